@@ -1,0 +1,6 @@
+import { expect, test } from "@playwright/test";
+
+test("the client page loads in the browser", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByTestId("boot")).toBeVisible();
+});

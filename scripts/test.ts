@@ -1,0 +1,22 @@
+import { spawnSync } from "node:child_process";
+import { rmSync } from "node:fs";
+
+// The whole suite, in the order a failure is cheapest to find.
+const steps: Array<[string, string[]]> = [
+  ["typecheck", ["npm", "run", "-s", "typecheck"]],
+  ["lint", ["npm", "run", "-s", "lint"]],
+  ["unit tests", ["npm", "run", "-s", "unit"]],
+  ["build", ["npm", "run", "-s", "build"]],
+  ["end-to-end tests", ["npm", "run", "-s", "e2e"]],
+];
+
+rmSync("reports", { recursive: true, force: true });
+for (const [label, [command, ...args]] of steps) {
+  console.log(`\n▶ ${label}`);
+  const result = spawnSync(command!, args, { stdio: "inherit" });
+  if (result.status !== 0) {
+    console.error(`✖ ${label} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+console.log("\n✔ all checks passed");

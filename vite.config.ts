@@ -1,0 +1,49 @@
+import { execSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { defineConfig } from "vitest/config";
+
+const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
+
+function gitValue(command: string): string {
+  try {
+    return execSync(command, { stdio: ["ignore", "pipe", "ignore"] })
+      .toString()
+      .trim();
+  } catch {
+    return "";
+  }
+}
+
+// Build facts shown by the client's information object.
+const buildInfo = {
+  version: pkg.version,
+  commit: {
+    hash: gitValue("git rev-parse HEAD"),
+    date: gitValue("git log -1 --format=%cI"),
+    branch: gitValue("git rev-parse --abbrev-ref HEAD"),
+    subject: gitValue("git log -1 --format=%s"),
+  },
+};
+
+export default defineConfig({
+  root: ".",
+  publicDir: "public",
+  define: {
+    __KORVEL_BUILD_INFO__: JSON.stringify(buildInfo),
+  },
+  resolve: { tsconfigPaths: true },
+  build: {
+    outDir: "dist/client",
+    emptyOutDir: true,
+    sourcemap: true,
+    target: "es2022",
+    rollupOptions: { input: "index.html" },
+  },
+  test: {
+    environment: "happy-dom",
+    include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts", "scripts/**/*.test.ts"],
+    setupFiles: ["src/test-setup.ts"],
+    reporters: ["default", ["json", { outputFile: "reports/vitest.json" }]],
+    pool: "threads",
+  },
+});
