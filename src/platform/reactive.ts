@@ -1,0 +1,361 @@
+import "@preact/signals";
+import { effect, signal, batch as signalsBatch, untracked } from "@preact/signals-core";
+import { useEffect, useReducer, useRef } from "preact/hooks";
+import { EJSON } from "./ejson";
+
+// One dependency graph for views and computations: every reactive source is a signal, so a Preact component
+// that reads it in render (through @preact/signals, imported above for its render hooks) and a computation
+// (whose each run is a fresh signals effect) both subscribe to it.
+
+type Callback = () => void;
+
+let current: Computation | null = null;
+const pending: Computation[] = [];
+const afterFlushCallbacks: Callback[] = [];
+let scheduled = false;
+let flushing = false;
+
+function report(error: unknown, context: string): void {
+  console.error(`Exception in ${context}:`, error);
+}
+
+function scheduleFlush(): void {
+  if (scheduled || flushing) return;
+  scheduled = true;
+  queueMicrotask(() => {
+    if (scheduled) flush();
+  });
+}
+
+/**
+ * A source that computations and rendering components depend on. `changed()` invalidates every dependent at once;
+ * computations re-run in the next flush.
+ */
+export class Dependency {
+  private readonly version = signal(0);
+
+  /** Makes the current computation (or rendering component) depend on this source. True inside a computation. */
+  depend(): boolean {
+    void this.version.value;
+    return current !== null;
+  }
+
+  changed(): void {
+    this.version.value = this.version.peek() + 1;
+  }
+}
+
+export interface AutorunOptions {
+  /** Receives errors thrown by re-runs; by default they are logged. */
+  onError?: (error: unknown) => void;
+}
+
+/** A function that re-runs when what it read changes. Made by `autorun`. */
+export class Computation {
+  firstRun = true;
+  stopped = false;
+  invalidated = false;
+  private dispose: (() => void) | null = null;
+  private invalidateCallbacks: Callback[] = [];
+  private stopCallbacks: Callback[] = [];
+
+  /** @internal use `autorun` */
+  constructor(
+    private readonly fn: (computation: Computation) => void,
+    private readonly onError: ((error: unknown) => void) | undefined,
+  ) {}
+
+  /** Runs fn once inside a fresh effect; the effect's next notification invalidates this computation. */
+  run(): void {
+    let started = false;
+    let failure: { error: unknown } | undefined;
+    this.dispose = effect(() => {
+      if (started) {
+        this.invalidate();
+        return;
+      }
+      started = true;
+      const previous = current;
+      current = this;
+      try {
+        this.fn(this);
+      } catch (error) {
+        // Caught here so the dependencies read before the throw stay subscribed.
+        failure = { error };
+      } finally {
+        current = previous;
+      }
+    });
+    if (this.invalidated) this.dispose();
+    if (failure) throw failure.error;
+  }
+
+  invalidate(): void {
+    if (this.invalidated) return;
+    this.invalidated = true;
+    this.dispose?.();
+    this.dispose = null;
+    if (!this.stopped) {
+      pending.push(this);
+      scheduleFlush();
+    }
+    const callbacks = this.invalidateCallbacks;
+    this.invalidateCallbacks = [];
+    for (const callback of callbacks) runCallback(callback, "an invalidation callback");
+  }
+
+  stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    this.invalidate();
+    const callbacks = this.stopCallbacks;
+    this.stopCallbacks = [];
+    for (const callback of callbacks) runCallback(callback, "a stop callback");
+  }
+
+  /** Runs callback when this computation is next invalidated (at once when it already is). */
+  onInvalidate(callback: Callback): void {
+    if (this.invalidated) runCallback(callback, "an invalidation callback");
+    else this.invalidateCallbacks.push(callback);
+  }
+
+  /** Runs callback when this computation stops (at once when it already has). */
+  onStop(callback: Callback): void {
+    if (this.stopped) runCallback(callback, "a stop callback");
+    else this.stopCallbacks.push(callback);
+  }
+
+  /** @internal the flush's re-run */
+  recompute(): void {
+    if (this.stopped || !this.invalidated) return;
+    this.invalidated = false;
+    this.firstRun = false;
+    try {
+      this.run();
+    } catch (error) {
+      if (this.onError) this.onError(error);
+      else report(error, "a reactive computation");
+    }
+  }
+}
+
+function runCallback(callback: Callback, context: string): void {
+  try {
+    nonreactive(callback);
+  } catch (error) {
+    report(error, context);
+  }
+}
+
+/**
+ * Runs fn now and again (in the next flush) whenever anything it read changes. A computation made inside another
+ * one is stopped when the outer one is invalidated, so the outer re-run makes a fresh one.
+ * An error in the first run stops the computation and is thrown to the caller; errors in re-runs are logged.
+ */
+export function autorun(fn: (computation: Computation) => void, options: AutorunOptions = {}): Computation {
+  const computation = new Computation(fn, options.onError);
+  const parent = current;
+  if (parent) parent.onInvalidate(() => computation.stop());
+  try {
+    computation.run();
+  } catch (error) {
+    computation.stop();
+    throw error;
+  }
+  computation.firstRun = false;
+  return computation;
+}
+
+export function currentComputation(): Computation | null {
+  return current;
+}
+
+/** Runs fn without making the current computation (or component) depend on what it reads. */
+export function nonreactive<T>(fn: () => T): T {
+  const previous = current;
+  current = null;
+  try {
+    return untracked(fn);
+  } finally {
+    current = previous;
+  }
+}
+
+/** Runs callback after the next flush has re-run every invalidated computation. */
+export function afterFlush(callback: Callback): void {
+  afterFlushCallbacks.push(callback);
+  scheduleFlush();
+}
+
+/** Runs callback soon, outside the current call stack and computation. */
+export function defer(callback: Callback): void {
+  setTimeout(() => runCallback(callback, "a deferred function"), 0);
+}
+
+/** Re-runs every invalidated computation now, then the afterFlush callbacks. Does nothing while already flushing. */
+export function flush(): void {
+  if (flushing) return;
+  flushing = true;
+  scheduled = false;
+  try {
+    while (pending.length > 0 || afterFlushCallbacks.length > 0) {
+      let computation = pending.shift();
+      while (computation) {
+        computation.recompute();
+        computation = pending.shift();
+      }
+      const callback = afterFlushCallbacks.shift();
+      if (callback) runCallback(callback, "an afterFlush callback");
+    }
+  } finally {
+    flushing = false;
+  }
+}
+
+/** Runs fn with invalidations held until it returns, so dependents see all its writes at once. */
+export function batch<T>(fn: () => T): T {
+  return signalsBatch(fn);
+}
+
+/** Primitives compare by value; objects always count as changed, since they may have been mutated in place. */
+function primitiveEquals(a: unknown, b: unknown): boolean {
+  return a === b && (a === null || typeof a !== "object") && typeof a !== "function";
+}
+
+/** A single reactive value. */
+export class ReactiveVar<T> {
+  private value: T;
+  private readonly dep = new Dependency();
+
+  constructor(
+    initial: T,
+    private readonly equals: (a: T, b: T) => boolean = primitiveEquals,
+  ) {
+    this.value = initial;
+  }
+
+  get(): T {
+    this.dep.depend();
+    return this.value;
+  }
+
+  set(value: T): void {
+    if (this.equals(this.value, value)) return;
+    this.value = value;
+    this.dep.changed();
+  }
+}
+
+function copyOf<T>(value: T): T {
+  return value !== null && typeof value === "object" ? EJSON.clone(value) : value;
+}
+
+/**
+ * Reactive key-value store with a dependency per key. Values are copied in and out (EJSON clone), so a caller
+ * changing a returned object changes nothing stored; a set with an equal value invalidates nothing.
+ */
+export class ReactiveDict {
+  private readonly values = new Map<string, unknown>();
+  private readonly keyDeps = new Map<string, Dependency>();
+  private readonly allDep = new Dependency();
+
+  constructor(initial?: Record<string, unknown>) {
+    if (initial) for (const [key, value] of Object.entries(initial)) this.values.set(key, copyOf(value));
+  }
+
+  private keyDep(key: string): Dependency {
+    let dep = this.keyDeps.get(key);
+    if (!dep) {
+      dep = new Dependency();
+      this.keyDeps.set(key, dep);
+    }
+    return dep;
+  }
+
+  get<T = unknown>(key: string): T | undefined {
+    this.keyDep(key).depend();
+    return copyOf(this.values.get(key)) as T | undefined;
+  }
+
+  set(key: string, value: unknown): void;
+  set(values: Record<string, unknown>): void;
+  set(keyOrValues: string | Record<string, unknown>, value?: unknown): void {
+    if (typeof keyOrValues !== "string") {
+      batch(() => {
+        for (const [key, entry] of Object.entries(keyOrValues)) this.set(key, entry);
+      });
+      return;
+    }
+    if (this.values.has(keyOrValues) && EJSON.equals(this.values.get(keyOrValues), value)) return;
+    this.values.set(keyOrValues, copyOf(value));
+    batch(() => {
+      this.keyDeps.get(keyOrValues)?.changed();
+      this.allDep.changed();
+    });
+  }
+
+  /** Sets the key only when it holds no value yet. */
+  setDefault(key: string, value: unknown): void {
+    if (this.values.get(key) === undefined) this.set(key, value);
+  }
+
+  /** Whether the key's value equals value; depends on the key. */
+  equals(key: string, value: unknown): boolean {
+    this.keyDep(key).depend();
+    return EJSON.equals(this.values.get(key) ?? null, value ?? null);
+  }
+
+  delete(key: string): boolean {
+    if (!this.values.delete(key)) return false;
+    batch(() => {
+      this.keyDeps.get(key)?.changed();
+      this.allDep.changed();
+    });
+    return true;
+  }
+
+  clear(): void {
+    const keys = [...this.values.keys()];
+    this.values.clear();
+    batch(() => {
+      for (const key of keys) this.keyDeps.get(key)?.changed();
+      this.allDep.changed();
+    });
+  }
+
+  /** Every key and value; depends on all of them. */
+  all(): Record<string, unknown> {
+    this.allDep.depend();
+    const result: Record<string, unknown> = {};
+    for (const [key, value] of this.values) result[key] = copyOf(value);
+    return result;
+  }
+}
+
+/** The page-wide reactive key-value store. */
+export const Session = new ReactiveDict();
+
+/**
+ * Preact hook: returns fn's result and re-renders the component when anything fn read changes.
+ * fn runs in its own computation (not a child of whatever is rendering), made afresh on each render and
+ * stopped on unmount, so computations and subscriptions fn makes live exactly as long as that render.
+ */
+export function useReactive<T>(fn: () => T): T {
+  const [, rerender] = useReducer((count: number) => count + 1, 0);
+  const computationRef = useRef<Computation | null>(null);
+  computationRef.current?.stop();
+  let result!: T;
+  const computation = nonreactive(() =>
+    autorun((c) => {
+      if (c.firstRun) {
+        result = fn();
+        return;
+      }
+      c.stop();
+      rerender(0);
+    }),
+  );
+  computationRef.current = computation;
+  useEffect(() => () => computationRef.current?.stop(), []);
+  return result;
+}
