@@ -1,0 +1,190 @@
+// @vitest-environment jsdom
+import { render } from "@testing-library/preact";
+import { h } from "preact";
+import { describe, expect, it } from "vitest";
+import { escapeHTML, SafeHTML, safeURL, sanitizeHTML, uiTextPolicy } from "./html";
+
+function parse(html: string): HTMLElement {
+  const box = document.createElement("div");
+  box.innerHTML = html;
+  return box;
+}
+
+/** Everything in the sanitised tree that could run script or load an unchecked address. */
+function dangers(html: string): string[] {
+  const found: string[] = [];
+  for (const el of parse(html).querySelectorAll("*")) {
+    const tag = el.tagName.toLowerCase();
+    if (["script", "iframe", "object", "embed", "style", "form", "base", "meta", "link", "foreignobject"].includes(tag))
+      found.push(`<${tag}>`);
+    for (const attr of el.attributes) {
+      const name = attr.name.toLowerCase();
+      if (name.startsWith("on") || name === "srcdoc" || name === "formaction") found.push(`${tag}[${name}]`);
+      if (["href", "src", "xlink:href"].includes(name) && /^\s*(javascript|vbscript|data):/i.test(attr.value))
+        found.push(`${tag}[${name}=${attr.value}]`);
+      if (name === "style" && /url\(|expression|javascript/i.test(attr.value)) found.push(`${tag}[style]`);
+    }
+  }
+  return found;
+}
+
+describe("sanitizeHTML", () => {
+  const payloads = [
+    "<img src=x onerror=alert(1)>",
+    "<svg onload=alert(1)><circle r=5></circle></svg>",
+    "<svg><a xlink:href='javascript:alert(1)'><text>x</text></a></svg>",
+    '<a href="javascript:alert(1)">x</a>',
+    '<a href="JaVaScRiPt:alert(1)">x</a>',
+    '<a href="java&#x09;script:alert(1)">x</a>',
+    '<a href=" &#14;javascript:alert(1)">x</a>',
+    '<a href="vbscript:msgbox(1)">x</a>',
+    '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">x</a>',
+    '<img src="data:image/svg+xml;base64,PHN2ZyBvbmxvYWQ9YWxlcnQoMSk+">',
+    '<iframe srcdoc="<script>alert(1)</script>"></iframe>',
+    '<iframe src="javascript:alert(1)"></iframe>',
+    "<script>alert(1)</script>",
+    '<div style="background:url(javascript:alert(1))">x</div>',
+    '<div style="width: expression(alert(1))">x</div>',
+    '<span style="background-image: url(https://tracker.example/p.gif)">x</span>',
+    "<p><b>bold<i>mis</b>nested</i><a href='javascript:1'>x</p></a>",
+    "<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>",
+    "<form><button formaction=javascript:alert(1)>x</button></form>",
+    "<noscript><p title='</noscript><img src=x onerror=alert(1)>'>",
+    "<details open ontoggle=alert(1)>",
+    "<object data='javascript:alert(1)'></object><embed src='javascript:alert(1)'>",
+    "<base href='javascript:/'><a href='x'>x</a>",
+  ];
+
+  it.each(payloads)("strips the payload %s", (payload) => {
+    const clean = sanitizeHTML(payload);
+    expect(dangers(clean)).toEqual([]);
+    expect(clean).not.toMatch(/alert\(1\)".*>|onerror|onload|javascript:/i);
+  });
+
+  it("keeps the markup chat rendering produces", () => {
+    const markup = [
+      '<div class="message-body"><p>Hello <strong>world</strong> <em>and</em> <code class="inline">x</code></p>',
+      '<a href="https://example.com/a?b=1#c" title="Example" target="_blank" rel="noopener noreferrer">link</a>',
+      '<a class="mention-link" data-username="ana" href="/direct/ana">@ana</a>',
+      '<a class="mention-link" data-channel="general" href="/channel/general">#general</a>',
+      '<span class="emoji" data-title=":smile:" title=":smile:">😄</span>',
+      '<img src="/emoji-custom/party.png" alt="party" title=":party:">',
+      "<blockquote>q</blockquote><pre><code>x = 1</code></pre><ul><li>a</li></ul><ol><li>b</li></ol>",
+      "<h1>h</h1><h6>h6</h6><s>s</s><del>d</del><b>b</b><i>i</i><br>",
+      '<a href="mailto:ana@example.com">mail</a><a href="tel:+123">call</a>',
+      "</div>",
+    ].join("");
+    expect(parse(sanitizeHTML(markup)).innerHTML).toBe(parse(markup).innerHTML);
+  });
+
+  it("keeps typeset math intact", async () => {
+    const katex = (await import("katex")).default;
+    const math = katex.renderToString("\\sqrt{x^2+1} + \\frac{a}{b} \\overrightarrow{AB}", { trust: false });
+    expect(parse(sanitizeHTML(math)).innerHTML).toBe(parse(math).innerHTML);
+  });
+
+  it("forces rel on links with a target and drops unknown targets", () => {
+    const link = parse(sanitizeHTML('<a href="https://x.org" target="_blank" rel="opener">x</a>')).querySelector("a");
+    expect(link?.getAttribute("rel")).toBe("noopener noreferrer");
+    const named = parse(sanitizeHTML('<a href="https://x.org" target="mainwin">x</a>')).querySelector("a");
+    expect(named?.hasAttribute("target")).toBe(false);
+  });
+
+  it("keeps plain style declarations and drops the rest", () => {
+    const span = parse(
+      sanitizeHTML('<span style="height:0.68em; color: rgb(1,2,3); background: url(x.png); top:-3em">x</span>'),
+    ).querySelector("span");
+    expect(span?.getAttribute("style")).toBe("height: 0.68em; color: rgb(1,2,3); top: -3em");
+  });
+
+  it("narrows and extends the allow-list by policy", () => {
+    const text = sanitizeHTML('<p>Showing <b>3</b> <img src="/a.png"> <span data-x="1">r</span></p>', uiTextPolicy);
+    expect(text).toBe("<p>Showing <b>3</b>  <span>r</span></p>");
+    expect(sanitizeHTML("<button class='b' data-id='1'>go</button>")).toBe("go");
+    expect(sanitizeHTML("<button class='b'>go</button>", { addTags: ["button"] })).toBe(
+      '<button class="b">go</button>',
+    );
+    expect(sanitizeHTML('<span class="a" title="t">x</span>', { forbidAttributes: ["title"] })).toBe(
+      '<span class="a">x</span>',
+    );
+    expect(sanitizeHTML('<a href="ftp://h/f">f</a>')).toBe("<a>f</a>");
+    expect(sanitizeHTML('<a href="ftp://h/f">f</a>', { schemes: ["ftp"] })).toBe('<a href="ftp://h/f">f</a>');
+  });
+
+  it("accepts data image sources only when the policy asks", () => {
+    const img = '<img src="data:image/png;base64,iVBORw0KGgo=">';
+    expect(sanitizeHTML(img)).toBe("<img>");
+    expect(sanitizeHTML(img, { dataImages: true })).toBe(img);
+    expect(sanitizeHTML('<a href="data:image/png;base64,iVBORw0KGgo=">x</a>', { dataImages: true })).toBe("<a>x</a>");
+  });
+
+  it("gives empty text for no input", () => {
+    expect(sanitizeHTML(undefined)).toBe("");
+    expect(sanitizeHTML(null)).toBe("");
+  });
+});
+
+describe("safeURL", () => {
+  const cases: [string, string | undefined][] = [
+    ["https://example.com/a?b=1", "https://example.com/a?b=1"],
+    ["HTTP://EXAMPLE.COM", "HTTP://EXAMPLE.COM"],
+    ["  https://example.com  ", "https://example.com"],
+    ["mailto:a@b.c", "mailto:a@b.c"],
+    ["tel:+4912345", "tel:+4912345"],
+    ["/channel/general", "/channel/general"],
+    ["channel/general?x=a:b", "channel/general?x=a:b"],
+    ["#top", "#top"],
+    ["//cdn.example.com/x.png", "//cdn.example.com/x.png"],
+    ["javascript:alert(1)", undefined],
+    ["JavaScript:alert(1)", undefined],
+    [" javascript:alert(1)", undefined],
+    ["java\tscript:alert(1)", undefined],
+    ["java\nscript:alert(1)", undefined],
+    ["\u0001javascript:alert(1)", undefined],
+    ["javascript\u200B:alert(1)", undefined],
+    ["https://exa\u0000mple.com", undefined],
+    ["vbscript:msgbox(1)", undefined],
+    ["data:text/html,<script>alert(1)</script>", undefined],
+    ["data:image/png;base64,iVBORw0KGgo=", undefined],
+    ["ftp://files.example.com", undefined],
+    ["", undefined],
+  ];
+  it.each(cases)("%j gives %j", (url, expected) => {
+    expect(safeURL(url)).toBe(expected);
+  });
+
+  it("accepts raster data images only when asked", () => {
+    expect(safeURL("data:image/png;base64,iVBORw0KGgo=", undefined, { dataImages: true })).toBe(
+      "data:image/png;base64,iVBORw0KGgo=",
+    );
+    expect(safeURL("data:image/svg+xml,<svg onload=alert(1)>", undefined, { dataImages: true })).toBeUndefined();
+    expect(safeURL("data:text/html,x", undefined, { dataImages: true })).toBeUndefined();
+  });
+
+  it("follows the given schemes and the relative option", () => {
+    expect(safeURL("ftp://h/f", ["ftp"])).toBe("ftp://h/f");
+    expect(safeURL("https://h/f", ["ftp"])).toBeUndefined();
+    expect(safeURL("/a/b", undefined, { relative: false })).toBeUndefined();
+    expect(safeURL(42)).toBeUndefined();
+  });
+});
+
+describe("escapeHTML", () => {
+  it("escapes markup characters and tolerates empty values", () => {
+    expect(escapeHTML(`<a href="x" title='y'>&</a>`)).toBe(
+      "&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;&lt;/a&gt;",
+    );
+    expect(escapeHTML(null)).toBe("");
+    expect(escapeHTML(3)).toBe("3");
+  });
+});
+
+describe("SafeHTML", () => {
+  it("renders sanitised markup inside the given tag", () => {
+    const { container } = render(
+      h(SafeHTML, { html: '<b>hi</b><img src=x onerror="alert(1)">', tag: "span", class: "kv-text" }),
+    );
+    const span = container.querySelector("span.kv-text");
+    expect(span?.innerHTML).toBe('<b>hi</b><img src="x">');
+  });
+});

@@ -1,0 +1,334 @@
+import DOMPurify, { type Config, type DOMPurify as Purifier } from "dompurify";
+import { type HTMLAttributes, h } from "preact";
+import { useMemo } from "preact/hooks";
+
+/** Escapes text for use inside HTML markup or a quoted attribute value. */
+export function escapeHTML(text: string | number | boolean | null | undefined): string {
+  return String(text ?? "").replace(/[&<>"']/g, (char) => HTML_ESCAPES[char] ?? char);
+}
+
+const HTML_ESCAPES: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+
+export const DEFAULT_SCHEMES: readonly string[] = ["http", "https", "mailto", "tel"];
+
+export interface SafeURLOptions {
+  /** Accept URLs without a scheme (paths, queries, fragments, "//host/…"). Default true. */
+  relative?: boolean;
+  /** Accept "data:image/…" URLs of raster image types (for img sources). Default false. */
+  dataImages?: boolean;
+}
+
+// Characters a browser drops or treats as separators while parsing a URL, which lets
+// "java\tscript:" or a zero-width space slip past a scheme check.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this pattern refuses
+const HIDDEN_CHARS = /[\u0000-\u001F\u007F-\u009F\u00AD\u061C\u180E\u200B-\u200F\u2028-\u202E\u2060-\u206F\uFEFF]/;
+const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
+const DATA_IMAGE = /^data:image\/(?:png|gif|jpe?g|webp|bmp|avif|x-icon)[;,]/i;
+
+/**
+ * Returns the URL when it is safe to follow or load, else undefined. Only the given schemes
+ * (lower case, without the colon) pass; "data:" passes only for raster images when asked;
+ * URLs with hidden characters or a malformed scheme are refused.
+ */
+export function safeURL(
+  url: unknown,
+  schemes: readonly string[] = DEFAULT_SCHEMES,
+  options: SafeURLOptions = {},
+): string | undefined {
+  if (typeof url !== "string") return undefined;
+  const value = url.replace(/^ +| +$/g, "");
+  if (value === "" || HIDDEN_CHARS.test(value)) return undefined;
+  const scheme = SCHEME.exec(value)?.[1]?.toLowerCase();
+  if (scheme === undefined) {
+    // A colon before the first "/", "?" or "#" means the text tried to be a scheme and is not a valid one.
+    const colon = value.indexOf(":");
+    const boundary = value.search(/[/?#]/);
+    if (colon !== -1 && (boundary === -1 || colon < boundary)) return undefined;
+    return options.relative === false ? undefined : value;
+  }
+  if (scheme === "data") return options.dataImages && DATA_IMAGE.test(value) ? value : undefined;
+  return schemes.some((allowed) => allowed.toLowerCase() === scheme) ? value : undefined;
+}
+
+/** How far sanitizeHTML lets markup through; every field is optional and narrows or extends the chat allow-list. */
+export interface SanitizePolicy {
+  /** Replaces the allowed tags (to narrow the list). */
+  tags?: readonly string[];
+  /** Replaces the allowed attributes (to narrow the list). */
+  attributes?: readonly string[];
+  addTags?: readonly string[];
+  addAttributes?: readonly string[];
+  forbidTags?: readonly string[];
+  forbidAttributes?: readonly string[];
+  /** Schemes accepted in href and src (default http, https, mailto, tel and relative URLs). */
+  schemes?: readonly string[];
+  /** Accept "data:image/…" sources on img. Default false. */
+  dataImages?: boolean;
+  /** Keep data-* attributes. Default true: chat markup carries data-username, data-channel, data-title… */
+  dataAttributes?: boolean;
+}
+
+const HTML_TAGS = [
+  "a",
+  "b",
+  "blockquote",
+  "br",
+  "code",
+  "del",
+  "div",
+  "em",
+  "h1",
+  "h2",
+  "h3",
+  "h4",
+  "h5",
+  "h6",
+  "hr",
+  "i",
+  "img",
+  "ins",
+  "kbd",
+  "li",
+  "ol",
+  "p",
+  "pre",
+  "s",
+  "small",
+  "span",
+  "strong",
+  "sub",
+  "sup",
+  "table",
+  "tbody",
+  "td",
+  "th",
+  "thead",
+  "tr",
+  "u",
+  "ul",
+];
+
+// What the math typesetter emits: MathML for screen readers and SVG for stretchy symbols.
+const MATH_TAGS = [
+  "math",
+  "semantics",
+  "annotation",
+  "mrow",
+  "mi",
+  "mo",
+  "mn",
+  "ms",
+  "mtext",
+  "mspace",
+  "msup",
+  "msub",
+  "msubsup",
+  "mfrac",
+  "msqrt",
+  "mroot",
+  "mover",
+  "munder",
+  "munderover",
+  "mtable",
+  "mtr",
+  "mtd",
+  "mlabeledtr",
+  "mstyle",
+  "mpadded",
+  "mphantom",
+  "menclose",
+  "svg",
+  "path",
+  "line",
+];
+
+const HTML_ATTRIBUTES = [
+  "href",
+  "title",
+  "target",
+  "rel",
+  "src",
+  "alt",
+  "width",
+  "height",
+  "class",
+  "style",
+  "dir",
+  "lang",
+  "start",
+  "colspan",
+  "rowspan",
+  "aria-hidden",
+  "aria-label",
+  "role",
+];
+
+const MATH_ATTRIBUTES = [
+  "xmlns",
+  "display",
+  "encoding",
+  "mathvariant",
+  "stretchy",
+  "fence",
+  "separator",
+  "lspace",
+  "rspace",
+  "minsize",
+  "maxsize",
+  "accent",
+  "accentunder",
+  "largeop",
+  "movablelimits",
+  "symmetric",
+  "linethickness",
+  "columnalign",
+  "columnspacing",
+  "columnlines",
+  "rowalign",
+  "rowspacing",
+  "rowlines",
+  "displaystyle",
+  "scriptlevel",
+  "depth",
+  "voffset",
+  "notation",
+  "viewbox",
+  "preserveaspectratio",
+  "d",
+  "x1",
+  "x2",
+  "y1",
+  "y2",
+  "stroke-width",
+];
+
+export const DEFAULT_TAGS: readonly string[] = [...HTML_TAGS, ...MATH_TAGS];
+export const DEFAULT_ATTRIBUTES: readonly string[] = [...HTML_ATTRIBUTES, ...MATH_ATTRIBUTES];
+
+/** The markup UI texts may hold (bold, lists, code, links, headings). */
+export const uiTextPolicy: SanitizePolicy = {
+  tags: ["strong", "b", "em", "i", "br", "p", "ul", "ol", "li", "kbd", "code", "pre", "a", "h1", "h2", "span"],
+  attributes: ["href", "title", "target", "rel", "class"],
+  dataAttributes: false,
+};
+
+const URL_ATTRIBUTES = new Set(["href", "src", "xlink:href", "action", "formaction", "poster", "cite", "background"]);
+const LINK_TARGETS = new Set(["_blank", "_self", "_parent", "_top"]);
+const STYLE_FUNCTIONS = new Set(["calc", "rgb", "rgba", "hsl", "hsla"]);
+
+/**
+ * Keeps only plain declarations ("height:0.68em", "color:rgb(1,2,3)"): no url(), expression(),
+ * escapes, imports or bindings, which could load resources or run script in some engines.
+ */
+function cleanStyle(style: string): string {
+  const declarations = style.split(";").filter((declaration) => declaration.trim() !== "");
+  const kept: string[] = [];
+  for (const declaration of declarations) {
+    const colon = declaration.indexOf(":");
+    if (colon === -1) continue;
+    const property = declaration.slice(0, colon).trim().toLowerCase();
+    const value = declaration.slice(colon + 1).trim();
+    if (!/^-?[a-z][a-z-]*$/.test(property) || property === "behavior" || property.includes("binding")) continue;
+    if (!/^[\w\s.,%#+\-/!'"()]*$/.test(value)) continue;
+    const functions = [...value.matchAll(/([\w-]*)\s*\(/g)].map((match) => match[1]?.toLowerCase() ?? "");
+    if (functions.some((name) => !STYLE_FUNCTIONS.has(name))) continue;
+    kept.push(`${property}: ${value}`);
+  }
+  return kept.length === declarations.length ? style : kept.join("; ");
+}
+
+let purifier: Purifier | null | undefined;
+let activePolicy: SanitizePolicy = {};
+
+// DOMPurify needs a real DOM; where it cannot work (no window, or a DOM it cannot sanitise
+// with) markup is shown as text rather than passed through unchecked.
+function getPurifier(): Purifier | null {
+  if (purifier !== undefined) return purifier;
+  purifier = null;
+  if (typeof window === "undefined") return null;
+  const instance = DOMPurify(window);
+  if (!instance.isSupported) return null;
+  instance.addHook("uponSanitizeAttribute", (node, event) => {
+    const name = event.attrName;
+    if (URL_ATTRIBUTES.has(name)) {
+      const dataImages = activePolicy.dataImages === true && node.nodeName.toLowerCase() === "img" && name === "src";
+      const url = safeURL(event.attrValue, activePolicy.schemes ?? DEFAULT_SCHEMES, { dataImages });
+      if (url === undefined) event.keepAttr = false;
+      else event.attrValue = url;
+    } else if (name === "style") {
+      event.attrValue = cleanStyle(event.attrValue);
+      if (event.attrValue === "") event.keepAttr = false;
+    } else if (name === "target" && !LINK_TARGETS.has(event.attrValue)) {
+      event.keepAttr = false;
+    }
+  });
+  instance.addHook("afterSanitizeAttributes", (node) => {
+    if (node.hasAttribute("target")) node.setAttribute("rel", "noopener noreferrer");
+  });
+  const probe = instance.sanitize('<img src="x" onerror="alert(1)"><a href="javascript:alert(1)">x</a>');
+  if (/onerror|javascript/i.test(probe)) {
+    instance.removeAllHooks();
+    return null;
+  }
+  purifier = instance;
+  return purifier;
+}
+
+function purifyConfig(policy: SanitizePolicy): Config {
+  const tags = policy.tags ?? DEFAULT_TAGS;
+  const attributes = policy.attributes ?? DEFAULT_ATTRIBUTES;
+  return {
+    ALLOWED_TAGS: [...tags, ...(policy.addTags ?? [])],
+    ALLOWED_ATTR: [...attributes, ...(policy.addAttributes ?? [])],
+    FORBID_TAGS: [...(policy.forbidTags ?? [])],
+    FORBID_ATTR: [...(policy.forbidAttributes ?? [])],
+    ALLOW_DATA_ATTR: policy.dataAttributes !== false,
+    ALLOW_ARIA_ATTR: false,
+    ALLOW_UNKNOWN_PROTOCOLS: false,
+  };
+}
+
+let warnedUnavailable = false;
+
+/**
+ * Cleans an HTML string built from data so that it can be inserted as markup: only the
+ * policy's tags and attributes stay, URLs pass safeURL, links opening a new browsing
+ * context get rel="noopener noreferrer". The only way such a string may reach the DOM.
+ */
+export function sanitizeHTML(html: string | null | undefined, policy: SanitizePolicy = {}): string {
+  const source = html ?? "";
+  if (source === "") return "";
+  const instance = getPurifier();
+  if (!instance) {
+    if (!warnedUnavailable) {
+      warnedUnavailable = true;
+      console.warn("HTML sanitiser unavailable here; markup is shown as text");
+    }
+    return escapeHTML(source);
+  }
+  activePolicy = policy;
+  try {
+    return instance.sanitize(source, purifyConfig(policy));
+  } finally {
+    activePolicy = {};
+  }
+}
+
+export type SafeHTMLProps = Omit<HTMLAttributes<HTMLElement>, "dangerouslySetInnerHTML" | "children"> & {
+  html: string | null | undefined;
+  policy?: SanitizePolicy;
+  /** The wrapping element; default "div". */
+  tag?: string;
+};
+
+/** Renders markup from data, sanitised: the one place where inner HTML is set from a string. */
+export function SafeHTML({ html, policy, tag = "div", ...attributes }: SafeHTMLProps) {
+  const __html = useMemo(() => sanitizeHTML(html, policy), [html, policy]);
+  return h(tag, { ...attributes, dangerouslySetInnerHTML: { __html } });
+}
