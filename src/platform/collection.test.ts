@@ -1,0 +1,432 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  Collection,
+  type Document,
+  type FindOptions,
+  getCollection,
+  type Modifier,
+  Random,
+  type Selector,
+} from "./collection";
+import { autorun, type Computation, flush } from "./reactive";
+
+interface Person extends Document {
+  name?: string;
+  u?: { _id: string; username?: string };
+  roles?: string[];
+  age?: number;
+  rank?: number;
+}
+
+const people: Person[] = [
+  { _id: "a", name: "Alice", u: { _id: "u1", username: "alice" }, roles: ["owner", "admin"], age: 30, rank: 2 },
+  { _id: "b", name: "bob", u: { _id: "u2" }, roles: ["user"], age: 25 },
+  { _id: "c", name: "Carol", roles: [], age: 30, rank: 1 },
+  { _id: "d", name: "dave", u: { _id: "u1" } },
+];
+
+function seeded(): Collection<Person> {
+  const people$ = new Collection<Person>(null);
+  for (const person of people) people$.insert(person);
+  return people$;
+}
+
+const ids = (docs: { _id: string }[]) => docs.map((doc) => doc._id);
+
+describe("Collection queries", () => {
+  const cases: Array<[string, Selector<Person> | undefined, FindOptions, string[] | object[]]> = [
+    ["everything in insertion order", {}, {}, ["a", "b", "c", "d"]],
+    ["an id string", "c", {}, ["c"]],
+    ["a dotted path", { "u._id": "u1" }, {}, ["a", "d"]],
+    ["array contains", { roles: "owner" }, {}, ["a"]],
+    ["$ne includes a missing field", { rank: { $ne: 2 } }, {}, ["b", "c", "d"]],
+    ["$nin includes a missing field", { rank: { $nin: [1, 2] } }, {}, ["b", "d"]],
+    ["$in", { name: { $in: ["bob", "dave"] } }, {}, ["b", "d"]],
+    ["$exists false", { u: { $exists: false } }, {}, ["c"]],
+    ["$exists true on a dotted path", { "u.username": { $exists: true } }, {}, ["a"]],
+    ["$or", { $or: [{ age: 25 }, { rank: 1 }] }, {}, ["b", "c"]],
+    ["case-insensitive RegExp", { name: /^[bd]/i }, {}, ["b", "d"]],
+    ["$regex with options", { name: { $regex: "^a", $options: "i" } }, {}, ["a"]],
+    ["null matches missing", { age: null }, {}, ["d"]],
+    ["$gt/$lt", { age: { $gt: 24, $lt: 30 } }, {}, ["b"]],
+    ["multi-key sort, missing first", {}, { sort: { rank: 1, name: -1 } }, ["d", "b", "c", "a"]],
+    ["descending sort puts missing last", {}, { sort: { age: -1 } }, ["a", "c", "b", "d"]],
+    ["skip and limit after a binary string sort", {}, { sort: { name: 1 }, skip: 1, limit: 2 }, ["c", "b"]],
+    ["limit without sort", { age: 30 }, { limit: 1 }, ["a"]],
+    ["fields include", "a", { fields: { name: 1 } }, [{ _id: "a", name: "Alice" }]],
+    ["fields exclude", "b", { fields: { roles: 0, u: 0, age: 0 } }, [{ _id: "b", name: "bob" }]],
+    ["fields with a dotted path", "a", { fields: { "u.username": 1 } }, [{ _id: "a", u: { username: "alice" } }]],
+    ["undefined selector matches nothing", undefined, {}, []],
+    ["{ _id: undefined } matches nothing", { _id: undefined }, {}, []],
+  ];
+
+  it.each(cases)("%s", (_name, selector, options, expected) => {
+    const people$ = seeded();
+    const found = people$.find(selector, options).fetch();
+    if (typeof expected[0] === "object") expect(found).toEqual(expected);
+    else expect(ids(found)).toEqual(expected);
+    expect(people$.find(selector, options).count()).toBe(expected.length);
+    expect(people$.findOne(selector, options)?._id).toBe(
+      typeof expected[0] === "string" ? expected[0] : (expected[0] as { _id?: string })?._id,
+    );
+  });
+
+  it("find() with no arguments is everything; map and forEach see results in order", () => {
+    const people$ = seeded();
+    expect(people$.find().count()).toBe(4);
+    expect(people$.find({}, { sort: { name: 1 } }).map((doc, i) => `${i}:${doc._id}`)).toEqual([
+      "0:a",
+      "1:c",
+      "2:b",
+      "3:d",
+    ]);
+    const seen: string[] = [];
+    people$.find({ age: 30 }).forEach((doc) => {
+      seen.push(doc._id);
+    });
+    expect(seen).toEqual(["a", "c"]);
+  });
+});
+
+describe("Collection writes", () => {
+  type Case = [string, Record<string, unknown>, Selector, Modifier, Record<string, unknown>];
+  const base = {
+    _id: "x",
+    n: 1,
+    tags: ["a", "b"],
+    list: [
+      { k: 1, v: "p" },
+      { k: 2, v: "q" },
+    ],
+    sub: { a: 1, b: 2 },
+  };
+  const cases: Case[] = [
+    [
+      "$set dotted",
+      base,
+      "x",
+      { $set: { "sub.c": 3, "new.deep": true } },
+      { sub: { a: 1, b: 2, c: 3 }, new: { deep: true } },
+    ],
+    [
+      "$set numeric index",
+      base,
+      "x",
+      { $set: { "tags.1": "B", "list.0.v": "P" } },
+      {
+        tags: ["a", "B"],
+        list: [
+          { k: 1, v: "P" },
+          { k: 2, v: "q" },
+        ],
+      },
+    ],
+    [
+      "$set positional $",
+      base,
+      { _id: "x", "list.k": 2 },
+      { $set: { "list.$.v": "Q" } },
+      {
+        list: [
+          { k: 1, v: "p" },
+          { k: 2, v: "Q" },
+        ],
+      },
+    ],
+    ["$unset", base, "x", { $unset: { n: "", "sub.a": 1 } }, { n: undefined, sub: { b: 2 } }],
+    ["$inc existing and missing", base, "x", { $inc: { n: 2, "sub.z": -1 } }, { n: 3, sub: { a: 1, b: 2, z: -1 } }],
+    ["$push", base, "x", { $push: { tags: "c", fresh: 1 } }, { tags: ["a", "b", "c"], fresh: [1] }],
+    ["$push $each", base, "x", { $push: { tags: { $each: ["c", "d"] } } }, { tags: ["a", "b", "c", "d"] }],
+    [
+      "$pull value and condition",
+      base,
+      "x",
+      { $pull: { tags: "a", list: { k: 1 } } },
+      { tags: ["b"], list: [{ k: 2, v: "q" }] },
+    ],
+    [
+      "$addToSet existing and new",
+      base,
+      "x",
+      { $addToSet: { tags: "a", more: "m" } },
+      { tags: ["a", "b"], more: ["m"] },
+    ],
+    ["$addToSet $each", base, "x", { $addToSet: { tags: { $each: ["b", "c"] } } }, { tags: ["a", "b", "c"] }],
+    [
+      "$setOnInsert ignored on update",
+      base,
+      "x",
+      { $set: { n: 5 }, $setOnInsert: { n: 9, extra: 1 } },
+      { n: 5, extra: undefined },
+    ],
+    ["whole-document replace keeps _id", base, "x", { only: true }, { only: true, n: undefined, tags: undefined }],
+  ];
+
+  it.each(cases)("%s", (_name, initial, selector, modifier, expected) => {
+    const things = new Collection(null);
+    things.insert(initial as Document);
+    const before = things.findOne("x");
+    expect(things.update(selector, modifier)).toBe(1);
+    const after = things.findOne("x")!;
+    expect(after).toMatchObject(Object.fromEntries(Object.entries(expected).filter(([, v]) => v !== undefined)));
+    for (const [key, value] of Object.entries(expected)) if (value === undefined) expect(after).not.toHaveProperty(key);
+    expect(after._id).toBe("x");
+    // A write stores a new object and leaves the old one as it was.
+    expect(after).not.toBe(before);
+    expect(before).toEqual(initial);
+  });
+
+  it("upserts: inserts from the selector's equality fields plus $set and $setOnInsert, then updates", () => {
+    const things = new Collection(null);
+    const first = things.upsert(
+      { _id: "k", "owner.id": "o1", kind: { $in: ["a"] } },
+      { $set: { n: 1 }, $setOnInsert: { createdBy: "me" }, $inc: { hits: 1 } },
+    );
+    expect(first).toEqual({ numberAffected: 1, insertedId: "k" });
+    expect(things.findOne("k")).toEqual({ _id: "k", owner: { id: "o1" }, n: 1, createdBy: "me", hits: 1 });
+    const second = things.upsert("k", { $set: { n: 2 }, $setOnInsert: { createdBy: "other" }, $inc: { hits: 1 } });
+    expect(second).toEqual({ numberAffected: 1 });
+    expect(things.findOne("k")).toEqual({ _id: "k", owner: { id: "o1" }, n: 2, createdBy: "me", hits: 2 });
+    const generated = things.update({ name: "new" }, { $set: { v: 1 } }, { upsert: true });
+    expect(generated).toBe(1);
+    expect(things.findOne({ name: "new" })).toMatchObject({ name: "new", v: 1 });
+    expect(things.findOne({ name: "new" })!._id).toMatch(/^[23456789A-HJ-NP-TW-Za-km-z]{17}$/);
+    things.upsert({ _id: "r" }, { whole: true });
+    expect(things.findOne("r")).toEqual({ _id: "r", whole: true });
+  });
+
+  it("update touches one document unless multi, and counts matches; remove counts removals", () => {
+    const people$ = seeded();
+    expect(people$.update({ age: 30 }, { $set: { seen: true } })).toBe(1);
+    expect(people$.find({ seen: true }).count()).toBe(1);
+    expect(people$.update({ age: 30 }, { $set: { seen: true } }, { multi: true })).toBe(2);
+    expect(people$.find({ seen: true }).count()).toBe(2);
+    expect(people$.update({ age: 99 }, { $set: { seen: true } })).toBe(0);
+    expect(people$.remove({ "u._id": "u1" })).toBe(2);
+    expect(ids(people$.find().fetch())).toEqual(["b", "c"]);
+    expect(people$.remove(undefined)).toBe(0);
+  });
+
+  it("insert generates ids, copies the caller's object and refuses duplicates", () => {
+    const things = new Collection<{ _id: string; list: number[] }>(null);
+    const list = [1];
+    const id = things.insert({ list });
+    expect(id).toHaveLength(17);
+    list.push(2);
+    expect(things.findOne(id)!.list).toEqual([1]);
+    expect(() => things.insert({ _id: id, list: [] })).toThrow(/Duplicate/);
+    const callback = vi.fn();
+    things.insert({ _id: id, list: [] }, callback);
+    expect(callback).toHaveBeenCalledWith(expect.any(Error));
+  });
+
+  it("rejects modifiers that mix operators with fields, unknown operators and _id changes, storing nothing", () => {
+    const things = new Collection(null);
+    things.insert({ _id: "x", n: 1 });
+    expect(() => things.update("x", { $set: { n: 2 }, n: 3 })).toThrow();
+    expect(() => things.update("x", { $bogus: { n: 2 } })).toThrow();
+    expect(() => things.update("x", { $set: { _id: "y" } })).toThrow();
+    expect(() => things.update("x", { _id: "y", n: 5 })).toThrow();
+    expect(things.find().fetch()).toEqual([{ _id: "x", n: 1 }]);
+  });
+
+  it("never lets a caller mutate stored documents", () => {
+    const things = new Collection(null);
+    const value = { _id: "x", nested: { list: [1] }, n: 1 };
+    things.insert(value);
+    const read = things.findOne("x") as unknown as { nested: { list: number[] }; n: number };
+    expect(() => {
+      read.n = 2;
+    }).toThrow(TypeError);
+    expect(() => read.nested.list.push(2)).toThrow(TypeError);
+    const modifierValue = { deep: [1] };
+    things.update("x", { $set: { m: modifierValue } });
+    modifierValue.deep.push(2);
+    expect(things.findOne("x")).toEqual({ _id: "x", nested: { list: [1] }, n: 1, m: { deep: [1] } });
+  });
+
+  it("keeps the stored object when an update changes nothing", () => {
+    const things = new Collection(null);
+    things.insert({ _id: "x", n: 1, tags: ["a"] });
+    const before = things.findOne("x");
+    things.update("x", { $set: { n: 1 }, $addToSet: { tags: "a" } });
+    expect(things.findOne("x")).toBe(before);
+  });
+});
+
+describe("observe", () => {
+  it("gives existing documents as added first, then changes in write order", () => {
+    const people$ = seeded();
+    const log: string[] = [];
+    const handle = people$.find({ age: { $gte: 25 } }).observe({
+      added: (doc) => log.push(`added ${doc._id}`),
+      changed: (next, old) => log.push(`changed ${next._id} ${old.age}->${next.age}`),
+      removed: (doc) => log.push(`removed ${doc._id}`),
+    });
+    expect(log).toEqual(["added a", "added b", "added c"]);
+    people$.update("b", { $inc: { age: 1 } });
+    people$.insert({ _id: "e", age: 40 });
+    people$.update("a", { $set: { age: 10 } });
+    people$.insert({ _id: "f", age: 1 });
+    people$.remove("c");
+    people$.update("d", { $set: { age: 50 } });
+    expect(log.slice(3)).toEqual(["changed b 25->26", "added e", "removed a", "removed c", "added d"]);
+    handle.stop();
+    people$.remove("e");
+    expect(log).toHaveLength(8);
+  });
+
+  it("reports indexes for a sorted query, including moves", () => {
+    const people$ = seeded();
+    const log: string[] = [];
+    people$.find({ age: { $exists: true } }, { sort: { age: 1, name: 1 } }).observe({
+      addedAt: (doc, at, before) => log.push(`+${doc._id}@${at}<${before}`),
+      changedAt: (doc, _old, at) => log.push(`~${doc._id}@${at}`),
+      removedAt: (doc, at) => log.push(`-${doc._id}@${at}`),
+      movedTo: (doc, from, to) => log.push(`>${doc._id} ${from}->${to}`),
+    });
+    expect(log).toEqual(["+b@0<null", "+a@1<null", "+c@2<null"]);
+    log.length = 0;
+    people$.insert({ _id: "e", age: 27 });
+    people$.update("b", { $set: { age: 35 } });
+    people$.remove("a");
+    expect(log).toEqual(["+e@1<a", "~b@0", ">b 0->3", "-a@1"]);
+    expect(ids(people$.find({ age: { $exists: true } }, { sort: { age: 1, name: 1 } }).fetch())).toEqual([
+      "e",
+      "c",
+      "b",
+    ]);
+  });
+
+  it("keeps a limited window right when documents enter and leave it", () => {
+    const people$ = seeded();
+    const window: string[] = [];
+    people$.find({}, { sort: { name: 1 }, limit: 2 }).observe({
+      addedAt: (doc, at) => window.splice(at, 0, doc._id),
+      removedAt: (_doc, at) => window.splice(at, 1),
+      movedTo: (doc, from, to) => {
+        window.splice(from, 1);
+        window.splice(to, 0, doc._id);
+      },
+    });
+    expect(window).toEqual(["a", "c"]);
+    people$.insert({ _id: "z", name: "Aaron" });
+    expect(window).toEqual(["z", "a"]);
+    people$.remove("z");
+    people$.update("a", { $set: { name: "zed" } });
+    expect(window).toEqual(["c", "b"]);
+  });
+
+  it("observeChanges reports fields without _id and changed fields only", () => {
+    const things = new Collection(null);
+    things.insert({ _id: "x", a: 1, b: 2 });
+    const log: unknown[] = [];
+    things.find().observeChanges({
+      added: (id, fields) => log.push(["added", id, fields]),
+      changed: (id, fields) => log.push(["changed", id, fields]),
+      removed: (id) => log.push(["removed", id]),
+    });
+    things.update("x", { $set: { a: 5 }, $unset: { b: 1 } });
+    things.remove("x");
+    expect(log).toEqual([
+      ["added", "x", { a: 1, b: 2 }],
+      ["changed", "x", { a: 5, b: undefined }],
+      ["removed", "x"],
+    ]);
+  });
+
+  it("delivers a write made by an observer after the current one, and survives a throwing callback", () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const things = new Collection(null);
+    const log: string[] = [];
+    things.find().observe({
+      added: (doc) => {
+        log.push(`first saw ${doc._id}`);
+        if (doc._id === "x") things.insert({ _id: "y" });
+      },
+    });
+    things.find().observe({
+      added: (doc) => {
+        log.push(`second saw ${doc._id}`);
+        throw new Error("observer bug");
+      },
+    });
+    things.insert({ _id: "x" });
+    expect(log).toEqual(["first saw x", "second saw x", "first saw y", "second saw y"]);
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
+});
+
+describe("reactive reads", () => {
+  const computations: Computation[] = [];
+  afterEach(() => {
+    for (const c of computations.splice(0)) c.stop();
+  });
+
+  it("re-run after a write that can change their result, and not after others", () => {
+    const people$ = seeded();
+    const runs = { fetch: 0, count: 0, findOne: 0, limited: 0, nonreactive: 0 };
+    computations.push(
+      autorun(() => {
+        people$.find({ age: 30 }).fetch();
+        runs.fetch++;
+      }),
+      autorun(() => {
+        people$.find({ roles: "user" }).count();
+        runs.count++;
+      }),
+      autorun(() => {
+        people$.findOne("d");
+        runs.findOne++;
+      }),
+      autorun(() => {
+        people$.find({}, { sort: { name: 1 }, limit: 1 }).fetch();
+        runs.limited++;
+      }),
+      autorun(() => {
+        people$.find({}, { reactive: false }).fetch();
+        runs.nonreactive++;
+      }),
+    );
+    people$.update("b", { $set: { age: 30 } });
+    flush();
+    expect(runs).toEqual({ fetch: 2, count: 2, findOne: 1, limited: 2, nonreactive: 1 });
+    people$.update("d", { $set: { name: "Dave" } });
+    flush();
+    expect(runs).toEqual({ fetch: 2, count: 2, findOne: 2, limited: 3, nonreactive: 1 });
+    people$.insert({ _id: "e", age: 30 });
+    flush();
+    expect(runs).toEqual({ fetch: 3, count: 2, findOne: 2, limited: 4, nonreactive: 1 });
+  });
+
+  it("stop an observe made inside a computation when it is invalidated", () => {
+    const things = new Collection(null);
+    const added = vi.fn();
+    const c = autorun(() => {
+      things.find().observe({ added });
+    });
+    c.stop();
+    things.insert({ _id: "x" });
+    expect(added).not.toHaveBeenCalled();
+  });
+});
+
+describe("registry and Random", () => {
+  it("shares a name's documents between getCollection and new Collection", () => {
+    const name = `registry-${Random.id()}`;
+    const fromData = getCollection(name);
+    fromData.insert({ _id: "p" });
+    const declared = new Collection(name);
+    expect(declared.findOne("p")).toEqual({ _id: "p" });
+    expect(getCollection(name)).toBe(fromData);
+    expect(new Collection(null).find().count()).toBe(0);
+  });
+
+  it("makes ids and secrets of the agreed length and alphabet", () => {
+    const idsMade = new Set(Array.from({ length: 200 }, () => Random.id()));
+    expect(idsMade.size).toBe(200);
+    for (const id of idsMade) expect(id).toMatch(/^[23456789ABCDEFGHJKLMNPQRSTWXYZabcdefghijkmnopqrstuvwxyz]{17}$/);
+    expect(Random.secret()).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+});

@@ -1,0 +1,675 @@
+import { update as applyUpdate, Query } from "mingo";
+import { compare, resolve, setValue } from "mingo/util";
+import { EJSON } from "./ejson";
+import { currentComputation, Dependency, nonreactive } from "./reactive";
+
+// Local document collections: Mongo-style queries, sorts, projections and modifiers (through mingo) over an
+// in-memory map, with synchronous change observers and reactive reads.
+//
+// Stored documents are immutable and deeply frozen, always (not only in development): every write stores a new
+// object, so views can compare documents by identity, and a caller that mutates a returned document gets a
+// TypeError (in strict-mode code) instead of silently changing what every other reader sees. Documents passed
+// in are copied first, so a caller keeps ownership of its own objects.
+
+export interface Document {
+  _id: string;
+  [field: string]: unknown;
+}
+
+/** A query: an `_id` string or a Mongo-style selector. Falsy selectors and `{ _id: falsy }` match nothing. */
+export type Selector<T = Document> = string | ({ [K in keyof T]?: unknown } & { [path: string]: unknown });
+
+/** Update operators (`$set`, `$unset`, `$inc`, `$push`, `$pull`, `$addToSet`, `$setOnInsert`, ...) or a replacement. */
+export type Modifier = Record<string, unknown>;
+
+export type SortSpecifier = Record<string, 1 | -1>;
+
+export interface FindOptions {
+  sort?: SortSpecifier;
+  skip?: number;
+  limit?: number;
+  /** Projection: `{ field: 1 }` keeps only the named fields (and `_id`), `{ field: 0 }` drops them. */
+  fields?: Record<string, 0 | 1 | boolean>;
+  /** False makes reads inside computations create no dependency. Default true. */
+  reactive?: boolean;
+}
+
+export interface UpdateOptions {
+  multi?: boolean;
+  upsert?: boolean;
+  arrayFilters?: Record<string, unknown>[];
+}
+
+export interface UpsertResult {
+  numberAffected: number;
+  insertedId?: string;
+}
+
+export interface ObserveCallbacks<T> {
+  added?(document: T): void;
+  addedAt?(document: T, atIndex: number, before: string | null): void;
+  changed?(newDocument: T, oldDocument: T): void;
+  changedAt?(newDocument: T, oldDocument: T, atIndex: number): void;
+  removed?(oldDocument: T): void;
+  removedAt?(oldDocument: T, atIndex: number): void;
+  movedTo?(document: T, fromIndex: number, toIndex: number, before: string | null): void;
+}
+
+export interface ObserveChangesCallbacks {
+  added?(id: string, fields: Record<string, unknown>): void;
+  /** Fields that changed; a removed field is present with the value undefined. */
+  changed?(id: string, fields: Record<string, unknown>): void;
+  removed?(id: string): void;
+}
+
+export interface ObserveHandle {
+  stop(): void;
+}
+
+type WriteCallback<R> = (error: Error | null, result?: R) => void;
+
+const ID_ALPHABET = "23456789ABCDEFGHJKLMNPQRSTWXYZabcdefghijkmnopqrstuvwxyz";
+const SECRET_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
+
+/** Uniform random characters from alphabet (rejection sampling, so no character is favoured). */
+function randomString(length: number, alphabet: string): string {
+  const limit = 256 - (256 % alphabet.length);
+  let result = "";
+  while (result.length < length) {
+    const bytes = crypto.getRandomValues(new Uint8Array(length * 2));
+    for (const byte of bytes) {
+      if (byte >= limit) continue;
+      result += alphabet[byte % alphabet.length];
+      if (result.length === length) break;
+    }
+  }
+  return result;
+}
+
+export const Random = {
+  /** A document id: 17 characters from an unambiguous alphabet (about 98 bits). */
+  id(length = 17): string {
+    return randomString(length, ID_ALPHABET);
+  },
+  /** A secret token: 43 URL-safe characters (258 bits). */
+  secret(length = 43): string {
+    return randomString(length, SECRET_ALPHABET);
+  },
+};
+
+function deepFreeze<V>(value: V): V {
+  if (value !== null && typeof value === "object" && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const child of Object.values(value)) deepFreeze(child);
+  }
+  return value;
+}
+
+function isOperatorModifier(modifier: Modifier): boolean {
+  const keys = Object.keys(modifier);
+  const operators = keys.filter((key) => key.startsWith("$"));
+  if (operators.length > 0 && operators.length < keys.length) {
+    throw new Error("A modifier cannot mix update operators and plain fields");
+  }
+  return operators.length > 0;
+}
+
+function usesPositional(modifier: Modifier): boolean {
+  return Object.values(modifier).some(
+    (fields) =>
+      fields !== null &&
+      typeof fields === "object" &&
+      Object.keys(fields).some((path) => path.endsWith(".$") || path.includes(".$.")),
+  );
+}
+
+/** Equality fields of a selector (plain values and `$eq`, also inside `$and`), the base of an upserted document. */
+function fieldsFromSelector(selector: Record<string, unknown>, into: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(selector)) {
+    if (key === "$and" && Array.isArray(value)) {
+      for (const clause of value) fieldsFromSelector(clause as Record<string, unknown>, into);
+    } else if (key.startsWith("$")) {
+    } else if (isPlainValue(value)) {
+      setValue(into, key, EJSON.clone(value));
+    } else if (value !== null && typeof value === "object" && "$eq" in value) {
+      setValue(into, key, EJSON.clone((value as { $eq: unknown }).$eq));
+    }
+  }
+}
+
+function isPlainValue(value: unknown): boolean {
+  if (value === null || typeof value !== "object") return true;
+  if (value instanceof RegExp) return false;
+  if (Array.isArray(value) || value instanceof Date) return true;
+  return !Object.keys(value).some((key) => key.startsWith("$"));
+}
+
+interface Entry<T> {
+  doc: T;
+  /** Insertion sequence: the natural order, and the tie-break of every sort. */
+  seq: number;
+}
+
+type Comparator<T> = (a: Entry<T>, b: Entry<T>) => number;
+
+function makeComparator<T>(sort: SortSpecifier | undefined): Comparator<T> {
+  const keys = sort ? Object.entries(sort) : [];
+  return (a, b) => {
+    for (const [path, direction] of keys) {
+      const order = compare(resolve(a.doc as Document, path), resolve(b.doc as Document, path));
+      if (order !== 0) return order * direction;
+    }
+    return a.seq - b.seq;
+  };
+}
+
+const everything = new Query({}, {});
+
+/** A compiled query: its matcher, order, window and projection. */
+class CompiledQuery<T extends { _id: string }> {
+  readonly id: string | undefined;
+  readonly matchesNothing: boolean;
+  private readonly matcher: Query | null;
+  readonly comparator: Comparator<T>;
+  readonly sorted: boolean;
+  readonly windowed: boolean;
+
+  constructor(
+    selector: Selector<T> | undefined | null,
+    readonly options: FindOptions,
+  ) {
+    const object = typeof selector === "string" ? { _id: selector } : selector;
+    this.matchesNothing = !object || ("_id" in object && !object._id);
+    this.id = object && typeof object._id === "string" && Object.keys(object).length === 1 ? object._id : undefined;
+    this.matcher = this.matchesNothing || this.id !== undefined ? null : new Query(object as object, {});
+    this.sorted = !!options.sort && Object.keys(options.sort).length > 0;
+    this.comparator = makeComparator(options.sort);
+    this.windowed = (options.skip ?? 0) > 0 || options.limit !== undefined;
+  }
+
+  matches(doc: T | undefined): doc is T {
+    if (!doc || this.matchesNothing) return false;
+    if (this.id !== undefined) return doc._id === this.id;
+    return this.matcher!.test(doc);
+  }
+
+  /** The matching entries in result order, before skip and limit. */
+  select(entries: Map<string, Entry<T>>): Entry<T>[] {
+    if (this.matchesNothing) return [];
+    if (this.id !== undefined) {
+      const entry = entries.get(this.id);
+      return entry ? [entry] : [];
+    }
+    const selected: Entry<T>[] = [];
+    for (const entry of entries.values()) if (this.matcher!.test(entry.doc)) selected.push(entry);
+    if (this.sorted) sortEntries(selected, this.options.sort!);
+    return selected;
+  }
+
+  window(selected: Entry<T>[]): Entry<T>[] {
+    if (!this.windowed) return selected;
+    const skip = this.options.skip ?? 0;
+    return selected.slice(skip, this.options.limit === undefined ? undefined : skip + this.options.limit);
+  }
+
+  project(doc: T): T {
+    if (!this.options.fields) return doc;
+    return deepFreeze(everything.find<Document>([doc], this.options.fields).all()[0] as unknown as T);
+  }
+}
+
+/** Sorts by the sort keys (each resolved once per document), then by insertion order. */
+function sortEntries<T>(entries: Entry<T>[], sort: SortSpecifier): void {
+  const keys = Object.entries(sort);
+  const decorated = entries.map((entry) => ({
+    entry,
+    values: keys.map(([path]) => resolve(entry.doc as Document, path)),
+  }));
+  decorated.sort((a, b) => {
+    for (let i = 0; i < keys.length; i++) {
+      const order = compare(a.values[i], b.values[i]);
+      if (order !== 0) return order * keys[i]![1];
+    }
+    return a.entry.seq - b.entry.seq;
+  });
+  for (let i = 0; i < decorated.length; i++) entries[i] = decorated[i]!.entry;
+}
+
+function report(error: unknown, context: string): void {
+  console.error(`Exception in ${context}:`, error);
+}
+
+/** A live query: keeps its result list and reports each change to the observer callbacks. */
+class LiveQuery<T extends { _id: string }> {
+  private results: Entry<T>[] = [];
+  stopped = false;
+
+  constructor(
+    private readonly query: CompiledQuery<T>,
+    private readonly callbacks: ObserveCallbacks<T>,
+    entries: Map<string, Entry<T>>,
+  ) {
+    for (const entry of query.window(query.select(entries))) this.insertAt(this.results.length, entry);
+  }
+
+  private indexOf(id: string): number {
+    return this.results.findIndex((entry) => entry.doc._id === id);
+  }
+
+  /** Applies one document write: previous and next are the stored entries before and after (undefined = absent). */
+  apply(id: string, previous: Entry<T> | undefined, next: Entry<T> | undefined, entries: Map<string, Entry<T>>): void {
+    const query = this.query;
+    if (query.windowed) {
+      if (query.matches(previous?.doc) || query.matches(next?.doc) || this.indexOf(id) >= 0) {
+        this.reconcile(query.window(query.select(entries)));
+      }
+      return;
+    }
+    const at = this.indexOf(id);
+    const nowIn = next !== undefined && query.matches(next.doc);
+    if (at < 0) {
+      if (nowIn) this.insertAt(this.insertionIndex(next), next);
+    } else if (!nowIn) {
+      this.removeAt(at);
+    } else if (this.results[at] !== next) {
+      const old = this.results[at]!;
+      this.results.splice(at, 1);
+      const to = this.insertionIndex(next!);
+      this.results.splice(to, 0, next!);
+      this.changeAt(at, old, next!);
+      if (to !== at) this.emitMove(next!, at, to);
+    }
+  }
+
+  private insertionIndex(entry: Entry<T>): number {
+    if (!this.query.sorted) return this.results.length;
+    let low = 0;
+    let high = this.results.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (this.query.comparator(this.results[middle]!, entry) < 0) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
+  /** Turns the current result list into target with removals, moves, changes and additions, in index order. */
+  private reconcile(target: Entry<T>[]): void {
+    const wanted = new Set(target.map((entry) => entry.doc._id));
+    for (let i = this.results.length - 1; i >= 0; i--) {
+      if (!wanted.has(this.results[i]!.doc._id)) this.removeAt(i);
+    }
+    target.forEach((entry, index) => {
+      const from = this.indexOf(entry.doc._id);
+      if (from < 0) {
+        this.insertAt(index, entry);
+        return;
+      }
+      const old = this.results[from]!;
+      if (from !== index) {
+        this.results.splice(from, 1);
+        this.results.splice(index, 0, entry);
+      } else {
+        this.results[index] = entry;
+      }
+      if (old !== entry) this.changeAt(index, old, entry);
+      if (from !== index) this.emitMove(entry, from, index);
+    });
+  }
+
+  private before(index: number): string | null {
+    return this.results[index + 1]?.doc._id ?? null;
+  }
+
+  private insertAt(index: number, entry: Entry<T>): void {
+    this.results.splice(index, 0, entry);
+    const doc = this.query.project(entry.doc);
+    this.emit("added", () => this.callbacks.added?.(doc));
+    this.emit("addedAt", () => this.callbacks.addedAt?.(doc, index, this.before(index)));
+  }
+
+  private removeAt(index: number): void {
+    const [entry] = this.results.splice(index, 1);
+    const doc = this.query.project(entry!.doc);
+    this.emit("removed", () => this.callbacks.removed?.(doc));
+    this.emit("removedAt", () => this.callbacks.removedAt?.(doc, index));
+  }
+
+  private changeAt(index: number, old: Entry<T>, next: Entry<T>): void {
+    const oldDoc = this.query.project(old.doc);
+    const newDoc = this.query.project(next.doc);
+    // With a projection, a change to fields outside it is no change to this observer.
+    if (this.query.options.fields && EJSON.equals(oldDoc, newDoc)) return;
+    this.emit("changed", () => this.callbacks.changed?.(newDoc, oldDoc));
+    this.emit("changedAt", () => this.callbacks.changedAt?.(newDoc, oldDoc, index));
+  }
+
+  private emitMove(entry: Entry<T>, from: number, to: number): void {
+    const doc = this.query.project(entry.doc);
+    this.emit("movedTo", () => this.callbacks.movedTo?.(doc, from, to, this.before(to)));
+  }
+
+  private emit(name: string, call: () => void): void {
+    if (this.stopped) return;
+    try {
+      nonreactive(call);
+    } catch (error) {
+      report(error, `an observe ${name} callback`);
+    }
+  }
+}
+
+interface ReactiveRead<T extends { _id: string }> {
+  query: CompiledQuery<T>;
+  dep: Dependency;
+}
+
+/** The data behind a collection name, shared by every Collection object made for that name. */
+class Store<T extends { _id: string }> {
+  readonly entries = new Map<string, Entry<T>>();
+  private seq = 0;
+  private readonly live = new Set<LiveQuery<T>>();
+  private readonly reads = new Set<ReactiveRead<T>>();
+  /** Any write; followed by reads made outside a computation (a component's render). */
+  private readonly anyChange = new Dependency();
+  private readonly queue: Array<[string, Entry<T> | undefined, Entry<T> | undefined]> = [];
+  private delivering = false;
+
+  nextSeq(): number {
+    return ++this.seq;
+  }
+
+  write(id: string, next: Entry<T> | undefined): void {
+    const previous = this.entries.get(id);
+    if (next) this.entries.set(id, next);
+    else this.entries.delete(id);
+    this.queue.push([id, previous, next]);
+    this.deliver();
+  }
+
+  /** Delivers writes in order; a write made by an observer callback is delivered after the current one. */
+  private deliver(): void {
+    if (this.delivering) return;
+    this.delivering = true;
+    try {
+      let item = this.queue.shift();
+      while (item) {
+        const [id, previous, next] = item;
+        for (const live of [...this.live]) live.apply(id, previous, next, this.entries);
+        for (const read of [...this.reads]) {
+          if (read.query.matches(previous?.doc) || read.query.matches(next?.doc)) {
+            this.reads.delete(read);
+            read.dep.changed();
+          }
+        }
+        this.anyChange.changed();
+        item = this.queue.shift();
+      }
+    } finally {
+      this.delivering = false;
+    }
+  }
+
+  observe(query: CompiledQuery<T>, callbacks: ObserveCallbacks<T>): ObserveHandle {
+    const live = new LiveQuery(query, callbacks, this.entries);
+    this.live.add(live);
+    const handle = {
+      stop: () => {
+        live.stopped = true;
+        this.live.delete(live);
+      },
+    };
+    currentComputation()?.onInvalidate(handle.stop);
+    return handle;
+  }
+
+  /** Makes the current computation re-run after any write that could change this query's result. */
+  depend(query: CompiledQuery<T>): void {
+    if (query.options.reactive === false) return;
+    const computation = currentComputation();
+    if (!computation) {
+      this.anyChange.depend();
+      return;
+    }
+    const read = { query, dep: new Dependency() };
+    read.dep.depend();
+    this.reads.add(read);
+    computation.onInvalidate(() => this.reads.delete(read));
+  }
+}
+
+const stores = new Map<string, Store<{ _id: string }>>();
+const registry = new Map<string, Collection<{ _id: string }>>();
+
+export class Cursor<T extends { _id: string }> implements Iterable<T> {
+  private readonly query: CompiledQuery<T>;
+
+  /** @internal made by Collection.find */
+  constructor(
+    private readonly store: Store<T>,
+    selector: Selector<T> | undefined | null,
+    options: FindOptions,
+  ) {
+    this.query = new CompiledQuery<T>(selector, options);
+  }
+
+  fetch(): T[] {
+    this.store.depend(this.query);
+    return this.query.window(this.query.select(this.store.entries)).map((entry) => this.query.project(entry.doc));
+  }
+
+  count(): number {
+    this.store.depend(this.query);
+    return this.query.window(this.query.select(this.store.entries)).length;
+  }
+
+  forEach(callback: (document: T, index: number) => void): void {
+    for (const [index, document] of this.fetch().entries()) callback(document, index);
+  }
+
+  map<R>(callback: (document: T, index: number) => R): R[] {
+    return this.fetch().map((document, index) => callback(document, index));
+  }
+
+  [Symbol.iterator](): Iterator<T> {
+    return this.fetch()[Symbol.iterator]();
+  }
+
+  /**
+   * Calls back synchronously: first `added` for each current result, then for every write that changes the
+   * result. Made inside a computation, the handle stops when the computation is invalidated.
+   */
+  observe(callbacks: ObserveCallbacks<T>): ObserveHandle {
+    return this.store.observe(this.query, callbacks);
+  }
+
+  observeChanges(callbacks: ObserveChangesCallbacks): ObserveHandle {
+    const fieldsOf = ({ _id, ...fields }: T): Record<string, unknown> => fields;
+    return this.observe({
+      added: callbacks.added && ((doc) => callbacks.added!(doc._id, fieldsOf(doc))),
+      changed:
+        callbacks.changed &&
+        ((next, old) => {
+          const changes: Record<string, unknown> = {};
+          const before = fieldsOf(old);
+          const after = fieldsOf(next);
+          for (const key of new Set([...Object.keys(before), ...Object.keys(after)])) {
+            if (!EJSON.equals(before[key], after[key])) changes[key] = after[key];
+          }
+          if (Object.keys(changes).length > 0) callbacks.changed!(next._id, changes);
+        }),
+      removed: callbacks.removed && ((doc) => callbacks.removed!(doc._id)),
+    });
+  }
+}
+
+/**
+ * A named (or, with null, local and unnamed) collection of documents. Every Collection made for a name shares
+ * that name's documents, and the first one is what `getCollection(name)` returns.
+ */
+export class Collection<T extends { _id: string } = Document> {
+  private readonly store: Store<T>;
+
+  constructor(readonly name: string | null) {
+    if (name === null) {
+      this.store = new Store<T>();
+      return;
+    }
+    let store = stores.get(name);
+    if (!store) {
+      store = new Store();
+      stores.set(name, store);
+    }
+    this.store = store as unknown as Store<T>;
+    if (!registry.has(name)) registry.set(name, this as unknown as Collection<{ _id: string }>);
+  }
+
+  find(...args: [selector?: Selector<T> | null, options?: FindOptions]): Cursor<T> {
+    // find() means everything, but find(undefined) (an unset id, say) means nothing.
+    const selector = args.length === 0 ? {} : args[0];
+    return new Cursor(this.store, selector, args[1] ?? {});
+  }
+
+  findOne(...args: [selector?: Selector<T> | null, options?: FindOptions]): T | undefined {
+    const selector = args.length === 0 ? {} : args[0];
+    return new Cursor(this.store, selector, { ...args[1], limit: 1 }).fetch()[0];
+  }
+
+  /** Stores a copy of document (with a new random `_id` when it has none) and returns its id. */
+  insert(document: Omit<T, "_id"> & { _id?: string }, callback?: WriteCallback<string>): string {
+    return this.guard(callback, () => {
+      const copy = EJSON.clone(document) as T;
+      copy._id ??= Random.id();
+      if (typeof copy._id !== "string" || copy._id === "") throw new Error("A document _id must be a non-empty string");
+      if (this.store.entries.has(copy._id))
+        throw new Error(`Duplicate _id "${copy._id}" in collection ${this.label()}`);
+      this.store.write(copy._id, { doc: deepFreeze(copy), seq: this.store.nextSeq() });
+      return copy._id;
+    });
+  }
+
+  /** Applies modifier to the first matching document (every one with multi); returns how many matched. */
+  update(
+    selector: Selector<T> | null | undefined,
+    modifier: Modifier,
+    options: UpdateOptions = {},
+    callback?: WriteCallback<number>,
+  ): number {
+    return this.guard(callback, () => this.applyUpdate(selector, modifier, options).numberAffected);
+  }
+
+  upsert(
+    selector: Selector<T> | null | undefined,
+    modifier: Modifier,
+    options: Omit<UpdateOptions, "upsert"> = {},
+    callback?: WriteCallback<UpsertResult>,
+  ): UpsertResult {
+    return this.guard(callback, () => this.applyUpdate(selector, modifier, { ...options, upsert: true }));
+  }
+
+  /** Removes every matching document; returns how many. */
+  remove(selector: Selector<T> | null | undefined, callback?: WriteCallback<number>): number {
+    return this.guard(callback, () => {
+      const matched = new CompiledQuery<T>(selector, {}).select(this.store.entries);
+      for (const entry of matched) this.store.write(entry.doc._id, undefined);
+      return matched.length;
+    });
+  }
+
+  private applyUpdate(selector: Selector<T> | null | undefined, modifier: Modifier, options: UpdateOptions) {
+    const operators = isOperatorModifier(modifier);
+    const query = new CompiledQuery<T>(selector, {});
+    const matched = query.select(this.store.entries);
+    const targets = options.multi ? matched : matched.slice(0, 1);
+    const { $setOnInsert: _onInsertOnly, ...onUpdate } = modifier;
+    for (const entry of targets) {
+      const next = operators
+        ? this.modified(entry.doc, onUpdate, selector, options)
+        : this.replacement(entry.doc, modifier);
+      if (next !== entry.doc) this.store.write(entry.doc._id, { doc: next, seq: entry.seq });
+    }
+    if (targets.length > 0 || !options.upsert) return { numberAffected: targets.length };
+    if (query.matchesNothing && typeof selector !== "string" && !selector) {
+      throw new Error("An upsert needs a selector");
+    }
+    return { numberAffected: 1, insertedId: this.insertUpserted(selector, modifier, operators, options) };
+  }
+
+  private insertUpserted(
+    selector: Selector<T> | null | undefined,
+    modifier: Modifier,
+    operators: boolean,
+    options: UpdateOptions,
+  ): string {
+    const selectorObject = typeof selector === "string" ? { _id: selector } : (selector ?? {});
+    let document: Record<string, unknown>;
+    if (operators) {
+      const base: Record<string, unknown> = {};
+      fieldsFromSelector(selectorObject, base);
+      const { $setOnInsert, $set, ...rest } = modifier;
+      const onInsert = { ...rest, $set: { ...($set as object), ...($setOnInsert as object) } };
+      this.applyOperators(base, onInsert, selector, options);
+      document = base;
+    } else {
+      document = EJSON.clone(modifier);
+    }
+    const selectedId = (selectorObject as { _id?: unknown })._id;
+    document._id ??= typeof selectedId === "string" ? selectedId : Random.id();
+    return this.insert(document as Omit<T, "_id">);
+  }
+
+  private modified(doc: T, modifier: Modifier, selector: unknown, options: UpdateOptions): T {
+    const draft = EJSON.clone(doc) as Record<string, unknown>;
+    if (!this.applyOperators(draft, modifier, selector, options)) return doc;
+    if (draft._id !== doc._id) throw new Error("An update cannot change a document's _id");
+    return deepFreeze(draft as T);
+  }
+
+  /** Applies the operators to target in place; false when nothing changed. */
+  private applyOperators(
+    target: Record<string, unknown>,
+    modifier: Modifier,
+    selector: unknown,
+    options: UpdateOptions,
+  ): boolean {
+    const operators = Object.fromEntries(
+      Object.entries(EJSON.clone(modifier)).filter(
+        ([, fields]) => fields && typeof fields === "object" && Object.keys(fields).length > 0,
+      ),
+    );
+    if (Object.keys(operators).length === 0) return false;
+    // mingo resolves a positional "$" against the array condition of the selector.
+    const condition = usesPositional(operators)
+      ? ((typeof selector === "string" ? { _id: selector } : selector) as Record<string, unknown>)
+      : undefined;
+    return applyUpdate(target, operators, options.arrayFilters, condition, { cloneMode: "none" }).length > 0;
+  }
+
+  private replacement(doc: T, replacement: Modifier): T {
+    const copy = EJSON.clone(replacement);
+    if (copy._id !== undefined && copy._id !== doc._id) throw new Error("A replacement cannot change a document's _id");
+    const next = { ...copy, _id: doc._id };
+    return EJSON.equals(next, doc) ? doc : deepFreeze(next as unknown as T);
+  }
+
+  private guard<R>(callback: WriteCallback<R> | undefined, write: () => R): R {
+    if (!callback) return write();
+    try {
+      const result = write();
+      callback(null, result);
+      return result;
+    } catch (error) {
+      callback(error instanceof Error ? error : new Error(String(error)));
+      return undefined as R;
+    }
+  }
+
+  private label(): string {
+    return this.name ?? "(local)";
+  }
+}
+
+/** The collection registered under name, made (empty) when none is yet. */
+export function getCollection<T extends { _id: string } = Document>(name: string): Collection<T> {
+  return (registry.get(name) ?? new Collection(name)) as unknown as Collection<T>;
+}
