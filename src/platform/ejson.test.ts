@@ -1,0 +1,29 @@
+import { describe, expect, it } from "vitest";
+import { EJSON } from "./ejson";
+
+describe("EJSON", () => {
+  it("writes dates as { $date: ms } and reads them back as Dates", () => {
+    const value = { ts: new Date(1700000000000), list: [new Date(0)], text: "x" };
+    const text = EJSON.stringify(value);
+    expect(JSON.parse(text)).toEqual({ ts: { $date: 1700000000000 }, list: [{ $date: 0 }], text: "x" });
+    const back = EJSON.parse<typeof value>(text);
+    expect(back.ts).toBeInstanceOf(Date);
+    expect(back).toEqual(value);
+    expect(EJSON.toJSONValue(value)).toEqual({ ts: { $date: 1700000000000 }, list: [{ $date: 0 }], text: "x" });
+    expect(EJSON.fromJSONValue({ d: { $date: 7 } })).toEqual({ d: new Date(7) });
+  });
+
+  it("clones deeply and compares by value", () => {
+    const original = { a: { b: [1, { c: new Date(3) }] } };
+    const copy = EJSON.clone(original);
+    expect(copy).not.toBe(original);
+    expect(copy.a.b).not.toBe(original.a.b);
+    expect(EJSON.equals(copy, original)).toBe(true);
+    expect(EJSON.equals({ a: 1, b: 2 }, { b: 2, a: 1 })).toBe(true);
+    expect(EJSON.equals({ d: new Date(1) }, { d: new Date(2) })).toBe(false);
+  });
+
+  it("throws a SyntaxError on malformed text", () => {
+    expect(() => EJSON.parse("{oops")).toThrow(SyntaxError);
+  });
+});
