@@ -1,0 +1,116 @@
+import { EJSON } from "../ejson";
+
+/** Field values of a document as they travel in data frames (already decoded from EJSON). */
+export type Fields = Record<string, unknown>;
+
+/** Frames the server sends. */
+export type ServerFrame =
+  | { msg: "connected"; session: string }
+  | { msg: "failed"; version: string }
+  | { msg: "ping"; id?: string }
+  | { msg: "pong"; id?: string }
+  | { msg: "added"; collection: string; id: string; fields?: Fields }
+  | { msg: "changed"; collection: string; id: string; fields?: Fields; cleared?: string[] }
+  | { msg: "removed"; collection: string; id: string }
+  | { msg: "addedBefore"; collection: string; id: string; fields?: Fields; before: string | null }
+  | { msg: "movedBefore"; collection: string; id: string; before: string | null }
+  | { msg: "ready"; subs: string[] }
+  | { msg: "nosub"; id: string; error?: unknown }
+  | { msg: "result"; id: string; error?: unknown; result?: unknown }
+  | { msg: "updated"; methods: string[] }
+  | { msg: "error"; reason: string; offendingMessage?: unknown };
+
+export type DataFrame = Extract<ServerFrame, { collection: string }>;
+
+/** Frames this client sends. */
+export type ClientFrame =
+  | { msg: "connect"; version: string; support: string[]; session?: string }
+  | { msg: "ping"; id?: string }
+  | { msg: "pong"; id?: string }
+  | { msg: "method"; method: string; params: unknown[]; id: string; randomSeed?: string }
+  | { msg: "sub"; id: string; name: string; params: unknown[] }
+  | { msg: "unsub"; id: string };
+
+type Check = (value: unknown) => boolean;
+
+const isString: Check = (value) => typeof value === "string";
+const isRecord: Check = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
+const isStringList: Check = (value) => Array.isArray(value) && value.every(isString);
+const isStringOrNull: Check = (value) => value === null || isString(value);
+const anything: Check = () => true;
+const optional =
+  (check: Check): Check =>
+  (value) =>
+    value === undefined || check(value);
+
+/** What each server frame must carry; a frame that fails its row is dropped. */
+const frameShapes: Record<ServerFrame["msg"], Record<string, Check>> = {
+  connected: { session: isString },
+  failed: { version: isString },
+  ping: { id: optional(isString) },
+  pong: { id: optional(isString) },
+  added: { collection: isString, id: isString, fields: optional(isRecord) },
+  changed: { collection: isString, id: isString, fields: optional(isRecord), cleared: optional(isStringList) },
+  removed: { collection: isString, id: isString },
+  addedBefore: { collection: isString, id: isString, fields: optional(isRecord), before: optional(isStringOrNull) },
+  movedBefore: { collection: isString, id: isString, before: optional(isStringOrNull) },
+  ready: { subs: isStringList },
+  nosub: { id: isString, error: optional(isRecord) },
+  result: { id: isString, error: optional(isRecord), result: anything },
+  updated: { methods: isStringList },
+  error: { reason: optional(isString), offendingMessage: anything },
+};
+
+/** Fields whose values are EJSON-encoded and decoded after validation. */
+const encodedKeys = ["fields", "result", "error"] as const;
+
+/**
+ * Parses and validates one text frame. A frame that is not JSON, not a known message or of the wrong shape is
+ * reported with console.warn and yields undefined, so a bad server frame never throws into the page.
+ */
+export function parseFrame(text: unknown): ServerFrame | undefined {
+  if (typeof text !== "string") {
+    console.warn("DDP: dropped a non-text frame");
+    return undefined;
+  }
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    console.warn("DDP: dropped a frame that is not JSON:", text.slice(0, 200));
+    return undefined;
+  }
+  if (!isRecord(raw)) {
+    console.warn("DDP: dropped a frame that is not an object:", text.slice(0, 200));
+    return undefined;
+  }
+  const frame = raw as Record<string, unknown>;
+  if (frame.msg === undefined && "server_id" in frame) return undefined; // greeting of some servers, carries nothing
+  const kind = frame.msg;
+  const shape =
+    typeof kind === "string" && Object.hasOwn(frameShapes, kind) ? frameShapes[kind as ServerFrame["msg"]] : undefined;
+  if (!shape) {
+    console.warn("DDP: dropped a frame of unknown kind:", text.slice(0, 200));
+    return undefined;
+  }
+  for (const [key, check] of Object.entries(shape)) {
+    if (!check(frame[key])) {
+      console.warn(`DDP: dropped a "${frame.msg}" frame with a bad "${key}":`, text.slice(0, 200));
+      return undefined;
+    }
+  }
+  try {
+    for (const key of encodedKeys) {
+      if (frame[key] !== undefined) frame[key] = EJSON.fromJSONValue(frame[key]);
+    }
+  } catch (error) {
+    console.warn(`DDP: dropped a "${frame.msg}" frame whose values do not decode:`, error);
+    return undefined;
+  }
+  return frame as ServerFrame;
+}
+
+/** Encodes one client frame as text (EJSON, so dates and binary values survive). */
+export function encodeFrame(frame: ClientFrame): string {
+  return EJSON.stringify(frame);
+}

@@ -1,0 +1,34 @@
+import { Connection } from "./connection";
+import { registryCollections } from "./local-collections";
+
+export type { BackoffOptions } from "./backoff";
+export { retryDelay } from "./backoff";
+export type {
+  ApplyOptions,
+  ConnectionOptions,
+  ConnectionStatus,
+  LocalCollections,
+  MethodCallback,
+  MethodInvocation,
+  MethodStub,
+  StatusName,
+  SubscriptionCallbacks,
+  SubscriptionHandle,
+  WrittenDocument,
+} from "./connection";
+export { Connection, supportedVersions } from "./connection";
+export { DDPError } from "./errors";
+export type { ClientFrame, ServerFrame } from "./frames";
+export { registryCollections } from "./local-collections";
+export type { SocketFactory, SocketLike } from "./socket";
+export { toWebSocketURL } from "./socket";
+
+/**
+ * The page's connection to the server it was loaded from ("/websocket" of the page origin). It opens its socket
+ * on first use, so merely importing it connects nothing.
+ */
+export const connection = new Connection({
+  url: typeof location === "undefined" ? "http://127.0.0.1/" : location.origin,
+  collections: registryCollections(),
+  lazy: true,
+});

@@ -1,0 +1,66 @@
+import { type Collection, type Document, getCollection } from "../collection";
+import { nonreactive } from "../reactive";
+import type { LocalCollections, WrittenDocument } from "./connection";
+import type { Doc, LocalDocuments } from "./server-documents";
+
+/** Stream events travel as data frames of these collections; no local collection stores them. */
+const STREAM_PREFIX = "stream-";
+
+/**
+ * The page's named collections as the connection's data targets. Publication data lands in the collection of its
+ * name (made on first use, so data that comes before the module that names the collection is kept), and every
+ * such collection is watched so that the documents a method stub writes are known.
+ */
+export function registryCollections(): LocalCollections {
+  const targets = new Map<string, LocalDocuments>();
+  let written: WrittenDocument[] | undefined;
+
+  function target(name: string): LocalDocuments {
+    const collection = getCollection<Document>(name);
+    const note = (id: string) => written?.push({ collection: name, id });
+    // Set up outside any stub, so the initial "added" of existing documents is not taken for stub writes.
+    const outer = written;
+    written = undefined;
+    nonreactive(() =>
+      collection.find({}, { reactive: false }).observeChanges({ added: note, changed: note, removed: note }),
+    );
+    written = outer;
+    return documentsOf(collection);
+  }
+
+  return {
+    lookup(name) {
+      if (name.startsWith(STREAM_PREFIX)) return undefined;
+      let documents = targets.get(name);
+      if (!documents) {
+        documents = target(name);
+        targets.set(name, documents);
+      }
+      return documents;
+    },
+    trackWrites(run) {
+      const outer = written;
+      const mine: WrittenDocument[] = [];
+      written = mine;
+      try {
+        run();
+      } finally {
+        written = outer;
+        outer?.push(...mine);
+      }
+      return mine;
+    },
+  };
+}
+
+function documentsOf(collection: Collection<Document>): LocalDocuments {
+  return {
+    get: (id) => nonreactive(() => collection.findOne(id, { reactive: false })) as Doc | undefined,
+    put: (id, doc) =>
+      nonreactive(() => {
+        if (!doc) collection.remove(id);
+        else if (collection.findOne(id, { reactive: false })) collection.update(id, doc);
+        else collection.insert(doc);
+      }),
+  };
+}
