@@ -1,4 +1,5 @@
 import { update as applyUpdate, Query } from "mingo";
+import * as updateOperators from "mingo/operators/update";
 import { compare, resolve, setValue } from "mingo/util";
 import { EJSON } from "./ejson";
 import { currentComputation, Dependency, nonreactive } from "./reactive";
@@ -105,9 +106,14 @@ function deepFreeze<V>(value: V): V {
   return value;
 }
 
+type UpdateOperator = (expression: object) => (document: object) => string[];
+const UPDATE_OPERATORS = updateOperators as unknown as Record<string, UpdateOperator>;
+
 function isOperatorModifier(modifier: Modifier): boolean {
   const keys = Object.keys(modifier);
   const operators = keys.filter((key) => key.startsWith("$"));
+  const unknown = operators.find((key) => key !== "$setOnInsert" && !Object.hasOwn(UPDATE_OPERATORS, key));
+  if (unknown) throw new Error(`Unknown update operator: ${unknown}`);
   if (operators.length > 0 && operators.length < keys.length) {
     throw new Error("A modifier cannot mix update operators and plain fields");
   }
@@ -242,6 +248,8 @@ function report(error: unknown, context: string): void {
 /** A live query: keeps its result list and reports each change to the observer callbacks. */
 class LiveQuery<T extends { _id: string }> {
   private results: Entry<T>[] = [];
+  /** The entries in results by id, to skip writes to other documents without scanning. */
+  private readonly members = new Map<string, Entry<T>>();
   stopped = false;
 
   constructor(
@@ -253,7 +261,19 @@ class LiveQuery<T extends { _id: string }> {
   }
 
   private indexOf(id: string): number {
-    return this.results.findIndex((entry) => entry.doc._id === id);
+    const member = this.members.get(id);
+    if (!member) return -1;
+    if (this.query.sorted) {
+      // Entries are unique under the comparator (it ends on the insertion sequence), so the lower bound is it.
+      const at = this.insertionIndex(member);
+      if (this.results[at] === member) return at;
+    }
+    return this.results.indexOf(member);
+  }
+
+  private place(index: number, entry: Entry<T>): void {
+    this.results.splice(index, 0, entry);
+    this.members.set(entry.doc._id, entry);
   }
 
   /** Applies one document write: previous and next are the stored entries before and after (undefined = absent). */
@@ -275,7 +295,7 @@ class LiveQuery<T extends { _id: string }> {
       const old = this.results[at]!;
       this.results.splice(at, 1);
       const to = this.insertionIndex(next!);
-      this.results.splice(to, 0, next!);
+      this.place(to, next!);
       this.changeAt(at, old, next!);
       if (to !== at) this.emitMove(next!, at, to);
     }
@@ -306,12 +326,8 @@ class LiveQuery<T extends { _id: string }> {
         return;
       }
       const old = this.results[from]!;
-      if (from !== index) {
-        this.results.splice(from, 1);
-        this.results.splice(index, 0, entry);
-      } else {
-        this.results[index] = entry;
-      }
+      this.results.splice(from, 1);
+      this.place(index, entry);
       if (old !== entry) this.changeAt(index, old, entry);
       if (from !== index) this.emitMove(entry, from, index);
     });
@@ -322,7 +338,7 @@ class LiveQuery<T extends { _id: string }> {
   }
 
   private insertAt(index: number, entry: Entry<T>): void {
-    this.results.splice(index, 0, entry);
+    this.place(index, entry);
     const doc = this.query.project(entry.doc);
     this.emit("added", () => this.callbacks.added?.(doc));
     this.emit("addedAt", () => this.callbacks.addedAt?.(doc, index, this.before(index)));
@@ -330,6 +346,7 @@ class LiveQuery<T extends { _id: string }> {
 
   private removeAt(index: number): void {
     const [entry] = this.results.splice(index, 1);
+    this.members.delete(entry!.doc._id);
     const doc = this.query.project(entry!.doc);
     this.emit("removed", () => this.callbacks.removed?.(doc));
     this.emit("removedAt", () => this.callbacks.removedAt?.(doc, index));
@@ -638,11 +655,18 @@ export class Collection<T extends { _id: string } = Document> {
       ),
     );
     if (Object.keys(operators).length === 0) return false;
-    // mingo resolves a positional "$" against the array condition of the selector.
-    const condition = usesPositional(operators)
-      ? ((typeof selector === "string" ? { _id: selector } : selector) as Record<string, unknown>)
-      : undefined;
-    return applyUpdate(target, operators, options.arrayFilters, condition, { cloneMode: "none" }).length > 0;
+    if (options.arrayFilters || usesPositional(operators)) {
+      // mingo resolves a positional "$" against the array condition of the selector.
+      const condition = (typeof selector === "string" ? { _id: selector } : selector) as Record<string, unknown>;
+      return applyUpdate(target, operators, options.arrayFilters, condition, { cloneMode: "none" }).length > 0;
+    }
+    // The operators one by one: mingo's update() builds a fresh operator context per call, which costs more than
+    // the whole rest of a write.
+    let changed = false;
+    for (const [name, expression] of Object.entries(operators)) {
+      if (UPDATE_OPERATORS[name]!(expression as object)(target).length > 0) changed = true;
+    }
+    return changed;
   }
 
   private replacement(doc: T, replacement: Modifier): T {
