@@ -10,7 +10,6 @@ import {
 } from "./modal-config";
 
 export type {
-  FilledModalConfig,
   ModalAction,
   ModalCallback,
   ModalConfig,

@@ -1,7 +1,8 @@
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { DDPError } from "../../platform/ddp/errors";
 import "../i18n";
-import { handleError, type ServerError } from "./handle-error";
+import { handleError } from "./handle-error";
 import { toast } from "./toast";
 
 function shownToasts() {
@@ -19,7 +20,7 @@ afterEach(() => {
 });
 
 describe("handleError", () => {
-  it.each<[string, ServerError, string]>([
+  it.each<[string, unknown, string]>([
     [
       "fills the code's text from translated details",
       { error: "error-action-not-allowed", reason: "Not allowed", details: { action: "Message_editing" } },
@@ -29,6 +30,11 @@ describe("handleError", () => {
       "fills numbers as they are",
       { error: "error-too-many-requests", details: { seconds: 12 } },
       "Error, too many requests. Please slow down. You must wait 12 seconds before trying again.",
+    ],
+    [
+      "reads an error of the server connection",
+      new DDPError("error-action-not-allowed", "Not allowed", { action: "Message_editing" }),
+      "Message editing is not allowed",
     ],
     ["uses the code's text, not the reason", { error: "error-invalid-user", reason: "Bad user" }, "Invalid user"],
     ["falls back to the reason for a code without text", { error: "error-unknown-x", reason: "Oops" }, "Oops"],
@@ -81,6 +87,7 @@ describe("handleError", () => {
     ["an exception", new TypeError("x is undefined"), "x is undefined"],
     ["a record without code", { reason: "socket closed" }, "socket closed"],
     ["a bare text", "boom", "boom"],
+    ["a record of nothing", {}, "Error"],
   ])("logs %s to the console only", (_name, failure, text) => {
     const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     act(() => {

@@ -40,7 +40,8 @@ export function handleError(error: unknown, useToast = true): string | undefined
   const code = typeof record.error === "number" ? String(record.error) : text(record.error);
   if (code === undefined) {
     console.error(error);
-    return useToast ? undefined : (text(record.reason) ?? text(record.message) ?? String(error));
+    if (useToast) return undefined;
+    return text(record.reason) ?? text(record.message) ?? (typeof error === "string" ? error : t("Error"));
   }
   const details = isRecord(record.details) ? translateDetails(record.details) : undefined;
   const translated = details ? t(code, details) : t(code);
