@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Collection } from "./collection";
 import {
   afterFlush,
   autorun,
@@ -272,6 +273,24 @@ describe("Preact views", () => {
     return <span data-testid="session">{String(Session.get("reactive.test.key") ?? "none")}</span>;
   }
 
+  const notes = new Collection<{ _id: string; text: string }>(null);
+
+  function CollectionRead() {
+    return (
+      <span data-testid="collection">
+        {notes
+          .find({}, { sort: { text: 1 } })
+          .map((note) => note.text)
+          .join(",")}
+      </span>
+    );
+  }
+
+  function CollectionHook() {
+    const count = useReactive(() => notes.find({ text: /^b/ }).count());
+    return <span data-testid="collection-hook">{count}</span>;
+  }
+
   function HookRead({ offset }: { offset: number }) {
     const value = useReactive(() => count.get() + offset);
     return <span data-testid="hook">{value}</span>;
@@ -281,6 +300,13 @@ describe("Preact views", () => {
     ["a ReactiveVar read in render", () => <PlainRead />, "plain", () => count.set(count.get() + 1)],
     ["a Session key read in render", () => <SessionRead />, "session", () => Session.set("reactive.test.key", "on")],
     ["a useReactive hook", () => <HookRead offset={100} />, "hook", () => count.set(count.get() + 1)],
+    ["a collection query read in render", () => <CollectionRead />, "collection", () => notes.insert({ text: "a" })],
+    [
+      "a collection query in useReactive",
+      () => <CollectionHook />,
+      "collection-hook",
+      () => notes.insert({ text: "b" }),
+    ],
   ])("re-renders on a change of %s", async (_name, ui, testId, change) => {
     render(ui());
     const before = screen.getByTestId(testId).textContent;
