@@ -1,0 +1,70 @@
+import { callbacks } from "../../core/callbacks";
+import { settings } from "../../core/settings";
+import { escapeHTML } from "../../platform/html";
+import { loadHighlightLanguages } from "./highlighter";
+import { markedParser } from "./marked-adapter";
+import { original } from "./original";
+import { mountTokensBack, type TokenRecord } from "./tokens";
+
+type Parser = <T extends TokenRecord>(record: T) => T;
+
+const leaveUnchanged: Parser = (record) => record;
+
+/** The parser chosen now by "Markdown_Parser"; an unknown name means the built-in one. */
+function chosenParser(): Parser {
+  switch (settings.get("Markdown_Parser")) {
+    case "disabled":
+      return leaveUnchanged;
+    case "marked":
+      return markedParser;
+    default:
+      return original;
+  }
+}
+
+function parseToHTML(html: string): string {
+  if (html.trim() === "") return html;
+  return mountTokensBack(chosenParser()({ html })).html ?? "";
+}
+
+/** Markdown for message bodies and for other texts shown as formatted HTML (topics, field values, descriptions). */
+export const Markdown = {
+  /** The text escaped, run through the chosen parser, with its parked pieces put back. */
+  parse(text: string): string {
+    return parseToHTML(escapeHTML(text));
+  },
+
+  /** The same for text that is already safe HTML: no escaping first. */
+  parseNotEscaped(text: string): string {
+    return parseToHTML(text);
+  },
+
+  /** Parses the record's `html` in place with the chosen parser, leaving its pieces parked for the pipeline. */
+  parseMessageNotEscaped<T extends TokenRecord>(record: T): T {
+    return chosenParser()(record);
+  },
+
+  mountTokensBack,
+};
+
+/** View helper: markdown of a plain text. */
+export function KorvelMarkdown(text: string): string {
+  return Markdown.parse(text);
+}
+
+/** View helper: markdown of a text that is already safe HTML. */
+export function KorvelMarkdownUnescape(text: string): string {
+  return Markdown.parseNotEscaped(text);
+}
+
+/** The render pass: formats a message's working HTML unless it is blank. */
+export function markdownRenderPass<T extends TokenRecord>(record: T): T {
+  if (record.html === undefined || record.html.trim() === "") return record;
+  return Markdown.parseMessageNotEscaped(record);
+}
+
+/** Adds the render pass (once, by its id) and starts fetching the highlighter's languages. */
+export function registerMarkdown(): Promise<void> {
+  callbacks.add<TokenRecord>("renderMessage", markdownRenderPass, callbacks.priority.HIGH, "markdown");
+  return loadHighlightLanguages();
+}

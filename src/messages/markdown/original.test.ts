@@ -1,0 +1,14 @@
+import { describe, expect, it, vi } from "vitest";
+import { markdownCases } from "./markdown-cases";
+import { renderWith } from "./run-case";
+
+vi.mock("../../core/settings", async () => (await import("./settings-fake")).settingsModule);
+
+describe("built-in parser", () => {
+  it.each(markdownCases.filter((c) => c.parsers.includes("original")).map((c) => [c.name, c] as const))(
+    "%s",
+    async (_name, c) => {
+      expect(await renderWith("original", c.input, c.settings)).toBe(c.expected);
+    },
+  );
+});
