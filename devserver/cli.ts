@@ -1,16 +1,61 @@
-import { createReadStream, existsSync, statSync } from "node:fs";
-import { createServer } from "node:http";
-import { extname, join, normalize } from "node:path";
+import { spawnSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { readdirSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { parseArgs } from "node:util";
+import { demoFixtures } from "./fixtures";
+import { startDevServer } from "./index";
 
-// Temporary static server for the built client.
-const root = join(process.cwd(), "dist/client");
-const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
-const port = Number(process.env.PORT ?? 3000);
+// `npm start`: build the client when its sources are newer, then serve it with the demo workspace.
 
-createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname)).replace(/^(\.\.[/\\])+/, "");
-  let file = join(root, path);
-  if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, "index.html");
-  res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
-  createReadStream(file).pipe(res);
-}).listen(port, "127.0.0.1", () => console.log(`Serving http://127.0.0.1:${port}`));
+function newestChange(path: string): number {
+  let stats: ReturnType<typeof statSync>;
+  try {
+    stats = statSync(path);
+  } catch {
+    return 0;
+  }
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  return readdirSync(path).reduce((newest, name) => Math.max(newest, newestChange(join(path, name))), stats.mtimeMs);
+}
+
+function buildClientIfNeeded(): void {
+  const built = newestChange(join("dist", "client", "index.html"));
+  const sources = Math.max(newestChange("src"), newestChange("index.html"));
+  if (built && built >= sources) return;
+  console.log(built ? "Client sources changed: building the client…" : "No built client: building it…");
+  const result = spawnSync("npx", ["vite", "build"], { stdio: "inherit" });
+  if (result.status !== 0) {
+    console.error("The client build failed.");
+    process.exit(result.status ?? 1);
+  }
+}
+
+const { values } = parseArgs({
+  options: { password: { type: "string" }, port: { type: "string" }, "no-build": { type: "boolean" } },
+});
+
+const configured = values.password ?? process.env.KORVEL_DEV_PASSWORD;
+const password = configured || randomBytes(12).toString("base64url");
+const port = Number(values.port ?? process.env.PORT ?? 3000);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`Not a port number: ${values.port ?? process.env.PORT}`);
+  process.exit(1);
+}
+
+if (!values["no-build"]) buildClientIfNeeded();
+const server = await startDevServer({ port, host: "127.0.0.1", password });
+const usernames = demoFixtures.users.map((user) => user.username).join(", ");
+console.log(`Open ${server.url} and sign in as one of ${usernames} ("admin" is the administrator)`);
+// The generated password is shown this once, as the only way to sign in; a configured one is never echoed.
+console.log(
+  configured
+    ? `with the password you set (${values.password ? "--password" : "KORVEL_DEV_PASSWORD"}).`
+    : `with the password ${password}  (set KORVEL_DEV_PASSWORD or --password to choose one).`,
+);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    server.stop().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,44 @@
+/** An error sent to the client as the `error` of a method result or a `nosub`, in the form its DDP layer reads. */
+export class DDPError extends Error {
+  readonly error: string | number;
+  readonly reason: string | undefined;
+  readonly details: unknown;
+
+  constructor(error: string | number, reason?: string, details?: unknown) {
+    super(reason ? `${reason} [${error}]` : `[${error}]`);
+    this.name = "DDPError";
+    this.error = error;
+    this.reason = reason;
+    this.details = details;
+  }
+
+  toWire(): WireError {
+    const wire: WireError = { isClientSafe: true, error: this.error, message: this.message, errorType: "Meteor.Error" };
+    if (this.reason !== undefined) wire.reason = this.reason;
+    if (this.details !== undefined) wire.details = this.details;
+    return wire;
+  }
+}
+
+export interface WireError {
+  isClientSafe: true;
+  error: string | number;
+  reason?: string;
+  details?: unknown;
+  message: string;
+  errorType: "Meteor.Error";
+}
+
+export const internalError = (): DDPError => new DDPError(500, "Internal server error");
+
+export const notLoggedIn = (method: string): DDPError => new DDPError("error-invalid-user", "Invalid user", { method });
+
+export const notAllowed = (method: string): DDPError => new DDPError("error-not-allowed", "Not allowed", { method });
+
+export const notAuthorized = (method: string): DDPError =>
+  new DDPError("error-not-authorized", "Not authorized", { method });
+
+/** What the client receives for any failure: our errors as they are, anything else as an opaque 500. */
+export function toWireError(error: unknown): WireError {
+  return (error instanceof DDPError ? error : internalError()).toWire();
+}

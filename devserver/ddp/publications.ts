@@ -1,0 +1,96 @@
+import type { ServerContext } from "../context";
+import type { Handle, Selector, StoreCollection, UserRecord } from "../store";
+import { type Access, assertDefinable } from "./access";
+import type { Fields } from "./merge-box";
+import type { ConnectionInfo } from "./methods";
+
+/** Top-level or dotted field names to send (1) or to leave out (0); one kind per projection. */
+export type Projection = Record<string, 0 | 1>;
+
+export interface PublishOptions<T> {
+  /** The client collection the documents land in; the store collection's name by default. */
+  as?: string;
+  fields?: Projection;
+  /** Makes the published fields from a document (after which `fields` still applies). */
+  transform?: (doc: T) => Fields;
+}
+
+export interface PublicationContext {
+  readonly server: ServerContext;
+  readonly userId: string | null;
+  readonly user: UserRecord | undefined;
+  readonly connection: ConnectionInfo;
+  added(collection: string, id: string, fields: Fields): void;
+  /** Sets the given fields; a field given as undefined is cleared. */
+  changed(collection: string, id: string, fields: Fields): void;
+  removed(collection: string, id: string): void;
+  /** Publishes the store documents matching the selector and follows them until the subscription stops. */
+  publish<T extends { _id: string }>(
+    collection: StoreCollection<T>,
+    selector: Selector<T>,
+    options?: PublishOptions<T>,
+  ): Handle;
+  /** Sent by itself once the handler returns; call it earlier to say so sooner. */
+  ready(): void;
+  /** Ends the subscription with an error (the client's `nosub`). */
+  error(error: unknown): void;
+  /** Ends the subscription (the client's `nosub`). */
+  stop(): void;
+  onStop(callback: () => void): void;
+}
+
+export type PublicationHandler = (context: PublicationContext, ...params: unknown[]) => void | Promise<void>;
+
+export interface PublicationDefinition {
+  name: string;
+  access: Access;
+  handler: PublicationHandler;
+}
+
+const publications = new Map<string, PublicationDefinition>();
+
+/**
+ * Registers a publication for every server started afterwards. `auth` says who may subscribe (refused: `nosub`
+ * with the error). The handler runs again whenever the connection's user changes.
+ */
+export function definePublication(name: string, options: { auth: Access }, handler: PublicationHandler): void {
+  assertDefinable("publication", name, publications.has(name));
+  publications.set(name, { name, access: options.auth, handler });
+}
+
+export function findPublication(name: string): PublicationDefinition | undefined {
+  return publications.get(name);
+}
+
+function pathValue(doc: Fields, path: string): unknown {
+  let value: unknown = doc;
+  for (const key of path.split(".")) value = (value as Fields | undefined)?.[key];
+  return value;
+}
+
+function setPath(target: Fields, path: string, value: unknown): void {
+  const keys = path.split(".");
+  let node = target;
+  for (const key of keys.slice(0, -1)) {
+    if (!node[key] || typeof node[key] !== "object") node[key] = {};
+    node = node[key] as Fields;
+  }
+  node[keys[keys.length - 1]!] = value;
+}
+
+/** Applies a projection; `_id` is never among the fields (it travels as the message id). */
+export function project(doc: Fields, fields?: Projection): Fields {
+  const { _id, ...rest } = doc;
+  if (!fields) return rest;
+  const entries = Object.entries(fields);
+  if (entries.some(([, mode]) => mode === 1)) {
+    const picked: Fields = {};
+    for (const [path] of entries) {
+      const value = pathValue(rest, path);
+      if (value !== undefined) setPath(picked, path, value);
+    }
+    return picked;
+  }
+  for (const [path] of entries) delete rest[path];
+  return rest;
+}

@@ -1,0 +1,60 @@
+import type { IncomingMessage, Server } from "node:http";
+import { WebSocketServer } from "ws";
+import { updateConnectionPresence } from "../accounts/presence";
+import type { ServerContext } from "../context";
+import { type HeartbeatOptions, Session } from "./session";
+
+export const DDP_PATH = "/websocket";
+
+/** The DDP endpoint of an HTTP server: one `Session` per WebSocket at "/websocket". */
+export class DDPServer {
+  readonly sessions = new Map<string, Session>();
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
+
+  constructor(
+    http: Server,
+    private readonly context: () => ServerContext,
+    private readonly heartbeat: HeartbeatOptions,
+  ) {
+    http.on("upgrade", (request: IncomingMessage, socket, head) => {
+      const path = new URL(request.url ?? "/", "http://localhost").pathname;
+      if (path !== DDP_PATH) {
+        socket.destroy();
+        return;
+      }
+      this.wss.handleUpgrade(request, socket, head, (ws) => {
+        const session = new Session(ws, this.context(), request.socket.remoteAddress ?? "", this.heartbeat, {
+          closed: (gone) => {
+            this.sessions.delete(gone.id);
+            if (gone.userId) this.updatePresence(gone.userId);
+          },
+          userChanged: (changed, previousUserId) => {
+            if (previousUserId) this.updatePresence(previousUserId);
+            if (changed.userId) this.updatePresence(changed.userId);
+          },
+        });
+        this.sessions.set(session.id, session);
+      });
+    });
+  }
+
+  private updatePresence(userId: string): void {
+    const connected = [...this.sessions.values()].some((session) => session.userId === userId);
+    updateConnectionPresence(this.context().store, userId, connected);
+  }
+
+  send(sessionId: string, message: object): void {
+    this.sessions.get(sessionId)?.send(message);
+  }
+
+  closeSessionsOfTokens(hashedTokens: string[]): void {
+    for (const session of [...this.sessions.values()]) {
+      if (session.loginTokenHash && hashedTokens.includes(session.loginTokenHash)) session.close();
+    }
+  }
+
+  close(): void {
+    for (const session of [...this.sessions.values()]) session.close();
+    this.wss.close();
+  }
+}

@@ -1,0 +1,299 @@
+import type { WebSocket } from "ws";
+import type { ServerContext } from "../context";
+import { randomId, type UserRecord } from "../store";
+import { refusal } from "./access";
+import { DDPError, toWireError } from "./errors";
+import { MergeBox } from "./merge-box";
+import { type ConnectionInfo, findMethod, type MethodContext } from "./methods";
+import { findPublication, type PublicationContext, project } from "./publications";
+import { encodeFrame, type IncomingMessage, parseFrame } from "./wire";
+
+export interface HeartbeatOptions {
+  /** Silence after which the server pings (ms). */
+  interval: number;
+  /** Further silence after the ping after which the connection is dropped (ms). */
+  timeout: number;
+}
+
+export interface SessionEvents {
+  closed(session: Session): void;
+  userChanged(session: Session, previousUserId: string | null): void;
+}
+
+const SUPPORTED_VERSION = "1";
+
+/** One run of a subscription's handler; a re-run (after a login change) replaces it. */
+class SubscriptionRun {
+  stopped = false;
+  readonly stopCallbacks: Array<() => void> = [];
+
+  stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    for (const callback of this.stopCallbacks.splice(0)) callback();
+  }
+}
+
+interface Subscription {
+  id: string;
+  name: string;
+  params: unknown[];
+  run: SubscriptionRun | undefined;
+  readySent: boolean;
+}
+
+/** One DDP connection: handshake, heartbeat, methods in order, subscriptions through the merge box. */
+export class Session {
+  readonly id = randomId();
+  userId: string | null = null;
+  loginTokenHash: string | null = null;
+  private connected = false;
+  private closed = false;
+  private readonly box: MergeBox;
+  private readonly subscriptions = new Map<string, Subscription>();
+  /** Messages are handled one after another, as a client expects of its methods and subscriptions. */
+  private queue: Promise<void> = Promise.resolve();
+  private silenceTimer: NodeJS.Timeout | undefined;
+  private pingTimer: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly server: ServerContext,
+    private readonly clientAddress: string,
+    private readonly heartbeat: HeartbeatOptions,
+    private readonly events: SessionEvents,
+  ) {
+    this.box = new MergeBox((message) => this.send(message));
+    socket.on("message", (data, isBinary) => this.receive(isBinary ? "" : data.toString()));
+    socket.on("close", () => this.cleanUp());
+    socket.on("error", () => socket.terminate());
+    this.armHeartbeat();
+  }
+
+  send(message: object): void {
+    if (!this.closed && this.socket.readyState === this.socket.OPEN) this.socket.send(encodeFrame(message));
+  }
+
+  close(): void {
+    this.socket.close();
+    this.cleanUp();
+  }
+
+  private connection(): ConnectionInfo {
+    return { id: this.id, clientAddress: this.clientAddress, loginTokenHash: this.loginTokenHash };
+  }
+
+  private currentUser(): UserRecord | undefined {
+    return this.userId ? this.server.store.users.findOne(this.userId) : undefined;
+  }
+
+  private receive(text: string): void {
+    this.armHeartbeat();
+    const message = parseFrame(text);
+    if (!message) {
+      this.send({ msg: "error", reason: "Bad request", offendingMessage: text.slice(0, 200) });
+      return;
+    }
+    // Heartbeats are answered at once, even while a long method runs.
+    if (message.msg === "ping") {
+      this.send(message.id === undefined ? { msg: "pong" } : { msg: "pong", id: message.id });
+      return;
+    }
+    if (message.msg === "pong") return;
+    this.queue = this.queue.then(() => this.handle(message)).catch((error) => this.server.log.error("DDP", error));
+  }
+
+  private async handle(message: IncomingMessage): Promise<void> {
+    if (this.closed) return;
+    if (!this.connected) {
+      if (message.msg !== "connect") {
+        this.send({ msg: "error", reason: "Must connect first", offendingMessage: message });
+        return;
+      }
+      const offered = [message.version, ...(message.support ?? [])];
+      if (!offered.includes(SUPPORTED_VERSION)) {
+        this.send({ msg: "failed", version: SUPPORTED_VERSION });
+        this.close();
+        return;
+      }
+      this.connected = true;
+      this.send({ msg: "connected", session: this.id });
+      return;
+    }
+    switch (message.msg) {
+      case "connect":
+        this.send({ msg: "error", reason: "Already connected", offendingMessage: message });
+        return;
+      case "method":
+        return this.callMethod(message.id, message.method, message.params ?? []);
+      case "sub":
+        return this.subscribe(message.id, message.name, message.params ?? []);
+      case "unsub":
+        this.unsubscribe(message.id);
+        return;
+    }
+  }
+
+  private async callMethod(id: string, name: string, params: unknown[]): Promise<void> {
+    const definition = findMethod(name);
+    try {
+      if (!definition) throw new DDPError(404, `Method '${name}' not found`);
+      const refused = refusal(this.server.store, this.userId, definition.access, name);
+      if (refused) throw refused;
+      const session = this;
+      const context: MethodContext = {
+        server: this.server,
+        userId: this.userId,
+        get user() {
+          return session.currentUser();
+        },
+        connection: this.connection(),
+        setUserId: (userId, loginTokenHash = null) => this.setUser(userId, loginTokenHash),
+      };
+      const result = await definition.handler(context, ...params);
+      this.send(result === undefined ? { msg: "result", id } : { msg: "result", id, result });
+    } catch (error) {
+      if (!(error instanceof DDPError)) this.server.log.error(`Method ${name} failed`, error);
+      this.send({ msg: "result", id, error: toWireError(error) });
+    }
+    // Every write of the method has reached the merge box synchronously, so the client holds its data now.
+    this.send({ msg: "updated", methods: [id] });
+  }
+
+  private async subscribe(id: string, name: string, params: unknown[]): Promise<void> {
+    if (this.subscriptions.has(id)) return;
+    const definition = findPublication(name);
+    if (!definition) {
+      this.send({ msg: "nosub", id, error: new DDPError(404, `Subscription '${name}' not found`).toWire() });
+      return;
+    }
+    const subscription: Subscription = { id, name, params, run: undefined, readySent: false };
+    this.subscriptions.set(id, subscription);
+    await this.run(subscription);
+  }
+
+  private unsubscribe(id: string): void {
+    const subscription = this.subscriptions.get(id);
+    if (!subscription) return;
+    this.endSubscription(subscription);
+    this.send({ msg: "nosub", id });
+  }
+
+  private endSubscription(subscription: Subscription, error?: unknown): void {
+    subscription.run?.stop();
+    this.subscriptions.delete(subscription.id);
+    this.box.removeSub(subscription.id);
+    if (error !== undefined) this.send({ msg: "nosub", id: subscription.id, error: toWireError(error) });
+  }
+
+  /** Runs (or re-runs) a subscription's handler; its documents go through the merge box under its id. */
+  private async run(subscription: Subscription): Promise<void> {
+    const definition = findPublication(subscription.name)!;
+    const run = new SubscriptionRun();
+    subscription.run = run;
+    const live = () => !run.stopped && this.subscriptions.get(subscription.id) === subscription;
+    const sub = subscription.id;
+    const session = this;
+    const fail = (error: unknown) => {
+      if (!live()) return;
+      if (!(error instanceof DDPError)) this.server.log.error(`Publication ${subscription.name} failed`, error);
+      this.endSubscription(subscription, error);
+    };
+    const ready = () => {
+      if (!live() || subscription.readySent) return;
+      subscription.readySent = true;
+      this.send({ msg: "ready", subs: [sub] });
+    };
+    const context: PublicationContext = {
+      server: this.server,
+      userId: this.userId,
+      get user() {
+        return session.currentUser();
+      },
+      connection: this.connection(),
+      added: (collection, id, fields) => {
+        if (live()) this.box.set(sub, collection, id, project(fields));
+      },
+      changed: (collection, id, fields) => {
+        if (live()) this.box.change(sub, collection, id, fields);
+      },
+      removed: (collection, id) => {
+        if (live()) this.box.remove(sub, collection, id);
+      },
+      publish: (collection, selector, options = {}) => {
+        const name = options.as ?? collection.name;
+        const view = (doc: { _id: string }) =>
+          project({ _id: doc._id, ...(options.transform ? options.transform(doc as never) : doc) }, options.fields);
+        const handle = collection.observe(selector, {
+          added: (doc) => live() && this.box.set(sub, name, doc._id, view(doc)),
+          changed: (doc) => live() && this.box.set(sub, name, doc._id, view(doc)),
+          removed: (doc) => live() && this.box.remove(sub, name, doc._id),
+        });
+        run.stopCallbacks.push(() => handle.stop());
+        return handle;
+      },
+      ready,
+      error: fail,
+      stop: () => {
+        if (!live()) return;
+        this.endSubscription(subscription);
+        this.send({ msg: "nosub", id: sub });
+      },
+      onStop: (callback) => {
+        if (run.stopped) callback();
+        else run.stopCallbacks.push(callback);
+      },
+    };
+    try {
+      const refused = refusal(this.server.store, this.userId, definition.access, subscription.name);
+      if (refused) throw refused;
+      await definition.handler(context, ...subscription.params);
+      ready();
+    } catch (error) {
+      fail(error);
+    }
+  }
+
+  /**
+   * Logs the connection in or out. The subscriptions re-run for the new user inside one merge-box batch, so the
+   * client gets only the documents that differ between the two users' views.
+   */
+  private async setUser(userId: string | null, loginTokenHash: string | null): Promise<void> {
+    if (this.userId === userId && this.loginTokenHash === loginTokenHash) return;
+    const previousUserId = this.userId;
+    this.userId = userId;
+    this.loginTokenHash = userId ? loginTokenHash : null;
+    if (previousUserId === userId) return;
+    this.events.userChanged(this, previousUserId);
+    this.box.beginBatch();
+    try {
+      for (const subscription of [...this.subscriptions.values()]) {
+        subscription.run?.stop();
+        this.box.removeSub(subscription.id);
+        await this.run(subscription);
+      }
+    } finally {
+      this.box.endBatch();
+    }
+  }
+
+  private armHeartbeat(): void {
+    clearTimeout(this.silenceTimer);
+    clearTimeout(this.pingTimer);
+    if (this.closed) return;
+    this.silenceTimer = setTimeout(() => {
+      this.send({ msg: "ping", id: randomId() });
+      this.pingTimer = setTimeout(() => this.socket.terminate(), this.heartbeat.timeout);
+    }, this.heartbeat.interval);
+  }
+
+  private cleanUp(): void {
+    if (this.closed) return;
+    this.closed = true;
+    clearTimeout(this.silenceTimer);
+    clearTimeout(this.pingTimer);
+    for (const subscription of this.subscriptions.values()) subscription.run?.stop();
+    this.subscriptions.clear();
+    this.events.closed(this);
+  }
+}

@@ -1,0 +1,138 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { findLogin } from "../accounts/tokens";
+import type { ServerContext } from "../context";
+import { findRoute, RawReply, RestError, type RouteContext, routeRefusal } from "../rest/registry";
+import { serveClient, serveTexts } from "./files";
+
+const BODY_LIMIT = 32 * 1024 * 1024;
+const TEXTS_PREFIX = "/tap-i18n/";
+
+export interface HttpOptions {
+  clientDir: string;
+  textsDir: string;
+}
+
+function sendJSON(response: ServerResponse, status: number, value: unknown): void {
+  response.writeHead(status, {
+    "Content-Type": "application/json; charset=utf-8",
+    "X-Content-Type-Options": "nosniff",
+  });
+  response.end(JSON.stringify(value));
+}
+
+function sendError(response: ServerResponse, status: number, error: string, errorType?: string): void {
+  sendJSON(response, status, errorType ? { success: false, error, errorType } : { success: false, error });
+}
+
+function readBody(request: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > BODY_LIMIT) {
+        reject(new RestError(413, "Request body too large"));
+        request.destroy();
+      } else chunks.push(chunk);
+    });
+    request.on("end", () => resolve(Buffer.concat(chunks)));
+    request.on("error", reject);
+  });
+}
+
+function cookie(request: IncomingMessage, name: string): string | undefined {
+  for (const part of (request.headers.cookie ?? "").split(";")) {
+    const [key, ...value] = part.trim().split("=");
+    if (key === name) {
+      try {
+        return decodeURIComponent(value.join("="));
+      } catch {
+        return undefined;
+      }
+    }
+  }
+  return undefined;
+}
+
+function header(request: IncomingMessage, name: string): string | undefined {
+  const value = request.headers[name];
+  return typeof value === "string" ? value : undefined;
+}
+
+/** The caller of a request: the headers' user id and token, checked against the stored token hashes. */
+function callerOf(server: ServerContext, request: IncomingMessage, allowCookies: boolean): string | null {
+  let userId = header(request, "x-user-id");
+  let token = header(request, "x-auth-token");
+  if (!userId && !token && allowCookies && (request.method === "GET" || request.method === "HEAD")) {
+    userId = cookie(request, "kv_uid");
+    token = cookie(request, "kv_token");
+  }
+  if (!userId || !token) return null;
+  return findLogin(server.store, token, userId)?.user._id ?? null;
+}
+
+function parseBody(request: IncomingMessage, raw: Buffer): unknown {
+  if (!raw.length || !(request.headers["content-type"] ?? "").includes("application/json")) return undefined;
+  try {
+    return JSON.parse(raw.toString("utf8"));
+  } catch {
+    throw new RestError(400, "Invalid JSON body");
+  }
+}
+
+/** Routes first (REST under "/api/", and any other registered path), then the UI texts, then the client. */
+export function createRequestHandler(server: () => ServerContext, options: HttpOptions) {
+  return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    const url = new URL(request.url ?? "/", "http://localhost");
+    const path = url.pathname;
+    // Logged on failure instead of the path, which may carry a token.
+    let label = "file request";
+    try {
+      const found = findRoute(request.method ?? "GET", path);
+      if (found === "wrong-method") return sendError(response, 405, "Method not allowed");
+      if (found) {
+        label = `${found.route.method} ${found.route.path}`;
+        const context = server();
+        const userId = callerOf(context, request, !!found.route.options.cookies);
+        const refused = routeRefusal(context, userId, found.route.options.auth);
+        if (refused) throw refused;
+        const rawBody = await readBody(request);
+        const routeContext: RouteContext = {
+          server: context,
+          userId,
+          get user() {
+            return userId ? context.store.users.findOne(userId) : undefined;
+          },
+          params: found.params,
+          query: url.searchParams,
+          body: parseBody(request, rawBody),
+          rawBody,
+          request,
+        };
+        const result = await found.route.handler(routeContext);
+        if (result instanceof RawReply) {
+          response.writeHead(result.status, {
+            "Content-Type": result.contentType,
+            "X-Content-Type-Options": "nosniff",
+            ...result.headers,
+          });
+          response.end(request.method === "HEAD" ? undefined : result.body);
+          return;
+        }
+        return sendJSON(response, 200, result ?? { success: true });
+      }
+      if (path === "/api" || path.startsWith("/api/")) return sendError(response, 404, "Not found");
+      if (path.startsWith(TEXTS_PREFIX))
+        return serveTexts(request, response, options.textsDir, path.slice(TEXTS_PREFIX.length));
+      return serveClient(request, response, options.clientDir, path);
+    } catch (error) {
+      if (response.headersSent) {
+        response.destroy();
+        return;
+      }
+      if (error instanceof RestError) return sendError(response, error.status, error.message, error.errorType);
+      server().log.error(`${label} failed`, error);
+      return sendError(response, 500, "Internal server error");
+    }
+  };
+}

@@ -1,0 +1,93 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { fileURLToPath } from "node:url";
+import type { ServerContext } from "./context";
+import { DDPServer } from "./ddp/server";
+import type { HeartbeatOptions } from "./ddp/session";
+import { demoFixtures, type Fixtures, seedStore } from "./fixtures";
+import { createRequestHandler } from "./http/handler";
+import { createLogger, type LogSink } from "./log";
+import { createStore, type Store } from "./store";
+import { Streams } from "./streams/registry";
+import "./methods";
+import "./publications";
+import "./rest";
+import "./streams";
+import { followStore } from "./streams/followers";
+
+export interface DevServerOptions {
+  /** 0 picks a free port. */
+  port: number;
+  host?: string;
+  /** The password of every fixture user. */
+  password: string;
+  fixtures?: Fixtures;
+  /** The built client to serve at "/"; dist/client by default. */
+  clientDir?: string;
+  /** The UI-text tables served below "/tap-i18n/"; devserver/fixtures/tap-i18n by default. */
+  textsDir?: string;
+  /** No informational log lines (warnings and errors still go out). */
+  quiet?: boolean;
+  /** Where log lines go; the console by default. */
+  logSink?: LogSink;
+  heartbeat?: Partial<HeartbeatOptions>;
+}
+
+export interface DevServer {
+  url: string;
+  store: Store;
+  context: ServerContext;
+  stop(): Promise<void>;
+}
+
+const projectDir = fileURLToPath(new URL("..", import.meta.url));
+
+/** Starts the development server: seeded store, DDP at "/websocket", REST, UI texts and the built client. */
+export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
+  if (!options.password) throw new Error("The development server needs a password for its demo users");
+  const log = createLogger({ quiet: options.quiet, sink: options.logSink });
+  const store = createStore();
+  await seedStore(store, options.fixtures ?? demoFixtures, options.password);
+
+  const http = createServer();
+  let ddp: DDPServer | undefined;
+  const context: ServerContext = {
+    store,
+    log,
+    streams: new Streams((sessionId, message) => ddp?.send(sessionId, message)),
+    closeConnectionsOfTokens: (hashedTokens) => ddp?.closeSessionsOfTokens(hashedTokens),
+  };
+  ddp = new DDPServer(http, () => context, {
+    interval: options.heartbeat?.interval ?? 15_000,
+    timeout: options.heartbeat?.timeout ?? 15_000,
+  });
+  const followers = followStore(context);
+  http.on(
+    "request",
+    createRequestHandler(() => context, {
+      clientDir: options.clientDir ?? `${projectDir}dist/client`,
+      textsDir: options.textsDir ?? `${projectDir}devserver/fixtures/tap-i18n`,
+    }),
+  );
+
+  await new Promise<void>((resolve, reject) => {
+    http.once("error", reject);
+    http.listen(options.port, options.host ?? "127.0.0.1", () => resolve());
+  });
+  const { address, port } = http.address() as AddressInfo;
+  const url = `http://${address.includes(":") ? `[${address}]` : address}:${port}`;
+  store.settings.update("Site_Url", { $set: { value: url } });
+  log.info(`Korvel development server (for development and tests, not for production) on ${url}`);
+
+  return {
+    url,
+    store,
+    context,
+    stop: async () => {
+      followers.stop();
+      ddp?.close();
+      http.closeAllConnections();
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,94 @@
+import { clientDigest, verifyPassword } from "../accounts/passwords";
+import { createLoginToken, findLogin, removeLoginTokens } from "../accounts/tokens";
+import { check, Match } from "../ddp/check";
+import { DDPError } from "../ddp/errors";
+import { defineMethod, type MethodContext } from "../ddp/methods";
+import type { UserRecord } from "../store";
+
+const userSelector = Match.OneOf(String, { username: String }, { email: String }, { id: String });
+
+const passwordLogin = { user: userSelector, password: Match.OneOf(String, Match.ObjectIncluding({ digest: String })) };
+
+const loggedOutByServer = () => new DDPError(403, "You've been logged out by the server. Please log in again.");
+
+function findUser(context: MethodContext, selector: unknown): UserRecord | undefined {
+  const users = context.server.store.users;
+  const lower = (text: string) => text.trim().toLowerCase();
+  if (typeof selector === "string") {
+    const wanted = lower(selector);
+    return users.findOne((user) =>
+      selector.includes("@")
+        ? !!user.emails?.some((email) => lower(email.address) === wanted)
+        : user.username !== undefined && lower(user.username) === wanted,
+    );
+  }
+  const { username, email, id } = selector as { username?: string; email?: string; id?: string };
+  if (id !== undefined) return users.findOne(id);
+  if (username !== undefined)
+    return users.findOne((user) => user.username !== undefined && lower(user.username) === lower(username));
+  return users.findOne((user) => !!user.emails?.some((entry) => lower(entry.address) === lower(email ?? "")));
+}
+
+async function loginWithPassword(context: MethodContext, request: { user: unknown; password: unknown }) {
+  const user = findUser(context, request.user);
+  if (!user) throw new DDPError(403, "User not found");
+  const digest = clientDigest(request.password);
+  const credentials = context.server.store.credentials.findOne(user._id);
+  if (!digest || !(await verifyPassword(credentials?.password, digest))) throw new DDPError(403, "Incorrect password");
+  if (!user.active) throw new DDPError("error-user-is-not-activated", "User is not activated");
+  return user;
+}
+
+async function finishLogin(
+  context: MethodContext,
+  user: UserRecord,
+  type: "password" | "resume",
+  login: { token: string; hashedToken: string; tokenExpires: Date },
+) {
+  context.server.store.users.update(user._id, { $set: { lastLogin: new Date() } });
+  await context.setUserId(user._id, login.hashedToken);
+  return { id: user._id, token: login.token, tokenExpires: login.tokenExpires, type };
+}
+
+async function passwordLoginResult(context: MethodContext, request: { user: unknown; password: unknown }) {
+  const user = await loginWithPassword(context, request);
+  return finishLogin(context, user, "password", createLoginToken(context.server.store, user._id));
+}
+
+defineMethod("login", { auth: "none" }, async (context, request) => {
+  check(request, Object);
+  if ("resume" in request) {
+    check(request, { resume: String });
+    const login = findLogin(context.server.store, request.resume);
+    if (!login) throw loggedOutByServer();
+    return finishLogin(context, login.user, "resume", { ...login, token: request.resume });
+  }
+  if ("totp" in request) {
+    // Two-factor codes are not kept by this server: the code is taken as given and the password decides.
+    check(request, { totp: { login: passwordLogin, code: String } });
+    return passwordLoginResult(context, request.totp.login);
+  }
+  check(request, passwordLogin);
+  return passwordLoginResult(context, request);
+});
+
+defineMethod("logout", { auth: "none" }, async (context) => {
+  const { userId, connection } = context;
+  if (userId && connection.loginTokenHash) {
+    const used = connection.loginTokenHash;
+    removeLoginTokens(context.server.store, userId, (hashedToken) => hashedToken !== used);
+  }
+  await context.setUserId(null);
+});
+
+defineMethod("getNewToken", { auth: "user" }, async (context) => {
+  const login = createLoginToken(context.server.store, context.userId!);
+  await context.setUserId(context.userId, login.hashedToken);
+  return { token: login.token, tokenExpires: login.tokenExpires };
+});
+
+defineMethod("removeOtherTokens", { auth: "user" }, (context) => {
+  const current = context.connection.loginTokenHash;
+  const removed = removeLoginTokens(context.server.store, context.userId!, (hashedToken) => hashedToken === current);
+  context.server.closeConnectionsOfTokens(removed);
+});

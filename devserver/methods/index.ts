@@ -1,0 +1,2 @@
+// Every method module, one import each: a module registers its methods with defineMethod.
+import "./accounts";

@@ -1,0 +1,2 @@
+// Every publication module, one import each: a module registers its publications with definePublication.
+import "./users";

@@ -1,0 +1,3 @@
+// Every REST module, one import each: a module registers its routes with defineRoute.
+import "./info";
+import "./me";

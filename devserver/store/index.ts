@@ -1,0 +1,52 @@
+import { StoreCollection } from "./collection";
+import type {
+  Credentials,
+  MessageRecord,
+  PermissionRecord,
+  RoleRecord,
+  RoomRecord,
+  SettingRecord,
+  SubscriptionRecord,
+  UserRecord,
+} from "./types";
+
+export type { ChangeEvent, Doc, FindOptions, Handle, NewDoc, ObserveCallbacks, Selector } from "./collection";
+export { randomId, StoreCollection } from "./collection";
+export type * from "./types";
+
+/** The development server's whole state, one collection per kind of record. */
+export interface Store {
+  users: StoreCollection<UserRecord>;
+  /** Password hashes and login-token hashes by user id; never published. */
+  credentials: StoreCollection<Credentials>;
+  rooms: StoreCollection<RoomRecord>;
+  subscriptions: StoreCollection<SubscriptionRecord>;
+  messages: StoreCollection<MessageRecord>;
+  settings: StoreCollection<SettingRecord>;
+  permissions: StoreCollection<PermissionRecord>;
+  roles: StoreCollection<RoleRecord>;
+  /** Collections that features add (by name), created on first use. */
+  extra<T extends { _id: string }>(name: string): StoreCollection<T>;
+}
+
+export function createStore(): Store {
+  const extras = new Map<string, StoreCollection<{ _id: string }>>();
+  return {
+    users: new StoreCollection("users"),
+    credentials: new StoreCollection("credentials"),
+    rooms: new StoreCollection("rooms"),
+    subscriptions: new StoreCollection("subscriptions"),
+    messages: new StoreCollection("messages"),
+    settings: new StoreCollection("settings"),
+    permissions: new StoreCollection("permissions"),
+    roles: new StoreCollection("roles"),
+    extra<T extends { _id: string }>(name: string): StoreCollection<T> {
+      let collection = extras.get(name);
+      if (!collection) {
+        collection = new StoreCollection(name);
+        extras.set(name, collection);
+      }
+      return collection as unknown as StoreCollection<T>;
+    },
+  };
+}

@@ -1,0 +1,104 @@
+import { hasPermission, hasRole, isMember, memberIds } from "../accounts/authorization";
+import { defineStream, type StreamCaller } from "./registry";
+
+/** "<id>/<event>" → [id, event]; a name without both parts gives undefined. */
+export function splitEventName(eventName: string): [string, string] | undefined {
+  const slash = eventName.indexOf("/");
+  if (slash <= 0 || slash === eventName.length - 1) return undefined;
+  return [eventName.slice(0, slash), eventName.slice(slash + 1)];
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === "object" && !Array.isArray(value);
+
+/** A [type, payload] signal with the payload's sender field set to the caller, or false when malformed. */
+function stampSignal(caller: StreamCaller, args: unknown[], senderField: string): unknown[] | false {
+  const [type, payload] = args;
+  if (args.length !== 2 || typeof type !== "string" || !isRecord(payload)) return false;
+  return [type, { ...payload, [senderField]: caller.userId }];
+}
+
+const inRoom = (caller: StreamCaller, rid: string) => isMember(caller.server.store, caller.userId, rid);
+
+defineStream("notify-all", { canRead: () => true });
+
+defineStream("notify-logged", {
+  canRead: ({ server, userId }, eventName) => {
+    if (!userId) return false;
+    if (eventName !== "private-settings-changed") return true;
+    return hasRole(server.store, userId, "admin") || hasPermission(server.store, userId, "view-privileged-setting");
+  },
+});
+
+defineStream("notify-room", {
+  canRead: (caller, eventName) => {
+    const parts = splitEventName(eventName);
+    return !!parts && inRoom(caller, parts[0]);
+  },
+  fromClient: (caller, eventName, args) => {
+    const parts = splitEventName(eventName);
+    if (!parts || !inRoom(caller, parts[0])) return false;
+    const { store } = caller.server;
+    switch (parts[1]) {
+      case "typing": {
+        // Only the caller's own typing: the name is the sender's and others see it.
+        const [username, typing] = args;
+        const own = caller.userId ? store.users.findOne(caller.userId)?.username : undefined;
+        return args.length === 2 && typeof typing === "boolean" && own && username === own ? args : false;
+      }
+      case "webrtc":
+        return stampSignal(caller, args, "from");
+      case "deleteMessage": {
+        // Passed on only for a message of this room that is really gone.
+        const [message] = args;
+        if (args.length !== 1 || !isRecord(message) || typeof message._id !== "string") return false;
+        return store.messages.findOne(message._id) ? false : [{ _id: message._id }];
+      }
+      default:
+        return false;
+    }
+  },
+});
+
+defineStream("notify-room-users", {
+  canRead: (caller, eventName) => {
+    const parts = splitEventName(eventName);
+    return !!parts && inRoom(caller, parts[0]);
+  },
+  fromClient: (caller, eventName, args) => {
+    const parts = splitEventName(eventName);
+    if (parts?.[1] !== "webrtc" || !inRoom(caller, parts[0])) return false;
+    return stampSignal(caller, args, "from");
+  },
+  // Each other member gets the signal as their own user event.
+  relay: (caller, eventName, args) => {
+    const [rid, event] = splitEventName(eventName)!;
+    for (const memberId of memberIds(caller.server.store, rid)) {
+      if (memberId !== caller.userId) caller.server.streams.emit("notify-user", `${memberId}/${event}`, ...args);
+    }
+  },
+});
+
+/** Signals between two users name a room; both must be in it. */
+function sharedRoom(caller: StreamCaller, targetId: string, rid: unknown): boolean {
+  const { store } = caller.server;
+  return typeof rid === "string" && isMember(store, caller.userId, rid) && isMember(store, targetId, rid);
+}
+
+defineStream("notify-user", {
+  canRead: ({ userId }, eventName) => !!userId && splitEventName(eventName)?.[0] === userId,
+  fromClient: (caller, eventName, args) => {
+    const parts = splitEventName(eventName);
+    if (!parts) return false;
+    const [targetId, event] = parts;
+    if (event === "webrtc") {
+      const stamped = stampSignal(caller, args, "from");
+      return stamped && sharedRoom(caller, targetId, (stamped[1] as Record<string, unknown>).room) ? stamped : false;
+    }
+    if (event === "otr") {
+      const stamped = stampSignal(caller, args, "userId");
+      return stamped && sharedRoom(caller, targetId, (stamped[1] as Record<string, unknown>).roomId) ? stamped : false;
+    }
+    return false;
+  },
+});
