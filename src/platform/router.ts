@@ -491,12 +491,12 @@ export class Router {
     const { pathname, search } = splitPath(target);
     const found = this.matchPath(pathname);
     const route = found?.route ?? this.notFoundRoute;
-    const next: RouteState = {
+    const next: RouteState = Object.freeze({
       path: pathname + search,
-      params: found?.params ?? {},
-      queryParams: parseQuery(search),
+      params: Object.freeze(found?.params ?? {}),
+      queryParams: Object.freeze(parseQuery(search)),
       route,
-    };
+    });
     const previous = nonreactive(() => this.state.get());
 
     let ended = false;
