@@ -85,7 +85,12 @@ export function Modal({ config, inputError, controller }: ModalProps) {
 
   useLayoutEffect(() => {
     const box = boxRef.current!;
-    config.onRendered?.();
+    try {
+      config.onRendered?.();
+    } catch (error) {
+      // A caller's hook must not leave a half-drawn dialog without its keys.
+      console.error(error);
+    }
     if (config.input) inputRef.current?.focus();
     else if (!box.contains(document.activeElement))
       (focusables(box).find((el) => el.matches(".js-confirm")) ?? box).focus();

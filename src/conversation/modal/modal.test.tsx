@@ -400,6 +400,24 @@ describe("modal", () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it("still works when onRendered throws", () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    const callback = vi.fn();
+    modal.open(
+      {
+        onRendered: () => {
+          throw new Error("caller bug");
+        },
+      },
+      callback,
+    );
+    expect(logged).toHaveBeenCalledWith(new Error("caller bug"));
+    press("Enter", document.body);
+    expect(callback).toHaveBeenCalledWith(true);
+    expect(dialog()).toBeNull();
+    logged.mockRestore();
+  });
+
   it("keeps the focus that onRendered gave", () => {
     modal.open({
       html: true,
