@@ -1,0 +1,55 @@
+// The client core, in load order. The UI texts come first so that any module can translate while it loads; the
+// namespace object and its registries come before anything that registers into them.
+import "./i18n";
+import { followCustomTranslations } from "./i18n/custom-translations";
+import { followLayout } from "./korvel";
+import { followPublicSettings, followSiteUrl, settings } from "./settings";
+import { Notifications } from "./streams";
+
+Notifications.start();
+followSiteUrl(settings);
+settings.init(followPublicSettings({ notifications: Notifications }));
+followLayout();
+followCustomTranslations();
+
+export { type CallbackFunction, callbacks } from "./callbacks";
+export type { CallbackHook, PromiseHook } from "./hook-names";
+export { priority } from "./hook-table";
+export { applyCustomTranslations } from "./i18n/custom-translations";
+export { _, isRtl, t, tHTML } from "./i18n/t";
+export {
+  type BuildInfo,
+  call,
+  getAvatarColor,
+  getUserPreference,
+  Info,
+  Korvel,
+  type KorvelEvents,
+  type KorvelMembers,
+  type KorvelNamespace,
+  Layout,
+} from "./korvel";
+export { type PromiseFunction, promises } from "./promises";
+export type * from "./records";
+export {
+  absoluteUrl,
+  type OnloadCallback,
+  rootUrl,
+  type SaveCallback,
+  type SettingSave,
+  SettingsRegistry,
+  type SettingsSource,
+  type SiteUrlDialog,
+  setSiteUrlDialog,
+  settings,
+  startSiteUrlCheck,
+} from "./settings";
+export {
+  MatchError,
+  NotificationStreams,
+  Notifications,
+  Streamer,
+  StreamerCentral,
+  type StreamerOptions,
+  type StreamListener,
+} from "./streams";

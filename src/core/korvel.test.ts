@@ -1,0 +1,78 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { flush } from "../platform/reactive";
+import { router } from "../platform/router";
+import { followLayout, getAvatarColor, getUserPreference, Korvel, Layout } from "./korvel";
+
+describe("getAvatarColor", () => {
+  it.each([
+    ["", "#F44336"],
+    ["abcdefghijklmnopqr", "#F44336"],
+    ["alice", "#2196F3"],
+    ["general-chat", "#FFC107"],
+  ])("%j → %s", (name, colour) => {
+    expect(getAvatarColor(name)).toBe(colour);
+  });
+});
+
+describe("getUserPreference", () => {
+  const serverDefaults = new Map<string, unknown>([["Accounts_Default_User_Preferences_sendOnEnter", "normal"]]);
+  const registry = { get: (key: string) => serverDefaults.get(key) };
+  const user = { settings: { preferences: { emailNotificationMode: null, hideAvatars: false } } };
+
+  it.each([
+    { title: "the user's own value", key: "hideAvatars", fallback: true, expected: false },
+    { title: "a value stored as null", key: "emailNotificationMode", fallback: "all", expected: null },
+    {
+      title: "the server default when no default is given",
+      key: "sendOnEnter",
+      fallback: undefined,
+      expected: "normal",
+    },
+    {
+      title: "the caller's default, never the server's",
+      key: "sendOnEnter",
+      fallback: "alternative",
+      expected: "alternative",
+    },
+    { title: "nothing when no source has it", key: "unknownPreference", fallback: undefined, expected: undefined },
+  ])("gives $title", ({ key, fallback, expected }) => {
+    expect(getUserPreference(user, key, fallback, registry)).toBe(expected);
+  });
+
+  it("falls back for a user without preferences or no user at all", () => {
+    expect(getUserPreference({}, "sendOnEnter", undefined, registry)).toBe("normal");
+    expect(getUserPreference(undefined, "sendOnEnter", undefined, registry)).toBe("normal");
+  });
+
+  it("does not read inherited fields as preferences", () => {
+    expect(getUserPreference(user, "toString", "fallback", registry)).toBe("fallback");
+  });
+});
+
+describe("Layout", () => {
+  const computation = followLayout();
+  afterAll(() => computation.stop());
+
+  it.each([
+    { layout: "embedded", embedded: true },
+    { layout: "full", embedded: false },
+    { layout: null, embedded: false },
+  ])("with layout=$layout isEmbedded() is $embedded", ({ layout, embedded }) => {
+    router.setQueryParams({ layout });
+    flush();
+    expect(Layout.isEmbedded()).toBe(embedded);
+  });
+});
+
+describe("the namespace object", () => {
+  it("is an event emitter carrying the registries", () => {
+    const sizes: string[] = [];
+    Korvel.on("grid", (size) => sizes.push(size));
+    Korvel.emit("grid", "mini");
+    expect(sizes).toEqual(["mini"]);
+    expect(Korvel.callbacks.priority).toEqual({ HIGH: -1000, MEDIUM: 0, LOW: 1000 });
+    expect(Korvel.promises.priority.LOW).toBe(1000);
+    expect(Korvel.models).toEqual({});
+    expect(Korvel.Info.version).toMatch(/^\d+\.\d+\.\d+$/);
+  });
+});

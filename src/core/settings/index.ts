@@ -1,0 +1,11 @@
+export { followPublicSettings } from "./public-settings-feed";
+export {
+  type OnloadCallback,
+  type SaveCallback,
+  type SettingSave,
+  SettingsRegistry,
+  type SettingsSource,
+  settings,
+} from "./registry";
+export { absoluteUrl, currentBase, rootUrl } from "./root-url";
+export { followSiteUrl, type SiteUrlDialog, setSiteUrlDialog, startSiteUrlCheck } from "./site-url";
