@@ -281,6 +281,12 @@ export const markdownCases: readonly MarkdownCase[] = [
     expected: link("https://example.com", `see ${inlineCode("code")} and ${bold("bold")}`),
   },
   {
+    name: "a labelled address stays on one line",
+    input: "<https://example.com|a\nb>",
+    parsers: BUILT_IN,
+    expected: "&lt;https://example.com|a<br>b&gt;",
+  },
+  {
     name: "an escaped character in a label is shown once",
     input: "<https://example.com|Tom & Jerry>",
     parsers: BUILT_IN,

@@ -44,10 +44,13 @@ describe("Markdown", () => {
 
 describe("render pass", () => {
   it("is added once under its id and formats the record, leaving code parked for the pipeline", async () => {
-    const { registerMarkdown } = await freshMarkdown();
+    await freshMarkdown();
+    const { registerMarkdown, Markdown } = await import("./index");
     const { callbacks } = await import("../../core/callbacks");
+    const { Korvel } = await import("../../core/korvel");
     await registerMarkdown();
     await registerMarkdown();
+    expect(Korvel.Markdown).toBe(Markdown);
     const record = callbacks.run<TokenRecord>("renderMessage", { html: "*a* `b`" });
     expect(record.tokens).toHaveLength(1);
     expect(mountTokensBack(record).html).toBe(

@@ -1,7 +1,5 @@
-import { callbacks } from "../../core/callbacks";
 import { settings } from "../../core/settings";
 import { escapeHTML } from "../../platform/html";
-import { loadHighlightLanguages } from "./highlighter";
 import { markedParser } from "./marked-adapter";
 import { original } from "./original";
 import { mountTokensBack, type TokenRecord } from "./tokens";
@@ -30,13 +28,13 @@ function parseToHTML(html: string): string {
 /** Markdown for message bodies and for other texts shown as formatted HTML (topics, field values, descriptions). */
 export const Markdown = {
   /** The text escaped, run through the chosen parser, with its parked pieces put back. */
-  parse(text: string): string {
+  parse(text: string | null | undefined): string {
     return parseToHTML(escapeHTML(text));
   },
 
   /** The same for text that is already safe HTML: no escaping first. */
-  parseNotEscaped(text: string): string {
-    return parseToHTML(text);
+  parseNotEscaped(text: string | null | undefined): string {
+    return parseToHTML(text ?? "");
   },
 
   /** Parses the record's `html` in place with the chosen parser, leaving its pieces parked for the pipeline. */
@@ -48,12 +46,12 @@ export const Markdown = {
 };
 
 /** View helper: markdown of a plain text. */
-export function KorvelMarkdown(text: string): string {
+export function KorvelMarkdown(text: string | null | undefined): string {
   return Markdown.parse(text);
 }
 
 /** View helper: markdown of a text that is already safe HTML. */
-export function KorvelMarkdownUnescape(text: string): string {
+export function KorvelMarkdownUnescape(text: string | null | undefined): string {
   return Markdown.parseNotEscaped(text);
 }
 
@@ -61,10 +59,4 @@ export function KorvelMarkdownUnescape(text: string): string {
 export function markdownRenderPass<T extends TokenRecord>(record: T): T {
   if (record.html === undefined || record.html.trim() === "") return record;
   return Markdown.parseMessageNotEscaped(record);
-}
-
-/** Adds the render pass (once, by its id) and starts fetching the highlighter's languages. */
-export function registerMarkdown(): Promise<void> {
-  callbacks.add<TokenRecord>("renderMessage", markdownRenderPass, callbacks.priority.HIGH, "markdown");
-  return loadHighlightLanguages();
 }

@@ -144,7 +144,10 @@ function links(record: TokenRecord, html: string): string {
   const address = `(?:${schemes.map(escapeForPattern).join("|")}):\\/\\/`;
   const imageLink = new RegExp(`!\\[([^\\]]*)\\]\\((${address}[^)\\r\\n<>]+)\\)`, "g");
   const link = new RegExp(`\\[([^\\]]+)\\]\\((${address}[^)\\r\\n<>]+)\\)`, "g");
-  const labelledAddress = new RegExp(`(?:<|&lt;)(${address}[^|\\r\\n<>]+)\\|((?:<[^>]*>|[^<>])+?)(?:>|&gt;)`, "g");
+  const labelledAddress = new RegExp(
+    `(?:<|&lt;)(${address}[^|\\r\\n<>]+)\\|((?:<[^>]*>|[^<>\\r\\n])+?)(?:>|&gt;)`,
+    "g",
+  );
 
   return html
     .replace(imageLink, (whole, label: string, escapedAddress: string) => {
