@@ -88,7 +88,7 @@ describe("server time", () => {
     socket().accept();
     flush();
     expect(timeCalls()).toEqual([]);
-    vi.advanceTimersByTime(3000);
+    vi.advanceTimersByTime(400);
     socket().receive({ msg: "result", id: "1", result: { id: "u", token: "t" } });
     socket().receive({ msg: "updated", methods: ["1"] });
     flush();
