@@ -1,2 +1,3 @@
 // Every method module, one import each: a module registers its methods with defineMethod.
 import "./accounts";
+import "./settings";

@@ -1,0 +1,41 @@
+import { check, Match } from "../ddp/check";
+import { DDPError } from "../ddp/errors";
+import { defineMethod } from "../ddp/methods";
+import type { SettingRecord } from "../store";
+
+/** What a client sees of a public setting. */
+function publicView({ _id, value, _updatedAt, type }: SettingRecord) {
+  return { _id, value, _updatedAt, type };
+}
+
+// Everything, or with a time the changes after it ({ update, remove }) for the client's incremental sync.
+defineMethod("public-settings/get", { auth: "none" }, (context, updatedSince) => {
+  check(updatedSince, Match.Optional(Date));
+  const { settings } = context.server.store;
+  const records = settings.find((setting) => setting.public === true);
+  if (!updatedSince) return records.map(publicView);
+  return {
+    update: records.filter((setting) => setting._updatedAt && setting._updatedAt > updatedSince).map(publicView),
+    remove: settings.removedSince(updatedSince),
+  };
+});
+
+const valueChecks: Record<string, (value: unknown) => boolean> = {
+  boolean: (value) => typeof value === "boolean",
+  int: (value) => typeof value === "number" && Number.isFinite(value),
+  select: (value) => typeof value === "string" || (typeof value === "number" && Number.isFinite(value)),
+};
+const isText = (value: unknown) => typeof value === "string";
+
+defineMethod("saveSetting", { auth: { permission: "edit-privileged-setting" } }, (context, _id, value, editor) => {
+  check(_id, Match.NonEmptyString);
+  check(editor, Match.Optional(String));
+  const { settings } = context.server.store;
+  const setting = settings.findOne(_id);
+  if (!setting) throw new DDPError("error-invalid-settings", "Invalid setting", { method: "saveSetting", _id });
+  if (!(valueChecks[setting.type ?? ""] ?? isText)(value)) {
+    throw new DDPError("error-invalid-settings", "Invalid setting value", { method: "saveSetting", _id });
+  }
+  settings.update(_id, { $set: editor === undefined ? { value } : { value, editor } });
+  return true;
+});
