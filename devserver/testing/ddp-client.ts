@@ -48,8 +48,8 @@ export class TestClient {
     this.socket.send(text);
   }
 
-  /** The first message (already received after `from`, or still to come) that passes the test. */
-  next(test: (message: Message) => boolean, from = this.received.length): Promise<Message> {
+  /** The first message (received from index `from` on, or still to come) that passes the test. */
+  next(test: (message: Message) => boolean, from = 0): Promise<Message> {
     const seen = this.received.slice(from).find(test);
     if (seen) return Promise.resolve(seen);
     return new Promise((resolve) => this.waiters.add({ test, resolve }));

@@ -1,4 +1,4 @@
-import { type DevServer, startDevServer } from "../index";
+import { type DevServer, type DevServerOptions, startDevServer } from "../index";
 import type { LogLevel } from "../log";
 
 export const TEST_PASSWORD = "test-password-42";
@@ -8,12 +8,13 @@ export interface TestServer extends DevServer {
 }
 
 /** A quiet server on a free port with the demo data, its log lines kept for inspection. */
-export async function startTestServer(): Promise<TestServer> {
+export async function startTestServer(options: Partial<DevServerOptions> = {}): Promise<TestServer> {
   const logs: TestServer["logs"] = [];
   const server = await startDevServer({
     port: 0,
     password: TEST_PASSWORD,
     logSink: (level, line) => logs.push({ level, line }),
+    ...options,
   });
   return Object.assign(server, { logs });
 }
