@@ -1,6 +1,7 @@
 import { absoluteUrl, settings } from "../../core/settings";
 import { escapeHTML, safeURL } from "../../platform/html";
-import { PLACEHOLDER_PATTERN } from "./tokens";
+import { escapeOnce, stripTags } from "./entities";
+import { PLACEHOLDER_PATTERN, resolvePlaceholders, type TokenRecord } from "./tokens";
 
 const DEFAULT_LINK_SCHEMES = "http,https";
 
@@ -52,4 +53,12 @@ export function cssURL(address: string): string {
     })
     .join("");
   return `url(&quot;${escapeHTML(encoded)}&quot;)`;
+}
+
+/**
+ * Text for an attribute value (a title, an image's alt text): parked pieces resolved, since one put
+ * back later would land inside the attribute; tags dropped; escaped exactly once.
+ */
+export function attributeText(text: string, record: TokenRecord): string {
+  return escapeOnce(stripTags(resolvePlaceholders(text, record.tokens)));
 }

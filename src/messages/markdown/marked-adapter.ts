@@ -3,7 +3,7 @@ import { settings } from "../../core/settings";
 import { escapeHTML } from "../../platform/html";
 import { escapeOnce, unescapeHTML } from "./entities";
 import { HIGHLIGHT_CLASS, highlightAs } from "./highlighter";
-import { linkableAddress, linkOpening, linkSchemes } from "./links";
+import { attributeText, linkableAddress, linkOpening, linkSchemes } from "./links";
 import { parkToken, type TokenRecord } from "./tokens";
 
 export interface MarkedSettings {
@@ -91,13 +91,13 @@ function renderer(record: TokenRecord, schemes: readonly string[]): RendererObje
       const label = this.parser.parseInline(tokens);
       const address = linkableAddress(unescapeHTML(href), schemes);
       if (address === undefined) return label;
-      return `${linkOpening(address, title ? escapeOnce(title) : undefined)}${label}</a>`;
+      return `${linkOpening(address, title ? attributeText(title, record) : undefined)}${label}</a>`;
     },
     image({ href, title, text }: Tokens.Image) {
       const address = linkableAddress(unescapeHTML(href), schemes);
       if (address === undefined) return escapeOnce(text);
-      const titleAttribute = title ? ` title="${escapeOnce(title)}"` : "";
-      return `<img src="${escapeHTML(address)}" alt="${escapeOnce(text)}"${titleAttribute}>`;
+      const titleAttribute = title ? ` title="${attributeText(title, record)}"` : "";
+      return `<img src="${escapeHTML(address)}" alt="${attributeText(text, record)}"${titleAttribute}>`;
     },
   };
 }

@@ -1,18 +1,14 @@
 import { settings } from "../../core/settings";
-import { escapeOnce, stripTags, unescapeHTML } from "./entities";
+import { escapeOnce, unescapeHTML } from "./entities";
 import { HIGHLIGHT_CLASS, highlight, highlightLanguages } from "./highlighter";
-import { cssURL, linkableAddress, linkOpening, linkSchemes } from "./links";
-import { parkToken, resolvePlaceholders, type TokenRecord } from "./tokens";
+import { attributeText, cssURL, linkableAddress, linkOpening, linkSchemes } from "./links";
+import { parkToken, type TokenRecord } from "./tokens";
 
 const FENCE = "```";
 const QUOTE_CLASS = "background-transparent-darker-before";
 
 function copyOnly(text: string): string {
   return `<span class="copyonly">${text}</span>`;
-}
-
-function isBlank(html: string | undefined): html is undefined {
-  return html === undefined || html.trim() === "";
 }
 
 interface FencedBlock {
@@ -75,7 +71,7 @@ const INLINE_CODE = /(^|&gt;|[ >_*~])`([^`\r\n]+)`([<_*~]?)/gm;
 
 /** Code blocks and inline code, parked as tokens so that no later rule or pass touches them. */
 export function code<T extends TokenRecord>(record: T): T {
-  if (isBlank(record.html)) return record;
+  if (record.html === undefined || record.html.trim() === "") return record;
   let html = record.html;
   const fences = html.split(FENCE).length - 1;
   if (fences > 0) {
@@ -129,11 +125,6 @@ function labelHTML(label: string): string {
     .join("");
 }
 
-/** A label as the text of an attribute: parked pieces resolved, tags dropped, escaped exactly once. */
-function labelAttribute(label: string, record: TokenRecord): string {
-  return escapeOnce(stripTags(resolvePlaceholders(label, record.tokens)));
-}
-
 function escapeForPattern(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
@@ -154,7 +145,7 @@ function links(record: TokenRecord, html: string): string {
       const target = linkableAddress(unescapeHTML(escapedAddress), schemes);
       if (target === undefined) return whole;
       const image = `<div class="inline-image" style="background-image: ${cssURL(target)};"></div>`;
-      return parkToken(record, `${linkOpening(target, labelAttribute(label, record))}${image}</a>`);
+      return parkToken(record, `${linkOpening(target, attributeText(label, record))}${image}</a>`);
     })
     .replace(link, (whole, label: string, escapedAddress: string) => {
       const target = linkableAddress(unescapeHTML(escapedAddress), schemes);

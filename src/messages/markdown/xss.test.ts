@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { executableMarkupIn, type MarkdownParserName, xssCases } from "./markdown-cases";
 import { renderWith } from "./run-case";
+import { mountTokensBack, parkToken, type TokenRecord } from "./tokens";
 
 vi.mock("../../core/settings", async () => (await import("./settings-fake")).settingsModule);
 
@@ -22,5 +23,26 @@ describe("hostile markdown", () => {
       expect(executableMarkupIn(html)).toEqual([]);
       expect(html).not.toContain("=!=");
     });
+  });
+});
+
+describe.each(["original", "marked"] as const)("%s: a piece parked by an earlier pass", (parser) => {
+  it("is never put back inside an attribute", async () => {
+    await renderWith(parser, "");
+    const { markdownRenderPass } = await import("./markdown");
+    const record: TokenRecord = { html: "" };
+    const math = parkToken(record, '<span class="katex" data-x="1">m</span>');
+    record.html = `![a ${math}](https://example.com/a.png) [b](https://example.com/${math})`;
+    const template = document.createElement("template");
+    template.innerHTML = mountTokensBack(markdownRenderPass(record)).html ?? "";
+    const attributes = [...template.content.querySelectorAll("a, img, div")].flatMap((element) =>
+      [...element.attributes].map((attribute) => attribute.name),
+    );
+    expect(new Set(attributes)).toEqual(
+      new Set(parser === "original" ? ["href", "title", "target", "rel", "class", "style"] : ["src", "alt"]),
+    );
+    expect(
+      template.content.querySelector("[title], [alt]")?.getAttribute(parser === "original" ? "title" : "alt"),
+    ).toBe("a m");
   });
 });
