@@ -11,14 +11,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   outputDir: "test-results",
   reporter: [["list"], ["json", { outputFile: "reports/playwright.json" }]],
-  webServer: {
-    command: "npx tsx devserver/cli.ts",
-    url: "http://127.0.0.1:4173",
-    env: { PORT: "4173" },
-    reuseExistingServer: false,
-  },
+  // Each worker starts its own development server in-process (e2e/fixtures.ts), which also sets baseURL.
   use: {
-    baseURL: "http://127.0.0.1:4173",
     browserName: "chromium",
     headless: true,
     trace: "retain-on-failure",
