@@ -1,3 +1,5 @@
+import "./markdown.css";
+import "highlight.js/styles/github.css";
 import { callbacks } from "../../core/callbacks";
 import { Korvel } from "../../core/korvel";
 import { loadHighlightLanguages } from "./highlighter";
