@@ -1,7 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { TestClient } from "../testing/ddp-client";
-import { startTestServer, type TestServer } from "../testing/server";
+import { startTestServer, TEST_PASSWORD, type TestServer } from "../testing/server";
+import { defineMethod } from "./methods";
+import { definePublication } from "./publications";
+
+defineMethod("test:statistics", { auth: { permission: "view-statistics" } }, () => "numbers");
+definePublication("test:adminOnly", { auth: "admin" }, (context) => {
+  context.added("test_items", "one", { label: "secret" });
+});
 
 let server: TestServer;
 beforeAll(async () => {
@@ -80,5 +87,73 @@ describe("DDP sessions", () => {
     expect(order).toEqual(["1", "2", "3"]);
     expect(answers.map((answer) => answer.error?.error)).toEqual([403, 404, "error-invalid-user"]);
     await client.close();
+  });
+});
+
+describe("access", () => {
+  it.each([
+    ["nobody", undefined, "error-invalid-user"],
+    ["a member without the permission", "alice", "error-not-allowed"],
+    ["the administrator", "admin", undefined],
+  ])("checks a method's declared access: %s", async (_who, username, refusal) => {
+    const client = await TestClient.connect(server.url);
+    if (username) await client.loginWithPassword(username, TEST_PASSWORD);
+    const answer = await client.call("test:statistics");
+    expect(answer.error?.error).toBe(refusal);
+    expect(answer.result).toBe(refusal ? undefined : "numbers");
+    await client.close();
+  });
+
+  it("refuses a publication to those it is not for, sending none of its documents", async () => {
+    const client = await TestClient.connect(server.url);
+    await client.loginWithPassword("alice", TEST_PASSWORD);
+    const { outcome } = await client.subscribe("test:adminOnly");
+    expect(outcome).toMatchObject({ msg: "nosub", error: { error: "error-not-allowed" } });
+    expect(client.dataMessages("test_items")).toEqual([]);
+    await client.close();
+  });
+});
+
+describe("subscriptions", () => {
+  it("unsub answers nosub and removes the documents only that subscription published", async () => {
+    const client = await TestClient.connect(server.url);
+    const { id: userId } = await client.loginWithPassword("alice", TEST_PASSWORD);
+    const data = await client.subscribe("userData");
+    const active = await client.subscribe("activeUsers");
+    const from = client.received.length;
+    client.send({ msg: "unsub", id: active.id });
+    await client.next((message) => message.msg === "nosub" && message.id === active.id, from);
+    // alice stays: userData still publishes her; nobody else is connected, so nothing else was added.
+    expect(client.dataMessages("users", from).filter((message) => message.id === userId)).toEqual([]);
+    client.send({ msg: "unsub", id: data.id });
+    const removed = await client.next((message) => message.msg === "removed" && message.id === userId, from);
+    expect(removed.collection).toBe("users");
+    await client.close();
+  });
+});
+
+describe("heartbeat", () => {
+  let quick: TestServer;
+  beforeAll(async () => {
+    quick = await startTestServer({ heartbeat: { interval: 30, timeout: 30 } });
+  });
+  afterAll(() => quick.stop());
+
+  it("pings a silent client and keeps it while it answers", async () => {
+    const client = await TestClient.connect(quick.url);
+    const ping = await client.next((message) => message.msg === "ping");
+    client.send({ msg: "pong", id: ping.id });
+    const second = await client.next((message) => message.msg === "ping" && message.id !== ping.id);
+    client.send({ msg: "pong", id: second.id });
+    expect((await client.call("noSuchMethod")).error?.error).toBe(404);
+    await client.close();
+  });
+
+  it("drops a client that does not answer the ping", async () => {
+    const client = await TestClient.connect(quick.url);
+    const closed = new Promise((resolve) => client.socket.once("close", resolve));
+    await client.next((message) => message.msg === "ping");
+    await closed;
+    expect(client.socket.readyState).toBe(client.socket.CLOSED);
   });
 });
