@@ -58,6 +58,16 @@ describe("handshake and heartbeat", () => {
     expect(sockets).toHaveLength(1);
   });
 
+  it("sends no ping while data keeps flowing", () => {
+    const { socket } = setup();
+    socket().accept();
+    for (let i = 0; i < 20; i++) {
+      vi.advanceTimersByTime(300);
+      socket().receive({ msg: "ready", subs: [] });
+    }
+    expect(socket().sent.filter((frame) => frame.msg === "ping")).toEqual([]);
+  });
+
   it("switches to an older version the server asks for, and fails on one it does not know", () => {
     const { socket, sockets, connection } = setup();
     socket().onopen?.({});

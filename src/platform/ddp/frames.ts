@@ -99,6 +99,8 @@ export function parseFrame(text: unknown): ServerFrame | undefined {
       return undefined;
     }
   }
+  // Encoded values are objects with "$" keys; most frames have none and skip the decoding walk.
+  if (!text.includes('"$') && !text.includes("\\u0024")) return frame as ServerFrame;
   try {
     for (const key of encodedKeys) {
       if (frame[key] !== undefined) frame[key] = EJSON.fromJSONValue(frame[key]);

@@ -8,15 +8,22 @@ const STREAM_PREFIX = "stream-";
 
 /**
  * The page's named collections as the connection's data targets. Publication data lands in the collection of its
- * name (made on first use, so data that comes before the module that names the collection is kept), and every
- * such collection is watched so that the documents a method stub writes are known.
+ * name (made on first use, so data that comes before the module that names the collection is kept); stream events
+ * land in none.
  */
 export function registryCollections(): LocalCollections {
+  return collectionTargets((name) => (name.startsWith(STREAM_PREFIX) ? undefined : getCollection<Document>(name)));
+}
+
+/**
+ * Data targets from a resolver of collections by name. Every target collection is watched so that the documents a
+ * method stub writes are known.
+ */
+export function collectionTargets(resolve: (name: string) => Collection<Document> | undefined): LocalCollections {
   const targets = new Map<string, LocalDocuments>();
   let written: WrittenDocument[] | undefined;
 
-  function target(name: string): LocalDocuments {
-    const collection = getCollection<Document>(name);
+  function target(name: string, collection: Collection<Document>): LocalDocuments {
     const note = (id: string) => written?.push({ collection: name, id });
     // Set up outside any stub, so the initial "added" of existing documents is not taken for stub writes.
     const outer = written;
@@ -30,10 +37,11 @@ export function registryCollections(): LocalCollections {
 
   return {
     lookup(name) {
-      if (name.startsWith(STREAM_PREFIX)) return undefined;
       let documents = targets.get(name);
       if (!documents) {
-        documents = target(name);
+        const collection = resolve(name);
+        if (!collection) return undefined;
+        documents = target(name, collection);
         targets.set(name, documents);
       }
       return documents;
@@ -56,11 +64,20 @@ export function registryCollections(): LocalCollections {
 function documentsOf(collection: Collection<Document>): LocalDocuments {
   return {
     get: (id) => nonreactive(() => collection.findOne(id, { reactive: false })) as Doc | undefined,
-    put: (id, doc) =>
+    put: (id, doc, present) =>
       nonreactive(() => {
-        if (!doc) collection.remove(id);
-        else if (collection.findOne(id, { reactive: false })) collection.update(id, doc);
-        else collection.insert(doc);
+        if (!doc) {
+          collection.remove(id);
+        } else if (present ?? collection.findOne(id, { reactive: false }) !== undefined) {
+          if (collection.update(id, doc) === 0) collection.insert(doc);
+        } else {
+          try {
+            collection.insert(doc);
+          } catch {
+            // Written locally without the server's knowledge; the server's version wins.
+            collection.update(id, doc);
+          }
+        }
       }),
   };
 }

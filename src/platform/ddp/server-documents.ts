@@ -5,8 +5,11 @@ export type Doc = { _id: string } & Fields;
 /** How the connection writes one local collection: whole documents in, by id. */
 export interface LocalDocuments {
   get(id: string): Doc | undefined;
-  /** Stores the document, replacing the one with its id; undefined removes it. */
-  put(id: string, doc: Doc | undefined): void;
+  /**
+   * Stores the document, replacing the one with its id; undefined removes it. `present` says whether the
+   * collection holds the id, when the caller knows.
+   */
+  put(id: string, doc: Doc | undefined, present?: boolean): void;
 }
 
 export type LocalLookup = (collection: string) => LocalDocuments | undefined;
@@ -60,9 +63,11 @@ export class ServerDocuments {
       case "movedBefore":
         return; // order is the local queries' business
     }
+    const present = view.has(id);
     if (doc) view.set(id, doc);
     else view.delete(id);
-    if (!this.isHeld(frame.collection, id)) this.lookup(frame.collection)?.put(id, doc);
+    // Unless a stub holds it, the local document is the server's, so the view tells whether it is there.
+    if (!this.isHeld(frame.collection, id)) this.lookup(frame.collection)?.put(id, doc, present);
   }
 
   /** A stub of method `methodId` wrote this document; keep it as the stub left it until the method is done. */
