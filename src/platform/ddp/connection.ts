@@ -120,6 +120,12 @@ function guarded(context: string, fn: () => void): void {
   }
 }
 
+function describeFrame(frame: unknown): string {
+  if (!frame || typeof frame !== "object") return "";
+  const { msg, method, name } = frame as Record<string, unknown>;
+  return [msg, method ?? name].filter((part) => typeof part === "string").join(" ");
+}
+
 function splitCallbacks(args: unknown[]): { params: unknown[]; callbacks: SubscriptionCallbacks } {
   const last = args.at(-1);
   if (typeof last === "function") return { params: args.slice(0, -1), callbacks: { onReady: last as () => void } };
@@ -583,7 +589,8 @@ export class Connection {
         for (const id of frame.methods) this.methodUpdated(id);
         break;
       case "error":
-        console.warn("DDP: the server refused a frame:", frame.reason, frame.offendingMessage);
+        // The refused frame is ours and may hold a login token: name it, do not print it.
+        console.warn("DDP: the server refused a frame:", frame.reason, describeFrame(frame.offendingMessage));
         break;
     }
   }

@@ -27,6 +27,18 @@ describe("parseFrame", () => {
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
+  it("never prints a bad frame's content, which may hold a login token", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    for (const text of [
+      '{"msg":"result","result":{"token":"SECRET-TOKEN"}',
+      '{"msg":"result","token":"SECRET-TOKEN"}',
+    ]) {
+      parseFrame(text);
+    }
+    expect(JSON.stringify(warn.mock.calls)).not.toContain("SECRET");
+    expect(warn).toHaveBeenCalledTimes(2);
+  });
+
   it("decodes EJSON values of fields, results and errors", () => {
     expect(parseFrame('{"msg":"added","collection":"m","id":"1","fields":{"ts":{"$date":5}}}')).toEqual({
       msg: "added",

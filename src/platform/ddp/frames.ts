@@ -66,7 +66,8 @@ const encodedKeys = ["fields", "result", "error"] as const;
 
 /**
  * Parses and validates one text frame. A frame that is not JSON, not a known message or of the wrong shape is
- * reported with console.warn and yields undefined, so a bad server frame never throws into the page.
+ * reported with console.warn and yields undefined, so a bad server frame never throws into the page. Warnings
+ * name the frame's kind only: a frame may carry login tokens.
  */
 export function parseFrame(text: unknown): ServerFrame | undefined {
   if (typeof text !== "string") {
@@ -77,11 +78,11 @@ export function parseFrame(text: unknown): ServerFrame | undefined {
   try {
     raw = JSON.parse(text);
   } catch {
-    console.warn("DDP: dropped a frame that is not JSON:", text.slice(0, 200));
+    console.warn(`DDP: dropped a frame that is not JSON (${text.length} characters)`);
     return undefined;
   }
   if (!isRecord(raw)) {
-    console.warn("DDP: dropped a frame that is not an object:", text.slice(0, 200));
+    console.warn("DDP: dropped a frame that is not an object");
     return undefined;
   }
   const frame = raw as Record<string, unknown>;
@@ -90,12 +91,12 @@ export function parseFrame(text: unknown): ServerFrame | undefined {
   const shape =
     typeof kind === "string" && Object.hasOwn(frameShapes, kind) ? frameShapes[kind as ServerFrame["msg"]] : undefined;
   if (!shape) {
-    console.warn("DDP: dropped a frame of unknown kind:", text.slice(0, 200));
+    console.warn(`DDP: dropped a frame of unknown kind "${String(kind).slice(0, 40)}"`);
     return undefined;
   }
   for (const [key, check] of Object.entries(shape)) {
     if (!check(frame[key])) {
-      console.warn(`DDP: dropped a "${frame.msg}" frame with a bad "${key}":`, text.slice(0, 200));
+      console.warn(`DDP: dropped a "${kind}" frame with a bad "${key}"`);
       return undefined;
     }
   }
@@ -106,7 +107,7 @@ export function parseFrame(text: unknown): ServerFrame | undefined {
       if (frame[key] !== undefined) frame[key] = EJSON.fromJSONValue(frame[key]);
     }
   } catch (error) {
-    console.warn(`DDP: dropped a "${frame.msg}" frame whose values do not decode:`, error);
+    console.warn(`DDP: dropped a "${kind}" frame whose values do not decode`, error);
     return undefined;
   }
   return frame as ServerFrame;
