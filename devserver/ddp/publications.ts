@@ -4,7 +4,7 @@ import { type Access, assertDefinable } from "./access";
 import type { Fields } from "./merge-box";
 import type { ConnectionInfo } from "./methods";
 
-/** Top-level or dotted field names to send (1) or to leave out (0); one kind per projection. */
+/** Field names to send (1, dotted paths allowed) or top-level names to leave out (0); one kind per projection. */
 export type Projection = Record<string, 0 | 1>;
 
 export interface PublishOptions<T> {
