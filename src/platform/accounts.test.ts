@@ -190,9 +190,13 @@ describe("stored login", () => {
 });
 
 describe("OAuth sign-in", () => {
-  const configurations = getCollection<{ _id: string; service: string; clientId?: string }>(
-    SERVICE_CONFIGURATION_COLLECTION,
-  );
+  const configurations = getCollection<{
+    _id: string;
+    service: string;
+    clientId?: string;
+    appId?: string;
+    loginStyle?: string;
+  }>(SERVICE_CONFIGURATION_COLLECTION);
   afterEach(() => {
     configurations.remove({});
   });
@@ -255,5 +259,24 @@ describe("OAuth sign-in", () => {
     vi.advanceTimersByTime(100);
     expect(callback.mock.calls[0]?.[0]).toMatchObject({ error: "login-cancelled" });
     expect(methods()).toEqual([]);
+  });
+
+  it("finishes a redirect-style sign-in when the page comes back", () => {
+    configurations.insert({ _id: "c3", service: "facebook", appId: "fb-app", loginStyle: "redirect" });
+    const first = setup();
+    const assign = vi.spyOn(window.location, "assign").mockImplementation(() => {});
+    first.accounts.loginOperations.get("loginWithFacebook")?.({}, vi.fn());
+    const url = new URL(String(assign.mock.calls[0]?.[0]));
+    const state = JSON.parse(atob(url.searchParams.get("state")!)) as { credentialToken: string; loginStyle: string };
+    expect(state.loginStyle).toBe("redirect");
+    expect(url.searchParams.get("client_id")).toBe("fb-app");
+    // The server's return page leaves the secret for this origin, then the client page loads again.
+    localStorage.setItem(`Korvel.oauth.credentialSecret-${state.credentialToken}`, "redirect-secret");
+    const second = setup();
+    second.accounts.start();
+    expect(second.methods().find((frame) => frame.method === "login")).toMatchObject({
+      params: [{ oauth: { credentialToken: state.credentialToken, credentialSecret: "redirect-secret" } }],
+    });
+    expect(localStorage.getItem(`Korvel.oauth.credentialSecret-${state.credentialToken}`)).toBeNull();
   });
 });
