@@ -12,6 +12,7 @@ import type {
 
 export type { ChangeEvent, Doc, FindOptions, Handle, NewDoc, ObserveCallbacks, Selector } from "./collection";
 export { randomId, StoreCollection } from "./collection";
+export { insertMessage, type MessageDraft } from "./messages";
 export type * from "./types";
 
 /** The development server's whole state, one collection per kind of record. */
