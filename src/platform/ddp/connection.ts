@@ -681,8 +681,9 @@ export class Connection {
       console.warn(`DDP: a result for an unknown method call ${id}`);
       return;
     }
-    this.leaveBlock(invoker);
+    // The answer is taken first (a login stores its token), then the calls waiting behind it go out.
     invoker.receiveResult(error === undefined ? undefined : toDDPError(error), result);
+    this.leaveBlock(invoker);
   }
 
   private methodUpdated(id: string): void {
