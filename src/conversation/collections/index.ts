@@ -1,0 +1,26 @@
+import { Korvel } from "../../core/korvel";
+import { accounts } from "../../platform/accounts";
+import type { Collection } from "../../platform/collection";
+import { CachedChatRoom, CachedChatSubscription, ChatRoom, ChatSubscription } from "./cached";
+import { ChatMessage } from "./collections";
+import { mergeModels } from "./models";
+
+mergeModels(Korvel.models, {
+  Users: accounts.users,
+  Subscriptions: ChatSubscription as unknown as Collection<{ _id: string }>,
+  Rooms: ChatRoom as unknown as Collection<{ _id: string }>,
+  Messages: ChatMessage as unknown as Collection<{ _id: string }>,
+});
+
+export { type AnonymousReadOptions, followAnonymousRead } from "./anonymous-read";
+export {
+  CachedChannelList,
+  CachedUserList,
+  ChatMessage,
+  type ChatMessageRecord,
+  RoomRoles,
+  UserAndRoom,
+  UserRoles,
+} from "./collections";
+export { type Model, mergeModel, mergeModels } from "./models";
+export { CachedChatRoom, CachedChatSubscription, ChatRoom, ChatSubscription };
