@@ -34,8 +34,13 @@ export function clientDigest(password: unknown): string | undefined {
 
 /** Salted scrypt of the client's digest: what the store keeps instead of the password. */
 export async function hashPassword(password: string): Promise<NonNullable<Credentials["password"]>> {
+  return hashPasswordDigest(sha256Hex(password));
+}
+
+/** As `hashPassword`, for a password that arrived as the client's digest. */
+export async function hashPasswordDigest(digest: string): Promise<NonNullable<Credentials["password"]>> {
   const salt = randomBytes(16);
-  const hash = await derive(sha256Hex(password), salt);
+  const hash = await derive(digest, salt);
   return { algorithm: "scrypt", salt: salt.toString("base64"), hash: hash.toString("base64") };
 }
 

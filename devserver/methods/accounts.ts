@@ -1,5 +1,6 @@
 import { clientDigest, verifyPassword } from "../accounts/passwords";
 import { createLoginToken, findLogin, removeLoginTokens } from "../accounts/tokens";
+import { checkLoginSecondFactor } from "../accounts/two-factor";
 import { check, Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod, type MethodContext } from "../ddp/methods";
@@ -36,13 +37,17 @@ async function loginWithPassword(context: MethodContext, request: { user: unknow
   const credentials = context.server.store.credentials.findOne(user._id);
   if (!digest || !(await verifyPassword(credentials?.password, digest))) throw new DDPError(403, "Incorrect password");
   if (!user.active) throw new DDPError("error-user-is-not-activated", "User is not activated");
+  const verificationRequired = context.server.store.settings.findOne("Accounts_EmailVerification")?.value === true;
+  if (verificationRequired && !user.emails?.some((email) => email.verified)) {
+    throw new DDPError("error-invalid-email", "Email not verified");
+  }
   return user;
 }
 
-async function finishLogin(
+export async function finishLogin(
   context: MethodContext,
   user: UserRecord,
-  type: "password" | "resume",
+  type: "password" | "resume" | "resetPassword" | "verifyEmail",
   login: { token: string; hashedToken: string; tokenExpires: Date },
 ) {
   context.server.store.users.update(user._id, { $set: { lastLogin: new Date() } });
@@ -50,8 +55,13 @@ async function finishLogin(
   return { id: user._id, token: login.token, tokenExpires: login.tokenExpires, type };
 }
 
-async function passwordLoginResult(context: MethodContext, request: { user: unknown; password: unknown }) {
+async function passwordLoginResult(
+  context: MethodContext,
+  request: { user: unknown; password: unknown },
+  code?: string,
+) {
   const user = await loginWithPassword(context, request);
+  checkLoginSecondFactor(context.server.store, user, code);
   return finishLogin(context, user, "password", createLoginToken(context.server.store, user._id));
 }
 
@@ -64,9 +74,8 @@ defineMethod("login", { auth: "none" }, async (context, request) => {
     return finishLogin(context, login.user, "resume", { ...login, token: request.resume });
   }
   if ("totp" in request) {
-    // Two-factor codes are not kept by this server: the code is taken as given and the password decides.
     check(request, { totp: { login: passwordLogin, code: String } });
-    return passwordLoginResult(context, request.totp.login);
+    return passwordLoginResult(context, request.totp.login, request.totp.code);
   }
   check(request, passwordLogin);
   return passwordLoginResult(context, request);

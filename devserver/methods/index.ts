@@ -1,3 +1,6 @@
 // Every method module, one import each: a module registers its methods with defineMethod.
 import "./accounts";
 import "./settings";
+import "./preferences";
+import "./registration";
+import "./two-factor";

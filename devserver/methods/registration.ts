@@ -1,0 +1,257 @@
+import { timingSafeEqual } from "node:crypto";
+import { createEmailToken, takeEmailToken } from "../accounts/email-tokens";
+import { sendMail, siteLink } from "../accounts/mail";
+import { clientDigest, hashPassword, hashPasswordDigest } from "../accounts/passwords";
+import { createLoginToken, removeLoginTokens } from "../accounts/tokens";
+import { check, Match } from "../ddp/check";
+import { DDPError } from "../ddp/errors";
+import { defineMethod, type MethodContext } from "../ddp/methods";
+import type { Store, UserRecord } from "../store";
+import { finishLogin } from "./accounts";
+
+const EMAIL = /\b[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]+\b/i;
+const MAX_FIELD_LENGTH = 1000;
+
+const setting = (store: Store, key: string) => store.settings.findOne(key)?.value;
+
+function sameSecret(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+function isSecretURL(store: Store, hash: unknown): boolean {
+  const secret = setting(store, "Accounts_RegistrationForm_SecretURL");
+  return (
+    typeof hash === "string" && hash !== "" && typeof secret === "string" && secret !== "" && sameSecret(hash, secret)
+  );
+}
+
+const lower = (text: string) => text.trim().toLowerCase();
+
+function userByEmail(store: Store, address: string): UserRecord | undefined {
+  const wanted = lower(address);
+  return store.users.findOne((user) => !!user.emails?.some((email) => lower(email.address) === wanted));
+}
+
+/** A free username made from the address's local part ("ana.lee", then "ana.lee1", ...). */
+function freeUsername(store: Store, address: string): string {
+  const base =
+    address
+      .split("@")[0]!
+      .replace(/[^0-9a-zA-Z-_.]/g, "")
+      .slice(0, 30) || "user";
+  const taken = (name: string) => !!store.users.findOne((user) => user.username?.toLowerCase() === name.toLowerCase());
+  let candidate = base;
+  for (let suffix = 1; taken(candidate); suffix++) candidate = `${base}${suffix}`;
+  return candidate;
+}
+
+interface FieldDefinition {
+  type?: unknown;
+  options?: unknown;
+  required?: unknown;
+  minLength?: unknown;
+  maxLength?: unknown;
+}
+
+/** The registration's values of the administrator's custom fields, checked by their definitions. */
+function customFieldValues(store: Store, form: Record<string, unknown>): Record<string, string> {
+  const text = setting(store, "Accounts_CustomFields");
+  if (typeof text !== "string" || text.trim() === "") return {};
+  let definitions: Record<string, FieldDefinition>;
+  try {
+    definitions = JSON.parse(text) as Record<string, FieldDefinition>;
+  } catch {
+    return {};
+  }
+  const values: Record<string, string> = {};
+  for (const [name, definition] of Object.entries(definitions ?? {})) {
+    if (definition?.type !== "text" && definition?.type !== "select") continue;
+    const raw = form[name];
+    if (raw !== undefined && typeof raw !== "string") throw new DDPError(400, "Match failed", { path: name });
+    const value = (raw ?? "").trim();
+    const invalid = (reason: string) => new DDPError("error-user-registration-custom-field", reason, { field: name });
+    if (definition.required === true && value === "") throw invalid(`Field ${name} is required`);
+    if (typeof definition.maxLength === "number" && value.length > definition.maxLength)
+      throw invalid(`Max length of field ${name} ${definition.maxLength}`);
+    if (typeof definition.minLength === "number" && value.length < definition.minLength)
+      throw invalid(`Min length of field ${name} ${definition.minLength}`);
+    if (
+      definition.type === "select" &&
+      value !== "" &&
+      !(Array.isArray(definition.options) && definition.options.includes(value))
+    ) {
+      throw invalid(`Invalid choice for field ${name}`);
+    }
+    if (value !== "") values[name] = value;
+  }
+  return values;
+}
+
+function joinDefaultRooms(store: Store, user: UserRecord): void {
+  const now = new Date();
+  for (const room of store.rooms.find((candidate) => candidate.default === true && candidate.t === "c")) {
+    store.rooms.update(room._id, { $addToSet: { usernames: user.username } });
+    store.subscriptions.insert({
+      rid: room._id,
+      u: { _id: user._id, username: user.username! },
+      t: room.t,
+      name: room.name!,
+      fname: room.name,
+      open: true,
+      alert: false,
+      unread: 0,
+      ts: now,
+      ls: now,
+      roles: [],
+    });
+  }
+}
+
+function mailVerification(store: Store, user: UserRecord, address: string): void {
+  const token = createEmailToken(store, user._id, "verify-email", address);
+  sendMail(store, {
+    to: address,
+    kind: "verify-email",
+    subject: "Verify your e-mail address",
+    text: `Confirm your address by opening ${siteLink(store, `/verify-email/${token}`)}`,
+  });
+}
+
+defineMethod("checkRegistrationSecretURL", { auth: "none" }, (context, hash) => {
+  check(hash, String);
+  return isSecretURL(context.server.store, hash);
+});
+
+const registrationForm = Match.ObjectIncluding({
+  email: String,
+  pass: String,
+  name: Match.Optional(String),
+  reason: Match.Optional(String),
+  secretURL: Match.Optional(String),
+});
+
+defineMethod("registerUser", { auth: "none" }, async (context, form) => {
+  check(form, registrationForm);
+  const { store } = context.server;
+  const mode = setting(store, "Accounts_RegistrationForm");
+  if (mode !== "Public" && !(mode === "Secret URL" && isSecretURL(store, form.secretURL))) {
+    throw new DDPError("error-user-registration-disabled", "User registration is disabled");
+  }
+  const email = form.email.trim();
+  const name = (form.name ?? "").trim();
+  const reason = (form.reason ?? "").trim();
+  if (!EMAIL.test(email) || email.length > MAX_FIELD_LENGTH) throw new DDPError("error-invalid-email", "Invalid email");
+  if (form.pass === "") throw new DDPError("error-invalid-password", "Invalid password");
+  if (setting(store, "Accounts_RequireNameForSignUp") === true && name === "") {
+    throw new DDPError("error-invalid-name", "Invalid name");
+  }
+  if (name.length > MAX_FIELD_LENGTH || reason.length > MAX_FIELD_LENGTH) throw new DDPError(400, "Value too long");
+  const manualApproval = setting(store, "Accounts_ManuallyApproveNewUsers") === true;
+  if (manualApproval && reason === "") throw new DDPError("error-invalid-reason", "A reason to join is required");
+  const customFields = customFieldValues(store, form);
+  if (userByEmail(store, email)) throw new DDPError(403, "Email already exists.");
+
+  const user = store.users.insert({
+    username: freeUsername(store, email),
+    name: name || undefined,
+    emails: [{ address: email, verified: false }],
+    status: "offline",
+    statusConnection: "offline",
+    utcOffset: 0,
+    roles: ["user"],
+    active: !manualApproval,
+    type: "user",
+    settings: { preferences: {} },
+    ...(Object.keys(customFields).length ? { customFields } : {}),
+    ...(manualApproval ? { reason } : {}),
+    createdAt: new Date(),
+  });
+  store.credentials.insert({ _id: user._id, password: await hashPassword(form.pass), loginTokens: [] });
+  joinDefaultRooms(store, user);
+  if (setting(store, "Accounts_EmailVerification") === true) mailVerification(store, user, email);
+  context.server.log.info(`registered user ${user.username}`);
+  return user._id;
+});
+
+const emailArgument = Match.Where((value): value is string => typeof value === "string" && EMAIL.test(value));
+
+// The answer does not tell whether the address is known; an unknown one just gets no mail.
+defineMethod("sendConfirmationEmail", { auth: "none" }, (context, address) => {
+  check(address, emailArgument);
+  const { store } = context.server;
+  const user = userByEmail(store, address);
+  const entry = user?.emails?.find((email) => lower(email.address) === lower(address));
+  if (user && entry && !entry.verified) mailVerification(store, user, entry.address);
+  return true;
+});
+
+defineMethod("sendForgotPasswordEmail", { auth: "none" }, (context, address) => {
+  check(address, emailArgument);
+  const { store } = context.server;
+  if (setting(store, "Accounts_PasswordReset") !== true) {
+    throw new DDPError("error-not-allowed", "Password reset is not allowed", { method: "sendForgotPasswordEmail" });
+  }
+  const user = userByEmail(store, address);
+  if (!user) return true;
+  const token = createEmailToken(store, user._id, "reset-password", address.trim());
+  sendMail(store, {
+    to: address.trim(),
+    kind: "reset-password",
+    subject: "Reset your password",
+    text: `Set a new password at ${siteLink(store, `/reset-password/${token}`)} (the link works once, for one hour).`,
+  });
+  return true;
+});
+
+function markVerified(store: Store, user: UserRecord, address: string): void {
+  const emails = (user.emails ?? []).map((email) =>
+    lower(email.address) === lower(address) ? { ...email, verified: true } : email,
+  );
+  store.users.update(user._id, { $set: { emails } });
+}
+
+async function newLogin(context: MethodContext, user: UserRecord, type: "resetPassword" | "verifyEmail") {
+  return finishLogin(context, user, type, createLoginToken(context.server.store, user._id));
+}
+
+const passwordArgument = Match.OneOf(String, Match.ObjectIncluding({ digest: String }));
+
+// A login method: the new password replaces the old, every other login of the user ends, and the caller signs in.
+defineMethod("resetPassword", { auth: "none" }, async (context, token, password) => {
+  check(token, String);
+  check(password, passwordArgument);
+  const digest = clientDigest(password);
+  if (!digest || (typeof password === "string" && password === "")) {
+    throw new DDPError("error-invalid-password", "Invalid password");
+  }
+  const { store } = context.server;
+  const record = takeEmailToken(store, token, "reset-password");
+  const user = record && store.users.findOne(record.userId);
+  if (!record || !user) throw new DDPError(403, "Token expired");
+  store.credentials.upsert(
+    user._id,
+    { $set: { password: await hashPasswordDigest(digest) } },
+    {
+      _id: user._id,
+      loginTokens: [],
+    },
+  );
+  context.server.closeConnectionsOfTokens(removeLoginTokens(store, user._id, () => false));
+  // The mail reached its owner, so the address is proven.
+  markVerified(store, user, record.address);
+  if (!user.active) throw new DDPError("error-user-is-not-activated", "User is not activated");
+  return newLogin(context, store.users.findOne(user._id)!, "resetPassword");
+});
+
+defineMethod("verifyEmail", { auth: "none" }, async (context, token) => {
+  check(token, String);
+  const { store } = context.server;
+  const record = takeEmailToken(store, token, "verify-email");
+  const user = record && store.users.findOne(record.userId);
+  if (!record || !user) throw new DDPError(403, "Verify email link expired");
+  markVerified(store, user, record.address);
+  if (!user.active) throw new DDPError("error-user-is-not-activated", "User is not activated");
+  return newLogin(context, store.users.findOne(user._id)!, "verifyEmail");
+});
