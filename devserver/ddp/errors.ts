@@ -1,19 +1,9 @@
-/** An error sent to the client as the `error` of a method result or a `nosub`, in the form its DDP layer reads. */
-export class DDPError extends Error {
-  readonly error: string | number;
-  readonly reason: string | undefined;
-  readonly details: unknown;
+import { DDPError as ClientDDPError } from "../../src/platform/ddp/errors";
 
-  constructor(error: string | number, reason?: string, details?: unknown) {
-    super(reason ? `${reason} [${error}]` : `[${error}]`);
-    this.name = "DDPError";
-    this.error = error;
-    this.reason = reason;
-    this.details = details;
-  }
-
+/** An error sent to the client as the `error` of a method result or a `nosub`: the client's own error shape, with its wire form. */
+export class DDPError extends ClientDDPError {
   toWire(): WireError {
-    const wire: WireError = { isClientSafe: true, error: this.error, message: this.message, errorType: "Meteor.Error" };
+    const wire: WireError = { isClientSafe: true, error: this.error, message: this.message };
     if (this.reason !== undefined) wire.reason = this.reason;
     if (this.details !== undefined) wire.details = this.details;
     return wire;
@@ -26,7 +16,6 @@ export interface WireError {
   reason?: string;
   details?: unknown;
   message: string;
-  errorType: "Meteor.Error";
 }
 
 export const internalError = (): DDPError => new DDPError(500, "Internal server error");

@@ -62,7 +62,7 @@ describe("DDP sessions", () => {
 
   it("answers unknown methods and publications with 404 errors", async () => {
     const client = await TestClient.connect(server.url);
-    expect((await client.call("noSuchMethod")).error).toMatchObject({ error: 404, errorType: "Meteor.Error" });
+    expect((await client.call("noSuchMethod")).error).toMatchObject({ error: 404 });
     const { outcome } = await client.subscribe("noSuchPublication");
     expect(outcome).toMatchObject({ msg: "nosub", error: { error: 404 } });
     await client.close();

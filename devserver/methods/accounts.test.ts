@@ -47,7 +47,7 @@ describe("login", () => {
   ])("refuses %s with a 403 the sign-in card can show", (_case, request, reason) =>
     connected(async (client) => {
       const { error, result } = await client.call("login", request);
-      expect(error).toMatchObject({ error: 403, reason, errorType: "Meteor.Error" });
+      expect(error).toMatchObject({ error: 403, reason });
       expect(result).toBeUndefined();
       expect((await client.call("getNewToken")).error?.error).toBe("error-invalid-user");
     }),
