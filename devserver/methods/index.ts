@@ -4,3 +4,4 @@ import "./settings";
 import "./preferences";
 import "./registration";
 import "./two-factor";
+import "./cached-collections";

@@ -87,8 +87,8 @@ export class StoreCollection<T extends Doc> {
   readonly name: string;
   private readonly docs = new Map<string, T>();
   private readonly listeners = new Set<ChangeListener<T>>();
-  /** Ids and times of removed documents, for the incremental "/get" syncs. */
-  private readonly trash: Array<{ _id: string; _deletedAt: Date }> = [];
+  /** Removed documents with their removal times, for the incremental "/get" syncs. */
+  private readonly trash: Array<{ previous: T; _deletedAt: Date }> = [];
 
   constructor(name: string) {
     this.name = name;
@@ -165,7 +165,7 @@ export class StoreCollection<T extends Doc> {
     for (const previous of targets) {
       if (!previous) continue;
       this.docs.delete(previous._id);
-      this.trash.push({ _id: previous._id, _deletedAt: new Date() });
+      this.trash.push({ previous, _deletedAt: new Date() });
       this.emit({ type: "removed", previous });
     }
     return targets.length;
@@ -173,6 +173,11 @@ export class StoreCollection<T extends Doc> {
 
   /** Documents removed after `since` (for the incremental syncs of the cached collections). */
   removedSince(since: Date): Array<{ _id: string; _deletedAt: Date }> {
+    return this.tombstonesSince(since).map(({ previous, _deletedAt }) => ({ _id: previous._id, _deletedAt }));
+  }
+
+  /** The documents removed after `since` as they were, so a sync can tell whose they were. Never for clients. */
+  tombstonesSince(since: Date): Array<{ previous: T; _deletedAt: Date }> {
     return this.trash.filter((entry) => entry._deletedAt > since);
   }
 

@@ -33,7 +33,8 @@ export function followStore({ store, streams }: ServerContext): Handle {
     store.settings.watch((event) => {
       const [action, setting] = actionOf(event);
       if (setting.public) streams.emit("notify-all", "public-settings-changed", action, setting);
-      else streams.emit("notify-logged", "private-settings-changed", action, setting);
+      // The administrators' cache holds every setting, the public ones too.
+      streams.emit("notify-logged", "private-settings-changed", action, setting);
     }),
     store.permissions.watch((event) => {
       const [action, permission] = actionOf(event);

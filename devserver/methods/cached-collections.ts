@@ -1,0 +1,98 @@
+import { hasPermission, hasRole } from "../accounts/authorization";
+import { check, Match } from "../ddp/check";
+import { notAllowed } from "../ddp/errors";
+import { defineMethod, type MethodContext } from "../ddp/methods";
+import type { Doc, RoomRecord, SubscriptionRecord } from "../store";
+
+// The full loads and incremental syncs of the client's cached collections other than the public settings:
+// without an argument the whole list, with a time { update, remove } of what changed after it.
+
+interface Removal {
+  _id: string;
+  _deletedAt: Date;
+}
+
+/**
+ * Records changed at or after the time: a record stamped in the very millisecond of the client's newest one is
+ * sent again (harmless) rather than missed.
+ */
+function changedSince<T extends Doc>(records: T[], since: Date): T[] {
+  return records.filter((record) => record._updatedAt !== undefined && record._updatedAt >= since);
+}
+
+/** The latest removal of each id. */
+function latestRemovals(removals: Removal[]): Removal[] {
+  const byId = new Map<string, Removal>();
+  for (const removal of removals) {
+    const known = byId.get(removal._id);
+    if (!known || known._deletedAt < removal._deletedAt) byId.set(removal._id, removal);
+  }
+  return [...byId.values()];
+}
+
+function ownSubscriptions(context: MethodContext): SubscriptionRecord[] {
+  return context.server.store.subscriptions.find((subscription) => subscription.u._id === context.userId);
+}
+
+defineMethod("subscriptions/get", { auth: "user" }, (context, updatedSince) => {
+  check(updatedSince, Match.Optional(Date));
+  const subscriptions = ownSubscriptions(context);
+  if (!updatedSince) return subscriptions;
+  const removed = context.server.store.subscriptions
+    .tombstonesSince(updatedSince)
+    .filter(({ previous }) => previous.u._id === context.userId)
+    .map(({ previous, _deletedAt }) => ({ _id: previous._id, _deletedAt }));
+  return { update: changedSince(subscriptions, updatedSince), remove: latestRemovals(removed) };
+});
+
+// The rooms of the caller's subscriptions. A room the caller left (or that was deleted) since the time is a
+// removal for this caller, dated by the end of the subscription.
+defineMethod("rooms/get", { auth: "user" }, (context, updatedSince) => {
+  check(updatedSince, Match.Optional(Date));
+  const { store } = context.server;
+  const subscriptions = ownSubscriptions(context);
+  const joined = new Set(subscriptions.map((subscription) => subscription.rid));
+  const rooms = store.rooms.find((room) => joined.has(room._id));
+  if (!updatedSince) return rooms;
+  // A room whose own record is older than the time still counts when the caller's subscription changed since.
+  const subscriptionChanged = new Set(
+    changedSince(subscriptions, updatedSince).map((subscription) => subscription.rid),
+  );
+  const update = rooms.filter(
+    (room: RoomRecord) =>
+      subscriptionChanged.has(room._id) || (room._updatedAt !== undefined && room._updatedAt >= updatedSince),
+  );
+  const removed = store.subscriptions
+    .tombstonesSince(updatedSince)
+    .filter(({ previous }) => previous.u._id === context.userId && !joined.has(previous.rid))
+    .map(({ previous, _deletedAt }) => ({ _id: previous.rid, _deletedAt }));
+  return { update, remove: latestRemovals(removed) };
+});
+
+// The permission table is no secret: the client loads it before anyone signs in.
+defineMethod("permissions/get", { auth: "none" }, (context, updatedSince) => {
+  check(updatedSince, Match.Optional(Date));
+  const { permissions } = context.server.store;
+  const records = permissions.find();
+  if (!updatedSince) return records;
+  return {
+    update: changedSince(records, updatedSince),
+    remove: latestRemovals(permissions.removedSince(updatedSince)),
+  };
+});
+
+// Every setting in its full form, for those who may see privileged settings (the same rule as their change event).
+defineMethod("private-settings/get", { auth: "user" }, (context, updatedSince) => {
+  check(updatedSince, Match.Optional(Date));
+  const { store } = context.server;
+  const { userId } = context;
+  if (!hasRole(store, userId, "admin") && !hasPermission(store, userId, "view-privileged-setting")) {
+    throw notAllowed("private-settings/get");
+  }
+  const records = store.settings.find();
+  if (!updatedSince) return records;
+  return {
+    update: changedSince(records, updatedSince),
+    remove: latestRemovals(store.settings.removedSince(updatedSince)),
+  };
+});
