@@ -1,17 +1,32 @@
 // The client core, in load order. The UI texts come first so that any module can translate while it loads; the
 // namespace object and its registries come before anything that registers into them.
 import "./i18n";
+import { CachedCollectionManager, permissionsCache, publicSettingsCache, publicSettingsSource } from "./cache";
 import { followCustomTranslations } from "./i18n/custom-translations";
 import { followLayout } from "./korvel";
-import { followPublicSettings, followSiteUrl, settings } from "./settings";
+import { followSiteUrl, settings } from "./settings";
 import { Notifications } from "./streams";
 
 Notifications.start();
+CachedCollectionManager.start();
 followSiteUrl(settings);
-settings.init(followPublicSettings({ notifications: Notifications }));
+settings.init(publicSettingsSource());
+publicSettingsCache.init();
+permissionsCache.init();
 followLayout();
 followCustomTranslations();
 
+export {
+  CachedCollection,
+  CachedCollectionManager,
+  type CachedCollectionOptions,
+  type CacheEventType,
+  ChatPermissions,
+  permissionsCache,
+  privateSettingsCache,
+  publicSettingsCache,
+  type SyncAction,
+} from "./cache";
 export { type CallbackFunction, callbacks } from "./callbacks";
 export type { CallbackHook, PromiseHook } from "./hook-names";
 export { priority } from "./hook-table";

@@ -1,4 +1,3 @@
-export { followPublicSettings } from "./public-settings-feed";
 export {
   type OnloadCallback,
   type SaveCallback,

@@ -13,7 +13,7 @@ export interface SettingSave {
   editor?: string;
 }
 
-/** Where the registry's records come from: the public-settings cache, or until it exists, the method feed. */
+/** Where the registry's records come from: the public-settings cache's collection and readiness. */
 export interface SettingsSource {
   collection: Collection<Setting>;
   ready(): boolean;

@@ -5,9 +5,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { type DevServer, startDevServer } from "../../../devserver";
 import type { Fixtures } from "../../../devserver/fixtures";
+import { Random } from "../../platform/collection";
 import { type ClientFrame, Connection, registryCollections, type SocketLike } from "../../platform/ddp";
 import { EJSON } from "../../platform/ejson";
-import { followPublicSettings } from "../settings/public-settings-feed";
+import { OfflineStore } from "../../platform/storage";
+import { CachedCollection } from "../cache/cached-collection";
+import { publicSettingsSource } from "../cache/instances";
+import { CacheManager, pageEnvironment } from "../cache/manager";
+import type { Setting } from "../records";
 import { SettingsRegistry } from "../settings/registry";
 import { NotificationStreams } from "./notifications";
 import { StreamerCentralHub } from "./streamer-central";
@@ -148,9 +153,23 @@ describe("public settings against the development server", () => {
     const registry = new SettingsRegistry((args, callback) =>
       client.ddpConnection.apply("saveSetting", args, {}, callback),
     );
-    const source = followPublicSettings({ ddpConnection: client.ddpConnection, notifications: client.notifications });
+    const manager = new CacheManager({
+      ...pageEnvironment(client.ddpConnection),
+      userId: () => client.ddpConnection.userId(),
+      notifications: client.notifications,
+      store: new OfflineStore(`public-settings-${Random.id()}`, "keyval"),
+    });
+    manager.start();
+    const cache = new CachedCollection<Setting>({
+      name: "public-settings",
+      eventType: "onAll",
+      userRelated: false,
+      manager,
+    });
+    const source = publicSettingsSource(cache);
     registry.init(source);
-    await client.settle();
+    cache.init();
+    while (!cache.ready.get()) await new Promise((resolve) => setTimeout(resolve, 10));
     return { ...client, registry, source };
   }
 
