@@ -1,0 +1,45 @@
+import { describe, expect, it, vi } from "vitest";
+import { flush, ReactiveDict } from "../../platform/reactive";
+import { fireGlobalEvent, type GlobalEventTarget } from "./fire-global-event";
+
+function target() {
+  const settings = new ReactiveDict();
+  const postMessage = vi.fn();
+  const events: CustomEvent[] = [];
+  const fake: GlobalEventTarget = {
+    dispatch: (event) => events.push(event as CustomEvent),
+    parent: () => ({ postMessage }),
+    setting: (key) => settings.get(key),
+  };
+  return { fake, settings, postMessage, events };
+}
+
+describe("fireGlobalEvent", () => {
+  it("raises the window event at once and posts to the parent once the settings arrive", () => {
+    const { fake, settings, postMessage, events } = target();
+    fireGlobalEvent("unread-changed", 3, fake);
+    expect(events.map((event) => [event.type, event.detail])).toEqual([["unread-changed", 3]]);
+    expect(postMessage).not.toHaveBeenCalled();
+    settings.set({ Iframe_Integration_send_enable: true, Iframe_Integration_send_target_origin: "https://host.test" });
+    flush();
+    settings.set("Iframe_Integration_send_target_origin", "https://other.test");
+    flush();
+    expect(postMessage.mock.calls).toEqual([[{ eventName: "unread-changed", data: 3 }, "https://host.test"]]);
+  });
+
+  it("posts nothing while sending is off, and survives a detail that cannot be posted", () => {
+    const off = target();
+    off.settings.set("Iframe_Integration_send_enable", false);
+    fireGlobalEvent("startup", true, off.fake);
+    expect(off.events).toHaveLength(1);
+    expect(off.postMessage).not.toHaveBeenCalled();
+
+    const on = target();
+    on.settings.set({ Iframe_Integration_send_enable: true, Iframe_Integration_send_target_origin: "*" });
+    on.postMessage.mockImplementation(() => {
+      throw new DOMException("could not be cloned", "DataCloneError");
+    });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => fireGlobalEvent("new-message", { fn: () => {} }, on.fake)).not.toThrow();
+  });
+});

@@ -1,0 +1,39 @@
+import { autorun } from "../../platform/reactive";
+import { settings } from "../settings/registry";
+
+/** What reaching the embedding page needs; the page's window and settings unless a test gives others. */
+export interface GlobalEventTarget {
+  dispatch(event: Event): void;
+  /** The embedding window, absent when the client is not framed. */
+  parent(): Pick<Window, "postMessage"> | undefined;
+  setting(key: string): unknown;
+}
+
+const pageTarget: GlobalEventTarget = {
+  dispatch: (event) => window.dispatchEvent(event),
+  parent: () => (window.parent && window.parent !== window ? window.parent : undefined),
+  setting: (key) => settings.get(key),
+};
+
+/**
+ * Raises a window event with the detail, then, once the public settings are known and when the administrator lets
+ * the client talk to an embedding page, posts {eventName, data} to the parent window at the configured origin.
+ */
+export function fireGlobalEvent(eventName: string, detail?: unknown, target: GlobalEventTarget = pageTarget): void {
+  target.dispatch(new CustomEvent(eventName, { detail }));
+  autorun((computation) => {
+    const enabled = target.setting("Iframe_Integration_send_enable");
+    if (enabled === undefined) return;
+    computation.stop();
+    if (enabled !== true) return;
+    const origin = target.setting("Iframe_Integration_send_target_origin");
+    const parent = target.parent();
+    if (!parent || typeof origin !== "string" || origin === "") return;
+    try {
+      parent.postMessage({ eventName, data: detail }, origin);
+    } catch (error) {
+      // A detail that cannot be cloned (or a malformed origin) must not break the caller.
+      console.error(`Could not post the event "${eventName}" to the embedding page:`, error);
+    }
+  });
+}

@@ -1,0 +1,75 @@
+/** Red for a count (999+ included), green for an alert without a count. */
+export const BADGE_COUNT_COLOR = "#ac1b1b";
+export const BADGE_ALERT_COLOR = "#3d8a3a";
+
+/** The badge for an unread value: nothing for "", else its text and colour. */
+export function badgeFor(value: unknown): { text: string; background: string } | undefined {
+  if (value === "" || value === undefined || value === null) return undefined;
+  const isCount = typeof value === "number" || value === "999+";
+  return { text: String(value), background: isCount ? BADGE_COUNT_COLOR : BADGE_ALERT_COLOR };
+}
+
+const SIZE = 32;
+
+/**
+ * Draws a badge in the upper corner of the page's icon, without animation. The original icon is kept and put
+ * back when the badge is cleared.
+ */
+export class FaviconBadge {
+  private original: string | undefined;
+  private image: HTMLImageElement | undefined;
+
+  constructor(private readonly document: Document) {}
+
+  private link(): HTMLLinkElement {
+    let link = this.document.querySelector<HTMLLinkElement>("link[rel~='icon']");
+    if (!link) {
+      link = this.document.createElement("link");
+      link.rel = "icon";
+      this.document.head.append(link);
+    }
+    this.original ??= link.href;
+    return link;
+  }
+
+  set(value: unknown): void {
+    const link = this.link();
+    const badge = badgeFor(value);
+    if (!badge) {
+      link.href = this.original ?? "";
+      return;
+    }
+    const canvas = this.document.createElement("canvas");
+    canvas.width = SIZE;
+    canvas.height = SIZE;
+    const context = canvas.getContext("2d");
+    if (!context) return;
+    const base = this.baseImage();
+    if (base?.complete && base.naturalWidth > 0) context.drawImage(base, 0, 0, SIZE, SIZE);
+    const radius = badge.text.length > 2 ? 13 : 10;
+    context.fillStyle = badge.background;
+    context.beginPath();
+    context.arc(SIZE - radius, radius, radius, 0, 2 * Math.PI);
+    context.fill();
+    context.fillStyle = "#ffffff";
+    context.font = `bold ${badge.text.length > 2 ? 10 : 14}px sans-serif`;
+    context.textAlign = "center";
+    context.textBaseline = "middle";
+    context.fillText(badge.text, SIZE - radius, radius + 1);
+    try {
+      link.href = canvas.toDataURL("image/png");
+    } catch {
+      // An icon from another origin taints the canvas; the page keeps its plain icon.
+    }
+  }
+
+  private baseImage(): HTMLImageElement | undefined {
+    if (!this.original || this.original.startsWith("data:,")) return undefined;
+    if (!this.image) {
+      this.image = this.document.createElement("img");
+      this.image.crossOrigin = "anonymous";
+      this.image.src = this.original;
+    }
+    return this.image;
+  }
+}

@@ -1,0 +1,24 @@
+// The client's own start-up: observers that live as long as the page, registered as start-up hooks in order.
+import "./escape-regexp";
+import { followEmailVerification } from "./email-verification";
+import { onStartup } from "./hooks";
+import { startLanguageAndPresence } from "./language-and-presence";
+import { followRooms } from "./room-observer";
+import { followTitleAndBadge } from "./title-badge";
+import { followUnread } from "./unread";
+import { followUsers } from "./users-observer";
+import { followUtcOffset } from "./utc-offset";
+
+export { resumingLogin, startClient } from "./client";
+export { onStartup, StartupHooks, startupHooks } from "./hooks";
+export { defaultUserLanguage, normaliseLanguage, PageLanguage, pageLanguage, setLanguage } from "./language";
+export { type ClientServices, clientServices, models } from "./services";
+export { type UnreadValue, unreadTotal } from "./unread";
+
+onStartup(followEmailVerification);
+onStartup(followRooms);
+onStartup(startLanguageAndPresence);
+onStartup(followUnread);
+onStartup(followTitleAndBadge);
+onStartup(followUtcOffset);
+onStartup(followUsers);

@@ -1,0 +1,14 @@
+import { Session } from "../../platform/reactive";
+import { models } from "./services";
+
+/** Mirrors every local room record into page key "roomData" + its id. */
+export function followRooms(): void {
+  models
+    .rooms()
+    ?.find({})
+    .observe({
+      added: (room) => Session.set(`roomData${room._id}`, room),
+      changed: (room) => Session.set(`roomData${room._id}`, room),
+      removed: (room) => Session.delete(`roomData${room._id}`),
+    });
+}

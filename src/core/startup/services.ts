@@ -1,0 +1,47 @@
+import type { Collection } from "../../platform/collection";
+import { Korvel } from "../korvel";
+import type { Room, Subscription, User } from "../records";
+
+/**
+ * What the start-up observers, the routes and the main layout use of the conversation view and the side navigation.
+ * Those packages load later (they build on the core) and fill these in as they load; a missing one is skipped.
+ */
+export interface ClientServices {
+  readMessage?: {
+    isEnable(): boolean;
+    readNow(): void;
+    refreshUnreadMark(rid: string): void;
+  };
+  menu?: {
+    updateUnreadBars(): void;
+    toggle(): void;
+  };
+  roomManager?: {
+    /** Open rooms by type letter followed by the room name. */
+    openedRooms: Record<string, unknown>;
+    updateUserStatus(user: User, status: string, utcOffset: number | null | undefined): void;
+  };
+  desktopNotifications?: {
+    getDesktopPermission(): void;
+  };
+  toolbarSearch?: {
+    focus(fromShortcut: boolean): void;
+  };
+  tooltip?: {
+    showElement(text: string, anchor: Element): void;
+    hide(): void;
+  };
+}
+
+export const clientServices: ClientServices = {};
+
+/** A client model that the conversation package merges into the namespace object's model registry. */
+function model<T extends { _id: string }>(name: string): Collection<T> | undefined {
+  const found = Korvel.models[name] as Partial<Collection<T>> | undefined;
+  return typeof found?.find === "function" ? (found as Collection<T>) : undefined;
+}
+
+export const models = {
+  subscriptions: () => model<Subscription>("Subscriptions"),
+  rooms: () => model<Room>("Rooms"),
+};

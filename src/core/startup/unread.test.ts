@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Collection } from "../../platform/collection";
+import { flush, Session } from "../../platform/reactive";
+import { router } from "../../platform/router";
+import { Korvel } from "../korvel";
+import type { Subscription } from "../records";
+import { BADGE_ALERT_COLOR, BADGE_COUNT_COLOR, badgeFor } from "./favicon-badge";
+import { clientServices } from "./services";
+import { pageTitle } from "./title-badge";
+import { followUnread, UNREAD_BULLET, type UnreadFields, unreadTotal } from "./unread";
+
+const room = (fields: Partial<UnreadFields>): UnreadFields => ({ _id: "s", rid: "r", t: "c", name: "n", ...fields });
+
+describe("unreadTotal", () => {
+  it.each([
+    ["nothing unread", [room({}), room({ unread: 0 })], undefined, ""],
+    ["counts over rooms", [room({ unread: 2 }), room({ unread: 3, alert: true })], undefined, 5],
+    ["999 stays a number", [room({ unread: 999 })], undefined, 999],
+    ["1000 becomes 999+", [room({ unread: 600 }), room({ unread: 400 })], undefined, "999+"],
+    ["an alert without a count gives the bullet", [room({ alert: true })], undefined, UNREAD_BULLET],
+    ["a room set to nothing never gives the bullet", [room({ alert: true, unreadAlert: "nothing" })], undefined, ""],
+    ["preference off hides the bullet", [room({ alert: true })], false, ""],
+    ["preference off, room set to all, keeps it", [room({ alert: true, unreadAlert: "all" })], false, UNREAD_BULLET],
+    ["a count wins over the bullet", [room({ alert: true }), room({ unread: 1 })], undefined, 1],
+  ])("%s", (_case, subscriptions, preference, expected) => {
+    expect(unreadTotal(subscriptions, preference)).toBe(expected);
+  });
+});
+
+describe("title and badge", () => {
+  it.each([
+    ["", undefined, "Korvel"],
+    [7, BADGE_COUNT_COLOR, "(7) Korvel"],
+    [999, BADGE_COUNT_COLOR, "(999) Korvel"],
+    ["999+", BADGE_COUNT_COLOR, "(999+) Korvel"],
+    [UNREAD_BULLET, BADGE_ALERT_COLOR, "(•) Korvel"],
+  ])("unread %s: badge colour %s, title %s", (value, colour, title) => {
+    expect(badgeFor(value)?.background).toBe(colour);
+    expect(pageTitle("Korvel", value)).toBe(title);
+  });
+});
+
+describe("followUnread", () => {
+  afterEach(() => {
+    delete Korvel.models.Subscriptions;
+    delete clientServices.readMessage;
+  });
+
+  it("announces each counted subscription, skips hidden ones and reads the open room 500 ms later", () => {
+    vi.useFakeTimers();
+    const subscriptions = new Collection<Subscription>(null);
+    Korvel.models.Subscriptions = subscriptions;
+    const base = { u: { _id: "u1", username: "alice" }, open: true };
+    subscriptions.insert({ _id: "a", rid: "R1", t: "c", name: "general", unread: 2, ...base });
+    subscriptions.insert({ _id: "b", rid: "R2", t: "c", name: "hidden", unread: 5, hideUnreadStatus: true, ...base });
+    const readNow = vi.fn();
+    clientServices.readMessage = { isEnable: () => true, readNow, refreshUnreadMark: () => {} };
+    vi.spyOn(router, "getRouteName").mockReturnValue("channel");
+    Session.set("openedRoom", "R1");
+    const announced: string[] = [];
+    window.addEventListener("unread-changed-by-subscription", (event) =>
+      announced.push((event as CustomEvent<UnreadFields>).detail.rid),
+    );
+    followUnread();
+    expect(Session.get("unread")).toBe(2);
+    expect(announced).toEqual(["R1"]);
+    vi.advanceTimersByTime(499);
+    expect(readNow).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(readNow).toHaveBeenCalledTimes(1);
+    subscriptions.update("a", { $set: { unread: 1200 } });
+    flush();
+    expect(Session.get("unread")).toBe("999+");
+    vi.useRealTimers();
+  });
+});

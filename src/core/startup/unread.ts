@@ -1,0 +1,76 @@
+import { accounts } from "../../platform/accounts";
+import { autorun, nonreactive, Session } from "../../platform/reactive";
+import { router } from "../../platform/router";
+import { getUserPreference } from "../korvel";
+import { fireGlobalEvent } from "../parent-window/fire-global-event";
+import type { Subscription, User } from "../records";
+import { clientServices, models } from "./services";
+
+/** The value of page key "unread": "", 1 to 999, "999+" or the bullet for alerts without a count. */
+export type UnreadValue = "" | number | "999+" | "•";
+
+export type UnreadFields = Pick<Subscription, "_id" | "unread" | "alert" | "rid" | "t" | "name" | "ls" | "unreadAlert">;
+
+export const UNREAD_BULLET = "•";
+
+const ROOM_ROUTES = new Set(["channel", "group", "direct"]);
+const READ_DELAY_MS = 500;
+
+function hasNews(subscription: UnreadFields): boolean {
+  return subscription.alert === true || (subscription.unread ?? 0) > 0;
+}
+
+/** Whether an alert without a count shows the bullet, by the room's own setting and the user's preference. */
+function alertShowsBullet(subscription: UnreadFields, userUnreadAlert: unknown): boolean {
+  if (subscription.alert !== true || subscription.unreadAlert === "nothing") return false;
+  return !(userUnreadAlert === false && subscription.unreadAlert !== "all");
+}
+
+/** The unread total over the open subscriptions given. */
+export function unreadTotal(subscriptions: readonly UnreadFields[], userUnreadAlert: unknown): UnreadValue {
+  let total = 0;
+  let bullet = false;
+  for (const subscription of subscriptions) {
+    if (!hasNews(subscription)) continue;
+    total += subscription.unread ?? 0;
+    if (alertShowsBullet(subscription, userUnreadAlert)) bullet = true;
+  }
+  if (total > 999) return "999+";
+  if (total >= 1) return total;
+  return bullet ? UNREAD_BULLET : "";
+}
+
+function openRoomId(): string | undefined {
+  return nonreactive(() => {
+    const route = router.getRouteName();
+    return route && ROOM_ROUTES.has(route) ? Session.get<string>("openedRoom") : undefined;
+  });
+}
+
+/** Follows the user's open subscriptions: page key "unread", read marks of the open room and the unread bars. */
+export function followUnread(): void {
+  autorun(() => {
+    const collection = models.subscriptions();
+    if (!collection) return;
+    const subscriptions = collection
+      .find(
+        { open: true, hideUnreadStatus: { $ne: true } },
+        { fields: { unread: 1, alert: 1, rid: 1, t: 1, name: 1, ls: 1, unreadAlert: 1 } },
+      )
+      .fetch() as UnreadFields[];
+    const user = accounts.user() as User | undefined;
+    const openedRoom = openRoomId();
+    const { readMessage, roomManager, menu } = clientServices;
+    for (const subscription of subscriptions) {
+      fireGlobalEvent("unread-changed-by-subscription", subscription);
+      if (hasNews(subscription) && readMessage?.isEnable() && subscription.rid === openedRoom) {
+        setTimeout(() => readMessage.readNow(), READ_DELAY_MS);
+      }
+      if (roomManager?.openedRooms[subscription.t + subscription.name]) {
+        readMessage?.refreshUnreadMark(subscription.rid);
+      }
+    }
+    nonreactive(() => menu?.updateUnreadBars());
+    Session.set("unread", unreadTotal(subscriptions, getUserPreference(user, "unreadAlert")));
+  });
+}
