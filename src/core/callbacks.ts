@@ -23,6 +23,11 @@ export const callbacks = {
     table.remove(hook, id);
   },
 
+  /** The hook's entries in running order, for a runner that must guard each function on its own. */
+  entries(hook: CallbackHook): readonly { fn: CallbackFunction; priority: number; id: string }[] {
+    return table.sorted(hook);
+  },
+
   run<T>(hook: CallbackHook, item?: T, extra?: unknown): T {
     let current: unknown = item;
     let total = 0;

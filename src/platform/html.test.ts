@@ -2,7 +2,7 @@
 import { render } from "@testing-library/preact";
 import { h } from "preact";
 import { describe, expect, it } from "vitest";
-import { escapeHTML, SafeHTML, safeURL, sanitizeHTML, uiTextPolicy } from "./html";
+import { cssURL, escapeHTML, SafeHTML, type SanitizePolicy, safeURL, sanitizeHTML, uiTextPolicy } from "./html";
 
 function parse(html: string): HTMLElement {
   const box = document.createElement("div");
@@ -88,6 +88,8 @@ describe("sanitizeHTML", () => {
     expect(link?.getAttribute("rel")).toBe("noopener noreferrer");
     const named = parse(sanitizeHTML('<a href="https://x.org" target="mainwin">x</a>')).querySelector("a");
     expect(named?.hasAttribute("target")).toBe(false);
+    const same = parse(sanitizeHTML('<a href="/channel/general" target="">x</a>')).querySelector("a");
+    expect(same?.getAttribute("target")).toBe("");
   });
 
   it("keeps plain style declarations and drops the rest", () => {
@@ -116,6 +118,52 @@ describe("sanitizeHTML", () => {
     expect(sanitizeHTML(img)).toBe("<img>");
     expect(sanitizeHTML(img, { dataImages: true })).toBe(img);
     expect(sanitizeHTML('<a href="data:image/png;base64,iVBORw0KGgo=">x</a>', { dataImages: true })).toBe("<a>x</a>");
+  });
+
+  it("keeps struck-through text", () => {
+    expect(sanitizeHTML("<strike>a</strike><del>b</del><s>c</s>")).toBe("<strike>a</strike><del>b</del><s>c</s>");
+  });
+
+  describe("background images, when the policy keeps them", () => {
+    const policy = { backgroundImages: true };
+    const styleOf = (style: string, withPolicy: SanitizePolicy = policy) =>
+      parse(sanitizeHTML(`<div style="${escapeHTML(style)}">x</div>`, withPolicy))
+        .querySelector("div")
+        ?.getAttribute("style") ?? null;
+    const cases: [string, string | null][] = [
+      ['background-image: url("https://example.com/a.png");', 'background-image: url("https://example.com/a.png");'],
+      ["background-image: url(https://example.com/a.png)", 'background-image: url("https://example.com/a.png")'],
+      ["background-image: url('/emoji-custom/party.png')", 'background-image: url("/emoji-custom/party.png")'],
+      ['background-image: url("javascript:alert(1)")', null],
+      ['background-image: url("data:image/png;base64,iVBORw0KGgo=")', null],
+      ['background-image: url("ftp://example.com/a.png")', null],
+      ['background-image: url("https://example.com/\\22 onerror")', null],
+      ['background-image: url("java\\73 cript:alert(1)")', null],
+      ["background-image: url(https://a.example/x) url(https://b.example/y)", null],
+      [
+        'background-image: url("https://example.com/a.png"); color: red',
+        'background-image: url("https://example.com/a.png"); color: red',
+      ],
+      ['background: url("https://example.com/a.png")', null],
+    ];
+    it.each(cases)("%s gives %s", (style, expected) => {
+      expect(styleOf(style)).toBe(expected);
+    });
+
+    it("are dropped without the policy", () => {
+      expect(styleOf('background-image: url("https://example.com/a.png")', {})).toBeNull();
+    });
+  });
+
+  it("accepts the schemes a policy adds, never script schemes", () => {
+    const links = '<a href="ssh://h">a</a><a href="irc://h/c">b</a><a href="javascript:alert(1)">c</a>';
+    expect(sanitizeHTML(links)).toBe("<a>a</a><a>b</a><a>c</a>");
+    expect(sanitizeHTML(links, { addSchemes: ["ssh", "irc", "javascript", "data"] })).toBe(
+      '<a href="ssh://h">a</a><a href="irc://h/c">b</a><a>c</a>',
+    );
+    expect(sanitizeHTML('<a href="https://h">a</a><a href="/channel/x">b</a>', { addSchemes: ["ssh"] })).toBe(
+      '<a href="https://h">a</a><a href="/channel/x">b</a>',
+    );
   });
 
   it("gives empty text for no input", () => {
@@ -166,6 +214,21 @@ describe("safeURL", () => {
     expect(safeURL("https://h/f", ["ftp"])).toBeUndefined();
     expect(safeURL("/a/b", undefined, { relative: false })).toBeUndefined();
     expect(safeURL(42)).toBeUndefined();
+  });
+});
+
+describe("cssURL", () => {
+  const cases: [unknown, string | undefined][] = [
+    ["https://example.com/a.png", 'url("https://example.com/a.png")'],
+    ["/avatar/ana?_dc=0", 'url("/avatar/ana?_dc=0")'],
+    ['https://example.com/a".png', 'url("https://example.com/a\\22 .png")'],
+    ["https://example.com/a\\b.png", 'url("https://example.com/a\\5c b.png")'],
+    ["javascript:alert(1)", undefined],
+    ["data:image/png;base64,iVBORw0KGgo=", undefined],
+    [undefined, undefined],
+  ];
+  it.each(cases)("%j gives %j", (url, expected) => {
+    expect(cssURL(url)).toBe(expected);
   });
 });
 

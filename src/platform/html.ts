@@ -68,6 +68,10 @@ export interface SanitizePolicy {
   forbidAttributes?: readonly string[];
   /** Schemes accepted in href and src (default http, https, mailto, tel and relative URLs). */
   schemes?: readonly string[];
+  /** Schemes accepted on top of `schemes` (message bodies add the schemes markdown may link). Script schemes never pass. */
+  addSchemes?: readonly string[];
+  /** Keep `background-image: url("…")` declarations whose address is a web or relative URL. Default false. */
+  backgroundImages?: boolean;
   /** Accept "data:image/…" sources on img. Default false. */
   dataImages?: boolean;
   /** Keep data-* attributes. Default true: chat markup carries data-username, data-channel, data-title… */
@@ -103,6 +107,7 @@ const HTML_TAGS = [
   "span",
   "strong",
   "sub",
+  "strike",
   "sup",
   "table",
   "tbody",
@@ -219,28 +224,71 @@ export const uiTextPolicy: SanitizePolicy = {
 };
 
 const URL_ATTRIBUTES = new Set(["href", "src", "xlink:href", "action", "formaction", "poster", "cite", "background"]);
-const LINK_TARGETS = new Set(["_blank", "_self", "_parent", "_top"]);
+// An empty target (same window) is what links into the site itself carry.
+const LINK_TARGETS = new Set(["", "_blank", "_self", "_parent", "_top"]);
 const STYLE_FUNCTIONS = new Set(["calc", "rgb", "rgba", "hsl", "hsla"]);
+// Schemes that run script or carry whole documents: no policy can add them.
+const SCRIPT_SCHEMES = new Set(["javascript", "vbscript", "data", "file", "blob"]);
+// Images drawn as backgrounds load only from the web or the site itself.
+const IMAGE_SCHEMES: readonly string[] = ["http", "https"];
+
+/** The schemes a policy accepts in href and src. */
+function policySchemes(policy: SanitizePolicy): string[] {
+  const added = (policy.addSchemes ?? []).filter((scheme) => !SCRIPT_SCHEMES.has(scheme.toLowerCase()));
+  return [...(policy.schemes ?? DEFAULT_SCHEMES), ...added];
+}
+
+/**
+ * A CSS url() of an address that passes safeURL for the schemes, quoted and CSS-escaped, for a style
+ * attribute or the CSS object model; undefined when the address is refused.
+ */
+export function cssURL(url: unknown, schemes: readonly string[] = IMAGE_SCHEMES): string | undefined {
+  const safe = safeURL(url, schemes);
+  if (safe === undefined) return undefined;
+  const escaped = safe.replace(/["\\\n\r\f]/g, (char) => `\\${char.charCodeAt(0).toString(16)} `);
+  return `url("${escaped}")`;
+}
+
+// url() with a quoted or bare address; backslashes (CSS escapes could hide a scheme) and nested quotes are refused.
+const BACKGROUND_IMAGE = /^url\(\s*(?:"([^"'\\]*)"|'([^"'\\]*)'|([^"'()\\\s]*))\s*\)$/i;
+
+/** The declaration `background-image: url("…")` rebuilt from a checked address, or undefined. */
+function cleanBackgroundImage(value: string): string | undefined {
+  const match = BACKGROUND_IMAGE.exec(value);
+  if (!match) return undefined;
+  const image = cssURL(match[1] ?? match[2] ?? match[3], IMAGE_SCHEMES);
+  return image === undefined ? undefined : `background-image: ${image}`;
+}
 
 /**
  * Keeps only plain declarations ("height:0.68em", "color:rgb(1,2,3)"): no url(), expression(),
- * escapes, imports or bindings, which could load resources or run script in some engines.
+ * escapes, imports or bindings, which could load resources or run script in some engines. With
+ * `backgroundImages`, a background image from a checked web address is kept as well.
  */
-function cleanStyle(style: string): string {
+function cleanStyle(style: string, backgroundImages: boolean): string {
   const declarations = style.split(";").filter((declaration) => declaration.trim() !== "");
   const kept: string[] = [];
+  let rewritten = false;
   for (const declaration of declarations) {
     const colon = declaration.indexOf(":");
     if (colon === -1) continue;
     const property = declaration.slice(0, colon).trim().toLowerCase();
     const value = declaration.slice(colon + 1).trim();
+    if (backgroundImages && property === "background-image" && /^url\(/i.test(value)) {
+      const image = cleanBackgroundImage(value);
+      if (image !== undefined) {
+        kept.push(image);
+        rewritten ||= image !== `${property}: ${value}`;
+      }
+      continue;
+    }
     if (!/^-?[a-z][a-z-]*$/.test(property) || property === "behavior" || property.includes("binding")) continue;
     if (!/^[\w\s.,%#+\-/!'"()]*$/.test(value)) continue;
     const functions = [...value.matchAll(/([\w-]*)\s*\(/g)].map((match) => match[1]?.toLowerCase() ?? "");
     if (functions.some((name) => !STYLE_FUNCTIONS.has(name))) continue;
     kept.push(`${property}: ${value}`);
   }
-  return kept.length === declarations.length ? style : kept.join("; ");
+  return kept.length === declarations.length && !rewritten ? style : kept.join("; ");
 }
 
 let purifier: Purifier | null | undefined;
@@ -258,11 +306,11 @@ function getPurifier(): Purifier | null {
     const name = event.attrName;
     if (URL_ATTRIBUTES.has(name)) {
       const dataImages = activePolicy.dataImages === true && node.nodeName.toLowerCase() === "img" && name === "src";
-      const url = safeURL(event.attrValue, activePolicy.schemes ?? DEFAULT_SCHEMES, { dataImages });
+      const url = safeURL(event.attrValue, policySchemes(activePolicy), { dataImages });
       if (url === undefined) event.keepAttr = false;
       else event.attrValue = url;
     } else if (name === "style") {
-      event.attrValue = cleanStyle(event.attrValue);
+      event.attrValue = cleanStyle(event.attrValue, activePolicy.backgroundImages === true);
       if (event.attrValue === "") event.keepAttr = false;
     } else if (name === "target" && !LINK_TARGETS.has(event.attrValue)) {
       event.keepAttr = false;
@@ -280,6 +328,13 @@ function getPurifier(): Purifier | null {
   return purifier;
 }
 
+function allowedURIPattern(schemes: readonly string[]): RegExp {
+  const names = schemes
+    .filter((scheme) => /^[a-z][a-z0-9+.-]*$/i.test(scheme))
+    .map((scheme) => scheme.replace(/[+.]/g, "\\$&"));
+  return new RegExp(`^(?:(?:${names.join("|") || "https?"}):|[^a-z]|[a-z+.\\-]+(?:[^a-z+.\\-:]|$))`, "i");
+}
+
 function purifyConfig(policy: SanitizePolicy): Config {
   const tags = policy.tags ?? DEFAULT_TAGS;
   const attributes = policy.attributes ?? DEFAULT_ATTRIBUTES;
@@ -291,6 +346,8 @@ function purifyConfig(policy: SanitizePolicy): Config {
     ALLOW_DATA_ATTR: policy.dataAttributes !== false,
     ALLOW_ARIA_ATTR: false,
     ALLOW_UNKNOWN_PROTOCOLS: false,
+    // The attribute hook checks every address against the policy's schemes; this only lets those schemes reach it.
+    ALLOWED_URI_REGEXP: allowedURIPattern(policySchemes(policy)),
   };
 }
 

@@ -2,9 +2,9 @@ import "./markdown.css";
 import "highlight.js/styles/github.css";
 import { callbacks } from "../../core/callbacks";
 import { Korvel } from "../../core/korvel";
+import type { TokenRecord } from "../render/tokens";
 import { loadHighlightLanguages } from "./highlighter";
 import { Markdown, markdownRenderPass } from "./markdown";
-import type { TokenRecord } from "./tokens";
 
 declare module "../../core/korvel" {
   interface KorvelMembers {
@@ -13,7 +13,6 @@ declare module "../../core/korvel" {
 }
 
 export { KorvelMarkdown, KorvelMarkdownUnescape, Markdown, markdownRenderPass } from "./markdown";
-export { type MessageToken, mountTokensBack, parkToken, type TokenRecord } from "./tokens";
 
 /**
  * Sets up markdown while the messages package loads: `Korvel.Markdown`, the render pass "markdown"

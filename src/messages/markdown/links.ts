@@ -1,7 +1,7 @@
 import { absoluteUrl, settings } from "../../core/settings";
 import { escapeHTML, safeURL } from "../../platform/html";
+import { PLACEHOLDER_PATTERN, resolvePlaceholders, type TokenRecord } from "../render/tokens";
 import { escapeOnce, stripTags } from "./entities";
-import { PLACEHOLDER_PATTERN, resolvePlaceholders, type TokenRecord } from "./tokens";
 
 const DEFAULT_LINK_SCHEMES = "http,https";
 

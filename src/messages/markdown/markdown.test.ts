@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { mountTokensBack, parkToken, type TokenRecord } from "../render/tokens";
 import { CASE_SETTINGS } from "./markdown-cases";
 import { renderWith } from "./run-case";
-import { mountTokensBack, parkToken, type TokenRecord } from "./tokens";
 
 vi.mock("../../core/settings", async () => (await import("./settings-fake")).settingsModule);
 

@@ -1,8 +1,8 @@
 import { settings } from "../../core/settings";
 import { escapeHTML } from "../../platform/html";
+import { mountTokensBack, type TokenRecord } from "../render/tokens";
 import { markedParser } from "./marked-adapter";
 import { original } from "./original";
-import { mountTokensBack, type TokenRecord } from "./tokens";
 
 type Parser = <T extends TokenRecord>(record: T) => T;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import type { TokenRecord } from "../render/tokens";
 import { CASE_SETTINGS, markdownCases } from "./markdown-cases";
 import { renderWith } from "./run-case";
-import type { TokenRecord } from "./tokens";
 
 vi.mock("../../core/settings", async () => (await import("./settings-fake")).settingsModule);
 

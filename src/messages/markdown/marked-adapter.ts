@@ -1,10 +1,10 @@
 import { Marked, type RendererObject, type TokenizerObject, type Tokens } from "marked";
 import { settings } from "../../core/settings";
 import { escapeHTML } from "../../platform/html";
+import { parkToken, type TokenRecord } from "../render/tokens";
 import { escapeOnce, unescapeHTML } from "./entities";
 import { HIGHLIGHT_CLASS, highlightAs } from "./highlighter";
 import { attributeText, linkableAddress, linkOpening, linkSchemes } from "./links";
-import { parkToken, type TokenRecord } from "./tokens";
 
 export interface MarkedSettings {
   gfm: boolean;

@@ -1,8 +1,8 @@
 import { settings } from "../../core/settings";
+import { parkToken, type TokenRecord } from "../render/tokens";
 import { escapeOnce, unescapeHTML } from "./entities";
 import { HIGHLIGHT_CLASS, highlight, highlightLanguages } from "./highlighter";
 import { attributeText, cssURL, linkableAddress, linkOpening, linkSchemes } from "./links";
-import { parkToken, type TokenRecord } from "./tokens";
 
 const FENCE = "```";
 const QUOTE_CLASS = "background-transparent-darker-before";

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
+import { mountTokensBack, parkToken, type TokenRecord } from "../render/tokens";
 import { executableMarkupIn, type MarkdownParserName, xssCases } from "./markdown-cases";
 import { renderWith } from "./run-case";
-import { mountTokensBack, parkToken, type TokenRecord } from "./tokens";
 
 vi.mock("../../core/settings", async () => (await import("./settings-fake")).settingsModule);
 

@@ -1,3 +1,5 @@
+import { Random } from "../../platform/collection";
+
 /** A piece of finished HTML parked behind a placeholder so that later render passes leave it alone. */
 export interface MessageToken {
   /** What stands in the working HTML instead of the piece. */
@@ -6,32 +8,23 @@ export interface MessageToken {
   text: string;
 }
 
-/** The part of a rendered record that markdown reads and writes. */
+/** The part of a rendered record that the passes that park pieces read and write. */
 export interface TokenRecord {
   html?: string;
   tokens?: MessageToken[];
 }
 
-// Same alphabet as record ids: letters and digits only, so "=!=" can never occur inside an id.
-const ID_ALPHABET = "23456789ABCDEFGHJKLMNPQRSTWXYZabcdefghijkmnopqrstuvwxyz";
-const ID_LENGTH = 17;
-
 /** Matches any placeholder, with the blank that inline code puts before its own. */
 export const PLACEHOLDER_PATTERN = / ?=!=[A-Za-z0-9]+=!=/;
-
-function placeholderId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(ID_LENGTH));
-  let id = "";
-  for (const byte of bytes) id += ID_ALPHABET[byte % ID_ALPHABET.length];
-  return id;
-}
 
 /**
  * Parks `text` in the record's tokens and returns the placeholder to put in its place.
  * `leadingBlank` makes the blank before the placeholder part of it (inline code needs that).
  */
 export function parkToken(record: TokenRecord, text: string, leadingBlank = false): string {
-  const token = `${leadingBlank ? " " : ""}=!=${placeholderId()}=!=`;
+  // A record id: 17 uniformly drawn letters and digits (about 98 random bits), so no typed text
+  // can name a piece, and "=!=" never occurs inside one.
+  const token = `${leadingBlank ? " " : ""}=!=${Random.id()}=!=`;
   record.tokens ??= [];
   record.tokens.push({ token, text });
   return token;

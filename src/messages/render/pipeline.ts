@@ -1,0 +1,111 @@
+import { callbacks } from "../../core/callbacks";
+import type { CallbackHook } from "../../core/hook-names";
+import { escapeHTML, sanitizeHTML } from "../../platform/html";
+import { messageBodyPolicy } from "./body-policy";
+import { mountTokensBack, type TokenRecord } from "./tokens";
+
+/** A record being rendered: a message, or any record with a text `msg` (an attachment's text). */
+export interface RenderRecord extends TokenRecord {
+  msg?: string;
+  [field: string]: unknown;
+}
+
+/** A render pass: rewrites the record's `html` (and the fields its feature owns) in place and returns the record. */
+export type RenderPass = (record: RenderRecord) => RenderRecord | undefined;
+
+/** What callers hand in: a message record or a bare `{ msg }`. */
+export interface RenderInput {
+  readonly msg?: unknown;
+}
+
+function isRecord(value: unknown): value is RenderRecord {
+  return typeof value === "object" && value !== null;
+}
+
+/**
+ * Runs the hook's passes in order, each on its own: a pass that throws (or returns something that is not a
+ * record) is logged and skipped with the record put back as the passes before it left it, so one faulty
+ * feature never blanks a message nor stops the others.
+ */
+function runPasses(hook: CallbackHook, record: RenderRecord): RenderRecord {
+  let current = record;
+  for (const entry of callbacks.entries(hook)) {
+    const { html } = current;
+    const tokenCount = current.tokens?.length ?? 0;
+    try {
+      const result = entry.fn(current, undefined);
+      if (isRecord(result)) {
+        current = result;
+      } else if (result !== undefined) {
+        console.error(`Render pass "${entry.id}" of ${hook} returned no record; its result is ignored`);
+      }
+    } catch (error) {
+      console.error(`Render pass "${entry.id}" of ${hook} failed and was skipped`, error);
+      current.html = html;
+      if (current.tokens) current.tokens.length = tokenCount;
+    }
+  }
+  return current;
+}
+
+/**
+ * The record the passes work on. Stored documents are frozen, so those are copied; tokens the record
+ * brought along are dropped, since only pieces parked while rendering it may be put back (a record from
+ * the server holding its own "tokens" must not smuggle markup past the passes).
+ */
+function workRecord(input: RenderInput): RenderRecord {
+  const record = (Object.isFrozen(input) ? { ...input } : input) as RenderRecord;
+  delete record.tokens;
+  const { msg } = record;
+  if (typeof msg !== "string") {
+    delete record.html;
+  } else {
+    record.html = msg.trim() === "" ? msg : escapeHTML(msg);
+  }
+  return record;
+}
+
+/** Finished body HTML through the sanitiser, with the policy that keeps what the passes make. */
+function finish(html: string | undefined): string | undefined {
+  if (html === undefined || html.trim() === "") return html;
+  return sanitizeHTML(html, messageBodyPolicy());
+}
+
+/**
+ * The body HTML of a message: the text escaped, the "renderMessage" passes run in priority order on the
+ * record, the parked pieces put back last-created first, and the result sanitised. Nothing when the record
+ * has no text and no pass produced any. The passes change the record in place (when it is not frozen), so
+ * callers that draw its attachments afterwards see what the passes left there.
+ */
+export function renderMessageBody(input: RenderInput): string | undefined {
+  const record = mountTokensBack(runPasses("renderMessage", workRecord(input)));
+  return finish(record.html);
+}
+
+/**
+ * The body of a chat-ops bot message: the text escaped and only the "renderMentions" passes run (mentions
+ * linked); no pieces are put back, and the result is sanitised like any body.
+ */
+export function renderMentions(input: RenderInput): string | undefined {
+  return finish(runPasses("renderMentions", workRecord(input)).html);
+}
+
+/** Runs the "streamMessage" listeners for a message that arrived on an open room's stream; one failing listener does not stop the rest. */
+export function streamMessage(message: object): void {
+  for (const entry of callbacks.entries("streamMessage")) {
+    try {
+      entry.fn(message, undefined);
+    } catch (error) {
+      console.error(`streamMessage listener "${entry.id}" failed`, error);
+    }
+  }
+}
+
+/**
+ * The body of a message of type "rtc", from the "renderRtcMessage" hook. No pass of this client fills the
+ * hook, and an empty hook hands back the record itself, so anything but a text shows as an empty body.
+ */
+export function renderRtcMessage(message: object): string {
+  const result: unknown = callbacks.run("renderRtcMessage", message);
+  return typeof result === "string" ? sanitizeHTML(result, messageBodyPolicy()) : "";
+}
