@@ -74,3 +74,32 @@ export function compare(
   }
   return { name, ours: median(oursSamples), baseline: median(baselineSamples) };
 }
+
+/**
+ * Measures two asynchronous operations against each other, one call per sample, interleaved; for operations long
+ * enough (a millisecond or more) that timer resolution does not matter.
+ */
+export async function compareAsync(
+  name: string,
+  ours: () => Promise<void>,
+  baseline: () => Promise<void>,
+  options: Pick<TimingOptions, "warmup" | "repeat"> = {},
+): Promise<Measurement> {
+  const { warmup = 3, repeat = 15 } = options;
+  const timed = async (fn: () => Promise<void>) => {
+    const start = performance.now();
+    await fn();
+    return performance.now() - start;
+  };
+  for (let i = 0; i < warmup; i++) {
+    await ours();
+    await baseline();
+  }
+  const oursSamples: number[] = [];
+  const baselineSamples: number[] = [];
+  for (let i = 0; i < repeat; i++) {
+    oursSamples.push(await timed(ours));
+    baselineSamples.push(await timed(baseline));
+  }
+  return { name, ours: median(oursSamples), baseline: median(baselineSamples) };
+}
