@@ -1,0 +1,7 @@
+import { registerTemplate } from "../../platform/view";
+import { Avatar } from "./Avatar";
+
+registerTemplate("avatar", Avatar);
+
+export { Avatar, AvatarImage } from "./Avatar";
+export { type AvatarData, avatarUrlOf } from "./avatar-url";

@@ -1,0 +1,7 @@
+export {
+  avatarRandomKey,
+  getAvatarAsPng,
+  getAvatarUrlFromUsername,
+  setOpenRoomViews,
+  updateAvatarOfUsername,
+} from "./avatar-url";
