@@ -10,7 +10,7 @@ afterEach(() => {
   accounts.users.remove({});
 });
 
-function imageOf(container: HTMLElement): string {
+function imageOf(container: Element): string {
   const image = container.querySelector<HTMLElement>(".avatar > .avatar-image");
   if (!image) throw new Error("no avatar image");
   return image.style.backgroundImage;
