@@ -44,7 +44,6 @@ describe("full loads", () => {
 
   it.each([
     { method: "subscriptions/get", as: null, error: "error-invalid-user" },
-    { method: "rooms/get", as: null, error: "error-invalid-user" },
     { method: "private-settings/get", as: "alice", error: "error-not-allowed" },
   ])("$method refuses $as", ({ method, as, error }) =>
     signedIn(as, async (client) => {
@@ -65,6 +64,18 @@ describe("full loads", () => {
       });
     });
   });
+
+  it("give a reader who is not signed in the default channels only while anonymous reading is on", () =>
+    signedIn(null, async (client) => {
+      expect((await client.call("rooms/get")).result).toEqual([]);
+      server.store.settings.update("Accounts_AllowAnonymousRead", { $set: { value: true } });
+      try {
+        const rooms = (await client.call("rooms/get")).result as Array<{ name: string }>;
+        expect(rooms.map((room) => room.name)).toEqual(["general"]);
+      } finally {
+        server.store.settings.update("Accounts_AllowAnonymousRead", { $set: { value: false } });
+      }
+    }));
 
   it("check the time argument", () =>
     signedIn("alice", async (client) => {

@@ -46,10 +46,16 @@ defineMethod("subscriptions/get", { auth: "user" }, (context, updatedSince) => {
 });
 
 // The rooms of the caller's subscriptions. A room the caller left (or that was deleted) since the time is a
-// removal for this caller, dated by the end of the subscription.
-defineMethod("rooms/get", { auth: "user" }, (context, updatedSince) => {
+// removal for this caller, dated by the end of the subscription. A reader who is not signed in gets the default
+// public channels while anonymous reading is on, and nothing otherwise.
+defineMethod("rooms/get", { auth: "none" }, (context, updatedSince) => {
   check(updatedSince, Match.Optional(Date));
   const { store } = context.server;
+  if (!context.userId) {
+    const open = store.settings.findOne("Accounts_AllowAnonymousRead")?.value === true;
+    const rooms = open ? store.rooms.find((room) => room.t === "c" && room.default === true) : [];
+    return updatedSince ? { update: changedSince(rooms, updatedSince), remove: [] } : rooms;
+  }
   const subscriptions = ownSubscriptions(context);
   const joined = new Set(subscriptions.map((subscription) => subscription.rid));
   const rooms = store.rooms.find((room) => joined.has(room._id));

@@ -173,7 +173,7 @@ export class CachedCollection<T extends CachedRecord> implements ManagedCache {
     if (records.length === 0) return false;
     let newest = timeOf(entry.watermark);
     for (const record of records) {
-      this.collection.upsert({ _id: record._id }, { ...withoutLoki(record), __cache__: true } as unknown as Modifier);
+      this.upsertRecord({ ...record, __cache__: true });
       if (entry.watermark === undefined) newest = Math.max(newest ?? 0, timeOf(record._updatedAt) ?? 0);
     }
     if (newest !== undefined) this.raiseUpdatedAt(newest);
