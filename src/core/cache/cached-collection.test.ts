@@ -409,6 +409,24 @@ describe("logins and logouts", () => {
     expect(saved.token).toBe(tokenDigest("token-b"));
   });
 
+  it("after a logout neither syncs at reconnection nor refuses a later init", async () => {
+    const { env, manager, cache } = setup();
+    manager.syncEnabled = true;
+    env.login("alice", "token");
+    await settle();
+    env.answer("rooms/get", undefined, [{ _id: "A", _updatedAt: at("09:00") }]);
+    await settle();
+    env.logout();
+    await settle();
+    env.connectedVar.set(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(env.calls).toEqual([]);
+    // An anonymous reader starts the rooms cache again: a full load, since nothing is held.
+    cache.init();
+    await settle();
+    expect(env.callsOf("rooms/get").map((call) => call.args)).toEqual([[]]);
+  });
+
   it("drops a full load answered after the logout", async () => {
     const { env, cache, records } = setup();
     env.login("alice", "token");

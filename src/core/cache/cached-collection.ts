@@ -340,10 +340,15 @@ export class CachedCollection<T extends CachedRecord> implements ManagedCache {
     await this.env.store.del(this.name);
   }
 
-  /** At logout: a cache tied to a user drops its work, records and entry; `ready` waits for the next login. */
+  /**
+   * At logout: a cache tied to a user drops its work, records, entry and watermark; `ready` waits for the next
+   * login. It counts as not initiated, so an anonymous reader's `init` loads afresh and no reconnection syncs it.
+   */
   async clearCacheOnLogout(): Promise<void> {
     if (!this.userRelated) return;
     this.cancelWork();
+    this.initiated = false;
+    this.updatedAt = EPOCH;
     await this.clearCache();
   }
 
