@@ -1,0 +1,112 @@
+import type { ComponentType } from "preact";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { Cursor } from "../../platform/collection";
+import { nonreactive } from "../../platform/reactive";
+import { getTemplate } from "../../platform/view";
+import { renderNonReactive } from "./render-non-reactive";
+
+/** What a template drawn by `nrr` receives in its hooks as `this`. */
+export interface NrrView {
+  /** The element that holds the drawn nodes (it takes no part in layout). */
+  element: HTMLElement;
+  templateName: string;
+  data: unknown;
+}
+
+/** A template's optional hooks, run after each drawing once its nodes are in the page. */
+export interface NrrHooks {
+  onViewReady?(this: NrrView, data: unknown): void;
+  onViewRendered?(this: NrrView, data: unknown): void;
+}
+
+export type NrrTemplate = ComponentType<Record<string, unknown>> & NrrHooks;
+
+export type NrrArguments = readonly [template: string, data?: unknown, keywords?: Readonly<Record<string, unknown>>];
+
+/** The data of an `nrr` inclusion. */
+export interface NrrData {
+  _arguments: NrrArguments;
+}
+
+/** Packs a template name, its data and keyword values as the data of an `nrr` inclusion. */
+export function nrrargs(template: string, data?: unknown, keywords?: Readonly<Record<string, unknown>>): NrrData {
+  return { _arguments: keywords ? [template, data, keywords] : [template, data] };
+}
+
+function sameKeywords(a: NrrArguments[2], b: NrrArguments[2]): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
+
+/** New arguments draw anew; a stored record is a new object at each change, so identity is the version. */
+function sameArguments(previous: NrrData, next: NrrData): boolean {
+  const [template, data, keywords] = previous._arguments;
+  const [nextTemplate, nextData, nextKeywords] = next._arguments;
+  return template === nextTemplate && Object.is(data, nextData) && sameKeywords(keywords, nextKeywords);
+}
+
+/** With keyword values the keyword set is the data; every cursor in what is drawn is followed. */
+function drawnData([, data, keywords]: NrrArguments): { data: unknown; cursors: Cursor<{ _id: string }>[] } {
+  if (keywords && Object.keys(keywords).length > 0) {
+    return { data: keywords, cursors: Object.values(keywords).filter((value) => value instanceof Cursor) };
+  }
+  return { data, cursors: data instanceof Cursor ? [data] : [] };
+}
+
+function runHook(view: NrrView, template: NrrTemplate, name: keyof NrrHooks): void {
+  try {
+    template[name]?.call(view, view.data);
+  } catch (error) {
+    console.error(`The ${name} hook of template "${view.templateName}" failed`, error);
+  }
+}
+
+/**
+ * Draws a named template once as plain nodes, without following what its helpers read: a setting or record
+ * that the template reads does not draw it again; new arguments do, and so does a change in the result of a
+ * cursor it was given. Once the nodes are in the page the template's `onViewReady` and `onViewRendered` run.
+ */
+export function Nrr(props: NrrData) {
+  const host = useRef<HTMLDivElement>(null);
+  // Equal arguments keep the accepted ones, so a parent drawing again with the same record draws nothing.
+  const accepted = useRef(props);
+  if (!sameArguments(accepted.current, props)) accepted.current = props;
+  const { _arguments } = accepted.current;
+  const [cursorVersion, setCursorVersion] = useState(0);
+  const [templateName] = _arguments;
+  const { data, cursors } = drawnData(_arguments);
+
+  useLayoutEffect(() => {
+    const handles = cursors.map((cursor) => {
+      let initial = true;
+      const redraw = () => {
+        if (!initial) setCursorVersion((version) => version + 1);
+      };
+      const handle = cursor.observeChanges({ added: redraw, changed: redraw, removed: redraw });
+      initial = false;
+      return handle;
+    });
+    return () => {
+      for (const handle of handles) handle.stop();
+    };
+  }, [_arguments]);
+
+  useLayoutEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    const template = nonreactive(() => getTemplate(templateName)) as NrrTemplate | undefined;
+    if (!template) {
+      console.warn(`No template is registered under the name "${templateName}"`);
+      element.replaceChildren();
+      return;
+    }
+    element.replaceChildren(...renderNonReactive(template, data, element.ownerDocument));
+    const view: NrrView = { element, templateName, data };
+    runHook(view, template, "onViewReady");
+    runHook(view, template, "onViewRendered");
+  }, [_arguments, cursorVersion]);
+
+  return <div class="nrr" style={{ display: "contents" }} ref={host} />;
+}

@@ -1,0 +1,2 @@
+export { Nrr, type NrrArguments, type NrrData, type NrrHooks, type NrrTemplate, type NrrView, nrrargs } from "./Nrr";
+export { renderNonReactive, toHTMLWithDataNonReactive } from "./render-non-reactive";
