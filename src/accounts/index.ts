@@ -1,0 +1,49 @@
+// The accounts package: the sign-in frame and card, two-factor sign-in, the security page, the custom user fields
+// and the user's preferences.
+import { registerTemplate } from "../platform/view";
+import { CustomFieldsForm } from "./custom-fields/CustomFieldsForm";
+import { AccountSecurity } from "./security/AccountSecurity";
+import { LoginFooter } from "./sign-in/LoginFooter";
+import { LoginForm } from "./sign-in/LoginForm";
+import { LoginHeader } from "./sign-in/LoginHeader";
+import { LoginLayout } from "./sign-in/LoginLayout";
+import { installTwoFactorLogin } from "./two-factor/totp-login";
+
+// Every password sign-in of the page asks for the two-factor code when the server wants one.
+installTwoFactorLogin();
+
+registerTemplate("loginLayout", LoginLayout);
+registerTemplate("loginHeader", LoginHeader);
+registerTemplate("loginFooter", LoginFooter);
+registerTemplate("loginForm", LoginForm);
+registerTemplate("customFieldsForm", CustomFieldsForm);
+registerTemplate("accountSecurity", AccountSecurity);
+
+export { CustomFieldsForm } from "./custom-fields/CustomFieldsForm";
+export {
+  type CustomFieldDefinition,
+  type CustomFieldDefinitions,
+  customFieldMessage,
+  firstCustomFieldError,
+  nextCustomFields,
+} from "./custom-fields/custom-fields";
+export { useCustomFields } from "./custom-fields/use-custom-fields";
+export {
+  DEFAULT_PREFERENCE_PREFIX,
+  effectiveNotificationPreference,
+  type NotificationChoice,
+  type PreferenceKey,
+  saveUserPreferences,
+  type UserPreferences,
+  userPreference,
+} from "./preferences/user-preferences";
+export { AccountSecurity } from "./security/AccountSecurity";
+export { showBackupCodes } from "./security/two-factor-actions";
+export { LoginFooter } from "./sign-in/LoginFooter";
+export { LoginForm } from "./sign-in/LoginForm";
+export { LoginHeader } from "./sign-in/LoginHeader";
+export { LoginLayout } from "./sign-in/LoginLayout";
+export { applyLanguage, defaultUserLanguage, offeredLanguage } from "./sign-in/language-switch";
+export { type LoginFormState, loginFormStates } from "./sign-in/login-form-state";
+export { directorySignIns, type PasswordSignIn } from "./sign-in/sign-in-operations";
+export { isLoginCancelled, LoginCancelledError, loginWithPasswordAndTOTP } from "./two-factor/totp-login";

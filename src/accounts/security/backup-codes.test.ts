@@ -1,0 +1,25 @@
+import { describe, expect, it } from "vitest";
+import { backupCodesMarkup } from "./backup-codes";
+
+const codes = (count: number) => Array.from({ length: count }, (_, index) => `c${index + 1}`);
+const lines = (markup: string) =>
+  markup
+    .replace(/^.*<code>|<\/code>.*$/g, "")
+    .split("<br>")
+    .map((line) => line.trim().split(" "));
+
+describe("backup codes layout", () => {
+  it.each([
+    [12, [4, 4, 4]],
+    [14, [4, 4, 6]],
+    [3, [3]],
+  ])("%i codes give lines of %j", (count, expected) => {
+    expect(lines(backupCodesMarkup(codes(count))).map((line) => line.length)).toEqual(expected);
+  });
+
+  it("keeps the order and escapes each code", () => {
+    const markup = backupCodesMarkup(["<b>x</b>", "second"]);
+    expect(markup).toContain("&lt;b&gt;x&lt;/b&gt; second");
+    expect(markup).not.toContain("<b>");
+  });
+});

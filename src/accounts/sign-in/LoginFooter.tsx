@@ -1,0 +1,53 @@
+import { useEffect, useState } from "preact/hooks";
+import { _ } from "../../core/i18n/t";
+import { useReactive } from "../../platform/reactive";
+import { localStore } from "../../platform/storage";
+import {
+  applyLanguage,
+  defaultUserLanguage,
+  loadLanguageTexts,
+  offeredLanguage,
+  USER_LANGUAGE_KEY,
+} from "./language-switch";
+
+/** The sign-in frame's footer: a switch to the default language, or to English, in that language's own words. */
+export function LoginFooter() {
+  const defaultLanguage = useReactive(() => defaultUserLanguage());
+  const [current, setCurrent] = useState(() => localStore.getRaw(USER_LANGUAGE_KEY));
+  const [ready, setReady] = useState<{ offer: string; texts: string } | undefined>();
+  const offer = offeredLanguage(current, defaultLanguage);
+
+  useEffect(() => {
+    if (!offer) return;
+    let live = true;
+    loadLanguageTexts(offer).then(
+      (texts) => live && setReady({ offer, texts }),
+      (error) => console.warn(`No texts for the language "${offer}":`, error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [offer]);
+
+  const switchTo = (language: string) => {
+    applyLanguage(language).then(
+      () => setCurrent(language),
+      (error) => console.warn(`Could not switch to the language "${language}":`, error),
+    );
+  };
+
+  const shown = offer && ready?.offer === offer ? ready : undefined;
+  return (
+    <footer class="kv-login-layout__footer">
+      {shown ? (
+        <button
+          type="button"
+          class="kv-button kv-button--link kv-login-layout__language"
+          onClick={() => switchTo(shown.offer)}
+        >
+          {_("Language_Version", { lng: shown.texts })}
+        </button>
+      ) : null}
+    </footer>
+  );
+}
