@@ -1,0 +1,21 @@
+import { Notifications } from "../../core/streams";
+import { accounts } from "../../platform/accounts";
+import { autorun, nonreactive, Session } from "../../platform/reactive";
+import { MsgTypingEngine } from "./msg-typing";
+
+/** The page's typing indicator over the room notification stream. */
+export const MsgTyping = new MsgTypingEngine({
+  send: (rid, typing) => Notifications.notifyRoom(rid, "typing", accounts.user()?.username, typing),
+  listen: (rid, listener) => Notifications.onRoom(rid, "typing", listener),
+  username: () => nonreactive(() => accounts.user()?.username),
+});
+
+/** Listens to the typing of every room the user opens. */
+export function followTyping(): void {
+  autorun(() => {
+    const rid = Session.get<string>("openedRoom");
+    if (rid) nonreactive(() => MsgTyping.listen(rid));
+  });
+}
+
+export { MsgTypingEngine, TYPING_EXPIRY_MS, TYPING_GATE_MS, TYPING_STOP_MS, type TypingTransport } from "./msg-typing";
