@@ -3,11 +3,16 @@ import { accounts } from "../../platform/accounts";
 import { autorun, nonreactive, Session } from "../../platform/reactive";
 import { MsgTypingEngine } from "./msg-typing";
 
+function username(): string | undefined {
+  const name = accounts.user()?.username;
+  return typeof name === "string" ? name : undefined;
+}
+
 /** The page's typing indicator over the room notification stream. */
 export const MsgTyping = new MsgTypingEngine({
-  send: (rid, typing) => Notifications.notifyRoom(rid, "typing", accounts.user()?.username, typing),
+  send: (rid, typing) => Notifications.notifyRoom(rid, "typing", nonreactive(username), typing),
   listen: (rid, listener) => Notifications.onRoom(rid, "typing", listener),
-  username: () => nonreactive(() => accounts.user()?.username),
+  username: () => nonreactive(username),
 });
 
 /** Listens to the typing of every room the user opens. */
