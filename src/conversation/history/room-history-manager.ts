@@ -1,0 +1,261 @@
+import type { Message, Room, Subscription } from "../../core/records";
+import type { Collection } from "../../platform/collection";
+import { defer, nonreactive, ReactiveVar } from "../../platform/reactive";
+import { instanceOf } from "../../platform/view";
+import { type MessageStore, messagesOf, storePage } from "./store-messages";
+
+/** The paging state of one room. */
+export interface RoomHistory {
+  /** Older messages may exist on the server. */
+  hasMore: ReactiveVar<boolean>;
+  /** Newer messages than the newest loaded one exist (only after a jump into the history). */
+  hasMoreNext: ReactiveVar<boolean>;
+  isLoading: ReactiveVar<boolean>;
+  unreadNotLoaded: ReactiveVar<number>;
+  firstUnread: ReactiveVar<Message | undefined>;
+  /** Messages received for the room; undefined until the first page arrives. */
+  loaded: number | undefined;
+}
+
+/** The part of the room view that paging writes: whether its list is scrolled to the end. */
+export interface RoomViewInstance {
+  atBottom: boolean;
+}
+
+export interface HistoryEnvironment extends MessageStore {
+  call<T>(method: string, ...args: unknown[]): Promise<T>;
+  subscriptions: Collection<Subscription>;
+  rooms: Collection<Room>;
+  userId(): string | null;
+  /** Refreshes the room's unread mark (the read-state engine). */
+  refreshUnreadMark(rid: string, force: boolean): void;
+  /** Redraws the room's mention marks (the room manager), by its type letter and name. */
+  updateMentionsMarks(typeName: string): void;
+  /** How long a jump's scroll animation runs, ms. */
+  scrollDuration?: number;
+}
+
+interface HistoryAnswer {
+  messages?: unknown;
+  unreadNotLoaded?: unknown;
+  firstUnread?: unknown;
+}
+
+interface SurroundingAnswer {
+  messages?: unknown;
+  moreBefore?: unknown;
+  moreAfter?: unknown;
+}
+
+const SCROLL_MS = 500;
+
+/** The room's list on screen. */
+function messageList(): HTMLElement | null {
+  return typeof document === "undefined" ? null : document.querySelector<HTMLElement>(".messages-box .wrapper");
+}
+
+function roomView(rid: string): RoomViewInstance | undefined {
+  return instanceOf<RoomViewInstance>(document.getElementById(`chat-window-${rid}`));
+}
+
+function setAtBottom(rid: string, value: boolean): void {
+  const view = roomView(rid);
+  if (view) view.atBottom = value;
+}
+
+function isScrolledToEnd(list: HTMLElement): boolean {
+  return list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+}
+
+/**
+ * Pages a room's messages from the server into the local message collection: older pages, newer pages after a
+ * jump into the history, and the messages around one message. A failed load leaves the room usable: its loading
+ * state ends so that the page can be asked for again, and a failed jump brings back the newest page.
+ */
+export class RoomHistoryManagerClass {
+  readonly defaultLimit = 50;
+  readonly histories: Record<string, RoomHistory> = {};
+
+  constructor(private readonly env: HistoryEnvironment) {}
+
+  getRoom(rid: string): RoomHistory {
+    let history = this.histories[rid];
+    if (!history) {
+      history = {
+        hasMore: new ReactiveVar(true),
+        hasMoreNext: new ReactiveVar(false),
+        isLoading: new ReactiveVar(false),
+        unreadNotLoaded: new ReactiveVar(0),
+        firstUnread: new ReactiveVar<Message | undefined>(undefined),
+        loaded: undefined,
+      };
+      this.histories[rid] = history;
+    }
+    return history;
+  }
+
+  hasMore(rid: string): boolean {
+    return this.getRoom(rid).hasMore.get();
+  }
+
+  hasMoreNext(rid: string): boolean {
+    return this.getRoom(rid).hasMoreNext.get();
+  }
+
+  isLoading(rid: string): boolean {
+    return this.getRoom(rid).isLoading.get();
+  }
+
+  getMoreIfIsEmpty(rid: string): void {
+    if (this.getRoom(rid).loaded === undefined) void this.getMore(rid);
+  }
+
+  async getMore(rid: string, limit = this.defaultLimit): Promise<void> {
+    const room = this.getRoom(rid);
+    if (nonreactive(() => room.hasMore.get()) !== true) return;
+    room.isLoading.set(true);
+    const oldest = this.oldestLoaded(rid);
+    const subscription = this.subscription(rid);
+    const typeName = this.typeName(rid);
+    let answer: HistoryAnswer | undefined;
+    try {
+      answer = await this.env.call<HistoryAnswer>("loadHistory", rid, oldest?.ts, limit, subscription?.ls);
+    } catch (error) {
+      this.failed("loadHistory", rid, error);
+      return;
+    }
+    room.unreadNotLoaded.set(typeof answer?.unreadNotLoaded === "number" ? answer.unreadNotLoaded : 0);
+    room.firstUnread.set(this.firstUnreadOf(answer?.firstUnread));
+    const list = messageList();
+    const heightBefore = list?.scrollHeight ?? 0;
+    const count = storePage(this.env, messagesOf(answer?.messages));
+    // Keeps what the reader was looking at in place while older messages appear above it.
+    if (list) list.scrollTop += list.scrollHeight - heightBefore;
+    defer(() => {
+      this.env.refreshUnreadMark(rid, true);
+      if (typeName) this.env.updateMentionsMarks(typeName);
+    });
+    room.isLoading.set(false);
+    room.loaded = (room.loaded ?? 0) + count;
+    if (count < limit) room.hasMore.set(false);
+  }
+
+  async getMoreNext(rid: string, limit = this.defaultLimit): Promise<void> {
+    const room = this.getRoom(rid);
+    if (nonreactive(() => room.hasMoreNext.get()) !== true) return;
+    const newest = this.newestLoaded(rid);
+    if (!newest) return;
+    setAtBottom(rid, false);
+    room.isLoading.set(true);
+    let answer: HistoryAnswer | undefined;
+    try {
+      answer = await this.env.call<HistoryAnswer>("loadNextMessages", rid, newest.ts, limit);
+    } catch (error) {
+      this.failed("loadNextMessages", rid, error);
+      return;
+    }
+    const count = storePage(this.env, messagesOf(answer?.messages));
+    const typeName = this.typeName(rid);
+    defer(() => {
+      if (typeName) this.env.updateMentionsMarks(typeName);
+    });
+    room.isLoading.set(false);
+    room.loaded = (room.loaded ?? 0) + count;
+    if (count < limit) room.hasMoreNext.set(false);
+  }
+
+  async getSurroundingMessages(message: Pick<Message, "_id" | "rid">, limit = this.defaultLimit): Promise<void> {
+    const rid = message?.rid;
+    if (!rid) return;
+    if (this.env.messages.findOne(message._id)) {
+      this.showMessage(rid, message._id, () => {});
+      return;
+    }
+    const room = this.getRoom(rid);
+    room.isLoading.set(true);
+    this.env.messages.remove({ rid });
+    let answer: SurroundingAnswer | undefined;
+    try {
+      answer = await this.env.call<SurroundingAnswer>("loadSurroundingMessages", message, limit);
+    } catch (error) {
+      console.warn("loadSurroundingMessages failed; showing the newest messages instead:", error);
+      // Back to the newest page rather than an empty room.
+      room.hasMoreNext.set(false);
+      this.clear(rid);
+      await this.getMore(rid, limit);
+      return;
+    }
+    const count = storePage(this.env, messagesOf(answer?.messages));
+    const moreAfter = answer?.moreAfter === true;
+    room.loaded = (room.loaded ?? 0) + count;
+    room.hasMore.set(answer?.moreBefore === true);
+    room.hasMoreNext.set(moreAfter);
+    const typeName = this.typeName(rid);
+    defer(() => {
+      this.env.refreshUnreadMark(rid, true);
+      if (typeName) this.env.updateMentionsMarks(typeName);
+      this.showMessage(rid, message._id, (list) => {
+        room.isLoading.set(false);
+        setAtBottom(rid, !moreAfter && !!list && isScrolledToEnd(list));
+      });
+    });
+  }
+
+  clear(rid: string): void {
+    this.env.messages.remove({ rid });
+    const room = this.histories[rid];
+    if (!room) return;
+    room.hasMore.set(true);
+    room.isLoading.set(false);
+    room.loaded = undefined;
+  }
+
+  /**
+   * Scrolls the list so the message is near its middle and highlights it for the length of the scroll; `done`
+   * runs when the scroll has ended (at once when the message is not on screen).
+   */
+  private showMessage(rid: string, id: string, done: (list: HTMLElement | null) => void): void {
+    const list = messageList();
+    const element = list ? ([...list.querySelectorAll("[id]")].find((el) => el.id === id) ?? null) : null;
+    if (!list || !element) {
+      done(list);
+      return;
+    }
+    const top = list.scrollTop + element.getBoundingClientRect().top + window.scrollY - list.clientHeight / 2;
+    if (typeof list.scrollTo === "function") list.scrollTo({ top, behavior: "smooth" });
+    else list.scrollTop = top;
+    element.classList.add("highlight");
+    defer(() => setAtBottom(rid, isScrolledToEnd(list)));
+    setTimeout(() => {
+      element.classList.remove("highlight");
+      done(list);
+    }, this.env.scrollDuration ?? SCROLL_MS);
+  }
+
+  private failed(method: string, rid: string, error: unknown): void {
+    // Not shown to the user: the room view offers the page again when its list reaches the edge.
+    console.warn(`${method} failed for room ${rid}:`, error);
+    this.getRoom(rid).isLoading.set(false);
+  }
+
+  private firstUnreadOf(value: unknown): Message | undefined {
+    return messagesOf(value === undefined || value === null ? [] : [value])[0];
+  }
+
+  private oldestLoaded(rid: string): Message | undefined {
+    return nonreactive(() => this.env.messages.findOne({ rid }, { sort: { ts: 1 } }));
+  }
+
+  private newestLoaded(rid: string): Message | undefined {
+    return nonreactive(() => this.env.messages.findOne({ rid }, { sort: { ts: -1 } }));
+  }
+
+  private subscription(rid: string): Subscription | undefined {
+    return nonreactive(() => this.env.subscriptions.findOne({ rid, "u._id": this.env.userId() }));
+  }
+
+  private typeName(rid: string): string | undefined {
+    const record = this.subscription(rid) ?? nonreactive(() => this.env.rooms.findOne(rid));
+    return record?.t && record.name ? `${record.t}${record.name}` : undefined;
+  }
+}
