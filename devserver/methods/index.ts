@@ -5,3 +5,4 @@ import "./preferences";
 import "./registration";
 import "./two-factor";
 import "./cached-collections";
+import "./room-view";

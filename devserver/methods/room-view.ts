@@ -1,0 +1,101 @@
+import { createHash, timingSafeEqual } from "node:crypto";
+import { canReadRoom, hasPermission, subscriptionOf } from "../accounts/authorization";
+import { check, Match } from "../ddp/check";
+import { DDPError } from "../ddp/errors";
+import { defineMethod } from "../ddp/methods";
+import type { Store } from "../store";
+import { insertMessage } from "../store/messages";
+
+/** A room's join code, kept only as a digest and never published. */
+interface JoinCodeRecord {
+  _id: string;
+  digest: string;
+}
+
+const joinCodes = (store: Store) => store.extra<JoinCodeRecord>("roomJoinCodes");
+const digestOf = (code: string) => createHash("sha256").update(code).digest();
+
+/** Requires a join code for a room (fixtures and tests); nothing about it is sent to clients but the flag. */
+export function setJoinCode(store: Store, rid: string, code: string): void {
+  const digest = digestOf(code).toString("base64");
+  joinCodes(store).upsert(rid, { $set: { digest } }, { _id: rid, digest });
+  store.rooms.update(rid, { $set: { joinCodeRequired: true } });
+}
+
+function joinCodeMatches(store: Store, rid: string, code: unknown): boolean {
+  const record = joinCodes(store).findOne(rid);
+  if (!record) return true;
+  if (typeof code !== "string") return false;
+  return timingSafeEqual(Buffer.from(record.digest, "base64"), digestOf(code));
+}
+
+function readableRoom(store: Store, userId: string | null, rid: string) {
+  const room = store.rooms.findOne(rid);
+  if (!room || !canReadRoom(store, userId, room)) {
+    throw new DDPError("error-invalid-room", "Invalid room", { method: "getRoomRoles" });
+  }
+  return room;
+}
+
+// The members of a room who hold a room role (owner, moderator, leader), for the role tags and the leader bar.
+defineMethod("getRoomRoles", { auth: "user" }, (context, rid) => {
+  check(rid, Match.NonEmptyString);
+  const { store } = context.server;
+  readableRoom(store, context.userId, rid);
+  return store.subscriptions
+    .find((subscription) => subscription.rid === rid && (subscription.roles?.length ?? 0) > 0)
+    .map((subscription) => {
+      const user = store.users.findOne(subscription.u._id);
+      return {
+        _id: subscription._id,
+        rid,
+        u: { _id: subscription.u._id, username: subscription.u.username, ...(user?.name ? { name: user.name } : {}) },
+        roles: subscription.roles,
+      };
+    });
+});
+
+// Joins a public channel, checking its join code unless the caller may skip it.
+defineMethod("joinRoom", { auth: "user" }, (context, rid, code) => {
+  check(rid, Match.NonEmptyString);
+  check(code, Match.Optional(String));
+  const { store } = context.server;
+  const user = context.user!;
+  const room = store.rooms.findOne(rid);
+  if (room?.t !== "c" || !hasPermission(store, user._id, "view-c-room")) {
+    throw new DDPError("error-not-allowed", "Not allowed", { method: "joinRoom" });
+  }
+  if (subscriptionOf(store, user._id, rid)) return true;
+  if (!hasPermission(store, user._id, "join-without-join-code") && !joinCodeMatches(store, rid, code)) {
+    throw new DDPError("error-code-invalid", "Invalid Room Password", { method: "joinRoom" });
+  }
+  const now = new Date();
+  store.subscriptions.insert({
+    rid,
+    u: { _id: user._id, username: user.username ?? "" },
+    t: room.t,
+    name: room.name ?? "",
+    fname: room.fname ?? room.name,
+    open: true,
+    alert: false,
+    unread: 0,
+    ts: now,
+    ls: now,
+    roles: [],
+  });
+  store.rooms.update(rid, { $addToSet: { usernames: user.username ?? "" } });
+  insertMessage(store, user, { rid, msg: user.username ?? "", t: "uj", groupable: false }, now);
+  return true;
+});
+
+// Marks the caller's subscription read: nothing unread, no alert, last seen now.
+defineMethod("readMessages", { auth: "user" }, (context, rid) => {
+  check(rid, Match.NonEmptyString);
+  const { store } = context.server;
+  const subscription = subscriptionOf(store, context.userId!, rid);
+  if (!subscription) return undefined;
+  store.subscriptions.update(subscription._id, {
+    $set: { open: true, alert: false, unread: 0, userMentions: 0, groupMentions: 0, ls: new Date() },
+  });
+  return undefined;
+});
