@@ -43,7 +43,7 @@ export { LoginFooter } from "./sign-in/LoginFooter";
 export { LoginForm } from "./sign-in/LoginForm";
 export { LoginHeader } from "./sign-in/LoginHeader";
 export { LoginLayout } from "./sign-in/LoginLayout";
-export { applyLanguage, defaultUserLanguage, offeredLanguage } from "./sign-in/language-switch";
+export { chooseLanguage, offeredLanguage } from "./sign-in/language-switch";
 export { type LoginFormState, loginFormStates } from "./sign-in/login-form-state";
 export { directorySignIns, type PasswordSignIn } from "./sign-in/sign-in-operations";
 export { isLoginCancelled, LoginCancelledError, loginWithPasswordAndTOTP } from "./two-factor/totp-login";

@@ -3,7 +3,7 @@ import { _ } from "../../core/i18n/t";
 import { useReactive } from "../../platform/reactive";
 import { localStore } from "../../platform/storage";
 import {
-  applyLanguage,
+  chooseLanguage,
   defaultUserLanguage,
   loadLanguageTexts,
   offeredLanguage,
@@ -30,10 +30,8 @@ export function LoginFooter() {
   }, [offer]);
 
   const switchTo = (language: string) => {
-    applyLanguage(language).then(
-      () => setCurrent(language),
-      (error) => console.warn(`Could not switch to the language "${language}":`, error),
-    );
+    chooseLanguage(language);
+    setCurrent(language);
   };
 
   const shown = offer && ready?.offer === offer ? ready : undefined;

@@ -12,7 +12,7 @@ import { router } from "../../platform/router";
 import { getTemplate, Template } from "../../platform/view";
 import { CustomFieldsForm } from "../custom-fields/CustomFieldsForm";
 import { useCustomFields } from "../custom-fields/use-custom-fields";
-import { applyLanguage } from "./language-switch";
+import { chooseLanguage } from "./language-switch";
 import { firstFieldOf, isLoginFormState, type LoginFormState, submitLabelOf } from "./login-form-state";
 import { chooseSignIn, passwordSignIn } from "./sign-in-operations";
 import { type SubmitServices, submitLoginForm } from "./submit";
@@ -28,7 +28,7 @@ const services: SubmitServices = {
   signedIn() {
     Session.set("forceLogin", false);
     const language = nonreactive(() => (accounts.user() as User | undefined)?.language);
-    if (typeof language === "string" && language) void applyLanguage(language).catch((error) => console.warn(error));
+    if (typeof language === "string" && language) chooseLanguage(language);
   },
   registrationSignedIn() {
     Session.set("forceLogin", false);

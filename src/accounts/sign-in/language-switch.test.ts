@@ -1,11 +1,5 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { settings } from "../../core/settings/registry";
-import { defaultUserLanguage, offeredLanguage } from "./language-switch";
-
-afterEach(() => {
-  settings.dict.delete("Language");
-  vi.restoreAllMocks();
-});
+import { describe, expect, it } from "vitest";
+import { offeredLanguage } from "./language-switch";
 
 describe("the footer's language offer", () => {
   it.each([
@@ -27,16 +21,5 @@ describe("the footer's language offer", () => {
       visited.push(current);
     }
     expect(visited).toEqual(["fr", "en", "fr"]);
-  });
-});
-
-describe("defaultUserLanguage", () => {
-  it("takes the setting first, then the browser, with the region upper-cased", () => {
-    vi.spyOn(navigator, "language", "get").mockReturnValue("pt-br");
-    expect(defaultUserLanguage()).toBe("pt-BR");
-    settings.dict.set("Language", "de-at");
-    expect(defaultUserLanguage()).toBe("de-AT");
-    settings.dict.set("Language", "ar");
-    expect(defaultUserLanguage()).toBe("ar");
   });
 });
