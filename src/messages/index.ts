@@ -1,0 +1,35 @@
+// The message rendering package, in load order: passes of equal priority run in the order they are added,
+// so a map pass (priority HIGH) must be added before markdown, and the MEDIUM passes in the order link
+// detection, colour preview, issue links, mentions, music-service links.
+import { registerMarkdown } from "./markdown";
+import "./message";
+
+/** Resolves once the code highlighter's languages are in, so start-up may wait before drawing messages. */
+export const markdownReady = registerMarkdown();
+
+export { KorvelMarkdown, KorvelMarkdownUnescape, Markdown } from "./markdown";
+export {
+  groupEntry,
+  type ItemAction,
+  isSystemMessage,
+  MessageItem,
+  type MessageItemData,
+  type MessageItemSlots,
+  type MessageTypeEntry,
+  type MessageTypeLookup,
+  messageBody,
+  setMessageItemSlots,
+  setMessageTypeLookup,
+} from "./message";
+export { messageBodyPolicy } from "./render/body-policy";
+export { addRenderPass, RENDER_PASSES, type RenderPassEntry, removeRenderPass } from "./render/pass-table";
+export {
+  type RenderInput,
+  type RenderPass,
+  type RenderRecord,
+  renderMentions,
+  renderMessageBody,
+  renderRtcMessage,
+  streamMessage,
+} from "./render/pipeline";
+export { type MessageToken, mountTokensBack, PLACEHOLDER_PATTERN, parkToken, type TokenRecord } from "./render/tokens";

@@ -1,0 +1,348 @@
+// @vitest-environment jsdom
+import "../../core/i18n";
+import { cleanup, render } from "@testing-library/preact";
+import { useRef } from "preact/hooks";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { Nrr, type NrrData, nrrargs } from "../../conversation/nrr";
+import type { Message } from "../../core/records";
+import { settings } from "../../core/settings";
+import { accounts } from "../../platform/accounts";
+import { getCollection } from "../../platform/collection";
+import { connection } from "../../platform/ddp";
+import { useViewInstance } from "../../platform/view";
+import { markdownReady } from "..";
+import { type MessageItemSlots, setMessageItemSlots, setMessageTypeLookup } from ".";
+import type { MessageTypeEntry } from "./message-types";
+
+const BASE_SETTINGS: Record<string, unknown> = {
+  Message_GroupingPeriod: 60,
+  Message_TimeFormat: "HH:mm",
+  Message_DateFormat: "YYYY-MM-DD",
+  Markdown_SupportSchemesForLink: "http,https",
+  Chatops_Username: "korvel.cat",
+  API_Embed: true,
+};
+
+const defaultSlots: Partial<MessageItemSlots> = {
+  messageActions: () => [],
+  urlPreview: undefined,
+  attachment: undefined,
+  authorRoles: (message) => message.roles ?? [],
+};
+
+const SYSTEM_TYPES = new Map<string, MessageTypeEntry>([
+  ["uj", { id: "uj", system: true, message: "User_joined_channel" }],
+  // A registrant that forgets to escape, and one that escapes as asked.
+  [
+    "ua",
+    { id: "ua", system: true, message: "User_added_by", data: (m) => ({ user_added: m.msg, user_by: "<b>x</b>" }) },
+  ],
+  [
+    "ue",
+    { id: "ue", system: true, message: "User_added_by", data: (m) => ({ user_added: m.msg, user_by: "&lt;b&gt;" }) },
+  ],
+]);
+
+beforeAll(async () => {
+  await markdownReady;
+  setMessageTypeLookup({ getType: (message) => (message.t ? SYSTEM_TYPES.get(message.t) : undefined) });
+  accounts.users.insert({ _id: "u-me", username: "me" });
+  connection.setUserId("u-me");
+});
+
+function useSettings(values: Record<string, unknown> = {}) {
+  settings.dict.clear();
+  for (const [key, value] of Object.entries({ ...BASE_SETTINGS, ...values })) settings.dict.set(key, value);
+}
+
+afterEach(() => {
+  cleanup();
+  settings.dict.clear();
+  setMessageItemSlots(defaultSlots);
+});
+
+let counter = 0;
+function message(fields: Partial<Message> = {}): Message {
+  counter++;
+  return {
+    _id: `m${counter}`,
+    rid: "room1",
+    msg: "hello",
+    ts: new Date(2026, 4, 5, 10, 0, 0),
+    u: { _id: "u-ana", username: "ana" },
+    ...fields,
+  };
+}
+
+function List({ messages }: { messages: Message[] }) {
+  return (
+    <ul>
+      {messages.map((m) => (
+        <Nrr key={m._id} {...(nrrargs("message", m) as NrrData)} />
+      ))}
+    </ul>
+  );
+}
+
+function draw(...messages: Message[]) {
+  const view = render(<List messages={messages} />);
+  const entries = () => [...view.container.querySelectorAll<HTMLElement>("li.message")];
+  return { ...view, entries, rerenderWith: (...next: Message[]) => view.rerender(<List messages={next} />) };
+}
+
+const at = (h: number, m: number, s: number, day = 5) => new Date(2026, 4, day, h, m, s);
+
+describe("grouping", () => {
+  const cases: {
+    name: string;
+    period?: number;
+    messages: Partial<Message>[];
+    sequential: boolean[];
+    newDay: boolean[];
+  }[] = [
+    {
+      name: "one author 30 s apart within a 60 s period",
+      messages: [{ ts: at(10, 0, 0) }, { ts: at(10, 0, 30) }],
+      sequential: [false, true],
+      newDay: [true, false],
+    },
+    {
+      name: "one author 30 s apart with a 20 s period",
+      period: 20,
+      messages: [{ ts: at(10, 0, 0) }, { ts: at(10, 0, 30) }],
+      sequential: [false, false],
+      newDay: [true, false],
+    },
+    {
+      name: "two authors",
+      messages: [{ ts: at(10, 0, 0) }, { ts: at(10, 0, 10), u: { _id: "u-bea", username: "bea" } }],
+      sequential: [false, false],
+      newDay: [true, false],
+    },
+    {
+      name: "across midnight",
+      messages: [{ ts: at(23, 59, 50, 5) }, { ts: at(0, 0, 10, 6) }],
+      sequential: [false, false],
+      newDay: [true, true],
+    },
+    {
+      name: "after a non-groupable message",
+      messages: [{ ts: at(10, 0, 0), groupable: false }, { ts: at(10, 0, 10) }],
+      sequential: [false, false],
+      newDay: [true, false],
+    },
+    {
+      name: "a system message between",
+      messages: [{ ts: at(10, 0, 0) }, { ts: at(10, 0, 5), t: "uj" }, { ts: at(10, 0, 10) }],
+      sequential: [false, false, false],
+      newDay: [true, false, false],
+    },
+    {
+      name: "a run of one author",
+      messages: [{ ts: at(10, 0, 0) }, { ts: at(10, 0, 50) }, { ts: at(10, 1, 40) }, { ts: at(10, 3, 0) }],
+      sequential: [false, true, true, false],
+      newDay: [true, false, false, false],
+    },
+  ];
+
+  const classesOf = (entries: HTMLElement[]) => ({
+    sequential: entries.map((e) => e.classList.contains("sequential")),
+    newDay: entries.map((e) => e.classList.contains("new-day")),
+  });
+
+  it.each(cases)("$name, drawn in order", ({ period, messages, sequential, newDay }) => {
+    useSettings(period === undefined ? {} : { Message_GroupingPeriod: period });
+    const { entries } = draw(...messages.map((fields) => message(fields)));
+    expect(classesOf(entries())).toEqual({ sequential, newDay });
+  });
+
+  it.each(cases)("$name, older messages loaded above later", ({ period, messages, sequential, newDay }) => {
+    useSettings(period === undefined ? {} : { Message_GroupingPeriod: period });
+    const records = messages.map((fields) => message(fields));
+    const view = draw(...records.slice(-1));
+    for (let from = records.length - 2; from >= 0; from--) view.rerenderWith(...records.slice(from));
+    expect(classesOf(view.entries())).toEqual({ sequential, newDay });
+  });
+});
+
+describe("keeping the room at the bottom", () => {
+  function Room({ messages, instance }: { messages: Message[]; instance: object }) {
+    const ref = useRef<HTMLDivElement>(null);
+    useViewInstance(ref, instance);
+    return (
+      <div id="chat-window-room1" ref={ref}>
+        <List messages={messages} />
+      </div>
+    );
+  }
+
+  it("a new last message asks the room to scroll; the user's own one even when scrolled up", () => {
+    useSettings();
+    const room = { atBottom: false, sendToBottomIfNecessary: vi.fn() };
+    const first = message();
+    const view = render(<Room messages={[first]} instance={room} />);
+    const other = message({ u: { _id: "u-bea", username: "bea" } });
+    view.rerender(<Room messages={[first, other]} instance={room} />);
+    expect(room).toMatchObject({ atBottom: false });
+    expect(room.sendToBottomIfNecessary).toHaveBeenCalledTimes(1);
+    view.rerender(<Room messages={[first, other, message({ u: { _id: "u-me", username: "me" } })]} instance={room} />);
+    expect(room).toMatchObject({ atBottom: true });
+    expect(room.sendToBottomIfNecessary).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("message item", () => {
+  const entry = (fields: Partial<Message>, settingValues: Record<string, unknown> = {}) => {
+    useSettings(settingValues);
+    return draw(message(fields)).entries()[0]!;
+  };
+  const text = (el: Element, selector: string) => el.querySelector(selector)?.textContent ?? null;
+  const image = (el: Element) => el.querySelector<HTMLElement>(".thumb .avatar-image")?.style.backgroundImage ?? null;
+
+  it.each([
+    { name: "username", fields: {}, settings: {}, shown: "ana" },
+    { name: "alias with the username", fields: { alias: "Bot Ana" }, settings: {}, shown: "Bot Ana @ana" },
+    {
+      name: "real name when asked",
+      fields: { u: { _id: "u-ana", username: "ana", name: "Ana Lima" } },
+      settings: { UI_Use_Real_Name: true },
+      shown: "Ana Lima @ana",
+    },
+    {
+      name: "no real name unless asked",
+      fields: { u: { _id: "u-ana", username: "ana", name: "Ana Lima" } },
+      settings: {},
+      shown: "ana",
+    },
+  ])("shows the author's $name", ({ fields, settings: values, shown }) => {
+    expect(text(entry(fields, values), ".user")).toBe(shown);
+  });
+
+  it.each([
+    { name: "the author's avatar", fields: {}, image: 'url("/avatar/ana?_dc=0")' },
+    { name: "another user's avatar", fields: { avatar: "@bea" }, image: 'url("/avatar/bea?_dc=0")' },
+    {
+      name: "a picture address, encoded as a whole URI",
+      fields: { avatar: "https://pics.example/a b.png" },
+      image: 'url("https://pics.example/a%20b.png")',
+    },
+    { name: "no picture for a script address", fields: { avatar: "javascript:alert(1)" }, image: "" },
+  ])("draws $name", ({ fields, image: expected }) => {
+    expect(image(entry(fields))).toBe(expected);
+  });
+
+  it("draws an emoji as the avatar when there is no avatar address", () => {
+    setMessageItemSlots({ renderEmoji: (code) => `<span class="emoji" title="${code}" onclick="x()">😄</span>` });
+    const el = entry({ emoji: ":smile:" });
+    expect(el.querySelector(".thumb .emoji-avatar")?.innerHTML).toBe('<span class="emoji" title=":smile:">😄</span>');
+  });
+
+  it("shows a chat-ops message's markup as text, only for the configured bot", () => {
+    const bot = { _id: "u-bot", username: "korvel.cat" };
+    const ops = entry({ u: bot, msg: "<b>x</b> **y**" });
+    expect(ops.classList.contains("chatops-message")).toBe(true);
+    expect(text(ops, ".message-body-html")).toBe("<b>x</b> **y**");
+    expect(ops.querySelector(".message-body-html b, .message-body-html strong")).toBeNull();
+    const unset = entry({ u: { _id: "u-x", username: "" }, msg: "**y**" }, { Chatops_Username: "" });
+    expect(unset.classList.contains("chatops-message")).toBe(false);
+    expect(unset.querySelector(".message-body-html strong")?.textContent).toBe("y");
+  });
+
+  it("shows system lines translated, values escaped whatever the registrant did, without the action bar", () => {
+    setMessageItemSlots({ messageActions: () => [{ id: "reply", icon: "reply" }] });
+    const unescaped = entry({ t: "ua", msg: "<img src=x onerror=alert(1)>" });
+    expect(unescaped.querySelector(".body img")).toBeNull();
+    expect(text(unescaped, ".message-body-html")).toBe("User <img src=x onerror=alert(1)> added by <b>x</b>.");
+    const escaped = entry({ t: "ue", msg: "ana" });
+    expect(text(escaped, ".message-body-html")).toBe("User ana added by <b>.");
+    expect(escaped.querySelector(".message-body-html em")?.textContent).toBe("ana");
+    expect(escaped.classList.contains("system")).toBe(true);
+    expect(escaped.querySelector(".message-actions")).toBeNull();
+    expect(entry({}).querySelector('[data-message-action="reply"]')).not.toBeNull();
+  });
+
+  it("marks an edited message, never an edited system line", () => {
+    const edited = { editedAt: at(11, 0, 0), editedBy: { _id: "u-bea", username: "bea" } };
+    expect(entry(edited).querySelector(".edited")?.getAttribute("title")).toBe("edited at 2026-05-05 11:00 by bea");
+    expect(entry({ ...edited, t: "uj" }).querySelector(".edited")).toBeNull();
+  });
+
+  it("fills the entry's attributes and classes", () => {
+    const el = entry({ _id: "mid", temp: true, u: { _id: "u-me", username: "me" }, ts: at(9, 5, 0) });
+    expect({
+      id: el.id,
+      classes: [...el.classList].sort(),
+      username: el.dataset.username,
+      date: el.dataset.date,
+      timestamp: el.dataset.timestamp,
+      time: text(el, ".time"),
+    }).toEqual({
+      id: "mid",
+      classes: ["message", "new-day", "own", "temp"],
+      username: "me",
+      date: "2026-05-05",
+      timestamp: String(at(9, 5, 0).getTime()),
+      time: "09:05",
+    });
+  });
+
+  it("shows role tags with descriptions only while roles are displayed", () => {
+    const roles = getCollection<{ _id: string; description?: string }>("korvel_roles");
+    roles.insert({ _id: "admin", description: "Admin" });
+    roles.insert({ _id: "user", description: "" });
+    const tags = (values: Record<string, unknown>) =>
+      [...entry({ roles: ["admin", "user", "owner"] }, values).querySelectorAll(".role-tag")].map(
+        (el) => el.textContent,
+      );
+    expect(tags({ UI_DisplayRoles: true })).toEqual(["Admin"]);
+    expect(tags({ UI_DisplayRoles: false })).toEqual([]);
+  });
+
+  it("leaves out URL previews for authors listed in API_EmbedDisabledFor, still drawing attachments", () => {
+    setMessageItemSlots({
+      urlPreview: ({ url }) => <div class="preview">{String(url.url)}</div>,
+      attachment: ({ attachment }) => <div class="attachment">{`${attachment.index}:${attachment.text}`}</div>,
+    });
+    const fields = { urls: [{ url: "https://example.com" }], attachments: [{ text: "a" }, { text: "b" }] };
+    const listed = entry(fields, { API_EmbedDisabledFor: "bea,  ana , carl" });
+    expect(listed.querySelectorAll(".preview")).toHaveLength(0);
+    expect([...listed.querySelectorAll(".attachment")].map((el) => el.textContent)).toEqual(["0:a", "1:b"]);
+    expect(entry(fields).querySelectorAll(".preview")).toHaveLength(1);
+  });
+
+  describe("reactions", () => {
+    const people = (usernames: string[]) => {
+      const el = entry({ reactions: { ":+1:": { usernames } } });
+      const chip = el.querySelector<HTMLElement>('.reactions li[data-emoji=":+1:"]')!;
+      return {
+        names: text(chip, ".names"),
+        note: chip.querySelector(".people")?.textContent,
+        count: text(chip, ".reaction-count"),
+        selected: chip.classList.contains("selected"),
+      };
+    };
+    const many = Array.from({ length: 16 }, (_, i) => `u${i + 1}`);
+
+    it.each([
+      {
+        name: "sixteen reactors",
+        usernames: many,
+        names: `${many
+          .slice(0, 15)
+          .map((u) => `@${u}`)
+          .join(", ")} and 1 more`,
+        selected: false,
+      },
+      { name: "two others", usernames: ["ana", "bea"], names: "@ana and @bea", selected: false },
+      { name: "the user alone", usernames: ["me"], names: "You", selected: true },
+      { name: "the user and another", usernames: ["me", "bea"], names: "You and @bea", selected: true },
+    ])("$name", ({ usernames, names, selected }) => {
+      const chip = people(usernames);
+      expect(chip).toEqual({ names, note: `${names} reacted with :+1:`, count: String(usernames.length), selected });
+    });
+
+    it("hides the list when there are none", () => {
+      expect(entry({}).querySelector<HTMLElement>(".reactions")?.hidden).toBe(true);
+    });
+  });
+});

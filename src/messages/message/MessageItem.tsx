@@ -1,0 +1,309 @@
+import { AvatarImage, avatarUrlOf } from "../../accounts/avatar";
+import type { NrrView } from "../../conversation/nrr";
+import { t } from "../../core/i18n/t";
+import { getUserPreference } from "../../core/korvel";
+import type { Message, User } from "../../core/records";
+import { settings } from "../../core/settings";
+import { accounts } from "../../platform/accounts";
+import { sanitizeHTML } from "../../platform/html";
+import { messageBodyPolicy } from "../render/body-policy";
+import { groupEntry } from "./grouping";
+import { itemSlots, roleTags } from "./item-slots";
+import { messageBody } from "./message-body";
+import { messageDate, messageTime } from "./message-time";
+import { isSystemMessage } from "./message-types";
+import { reactionNames, reactionText } from "./reactions";
+import "./message.css";
+
+/** The item's data: a message record, with the two fields a hosting list sets on its copy. */
+export type MessageItemData = Message & {
+  sentByEmail?: boolean;
+  /** An extra class of the entry; "search" also shows the room. */
+  customClass?: string;
+  /** The context of the actions offered ("mentions", "pinned", "snippeted", "starred", "search"). */
+  actionContext?: string;
+};
+
+function Icon({ name, label }: { name: string; label?: string }) {
+  return (
+    <svg class={`kv-icon kv-icon--${name}`} aria-hidden={label ? undefined : "true"} aria-label={label}>
+      <use href={`#icon-${name}`} />
+    </svg>
+  );
+}
+
+function Html({ tag = "span", html, ...attributes }: { tag?: "span" | "div"; html: string; class?: string }) {
+  const Tag = tag;
+  return <Tag {...attributes} dangerouslySetInnerHTML={{ __html: html }} />;
+}
+
+/**
+ * The item's working copy: the passes change the record they render (translated attachment texts, image
+ * labels), and stored records are frozen.
+ */
+function workingCopy(message: MessageItemData): MessageItemData {
+  return {
+    ...message,
+    attachments: message.attachments?.map((attachment) => ({ ...attachment })),
+    urls: message.urls?.map((url) => ({ ...url })),
+  };
+}
+
+function MessageAvatar({ message }: { message: MessageItemData }) {
+  const { avatar, emoji } = message;
+  if (avatar?.startsWith("@")) return <AvatarImage url={avatarUrlOf({ username: avatar.slice(1) })} />;
+  if (avatar) return <AvatarImage url={encodeURI(avatar)} />;
+  if (emoji) {
+    return (
+      <Html
+        tag="div"
+        class="avatar emoji-avatar"
+        html={sanitizeHTML(itemSlots().renderEmoji(emoji), messageBodyPolicy())}
+      />
+    );
+  }
+  return <AvatarImage url={avatarUrlOf({ username: message.u?.username })} />;
+}
+
+function AuthorName({ message }: { message: MessageItemData }) {
+  const { alias, u } = message;
+  if (!u && !alias) return null;
+  const realName = settings.get("UI_Use_Real_Name") === true && u?.name ? u.name : undefined;
+  const shown = alias || realName || u?.username;
+  const withUsername = (alias || realName) && u?.username;
+  return (
+    <button type="button" class="user user-card-message" data-username={u?.username}>
+      {shown}
+      {withUsername ? <span class="message-alias"> @{u.username}</span> : null}
+    </button>
+  );
+}
+
+function showsRoles(message: MessageItemData): boolean {
+  return (
+    settings.get("UI_DisplayRoles") === true &&
+    getUserPreference(accounts.user() as User | undefined, "hideRoles") !== true &&
+    Boolean(message.u?._id)
+  );
+}
+
+function showsTranslated(message: MessageItemData, system: boolean, own: boolean): boolean {
+  if (settings.get("AutoTranslate_Enabled") !== true || !message.u || own || system) return false;
+  return message.autoTranslateFetching === true || itemSlots().isTranslated(message);
+}
+
+function InfoLine({
+  message,
+  system,
+  own,
+  wasEdited,
+}: {
+  message: MessageItemData;
+  system: boolean;
+  own: boolean;
+  wasEdited: boolean;
+}) {
+  const time = messageTime(message.ts);
+  const editor = message.editedBy?.username ?? "?";
+  const editedAt = `${messageDate(message.editedAt)} ${messageTime(message.editedAt)}`;
+  return (
+    <span class="info">
+      {showsRoles(message)
+        ? roleTags(message).map(({ role, description }) => (
+            <span key={role} class="role-tag" data-role={description}>
+              {description}
+            </span>
+          ))
+        : null}
+      {message.bot ? <span class="is-bot">BOT</span> : null}
+      <span class="time" title={`${messageDate(message.ts)} ${time}`}>
+        {time}
+      </span>
+      {showsTranslated(message, system, own) ? (
+        <span class={`translated${message.autoTranslateFetching ? " loading" : ""}`}>
+          <Icon name="language" label={t("Translated")} />
+        </span>
+      ) : null}
+      {message.sentByEmail ? (
+        <span class="sent-by-email" title={t("Message_sent_by_email")}>
+          <Icon name="mail" />
+        </span>
+      ) : null}
+      {wasEdited ? (
+        <span class="edited" title={`${t("edited")} ${t("at")} ${editedAt} ${t("by")} ${editor}`}>
+          <Icon name="edit" label={t("Edited")} />
+          <button type="button" class="thumb thumb-small user-card-message" data-username={message.editedBy?.username}>
+            <AvatarImage url={avatarUrlOf({ username: message.editedBy?.username })} />
+          </button>
+        </span>
+      ) : null}
+      {message.private ? <span class="private">{t("Only_you_can_see_this_message")}</span> : null}
+    </span>
+  );
+}
+
+function showsUrlPreviews(message: MessageItemData): boolean {
+  if (!message.urls?.length || !itemSlots().urlPreview || settings.get("API_Embed") !== true) return false;
+  const disabledFor = settings.get("API_EmbedDisabledFor");
+  const names = typeof disabledFor === "string" ? disabledFor.split(",").map((name) => name.trim()) : [];
+  return !names.includes(message.u?.username ?? "");
+}
+
+function Body({ message, html, system }: { message: MessageItemData; html: string; system: boolean }) {
+  const { urlPreview: UrlPreview, attachment: Attachment } = itemSlots();
+  return (
+    <div class={`body${system ? " color-info-font-color" : ""}`} dir="auto" data-unread-text={t("Unread_Messages")}>
+      {message.actionContext === "snippeted" ? (
+        <div class="snippet-name">{`${t("Snippet_name")}: ${message.snippetName ?? ""}`}</div>
+      ) : null}
+      <Html tag="div" class="message-body-html" html={html} />
+      {UrlPreview && showsUrlPreviews(message)
+        ? message.urls?.map((url, index) => <UrlPreview key={index} message={message} url={{ ...url, index }} />)
+        : null}
+      {Attachment
+        ? message.attachments?.map((attachment, index) => (
+            <Attachment key={index} message={message} attachment={{ ...attachment, index }} />
+          ))
+        : null}
+    </div>
+  );
+}
+
+function ActionBar({ message }: { message: MessageItemData }) {
+  const context = message.actionContext ?? "message";
+  const { messageActions } = itemSlots();
+  const buttons = messageActions(message, context, "message");
+  const hasMenu = messageActions(message, context, "menu").length > 0;
+  if (buttons.length === 0 && !hasMenu) return null;
+  return (
+    <div class="message-actions">
+      {buttons.map((action) => (
+        <button
+          key={action.id}
+          type="button"
+          class="message-actions__button"
+          data-message-action={action.id}
+          aria-label={action.label ? t(action.label) : undefined}
+        >
+          <Icon name={action.icon} />
+        </button>
+      ))}
+      {hasMenu ? (
+        <button type="button" class="message-actions__menu" aria-label={t("More")}>
+          <Icon name="menu" />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+interface ActionLinkRecord {
+  icon?: string;
+  i18nLabel?: string;
+  label?: string;
+}
+
+function ActionLinks({ message }: { message: MessageItemData }) {
+  const links = Object.entries((message.actionLinks ?? {}) as Record<string, ActionLinkRecord>);
+  return (
+    <ul class="actionLinks" hidden={links.length === 0}>
+      {links.map(([id, link]) => (
+        <li key={id}>
+          <span class="action-link" data-actionlink={id}>
+            {link.icon ? <i class={link.icon} /> : null}
+            {link.i18nLabel ? t(link.i18nLabel) : (link.label ?? "")}
+          </span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function Reactions({ message }: { message: MessageItemData }) {
+  const own = accounts.user()?.username as string | undefined;
+  const reactions = Object.entries(message.reactions ?? {});
+  const { renderEmoji } = itemSlots();
+  return (
+    <ul class="reactions" hidden={reactions.length === 0}>
+      {reactions.map(([emoji, reaction]) => {
+        const usernames = Array.isArray(reaction.usernames) ? reaction.usernames : [];
+        return (
+          <li key={emoji} class={own && usernames.includes(own) ? "selected" : undefined} data-emoji={emoji}>
+            <Html class="reaction-emoji" html={sanitizeHTML(renderEmoji(emoji), messageBodyPolicy())} />
+            <span class="reaction-count">{usernames.length}</span>
+            <span class="people">
+              <strong class="names">{reactionNames(usernames, own)}</strong>
+              {reactionText(emoji)}
+            </span>
+          </li>
+        );
+      })}
+      <li class="reaction-add">
+        <Icon name="add-reaction" />
+      </li>
+    </ul>
+  );
+}
+
+function entryClasses(message: MessageItemData, system: boolean, own: boolean): string {
+  const classes = ["message"];
+  if (message.groupable !== false && !system) classes.push("sequential");
+  if (system) classes.push("system");
+  if (message.t) classes.push(message.t);
+  if (own) classes.push("own");
+  if (message.temp === true) classes.push("temp");
+  const bot = settings.get("Chatops_Username");
+  if (typeof bot === "string" && bot !== "" && message.u?.username === bot) classes.push("chatops-message");
+  if (message.customClass) classes.push(message.customClass);
+  return classes.join(" ");
+}
+
+/** One message of a list, drawn once per version of its record (through `nrr`). */
+export function MessageItem(message: MessageItemData) {
+  const record = workingCopy(message);
+  const system = isSystemMessage(record);
+  const wasEdited = Boolean(record.editedAt) && !system;
+  const body = messageBody(record);
+  const own = Boolean(record.u?._id) && record.u._id === accounts.userId();
+  const readTick = itemSlots().readReceipt(record);
+  const search = record.customClass === "search" ? itemSlots().searchRoom(record) : undefined;
+  return (
+    <li
+      id={record._id}
+      class={entryClasses(record, system, own)}
+      data-context={record.actionContext}
+      data-username={record.u?.username}
+      // System lines never group with their neighbours.
+      data-groupable={record.groupable === false || system ? "false" : undefined}
+      data-date={messageDate(record.ts)}
+      data-timestamp={record.ts instanceof Date ? String(record.ts.getTime()) : undefined}
+    >
+      <button type="button" class="thumb user-card-message" data-username={record.u?.username}>
+        <MessageAvatar message={record} />
+      </button>
+      <AuthorName message={record} />
+      <InfoLine message={record} system={system} own={own} wasEdited={wasEdited} />
+      {search ? (
+        <span class="search-room">
+          <Icon name={search.icon} />
+          {search.name}
+        </span>
+      ) : null}
+      <Body message={record} html={body} system={system} />
+      {readTick ? (
+        <div class={`read-receipt ${readTick}`}>
+          <Icon name="check" />
+        </div>
+      ) : null}
+      {system ? null : <ActionBar message={record} />}
+      <ActionLinks message={record} />
+      <Reactions message={record} />
+    </li>
+  );
+}
+
+/** Grouping once the drawn entry is in the list. */
+MessageItem.onViewRendered = function (this: NrrView, data: unknown): void {
+  const entry = this.element.querySelector<HTMLElement>(":scope > .message");
+  if (entry) groupEntry(entry, (data as Partial<Message> | undefined)?.rid);
+};

@@ -1,0 +1,10 @@
+import { registerTemplate } from "../../platform/view";
+import { MessageItem } from "./MessageItem";
+
+registerTemplate("message", MessageItem);
+
+export { groupEntry } from "./grouping";
+export { type ItemAction, type MessageItemSlots, setMessageItemSlots } from "./item-slots";
+export { MessageItem, type MessageItemData } from "./MessageItem";
+export { messageBody } from "./message-body";
+export { isSystemMessage, type MessageTypeEntry, type MessageTypeLookup, setMessageTypeLookup } from "./message-types";

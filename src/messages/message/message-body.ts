@@ -1,0 +1,42 @@
+import type { Message } from "../../core/records";
+import { settings } from "../../core/settings";
+import { sanitizeHTML, uiTextPolicy } from "../../platform/html";
+import { i18nRuntime } from "../../platform/i18n";
+import { escapeOnce } from "../markdown/entities";
+import { messageBodyPolicy } from "../render/body-policy";
+import { renderMentions, renderMessageBody } from "../render/pipeline";
+import { getMessageType, type MessageTypeEntry } from "./message-types";
+
+/**
+ * The placeholder values of a system line, escaped exactly once: registrants are asked to escape them,
+ * and one that does not still cannot put markup into the line.
+ */
+function escapedValues(type: MessageTypeEntry, message: Message): Record<string, unknown> | undefined {
+  const values = type.data?.(message);
+  if (!values) return undefined;
+  return Object.fromEntries(
+    Object.entries(values).map(([name, value]) => [name, escapeOnce(value == null ? "" : String(value))]),
+  );
+}
+
+/** Whether the author is the chat-ops bot: the setting must be a non-empty text naming exactly them. */
+function isChatOps(message: Message): boolean {
+  const bot = settings.get("Chatops_Username");
+  return typeof bot === "string" && bot !== "" && message.u?.username === bot;
+}
+
+/**
+ * The body HTML of a message item, sanitised: the type's own rendering, else its translated line, else
+ * for the chat-ops bot the escaped text with mentions linked, else the render pipeline. `record` is the
+ * item's working copy; the passes may change it (attachments drawn after the body show their changes).
+ */
+export function messageBody(record: Message): string {
+  const type = getMessageType(record);
+  if (type?.render) return sanitizeHTML(type.render(record), messageBodyPolicy());
+  if (type?.message) {
+    const values = escapedValues(type, record);
+    return sanitizeHTML(i18nRuntime.translate(type.message, values ?? {}), uiTextPolicy);
+  }
+  if (isChatOps(record)) return renderMentions(record) ?? "";
+  return renderMessageBody(record) ?? "";
+}

@@ -1,0 +1,37 @@
+import type { Message } from "../../core/records";
+import { renderRtcMessage } from "../render/pipeline";
+
+/** A registered kind of message: system lines and messages drawn by their own rule. */
+export interface MessageTypeEntry {
+  id: string;
+  /** Drawn as a system line: the translated `message` text, never the message's own text formatted. */
+  system?: boolean;
+  /** UI-text key of the line. */
+  message?: string;
+  /** The values for the text's placeholders. */
+  data?(message: Message): Record<string, unknown> | undefined;
+  /** The body's HTML, in place of the text. */
+  render?(message: Message): string;
+}
+
+/** How the message item finds a message's type; the core's message-type registry takes this place. */
+export interface MessageTypeLookup {
+  getType(message: Message): MessageTypeEntry | undefined;
+}
+
+const builtIn = new Map<string, MessageTypeEntry>([["rtc", { id: "rtc", render: renderRtcMessage }]]);
+
+let lookup: MessageTypeLookup = { getType: (message) => (message.t ? builtIn.get(message.t) : undefined) };
+
+/** Hands the message item the client's message-type registry. */
+export function setMessageTypeLookup(next: MessageTypeLookup): void {
+  lookup = next;
+}
+
+export function getMessageType(message: Message): MessageTypeEntry | undefined {
+  return lookup.getType(message);
+}
+
+export function isSystemMessage(message: Message): boolean {
+  return getMessageType(message)?.system === true;
+}
