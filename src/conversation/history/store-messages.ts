@@ -21,10 +21,11 @@ export function rolesOf(store: MessageStore, message: Message): string[] {
   return [...new Set([...global, ...inRoom])];
 }
 
-/** Stores a message with its author's roles, replacing a stored record with the same id whole. */
-export function upsertMessage(store: MessageStore, message: Message): void {
-  const record = { ...message, roles: rolesOf(store, message) };
-  store.messages.upsert({ _id: message._id }, record);
+/** Stores a message with its author's roles, replacing a stored record with the same id whole; returns the roles. */
+export function upsertMessage(store: MessageStore, message: Message): string[] {
+  const roles = rolesOf(store, message);
+  store.messages.upsert({ _id: message._id }, { ...message, roles });
+  return roles;
 }
 
 /** Stores a page of messages, leaving out command answers; returns how many the page held. */

@@ -1,0 +1,68 @@
+import { callbacks } from "../../core/callbacks";
+import { priority } from "../../core/hook-table";
+import { call, Korvel } from "../../core/korvel";
+import { fireGlobalEvent } from "../../core/parent-window/fire-global-event";
+import type { User } from "../../core/records";
+import { roomTypes } from "../../core/room-types";
+import { roomServices } from "../../core/rooms/room-services";
+import { onStartup } from "../../core/startup/hooks";
+import { clientServices } from "../../core/startup/services";
+import { Notifications, Streamer } from "../../core/streams";
+import { accounts } from "../../platform/accounts";
+import { connection } from "../../platform/ddp";
+import { router } from "../../platform/router";
+import { renderView, Template } from "../../platform/view";
+import { CachedChatRoom, CachedChatSubscription, ChatMessage, ChatRoom, RoomRoles, UserRoles } from "../collections";
+import { RoomHistoryManager } from "../history";
+import { RoomManagerClass } from "./room-manager";
+
+/** `Korvel.mainReady`, the main layout's readiness flag (a reactive flag once the layout has loaded). */
+function mainReady(): boolean {
+  const flag = (Korvel as { mainReady?: unknown }).mainReady;
+  if (flag && typeof (flag as { get?: unknown }).get === "function") return (flag as { get(): unknown }).get() === true;
+  return flag === true;
+}
+
+function reloadRoomRoute(): void {
+  const current = router.getRouteName();
+  const roomRoutes = Object.values(roomTypes.roomTypes).map((type) => type.route?.name);
+  if (current && roomRoutes.includes(current)) router.reload();
+}
+
+/** The page's room manager. */
+export const RoomManager = new RoomManagerClass({
+  messages: ChatMessage,
+  userRoles: UserRoles,
+  roomRoles: RoomRoles,
+  rooms: ChatRoom,
+  history: RoomHistoryManager,
+  stream: new Streamer("room-messages"),
+  onRoomEvent: (rid, event, listener) => Notifications.onRoom(rid, event, listener),
+  offRoomEvent: (rid, event, listener) => Notifications.unRoom(rid, event, listener),
+  onLogin: (add) => Notifications.onLogin(add),
+  onUserEvent: (event, listener) => Notifications.onUser(event, listener),
+  call,
+  mainReady,
+  roomsReady: () => CachedChatRoom.ready.get(),
+  subscriptionsReady: () => CachedChatSubscription.ready.get(),
+  connected: () => connection.status().connected,
+  user: () => accounts.user() as User | undefined,
+  findRoom: (type, name, user) => roomTypes.findRoom(type, name, user),
+  renderRoom: (container, rid) => renderView(Template, { name: "room", data: { _id: rid } }, container),
+  fireGlobalEvent,
+  reloadRoomRoute,
+  now: () => new Date(),
+});
+
+roomServices.roomManager = RoomManager;
+clientServices.roomManager = RoomManager;
+callbacks.add(
+  "afterLogoutCleanUp",
+  () => RoomManager.closeAllRooms(),
+  priority.MEDIUM,
+  "roommanager-after-logout-cleanup",
+);
+RoomManager.start();
+onStartup(() => RoomManager.startObservers());
+
+export { type OnlineUser, type OpenRoom, RoomManagerClass, type RoomManagerEnvironment } from "./room-manager";

@@ -1,0 +1,275 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { promises } from "../../core/promises";
+import type { Message, Room, RoomRole, Subscription, UserRole } from "../../core/records";
+import { Collection } from "../../platform/collection";
+import { flush, ReactiveVar } from "../../platform/reactive";
+import type { ChatMessageRecord } from "../collections";
+import { RoomHistoryManagerClass } from "../history/room-history-manager";
+import { RoomManagerClass, type RoomManagerEnvironment } from "./room-manager";
+
+type Listener = (...args: unknown[]) => void;
+
+const base = Date.parse("2030-01-01T00:00:00Z");
+const message = (id: string, seconds: number, fields: Partial<Message> = {}): Message => ({
+  _id: id,
+  rid: "r-general",
+  msg: id,
+  ts: new Date(base + seconds * 1000),
+  u: { _id: "u2", username: "bob" },
+  ...fields,
+});
+
+function setup() {
+  const rooms = new Collection<Room>(null);
+  const messages = new Collection<ChatMessageRecord>(null);
+  const userRoles = new Collection<UserRole>(null);
+  const roomRoles = new Collection<RoomRole>(null);
+  const streamListeners = new Map<string, Listener[]>();
+  const roomEvents = new Map<string, Listener[]>();
+  const userEvents = new Map<string, Listener[]>();
+  const connected = new ReactiveVar(true);
+  const call = vi.fn(async (method: string, ..._args: unknown[]): Promise<unknown> => {
+    if (method === "loadHistory") return { messages: [] };
+    return [];
+  });
+  const history = new RoomHistoryManagerClass({
+    call: call as never,
+    messages,
+    userRoles,
+    roomRoles,
+    subscriptions: new Collection<Subscription>(null),
+    rooms,
+    userId: () => "u1",
+    refreshUnreadMark: () => {},
+    updateMentionsMarks: () => {},
+  });
+  let clock = base;
+  const events: unknown[] = [];
+  const env: RoomManagerEnvironment = {
+    messages,
+    userRoles,
+    roomRoles,
+    rooms,
+    history,
+    stream: {
+      on: (rid, listener) => streamListeners.set(rid, [...(streamListeners.get(rid) ?? []), listener]),
+      removeAllListeners: (rid) => streamListeners.delete(rid),
+    },
+    onRoomEvent: (rid, event, listener) => roomEvents.set(`${rid}/${event}`, [listener]),
+    offRoomEvent: (rid, event) => roomEvents.delete(`${rid}/${event}`),
+    onLogin: (add) => add(),
+    onUserEvent: (event, listener) => userEvents.set(event, [listener]),
+    call: call as never,
+    mainReady: () => true,
+    roomsReady: () => true,
+    subscriptionsReady: () => true,
+    connected: () => connected.get(),
+    user: () => ({ _id: "u1", username: "ann" }),
+    findRoom: (type, name) => rooms.findOne({ t: type, name }),
+    renderRoom: (container) => {
+      container.innerHTML = "<div class='room-view'></div>";
+      return { remove: () => container.replaceChildren() };
+    },
+    fireGlobalEvent: (name, detail) => events.push([name, detail]),
+    reloadRoomRoute: vi.fn(),
+    now: () => new Date((clock += 1000)),
+  };
+  const manager = new RoomManagerClass(env);
+  manager.start();
+  manager.startObservers();
+  const emit = async (map: Map<string, Listener[]>, key: string, ...args: unknown[]) => {
+    for (const listener of map.get(key) ?? []) listener(...args);
+    await vi.runAllTimersAsync();
+  };
+  /** Opens a room and lets its activation finish. */
+  const openRoom = async (name: string) => {
+    if (!rooms.findOne({ name })) rooms.insert({ _id: `r-${name}`, t: "c", name } as Room);
+    manager.open(`c${name}`);
+    flush();
+    await vi.runAllTimersAsync();
+    manager.open(`c${name}`);
+  };
+  return {
+    env,
+    manager,
+    history,
+    call,
+    connected,
+    events,
+    openRoom,
+    stream: (rid: string, ...args: unknown[]) => emit(streamListeners, rid, ...args),
+    roomEvent: (key: string, ...args: unknown[]) => emit(roomEvents, key, ...args),
+    userEvent: (key: string, ...args: unknown[]) => emit(userEvents, key, ...args),
+  };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  promises.remove("onClientMessageReceived", "test");
+});
+
+describe("opening and closing", () => {
+  it("activates a room once the caches are ready, loads its first page and makes it ready on the next turn", async () => {
+    const { manager, call, env } = setup();
+    env.rooms.insert({ _id: "r-general", t: "c", name: "general" } as Room);
+    const handle = manager.open("cgeneral");
+    expect(handle.ready()).toBe(false);
+    flush();
+    expect(call).toHaveBeenCalledWith("loadHistory", "r-general", undefined, 50, undefined);
+    await vi.runAllTimersAsync();
+    expect(handle.ready()).toBe(true);
+    expect(manager.openedRooms.cgeneral?.rid).toBe("r-general");
+  });
+
+  it("makes a room that cannot be found ready with no room id", async () => {
+    const { manager } = setup();
+    const handle = manager.open("cnowhere");
+    flush();
+    await vi.runAllTimersAsync();
+    expect(handle.ready()).toBe(true);
+    expect(manager.openedRooms.cnowhere?.rid).toBeUndefined();
+  });
+
+  it("closes the least recently seen room when an eleventh is opened, dropping its messages", async () => {
+    const { manager, env, openRoom } = setup();
+    for (let index = 0; index < 10; index++) await openRoom(`room${index}`);
+    env.messages.insert(message("old", 1, { rid: "r-room0" }));
+    manager.getDomOfRoom("croom0", "r-room0");
+    await openRoom("room1");
+    expect(Object.keys(manager.openedRooms)).toHaveLength(10);
+    await openRoom("room10");
+    expect(Object.keys(manager.openedRooms)).toHaveLength(10);
+    expect(manager.openedRooms.croom0).toBeUndefined();
+    expect(manager.openedRooms.croom10?.ready).toBe(true);
+    expect(env.messages.findOne("old")).toBeUndefined();
+    expect(manager.existsDomOfRoom("croom0")).toBe(false);
+  });
+
+  it("keeps one rendered view per room and removes it on close", () => {
+    const { manager } = setup();
+    manager.open("cgeneral");
+    expect(manager.getDomOfRoom("cgeneral")).toBeUndefined();
+    const dom = manager.getDomOfRoom("cgeneral", "r-general");
+    expect(dom?.className).toBe("room-container");
+    expect(manager.getDomOfRoom("cgeneral", "r-general")).toBe(dom);
+    manager.close("cgeneral");
+    expect(dom?.children).toHaveLength(0);
+    expect(manager.getDomOfRoom("cgeneral", "r-general")).toBeUndefined();
+  });
+});
+
+describe("the room message stream", () => {
+  it("replaces the temporary copy in place by the server's echo, with the same id", async () => {
+    const { env, stream, openRoom, events } = setup();
+    await openRoom("general");
+    env.messages.insert(message("before", 1));
+    env.messages.insert(message("mine", 2, { temp: true, u: { _id: "u1", username: "ann" } }));
+    env.messages.insert(message("after", 3));
+    await stream("r-general", message("mine", 2, { u: { _id: "u1", username: "ann" }, _updatedAt: new Date() }));
+    const ids = env.messages.find({}, { sort: { ts: 1 } }).map((stored) => stored._id);
+    expect(ids).toEqual(["before", "mine", "after"]);
+    expect(env.messages.findOne("mine")?.temp).toBeUndefined();
+    expect(events).toEqual([
+      ["new-message", expect.objectContaining({ _id: "mine", room: { type: "c", name: "general" } })],
+    ]);
+  });
+
+  it("stores nothing while the newest messages are not loaded (after a jump)", async () => {
+    const { env, stream, openRoom, history } = setup();
+    await openRoom("general");
+    history.getRoom("r-general").hasMoreNext.set(true);
+    await stream("r-general", message("new", 5));
+    expect(env.messages.findOne("new")).toBeUndefined();
+  });
+
+  it("announces command answers without storing them", async () => {
+    const { env, stream, openRoom, events } = setup();
+    await openRoom("general");
+    await stream("r-general", message("cmd", 5, { t: "command" }));
+    expect(env.messages.findOne("cmd")).toBeUndefined();
+    expect(events).toHaveLength(1);
+  });
+
+  it("stores a message whose received-message hooks reject, and reports it", async () => {
+    const { env, stream, openRoom } = setup();
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    promises.add("onClientMessageReceived", () => Promise.reject(new Error("bad")), 0, "test");
+    await openRoom("general");
+    await stream("r-general", message("m1", 5));
+    expect(env.messages.findOne("m1")?.msg).toBe("m1");
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  it("removes deleted messages and makes their two neighbours draw again", async () => {
+    const { env, roomEvent, openRoom } = setup();
+    await openRoom("general");
+    for (const [id, seconds] of [
+      ["a", 1],
+      ["b", 2],
+      ["c", 3],
+      ["d", 4],
+    ] as const)
+      env.messages.insert(message(id, seconds));
+    await roomEvent("r-general/deleteMessage", { _id: "nope" });
+    expect(env.messages.find().count()).toBe(4);
+    await roomEvent("r-general/deleteMessage", { _id: "b" });
+    expect(env.messages.findOne("b")).toBeUndefined();
+    expect(["a", "c", "d"].map((id) => env.messages.findOne(id)?.tick instanceof Date)).toEqual([true, true, false]);
+  });
+});
+
+describe("after a reconnection", () => {
+  it("fetches what each open room missed after its newest message from the server", async () => {
+    const { env, call, connected, openRoom } = setup();
+    await openRoom("general");
+    await openRoom("empty");
+    env.messages.insert(message("seen", 10));
+    env.messages.insert(message("unsent", 20, { temp: true }));
+    call.mockImplementation(async (method) =>
+      method === "loadMissedMessages"
+        ? [message("missed", 15), message("cmd", 16, { t: "command" })]
+        : { messages: [] },
+    );
+    connected.set(false);
+    flush();
+    connected.set(true);
+    flush();
+    await vi.runAllTimersAsync();
+    const missedCalls = call.mock.calls.filter(([method]) => method === "loadMissedMessages");
+    expect(missedCalls).toEqual([["loadMissedMessages", "r-general", new Date(base + 10_000)]]);
+    expect(env.messages.findOne("missed")).toBeDefined();
+    expect(env.messages.findOne("cmd")).toBeUndefined();
+  });
+});
+
+describe("other state", () => {
+  it("shows ephemeral messages from the bot, only here", async () => {
+    const { env, userEvent } = setup();
+    await userEvent("message", message("eph", 1, { u: { _id: "x", username: "mallory" } }));
+    expect(env.messages.findOne("eph")).toMatchObject({ u: { username: "korvel.cat" }, private: true });
+  });
+
+  it("keeps the online users' statuses", () => {
+    const { manager } = setup();
+    manager.updateUserStatus({ _id: "u2", username: "bob" }, "away", 2);
+    expect(manager.onlineUsers.get()).toEqual({ bob: { _id: "u2", status: "away", utcOffset: 2 } });
+    manager.updateUserStatus({ _id: "u2", username: "bob" }, "offline", 2);
+    expect(manager.onlineUsers.get()).toEqual({});
+  });
+
+  it("draws a tick per own mention, in the attention colour for all and here", () => {
+    const { manager } = setup();
+    manager.open("cgeneral");
+    const dom = manager.getDomOfRoom("cgeneral", "r-general")!;
+    dom.innerHTML = `<div class="ticks-bar"><div class="tick"></div></div><div class="messages-box"><div class="wrapper"><ul>
+      <li><a class="mention-link mention-link-me">@ann</a></li><li><a class="mention-link mention-link-me mention-link-all">@all</a></li>
+    </ul></div></div>`;
+    document.body.append(dom);
+    manager.updateMentionsMarksOfRoom("cgeneral");
+    const ticks = [...dom.querySelectorAll(".ticks-bar .tick")].map((tick) => tick.className);
+    expect(ticks).toEqual(["tick background-primary-action-color", "tick background-attention-color"]);
+    dom.remove();
+  });
+});

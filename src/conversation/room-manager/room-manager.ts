@@ -1,0 +1,320 @@
+import { callbacks } from "../../core/callbacks";
+import { promises } from "../../core/promises";
+import type { Message, Room, User } from "../../core/records";
+import type { Collection } from "../../platform/collection";
+import { autorun, type Computation, Dependency, defer, nonreactive, ReactiveVar } from "../../platform/reactive";
+import type { ChatMessageRecord } from "../collections";
+import type { RoomHistoryManagerClass } from "../history/room-history-manager";
+import { COMMAND_TYPE, type MessageStore, messagesOf, upsertMessage } from "../history/store-messages";
+
+/** The room manager's record of one open room, kept under its type letter followed by the room name. */
+export interface OpenRoom {
+  typeName: string;
+  rid?: string;
+  active: boolean;
+  ready: boolean;
+  /** Set and cleared by the read-state engine; shown by the room view's unread bar. */
+  unreadSince: ReactiveVar<Date | undefined>;
+  unreadFirstId?: string;
+  lastSeen: Date;
+  streamActive?: boolean;
+  /** The element with class "room-container" holding the room view. */
+  dom?: HTMLElement;
+  template?: { remove(): void };
+}
+
+export interface OnlineUser {
+  _id: string;
+  status: string;
+  utcOffset: number | null | undefined;
+}
+
+type Listener = (...args: unknown[]) => void;
+
+/** The named event stream of the rooms' new and changed messages. */
+export interface RoomMessageStream {
+  on(eventName: string, listener: Listener): void;
+  removeAllListeners(eventName: string): void;
+}
+
+export interface RoomManagerEnvironment extends MessageStore {
+  messages: Collection<ChatMessageRecord>;
+  rooms: Collection<Room>;
+  history: RoomHistoryManagerClass;
+  stream: RoomMessageStream;
+  /** The room notification events ("<rid>/deleteMessage"). */
+  onRoomEvent(rid: string, event: string, listener: Listener): void;
+  offRoomEvent(rid: string, event: string, listener: Listener): void;
+  /** Runs `add` at each login (and now when signed in); the listeners it adds go at logout. */
+  onLogin(add: () => void): void;
+  onUserEvent(event: string, listener: Listener): void;
+  call<T>(method: string, ...args: unknown[]): Promise<T>;
+  /** Reactive reads. */
+  mainReady(): boolean;
+  roomsReady(): boolean;
+  subscriptionsReady(): boolean;
+  connected(): boolean;
+  user(): User | undefined;
+  findRoom(type: string, name: string, user: User | undefined): Room | undefined;
+  /** Renders the room view ("room" with {_id: rid}) into the container; returns the handle that removes it. */
+  renderRoom(container: HTMLElement, rid: string): { remove(): void };
+  fireGlobalEvent(name: string, detail: unknown): void;
+  /** When the current route is a room type's route, runs it again. */
+  reloadRoomRoute(): void;
+  now(): Date;
+}
+
+const MAX_OPEN_ROOMS = 10;
+/** Ephemeral messages from the server come from this bot. */
+const EPHEMERAL_AUTHOR = "korvel.cat";
+
+/**
+ * The rooms the user opened during this page's life: their records, their history's first page, their message
+ * stream and delete events, and their rendered views. At most ten stay open after each opening.
+ */
+export class RoomManagerClass {
+  readonly openedRooms: Record<string, OpenRoom> = {};
+  readonly onlineUsers = new ReactiveVar<Record<string, OnlineUser>>({});
+  computation: Computation | undefined;
+  private readonly readiness = new Dependency();
+  private wasConnected = true;
+  private username: string | undefined;
+  private readonly computations: Computation[] = [];
+  private observer: { stop(): void } | undefined;
+
+  constructor(private readonly env: RoomManagerEnvironment) {}
+
+  /** Starts the activation of open rooms, the missed-message fetch after reconnections and ephemeral messages. */
+  start(): void {
+    this.computation = autorun(() => this.activate());
+    this.computations.push(
+      this.computation,
+      autorun(() => {
+        const connected = this.env.connected();
+        if (connected && !this.wasConnected) nonreactive(() => this.loadMissedMessages());
+        this.wasConnected = connected;
+      }),
+    );
+    this.env.onLogin(() => this.env.onUserEvent("message", (message) => this.showEphemeral(message)));
+  }
+
+  /** The start-up part: neighbours of removed messages draw again; the first signed-in user reopens the route. */
+  startObservers(): void {
+    this.observer = this.env.messages.find().observe({ removed: (message) => this.touchNeighbours(message) });
+    this.computations.push(
+      autorun(() => {
+        const username = this.env.user()?.username;
+        if (this.username || !username) return;
+        this.username = username;
+        nonreactive(() => {
+          this.closeAllRooms();
+          this.env.reloadRoomRoute();
+        });
+      }),
+    );
+  }
+
+  stop(): void {
+    for (const computation of this.computations.splice(0)) computation.stop();
+    this.observer?.stop();
+  }
+
+  open(typeName: string): { ready(): boolean } {
+    let record = this.openedRooms[typeName];
+    if (!record) {
+      record = {
+        typeName,
+        active: false,
+        ready: false,
+        unreadSince: new ReactiveVar<Date | undefined>(undefined),
+        lastSeen: this.env.now(),
+      };
+      this.openedRooms[typeName] = record;
+    }
+    record.lastSeen = this.env.now();
+    if (record.ready) this.closeOlderRooms();
+    if (this.env.subscriptionsReady() && !record.active) {
+      record.active = true;
+      this.computation?.invalidate();
+    }
+    return {
+      ready: () => {
+        this.readiness.depend();
+        return this.openedRooms[typeName]?.ready === true;
+      },
+    };
+  }
+
+  close(typeName: string): void {
+    const record = this.openedRooms[typeName];
+    if (!record) return;
+    if (record.rid) {
+      this.env.stream.removeAllListeners(record.rid);
+      this.env.offRoomEvent(record.rid, "deleteMessage", this.deleteHandler);
+    }
+    record.ready = false;
+    record.active = false;
+    record.template?.remove();
+    record.dom?.remove();
+    delete record.dom;
+    delete record.template;
+    delete this.openedRooms[typeName];
+    if (record.rid) this.env.history.clear(record.rid);
+  }
+
+  closeOlderRooms(): void {
+    const records = Object.values(this.openedRooms);
+    if (records.length <= MAX_OPEN_ROOMS) return;
+    const byLastSeen = records.sort((a, b) => b.lastSeen.getTime() - a.lastSeen.getTime());
+    for (const record of byLastSeen.slice(MAX_OPEN_ROOMS)) this.close(record.typeName);
+  }
+
+  closeAllRooms(): void {
+    for (const typeName of Object.keys(this.openedRooms)) this.close(typeName);
+  }
+
+  getDomOfRoom(typeName: string, rid?: string): HTMLElement | undefined {
+    const record = this.openedRooms[typeName];
+    if (!record) return undefined;
+    if (!record.dom && rid) {
+      const dom = document.createElement("div");
+      dom.className = "room-container";
+      record.template = this.env.renderRoom(dom, rid);
+      record.dom = dom;
+    }
+    return record.dom;
+  }
+
+  existsDomOfRoom(typeName: string): boolean {
+    return !!this.openedRooms[typeName]?.dom;
+  }
+
+  getOpenedRoomByRid(rid: string): OpenRoom | undefined {
+    return Object.values(this.openedRooms).find((record) => record.rid === rid);
+  }
+
+  updateUserStatus(user: Pick<User, "_id" | "username">, status: string, utcOffset: number | null | undefined): void {
+    if (!user.username) return;
+    const next = { ...nonreactive(() => this.onlineUsers.get()) };
+    if (status === "offline") delete next[user.username];
+    else next[user.username] = { _id: user._id, status, utcOffset };
+    this.onlineUsers.set(next);
+  }
+
+  updateMentionsMarksOfRoom(typeName: string): void {
+    const dom = this.getDomOfRoom(typeName);
+    if (!dom) return;
+    const ticksBar = dom.querySelector(".ticks-bar");
+    for (const tick of dom.querySelectorAll(".ticks-bar > .tick")) tick.remove();
+    const wrapper = dom.querySelector<HTMLElement>(".messages-box > .wrapper");
+    const list = dom.querySelector<HTMLElement>(".messages-box > .wrapper > ul");
+    if (!ticksBar || !wrapper || !list) return;
+    const shift = wrapper.scrollTop - 50;
+    const span = list.offsetHeight + 40;
+    for (const mention of document.querySelectorAll(".messages-box .mention-link-me")) {
+      const position = mention.getBoundingClientRect().top + window.scrollY + shift;
+      const tick = document.createElement("div");
+      const colour = mention.classList.contains("mention-link-all") ? "attention" : "primary-action";
+      tick.className = `tick background-${colour}-color`;
+      tick.style.top = `${(100 / span) * position}%`;
+      ticksBar.append(tick);
+    }
+  }
+
+  private activate(): void {
+    const cachesReady = this.env.roomsReady() && this.env.mainReady();
+    for (const record of Object.values(this.openedRooms)) {
+      if (!record.active || record.ready || !cachesReady) continue;
+      const type = record.typeName.slice(0, 1);
+      const name = record.typeName.slice(1);
+      const room = nonreactive(() => this.env.findRoom(type, name, this.env.user()));
+      if (room) {
+        const rid = room._id;
+        record.rid = rid;
+        nonreactive(() => this.env.history.getMoreIfIsEmpty(rid));
+        if (!record.streamActive) {
+          record.streamActive = true;
+          this.env.stream.on(rid, (message) => void this.streamHandler(record.typeName, rid, message));
+          this.env.onRoomEvent(rid, "deleteMessage", this.deleteHandler);
+        }
+      }
+      defer(() => {
+        record.ready = true;
+        this.readiness.changed();
+      });
+    }
+  }
+
+  private async received(message: Message): Promise<Message> {
+    try {
+      return (await promises.run<Message>("onClientMessageReceived", message)) ?? message;
+    } catch (error) {
+      // Shown as it came rather than lost.
+      console.error("onClientMessageReceived failed for a received message:", error);
+      return message;
+    }
+  }
+
+  private async streamHandler(typeName: string, rid: string, raw: unknown): Promise<void> {
+    const [valid] = messagesOf([raw]);
+    if (!valid) return;
+    const message = { ...(await this.received(valid)) };
+    if (this.env.history.getRoom(rid).hasMoreNext.get() === true) return;
+    if (message.t !== COMMAND_TYPE) {
+      message.roles = upsertMessage(this.env, message);
+      message.room = { type: typeName.slice(0, 1), name: typeName.slice(1) };
+    }
+    const room = nonreactive(() => this.env.rooms.findOne(rid));
+    if (room?.name) message.name = room.name;
+    defer(() => this.updateMentionsMarksOfRoom(typeName));
+    callbacks.run("streamMessage", message);
+    this.env.fireGlobalEvent("new-message", message);
+  }
+
+  private readonly deleteHandler = (deleted: unknown) => {
+    const id = (deleted as { _id?: unknown } | undefined)?._id;
+    if (typeof id === "string") this.env.messages.remove({ _id: id });
+  };
+
+  private touchNeighbours(removed: ChatMessageRecord): void {
+    if (!this.getOpenedRoomByRid(removed.rid) || !(removed.ts instanceof Date)) return;
+    const tick = this.env.now();
+    const neighbours = [
+      this.env.messages.findOne({ rid: removed.rid, ts: { $lt: removed.ts } }, { sort: { ts: -1 } }),
+      this.env.messages.findOne({ rid: removed.rid, ts: { $gt: removed.ts } }, { sort: { ts: 1 } }),
+    ];
+    for (const neighbour of neighbours) if (neighbour) this.env.messages.update(neighbour._id, { $set: { tick } });
+  }
+
+  private loadMissedMessages(): void {
+    for (const record of Object.values(this.openedRooms)) {
+      const rid = record.rid;
+      if (!rid) continue;
+      // Local copies (unsent, ephemeral) carry this client's clock, not the server's order: start after the
+      // newest message the server sent.
+      const newest = this.env.messages.findOne(
+        { rid, temp: { $ne: true }, private: { $ne: true }, failed: { $exists: false } },
+        { sort: { ts: -1 } },
+      );
+      if (!newest) continue;
+      this.env.call<unknown>("loadMissedMessages", rid, newest.ts).then(
+        async (result) => {
+          for (const message of messagesOf(result)) {
+            if (message.t === COMMAND_TYPE) continue;
+            upsertMessage(this.env, await this.received(message));
+          }
+        },
+        (error: unknown) => console.warn(`loadMissedMessages failed for room ${rid}:`, error),
+      );
+    }
+  }
+
+  private showEphemeral(raw: unknown): void {
+    const [message] = messagesOf([raw]);
+    if (!message) return;
+    this.env.messages.upsert(
+      { _id: message._id },
+      { ...message, u: { _id: "", username: EPHEMERAL_AUTHOR }, private: true },
+    );
+  }
+}
