@@ -2,7 +2,7 @@ import { Korvel } from "../../core/korvel";
 import { accounts } from "../../platform/accounts";
 import type { Collection } from "../../platform/collection";
 import { CachedChatRoom, CachedChatSubscription, ChatRoom, ChatSubscription } from "./cached";
-import { ChatMessage } from "./collections";
+import { ChatMessage, RoomRoles, UserRoles } from "./collections";
 import { mergeModels } from "./models";
 
 mergeModels(Korvel.models, {
@@ -10,6 +10,9 @@ mergeModels(Korvel.models, {
   Subscriptions: ChatSubscription as unknown as Collection<{ _id: string }>,
   Rooms: ChatRoom as unknown as Collection<{ _id: string }>,
   Messages: ChatMessage as unknown as Collection<{ _id: string }>,
+  // The role tables too, so that the core's role tracking and room types reach them by model name.
+  UserRoles: UserRoles as unknown as Collection<{ _id: string }>,
+  RoomRoles: RoomRoles as unknown as Collection<{ _id: string }>,
 });
 
 export { type AnonymousReadOptions, followAnonymousRead } from "./anonymous-read";

@@ -1,0 +1,41 @@
+import type { ComponentChildren } from "preact";
+import { t } from "../../core/i18n/t";
+import { hasAllPermission } from "../../core/permissions";
+import { useReactive } from "../../platform/reactive";
+
+export interface PermissionGateProps {
+  /** The permission the content needs. */
+  permission: string;
+  /** UI-text key shown instead of the content to a user without the permission. */
+  notAllowed: string;
+  /** Names the page on its content block, so the administration package and tests find it. */
+  page: string;
+  children?: ComponentChildren;
+}
+
+/** A page's content block: its content only for holders of the page's permission. */
+export function PermissionGate({ permission, notAllowed, page, children }: PermissionGateProps) {
+  const allowed = useReactive(() => hasAllPermission(permission));
+  return (
+    <div class="content" data-page={page}>
+      {allowed ? children : <p class="kv-page__not-allowed">{t(notAllowed)}</p>}
+    </div>
+  );
+}
+
+export interface AdminPageProps extends PermissionGateProps {
+  /** UI-text key of the page's section name; a key without a text shows as written. */
+  title: string;
+}
+
+/** An administration page that is the centre of the main layout: its header, then its gated content. */
+export function AdminPage({ title, ...gate }: AdminPageProps) {
+  return (
+    <section class="page-container page-home page-static page-list content-background-color">
+      <header class="kv-page-header">
+        <h1 class="kv-page-header__title">{t(title)}</h1>
+      </header>
+      <PermissionGate {...gate} />
+    </section>
+  );
+}

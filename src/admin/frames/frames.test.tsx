@@ -1,0 +1,110 @@
+import { act, cleanup, render, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import "../../core/i18n";
+import { ChatPermissions, permissionsCache } from "../../core/cache";
+import { RequiresPermission, Roles } from "../../core/permissions";
+import { accounts } from "../../platform/accounts";
+import { connection } from "../../platform/ddp";
+import { flush } from "../../platform/reactive";
+import { router } from "../../platform/router";
+import { currentLayout, getTemplate } from "../../platform/view";
+import "../index";
+
+// The page's own checks: the signed-in user of the page connection, the permissions cache, the roles collection.
+
+const ME = "frames-user";
+
+beforeEach(() => {
+  accounts.users.insert({ _id: ME, username: "frames", roles: ["user"] });
+  Roles.insert({ _id: "admin", scope: "Users" });
+  ChatPermissions.insert({ _id: "view-statistics", roles: ["admin"] });
+  ChatPermissions.insert({ _id: "access-permissions", roles: ["admin"] });
+  connection.setUserId(ME);
+  permissionsCache.ready.set(true);
+});
+
+afterEach(() => {
+  cleanup();
+  connection.setUserId(null);
+  permissionsCache.ready.set(false);
+  accounts.users.remove({});
+  Roles.remove({});
+  ChatPermissions.remove({});
+});
+
+const grantAdmin = () =>
+  act(() => {
+    accounts.users.update(ME, { $addToSet: { roles: "admin" } });
+    flush();
+  });
+
+describe("requiresPermission", () => {
+  it("shows the not-allowed text without an else-block, then its content once the permission is granted", async () => {
+    render(<RequiresPermission data="view-statistics">secret stats</RequiresPermission>);
+    expect(screen.getByText("Not Found or Not Allowed")).toBeTruthy();
+    await grantAdmin();
+    expect(screen.getByText("secret stats")).toBeTruthy();
+  });
+
+  it("shows its else-block when given one", () => {
+    render(
+      <RequiresPermission data={["view-statistics", "no-such"]} otherwise="ask an administrator">
+        secret
+      </RequiresPermission>,
+    );
+    expect(screen.getByText("ask an administrator")).toBeTruthy();
+  });
+});
+
+describe("administration frames", () => {
+  const Page = ({ name }: { name: string }) => {
+    const Component = getTemplate(name)!;
+    return <Component />;
+  };
+
+  it.each([
+    ["adminInfo", "Info", "You are not authorized to view this page."],
+    ["adminUsers", "Users", "You are not authorized to view this page."],
+  ])("%s shows its title and, until the user may see it, only the refusal", async (name, title, refusal) => {
+    const { container } = render(<Page name={name} />);
+    expect(container.querySelector("h1")?.textContent).toBe(title);
+    expect(container.querySelector(".kv-page__not-allowed")?.textContent).toBe(refusal);
+    ChatPermissions.insert({ _id: "view-user-administration", roles: ["admin"] });
+    await grantAdmin();
+    expect(container.querySelector(".kv-page__not-allowed")).toBeNull();
+    expect(container.querySelector(`[data-page="${name}"]`)).not.toBeNull();
+  });
+
+  it("the permission pages refuse with their own text inside the page frame", async () => {
+    const { container } = render(<Page name="permissions" />);
+    expect(container.textContent).toBe("Not authorized");
+    await grantAdmin();
+    expect(container.textContent).toBe("");
+  });
+});
+
+describe("routes", () => {
+  it.each([
+    ["/admin/users", "admin-users"],
+    ["/admin/rooms", "admin-rooms"],
+    ["/admin/info", "admin-info"],
+    ["/admin/permissions", "admin-permissions"],
+    ["/admin/permissions/new", "admin-permissions-new"],
+    ["/admin/permissions/moderator/edit", "admin-permissions-edit"],
+  ])("%s is the route %s", (path, name) => {
+    expect(router.matchPath(path)?.route.name).toBe(name);
+  });
+
+  it("a permission page renders the main layout with the page frame, its page and its translated title", () => {
+    router.routeByName("admin-permissions-edit")!.options.action!({ name: "moderator" }, {});
+    expect(currentLayout()).toEqual({
+      name: "main",
+      regions: {
+        center: "pageContainer",
+        pageTitle: "Role Editing",
+        pageTemplate: "permissionsRole",
+        params: { name: "moderator" },
+      },
+    });
+  });
+});
