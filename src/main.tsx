@@ -1,11 +1,14 @@
-import { render } from "preact";
+// The client's entry: every package in load order, then the start of the client.
+// The UI texts come first so that any module can translate while it loads.
+import "./core/i18n";
+import "./styles/base.css";
+import "./core";
+import "./conversation";
+import "./conversation/collections";
+import "./conversation/main-layout";
+import "./accounts";
+// The client's own modules come last: routes, then the start-up observers.
+import "./core/routes";
+import { startClient } from "./core/startup";
 
-function Boot() {
-  return (
-    <div class="kv-boot" data-testid="boot">
-      Korvel
-    </div>
-  );
-}
-
-render(<Boot />, document.getElementById("korvel-root")!);
+startClient();

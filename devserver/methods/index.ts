@@ -6,3 +6,6 @@ import "./registration";
 import "./two-factor";
 import "./cached-collections";
 import "./room-view";
+import "./presence";
+import "./utc-offset";
+import "./locale";

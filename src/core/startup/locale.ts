@@ -19,6 +19,10 @@ const textList = (value: unknown, length: number): value is string[] =>
   Array.isArray(value) && value.length === length && value.every(isText);
 const textTable = (value: unknown): value is Record<string, string> =>
   value !== null && typeof value === "object" && !Array.isArray(value) && Object.values(value).every(isText);
+const RELATIVE_TIME_KEYS = ["future", "past", "s", "m", "mm", "h", "hh", "d", "dd", "M", "MM", "y", "yy"];
+/** The formatter needs every relative-time text, so a partial table is not taken. */
+const relativeTimeTable = (value: unknown): value is Record<string, string> =>
+  textTable(value) && RELATIVE_TIME_KEYS.every((key) => isText(value[key]));
 const smallInteger = (value: unknown): value is number => Number.isInteger(value) && Math.abs(value as number) < 10;
 
 /**
@@ -36,7 +40,7 @@ export function parseLocaleDefinition(reply: unknown, code: string): LocaleDefin
   if (smallInteger(value.weekStart)) definition.weekStart = value.weekStart;
   if (smallInteger(value.yearStart)) definition.yearStart = value.yearStart;
   if (textTable(value.formats)) definition.formats = { ...value.formats };
-  if (textTable(value.relativeTime)) definition.relativeTime = { ...value.relativeTime };
+  if (relativeTimeTable(value.relativeTime)) definition.relativeTime = { ...value.relativeTime };
   return definition;
 }
 

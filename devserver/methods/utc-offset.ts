@@ -1,0 +1,11 @@
+import { check } from "../ddp/check";
+import { DDPError } from "../ddp/errors";
+import { defineMethod } from "../ddp/methods";
+
+defineMethod("userSetUtcOffset", { auth: "user" }, (context, offset) => {
+  check(offset, Number);
+  if (!Number.isFinite(offset) || offset < -12 || offset > 14) {
+    throw new DDPError("error-invalid-utc-offset", "Invalid UTC offset", { method: "userSetUtcOffset" });
+  }
+  context.server.store.users.update(context.userId!, { $set: { utcOffset: offset } });
+});

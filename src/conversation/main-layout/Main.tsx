@@ -1,0 +1,101 @@
+import { useEffect } from "preact/hooks";
+import { settings } from "../../core/settings/registry";
+import { clientServices } from "../../core/startup/services";
+import { safeURL } from "../../platform/html";
+import { useReactive } from "../../platform/reactive";
+import { router } from "../../platform/router";
+import { getTemplate, Template } from "../../platform/view";
+import { ConnectionStatus } from "./ConnectionStatus";
+import { CustomScript } from "./custom-script";
+import { gateInputs, readinessGate } from "./gate";
+import { Loading } from "./Loading";
+import { onMainRendered } from "./main-rendered";
+import { chooseMainView, iframeLogin, mainState } from "./view-state";
+
+export interface MainProps {
+  /** The template shown in the main content area. */
+  center?: string;
+  /** Hides the side navigation and marks the content area as a modal page. */
+  modal?: boolean;
+}
+
+/** A neighbour's view that may not be loaded in this client; nothing is shown without it. */
+function Optional({ name, data }: { name: string; data?: object }) {
+  const registered = useReactive(() => getTemplate(name) !== undefined);
+  return registered ? <Template name={name} data={data} /> : null;
+}
+
+function SignInFrame() {
+  const url = useReactive(() => iframeLogin()?.reactiveIframeUrl.get());
+  const address = typeof url === "string" ? safeURL(url, ["http", "https"]) : undefined;
+  if (!address) return null;
+  return <iframe class="kv-login-frame" src={address} title="Login" style={{ width: "100%", height: "100%" }} />;
+}
+
+function ApplicationShell({ center, modal }: MainProps) {
+  const embedded = useReactive(() => router.getQueryParam("layout") === "embedded");
+  const readReceipts = useReactive(() => settings.get("Message_Read_Receipt_Store_Users") === true);
+  const onClick = (event: MouseEvent) => {
+    if ((event.target as Element | null)?.closest?.(".burger")) clientServices.menu?.toggle();
+  };
+  const content = ["kv-old main-content content-background-color"];
+  if (readReceipts) content.push("read-receipts-enabled");
+  if (modal) content.push("main-modal");
+  return (
+    <>
+      <Optional name="videoCall" data={{ overlay: true }} />
+      <div id="user-card-popover" />
+      <div id="korvel" class={embedded ? "embedded-view menu-nav" : "menu-nav"} onClick={onClick}>
+        {!modal && <Template name="sideNav" />}
+        <main class={content.join(" ")}>{center && <Template name={center} />}</main>
+      </div>
+      <ConnectionStatus />
+      <Optional name="audioNotification" />
+    </>
+  );
+}
+
+/** The frame every route renders into: loading view, sign-in screens or the application shell. */
+export function Main({ center, modal = false }: MainProps) {
+  const state = useReactive(() => mainState(readinessGate(gateInputs())));
+  const view = chooseMainView(state);
+  useEffect(onMainRendered, []);
+  useEffect(() => {
+    const root = document.documentElement.classList;
+    root.toggle("noscroll", state.logged);
+    root.toggle("scroll", !state.logged);
+  }, [state.logged]);
+
+  switch (view) {
+    case "loading":
+      return <Loading />;
+    case "signIn":
+    case "iframe":
+      return (
+        <>
+          <ConnectionStatus />
+          {view === "iframe" ? <SignInFrame /> : <Template name="loginLayout" data={{ center: "loginForm" }} />}
+          <CustomScript setting="Custom_Script_Logged_Out" />
+        </>
+      );
+    default:
+      return (
+        <>
+          {view === "username" && <Template name="username" />}
+          {view === "resetPassword" && <Template name="loginLayout" data={{ center: "resetPassword" }} />}
+          {view === "shell" && <ApplicationShell center={center} modal={modal} />}
+          <CustomScript setting="Custom_Script_Logged_In" />
+          <Optional name="imageGallery" />
+        </>
+      );
+  }
+}
+
+export interface WholePageProps {
+  template: string;
+}
+
+/** A template shown as the whole page, without the main layout. */
+export function WholePage({ template }: WholePageProps) {
+  return <Template name={template} />;
+}

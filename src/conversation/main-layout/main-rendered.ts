@@ -1,0 +1,57 @@
+import { isRtl } from "../../core/i18n/t";
+import { getUserPreference } from "../../core/korvel";
+import type { User } from "../../core/records";
+import { clientServices } from "../../core/startup/services";
+import { accounts } from "../../platform/accounts";
+import { autorun } from "../../platform/reactive";
+import { shownComposer } from "./composer-focus";
+
+const FOCUS_DELAY_MS = 100;
+let installed = false;
+
+function focusComposerOnWindowFocus(): void {
+  window.addEventListener("focus", () => {
+    setTimeout(() => {
+      const active = document.activeElement;
+      if (active?.matches("input, textarea")) return;
+      shownComposer(document)?.focus();
+    }, FOCUS_DELAY_MS);
+  });
+}
+
+function thumbUnder(event: Event): HTMLElement | undefined {
+  const thumb = (event.target as Element | null)?.closest?.<HTMLElement>("button.thumb[data-username]");
+  return thumb ?? undefined;
+}
+
+const showUsername = (event: Event) => {
+  const thumb = thumbUnder(event);
+  if (thumb) clientServices.tooltip?.showElement(thumb.dataset.username ?? "", thumb);
+};
+const hideUsername = (event: Event) => {
+  if (thumbUnder(event)) clientServices.tooltip?.hide();
+};
+
+/** While the preference "hideUsernames" is on, an author's avatar shows the username when pointed at. */
+function followHiddenUsernames(): void {
+  autorun(() => {
+    const on = getUserPreference(accounts.user() as User | undefined, "hideUsernames") === true;
+    if (on) {
+      document.body.addEventListener("mouseover", showUsername);
+      document.body.addEventListener("mouseout", hideUsername);
+    } else {
+      document.body.removeEventListener("mouseover", showUsername);
+      document.body.removeEventListener("mouseout", hideUsername);
+    }
+  });
+}
+
+/** What follows the main layout's rendering: direction, the host's spinner gone, page-wide focus and hovers. */
+export function onMainRendered(): void {
+  document.body.classList.toggle("rtl", isRtl());
+  document.getElementById("initial-page-loading")?.remove();
+  if (installed) return;
+  installed = true;
+  focusComposerOnWindowFocus();
+  followHiddenUsernames();
+}
