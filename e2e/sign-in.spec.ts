@@ -7,7 +7,7 @@ test.describe("sign-in card", () => {
     const card = page.locator(".kv-login");
     await expect(card.locator('input[name="emailOrUsername"]')).toBeVisible();
     await expect(card.getByRole("button", { name: "Login", exact: true })).toBeVisible();
-    await expect(page.locator(".kv-login-layout__footer")).toBeVisible();
+    await expect(page.locator(".kv-login-layout__header img")).toBeVisible();
 
     await submitLogin(page, "alice", "not-the-password");
     await expect(page.locator(".kv-toast--error")).toContainText("User not found or incorrect password");
@@ -78,23 +78,28 @@ test.describe("sign-in card", () => {
     browser,
     devServer,
   }) => {
+    // A visitor whose browser speaks Arabic gets the page in Arabic, right to left, with a switch to English.
     const context = await browser.newContext({ baseURL: devServer.url, locale: "ar" });
     const page = await context.newPage();
     await page.goto("/");
-    const card = page.locator(".kv-login");
-    await expect(card.getByRole("button", { name: "Login", exact: true })).toBeVisible();
+    const submit = page.locator(".kv-login button[type=submit]");
     const language = page.locator(".kv-login-layout__language");
-    await expect(language).toHaveText("النسخة العربية");
-
-    await language.click();
-    await expect(card.locator('button[type="submit"]')).toHaveText("تسجيل الدخول");
-    await expect(page.locator("html")).toHaveClass(/(^| )rtl( |$)/);
+    const html = page.locator("html");
+    await expect(submit).toHaveText("تسجيل الدخول");
+    await expect(html).toHaveClass(/(^| )rtl( |$)/);
     await expect(language).toHaveText("English Version");
-    expect(await page.evaluate(() => localStorage.getItem("userLanguage"))).toBe("ar");
 
     await language.click();
-    await expect(card.locator('button[type="submit"]')).toHaveText("Login");
-    await expect(page.locator("html")).not.toHaveClass(/(^| )rtl( |$)/);
+    await expect(submit).toHaveText("Login");
+    await expect(page.locator(".kv-login input[name=pass]")).toHaveAttribute("placeholder", "Password");
+    await expect(html).not.toHaveClass(/(^| )rtl( |$)/);
+    await expect(language).toHaveText("النسخة العربية");
+    expect(await page.evaluate(() => localStorage.getItem("userLanguage"))).toBe("en");
+
+    await language.click();
+    await expect(submit).toHaveText("تسجيل الدخول");
+    await expect(html).toHaveClass(/(^| )rtl( |$)/);
+    expect(await page.evaluate(() => localStorage.getItem("userLanguage"))).toBe("ar");
     await context.close();
   });
 });

@@ -44,7 +44,7 @@ test("two-factor sign-in: enabled on the security page, then a fresh code and a 
   await page.getByRole("button", { name: "Verify" }).click();
   const codesDialog = page.locator(".kv-modal");
   await expect(codesDialog).toContainText("Backup codes");
-  const backupCodes = ((await codesDialog.locator(".kv-backup-codes").textContent()) ?? "").trim().split(/\s+/);
+  const backupCodes = (await codesDialog.locator(".kv-backup-codes").innerText()).trim().split(/\s+/);
   expect(backupCodes).toHaveLength(12);
   await codesDialog.locator(".js-confirm").click();
   await expect(page.getByRole("button", { name: "Disable two-factor authentication" })).toBeVisible();

@@ -1,5 +1,7 @@
 import { useEffect, useState } from "preact/hooks";
 import { _ } from "../../core/i18n/t";
+import { pageLanguage } from "../../core/startup/language";
+import { i18nRuntime } from "../../platform/i18n";
 import { useReactive } from "../../platform/reactive";
 import { localStore } from "../../platform/storage";
 import {
@@ -13,7 +15,13 @@ import {
 /** The sign-in frame's footer: a switch to the default language, or to English, in that language's own words. */
 export function LoginFooter() {
   const defaultLanguage = useReactive(() => defaultUserLanguage());
-  const [current, setCurrent] = useState(() => localStore.getRaw(USER_LANGUAGE_KEY));
+  const [chosen, setChosen] = useState(() => localStore.getRaw(USER_LANGUAGE_KEY));
+  // The language the page shows; the start-up may apply one after the footer is drawn.
+  const applied = useReactive(() => {
+    i18nRuntime.language();
+    return pageLanguage.current();
+  });
+  const current = applied ?? chosen;
   const [ready, setReady] = useState<{ offer: string; texts: string } | undefined>();
   const offer = offeredLanguage(current, defaultLanguage);
 
@@ -31,7 +39,7 @@ export function LoginFooter() {
 
   const switchTo = (language: string) => {
     chooseLanguage(language);
-    setCurrent(language);
+    setChosen(language);
   };
 
   const shown = offer && ready?.offer === offer ? ready : undefined;
