@@ -6,6 +6,8 @@ import { followCustomTranslations } from "./i18n/custom-translations";
 import { followLayout } from "./korvel";
 import { followSiteUrl, settings } from "./settings";
 import { Notifications } from "./streams";
+// The room-type registry with the built-in types and their routes, and the room opening.
+import "./rooms";
 
 Notifications.start();
 CachedCollectionManager.start();
@@ -46,6 +48,18 @@ export {
 } from "./korvel";
 export { type PromiseFunction, promises } from "./promises";
 export type * from "./records";
+export {
+  type RoomLinkRecord,
+  type RoomSetting,
+  RoomSettingsEnum,
+  RoomTypeConfig,
+  RoomTypeRouteConfig,
+  RoomTypesRegistry,
+  roomTypes,
+  UiTextContext,
+  type UiTextContextValue,
+} from "./room-types";
+export { erase, hide, leave, openRoom, roomExit, roomServices } from "./rooms";
 export {
   absoluteUrl,
   type OnloadCallback,

@@ -1,0 +1,79 @@
+import { Session } from "../../../platform/reactive";
+import { hasAtLeastOnePermission } from "../../permissions";
+import type { Room } from "../../records";
+import { settings } from "../../settings/registry";
+import { localModels } from "../local-models";
+import {
+  type RoomSetting,
+  RoomSettingsEnum,
+  RoomTypeConfig,
+  UiTextContext,
+  type UiTextContextValue,
+} from "../room-type-config";
+import { preference } from "./current-user";
+import { DirectMessageRoomRoute, type RoomOpener } from "./routes";
+
+/** Settings that make no sense for a conversation between two people. */
+const fixedSettings = new Set<RoomSetting>([
+  RoomSettingsEnum.NAME,
+  RoomSettingsEnum.DESCRIPTION,
+  RoomSettingsEnum.READ_ONLY,
+  RoomSettingsEnum.REACT_WHEN_READ_ONLY,
+  RoomSettingsEnum.ARCHIVE_OR_UNARCHIVE,
+  RoomSettingsEnum.JOIN_CODE,
+]);
+
+export class DirectMessageRoomType extends RoomTypeConfig {
+  constructor(open: RoomOpener) {
+    super({ identifier: "d", order: 50, label: "Direct_Messages", route: new DirectMessageRoomRoute(open) });
+  }
+
+  /** By the other user's username, through the user's subscription. */
+  override findRoom(name: string): Room | undefined {
+    const subscription = localModels.subscriptions().findOne({ t: "d", name });
+    return subscription?.rid ? localModels.rooms().findOne({ _id: subscription.rid }) : undefined;
+  }
+
+  override roomName(room: Partial<Room>): string {
+    const subscription = room._id ? localModels.subscriptions().findOne({ rid: room._id }) : undefined;
+    if (!subscription) return "";
+    if (settings.get("UI_Use_Real_Name") && subscription.fname) return subscription.fname;
+    return subscription.name;
+  }
+
+  override secondaryRoomName(room: Partial<Room>): string | undefined {
+    if (!settings.get("UI_Use_Real_Name") || !room._id) return undefined;
+    return localModels.subscriptions().findOne({ rid: room._id })?.name;
+  }
+
+  override condition(): boolean {
+    return !preference("mergeChannels") && hasAtLeastOnePermission(["view-d-room", "view-joined-room"]);
+  }
+
+  override getUserStatus(rid: string): string | undefined {
+    const subscription = localModels.subscriptions().findOne({ rid });
+    return subscription ? Session.get<string>(`user_${subscription.name}_status`) : undefined;
+  }
+
+  override getDisplayName(room: Partial<Room>): string {
+    return (room.usernames ?? []).join(" x ");
+  }
+
+  override allowRoomSettingChange(_room: Partial<Room>, setting: RoomSetting): boolean {
+    return !fixedSettings.has(setting);
+  }
+
+  override enableMembersListProfile(): boolean {
+    return true;
+  }
+
+  override userDetailShowAll(_room: Partial<Room>): boolean {
+    return false;
+  }
+
+  override getUiText(context: UiTextContextValue): string {
+    if (context === UiTextContext.HIDE_WARNING) return "Hide_Private_Warning";
+    if (context === UiTextContext.LEAVE_WARNING) return "Leave_Private_Warning";
+    return "";
+  }
+}

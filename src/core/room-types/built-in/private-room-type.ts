@@ -1,0 +1,53 @@
+import { hasAtLeastOnePermission } from "../../permissions";
+import type { Room } from "../../records";
+import { localModels } from "../local-models";
+import {
+  type RoomSetting,
+  RoomSettingsEnum,
+  RoomTypeConfig,
+  UiTextContext,
+  type UiTextContextValue,
+} from "../room-type-config";
+import { preference } from "./current-user";
+import { namedRoomName } from "./public-room-type";
+import { PrivateRoomRoute, type RoomOpener } from "./routes";
+
+export class PrivateRoomType extends RoomTypeConfig {
+  constructor(open: RoomOpener) {
+    super({ identifier: "p", order: 40, icon: "lock", label: "Private_Groups", route: new PrivateRoomRoute(open) });
+  }
+
+  override findRoom(name: string): Room | undefined {
+    return localModels.rooms().findOne({ t: "p", name });
+  }
+
+  override roomName(room: Partial<Room>): string | undefined {
+    return namedRoomName(room);
+  }
+
+  override condition(): boolean {
+    return !preference("mergeChannels") && hasAtLeastOnePermission("view-p-room");
+  }
+
+  override isGroupChat(): boolean {
+    return true;
+  }
+
+  override canAddUser(room: Pick<Room, "_id">): boolean {
+    return hasAtLeastOnePermission(["add-user-to-any-p-room", "add-user-to-joined-room"], room._id);
+  }
+
+  override allowRoomSettingChange(_room: Partial<Room>, setting: RoomSetting): boolean {
+    return setting !== RoomSettingsEnum.JOIN_CODE;
+  }
+
+  override enableMembersListProfile(): boolean {
+    return true;
+  }
+
+  override getUiText(context: UiTextContextValue): string {
+    if (context === UiTextContext.HIDE_WARNING) return "Hide_Group_Warning";
+    if (context === UiTextContext.LEAVE_WARNING) return "Leave_Group_Warning";
+    return "";
+  }
+}

@@ -1,0 +1,209 @@
+import { accounts } from "../../platform/accounts";
+import type { Modifier } from "../../platform/collection";
+import { autorun, type Computation, defer, nonreactive, ReactiveVar, Session } from "../../platform/reactive";
+import { router } from "../../platform/router";
+import { dataOf, renderLayout } from "../../platform/view";
+import { callbacks } from "../callbacks";
+import { handleError } from "../errors/handle-error";
+import { call, Korvel, Layout } from "../korvel";
+import { fireGlobalEvent } from "../parent-window/fire-global-event";
+import type { Room, User } from "../records";
+import { roomTypes } from "../room-types";
+import { localModels } from "../room-types/local-models";
+import { settings } from "../settings/registry";
+import { type RoomManagerService, roomServices } from "./room-services";
+
+declare module "../korvel" {
+  interface KorvelMembers {
+    /** The `_id` of the room last opened; not reactive (the page key "openedRoom" is). */
+    openedRoom?: string;
+  }
+}
+
+/** The remembered scroll offset that stands for "at the end of the list". */
+export const SCROLLED_TO_END = 100_000_000_000;
+
+/**
+ * How long a room the server has just created or found may take to reach the local collections (through the
+ * user's notification stream) before the room counts as not found. The server is asked once per opening.
+ */
+export const ROOM_ARRIVAL_TIMEOUT_MS = 10_000;
+
+/** Where the user was in each kept room's message list when its route was left. */
+const scrollPositions = new WeakMap<Element, number>();
+
+/** The room element shown in the main content area; the "roomHost" view mounts it. */
+export const mountedRoom = new ReactiveVar<HTMLElement | undefined>(undefined, (a, b) => a === b);
+
+let opening: Computation | undefined;
+let arrivalTimer: ReturnType<typeof setTimeout> | undefined;
+/** Raised by every opening and every exit, so that answers for an abandoned opening are dropped. */
+let generation = 0;
+
+function stopOpening(): void {
+  opening?.stop();
+  opening = undefined;
+  clearTimeout(arrivalTimer);
+  arrivalTimer = undefined;
+}
+
+function messagesWrapper(element: Element): HTMLElement | null {
+  return element.querySelector<HTMLElement>(".messages-box > .wrapper");
+}
+
+/** Puts a kept room's list back where the user left it; called once its element is in the page. */
+export function restoreScrollPosition(element: HTMLElement): void {
+  if (!element.classList.contains("room-container")) return;
+  const position = scrollPositions.get(element);
+  const wrapper = messagesWrapper(element);
+  if (position === undefined || !wrapper) return;
+  wrapper.scrollTop = position === SCROLLED_TO_END ? wrapper.scrollHeight : position;
+}
+
+function showRoomNotFound(type: string, name: string): void {
+  Session.set("roomNotFound", { type, name });
+  renderLayout("main", { center: "roomNotFound" });
+}
+
+function withoutLoki(record: Room & { $loki?: unknown }): Room {
+  const { $loki: _dropped, ...room } = record;
+  return room;
+}
+
+function isRoomRecord(value: unknown): value is Room {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    typeof (value as Room)._id === "string" &&
+    (value as Room)._id !== "" &&
+    typeof (value as Room).t === "string"
+  );
+}
+
+function showRoom(roomManager: RoomManagerService, type: string, name: string, room: Room): void {
+  const key = type + name;
+  const element = roomManager.getDomOfRoom(key, room._id);
+  mountedRoom.set(element);
+  renderLayout("main", { center: "roomHost", modal: Layout.isEmbedded() });
+
+  Session.set("openedRoom", room._id);
+  Korvel.openedRoom = room._id;
+  const { usernames: _usernames, ...announced } = room;
+  fireGlobalEvent("room-opened", announced);
+  Session.set("editRoomTitle", false);
+  roomManager.updateMentionsMarksOfRoom(key);
+  setTimeout(() => roomServices.readMessage?.readNow(), 2000);
+
+  const subscription = localModels.subscriptions().findOne({ rid: room._id });
+  if (subscription?.open === false) call("openRoom", room._id).catch((error: unknown) => handleError(error));
+  const messageId = router.current().queryParams.msg;
+  if (messageId) roomServices.roomHistory?.getSurroundingMessages({ _id: messageId, rid: room._id });
+  callbacks.run("enter-room", subscription);
+}
+
+/** Asks the server for a room it does not hold locally (or makes the direct conversation), then tries again. */
+function askServer(roomManager: RoomManagerService, type: string, name: string, started: number): void {
+  const request = type === "d" ? call("createDirectMessage", name) : call<unknown>("getRoomByTypeAndName", type, name);
+  request.then(
+    (result) => {
+      if (started !== generation) return;
+      if (type !== "d") {
+        if (!isRoomRecord(result)) {
+          console.error("getRoomByTypeAndName returned no room record");
+          showRoomNotFound(type, name);
+          return;
+        }
+        const room = withoutLoki(result);
+        localModels.rooms().upsert({ _id: room._id }, room as unknown as Modifier);
+      }
+      roomManager.close(type + name);
+      attempt(type, name, true);
+    },
+    () => {
+      if (started === generation) showRoomNotFound(type, name);
+    },
+  );
+}
+
+function waitsForSignIn(user: User | undefined): boolean {
+  return user ? !user.username : settings.get("Accounts_AllowAnonymousRead") === false;
+}
+
+/**
+ * One try at opening. `fromServer` marks the try after the server made or found the room: it then waits for the
+ * room's record to arrive, at most ROOM_ARRIVAL_TIMEOUT_MS, and never asks the server again.
+ */
+function attempt(type: string, name: string, fromServer: boolean): void {
+  Session.set("openedRoom", undefined);
+  const { roomManager } = roomServices;
+  if (!roomManager) {
+    console.error("No room manager to open rooms with");
+    return;
+  }
+  const started = ++generation;
+  defer(() => {
+    if (started !== generation) return;
+    stopOpening();
+    if (fromServer) {
+      arrivalTimer = setTimeout(() => {
+        if (started !== generation) return;
+        stopOpening();
+        showRoomNotFound(type, name);
+      }, ROOM_ARRIVAL_TIMEOUT_MS);
+    }
+    opening = autorun((computation) => {
+      if (waitsForSignIn(accounts.user() as User | undefined)) {
+        renderLayout("main");
+        return;
+      }
+      if (!roomManager.open(type + name).ready()) {
+        renderLayout("main", { center: "loading", modal: Layout.isEmbedded() });
+        return;
+      }
+      const user = nonreactive(() => accounts.user() as User | undefined);
+      // After the server's answer the lookup stays reactive, so that the record's arrival opens the room.
+      const room = fromServer
+        ? roomTypes.findRoom(type, name, user)
+        : nonreactive(() => roomTypes.findRoom(type, name, user));
+      if (!room && fromServer) return;
+      computation.stop();
+      stopOpening();
+      nonreactive(() => {
+        if (!room) askServer(roomManager, type, name, started);
+        else if (!fromServer) showRoom(roomManager, type, name, room);
+        else {
+          // Open the key afresh, so that the room manager takes up the room that has now arrived.
+          roomManager.close(type + name);
+          attempt(type, name, false);
+        }
+      });
+    });
+  });
+}
+
+/** The action of every room route: shows the room of this type and route name, asking the server when needed. */
+export function openRoom(type: string, name: string): void {
+  attempt(type, name, false);
+}
+
+/** The exit trigger of every room route: remembers where the user was and takes the room off the screen. */
+export function roomExit(): void {
+  if (window.matchMedia?.("(max-width: 500px)").matches) {
+    const flexTab = document.querySelector(".flex-tab");
+    dataOf<{ tabBar?: { close(): void } }>(flexTab)?.tabBar?.close();
+  }
+  callbacks.run("roomExit");
+  renderLayout("main", { center: "none" });
+  generation++;
+  stopOpening();
+  const shown = mountedRoom.get();
+  if (shown) {
+    const wrapper = messagesWrapper(shown);
+    if (shown.classList.contains("room-container") && wrapper) {
+      const atEnd = wrapper.scrollTop >= wrapper.scrollHeight - wrapper.clientHeight;
+      scrollPositions.set(shown, atEnd ? SCROLLED_TO_END : wrapper.scrollTop);
+    }
+    shown.remove();
+  }
+  mountedRoom.set(undefined);
+}
