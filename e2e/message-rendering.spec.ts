@@ -1,0 +1,127 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import { type DevServer, startDevServer } from "../devserver/index";
+import {
+  CASE_SETTINGS,
+  CASE_SITE_ROOT,
+  type MarkdownCase,
+  type MarkdownParserName,
+  markdownCases,
+  type XSSCase,
+  xssCases,
+} from "../src/messages/markdown/markdown-cases";
+import { E2E_PASSWORD } from "./fixtures";
+import { buildTestPages } from "./pages/build";
+
+// The markdown table and the hostile inputs drawn through the real message item in Chromium. The test page
+// is built here, for these tests only, and served by a development server of its own.
+
+test.describe.configure({ mode: "serial" });
+
+let outDir = "";
+let server: DevServer | undefined;
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  outDir = mkdtempSync(join(tmpdir(), "korvel-e2e-pages-"));
+  await buildTestPages(outDir);
+  server = await startDevServer({ port: 0, password: E2E_PASSWORD, clientDir: outDir, quiet: true });
+});
+
+test.afterAll(async () => {
+  await server?.stop();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+interface Rendered {
+  html: string;
+  expectedHtml: string;
+  text: string;
+  dangers: string[];
+}
+
+async function renderOnFreshPage(
+  page: Page,
+  cases: readonly { msg: string; expected?: string }[],
+  values: Record<string, unknown>,
+): Promise<{ bodies: Rendered[]; xssRan: number }> {
+  // A fresh page per settings group: the second parser keeps its options for the life of the page.
+  await page.goto(`${server!.url}/e2e/pages/message-render.html`);
+  await expect(page.locator("body[data-ready=true]")).toBeAttached();
+  const bodies = await page.evaluate(([all, settings, root]) => window.renderMessages(all, settings, root), [
+    cases,
+    values,
+    CASE_SITE_ROOT,
+  ] as const);
+  return { bodies, xssRan: await page.evaluate(() => window.xssRan) };
+}
+
+interface Group<C> {
+  values: Record<string, unknown>;
+  cases: C[];
+}
+
+/** Cases with the same settings share one page. */
+function addToGroup<C>(groups: Map<string, Group<C>>, values: Record<string, unknown>, entry: C): void {
+  const key = JSON.stringify(values);
+  const group: Group<C> = groups.get(key) ?? { values, cases: [] };
+  group.cases.push(entry);
+  groups.set(key, group);
+}
+
+function groupBySettings(cases: readonly MarkdownCase[]) {
+  const groups = new Map<string, Group<{ name: string; msg: string; expected: string }>>();
+  for (const c of cases) {
+    for (const parser of c.parsers) {
+      const values = { ...CASE_SETTINGS, ...c.settings, Markdown_Parser: parser };
+      addToGroup(groups, values, { name: `${parser}: ${c.name}`, msg: c.input, expected: c.expected });
+    }
+  }
+  return [...groups.values()];
+}
+
+test("the markdown table renders through the message item as the parsers define", async ({ page }) => {
+  for (const group of groupBySettings(markdownCases)) {
+    const { bodies } = await renderOnFreshPage(page, group.cases, group.values);
+    expect(bodies).toHaveLength(group.cases.length);
+    for (const [index, c] of group.cases.entries()) {
+      expect.soft(bodies[index]?.html, c.name).toBe(bodies[index]?.expectedHtml);
+    }
+  }
+});
+
+const PARSERS: readonly MarkdownParserName[] = ["original", "marked", "disabled"];
+
+for (const parser of PARSERS) {
+  test(`hostile texts run nothing and show as typed (${parser})`, async ({ page }) => {
+    const groups = new Map<string, Group<XSSCase>>();
+    for (const c of xssCases) addToGroup(groups, { ...CASE_SETTINGS, ...c.settings, Markdown_Parser: parser }, c);
+    for (const group of groups.values()) {
+      const { bodies, xssRan } = await renderOnFreshPage(
+        page,
+        group.cases.map((c) => ({ msg: c.input })),
+        group.values,
+      );
+      expect(xssRan, "script ran").toBe(0);
+      for (const [index, c] of group.cases.entries()) {
+        const body = bodies[index]!;
+        expect.soft(body.dangers, c.name).toEqual([]);
+        expect.soft(body.html, c.name).not.toContain("=!=");
+        // Without markdown the visible text is exactly what was typed.
+        if (parser === "disabled") expect.soft(body.text, c.name).toBe(c.input);
+      }
+    }
+  });
+}
+
+test("the test page notices a payload that runs", async ({ page }) => {
+  await renderOnFreshPage(page, [], {});
+  await page.evaluate(() => {
+    const box = document.createElement("div");
+    box.innerHTML = "<img src=x onerror=alert(1)>";
+    document.body.append(box);
+  });
+  await expect.poll(() => page.evaluate(() => window.xssRan)).toBe(1);
+});
