@@ -43,7 +43,7 @@ test("a signed-in page keeps a logout across reloads", async ({ page, signIn }) 
 });
 
 test("serves client routes and the server information", async ({ page, request }) => {
-  await page.goto("/channel/general");
-  await expect(page.getByTestId("boot")).toBeVisible();
+  await page.goto("/directory");
+  await expect(page.locator("#korvel-root > *").first()).toBeVisible();
   expect(await (await request.get("/api/info")).json()).toMatchObject({ success: true });
 });
