@@ -1,0 +1,30 @@
+import { memo } from "preact/compat";
+import { ChatRoom } from "../../conversation/collections";
+import { t } from "../../core/i18n/t";
+import { roomTypes } from "../../core/room-types";
+import { settings } from "../../core/settings/registry";
+import { Session, useReactive } from "../../platform/reactive";
+import type { LastMessage } from "./last-message";
+import { pageHasFocus } from "./page-focus";
+import { type RowContext, type RowRecord, roomData } from "./room-data";
+import { SidebarItem } from "./SidebarItem";
+
+/** Row data from the page's state: settings, the open room, presence and the local rooms. */
+export const pageRowContext: RowContext = {
+  setting: (key) => settings.get(key),
+  openedRoom: () => Session.get<string>("openedRoom"),
+  pageHasFocus,
+  icon: (type) => roomTypes.getIcon(type),
+  routeLink: (type, record) => roomTypes.getRouteLink(type, record),
+  userStatus: (username) => Session.get<string>(`user_${username}_status`),
+  visitorStatus: (rid) => roomTypes.getUserStatus("l", rid),
+  roomLastMessage: (rid) =>
+    ChatRoom.findOne({ _id: rid }, { fields: { lastMessage: 1 } })?.lastMessage as LastMessage | undefined,
+  noMessagesText: () => t("No_messages_yet"),
+};
+
+/** A sidebar row made from a subscription, a room or a search result. */
+export const ChatRoomItem = memo(function ChatRoomItem(record: RowRecord) {
+  const data = useReactive(() => roomData(record, pageRowContext));
+  return <SidebarItem {...data} />;
+});

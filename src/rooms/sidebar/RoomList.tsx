@@ -1,0 +1,75 @@
+import { useEffect } from "preact/hooks";
+import { ChatRoom, ChatSubscription } from "../../conversation/collections";
+import { t } from "../../core/i18n/t";
+import { getUserPreference } from "../../core/korvel";
+import type { Room } from "../../core/records";
+import { roomTypes } from "../../core/room-types";
+import { settings } from "../../core/settings/registry";
+import { accounts } from "../../platform/accounts";
+import type { Collection } from "../../platform/collection";
+import { defer, useReactive } from "../../platform/reactive";
+import { Template } from "../../platform/view";
+import { ChatRoomItem } from "./ChatRoomItem";
+import {
+  anonymousRows,
+  type RoomListData,
+  type RoomListOptions,
+  roomListRows,
+  type SidebarSubscription,
+  shouldAppear,
+} from "./room-list";
+import { updateUnreadBars } from "./unread-bars";
+
+function preference(key: string): unknown {
+  return getUserPreference(accounts.user() as never, key);
+}
+
+/** The room-list preferences and settings of the signed-in user; reactive. */
+export function roomListOptions(): RoomListOptions {
+  return {
+    sortBy: preference("sidebarSortby"),
+    showUnread: Boolean(preference("sidebarShowUnread")),
+    showFavorites: Boolean(preference("sidebarShowFavorites")),
+    favoriteRooms: Boolean(settings.get("Favorite_Rooms")),
+    useRealName: Boolean(settings.get("UI_Use_Real_Name")),
+  };
+}
+
+/** The key of the empty-list text: the section type's own, else "No_channels_yet". */
+export function noSubscriptionText(data: RoomListData): string {
+  const type = roomTypes.roomTypes[data.header ?? ""] ?? roomTypes.roomTypes[data.identifier ?? ""];
+  return type?.getUiText("noRoomsSubscribed") || "No_channels_yet";
+}
+
+/** One section of the room list: its heading, counter and rows. */
+export function RoomList(data: RoomListData) {
+  const { rows, showRoomCounter } = useReactive(() => ({
+    rows: data.anonymous
+      ? anonymousRows(ChatRoom)
+      : roomListRows(
+          data.identifier,
+          roomListOptions(),
+          ChatSubscription as Collection<SidebarSubscription>,
+          ChatRoom as Collection<Room>,
+        ),
+    showRoomCounter: Boolean(preference("roomCounterSidebar")),
+  }));
+  useEffect(() => defer(() => updateUnreadBars(document.querySelector(".sidebar"))), [rows]);
+  if (data.identifier === "l") return <Template name="livechat" data={data} />;
+  if (!data.anonymous && !shouldAppear(data.identifier, rows.length)) return null;
+  const typeClass = data.anonymous ? "" : ` type-${data.header ?? data.identifier}`;
+  return (
+    <div class="rooms-list__section">
+      <h3 class="rooms-list__type">
+        {t(data.label ?? "")}
+        {showRoomCounter && rows.length > 0 && <span class="badge rooms-list__type-count">{rows.length}</span>}
+      </h3>
+      <ul class={`rooms-list__list${typeClass}`}>
+        {rows.map((row) => (
+          <ChatRoomItem key={row._id} {...row} />
+        ))}
+      </ul>
+      {rows.length === 0 && <p class="rooms-list__empty">{t(noSubscriptionText(data))}</p>}
+    </div>
+  );
+}

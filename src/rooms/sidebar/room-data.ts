@@ -1,0 +1,75 @@
+import type { Room, Subscription } from "../../core/records";
+import type { LastMessage } from "./last-message";
+
+/** A room-like record a row is made from: a subscription, a room (anonymous list) or a search result. */
+export type RowRecord = Omit<Partial<Subscription>, "alert" | "unread"> & {
+  _id: string;
+  t?: string;
+  name?: string;
+  alert?: boolean;
+  unread?: number;
+  /** Live-support rooms. */
+  code?: Room["code"];
+  userMentions?: number;
+  /** Set on search results. */
+  toolbar?: boolean;
+  lastMessage?: LastMessage;
+};
+
+/** The row data `sidebarItem` draws. */
+export interface RowData extends Omit<RowRecord, "unread"> {
+  name: string;
+  username: string | undefined;
+  icon: string | undefined;
+  route: string | undefined;
+  active: boolean;
+  unread: number | false | undefined;
+  statusClass: string | undefined;
+}
+
+/** What a row's data is computed from besides the record; each function is a reactive read. */
+export interface RowContext {
+  setting(key: string): unknown;
+  openedRoom(): string | undefined;
+  pageHasFocus(): boolean;
+  icon(type: string): string | undefined;
+  routeLink(type: string, record: RowRecord): string | false;
+  userStatus(username: string): string | undefined;
+  visitorStatus(rid: string): string | undefined;
+  /** The local room's last message, for a record without its own. */
+  roomLastMessage(rid: string): LastMessage | undefined;
+  noMessagesText(): string;
+}
+
+function displayName(record: RowRecord, context: RowContext): string {
+  const realName = record.fname && context.setting("UI_Use_Real_Name") && record.t === "d";
+  const specialChars = record.fname && context.setting("UI_Allow_room_names_with_special_chars") && record.t !== "d";
+  return (realName || specialChars ? record.fname : record.name) ?? "";
+}
+
+/** The data of one sidebar row: every field of the record, then the row's own. */
+export function roomData(record: RowRecord, context: RowContext): RowData {
+  const type = record.t ?? "";
+  const rid = record.rid ?? record._id;
+  const active = context.openedRoom() === rid;
+  const focusedHere = active && context.pageHasFocus();
+  let statusClass: string | undefined;
+  if (type === "d") statusClass = context.userStatus(record.name ?? "") ?? "offline";
+  else if (type === "l") statusClass = context.visitorStatus(rid) ?? "offline";
+  const route = context.routeLink(type, record);
+  const data: RowData = {
+    ...record,
+    name: displayName(record, context),
+    username: record.name,
+    icon: context.icon(type),
+    route: route === false ? undefined : route,
+    active,
+    unread: (record.unread ?? 0) > 0 && !focusedHere ? record.unread : false,
+    alert: record.hideUnreadStatus || focusedHere ? false : record.alert,
+    statusClass,
+  };
+  if (context.setting("Store_Last_Message")) {
+    data.lastMessage = record.lastMessage ?? context.roomLastMessage(rid) ?? { msg: context.noMessagesText() };
+  }
+  return data;
+}
