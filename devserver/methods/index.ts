@@ -9,3 +9,4 @@ import "./room-view";
 import "./presence";
 import "./utc-offset";
 import "./locale";
+import "./authorization";

@@ -1,2 +1,3 @@
 // Every publication module, one import each: a module registers its publications with definePublication.
 import "./users";
+import "./roles";

@@ -1,0 +1,174 @@
+import { hasPermission } from "../accounts/authorization";
+import { check, Match } from "../ddp/check";
+import { DDPError } from "../ddp/errors";
+import { defineMethod, type MethodContext } from "../ddp/methods";
+import type { RoleRecord, Store, UserRecord } from "../store";
+
+// Roles and the permission table, changed by those who may edit permissions. The store's watchers tell the
+// clients: "roles-change" for who holds what (streams/role-changes.ts), "permissions-changed" for the table.
+
+const MANAGE = { permission: "access-permissions" } as const;
+const RoomId = Match.Optional(Match.OneOf(String, null));
+
+function roleOf(store: Store, name: string, method: string): RoleRecord {
+  const role = store.roles.findOne(name);
+  if (!role) throw new DDPError("error-invalid-role", "Invalid role", { method });
+  return role;
+}
+
+function userByName(store: Store, username: string, method: string): UserRecord {
+  const user = store.users.findOne((candidate) => candidate.username === username);
+  if (!user) throw new DDPError("error-invalid-user", "Invalid user", { method });
+  return user;
+}
+
+/** Only holders of "assign-admin-role" give or take the administrator role. */
+function checkAdminRole(context: MethodContext, role: string, method: string): void {
+  if (role === "admin" && !hasPermission(context.server.store, context.userId, "assign-admin-role")) {
+    throw new DDPError("error-action-not-allowed", "Assigning admin is not allowed", {
+      method,
+      action: "Assign_admin",
+    });
+  }
+}
+
+/** The subscription that holds a room role: the user's own in the named room. */
+function roomSubscription(store: Store, user: UserRecord, rid: string | null | undefined, method: string) {
+  if (!rid) throw new DDPError("error-invalid-room", "Invalid room", { method });
+  const subscription = store.subscriptions.findOne((sub) => sub.rid === rid && sub.u._id === user._id);
+  if (!subscription) throw new DDPError("error-user-not-in-room", "User is not in this room", { method });
+  return subscription;
+}
+
+// Users with the roles everyone may see (global roles that have a description), with only those roles: the
+// client tags messages with them.
+defineMethod("getUserRoles", { auth: "user" }, (context) => {
+  const { store } = context.server;
+  const visible = new Set(
+    store.roles.find((role) => role.scope === "Users" && !!role.description).map((role) => role._id),
+  );
+  return store.users
+    .find((user) => user.active && user.roles.some((role) => visible.has(role)), { sort: { username: 1 } })
+    .map((user) => ({ _id: user._id, username: user.username, roles: user.roles.filter((role) => visible.has(role)) }));
+});
+
+defineMethod("authorization:addUserToRole", { auth: MANAGE }, (context, roleName, username, rid) => {
+  const method = "authorization:addUserToRole";
+  check(roleName, Match.NonEmptyString);
+  check(username, Match.NonEmptyString);
+  check(rid, RoomId);
+  const { store } = context.server;
+  const role = roleOf(store, roleName, method);
+  checkAdminRole(context, role._id, method);
+  const user = userByName(store, username, method);
+  if (role.scope === "Subscriptions") {
+    const subscription = roomSubscription(store, user, rid, method);
+    store.subscriptions.update(subscription._id, { $addToSet: { roles: role._id } });
+  } else {
+    store.users.update(user._id, { $addToSet: { roles: role._id } });
+  }
+  return true;
+});
+
+defineMethod("authorization:removeUserFromRole", { auth: MANAGE }, (context, roleName, username, rid) => {
+  const method = "authorization:removeUserFromRole";
+  check(roleName, Match.NonEmptyString);
+  check(username, Match.NonEmptyString);
+  check(rid, RoomId);
+  const { store } = context.server;
+  const role = roleOf(store, roleName, method);
+  checkAdminRole(context, role._id, method);
+  const user = userByName(store, username, method);
+  if (role.scope === "Subscriptions") {
+    const subscription = roomSubscription(store, user, rid, method);
+    store.subscriptions.update(subscription._id, { $pull: { roles: role._id } });
+    return true;
+  }
+  const otherAdmins = store.users.count(
+    (other) => other._id !== user._id && other.active && other.roles.includes("admin"),
+  );
+  if (role._id === "admin" && user.roles.includes("admin") && otherAdmins === 0) {
+    throw new DDPError("error-action-not-allowed", "Leaving the app without admins is not allowed", {
+      method,
+      action: "Remove_last_admin",
+    });
+  }
+  store.users.update(user._id, { $pull: { roles: role._id } });
+  return true;
+});
+
+defineMethod("authorization:saveRole", { auth: MANAGE }, (context, record) => {
+  check(
+    record,
+    Match.ObjectIncluding({
+      name: Match.NonEmptyString,
+      description: Match.Optional(String),
+      scope: Match.Optional(Match.OneOf("Users", "Subscriptions")),
+    }),
+  );
+  const { store } = context.server;
+  const existing = store.roles.findOne(record.name);
+  const description = record.description ?? "";
+  const asked = record.scope as RoleRecord["scope"] | undefined;
+  if (existing) {
+    // A protected role keeps its scope: the client's checks rely on where it is held.
+    const scope = existing.protected ? existing.scope : (asked ?? existing.scope);
+    store.roles.update(existing._id, { $set: { description, scope } });
+  } else {
+    store.roles.insert({ _id: record.name, description, scope: asked ?? "Users", protected: false });
+  }
+  return store.roles.findOne(record.name);
+});
+
+defineMethod("authorization:deleteRole", { auth: MANAGE }, (context, roleName) => {
+  const method = "authorization:deleteRole";
+  check(roleName, Match.NonEmptyString);
+  const { store } = context.server;
+  const role = roleOf(store, roleName, method);
+  if (role.protected) throw new DDPError("error-delete-protected-role", "Cannot delete a protected role", { method });
+  const held =
+    store.users.count((user) => user.roles.includes(role._id)) +
+    store.subscriptions.count((sub) => sub.roles?.includes(role._id) === true);
+  if (held > 0) throw new DDPError("error-role-in-use", "Cannot delete role because it's in use", { method });
+  store.permissions.update(
+    (permission) => permission.roles.includes(role._id),
+    { $pull: { roles: role._id } },
+    {
+      multi: true,
+    },
+  );
+  store.roles.remove(role._id);
+  return true;
+});
+
+function permissionChange(method: string, add: boolean) {
+  return (context: MethodContext, permissionId: unknown, roleName: unknown) => {
+    check(permissionId, Match.NonEmptyString);
+    check(roleName, Match.NonEmptyString);
+    const { store } = context.server;
+    if (!store.permissions.findOne(permissionId)) {
+      throw new DDPError("error-invalid-permission", "Invalid permission", { method });
+    }
+    roleOf(store, roleName, method);
+    // Nobody could change permissions any more.
+    if (!add && permissionId === "access-permissions" && roleName === "admin") {
+      throw new DDPError("error-action-not-allowed", "Removing permission is not allowed", {
+        method,
+        action: "Remove_permission",
+      });
+    }
+    store.permissions.update(permissionId, add ? { $addToSet: { roles: roleName } } : { $pull: { roles: roleName } });
+    return true;
+  };
+}
+
+defineMethod(
+  "authorization:addPermissionToRole",
+  { auth: MANAGE },
+  permissionChange("authorization:addPermissionToRole", true),
+);
+defineMethod(
+  "authorization:removeRoleFromPermission",
+  { auth: MANAGE },
+  permissionChange("authorization:removeRoleFromPermission", false),
+);
