@@ -6,7 +6,14 @@ import "./core";
 import "./conversation";
 import "./conversation/collections";
 import "./conversation/main-layout";
+import "./conversation/history";
+import "./conversation/room-manager";
+import "./conversation/read-state";
+import "./conversation/pages";
+import "./messages";
+import "./rooms";
 import "./accounts";
+import "./admin";
 // The client's own modules come last: routes, then the start-up observers.
 import "./core/routes";
 import { startClient } from "./core/startup";

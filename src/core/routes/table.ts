@@ -1,5 +1,5 @@
 import { Session } from "../../platform/reactive";
-import { router } from "../../platform/router";
+import { type RouteOptions, router } from "../../platform/router";
 import { homeAction } from "./home";
 import { indexAction, stopWaiting } from "./index-route";
 import { renderMain, renderNotFound, renderWholePage, restoreOldContentClass } from "./layouts";
@@ -23,19 +23,24 @@ const adminPages: [path: string, name: string, center: string][] = [
   ["/admin/:group?", "admin", "admin"],
 ];
 
+/** Adds a route unless a package that loaded earlier registered one of that name (its own, fuller page). */
+function route(path: string, options: RouteOptions & { name: string }): void {
+  if (!router.routeByName(options.name)) router.route(path, options);
+}
+
 /** Registers the client's own routes, in order. */
 export function registerRoutes(): void {
-  for (const [path, name, center] of adminPages) router.route(path, { name, action: () => renderMain(center) });
+  for (const [path, name, center] of adminPages) route(path, { name, action: () => renderMain(center) });
 
-  router.route("/", { name: "index", action: indexAction, triggersExit: [stopWaiting] });
-  router.route("/login", { name: "login", action: () => router.go("home") });
-  router.route("/home", { name: "home", action: homeAction });
-  router.route("/directory", {
+  route("/", { name: "index", action: indexAction, triggersExit: [stopWaiting] });
+  route("/login", { name: "login", action: () => router.go("home") });
+  route("/home", { name: "home", action: homeAction });
+  route("/directory", {
     name: "directory",
     action: () => renderMain("directory"),
     triggersExit: [restoreOldContentClass],
   });
-  router.route("/account/:group?", {
+  route("/account/:group?", {
     name: "account",
     action: (params) => {
       const group = accountGroup(params.group);
@@ -44,29 +49,29 @@ export function registerRoutes(): void {
     },
     triggersExit: [restoreOldContentClass],
   });
-  router.route("/terms-of-service", {
+  route("/terms-of-service", {
     name: "terms-of-service",
     action: () => {
       Session.set("cmsPage", "Layout_Terms_of_Service");
       renderWholePage("cmsPage");
     },
   });
-  router.route("/privacy-policy", {
+  route("/privacy-policy", {
     name: "privacy-policy",
     action: () => {
       Session.set("cmsPage", "Layout_Privacy_Policy");
       renderWholePage("cmsPage");
     },
   });
-  router.route("/room-not-found/:type/:name", {
+  route("/room-not-found/:type/:name", {
     name: "room-not-found",
     action: ({ type, name }) => {
       Session.set("roomNotFound", { type, name });
       renderMain("roomNotFound");
     },
   });
-  router.route("/fxos", { name: "firefox-os-install", action: () => renderWholePage("fxOsInstallPrompt") });
-  router.route("/register/:hash", { name: "register-secret-url", action: () => renderWholePage("secretURL") });
+  route("/fxos", { name: "firefox-os-install", action: () => renderWholePage("fxOsInstallPrompt") });
+  route("/register/:hash", { name: "register-secret-url", action: () => renderWholePage("secretURL") });
 
   router.notFound = { action: renderNotFound };
 }
