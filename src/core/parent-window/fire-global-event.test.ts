@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { flush, ReactiveDict } from "../../platform/reactive";
+import { autorun, flush, ReactiveDict } from "../../platform/reactive";
 import { fireGlobalEvent, type GlobalEventTarget } from "./fire-global-event";
 
 function target() {
@@ -41,5 +41,21 @@ describe("fireGlobalEvent", () => {
     });
     vi.spyOn(console, "error").mockImplementation(() => {});
     expect(() => fireGlobalEvent("new-message", { fn: () => {} }, on.fake)).not.toThrow();
+  });
+});
+
+describe("fireGlobalEvent inside a computation", () => {
+  it("still posts after the caller re-runs before the settings arrive", () => {
+    const { fake, settings, postMessage } = target();
+    const trigger = new ReactiveDict();
+    const caller = autorun(() => {
+      if (trigger.get("n") === undefined) fireGlobalEvent("unread-changed", 1, fake);
+    });
+    trigger.set("n", 1);
+    flush();
+    settings.set({ Iframe_Integration_send_enable: true, Iframe_Integration_send_target_origin: "*" });
+    flush();
+    expect(postMessage).toHaveBeenCalledTimes(1);
+    caller.stop();
   });
 });

@@ -1,4 +1,4 @@
-import { autorun } from "../../platform/reactive";
+import { autorun, nonreactive } from "../../platform/reactive";
 import { settings } from "../settings/registry";
 
 /** What reaching the embedding page needs; the page's window and settings unless a test gives others. */
@@ -21,6 +21,11 @@ const pageTarget: GlobalEventTarget = {
  */
 export function fireGlobalEvent(eventName: string, detail?: unknown, target: GlobalEventTarget = pageTarget): void {
   target.dispatch(new CustomEvent(eventName, { detail }));
+  // Its own computation, so that a caller's re-run does not end the wait before the settings arrive.
+  nonreactive(() => postWhenAllowed(eventName, detail, target));
+}
+
+function postWhenAllowed(eventName: string, detail: unknown, target: GlobalEventTarget): void {
   autorun((computation) => {
     const enabled = target.setting("Iframe_Integration_send_enable");
     if (enabled === undefined) return;
