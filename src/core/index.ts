@@ -6,6 +6,8 @@ import { followCustomTranslations } from "./i18n/custom-translations";
 import { followLayout } from "./korvel";
 import { followSiteUrl, settings } from "./settings";
 import { Notifications } from "./streams";
+// Permission checks, role models and role tracking, and the permission administration routes.
+import "./permissions";
 // The room-type registry with the built-in types and their routes, and the room opening.
 import "./rooms";
 
@@ -46,6 +48,16 @@ export {
   type KorvelNamespace,
   Layout,
 } from "./korvel";
+export {
+  type Authz,
+  hasAllPermission,
+  hasAtLeastOnePermission,
+  hasPermission,
+  hasRole,
+  type PermissionIds,
+  RequiresPermission,
+  Roles,
+} from "./permissions";
 export { type PromiseFunction, promises } from "./promises";
 export type * from "./records";
 export {

@@ -83,11 +83,8 @@ describe("administration frames", () => {
   });
 });
 
-describe("routes", () => {
+describe("permission routes", () => {
   it.each([
-    ["/admin/users", "admin-users"],
-    ["/admin/rooms", "admin-rooms"],
-    ["/admin/info", "admin-info"],
     ["/admin/permissions", "admin-permissions"],
     ["/admin/permissions/new", "admin-permissions-new"],
     ["/admin/permissions/moderator/edit", "admin-permissions-edit"],
