@@ -10,3 +10,7 @@ import "./presence";
 import "./utc-offset";
 import "./locale";
 import "./authorization";
+import "./messages";
+import "./history";
+import "./slash-commands";
+import "./server-time";

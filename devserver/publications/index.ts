@@ -1,3 +1,4 @@
 // Every publication module, one import each: a module registers its publications with definePublication.
 import "./users";
 import "./roles";
+import "./login-service-configuration";

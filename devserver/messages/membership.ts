@@ -1,0 +1,27 @@
+import { subscriptionOf } from "../accounts/authorization";
+import type { RoomRecord, Store, UserRecord } from "../store";
+
+/** Subscribes the user to the room and adds them to its member names. */
+export function addMember(store: Store, room: RoomRecord, user: UserRecord): void {
+  if (subscriptionOf(store, user._id, room._id)) return;
+  const now = new Date();
+  store.subscriptions.insert({
+    rid: room._id,
+    u: { _id: user._id, username: user.username ?? "" },
+    t: room.t,
+    name: room.name ?? "",
+    fname: room.fname ?? room.name,
+    open: true,
+    alert: false,
+    unread: 0,
+    ts: now,
+    ls: now,
+    roles: [],
+  });
+  store.rooms.update(room._id, { $addToSet: { usernames: user.username } });
+}
+
+export function removeMember(store: Store, room: RoomRecord, user: UserRecord): void {
+  store.subscriptions.remove((subscription) => subscription.rid === room._id && subscription.u._id === user._id);
+  store.rooms.update(room._id, { $pull: { usernames: user.username } });
+}
