@@ -5,6 +5,7 @@ import { flush, ReactiveVar, Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { currentLayout, registerLayout } from "../../platform/view";
 import { Korvel } from "../korvel";
+import { roomTypes } from "../room-types";
 import { goToRoomById } from "./go-to-room";
 import { registerRoutes } from "./table";
 
@@ -126,9 +127,8 @@ describe("home route", () => {
 
 describe("goToRoomById", () => {
   it("does nothing without a subscription to the room, and opens the room's route with one", () => {
-    const openRouteLink = vi.fn();
+    const openRouteLink = vi.spyOn(roomTypes, "openRouteLink").mockReturnValue(undefined);
     const subscription = { _id: "s1", rid: "R1", t: "c", name: "general" };
-    Object.assign(Korvel, { roomTypes: { openRouteLink } });
     Korvel.models.Subscriptions = {
       find: () => {},
       findOne: (selector: { rid: string }) => (selector.rid === "R1" ? subscription : undefined),
