@@ -67,6 +67,11 @@ export class ReadState {
     this.listeners.push(listener);
   }
 
+  offRead(listener: (rid: string) => void): void {
+    const index = this.listeners.indexOf(listener);
+    if (index !== -1) this.listeners.splice(index, 1);
+  }
+
   fireRead(rid: string): void {
     for (const listener of this.listeners) listener(rid);
   }

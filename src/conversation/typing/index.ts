@@ -1,6 +1,8 @@
+import { onStartup } from "../../core/startup/hooks";
 import { Notifications } from "../../core/streams";
 import { accounts } from "../../platform/accounts";
 import { autorun, nonreactive, Session } from "../../platform/reactive";
+import { composerServices } from "../composer";
 import { MsgTypingEngine } from "./msg-typing";
 
 function username(): string | undefined {
@@ -15,6 +17,8 @@ export const MsgTyping = new MsgTypingEngine({
   username: () => nonreactive(username),
 });
 
+composerServices.typing = MsgTyping;
+
 /** Listens to the typing of every room the user opens. */
 export function followTyping(): void {
   autorun(() => {
@@ -22,5 +26,7 @@ export function followTyping(): void {
     if (rid) nonreactive(() => MsgTyping.listen(rid));
   });
 }
+
+onStartup(followTyping);
 
 export { MsgTypingEngine, TYPING_EXPIRY_MS, TYPING_GATE_MS, TYPING_STOP_MS, type TypingTransport } from "./msg-typing";

@@ -1,0 +1,38 @@
+import { call } from "../../core/korvel";
+import type { Subscription } from "../../core/records";
+import { roomServices } from "../../core/rooms/room-services";
+import { onStartup } from "../../core/startup/hooks";
+import { clientServices } from "../../core/startup/services";
+import { accounts } from "../../platform/accounts";
+import { Session } from "../../platform/reactive";
+import { ChatMessage, ChatSubscription } from "../collections";
+import { composerServices } from "../composer";
+import { RoomHistoryManager } from "../history";
+import { RoomManager } from "../room-manager";
+import { installReadListeners, ReadState } from "./read-state";
+
+/** The page's read state. */
+export const readMessage = new ReadState({
+  openedRoom: () => Session.get<string>("openedRoom"),
+  subscription: (rid) => ChatSubscription.findOne({ rid }) as Subscription | undefined,
+  openRoomByRid: (rid) => RoomManager.getOpenedRoomByRid(rid),
+  openRoomByKey: (key) => RoomManager.openedRooms[key],
+  unreadNotLoaded: (rid) => RoomHistoryManager.getRoom(rid).unreadNotLoaded,
+  messages: ChatMessage,
+  userId: () => accounts.userId(),
+  hasFocus: () => document.hasFocus(),
+  readMessages: (rid) => call("readMessages", rid),
+});
+
+clientServices.readMessage = readMessage;
+roomServices.readMessage = readMessage;
+composerServices.readMessage = readMessage;
+onStartup(() => installReadListeners(readMessage));
+
+export {
+  installReadListeners,
+  READ_DEBOUNCE_MS,
+  type ReadOpenRoom,
+  ReadState,
+  type ReadStateEnvironment,
+} from "./read-state";

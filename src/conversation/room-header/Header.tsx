@@ -1,0 +1,154 @@
+import type { ComponentChildren } from "preact";
+import { useRef } from "preact/hooks";
+import { handleError } from "../../core/errors";
+import { _, t } from "../../core/i18n/t";
+import { call } from "../../core/korvel";
+import { fireGlobalEvent } from "../../core/parent-window/fire-global-event";
+import type { Room, Subscription } from "../../core/records";
+import { roomTypes } from "../../core/room-types";
+import { settings } from "../../core/settings";
+import { Session, useReactive } from "../../platform/reactive";
+import { getTemplate, instanceOf, Template, useEventMap } from "../../platform/view";
+import { ChatRoom, ChatSubscription } from "../collections";
+import { channelIcon, isTranslated, roomHeading, toolbarButtonsOf } from "./header-state";
+import { Icon } from "./Icon";
+import { markdownHTML } from "./markdown-html";
+import "./Header.css";
+
+export interface HeaderData {
+  /** The room, in a room. */
+  _id?: string;
+  /** On a page: its title, a UI-text key or a plain text. */
+  sectionName?: string;
+  hideHelp?: boolean;
+  fixedHeight?: boolean;
+  /** Drawn after the name part (a room view gives its tab-bar buttons). */
+  content?: ComponentChildren;
+}
+
+function Burger() {
+  const burger = useReactive(() => getTemplate("burger"));
+  return burger ? <Template name="burger" /> : null;
+}
+
+function RoomBlock({ rid }: { rid: string }) {
+  const state = useReactive(() => {
+    const record = Session.get<Room>(`roomData${rid}`);
+    const type = ChatRoom.findOne({ _id: rid }, { fields: { t: 1 } })?.t;
+    const subscription = ChatSubscription.findOne({ rid }) as Subscription | undefined;
+    return {
+      type,
+      heading: roomHeading(record),
+      status: (record && roomTypes.getUserStatus(record.t, rid)) || t("offline"),
+      translated: isTranslated(subscription, settings.get("AutoTranslate_Enabled") === true),
+    };
+  });
+  const { heading, type, status } = state;
+  const direct = type === "d";
+  const icon = channelIcon(type);
+  return (
+    <div class="kv-header__content kv-header__block">
+      {direct ? (
+        <div class="kv-header__image">
+          <Template name="avatar" data={{ username: heading.avatarName }} />
+        </div>
+      ) : null}
+      <div class="kv-header__data">
+        <div class="kv-header__name">
+          {heading.secondaryName ? (
+            <>
+              {heading.roomName}
+              <span class="kv-header__username">@{heading.secondaryName}</span>
+            </>
+          ) : (
+            <>
+              {icon ? <Icon name={icon} class="kv-header__icon" /> : null}
+              {heading.roomName}
+            </>
+          )}
+        </div>
+        {direct ? (
+          <div class="kv-header__visual-status">
+            <span class={`kv-header__status-bullet kv-header__status-bullet--${status}`} title={status} />
+            {status}
+          </div>
+        ) : heading.topic ? (
+          <div class="kv-header__topic" dangerouslySetInnerHTML={{ __html: markdownHTML(heading.topic) }} />
+        ) : null}
+      </div>
+      {state.translated ? <Icon name="language" class="icon-language" label={t("Translated")} /> : null}
+    </div>
+  );
+}
+
+/** The bar at the top of a room view or a page. */
+export function Header({ _id: rid, sectionName, hideHelp, fixedHeight, content }: HeaderData) {
+  const root = useRef<HTMLElement>(null);
+  const state = useReactive(() => {
+    const inRoom = rid !== undefined;
+    const subscription = inRoom ? (ChatSubscription.findOne({ rid }) as Subscription | undefined) : undefined;
+    const favorites = settings.get("Favorite_Rooms") === true;
+    const roomView = inRoom
+      ? instanceOf<{ hasTokenpass?: { get(): boolean } }>(document.getElementById(`chat-window-${rid}`))
+      : undefined;
+    return {
+      isChannel: inRoom && ChatRoom.findOne({ _id: rid }, { fields: { _id: 1 } }) !== undefined,
+      showFavorite: !!subscription && favorites,
+      favorite: subscription?.f === true && favorites,
+      tokenAccess: roomView?.hasTokenpass?.get() === true,
+      toolbar: inRoom ? toolbarButtonsOf(Session.get("toolbarButtons")) : [],
+    };
+  });
+
+  useEventMap(root, {
+    "click .iframe-toolbar button": (_event, element) => {
+      fireGlobalEvent("click-toolbar-button", { id: element.getAttribute("data-id") });
+    },
+    "click .kv-header__toggle-favorite": (event, element) => {
+      event.stopPropagation();
+      event.preventDefault();
+      if (!rid) return;
+      call("toggleFavorite", rid, !element.classList.contains("favorite-room")).catch((error: unknown) =>
+        handleError(error),
+      );
+    },
+  });
+
+  return (
+    <header class={`kv-header${fixedHeight ? " kv-header--height-fixed" : ""}`} ref={root}>
+      <div class="kv-header__wrap">
+        <div class="kv-header__block kv-header--burger">
+          <Burger />
+        </div>
+        {state.showFavorite ? (
+          <div class="kv-header__block kv-header__favorite">
+            <a
+              href="#favorite"
+              class={`kv-header__toggle-favorite${state.favorite ? " favorite-room" : " empty"}`}
+              aria-label={t("Favorite")}
+            >
+              <Icon name="star" />
+            </a>
+          </div>
+        ) : null}
+        {state.tokenAccess ? (
+          <Icon name="tokenpass" class="icon-tokenpass" label={t("Tokenpass_Channel_Label")} />
+        ) : null}
+        {state.isChannel && rid ? <RoomBlock rid={rid} /> : null}
+        {sectionName !== undefined ? <div class="kv-header__block kv-header__section">{_(sectionName)}</div> : null}
+        {content}
+        {!state.isChannel && !hideHelp ? <div class="kv-header__section-help" /> : null}
+        {state.toolbar.length > 0 ? (
+          <div class="iframe-toolbar">
+            {state.toolbar.map((button) => (
+              <button type="button" key={button.id} class={button.id} data-id={button.id}>
+                {button.icon ? <i class={button.icon} /> : null}
+                {button.label}
+              </button>
+            ))}
+          </div>
+        ) : null}
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,8 @@
+import { registerTemplate } from "../../platform/view";
+import { Header } from "./Header";
+
+registerTemplate("header", Header);
+
+export { Header, type HeaderData } from "./Header";
+export { Icon } from "./Icon";
+export { markdownHTML } from "./markdown-html";

@@ -1,0 +1,24 @@
+import { autorun } from "../../platform/reactive";
+
+export interface GoHomeSources {
+  /** Whether the local rooms hold the room; reactive. */
+  roomExists(rid: string): boolean;
+  /** The room on screen, if a room is on screen; reactive. */
+  displayedRoom(): string | undefined;
+  goHome(): void;
+}
+
+const watched = new Set<string>();
+
+/**
+ * Takes the user home when the room on screen leaves the user's rooms. It outlives the room's view (closing the
+ * room destroys the view in the same step), and one watch per room serves however many views the room had.
+ * A room removed while another is on screen leaves the user where they are.
+ */
+export function watchRoomRemoval(rid: string, sources: GoHomeSources): void {
+  if (watched.has(rid)) return;
+  watched.add(rid);
+  autorun(() => {
+    if (!sources.roomExists(rid) && sources.displayedRoom() === rid) sources.goHome();
+  });
+}
