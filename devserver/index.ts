@@ -22,6 +22,8 @@ export interface DevServerOptions {
   /** The password of every fixture user. */
   password: string;
   fixtures?: Fixtures;
+  /** A store to serve as it is instead of a freshly seeded one (a server restarted in a test keeps its data). */
+  store?: Store;
   /** The built client to serve at "/"; dist/client by default. */
   clientDir?: string;
   /** The UI-text tables served below "/tap-i18n/"; devserver/fixtures/tap-i18n by default. */
@@ -46,8 +48,11 @@ const projectDir = fileURLToPath(new URL("..", import.meta.url));
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
   if (!options.password) throw new Error("The development server needs a password for its demo users");
   const log = createLogger({ quiet: options.quiet, sink: options.logSink });
-  const store = createStore();
-  await seedStore(store, options.fixtures ?? demoFixtures, options.password);
+  let store = options.store;
+  if (!store) {
+    store = createStore();
+    await seedStore(store, options.fixtures ?? demoFixtures, options.password);
+  }
 
   const http = createServer();
   let ddp: DDPServer | undefined;

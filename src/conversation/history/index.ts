@@ -18,7 +18,7 @@ export const RoomHistoryManager = new RoomHistoryManagerClass({
   userId: () => accounts.userId(),
   // The read-state engine registers itself there when it loads; its refresh takes a force flag.
   refreshUnreadMark: (rid, force) => (clientServices.readMessage?.refreshUnreadMark as RefreshUnreadMark)?.(rid, force),
-  updateMentionsMarks: (typeName) => roomServices.roomManager.updateMentionsMarksOfRoom(typeName),
+  updateMentionsMarks: (typeName) => roomServices.roomManager?.updateMentionsMarksOfRoom(typeName),
 });
 
 roomServices.roomHistory = RoomHistoryManager;
