@@ -6,6 +6,7 @@ import "./registration";
 import "./two-factor";
 import "./cached-collections";
 import "./room-view";
+import "./rooms";
 import "./presence";
 import "./utc-offset";
 import "./locale";
