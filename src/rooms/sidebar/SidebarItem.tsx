@@ -5,11 +5,12 @@ import { getUserPreference } from "../../core/korvel";
 import { hasAtLeastOnePermission } from "../../core/permissions";
 import type { Room } from "../../core/records";
 import { settings } from "../../core/settings/registry";
+import { renderMessageBody } from "../../messages";
 import { accounts } from "../../platform/accounts";
 import { Session, useReactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { Template } from "../../platform/view";
-import { lastMessagePreview, lastMessageTime, previewRenderer, TIME_REFRESH_MS } from "./last-message";
+import { lastMessagePreview, lastMessageTime, TIME_REFRESH_MS } from "./last-message";
 import { openRowMenu } from "./RowMenu";
 import type { RowData } from "./room-data";
 import { type RowMenuServices, rowMenuEntries, runRowMenuAction } from "./row-menu";
@@ -63,7 +64,7 @@ function useLastMessageLines(room: RowData | undefined, extended: boolean): { pr
   const preview = useMemo(
     () =>
       extended
-        ? lastMessagePreview(message, { type, userId, useRealName, translate: t, renderBody: previewRenderer() })
+        ? lastMessagePreview(message, { type, userId, useRealName, translate: t, renderBody: renderMessageBody })
         : undefined,
     [message, extended, useRealName, userId, type],
   );

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { type LastMessage, lastMessagePreview, lastMessageTime, type PreviewContext, plainBody } from "./last-message";
+import { escapeHTML } from "../../platform/html";
+import {
+  type LastMessage,
+  lastMessagePreview,
+  lastMessageTime,
+  type PreviewContext,
+  type RenderBody,
+} from "./last-message";
 import { type RowContext, roomData } from "./room-data";
 
 const texts: Record<string, string> = {
@@ -42,12 +49,14 @@ describe("row time text", () => {
 });
 
 describe("row preview", () => {
+  // Stands in for the message renderer: escaped text with the bold marks turned into markup.
+  const renderBody: RenderBody = (message) => escapeHTML(message.msg).replace(/\*(\S+)\*/g, "<strong>$1</strong>");
   const context = (changes: Partial<PreviewContext> = {}): PreviewContext => ({
     type: "c",
     userId: "me",
     useRealName: false,
     translate,
-    renderBody: plainBody,
+    renderBody,
     ...changes,
   });
   const from = (id: string, msg: string): LastMessage => ({
@@ -72,7 +81,7 @@ describe("row preview", () => {
       {},
       "bob: &lt;img src=x onerror=alert(1)&gt;",
     ],
-    ["markdown marks dropped", from("u2", "*bold* and _it_ `code`\nnext"), {}, "bob: bold and it code next"],
+    ["the rendered body", from("u2", "*bold* text"), {}, "bob: <strong>bold</strong> text"],
     [
       "line breaks from the renderer",
       from("u2", "a"),

@@ -8,7 +8,7 @@ dayjs.extend(localizedFormat);
 /** A last message as a row holds it: a real message, or the placeholder of a room without messages. */
 export type LastMessage = Pick<Message, "msg"> & Partial<Omit<Message, "msg">>;
 
-/** Turns a message into body HTML; the message renderer's when present. */
+/** Turns a message into body HTML (the message renderer's `renderMessageBody`). */
 export type RenderBody = (message: LastMessage) => string | undefined;
 
 /** What a preview is written for. */
@@ -21,19 +21,6 @@ export interface PreviewContext {
   translate: (key: string, values?: Record<string, unknown>) => string;
   renderBody: RenderBody;
 }
-
-/**
- * The preview body when no message renderer is loaded: the text escaped, with the common inline markdown marks
- * dropped so that "*bold*" reads as "bold".
- */
-export const plainBody: RenderBody = (message) =>
-  escapeHTML(
-    message.msg
-      .replace(/```+/g, "")
-      .replace(/(^|\s)([*_~`]{1,2})(\S(?:.*?\S)?)\2(?=\s|$|[.,!?:;])/g, "$1$3")
-      .replace(/^>\s?/gm, "")
-      .replace(/\s*\n\s*/g, " "),
-  );
 
 const LINE_BREAK = /<br\s?>/gi;
 
@@ -64,17 +51,6 @@ export function lastMessageTime(
   if (sent.isSame(today, "day")) return sent.format("LT");
   if (sent.isSame(today.subtract(1, "day"), "day")) return translate("yesterday");
   return sent.format("L");
-}
-
-let renderer: RenderBody = plainBody;
-
-/** The body renderer of the previews: the message renderer once its package offers it, else `plainBody`. */
-export function setPreviewRenderer(render: RenderBody): void {
-  renderer = render;
-}
-
-export function previewRenderer(): RenderBody {
-  return renderer;
 }
 
 /** How often a row's time text is brought up to date. */
