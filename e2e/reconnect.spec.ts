@@ -58,6 +58,9 @@ const test = base.extend<{ server: RestartableServer }, { devServer: DevServer }
   },
 });
 
+/** Keeps the texts of repeated runs on one server apart. */
+const runId = () => Math.random().toString(36).slice(2, 8);
+
 const messages = (page: Page) => page.locator(".messages-box li.message");
 const composer = (page: Page) => page.locator("textarea.js-input-message");
 
@@ -91,7 +94,7 @@ test.describe("reconnection", () => {
     await Promise.all([openGeneral(alice), openGeneral(bob)]);
 
     await server.down();
-    const texts = ["while down one", "while down two", "while down three"];
+    const texts = ["one", "two", "three"].map((word) => `while down ${word} ${runId()}`);
     for (const text of texts) await send(bob, text);
     // Bob's own copies show at once, marked as not yet sent.
     await expect(bob.locator(".messages-box li.message.temp")).toHaveCount(3);
@@ -120,7 +123,7 @@ test.describe("reconnection", () => {
     await openGeneral(alice);
     await server.down();
     const bob = server.store.users.findOne((user) => user.username === "bob")!;
-    const texts = ["missed one", "missed two", "missed three"];
+    const texts = ["one", "two", "three"].map((word) => `missed ${word} ${runId()}`);
     const ids = texts.map(
       (msg, index) => insertMessage(server.store, bob, { rid: "GENERAL", msg }, new Date(Date.now() + index))._id,
     );

@@ -3,6 +3,8 @@
 import "./core/i18n";
 import "./styles/base.css";
 import "./core";
+import "./core/message-types";
+import "./core/slash-commands";
 import "./core/tab-bar";
 import "./core/admin-box";
 import "./conversation";
@@ -21,6 +23,7 @@ import "./rooms";
 import "./accounts";
 import "./admin";
 // The client's own modules come last: routes, then the start-up observers.
+import "./core/stubs";
 import "./core/routes";
 import { startClient } from "./core/startup";
 
