@@ -248,11 +248,14 @@ describe("history", () => {
 
   it("gives the messages missed since a time, oldest first", async () => {
     const alice = await as("alice");
-    const since = new Date();
+    // A millisecond back: messages stamped in the same millisecond still count as after it.
+    const since = new Date(Date.now() - 1);
     const ids = [newId(), newId()];
     for (const _id of ids) await alice.call("sendMessage", { _id, rid: "GENERAL", msg: "missed" });
     const { result } = await alice.call("loadMissedMessages", "GENERAL", since);
-    expect((result as MessageRecord[]).map((message) => message._id)).toEqual(ids);
+    const missed = result as MessageRecord[];
+    expect(missed.map((message) => message._id).filter((id) => ids.includes(id))).toEqual(ids);
+    expect(missed.every((message) => message.ts > since)).toBe(true);
   });
 });
 
