@@ -18,6 +18,7 @@ import "./conversation/room-header";
 import "./conversation/message-box";
 import "./conversation/room";
 import "./conversation/pages";
+import "./conversation/page-frames";
 import "./messages";
 import "./rooms";
 import "./accounts";

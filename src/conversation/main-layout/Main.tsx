@@ -17,6 +17,8 @@ export interface MainProps {
   center?: string;
   /** Hides the side navigation and marks the content area as a modal page. */
   modal?: boolean;
+  /** The route's other values (a page frame's `pageTitle`, `pageTemplate`, `params`…), the centre's data. */
+  [region: string]: unknown;
 }
 
 /** A neighbour's view that may not be loaded in this client; nothing is shown without it. */
@@ -32,7 +34,7 @@ function SignInFrame() {
   return <iframe class="kv-login-frame" src={address} title="Login" style={{ width: "100%", height: "100%" }} />;
 }
 
-function ApplicationShell({ center, modal }: MainProps) {
+function ApplicationShell({ center, modal, ...regions }: MainProps) {
   const embedded = useReactive(() => router.getQueryParam("layout") === "embedded");
   const readReceipts = useReactive(() => settings.get("Message_Read_Receipt_Store_Users") === true);
   const onClick = (event: MouseEvent) => {
@@ -47,7 +49,7 @@ function ApplicationShell({ center, modal }: MainProps) {
       <div id="user-card-popover" />
       <div id="korvel" class={embedded ? "embedded-view menu-nav" : "menu-nav"} onClick={onClick}>
         {!modal && <Template name="sideNav" />}
-        <main class={content.join(" ")}>{center && <Template name={center} />}</main>
+        <main class={content.join(" ")}>{center && <Template name={center} data={regions} />}</main>
       </div>
       <ConnectionStatus />
       <Optional name="audioNotification" />
@@ -56,7 +58,7 @@ function ApplicationShell({ center, modal }: MainProps) {
 }
 
 /** The frame every route renders into: loading view, sign-in screens or the application shell. */
-export function Main({ center, modal = false }: MainProps) {
+export function Main({ center, modal = false, ...regions }: MainProps) {
   const state = useReactive(() => mainState(readinessGate(gateInputs())));
   const view = chooseMainView(state);
   useEffect(onMainRendered, []);
@@ -83,7 +85,7 @@ export function Main({ center, modal = false }: MainProps) {
         <>
           {view === "username" && <Template name="username" />}
           {view === "resetPassword" && <Template name="loginLayout" data={{ center: "resetPassword" }} />}
-          {view === "shell" && <ApplicationShell center={center} modal={modal} />}
+          {view === "shell" && <ApplicationShell {...regions} center={center} modal={modal} />}
           <CustomScript setting="Custom_Script_Logged_In" />
           <Optional name="imageGallery" />
         </>

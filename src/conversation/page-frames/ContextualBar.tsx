@@ -1,0 +1,65 @@
+import { useState } from "preact/hooks";
+import { t } from "../../core/i18n/t";
+import type { KorvelTabBar } from "../../core/tab-bar";
+import { useReactive } from "../../platform/reactive";
+import { Template } from "../../platform/view";
+import { Icon } from "../room-header";
+import "./ContextualBar.css";
+
+export interface ContextualBarData {
+  /** The room view's tab bar; the bar keeps the one it was created with. */
+  tabBar: KorvelTabBar;
+  /** The record handed to the open panel; the room view gives `rid`, `userDetail` and `clearUserDetail`. */
+  data?: Record<string, unknown>;
+}
+
+/** What the tab-bar button set as the tab bar's data when it opened the panel. */
+interface HeaderData {
+  label?: unknown;
+  icon?: unknown;
+}
+
+function headerDataOf(value: unknown): HeaderData {
+  return typeof value === "object" && value !== null ? (value as HeaderData) : {};
+}
+
+/** The panel record with the tab bar in it; the given record itself is extended, so the room view sees it too. */
+export function flexDataOf(data: Record<string, unknown> | undefined, tabBar: KorvelTabBar): Record<string, unknown> {
+  if (!data) return { tabBar };
+  return Object.isExtensible(data) ? Object.assign(data, { tabBar }) : { ...data, tabBar };
+}
+
+/** The right-hand panel of the room view: the tab bar's open template under a header with its icon and title. */
+export function ContextualBar({ tabBar: given, data }: ContextualBarData) {
+  const [tabBar] = useState(given);
+  const state = useReactive(() => ({
+    id: tabBar.getId(),
+    template: tabBar.getTemplate(),
+    header: headerDataOf(tabBar.getData()),
+  }));
+  if (!state.template) return null;
+  const { label, icon } = state.header;
+  return (
+    <div class="contextual-bar">
+      <section class="contextual-bar-wrap">
+        <header class="contextual-bar__header">
+          <div class="contextual-bar__header-data">
+            {typeof icon === "string" && icon ? <Icon name={icon} class="contextual-bar__header-icon" /> : null}
+            <h1 class="contextual-bar__header-title">{typeof label === "string" ? t(label) : ""}</h1>
+          </div>
+          <button
+            type="button"
+            class="contextual-bar__header-close js-close"
+            aria-label={t("Close")}
+            onClick={() => tabBar.close()}
+          >
+            <Icon name="plus" class="contextual-bar__header-close-icon" />
+          </button>
+        </header>
+        <main class={`contextual-bar__content flex-tab${state.id ? ` ${state.id}` : ""}`}>
+          <Template name={state.template} data={flexDataOf(data, tabBar)} />
+        </main>
+      </section>
+    </div>
+  );
+}
