@@ -16,13 +16,6 @@ import { CachedChatRoom, CachedChatSubscription, ChatMessage, ChatRoom, RoomRole
 import { RoomHistoryManager } from "../history";
 import { RoomManagerClass } from "./room-manager";
 
-/** `Korvel.mainReady`, the main layout's readiness flag (a reactive flag once the layout has loaded). */
-function mainReady(): boolean {
-  const flag = (Korvel as { mainReady?: unknown }).mainReady;
-  if (flag && typeof (flag as { get?: unknown }).get === "function") return (flag as { get(): unknown }).get() === true;
-  return flag === true;
-}
-
 function reloadRoomRoute(): void {
   const current = router.getRouteName();
   const roomRoutes = Object.values(roomTypes.roomTypes).map((type) => type.route?.name);
@@ -42,7 +35,8 @@ export const RoomManager = new RoomManagerClass({
   onLogin: (add) => Notifications.onLogin(add),
   onUserEvent: (event, listener) => Notifications.onUser(event, listener),
   call,
-  mainReady,
+  // The main layout, which loads first, owns the flag.
+  mainReady: () => Korvel.mainReady.get(),
   roomsReady: () => CachedChatRoom.ready.get(),
   subscriptionsReady: () => CachedChatSubscription.ready.get(),
   connected: () => connection.status().connected,

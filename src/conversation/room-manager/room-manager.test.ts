@@ -72,7 +72,10 @@ function setup() {
     },
     fireGlobalEvent: (name, detail) => events.push([name, detail]),
     reloadRoomRoute: vi.fn(),
-    now: () => new Date((clock += 1000)),
+    now: () => {
+      clock += 1000;
+      return new Date(clock);
+    },
   };
   const manager = new RoomManagerClass(env);
   manager.start();
