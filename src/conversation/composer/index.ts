@@ -19,6 +19,7 @@ import { ChatMessage, ChatRoom } from "../collections";
 import { modal } from "../modal/modal";
 import { ChatMessages, draftKey } from "./chat-messages";
 import type { ComposerEnvironment, ComposerServices } from "./environment";
+import { listenToFailedSends } from "./FailedSend";
 
 /** Filled in by the read-state engine, the typing indicator and the desktop notifications as they load. */
 export const composerServices: ComposerServices = {};
@@ -77,10 +78,12 @@ function removeDrafts(): void {
 }
 
 callbacks.add("afterLogoutCleanUp", removeDrafts, priority.MEDIUM, "chatMessages-after-logout-cleanup");
+if (typeof document !== "undefined") listenToFailedSends(document, messageCalls);
 
 export { type AutogrowOptions, type AutogrowTextArea, autogrow, shadowMarkup } from "./autogrow";
 export { notifyTextChanged, setCursorPosition } from "./cursor";
 export type { ComposerEnvironment, ComposerServices, ConfirmConfig } from "./environment";
+export { FailedSend, listenToFailedSends } from "./FailedSend";
 export { type EnterAction, enterAction } from "./send-on-enter";
 export { isMessageRtl } from "./text-direction";
 export { ChatMessages, draftKey };

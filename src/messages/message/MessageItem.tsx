@@ -1,4 +1,5 @@
 import { AvatarImage, avatarUrlOf } from "../../accounts/avatar";
+import { FailedSend } from "../../conversation/composer/FailedSend";
 import type { NrrView } from "../../conversation/nrr";
 import { t } from "../../core/i18n/t";
 import { getUserPreference } from "../../core/korvel";
@@ -138,6 +139,7 @@ function InfoLine({
         </span>
       ) : null}
       {message.private ? <span class="private">{t("Only_you_can_see_this_message")}</span> : null}
+      <FailedSend message={message} />
     </span>
   );
 }
@@ -252,6 +254,7 @@ function entryClasses(message: MessageItemData, system: boolean, own: boolean): 
   if (message.t) classes.push(message.t);
   if (own) classes.push("own");
   if (message.temp === true) classes.push("temp");
+  if ("failed" in message && message.failed) classes.push("failed");
   const bot = settings.get("Chatops_Username");
   if (typeof bot === "string" && bot !== "" && message.u?.username === bot) classes.push("chatops-message");
   if (message.customClass) classes.push(message.customClass);

@@ -1,0 +1,39 @@
+import { t } from "../../core/i18n/t";
+import type { MessageCalls, MessageWithFailure } from "../../core/stubs/message-calls";
+
+/**
+ * Shown in a message the server refused: why, and the choice to send it again or drop it. Message items are drawn
+ * as plain markup, so the buttons are answered by `listenToFailedSends`, not by handlers of their own.
+ */
+export function FailedSend({ message }: { message: MessageWithFailure }) {
+  const failure = message.failed;
+  if (!failure) return null;
+  return (
+    <span class="send-failed" role="alert">
+      <span class="send-failed__reason">{`${t("Message_not_sent")}: ${failure.reason ?? t(failure.error)}`}</span>
+      <button type="button" class="send-failed__retry">
+        {t("Retry")}
+      </button>
+      <button type="button" class="send-failed__discard">
+        {t("Delete")}
+      </button>
+    </span>
+  );
+}
+
+/** Answers the buttons of every refused message on the page (the message is the closest ".message"). */
+export function listenToFailedSends(
+  root: Document | Element,
+  calls: Pick<MessageCalls, "retry" | "discard">,
+): () => void {
+  const onClick = (event: Event) => {
+    const button = (event.target as Element | null)?.closest?.(".send-failed__retry, .send-failed__discard");
+    const id = button?.closest(".message")?.id;
+    if (!button || !id) return;
+    event.preventDefault();
+    if (button.classList.contains("send-failed__retry")) void calls.retry(id);
+    else calls.discard(id);
+  };
+  root.addEventListener("click", onClick);
+  return () => root.removeEventListener("click", onClick);
+}
