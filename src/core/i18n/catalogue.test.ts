@@ -27,7 +27,7 @@ function markupProblems(text: string): string[] {
 describe("English table", () => {
   it("holds every key once, each with a real text", () => {
     const entries = Object.entries(table);
-    expect(entries).toHaveLength(2245);
+    expect(entries).toHaveLength(2247);
     const empty = entries.filter(([, text]) => text.trim() === "").map(([key]) => key);
     const barePlaceholder = entries.filter(([, text]) => /^(%s|__\w+__)$/.test(text.trim())).map(([key]) => key);
     expect(empty).toEqual([]);
