@@ -1,0 +1,121 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+/** Method frames this file sends on a page's connection carry ids with this prefix, so their answers are kept back. */
+const OWN_ID = "e2e-call-";
+
+interface PageCaller {
+  /** Calls a server method on the page's own (signed-in) connection and resolves with its result frame. */
+  call(method: string, ...params: unknown[]): Promise<{ result?: unknown; error?: unknown }>;
+}
+
+/**
+ * Relays the page's server connection and lets the test call methods on it as the signed-in user. The client has no
+ * page that grants roles, so an administrator's grant goes out on the administrator's own connection this way.
+ */
+async function callerFor(page: Page): Promise<PageCaller> {
+  const answers = new Map<string, (frame: { result?: unknown; error?: unknown }) => void>();
+  let send: ((frame: string) => void) | undefined;
+  let count = 0;
+  await page.routeWebSocket(/\/websocket$/, (socket) => {
+    const server = socket.connectToServer();
+    send = (frame) => server.send(frame);
+    socket.onMessage((message) => server.send(message));
+    server.onMessage((message) => {
+      const frame = typeof message === "string" ? (JSON.parse(message) as Record<string, unknown>) : undefined;
+      if (frame?.msg === "result" && typeof frame.id === "string" && answers.has(frame.id)) {
+        answers.get(frame.id)?.(frame);
+        answers.delete(frame.id);
+        return;
+      }
+      if (frame?.msg === "updated" && Array.isArray(frame.methods)) {
+        const methods = frame.methods.filter((id) => !String(id).startsWith(OWN_ID));
+        if (methods.length === 0) return;
+        socket.send(JSON.stringify({ ...frame, methods }));
+        return;
+      }
+      socket.send(message);
+    });
+  });
+  return {
+    call(method, ...params) {
+      if (!send) throw new Error("The page has no server connection yet");
+      count += 1;
+      const id = `${OWN_ID}${count}`;
+      const answered = new Promise<{ result?: unknown; error?: unknown }>((resolve) => answers.set(id, resolve));
+      send(JSON.stringify({ msg: "method", id, method, params }));
+      return answered;
+    },
+  };
+}
+
+const signedIn = (page: Page) => expect(page.locator("#korvel.menu-nav")).toBeVisible();
+const notAllowed = (page: Page) => page.locator('[data-page="permissions"] .kv-page__not-allowed');
+
+/** A listed message of the room view by its text. */
+const message = (page: Page, text: string) => page.locator(".messages-box li.message").filter({ hasText: text });
+const adminTag = (item: ReturnType<typeof message>) => item.locator(".role-tag", { hasText: "Administrator" });
+
+test.describe("a role granted by an administrator", () => {
+  test.afterEach(({ devServer }) => {
+    // Leave alice and bob as the demo made them, whatever the test reached, for the next test of this worker.
+    devServer.store.users.update(
+      (user) => user.username === "alice" || user.username === "bob",
+      { $pull: { roles: "admin" } },
+      { multi: true },
+    );
+  });
+
+  test("reaches another user's open pages without a reload", async ({ pageAs }) => {
+    const admin = await pageAs("admin");
+    const caller = await callerFor(admin);
+    await admin.goto("/home");
+    await signedIn(admin);
+
+    const bobPermissions = await pageAs("bob");
+    await bobPermissions.goto("/admin/permissions");
+    await signedIn(bobPermissions);
+    // The permission frame with its title, and the page inside it refusing bob.
+    await expect(bobPermissions.locator(".page-container .kv-header__section")).toHaveText("Permissions");
+    await expect(notAllowed(bobPermissions)).toHaveText("Not authorized");
+
+    const bobRoom = await bobPermissions.context().newPage();
+    await bobRoom.goto("/channel/general");
+    const bobsMessage = message(bobRoom, "Earlier message 117 of the demo history");
+    await expect(bobsMessage).toBeVisible();
+    await expect(adminTag(message(bobRoom, "Welcome to the demo workspace!"))).toHaveCount(1);
+    await expect(adminTag(bobsMessage)).toHaveCount(0);
+
+    // Nothing below reloads or navigates bob's pages: the change arrives over their open connections.
+    const loads = { count: 0 };
+    for (const page of [bobPermissions, bobRoom]) page.on("load", () => (loads.count += 1));
+
+    expect(await caller.call("authorization:addUserToRole", "admin", "bob")).toEqual(
+      expect.objectContaining({ result: true }),
+    );
+    await expect(notAllowed(bobPermissions)).toHaveCount(0);
+    // The page's own content is the administration package's; the frame now holds it instead of the refusal.
+    await expect(bobPermissions.locator('.page-container > .content > [data-page="permissions"]')).toBeAttached();
+    await expect(adminTag(bobsMessage)).toHaveCount(1);
+
+    expect(await caller.call("authorization:removeUserFromRole", "admin", "bob")).toEqual(
+      expect.objectContaining({ result: true }),
+    );
+    await expect(notAllowed(bobPermissions)).toHaveText("Not authorized");
+    await expect(adminTag(bobsMessage)).toHaveCount(0);
+    expect(loads.count).toBe(0);
+  });
+
+  test("is refused to a user who may not grant it, and changes nothing", async ({ pageAs, devServer }) => {
+    const alice = await pageAs("alice");
+    const caller = await callerFor(alice);
+    await alice.goto("/admin/permissions");
+    await signedIn(alice);
+    await expect(notAllowed(alice)).toHaveText("Not authorized");
+
+    const answer = await caller.call("authorization:addUserToRole", "admin", "alice");
+    expect(answer.error).toBeTruthy();
+    expect(devServer.store.users.findOne((user) => user.username === "alice")?.roles ?? []).not.toContain("admin");
+    await expect(notAllowed(alice)).toHaveText("Not authorized");
+  });
+});
