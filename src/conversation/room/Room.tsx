@@ -13,7 +13,7 @@ import { mountedRoom } from "../../core/rooms";
 import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
 import type { Collection } from "../../platform/collection";
-import { nonreactive, Session, useReactive } from "../../platform/reactive";
+import { autorun, nonreactive, Session, useReactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { getTemplate, Template, useEventMap, useViewInstance } from "../../platform/view";
 import { ChatMessage, ChatRoom, ChatSubscription, RoomRoles } from "../collections";
@@ -116,13 +116,12 @@ function leaderAndPaging(rid: string, wrapper: HTMLElement, instance: RoomViewIn
     lastScrollTop = wrapper.scrollTop;
   }
   const history = RoomHistoryManager.getRoom(rid);
-  const hasMore = history.hasMore.get();
-  const hasMoreNext = history.hasMoreNext.get();
-  if ((!history.isLoading.get() && hasMore) || hasMoreNext) {
-    if (hasMore && wrapper.scrollTop === 0) RoomHistoryManager.getMore(rid);
-    else if (hasMoreNext && wrapper.scrollTop >= wrapper.scrollHeight - wrapper.clientHeight) {
-      RoomHistoryManager.getMoreNext(rid);
-    }
+  // While a page or a jump is on its way the list is not where the reader put it (a jump replaces it and then
+  // scrolls to the message), so its edges ask for nothing.
+  if (history.isLoading.get()) return;
+  if (history.hasMore.get() && wrapper.scrollTop === 0) RoomHistoryManager.getMore(rid);
+  else if (history.hasMoreNext.get() && wrapper.scrollTop >= wrapper.scrollHeight - wrapper.clientHeight) {
+    RoomHistoryManager.getMoreNext(rid);
   }
 }
 
@@ -146,7 +145,10 @@ function attachScrolling(rid: string, root: HTMLElement, instance: RoomViewInsta
   const wrapper = root.querySelector<HTMLElement>(".messages-box > .wrapper")!;
   const list = wrapper.querySelector("ul")!;
   const box = root.querySelector<HTMLElement>(".messages-box")!;
-  const scroller = new RoomScroller({ wrapper, newMessage: root.querySelector(".new-message") }, instance);
+  const history = RoomHistoryManager.getRoom(rid);
+  const scroller = new RoomScroller({ wrapper, newMessage: root.querySelector(".new-message") }, instance, () =>
+    nonreactive(() => history.isLoading.get()),
+  );
   instance.attach(scroller);
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const later = (ms: number, fn: () => void) => {
@@ -200,6 +202,12 @@ function attachScrolling(rid: string, root: HTMLElement, instance: RoomViewInsta
   instance.sendToBottomIfNecessary();
   lastScrollTop = wrapper.scrollTop;
 
+  // A permalink followed into this room jumps to its message: the list must no longer be held at its end.
+  const jumps = autorun(() => {
+    if (router.getQueryParam("msg") && nonreactive(() => Session.get<string>("openedRoom")) === rid) {
+      instance.atBottom = false;
+    }
+  });
   const onRead = (readRid: string) => {
     if (readRid === rid) instance.unreadCount.set(0);
   };
@@ -215,6 +223,7 @@ function attachScrolling(rid: string, root: HTMLElement, instance: RoomViewInsta
     callbackId,
   );
   return () => {
+    jumps.stop();
     observer.disconnect();
     window.removeEventListener("resize", onResize);
     for (const element of tabBarClicks) element.removeEventListener("click", onTabBarClick);
@@ -340,9 +349,26 @@ function MessageList({ rid, preview }: { rid: string; preview: boolean }) {
       isLoading: RoomHistoryManager.isLoading(rid),
     };
   });
+  const list = useRef<HTMLUListElement>(null);
+  const shownFirst = useRef<string | undefined>(undefined);
+  const firstId = messages[0]?._id;
+  // Older messages drawn above the reader's place push it down by their height: measure before they are in.
+  const wrapper = list.current?.parentElement;
+  const prepended =
+    wrapper &&
+    shownFirst.current !== undefined &&
+    firstId !== shownFirst.current &&
+    messages.some((message) => message._id === shownFirst.current)
+      ? { height: wrapper.scrollHeight, top: wrapper.scrollTop }
+      : undefined;
+  useLayoutEffect(() => {
+    shownFirst.current = firstId;
+    const element = list.current?.parentElement;
+    if (prepended && element) element.scrollTop = prepended.top + (element.scrollHeight - prepended.height);
+  });
   const loading = <li class="load-more">{isLoading ? <Template name="loading" /> : null}</li>;
   return (
-    <ul aria-live="polite">
+    <ul aria-live="polite" ref={list}>
       {preview ? hasMore ? loading : <li class="start color-info-font-color">{_("Start_of_conversation")}</li> : null}
       {messages.map((message) => (
         <Nrr key={message._id} _arguments={["message", message]} />

@@ -21,6 +21,8 @@ export class RoomScroller {
   constructor(
     private readonly targets: ScrollTargets,
     private readonly state: ScrollState,
+    /** True while the history is loading: a jump to a message places the list itself. */
+    private readonly busy: () => boolean = () => false,
   ) {}
 
   isAtBottom(threshold = 0): boolean {
@@ -43,7 +45,7 @@ export class RoomScroller {
   }
 
   sendToBottomIfNecessary(): void {
-    if (this.state.atBottom && !this.isAtBottom()) this.sendToBottom();
+    if (this.state.atBottom && !this.busy() && !this.isAtBottom()) this.sendToBottom();
   }
 
   sendToBottomIfNecessaryDebounced(): void {
