@@ -48,6 +48,8 @@ interface SurroundingAnswer {
 }
 
 const SCROLL_MS = 500;
+const FIND_TRIES = 10;
+const FIND_INTERVAL_MS = 50;
 
 /** The room's list on screen. */
 function messageList(): HTMLElement | null {
@@ -212,16 +214,19 @@ export class RoomHistoryManagerClass {
 
   /**
    * Scrolls the list so the message is near its middle and highlights it for the length of the scroll; `done`
-   * runs when the scroll has ended (at once when the message is not on screen).
+   * runs when the scroll has ended (at once when the message does not show). A page just stored may take a moment
+   * to be drawn, so the message is looked for a few times.
    */
-  private showMessage(rid: string, id: string, done: (list: HTMLElement | null) => void): void {
+  private showMessage(rid: string, id: string, done: (list: HTMLElement | null) => void, tries = FIND_TRIES): void {
     const list = messageList();
     const element = list ? ([...list.querySelectorAll("[id]")].find((el) => el.id === id) ?? null) : null;
     if (!list || !element) {
-      done(list);
+      if (tries > 1) setTimeout(() => this.showMessage(rid, id, done, tries - 1), FIND_INTERVAL_MS);
+      else done(list);
       return;
     }
-    const top = list.scrollTop + element.getBoundingClientRect().top + window.scrollY - list.clientHeight / 2;
+    const offset = element.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    const top = list.scrollTop + offset - list.clientHeight / 2;
     if (typeof list.scrollTo === "function") list.scrollTo({ top, behavior: "smooth" });
     else list.scrollTop = top;
     element.classList.add("highlight");
