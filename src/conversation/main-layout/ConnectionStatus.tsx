@@ -1,17 +1,7 @@
 import { useEffect, useState } from "preact/hooks";
 import { _ } from "../../core/i18n/t";
 import { connection, type ConnectionStatus as Status } from "../../platform/ddp";
-import { i18nRuntime } from "../../platform/i18n";
 import { useReactive } from "../../platform/reactive";
-
-i18nRuntime.addResourceBundle("en", {
-  Connection_status_waiting: "Waiting for server connection.",
-  Connection_status_retry_in: "Trying again in __count__ s.",
-  Connection_status_connecting: "Connecting…",
-  Connection_status_failed: "The server connection failed.",
-  Connection_status_offline: "Offline.",
-  Connection_status_reconnect: "Reconnect now",
-});
 
 /** Shown while the connection is down; not during the page's first connection attempt. */
 export function showsBanner(status: Status): boolean {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { i18nRuntime } from "../../platform/i18n";
 import en from "./en.json";
+import clientTexts from "./en-client.json";
 import "./index";
 import { languages } from "./languages";
 import { isRtl } from "./t";
@@ -25,9 +26,15 @@ function markupProblems(text: string): string[] {
 }
 
 describe("English table", () => {
+  it("keeps client-only texts apart from the catalogue's keys", () => {
+    const shared = Object.keys(clientTexts).filter((key) => key in table);
+    expect(shared).toEqual([]);
+    for (const [key, text] of Object.entries(clientTexts)) expect(i18nRuntime.translate(key)).toBe(text);
+  });
+
   it("holds every key once, each with a real text", () => {
     const entries = Object.entries(table);
-    expect(entries).toHaveLength(2247);
+    expect(entries).toHaveLength(2245);
     const empty = entries.filter(([, text]) => text.trim() === "").map(([key]) => key);
     const barePlaceholder = entries.filter(([, text]) => /^(%s|__\w+__)$/.test(text.trim())).map(([key]) => key);
     expect(empty).toEqual([]);
