@@ -131,6 +131,8 @@ export function createRequestHandler(server: () => ServerContext, options: HttpO
         return;
       }
       if (error instanceof RestError) return sendError(response, error.status, error.message, error.errorType);
+      // A path parameter with broken percent-encoding.
+      if (error instanceof URIError) return sendError(response, 400, "Malformed address");
       server().log.error(`${label} failed`, error);
       return sendError(response, 500, "Internal server error");
     }

@@ -1,3 +1,4 @@
 // Every REST module, one import each: a module registers its routes with defineRoute.
 import "./info";
 import "./me";
+import "./avatar";
