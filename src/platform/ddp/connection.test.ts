@@ -117,11 +117,7 @@ describe("reconnection", () => {
     socket().accept();
     connection.subscribe("userData");
     connection.call("loadHistory", "room1");
-    expect(
-      socket()
-        .traffic()
-        .map((f) => f.msg),
-    ).toEqual(["sub", "method"]);
+    expect(socket().trafficKinds()).toEqual(["sub", "method"]);
     socket().drop();
     connection.call("sendMessage", { msg: "hi" });
     vi.advanceTimersByTime(10);
@@ -436,26 +432,14 @@ describe("subscriptions and data", () => {
     });
     dep.changed();
     flush();
-    expect(
-      socket()
-        .traffic()
-        .map((f) => f.msg),
-    ).toEqual(["sub"]);
+    expect(socket().trafficKinds()).toEqual(["sub"]);
     room = "r2";
     dep.changed();
     flush();
-    expect(
-      socket()
-        .traffic()
-        .map((f) => f.msg),
-    ).toEqual(["sub", "sub", "unsub"]);
+    expect(socket().trafficKinds()).toEqual(["sub", "sub", "unsub"]);
     computation.stop();
     flush();
-    expect(
-      socket()
-        .traffic()
-        .map((f) => f.msg),
-    ).toEqual(["sub", "sub", "unsub", "unsub"]);
+    expect(socket().trafficKinds()).toEqual(["sub", "sub", "unsub", "unsub"]);
   });
 
   it("hands stream events to the raw listeners and stores them in no collection", () => {

@@ -37,6 +37,10 @@ export class FakeSocket implements SocketLike {
   traffic(): ClientFrame[] {
     return this.sent.filter((frame) => !["connect", "ping", "pong"].includes(frame.msg));
   }
+  /** The kinds of the frames of `traffic()`, in order. */
+  trafficKinds(): string[] {
+    return this.traffic().map((frame) => frame.msg);
+  }
 }
 
 let collectionCounter = 0;
