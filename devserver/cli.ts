@@ -21,7 +21,7 @@ function newestChange(path: string): number {
 
 function buildClientIfNeeded(): void {
   const built = newestChange(join("dist", "client", "index.html"));
-  const sources = Math.max(newestChange("src"), newestChange("index.html"));
+  const sources = Math.max(...["src", "public", "index.html", "vite.config.ts"].map(newestChange));
   if (built && built >= sources) return;
   console.log(built ? "Client sources changed: building the client…" : "No built client: building it…");
   const result = spawnSync("npx", ["vite", "build"], { stdio: "inherit" });
@@ -44,7 +44,14 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 if (!values["no-build"]) buildClientIfNeeded();
-const server = await startDevServer({ port, host: "127.0.0.1", password });
+const server = await startDevServer({ port, host: "127.0.0.1", password }).catch((error: NodeJS.ErrnoException) => {
+  console.error(
+    error.code === "EADDRINUSE"
+      ? `Port ${port} is in use: stop what listens there or choose another with PORT=… or --port.`
+      : `The development server could not start: ${error.message}`,
+  );
+  process.exit(1);
+});
 const usernames = demoFixtures.users.map((user) => user.username).join(", ");
 console.log(`Open ${server.url} and sign in as one of ${usernames} ("admin" is the administrator)`);
 // The generated password is shown this once, as the only way to sign in; a configured one is never echoed.
