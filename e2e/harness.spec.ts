@@ -42,8 +42,19 @@ test("a signed-in page keeps a logout across reloads", async ({ page, signIn }) 
   expect(await page.evaluate(() => localStorage.getItem("Korvel.loginToken"))).toBeNull();
 });
 
-test("serves client routes and the server information", async ({ page, request }) => {
+test("serves client routes, the server information and avatars the browser can draw", async ({ page, request }) => {
   await page.goto("/directory");
   await expect(page.locator("#korvel-root > *").first()).toBeVisible();
   expect(await (await request.get("/api/info")).json()).toMatchObject({ success: true });
+  const drawnWidth = await page.evaluate(
+    (address) =>
+      new Promise<number>((resolve) => {
+        const image = new Image();
+        image.onload = () => resolve(image.naturalWidth);
+        image.onerror = () => resolve(0);
+        image.src = address;
+      }),
+    "/avatar/alice?_dc=0",
+  );
+  expect(drawnWidth).toBeGreaterThan(0);
 });
