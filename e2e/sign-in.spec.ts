@@ -49,7 +49,7 @@ test.describe("sign-in card", () => {
     expect(user).toMatchObject({ name: "New Comer", active: true });
   });
 
-  test("forgot password mails a reset link that sets a new password once", async ({ page, devServer }) => {
+  test("forgot password mails a reset link that sets a new password once", async ({ browser, page, devServer }) => {
     const member = await createMember(devServer, "forgetful");
     const address = member.emails![0]!.address;
     await page.goto("/");
@@ -60,18 +60,34 @@ test.describe("sign-in card", () => {
     await expect(page.locator(".kv-toast--success")).toContainText("If this email is registered");
     await expect(card.locator('input[name="emailOrUsername"]')).toBeVisible();
 
+    // The mailed link opens the new-password card; its password signs the user in.
     const link = resetPasswordLink(devServer, address);
     expect(new URL(link).origin).toBe(devServer.url);
-    const token = new URL(link).pathname.split("/").pop()!;
-    const first = await page.evaluate(resetOverSocket, { token, password: "brand-new-password" });
-    expect(first).toEqual({ ok: true });
-    const second = await page.evaluate(resetOverSocket, { token, password: "another-password" });
-    expect(second).toEqual({ ok: false });
-
-    await submitLogin(page, member.username!, E2E_PASSWORD);
-    await expect(page.locator(".kv-toast--error")).toContainText("User not found or incorrect password");
-    await submitLogin(page, member.username!, "brand-new-password");
+    await page.goto(link);
+    const reset = page.locator(".kv-reset-password");
+    await expect(reset).toContainText("Please enter your new password below:");
+    await expect(reset.locator('input[name="newPassword"]')).toBeFocused();
+    await reset.locator('input[name="newPassword"]').fill("brand-new-password");
+    await reset.getByRole("button", { name: "Reset" }).click();
+    await expect(page.locator(".kv-toast--success")).toContainText("Password changed successfully");
     await expectSignedIn(page);
+    expect(new URL(page.url()).pathname).toBe("/home");
+
+    // The link works once: a visitor who opens it again is told the change failed.
+    const visitor = await browser.newContext({ baseURL: devServer.url });
+    const again = await visitor.newPage();
+    await again.goto(link);
+    await again.locator('input[name="newPassword"]').fill("another-password");
+    await again.getByRole("button", { name: "Reset" }).click();
+    await expect(again.locator(".kv-modal__title")).toHaveText("Error changing password");
+    await expect(again.getByRole("button", { name: "Reset" })).toBeEnabled();
+
+    await again.goto("/");
+    await submitLogin(again, member.username!, E2E_PASSWORD);
+    await expect(again.locator(".kv-toast--error")).toContainText("User not found or incorrect password");
+    await submitLogin(again, member.username!, "brand-new-password");
+    await expectSignedIn(again);
+    await visitor.close();
   });
 
   test("the footer language switch changes the card's texts, and Arabic turns the page right to left", async ({
@@ -103,25 +119,3 @@ test.describe("sign-in card", () => {
     await context.close();
   });
 });
-
-/** Sends the reset link's token with a new password to the server's "resetPassword" login method. */
-function resetOverSocket({ token, password }: { token: string; password: string }): Promise<{ ok: boolean }> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(`${location.origin.replace(/^http/, "ws")}/websocket`);
-    socket.onerror = () => reject(new Error("socket failed"));
-    socket.onopen = () => socket.send(JSON.stringify({ msg: "connect", version: "1", support: ["1"] }));
-    socket.onmessage = async (event) => {
-      const message = JSON.parse(event.data);
-      if (message.msg === "connected") {
-        const bytes = new Uint8Array(await crypto.subtle.digest("SHA-256", new TextEncoder().encode(password)));
-        const digest = [...bytes].map((byte) => byte.toString(16).padStart(2, "0")).join("");
-        const params = [token, { digest, algorithm: "sha-256" }];
-        socket.send(JSON.stringify({ msg: "method", id: "1", method: "resetPassword", params }));
-      }
-      if (message.msg === "result") {
-        socket.close();
-        resolve({ ok: !message.error && typeof message.result?.token === "string" });
-      }
-    };
-  });
-}

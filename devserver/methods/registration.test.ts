@@ -2,7 +2,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { EMAIL_TOKEN_LIFETIME_MS } from "../accounts/email-tokens";
 import { outbox } from "../accounts/mail";
-import { sha256Hex } from "../accounts/passwords";
+import { hashPassword, sha256Hex } from "../accounts/passwords";
+import { totpCode } from "../accounts/totp";
+import { beginTwoFactor, confirmTwoFactor } from "../accounts/two-factor";
 import { TestClient } from "../testing/ddp-client";
 import { startTestServer, TEST_PASSWORD, type TestServer } from "../testing/server";
 
@@ -147,10 +149,62 @@ describe("password reset", () => {
     expect((await call("resetPassword", second, digest("x"))).error).toMatchObject({ error: 403 });
   });
 
+  it("changes the password of a two-factor user but signs in only with a code", async () => {
+    const user = await newMember("guarded");
+    const secret = beginTwoFactor(server.store, user._id);
+    expect(confirmTwoFactor(server.store, user._id, totpCode(secret, Date.now()))).toBeDefined();
+    const token = await requestReset("guarded@korvel.test");
+    expect((await call("resetPassword", token, digest("after-reset"))).error).toMatchObject({ error: "totp-required" });
+    const login = { user: { username: "guarded" }, password: digest("after-reset") };
+    expect((await call("login", login)).error).toMatchObject({ error: "totp-required" });
+    const code = totpCode(secret, Date.now() + 30_000);
+    expect((await call("login", { totp: { login, code } })).result).toMatchObject({ id: user._id });
+  });
+
   it("answers alike for an unknown address and sends nothing", async () => {
     const before = outbox(server.store).count();
     expect((await call("sendForgotPasswordEmail", "nobody@example.com")).result).toBe(true);
     expect(outbox(server.store).count()).toBe(before);
+  });
+});
+
+async function newMember(username: string) {
+  const user = server.store.users.insert({
+    username,
+    name: username,
+    emails: [{ address: `${username}@korvel.test`, verified: true }],
+    status: "offline",
+    roles: ["user"],
+    active: true,
+    type: "user",
+    createdAt: new Date(),
+  });
+  server.store.credentials.insert({ _id: user._id, password: await hashPassword(TEST_PASSWORD), loginTokens: [] });
+  return user;
+}
+
+describe("setUserPassword", () => {
+  it("sets the password of a user asked to change it, clears the request and keeps only this login", async () => {
+    const user = await newMember("forced");
+    server.store.users.update(user._id, { $set: { requirePasswordChange: true } });
+    const other = await TestClient.connect(server.url);
+    await other.loginWithPassword("forced", TEST_PASSWORD);
+    const closed = new Promise((resolve) => other.socket.once("close", resolve));
+    const client = await TestClient.connect(server.url);
+    await client.loginWithPassword("forced", TEST_PASSWORD);
+
+    expect((await client.call("setUserPassword", "")).error).toMatchObject({ error: "error-invalid-password" });
+    expect((await client.call("setUserPassword", "changed-1")).result).toBe(true);
+    await closed;
+    expect(server.store.users.findOne(user._id)?.requirePasswordChange).toBeUndefined();
+    expect((await client.call("subscriptions/get")).error).toBeUndefined();
+    expect((await call("login", { user: "forced", password: digest("changed-1") })).result).toMatchObject({
+      id: user._id,
+    });
+    // Without the request a session alone cannot change the password.
+    expect((await client.call("setUserPassword", "changed-2")).error).toMatchObject({ error: "error-not-allowed" });
+    expect((await call("setUserPassword", "changed-3")).error).toMatchObject({ error: "error-invalid-user" });
+    await client.close();
   });
 });
 

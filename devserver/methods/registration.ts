@@ -3,6 +3,7 @@ import { createEmailToken, takeEmailToken } from "../accounts/email-tokens";
 import { sendMail, siteLink } from "../accounts/mail";
 import { clientDigest, hashPassword, hashPasswordDigest } from "../accounts/passwords";
 import { createLoginToken, removeLoginTokens } from "../accounts/tokens";
+import { checkLoginSecondFactor } from "../accounts/two-factor";
 import { check, Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod, type MethodContext } from "../ddp/methods";
@@ -242,7 +243,34 @@ defineMethod("resetPassword", { auth: "none" }, async (context, token, password)
   // The mail reached its owner, so the address is proven.
   markVerified(store, user, record.address);
   if (!user.active) throw new DDPError("error-user-is-not-activated", "User is not activated");
+  // The mail proves the address, not the second factor: the password is changed, the sign-in still needs a code.
+  checkLoginSecondFactor(store, user, undefined);
   return newLogin(context, store.users.findOne(user._id)!, "resetPassword");
+});
+
+// The forced password change of a signed-in user. Only while the account is flagged for it: otherwise a session
+// alone (without the current password) could take the account over.
+defineMethod("setUserPassword", { auth: "user" }, async (context, password) => {
+  check(password, passwordArgument);
+  const digest = clientDigest(password);
+  if (!digest || password === "") throw new DDPError("error-invalid-password", "Invalid password");
+  const user = context.user!;
+  if (user.requirePasswordChange !== true) {
+    throw new DDPError("error-not-allowed", "Changing the password needs the current one", {
+      method: "setUserPassword",
+    });
+  }
+  const { store } = context.server;
+  store.credentials.upsert(
+    user._id,
+    { $set: { password: await hashPasswordDigest(digest) } },
+    { _id: user._id, loginTokens: [] },
+  );
+  // Every other login of the user ends; this connection's stays.
+  const own = context.connection.loginTokenHash;
+  context.server.closeConnectionsOfTokens(removeLoginTokens(store, user._id, (hashed) => hashed === own));
+  store.users.update(user._id, { $unset: { requirePasswordChange: "", requirePasswordChangeReason: "" } });
+  return true;
 });
 
 defineMethod("verifyEmail", { auth: "none" }, async (context, token) => {

@@ -1,7 +1,9 @@
-// The accounts package: the sign-in frame and card, two-factor sign-in, the security page, the custom user fields
-// and the user's preferences.
-import { registerTemplate } from "../platform/view";
+// The accounts package: the sign-in frame and card, the new-password card, two-factor sign-in, the security page,
+// the custom user fields and the user's preferences.
+import { router } from "../platform/router";
+import { registerLayout, registerTemplate, renderLayout } from "../platform/view";
 import { CustomFieldsForm } from "./custom-fields/CustomFieldsForm";
+import { ResetPassword } from "./reset-password/ResetPassword";
 import { AccountSecurity } from "./security/AccountSecurity";
 import { LoginFooter } from "./sign-in/LoginFooter";
 import { LoginForm } from "./sign-in/LoginForm";
@@ -18,6 +20,14 @@ registerTemplate("loginFooter", LoginFooter);
 registerTemplate("loginForm", LoginForm);
 registerTemplate("customFieldsForm", CustomFieldsForm);
 registerTemplate("accountSecurity", AccountSecurity);
+registerTemplate("resetPassword", ResetPassword);
+registerLayout("loginLayout", LoginLayout);
+
+// The link of a password-reset mail: the sign-in frame around the new-password card.
+router.route("/reset-password/:token", {
+  name: "resetPassword",
+  action: () => renderLayout("loginLayout", { center: "resetPassword" }),
+});
 
 export { CustomFieldsForm } from "./custom-fields/CustomFieldsForm";
 export {

@@ -1,0 +1,76 @@
+import type { TargetedEvent } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { modal } from "../../conversation/modal/modal";
+import { _, t } from "../../core/i18n/t";
+import { call } from "../../core/korvel";
+import type { User } from "../../core/records";
+import { accounts } from "../../platform/accounts";
+import { nonreactive, useReactive } from "../../platform/reactive";
+import { router } from "../../platform/router";
+import { type NewPasswordServices, newPasswordHeading, submitNewPassword } from "./new-password";
+import "../sign-in/LoginForm.css";
+
+const services: NewPasswordServices = {
+  signedIn: () => nonreactive(() => accounts.userId()) !== null,
+  setUserPassword: (password) => call("setUserPassword", password),
+  resetPassword: (token, password) =>
+    new Promise((resolve) => accounts.resetPassword(token, password, (error) => resolve(error ?? undefined))),
+  go: (route) => router.go(route),
+  showError: () => modal.open({ title: t("Error_changing_password"), type: "error" }),
+};
+
+/** The new-password card: the reset link of a mail, and the change a user's record asks for. */
+export function ResetPassword() {
+  const heading = useReactive(() => newPasswordHeading((accounts.user() as User | undefined) ?? {}));
+  const [busy, setBusy] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const fieldRef = useRef<HTMLInputElement>(null);
+  const live = useRef(true);
+
+  useEffect(() => {
+    fieldRef.current?.focus();
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const onSubmit = async (event: TargetedEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (busy) return;
+    setBusy(true);
+    const token = nonreactive(() => router.getParam("token"));
+    const staysBusy = await submitNewPassword(fieldRef.current?.value ?? "", token, services);
+    if (live.current && !staysBusy) setBusy(false);
+  };
+
+  return (
+    <section class="kv-login kv-reset-password">
+      <form class="kv-login__card" method="post" noValidate onSubmit={onSubmit}>
+        <h2 class="kv-login__title">{_(heading)}</h2>
+        <div class={`kv-login__field${focused ? " focused" : ""}`}>
+          <input
+            ref={fieldRef}
+            class="kv-login__input"
+            type="password"
+            name="newPassword"
+            id="newPassword"
+            dir="auto"
+            placeholder={_("Type_your_new_password")}
+            aria-label={_("Type_your_new_password")}
+            autoComplete="new-password"
+            onFocus={() => setFocused(true)}
+            onBlur={(event) => setFocused(event.currentTarget.value !== "")}
+          />
+        </div>
+        <button
+          type="submit"
+          class="kv-button kv-button--primary kv-login__submit"
+          disabled={busy}
+          aria-busy={busy ? "true" : undefined}
+        >
+          {busy ? `${_("Please_wait")}...` : _("Reset")}
+        </button>
+      </form>
+    </section>
+  );
+}
