@@ -1,5 +1,6 @@
 import { execSync } from "node:child_process";
 import { readFileSync } from "node:fs";
+import os from "node:os";
 import { defineConfig } from "vitest/config";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
@@ -14,14 +15,26 @@ function gitValue(command: string): string {
   }
 }
 
-// Build facts shown by the client's information object.
+// Build facts shown by the client's information object: the release, the build machine and the source revision.
 const buildInfo = {
   version: pkg.version,
+  build: {
+    date: new Date().toISOString(),
+    nodeVersion: process.version,
+    arch: process.arch,
+    platform: process.platform,
+    osRelease: os.release(),
+    totalMemory: os.totalmem(),
+    freeMemory: os.freemem(),
+    cpus: os.cpus().length,
+  },
   commit: {
     hash: gitValue("git rev-parse HEAD"),
     date: gitValue("git log -1 --format=%cI"),
-    branch: gitValue("git rev-parse --abbrev-ref HEAD"),
+    author: gitValue("git log -1 --format=%an"),
     subject: gitValue("git log -1 --format=%s"),
+    tag: gitValue("git describe --tags --exact-match HEAD"),
+    branch: gitValue("git rev-parse --abbrev-ref HEAD"),
   },
 };
 

@@ -52,8 +52,8 @@ defineMethod("getUserRoles", { auth: "user" }, (context) => {
     .map((user) => ({ _id: user._id, username: user.username, roles: user.roles.filter((role) => visible.has(role)) }));
 });
 
-defineMethod("authorization:addUserToRole", { auth: MANAGE }, (context, roleName, username, rid) => {
-  const method = "authorization:addUserToRole";
+/** The checked arguments of a grant or removal: the role, the user by name, and for a room role the subscription. */
+function roleTarget(context: MethodContext, method: string, roleName: unknown, username: unknown, rid: unknown) {
   check(roleName, Match.NonEmptyString);
   check(username, Match.NonEmptyString);
   check(rid, RoomId);
@@ -61,26 +61,27 @@ defineMethod("authorization:addUserToRole", { auth: MANAGE }, (context, roleName
   const role = roleOf(store, roleName, method);
   checkAdminRole(context, role._id, method);
   const user = userByName(store, username, method);
-  if (role.scope === "Subscriptions") {
-    const subscription = roomSubscription(store, user, rid, method);
-    store.subscriptions.update(subscription._id, { $addToSet: { roles: role._id } });
-  } else {
-    store.users.update(user._id, { $addToSet: { roles: role._id } });
-  }
+  const subscription = role.scope === "Subscriptions" ? roomSubscription(store, user, rid, method) : undefined;
+  return { store, role, user, subscription };
+}
+
+defineMethod("authorization:addUserToRole", { auth: MANAGE }, (context, roleName, username, rid) => {
+  const { store, role, user, subscription } = roleTarget(
+    context,
+    "authorization:addUserToRole",
+    roleName,
+    username,
+    rid,
+  );
+  if (subscription) store.subscriptions.update(subscription._id, { $addToSet: { roles: role._id } });
+  else store.users.update(user._id, { $addToSet: { roles: role._id } });
   return true;
 });
 
 defineMethod("authorization:removeUserFromRole", { auth: MANAGE }, (context, roleName, username, rid) => {
   const method = "authorization:removeUserFromRole";
-  check(roleName, Match.NonEmptyString);
-  check(username, Match.NonEmptyString);
-  check(rid, RoomId);
-  const { store } = context.server;
-  const role = roleOf(store, roleName, method);
-  checkAdminRole(context, role._id, method);
-  const user = userByName(store, username, method);
-  if (role.scope === "Subscriptions") {
-    const subscription = roomSubscription(store, user, rid, method);
+  const { store, role, user, subscription } = roleTarget(context, method, roleName, username, rid);
+  if (subscription) {
     store.subscriptions.update(subscription._id, { $pull: { roles: role._id } });
     return true;
   }

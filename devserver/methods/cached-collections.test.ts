@@ -125,6 +125,34 @@ describe("syncs", () => {
     }));
 });
 
+describe("public settings sync", () => {
+  it("gives anyone the public changes after the time, naming no private setting even when it goes", () =>
+    signedIn(null, async (client) => {
+      const { settings } = server.store;
+      settings.insert({ _id: "Sync_Public_Gone", value: 1, type: "int", public: true });
+      settings.insert({ _id: "Sync_Private_Gone", value: "secret", public: false });
+      const since = await mark();
+      settings.update("Site_Name", { $set: { value: "Renamed for the sync" } });
+      settings.update("SMTP_Host", { $set: { value: "mail.example" } });
+      settings.remove("Sync_Public_Gone");
+      settings.remove("Sync_Private_Gone");
+      const answer = (await client.call("public-settings/get", since)).result as SyncAnswer;
+      expect(answer.update).toEqual([
+        { _id: "Site_Name", value: "Renamed for the sync", _updatedAt: expect.any(Date), type: "string" },
+      ]);
+      expect(answer.remove.map((removal) => removal._id)).toEqual(["Sync_Public_Gone"]);
+    }));
+
+  it("sends again a change stamped in the very millisecond of the client's newest time", () =>
+    signedIn(null, async (client) => {
+      const { settings } = server.store;
+      settings.update("Site_Name", { $set: { value: "Stamped" } });
+      const stamped = settings.findOne("Site_Name")!._updatedAt!;
+      const answer = (await client.call("public-settings/get", stamped)).result as SyncAnswer;
+      expect(answer.update.map((setting) => setting._id)).toContain("Site_Name");
+    }));
+});
+
 describe("change events", () => {
   it("reach administrators only for private settings", async () => {
     await signedIn("alice", async (client) => {

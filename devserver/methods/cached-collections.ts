@@ -2,33 +2,11 @@ import { hasPermission, hasRole } from "../accounts/authorization";
 import { check, Match } from "../ddp/check";
 import { notAllowed } from "../ddp/errors";
 import { defineMethod, type MethodContext } from "../ddp/methods";
-import type { Doc, RoomRecord, SubscriptionRecord } from "../store";
+import type { RoomRecord, SubscriptionRecord } from "../store";
+import { changedSince, latestRemovals } from "./sync-since";
 
 // The full loads and incremental syncs of the client's cached collections other than the public settings:
 // without an argument the whole list, with a time { update, remove } of what changed after it.
-
-interface Removal {
-  _id: string;
-  _deletedAt: Date;
-}
-
-/**
- * Records changed at or after the time: a record stamped in the very millisecond of the client's newest one is
- * sent again (harmless) rather than missed.
- */
-function changedSince<T extends Doc>(records: T[], since: Date): T[] {
-  return records.filter((record) => record._updatedAt !== undefined && record._updatedAt >= since);
-}
-
-/** The latest removal of each id. */
-function latestRemovals(removals: Removal[]): Removal[] {
-  const byId = new Map<string, Removal>();
-  for (const removal of removals) {
-    const known = byId.get(removal._id);
-    if (!known || known._deletedAt < removal._deletedAt) byId.set(removal._id, removal);
-  }
-  return [...byId.values()];
-}
 
 function ownSubscriptions(context: MethodContext): SubscriptionRecord[] {
   return context.server.store.subscriptions.find((subscription) => subscription.u._id === context.userId);

@@ -2,6 +2,7 @@ import { check, Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod } from "../ddp/methods";
 import type { SettingRecord } from "../store";
+import { changedSince, latestRemovals } from "./sync-since";
 
 /** What a client sees of a public setting. */
 function publicView({ _id, value, _updatedAt, type }: SettingRecord) {
@@ -14,10 +15,12 @@ defineMethod("public-settings/get", { auth: "none" }, (context, updatedSince) =>
   const { settings } = context.server.store;
   const records = settings.find((setting) => setting.public === true);
   if (!updatedSince) return records.map(publicView);
-  return {
-    update: records.filter((setting) => setting._updatedAt && setting._updatedAt > updatedSince).map(publicView),
-    remove: settings.removedSince(updatedSince),
-  };
+  // Only public settings are named in removals too: the ids of private ones are nobody's business here.
+  const removed = settings
+    .tombstonesSince(updatedSince)
+    .filter(({ previous }) => previous.public === true)
+    .map(({ previous, _deletedAt }) => ({ _id: previous._id, _deletedAt }));
+  return { update: changedSince(records, updatedSince).map(publicView), remove: latestRemovals(removed) };
 });
 
 const valueChecks: Record<string, (value: unknown) => boolean> = {

@@ -1,3 +1,6 @@
+// The site-address correction asks in the page's dialog.
+import "./modal/site-url-dialog";
+
 export {
   type ModalAction,
   type ModalCallback,

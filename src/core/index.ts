@@ -5,6 +5,7 @@ import { CachedCollectionManager, permissionsCache, publicSettingsCache, publicS
 import { followCustomTranslations } from "./i18n/custom-translations";
 import { followLayout } from "./korvel";
 import { followSiteUrl, settings } from "./settings";
+import { clientServices } from "./startup/services";
 import { Notifications } from "./streams";
 // Permission checks, role models and role tracking, and the permission administration routes.
 import "./permissions";
@@ -13,6 +14,8 @@ import "./rooms";
 
 Notifications.start();
 CachedCollectionManager.start();
+// A room or subscription removed from its cache closes the open room of that type and name.
+CachedCollectionManager.closeOpenRoom = (typeName) => clientServices.roomManager?.close(typeName);
 followSiteUrl(settings);
 settings.init(publicSettingsSource());
 publicSettingsCache.init();

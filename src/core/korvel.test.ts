@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { flush } from "../platform/reactive";
 import { router } from "../platform/router";
+import "./cache";
 import { followLayout, getAvatarColor, getUserPreference, Korvel, Layout } from "./korvel";
 
 describe("getAvatarColor", () => {
@@ -73,6 +74,21 @@ describe("the namespace object", () => {
     expect(Korvel.callbacks.priority).toEqual({ HIGH: -1000, MEDIUM: 0, LOW: 1000 });
     expect(Korvel.promises.priority.LOW).toBe(1000);
     expect(Korvel.models).toEqual({});
-    expect(Korvel.Info.version).toMatch(/^\d+\.\d+\.\d+$/);
+  });
+
+  it("carries the build record of the release, the build machine and the source revision", () => {
+    const { version, build, commit } = Korvel.Info;
+    expect(version).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(new Date(build.date).toISOString()).toBe(build.date);
+    expect(build.nodeVersion).toMatch(/^v\d+\./);
+    expect(build.cpus).toBeGreaterThan(0);
+    expect(build.totalMemory).toBeGreaterThanOrEqual(build.freeMemory);
+    expect(commit.hash).toMatch(/^([0-9a-f]{40})?$/);
+    expect(Object.keys(commit).sort()).toEqual(["author", "branch", "date", "hash", "subject", "tag"]);
+  });
+
+  it("offers the cached-collection class and manager as members", () => {
+    expect(new Korvel.CachedCollection({ name: "member-check", useCache: false }).methodName).toBe("member-check/get");
+    expect(Korvel.CachedCollectionManager.syncEnabled).toBe(false);
   });
 });

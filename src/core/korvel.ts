@@ -73,14 +73,32 @@ export function followLayout(): Computation {
 export interface BuildInfo {
   /** The release's version: three numbers joined by dots. */
   version: string;
-  commit: { hash: string; date: string; branch: string; subject: string };
+  /** The build and the machine it ran on. */
+  build: {
+    /** ISO 8601 time of the build. */
+    date: string;
+    nodeVersion: string;
+    arch: string;
+    platform: string;
+    osRelease: string;
+    /** Bytes. */
+    totalMemory: number;
+    freeMemory: number;
+    /** Count of processors. */
+    cpus: number;
+  };
+  /** The source revision; texts are empty where git had no answer. */
+  commit: { hash: string; date: string; author: string; subject: string; tag: string; branch: string };
 }
 
+const emptyBuildInfo: BuildInfo = {
+  version: "",
+  build: { date: "", nodeVersion: "", arch: "", platform: "", osRelease: "", totalMemory: 0, freeMemory: 0, cpus: 0 },
+  commit: { hash: "", date: "", author: "", subject: "", tag: "", branch: "" },
+};
+
 /** The build record filled in by the bundler; empty outside a bundled build. */
-export const Info: BuildInfo =
-  typeof __KORVEL_BUILD_INFO__ === "undefined"
-    ? { version: "", commit: { hash: "", date: "", branch: "", subject: "" } }
-    : __KORVEL_BUILD_INFO__;
+export const Info: BuildInfo = typeof __KORVEL_BUILD_INFO__ === "undefined" ? emptyBuildInfo : __KORVEL_BUILD_INFO__;
 
 /** Calls a server method; resolves with its result, rejects with the server's error. */
 export function call<T = unknown>(method: string, ...args: unknown[]): Promise<T> {

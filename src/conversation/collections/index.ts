@@ -1,6 +1,8 @@
 import { Korvel } from "../../core/korvel";
+import { onStartup } from "../../core/startup/hooks";
 import { accounts } from "../../platform/accounts";
 import type { Collection } from "../../platform/collection";
+import { followAnonymousRead } from "./anonymous-read";
 import { CachedChatRoom, CachedChatSubscription, ChatRoom, ChatSubscription } from "./cached";
 import { ChatMessage, RoomRoles, UserRoles } from "./collections";
 import { mergeModels } from "./models";
@@ -14,6 +16,9 @@ mergeModels(Korvel.models, {
   UserRoles: UserRoles as unknown as Collection<{ _id: string }>,
   RoomRoles: RoomRoles as unknown as Collection<{ _id: string }>,
 });
+
+// A reader who is not signed in sees the rooms while the server allows anonymous reading.
+onStartup(() => followAnonymousRead());
 
 export { type AnonymousReadOptions, followAnonymousRead } from "./anonymous-read";
 export {

@@ -1,5 +1,6 @@
 import { cssURL } from "../../platform/html";
 import { nonreactive, Session } from "../../platform/reactive";
+import { insidePhoneApp } from "../phone-app";
 import { settings } from "../settings/registry";
 import { rootUrl } from "../settings/root-url";
 
@@ -15,11 +16,6 @@ function withoutTrailingSlash(text: string): string {
 /** The path under which the server serves the client, without a trailing "/" ("" at the root). */
 function pathPrefix(): string {
   return withoutTrailingSlash(import.meta.env.BASE_URL ?? "");
-}
-
-/** Whether the client runs inside the phone app (its shell provides the Cordova bridge). */
-function insidePhoneApp(): boolean {
-  return typeof window !== "undefined" && "cordova" in window;
 }
 
 function avatarBase(): string {

@@ -3,14 +3,11 @@ import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import WebSocket from "ws";
 import { startTestServer, TEST_PASSWORD, type TestServer } from "../../../devserver/testing/server";
 import { hashPassword } from "../../platform/accounts";
-import { Collection, Random } from "../../platform/collection";
+import { Collection } from "../../platform/collection";
 import { Connection, registryCollections, type SocketLike } from "../../platform/ddp";
-import { OfflineStore } from "../../platform/storage";
 import type { Subscription } from "../records";
-import { NotificationStreams } from "../streams/notifications";
-import { StreamerCentralHub } from "../streams/streamer-central";
 import { CachedCollection } from "./cached-collection";
-import { CacheManager, pageEnvironment } from "./manager";
+import { simulatedPage, until } from "./simulated-page";
 
 // The caches against the development server in this process: real connection, streams and offline store.
 
@@ -24,11 +21,6 @@ const cleanups: (() => void)[] = [];
 afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup();
 });
-
-/** Resolves once check passes; the test's own timeout bounds the wait. */
-async function until(check: () => boolean): Promise<void> {
-  while (!check()) await new Promise((resolve) => setTimeout(resolve, 10));
-}
 
 /** A page signed in as alice: its connection (re-login after each reconnection), streams and cache manager. */
 async function alicePage() {
@@ -49,21 +41,8 @@ async function alicePage() {
       }),
     );
   connection.onReconnect(() => void login({ resume: token }));
-  const notifications = new NotificationStreams({
-    ddpConnection: () => connection,
-    central: new StreamerCentralHub(),
-    userId: () => connection.userId(),
-  });
-  const streams = notifications.start();
-  const manager = new CacheManager({
-    ...pageEnvironment(connection),
-    userId: () => connection.userId(),
-    loginToken: () => token,
-    onTokenRemoved: () => {},
-    notifications,
-    store: new OfflineStore(`cache-test-${Random.id()}`, "keyval"),
-  });
-  manager.start();
+  const page = simulatedPage(connection, () => token);
+  const { notifications, manager } = page;
   const subscriptions = new CachedCollection<Subscription>({
     name: "subscriptions",
     collection: new Collection<Subscription>(null),
@@ -71,8 +50,7 @@ async function alicePage() {
   });
   await login({ user: { username: "alice" }, password: hashPassword(TEST_PASSWORD) });
   cleanups.push(() => {
-    manager.stop();
-    streams.stop();
+    page.stop();
     connection.disconnect();
   });
   const eventReady = () =>

@@ -1,12 +1,15 @@
 import { Korvel } from "../korvel";
+import { CachedCollection } from "./cached-collection";
 import { CachedCollectionManager, type CacheManager } from "./manager";
 
 declare module "../korvel" {
   interface KorvelMembers {
+    CachedCollection: typeof CachedCollection;
     CachedCollectionManager: CacheManager;
   }
 }
 
+Korvel.CachedCollection = CachedCollection;
 Korvel.CachedCollectionManager = CachedCollectionManager;
 
 export { type CacheEntry, tokenDigest } from "./cache-entry";

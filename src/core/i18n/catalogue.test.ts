@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
+import arabic from "../../../devserver/fixtures/tap-i18n/ar.json";
+import german from "../../../devserver/fixtures/tap-i18n/de.json";
 import { i18nRuntime } from "../../platform/i18n";
+import catalogueKeys from "./catalogue-keys.json";
 import en from "./en.json";
 import clientTexts from "./en-client.json";
 import "./index";
@@ -32,9 +35,28 @@ describe("English table", () => {
     for (const [key, text] of Object.entries(clientTexts)) expect(i18nRuntime.translate(key)).toBe(text);
   });
 
+  // The agreed key list, kept apart from the table, so that a misspelt, dropped or stray key fails here.
+  it("holds exactly the catalogue's 2,245 keys", () => {
+    expect(catalogueKeys).toHaveLength(2245);
+    const keys = new Set(Object.keys(table));
+    expect(catalogueKeys.filter((key) => !keys.has(key))).toEqual([]);
+    expect([...keys].filter((key) => !catalogueKeys.includes(key))).toEqual([]);
+  });
+
+  it("keeps a text of its own for each key of the 14 groups that differ only in letter case", () => {
+    const byFoldedKey = new Map<string, string[]>();
+    for (const key of Object.keys(table))
+      byFoldedKey.set(key.toLowerCase(), [...(byFoldedKey.get(key.toLowerCase()) ?? []), key]);
+    const groups = [...byFoldedKey.values()].filter((group) => group.length > 1);
+    expect(groups).toHaveLength(14);
+    for (const group of groups) {
+      expect(new Set(group.map((key) => table[key])).size, group.join(" / ")).toBe(group.length);
+      for (const key of group) expect(i18nRuntime.translate(key, {}, "en")).toBe(table[key]);
+    }
+  });
+
   it("holds every key once, each with a real text", () => {
     const entries = Object.entries(table);
-    expect(entries).toHaveLength(2245);
     const empty = entries.filter(([, text]) => text.trim() === "").map(([key]) => key);
     const barePlaceholder = entries.filter(([, text]) => /^(%s|__\w+__)$/.test(text.trim())).map(([key]) => key);
     expect(empty).toEqual([]);
@@ -132,6 +154,19 @@ describe("runtime fed at load", () => {
     expect(offered["pt-BR"]).toEqual({ name: "Português do Brasil", en: "Portuguese (Brazil)" });
     expect(offered["zh-HK"]?.en).toBe("Chinese (Hong Kong)");
     expect(offered["de-AT"]).toEqual({ name: "de-AT", en: "de-AT" });
+  });
+});
+
+describe("the development server's language tables", () => {
+  // A key the catalogue lacks would never be looked up, and switching could not show that English fills the gaps.
+  it.each([
+    ["German", german.project],
+    ["Arabic", arabic.project],
+  ])("%s translates only catalogue keys, and only some of them", (_language, texts: Record<string, string>) => {
+    const keys = Object.keys(texts);
+    expect(keys.filter((key) => !(key in table) && !(key in clientTexts))).toEqual([]);
+    expect(keys.length).toBeLessThan(Object.keys(table).length);
+    expect(Object.values(texts).filter((text) => text.trim() === "")).toEqual([]);
   });
 });
 

@@ -4,15 +4,12 @@ import WebSocket from "ws";
 import { TestClient } from "../../../devserver/testing/ddp-client";
 import { startTestServer, TEST_PASSWORD, type TestServer } from "../../../devserver/testing/server";
 import { hashPassword } from "../../platform/accounts";
-import { Collection, type Document, Random } from "../../platform/collection";
+import { Collection, type Document } from "../../platform/collection";
 import { Connection, type SocketLike } from "../../platform/ddp";
 import { collectionTargets } from "../../platform/ddp/local-collections";
-import { OfflineStore } from "../../platform/storage";
 import { CachedCollection } from "../cache/cached-collection";
-import { CacheManager, pageEnvironment } from "../cache/manager";
+import { simulatedPage, until } from "../cache/simulated-page";
 import type { Message, Permission, Role, RoomRole, Subscription, User, UserRole } from "../records";
-import { NotificationStreams } from "../streams/notifications";
-import { StreamerCentralHub } from "../streams/streamer-central";
 import { createAuthorization } from "./authorization";
 import { subscriptionRoleMembers, userRoleMembers, withRoleOperations } from "./models";
 import { type RoleTables, trackRoles } from "./role-tracking";
@@ -31,11 +28,6 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0)) await cleanup();
 });
 
-/** Resolves once check passes; the test's own timeout bounds the wait. */
-async function until(check: () => boolean): Promise<void> {
-  while (!check()) await new Promise((resolve) => setTimeout(resolve, 10));
-}
-
 async function bobPage() {
   const named = new Map<string, Collection<Document>>();
   const collection = <T extends { _id: string }>(name: string) => {
@@ -49,22 +41,9 @@ async function bobPage() {
   });
   let reconnections = 0;
   connection.onReconnect(() => reconnections++);
-  const notifications = new NotificationStreams({
-    ddpConnection: () => connection,
-    central: new StreamerCentralHub(),
-    userId: () => connection.userId(),
-  });
-  const streams = notifications.start();
   let token: string | undefined;
-  const manager = new CacheManager({
-    ...pageEnvironment(connection),
-    userId: () => connection.userId(),
-    loginToken: () => token,
-    onTokenRemoved: () => {},
-    notifications,
-    store: new OfflineStore(`authz-test-${Random.id()}`, "keyval"),
-  });
-  manager.start();
+  const page = simulatedPage(connection, () => token);
+  const { notifications, manager } = page;
   const subscriptions = new CachedCollection<Subscription>({ name: "subscriptions", manager });
   const permissions = new CachedCollection<Permission>({
     name: "permissions",
@@ -113,8 +92,7 @@ async function bobPage() {
   connection.subscribe("userData");
   connection.subscribe("roles");
   cleanups.push(() => {
-    manager.stop();
-    streams.stop();
+    page.stop();
     connection.disconnect();
   });
   const listening = () =>

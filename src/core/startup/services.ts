@@ -19,6 +19,8 @@ export interface ClientServices {
   roomManager?: {
     /** Open rooms by type letter followed by the room name. */
     openedRooms: Record<string, unknown>;
+    /** Closes the open room keyed by type letter followed by the room name. */
+    close(typeName: string): void;
     updateUserStatus(user: User, status: string, utcOffset: number | null | undefined): void;
   };
   desktopNotifications?: {

@@ -5,17 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { type DevServer, startDevServer } from "../../../devserver";
 import type { Fixtures } from "../../../devserver/fixtures";
-import { Random } from "../../platform/collection";
 import { type ClientFrame, Connection, registryCollections, type SocketLike } from "../../platform/ddp";
 import { EJSON } from "../../platform/ejson";
-import { OfflineStore } from "../../platform/storage";
 import { CachedCollection } from "../cache/cached-collection";
 import { publicSettingsSource } from "../cache/instances";
-import { CacheManager, pageEnvironment } from "../cache/manager";
+import { simulatedPage, until } from "../cache/simulated-page";
 import type { Setting } from "../records";
 import { SettingsRegistry } from "../settings/registry";
-import { NotificationStreams } from "./notifications";
-import { StreamerCentralHub } from "./streamer-central";
 
 const password = "streams-test-password";
 const fixtures: Fixtures = {
@@ -62,19 +58,14 @@ async function page(username?: string) {
     });
     ddpConnection.setUserId(id);
   }
-  const notifications = new NotificationStreams({
-    ddpConnection: () => ddpConnection,
-    central: new StreamerCentralHub(),
-    userId: () => ddpConnection.userId(),
-  });
-  notifications.start();
+  const { notifications, manager } = simulatedPage(ddpConnection);
   const subs = () =>
     sent.filter(
       (frame): frame is Extract<ClientFrame, { msg: "sub" }> => frame.msg === "sub" && frame.name.startsWith("stream-"),
     );
   /** Waits until the server has answered everything sent so far. */
   const settle = () => ddpConnection.callAsync("public-settings/get");
-  return { ddpConnection, notifications, subs, settle };
+  return { ddpConnection, notifications, manager, subs, settle };
 }
 
 /** Collects what a listener receives and lets a test wait for the n-th call. */
@@ -153,23 +144,16 @@ describe("public settings against the development server", () => {
     const registry = new SettingsRegistry((args, callback) =>
       client.ddpConnection.apply("saveSetting", args, {}, callback),
     );
-    const manager = new CacheManager({
-      ...pageEnvironment(client.ddpConnection),
-      userId: () => client.ddpConnection.userId(),
-      notifications: client.notifications,
-      store: new OfflineStore(`public-settings-${Random.id()}`, "keyval"),
-    });
-    manager.start();
     const cache = new CachedCollection<Setting>({
       name: "public-settings",
       eventType: "onAll",
       userRelated: false,
-      manager,
+      manager: client.manager,
     });
     const source = publicSettingsSource(cache);
     registry.init(source);
     cache.init();
-    while (!cache.ready.get()) await new Promise((resolve) => setTimeout(resolve, 10));
+    await until(() => cache.ready.get());
     return { ...client, registry, source };
   }
 
