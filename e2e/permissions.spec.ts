@@ -119,3 +119,36 @@ test.describe("a role granted by an administrator", () => {
     await expect(notAllowed(alice)).toHaveText("Not authorized");
   });
 });
+
+test.describe("the administrator's site address", () => {
+  test("an administrator on another address than Site_Url is offered the page's own, and Yes saves it", async ({
+    pageAs,
+    devServer,
+  }) => {
+    const { settings } = devServer.store;
+    settings.update("Site_Url", { $set: { value: "https://old.example/<b>chat</b>" } });
+    try {
+      const bob = await pageAs("bob");
+      await bob.goto("/home");
+      await signedIn(bob);
+
+      const admin = await pageAs("admin");
+      await admin.goto("/home");
+      await signedIn(admin);
+      const question = admin.locator(".kv-modal");
+      await expect(question.locator(".kv-modal__title")).toHaveText("Warning");
+      await expect(question.locator(".kv-modal__content-text")).toContainText(
+        `The setting Site URL is configured to https://old.example/<b>chat</b> and you are accessing from ${devServer.url}!`,
+      );
+      await expect(question.locator(".kv-modal__content-text b")).toHaveCount(0);
+      await question.locator(".js-confirm", { hasText: "Yes" }).click();
+      await expect(question.locator(".kv-modal__icon--success")).toBeVisible();
+      await expect(question).toHaveCount(0);
+      expect(settings.findOne("Site_Url")?.value).toBe(devServer.url);
+      // Only administrators are asked.
+      await expect(bob.locator(".kv-modal")).toHaveCount(0);
+    } finally {
+      settings.update("Site_Url", { $set: { value: devServer.url } });
+    }
+  });
+});
