@@ -30,6 +30,8 @@ export function findChromium(): string | undefined {
 export function ensureChromium(): string {
   const found = findChromium();
   if (found) return found;
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) throw new Error(`CHROMIUM_PATH names ${configured}, which is not an executable browser.`);
   const isRoot = process.getuid?.() === 0;
   if (isRoot && existsSync("/etc/debian_version")) {
     console.log("No Chromium found: installing Debian's chromium package…");
