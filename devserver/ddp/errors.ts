@@ -18,14 +18,11 @@ export interface WireError {
   message: string;
 }
 
-export const internalError = (): DDPError => new DDPError(500, "Internal server error");
+const internalError = (): DDPError => new DDPError(500, "Internal server error");
 
 export const notLoggedIn = (method: string): DDPError => new DDPError("error-invalid-user", "Invalid user", { method });
 
 export const notAllowed = (method: string): DDPError => new DDPError("error-not-allowed", "Not allowed", { method });
-
-export const notAuthorized = (method: string): DDPError =>
-  new DDPError("error-not-authorized", "Not authorized", { method });
 
 /** What the client receives for any failure: our errors as they are, anything else as an opaque 500. */
 export function toWireError(error: unknown): WireError {

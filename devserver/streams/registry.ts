@@ -32,7 +32,7 @@ type Listener = {
 const definitions = new Map<string, StreamDefinition>();
 
 /** The publication and method through which clients use a stream. */
-export const streamEndpoint = (name: string): string => `stream-${name}`;
+const streamEndpoint = (name: string): string => `stream-${name}`;
 
 /**
  * Registers a named stream: the publication "stream-<name>" to listen to one event of it and the method of the
