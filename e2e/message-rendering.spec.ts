@@ -9,6 +9,7 @@ import {
   type MarkdownCase,
   type MarkdownParserName,
   markdownCases,
+  strayPlaceholders,
   type XSSCase,
   xssCases,
 } from "../src/messages/markdown/markdown-cases";
@@ -93,6 +94,11 @@ test("the markdown table renders through the message item as the parsers define"
 });
 
 const PARSERS: readonly MarkdownParserName[] = ["original", "marked", "disabled"];
+/** The HTML tags typed into a message's text, leaving out link addresses (those are not shown). */
+function typedTags(input: string): string[] {
+  const shown = input.replace(/\]\((?:[^()]|\([^()]*\))*\)/g, "]");
+  return shown.match(/<\/?(?:script|img|svg|a|div|iframe)\b[^<>]*>/gi) ?? [];
+}
 
 for (const parser of PARSERS) {
   test(`hostile texts run nothing and show as typed (${parser})`, async ({ page }) => {
@@ -108,9 +114,10 @@ for (const parser of PARSERS) {
       for (const [index, c] of group.cases.entries()) {
         const body = bodies[index]!;
         expect.soft(body.dangers, c.name).toEqual([]);
-        expect.soft(body.html, c.name).not.toContain("=!=");
-        // Without markdown the visible text is exactly what was typed.
+        expect.soft(strayPlaceholders(body.html, c.input), c.name).toBe(0);
+        // Without markdown the visible text is exactly what was typed; with it, typed markup still shows as text.
         if (parser === "disabled") expect.soft(body.text, c.name).toBe(c.input);
+        for (const tag of typedTags(c.input)) expect.soft(body.text, c.name).toContain(tag);
       }
     }
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { autorun, flush, nonreactive, ReactiveVar } from "../../platform/reactive";
-import { followReadiness, type GateInputs, readinessGate } from "./gate";
+import { router } from "../../platform/router";
+import { followReadiness, type GateInputs, gateInputs, readinessGate } from "./gate";
 
 const all: GateInputs = {
   signedIn: true,
@@ -27,6 +28,25 @@ describe("readinessGate", () => {
     ],
   ])("%s → %s", (_case, inputs, ready) => {
     expect(readinessGate(inputs)).toBe(ready);
+  });
+});
+
+describe("gateInputs", () => {
+  it("counts the user's data ready only once both userData and activeUsers are", () => {
+    const handle = (ready: boolean) => ({ ready: () => ready });
+    const cases: [userData: boolean, activeUsers: boolean, ready: boolean][] = [
+      [true, false, false],
+      [false, true, false],
+      [true, true, true],
+    ];
+    for (const [userData, activeUsers, ready] of cases) {
+      router.registerSubscription("userData", handle(userData));
+      router.registerSubscription("activeUsers", handle(activeUsers));
+      expect(gateInputs().userSubscriptionsReady, `userData ${userData}, activeUsers ${activeUsers}`).toBe(ready);
+    }
+    router.unregisterSubscription("userData");
+    expect(gateInputs().userSubscriptionsReady).toBe(false);
+    router.unregisterSubscription("activeUsers");
   });
 });
 

@@ -473,7 +473,14 @@ export const xssCases: readonly XSSCase[] = [
   { name: "language name breaking the class", input: '```js" onmouseover="alert(1)\nx\n```' },
   { name: "html block", input: "<div onclick=alert(1)>\n\nx\n\n</div>\n<iframe src=javascript:alert(1)></iframe>" },
   { name: "heading with markup", input: "# <img src=x onerror=alert(1)>", settings: { Markdown_Headers: true } },
+  { name: "typed placeholders around code", input: "=!=ZZZZZZZZZZZZZZZZZ=!= `<img src=x onerror=alert(1)>` =!=Z=!=" },
 ];
+
+/** How many placeholder marks the finished HTML holds beyond those the user typed: parked pieces left unrestored. */
+export function strayPlaceholders(html: string, input: string): number {
+  const marks = (text: string) => text.split("=!=").length - 1;
+  return marks(html) - marks(input);
+}
 
 const DANGEROUS_ELEMENTS = new Set([
   "script",

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
 import { mountTokensBack, parkToken, type TokenRecord } from "../render/tokens";
-import { executableMarkupIn, type MarkdownParserName, xssCases } from "./markdown-cases";
+import { executableMarkupIn, type MarkdownParserName, strayPlaceholders, xssCases } from "./markdown-cases";
 import { renderWith } from "./run-case";
 
 vi.mock("../../core/settings", async () => (await import("./settings-fake")).settingsModule);
@@ -21,7 +21,7 @@ describe("hostile markdown", () => {
     it.each(xssCases.map((c) => [c.name, c] as const))("%s leaves nothing that runs", async (_name, c) => {
       const html = await renderWith(parser, c.input, c.settings);
       expect(executableMarkupIn(html)).toEqual([]);
-      expect(html).not.toContain("=!=");
+      expect(strayPlaceholders(html, c.input)).toBe(0);
     });
   });
 });

@@ -138,6 +138,12 @@ describe("grouping", () => {
       newDay: [true, false, false],
     },
     {
+      name: "system lines of one author",
+      messages: [{ ts: at(10, 0, 0), t: "uj" }, { ts: at(10, 0, 5), t: "ul" }],
+      sequential: [false, false],
+      newDay: [true, false],
+    },
+    {
       name: "a run of one author",
       messages: [{ ts: at(10, 0, 0) }, { ts: at(10, 0, 50) }, { ts: at(10, 1, 40) }, { ts: at(10, 3, 0) }],
       sequential: [false, true, true, false],

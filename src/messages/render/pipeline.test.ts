@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { callbacks } from "../../core/callbacks";
-import { CASE_SETTINGS, executableMarkupIn, markdownCases, xssCases } from "../markdown/markdown-cases";
+import {
+  CASE_SETTINGS,
+  executableMarkupIn,
+  markdownCases,
+  strayPlaceholders,
+  xssCases,
+} from "../markdown/markdown-cases";
 import { useSettings } from "../markdown/settings-fake";
 import { type RenderRecord, renderMentions, renderMessageBody, renderRtcMessage, streamMessage } from "./pipeline";
 import { parkToken } from "./tokens";
@@ -253,7 +259,7 @@ describe("markdown through the pipeline", () => {
       const render = await pipelineWith({ ...c.settings, Markdown_Parser: parser });
       const html = render({ msg: c.input }) ?? "";
       expect(executableMarkupIn(html)).toEqual([]);
-      expect(html).not.toContain("=!=");
+      expect(strayPlaceholders(html, c.input)).toBe(0);
     }
   });
 });
