@@ -38,7 +38,7 @@ function waitForOutput(child: ChildProcess, pattern: RegExp, timeoutMs: number):
 test("a fresh start prints how to sign in, and those credentials work", async ({ browser }) => {
   test.setTimeout(60_000);
   const port = await freePort();
-  const env = { ...process.env, PORT: String(port) };
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port) };
   delete env.KORVEL_DEV_PASSWORD;
   // The client is built before the browser tests run; a rebuild here would change it under the other tests.
   // In a process group of its own, so that stopping it reaches the server under npx and tsx.
