@@ -2,10 +2,17 @@
 // so a map pass (priority HIGH) must be added before markdown, and the MEDIUM passes in the order link
 // detection, colour preview, issue links, mentions, music-service links.
 import { registerMarkdown } from "./markdown";
+import { registerMentions } from "./mentions";
 import "./message";
+import { registerHighlightWords, registerLinkPasses, registerMapPass } from "./passes";
+
+registerMapPass();
 
 /** Resolves once the code highlighter's languages are in, so start-up may wait before drawing messages. */
 export const markdownReady = registerMarkdown();
+registerLinkPasses();
+registerMentions();
+registerHighlightWords();
 
 export { KorvelMarkdown, KorvelMarkdownUnescape, Markdown } from "./markdown";
 export {

@@ -1,0 +1,104 @@
+import { escapeHTML } from "../../platform/html";
+import { unescapeHTML } from "../markdown/entities";
+import { followsBlankOrLineStart, rewriteText } from "../passes/markup-text";
+import type { RenderRecord } from "../render/pipeline";
+
+/** A value, or an operation asked again at every use. */
+export type MentionsSetting<T> = T | (() => T);
+
+export interface MentionsSettings {
+  /** The pattern of a user or channel name (a regular-expression fragment). */
+  pattern: MentionsSetting<string>;
+  /** Show people's full names in user mentions. */
+  useRealName: MentionsSetting<boolean>;
+  /** The signed-in user's username. */
+  me: MentionsSetting<string | undefined>;
+}
+
+/** What the mentions pass reads of a record besides its HTML. */
+export interface MentionsRecord {
+  html?: string;
+  mentions?: readonly { _id?: string; username?: string; name?: string }[];
+  channels?: readonly { _id?: string; name?: string }[];
+  temp?: boolean;
+}
+
+function read<T>(setting: MentionsSetting<T>): T {
+  return typeof setting === "function" ? (setting as () => T)() : setting;
+}
+
+const EVERYONE = new Set(["all", "here"]);
+
+/** Links "@" + username, "@all", "@here" and "#" + channel name in message bodies. */
+export class Mentions {
+  constructor(private readonly settings: MentionsSettings) {}
+
+  get pattern(): string {
+    return read(this.settings.pattern);
+  }
+
+  get useRealName(): boolean {
+    return read(this.settings.useRealName);
+  }
+
+  get me(): string | undefined {
+    return read(this.settings.me);
+  }
+
+  /** "@" and a name; built anew at each use, since the name pattern is a setting. */
+  get userMentionRegex(): RegExp {
+    return new RegExp(`@(${this.pattern})`, "gm");
+  }
+
+  /** "#" and a name at a line start or after one blank, which is part of the match. */
+  get channelMentionRegex(): RegExp {
+    return new RegExp(`(^|\\s)#(${this.pattern})`, "gm");
+  }
+
+  /** The record with the user and channel mentions of its `html` linked. */
+  parse<T extends MentionsRecord>(record: T): T {
+    const html = record.html ?? "";
+    if (html.trim() === "") return record;
+    record.html = this.replaceChannels(this.replaceUsers(html, record, this.me), record);
+    return record;
+  }
+
+  replaceUsers(html: string, record: MentionsRecord, me: string | undefined): string {
+    const pattern = this.userMentionRegex;
+    const useRealName = this.useRealName;
+    return rewriteText(html, (text) =>
+      text.replace(pattern, (whole, escapedName: string) => {
+        const username = unescapeHTML(escapedName);
+        if (EVERYONE.has(username)) {
+          return `<a class="mention-link mention-link-me mention-link-all background-attention-color">${whole}</a>`;
+        }
+        const mention = record.mentions?.find((entry) => entry.username === username);
+        if (!record.temp && mention === undefined) return whole;
+        const fullName = useRealName && mention?.name ? mention.name : undefined;
+        const shown = fullName === undefined ? whole : escapeHTML(fullName);
+        const classes =
+          username === me ? "mention-link mention-link-me background-primary-action-color" : "mention-link";
+        const name = escapeHTML(username);
+        return `<a class="${classes}" data-username="${name}" title="${fullName === undefined ? "" : name}">${shown}</a>`;
+      }),
+    );
+  }
+
+  replaceChannels(html: string, record: MentionsRecord): string {
+    const pattern = this.channelMentionRegex;
+    return rewriteText(html.replace(/&#39;/g, "'"), (text, atLineStart) =>
+      text.replace(pattern, (whole, blank: string, escapedName: string, offset: number) => {
+        if (!followsBlankOrLineStart(blank, offset, atLineStart)) return whole;
+        const channel = unescapeHTML(escapedName);
+        if (!record.temp && !record.channels?.some((entry) => entry.name === channel)) return whole;
+        const name = escapeHTML(channel);
+        return `${blank}<a class="mention-link" data-channel="${name}">#${name}</a>`;
+      }),
+    );
+  }
+}
+
+/** The pass function of a mentions object, for the render hooks. */
+export function mentionsPass(mentions: Mentions): (record: RenderRecord) => RenderRecord {
+  return (record) => mentions.parse(record as RenderRecord & MentionsRecord);
+}

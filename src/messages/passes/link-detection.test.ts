@@ -1,0 +1,163 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { escapeHTML } from "../../platform/html";
+import { useSettings } from "../markdown/settings-fake";
+import type { RenderRecord } from "../render/pipeline";
+import { parkToken } from "../render/tokens";
+import { linkDetectionPass } from "./link-detection";
+
+vi.mock("../../core/settings", async () => (await import("../markdown/settings-fake")).settingsModule);
+
+// The server's defaults; the site root of the fake settings is https://chat.example.com/.
+const DEFAULTS = {
+  AutoLinker: true,
+  AutoLinker_StripPrefix: false,
+  AutoLinker_Urls_Scheme: true,
+  AutoLinker_Urls_www: true,
+  AutoLinker_Urls_TLD: true,
+  AutoLinker_UrlsRegExp: "(://|www\\.).+",
+  AutoLinker_Email: true,
+  AutoLinker_Phone: false,
+  Katex_Enabled: true,
+  Markdown_SupportSchemesForLink: "http,https",
+};
+
+const outside = (href: string, text: string) =>
+  `<a href="${href}" target="_blank" rel="noopener noreferrer">${text}</a>`;
+const inside = (href: string, text: string) => `<a href="${href}" target="" rel="noopener noreferrer">${text}</a>`;
+
+/** Runs the pass on a text escaped the way the pipeline hands it over. */
+function link(text: string, settings: Record<string, unknown> = {}): string | undefined {
+  useSettings({ ...DEFAULTS, ...settings });
+  return linkDetectionPass({ html: escapeHTML(text) }).html;
+}
+
+afterEach(() => useSettings({}));
+
+describe("link detection", () => {
+  const cases: { name: string; text: string; settings?: Record<string, unknown>; expected: string }[] = [
+    {
+      name: "an outside URL opens in a new window",
+      text: "see https://example.org/a?b=1",
+      expected: `see ${outside("https://example.org/a?b=1", "https://example.org/a?b=1")}`,
+    },
+    {
+      name: "a URL into the site opens in the same window",
+      text: "https://chat.example.com/channel/general",
+      expected: inside("https://chat.example.com/channel/general", "https://chat.example.com/channel/general"),
+    },
+    {
+      name: "a URL into the site that fails the expression gets the normal link",
+      text: "https://chat.example.com/x",
+      settings: { AutoLinker_UrlsRegExp: "^never$" },
+      expected: outside("https://chat.example.com/x", "https://chat.example.com/x"),
+    },
+    {
+      name: "www and bare domains, with a trailing slash kept",
+      text: "www.example.org and example.net/",
+      expected: `${outside("http://www.example.org", "www.example.org")} and ${outside("http://example.net/", "example.net/")}`,
+    },
+    {
+      name: "each URL kind follows its setting",
+      text: "https://a.org www.b.org c.org",
+      settings: { AutoLinker_Urls_Scheme: false, AutoLinker_Urls_TLD: false },
+      expected: `https://a.org ${outside("http://www.b.org", "www.b.org")} c.org`,
+    },
+    {
+      name: "shortened display hides the scheme",
+      text: "https://example.org/path",
+      settings: { AutoLinker_StripPrefix: true },
+      expected: outside("https://example.org/path", "example.org/path"),
+    },
+    {
+      name: "e-mail addresses, phone numbers by their settings",
+      text: "ann@example.org or +1 (555) 123-4567",
+      settings: { AutoLinker_Phone: true },
+      expected: `${outside("mailto:ann@example.org", "ann@example.org")} or ${outside("tel:+15551234567", "+1 (555) 123-4567")}`,
+    },
+    {
+      name: "no e-mail links when switched off",
+      text: "ann@example.org",
+      settings: { AutoLinker_Email: false },
+      expected: "ann@example.org",
+    },
+    {
+      name: "an escaped ampersand is part of the address, once",
+      text: "https://example.org/?a=1&b=2",
+      expected: outside("https://example.org/?a=1&amp;b=2", "https://example.org/?a=1&amp;b=2"),
+    },
+    {
+      name: "quotes end the address and never reach the attribute",
+      text: `"https://example.org/"onmouseover="alert(1)"`,
+      expected: `&quot;${outside("https://example.org/", "https://example.org/")}&quot;onmouseover=&quot;alert(1)&quot;`,
+    },
+    {
+      name: "angle brackets stay escaped around a link",
+      text: "<https://example.org><script>",
+      expected: `&lt;${outside("https://example.org", "https://example.org")}&gt;&lt;script&gt;`,
+    },
+    { name: "javascript: is never linked", text: "javascript:alert(1)", expected: "javascript:alert(1)" },
+    {
+      name: "javascript:// with a host is never linked",
+      text: "JaVaScRiPt://example.org/%0Aalert(1)",
+      expected: "JaVaScRiPt://example.org/%0Aalert(1)",
+    },
+    {
+      name: "schemes markdown may not link stay text",
+      text: "ftp://example.org/file and data:text/html,x",
+      expected: "ftp://example.org/file and data:text/html,x",
+    },
+    {
+      name: "a scheme listed for markdown links is linked",
+      text: "ftp://example.org/file",
+      settings: { Markdown_SupportSchemesForLink: "http,https,ftp" },
+      expected: outside("ftp://example.org/file", "ftp://example.org/file"),
+    },
+    {
+      name: "inline code and fenced code are left as typed",
+      text: "`https://a.org` ```js\nhttps://b.org\n``` https://c.org",
+      expected: `\`https://a.org\` \`\`\`js\nhttps://b.org\n\`\`\` ${outside("https://c.org", "https://c.org")}`,
+    },
+    {
+      name: "formulas are left alone while math is on",
+      text: "\\(https://a.org\\)",
+      expected: "\\(https://a.org\\)",
+    },
+    {
+      name: "formulas are text when math is off",
+      text: "\\(https://a.org\\)",
+      settings: { Katex_Enabled: false },
+      expected: `\\(${outside("https://a.org", "https://a.org")}\\)`,
+    },
+  ];
+
+  it.each(cases)("$name", ({ text, settings, expected }) => {
+    expect(link(text, settings)).toBe(expected);
+  });
+
+  it("acts only while AutoLinker is exactly true, and leaves blank bodies", () => {
+    expect(link("https://a.org", { AutoLinker: "true" })).toBe("https://a.org");
+    useSettings(DEFAULTS);
+    expect(linkDetectionPass({ html: "  " }).html).toBe("  ");
+    expect(linkDetectionPass({}).html).toBeUndefined();
+  });
+
+  it("does not link inside links that markdown made", () => {
+    useSettings(DEFAULTS);
+    const html = '<a href="https://a.org" target="_blank">https://a.org www.b.org</a> <p>www.c.org</p>';
+    expect(linkDetectionPass({ html }).html).toBe(
+      `<a href="https://a.org" target="_blank">https://a.org www.b.org</a> <p>${outside("http://www.c.org", "www.c.org")}</p>`,
+    );
+  });
+
+  it("never takes a parked piece into an address", () => {
+    useSettings(DEFAULTS);
+    const record: RenderRecord = { html: "" };
+    const code = parkToken(record, "<code>x</code>");
+    record.html = `https://a.org/${code}x and ${code}`;
+    expect(linkDetectionPass(record).html).toBe(`${outside("https://a.org/", "https://a.org/")}${code}x and ${code}`);
+  });
+
+  it("a link-detection expression that does not compile fails the pass", () => {
+    expect(() => link("https://a.org", { AutoLinker_UrlsRegExp: "(" })).toThrow(SyntaxError);
+  });
+});

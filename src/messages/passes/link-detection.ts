@@ -1,0 +1,109 @@
+import Autolinker, { type Match } from "autolinker";
+import { settings } from "../../core/settings";
+import { Random } from "../../platform/collection";
+import { escapeHTML, safeURL } from "../../platform/html";
+import { linkTarget } from "../markdown/links";
+import type { RenderRecord } from "../render/pipeline";
+import { linkableSchemes } from "./schemes";
+
+/** What the settings ask of the linker. */
+export interface LinkDetectionOptions {
+  /** Shortened display: the scheme (and "www.") not shown. */
+  stripPrefix: boolean;
+  schemeUrls: boolean;
+  wwwUrls: boolean;
+  tldUrls: boolean;
+  email: boolean;
+  phone: boolean;
+  /** URLs whose text passes it and that point into the site open in the same window. */
+  urlPattern: RegExp;
+  /** Formulas between "\(" and "\)" are left as typed. */
+  protectMath: boolean;
+}
+
+/** Reads the options from the settings; a "AutoLinker_UrlsRegExp" that does not compile throws. */
+export function linkDetectionOptions(): LinkDetectionOptions {
+  const on = (key: string) => settings.get(key) === true;
+  const expression = settings.get("AutoLinker_UrlsRegExp");
+  return {
+    stripPrefix: on("AutoLinker_StripPrefix"),
+    schemeUrls: on("AutoLinker_Urls_Scheme"),
+    wwwUrls: on("AutoLinker_Urls_www"),
+    tldUrls: on("AutoLinker_Urls_TLD"),
+    email: on("AutoLinker_Email"),
+    phone: on("AutoLinker_Phone"),
+    urlPattern: new RegExp(typeof expression === "string" ? expression : ""),
+    protectMath: on("Katex_Enabled"),
+  };
+}
+
+// Code and formulas the way the markdown and math passes delimit them, and the placeholders of pieces those
+// passes parked: the linker must not reach into any of them.
+const CODE = "```\\w*[\\n ]?[\\s\\S]*?```+|`[^`]+`";
+const MATH = "\\\\\\(\\w*[\\n ]?[\\s\\S]*?\\\\\\)";
+const PLACEHOLDER = "=!=[A-Za-z0-9]+=!=";
+
+/**
+ * Stands every protected part in for an HTML comment, which the linker steps over while it still sees the
+ * markup around it whole (so text inside a link stays unlinked even when code sits in the link).
+ */
+function protect(html: string, protectMath: boolean): { html: string; restore: (linked: string) => string } {
+  const parts: string[] = [];
+  const marker = Random.id();
+  const pattern = new RegExp([CODE, ...(protectMath ? [MATH] : []), PLACEHOLDER].join("|"), "g");
+  const protectedHtml = html.replace(pattern, (part) => {
+    parts.push(part);
+    return `<!--${marker}:${parts.length - 1}-->`;
+  });
+  const stored = new RegExp(`<!--${marker}:(\\d+)-->`, "g");
+  return {
+    html: protectedHtml,
+    restore: (linked) => linked.replace(stored, (comment, index: string) => parts[Number(index)] ?? comment),
+  };
+}
+
+/** Whether the settings let this kind of URL be linked: with a scheme, "www." first, or a bare domain or address. */
+function urlKindWanted(match: Extract<Match, { type: "url" }>, options: LinkDetectionOptions): boolean {
+  if (match.getUrlMatchType() === "scheme") return options.schemeUrls;
+  if (/^www\./i.test(match.getMatchedText())) return options.wwwUrls;
+  return options.tldUrls;
+}
+
+/** The link for one match of the linker, or false to leave its text as it is. */
+function linkFor(match: Match, options: LinkDetectionOptions): string | false {
+  if (match.type === "url" && !urlKindWanted(match, options)) return false;
+  // The text is still escaped; the linker reads "&amp;" in an address as "&".
+  const address = safeURL(match.getAnchorHref(), linkableSchemes(), { relative: false });
+  if (address === undefined) return false;
+  // A URL that fails the expression still gets the linker's normal link: the expression only decides which
+  // links may stay in the same window.
+  const sameWindow =
+    match.type === "url" && options.urlPattern.test(match.getMatchedText()) && linkTarget(address) === "";
+  const target = sameWindow ? "" : "_blank";
+  return `<a href="${escapeHTML(address)}" target="${target}" rel="noopener noreferrer">${match.getAnchorText()}</a>`;
+}
+
+/** Links the URLs, e-mail addresses and phone numbers in the text of `html`, outside links, code and formulas. */
+export function linkText(html: string, options: LinkDetectionOptions): string {
+  const { html: protectedHtml, restore } = protect(html, options.protectMath);
+  const linker = new Autolinker({
+    urls: { schemeMatches: options.schemeUrls, tldMatches: options.wwwUrls || options.tldUrls, ipV4Matches: true },
+    email: options.email,
+    phone: options.phone,
+    mention: false,
+    hashtag: false,
+    stripPrefix: options.stripPrefix,
+    stripTrailingSlash: false,
+    newWindow: true,
+    replaceFn: (match) => linkFor(match, options),
+  });
+  return restore(linker.link(protectedHtml));
+}
+
+/** The link-detection pass; acts while "AutoLinker" is exactly true. */
+export function linkDetectionPass(record: RenderRecord): RenderRecord {
+  if (settings.get("AutoLinker") !== true) return record;
+  if (record.html === undefined || record.html.trim() === "") return record;
+  record.html = linkText(record.html, linkDetectionOptions());
+  return record;
+}
