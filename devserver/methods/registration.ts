@@ -7,6 +7,7 @@ import { checkLoginSecondFactor } from "../accounts/two-factor";
 import { check, Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod, type MethodContext } from "../ddp/methods";
+import { addMember } from "../messages/membership";
 import type { Store, UserRecord } from "../store";
 import { finishLogin } from "./accounts";
 
@@ -91,22 +92,8 @@ function customFieldValues(store: Store, form: Record<string, unknown>): Record<
 }
 
 function joinDefaultRooms(store: Store, user: UserRecord): void {
-  const now = new Date();
   for (const room of store.rooms.find((candidate) => candidate.default === true && candidate.t === "c")) {
-    store.rooms.update(room._id, { $addToSet: { usernames: user.username } });
-    store.subscriptions.insert({
-      rid: room._id,
-      u: { _id: user._id, username: user.username! },
-      t: room.t,
-      name: room.name!,
-      fname: room.name,
-      open: true,
-      alert: false,
-      unread: 0,
-      ts: now,
-      ls: now,
-      roles: [],
-    });
+    addMember(store, room, user);
   }
 }
 

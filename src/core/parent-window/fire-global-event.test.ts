@@ -35,13 +35,26 @@ describe("fireGlobalEvent", () => {
     expect(off.postMessage).not.toHaveBeenCalled();
 
     const on = target();
-    on.settings.set({ Iframe_Integration_send_enable: true, Iframe_Integration_send_target_origin: "*" });
+    on.settings.set({ Iframe_Integration_send_enable: true, Iframe_Integration_send_target_origin: "https://h.test" });
     on.postMessage.mockImplementation(() => {
       throw new DOMException("could not be cloned", "DataCloneError");
     });
     vi.spyOn(console, "error").mockImplementation(() => {});
     expect(() => fireGlobalEvent("new-message", { fn: () => {} }, on.fake)).not.toThrow();
   });
+
+  it.each(["*", "", "host.test", "javascript:alert(1)", "file:///x", 42])(
+    "posts nothing to the target origin %j, which names no single web origin",
+    (origin) => {
+      const { fake, settings, postMessage, events } = target();
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      settings.set({ Iframe_Integration_send_enable: true, Iframe_Integration_send_target_origin: origin });
+      fireGlobalEvent("new-message", { msg: "secret" }, fake);
+      flush();
+      expect(events).toHaveLength(1);
+      expect(postMessage).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe("fireGlobalEvent inside a computation", () => {
@@ -53,9 +66,9 @@ describe("fireGlobalEvent inside a computation", () => {
     });
     trigger.set("n", 1);
     flush();
-    settings.set({ Iframe_Integration_send_enable: true, Iframe_Integration_send_target_origin: "*" });
+    settings.set({ Iframe_Integration_send_enable: true, Iframe_Integration_send_target_origin: "https://h.test/" });
     flush();
-    expect(postMessage).toHaveBeenCalledTimes(1);
+    expect(postMessage.mock.calls).toEqual([[{ eventName: "unread-changed", data: 1 }, "https://h.test"]]);
     caller.stop();
   });
 });

@@ -25,15 +25,38 @@ export function fireGlobalEvent(eventName: string, detail?: unknown, target: Glo
   nonreactive(() => postWhenAllowed(eventName, detail, target));
 }
 
+let warnedAboutOrigin = false;
+
+/**
+ * The web origin events may go to. Events carry what the user reads (new messages among them), so they go only to
+ * the one origin the administrator named: "*" or anything that is not an http(s) origin posts nothing.
+ */
+function concreteOrigin(value: unknown): string | undefined {
+  let origin: string | undefined;
+  try {
+    const url = typeof value === "string" && value !== "*" ? new URL(value) : undefined;
+    if (url && (url.protocol === "https:" || url.protocol === "http:")) origin = url.origin;
+  } catch {
+    origin = undefined;
+  }
+  if (!origin && !warnedAboutOrigin) {
+    warnedAboutOrigin = true;
+    console.warn(
+      `Events are not posted to the embedding page: "Iframe_Integration_send_target_origin" names no single origin`,
+    );
+  }
+  return origin;
+}
+
 function postWhenAllowed(eventName: string, detail: unknown, target: GlobalEventTarget): void {
   autorun((computation) => {
     const enabled = target.setting("Iframe_Integration_send_enable");
     if (enabled === undefined) return;
     computation.stop();
     if (enabled !== true) return;
-    const origin = target.setting("Iframe_Integration_send_target_origin");
+    const origin = concreteOrigin(target.setting("Iframe_Integration_send_target_origin"));
     const parent = target.parent();
-    if (!parent || typeof origin !== "string" || origin === "") return;
+    if (!parent || !origin) return;
     try {
       parent.postMessage({ eventName, data: detail }, origin);
     } catch (error) {
