@@ -138,6 +138,13 @@ describe("markup and hostile text", () => {
     );
   });
 
+  it("a name pattern with groups of its own", () => {
+    const grouped = new Mentions({ pattern: "([0-9])?[a-z0-9]+", useRealName: false, me: undefined });
+    expect(grouped.parse({ html: "<b>x</b>#5ab #5ab @5ab", temp: true }).html).toBe(
+      `<b>x</b>#5ab ${channel("5ab")} ${user("5ab")}`,
+    );
+  });
+
   it("reads its settings at each use", () => {
     let pattern = "[a-z]+";
     const live = new Mentions({ pattern: () => pattern, useRealName: false, me: undefined });

@@ -87,7 +87,9 @@ export class Mentions {
   replaceChannels(html: string, record: MentionsRecord): string {
     const pattern = this.channelMentionRegex;
     return rewriteText(html.replace(/&#39;/g, "'"), (text, atLineStart) =>
-      text.replace(pattern, (whole, blank: string, escapedName: string, offset: number) => {
+      text.replace(pattern, (whole, blank: string, escapedName: string, ...rest: unknown[]) => {
+        // The name pattern may hold groups of its own, which come before the offset.
+        const offset = rest.findLast((value) => typeof value === "number") as number;
         if (!followsBlankOrLineStart(blank, offset, atLineStart)) return whole;
         const channel = unescapeHTML(escapedName);
         if (!record.temp && !record.channels?.some((entry) => entry.name === channel)) return whole;

@@ -95,6 +95,11 @@ describe("link detection", () => {
       text: "<https://example.org><script>",
       expected: `&lt;${outside("https://example.org", "https://example.org")}&gt;&lt;script&gt;`,
     },
+    {
+      name: "an apostrophe inside an address belongs to it; quotes around one do not",
+      text: "https://example.org/wiki/O'Brien 'https://example.org'",
+      expected: `${outside("https://example.org/wiki/O&#39;Brien", "https://example.org/wiki/O'Brien")} '${outside("https://example.org", "https://example.org")}'`,
+    },
     { name: "javascript: is never linked", text: "javascript:alert(1)", expected: "javascript:alert(1)" },
     {
       name: "javascript:// with a host is never linked",

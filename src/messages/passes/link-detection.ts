@@ -85,7 +85,9 @@ function linkFor(match: Match, options: LinkDetectionOptions): string | false {
 
 /** Links the URLs, e-mail addresses and phone numbers in the text of `html`, outside links, code and formulas. */
 export function linkText(html: string, options: LinkDetectionOptions): string {
-  const { html: protectedHtml, restore } = protect(html, options.protectMath);
+  // An apostrophe may stand inside an address ("/wiki/O'Brien"); as "&#39;" it would cut the address short.
+  // It is safe as text, and the mentions pass turns every one back anyway.
+  const { html: protectedHtml, restore } = protect(html.replace(/&#39;/g, "'"), options.protectMath);
   const linker = new Autolinker({
     urls: { schemeMatches: options.schemeUrls, tldMatches: options.wwwUrls || options.tldUrls, ipV4Matches: true },
     email: options.email,

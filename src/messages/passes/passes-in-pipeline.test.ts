@@ -5,7 +5,7 @@ import { markdownRenderPass } from "../markdown/markdown";
 import { CASE_SETTINGS, executableMarkupIn, type MarkdownParserName } from "../markdown/markdown-cases";
 import { useSettings } from "../markdown/settings-fake";
 import { registerMentions } from "../mentions";
-import { renderMessageBody } from "../render/pipeline";
+import { renderMentions, renderMessageBody } from "../render/pipeline";
 import type { TokenRecord } from "../render/tokens";
 import { registerHighlightWords, registerLinkPasses, registerMapPass } from ".";
 
@@ -137,5 +137,14 @@ describe("all passes without markdown", () => {
     const link = body.content.querySelector("a");
     expect(link?.getAttribute("target")).toBe("");
     expect(link?.getAttribute("rel")).toBe("noopener noreferrer");
+  });
+});
+
+describe("the chat-ops bot's messages", () => {
+  it("get only the mentions linked, on the escaped text", () => {
+    useSettings(SETTINGS);
+    expect(renderMentions({ msg: "@all <b>https://a.org #fff</b>" })).toBe(
+      '<a class="mention-link mention-link-me mention-link-all background-attention-color">@all</a> &lt;b&gt;https://a.org #fff&lt;/b&gt;',
+    );
   });
 });
