@@ -90,6 +90,24 @@ test.describe("sign-in card", () => {
     await visitor.close();
   });
 
+  test("a user asked to change the password gets the new-password card, then the client", async ({
+    page,
+    devServer,
+  }) => {
+    const member = await createMember(devServer, "expired");
+    devServer.store.users.update(member._id, { $set: { requirePasswordChange: true } });
+    await page.goto("/");
+    await submitLogin(page, member.username!, E2E_PASSWORD);
+    const reset = page.locator(".kv-reset-password");
+    await expect(reset).toContainText("You need to change your password");
+    await expect(page.locator("#korvel")).toHaveCount(0);
+    await reset.locator('input[name="newPassword"]').fill("changed-at-last");
+    await reset.getByRole("button", { name: "Reset" }).click();
+    await expectSignedIn(page);
+    await expect(reset).toHaveCount(0);
+    expect(devServer.store.users.findOne(member._id)?.requirePasswordChange).toBeUndefined();
+  });
+
   test("the footer language switch changes the card's texts, and Arabic turns the page right to left", async ({
     browser,
     devServer,

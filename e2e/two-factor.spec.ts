@@ -1,7 +1,7 @@
 import type { Browser, Page } from "@playwright/test";
 import { totpCode } from "../devserver/accounts/totp";
 import type { DevServer } from "../devserver/index";
-import { createMember, expectSignedIn, submitLogin } from "./accounts";
+import { createMember, expectSignedIn, resetPasswordLink, submitLogin } from "./accounts";
 import { E2E_PASSWORD, expect, test } from "./fixtures";
 
 async function freshPage(browser: Browser, server: DevServer): Promise<Page> {
@@ -83,5 +83,31 @@ test("dismissing the code dialog cancels the sign-in and frees the card", async 
   await expect(page.locator(".kv-login button[type=submit]")).toBeEnabled();
   await expect(page.locator(".kv-login input[name=emailOrUsername]")).toHaveValue(member.username!);
   await expect(page.locator(".kv-toast")).toHaveCount(0);
+  await page.context().close();
+});
+
+test("a reset link of a two-factor user sets the password and leaves the sign-in to the code", async ({
+  browser,
+  devServer,
+}) => {
+  const member = await createMember(devServer, "resetting");
+  devServer.store.users.update(member._id, { $set: { "services.totp.enabled": true } });
+  const address = member.emails![0]!.address;
+  const page = await freshPage(browser, devServer);
+  await page.goto("/");
+  await page.getByRole("button", { name: "Forgot your password" }).click();
+  await page.locator('.kv-login input[name="email"]').fill(address);
+  await page.locator(".kv-login").getByRole("button", { name: "Reset password" }).click();
+  await expect(page.locator(".kv-toast--success")).toContainText("If this email is registered");
+
+  await page.goto(resetPasswordLink(devServer, address));
+  await page.locator('input[name="newPassword"]').fill("renewed-password");
+  await page.getByRole("button", { name: "Reset" }).click();
+  await expect(page.locator(".kv-toast--success").last()).toContainText("Password changed successfully");
+  await expect(page.locator(".kv-login input[name=emailOrUsername]")).toBeVisible();
+  await expect(page.locator("#korvel")).toHaveCount(0);
+
+  await submitLogin(page, member.username!, "renewed-password");
+  await expect(page.locator(".kv-modal")).toContainText("Open your authentication app and enter the code");
   await page.context().close();
 });

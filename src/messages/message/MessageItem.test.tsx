@@ -139,7 +139,10 @@ describe("grouping", () => {
     },
     {
       name: "system lines of one author",
-      messages: [{ ts: at(10, 0, 0), t: "uj" }, { ts: at(10, 0, 5), t: "ul" }],
+      messages: [
+        { ts: at(10, 0, 0), t: "uj" },
+        { ts: at(10, 0, 5), t: "ul" },
+      ],
       sequential: [false, false],
       newDay: [true, false],
     },
