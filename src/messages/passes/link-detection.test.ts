@@ -100,6 +100,11 @@ describe("link detection", () => {
       text: "https://example.org/wiki/O'Brien 'https://example.org'",
       expected: `${outside("https://example.org/wiki/O&#39;Brien", "https://example.org/wiki/O'Brien")} '${outside("https://example.org", "https://example.org")}'`,
     },
+    {
+      name: "percent-encoded markup in an address shows as text",
+      text: "https://example.org/%3Cb%3E%22",
+      expected: outside("https://example.org/%3Cb%3E%22", "https://example.org/&lt;b&gt;&quot;"),
+    },
     { name: "javascript: is never linked", text: "javascript:alert(1)", expected: "javascript:alert(1)" },
     {
       name: "javascript:// with a host is never linked",
