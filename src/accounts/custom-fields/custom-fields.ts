@@ -46,7 +46,7 @@ export function nextCustomFields(
 }
 
 /** Whether a field is drawn as an input or a select; any other type draws nothing and is neither sent nor tested. */
-export function isDrawnField(definition: CustomFieldDefinition): boolean {
+function isDrawnField(definition: CustomFieldDefinition): boolean {
   return definition.type === "text" || definition.type === "select";
 }
 

@@ -95,7 +95,7 @@ export function onBodyClick(event: MouseEvent): void {
 }
 
 /** Elements with class "clipboard" copy the text they name: their data-clipboard-text or their target's text. */
-export function onClipboardClick(event: MouseEvent): void {
+function onClipboardClick(event: MouseEvent): void {
   const source = (event.target as Element | null)?.closest?.<HTMLElement>(".clipboard");
   if (!source) return;
   const selector = source.dataset.clipboardTarget;

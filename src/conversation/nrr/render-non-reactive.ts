@@ -5,7 +5,7 @@ import { nonreactive } from "../../platform/reactive";
 type AnyProps = Record<string, unknown>;
 
 /** The props a template is drawn with: a record's fields, or `{ data }` for a cursor or a plain value. */
-export function templateProps(data: unknown): AnyProps {
+function templateProps(data: unknown): AnyProps {
   if (data instanceof Cursor || data === null || typeof data !== "object") return { data };
   return { ...(data as AnyProps) };
 }

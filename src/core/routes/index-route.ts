@@ -10,7 +10,7 @@ import { USER_SUBSCRIPTIONS } from "./subscriptions";
 let waiting: Computation | undefined;
 
 /** Where the index route sends a signed-in user: the user's default room, else home. */
-export function defaultRoomTarget(defaultRoom: unknown): { route: string; name: string } | undefined {
+function defaultRoomTarget(defaultRoom: unknown): { route: string; name: string } | undefined {
   if (typeof defaultRoom !== "string") return undefined;
   const [route, name] = defaultRoom.split("/");
   return route && name ? { route, name } : undefined;

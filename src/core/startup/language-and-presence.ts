@@ -10,7 +10,7 @@ import { UserPresence } from "../presence";
 import type { User, UserPreferences } from "../records";
 import { defaultUserLanguage, setLanguage } from "./language";
 
-export const DEFAULT_IDLE_TIME_LIMIT = 300000;
+const DEFAULT_IDLE_TIME_LIMIT = 300000;
 
 function positiveMilliseconds(value: unknown): number | undefined {
   const number = typeof value === "string" && value.trim() !== "" ? Number(value) : value;

@@ -4,7 +4,7 @@ import { call } from "../korvel";
 import type { User } from "../records";
 
 /** This machine's offset from UTC in hours east (5.5 at UTC+05:30). */
-export function localUtcOffset(date = new Date()): number {
+function localUtcOffset(date = new Date()): number {
   return -date.getTimezoneOffset() / 60;
 }
 

@@ -6,7 +6,7 @@ import { escapeOnce, unescapeHTML } from "./entities";
 import { HIGHLIGHT_CLASS, highlightAs } from "./highlighter";
 import { attributeText, linkableAddress, linkOpening, linkSchemes } from "./links";
 
-export interface MarkedSettings {
+interface MarkedSettings {
   gfm: boolean;
   tables: boolean;
   breaks: boolean;
@@ -38,7 +38,7 @@ const FALLBACKS: MarkedSettings = {
 // Each option is read once for the life of the page; one that has no value yet is read again next time.
 const kept: Partial<MarkedSettings> = {};
 
-export function markedSettings(): MarkedSettings {
+function markedSettings(): MarkedSettings {
   const options = { ...FALLBACKS };
   for (const name of Object.keys(SETTING_KEYS) as (keyof MarkedSettings)[]) {
     if (kept[name] === undefined) {
