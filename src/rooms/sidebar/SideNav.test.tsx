@@ -1,0 +1,119 @@
+// @vitest-environment jsdom
+
+import { cleanup, render } from "@testing-library/preact";
+import { act } from "preact/test-utils";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import "../../core/i18n";
+import { ChatRoom, ChatSubscription } from "../../conversation/collections";
+import { settings } from "../../core/settings/registry";
+import { flush } from "../../platform/reactive";
+
+const user = vi.hoisted(() => ({ preferences: {} as Record<string, unknown> }));
+vi.mock("../../platform/accounts", async () => ({
+  accounts: {
+    users: new (await import("../../platform/collection")).Collection(null),
+    onLogin: () => () => {},
+    onLoginFailure: () => () => {},
+    onTokenRemoved: () => () => {},
+    user: () => ({ _id: "u1", username: "me", settings: { preferences: user.preferences } }),
+    userId: () => "u1",
+    onLogout: () => () => {},
+  },
+}));
+vi.mock("../../core/permissions", () => ({ hasAtLeastOnePermission: () => true }));
+
+const { registerTemplate } = await import("../../platform/view");
+await import("../../core/rooms");
+const { SideNav } = await import("./SideNav");
+const { RoomList } = await import("./RoomList");
+const { ChatRoomItem } = await import("./ChatRoomItem");
+registerTemplate("roomList", RoomList);
+registerTemplate("chatRoomItem", ChatRoomItem);
+
+function subscribe(rid: string, t: string, name: string, fields: Record<string, unknown> = {}) {
+  ChatRoom.insert({ _id: rid, t, name });
+  ChatSubscription.insert({ _id: `s-${rid}`, rid, t, name, open: true, u: { _id: "u1", username: "me" }, ...fields });
+}
+
+function draw(preferences: Record<string, unknown> = {}) {
+  user.preferences = preferences;
+  const { container } = render(<SideNav />);
+  const section = (label: string) =>
+    [...container.querySelectorAll(".rooms-list__section")].find(
+      (element) => element.querySelector(".rooms-list__type")?.firstChild?.textContent === label,
+    );
+  return {
+    container,
+    section,
+    labels: () => [...container.querySelectorAll(".rooms-list__type")].map((h) => h.firstChild?.textContent),
+  };
+}
+
+beforeEach(() => {
+  ChatRoom.remove({});
+  ChatSubscription.remove({});
+  for (const [key, value] of Object.entries({
+    Favorite_Rooms: true,
+    Store_Last_Message: false,
+    Layout_Sidenav_Footer: "",
+    Accounts_Default_User_Preferences_sidebarShowFavorites: true,
+  }))
+    settings.dict.set(key, value);
+});
+afterEach(cleanup);
+
+describe("side navigation", () => {
+  it("draws a section per room type; empty type sections say so, empty unread and favourites disappear", () => {
+    subscribe("r1", "c", "general");
+    const { section, labels } = draw({ sidebarShowUnread: true, sidebarShowFavorites: true });
+    expect(labels()).toEqual(["Channels", "Private Groups", "Direct Messages"]);
+    expect(section("Private Groups")?.querySelector(".rooms-list__empty")?.textContent).toBe(
+      "You aren't part of any channel yet",
+    );
+    expect(section("Channels")?.querySelector(".rooms-list__list")?.className).toBe("rooms-list__list type-c");
+  });
+
+  it("moves a row between sections as its subscription changes, and counts rows when asked", () => {
+    subscribe("r1", "c", "general");
+    subscribe("r2", "c", "random");
+    const { section, labels } = draw({ sidebarShowUnread: true, roomCounterSidebar: true });
+    act(() => {
+      ChatSubscription.update("s-r2", { $set: { alert: true, unread: 2 } });
+      flush();
+    });
+    expect(labels()).toEqual(["Unread", "Channels", "Private Groups", "Direct Messages"]);
+    expect(section("Unread")?.querySelector(".rooms-list__type-count")?.textContent).toBe("1");
+    expect(section("Unread")?.querySelector(".sidebar-item__badge")?.textContent).toBe("2");
+    act(() => {
+      ChatSubscription.update("s-r2", { $set: { alert: false, unread: 0, f: true } });
+      flush();
+    });
+    expect(labels()).toEqual(["Favorites", "Channels", "Private Groups", "Direct Messages"]);
+    expect(section("Favorites")?.querySelector(".rooms-list__list")?.className).toBe("rooms-list__list type-favorite");
+    expect(section("Private Groups")?.querySelector(".rooms-list__type-count")).toBeNull();
+  });
+
+  it("follows the view-mode preferences and sanitises the footer", () => {
+    settings.dict.set("Layout_Sidenav_Footer", '<a href="javascript:alert(1)">Help</a><img src=x onerror="alert(1)">');
+    const { container } = draw({ sidebarViewMode: "extended", sidebarHideAvatar: true });
+    const nav = container.querySelector("nav.sidebar")!;
+    expect(nav.className).toBe("sidebar sidebar--extended sidebar--hide-avatar");
+    const footer = container.querySelector(".sidebar__footer")!;
+    expect(footer.textContent).toBe("Help");
+    expect(footer.innerHTML).not.toMatch(/javascript|onerror/);
+    cleanup();
+    expect(draw({ sidebarViewMode: "sideways" }).container.querySelector("nav")?.className).toBe(
+      "sidebar sidebar--condensed",
+    );
+  });
+
+  it("merges channels, groups and direct rooms into one section", () => {
+    subscribe("r1", "c", "general");
+    subscribe("r3", "d", "bob");
+    const { labels, section } = draw({ mergeChannels: true });
+    expect(labels()).toEqual(["Conversations"]);
+    expect(
+      [...section("Conversations")!.querySelectorAll(".sidebar-item__name")].map((name) => name.textContent),
+    ).toEqual(["bob", "general"]);
+  });
+});
