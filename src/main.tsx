@@ -8,6 +8,7 @@ import "./core/slash-commands";
 import "./core/tab-bar";
 import "./core/admin-box";
 import "./conversation";
+import "./conversation/icons";
 import "./conversation/collections";
 import "./conversation/main-layout";
 import "./conversation/history";
