@@ -14,6 +14,7 @@ registerLinkPasses();
 registerMentions();
 registerHighlightWords();
 
+export { emojiReady, renderEmoji } from "./emoji";
 export { KorvelMarkdown, KorvelMarkdownUnescape, Markdown } from "./markdown";
 export {
   groupEntry,
