@@ -11,17 +11,22 @@ export interface Replacement {
   length: number;
 }
 
+/** A scanner for `pattern` (a regular expression source) that steps over markup; made once, used by every scan. */
+export function outsideMarkup(pattern: string): RegExp {
+  return new RegExp(`${MARKUP}|(?<hit>${pattern})`, "g");
+}
+
 /**
- * Replaces hits of `pattern` outside markup. `replace` gets each hit (the pattern's own groups included) and
+ * Replaces the scanner's hits outside markup. `replace` gets each hit (the pattern's own groups included) and
  * gives its replacement, or nothing when the hit is not one after all; the scan then goes on from the next
  * character, so a rejected ":word:" still lets ":code:" that starts at its closing colon be found.
  */
 export function replaceOutsideMarkup(
   html: string,
-  pattern: string,
+  scanner: RegExp,
   replace: (hit: RegExpExecArray, text: string) => Replacement | undefined,
 ): string {
-  const scanner = new RegExp(`${MARKUP}|(?<hit>${pattern})`, "g");
+  scanner.lastIndex = 0;
   let result = "";
   let copied = 0;
   for (let match = scanner.exec(html); match; match = scanner.exec(html)) {

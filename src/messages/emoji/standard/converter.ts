@@ -1,5 +1,5 @@
 import { escapeHTML } from "../../../platform/html";
-import { type Replacement, replaceOutsideMarkup } from "../markup";
+import { outsideMarkup, type Replacement, replaceOutsideMarkup } from "../markup";
 
 /** The set's data for one canonical code: its code point sequences, its aliases and its group. */
 export interface StandardEmojiData {
@@ -66,9 +66,10 @@ export class StandardConverter {
   private readonly bySequence = new Map<string, StandardCode>();
   /** For each first UTF-16 unit of a sequence, the sequence lengths starting with it, longest first. */
   private readonly lengthsByFirstUnit = new Map<number, number[]>();
-  private readonly sequenceStart: string;
+  private readonly sequenceStart: RegExp;
   private readonly bySmiley = new Map<string, StandardCode>();
-  private readonly smileyPattern: string;
+  private readonly smileyPattern: RegExp;
+  private readonly codePattern = outsideMarkup(":[\\w+-]+:");
 
   constructor(tables: StandardSetTables) {
     const byCodePoints = new Map<string, string>();
@@ -79,9 +80,8 @@ export class StandardConverter {
       if (!byCodePoints.has(data.uc_base)) byCodePoints.set(data.uc_base, canonical);
       for (const sequence of sequencesOf(data)) this.addSequence(sequence, { canonical, data });
     }
-    this.sequenceStart = `[${[...this.lengthsByFirstUnit.keys()]
-      .map((unit) => `\\u${unit.toString(16).padStart(4, "0")}`)
-      .join("")}]`;
+    const firstUnits = [...this.lengthsByFirstUnit.keys()].map((unit) => `\\u${unit.toString(16).padStart(4, "0")}`);
+    this.sequenceStart = outsideMarkup(`[${firstUnits.join("")}]`);
 
     for (const [smiley, codePoints] of Object.entries(tables.asciiList)) {
       const canonical = byCodePoints.get(codePoints) ?? byCodePoints.get(`${codePoints}-${PRESENTATION_SELECTOR}`);
@@ -93,7 +93,7 @@ export class StandardConverter {
       .map((smiley) => escapeHTML(smiley).replace(/&#39;/g, "'"))
       .sort((a, b) => b.length - a.length)
       .map(regexLiteral);
-    this.smileyPattern = `(?<lead>\\s|^)(?<smiley>${forms.join("|")})(?=\\s|$|[!,.?])`;
+    this.smileyPattern = outsideMarkup(`(?<lead>\\s|^)(?<smiley>${forms.join("|")})(?=\\s|$|[!,.?])`);
   }
 
   private addSequence(sequence: string, code: StandardCode): void {
@@ -121,7 +121,7 @@ export class StandardConverter {
 
   /** Codes written exactly as in the table. */
   private convertCodes(html: string): string {
-    return replaceOutsideMarkup(html, ":[\\w+-]+:", (hit) => {
+    return replaceOutsideMarkup(html, this.codePattern, (hit) => {
       const code = this.codes.get(hit[0]);
       return code ? { html: emojiElement(code.data, hit[0]), length: hit[0].length } : undefined;
     });
