@@ -94,6 +94,9 @@ const commands: Record<string, Command> = {
   unarchive: archive(false),
 };
 
+/** The words this server runs, for its command list. */
+export const serverCommandWords: readonly string[] = Object.keys(commands);
+
 defineMethod("slashCommand", { auth: "user" }, (context, command) => {
   check(
     command,

@@ -2,3 +2,4 @@
 import "./info";
 import "./me";
 import "./avatar";
+import "./commands";

@@ -2,6 +2,8 @@ import { accounts } from "../../platform/accounts";
 import { connection, DDPError } from "../../platform/ddp";
 import { Korvel } from "../korvel";
 import type { Message } from "../records";
+import { API } from "../rest";
+import { followServerCommands } from "./server-commands";
 import { type SlashCommands, slashCommands } from "./slash-commands";
 
 declare module "../korvel" {
@@ -18,6 +20,12 @@ connection.methods({
     if (!accounts.userId()) throw new DDPError("error-invalid-user", "Invalid user", { method: "slashCommand" });
     return slashCommands.run(command.cmd, command.params, command.msg);
   },
+});
+
+followServerCommands({
+  userId: () => accounts.userId(),
+  fetchList: () => API.v1.get("commands.list"),
+  registry: slashCommands,
 });
 
 export {

@@ -28,9 +28,33 @@ export interface SlashCommand extends SlashCommandOptions {
   [extra: string]: unknown;
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function isPermission(value: unknown): value is string | string[] {
+  return typeof value === "string" || (Array.isArray(value) && value.every((id) => typeof id === "string"));
+}
+
+/**
+ * A command record from the server as a registry entry, or undefined when it names no word. Fields beyond the known
+ * ones are kept as they come; known fields of the wrong kind are dropped, and so are handlers, which only client code
+ * can register.
+ */
+export function serverCommand(record: unknown): SlashCommand | undefined {
+  if (!isRecord(record) || typeof record.command !== "string" || record.command === "") return undefined;
+  const { callback: _callback, result: _result, params, description, permission, clientOnly, ...extra } = record;
+  const entry: SlashCommand = { ...extra, command: record.command, clientOnly: clientOnly === true };
+  if (typeof params === "string") entry.params = params;
+  if (typeof description === "string") entry.description = description;
+  if (isPermission(permission)) entry.permission = permission;
+  return entry;
+}
+
 /** The slash-command registry; adding a word again replaces its entry. */
 export class SlashCommands {
-  readonly commands: Record<string, SlashCommand> = {};
+  // Without a prototype, so that a word such as "__proto__" or "constructor" is an ordinary entry.
+  readonly commands: Record<string, SlashCommand> = Object.create(null);
 
   add(
     command: string,
@@ -47,6 +71,17 @@ export class SlashCommands {
       clientOnly: options.clientOnly ?? false,
       result,
     };
+  }
+
+  /**
+   * Stores a server's command record under its word in place of the whole entry: a client handler, result handler
+   * or client-only flag registered for that word is gone. False (and nothing changed) for a record without a word.
+   */
+  addServerCommand(record: unknown): boolean {
+    const entry = serverCommand(record);
+    if (!entry) return false;
+    this.commands[entry.command] = entry;
+    return true;
   }
 
   /** The entry of a word, when one is registered. */
