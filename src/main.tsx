@@ -3,8 +3,11 @@
 import "./core/i18n";
 import "./styles/base.css";
 import "./core";
+import "./core/rest";
 import "./core/message-types";
 import "./core/slash-commands";
+import "./core/composer-actions";
+import "./core/placeholders";
 import "./core/tab-bar";
 import "./core/admin-box";
 import "./conversation";
