@@ -15,3 +15,4 @@ import "./messages";
 import "./history";
 import "./slash-commands";
 import "./server-time";
+import "./custom-sounds";

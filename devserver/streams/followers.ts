@@ -1,6 +1,7 @@
 import { memberIds } from "../accounts/authorization";
 import type { ServerContext } from "../context";
 import type { ChangeEvent, Handle } from "../store";
+import { followMessageNotifications } from "./message-notifications";
 import { followRoleChanges } from "./role-changes";
 
 type Action = "inserted" | "updated" | "removed";
@@ -18,6 +19,7 @@ function actionOf<T>(event: ChangeEvent<T>): [Action, T] {
 export function followStore({ store, streams }: ServerContext): Handle {
   const handles = [
     followRoleChanges({ store, streams }),
+    followMessageNotifications({ store, streams }),
     store.subscriptions.watch((event) => {
       const [action, subscription] = actionOf(event);
       const userId = subscription.u._id;
