@@ -1,5 +1,6 @@
 import type { Collection } from "../../platform/collection";
 import { Korvel } from "../korvel";
+import type { DesktopNotification } from "../notification-handlers/desktop-notification";
 import type { Room, Subscription, User } from "../records";
 
 /**
@@ -25,6 +26,12 @@ export interface ClientServices {
   };
   desktopNotifications?: {
     getDesktopPermission(): void;
+    /** Plays the message sound for the room. */
+    newMessage(rid: string): void;
+    /** Shows a desktop notice unless the user is looking at that room or is busy. */
+    showDesktop(notification: DesktopNotification): void;
+    /** Queues the room for the new-room sound. */
+    newRoom(rid: string): void;
   };
   toolbarSearch?: {
     focus(fromShortcut: boolean): void;
