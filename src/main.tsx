@@ -10,6 +10,7 @@ import "./core/composer-actions";
 import "./core/placeholders";
 import "./core/tab-bar";
 import "./core/admin-box";
+import "./core/custom-sounds";
 import "./conversation";
 import "./conversation/icons";
 import "./conversation/collections";
@@ -17,6 +18,7 @@ import "./conversation/main-layout";
 import "./conversation/history";
 import "./conversation/room-manager";
 import "./conversation/read-state";
+import "./conversation/notifications";
 import "./conversation/typing";
 import "./conversation/room-header";
 import "./conversation/message-box";
@@ -29,6 +31,7 @@ import "./accounts";
 import "./admin";
 // The client's own modules come last: routes, then the start-up observers.
 import "./core/stubs";
+import "./core/notification-handlers";
 import "./core/routes";
 import { startClient } from "./core/startup";
 
