@@ -71,7 +71,7 @@ async function openMenu(page: Page, rowName: string) {
   const row = sidebar(page).row(rowName);
   await row.hover();
   await row.locator(".sidebar-item__menu").click();
-  return page.locator(".kv-popover.sidebar-item");
+  return page.locator(".kv-popover--sidebar-item");
 }
 
 test("the signed-in user sees favourites, channels, private groups and direct messages in their sections", async ({

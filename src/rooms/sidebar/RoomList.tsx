@@ -1,5 +1,6 @@
 import { useEffect } from "preact/hooks";
 import { ChatRoom, ChatSubscription } from "../../conversation/collections";
+import { menu } from "../../conversation/drawer";
 import { t } from "../../core/i18n/t";
 import { getUserPreference } from "../../core/korvel";
 import type { Room } from "../../core/records";
@@ -18,7 +19,6 @@ import {
   type SidebarSubscription,
   shouldAppear,
 } from "./room-list";
-import { updateUnreadBars } from "./unread-bars";
 
 function preference(key: string): unknown {
   return getUserPreference(accounts.user() as never, key);
@@ -54,7 +54,7 @@ export function RoomList(data: RoomListData) {
         ),
     showRoomCounter: Boolean(preference("roomCounterSidebar")),
   }));
-  useEffect(() => defer(() => updateUnreadBars(document.querySelector(".sidebar"))), [rows]);
+  useEffect(() => defer(() => menu.updateUnreadBars()), [rows]);
   if (data.identifier === "l") return <Template name="livechat" data={data} />;
   if (!data.anonymous && !shouldAppear(data.identifier, rows.length)) return null;
   const typeClass = data.anonymous ? "" : ` type-${data.header ?? data.identifier}`;

@@ -1,78 +1,57 @@
-import { useEffect, useRef } from "preact/hooks";
+import { popover, registerPopoverItemType } from "../../conversation/popover";
 import { t } from "../../core/i18n/t";
-import { renderView, type ViewHandle } from "../../platform/view";
-import type { RowMenuEntry } from "./row-menu";
+import {
+  type RowMenuAction,
+  type RowMenuEntry,
+  type RowMenuServices,
+  type RowMenuTarget,
+  runRowMenuAction,
+} from "./row-menu";
 
-interface RowMenuProps {
-  entries: RowMenuEntry[];
-  x: number;
-  y: number;
-  onSelect(entry: RowMenuEntry): void;
-  onClose(): void;
+let rowMenuServices: RowMenuServices | undefined;
+
+/** How the row menu carries its entries out; set by the package so the views stay free of server calls. */
+export function setRowMenuServices(services: RowMenuServices): void {
+  rowMenuServices = services;
 }
 
-function RowMenuView({ entries, x, y, onSelect, onClose }: RowMenuProps) {
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const outside = (event: Event) => {
-      if (!box.current?.contains(event.target as Node)) onClose();
-    };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") onClose();
-    };
-    document.addEventListener("mousedown", outside, true);
-    document.addEventListener("keydown", onKey);
-    box.current?.querySelector<HTMLElement>("button")?.focus();
-    return () => {
-      document.removeEventListener("mousedown", outside, true);
-      document.removeEventListener("keydown", onKey);
-    };
-  }, [onClose]);
-  return (
-    <div class="kv-popover sidebar-item" role="menu" ref={box} style={{ left: `${x}px`, top: `${y}px` }}>
-      <ul class="kv-popover__column">
-        {entries.map((entry) => (
-          <li key={entry.id}>
-            <button
-              type="button"
-              role="menuitem"
-              class={`kv-popover__item${entry.modifier ? ` kv-popover__item--${entry.modifier}` : ""}`}
-              data-id={entry.id}
-              data-type={entry.type}
-              onClick={() => onSelect(entry)}
-            >
-              <i class={`icon-${entry.icon}`} aria-hidden="true" />
-              <span class="kv-popover__label">{t(entry.name)}</span>
-            </button>
-          </li>
-        ))}
-      </ul>
-    </div>
-  );
-}
+// Entries whose result shows in the list itself; their click goes no further.
+const QUIET: ReadonlySet<string> = new Set<RowMenuAction>(["read", "unread", "favorite"]);
 
-let shown: ViewHandle<RowMenuProps> | undefined;
+registerPopoverItemType("sidebar-item", ({ item, id, event, config }) => {
+  popover.close();
+  if (QUIET.has(id)) event.stopPropagation();
+  const target = config.data as RowMenuTarget | undefined;
+  if (!rowMenuServices || !target) return;
+  const entry = { ...item, id, type: "sidebar-item" } as RowMenuEntry;
+  runRowMenuAction(entry, target, rowMenuServices);
+});
 
-function closeRowMenu(): void {
-  shown?.remove();
-  shown = undefined;
+/** The pointer position of the click, or the button's own place when the keyboard pressed it. */
+function anchorOf(event: MouseEvent): { x: number; y: number } {
+  const button = event.currentTarget as Element | null;
+  if (event.detail === 0 && button) {
+    const { left, bottom } = button.getBoundingClientRect();
+    return { x: left, y: bottom };
+  }
+  return { x: event.clientX, y: event.clientY };
 }
 
 /** Opens a row's menu at the pointer; a new menu replaces the one shown. Choosing an entry closes it first. */
-export function openRowMenu(entries: RowMenuEntry[], x: number, y: number, select: (entry: RowMenuEntry) => void) {
-  closeRowMenu();
-  shown = renderView(
-    RowMenuView,
-    {
-      entries,
-      x,
-      y,
-      onSelect: (entry) => {
-        closeRowMenu();
-        select(entry);
+export function openRowMenu(entries: RowMenuEntry[], event: MouseEvent, target: RowMenuTarget): void {
+  const mousePosition = anchorOf(event);
+  popover.open({
+    popoverClass: "sidebar-item",
+    columns: [
+      {
+        groups: [
+          {
+            items: entries.map(({ name, icon, type, id, modifier }) => ({ name: t(name), icon, type, id, modifier })),
+          },
+        ],
       },
-      onClose: closeRowMenu,
-    },
-    document.body,
-  );
+    ],
+    mousePosition,
+    data: target,
+  });
 }

@@ -1,4 +1,6 @@
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect } from "preact/hooks";
+import { menu } from "../../conversation/drawer";
+import { FlexNav, SideNav as FlexPanel } from "../../conversation/flex-panel";
 import { t } from "../../core/i18n/t";
 import { getUserPreference } from "../../core/korvel";
 import { roomTypes } from "../../core/room-types";
@@ -10,7 +12,6 @@ import { router } from "../../platform/router";
 import { Template } from "../../platform/view";
 import { followFirstChannel } from "./first-channel";
 import { roomListSections } from "./room-list";
-import { updateUnreadBars } from "./unread-bars";
 import "./sidebar.css";
 
 const VIEW_MODES = new Set(["extended", "medium", "condensed"]);
@@ -32,7 +33,12 @@ export function sideNavState() {
 /** The left column: header, one room-list section per applicable room type, unread bars and footer. */
 export function SideNav() {
   const { sections, viewMode, hideAvatar, footer, loggedInUser } = useReactive(sideNavState);
-  const root = useRef<HTMLElement>(null);
+
+  // The flex panel and the drawer bind the elements of each drawing, the panel first.
+  useEffect(() => {
+    FlexPanel.init();
+    menu.init();
+  }, [loggedInUser]);
 
   useEffect(() => {
     const jump = followFirstChannel({
@@ -42,7 +48,7 @@ export function SideNav() {
       findChannel: (name) => roomTypes.findRoom("c", name),
       go: (path) => router.go(path),
     });
-    defer(() => updateUnreadBars(root.current));
+    defer(() => menu.updateUnreadBars());
     return () => jump.stop();
   }, []);
 
@@ -52,25 +58,24 @@ export function SideNav() {
     <>
       <nav
         class={classes.join(" ")}
-        ref={root}
         onDragOver={(event) => event.preventDefault()}
         onDrop={(event) => event.preventDefault()}
       >
         <Template name="sidebarHeader" />
         {loggedInUser ? (
           <>
-            <div class="unread-rooms top-unread-rooms">
+            <div class="unread-rooms top-unread-rooms hidden">
               <i class="icon-up-big" aria-hidden="true" /> {t("More_unreads")}
             </div>
-            <section class="rooms-list" aria-label={t("Channels")} onScroll={() => updateUnreadBars(root.current)}>
+            <section class="rooms-list" aria-label={t("Channels")} onScroll={() => menu.updateUnreadBars()}>
               {sections.map((section) => (
                 <Template key={section.data.identifier} name={section.template} data={section.data} />
               ))}
             </section>
-            <div class="unread-rooms bottom-unread-rooms">
+            <div class="unread-rooms bottom-unread-rooms hidden">
               <i class="icon-down-big" aria-hidden="true" /> {t("More_unreads")}
             </div>
-            <div class="flex-nav animated-hidden" />
+            <FlexNav />
           </>
         ) : (
           <section class="rooms-list" aria-label={t("Channels")}>

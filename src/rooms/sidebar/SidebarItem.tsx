@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { ChatRoom, ChatSubscription } from "../../conversation/collections";
+import { menu } from "../../conversation/drawer";
 import { t } from "../../core/i18n/t";
 import { getUserPreference } from "../../core/korvel";
 import { hasAtLeastOnePermission } from "../../core/permissions";
@@ -13,7 +14,9 @@ import { Template } from "../../platform/view";
 import { lastMessagePreview, lastMessageTime, TIME_REFRESH_MS } from "./last-message";
 import { openRowMenu } from "./RowMenu";
 import type { RowData } from "./room-data";
-import { type RowMenuServices, rowMenuEntries, runRowMenuAction } from "./row-menu";
+import { rowMenuEntries } from "./row-menu";
+
+export { setRowMenuServices } from "./RowMenu";
 
 /** The ready-made data of a flex-panel menu entry drawn as a sidebar row. */
 export interface MenuEntryData {
@@ -31,13 +34,6 @@ function isRoom(data: SidebarItemData): data is RowData {
   return "rid" in data || "_id" in data;
 }
 
-let rowMenuServices: RowMenuServices | undefined;
-
-/** How the row menu carries its entries out; set by the package so the views stay free of server calls. */
-export function setRowMenuServices(services: RowMenuServices): void {
-  rowMenuServices = services;
-}
-
 function linkOf(data: SidebarItemData): string | undefined {
   if (isRoom(data)) return data.route;
   if (!data.pathSection) return undefined;
@@ -50,6 +46,7 @@ function linkOf(data: SidebarItemData): string | undefined {
 
 function follow(event: MouseEvent) {
   const link = event.currentTarget as HTMLAnchorElement;
+  menu.close();
   router.navigateFromLink(link, event);
 }
 
@@ -87,7 +84,8 @@ export function SidebarItem(data: SidebarItemData) {
   );
   const link = linkOf(data);
   const classes = ["sidebar-item"];
-  if (room && (room.unread || room.alert)) classes.push("sidebar-item--unread");
+  // "has-alert" is what the drawer's unread bars look for.
+  if (room && (room.unread || room.alert)) classes.push("sidebar-item--unread", "has-alert");
   if (room?.active) classes.push("sidebar-item--active");
   if (room?.toolbar) classes.push("popup-item");
   const darken = !room && (data as MenuEntryData).darken;
@@ -107,9 +105,7 @@ export function SidebarItem(data: SidebarItemData) {
       room: (Session.get<Room>(`roomData${rid}`) ?? ChatRoom.findOne({ _id: rid })) as Room | undefined,
       hasPermission: (permission) => hasAtLeastOnePermission(permission),
     });
-    openRowMenu(entries, event.clientX, event.clientY, (entry) => {
-      if (rowMenuServices) runRowMenuAction(entry, { template: room.t ?? "", rid, name: room.name }, rowMenuServices);
-    });
+    openRowMenu(entries, event, { template: room.t ?? "", rid, name: room.name });
   };
 
   return (

@@ -1,0 +1,5 @@
+// The side navigation's flex panel: a secondary menu sliding over the room list.
+import "./FlexNav.css";
+
+export { FlexNav } from "./FlexNav";
+export { type AccountBoxControl, bindAccountBox, FLEX_ANIMATION_MS, FOCUS_DELAY_MS, SideNav } from "./side-nav";
