@@ -16,3 +16,6 @@ import "./history";
 import "./slash-commands";
 import "./server-time";
 import "./custom-sounds";
+import "./create-channel";
+import "./directory";
+import "./uploads";

@@ -3,3 +3,4 @@ import "./info";
 import "./me";
 import "./avatar";
 import "./commands";
+import "./uploads";

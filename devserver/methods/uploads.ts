@@ -1,0 +1,149 @@
+import { check, Match } from "../ddp/check";
+import { DDPError } from "../ddp/errors";
+import { defineMethod } from "../ddp/methods";
+import { settingOf } from "../messages/rules";
+import type { Store } from "../store";
+import { assertUploadAllowed } from "../uploads/rule";
+import {
+  completeUpload,
+  createUpload,
+  deleteUpload,
+  filePath,
+  MEMORY_FILE_LIMIT,
+  pendingUpload,
+  sanitizeFileName,
+  type UploadRecord,
+  uploads,
+} from "../uploads/store";
+import { postMessage } from "./messages";
+
+// The upload stores' protocol: create a file, send its bytes (rest/uploads.ts), complete, stop or delete it.
+
+const STORES = ["Uploads"];
+const DESCRIPTION_LIMIT = 5000;
+
+function siteUrl(store: Store): string {
+  return String(settingOf(store, "Site_Url") ?? "").replace(/\/+$/, "");
+}
+
+/** The file record as the client receives it, with its absolute address and without the owner's token. */
+function published(store: Store, record: UploadRecord) {
+  return {
+    _id: record._id,
+    name: record.name,
+    type: record.type,
+    size: record.size,
+    store: record.store,
+    rid: record.rid,
+    userId: record.userId,
+    complete: record.complete,
+    uploadedAt: record.uploadedAt,
+    ...(record.description ? { description: record.description } : {}),
+    url: `${siteUrl(store)}${filePath(record)}`,
+  };
+}
+
+function ownPending(store: Store, userId: string, fileId: unknown, storeName: unknown, token: unknown, method: string) {
+  check(fileId, String);
+  check(storeName, String);
+  const record = pendingUpload(store, fileId, token);
+  if (!record || record.userId !== userId || record.store !== storeName) {
+    throw new DDPError("error-invalid-file", "Invalid file", { method });
+  }
+  return record;
+}
+
+defineMethod("ufsCreate", { auth: "user" }, (context, meta) => {
+  check(
+    meta,
+    Match.ObjectIncluding({
+      name: String,
+      size: Number,
+      type: String,
+      rid: Match.NonEmptyString,
+      store: String,
+      description: Match.Optional(String),
+    }),
+  );
+  if (!STORES.includes(meta.store)) throw new DDPError("error-invalid-store", "Invalid store", { method: "ufsCreate" });
+  if (!Number.isSafeInteger(meta.size) || meta.size < 0) {
+    throw new DDPError("error-invalid-file", "Invalid file size", { method: "ufsCreate" });
+  }
+  const { store } = context.server;
+  const userId = context.userId!;
+  assertUploadAllowed(store, userId, meta);
+  if (meta.size > MEMORY_FILE_LIMIT) {
+    throw new DDPError("error-file-too-large", "File exceeds the development server's limit of 20 MB.", {
+      method: "ufsCreate",
+    });
+  }
+  const { record, token } = createUpload(store, {
+    store: meta.store,
+    name: sanitizeFileName(meta.name),
+    type: meta.type,
+    size: meta.size,
+    rid: meta.rid,
+    userId,
+    ...(meta.description ? { description: meta.description.slice(0, DESCRIPTION_LIMIT) } : {}),
+  });
+  return {
+    fileId: record._id,
+    token,
+    url: `${siteUrl(store)}/ufs/${encodeURIComponent(record.store)}/${record._id}?token=${encodeURIComponent(token)}`,
+  };
+});
+
+defineMethod("ufsComplete", { auth: "user" }, (context, fileId, storeName, token) => {
+  const { store } = context.server;
+  const record = ownPending(store, context.userId!, fileId, storeName, token, "ufsComplete");
+  return published(store, completeUpload(store, record));
+});
+
+for (const method of ["ufsStop", "ufsDelete"]) {
+  defineMethod(method, { auth: "user" }, (context, fileId, storeName, token) => {
+    const { store } = context.server;
+    const record = ownPending(store, context.userId!, fileId, storeName, token, method);
+    deleteUpload(store, record._id);
+  });
+}
+
+const IMAGE_TYPES = /^image\/(png|jpe?g|gif|webp|bmp|avif)$/;
+
+/** The attachment of a file message, built from the stored record only. */
+function fileAttachment(record: UploadRecord): Record<string, unknown> {
+  const path = filePath(record);
+  const attachment: Record<string, unknown> = {
+    title: record.name,
+    type: "file",
+    title_link: path,
+    title_link_download: true,
+    ...(record.description ? { description: record.description } : {}),
+  };
+  if (IMAGE_TYPES.test(record.type)) {
+    Object.assign(attachment, { image_url: path, image_type: record.type, image_size: record.size });
+  } else if (record.type.startsWith("audio/")) {
+    Object.assign(attachment, { audio_url: path, audio_type: record.type, audio_size: record.size });
+  } else if (record.type.startsWith("video/")) {
+    Object.assign(attachment, { video_url: path, video_type: record.type, video_size: record.size });
+  }
+  return attachment;
+}
+
+defineMethod("sendFileMessage", { auth: "user" }, (context, rid, storeName, file) => {
+  check(rid, Match.NonEmptyString);
+  check(storeName, String);
+  check(file, Match.ObjectIncluding({ _id: Match.NonEmptyString }));
+  const { store } = context.server;
+  const user = context.user!;
+  const record = uploads(store).findOne(file._id);
+  // Only the uploader's own finished file, posted into the room it was uploaded for.
+  if (!record?.complete || record.userId !== user._id || record.rid !== rid || record.store !== storeName) {
+    throw new DDPError("error-invalid-file", "Invalid file", { method: "sendFileMessage" });
+  }
+  if (store.messages.findOne((message) => (message.file as { _id?: string } | undefined)?._id === record._id)) {
+    throw new DDPError("error-invalid-file", "File already posted", { method: "sendFileMessage" });
+  }
+  const message = postMessage(store, user, { rid, msg: "", attachments: [fileAttachment(record)] });
+  store.messages.update(message._id, { $set: { file: { _id: record._id, name: record.name, type: record.type } } });
+  return store.messages.findOne(message._id);
+});

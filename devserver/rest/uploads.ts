@@ -1,0 +1,33 @@
+import { canReadRoom } from "../accounts/authorization";
+import { appendChunk, pendingUpload, uploadBytes, uploads } from "../uploads/store";
+import { defineRoute, RawReply, RestError } from "./registry";
+
+// The bytes of an upload, one chunk per POST, and the file address the messages link to.
+
+defineRoute("POST", "/ufs/:store/:fileId", { auth: "user" }, ({ server, userId, params, query, rawBody }) => {
+  const record = pendingUpload(server.store, params.fileId ?? "", query.get("token"));
+  if (!record || record.userId !== userId || record.store !== params.store) {
+    throw new RestError(404, "Invalid file", "error-invalid-file");
+  }
+  if (!appendChunk(server.store, record, rawBody)) {
+    throw new RestError(413, "File exceeds allowed size", "error-file-too-large");
+  }
+  return { success: true };
+});
+
+// Types a browser may show inside the page; anything else is offered as a download.
+const INLINE_TYPES = /^(image\/(png|jpe?g|gif|webp|bmp|avif)|audio\/[\w.+-]+|video\/[\w.+-]+)$/;
+
+defineRoute("GET", "/file-upload/:fileId/:name", { auth: "user", cookies: true }, ({ server, userId, params }) => {
+  const record = uploads(server.store).findOne(params.fileId ?? "");
+  const room = record ? server.store.rooms.findOne(record.rid) : undefined;
+  // A file of a room the caller may not read is not there for them.
+  if (!record?.complete || !canReadRoom(server.store, userId, room)) throw new RestError(404, "File not found");
+  const bytes = uploadBytes(server.store, record._id) ?? Buffer.alloc(0);
+  const inline = INLINE_TYPES.test(record.type);
+  return new RawReply(200, inline ? record.type : "application/octet-stream", bytes, {
+    "Content-Disposition": `${inline ? "inline" : "attachment"}; filename*=UTF-8''${encodeURIComponent(record.name)}`,
+    "Content-Security-Policy": "default-src 'none'; sandbox",
+    "Cache-Control": "private, max-age=3600",
+  });
+});

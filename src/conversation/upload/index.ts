@@ -1,0 +1,34 @@
+import { Korvel } from "../../core/korvel";
+import { registerTemplate } from "../../platform/view";
+import { messageBoxHandoffs } from "../message-box/handoffs";
+import { fileUpload } from "./file-upload";
+import { followLoginCookies } from "./login-cookies";
+import { UploadPreview } from "./UploadPreview";
+import { validateFileUpload } from "./upload-rule";
+import { UploadStores } from "./upload-store";
+
+declare module "../../core/korvel" {
+  interface KorvelMembers {
+    /** The shared upload rule; the server applies it where files are created. */
+    FileUpload: { validateFileUpload: typeof validateFileUpload };
+  }
+}
+
+declare global {
+  interface Window {
+    fileUpload: typeof fileUpload;
+  }
+}
+
+UploadStores.register({ name: "Uploads", collection: "korvel_uploads" });
+UploadStores.register({ name: "Avatars", collection: "korvel_avatars" });
+Korvel.FileUpload = { validateFileUpload };
+registerTemplate("fileUploadPreview", UploadPreview);
+messageBoxHandoffs.fileUpload = (files) => fileUpload(files);
+window.fileUpload = fileUpload;
+followLoginCookies();
+
+export { type FileUploadServices, fileUpload, type QueueItem } from "./file-upload";
+export { FileUploadBase, fileUploadHandler } from "./file-upload-base";
+export { formatFileSize } from "./format-size";
+export type { UploadedFile, UploadMeta, UploadProgress } from "./upload-meta";
