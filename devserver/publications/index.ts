@@ -2,3 +2,4 @@
 import "./users";
 import "./roles";
 import "./login-service-configuration";
+import "./user-autocomplete";

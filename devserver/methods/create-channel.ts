@@ -1,0 +1,73 @@
+import { isValidName, type NameRuleSettings } from "../../src/rooms/create-channel/name-rule";
+import { hasPermission } from "../accounts/authorization";
+import { check } from "../ddp/check";
+import { DDPError } from "../ddp/errors";
+import { defineMethod, type MethodContext } from "../ddp/methods";
+import { addMember } from "../messages/membership";
+import type { RoomRecord, Store } from "../store";
+
+// Creating rooms from the create-channel page: the name judged by the client's own rule, the creator's permission
+// checked, taken names refused. The store's change events tell every member's clients about the new subscriptions.
+
+function nameRule(store: Store): NameRuleSettings {
+  return {
+    allowSpecialChars: store.settings.findOne("UI_Allow_room_names_with_special_chars")?.value === true,
+    namesValidation: store.settings.findOne("UTF8_Names_Validation")?.value,
+  };
+}
+
+function roomNamed(store: Store, name: string): RoomRecord | undefined {
+  return store.rooms.findOne((room) => room.name === name && room.t !== "d");
+}
+
+defineMethod("roomNameExists", { auth: "user" }, (context, name) => {
+  check(name, String);
+  return roomNamed(context.server.store, name) !== undefined;
+});
+
+function createRoom(context: MethodContext, type: "c" | "p", args: unknown[]): { rid: string; name: string } {
+  const method = type === "c" ? "createChannel" : "createPrivateGroup";
+  const [name, members = [], readOnly = false, customFields = {}, extraData = {}] = args;
+  check(name, String);
+  check(members, [String] as const);
+  check(readOnly, Boolean);
+  check(customFields, Object);
+  check(extraData, Object);
+  const { store } = context.server;
+  const owner = context.user!;
+  if (!hasPermission(store, owner._id, type === "c" ? "create-c" : "create-p")) {
+    throw new DDPError("error-not-allowed", "Not allowed", { method });
+  }
+  if (name === "" || !isValidName(name, nameRule(store))) {
+    throw new DDPError("error-invalid-name", "Invalid name", { method, channel_name: name });
+  }
+  if (roomNamed(store, name)) {
+    throw new DDPError("error-duplicate-channel-name", `A channel with name '${name}' exists`, {
+      method,
+      channel_name: name,
+    });
+  }
+  // Unknown or inactive names are passed over: the page does not check them, and one typo should not stop the rest.
+  const invited = [...new Set(members)]
+    .map((username) => store.users.findOne((user) => user.username === username))
+    .filter((user) => user?.active && user._id !== owner._id);
+  const room = store.rooms.insert({
+    t: type,
+    name,
+    fname: name,
+    u: { _id: owner._id, username: owner.username ?? "" },
+    ts: new Date(),
+    usernames: [],
+    msgs: 0,
+    ro: readOnly,
+    ...(Object.keys(customFields).length ? { customFields } : {}),
+    ...(extraData.tokenpass ? { tokenpass: extraData.tokenpass } : {}),
+  });
+  addMember(store, room, owner);
+  store.subscriptions.update({ rid: room._id, "u._id": owner._id }, { $set: { roles: ["owner"] } });
+  for (const user of invited) if (user) addMember(store, room, user);
+  return { rid: room._id, name };
+}
+
+defineMethod("createChannel", { auth: "user" }, (context, ...args) => createRoom(context, "c", args));
+defineMethod("createPrivateGroup", { auth: "user" }, (context, ...args) => createRoom(context, "p", args));

@@ -1,0 +1,86 @@
+import { hasPermission } from "../accounts/authorization";
+import { check, Match } from "../ddp/check";
+import { defineMethod } from "../ddp/methods";
+import type { RoomRecord, UserRecord } from "../store";
+
+// The directory's listing: public channels or users, searched, sorted and paged here. Private groups never show,
+// and a user row carries only the public fields.
+
+export const DIRECTORY_PAGE_SIZE = 20;
+
+const CHANNEL_SORTS = ["name", "usernames", "createdAt"] as const;
+const USER_SORTS = ["name", "username", "createdAt"] as const;
+
+type Sortable = string | number | Date;
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+function compare(a: Sortable, b: Sortable): number {
+  if (a instanceof Date && b instanceof Date) return a.getTime() - b.getTime();
+  if (typeof a === "number" && typeof b === "number") return a - b;
+  return String(a).localeCompare(String(b));
+}
+
+function page<T>(records: T[], key: (record: T) => Sortable, direction: number, pageNumber: number): T[] {
+  const sorted = [...records].sort((a, b) => direction * compare(key(a), key(b)));
+  return sorted.slice(pageNumber * DIRECTORY_PAGE_SIZE, (pageNumber + 1) * DIRECTORY_PAGE_SIZE);
+}
+
+function channelKey(sortBy: string): (room: RoomRecord) => Sortable {
+  if (sortBy === "usernames") return (room) => room.usernames?.length ?? 0;
+  if (sortBy === "createdAt") return (room) => room.ts;
+  return (room) => room.name ?? "";
+}
+
+function userKey(sortBy: string): (user: UserRecord) => Sortable {
+  if (sortBy === "username") return (user) => user.username ?? "";
+  if (sortBy === "createdAt") return (user) => user.createdAt;
+  return (user) => user.name ?? user.username ?? "";
+}
+
+defineMethod("browseChannels", { auth: "user" }, (context, query) => {
+  check(
+    query,
+    Match.ObjectIncluding({
+      text: Match.Optional(String),
+      type: Match.Optional(String),
+      sortBy: Match.Optional(String),
+      sortDirection: Match.Optional(String),
+      page: Match.Optional(Number),
+    }),
+  );
+  const { store } = context.server;
+  const userId = context.userId!;
+  const text = new RegExp(escapeRegExp(query.text ?? ""), "i");
+  const direction = query.sortDirection === "desc" ? -1 : 1;
+  const pageNumber = Math.max(0, Math.floor(query.page ?? 0));
+  // A sort key of the other table (kept when the type changes) sorts by name.
+  const sortBy = query.sortBy ?? "name";
+
+  if (query.type === "users") {
+    if (!hasPermission(store, userId, "view-outside-room")) return [];
+    const users = store.users.find(
+      (user) => user.active && !!user.username && (text.test(user.username) || text.test(user.name ?? "")),
+    );
+    const key = (USER_SORTS as readonly string[]).includes(sortBy) ? userKey(sortBy) : userKey("name");
+    return page(users, key, direction, pageNumber).map((user) => ({
+      _id: user._id,
+      name: user.name ?? user.username,
+      username: user.username,
+      createdAt: user.createdAt,
+    }));
+  }
+
+  if (!hasPermission(store, userId, "view-c-room")) return [];
+  const channels = store.rooms.find((room) => room.t === "c" && !!room.name && text.test(room.name));
+  const key = (CHANNEL_SORTS as readonly string[]).includes(sortBy) ? channelKey(sortBy) : channelKey("name");
+  return page(channels, key, direction, pageNumber).map((room) => ({
+    _id: room._id,
+    name: room.name,
+    usernames: room.usernames ?? [],
+    ts: room.ts,
+    ...(room.description ? { description: room.description } : {}),
+  }));
+});
