@@ -19,4 +19,3 @@ import "./custom-sounds";
 import "./create-channel";
 import "./directory";
 import "./uploads";
-import "./reactions";
