@@ -19,3 +19,4 @@ import "./custom-sounds";
 import "./create-channel";
 import "./directory";
 import "./uploads";
+import "./reactions";

@@ -5,6 +5,7 @@ import { registerMarkdown } from "./markdown";
 import { registerMentions } from "./mentions";
 import "./message";
 import { registerHighlightWords, registerLinkPasses, registerMapPass } from "./passes";
+import "./reactions";
 
 registerMapPass();
 
@@ -15,6 +16,7 @@ registerMentions();
 registerHighlightWords();
 
 export { emojiReady, renderEmoji } from "./emoji";
+export { EmojiPicker, insertEmojiCode, onComposerEmojiIconClick, open as openEmojiPicker } from "./emoji-picker";
 export { KorvelMarkdown, KorvelMarkdownUnescape, Markdown } from "./markdown";
 export {
   groupEntry,

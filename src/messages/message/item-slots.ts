@@ -1,4 +1,5 @@
 import type { ComponentType } from "preact";
+import { MessageAction } from "../../core/message-actions";
 import type { Message } from "../../core/records";
 import { getCollection } from "../../platform/collection";
 import { escapeHTML } from "../../platform/html";
@@ -36,7 +37,8 @@ const ROOM_ICONS: Record<string, string> = { d: "at", c: "hashtag", p: "lock" };
 const slots: MessageItemSlots = {
   readReceipt: () => undefined,
   renderEmoji: (code) => `<span class="emoji">${escapeHTML(code)}</span>`,
-  messageActions: () => [],
+  messageActions: (message, context, group) =>
+    MessageAction.getButtons(message, context, group).map(({ id, icon, label }) => ({ id, icon: icon ?? "", label })),
   authorRoles: (message) => message.roles ?? [],
   isTranslated: () => false,
   searchRoom(message) {
