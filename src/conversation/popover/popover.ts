@@ -83,7 +83,9 @@ function onItemClick(config: PopoverConfig, item: PopoverItem, event: MouseEvent
 export const popover = {
   open(config: PopoverConfig): void {
     popover.close();
-    const returnFocus = document.activeElement;
+    // A button that gave its focus away on click still gets it back.
+    const focused = document.activeElement;
+    const returnFocus = focused && focused !== document.body ? focused : (config.activeElement ?? null);
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== "Escape" || shown?.config !== config) return;
       event.stopPropagation();
