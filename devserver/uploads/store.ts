@@ -48,7 +48,7 @@ export function bytesInMemory(store: Store): number {
   return total;
 }
 
-const CONTROL = /[\u0000-\u001F\u007F-\u009F\u200B-\u200F\u2028-\u202E\u2060-\u206F\uFEFF]/g;
+const CONTROL = /[\p{Cc}\p{Cf}]/gu;
 
 /** A file name safe to store and to serve: no path, no control or direction characters, at most 200 characters. */
 export function sanitizeFileName(name: unknown): string {

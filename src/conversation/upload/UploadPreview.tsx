@@ -19,6 +19,7 @@ function Preview({ kind, preview, name, size }: UploadPreviewData) {
   const source = ownData(preview);
   if (kind === "audio") {
     return (
+      // biome-ignore lint/a11y/useMediaCaption: a preview of the user's own file, which comes without captions
       <audio style={{ width: "100%" }} controls>
         {source ? <source src={source} type="audio/wav" /> : null}
         Your browser does not support the audio element.
@@ -27,6 +28,7 @@ function Preview({ kind, preview, name, size }: UploadPreviewData) {
   }
   if (kind === "video") {
     return (
+      // biome-ignore lint/a11y/useMediaCaption: a preview of the user's own file, which comes without captions
       <video style={{ width: "100%" }} controls>
         {source ? <source src={source} type="video/webm" /> : null}
         Your browser does not support the video element.

@@ -1,0 +1,305 @@
+import dayjs from "dayjs";
+import localizedFormat from "dayjs/plugin/localizedFormat";
+import { ChatMessage } from "../../conversation/collections";
+import { t } from "../../core/i18n/t";
+import { getUserPreference } from "../../core/korvel";
+import { insidePhoneApp } from "../../core/phone-app";
+import type { Message, User } from "../../core/records";
+import { settings } from "../../core/settings";
+import { rootUrl } from "../../core/settings/root-url";
+import { accounts } from "../../platform/accounts";
+import { SafeHTML, safeURL } from "../../platform/html";
+import { useReactive } from "../../platform/reactive";
+import { Markdown } from "../markdown";
+import { messageBodyPolicy } from "../render/body-policy";
+import { renderMessageBody } from "../render/pipeline";
+import {
+  type AttachmentRecord,
+  attachmentColor,
+  dateOf,
+  type FileUrlEnvironment,
+  imageHeight,
+  isCollapsed,
+  loadImage,
+  nestedAttachments,
+  orderedFields,
+  safeFileUrl,
+  text,
+  timeFormatKey,
+} from "./attachment-rules";
+import "./attachments.css";
+
+dayjs.extend(localizedFormat);
+
+const NEW_WINDOW = { target: "_blank", rel: "noopener noreferrer" } as const;
+
+function isPhone(): boolean {
+  return typeof navigator !== "undefined" && /Android|iPhone|iPad|iPod|Mobile/i.test(navigator.userAgent);
+}
+
+function fileUrlEnvironment(): FileUrlEnvironment {
+  return {
+    insidePhoneApp: insidePhoneApp(),
+    rootUrl: rootUrl.get(),
+    rootPathPrefix: (import.meta.env.BASE_URL ?? "").replace(/\/+$/, ""),
+    sandstorm: false,
+    userAgent: typeof navigator === "undefined" ? "" : navigator.userAgent,
+    login: accounts.storedLogin(),
+  };
+}
+
+/** The preferences and settings the view follows; read reactively so a change redraws at once. */
+function useViewState() {
+  return useReactive(() => {
+    const user = accounts.user() as User | undefined;
+    return {
+      autoImageLoad: getUserPreference(user, "autoImageLoad"),
+      saveMobileBandwidth: getUserPreference(user, "saveMobileBandwidth"),
+      collapseMediaByDefault: getUserPreference(user, "collapseMediaByDefault"),
+      timeFormat: settings.get("Message_TimeFormat"),
+      timeAndDateFormat: settings.get("Message_TimeAndDateFormat"),
+      environment: fileUrlEnvironment(),
+    };
+  });
+}
+
+/** Writes one field of this attachment into the local copy of its message; the item then redraws. */
+function setLocalField(message: Message | undefined, index: unknown, field: string, value: unknown): void {
+  if (!message?._id || index === undefined) return;
+  ChatMessage.update(message._id, { $set: { [`attachments.${String(index)}.${field}`]: value } });
+}
+
+function Icon({ name }: { name: string }) {
+  return <i class={`icon-${name}`} aria-hidden="true" />;
+}
+
+export interface MessageAttachmentProps {
+  /** The message the attachment belongs to (absent for the composer's reply preview). */
+  message?: Message;
+  attachment: AttachmentRecord;
+}
+
+/** One attachment under a message: author, title, text, media, fields, then its own nested attachments. */
+export function MessageAttachment({ message, attachment }: MessageAttachmentProps) {
+  const state = useViewState();
+  const env = state.environment;
+  const collapsed = isCollapsed(attachment, state.collapseMediaByDefault);
+  const color = attachmentColor(attachment.color);
+  const title = text(attachment.title);
+  const titleLink = safeFileUrl(attachment.title_link, env);
+  const authorName = text(attachment.author_name);
+  const authorLink = safeFileUrl(attachment.author_link, env);
+  const authorIcon = safeFileUrl(attachment.author_icon, env, true);
+  const ts = dateOf(attachment.ts);
+  // Followed in the same window and never rewritten by the file address rule.
+  const messageLink = safeURL(attachment.message_link, ["http", "https"]);
+  const thumb = safeFileUrl(attachment.thumb_url, env, true);
+  const imageUrl = text(attachment.image_url);
+  const description = text(attachment.description);
+  const body = text(attachment.text);
+  const parsedText = body === undefined ? undefined : renderMessageBody({ msg: body });
+
+  const time = ts
+    ? dayjs(ts).format(
+        String(
+          (timeFormatKey(ts, new Date()) === "Message_TimeFormat" ? state.timeFormat : state.timeAndDateFormat) ||
+            "LLL",
+        ),
+      )
+    : undefined;
+
+  return (
+    <>
+      {text(attachment.pretext) !== undefined ? <div class="attachment-pretext">{text(attachment.pretext)}</div> : null}
+      <div class="attachment-block">
+        <div class="attachment-block-border" style={color ? { backgroundColor: color } : undefined} />
+        {authorName !== undefined ? (
+          <div class="attachment-author">
+            {authorIcon ? <img src={authorIcon} height={16} alt="" /> : null}
+            {authorLink ? (
+              <a href={authorLink} {...NEW_WINDOW}>
+                {authorName}
+              </a>
+            ) : (
+              authorName
+            )}
+            {time !== undefined ? (
+              messageLink ? (
+                <a href={messageLink} class="time-link">
+                  <span class="time">{time}</span>
+                </a>
+              ) : (
+                <span class="time">{time}</span>
+              )
+            ) : null}
+          </div>
+        ) : null}
+        {title !== undefined ? (
+          <div class="attachment-title">
+            {titleLink ? (
+              <a href={titleLink} {...NEW_WINDOW}>
+                {attachment.type === "file" ? ` ${t("Attachment_File_Uploaded")}: ` : null}
+                {title}
+              </a>
+            ) : (
+              title
+            )}
+            {attachment.title_link_download && titleLink ? (
+              <a href={titleLink} download class="attachment-download-icon" {...NEW_WINDOW}>
+                <Icon name="download" />
+              </a>
+            ) : null}
+            <button
+              type="button"
+              class="collapse-switch"
+              data-index={String(attachment.index ?? "")}
+              data-collapsed={String(collapsed)}
+              aria-expanded={!collapsed}
+              onClick={() => setLocalField(message, attachment.index, "collapsed", !collapsed)}
+            >
+              <Icon name={collapsed ? "right-dir" : "down-dir"} />
+            </button>
+          </div>
+        ) : null}
+        {!collapsed ? (
+          <>
+            {thumb || parsedText ? (
+              <div class="attachment-flex">
+                {parsedText ? (
+                  <SafeHTML class="attachment-text" html={parsedText} policy={messageBodyPolicy()} />
+                ) : null}
+                {thumb ? (
+                  <div class="attachment-thumb">
+                    <img src={thumb} height={80} alt="" />
+                  </div>
+                ) : null}
+              </div>
+            ) : null}
+            {imageUrl !== undefined ? (
+              <ImagePart message={message} attachment={attachment} imageUrl={imageUrl} state={state} />
+            ) : null}
+            <Player kind="audio" url={safeFileUrl(attachment.audio_url, env)} type={text(attachment.audio_type)} />
+            <Player kind="video" url={safeFileUrl(attachment.video_url, env)} type={text(attachment.video_type)} />
+            <Fields fields={attachment.fields} />
+          </>
+        ) : null}
+        {imageUrl === undefined && description !== undefined ? (
+          <div class="attachment-description">{description}</div>
+        ) : null}
+        {nestedAttachments(attachment).map((nested) => (
+          <MessageAttachment key={String(nested.index)} message={message} attachment={nested} />
+        ))}
+      </div>
+    </>
+  );
+}
+
+function ImagePart({
+  message,
+  attachment,
+  imageUrl,
+  state,
+}: {
+  message: Message | undefined;
+  attachment: AttachmentRecord;
+  imageUrl: string;
+  state: ReturnType<typeof useViewState>;
+}) {
+  const load = loadImage(attachment, {
+    autoImageLoad: state.autoImageLoad,
+    saveMobileBandwidth: state.saveMobileBandwidth,
+    isPhone: isPhone(),
+  });
+  if (!load) {
+    return (
+      <button
+        type="button"
+        class="image-to-download"
+        data-url={imageUrl}
+        onClick={() => setLocalField(message, attachment.index, "downloadImages", true)}
+      >
+        <Icon name="picture" />
+        click to load
+      </button>
+    );
+  }
+  const source = safeFileUrl(imageUrl, state.environment, true);
+  const labels = Array.isArray(attachment.labels) ? (attachment.labels as AttachmentRecord[]) : [];
+  const height = imageHeight(attachment);
+  const description = text(attachment.description);
+  return (
+    <figure>
+      <div class="inline-image" style={{ height: `${height}px` }}>
+        {source ? (
+          <img
+            class="gallery-item"
+            src={source}
+            height={height}
+            alt={text(attachment.title) ?? ""}
+            data-title={text(attachment.title) ?? ""}
+            data-description={description ?? ""}
+          />
+        ) : null}
+      </div>
+      {labels.length > 0 ? (
+        <div class="attachment-labels">
+          {labels.map((label, position) => (
+            <span
+              // biome-ignore lint/suspicious/noArrayIndexKey: labels have no id and keep their order
+              key={position}
+              class="attachment-label"
+              style={{
+                backgroundColor: attachmentColor(label?.bgColor),
+                color: attachmentColor(label?.fontColor),
+              }}
+            >
+              {text(label?.label) ?? ""}
+            </span>
+          ))}
+        </div>
+      ) : null}
+      {description !== undefined ? <figcaption class="attachment-description">{description}</figcaption> : null}
+    </figure>
+  );
+}
+
+function Player({ kind, url, type }: { kind: "audio" | "video"; url: string | undefined; type: string | undefined }) {
+  if (!url) return null;
+  const source = <source src={url} type={type} />;
+  return kind === "audio" ? (
+    // biome-ignore lint/a11y/useMediaCaption: uploaded and integration media come without captions
+    <audio controls class="attachment-audio">
+      {source}
+      Your browser does not support the audio element.
+    </audio>
+  ) : (
+    // biome-ignore lint/a11y/useMediaCaption: uploaded and integration media come without captions
+    <video controls playsInline class="attachment-video">
+      {source}
+      Your browser does not support the video element.
+    </video>
+  );
+}
+
+function Fields({ fields }: { fields: unknown }) {
+  const ordered = orderedFields(fields);
+  if (ordered.length === 0) return null;
+  return (
+    <div class="attachment-fields">
+      {ordered.map((field, position) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: fields have no id and keep their order
+          key={position}
+          class={field.short ? "attachment-field attachment-field-short" : "attachment-field"}
+        >
+          <div class="attachment-field-title">{text(field.title) ?? ""}</div>
+          <SafeHTML
+            class="attachment-field-value"
+            html={Markdown.parse(text(field.value) ?? "")}
+            policy={messageBodyPolicy()}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
