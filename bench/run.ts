@@ -24,11 +24,12 @@ async function main(): Promise<void> {
   const rows: string[][] = [["measurement", "ours", "baseline", "ratio"]];
   for (const file of files) {
     const module = (await import(pathToFileURL(`${directory}${file}`).href)) as BenchModule;
-    for (const { name, ours, baseline } of await module.run()) {
+    for (const { name, ours, baseline, unit } of await module.run()) {
+      const format = (value: number) => (unit ? `${value.toFixed(2)} ${unit}` : formatMs(value));
       rows.push([
         `${file.replace(/\.bench\.ts$/, "")}: ${name}`,
-        formatMs(ours),
-        formatMs(baseline),
+        format(ours),
+        format(baseline),
         `${(ours / baseline).toFixed(2)}x`,
       ]);
     }

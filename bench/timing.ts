@@ -7,6 +7,8 @@ export interface Measurement {
   ours: number;
   /** Median milliseconds per call of the baseline, measured in the same run. */
   baseline: number;
+  /** For a measurement of something else than time (memory): the unit of both values. */
+  unit?: string;
 }
 
 export interface TimingOptions {

@@ -1,6 +1,6 @@
 import "@preact/signals";
 import { effect, signal, batch as signalsBatch, untracked } from "@preact/signals-core";
-import { useEffect, useReducer, useRef } from "preact/hooks";
+import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import { EJSON } from "./ejson";
 
 // One dependency graph for views and computations: every reactive source is a signal, so a Preact component
@@ -356,6 +356,8 @@ export function useReactive<T>(fn: () => T): T {
     }),
   );
   computationRef.current = computation;
-  useEffect(() => () => computationRef.current?.stop(), []);
+  // A layout effect is in place as soon as the component is committed, so a view drawn and unmounted at once
+  // (a non-reactive drawing) still stops its computation instead of leaving it subscribed.
+  useLayoutEffect(() => () => computationRef.current?.stop(), []);
   return result;
 }

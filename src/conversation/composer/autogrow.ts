@@ -56,8 +56,9 @@ function isModifiedEnterKeydown(event: Event | undefined): boolean {
 }
 
 /** Makes the text area grow with its content up to its maximum height, then scroll. */
-export function autogrow(input: AutogrowTextArea, options: AutogrowOptions = {}): void {
-  if (input.updateAutogrow) return;
+/** Returns the function that stops following the window (a no-op when the text area already grew). */
+export function autogrow(input: AutogrowTextArea, options: AutogrowOptions = {}): () => void {
+  if (input.updateAutogrow) return () => {};
   const minHeight = input.offsetHeight;
   const maxHeight = Number.parseFloat(input.ownerDocument.defaultView?.getComputedStyle(input).maxHeight ?? "") || 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -84,6 +85,9 @@ export function autogrow(input: AutogrowTextArea, options: AutogrowOptions = {})
 
   input.updateAutogrow = update;
   for (const type of ["focus", "change", "input"]) input.addEventListener(type, update);
-  input.ownerDocument.defaultView?.addEventListener("resize", () => update());
+  const view = input.ownerDocument.defaultView;
+  const onResize = () => update();
+  view?.addEventListener("resize", onResize);
   update();
+  return () => view?.removeEventListener("resize", onResize);
 }

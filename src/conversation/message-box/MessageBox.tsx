@@ -142,13 +142,16 @@ function Writing({ _id: rid, onResize }: MessageBoxData) {
     const onDataChange = () => setReply(getReplyTarget(area));
     area.addEventListener("dataChange", onDataChange);
     controller.input = area;
-    autogrow(area, { postGrowCallback: () => onResize?.() });
+    const stopGrowing = autogrow(area, { postGrowCallback: () => onResize?.() });
     area.focus();
     controller.restoreText(rid);
     // A restored draft can be sent at once: its send button shows like for typed text.
     setSendIcon(area.value !== "");
     setReply(getReplyTarget(area));
-    return () => area.removeEventListener("dataChange", onDataChange);
+    return () => {
+      area.removeEventListener("dataChange", onDataChange);
+      stopGrowing();
+    };
   }, [rid]);
 
   const send = () => {
