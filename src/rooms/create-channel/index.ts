@@ -1,0 +1,20 @@
+// The create-channel page in its full-page frame, at "/create-channel".
+import { registerTemplate } from "../../platform/view";
+import { CreateChannel } from "./CreateChannel";
+import { FullModal } from "./FullModal";
+import { registerCreateChannelRoute } from "./full-modal-route";
+import { Tag } from "./Tag";
+
+registerTemplate("fullModal", FullModal);
+registerTemplate("createChannel", CreateChannel);
+registerTemplate("tag", Tag);
+registerCreateChannelRoute();
+
+export {
+  type CreateChannelServices,
+  CreateChannelState,
+  type ExtensionRecord,
+  type SelectedUser,
+} from "./create-channel-state";
+export { filterName, isValidName, type NameRuleSettings, namePattern } from "./name-rule";
+export { CreateChannel, FullModal, Tag };
