@@ -20,3 +20,4 @@ import "./create-channel";
 import "./directory";
 import "./uploads";
 import "./reactions";
+import "./profile";

@@ -1,5 +1,8 @@
 // The accounts package: the sign-in frame and card, the new-password card, two-factor sign-in, the security page,
 // the custom user fields and the user's preferences.
+import "./account-frame";
+import "./preferences";
+import "./profile";
 import { router } from "../platform/router";
 import { registerLayout, registerTemplate, renderLayout } from "../platform/view";
 import { CustomFieldsForm } from "./custom-fields/CustomFieldsForm";

@@ -1,0 +1,39 @@
+import { SideNav } from "../../conversation/flex-panel";
+import { _, t } from "../../core/i18n/t";
+import { settings } from "../../core/settings/registry";
+import { useReactive } from "../../platform/reactive";
+import { router } from "../../platform/router";
+import { Template } from "../../platform/view";
+import { accountMenuEntries } from "./account-menu";
+
+/** The account menu in the sidebar's flex panel, beside the account pages. */
+export function AccountFlex() {
+  const { entries, embedded } = useReactive(() => ({
+    entries: accountMenuEntries(t, settings.get("Accounts_AllowUserProfileChange") === true),
+    embedded: router.getQueryParam("layout") === "embedded",
+  }));
+  return (
+    <section class="sidebar-flex kv-account-flex">
+      <header class="sidebar-flex__header">
+        <h1 class="sidebar-flex__title">{_("My_Account")}</h1>
+        {embedded ? null : (
+          <button
+            type="button"
+            class="sidebar-flex__close-button"
+            aria-label={t("Close")}
+            onClick={() => SideNav.closeFlex()}
+          >
+            <Template name="icon" data={{ icon: "cross" }} />
+          </button>
+        )}
+      </header>
+      <div class="sidebar-flex__content">
+        <ul class={embedded ? "sidebar-flex__list sidebar-flex__list--embedded" : "sidebar-flex__list"}>
+          {entries.map((entry) => (
+            <Template key={entry.pathGroup} name="sidebarItem" data={entry} />
+          ))}
+        </ul>
+      </div>
+    </section>
+  );
+}

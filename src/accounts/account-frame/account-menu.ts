@@ -1,0 +1,26 @@
+/** One row of the account menu, drawn by the sidebar row view as a menu entry. */
+export interface AccountMenuEntry {
+  name: string;
+  icon: string;
+  pathSection: "account";
+  pathGroup: string;
+  /** The row shows the icon, not an avatar. */
+  darken: true;
+}
+
+const ENTRIES = [
+  { label: "Preferences", icon: "customize", group: "preferences", profileOnly: false },
+  { label: "Profile", icon: "user", group: "profile", profileOnly: true },
+  { label: "Security", icon: "lock", group: "security", profileOnly: false },
+] as const;
+
+/** The account menu's entries in order; the profile only while users may change their profile. */
+export function accountMenuEntries(translate: (key: string) => string, profileAllowed: boolean): AccountMenuEntry[] {
+  return ENTRIES.filter((entry) => profileAllowed || !entry.profileOnly).map((entry) => ({
+    name: translate(entry.label),
+    icon: entry.icon,
+    pathSection: "account",
+    pathGroup: entry.group,
+    darken: true,
+  }));
+}

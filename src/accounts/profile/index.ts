@@ -1,0 +1,7 @@
+// The user's own profile page.
+import { registerTemplate } from "../../platform/view";
+import { AccountProfile } from "./AccountProfile";
+
+registerTemplate("accountProfile", AccountProfile);
+
+export { AccountProfile };
