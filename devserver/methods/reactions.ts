@@ -1,4 +1,4 @@
-import emojiTable from "emoji-toolkit/emoji.json";
+import emojiTable from "emoji-toolkit/emoji.json" with { type: "json" };
 import { type ReactionMap, toggleReaction } from "../../src/messages/reactions/reaction-map";
 import { canReadRoom } from "../accounts/authorization";
 import { check } from "../ddp/check";

@@ -103,6 +103,8 @@ export class EmojiPickerService {
     this.pickCallback = callback;
     this.opened = true;
     this.shown.set(true);
+    // Shown at once (the view follows on its next render) so that it can be measured and focused now.
+    this.showElement(true);
     this.setPosition();
     this.element?.querySelector<HTMLInputElement>(".js-emojipicker-search")?.focus();
   }
@@ -110,6 +112,13 @@ export class EmojiPickerService {
   close(): void {
     this.opened = false;
     this.shown.set(false);
+    this.showElement(false);
+  }
+
+  private showElement(shown: boolean): void {
+    if (!this.element) return;
+    this.element.hidden = !shown;
+    this.element.classList.toggle("show", shown);
   }
 
   pickEmoji(name: string): void {

@@ -1,0 +1,64 @@
+import { expect, test } from "./fixtures";
+
+// Reacting to a message: the action bar's reaction button opens the emoji picker, the chip shows at once, other
+// readers see it through the room's stream, and a click on the chip adds their own reaction.
+
+test("alice reacts through the picker, bob sees the chip and joins it", async ({ devServer, pageAs }) => {
+  const admin = devServer.store.users.findOne((user) => user.username === "admin")!;
+  const target = devServer.store.messages.insert({
+    _id: `reactiontarget${Date.now()}`,
+    rid: "GENERAL",
+    msg: "Who is in for the review?",
+    ts: new Date(),
+    u: { _id: admin._id, username: "admin" },
+  });
+
+  const alice = await pageAs("alice");
+  const bob = await pageAs("bob");
+  const chip = (page: typeof alice) =>
+    page.locator(`li.message[id="${target._id}"] .reactions li[data-emoji=":thumbsup:"]`);
+  for (const page of [alice, bob]) {
+    await page.goto("/channel/general");
+    await expect(page.locator(`li.message[id="${target._id}"]`)).toBeVisible();
+  }
+
+  // Slow the server's answer down, so the chip can only come from the local change.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await alice.routeWebSocket(/\/websocket$/, (socket) => {
+    const server = socket.connectToServer();
+    socket.onMessage(async (frame) => {
+      if (typeof frame === "string" && frame.includes('"setReaction"')) await held;
+      server.send(frame);
+    });
+    server.onMessage((frame) => socket.send(frame));
+  });
+  await alice.reload();
+
+  const entry = alice.locator(`li.message[id="${target._id}"]`);
+  await entry.hover();
+  await entry.locator('[data-message-action="reaction-message"]').click();
+  const picker = alice.locator(".emoji-picker.show");
+  await expect(picker).toBeVisible();
+  await expect(picker.locator(".js-emojipicker-search")).toBeFocused();
+  await picker.locator(".js-emojipicker-search").fill("thumbsup");
+  await picker.locator(".emoji-list li.emoji-thumbsup button").click();
+  await expect(picker).toBeHidden();
+
+  await expect(chip(alice).locator(".reaction-count")).toHaveText("1");
+  await expect(chip(alice)).toHaveClass(/selected/);
+  release();
+
+  await expect(chip(bob).locator(".reaction-count")).toHaveText("1");
+  await expect(chip(bob)).not.toHaveClass(/selected/);
+  await chip(bob).click();
+  await expect(chip(bob).locator(".reaction-count")).toHaveText("2");
+  await expect(chip(bob)).toHaveClass(/selected/);
+  await expect(chip(alice).locator(".reaction-count")).toHaveText("2");
+  expect(devServer.store.messages.findOne(target._id)?.reactions).toEqual({
+    ":thumbsup:": { usernames: ["alice", "bob"] },
+  });
+  expect(await alice.evaluate(() => localStorage.getItem("emoji.recent"))).toBe("thumbsup");
+});
