@@ -1,0 +1,112 @@
+import { describe, expect, it } from "vitest";
+import {
+  buildPreferenceSave,
+  globalPlaceholder,
+  initialPreferenceForm,
+  notificationChoices,
+  type PreferenceEnvironment,
+} from "./preference-form";
+import type { PreferenceKey } from "./user-preferences";
+
+const DEFAULTS: Record<string, unknown> = {
+  Accounts_Default_User_Preferences_idleTimeoutLimit: 300,
+  Accounts_Default_User_Preferences_desktopNotificationDuration: 5,
+  Accounts_Default_User_Preferences_desktopNotifications: "all",
+  Accounts_Default_User_Preferences_mobileNotifications: "odd",
+  Accounts_Default_User_Preferences_useEmojis: true,
+  Accounts_Default_User_Preferences_sendOnEnter: "normal",
+  UI_DisplayRoles: true,
+};
+
+function environment(stored: Record<string, unknown> = {}, settings: Record<string, unknown> = {}) {
+  const all = { ...DEFAULTS, ...settings };
+  const storage = new Map<string, string>();
+  const env: PreferenceEnvironment = {
+    read: (key: PreferenceKey, fallback?: unknown) =>
+      Object.hasOwn(stored, key)
+        ? stored[key]
+        : fallback !== undefined
+          ? fallback
+          : all[`Accounts_Default_User_Preferences_${key}`],
+    stored: (key) => stored[key],
+    setting: (key) => all[key],
+    userLanguage: () => "en",
+    translate: (key) => `[${key}]`,
+    storage: { get: (key) => storage.get(key), set: (key, value) => void storage.set(key, value) },
+  };
+  return { env, storage };
+}
+
+describe("the preferences form", () => {
+  it("starts from the user's values, the server defaults and the page's own fallbacks", () => {
+    const { env } = environment({ hideAvatars: true, idleTimeLimit: 0, desktopNotificationDuration: 7 });
+    const form = initialPreferenceForm(env);
+    expect(form.radios).toMatchObject({ hideAvatars: true, useEmojis: true });
+    // No value anywhere: neither button is selected.
+    expect(form.radios.hideRoles).toBeUndefined();
+    // A stored 0 shows the empty field with the global placeholder.
+    expect(form.idleTimeLimit).toBe("");
+    expect(form.desktopNotificationDuration).toBe("7");
+    // Desktop and mobile read with the "default" fallback, not the server default.
+    expect(form.choices.desktopNotifications).toBe("default");
+    expect(form.choices.sendOnEnter).toBe("normal");
+    expect(globalPlaceholder(env, "Accounts_Default_User_Preferences_idleTimeoutLimit")).toBe(
+      "[Use_Global_Settings] (300)",
+    );
+  });
+
+  it.each([
+    ["desktopNotifications", "[Default] ([All_messages])"],
+    ["mobileNotifications", "[Default] ()"],
+  ] as const)("labels the default choice of %s by the server default", (key, label) => {
+    const choices = notificationChoices(environment().env, key);
+    expect(choices.map((choice) => choice.value)).toEqual(["default", "all", "mentions", "nothing"]);
+    expect(choices[0]?.label).toBe(label);
+  });
+
+  it("sends every shown key, the number fields' defaults when empty, and trimmed highlights", () => {
+    const { env } = environment({ highlights: ["old"] });
+    const form = initialPreferenceForm(env);
+    form.radios.enableAutoAway = true;
+    form.radios.convertAsciiEmoji = false;
+    form.radios.useEmojis = false;
+    form.highlights = "  urgent \n\nrelease";
+    form.notificationsSoundVolume = 40;
+    const { record, reload } = buildPreferenceSave(form, env);
+    expect(record).toMatchObject({
+      enableAutoAway: true,
+      idleTimeLimit: 300,
+      desktopNotificationDuration: 5,
+      useEmojis: false,
+      // Hidden while emojis are off, still saved.
+      convertAsciiEmoji: false,
+      highlights: ["urgent", "release"],
+      notificationsSoundVolume: 40,
+      desktopNotifications: "default",
+      language: "en",
+    });
+    expect(reload).toBe(true);
+  });
+
+  it("leaves out hideRoles while roles are not shown", () => {
+    const { env } = environment({ hideRoles: true }, { UI_DisplayRoles: false });
+    expect(buildPreferenceSave(initialPreferenceForm(env), env).record).not.toHaveProperty("hideRoles");
+  });
+
+  it("reloads after the first save on a device and after a reloading change, not after a second unchanged save", () => {
+    const { env, storage } = environment({ enableAutoAway: true, idleTimeLimit: 60000 });
+    const form = initialPreferenceForm(env);
+    expect(buildPreferenceSave(form, env).reload).toBe(true);
+    expect(Object.fromEntries(storage)).toEqual({ userLanguage: "en", enableAutoAway: "true", idleTimeLimit: "60000" });
+
+    const second = buildPreferenceSave({ ...form, notificationsSoundVolume: 10 }, env);
+    expect(second.reload).toBe(false);
+    expect(second.record).not.toHaveProperty("language");
+
+    expect(buildPreferenceSave({ ...form, language: "de" }, env)).toMatchObject({
+      reload: true,
+      record: { language: "de" },
+    });
+    expect(buildPreferenceSave({ ...form, idleTimeLimit: "120000" }, env).reload).toBe(true);
+  });
+});
