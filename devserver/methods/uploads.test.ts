@@ -1,0 +1,115 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TestClient } from "../testing/ddp-client";
+import { startTestServer, TEST_PASSWORD, type TestServer } from "../testing/server";
+import { sanitizeFileName } from "../uploads/store";
+
+let server: TestServer;
+const clients: TestClient[] = [];
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await Promise.all(clients.map((client) => client.close()));
+  await server.stop();
+});
+
+async function signedIn(username: string) {
+  const client = await TestClient.connect(server.url);
+  const login = await client.loginWithPassword(username, TEST_PASSWORD);
+  clients.push(client);
+  return { client, headers: { "X-User-Id": login.id, "X-Auth-Token": login.token } };
+}
+
+const PNG = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
+
+/** A private room of alice and bob only. */
+function privateRoom(): string {
+  const [alice, bob] = ["alice", "bob"].map((name) => server.store.users.findOne((user) => user.username === name)!);
+  const room = server.store.rooms.insert({ t: "p", name: `secret-${Date.now()}`, ts: new Date() } as never);
+  for (const user of [alice!, bob!]) {
+    server.store.subscriptions.insert({
+      rid: room._id,
+      u: { _id: user._id, username: user.username! },
+      t: "p",
+      name: room.name!,
+      open: true,
+      alert: false,
+      unread: 0,
+      ts: new Date(),
+    } as never);
+  }
+  return room._id;
+}
+
+describe("uploads", () => {
+  it("creates, receives chunks, completes and posts a file message that only room readers may fetch", async () => {
+    const rid = privateRoom();
+    const { client, headers } = await signedIn("alice");
+    const created = await client.call("ufsCreate", {
+      name: "../../etc/<cat>.png",
+      size: PNG.length,
+      type: "image/png",
+      rid,
+      description: "a cat",
+      store: "Uploads",
+    });
+    const { fileId, token, url } = created.result as { fileId: string; token: string; url: string };
+    const half = PNG.length / 2;
+    const post = (body: Buffer, progress: number, extra: Record<string, string> = headers) =>
+      fetch(`${url}&progress=${progress}`, { method: "POST", headers: extra, body });
+    expect((await post(PNG.subarray(0, half), 0.5, {})).status).toBe(401);
+    expect((await post(PNG.subarray(0, half), 0.5)).status).toBe(200);
+    expect((await post(PNG.subarray(half), 1)).status).toBe(200);
+    // More than announced is refused.
+    expect((await post(Buffer.from("x"), 1)).status).toBe(413);
+    expect((await client.call("ufsComplete", fileId, "Uploads", "wrong")).error?.error).toBe("error-invalid-file");
+    const file = (await client.call("ufsComplete", fileId, "Uploads", token)).result as { name: string; url: string };
+    expect(file.name).toBe("_cat_.png");
+    const sent = await client.call("sendFileMessage", rid, "Uploads", { _id: fileId, name: "ignored" });
+    const message = sent.result as { attachments: Array<Record<string, unknown>>; file: { _id: string } };
+    expect(message.file._id).toBe(fileId);
+    expect(message.attachments[0]).toMatchObject({
+      type: "file",
+      title: "_cat_.png",
+      description: "a cat",
+      image_url: `/file-upload/${fileId}/_cat_.png`,
+    });
+    // Posting the same file twice is refused.
+    expect((await client.call("sendFileMessage", rid, "Uploads", { _id: fileId })).error).toBeDefined();
+
+    const path = `${server.url}${message.attachments[0]!.image_url as string}`;
+    const asBob = await signedIn("bob");
+    const cookie = `kv_uid=${asBob.headers["X-User-Id"]}; kv_token=${encodeURIComponent(asBob.headers["X-Auth-Token"])}`;
+    const reply = await fetch(path, { headers: { cookie } });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get("content-type")).toBe("image/png");
+    expect(Buffer.from(await reply.arrayBuffer())).toEqual(PNG);
+    expect((await fetch(path)).status).toBe(401);
+    const outsider = await signedIn("admin");
+    expect((await fetch(path, { headers: outsider.headers })).status).toBe(404);
+  });
+
+  it("applies the upload rule at creation: whitelist, size and room access", async () => {
+    const rid = privateRoom();
+    const { client } = await signedIn("alice");
+    server.store.settings.update("FileUpload_MediaTypeWhiteList", { $set: { value: "image/*" } });
+    const create = (fields: Record<string, unknown>) =>
+      client.call("ufsCreate", { name: "a", size: 10, type: "image/png", rid, store: "Uploads", ...fields });
+    expect((await create({ type: "text/html" })).error?.error).toBe("error-invalid-file-type");
+    server.store.settings.update("FileUpload_MediaTypeWhiteList", { $set: { value: "" } });
+    expect((await create({ size: 50 * 1024 * 1024 })).error?.error).toBe("error-file-too-large");
+    const outsider = await signedIn("admin");
+    expect(
+      (await outsider.client.call("ufsCreate", { name: "a", size: 1, type: "image/png", rid, store: "Uploads" })).error,
+    ).toBeDefined();
+  });
+
+  it.each([
+    ["../../x.png", "x.png"],
+    ["a\u202Egnp.exe", "agnp.exe"],
+    ["..hidden", "hidden"],
+    ["", "file"],
+    ['a"b<c>.txt', "a_b_c_.txt"],
+  ])("sanitises the file name %j", (name, expected) => expect(sanitizeFileName(name)).toBe(expected));
+});
