@@ -57,7 +57,7 @@ describe("uploads", () => {
     const { fileId, token, url } = created.result as { fileId: string; token: string; url: string };
     const half = PNG.length / 2;
     const post = (body: Buffer, progress: number, extra: Record<string, string> = headers) =>
-      fetch(`${url}&progress=${progress}`, { method: "POST", headers: extra, body });
+      fetch(`${url}&progress=${progress}`, { method: "POST", headers: extra, body: new Uint8Array(body) });
     expect((await post(PNG.subarray(0, half), 0.5, {})).status).toBe(401);
     expect((await post(PNG.subarray(0, half), 0.5)).status).toBe(200);
     expect((await post(PNG.subarray(half), 1)).status).toBe(200);
