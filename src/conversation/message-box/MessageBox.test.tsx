@@ -1,0 +1,117 @@
+// @vitest-environment jsdom
+import "../../core/i18n";
+import { cleanup, fireEvent, render } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Room, Subscription } from "../../core/records";
+import { settings } from "../../core/settings";
+import { accounts } from "../../platform/accounts";
+import { Session } from "../../platform/reactive";
+import { ChatSubscription } from "../collections";
+import { MessageBox } from "./MessageBox";
+
+const call = vi.fn((..._args: unknown[]) => Promise.resolve());
+vi.mock("../../core/korvel", async (original) => ({
+  ...(await original<typeof import("../../core/korvel")>()),
+  call: (...args: unknown[]) => call(...args),
+}));
+const room = { subscribed: true, readOnly: false, archived: false, joinLink: false };
+vi.mock("../../core/room-types", () => ({
+  roomTypes: {
+    verifyCanSendMessage: () => room.subscribed,
+    readOnly: () => room.readOnly,
+    archived: () => room.archived,
+    verifyShowJoinLink: () => room.joinLink,
+    getNotSubscribedTpl: () => false,
+  },
+}));
+const typing = { users: [] as string[] };
+vi.mock("../typing", () => ({ MsgTyping: { get: () => typing.users, isSelfTyping: () => false } }));
+
+const ME = { _id: "me", username: "me" };
+
+function setRoom(record: Partial<Room>, subscription?: Partial<Subscription>) {
+  Session.set("roomData" + "r1", { _id: "r1", t: "c", name: "general", ...record });
+  ChatSubscription.remove({});
+  if (subscription) {
+    ChatSubscription.insert({
+      _id: "s1",
+      rid: "r1",
+      t: "c",
+      name: "general",
+      u: { _id: "me", username: "me" },
+      ...subscription,
+    });
+  }
+}
+
+function draw() {
+  return render(<MessageBox _id="r1" />).container;
+}
+
+beforeEach(() => {
+  vi.spyOn(accounts, "user").mockReturnValue(ME);
+  Object.assign(room, { subscribed: true, readOnly: false, archived: false, joinLink: false });
+  typing.users = [];
+  setRoom({}, {});
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  call.mockClear();
+  localStorage.clear();
+});
+
+describe("message box", () => {
+  it("writes in a room the user may post in, with the typing line of others", () => {
+    typing.users = ["bob"];
+    const container = draw();
+    expect(container.querySelector("textarea.js-input-message")).not.toBeNull();
+    expect(container.querySelector(".kv-message-box__typing")?.textContent).toBe("bob is typing");
+  });
+
+  it.each([
+    ["read-only", () => Object.assign(room, { readOnly: true }), {}, "This room is read only"],
+    ["archived", () => Object.assign(room, { archived: true }), {}, "This room is read only"],
+    ["blocked direct", () => setRoom({ t: "d" }, { blocked: true }), {}, "This room is blocked"],
+  ])("shows a notice in a %s room, still under the typing line", (_case, arrange, _unused, notice) => {
+    arrange();
+    typing.users = ["bob"];
+    const container = draw();
+    expect(container.querySelector("textarea")).toBeNull();
+    expect(container.querySelector(".stream-info")?.textContent).toBe(notice);
+    expect(container.querySelector(".kv-message-box__typing")).not.toBeNull();
+  });
+
+  it("offers to join a previewed channel, with its password field, and names the room escaped", () => {
+    Object.assign(room, { subscribed: false, joinLink: true });
+    setRoom({ name: "<i>x</i>", joinCodeRequired: true });
+    const container = draw();
+    const preview = container.querySelector(".kv-message-box__join span")!;
+    expect(preview.textContent).toContain("<i>x</i>");
+    expect(preview.querySelector("i")).toBeNull();
+    fireEvent.input(container.querySelector("input[name=joinCode]")!, { target: { value: "secret" } });
+    fireEvent.click(container.querySelector(".join")!);
+    expect(call).toHaveBeenCalledWith("joinRoom", "r1", "secret");
+  });
+
+  it.each([
+    [false, ["Sign in to start talking"]],
+    [true, ["Sign in to start talking", "Or talk as anonymous"]],
+  ])("offers anonymous readers to sign in (anonymous writing %s)", (write, buttons) => {
+    vi.spyOn(accounts, "user").mockReturnValue(undefined);
+    Object.assign(room, { subscribed: false });
+    settings.dict.set({ Accounts_AllowAnonymousRead: true, Accounts_AllowAnonymousWrite: write });
+    const container = draw();
+    expect([...container.querySelectorAll(".kv-message-box__join button")].map((b) => b.textContent)).toEqual(buttons);
+    fireEvent.click(container.querySelector(".register")!);
+    expect(Session.get("forceLogin")).toBe(true);
+  });
+
+  it("puts a restored draft back with its send button shown", () => {
+    localStorage.setItem("messagebox_r1", "unsent words");
+    const container = draw();
+    expect((container.querySelector("textarea") as HTMLTextAreaElement).value).toBe("unsent words");
+    expect(container.querySelector(".kv-message-box__send")).not.toBeNull();
+  });
+});
