@@ -7,6 +7,7 @@ import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
 import { Session } from "../../platform/reactive";
 import { ChatSubscription } from "../collections";
+import { messageBoxHandoffs } from "./handoffs";
 import { MessageBox } from "./MessageBox";
 
 const call = vi.fn((..._args: unknown[]) => Promise.resolve());
@@ -113,5 +114,33 @@ describe("message box", () => {
     const container = draw();
     expect((container.querySelector("textarea") as HTMLTextAreaElement).value).toBe("unsent words");
     expect(container.querySelector(".kv-message-box__send")).not.toBeNull();
+  });
+
+  it("hands pasted images to the upload, named after the time, and lets a text paste through", () => {
+    const fileUpload = vi.fn();
+    messageBoxHandoffs.fileUpload = fileUpload;
+    settings.dict.set("Message_TimeAndDateFormat", "YYYY");
+    const area = draw().querySelector("textarea")!;
+    const paste = (items: { kind: string; type: string }[]) => {
+      const event = new Event("paste", { bubbles: true, cancelable: true });
+      const image = new File(["x"], "image.png", { type: "image/png" });
+      Object.defineProperty(event, "clipboardData", {
+        value: { items: items.map((item) => ({ ...item, getAsFile: () => image })) },
+      });
+      area.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(paste([{ kind: "string", type: "text/plain" }])).toBe(false);
+    expect(fileUpload).not.toHaveBeenCalled();
+    expect(
+      paste([
+        { kind: "string", type: "text/plain" },
+        { kind: "file", type: "image/png" },
+      ]),
+    ).toBe(true);
+    expect(fileUpload).toHaveBeenCalledWith([
+      { file: expect.any(File), name: `Clipboard - ${new Date().getFullYear()}` },
+    ]);
+    delete messageBoxHandoffs.fileUpload;
   });
 });
