@@ -8,6 +8,8 @@ import { ChatRoomItem } from "./sidebar/ChatRoomItem";
 import { RoomList } from "./sidebar/RoomList";
 import { SidebarItem, setRowMenuServices } from "./sidebar/SidebarItem";
 import { SideNav } from "./sidebar/SideNav";
+import "./create-channel";
+import "./directory";
 
 registerTemplate("sideNav", SideNav);
 registerTemplate("roomList", RoomList);

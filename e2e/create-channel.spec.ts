@@ -1,0 +1,46 @@
+import { expect, test } from "./fixtures";
+
+// Creating a private group from the create-channel page, with an invited member who sees it at once.
+
+test("a user creates a private group inviting bob, lands in it, and bob sees it in his sidebar", async ({ pageAs }) => {
+  const name = `plans-${Date.now().toString(36)}`;
+  const bob = await pageAs("bob");
+  await bob.goto("/home");
+  await expect(bob.locator("nav.sidebar")).toBeVisible();
+
+  const alice = await pageAs("alice");
+  await alice.goto("/create-channel");
+  const form = alice.locator(".kv-create-channel");
+  await expect(form.getByText("Private Channel", { exact: true })).toBeVisible();
+  const create = form.getByRole("button", { name: "Create" });
+  await expect(create).toBeDisabled();
+
+  // The name field keeps only what the name rule admits.
+  await form.locator("input[name='name']").pressSequentially(`${name.toUpperCase()} !`);
+  await expect(form.locator("input[name='name']")).toHaveValue(name);
+
+  await form.locator("input[name='users']").pressSequentially("bo");
+  const suggestion = alice.locator(".kv-popup-list__item", { hasText: "@bob" });
+  await expect(suggestion).toBeVisible();
+  await suggestion.click();
+  await expect(form.locator(".kv-tags__tag")).toHaveText(["bob"]);
+
+  await expect(create).toBeEnabled();
+  await create.click();
+  await expect(alice).toHaveURL(new RegExp(`/group/${name}$`));
+
+  await expect(bob.locator("nav.sidebar .sidebar-item__name", { hasText: name })).toBeVisible();
+});
+
+test("a taken name shows that the channel exists, and Cancel goes home when the page was opened directly", async ({
+  pageAs,
+}) => {
+  const page = await pageAs("alice");
+  await page.goto("/create-channel");
+  const form = page.locator(".kv-create-channel");
+  await form.locator("input[name='name']").fill("general");
+  await expect(form.getByText("The channel already exists.")).toBeVisible();
+  await expect(form.getByRole("button", { name: "Create" })).toBeDisabled();
+  await page.locator(".kv-full-modal__back").click();
+  await expect(page).toHaveURL(/\/home$/);
+});
