@@ -1,3 +1,4 @@
+import "./UploadPreview.css";
 import { t } from "../../core/i18n/t";
 import { formatFileSize } from "./format-size";
 
