@@ -16,7 +16,7 @@ import { Template, useEventMap, useViewInstance } from "../../platform/view";
 import { ChatSubscription } from "../collections";
 import { type AutogrowTextArea, autogrow, chatMessagesOf, composerServices } from "../composer";
 import { RoomHistoryManager } from "../history";
-import { Icon } from "../room-header/Icon";
+import { Icon } from "../icons";
 import { RoomManager } from "../room-manager";
 import { MsgTyping } from "../typing";
 import { type MessageBoxAction, messageBoxHandoffs, type PastedFile } from "./handoffs";
@@ -118,7 +118,7 @@ function ReplyPreview({ message }: { message: Message }) {
         <Template name="messageAttachment" data={{ text: message.msg, author_name: message.u?.username }} />
       </div>
       <button type="button" class="cancel-reply" aria-label={t("Cancel")}>
-        <Icon name="cross" />
+        <Icon icon="cross" />
       </button>
     </div>
   );
@@ -172,7 +172,7 @@ function Writing({ _id: rid, onResize }: MessageBoxData) {
           class={`kv-message-box__icon emoji-picker-icon${state.emoji ? "" : " emoji-picker-icon--disabled"}`}
           aria-hidden="true"
         >
-          <Icon name="emoji" />
+          <Icon icon="emoji" />
         </span>
         <textarea
           ref={input}
@@ -211,7 +211,7 @@ function Writing({ _id: rid, onResize }: MessageBoxData) {
             aria-label={t("Send")}
             onClick={send}
           >
-            <Icon name="send" />
+            <Icon icon="send" />
           </button>
         ) : (
           <button
@@ -220,7 +220,7 @@ function Writing({ _id: rid, onResize }: MessageBoxData) {
             aria-label={t("Options")}
             data-desktop="true"
           >
-            {state.actions.length > 0 ? <Icon name="plus" /> : null}
+            {state.actions.length > 0 ? <Icon icon="plus" /> : null}
           </button>
         )}
       </div>
@@ -233,7 +233,7 @@ function Writing({ _id: rid, onResize }: MessageBoxData) {
             data-id={action.id}
             aria-label={t(action.label)}
           >
-            <Icon name={action.icon ?? action.id} />
+            <Icon icon={action.icon ?? action.id} />
           </button>
         ))}
         <button
@@ -243,7 +243,7 @@ function Writing({ _id: rid, onResize }: MessageBoxData) {
           aria-label={t("Send")}
           onClick={send}
         >
-          <Icon name="send" />
+          <Icon icon="send" />
         </button>
       </div>
     </>

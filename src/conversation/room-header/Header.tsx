@@ -10,8 +10,8 @@ import { settings } from "../../core/settings";
 import { Session, useReactive } from "../../platform/reactive";
 import { getTemplate, instanceOf, Template, useEventMap } from "../../platform/view";
 import { ChatRoom, ChatSubscription } from "../collections";
+import { Icon } from "../icons";
 import { channelIcon, isTranslated, roomHeading, toolbarButtonsOf } from "./header-state";
-import { Icon } from "./Icon";
 import { markdownHTML } from "./markdown-html";
 import "./Header.css";
 
@@ -62,7 +62,7 @@ function RoomBlock({ rid }: { rid: string }) {
             </>
           ) : (
             <>
-              {icon ? <Icon name={icon} class="kv-header__icon" /> : null}
+              {icon ? <Icon icon={icon} classes="kv-header__icon" /> : null}
               {heading.roomName}
             </>
           )}
@@ -76,7 +76,7 @@ function RoomBlock({ rid }: { rid: string }) {
           <div class="kv-header__topic" dangerouslySetInnerHTML={{ __html: markdownHTML(heading.topic) }} />
         ) : null}
       </div>
-      {state.translated ? <Icon name="language" class="icon-language" label={t("Translated")} /> : null}
+      {state.translated ? <Icon icon="language" classes="icon-language" label={t("Translated")} /> : null}
     </div>
   );
 }
@@ -127,12 +127,12 @@ export function Header({ _id: rid, sectionName, hideHelp, fixedHeight, content }
               class={`kv-header__toggle-favorite${state.favorite ? " favorite-room" : " empty"}`}
               aria-label={t("Favorite")}
             >
-              <Icon name="star" />
+              <Icon icon="star" />
             </a>
           </div>
         ) : null}
         {state.tokenAccess ? (
-          <Icon name="tokenpass" class="icon-tokenpass" label={t("Tokenpass_Channel_Label")} />
+          <Icon icon="tokenpass" classes="icon-tokenpass" label={t("Tokenpass_Channel_Label")} />
         ) : null}
         {state.isChannel && rid ? <RoomBlock rid={rid} /> : null}
         {sectionName !== undefined ? <div class="kv-header__block kv-header__section">{_(sectionName)}</div> : null}

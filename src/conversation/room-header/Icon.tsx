@@ -1,13 +1,6 @@
-/** An icon of the page's icon set by name; decorative unless given a label. */
+import { Icon as SpriteIcon } from "../icons";
+
+/** The header's form of the sprite icon (name and class), kept for the views drawn after it. */
 export function Icon({ name, label, class: extra }: { name: string; label?: string; class?: string }) {
-  return (
-    <svg
-      class={`kv-icon kv-icon--${name}${extra ? ` ${extra}` : ""}`}
-      aria-hidden={label ? undefined : "true"}
-      aria-label={label}
-      role={label ? "img" : undefined}
-    >
-      <use href={`#icon-${name}`} />
-    </svg>
-  );
+  return <SpriteIcon icon={name} classes={extra} label={label} />;
 }

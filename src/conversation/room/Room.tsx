@@ -18,6 +18,7 @@ import { router } from "../../platform/router";
 import { getTemplate, Template, useEventMap, useViewInstance } from "../../platform/view";
 import { ChatMessage, ChatRoom, ChatSubscription, RoomRoles } from "../collections";
 import { RoomHistoryManager } from "../history";
+import { Icon } from "../icons";
 import { modal } from "../modal/modal";
 import { Nrr } from "../nrr";
 import { readMessage } from "../read-state";
@@ -508,7 +509,7 @@ export function Room({ _id: rid }: { _id: string }) {
                 type="button"
                 class="new-message background-primary-action-color color-content-background-color not"
               >
-                <span class="kv-icon kv-icon--arrow-down" aria-hidden="true" />
+                <Icon icon="arrow-down" />
                 {_("New_messages")}
               </button>
               <div class={`jump-recent background-component-color${view.hasMoreNext ? "" : " not"}`}>
