@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import "../../core/i18n";
-import { cleanup, fireEvent, render } from "@testing-library/preact";
+import { cleanup, fireEvent, render, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { getReplyTarget, setReplyTarget } from "../../core/message-actions";
 import type { Room, Subscription } from "../../core/records";
 import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
@@ -142,5 +143,21 @@ describe("message box", () => {
       { file: expect.any(File), name: `Clipboard - ${new Date().getFullYear()}` },
     ]);
     delete messageBoxHandoffs.fileUpload;
+  });
+
+  it("previews the reply target set on the text area and drops it on cancel", async () => {
+    const container = draw();
+    const area = container.querySelector("textarea")!;
+    setReplyTarget(area, {
+      _id: "m1",
+      rid: "r1",
+      msg: "the question",
+      ts: new Date(),
+      u: { _id: "u2", username: "bob" },
+    });
+    await waitFor(() => expect(container.querySelector(".reply-preview")?.textContent).toContain("bob the question"));
+    fireEvent.click(container.querySelector(".cancel-reply")!);
+    await waitFor(() => expect(container.querySelector(".reply-preview")).toBeNull());
+    expect(getReplyTarget(area)).toBeUndefined();
   });
 });

@@ -12,7 +12,7 @@ import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
 import { sanitizeHTML } from "../../platform/html";
 import { Session, useReactive } from "../../platform/reactive";
-import { Template, useEventMap, useViewInstance } from "../../platform/view";
+import { getTemplate, Template, useEventMap, useViewInstance } from "../../platform/view";
 import { ChatSubscription } from "../collections";
 import { type AutogrowTextArea, autogrow, chatMessagesOf, composerServices } from "../composer";
 import { RoomHistoryManager } from "../history";
@@ -112,10 +112,18 @@ function TypingLine({ rid }: { rid: string }) {
 }
 
 function ReplyPreview({ message }: { message: Message }) {
+  const attachmentView = useReactive(() => getTemplate("messageAttachment") !== undefined);
+  const author = message.u?.username;
   return (
     <div class="reply-preview message-popup">
       <div class="reply-preview__attachment">
-        <Template name="messageAttachment" data={{ text: message.msg, author_name: message.u?.username }} />
+        {attachmentView ? (
+          <Template name="messageAttachment" data={{ text: message.msg, author_name: author }} />
+        ) : (
+          <blockquote class="reply-preview__text">
+            <strong>{author}</strong> {message.msg}
+          </blockquote>
+        )}
       </div>
       <button type="button" class="cancel-reply" aria-label={t("Cancel")}>
         <Icon icon="cross" />
@@ -131,6 +139,7 @@ function Writing({ _id: rid, onResize }: MessageBoxData) {
   const [sendIcon, setSendIcon] = useState(false);
   const [reply, setReply] = useState<Message | undefined>(undefined);
   const state = useReactive(() => ({
+    popups: getTemplate("messagePopupConfig") !== undefined,
     maxLength: Number(settings.get("Message_MaxAllowedSize")) || undefined,
     emoji: getUserPreference(currentUser(), "useEmojis") !== false,
     actions: flattenedActions(),
@@ -166,6 +175,7 @@ function Writing({ _id: rid, onResize }: MessageBoxData) {
 
   return (
     <>
+      {state.popups ? <Template name="messagePopupConfig" data={{ getInput: () => input.current }} /> : null}
       {reply ? <ReplyPreview message={reply} /> : null}
       <div class="kv-message-box__container">
         <span
