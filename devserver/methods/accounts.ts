@@ -90,6 +90,10 @@ defineMethod("logout", { auth: "none" }, async (context) => {
   await context.setUserId(null);
 });
 
+// The client reports its logout clean-up with the record of the user who left; there is nothing to undo here,
+// and the record it sends is not trusted.
+defineMethod("logoutCleanUp", { auth: "none" }, () => undefined);
+
 defineMethod("getNewToken", { auth: "user" }, async (context) => {
   const login = createLoginToken(context.server.store, context.userId!);
   await context.setUserId(context.userId, login.hashedToken);

@@ -161,6 +161,11 @@ const ICONS: Record<string, IconPart[]> = {
   upload: ["M12 16V5M7 10l5-5 5 5", "M4 20h16"],
   user: [circle(12, 8, 4), "M4 21a8 8 0 0 1 16 0"],
   "user-plus": [circle(9, 8, 4), "M2 21a7 7 0 0 1 14 0", "M19 7v6M16 10h6"],
+  picture: [
+    "M4 5h16a1 1 0 0 1 1 1v12a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1z",
+    circle(9, 10, 2),
+    "M3 17l5-5 4 4 3-3 6 6",
+  ],
   "user-rounded": [circle(12, 12, 9), circle(12, 10, 3), "M6.2 18.6a6.5 6.5 0 0 1 11.6 0"],
   video: ["M4 6h10a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1z", "M15 10l6-3.5v11L15 14"],
   volume: [SPEAKER, "M16 9a4 4 0 0 1 0 6", "M18.5 6.5a7.5 7.5 0 0 1 0 11"],
