@@ -18,6 +18,7 @@ import "./server-time";
 import "./custom-sounds";
 import "./create-channel";
 import "./directory";
+import "./spotlight";
 import "./uploads";
 import "./reactions";
 import "./profile";

@@ -1,0 +1,89 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TestClient } from "../testing/ddp-client";
+import { startTestServer, TEST_PASSWORD, type TestServer } from "../testing/server";
+
+let server: TestServer;
+const clients: TestClient[] = [];
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await Promise.all(clients.map((client) => client.close()));
+  await server.stop();
+});
+
+async function connected(username?: string): Promise<TestClient> {
+  const client = await TestClient.connect(server.url);
+  if (username) await client.loginWithPassword(username, TEST_PASSWORD);
+  clients.push(client);
+  return client;
+}
+
+interface Reply {
+  users: Array<Record<string, unknown>>;
+  rooms: Array<{ _id: string; t: string; name: string }>;
+}
+
+async function spotlight(client: TestClient, ...params: unknown[]): Promise<Reply> {
+  const answer = await client.call("spotlight", ...params);
+  if (answer.error) throw new Error(String((answer.error as { error?: string }).error));
+  return answer.result as Reply;
+}
+
+describe("spotlight", () => {
+  it("finds users by username or name with their public fields only, leaving out the exclusions", async () => {
+    const bob = await connected("bob");
+    const reply = await spotlight(bob, "a", ["bob", "alice"], { users: true, rooms: false });
+    expect(reply.rooms).toEqual([]);
+    expect(reply.users.map((user) => user.username)).toEqual(["admin"]);
+    expect(Object.keys(reply.users[0]!).sort()).toEqual(["_id", "name", "username"]);
+    const byName = await spotlight(bob, "andersen", [], { users: true, rooms: true });
+    expect(byName.users.map((user) => user.username)).toEqual(["alice"]);
+  });
+
+  it("lists public channels and only the private groups the caller belongs to", async () => {
+    const bob = await connected("bob");
+    expect((await spotlight(bob, "", [], { users: false, rooms: true })).rooms.map((room) => room.name)).toEqual([
+      "announcements",
+      "general",
+      "random",
+    ]);
+    const alice = await connected("alice");
+    const names = (await spotlight(alice, "", [], { users: false, rooms: true })).rooms.map((room) => room.name);
+    expect(names).toEqual(expect.arrayContaining(["staff", "design", "general"]));
+    expect((await spotlight(alice, "gen", [], { users: false, rooms: true })).rooms[0]).toMatchObject({
+      t: "c",
+      name: "general",
+      lastMessage: expect.objectContaining({ rid: "GENERAL" }),
+    });
+  });
+
+  it.each([
+    ["a full stop matches only a full stop", "."],
+    ["a bracket is not a pattern", "["],
+    ["a wildcard is not a pattern", ".*"],
+  ])("matches the text literally: %s", async (_name, text) => {
+    const alice = await connected("alice");
+    expect(await spotlight(alice, text, [], { users: true, rooms: true })).toEqual({ users: [], rooms: [] });
+  });
+
+  it("gives a reader who is not signed in no users, and rooms only while anonymous reading is on", async () => {
+    const visitor = await connected();
+    expect(await spotlight(visitor, "", [], { users: true, rooms: true })).toEqual({ users: [], rooms: [] });
+    server.store.settings.update("Accounts_AllowAnonymousRead", { $set: { value: true } });
+    try {
+      const reply = await spotlight(visitor, "", [], { users: true, rooms: true });
+      expect(reply.users).toEqual([]);
+      expect(reply.rooms.every((room) => room.t === "c")).toBe(true);
+    } finally {
+      server.store.settings.update("Accounts_AllowAnonymousRead", { $set: { value: false } });
+    }
+  });
+
+  it("refuses a text that is not a string", async () => {
+    const alice = await connected("alice");
+    const answer = await alice.call("spotlight", { $regex: "." }, [], {});
+    expect(answer.error).toBeDefined();
+  });
+});
