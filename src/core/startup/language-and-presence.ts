@@ -1,7 +1,7 @@
 import { accounts } from "../../platform/accounts";
 import { connection } from "../../platform/ddp";
 import { i18nRuntime } from "../../platform/i18n";
-import { autorun, nonreactive, Session } from "../../platform/reactive";
+import { autorun, type Computation, nonreactive, Session } from "../../platform/reactive";
 import { localStore } from "../../platform/storage";
 import { serverTime } from "../../platform/time";
 import { toast } from "../errors/toast";
@@ -38,9 +38,10 @@ export function presenceSettings(
   return { awayTime, start };
 }
 
-/** Starts presence once, for the first signed-in user whose record has arrived. */
-function startPresenceForUser(): void {
+/** Starts presence once, for the first signed-in user whose own data has arrived. */
+function startPresenceForUser(userDataReady: () => boolean): void {
   autorun((computation) => {
+    if (!userDataReady()) return;
     const user = accounts.user() as User | undefined;
     if (!user) return;
     computation.stop();
@@ -50,11 +51,31 @@ function startPresenceForUser(): void {
   });
 }
 
-function applyUserLanguage(): void {
-  const user = nonreactive(() => accounts.user()) as User | undefined;
-  const language = user?.language || defaultUserLanguage();
-  if (localStore.getRaw("userLanguage") !== language) localStore.setRaw("userLanguage", language);
-  setLanguage(language);
+/** What the page's language follows: whether the signed-in user's own data is in, and that user's record. */
+export interface UserLanguageSource {
+  userDataReady(): boolean;
+  user(): Pick<User, "_id" | "language"> | undefined;
+}
+
+/**
+ * Keeps the page in the signed-in user's language. Until the user's own data is in, the language stored on this
+ * device stands in; once it is in, the record's language (else the default) applies, and again on every change of
+ * it or of the user. The stored language follows so that the next start opens in it.
+ */
+export function followUserLanguage(source: UserLanguageSource, apply: (language: string) => void): Computation {
+  const stored = localStore.getRaw("userLanguage");
+  if (stored) apply(stored);
+  let applied: { userId: string; language: string } | undefined;
+  return autorun(() => {
+    if (!source.userDataReady()) return;
+    const user = source.user();
+    if (!user) return;
+    const language = user.language || nonreactive(defaultUserLanguage);
+    if (applied?.userId === user._id && applied.language === language) return;
+    applied = { userId: user._id, language };
+    if (localStore.getRaw("userLanguage") !== language) localStore.setRaw("userLanguage", language);
+    apply(language);
+  });
 }
 
 /** Announces each change of the signed-in user's status. */
@@ -86,11 +107,10 @@ export function startLanguageAndPresence(): void {
   connection.subscribe("activeUsers");
   Session.setDefault("AvatarRandom", 0);
   i18nRuntime.setTextsRoute("/tap-i18n");
-  connection.subscribe("userData", {
-    onReady: () => {
-      applyUserLanguage();
-      startPresenceForUser();
-    },
-  });
+  const userData = connection.subscribe("userData");
+  // A resumed login answers before its data has all arrived; the data is in once the login has finished.
+  const userDataReady = () => userData.ready() && !accounts.loggingIn();
+  followUserLanguage({ userDataReady, user: () => accounts.user() as User | undefined }, setLanguage);
+  startPresenceForUser(userDataReady);
   followStatus();
 }
