@@ -10,6 +10,7 @@ import { SidebarItem, setRowMenuServices } from "./sidebar/SidebarItem";
 import { SideNav } from "./sidebar/SideNav";
 import "./create-channel";
 import "./directory";
+import "./search";
 
 registerTemplate("sideNav", SideNav);
 registerTemplate("roomList", RoomList);
