@@ -2,6 +2,7 @@
 import "../../core/i18n";
 import { cleanup, fireEvent, render, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { messageBox } from "../../core/composer-actions";
 import { getReplyTarget, setReplyTarget } from "../../core/message-actions";
 import type { Room, Subscription } from "../../core/records";
 import { settings } from "../../core/settings";
@@ -159,5 +160,57 @@ describe("message box", () => {
     fireEvent.click(container.querySelector(".cancel-reply")!);
     await waitFor(() => expect(container.querySelector(".reply-preview")).toBeNull());
     expect(getReplyTarget(area)).toBeUndefined();
+  });
+
+  it("lists the offered composer actions by group in the action menu and runs a small-row icon's action", () => {
+    const offered = { shown: true };
+    const action = vi.fn();
+    messageBox.actions.add("Create_new", "Test_action", { id: "test-action", icon: "plus", action });
+    messageBox.actions.add("Create_new", "Hidden_action", {
+      id: "hidden-action",
+      icon: "plus",
+      condition: () => !offered.shown,
+      action: vi.fn(),
+    });
+    const openPopover = vi.fn();
+    messageBoxHandoffs.openPopover = openPopover;
+    const container = draw();
+    fireEvent.click(container.querySelector(".kv-message-box__action-menu")!);
+    expect(openPopover).toHaveBeenCalledWith(
+      expect.objectContaining({
+        popoverClass: "message-box",
+        data: { rid: "r1" },
+        columns: [
+          {
+            groups: [
+              {
+                title: "Create new",
+                items: [{ icon: "plus", name: "Test_action", type: "messagebox-action", id: "test-action" }],
+              },
+            ],
+          },
+        ],
+      }),
+    );
+    fireEvent.click(container.querySelector(".js-message-action[data-id=test-action]")!);
+    expect(action).toHaveBeenCalledWith(
+      expect.objectContaining({ rid: "r1", messageBox: container.firstElementChild }),
+    );
+    delete messageBoxHandoffs.openPopover;
+    messageBox.actions.actions.delete("Create_new");
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])("opens the emoji picker from its icon only while emoji are on (%s)", (useEmojis, calls) => {
+    vi.spyOn(accounts, "user").mockReturnValue({ ...ME, settings: { preferences: { useEmojis } } });
+    const emojiIconClick = vi.fn();
+    messageBoxHandoffs.emojiIconClick = emojiIconClick;
+    const container = draw();
+    fireEvent.click(container.querySelector(".emoji-picker-icon")!);
+    expect(emojiIconClick).toHaveBeenCalledTimes(calls);
+    if (calls) expect(emojiIconClick).toHaveBeenCalledWith(expect.any(Event), container.querySelector("textarea"));
+    delete messageBoxHandoffs.emojiIconClick;
   });
 });

@@ -1,6 +1,7 @@
 import dayjs from "dayjs";
 import localizedFormat from "dayjs/plugin/localizedFormat";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { type MessageBoxAction, messageBox } from "../../core/composer-actions";
 import { toast } from "../../core/errors";
 import { _, isRtl, t, tHTML } from "../../core/i18n/t";
 import { call, getUserPreference, Layout } from "../../core/korvel";
@@ -19,7 +20,7 @@ import { RoomHistoryManager } from "../history";
 import { Icon } from "../icons";
 import { RoomManager } from "../room-manager";
 import { MsgTyping } from "../typing";
-import { type MessageBoxAction, messageBoxHandoffs, type PastedFile } from "./handoffs";
+import { messageBoxHandoffs, type PastedFile } from "./handoffs";
 import { typingRecord, typingVerb } from "./typing-record";
 import "./MessageBox.css";
 
@@ -43,8 +44,9 @@ function allowedToSend(rid: string, user: User | undefined, subscription: Subscr
   return true;
 }
 
+/** The offered composer actions, group after group in registry order. */
 function flattenedActions(): MessageBoxAction[] {
-  return Object.values(messageBoxHandoffs.actions?.() ?? {}).flat();
+  return [...messageBox.actions.get().values()].flat();
 }
 
 /** The images of a paste, named after the time; the rest of the paste goes on as text. */
@@ -86,7 +88,7 @@ function openActionMenu(rid: string, element: Element): void {
   if (!open) return;
   const input = document.querySelector(".kv-message-box__textarea");
   const rect = input?.getBoundingClientRect();
-  const groups = Object.entries(messageBoxHandoffs.actions?.() ?? {}).map(([title, items]) => ({
+  const groups = [...messageBox.actions.get()].map(([title, items]) => ({
     title: t(title),
     items: items.map((item) => ({ icon: item.icon, name: t(item.label), type: "messagebox-action", id: item.id })),
   }));
@@ -141,7 +143,7 @@ function Writing({ _id: rid, onResize }: MessageBoxData) {
   const state = useReactive(() => ({
     popups: getTemplate("messagePopupConfig") !== undefined,
     maxLength: Number(settings.get("Message_MaxAllowedSize")) || undefined,
-    emoji: getUserPreference(currentUser(), "useEmojis") !== false,
+    emoji: getUserPreference(currentUser(), "useEmojis") === true,
     actions: flattenedActions(),
   }));
 
@@ -181,6 +183,9 @@ function Writing({ _id: rid, onResize }: MessageBoxData) {
         <span
           class={`kv-message-box__icon emoji-picker-icon${state.emoji ? "" : " emoji-picker-icon--disabled"}`}
           aria-hidden="true"
+          onClick={(event) => {
+            if (state.emoji) messageBoxHandoffs.emojiIconClick?.(event, input.current);
+          }}
         >
           <Icon icon="emoji" />
         </span>
@@ -294,7 +299,7 @@ export function MessageBox({ _id: rid, onResize }: MessageBoxData) {
     "click .js-message-actions .js-message-action": (event, element) => {
       const id = element.getAttribute("data-id");
       const action = flattenedActions().find((entry) => entry.id === id);
-      action?.action?.({ rid, messageBox: root.current!, element, event });
+      action?.action({ rid, messageBox: root.current, element: element as HTMLElement, event });
     },
     "click .cancel-reply": () => {
       const area = root.current?.querySelector<HTMLTextAreaElement>(".js-input-message");

@@ -4,14 +4,6 @@ export interface PastedFile {
   name: string;
 }
 
-/** One entry of the composer's action menu. */
-export interface MessageBoxAction {
-  id: string;
-  icon?: string;
-  label: string;
-  action?: (context: { rid: string; messageBox: Element; element: Element; event: Event }) => void;
-}
-
 /** The action menu's popover record. */
 export interface ActionMenuConfig {
   popoverClass: string;
@@ -23,14 +15,14 @@ export interface ActionMenuConfig {
 }
 
 /**
- * What the composer hands to features that come later: the upload of pasted images, the popover of the action
- * menu and the composer actions. A missing one leaves that road closed.
+ * What the composer hands to features that come later: the upload of pasted images and chosen files, the popover
+ * of the action menu and the emoji picker at the emoji icon. A missing one leaves that road closed.
  */
 export interface MessageBoxHandoffs {
   fileUpload?: (files: PastedFile[]) => void;
   openPopover?: (config: ActionMenuConfig) => void;
-  /** The composer actions by group, those whose condition holds. */
-  actions?: () => Record<string, MessageBoxAction[]>;
+  /** The emoji icon's click, with the composer's text area; the picker inserts what is picked there. */
+  emojiIconClick?: (event: Event, input: HTMLTextAreaElement | null) => void;
 }
 
 export const messageBoxHandoffs: MessageBoxHandoffs = {};

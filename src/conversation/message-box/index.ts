@@ -1,10 +1,17 @@
 import { callbacks } from "../../core/callbacks";
-import { Korvel } from "../../core/korvel";
+import { messageBox } from "../../core/composer-actions";
+import { call, Korvel } from "../../core/korvel";
 import { settings } from "../../core/settings";
 import { onStartup } from "../../core/startup/hooks";
+import { Random } from "../../platform/collection";
 import { registerTemplate } from "../../platform/view";
-import { chatMessages } from "../composer";
+import { chatMessages, composerServices } from "../composer";
+import { modal } from "../modal/modal";
+import { VessnaNotification } from "../notifications";
+import { popover } from "../popover";
+import { registerBuiltinActions } from "./builtin-actions";
 import { followGeolocation, Geolocation } from "./geolocation";
+import { messageBoxHandoffs } from "./handoffs";
 import { MessageBox } from "./MessageBox";
 
 declare module "../../core/korvel" {
@@ -17,6 +24,22 @@ declare module "../../core/korvel" {
 registerTemplate("messageBox", MessageBox);
 Korvel.Geolocation = Geolocation;
 onStartup(() => followGeolocation((key) => settings.get(key)));
+
+messageBoxHandoffs.openPopover = (config) => popover.open(config);
+// Writing in a room or sending to it ends its new-room sound.
+composerServices.removeRoomNotification = (rid) => VessnaNotification.removeRoomNotification(rid);
+
+registerBuiltinActions(messageBox.actions, {
+  setting: (key) => settings.get(key),
+  position: () => Geolocation.get(),
+  fileUpload: (files) => messageBoxHandoffs.fileUpload?.(files),
+  openModal: (config, callback) => modal.open(config, callback),
+  // The local stub shows the message at once; a refusal is not reported.
+  sendMessage: (message) => void call("sendMessage", message).catch(() => undefined),
+  newId: () => Random.id(),
+  phonePlatform: () => (window as { device?: { platform?: string } }).device?.platform,
+  userAgent: () => navigator.userAgent,
+});
 
 /** After entering a room, the focus goes back into its composer. */
 export const ENTER_ROOM_FOCUS_MS = 200;
@@ -32,7 +55,6 @@ callbacks.add("enter-room", () => {
 export { followGeolocation, Geolocation, type PositionSource } from "./geolocation";
 export {
   type ActionMenuConfig,
-  type MessageBoxAction,
   type MessageBoxHandoffs,
   messageBoxHandoffs,
   type PastedFile,

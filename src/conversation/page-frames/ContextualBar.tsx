@@ -3,7 +3,7 @@ import { t } from "../../core/i18n/t";
 import type { KorvelTabBar } from "../../core/tab-bar";
 import { useReactive } from "../../platform/reactive";
 import { Template } from "../../platform/view";
-import { Icon } from "../room-header";
+import { Icon } from "../icons";
 import "./ContextualBar.css";
 
 export interface ContextualBarData {
@@ -44,7 +44,7 @@ export function ContextualBar({ tabBar: given, data }: ContextualBarData) {
       <section class="contextual-bar-wrap">
         <header class="contextual-bar__header">
           <div class="contextual-bar__header-data">
-            {typeof icon === "string" && icon ? <Icon name={icon} class="contextual-bar__header-icon" /> : null}
+            {typeof icon === "string" && icon ? <Icon icon={icon} classes="contextual-bar__header-icon" /> : null}
             <h1 class="contextual-bar__header-title">{typeof label === "string" ? t(label) : ""}</h1>
           </div>
           <button
@@ -53,7 +53,7 @@ export function ContextualBar({ tabBar: given, data }: ContextualBarData) {
             aria-label={t("Close")}
             onClick={() => tabBar.close()}
           >
-            <Icon name="plus" class="contextual-bar__header-close-icon" />
+            <Icon icon="plus" classes="contextual-bar__header-close-icon" />
           </button>
         </header>
         <main class={`contextual-bar__content flex-tab${state.id ? ` ${state.id}` : ""}`}>

@@ -101,12 +101,12 @@ describe("contextualBar", () => {
       flush();
     });
     expect(container.querySelector(".contextual-bar__header-title")?.textContent).toBe("Members");
-    expect(container.querySelector("svg.contextual-bar__header-icon")?.getAttribute("class")).toContain(
-      "kv-icon--team",
+    expect(container.querySelector("svg.kv-icon.contextual-bar__header-icon use")?.getAttribute("href")).toBe(
+      "#icon-team",
     );
-    expect(container.querySelector(".contextual-bar__header-close.js-close svg")?.getAttribute("class")).toContain(
-      "kv-icon--plus",
-    );
+    expect(
+      container.querySelector(".contextual-bar__header-close.js-close svg.kv-icon use")?.getAttribute("href"),
+    ).toBe("#icon-plus");
     const content = container.querySelector(".contextual-bar-wrap > main")!;
     expect(content.className).toBe("contextual-bar__content flex-tab members-list");
     expect(content.querySelector(".panel")?.textContent).toBe("GENERAL with tab bar");

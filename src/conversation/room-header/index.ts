@@ -4,5 +4,4 @@ import { Header } from "./Header";
 registerTemplate("header", Header);
 
 export { Header, type HeaderData } from "./Header";
-export { Icon } from "./Icon";
 export { markdownHTML } from "./markdown-html";

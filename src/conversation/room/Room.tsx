@@ -1,7 +1,7 @@
 import dayjs from "dayjs";
 import calendar from "dayjs/plugin/calendar";
 import localizedFormat from "dayjs/plugin/localizedFormat";
-import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { callbacks } from "../../core/callbacks";
 import { priority } from "../../core/hook-table";
 import { _, t } from "../../core/i18n/t";
@@ -27,6 +27,7 @@ import { RoomManager } from "../room-manager";
 import { composerFor, composerOf } from "./composers";
 import { watchRoomRemoval } from "./go-home";
 import { hiddenMessageTypes, messageListSelector } from "./hidden-types";
+import { roomInteractions } from "./room-interactions";
 import { followRoomRoles, loadRoomRoles } from "./room-roles";
 import { canPreview, canPreviewChannels, oldestUnread, roomLeader, unreadUpTo } from "./room-rules";
 import { RoomViewInstance } from "./room-view-instance";
@@ -438,7 +439,9 @@ export function Room({ _id: rid }: { _id: string }) {
     data: { rid, userDetail: view.userDetail, clearUserDetail: instance.clearUserDetail },
   };
 
+  const interactions = useMemo(() => roomInteractions(instance, () => root.current), [instance]);
   useEventMap(root, {
+    ...interactions,
     "click, touchend": () => {
       setTimeout(() => instance.sendToBottomIfNecessaryDebounced(), 100);
     },

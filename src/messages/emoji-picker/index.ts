@@ -1,4 +1,5 @@
 import "./emoji-picker.css";
+import { messageBoxHandoffs } from "../../conversation/message-box/handoffs";
 import { getUserPreference, Korvel } from "../../core/korvel";
 import type { User } from "../../core/records";
 import { accounts } from "../../platform/accounts";
@@ -37,6 +38,8 @@ export function onComposerEmojiIconClick(event: Event, input: HTMLTextAreaElemen
   const useEmojis = getUserPreference(accounts.user() as User | undefined, "useEmojis") === true;
   toggleComposerEmojiPicker(EmojiPicker, event, input, useEmojis);
 }
+
+messageBoxHandoffs.emojiIconClick = onComposerEmojiIconClick;
 
 export { insertEmojiCode } from "./composer-button";
 export { type MountPicker, type PickCallback, type PickerStorage, RECENT_KEY, TONE_KEY } from "./emoji-picker";

@@ -1,5 +1,6 @@
 import { AvatarImage, avatarUrlOf } from "../../accounts/avatar";
 import { FailedSend } from "../../conversation/composer/FailedSend";
+import { Icon } from "../../conversation/icons";
 import type { NrrView } from "../../conversation/nrr";
 import { t } from "../../core/i18n/t";
 import { getUserPreference } from "../../core/korvel";
@@ -24,14 +25,6 @@ export type MessageItemData = Message & {
   /** The context of the actions offered ("mentions", "pinned", "snippeted", "starred", "search"). */
   actionContext?: string;
 };
-
-function Icon({ name, label }: { name: string; label?: string }) {
-  return (
-    <svg class={`kv-icon kv-icon--${name}`} aria-hidden={label ? undefined : "true"} aria-label={label}>
-      <use href={`#icon-${name}`} />
-    </svg>
-  );
-}
 
 function Html({ tag = "span", html, ...attributes }: { tag?: "span" | "div"; html: string; class?: string }) {
   const Tag = tag;
@@ -122,17 +115,17 @@ function InfoLine({
       </span>
       {showsTranslated(message, system, own) ? (
         <span class={`translated${message.autoTranslateFetching ? " loading" : ""}`}>
-          <Icon name="language" label={t("Translated")} />
+          <Icon icon="language" label={t("Translated")} />
         </span>
       ) : null}
       {message.sentByEmail ? (
         <span class="sent-by-email" title={t("Message_sent_by_email")}>
-          <Icon name="mail" />
+          <Icon icon="mail" />
         </span>
       ) : null}
       {wasEdited ? (
         <span class="edited" title={`${t("edited")} ${t("at")} ${editedAt} ${t("by")} ${editor}`}>
-          <Icon name="edit" label={t("Edited")} />
+          <Icon icon="edit" label={t("Edited")} />
           <button type="button" class="thumb thumb-small user-card-message" data-username={message.editedBy?.username}>
             <AvatarImage url={avatarUrlOf({ username: message.editedBy?.username })} />
           </button>
@@ -187,12 +180,12 @@ function ActionBar({ message }: { message: MessageItemData }) {
           data-message-action={action.id}
           aria-label={action.label ? t(action.label) : undefined}
         >
-          <Icon name={action.icon} />
+          <Icon icon={action.icon} />
         </button>
       ))}
       {hasMenu ? (
         <button type="button" class="message-actions__menu" aria-label={t("More")}>
-          <Icon name="menu" />
+          <Icon icon="menu" />
         </button>
       ) : null}
     </div>
@@ -241,7 +234,7 @@ function Reactions({ message }: { message: MessageItemData }) {
         );
       })}
       <li class="reaction-add">
-        <Icon name="add-reaction" />
+        <Icon icon="add-reaction" />
       </li>
     </ul>
   );
@@ -288,14 +281,14 @@ export function MessageItem(message: MessageItemData) {
       <InfoLine message={record} system={system} own={own} wasEdited={wasEdited} />
       {search ? (
         <span class="search-room">
-          <Icon name={search.icon} />
+          <Icon icon={search.icon} />
           {search.name}
         </span>
       ) : null}
       <Body message={record} html={body} system={system} />
       {readTick ? (
         <div class={`read-receipt ${readTick}`}>
-          <Icon name="check" />
+          <Icon icon="check" />
         </div>
       ) : null}
       {system ? null : <ActionBar message={record} />}
