@@ -1,10 +1,38 @@
+import type { Page } from "@playwright/test";
 import { createMember, expectSignedIn } from "./accounts";
 import { expect, test } from "./fixtures";
 
 // The sidebar search: the user's own rooms straight away, other users from the server, Enter opens the first row.
 
+/** Resolves when the server has answered the search for the text; to be set up before the page opens its socket. */
+function spotlightAnswered(page: Page, text: string): Promise<void> {
+  return new Promise((resolve) => {
+    page.on("websocket", (socket) => {
+      const asked = new Set<string>();
+      const frame = (payload: string | Buffer) => {
+        try {
+          return JSON.parse(String(payload)) as { msg?: string; method?: string; params?: unknown[]; id?: string };
+        } catch {
+          return {};
+        }
+      };
+      socket.on("framesent", ({ payload }) => {
+        const sent = frame(payload);
+        if (sent.msg === "method" && sent.method === "spotlight" && sent.params?.[0] === text && sent.id) {
+          asked.add(sent.id);
+        }
+      });
+      socket.on("framereceived", ({ payload }) => {
+        const received = frame(payload);
+        if (received.msg === "result" && received.id && asked.has(received.id)) resolve();
+      });
+    });
+  });
+}
+
 test("Ctrl+K opens the search, typing gen lists general and Enter opens it", async ({ pageAs }) => {
   const page = await pageAs("alice");
+  const answered = spotlightAnswered(page, "gen");
   await page.goto("/home");
   await expectSignedIn(page);
   const input = page.locator(".toolbar__search-input");
@@ -17,6 +45,9 @@ test("Ctrl+K opens the search, typing gen lists general and Enter opens it", asy
   await expect(results).toHaveCount(1);
   await expect(results.first()).toContainText("general");
   await expect(results.first()).toHaveClass(/selected/);
+  // The server's copy of general is not listed a second time.
+  await answered;
+  await expect(results).toHaveCount(1);
 
   await input.press("Enter");
   await expect(page).toHaveURL(/\/channel\/general$/);
