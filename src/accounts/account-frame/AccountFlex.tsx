@@ -5,6 +5,7 @@ import { useReactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { Template } from "../../platform/view";
 import { accountMenuEntries } from "./account-menu";
+import "./AccountFlex.css";
 
 /** The account menu in the sidebar's flex panel, beside the account pages. */
 export function AccountFlex() {

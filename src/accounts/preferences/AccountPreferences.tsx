@@ -19,6 +19,7 @@ import {
   type ChoiceKey,
   globalPlaceholder,
   initialPreferenceForm,
+  listedLanguage,
   MESSAGE_RADIOS,
   notificationChoices,
   PRESENCE_RADIOS,
@@ -31,6 +32,8 @@ import {
   showsRoles,
 } from "./preference-form";
 import { DEFAULT_PREFERENCE_PREFIX, saveUserPreferences } from "./user-preferences";
+import "../account-frame/account-page.css";
+import "./preferences.css";
 
 const user = () => accounts.user() as User | undefined;
 
@@ -44,13 +47,17 @@ export const pagePreferences: PreferenceEnvironment = {
   setting: (key) => settings.get(key),
   userLanguage: () => {
     const language = user()?.language;
-    return typeof language === "string" && language !== "" ? language : defaultUserLanguage();
+    return listedLanguage(
+      typeof language === "string" && language !== "" ? language : defaultUserLanguage(),
+      LISTED_LANGUAGES,
+    );
   },
   translate: (key) => t(key),
   storage: { get: (key) => localStore.getRaw(key), set: (key, value) => void localStore.setRaw(key, value) },
 };
 
 const SORTED_LANGUAGES = [...languages].sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : 0));
+const LISTED_LANGUAGES: ReadonlySet<string> = new Set(languages.map((language) => language.code));
 
 interface RowProps {
   field: RadioField;

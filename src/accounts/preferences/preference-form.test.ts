@@ -3,6 +3,7 @@ import {
   buildPreferenceSave,
   globalPlaceholder,
   initialPreferenceForm,
+  listedLanguage,
   notificationChoices,
   type PreferenceEnvironment,
 } from "./preference-form";
@@ -108,5 +109,17 @@ describe("the preferences form", () => {
       record: { language: "de" },
     });
     expect(buildPreferenceSave({ ...form, idleTimeLimit: "120000" }, env).reload).toBe(true);
+  });
+});
+
+describe("listedLanguage", () => {
+  const listed = new Set(["de", "de-AT", "en", "pt-BR"]);
+  it.each([
+    ["a listed code", "de-AT", "de-AT"],
+    ["a regional code shown as its listed base", "en-US", "en"],
+    ["a listed regional code", "pt-BR", "pt-BR"],
+    ["a code with no listed base stays", "xx-YY", "xx-YY"],
+  ])("%s", (_case, code, expected) => {
+    expect(listedLanguage(code, listed)).toBe(expected);
   });
 });

@@ -101,6 +101,16 @@ const numberText = (value: unknown) => (typeof value === "number" && value !== 0
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
+/**
+ * The language list's entry for a language: the code itself when listed, else its base language when that is
+ * ("en-US" from the browser shows as English), else the code unchanged.
+ */
+export function listedLanguage(code: string, listed: ReadonlySet<string>): string {
+  if (listed.has(code)) return code;
+  const base = code.split("-")[0] ?? code;
+  return listed.has(base) ? base : code;
+}
+
 /** The page's controls as they start: what the user holds, with the defaults the page rules give. */
 export function initialPreferenceForm(env: PreferenceEnvironment): PreferenceFormState {
   const radios: Partial<Record<RadioKey, boolean>> = {};

@@ -25,6 +25,8 @@ import {
   type ProfileUser,
   SAVE_AFTER_MS,
 } from "./profile-form";
+import "../account-frame/account-page.css";
+import "./profile.css";
 
 /** Every custom field on the page, by its marker; list boxes and inputs alike. */
 function customValuesOf(form: HTMLFormElement | null): Record<string, string> {
@@ -351,7 +353,7 @@ export function AccountProfile() {
               {_("Username")}
             </label>
             <div class="kv-profile__input-with-icon">
-              <Template name="icon" data={{ icon: "at" }} />
+              <Template name="icon" data={{ icon: "at", block: "kv-profile__field-icon" }} />
               <input
                 id="username"
                 name="username"
@@ -385,7 +387,10 @@ export function AccountProfile() {
                 disabled={!state.allowEmail}
                 onInput={onEmail}
               />
-              <Template name="icon" data={{ icon: verified ? "checkmark-circled" : "cross-circled" }} />
+              <Template
+                name="icon"
+                data={{ icon: verified ? "checkmark-circled" : "cross-circled", block: "kv-profile__field-icon" }}
+              />
             </div>
             {state.allowEmail ? null : <small class="kv-profile__note">{_("Email_Change_Disabled")}</small>}
             {verified ? null : (

@@ -10,6 +10,8 @@ import {
   startEnrolment,
   verifyEnrolment,
 } from "./two-factor-actions";
+import "../account-frame/account-page.css";
+import "./security.css";
 
 interface Registration {
   imageSecret: string;
