@@ -63,4 +63,15 @@ describe("followUserLanguage", () => {
     expect(page.applied).toEqual(["de", navigator.language]);
     expect(localStorage.getItem("userLanguage")).toBe(navigator.language);
   });
+
+  it.each([
+    ["with no stored language gets the default", undefined, [navigator.language]],
+    ["keeps the language chosen on this device", "ar", ["ar"]],
+  ])("a visitor %s", (_case, stored, expected) => {
+    const page = setup(stored);
+    computation = page.computation;
+    page.ready.set(true);
+    flush();
+    expect(page.applied).toEqual(expected);
+  });
 });

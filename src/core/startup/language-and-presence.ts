@@ -58,21 +58,27 @@ export interface UserLanguageSource {
 }
 
 /**
- * Keeps the page in the signed-in user's language. Until the user's own data is in, the language stored on this
+ * Keeps the page in the signed-in user's language (a visitor's: the stored one, else the default). Until the user's own data is in, the language stored on this
  * device stands in; once it is in, the record's language (else the default) applies, and again on every change of
  * it or of the user. The stored language follows so that the next start opens in it.
  */
 export function followUserLanguage(source: UserLanguageSource, apply: (language: string) => void): Computation {
   const stored = localStore.getRaw("userLanguage");
-  if (stored) apply(stored);
   let applied: { userId: string; language: string } | undefined;
+  if (stored) {
+    apply(stored);
+    applied = { userId: "", language: stored };
+  }
   return autorun(() => {
     if (!source.userDataReady()) return;
     const user = source.user();
-    if (!user) return;
-    const language = user.language || nonreactive(defaultUserLanguage);
-    if (applied?.userId === user._id && applied.language === language) return;
-    applied = { userId: user._id, language };
+    // A visitor keeps the language chosen on this device, else gets the default (the browser's language).
+    const language = user
+      ? user.language || nonreactive(defaultUserLanguage)
+      : localStore.getRaw("userLanguage") || nonreactive(defaultUserLanguage);
+    const userId = user?._id ?? "";
+    if (applied?.userId === userId && applied.language === language) return;
+    applied = { userId, language };
     if (localStore.getRaw("userLanguage") !== language) localStore.setRaw("userLanguage", language);
     apply(language);
   });
