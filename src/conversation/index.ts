@@ -1,3 +1,23 @@
+// The conversation package, in load order: the UI kit (icons, overlays, drawer, panels) before the collections,
+// the layout and the room machinery, then the views that draw with them.
+import "./icons";
+import "./popover";
+import "./drawer";
+import "./flex-panel";
+import "./account-box";
+import "./collections";
+import "./main-layout";
+import "./history";
+import "./room-manager";
+import "./read-state";
+import "./notifications";
+import "./typing";
+import "./room-header";
+import "./message-box";
+import "./upload";
+import "./room";
+import "./pages";
+import "./page-frames";
 // The site-address correction asks in the page's dialog.
 import "./modal/site-url-dialog";
 

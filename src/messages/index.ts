@@ -6,6 +6,7 @@ import { registerMentions } from "./mentions";
 import "./message";
 import { registerHighlightWords, registerLinkPasses, registerMapPass } from "./passes";
 import "./reactions";
+import "./attachments";
 
 registerMapPass();
 

@@ -11,6 +11,7 @@ import { SideNav } from "./sidebar/SideNav";
 import "./create-channel";
 import "./directory";
 import "./search";
+import "./sidebar-header";
 
 registerTemplate("sideNav", SideNav);
 registerTemplate("roomList", RoomList);
