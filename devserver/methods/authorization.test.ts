@@ -1,31 +1,17 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { hasPermission } from "../accounts/authorization";
-import { TestClient } from "../testing/ddp-client";
-import { startTestServer, TEST_PASSWORD, type TestServer } from "../testing/server";
+import type { TestClient } from "../testing/ddp-client";
+import { useTestServer } from "../testing/suite";
 
 // Each test gets a fresh server: the methods here change who holds which role.
-let server: TestServer;
-const clients: TestClient[] = [];
-beforeEach(async () => {
-  server = await startTestServer();
-});
-afterEach(async () => {
-  await Promise.all(clients.splice(0).map((client) => client.close()));
-  await server.stop();
-});
+const suite = useTestServer("test");
+const { signedIn } = suite;
 
-async function signedIn(username: string): Promise<TestClient> {
-  const client = await TestClient.connect(server.url);
-  clients.push(client);
-  await client.loginWithPassword(username, TEST_PASSWORD);
-  return client;
-}
-
-const userId = (username: string) => server.store.users.findOne((user) => user.username === username)!._id;
-const general = () => server.store.rooms.findOne({ name: "general" })!._id;
+const userId = (username: string) => suite.server.store.users.findOne((user) => user.username === username)!._id;
+const general = () => suite.server.store.rooms.findOne({ name: "general" })!._id;
 const subscriptionRoles = (username: string, rid: string) =>
-  server.store.subscriptions.findOne((sub) => sub.rid === rid && sub.u._id === userId(username))?.roles;
+  suite.server.store.subscriptions.findOne((sub) => sub.rid === rid && sub.u._id === userId(username))?.roles;
 
 const streamEvents = (client: TestClient, eventName: string) =>
   client.received
@@ -48,14 +34,13 @@ async function listenRoleChanges(client: TestClient): Promise<void> {
 describe("getUserRoles", () => {
   it("lists the users holding roles everyone may see, with only those roles", async () => {
     const alice = await signedIn("alice");
-    server.store.users.update(userId("bob"), { $set: { roles: ["user", "bot"] } });
+    suite.server.store.users.update(userId("bob"), { $set: { roles: ["user", "bot"] } });
     const { result } = await alice.call("getUserRoles");
     expect(result).toEqual([{ _id: userId("admin"), username: "admin", roles: ["admin"] }]);
   });
 
   it("is refused without a login", async () => {
-    const client = await TestClient.connect(server.url);
-    clients.push(client);
+    const client = await suite.connected();
     expect((await client.call("getUserRoles")).error).toMatchObject({ error: "error-invalid-user" });
   });
 });
@@ -66,14 +51,14 @@ describe("granting and removing roles", () => {
     const alice = await signedIn("alice");
     await listenRoleChanges(alice);
     expect((await admin.call("authorization:addUserToRole", "admin", "bob")).result).toBe(true);
-    expect(hasPermission(server.store, userId("bob"), "view-statistics")).toBe(true);
+    expect(hasPermission(suite.server.store, userId("bob"), "view-statistics")).toBe(true);
     await alice.next(() => streamEvents(alice, "roles-change").length === 1);
     expect(streamEvents(alice, "roles-change")).toEqual([
       { type: "added", _id: "admin", u: { _id: userId("bob"), username: "bob" } },
     ]);
 
     expect((await admin.call("authorization:removeUserFromRole", "admin", "bob")).result).toBe(true);
-    expect(hasPermission(server.store, userId("bob"), "view-statistics")).toBe(false);
+    expect(hasPermission(suite.server.store, userId("bob"), "view-statistics")).toBe(false);
     await alice.next(() => streamEvents(alice, "roles-change").length === 2);
     expect(streamEvents(alice, "roles-change")[1]).toMatchObject({ type: "removed", _id: "admin" });
   });
@@ -84,8 +69,8 @@ describe("granting and removing roles", () => {
     const rid = general();
     expect((await admin.call("authorization:addUserToRole", "moderator", "bob", rid)).result).toBe(true);
     expect(subscriptionRoles("bob", rid)).toEqual(["moderator"]);
-    expect(hasPermission(server.store, userId("bob"), "edit-message", rid)).toBe(true);
-    expect(hasPermission(server.store, userId("bob"), "edit-message")).toBe(false);
+    expect(hasPermission(suite.server.store, userId("bob"), "edit-message", rid)).toBe(true);
+    expect(hasPermission(suite.server.store, userId("bob"), "edit-message")).toBe(false);
     await admin.next(() => streamEvents(admin, "roles-change").length === 1);
     expect(streamEvents(admin, "roles-change")).toEqual([
       { type: "added", _id: "moderator", u: { _id: userId("bob"), username: "bob" }, scope: rid },
@@ -103,14 +88,14 @@ describe("granting and removing roles", () => {
     ["a role name that is no text", "admin", [7, "bob"], 400],
   ])("refuses %s", async (_label, caller, params, code) => {
     const client = await signedIn(caller);
-    const before = JSON.stringify(server.store.users.find());
+    const before = JSON.stringify(suite.server.store.users.find());
     const { error } = await client.call("authorization:addUserToRole", ...params);
     expect(error).toMatchObject({ error: code });
-    expect(JSON.stringify(server.store.users.find())).toBe(before);
+    expect(JSON.stringify(suite.server.store.users.find())).toBe(before);
   });
 
   it("gives or takes the administrator role only to holders of assign-admin-role", async () => {
-    server.store.permissions.update("access-permissions", { $addToSet: { roles: "user" } });
+    suite.server.store.permissions.update("access-permissions", { $addToSet: { roles: "user" } });
     const alice = await signedIn("alice");
     expect((await alice.call("authorization:addUserToRole", "admin", "bob")).error).toMatchObject({
       error: "error-action-not-allowed",
@@ -125,7 +110,7 @@ describe("granting and removing roles", () => {
     const admin = await signedIn("admin");
     const { error } = await admin.call("authorization:removeUserFromRole", "admin", "admin");
     expect(error).toMatchObject({ error: "error-action-not-allowed" });
-    expect(server.store.users.findOne(userId("admin"))!.roles).toContain("admin");
+    expect(suite.server.store.users.findOne(userId("admin"))!.roles).toContain("admin");
     await admin.call("authorization:addUserToRole", "admin", "alice");
     expect((await admin.call("authorization:removeUserFromRole", "admin", "admin")).result).toBe(true);
   });
@@ -133,8 +118,7 @@ describe("granting and removing roles", () => {
 
 describe("roles and the permission table", () => {
   it("publishes the roles to signed-in users only, all or one by name", async () => {
-    const anonymous = await TestClient.connect(server.url);
-    clients.push(anonymous);
+    const anonymous = await suite.connected();
     expect((await anonymous.subscribe("roles")).outcome.msg).toBe("ready");
     expect(anonymous.dataMessages("korvel_roles")).toEqual([]);
 
@@ -156,9 +140,12 @@ describe("roles and the permission table", () => {
     const admin = await signedIn("admin");
     await listenRoleChanges(admin);
     await admin.call("authorization:saveRole", { name: "helper", description: "Helps", scope: "Subscriptions" });
-    expect(server.store.roles.findOne("helper")).toMatchObject({ scope: "Subscriptions", protected: false });
+    expect(suite.server.store.roles.findOne("helper")).toMatchObject({ scope: "Subscriptions", protected: false });
     await admin.call("authorization:saveRole", { name: "owner", description: "Room owner", scope: "Users" });
-    expect(server.store.roles.findOne("owner")).toMatchObject({ scope: "Subscriptions", description: "Room owner" });
+    expect(suite.server.store.roles.findOne("owner")).toMatchObject({
+      scope: "Subscriptions",
+      description: "Room owner",
+    });
     await admin.next(() => streamEvents(admin, "roles-change").length === 1);
     expect(streamEvents(admin, "roles-change")).toEqual([{ type: "changed", _id: "owner" }]);
   });
@@ -176,16 +163,16 @@ describe("roles and the permission table", () => {
     });
     await admin.call("authorization:removeUserFromRole", "helper", "bob");
     expect((await admin.call("authorization:deleteRole", "helper")).result).toBe(true);
-    expect(server.store.roles.findOne("helper")).toBeUndefined();
-    expect(server.store.permissions.findOne("view-logs")!.roles).toEqual(["admin"]);
+    expect(suite.server.store.roles.findOne("helper")).toBeUndefined();
+    expect(suite.server.store.permissions.findOne("view-logs")!.roles).toEqual(["admin"]);
   });
 
   it("adds and removes roles of a permission, but keeps administrators able to edit permissions", async () => {
     const admin = await signedIn("admin");
     await admin.call("authorization:addPermissionToRole", "view-logs", "user");
-    expect(hasPermission(server.store, userId("alice"), "view-logs")).toBe(true);
+    expect(hasPermission(suite.server.store, userId("alice"), "view-logs")).toBe(true);
     await admin.call("authorization:removeRoleFromPermission", "view-logs", "user");
-    expect(hasPermission(server.store, userId("alice"), "view-logs")).toBe(false);
+    expect(hasPermission(suite.server.store, userId("alice"), "view-logs")).toBe(false);
     expect(
       (await admin.call("authorization:removeRoleFromPermission", "access-permissions", "admin")).error,
     ).toMatchObject({ error: "error-action-not-allowed" });

@@ -1,38 +1,25 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { TestClient } from "../testing/ddp-client";
-import { startTestServer, TEST_PASSWORD, type TestServer } from "../testing/server";
+import { afterEach, describe, expect, it } from "vitest";
+import { useTestServer } from "../testing/suite";
 import { DIRECTORY_PAGE_SIZE } from "./directory";
 
-let server: TestServer;
-const clients: TestClient[] = [];
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await Promise.all(clients.map((client) => client.close()));
-  await server.stop();
-});
+const suite = useTestServer();
+const { signedIn } = suite;
 
-async function signedIn(username: string): Promise<TestClient> {
-  const client = await TestClient.connect(server.url);
-  await client.loginWithPassword(username, TEST_PASSWORD);
-  clients.push(client);
-  return client;
-}
-
-const user = (username: string) => server.store.users.findOne((candidate) => candidate.username === username)!;
+const user = (username: string) => suite.server.store.users.findOne((candidate) => candidate.username === username)!;
 const subscriptionsOf = (rid: string) =>
-  server.store.subscriptions.find((sub) => sub.rid === rid).map((sub) => ({ username: sub.u.username, t: sub.t }));
+  suite.server.store.subscriptions
+    .find((sub) => sub.rid === rid)
+    .map((sub) => ({ username: sub.u.username, t: sub.t }));
 
 describe("creating rooms", () => {
   const grants = new Map<string, string[]>();
   const revoke = (permission: string) => {
-    grants.set(permission, server.store.permissions.findOne(permission)!.roles);
-    server.store.permissions.update(permission, { $set: { roles: [] } });
+    grants.set(permission, suite.server.store.permissions.findOne(permission)!.roles);
+    suite.server.store.permissions.update(permission, { $set: { roles: [] } });
   };
   afterEach(() => {
-    for (const [permission, roles] of grants) server.store.permissions.update(permission, { $set: { roles } });
+    for (const [permission, roles] of grants) suite.server.store.permissions.update(permission, { $set: { roles } });
     grants.clear();
   });
 
@@ -44,7 +31,7 @@ describe("creating rooms", () => {
     const answer = await alice.call("createPrivateGroup", "planning", ["bob", "nobody", "alice"], true, {}, {});
     const { rid, name } = answer.result as { rid: string; name: string };
     expect(name).toBe("planning");
-    expect(server.store.rooms.findOne(rid)).toMatchObject({
+    expect(suite.server.store.rooms.findOne(rid)).toMatchObject({
       t: "p",
       name: "planning",
       ro: true,

@@ -1,34 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { MessageRecord } from "../store";
-import { TestClient } from "../testing/ddp-client";
-import { startTestServer, TEST_PASSWORD, type TestServer } from "../testing/server";
+import { useTestServer } from "../testing/suite";
 
-let server: TestServer;
-const clients: TestClient[] = [];
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await Promise.all(clients.map((client) => client.close()));
-  await server.stop();
-});
+const suite = useTestServer();
+const { signedIn } = suite;
 
-async function as(username: string): Promise<TestClient> {
-  const client = await TestClient.connect(server.url);
-  clients.push(client);
-  await client.loginWithPassword(username, TEST_PASSWORD);
-  return client;
-}
-
-const userId = (username: string) => server.store.users.findOne((user) => user.username === username)!._id;
-const roomId = (name: string) => server.store.rooms.findOne((room) => room.name === name)!._id;
-const setSetting = (key: string, value: unknown) => server.store.settings.update(key, { $set: { value } });
+const userId = (username: string) => suite.server.store.users.findOne((user) => user.username === username)!._id;
+const roomId = (name: string) => suite.server.store.rooms.findOne((room) => room.name === name)!._id;
+const setSetting = (key: string, value: unknown) => suite.server.store.settings.update(key, { $set: { value } });
 let counter = 0;
 const newId = () => `testmsg${++counter}`;
 
 function oldMessage(author: string, minutes: number, rid = "GENERAL"): MessageRecord {
-  return server.store.messages.insert({
+  return suite.server.store.messages.insert({
     _id: newId(),
     rid,
     msg: "old",
@@ -39,7 +24,7 @@ function oldMessage(author: string, minutes: number, rid = "GENERAL"): MessageRe
 
 describe("sendMessage", () => {
   it("stamps author and times itself and drops fields the client may not set", async () => {
-    const alice = await as("alice");
+    const alice = await signedIn("alice");
     const _id = newId();
     const { result, error } = await alice.call("sendMessage", {
       _id,
@@ -51,7 +36,7 @@ describe("sendMessage", () => {
       temp: true,
     });
     expect(error).toBeUndefined();
-    const stored = server.store.messages.findOne(_id)!;
+    const stored = suite.server.store.messages.findOne(_id)!;
     expect(stored.u).toMatchObject({ _id: userId("alice"), username: "alice" });
     expect(Date.now() - stored.ts.getTime()).toBeLessThan(60_000);
     expect(stored._updatedAt).toBeInstanceOf(Date);
@@ -61,12 +46,12 @@ describe("sendMessage", () => {
   });
 
   it("answers a resent call with the stored message instead of a second copy", async () => {
-    const alice = await as("alice");
+    const alice = await signedIn("alice");
     const _id = newId();
     await alice.call("sendMessage", { _id, rid: "GENERAL", msg: "once" });
     const again = await alice.call("sendMessage", { _id, rid: "GENERAL", msg: "once" });
     expect(again.error).toBeUndefined();
-    expect(server.store.messages.count((message) => message._id === _id)).toBe(1);
+    expect(suite.server.store.messages.count((message) => message._id === _id)).toBe(1);
   });
 
   it.each([
@@ -90,16 +75,16 @@ describe("sendMessage", () => {
     ],
     ["a text of blanks", "alice", () => ({ _id: newId(), rid: "GENERAL", msg: "   " }), "error-invalid-message"],
   ])("refuses %s", async (_case, username, message, code) => {
-    const client = await as(username);
+    const client = await signedIn(username);
     const draft = message();
-    const before = server.store.messages.findOne(draft._id);
+    const before = suite.server.store.messages.findOne(draft._id);
     const { error } = await client.call("sendMessage", draft);
     expect(error?.error).toBe(code);
-    expect(server.store.messages.findOne(draft._id)).toEqual(before);
+    expect(suite.server.store.messages.findOne(draft._id)).toEqual(before);
   });
 
   it("holds texts to Message_MaxAllowedSize", async () => {
-    const alice = await as("alice");
+    const alice = await signedIn("alice");
     setSetting("Message_MaxAllowedSize", 5);
     try {
       expect((await alice.call("sendMessage", { _id: newId(), rid: "GENERAL", msg: "12345" })).error).toBeUndefined();
@@ -111,9 +96,9 @@ describe("sendMessage", () => {
   });
 
   it("delivers a new message on the room's stream", async () => {
-    const bob = await as("bob");
+    const bob = await signedIn("bob");
     await bob.subscribe("stream-room-messages", "GENERAL", { useCollection: false, args: [] });
-    const alice = await as("alice");
+    const alice = await signedIn("alice");
     const _id = newId();
     const from = bob.received.length;
     await alice.call("sendMessage", { _id, rid: "GENERAL", msg: "streamed" });
@@ -124,7 +109,7 @@ describe("sendMessage", () => {
 
 describe("updateMessage and deleteMessage", () => {
   it("checks rights on the stored message, not on the room the caller names", async () => {
-    const bob = await as("bob");
+    const bob = await signedIn("bob");
     const staffMessage = oldMessage("admin", 1, roomId("staff"));
     const { error } = await bob.call("updateMessage", { _id: staffMessage._id, rid: "GENERAL", msg: "hijack" });
     expect(error?.error).toBe("error-invalid-message");
@@ -133,7 +118,7 @@ describe("updateMessage and deleteMessage", () => {
       "error-action-not-allowed",
     );
     expect((await bob.call("deleteMessage", { _id: aliceMessage._id })).error?.error).toBe("error-action-not-allowed");
-    expect(server.store.messages.findOne(aliceMessage._id)?.msg).toBe("old");
+    expect(suite.server.store.messages.findOne(aliceMessage._id)?.msg).toBe("old");
   });
 
   it.each([
@@ -173,13 +158,13 @@ describe("updateMessage and deleteMessage", () => {
   ])(
     "applies the time limit of 5 minutes with the server's clock: %s",
     async (_case, method, setting, minutes, username, code) => {
-      const client = await as(username);
+      const client = await signedIn(username);
       setSetting(setting, 5);
       try {
         const message = oldMessage("alice", minutes);
         const { error } = await client.call(method, { _id: message._id, rid: "GENERAL", msg: "edited" });
         expect(error?.error).toBe(code);
-        const stored = server.store.messages.findOne(message._id);
+        const stored = suite.server.store.messages.findOne(message._id);
         if (code) expect(stored?.msg).toBe("old");
         else
           expect(method === "deleteMessage" ? stored : stored?.msg).toBe(
@@ -192,11 +177,11 @@ describe("updateMessage and deleteMessage", () => {
   );
 
   it("stamps the edit and announces a deletion on the room stream", async () => {
-    const alice = await as("alice");
+    const alice = await signedIn("alice");
     await alice.subscribe("stream-notify-room", "GENERAL/deleteMessage", { useCollection: false, args: [] });
     const message = oldMessage("alice", 1);
     await alice.call("updateMessage", { _id: message._id, rid: "GENERAL", msg: "new text" });
-    expect(server.store.messages.findOne(message._id)).toMatchObject({
+    expect(suite.server.store.messages.findOne(message._id)).toMatchObject({
       msg: "new text",
       editedBy: { _id: userId("alice"), username: "alice" },
     });
@@ -209,7 +194,7 @@ describe("updateMessage and deleteMessage", () => {
 
 describe("history", () => {
   it("pages the general history newest first, 50 at a time, with the unread count", async () => {
-    const alice = await as("alice");
+    const alice = await signedIn("alice");
     const { result } = await alice.call("loadHistory", "GENERAL", null, 50, new Date(0));
     const page = result as { messages: MessageRecord[]; unreadNotLoaded: number; firstUnread?: MessageRecord };
     expect(page.messages).toHaveLength(50);
@@ -230,15 +215,15 @@ describe("history", () => {
     ["loadMissedMessages", () => [roomId("staff"), new Date(0)]],
     ["loadSurroundingMessages", () => [{ _id: oldMessage("admin", 1, roomId("staff"))._id, rid: "GENERAL" }, 50]],
   ])("refuses %s for a room the caller cannot read", async (method, args) => {
-    const bob = await as("bob");
+    const bob = await signedIn("bob");
     const { error, result } = await bob.call(method, ...args());
     expect(error?.error).toMatch(/^error-invalid-(room|message)$/);
     expect(result).toBeUndefined();
   });
 
   it("gives the messages around one message with the flags for more", async () => {
-    const alice = await as("alice");
-    const all = server.store.messages.find((message) => message.rid === "GENERAL", { sort: { ts: 1 } });
+    const alice = await signedIn("alice");
+    const all = suite.server.store.messages.find((message) => message.rid === "GENERAL", { sort: { ts: 1 } });
     const middle = all[60]!;
     const { result } = await alice.call("loadSurroundingMessages", { _id: middle._id, rid: "GENERAL" }, 21);
     const answer = result as { messages: MessageRecord[]; moreBefore: boolean; moreAfter: boolean };
@@ -247,7 +232,7 @@ describe("history", () => {
   });
 
   it("gives the messages missed since a time, oldest first", async () => {
-    const alice = await as("alice");
+    const alice = await signedIn("alice");
     // A millisecond back: messages stamped in the same millisecond still count as after it.
     const since = new Date(Date.now() - 1);
     const ids = [newId(), newId()];
@@ -261,18 +246,18 @@ describe("history", () => {
 
 describe("slashCommand and the server clock", () => {
   it("sends a text-art command's message under the composer's id", async () => {
-    const alice = await as("alice");
+    const alice = await signedIn("alice");
     const _id = newId();
     await alice.call("slashCommand", {
       cmd: "shrug",
       params: "well",
       msg: { _id, rid: "GENERAL", msg: "/shrug well" },
     });
-    expect(server.store.messages.findOne(_id)?.msg).toBe("well ¯\\_(ツ)_/¯");
+    expect(suite.server.store.messages.findOne(_id)?.msg).toBe("well ¯\\_(ツ)_/¯");
   });
 
   it("tells only the caller about an unknown command, on their own stream", async () => {
-    const alice = await as("alice");
+    const alice = await signedIn("alice");
     await alice.subscribe("stream-notify-user", `${userId("alice")}/message`, { useCollection: false, args: [] });
     const from = alice.received.length;
     const { error } = await alice.call("slashCommand", {
@@ -286,13 +271,13 @@ describe("slashCommand and the server clock", () => {
   });
 
   it("refuses a topic change without edit-room and a join of a room the caller is in", async () => {
-    const bob = await as("bob");
+    const bob = await signedIn("bob");
     await bob.call("slashCommand", {
       cmd: "topic",
       params: "mine now",
       msg: { rid: "GENERAL", msg: "/topic mine now" },
     });
-    expect(server.store.rooms.findOne("GENERAL")?.topic).toBe("Everything and anything");
+    expect(suite.server.store.rooms.findOne("GENERAL")?.topic).toBe("Everything and anything");
     const { error } = await bob.call("slashCommand", {
       cmd: "join",
       params: "#general",
@@ -302,8 +287,7 @@ describe("slashCommand and the server clock", () => {
   });
 
   it("answers getServerTime with the server's Date, signed in or not", async () => {
-    const client = await TestClient.connect(server.url);
-    clients.push(client);
+    const client = await suite.connected();
     const { result } = await client.call("getServerTime");
     expect(result).toBeInstanceOf(Date);
   });

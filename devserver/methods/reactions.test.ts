@@ -1,32 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { MessageRecord } from "../store";
-import { TestClient } from "../testing/ddp-client";
-import { startTestServer, TEST_PASSWORD, type TestServer } from "../testing/server";
+import { useTestServer } from "../testing/suite";
 
-let server: TestServer;
-const clients: TestClient[] = [];
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await Promise.all(clients.map((client) => client.close()));
-  await server.stop();
-});
+const suite = useTestServer();
+const { signedIn } = suite;
 
-async function as(username: string): Promise<TestClient> {
-  const client = await TestClient.connect(server.url);
-  clients.push(client);
-  await client.loginWithPassword(username, TEST_PASSWORD);
-  return client;
-}
-
-const userId = (username: string) => server.store.users.findOne((user) => user.username === username)!._id;
-const roomId = (name: string) => server.store.rooms.findOne((room) => room.name === name)!._id;
+const userId = (username: string) => suite.server.store.users.findOne((user) => user.username === username)!._id;
+const roomId = (name: string) => suite.server.store.rooms.findOne((room) => room.name === name)!._id;
 let counter = 0;
 
 function message(rid = "GENERAL", fields: Partial<MessageRecord> = {}): MessageRecord {
-  return server.store.messages.insert({
+  return suite.server.store.messages.insert({
     _id: `reactmsg${++counter}`,
     rid,
     msg: "react to me",
@@ -36,11 +21,11 @@ function message(rid = "GENERAL", fields: Partial<MessageRecord> = {}): MessageR
   });
 }
 
-const reactionsOf = (id: string) => server.store.messages.findOne(id)?.reactions;
+const reactionsOf = (id: string) => suite.server.store.messages.findOne(id)?.reactions;
 
 describe("setReaction", () => {
   it("toggles the caller's username under the code and drops the field with the last one", async () => {
-    const [alice, bob] = [await as("alice"), await as("bob")];
+    const [alice, bob] = [await signedIn("alice"), await signedIn("bob")];
     const { _id } = message();
     expect((await alice.call("setReaction", ":thumbsup:", _id)).error).toBeUndefined();
     await bob.call("setReaction", ":thumbsup:", _id);
@@ -52,13 +37,13 @@ describe("setReaction", () => {
     await alice.call("setReaction", ":thumbsup:", _id);
     await bob.call("setReaction", ":thumbsup:", _id);
     await bob.call("setReaction", ":thumbsup_tone2:", _id);
-    expect(server.store.messages.findOne(_id)).not.toHaveProperty("reactions");
+    expect(suite.server.store.messages.findOne(_id)).not.toHaveProperty("reactions");
   });
 
   it("sends the changed message to the room's readers", async () => {
-    const bob = await as("bob");
+    const bob = await signedIn("bob");
     await bob.subscribe("stream-room-messages", "GENERAL", { useCollection: false, args: [] });
-    const alice = await as("alice");
+    const alice = await signedIn("alice");
     const { _id } = message();
     const from = bob.received.length;
     await alice.call("setReaction", ":smile:", _id);
@@ -80,33 +65,32 @@ describe("setReaction", () => {
     ["markup", ':<img src=x onerror="1">:', "error-not-allowed"],
     ["an inherited member name", ":constructor:", "error-not-allowed"],
   ])("refuses %s", async (_case, code, error) => {
-    const alice = await as("alice");
+    const alice = await signedIn("alice");
     const { _id } = message();
     expect((await alice.call("setReaction", code, _id)).error).toMatchObject({ error });
     expect(reactionsOf(_id)).toBeUndefined();
   });
 
   it("refuses a room the caller cannot read, a muted caller and a message that does not exist", async () => {
-    const bob = await as("bob");
+    const bob = await signedIn("bob");
     const staff = message(roomId("staff"));
     expect((await bob.call("setReaction", ":smile:", staff._id)).error).toMatchObject({
       error: "error-invalid-message",
     });
     expect((await bob.call("setReaction", ":smile:", "nope")).error).toMatchObject({ error: "error-invalid-message" });
-    const alice = await as("alice");
+    const alice = await signedIn("alice");
     const news = message(roomId("announcements"));
     expect((await alice.call("setReaction", ":smile:", news._id)).error).toMatchObject({ error: "error-not-allowed" });
-    server.store.rooms.update(roomId("announcements"), { $set: { reactWhenReadOnly: true } });
+    suite.server.store.rooms.update(roomId("announcements"), { $set: { reactWhenReadOnly: true } });
     expect((await alice.call("setReaction", ":smile:", news._id)).error).toBeUndefined();
     expect(reactionsOf(staff._id)).toBeUndefined();
   });
 
   it("needs a login and string arguments", async () => {
-    const anonymous = await TestClient.connect(server.url);
-    clients.push(anonymous);
+    const anonymous = await suite.connected();
     const { _id } = message();
     expect((await anonymous.call("setReaction", ":smile:", _id)).error).toMatchObject({ error: "error-invalid-user" });
-    const alice = await as("alice");
+    const alice = await signedIn("alice");
     expect((await alice.call("setReaction", { $ne: 1 }, _id)).error).toBeDefined();
     expect(reactionsOf(_id)).toBeUndefined();
   });

@@ -1,37 +1,22 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { insertMessage } from "../store/messages";
-import { TestClient } from "../testing/ddp-client";
-import { startTestServer, TEST_PASSWORD, type TestServer } from "../testing/server";
+import { useTestServer } from "../testing/suite";
 
-let server: TestServer;
-const clients: TestClient[] = [];
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await Promise.all(clients.map((client) => client.close()));
-  await server.stop();
-});
+const suite = useTestServer();
+const { signedIn } = suite;
 
-async function signedIn(username: string): Promise<TestClient> {
-  const client = await TestClient.connect(server.url);
-  await client.loginWithPassword(username, TEST_PASSWORD);
-  clients.push(client);
-  return client;
-}
-
-const user = (username: string) => server.store.users.findOne((candidate) => candidate.username === username)!;
-const roomNamed = (name: string) => server.store.rooms.findOne((room) => room.name === name)!;
+const user = (username: string) => suite.server.store.users.findOne((candidate) => candidate.username === username)!;
+const roomNamed = (name: string) => suite.server.store.rooms.findOne((room) => room.name === name)!;
 const subscription = (username: string, rid: string) =>
-  server.store.subscriptions.findOne((sub) => sub.rid === rid && sub.u.username === username);
+  suite.server.store.subscriptions.findOne((sub) => sub.rid === rid && sub.u.username === username);
 
 /** A fresh channel for one test, so that tests do not share membership state. */
 function channel(name: string, members: string[], t: "c" | "p" = "c") {
-  const room = server.store.rooms.insert({ t, name, ts: new Date(), usernames: members, msgs: 0 });
+  const room = suite.server.store.rooms.insert({ t, name, ts: new Date(), usernames: members, msgs: 0 });
   for (const [index, username] of members.entries()) {
     const member = user(username);
-    server.store.subscriptions.insert({
+    suite.server.store.subscriptions.insert({
       rid: room._id,
       u: { _id: member._id, username },
       t,
@@ -82,9 +67,14 @@ describe("subscription flags", () => {
 
   it("marks everything from a message on unread again", async () => {
     const room = channel("history", ["alice", "bob"]);
-    const first = insertMessage(server.store, user("bob"), { rid: room._id, msg: "one" }, new Date(Date.now() - 3000));
-    insertMessage(server.store, user("alice"), { rid: room._id, msg: "two" }, new Date(Date.now() - 2000));
-    insertMessage(server.store, user("bob"), { rid: room._id, msg: "three" }, new Date(Date.now() - 1000));
+    const first = insertMessage(
+      suite.server.store,
+      user("bob"),
+      { rid: room._id, msg: "one" },
+      new Date(Date.now() - 3000),
+    );
+    insertMessage(suite.server.store, user("alice"), { rid: room._id, msg: "two" }, new Date(Date.now() - 2000));
+    insertMessage(suite.server.store, user("bob"), { rid: room._id, msg: "three" }, new Date(Date.now() - 1000));
     const alice = await signedIn("alice");
     await alice.call("readMessages", room._id);
     expect(subscription("alice", room._id)).toMatchObject({ unread: 0, alert: false });
@@ -101,8 +91,8 @@ describe("leaving and deleting", () => {
     const bob = await signedIn("bob");
     expect((await bob.call("leaveRoom", room._id)).result).toBe(true);
     expect(subscription("bob", room._id)).toBeUndefined();
-    expect(server.store.rooms.findOne(room._id)?.usernames).toEqual(["alice"]);
-    const direct = server.store.subscriptions.findOne((sub) => sub.t === "d" && sub.u.username === "bob")!;
+    expect(suite.server.store.rooms.findOne(room._id)?.usernames).toEqual(["alice"]);
+    const direct = suite.server.store.subscriptions.findOne((sub) => sub.t === "d" && sub.u.username === "bob")!;
     expect((await bob.call("leaveRoom", direct.rid)).error).toMatchObject({ error: "error-not-allowed" });
   });
 
@@ -118,8 +108,8 @@ describe("leaving and deleting", () => {
       (message) => streamEvent(event)(message) && JSON.stringify(message).includes('"removed"'),
     );
     expect((changed.fields as { args: unknown[] }).args[0]).toBe("removed");
-    expect(server.store.rooms.findOne(room._id)).toBeUndefined();
-    expect(server.store.subscriptions.count((sub) => sub.rid === room._id)).toBe(0);
+    expect(suite.server.store.rooms.findOne(room._id)).toBeUndefined();
+    expect(suite.server.store.subscriptions.count((sub) => sub.rid === room._id)).toBe(0);
   });
 });
 
@@ -146,7 +136,7 @@ describe("finding rooms", () => {
     expect(subscription("admin", first.rid)).toMatchObject({ t: "d", name: "bob", open: true });
     expect(subscription("bob", first.rid)).toMatchObject({ t: "d", name: "admin", open: false });
     const alice = await signedIn("alice");
-    const existing = server.store.subscriptions.findOne(
+    const existing = suite.server.store.subscriptions.findOne(
       (sub) => sub.t === "d" && sub.u.username === "alice" && sub.name === "bob",
     )!;
     expect(((await alice.call("createDirectMessage", "bob")).result as { rid: string }).rid).toBe(existing.rid);

@@ -1,24 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TestClient } from "../testing/ddp-client";
-import { startTestServer, TEST_PASSWORD, type TestServer } from "../testing/server";
+import { describe, expect, it } from "vitest";
+import type { TestClient } from "../testing/ddp-client";
+import { useTestServer } from "../testing/suite";
 
-let server: TestServer;
-const clients: TestClient[] = [];
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await Promise.all(clients.map((client) => client.close()));
-  await server.stop();
-});
-
-async function connected(username?: string): Promise<TestClient> {
-  const client = await TestClient.connect(server.url);
-  if (username) await client.loginWithPassword(username, TEST_PASSWORD);
-  clients.push(client);
-  return client;
-}
+const suite = useTestServer();
+const { connected, signedIn } = suite;
 
 interface Reply {
   users: Array<Record<string, unknown>>;
@@ -33,7 +19,7 @@ async function spotlight(client: TestClient, ...params: unknown[]): Promise<Repl
 
 describe("spotlight", () => {
   it("finds users by username or name with their public fields only, leaving out the exclusions", async () => {
-    const bob = await connected("bob");
+    const bob = await signedIn("bob");
     const reply = await spotlight(bob, "a", ["bob", "alice"], { users: true, rooms: false });
     expect(reply.rooms).toEqual([]);
     expect(reply.users.map((user) => user.username)).toEqual(["admin"]);
@@ -43,13 +29,13 @@ describe("spotlight", () => {
   });
 
   it("lists public channels and only the private groups the caller belongs to", async () => {
-    const bob = await connected("bob");
+    const bob = await signedIn("bob");
     expect((await spotlight(bob, "", [], { users: false, rooms: true })).rooms.map((room) => room.name)).toEqual([
       "announcements",
       "general",
       "random",
     ]);
-    const alice = await connected("alice");
+    const alice = await signedIn("alice");
     const names = (await spotlight(alice, "", [], { users: false, rooms: true })).rooms.map((room) => room.name);
     expect(names).toEqual(expect.arrayContaining(["staff", "design", "general"]));
     expect((await spotlight(alice, "gen", [], { users: false, rooms: true })).rooms[0]).toMatchObject({
@@ -64,25 +50,25 @@ describe("spotlight", () => {
     ["a bracket is not a pattern", "["],
     ["a wildcard is not a pattern", ".*"],
   ])("matches the text literally: %s", async (_name, text) => {
-    const alice = await connected("alice");
+    const alice = await signedIn("alice");
     expect(await spotlight(alice, text, [], { users: true, rooms: true })).toEqual({ users: [], rooms: [] });
   });
 
   it("gives a reader who is not signed in no users, and rooms only while anonymous reading is on", async () => {
     const visitor = await connected();
     expect(await spotlight(visitor, "", [], { users: true, rooms: true })).toEqual({ users: [], rooms: [] });
-    server.store.settings.update("Accounts_AllowAnonymousRead", { $set: { value: true } });
+    suite.server.store.settings.update("Accounts_AllowAnonymousRead", { $set: { value: true } });
     try {
       const reply = await spotlight(visitor, "", [], { users: true, rooms: true });
       expect(reply.users).toEqual([]);
       expect(reply.rooms.every((room) => room.t === "c")).toBe(true);
     } finally {
-      server.store.settings.update("Accounts_AllowAnonymousRead", { $set: { value: false } });
+      suite.server.store.settings.update("Accounts_AllowAnonymousRead", { $set: { value: false } });
     }
   });
 
   it("refuses a text that is not a string", async () => {
-    const alice = await connected("alice");
+    const alice = await signedIn("alice");
     const answer = await alice.call("spotlight", { $regex: "." }, [], {});
     expect(answer.error).toBeDefined();
   });

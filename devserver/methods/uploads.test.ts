@@ -1,23 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TestClient } from "../testing/ddp-client";
-import { startTestServer, TEST_PASSWORD, type TestServer } from "../testing/server";
+import { describe, expect, it } from "vitest";
+import { TEST_PASSWORD } from "../testing/server";
+import { useTestServer } from "../testing/suite";
 import { sanitizeFileName } from "../uploads/store";
 
-let server: TestServer;
-const clients: TestClient[] = [];
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await Promise.all(clients.map((client) => client.close()));
-  await server.stop();
-});
+const suite = useTestServer();
 
 async function signedIn(username: string) {
-  const client = await TestClient.connect(server.url);
+  const client = await suite.connected();
   const login = await client.loginWithPassword(username, TEST_PASSWORD);
-  clients.push(client);
   return { client, headers: { "X-User-Id": login.id, "X-Auth-Token": login.token } };
 }
 
@@ -25,10 +16,12 @@ const PNG = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
 
 /** A private room of alice and bob only. */
 function privateRoom(): string {
-  const [alice, bob] = ["alice", "bob"].map((name) => server.store.users.findOne((user) => user.username === name)!);
-  const room = server.store.rooms.insert({ t: "p", name: `secret-${Date.now()}`, ts: new Date() } as never);
+  const [alice, bob] = ["alice", "bob"].map(
+    (name) => suite.server.store.users.findOne((user) => user.username === name)!,
+  );
+  const room = suite.server.store.rooms.insert({ t: "p", name: `secret-${Date.now()}`, ts: new Date() } as never);
   for (const user of [alice!, bob!]) {
-    server.store.subscriptions.insert({
+    suite.server.store.subscriptions.insert({
       rid: room._id,
       u: { _id: user._id, username: user.username! },
       t: "p",
@@ -78,7 +71,7 @@ describe("uploads", () => {
     // Posting the same file twice is refused.
     expect((await client.call("sendFileMessage", rid, "Uploads", { _id: fileId })).error).toBeDefined();
 
-    const path = `${server.url}${message.attachments[0]!.image_url as string}`;
+    const path = `${suite.server.url}${message.attachments[0]!.image_url as string}`;
     const asBob = await signedIn("bob");
     const cookie = `kv_uid=${asBob.headers["X-User-Id"]}; kv_token=${encodeURIComponent(asBob.headers["X-Auth-Token"])}`;
     const reply = await fetch(path, { headers: { cookie } });
@@ -93,11 +86,11 @@ describe("uploads", () => {
   it("applies the upload rule at creation: whitelist, size and room access", async () => {
     const rid = privateRoom();
     const { client } = await signedIn("alice");
-    server.store.settings.update("FileUpload_MediaTypeWhiteList", { $set: { value: "image/*" } });
+    suite.server.store.settings.update("FileUpload_MediaTypeWhiteList", { $set: { value: "image/*" } });
     const create = (fields: Record<string, unknown>) =>
       client.call("ufsCreate", { name: "a", size: 10, type: "image/png", rid, store: "Uploads", ...fields });
     expect((await create({ type: "text/html" })).error?.error).toBe("error-invalid-file-type");
-    server.store.settings.update("FileUpload_MediaTypeWhiteList", { $set: { value: "" } });
+    suite.server.store.settings.update("FileUpload_MediaTypeWhiteList", { $set: { value: "" } });
     expect((await create({ size: 50 * 1024 * 1024 })).error?.error).toBe("error-file-too-large");
     const outsider = await signedIn("admin");
     expect(
