@@ -1,10 +1,9 @@
 import { subscriptionOf } from "../accounts/authorization";
 import type { RoomRecord, Store, UserRecord } from "../store";
 
-/** Subscribes the user to the room and adds them to its member names. */
-export function addMember(store: Store, room: RoomRecord, user: UserRecord): void {
+/** Subscribes the user to the room and adds them to its member names; a caller passes `now` to date its join notice alike. */
+export function addMember(store: Store, room: RoomRecord, user: UserRecord, now = new Date()): void {
   if (subscriptionOf(store, user._id, room._id)) return;
-  const now = new Date();
   store.subscriptions.insert({
     rid: room._id,
     u: { _id: user._id, username: user.username ?? "" },
@@ -18,7 +17,7 @@ export function addMember(store: Store, room: RoomRecord, user: UserRecord): voi
     ls: now,
     roles: [],
   });
-  store.rooms.update(room._id, { $addToSet: { usernames: user.username } });
+  store.rooms.update(room._id, { $addToSet: { usernames: user.username ?? "" } });
 }
 
 export function removeMember(store: Store, room: RoomRecord, user: UserRecord): void {

@@ -3,6 +3,7 @@ import { canReadRoom, hasPermission, subscriptionOf } from "../accounts/authoriz
 import { check, Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod } from "../ddp/methods";
+import { addMember } from "../messages/membership";
 import type { Store } from "../store";
 import { insertMessage } from "../store/messages";
 
@@ -70,20 +71,7 @@ defineMethod("joinRoom", { auth: "user" }, (context, rid, code) => {
     throw new DDPError("error-code-invalid", "Invalid Room Password", { method: "joinRoom" });
   }
   const now = new Date();
-  store.subscriptions.insert({
-    rid,
-    u: { _id: user._id, username: user.username ?? "" },
-    t: room.t,
-    name: room.name ?? "",
-    fname: room.fname ?? room.name,
-    open: true,
-    alert: false,
-    unread: 0,
-    ts: now,
-    ls: now,
-    roles: [],
-  });
-  store.rooms.update(rid, { $addToSet: { usernames: user.username ?? "" } });
+  addMember(store, room, user, now);
   insertMessage(store, user, { rid, msg: user.username ?? "", t: "uj", groupable: false }, now);
   return true;
 });
