@@ -1,65 +1,17 @@
 import { randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
-import { register } from "node:module";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
-import { Window } from "happy-dom";
 import { createLoginToken } from "../devserver/accounts/tokens";
 import { startDevServer } from "../devserver/index";
 import { insertMessage } from "../devserver/store/messages";
 import { findChromium } from "../scripts/chromium";
+import { installPage } from "./happy-page";
 import { compare, type Measurement } from "./timing";
 
 // The room view in a happy-dom page: opening a room of 50 messages, and 1 000 messages arriving one by one in an
 // open room, each against inserting the same finished message items as HTML; and, in Chromium, the heap after
 // 200 room switches against after 10 (a view that leaks what it set up grows with the switches).
-
-const bundlerHook = `
-export async function load(url, context, next) {
-  if (url.endsWith(".css")) return { format: "module", source: "", shortCircuit: true };
-  const loaded = await next(url, context);
-  if (!url.includes("/src/") || loaded.source == null) return loaded;
-  const source = String(loaded.source).replaceAll(
-    "import.meta.env",
-    '({ BASE_URL: "/", MODE: "production", DEV: false, PROD: true, SSR: false })',
-  );
-  return { ...loaded, source };
-}`;
-register(`data:text/javascript,${encodeURIComponent(bundlerHook)}`);
-
-const GLOBALS = [
-  "window",
-  "document",
-  "navigator",
-  "location",
-  "localStorage",
-  "HTMLElement",
-  "HTMLTextAreaElement",
-  "HTMLInputElement",
-  "Element",
-  "Node",
-  "Event",
-  "CustomEvent",
-  "MouseEvent",
-  "KeyboardEvent",
-  "MutationObserver",
-  "CSS",
-  "getComputedStyle",
-  "requestAnimationFrame",
-  "cancelAnimationFrame",
-];
-
-function installPage(): void {
-  const page = new Window({ url: "http://localhost/", width: 1280, height: 800 });
-  for (const name of GLOBALS) {
-    const value = (page as unknown as Record<string, unknown>)[name];
-    Object.defineProperty(globalThis, name, {
-      value: typeof value === "function" && name[0] === name[0]!.toLowerCase() ? value.bind(page) : value,
-      configurable: true,
-      writable: true,
-    });
-  }
-}
 
 const SWITCH_ROOMS = 14;
 
@@ -164,7 +116,7 @@ const TEXTS = [
 ];
 
 export async function run(): Promise<Measurement[]> {
-  installPage();
+  installPage({ width: 1280, height: 800 });
   const { h, options, render } = await import("preact");
   const { flush, Session } = await import("../src/platform/reactive");
   const { connection } = await import("../src/platform/ddp");

@@ -1,55 +1,11 @@
-import { register } from "node:module";
-import { Window } from "happy-dom";
+import { installPage } from "./happy-page";
 import { compare, type Measurement } from "./timing";
 
 // Drawing the sidebar's room list with 1 000 subscriptions, and redrawing it after one subscription changes, each
 // against inserting the same finished rows as HTML into an empty list. Runs the real views in a happy-dom page.
 
-// What the bundler does for the client, done by a module hook here: style sheets load as empty modules and
-// `import.meta.env` reads as the production build's values.
-const bundlerHook = `
-export async function load(url, context, next) {
-  if (url.endsWith(".css")) return { format: "module", source: "", shortCircuit: true };
-  const loaded = await next(url, context);
-  if (!url.includes("/src/") || loaded.source == null) return loaded;
-  const source = String(loaded.source).replaceAll(
-    "import.meta.env",
-    '({ BASE_URL: "/", MODE: "production", DEV: false, PROD: true, SSR: false })',
-  );
-  return { ...loaded, source };
-}`;
-register(`data:text/javascript,${encodeURIComponent(bundlerHook)}`);
-
 const SUBSCRIPTIONS = 1_000;
 const TYPES = ["c", "p", "d"] as const;
-
-function installPage(): void {
-  const page = new Window({ url: "http://localhost/" });
-  for (const name of [
-    "window",
-    "document",
-    "navigator",
-    "location",
-    "localStorage",
-    "HTMLElement",
-    "Element",
-    "Node",
-    "Event",
-    "CustomEvent",
-    "MouseEvent",
-    "KeyboardEvent",
-    "getComputedStyle",
-    "requestAnimationFrame",
-    "cancelAnimationFrame",
-  ]) {
-    const value = (page as unknown as Record<string, unknown>)[name];
-    Object.defineProperty(globalThis, name, {
-      value: typeof value === "function" && name[0] === name[0]!.toLowerCase() ? value.bind(page) : value,
-      configurable: true,
-      writable: true,
-    });
-  }
-}
 
 export async function run(): Promise<Measurement[]> {
   installPage();
