@@ -1,3 +1,4 @@
+import type { ComponentChildren } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { VessnaNotification } from "../../conversation/notifications";
 import { CustomSounds } from "../../core/custom-sounds";
@@ -97,23 +98,30 @@ interface SelectRowProps {
   onChange(value: string): void;
 }
 
-function SelectRow({ name, label, value, choices, note, onChange }: SelectRowProps) {
+/** A labelled row whose label names the control `name`. */
+function FieldRow({ name, label, children }: { name: string; label: string; children: ComponentChildren }) {
   return (
     <div class="kv-preferences__row">
       <label class="kv-preferences__label" for={name}>
         {_(label)}
       </label>
-      <div class="kv-preferences__control">
-        <select id={name} name={name} value={value} onChange={(event) => onChange(event.currentTarget.value)}>
-          {choices.map((choice) => (
-            <option key={choice.value} value={choice.value}>
-              {choice.label}
-            </option>
-          ))}
-        </select>
-        {note ? <small class="kv-preferences__note">{_(note)}</small> : null}
-      </div>
+      <div class="kv-preferences__control">{children}</div>
     </div>
+  );
+}
+
+function SelectRow({ name, label, value, choices, note, onChange }: SelectRowProps) {
+  return (
+    <FieldRow name={name} label={label}>
+      <select id={name} name={name} value={value} onChange={(event) => onChange(event.currentTarget.value)}>
+        {choices.map((choice) => (
+          <option key={choice.value} value={choice.value}>
+            {choice.label}
+          </option>
+        ))}
+      </select>
+      {note ? <small class="kv-preferences__note">{_(note)}</small> : null}
+    </FieldRow>
   );
 }
 
@@ -125,22 +133,17 @@ function NumberRow(props: {
   onInput(v: string): void;
 }) {
   return (
-    <div class="kv-preferences__row">
-      <label class="kv-preferences__label" for={props.name}>
-        {_(props.label)}
-      </label>
-      <div class="kv-preferences__control">
-        <input
-          type="number"
-          min={0}
-          id={props.name}
-          name={props.name}
-          value={props.value}
-          placeholder={props.placeholder}
-          onInput={(event) => props.onInput(event.currentTarget.value)}
-        />
-      </div>
-    </div>
+    <FieldRow name={props.name} label={props.label}>
+      <input
+        type="number"
+        min={0}
+        id={props.name}
+        name={props.name}
+        value={props.value}
+        placeholder={props.placeholder}
+        onInput={(event) => props.onInput(event.currentTarget.value)}
+      />
+    </FieldRow>
   );
 }
 
@@ -374,22 +377,17 @@ export function AccountPreferences() {
         </fieldset>
         <fieldset class="kv-preferences__section">
           <legend>{_("Highlights")}</legend>
-          <div class="kv-preferences__row">
-            <label class="kv-preferences__label" for="highlights">
-              {_("Highlights_List")}
-            </label>
-            <div class="kv-preferences__control">
-              <textarea
-                id="highlights"
-                name="highlights"
-                cols={30}
-                rows={10}
-                value={form.highlights}
-                onInput={(event) => setField("highlights", event.currentTarget.value)}
-              />
-              <small class="kv-preferences__note">{_("Highlights_How_To")}</small>
-            </div>
-          </div>
+          <FieldRow name="highlights" label="Highlights_List">
+            <textarea
+              id="highlights"
+              name="highlights"
+              cols={30}
+              rows={10}
+              value={form.highlights}
+              onInput={(event) => setField("highlights", event.currentTarget.value)}
+            />
+            <small class="kv-preferences__note">{_("Highlights_How_To")}</small>
+          </FieldRow>
         </fieldset>
         <fieldset class="kv-preferences__section">
           <legend>{_("Sound")}</legend>
@@ -408,22 +406,17 @@ export function AccountPreferences() {
             onChange={(value) => setSound("newMessageNotification", value)}
           />
           {SOUND_RADIOS.map((field) => radioRow(field))}
-          <div class="kv-preferences__row">
-            <label class="kv-preferences__label" for="notificationsSoundVolume">
-              {_("Notifications_Sound_Volume")}
-            </label>
-            <div class="kv-preferences__control">
-              <input
-                type="range"
-                id="notificationsSoundVolume"
-                min={0}
-                max={100}
-                value={form.notificationsSoundVolume}
-                onInput={(event) => setField("notificationsSoundVolume", Number(event.currentTarget.value))}
-              />
-              <span class="kv-preferences__volume">{form.notificationsSoundVolume}</span>
-            </div>
-          </div>
+          <FieldRow name="notificationsSoundVolume" label="Notifications_Sound_Volume">
+            <input
+              type="range"
+              id="notificationsSoundVolume"
+              min={0}
+              max={100}
+              value={form.notificationsSoundVolume}
+              onInput={(event) => setField("notificationsSoundVolume", Number(event.currentTarget.value))}
+            />
+            <span class="kv-preferences__volume">{form.notificationsSoundVolume}</span>
+          </FieldRow>
         </fieldset>
       </form>
     </section>
