@@ -1,3 +1,4 @@
+import type { ComponentChildren } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { modal } from "../../conversation/modal/modal";
 import { handleError, toast } from "../../core/errors";
@@ -69,6 +70,18 @@ function askPassword(title: string, textKey: string, confirm: string, onTyped: (
       }
       onTyped(typed);
     },
+  );
+}
+
+/** A labelled row of the form, marked when its value is invalid; the label names the input `name`. */
+function ProfileRow(props: { name: string; label: string; invalid?: boolean; children: ComponentChildren }) {
+  return (
+    <div class={`kv-profile__row${props.invalid ? " error" : ""}`}>
+      <label class="kv-profile__label" for={props.name}>
+        {_(props.label)}
+      </label>
+      {props.children}
+    </div>
   );
 }
 
@@ -333,10 +346,7 @@ export function AccountProfile() {
               <Template name="avatar" data={{ username: user?.username }} />
             </a>
           </div>
-          <div class={`kv-profile__row${texts.name === "" ? " error" : ""}`}>
-            <label class="kv-profile__label" for="realname">
-              {_("Name")}
-            </label>
+          <ProfileRow name="realname" label="Name" invalid={texts.name === ""}>
             <input
               id="realname"
               name="realname"
@@ -347,11 +357,8 @@ export function AccountProfile() {
               onInput={(event) => setText("name", event.currentTarget.value)}
             />
             {state.allowRealName ? null : <small class="kv-profile__note">{_("RealName_Change_Disabled")}</small>}
-          </div>
-          <div class={`kv-profile__row${usernameInvalid ? " error" : ""}`}>
-            <label class="kv-profile__label" for="username">
-              {_("Username")}
-            </label>
+          </ProfileRow>
+          <ProfileRow name="username" label="Username" invalid={usernameInvalid}>
             <div class="kv-profile__input-with-icon">
               <Template name="icon" data={{ icon: "at", block: "kv-profile__field-icon" }} />
               <input
@@ -371,11 +378,8 @@ export function AccountProfile() {
                 {_("Username_already_exist")}
               </div>
             ) : null}
-          </div>
-          <div class={`kv-profile__row${isValidEmail(texts.email) ? "" : " error"}`}>
-            <label class="kv-profile__label" for="email">
-              {_("Email")}
-            </label>
+          </ProfileRow>
+          <ProfileRow name="email" label="Email" invalid={!isValidEmail(texts.email)}>
             <div class="kv-profile__input-with-icon">
               <input
                 id="email"
@@ -398,11 +402,8 @@ export function AccountProfile() {
                 {resending ? `${t("Resend_verification_email")} ...` : t("Resend_verification_email")}
               </button>
             )}
-          </div>
-          <div class="kv-profile__row">
-            <label class="kv-profile__label" for="password">
-              {_("New_password")}
-            </label>
+          </ProfileRow>
+          <ProfileRow name="password" label="New_password">
             <input
               id="password"
               ref={passwordRef}
@@ -414,7 +415,7 @@ export function AccountProfile() {
               onInput={(event) => setText("password", event.currentTarget.value)}
             />
             {state.allowPassword ? null : <small class="kv-profile__note">{_("Password_Change_Disabled")}</small>}
-          </div>
+          </ProfileRow>
           <Template name="customFieldsForm" data={{ formData: user?.customFields ?? {}, new: true }} />
         </fieldset>
         <div class="kv-profile__actions">
