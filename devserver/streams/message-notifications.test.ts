@@ -1,24 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TestClient } from "../testing/ddp-client";
-import { startTestServer, TEST_PASSWORD, type TestServer } from "../testing/server";
+import { beforeAll, describe, expect, it } from "vitest";
+import { useTestServer } from "../testing/suite";
 
-let server: TestServer;
+const suite = useTestServer();
+const { signedIn } = suite;
 const ids: Record<string, string> = {};
 
-beforeAll(async () => {
-  server = await startTestServer();
-  for (const user of server.store.users.find()) ids[user.username!] = user._id;
+beforeAll(() => {
+  for (const user of suite.server.store.users.find()) ids[user.username!] = user._id;
 });
-afterAll(() => server.stop());
 
 const listen = { useCollection: false, args: [] };
-
-async function signedIn(username: string): Promise<TestClient> {
-  const client = await TestClient.connect(server.url);
-  await client.loginWithPassword(username, TEST_PASSWORD);
-  return client;
-}
 
 const streamEvent = (eventName: string) => (message: Record<string, unknown>) =>
   message.msg === "changed" &&
@@ -30,14 +22,15 @@ function argsOf(message: Record<string, unknown>): unknown[] {
 }
 
 function roomId(selector: (room: { t: string; name?: string; _id: string }) => boolean): string {
-  return server.store.rooms.find(selector)[0]!._id;
+  return suite.server.store.rooms.find(selector)[0]!._id;
 }
 
 /** Alice and Bob's direct room. */
 function aliceAndBob(): string {
-  const rids = new Set(server.store.subscriptions.find((sub) => sub.u._id === ids.bob).map((sub) => sub.rid));
-  return server.store.subscriptions.find((sub) => sub.u._id === ids.alice && sub.t === "d" && rids.has(sub.rid))[0]!
-    .rid;
+  const rids = new Set(suite.server.store.subscriptions.find((sub) => sub.u._id === ids.bob).map((sub) => sub.rid));
+  return suite.server.store.subscriptions.find(
+    (sub) => sub.u._id === ids.alice && sub.t === "d" && rids.has(sub.rid),
+  )[0]!.rid;
 }
 
 describe("message notifications", () => {
@@ -74,7 +67,9 @@ describe("message notifications", () => {
     await bob.subscribe("stream-notify-user", notice, listen);
     await bob.subscribe("stream-notify-user", sound, listen);
     const general = roomId((room) => room.name === "general");
-    server.store.settings.update("Accounts_Default_User_Preferences_audioNotifications", { $set: { value: "all" } });
+    suite.server.store.settings.update("Accounts_Default_User_Preferences_audioNotifications", {
+      $set: { value: "all" },
+    });
 
     const from = bob.received.length;
     await alice.call("sendMessage", { rid: general, msg: "hello everyone" });
@@ -94,7 +89,7 @@ describe("message notifications", () => {
     const event = `${ids.bob}/notification`;
     await bob.subscribe("stream-notify-user", event, listen);
     const rid = aliceAndBob();
-    server.store.subscriptions.update((sub) => sub.rid === rid && sub.u._id === ids.bob, {
+    suite.server.store.subscriptions.update((sub) => sub.rid === rid && sub.u._id === ids.bob, {
       $set: { desktopNotifications: "nothing", audioNotifications: "nothing" },
     });
     const from = bob.received.length;

@@ -1,26 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TestClient } from "../testing/ddp-client";
-import { startTestServer, TEST_PASSWORD, type TestServer } from "../testing/server";
+import { beforeAll, describe, expect, it } from "vitest";
+import { useTestServer } from "../testing/suite";
 
-let server: TestServer;
+const suite = useTestServer();
+const { signedIn } = suite;
 const ids: Record<string, string> = {};
 let staffId = "";
 
-beforeAll(async () => {
-  server = await startTestServer();
-  for (const user of server.store.users.find()) ids[user.username!] = user._id;
-  staffId = server.store.rooms.findOne({ name: "staff" })!._id;
+beforeAll(() => {
+  for (const user of suite.server.store.users.find()) ids[user.username!] = user._id;
+  staffId = suite.server.store.rooms.findOne({ name: "staff" })!._id;
 });
-afterAll(() => server.stop());
 
 const listen = { useCollection: false, args: [] };
-
-async function signedIn(username: string): Promise<TestClient> {
-  const client = await TestClient.connect(server.url);
-  await client.loginWithPassword(username, TEST_PASSWORD);
-  return client;
-}
 
 const streamEvent = (collection: string, eventName: string) => (message: Record<string, unknown>) =>
   message.msg === "changed" &&
@@ -54,9 +46,12 @@ describe("named streams", () => {
     ["an event clients may not send", (rid: string) => [`${rid}/deletedRoom`]],
     [
       "announcing the deletion of a message that still exists",
-      (rid: string) => [`${rid}/deleteMessage`, { _id: server.store.messages.findOne({ rid })!._id }],
+      (rid: string) => [`${rid}/deleteMessage`, { _id: suite.server.store.messages.findOne({ rid })!._id }],
     ],
-    ["to a room the sender is not in", () => [`${server.store.rooms.findOne({ t: "d" })!._id}/typing`, "admin", true]],
+    [
+      "to a room the sender is not in",
+      () => [`${suite.server.store.rooms.findOne({ t: "d" })!._id}/typing`, "admin", true],
+    ],
   ])("refuses a room emit %s", async (_case, params) => {
     const sender = await signedIn(_case === "to a room the sender is not in" ? "admin" : "alice");
     const [eventName, ...args] = params(staffId) as [string, ...unknown[]];
@@ -113,11 +108,11 @@ describe("named streams", () => {
 
   it("delivers server events: new messages on room-messages and subscription changes on the user stream", async () => {
     const bob = await signedIn("bob");
-    const general = server.store.rooms.findOne({ name: "general" })!;
+    const general = suite.server.store.rooms.findOne({ name: "general" })!;
     await bob.subscribe("stream-room-messages", general._id, listen);
     await bob.subscribe("stream-notify-user", `${ids.bob}/subscriptions-changed`, listen);
 
-    server.store.messages.insert({
+    suite.server.store.messages.insert({
       rid: general._id,
       msg: "from the server",
       ts: new Date(),
@@ -128,7 +123,7 @@ describe("named streams", () => {
     expect(record).toMatchObject({ msg: "from the server", rid: general._id });
     expect(record!.ts).toBeInstanceOf(Date);
 
-    server.store.subscriptions.update({ rid: general._id, "u._id": ids.bob }, { $set: { unread: 3 } });
+    suite.server.store.subscriptions.update({ rid: general._id, "u._id": ids.bob }, { $set: { unread: 3 } });
     const changed = await bob.next(streamEvent("stream-notify-user", `${ids.bob}/subscriptions-changed`));
     expect((changed.fields as { args: unknown[] }).args).toEqual(["updated", expect.objectContaining({ unread: 3 })]);
     await bob.close();
@@ -136,14 +131,14 @@ describe("named streams", () => {
 
   it("checks the listener's membership again at delivery", async () => {
     const bob = await signedIn("bob");
-    const general = server.store.rooms.findOne({ name: "general" })!;
+    const general = suite.server.store.rooms.findOne({ name: "general" })!;
     await bob.subscribe("stream-notify-room", `${general._id}/typing`, listen);
-    server.store.subscriptions.remove({ rid: general._id, "u._id": ids.bob });
+    suite.server.store.subscriptions.remove({ rid: general._id, "u._id": ids.bob });
     const alice = await signedIn("alice");
     await alice.call("stream-notify-room", `${general._id}/typing`, "alice", true);
     // A later event bob may read shows the typing event was not queued before it.
     await bob.subscribe("stream-notify-all", "public-settings-changed", listen);
-    server.store.settings.update("Site_Name", { $set: { value: "Renamed" } });
+    suite.server.store.settings.update("Site_Name", { $set: { value: "Renamed" } });
     await bob.next(streamEvent("stream-notify-all", "public-settings-changed"));
     expect(bob.received.some(streamEvent("stream-notify-room", `${general._id}/typing`))).toBe(false);
     await Promise.all([alice.close(), bob.close()]);
