@@ -1,6 +1,7 @@
 import type { DevServer } from "../devserver/index";
 import { postMessage } from "../devserver/methods/messages";
 import type { RoomRecord, UserRecord } from "../devserver/store";
+import { seedRoom } from "../devserver/testing/rooms";
 import { expect, test } from "./fixtures";
 
 // Desktop notices and sounds as a reader sees and hears them while another user writes. The page's notice class
@@ -22,30 +23,9 @@ function freshUser(server: DevServer, preferences: Record<string, unknown>): Use
   });
 }
 
+// Seen before: only a room the member has never opened counts as new.
 function channel(server: DevServer, members: UserRecord[]): RoomRecord {
-  const name = unique("notices");
-  const created = server.store.rooms.insert({
-    t: "c",
-    name,
-    ts: new Date(),
-    usernames: members.map((member) => member.username!),
-    msgs: 0,
-  });
-  for (const member of members) {
-    server.store.subscriptions.insert({
-      rid: created._id,
-      u: { _id: member._id, username: member.username! },
-      t: "c",
-      name,
-      open: true,
-      alert: false,
-      unread: 0,
-      ts: new Date(),
-      // Seen before: only a room the member has never opened counts as new.
-      ls: new Date(),
-    });
-  }
-  return created;
+  return seedRoom(server.store, { t: "c", name: unique("notices"), members, seen: true });
 }
 
 // A plain script text: the page runs it before the client loads.

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import type { DevServer } from "../devserver/index";
 import { postMessage } from "../devserver/methods/messages";
 import type { RoomRecord, UserRecord } from "../devserver/store";
+import { seedRoom } from "../devserver/testing/rooms";
 import { expect, test } from "./fixtures";
 
 // The sidebar as one user sees it while another writes. Tests that change state work on users and rooms of their
@@ -30,28 +31,7 @@ function userNamed(server: DevServer, username: string): UserRecord {
 }
 
 function room(server: DevServer, t: "c" | "p", members: UserRecord[]): RoomRecord {
-  const name = unique(t === "c" ? "chan" : "group");
-  const created = server.store.rooms.insert({
-    t,
-    name,
-    ts: new Date(),
-    usernames: members.map((member) => member.username!),
-    msgs: 0,
-  });
-  for (const [index, member] of members.entries()) {
-    server.store.subscriptions.insert({
-      rid: created._id,
-      u: { _id: member._id, username: member.username! },
-      t,
-      name,
-      open: true,
-      alert: false,
-      unread: 0,
-      ts: new Date(),
-      roles: index === 0 ? ["owner"] : [],
-    });
-  }
-  return created;
+  return seedRoom(server.store, { t, name: unique(t === "c" ? "chan" : "group"), members, firstIsOwner: true });
 }
 
 function sidebar(page: Page) {

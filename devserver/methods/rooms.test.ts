@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { insertMessage } from "../store/messages";
+import { seedRoom } from "../testing/rooms";
 import { useTestServer } from "../testing/suite";
 
 const suite = useTestServer();
@@ -12,24 +13,8 @@ const subscription = (username: string, rid: string) =>
   suite.server.store.subscriptions.findOne((sub) => sub.rid === rid && sub.u.username === username);
 
 /** A fresh channel for one test, so that tests do not share membership state. */
-function channel(name: string, members: string[], t: "c" | "p" = "c") {
-  const room = suite.server.store.rooms.insert({ t, name, ts: new Date(), usernames: members, msgs: 0 });
-  for (const [index, username] of members.entries()) {
-    const member = user(username);
-    suite.server.store.subscriptions.insert({
-      rid: room._id,
-      u: { _id: member._id, username },
-      t,
-      name,
-      open: true,
-      alert: false,
-      unread: 0,
-      ts: new Date(),
-      roles: index === 0 ? ["owner"] : [],
-    });
-  }
-  return room;
-}
+const channel = (name: string, members: string[], t: "c" | "p" = "c") =>
+  seedRoom(suite.server.store, { t, name, members: members.map(user), firstIsOwner: true });
 
 const streamEvent = (eventName: string) => (message: Record<string, unknown>) =>
   message.msg === "changed" &&

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { seedRoom } from "../testing/rooms";
 import { TEST_PASSWORD } from "../testing/server";
 import { useTestServer } from "../testing/suite";
 import { sanitizeFileName } from "../uploads/store";
@@ -16,23 +17,8 @@ const PNG = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
 
 /** A private room of alice and bob only. */
 function privateRoom(): string {
-  const [alice, bob] = ["alice", "bob"].map(
-    (name) => suite.server.store.users.findOne((user) => user.username === name)!,
-  );
-  const room = suite.server.store.rooms.insert({ t: "p", name: `secret-${Date.now()}`, ts: new Date() } as never);
-  for (const user of [alice!, bob!]) {
-    suite.server.store.subscriptions.insert({
-      rid: room._id,
-      u: { _id: user._id, username: user.username! },
-      t: "p",
-      name: room.name!,
-      open: true,
-      alert: false,
-      unread: 0,
-      ts: new Date(),
-    } as never);
-  }
-  return room._id;
+  const members = ["alice", "bob"].map((name) => suite.server.store.users.findOne((user) => user.username === name)!);
+  return seedRoom(suite.server.store, { t: "p", name: `secret-${Date.now()}`, members })._id;
 }
 
 describe("uploads", () => {
