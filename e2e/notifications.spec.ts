@@ -1,7 +1,7 @@
 import type { DevServer } from "../devserver/index";
 import { postMessage } from "../devserver/methods/messages";
 import type { RoomRecord, UserRecord } from "../devserver/store";
-import { seedRoom } from "../devserver/testing/rooms";
+import { seedRoom, seedUser } from "../devserver/testing/seed";
 import { expect, test } from "./fixtures";
 
 // Desktop notices and sounds as a reader sees and hears them while another user writes. The page's notice class
@@ -11,16 +11,7 @@ let counter = 0;
 const unique = (prefix: string) => `${prefix}-${Date.now().toString(36)}-${++counter}`;
 
 function freshUser(server: DevServer, preferences: Record<string, unknown>): UserRecord {
-  return server.store.users.insert({
-    username: unique("listener"),
-    emails: [],
-    status: "online",
-    roles: ["user"],
-    active: true,
-    type: "user",
-    settings: { preferences },
-    createdAt: new Date(),
-  });
+  return seedUser(server.store, { username: unique("listener"), preferences });
 }
 
 // Seen before: only a room the member has never opened counts as new.

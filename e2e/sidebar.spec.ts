@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import type { DevServer } from "../devserver/index";
 import { postMessage } from "../devserver/methods/messages";
 import type { RoomRecord, UserRecord } from "../devserver/store";
-import { seedRoom } from "../devserver/testing/rooms";
+import { seedRoom, seedUser } from "../devserver/testing/seed";
 import { expect, test } from "./fixtures";
 
 // The sidebar as one user sees it while another writes. Tests that change state work on users and rooms of their
@@ -13,17 +13,7 @@ const unique = (prefix: string) => `${prefix}-${Date.now().toString(36)}-${++cou
 
 function freshUser(server: DevServer, preferences: Record<string, unknown> = {}): UserRecord {
   const username = unique("reader");
-  return server.store.users.insert({
-    username,
-    name: `Reader ${counter}`,
-    emails: [],
-    status: "online",
-    roles: ["user"],
-    active: true,
-    type: "user",
-    settings: { preferences },
-    createdAt: new Date(),
-  });
+  return seedUser(server.store, { username, name: `Reader ${counter}`, preferences });
 }
 
 function userNamed(server: DevServer, username: string): UserRecord {

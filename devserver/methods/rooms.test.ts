@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { insertMessage } from "../store/messages";
-import { seedRoom } from "../testing/rooms";
+import { seedRoom } from "../testing/seed";
 import { useTestServer } from "../testing/suite";
 
 const suite = useTestServer();

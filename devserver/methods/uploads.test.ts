@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { seedRoom } from "../testing/rooms";
+import { seedRoom } from "../testing/seed";
 import { TEST_PASSWORD } from "../testing/server";
 import { useTestServer } from "../testing/suite";
 import { sanitizeFileName } from "../uploads/store";

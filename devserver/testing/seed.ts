@@ -35,3 +35,21 @@ export function seedRoom(store: Store, { t, name, members, firstIsOwner = false,
   }
   return room;
 }
+
+/** An online member made straight in the store, with the given preferences and no password. */
+export function seedUser(
+  store: Store,
+  fields: { username: string; name?: string; preferences: Record<string, unknown> },
+) {
+  return store.users.insert({
+    username: fields.username,
+    ...(fields.name === undefined ? {} : { name: fields.name }),
+    emails: [],
+    status: "online",
+    roles: ["user"],
+    active: true,
+    type: "user",
+    settings: { preferences: fields.preferences },
+    createdAt: new Date(),
+  });
+}
