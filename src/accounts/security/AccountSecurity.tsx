@@ -11,6 +11,7 @@ import {
   verifyEnrolment,
 } from "./two-factor-actions";
 import "../account-frame/account-page.css";
+import { useAccountFlex } from "../account-frame/use-account-flex";
 import "./security.css";
 
 interface Registration {
@@ -31,6 +32,8 @@ async function qrImage(url: string): Promise<string> {
 
 /** The security page: turn two-factor sign-in on and off, and keep backup codes. */
 export function AccountSecurity() {
+  // Like the other account pages, it opens beside the account menu.
+  useAccountFlex();
   const user = useReactive(() => accounts.user());
   const hasHeader = useReactive(() => getTemplate("header") !== undefined);
   const enabled = totpEnabled(user);
