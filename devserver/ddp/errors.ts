@@ -1,4 +1,4 @@
-import { DDPError as ClientDDPError } from "../../src/platform/ddp/errors";
+import { DDPError as ClientDDPError } from "../../src/shared/errors";
 
 /** An error sent to the client as the `error` of a method result or a `nosub`: the client's own error shape, with its wire form. */
 export class DDPError extends ClientDDPError {

@@ -1,4 +1,4 @@
-import { isPastTimeLimit } from "../../src/core/stubs/time-limit";
+import { isPastTimeLimit } from "../../src/shared/time-limit";
 import { hasPermission, isMember } from "../accounts/authorization";
 import { DDPError } from "../ddp/errors";
 import type { MessageRecord, RoomRecord, Store, UserRecord } from "../store";

@@ -1,4 +1,4 @@
-import { isValidName, type NameRuleSettings } from "../../src/rooms/create-channel/name-rule";
+import { isValidName, type NameRuleSettings } from "../../src/shared/room-name";
 import { hasPermission } from "../accounts/authorization";
 import { check } from "../ddp/check";
 import { DDPError } from "../ddp/errors";

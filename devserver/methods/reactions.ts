@@ -1,5 +1,5 @@
 import emojiTable from "emoji-toolkit/emoji.json" with { type: "json" };
-import { type ReactionMap, toggleReaction } from "../../src/messages/reactions/reaction-map";
+import { type ReactionMap, toggleReaction } from "../../src/shared/reactions";
 import { canReadRoom } from "../accounts/authorization";
 import { check } from "../ddp/check";
 import { DDPError } from "../ddp/errors";

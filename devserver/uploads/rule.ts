@@ -1,5 +1,5 @@
-import { validateFileUpload } from "../../src/conversation/upload/upload-rule";
-import { DDPError as ClientDDPError } from "../../src/platform/ddp/errors";
+import { validateFileUpload } from "../../src/shared/upload-rule";
+import { DDPError as ClientDDPError } from "../../src/shared/errors";
 import { canReadRoom } from "../accounts/authorization";
 import { DDPError } from "../ddp/errors";
 import { settingOf } from "../messages/rules";

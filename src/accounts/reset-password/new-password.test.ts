@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../core/i18n";
 import { callbacks } from "../../core/callbacks";
 import { toast } from "../../core/errors/toast";
-import { DDPError } from "../../platform/ddp/errors";
+import { DDPError } from "../../shared/errors";
 import { type NewPasswordServices, newPasswordHeading, submitNewPassword } from "./new-password";
 
 interface Outcome {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../core/i18n";
 import { modal } from "../../conversation/modal/modal";
 import { toast } from "../../core/errors/toast";
-import { DDPError } from "../../platform/ddp/errors";
+import { DDPError } from "../../shared/errors";
 import { disableTwoFactor, regenerateCodes, verifyEnrolment } from "./two-factor-actions";
 
 const server = vi.hoisted(() => ({ call: vi.fn<(method: string, ...args: unknown[]) => Promise<unknown>>() }));

@@ -5,7 +5,7 @@ import "../../core/i18n";
 import { toast } from "../../core/errors/toast";
 import { settings } from "../../core/settings/registry";
 import { accounts, type LoginCallback } from "../../platform/accounts";
-import { DDPError } from "../../platform/ddp/errors";
+import { DDPError } from "../../shared/errors";
 import { Session } from "../../platform/reactive";
 import { LoginForm } from "./LoginForm";
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../core/i18n";
 import { callbacks } from "../../core/callbacks";
 import { toast } from "../../core/errors/toast";
-import { DDPError } from "../../platform/ddp/errors";
+import { DDPError } from "../../shared/errors";
 import { LoginCancelledError } from "../two-factor/totp-login";
 import type { PasswordSignIn } from "./sign-in-operations";
 import { type SubmitServices, submitLoginForm } from "./submit";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../core/i18n";
 import { toast } from "../../core/errors/toast";
 import type { Accounts, LoginCallback } from "../../platform/accounts";
-import { DDPError } from "../../platform/ddp/errors";
+import { DDPError } from "../../shared/errors";
 import { installTwoFactorLogin, isLoginCancelled, LoginCancelledError } from "./totp-login";
 
 const dialog = vi.hoisted(() => ({

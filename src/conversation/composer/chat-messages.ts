@@ -1,5 +1,5 @@
 import type { Message } from "../../core/records";
-import { isPastTimeLimit } from "../../core/stubs/time-limit";
+import { isPastTimeLimit } from "../../shared/time-limit";
 import { nonreactive, ReactiveVar } from "../../platform/reactive";
 import { type AutogrowTextArea, autogrow } from "./autogrow";
 import { notifyTextChanged, setCursorPosition } from "./cursor";

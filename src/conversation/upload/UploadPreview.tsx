@@ -1,6 +1,6 @@
 import "./UploadPreview.css";
 import { t } from "../../core/i18n/t";
-import { formatFileSize } from "./format-size";
+import { formatFileSize } from "../../shared/format-size";
 
 export interface UploadPreviewData {
   /** "audio", "video", "image" or anything else for the generic preview. */

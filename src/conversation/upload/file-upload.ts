@@ -5,7 +5,7 @@ import { autorun, Session } from "../../platform/reactive";
 import { modal } from "../modal/modal";
 import { fileUploadHandler } from "./file-upload-base";
 import type { UploadPreviewData } from "./UploadPreview";
-import type { UploadMeta } from "./upload-meta";
+import type { UploadMeta } from "../../shared/upload-meta";
 import type { UploadTransport } from "./upload-store";
 import { changeUpload, removeUpload, updateUploading } from "./uploading-list";
 

@@ -4,7 +4,7 @@ import { messageBoxHandoffs } from "../message-box/handoffs";
 import { fileUpload } from "./file-upload";
 import { followLoginCookies } from "./login-cookies";
 import { UploadPreview } from "./UploadPreview";
-import { validateFileUpload } from "./upload-rule";
+import { validateFileUpload } from "../../shared/upload-rule";
 import { UploadStores } from "./upload-store";
 
 declare module "../../core/korvel" {
@@ -30,5 +30,5 @@ followLoginCookies();
 
 export { type FileUploadServices, fileUpload, type QueueItem } from "./file-upload";
 export { FileUploadBase, fileUploadHandler } from "./file-upload-base";
-export { formatFileSize } from "./format-size";
-export type { UploadedFile, UploadMeta, UploadProgress } from "./upload-meta";
+export { formatFileSize } from "../../shared/format-size";
+export type { UploadedFile, UploadMeta, UploadProgress } from "../../shared/upload-meta";

@@ -1,4 +1,4 @@
-import type { UploadMeta } from "./upload-meta";
+import type { UploadMeta } from "../../shared/upload-meta";
 
 /** The server's file record as the upload stores hand it back. */
 export interface StoredFile {

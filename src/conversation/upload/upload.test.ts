@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../core/i18n";
 import { settings } from "../../core/settings";
 import { absoluteUrl } from "../../core/settings/root-url";
-import { DDPError } from "../../platform/ddp/errors";
+import { DDPError } from "../../shared/errors";
 import { flush, Session } from "../../platform/reactive";
 import { modal } from "../modal/modal";
 import { type FileUploadServices, fileUpload, REMOVE_AFTER_POST_MS } from "./file-upload";
 import { siteRelative } from "./file-upload-base";
-import { formatFileSize } from "./format-size";
+import { formatFileSize } from "../../shared/format-size";
 import "./index";
-import type { UploadProgress } from "./upload-meta";
-import { type UploadRuleContext, validateFileUpload } from "./upload-rule";
+import type { UploadProgress } from "../../shared/upload-meta";
+import { type UploadRuleContext, validateFileUpload } from "../../shared/upload-rule";
 import type { UploadTransport } from "./upload-store";
 
 describe("formatFileSize", () => {

@@ -1,5 +1,5 @@
 import { Session } from "../../platform/reactive";
-import type { UploadProgress } from "./upload-meta";
+import type { UploadProgress } from "../../shared/upload-meta";
 
 /** The current "uploading" list (empty when it is not a list). */
 export function uploadingList(): UploadProgress[] {

@@ -1,6 +1,6 @@
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DDPError } from "../../platform/ddp/errors";
+import { DDPError } from "../../shared/errors";
 import "../i18n";
 import { handleError } from "./handle-error";
 import { toast } from "./toast";

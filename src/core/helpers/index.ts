@@ -2,7 +2,7 @@ import { Korvel } from "../korvel";
 import { localModels } from "../room-types/local-models";
 import { settings } from "../settings/registry";
 import { buildURL, type GetURLOptions, pageEnvironment } from "./get-url";
-import { isValidContentType, parseMediaWhiteList } from "./media-types";
+import { isValidContentType, parseMediaWhiteList } from "../../shared/media-types";
 import { type RoomNameQueries, validRoomName } from "./valid-room-name";
 
 /** The address of a site resource (CDN prefix, path prefix, or the root address inside the phone app). */
@@ -45,5 +45,5 @@ declare module "../korvel" {
 Object.assign(Korvel, { getURL, fileUploadMediaWhiteList, fileUploadIsValidContentType, getValidRoomName });
 
 export type { GetURLOptions } from "./get-url";
-export { isValidContentType, parseMediaWhiteList } from "./media-types";
+export { isValidContentType, parseMediaWhiteList } from "../../shared/media-types";
 export { type NamedRoom, type RoomNameQueries, slugify } from "./valid-room-name";

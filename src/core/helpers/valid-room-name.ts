@@ -1,4 +1,5 @@
-import { DDPError } from "../../platform/ddp/errors";
+import { DDPError } from "../../shared/errors";
+import { namePattern } from "../../shared/room-name";
 
 /** A room as the name check sees it. */
 export interface NamedRoom {
@@ -19,8 +20,6 @@ export interface RoomNameSettings {
   namesValidation: unknown;
 }
 
-const DEFAULT_PATTERN = /^[0-9a-zA-Z-_.]+$/;
-
 /** Lower case, accented letters folded, every other character turned into "-". */
 export function slugify(text: string): string {
   return text
@@ -37,15 +36,6 @@ function fail(error: string, reason: string, name: string): never {
 function failDuplicate(room: NamedRoom, name: string): never {
   if (room.archived) fail("error-archived-duplicate-name", `There's an archived channel with name ${name}`, name);
   fail("error-duplicate-channel-name", `A channel with name '${name}' exists`, name);
-}
-
-function namePattern(source: unknown): RegExp {
-  if (typeof source !== "string") return DEFAULT_PATTERN;
-  try {
-    return new RegExp(`^${source}$`);
-  } catch {
-    return DEFAULT_PATTERN;
-  }
 }
 
 /** The name to store for a room being created or renamed; throws the refusal as a DDPError. */

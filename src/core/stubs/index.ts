@@ -17,4 +17,4 @@ export { pageStubEnvironment, type StubEnvironment } from "./environment";
 export { type Apply, MessageCalls, type MessageWithFailure, type SendFailure } from "./message-calls";
 export { canDeleteMessage, editRefusal, type MessageDraft, type MessageUpdate, messageStubs } from "./message-stubs";
 export { roomStubs } from "./room-stubs";
-export { isPastTimeLimit, minutesLimit } from "./time-limit";
+export { isPastTimeLimit, minutesLimit } from "../../shared/time-limit";

@@ -5,7 +5,7 @@ import { fakeStubEnvironment } from "./fake-environment";
 import { MessageCalls } from "./message-calls";
 import { messageStubs } from "./message-stubs";
 import { roomStubs } from "./room-stubs";
-import { isPastTimeLimit } from "./time-limit";
+import { isPastTimeLimit } from "../../shared/time-limit";
 
 const minutesAgo = (now: Date, minutes: number, seconds = 0) =>
   new Date(now.getTime() - (minutes * 60 + seconds) * 1000);

@@ -40,5 +40,5 @@ onStartup(() => {
   });
 });
 
-export { toggleReaction } from "./reaction-map";
+export { toggleReaction } from "../../shared/reactions";
 export { mayReactIn, reactionStubs } from "./set-reaction";

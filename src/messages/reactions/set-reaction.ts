@@ -3,7 +3,7 @@ import type { Room } from "../../core/records";
 import type { StubEnvironment } from "../../core/stubs";
 import { DDPError } from "../../platform/ddp";
 import { nonreactive } from "../../platform/reactive";
-import { toggleReaction } from "./reaction-map";
+import { toggleReaction } from "../../shared/reactions";
 
 /** Whether a code names an emoji this client knows: a registry entry, or a custom emoji's name or alias. */
 export type KnownEmoji = (code: string) => boolean;

@@ -5,7 +5,7 @@ import { startTestServer, TEST_PASSWORD, type TestServer } from "../../../devser
 import { Accounts, storageKeys } from "../accounts";
 import { getCollection } from "../collection";
 import { Connection } from "./connection";
-import { DDPError } from "./errors";
+import { DDPError } from "../../shared/errors";
 import { registryCollections } from "./local-collections";
 import type { SocketLike } from "./socket";
 

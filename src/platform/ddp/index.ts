@@ -17,7 +17,7 @@ export type {
   WrittenDocument,
 } from "./connection";
 export { Connection, supportedVersions } from "./connection";
-export { DDPError } from "./errors";
+export { DDPError } from "../../shared/errors";
 export type { ClientFrame, ServerFrame } from "./frames";
 export { registryCollections } from "./local-collections";
 export type { SocketFactory, SocketLike } from "./socket";

@@ -1,4 +1,4 @@
-import type { DDPError } from "./errors";
+import type { DDPError } from "../../shared/errors";
 import type { ClientFrame } from "./frames";
 
 export type MethodCallback = (error: DDPError | Error | undefined, result?: unknown) => void;

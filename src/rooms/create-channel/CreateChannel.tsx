@@ -10,7 +10,7 @@ import { router } from "../../platform/router";
 import { Template } from "../../platform/view";
 import { type CreateChannelServices, CreateChannelState } from "./create-channel-state";
 import { InviteUsers } from "./InviteUsers";
-import { filterName, type NameRuleSettings } from "./name-rule";
+import { filterName, type NameRuleSettings } from "../../shared/room-name";
 import "./create-channel.css";
 
 function nameRule(): NameRuleSettings {

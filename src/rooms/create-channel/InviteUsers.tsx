@@ -6,7 +6,7 @@ import { connection } from "../../platform/ddp";
 import { useReactive } from "../../platform/reactive";
 import { Template } from "../../platform/view";
 import type { CreateChannelState, SelectedUser } from "./create-channel-state";
-import { filterName } from "./name-rule";
+import { filterName } from "../../shared/room-name";
 import { suggestionText } from "./suggestions";
 import { Tag } from "./Tag";
 

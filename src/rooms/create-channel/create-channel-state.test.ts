@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DDPError } from "../../platform/ddp/errors";
+import { DDPError } from "../../shared/errors";
 import {
   AVAILABILITY_DELAY,
   type CreateChannelServices,

@@ -1,5 +1,5 @@
 import { ReactiveVar } from "../../platform/reactive";
-import { isValidName, type NameRuleSettings } from "./name-rule";
+import { isValidName, type NameRuleSettings } from "../../shared/room-name";
 
 /** The server's answer whether the name is taken; undefined until it has answered for the current name. */
 export type InUse = boolean | undefined;

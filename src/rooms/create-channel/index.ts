@@ -16,5 +16,5 @@ export {
   type ExtensionRecord,
   type SelectedUser,
 } from "./create-channel-state";
-export { filterName, isValidName, type NameRuleSettings, namePattern } from "./name-rule";
+export { filterName, isValidName, type NameRuleSettings, namePattern } from "../../shared/room-name";
 export { CreateChannel, FullModal, Tag };

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { filterName, isValidName, type NameRuleSettings } from "./name-rule";
-import { suggestionText } from "./suggestions";
+import { filterName, isValidName, type NameRuleSettings } from "./room-name";
 
 const strict: NameRuleSettings = { allowSpecialChars: false, namesValidation: "[0-9a-z]+" };
 const standard: NameRuleSettings = { allowSpecialChars: false, namesValidation: "[0-9a-zA-Z-_.]+" };
@@ -43,18 +42,5 @@ describe("room name rule", () => {
     ["", strict, true],
   ])("judges %j whole", (name, rule, valid) => {
     expect(isValidName(name, rule)).toBe(valid);
-  });
-});
-
-describe("suggestion text", () => {
-  it.each([
-    ["alice", "li", "@a<strong>li</strong>ce"],
-    ["alice", "", "@alice"],
-    ["alice", "LI", "@alice"],
-    ["lila", "l", "@<strong>l</strong>ila"],
-    ["a&amp;&lt;b&gt;", "<b", "@a&amp;<strong>&lt;b</strong>&gt;"],
-    ["amp&amp;", "amp;", "@amp&amp;"],
-  ])("%s with filter %j", (escapedName, filter, html) => {
-    expect(suggestionText(escapedName, filter)).toBe(html);
   });
 });

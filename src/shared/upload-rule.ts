@@ -1,5 +1,5 @@
-import { isValidContentType, parseMediaWhiteList } from "../../core/helpers/media-types";
-import { DDPError } from "../../platform/ddp/errors";
+import { isValidContentType, parseMediaWhiteList } from "./media-types";
+import { DDPError } from "./errors";
 import { formatFileSize } from "./format-size";
 import type { UploadMeta } from "./upload-meta";
 
