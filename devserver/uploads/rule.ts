@@ -1,5 +1,5 @@
-import { validateFileUpload } from "../../src/shared/upload-rule";
 import { DDPError as ClientDDPError } from "../../src/shared/errors";
+import { validateFileUpload } from "../../src/shared/upload-rule";
 import { canReadRoom } from "../accounts/authorization";
 import { DDPError } from "../ddp/errors";
 import { settingOf } from "../messages/rules";

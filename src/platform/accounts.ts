@@ -1,8 +1,8 @@
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
+import { DDPError } from "../shared/errors";
 import { type Collection, type Document, getCollection, Random } from "./collection";
 import { type Connection, connection as pageConnection } from "./ddp";
-import { DDPError } from "../shared/errors";
 import { nonreactive, ReactiveVar } from "./reactive";
 import { localStore } from "./storage";
 

@@ -1,6 +1,6 @@
-import { isValidContentType, parseMediaWhiteList } from "./media-types";
 import { DDPError } from "./errors";
 import { formatFileSize } from "./format-size";
+import { isValidContentType, parseMediaWhiteList } from "./media-types";
 import type { UploadMeta } from "./upload-meta";
 
 /** What the upload rule needs of the side that stores files (the server). */

@@ -5,8 +5,8 @@ import "../../core/i18n";
 import { toast } from "../../core/errors/toast";
 import { settings } from "../../core/settings/registry";
 import { accounts, type LoginCallback } from "../../platform/accounts";
-import { DDPError } from "../../shared/errors";
 import { Session } from "../../platform/reactive";
+import { DDPError } from "../../shared/errors";
 import { LoginForm } from "./LoginForm";
 
 const baseSettings: Record<string, unknown> = {

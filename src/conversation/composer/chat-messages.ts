@@ -1,6 +1,6 @@
 import type { Message } from "../../core/records";
-import { isPastTimeLimit } from "../../shared/time-limit";
 import { nonreactive, ReactiveVar } from "../../platform/reactive";
+import { isPastTimeLimit } from "../../shared/time-limit";
 import { type AutogrowTextArea, autogrow } from "./autogrow";
 import { notifyTextChanged, setCursorPosition } from "./cursor";
 import type { ComposerEnvironment } from "./environment";

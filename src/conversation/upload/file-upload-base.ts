@@ -1,7 +1,7 @@
 import { absoluteUrl } from "../../core/settings/root-url";
 import { Random } from "../../platform/collection";
-import { pageTransport } from "./transport";
 import type { UploadedFile, UploadMeta } from "../../shared/upload-meta";
+import { pageTransport } from "./transport";
 import {
   type StoredFile,
   type UploadError,

@@ -2,10 +2,10 @@ import { fileUploadIsValidContentType } from "../../core/helpers";
 import { t } from "../../core/i18n/t";
 import { call } from "../../core/korvel";
 import { autorun, Session } from "../../platform/reactive";
+import type { UploadMeta } from "../../shared/upload-meta";
 import { modal } from "../modal/modal";
 import { fileUploadHandler } from "./file-upload-base";
 import type { UploadPreviewData } from "./UploadPreview";
-import type { UploadMeta } from "../../shared/upload-meta";
 import type { UploadTransport } from "./upload-store";
 import { changeUpload, removeUpload, updateUploading } from "./uploading-list";
 

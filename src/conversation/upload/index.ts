@@ -1,10 +1,10 @@
 import { Korvel } from "../../core/korvel";
 import { registerTemplate } from "../../platform/view";
+import { validateFileUpload } from "../../shared/upload-rule";
 import { messageBoxHandoffs } from "../message-box/handoffs";
 import { fileUpload } from "./file-upload";
 import { followLoginCookies } from "./login-cookies";
 import { UploadPreview } from "./UploadPreview";
-import { validateFileUpload } from "../../shared/upload-rule";
 import { UploadStores } from "./upload-store";
 
 declare module "../../core/korvel" {
@@ -28,7 +28,7 @@ messageBoxHandoffs.fileUpload = (files) => fileUpload(files);
 window.fileUpload = fileUpload;
 followLoginCookies();
 
-export { type FileUploadServices, fileUpload, type QueueItem } from "./file-upload";
-export { FileUploadBase, fileUploadHandler } from "./file-upload-base";
 export { formatFileSize } from "../../shared/format-size";
 export type { UploadedFile, UploadMeta, UploadProgress } from "../../shared/upload-meta";
+export { type FileUploadServices, fileUpload, type QueueItem } from "./file-upload";
+export { FileUploadBase, fileUploadHandler } from "./file-upload-base";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DDPError } from "../../shared/errors";
-import { buildURL, type GetURLEnvironment } from "./get-url";
 import { isValidContentType, parseMediaWhiteList } from "../../shared/media-types";
+import { buildURL, type GetURLEnvironment } from "./get-url";
 import { type NamedRoom, type RoomNameQueries, slugify, validRoomName } from "./valid-room-name";
 
 describe("media type rule", () => {

@@ -1,8 +1,8 @@
+import { isValidContentType, parseMediaWhiteList } from "../../shared/media-types";
 import { Korvel } from "../korvel";
 import { localModels } from "../room-types/local-models";
 import { settings } from "../settings/registry";
 import { buildURL, type GetURLOptions, pageEnvironment } from "./get-url";
-import { isValidContentType, parseMediaWhiteList } from "../../shared/media-types";
 import { type RoomNameQueries, validRoomName } from "./valid-room-name";
 
 /** The address of a site resource (CDN prefix, path prefix, or the root address inside the phone app). */
@@ -44,6 +44,6 @@ declare module "../korvel" {
 
 Object.assign(Korvel, { getURL, fileUploadMediaWhiteList, fileUploadIsValidContentType, getValidRoomName });
 
-export type { GetURLOptions } from "./get-url";
 export { isValidContentType, parseMediaWhiteList } from "../../shared/media-types";
+export type { GetURLOptions } from "./get-url";
 export { type NamedRoom, type RoomNameQueries, slugify } from "./valid-room-name";

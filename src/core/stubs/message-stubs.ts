@@ -1,9 +1,9 @@
 import { nonreactive } from "../../platform/reactive";
+import { isPastTimeLimit } from "../../shared/time-limit";
 import { callbacks } from "../callbacks";
 import { promises } from "../promises";
 import type { Message } from "../records";
 import type { StubEnvironment } from "./environment";
-import { isPastTimeLimit } from "../../shared/time-limit";
 
 /** What a client hands to "sendMessage": the id it chose, the room, the text and fields features add. */
 export type MessageDraft = Pick<Message, "_id" | "rid" | "msg"> & Partial<Message>;

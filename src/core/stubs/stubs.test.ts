@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { isPastTimeLimit } from "../../shared/time-limit";
 import { promises } from "../promises";
 import type { Message } from "../records";
 import { fakeStubEnvironment } from "./fake-environment";
 import { MessageCalls } from "./message-calls";
 import { messageStubs } from "./message-stubs";
 import { roomStubs } from "./room-stubs";
-import { isPastTimeLimit } from "../../shared/time-limit";
 
 const minutesAgo = (now: Date, minutes: number, seconds = 0) =>
   new Date(now.getTime() - (minutes * 60 + seconds) * 1000);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DDPError } from "../../shared/errors";
 import { Collection } from "../collection";
 import { autorun, Dependency, flush } from "../reactive";
-import { DDPError } from "../../shared/errors";
 import { fakeConnection as setup, uniqueName } from "./fake-socket";
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
+import { DDPError, toDDPError } from "../../shared/errors";
 import { EJSON } from "../ejson";
 import { afterFlush, currentComputation, Dependency, nonreactive, ReactiveVar } from "../reactive";
 import { type BackoffOptions, defaultBackoff, retryDelay } from "./backoff";
-import { DDPError, toDDPError } from "../../shared/errors";
 import { type ClientFrame, encodeFrame, parseFrame, type ServerFrame } from "./frames";
 import { Heartbeat } from "./heartbeat";
 import { type MethodCallback, MethodInvoker } from "./method-invoker";

@@ -2,10 +2,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { startTestServer, TEST_PASSWORD, type TestServer } from "../../../devserver/testing/server";
+import { DDPError } from "../../shared/errors";
 import { Accounts, storageKeys } from "../accounts";
 import { getCollection } from "../collection";
 import { Connection } from "./connection";
-import { DDPError } from "../../shared/errors";
 import { registryCollections } from "./local-collections";
 import type { SocketLike } from "./socket";
 

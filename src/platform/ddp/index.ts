@@ -1,6 +1,7 @@
 import { Connection } from "./connection";
 import { registryCollections } from "./local-collections";
 
+export { DDPError } from "../../shared/errors";
 export type { BackoffOptions } from "./backoff";
 export { retryDelay } from "./backoff";
 export type {
@@ -17,7 +18,6 @@ export type {
   WrittenDocument,
 } from "./connection";
 export { Connection, supportedVersions } from "./connection";
-export { DDPError } from "../../shared/errors";
 export type { ClientFrame, ServerFrame } from "./frames";
 export { registryCollections } from "./local-collections";
 export type { SocketFactory, SocketLike } from "./socket";

@@ -8,9 +8,9 @@ import { accounts } from "../../platform/accounts";
 import { useReactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { Template } from "../../platform/view";
+import { filterName, type NameRuleSettings } from "../../shared/room-name";
 import { type CreateChannelServices, CreateChannelState } from "./create-channel-state";
 import { InviteUsers } from "./InviteUsers";
-import { filterName, type NameRuleSettings } from "../../shared/room-name";
 import "./create-channel.css";
 
 function nameRule(): NameRuleSettings {

@@ -5,8 +5,8 @@ import { settings } from "../../core/settings";
 import { connection } from "../../platform/ddp";
 import { useReactive } from "../../platform/reactive";
 import { Template } from "../../platform/view";
-import type { CreateChannelState, SelectedUser } from "./create-channel-state";
 import { filterName } from "../../shared/room-name";
+import type { CreateChannelState, SelectedUser } from "./create-channel-state";
 import { suggestionText } from "./suggestions";
 import { Tag } from "./Tag";
 

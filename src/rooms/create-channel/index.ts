@@ -10,11 +10,11 @@ registerTemplate("createChannel", CreateChannel);
 registerTemplate("tag", Tag);
 registerCreateChannelRoute();
 
+export { filterName, isValidName, type NameRuleSettings, namePattern } from "../../shared/room-name";
 export {
   type CreateChannelServices,
   CreateChannelState,
   type ExtensionRecord,
   type SelectedUser,
 } from "./create-channel-state";
-export { filterName, isValidName, type NameRuleSettings, namePattern } from "../../shared/room-name";
 export { CreateChannel, FullModal, Tag };
