@@ -9,6 +9,8 @@ import { accounts, hashPassword } from "../../platform/accounts";
 import { useReactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { Template } from "../../platform/view";
+import { isValidEmail } from "../../shared/email";
+import { namePattern } from "../../shared/name-pattern";
 import { useAccountFlex } from "../account-frame/use-account-flex";
 import {
   AVAILABILITY_DEBOUNCE_MS,
@@ -18,9 +20,7 @@ import {
   filterEmail,
   filterUsername,
   firstAddress,
-  isValidEmail,
   isValidUsername,
-  namePattern,
   needsPasswordPrompt,
   type ProfileTexts,
   type ProfileUser,
