@@ -40,8 +40,8 @@ describe("room name rule", () => {
     ["ok-name", standard, true],
     ["anything at all !", special, true],
     ["", strict, true],
-    ["alternation stays anchored: ab", { ...strict, namesValidation: "a|b" }, false],
-    ["alternation: b", { ...strict, namesValidation: "a|b" }, true],
+    ["ab", { ...strict, namesValidation: "a|b" }, false],
+    ["b", { ...strict, namesValidation: "a|b" }, true],
   ])("judges %j whole", (name, rule, valid) => {
     expect(isValidName(name, rule)).toBe(valid);
   });
