@@ -5,8 +5,8 @@ import { startTestServer, TEST_PASSWORD, type TestServer } from "../testing/serv
 import { defineMethod } from "./methods";
 import { definePublication } from "./publications";
 
-defineMethod("test:statistics", { auth: { permission: "view-statistics" } }, () => "numbers");
-definePublication("test:adminOnly", { auth: "admin" }, (context) => {
+defineMethod("test:statistics", { auth: { permission: "view-statistics" }, args: [] }, () => "numbers");
+definePublication("test:adminOnly", { auth: "admin", args: [] }, (context) => {
   context.added("test_items", "one", { label: "secret" });
 });
 

@@ -70,7 +70,7 @@ describe("creating rooms", () => {
       error: "error-not-allowed",
     });
     expect((await alice.call("createPrivateGroup", "allowed-name", [], false, {}, {})).error).toBeUndefined();
-    expect((await alice.call("createChannel", "x", "bob", false, {}, {})).error).toMatchObject({ error: 400 });
+    expect((await alice.call("createChannel", "x", "bob", false, {}, {})).error).toMatchObject({ error: "error-invalid-params" });
   });
 
   it("answers whether a room name is taken", async () => {

@@ -1,5 +1,5 @@
 import { hasPermission, isMember } from "../accounts/authorization";
-import { check, Match } from "../ddp/check";
+import { Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import type { MethodContext } from "../ddp/methods";
 import { defineMethod } from "../ddp/methods";
@@ -97,15 +97,13 @@ const commands: Record<string, Command> = {
 /** The words this server runs, for its command list. */
 export const serverCommandWords: readonly string[] = Object.keys(commands);
 
-defineMethod("slashCommand", { auth: "user" }, (context, command) => {
-  check(
-    command,
-    Match.ObjectIncluding({
-      cmd: Match.NonEmptyString,
-      params: Match.Optional(String),
-      msg: Match.ObjectIncluding({ _id: Match.Optional(String), rid: Match.NonEmptyString }),
-    }),
-  );
+const commandCall = Match.ObjectIncluding({
+  cmd: Match.NonEmpty("term"),
+  params: Match.Optional(Match.Text("message")),
+  msg: Match.ObjectIncluding({ _id: Match.Optional(Match.Text("id")), rid: Match.Id }),
+});
+
+defineMethod("slashCommand", { auth: "user", args: [commandCall] }, (context, command) => {
   const { store } = context.server;
   const user = context.user!;
   const room = store.rooms.findOne(command.msg.rid);
