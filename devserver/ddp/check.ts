@@ -311,6 +311,14 @@ export interface ArgumentShapes {
 
 export type InferArguments<A extends readonly Pattern[]> = { -readonly [K in keyof A]: Infer<A[K]> };
 
+/** Throws at registration unless every argument has a declared shape. */
+export function assertShapes(kind: string, name: string, shapes: ArgumentShapes): void {
+  const declared = (pattern: unknown) => pattern instanceof Pattern;
+  if (!Array.isArray(shapes.args) || !shapes.args.every(declared) || (shapes.rest && !declared(shapes.rest))) {
+    throw new Error(`The ${kind} "${name}" needs the shape of each of its arguments`);
+  }
+}
+
 /** The checked copies of a call's arguments; more arguments than declared are refused. */
 export function checkArguments(shapes: ArgumentShapes, params: readonly unknown[]): unknown[] {
   const { args, rest } = shapes;

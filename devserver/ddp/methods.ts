@@ -1,7 +1,7 @@
 import type { ServerContext } from "../context";
 import type { UserRecord } from "../store";
 import { type Access, assertDefinable } from "./access";
-import type { ArgumentShapes, Infer, InferArguments, Pattern } from "./check";
+import { type ArgumentShapes, assertShapes, type Infer, type InferArguments, type Pattern } from "./check";
 
 export interface ConnectionInfo {
   /** The DDP session id. */
@@ -57,6 +57,7 @@ export function defineMethod<const A extends readonly Pattern[], R extends Patte
 ): void {
   assertDefinable("method", name, methods.has(name));
   const shapes: ArgumentShapes = { args: options.args, ...(options.rest ? { rest: options.rest } : {}) };
+  assertShapes("method", name, shapes);
   methods.set(name, { name, access: options.auth, shapes, handler: handler as MethodHandler });
 }
 

@@ -1,7 +1,7 @@
 import type { ServerContext } from "../context";
 import type { Handle, Selector, StoreCollection, UserRecord } from "../store";
 import { type Access, assertDefinable } from "./access";
-import type { ArgumentShapes, InferArguments, Pattern } from "./check";
+import { type ArgumentShapes, assertShapes, type InferArguments, type Pattern } from "./check";
 import type { Fields } from "./merge-box";
 import type { ConnectionInfo } from "./methods";
 
@@ -62,12 +62,9 @@ export function definePublication<const A extends readonly Pattern[]>(
   handler: (context: PublicationContext, ...params: InferArguments<A>) => void | Promise<void>,
 ): void {
   assertDefinable("publication", name, publications.has(name));
-  publications.set(name, {
-    name,
-    access: options.auth,
-    shapes: { args: options.args },
-    handler: handler as PublicationHandler,
-  });
+  const shapes: ArgumentShapes = { args: options.args };
+  assertShapes("publication", name, shapes);
+  publications.set(name, { name, access: options.auth, shapes, handler: handler as PublicationHandler });
 }
 
 export function findPublication(name: string): PublicationDefinition | undefined {
