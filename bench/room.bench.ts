@@ -123,7 +123,7 @@ export async function run(): Promise<Measurement[]> {
   const { settings } = await import("../src/core/settings/registry");
   await import("../src/core/i18n");
   await import("../src/core");
-  const { ChatMessage, ChatRoom, ChatSubscription } = await import("../src/conversation/collections");
+  const { ChatMessage, ChatRoom, ChatSubscription } = await import("../src/core/models");
   await import("../src/messages");
   const { Room } = await import("../src/conversation/room/Room");
   await import("../src/conversation/room-header");

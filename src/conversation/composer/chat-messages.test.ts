@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { ChatMessageRecord } from "../../core/models";
 import type { Message, User } from "../../core/records";
 import { SlashCommands } from "../../core/slash-commands/slash-commands";
 import { Collection } from "../../platform/collection";
-import type { ChatMessageRecord } from "../collections";
 import { ChatMessages, draftKey } from "./chat-messages";
 import type { ComposerEnvironment } from "./environment";
 import { enterAction } from "./send-on-enter";

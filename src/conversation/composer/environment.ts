@@ -1,8 +1,8 @@
+import type { ChatMessageRecord } from "../../core/models";
 import type { Message, User } from "../../core/records";
 import type { SlashCommands } from "../../core/slash-commands/slash-commands";
 import type { MessageCalls } from "../../core/stubs/message-calls";
 import type { Collection } from "../../platform/collection";
-import type { ChatMessageRecord } from "../collections";
 
 /** Features of other Parts the composer feeds when they are there. */
 export interface ComposerServices {

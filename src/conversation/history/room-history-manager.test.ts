@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ChatMessageRecord } from "../../core/models";
 import type { Message, Room, RoomRole, Subscription, UserRole } from "../../core/records";
 import { Collection } from "../../platform/collection";
-import type { ChatMessageRecord } from "../collections";
 import { type HistoryEnvironment, RoomHistoryManagerClass } from "./room-history-manager";
 
 const base = Date.parse("2030-01-01T00:00:00Z");

@@ -4,11 +4,11 @@ import { cleanup, fireEvent, render, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { messageBox } from "../../core/composer-actions";
 import { getReplyTarget, setReplyTarget } from "../../core/message-actions";
+import { ChatSubscription } from "../../core/models";
 import type { Room, Subscription } from "../../core/records";
 import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
 import { Session } from "../../platform/reactive";
-import { ChatSubscription } from "../collections";
 import { messageBoxHandoffs } from "./handoffs";
 import { MessageBox } from "./MessageBox";
 

@@ -6,6 +6,7 @@ import { toast } from "../../core/errors";
 import { _, isRtl, t, tHTML } from "../../core/i18n/t";
 import { call, getUserPreference, Layout } from "../../core/korvel";
 import { getReplyTarget, setReplyTarget } from "../../core/message-actions";
+import { ChatSubscription } from "../../core/models";
 import { hasAllPermission } from "../../core/permissions";
 import type { Message, Room, Subscription, User } from "../../core/records";
 import { roomTypes } from "../../core/room-types";
@@ -14,7 +15,6 @@ import { accounts } from "../../platform/accounts";
 import { sanitizeHTML } from "../../platform/html";
 import { Session, useReactive } from "../../platform/reactive";
 import { getTemplate, Template, useEventMap, useViewInstance } from "../../platform/view";
-import { ChatSubscription } from "../collections";
 import { type AutogrowTextArea, autogrow, chatMessagesOf, composerServices } from "../composer";
 import { RoomHistoryManager } from "../history";
 import { Icon } from "../icons";
@@ -275,7 +275,7 @@ export function MessageBox({ _id: rid, onResize }: MessageBoxData) {
 
   const view = useReactive(() => {
     const user = currentUser();
-    const subscription = ChatSubscription.findOne({ rid }) as Subscription | undefined;
+    const subscription = ChatSubscription.findOne({ rid });
     const room = Session.get<Room>(`roomData${rid}`);
     const anonymousRead = !user && settings.get("Accounts_AllowAnonymousRead") === true;
     const subscribed = roomTypes.verifyCanSendMessage(rid) === true;

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChatRoom, ChatSubscription } from "../../core/models";
 import type { Room, Subscription } from "../../core/records";
 import { settings } from "../../core/settings";
 import { flush, Session } from "../../platform/reactive";
-import { ChatRoom, ChatSubscription } from "../collections";
 import { Header } from "./Header";
 
 const call = vi.fn((..._args: unknown[]) => Promise.resolve());

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ChatMessageRecord } from "../../core/models";
 import { promises } from "../../core/promises";
 import type { Message, Room, RoomRole, Subscription, UserRole } from "../../core/records";
 import { Collection } from "../../platform/collection";
 import { flush, ReactiveVar } from "../../platform/reactive";
-import type { ChatMessageRecord } from "../collections";
 import { RoomHistoryManagerClass } from "../history/room-history-manager";
 import { RoomManagerClass, type RoomManagerEnvironment } from "./room-manager";
 

@@ -6,17 +6,16 @@ import { callbacks } from "../../core/callbacks";
 import { priority } from "../../core/hook-table";
 import { _, t } from "../../core/i18n/t";
 import { call, getUserPreference, Korvel, Layout } from "../../core/korvel";
+import { ChatMessage, ChatRoom, ChatSubscription, RoomRoles, Users } from "../../core/models";
 import { hasRole } from "../../core/permissions";
 import type { Message, Room as RoomRecord, Subscription, User } from "../../core/records";
 import { roomTypes } from "../../core/room-types";
 import { mountedRoom } from "../../core/rooms";
 import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
-import type { Collection } from "../../platform/collection";
 import { autorun, nonreactive, Session, useReactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { getTemplate, Template, useEventMap, useViewInstance } from "../../platform/view";
-import { ChatMessage, ChatRoom, ChatSubscription, RoomRoles } from "../collections";
 import { RoomHistoryManager } from "../history";
 import { Icon } from "../icons";
 import { modal } from "../modal/modal";
@@ -313,7 +312,7 @@ function LeaderBar({ rid, instance }: { rid: string; instance: RoomViewInstance 
     leader: roomLeader(
       rid,
       accounts.userId(),
-      { roomRoles: RoomRoles, users: accounts.users as unknown as Collection<User> },
+      { roomRoles: RoomRoles, users: Users },
       settings.get("UI_Use_Real_Name") === true,
     ),
     hidden: instance.hideLeaderHeader.get(),
@@ -419,12 +418,7 @@ export function Room({ _id: rid }: { _id: string }) {
         canPreviewChannels: canPreviewChannels(),
       }),
       selectable: instance.selectable.get(),
-      hasLeader: !!roomLeader(
-        rid,
-        accounts.userId(),
-        { roomRoles: RoomRoles, users: accounts.users as unknown as Collection<User> },
-        false,
-      ),
+      hasLeader: !!roomLeader(rid, accounts.userId(), { roomRoles: RoomRoles, users: Users }, false),
       hasMoreNext: RoomHistoryManager.hasMoreNext(rid),
       hideUsername: getUserPreference(user, "hideUsernames") ? " hide-usernames" : "",
       hideAvatar: getUserPreference(user, "hideAvatars") ? " hide-avatars" : "",

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MessageAction } from "../../core/message-actions";
+import { ChatMessage } from "../../core/models";
 import type { Message } from "../../core/records";
-import { ChatMessage } from "../collections";
 import { clickToSelect, getSelectedMessages, messageMenuGroups } from "./room-interactions";
 import { RoomViewInstance } from "./room-view-instance";
 
