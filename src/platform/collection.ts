@@ -234,7 +234,7 @@ class CompiledQuery<T extends { _id: string }> {
 
   project(doc: T): T {
     if (!this.options.fields) return doc;
-    // The projected document keeps T's shape only for the fields asked for, as every reader of a projection knows.
+    // A projection holds only the fields asked for; its reader knows which of T's fields those are.
     return deepFreeze(everything.find<Document>([doc], this.options.fields).all()[0] as T);
   }
 }

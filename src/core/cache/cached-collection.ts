@@ -46,7 +46,7 @@ const REFUSALS = new Set(["error-not-allowed", "error-not-authorized", "error-in
 
 const EPOCH = new Date(0);
 
-/** A record as a load, a sync or an event brings it, with whatever fields it has; a sync's removals carry `_deletedAt`. */
+/** A record as a load, a sync or an event brings it, fields and all; a sync's removals carry `_deletedAt`. */
 type ReceivedRecord<T> = T & ServerRecord & { _deletedAt?: unknown };
 
 function errorCode(error: unknown): unknown {
