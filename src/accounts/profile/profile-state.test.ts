@@ -123,17 +123,13 @@ describe("the profile page's fields", () => {
     expect(page.canSave()).toBe(true);
   });
 
-  it("follows the settings: LDAP keeps the username, the name pattern is built once per value", () => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    const settings = { ...allowing, LDAP_Enable: true, UTF8_Names_Validation: "[a-z" };
+  it("follows the settings: LDAP keeps the username, the name pattern is the setting's", () => {
+    const settings: Record<string, unknown> = { ...allowing, LDAP_Enable: true, UTF8_Names_Validation: "[a-z]+" };
     const { page } = setup(alice, settings);
     expect(page.settings()).toMatchObject({ allowUsername: false, allowEmail: true, allowProfile: true });
-    page.settings();
-    page.canSave();
-    expect(warn).toHaveBeenCalledOnce();
-    settings.UTF8_Names_Validation = "[a-z]+";
-    expect(page.settings().pattern.test("alice")).toBe(true);
-    expect(page.settings().pattern.test("al1ce")).toBe(false);
+    expect(page.typeUsername("al1ce")).toBe("alce");
+    settings.UTF8_Names_Validation = "[a-z0-9]+";
+    expect(page.typeUsername("al1ce")).toBe("al1ce");
   });
 });
 

@@ -3,6 +3,8 @@ import { t } from "../../core/i18n/t";
 import { call } from "../../core/korvel";
 import { accounts, hashPassword } from "../../platform/accounts";
 import { ReactiveVar } from "../../platform/reactive";
+import { isValidEmail } from "../../shared/email";
+import { namePattern } from "../../shared/name-pattern";
 import { askPassword } from "./password-prompt";
 import {
   AVAILABILITY_DEBOUNCE_MS,
@@ -10,9 +12,7 @@ import {
   filterEmail,
   filterUsername,
   firstAddress,
-  isValidEmail,
   isValidUsername,
-  namePattern,
   needsPasswordPrompt,
   type ProfileRules,
   type ProfileTexts,
@@ -55,7 +55,6 @@ export class ProfileState {
   #timers = new Set<Timer>();
   #availabilityTimer: Timer | undefined;
   #customTimer: Timer | undefined;
-  #pattern: { source: unknown; regex: RegExp } | undefined;
 
   constructor(private readonly env: ProfileEnvironment) {
     const user = env.user();
@@ -81,16 +80,8 @@ export class ProfileState {
       allowEmail: setting("Accounts_AllowEmailChange"),
       allowPassword: setting("Accounts_AllowPasswordChange"),
       allowDelete: setting("Accounts_AllowDeleteOwnAccount"),
-      pattern: this.#namePattern(this.env.setting("UTF8_Names_Validation")),
+      pattern: namePattern(this.env.setting("UTF8_Names_Validation")),
     };
-  }
-
-  /** The pattern is built once per value of its setting, so that a broken one is reported once. */
-  #namePattern(source: unknown): RegExp {
-    const built = this.#pattern;
-    if (built && built.source === source) return built.regex;
-    this.#pattern = { source, regex: namePattern(source) };
-    return this.#pattern.regex;
   }
 
   /** The page is drawn: the custom fields' first values are known, and the password input starts empty. */
