@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CachedCollection } from "../../core/cache";
-import { FakeEnvironment } from "../../core/cache/fake-environment";
 import { CacheManager } from "../../core/cache/manager";
 import { Korvel } from "../../core/korvel";
 import { accounts } from "../../platform/accounts";
 import { Collection } from "../../platform/collection";
 import { flush, ReactiveVar } from "../../platform/reactive";
+import { FakeCacheEnvironment } from "../../testing/fake-cache-environment";
 import {
   CachedChatRoom,
   CachedChatSubscription,
@@ -107,7 +107,7 @@ describe("anonymous reading", () => {
   });
 
   it("fetches the rooms from the server: a user-bound entry needs a login token", async () => {
-    const env = new FakeEnvironment();
+    const env = new FakeCacheEnvironment();
     const manager = new CacheManager(env);
     manager.start();
     const rooms = new CachedCollection<{ _id: string }>({ name: "rooms", manager });

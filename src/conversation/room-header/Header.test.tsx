@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Room, Subscription } from "../../core/records";
 import { settings } from "../../core/settings";
 import { flush, Session } from "../../platform/reactive";
+import { flushPromises } from "../../testing/promises";
 import { ChatRoom, ChatSubscription } from "../collections";
 import { Header } from "./Header";
 
@@ -42,7 +43,7 @@ function addRoom(room: Room, subscription?: Partial<Subscription>) {
 
 async function settle() {
   flush();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await flushPromises();
 }
 
 beforeEach(() => {

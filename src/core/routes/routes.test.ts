@@ -4,6 +4,7 @@ import { connection } from "../../platform/ddp";
 import { flush, ReactiveVar, Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { currentLayout, registerLayout } from "../../platform/view";
+import { flushPromises } from "../../testing/promises";
 import { Korvel } from "../korvel";
 import { roomTypes } from "../room-types";
 import { goToRoomById } from "./go-to-room";
@@ -12,7 +13,7 @@ import { registerRoutes } from "./table";
 const shown = () => currentLayout();
 const settle = async () => {
   flush();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await flushPromises();
   flush();
 };
 

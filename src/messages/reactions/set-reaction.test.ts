@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { callbacks } from "../../core/callbacks";
 import type { Message, Room } from "../../core/records";
-import { fakeStubEnvironment } from "../../core/stubs/fake-environment";
+import { fakeStubEnvironment } from "../../testing/fake-stub-environment";
 import { testRegistry } from "../emoji-picker/test-registry";
 import { isKnownEmoji } from "./known-emoji";
 import { reactionStubs } from "./set-reaction";
