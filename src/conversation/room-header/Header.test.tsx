@@ -5,6 +5,7 @@ import { ChatRoom, ChatSubscription } from "../../core/models";
 import type { Room, Subscription } from "../../core/records";
 import { settings } from "../../core/settings";
 import { flush, Session } from "../../platform/reactive";
+import { flushPromises } from "../../testing/promises";
 import { Header } from "./Header";
 
 const call = vi.fn((..._args: unknown[]) => Promise.resolve());
@@ -42,7 +43,7 @@ function addRoom(room: Room, subscription?: Partial<Subscription>) {
 
 async function settle() {
   flush();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await flushPromises();
 }
 
 beforeEach(() => {

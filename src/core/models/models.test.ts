@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { accounts } from "../../platform/accounts";
 import { Collection } from "../../platform/collection";
 import { flush, ReactiveVar } from "../../platform/reactive";
+import { FakeCacheEnvironment } from "../../testing/fake-cache-environment";
 import { CachedCollection } from "../cache";
-import { FakeEnvironment } from "../cache/fake-environment";
 import { CacheManager } from "../cache/manager";
 import { Korvel } from "../korvel";
 import type { Room } from "../records";
@@ -126,7 +126,7 @@ describe("anonymous reading", () => {
   });
 
   it("fetches the rooms from the server: a user-bound entry needs a login token", async () => {
-    const env = new FakeEnvironment();
+    const env = new FakeCacheEnvironment();
     const manager = new CacheManager(env);
     manager.start();
     const rooms = new CachedCollection<{ _id: string }>({ name: "rooms", manager });

@@ -5,6 +5,7 @@ import { connection } from "../../platform/ddp";
 import { flush, ReactiveVar, Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { currentLayout, registerLayout } from "../../platform/view";
+import { flushPromises } from "../../testing/promises";
 import { Korvel } from "../korvel";
 import type { Subscription } from "../records";
 import { roomTypes } from "../room-types";
@@ -14,7 +15,7 @@ import { registerRoutes } from "./table";
 const shown = () => currentLayout();
 const settle = async () => {
   flush();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await flushPromises();
   flush();
 };
 
