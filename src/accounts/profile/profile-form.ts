@@ -83,11 +83,15 @@ export function canSave({ user, texts, available, avatarChosen, customValues, pa
   );
 }
 
+/** Whether the account signs in with a password (accounts made through another service have none). */
+export function hasPassword(user: ProfileUser | undefined): boolean {
+  const hash = user?.services?.password?.bcrypt;
+  return typeof hash === "string" && hash.trim() !== "";
+}
+
 /** The password prompt is needed for an e-mail or password change of an account that has a password. */
 export function needsPasswordPrompt(user: ProfileUser | undefined, texts: ProfileTexts): boolean {
-  const hash = user?.services?.password?.bcrypt;
-  const hasPassword = typeof hash === "string" && hash.trim() !== "";
-  return hasPassword && (texts.email !== firstAddress(user) || texts.password.trim() !== "");
+  return hasPassword(user) && (texts.email !== firstAddress(user) || texts.password.trim() !== "");
 }
 
 export interface ProfileRules {
