@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { RoomRole, UserRole } from "../../core/records";
-import { Collection } from "../../platform/collection";
 import { parseFrame, type ServerFrame } from "../../platform/ddp/frames";
-import type { ChatMessageRecord } from "../collections";
-import { type MessageStore, messagesOf, storePage } from "./store-messages";
+import { fakeCollections } from "../../testing/fake-collections";
+import { messagesOf, storePage } from "./store-messages";
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -23,14 +21,6 @@ function streamFrame(message: object): string {
 function received(message: object): unknown {
   const frame = parseFrame(streamFrame(message)) as Extract<ServerFrame, { msg: "changed" }>;
   return (frame.fields?.args as unknown[])[0];
-}
-
-function store(): MessageStore {
-  return {
-    messages: new Collection<ChatMessageRecord>(null),
-    userRoles: new Collection<UserRole>(null),
-    roomRoles: new Collection<RoomRole>(null),
-  };
 }
 
 describe("messages at the boundary", () => {
@@ -63,7 +53,7 @@ describe("messages at the boundary", () => {
     ["an empty id", { _id: "" }],
   ])("drops a message with %s and stores the rest of the page, with one warning", (_case, fields) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    const target = store();
+    const target = fakeCollections();
     const page = [received({ ...good, ...fields }), received({ ...good, _id: "m1" }), received({ ...good, _id: "m2" })];
     storePage(target, messagesOf(page));
     expect(warn).toHaveBeenCalledTimes(1);
