@@ -19,8 +19,8 @@ function streamFrame(message: object): string {
 
 /** The message a stream frame carries, decoded as the connection decodes it. */
 function received(message: object): unknown {
-  const frame = parseFrame(streamFrame(message)) as Extract<ServerFrame, { msg: "changed" }>;
-  return (frame.fields?.args as unknown[])[0];
+  const { fields } = parseFrame(streamFrame(message)) as Extract<ServerFrame, { msg: "changed" }>;
+  return (fields as { args: unknown[] }).args[0];
 }
 
 describe("messages at the boundary", () => {
