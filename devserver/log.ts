@@ -40,6 +40,13 @@ function describeCause(cause: Error, withheld: readonly string[]): string {
   return [`${cause.name}: ${message}`, ...frames].join("\n");
 }
 
+/** Every text inside a request's values (a call's arguments, a query, a body), to withhold from the log. */
+export function textsOf(value: unknown, into: string[] = []): string[] {
+  if (typeof value === "string") into.push(value);
+  else if (value && typeof value === "object") for (const inner of Object.values(value)) textsOf(inner, into);
+  return into;
+}
+
 const consoleSink: LogSink = (level, line) => {
   if (level === "info") console.log(line);
   else if (level === "warn") console.warn(line);

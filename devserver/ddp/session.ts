@@ -1,5 +1,6 @@
 import type { WebSocket } from "ws";
 import type { ServerContext } from "../context";
+import { textsOf } from "../log";
 import { randomId, type UserRecord } from "../store";
 import { refusal } from "./access";
 import { checkArguments, INVALID_PARAMS } from "./check";
@@ -49,17 +50,12 @@ interface Subscription {
 const echoed = (name: string) => (name.length > 64 ? `${name.slice(0, 64)}…` : name);
 
 /** What an error frame repeats of the message it refuses: its kind and id, never its arguments. */
-const offending = (message: IncomingMessage) =>
-  "id" in message ? { msg: message.msg, id: message.id } : { msg: message.msg };
+function offending(message: IncomingMessage): { msg: string; id?: string } {
+  const { id } = message as { id?: string };
+  return id === undefined ? { msg: message.msg } : { msg: message.msg, id };
+}
 
 const taintedArguments = () => new DDPError(INVALID_PARAMS, "Invalid params", { expected: "data keys only" });
-
-/** Every text inside a call's arguments, kept out of the log. */
-function textsOf(value: unknown, into: string[] = []): string[] {
-  if (typeof value === "string") into.push(value);
-  else if (value && typeof value === "object") for (const inner of Object.values(value)) textsOf(inner, into);
-  return into;
-}
 
 /** One DDP connection: handshake, heartbeat, methods in order, subscriptions through the merge box. */
 export class Session {

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { parseData } from "../../src/shared/data-keys";
 import { findLogin } from "../accounts/tokens";
 import type { ServerContext } from "../context";
+import { textsOf } from "../log";
 import { findRoute, RawReply, RestError, type RouteContext, routeRefusal } from "../rest/registry";
 import { serveClient, serveTexts } from "./files";
 
@@ -93,8 +94,9 @@ export function createRequestHandler(server: () => ServerContext, options: HttpO
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const url = new URL(request.url ?? "/", "http://localhost");
     const path = url.pathname;
-    // Logged on failure instead of the path, which may carry a token.
+    // Logged on failure instead of the path, which may carry a token; what the caller sent stays out of the line.
     let label = "file request";
+    let withheld: string[] = [...url.searchParams.values()];
     try {
       const found = findRoute(request.method ?? "GET", path);
       if (found === "wrong-method") return sendError(response, 405, "Method not allowed");
@@ -105,6 +107,8 @@ export function createRequestHandler(server: () => ServerContext, options: HttpO
         const refused = routeRefusal(context, userId, found.route.options.auth);
         if (refused) throw refused;
         const rawBody = await readBody(request);
+        const body = parseBody(request, rawBody);
+        withheld = [...withheld, ...Object.values(found.params), ...textsOf(body)];
         const routeContext: RouteContext = {
           server: context,
           userId,
@@ -113,7 +117,7 @@ export function createRequestHandler(server: () => ServerContext, options: HttpO
           },
           params: found.params,
           query: url.searchParams,
-          body: parseBody(request, rawBody),
+          body,
           rawBody,
           request,
         };
@@ -144,7 +148,7 @@ export function createRequestHandler(server: () => ServerContext, options: HttpO
       }
       // A path parameter with broken percent-encoding.
       if (error instanceof URIError) return sendError(response, 400, "Malformed address");
-      server().log.error(`${label} failed`, error);
+      server().log.error(`${label} failed`, error, withheld);
       return sendError(response, 500, "Internal server error");
     }
   };

@@ -301,6 +301,17 @@ describe("slashCommand and the server clock", () => {
     expect(error?.error).toBe("error-user-already-in-room");
   });
 
+  it("holds a topic to a topic's length even for those who may set it", async () => {
+    const admin = await signedIn("admin");
+    const { error } = await admin.call("slashCommand", {
+      cmd: "topic",
+      params: "t".repeat(5001),
+      msg: { rid: "GENERAL", msg: "/topic …" },
+    });
+    expect(error?.error).toBe("error-invalid-params");
+    expect(suite.server.store.rooms.findOne("GENERAL")?.topic).toBe("Everything and anything");
+  });
+
   it("answers getServerTime with the server's Date, signed in or not", async () => {
     const client = await suite.connected();
     const { result } = await client.call("getServerTime");

@@ -1,5 +1,5 @@
 import { hasPermission, isMember } from "../accounts/authorization";
-import { Match } from "../ddp/check";
+import { check, Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import type { MethodContext } from "../ddp/methods";
 import { defineMethod } from "../ddp/methods";
@@ -58,10 +58,12 @@ const commands: Record<string, Command> = {
   tableflip: textArt((params) => `${params} (╯°□°）╯︵ ┻━┻`),
   unflip: textArt((params) => `${params} ┬─┬ ノ( ゜-゜ノ)`),
   topic: (call) => {
+    // The rest of the line becomes the room's topic, which every member is sent: a topic's length, not a message's.
+    const topic = check(call.params, Match.Text("description"));
     if (!allowed(call, "edit-room")) return;
     const { store } = call.context.server;
-    store.rooms.update(call.room._id, { $set: { topic: call.params } });
-    insertMessage(store, call.user, { rid: call.room._id, msg: call.params, t: "room_changed_topic" });
+    store.rooms.update(call.room._id, { $set: { topic } });
+    insertMessage(store, call.user, { rid: call.room._id, msg: topic, t: "room_changed_topic" });
   },
   join: ({ context, user, params }) => {
     const { store } = context.server;
