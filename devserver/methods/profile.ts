@@ -93,7 +93,7 @@ defineMethod(
     if (setting(store, "Accounts_AllowUserProfileChange") !== true)
       throw refused("Profile changes are not allowed", "Update_profile");
 
-    const set: Record<string, unknown> = {};
+    const set: Record<string, unknown> = Object.create(null);
     const name = update.realname?.trim();
     if (name !== undefined && name !== (user.name ?? "")) {
       if (setting(store, "Accounts_AllowRealNameChange") !== true)
