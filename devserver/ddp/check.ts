@@ -9,7 +9,7 @@ import { DDPError } from "./errors";
 /** The refusal of arguments that do not have their declared shape. */
 export const INVALID_PARAMS = "error-invalid-params";
 
-/** The deepest nesting and the most entries a free-form data value may have. */
+/** The deepest nesting of a free-form value, and the most entries it (or an object's caller-named keys) may have. */
 const DATA_DEPTH = 8;
 const DATA_ENTRIES = 200;
 
@@ -21,11 +21,11 @@ export abstract class Pattern<T = unknown> {
 export type Infer<P> = P extends Pattern<infer T> ? T : never;
 
 /** A regular expression, or any other judge of a whole text. */
-export interface TextRule {
+interface TextRule {
   test(text: string): boolean;
 }
 
-export class TextPattern<T extends string = string> extends Pattern<T> {
+export class TextPattern extends Pattern<string> {
   constructor(
     readonly kind: TextKind,
     readonly nonEmpty: boolean,
@@ -75,7 +75,7 @@ export class ListPattern<P extends Pattern> extends Pattern<Infer<P>[]> {
   }
 }
 
-export type Shape = Record<string, Pattern>;
+type Shape = Record<string, Pattern>;
 type OptionalKeys<S extends Shape> = { [K in keyof S]: S[K] extends OptionalPattern<Pattern> ? K : never }[keyof S];
 type Checked<S extends Shape> = {
   [K in keyof S as K extends OptionalKeys<S> ? never : K]: Infer<S[K]>;
