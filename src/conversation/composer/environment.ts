@@ -4,7 +4,7 @@ import type { MessageCalls } from "../../core/stubs/message-calls";
 import type { Collection } from "../../platform/collection";
 import type { ChatMessageRecord } from "../collections";
 
-/** Features of other Parts the composer feeds when they are there. */
+/** Features of other Parts the composer feeds; a test leaves out those it does not watch. */
 export interface ComposerServices {
   readMessage?: { enable(): void; readNow(): void };
   typing?: { start(rid: string): void; stop(rid: string): void };

@@ -5,11 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { messageBox } from "../../core/composer-actions";
 import { getReplyTarget, setReplyTarget } from "../../core/message-actions";
 import type { Room, Subscription } from "../../core/records";
+import { replaceServices } from "../../core/services/registry";
 import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
 import { Session } from "../../platform/reactive";
 import { ChatSubscription } from "../collections";
-import { messageBoxHandoffs } from "./handoffs";
+import { popover } from "../popover";
 import { MessageBox } from "./MessageBox";
 
 const call = vi.fn((..._args: unknown[]) => Promise.resolve());
@@ -120,7 +121,7 @@ describe("message box", () => {
 
   it("hands pasted images to the upload, named after the time, and lets a text paste through", () => {
     const fileUpload = vi.fn();
-    messageBoxHandoffs.fileUpload = fileUpload;
+    const restoreServices = replaceServices({ fileUpload });
     settings.dict.set("Message_TimeAndDateFormat", "YYYY");
     const area = draw().querySelector("textarea")!;
     const paste = (items: { kind: string; type: string }[]) => {
@@ -143,7 +144,7 @@ describe("message box", () => {
     expect(fileUpload).toHaveBeenCalledWith([
       { file: expect.any(File), name: `Clipboard - ${new Date().getFullYear()}` },
     ]);
-    delete messageBoxHandoffs.fileUpload;
+    restoreServices();
   });
 
   it("previews the reply target set on the text area and drops it on cancel", async () => {
@@ -172,8 +173,7 @@ describe("message box", () => {
       condition: () => !offered.shown,
       action: vi.fn(),
     });
-    const openPopover = vi.fn();
-    messageBoxHandoffs.openPopover = openPopover;
+    const openPopover = vi.spyOn(popover, "open").mockImplementation(() => {});
     const container = draw();
     fireEvent.click(container.querySelector(".kv-message-box__action-menu")!);
     expect(openPopover).toHaveBeenCalledWith(
@@ -196,7 +196,6 @@ describe("message box", () => {
     expect(action).toHaveBeenCalledWith(
       expect.objectContaining({ rid: "r1", messageBox: container.firstElementChild }),
     );
-    delete messageBoxHandoffs.openPopover;
     messageBox.actions.actions.delete("Create_new");
   });
 
@@ -206,11 +205,11 @@ describe("message box", () => {
   ])("opens the emoji picker from its icon only while emoji are on (%s)", (useEmojis, calls) => {
     vi.spyOn(accounts, "user").mockReturnValue({ ...ME, settings: { preferences: { useEmojis } } });
     const emojiIconClick = vi.fn();
-    messageBoxHandoffs.emojiIconClick = emojiIconClick;
+    const restoreServices = replaceServices({ emojiIconClick });
     const container = draw();
     fireEvent.click(container.querySelector(".emoji-picker-icon")!);
     expect(emojiIconClick).toHaveBeenCalledTimes(calls);
     if (calls) expect(emojiIconClick).toHaveBeenCalledWith(expect.any(Event), container.querySelector("textarea"));
-    delete messageBoxHandoffs.emojiIconClick;
+    restoreServices();
   });
 });

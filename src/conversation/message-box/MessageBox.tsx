@@ -9,18 +9,20 @@ import { getReplyTarget, setReplyTarget } from "../../core/message-actions";
 import { hasAllPermission } from "../../core/permissions";
 import type { Message, Room, Subscription, User } from "../../core/records";
 import { roomTypes } from "../../core/room-types";
+import { service } from "../../core/services";
 import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
 import { sanitizeHTML } from "../../platform/html";
 import { Session, useReactive } from "../../platform/reactive";
 import { getTemplate, Template, useEventMap, useViewInstance } from "../../platform/view";
 import { ChatSubscription } from "../collections";
-import { type AutogrowTextArea, autogrow, chatMessagesOf, composerServices } from "../composer";
+import { type AutogrowTextArea, autogrow, chatMessages } from "../composer";
 import { RoomHistoryManager } from "../history";
 import { Icon } from "../icons";
+import { popover } from "../popover";
 import { RoomManager } from "../room-manager";
 import { MsgTyping } from "../typing";
-import { messageBoxHandoffs, type PastedFile } from "./handoffs";
+import type { PastedFile } from "./handoffs";
 import { typingRecord, typingVerb } from "./typing-record";
 import "./MessageBox.css";
 
@@ -84,15 +86,13 @@ function reloadAfterJoin(rid: string): void {
 }
 
 function openActionMenu(rid: string, element: Element): void {
-  const open = messageBoxHandoffs.openPopover;
-  if (!open) return;
   const input = document.querySelector(".kv-message-box__textarea");
   const rect = input?.getBoundingClientRect();
   const groups = [...messageBox.actions.get()].map(([title, items]) => ({
     title: t(title),
     items: items.map((item) => ({ icon: item.icon, name: t(item.label), type: "messagebox-action", id: item.id })),
   }));
-  open({
+  popover.open({
     popoverClass: "message-box",
     columns: [{ groups }],
     mousePosition: { x: (rect?.right ?? 0) + 40, y: rect?.top ?? 0 },
@@ -136,7 +136,7 @@ function ReplyPreview({ message }: { message: Message }) {
 
 /** The writing area: text area, send or action buttons, the small row and the formatting tips. */
 function Writing({ _id: rid, onResize }: MessageBoxData) {
-  const controller = chatMessagesOf(rid);
+  const controller = chatMessages.of(rid);
   const input = useRef<HTMLTextAreaElement>(null);
   const [sendIcon, setSendIcon] = useState(false);
   const [reply, setReply] = useState<Message | undefined>(undefined);
@@ -184,7 +184,7 @@ function Writing({ _id: rid, onResize }: MessageBoxData) {
           class={`kv-message-box__icon emoji-picker-icon${state.emoji ? "" : " emoji-picker-icon--disabled"}`}
           aria-hidden="true"
           onClick={(event) => {
-            if (state.emoji) messageBoxHandoffs.emojiIconClick?.(event, input.current);
+            if (state.emoji) service("emojiIconClick")(event, input.current);
           }}
         >
           <Icon icon="emoji" />
@@ -207,16 +207,16 @@ function Writing({ _id: rid, onResize }: MessageBoxData) {
             controller.valueChanged();
           }}
           onFocus={(event) => {
-            composerServices.removeRoomNotification?.(rid);
+            service("desktopNotifications").removeRoomNotification(rid);
             controller.input = event.currentTarget;
           }}
           onPaste={(event) => {
             const area = event.currentTarget as AutogrowTextArea;
             setTimeout(() => area.updateAutogrow?.(), 50);
             const files = pastedImages(event);
-            if (files.length === 0 || !messageBoxHandoffs.fileUpload) return;
+            if (files.length === 0) return;
             event.preventDefault();
-            messageBoxHandoffs.fileUpload(files);
+            service("fileUpload")(files);
           }}
         />
         {sendIcon ? (
@@ -270,7 +270,7 @@ export function MessageBox({ _id: rid, onResize }: MessageBoxData) {
   const root = useRef<HTMLDivElement>(null);
   useViewInstance(root, { rid }, { _id: rid });
   useEffect(() => {
-    chatMessagesOf(rid);
+    chatMessages.of(rid);
   }, [rid]);
 
   const view = useReactive(() => {

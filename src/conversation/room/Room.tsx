@@ -5,11 +5,11 @@ import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { callbacks } from "../../core/callbacks";
 import { priority } from "../../core/hook-table";
 import { _, t } from "../../core/i18n/t";
-import { call, getUserPreference, Korvel, Layout } from "../../core/korvel";
+import { call, getUserPreference, Layout } from "../../core/korvel";
 import { hasRole } from "../../core/permissions";
 import type { Message, Room as RoomRecord, Subscription, User } from "../../core/records";
 import { roomTypes } from "../../core/room-types";
-import { mountedRoom } from "../../core/rooms";
+import { mountedRoom, openedRoom } from "../../core/rooms";
 import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
 import type { Collection } from "../../platform/collection";
@@ -74,7 +74,7 @@ function startRoom(rid: string, instance: RoomViewInstance): () => void {
   const roles = followRoomRoles(rid, { roomRoles: RoomRoles, messages: ChatMessage });
   watchRoomRemoval(rid, {
     roomExists: (id) => ChatRoom.findOne({ _id: id }, { fields: { _id: 1 } }) !== undefined,
-    displayedRoom: () => (mountedRoom.get() ? Session.get<string>("openedRoom") : undefined),
+    displayedRoom: () => (mountedRoom.get() ? openedRoom.get()?.rid : undefined),
     goHome: () => nonreactive(() => router.go("home")),
   });
   return () => roles.stop();
@@ -206,7 +206,7 @@ function attachScrolling(rid: string, root: HTMLElement, instance: RoomViewInsta
 
   // A permalink followed into this room jumps to its message: the list must no longer be held at its end.
   const jumps = autorun(() => {
-    if (router.getQueryParam("msg") && nonreactive(() => Session.get<string>("openedRoom")) === rid) {
+    if (router.getQueryParam("msg") && nonreactive(() => openedRoom.get()?.rid) === rid) {
       instance.atBottom = false;
     }
   });
@@ -459,7 +459,7 @@ export function Room({ _id: rid }: { _id: string }) {
     "click .unread-bar > button.jump-to": () => jumpToFirstUnread(rid),
     "click .new-message": () => {
       instance.atBottom = true;
-      const opened = Korvel.openedRoom;
+      const opened = openedRoom.get()?.rid;
       if (opened) composerOf(opened)?.input?.focus();
     },
     "load img": () => instance.sendToBottomIfNecessary(),

@@ -9,8 +9,10 @@ import { CachedCollection, CachedCollectionManager } from "../cache";
 import { getUserPreference, Korvel, Layout } from "../korvel";
 import { fireGlobalEvent } from "../parent-window/fire-global-event";
 import type { Message, User } from "../records";
+import { openedRoom } from "../rooms/opened-room";
+import { service } from "../services";
 import { onStartup } from "../startup/hooks";
-import { clientServices, models } from "../startup/services";
+import { models } from "../startup/services";
 import { Notifications } from "../streams";
 import { attachNotificationHandlers, type NotificationHandlerEnvironment, type SyncHookHolder } from "./handlers";
 
@@ -33,13 +35,14 @@ const pageEnvironment: NotificationHandlerEnvironment = {
   // Handlers run on stream events, outside any computation; reading without dependencies keeps it that way.
   routeName: () => nonreactive(() => router.getRouteName()),
   routeParam: (name) => nonreactive(() => router.getParam(name)),
+  openedRoom: () => nonreactive(() => openedRoom.get()?.rid),
   sessionGet: (key) => nonreactive(() => Session.get(key)),
   user: () => nonreactive(() => accounts.user() as User | undefined),
   preference: (key) => nonreactive(() => getUserPreference(accounts.user() as User | undefined, key)),
   isEmbedded: () => Layout.isEmbedded(),
-  hasFocus: () => clientServices.readMessage?.isEnable() ?? false,
+  hasFocus: () => service("readMessage").isEnable(),
   fireGlobalEvent,
-  service: () => clientServices.desktopNotifications,
+  service: () => service("desktopNotifications"),
   messages: messagesModel,
   subscriptions: () => models.subscriptions(),
   subscriptionsCache,

@@ -13,12 +13,13 @@ export {
   roomExit,
   SCROLLED_TO_END,
 } from "./open-room";
+export { clearOpenedRoom, type OpenedRoom, openedRoom } from "./opened-room";
 export { erase, hide, leave } from "./room-dialogs";
-export {
-  type OpenRoomHandle,
-  type RoomDialogConfig,
-  type RoomDialogService,
-  type RoomManagerService,
-  type RoomServices,
-  roomServices,
+export { roomKey, roomKeyParts } from "./room-key";
+export type {
+  OpenRoomHandle,
+  RoomDialogConfig,
+  RoomDialogService,
+  RoomHistoryService,
+  RoomManagerService,
 } from "./room-services";
