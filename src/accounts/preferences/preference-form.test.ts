@@ -5,38 +5,9 @@ import {
   initialPreferenceForm,
   listedLanguage,
   notificationChoices,
-  type PreferenceEnvironment,
+  soundChoices,
 } from "./preference-form";
-import type { PreferenceKey } from "./user-preferences";
-
-const DEFAULTS: Record<string, unknown> = {
-  Accounts_Default_User_Preferences_idleTimeoutLimit: 300,
-  Accounts_Default_User_Preferences_desktopNotificationDuration: 5,
-  Accounts_Default_User_Preferences_desktopNotifications: "all",
-  Accounts_Default_User_Preferences_mobileNotifications: "odd",
-  Accounts_Default_User_Preferences_useEmojis: true,
-  Accounts_Default_User_Preferences_sendOnEnter: "normal",
-  UI_DisplayRoles: true,
-};
-
-function environment(stored: Record<string, unknown> = {}, settings: Record<string, unknown> = {}) {
-  const all = { ...DEFAULTS, ...settings };
-  const storage = new Map<string, string>();
-  const env: PreferenceEnvironment = {
-    read: (key: PreferenceKey, fallback?: unknown) =>
-      Object.hasOwn(stored, key)
-        ? stored[key]
-        : fallback !== undefined
-          ? fallback
-          : all[`Accounts_Default_User_Preferences_${key}`],
-    stored: (key) => stored[key],
-    setting: (key) => all[key],
-    userLanguage: () => "en",
-    translate: (key) => `[${key}]`,
-    storage: { get: (key) => storage.get(key), set: (key, value) => void storage.set(key, value) },
-  };
-  return { env, storage };
-}
+import { environment } from "./preferences-fixture";
 
 describe("the preferences form", () => {
   it("starts from the user's values, the server defaults and the page's own fallbacks", () => {
@@ -109,6 +80,17 @@ describe("the preferences form", () => {
       record: { language: "de" },
     });
     expect(buildPreferenceSave({ ...form, idleTimeLimit: "120000" }, env).reload).toBe(true);
+  });
+});
+
+describe("the sound lists", () => {
+  it("offer none, the built-in sound as the default, then the custom sounds", () => {
+    const { env } = environment();
+    expect(soundChoices(env, "chime", "Chime", [{ _id: "s1", name: "Gong" }])).toEqual([
+      { value: "none", label: "[None]" },
+      { value: "chime", label: "Chime ([Default])" },
+      { value: "s1", label: "Gong" },
+    ]);
   });
 });
 

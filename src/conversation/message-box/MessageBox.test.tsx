@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { messageBox } from "../../core/composer-actions";
 import { getReplyTarget, setReplyTarget } from "../../core/message-actions";
 import type { Room, Subscription } from "../../core/records";
+import type { Services } from "../../core/services";
 import { replaceServices } from "../../core/services/registry";
 import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
@@ -52,7 +53,13 @@ function draw() {
   return render(<MessageBox _id="r1" />).container;
 }
 
+const removeRoomNotification = vi.fn();
+let restoreNotifications = () => {};
+
 beforeEach(() => {
+  restoreNotifications = replaceServices({
+    desktopNotifications: { removeRoomNotification } as unknown as Services["desktopNotifications"],
+  });
   vi.spyOn(accounts, "user").mockReturnValue(ME);
   Object.assign(room, { subscribed: true, readOnly: false, archived: false, joinLink: false });
   typing.users = [];
@@ -61,6 +68,8 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  restoreNotifications();
+  removeRoomNotification.mockClear();
   vi.restoreAllMocks();
   call.mockClear();
   localStorage.clear();
@@ -110,6 +119,13 @@ describe("message box", () => {
     expect([...container.querySelectorAll(".kv-message-box__join button")].map((b) => b.textContent)).toEqual(buttons);
     fireEvent.click(container.querySelector(".register")!);
     expect(Session.get("forceLogin")).toBe(true);
+  });
+
+  it("ends the room's new-room sound when the text area gets the focus", () => {
+    const area = draw().querySelector("textarea")!;
+    removeRoomNotification.mockClear();
+    fireEvent.focus(area);
+    expect(removeRoomNotification).toHaveBeenCalledWith("r1");
   });
 
   it("puts a restored draft back with its send button shown", () => {
