@@ -74,7 +74,7 @@ export {
   UiTextContext,
   type UiTextContextValue,
 } from "./room-types";
-export { erase, hide, leave, openedRoom, openRoom, roomExit } from "./rooms";
+export { erase, hide, leave, openRoom, roomExit } from "./rooms";
 export {
   absoluteUrl,
   type OnloadCallback,

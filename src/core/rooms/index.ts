@@ -15,11 +15,4 @@ export {
 } from "./open-room";
 export { clearOpenedRoom, type OpenedRoom, openedRoom } from "./opened-room";
 export { erase, hide, leave } from "./room-dialogs";
-export { roomKey, roomKeyParts } from "./room-key";
-export type {
-  OpenRoomHandle,
-  RoomDialogConfig,
-  RoomDialogService,
-  RoomHistoryService,
-  RoomManagerService,
-} from "./room-services";
+export type { OpenRoomHandle, RoomDialogConfig, RoomDialogService, RoomManagerService } from "./room-services";
