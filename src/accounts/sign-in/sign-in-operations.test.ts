@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { replaceServices } from "../../core/services/registry";
 import { settings } from "../../core/settings/registry";
+import { replaceServices } from "../../testing/services";
 import { chooseSignIn, type PasswordSignIn, passwordSignIn } from "./sign-in-operations";
 
 const crowd: PasswordSignIn = () => {};

@@ -1,9 +1,9 @@
+import { ChatSubscription } from "../../core/models";
 import { roomTypes } from "../../core/room-types";
 import { openedRoom } from "../../core/rooms/opened-room";
 import { service } from "../../core/services";
 import { nonreactive, Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
-import { ChatSubscription } from "../collections";
 
 /** Opens and closes are refused for this long after each, in ms; the slide must fit in it. */
 export const FLEX_ANIMATION_MS = 500;

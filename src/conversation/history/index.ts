@@ -1,7 +1,7 @@
 import { call } from "../../core/korvel";
+import { ChatMessage, ChatRoom, ChatSubscription, RoomRoles, UserRoles } from "../../core/models";
 import { provide, service } from "../../core/services";
 import { accounts } from "../../platform/accounts";
-import { ChatMessage, ChatRoom, ChatSubscription, RoomRoles, UserRoles } from "../collections";
 import { RoomHistoryManagerClass } from "./room-history-manager";
 
 /** The page's history manager. */

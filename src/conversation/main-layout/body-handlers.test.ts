@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { replaceServices } from "../../core/services/registry";
 import { Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
+import { replaceServices } from "../../testing/services";
 import { modal } from "../modal/modal";
 import { messageLinkTarget, onBodyClick, onBodyKeydown } from "./body-handlers";
 

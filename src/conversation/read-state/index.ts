@@ -1,10 +1,9 @@
 import { call } from "../../core/korvel";
-import type { Subscription } from "../../core/records";
+import { ChatMessage, ChatSubscription } from "../../core/models";
 import { openedRoom } from "../../core/rooms/opened-room";
 import { provide } from "../../core/services";
 import { onStartup } from "../../core/startup/hooks";
 import { accounts } from "../../platform/accounts";
-import { ChatMessage, ChatSubscription } from "../collections";
 import { RoomHistoryManager } from "../history";
 import { RoomManager } from "../room-manager";
 import { installReadListeners, ReadState } from "./read-state";
@@ -12,7 +11,7 @@ import { installReadListeners, ReadState } from "./read-state";
 /** The page's read state. */
 export const readMessage = new ReadState({
   openedRoom: () => openedRoom.get()?.rid,
-  subscription: (rid) => ChatSubscription.findOne({ rid }) as Subscription | undefined,
+  subscription: (rid) => ChatSubscription.findOne({ rid }),
   openRoomByRid: (rid) => RoomManager.getOpenedRoomByRid(rid),
   openRoomByKey: (key) => RoomManager.openedRooms[key],
   unreadNotLoaded: (rid) => RoomHistoryManager.getRoom(rid).unreadNotLoaded,

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { _, t } from "../../core/i18n/t";
 import { getUserPreference, Layout } from "../../core/korvel";
+import { ChatSubscription } from "../../core/models";
 import { hasRole } from "../../core/permissions";
 import type { Room as RoomRecord, User } from "../../core/records";
 import { openedRoom } from "../../core/rooms";
@@ -9,7 +10,6 @@ import { accounts } from "../../platform/accounts";
 import { nonreactive, Session, useReactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { getTemplate, Template, useEventMap, useViewInstance } from "../../platform/view";
-import { ChatSubscription } from "../collections";
 import { RoomHistoryManager } from "../history";
 import { Icon } from "../icons";
 import { modal } from "../modal/modal";

@@ -1,9 +1,9 @@
 import { call } from "../../core/korvel";
+import { ChatMessage, ChatRoom, RoomRoles } from "../../core/models";
 import { mountedRoom, openedRoom } from "../../core/rooms";
 import { settings } from "../../core/settings";
 import { nonreactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
-import { ChatMessage, ChatRoom, RoomRoles } from "../collections";
 import { watchRoomRemoval } from "./go-home";
 import { followRoomRoles, loadRoomRoles } from "./room-roles";
 import type { RoomViewInstance } from "./room-view-instance";

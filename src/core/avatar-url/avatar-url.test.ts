@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { autorun, flush, Session } from "../../platform/reactive";
+import { replaceServices } from "../../testing/services";
 import type { Services } from "../services";
-import { replaceServices } from "../services/registry";
 import { settings } from "../settings/registry";
 import { rootUrl } from "../settings/root-url";
 import { getAvatarUrlFromUsername, updateAvatarOfUsername } from "./avatar-url";

@@ -36,7 +36,7 @@ vi.mock("../../platform/router", async (original) => {
   return { ...actual, router: page };
 });
 
-const { replaceServices } = await import("../services/registry");
+const { replaceServices } = await import("../../testing/services");
 const { setOpenedRoom } = await import("./opened-room");
 const { clearOpenedRoom, erase, hide, leave, openedRoom, openRoom, ROOM_ARRIVAL_TIMEOUT_MS, roomExit } = await import(
   "./index"

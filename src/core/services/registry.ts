@@ -1,12 +1,16 @@
 /**
- * The services that one subsystem provides for others, by name. Each providing (or, for the core's own needs,
- * each consuming) subsystem adds its entries by declaration merging:
- * `declare module "…/core/services" { interface Services { readMessage: ReadMessageService } }`.
+ * The services that one subsystem provides for others, by name, added by declaration merging
+ * (`declare module "…/core/services" { interface Services { typing: MsgTypingEngine } }`). An entry sits beside its
+ * contract: with the provider, or with the readers when these load first and cannot name the provider's types (the
+ * core's needs of the conversation view, the composer's handoffs to the upload and the emoji picker).
  */
 // biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging
 export interface Services {}
 
 export type ServiceName = keyof Services;
+
+/** Stand-ins for some services; undefined stands for one that is not there. */
+export type ServiceFakes = { [K in ServiceName]?: Services[K] | undefined };
 
 /**
  * Services by name, each provided once. Subsystems provide theirs while their modules load and read the others'
@@ -32,7 +36,7 @@ export class ServiceRegistry {
   }
 
   /** Puts each given service in the place of the provided one (undefined removes it) and returns the undo. */
-  replace(fakes: { [K in ServiceName]?: Services[K] | undefined }): () => void {
+  replace(fakes: ServiceFakes): () => void {
     const entries = Object.entries(fakes) as [ServiceName, unknown][];
     const before = entries.map(([name]) => [name, this.#provided.has(name), this.#provided.get(name)] as const);
     for (const [name, impl] of entries) this.#put(name, impl);
@@ -47,22 +51,18 @@ export class ServiceRegistry {
   }
 }
 
-const page = new ServiceRegistry();
+/** The page's registry; unit tests reach it through the test kit to put fakes in place. */
+export const pageServices = new ServiceRegistry();
 
 /** Provides the page's one implementation of a service; a second one is a fault. */
 export function provide<K extends ServiceName>(name: K, impl: Services[K]): void {
-  page.provide(name, impl);
+  pageServices.provide(name, impl);
 }
 
 export function service<K extends ServiceName>(name: K): Services[K] {
-  return page.service(name);
+  return pageServices.service(name);
 }
 
 export function optionalService<K extends ServiceName>(name: K): Services[K] | undefined {
-  return page.optionalService(name);
-}
-
-/** Unit tests only: fakes in the place of page services (undefined removes one); returns the undo. */
-export function replaceServices(fakes: { [K in ServiceName]?: Services[K] | undefined }): () => void {
-  return page.replace(fakes);
+  return pageServices.optionalService(name);
 }

@@ -1,6 +1,6 @@
 import { memo } from "preact/compat";
-import { ChatRoom } from "../../conversation/collections";
 import { t } from "../../core/i18n/t";
+import { ChatRoom } from "../../core/models";
 import { roomTypes } from "../../core/room-types";
 import { openedRoom } from "../../core/rooms/opened-room";
 import { settings } from "../../core/settings/registry";

@@ -1,6 +1,6 @@
-import { ChatSubscription } from "../../conversation/collections";
 import { handleError } from "../../core/errors/handle-error";
 import { call } from "../../core/korvel";
+import { ChatSubscription } from "../../core/models";
 import { hide, leave } from "../../core/rooms";
 import { service } from "../../core/services";
 import { router } from "../../platform/router";
