@@ -369,10 +369,16 @@ export class ChatMessages {
         this.enter(rid, input, event);
         return;
       case "Tab":
-        cancel(event);
-        this.tryCompletion(input);
+        // Taken only when it completes a name; otherwise it moves the focus on, as everywhere else.
+        if (event.shiftKey || event.ctrlKey || event.altKey || event.metaKey) return;
+        if (this.tryCompletion(input)) cancel(event);
         return;
       case "Escape":
+        if (this.env.getReplyTarget(input)) {
+          cancel(event);
+          this.env.setReplyTarget(input, undefined);
+          return;
+        }
         if (!this.editing.id) return;
         cancel(event);
         if (!this.resetToDraft(this.editing.id)) {
@@ -434,20 +440,22 @@ export class ChatMessages {
     this.hasValue.set(true);
   }
 
-  /** Completes the last word to "@username " of the first user whose name contains it. */
-  tryCompletion(input: HTMLTextAreaElement): void {
+  /** Completes the last word to "@username " of the first user whose name contains it; true when it did. */
+  tryCompletion(input: HTMLTextAreaElement): boolean {
     const word = /(\S+)\s*$/.exec(input.value)?.[1];
-    if (!word) return;
+    if (!word) return false;
     let pattern: RegExp;
     try {
       pattern = new RegExp(word, "i");
     } catch {
-      return;
+      return false;
     }
     const user = nonreactive(() => this.env.users.find().fetch()).find(
       (candidate) => typeof candidate.username === "string" && pattern.test(candidate.username),
     );
-    if (user) input.value = input.value.replace(word, () => `@${user.username} `);
+    if (!user) return false;
+    input.value = input.value.replace(word, () => `@${user.username} `);
+    return true;
   }
 
   startTyping(rid: string, input: HTMLTextAreaElement): void {

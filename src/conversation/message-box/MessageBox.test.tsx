@@ -10,6 +10,7 @@ import type { Services } from "../../core/services";
 import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
 import { Session } from "../../platform/reactive";
+import { registerTemplate } from "../../platform/view";
 import { buildMessage, buildRoom, buildSubscription } from "../../testing/builders";
 import { replaceServices } from "../../testing/services";
 import { popover } from "../popover";
@@ -163,6 +164,18 @@ describe("message box", () => {
     fireEvent.click(container.querySelector(".cancel-reply")!);
     await waitFor(() => expect(container.querySelector(".reply-preview")).toBeNull());
     expect(getReplyTarget(area)).toBeUndefined();
+  });
+
+  it("hands the attachment view the replied message as an attachment record", async () => {
+    registerTemplate("messageAttachment", ({ attachment }: { attachment: { author_name?: string; text?: string } }) => (
+      <blockquote class="quoted">{`${attachment.author_name}: ${attachment.text}`}</blockquote>
+    ));
+    const container = draw();
+    const area = container.querySelector("textarea")!;
+    setReplyTarget(area, buildMessage({ _id: "m1", msg: "the question", u: { _id: "u2", username: "bob" } }));
+    await waitFor(() =>
+      expect(container.querySelector(".reply-preview .quoted")?.textContent).toBe("bob: the question"),
+    );
   });
 
   it("lists the offered composer actions by group in the action menu and runs a small-row icon's action", () => {
