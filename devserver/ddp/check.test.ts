@@ -35,7 +35,12 @@ const cases: Array<[string, unknown, Pattern, boolean]> = [
   ["exact object refuses a list", [1], Match.Object({}), false],
   ["exact object refuses null", null, Match.Object({}), false],
   ["optional key may be missing", { rid: "r" }, Match.Object({ rid: Match.Id, tmid: Match.Optional(Match.Id) }), true],
-  ["optional key may be null", { rid: "r", tmid: null }, Match.Object({ rid: Match.Id, tmid: Match.Optional(Match.Id) }), true],
+  [
+    "optional key may be null",
+    { rid: "r", tmid: null },
+    Match.Object({ rid: Match.Id, tmid: Match.Optional(Match.Id) }),
+    true,
+  ],
   ["required key refuses null", { rid: null }, Match.Object({ rid: Match.Id }), false],
   [
     "optional key must match",
