@@ -8,6 +8,7 @@ import { registerLayout, registerTemplate, renderLayout } from "../platform/view
 import { CustomFieldsForm } from "./custom-fields/CustomFieldsForm";
 import { ResetPassword } from "./reset-password/ResetPassword";
 import { AccountSecurity } from "./security/AccountSecurity";
+import { BackupCodes } from "./security/BackupCodes";
 import { LoginFooter } from "./sign-in/LoginFooter";
 import { LoginForm } from "./sign-in/LoginForm";
 import { LoginHeader } from "./sign-in/LoginHeader";
@@ -23,6 +24,7 @@ registerTemplate("loginFooter", LoginFooter);
 registerTemplate("loginForm", LoginForm);
 registerTemplate("customFieldsForm", CustomFieldsForm);
 registerTemplate("accountSecurity", AccountSecurity);
+registerTemplate("backupCodes", BackupCodes);
 registerTemplate("resetPassword", ResetPassword);
 registerLayout("loginLayout", LoginLayout);
 
