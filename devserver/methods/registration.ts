@@ -264,6 +264,9 @@ defineMethod("setUserPassword", { auth: "user" }, async (context, password) => {
   return true;
 });
 
+// What the client reports after a verification link has signed it in; the address is marked proven already.
+defineMethod("afterVerifyEmail", { auth: "user" }, () => true);
+
 defineMethod("verifyEmail", { auth: "none" }, async (context, token) => {
   check(token, String);
   const { store } = context.server;
