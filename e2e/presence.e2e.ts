@@ -10,6 +10,7 @@ test("after alice saves her preferences untouched she stays online for bob while
   const alice = store.users.findOne((user) => user.username === "alice")!;
   try {
     const page = await pageAs("alice");
+    await page.clock.install();
     await page.goto("/account/preferences");
     const preferences = page.locator(".kv-account-preferences");
     await expect(preferences.getByRole("switch", { name: "Enable Auto Away" })).toBeChecked();
@@ -30,15 +31,17 @@ test("after alice saves her preferences untouched she stays online for bob while
     const aliceStatus = bob.locator(".sidebar-item", { hasText: "alice" }).locator(".sidebar-item__user-status");
     await expect(aliceStatus).toHaveClass(/sidebar-item__user-status--online/);
 
-    // Alice works on; a pause after her last move, much longer than a limit misread as 300 ms and much shorter than
-    // five minutes, leaves her online.
-    for (const x of [100, 200, 300, 400]) {
-      await page.mouse.move(x, 300);
-      await page.keyboard.press("Shift");
-    }
-    await page.waitForTimeout(1500);
+    // Alice works on, then rests four minutes: she is still online. Five more minutes of rest make her away, and her
+    // next move brings her back.
+    await page.mouse.move(100, 300);
+    await page.keyboard.press("Shift");
+    await page.clock.fastForward("04:00");
     await expect(aliceStatus).toHaveClass(/sidebar-item__user-status--online/);
     expect(store.users.findOne(alice._id)?.status).toBe("online");
+    await page.clock.fastForward("05:01");
+    await expect(aliceStatus).toHaveClass(/sidebar-item__user-status--away/);
+    await page.mouse.move(200, 300);
+    await expect(aliceStatus).toHaveClass(/sidebar-item__user-status--online/);
   } finally {
     store.users.update(alice._id, { $set: { settings: alice.settings ?? { preferences: {} } } });
   }
