@@ -17,6 +17,8 @@ export interface RoundOptions {
   /** Where our side is profiled when the run asks for a profile. */
   profiler: ProfileTarget;
   warmups?: number;
+  /** Warm-ups before a profile, when they differ (a workload that may never finish is profiled cold). */
+  profileWarmups?: number;
   rounds?: number;
 }
 
@@ -32,7 +34,11 @@ export function median(values: number[]): number {
  * profiler after the warm-up, and nothing is measured.
  */
 export async function rounds(env: BenchEnv, sides: Sides, options: RoundOptions): Promise<Outcome> {
-  const warmups = env.smoke ? 0 : (options.warmups ?? 1);
+  const warmups = env.smoke
+    ? 0
+    : env.profile
+      ? (options.profileWarmups ?? options.warmups ?? 1)
+      : (options.warmups ?? 1);
   const count = env.smoke ? 1 : Math.max(5, options.rounds ?? 5);
   const samples = { ours: [] as number[], baseline: [] as number[] };
   const round = async (index: number) => {
@@ -57,9 +63,17 @@ export async function rounds(env: BenchEnv, sides: Sides, options: RoundOptions)
   if (env.profile) {
     const target = env.profile(options.profiler);
     await target.start();
+    // A side that times out is profiled up to then: the profile is taken when the figure is closed.
+    let stopped = false;
+    const stop = async () => {
+      if (stopped) return;
+      stopped = true;
+      await target.stop();
+    };
+    env.defer(stop);
     if (sides.pair) await sides.pair();
     else if (sides.ours) samples.ours.push(await sides.ours());
-    await target.stop();
+    await stop();
     return { ours: samples.ours[0] ?? Number.NaN, samples };
   }
   for (let index = 0; index < count; index++) await round(index);

@@ -25,6 +25,8 @@ const { values } = parseArgs({
 
 class TimedOut extends Error {}
 
+const CLOSE_MS = 20_000;
+
 function selected(): Figure[] {
   const ids = values.profile ? [values.profile] : values.only?.split(",").map((id) => id.trim());
   if (!ids) return figures;
@@ -61,7 +63,10 @@ async function measure(figure: Figure, base: Omit<BenchEnv, "defer">): Promise<F
     );
   } finally {
     clearTimeout(timer);
-    for (const close of closers.reverse()) await Promise.resolve(close()).catch(() => {});
+    // A page stuck in its work may not answer: closing never waits longer than this.
+    for (const close of closers.reverse()) {
+      await Promise.race([Promise.resolve(close()).catch(() => {}), new Promise((done) => setTimeout(done, CLOSE_MS))]);
+    }
   }
 }
 

@@ -82,7 +82,7 @@ const roomOpen: Figure = {
           return ms;
         },
       },
-      { profiler: pageProfiler(client.cdp), warmups: 2, rounds: 9 },
+      { profiler: pageProfiler(client.cdp), warmups: 2, rounds: 7 },
     );
   },
 };

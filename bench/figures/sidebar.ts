@@ -54,7 +54,7 @@ const sidebar: Figure = {
           return ms;
         },
       },
-      { profiler: pageProfiler(client.cdp), warmups: 1, rounds: 5 },
+      { profiler: pageProfiler(client.cdp), warmups: 1, profileWarmups: 0, rounds: 5 },
     );
   },
 };
