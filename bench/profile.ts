@@ -134,7 +134,13 @@ export function summarize(
       starts = moduleStarts(url, fileOf);
       startsByUrl.set(url, starts);
     }
-    const module = url ? moduleOf(url, lineNumber, starts) : functionName;
+    // Without a script, a sample is the engine's own work ("(program)", "(garbage collector)") or a built-in
+    // function such as a DOM method, grouped together.
+    const module = url
+      ? moduleOf(url, lineNumber, starts)
+      : functionName.startsWith("(")
+        ? functionName
+        : "(built-ins)";
     const place = url ? ` ${module}:${lineNumber + 1}:${columnNumber + 1}` : "";
     const name = `${functionName || "(anonymous)"}${place}`;
     functions.set(name, (functions.get(name) ?? 0) + ms);
