@@ -5,6 +5,7 @@ import { rmSync } from "node:fs";
 const steps: Array<[string, string[]]> = [
   ["typecheck", ["npm", "run", "-s", "typecheck"]],
   ["lint", ["npm", "run", "-s", "lint"]],
+  ["imports", ["npm", "run", "-s", "imports"]],
   ["unit tests", ["npm", "run", "-s", "unit"]],
   ["build", ["npm", "run", "-s", "build"]],
   ["benchmark smoke run", ["npm", "run", "-s", "bench", "--", "--smoke"]],

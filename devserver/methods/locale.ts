@@ -9,7 +9,7 @@ const DATA_FIELDS = ["weekdays", "weekdaysShort", "weekdaysMin", "months", "mont
 
 /**
  * The date formatter's definition of a locale, as data: the lists, numbers and format strings of the locale file.
- * Parts that are functions in the file (ordinals, some relative-time texts) cannot be sent and are left out.
+ * Entries that are functions in the file (ordinals, some relative-time texts) cannot be sent and are left out.
  */
 function localeDefinition(code: string): Record<string, unknown> {
   const locale = require(`dayjs/locale/${code}.js`) as Record<string, unknown>;

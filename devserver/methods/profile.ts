@@ -1,25 +1,15 @@
+import { isValidEmail } from "../../src/shared/email";
+import { namePattern } from "../../src/shared/name-pattern";
 import { clientDigest, hashPasswordDigest, sha256Hex, verifyPassword } from "../accounts/passwords";
 import { check, Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod, type MethodContext } from "../ddp/methods";
 import type { Store, UserRecord } from "../store";
 
-const EMAIL = /^[^\s@<>()[\]\\,;:"]+@(?:[a-zA-Z0-9-]+\.)+[a-zA-Z]{2,}$/;
 const MAX_NAME_LENGTH = 120;
 const MAX_FIELD_LENGTH = 1000;
 
 const setting = (store: Store, key: string) => store.settings.findOne(key)?.value;
-
-/** The anchored username pattern of "UTF8_Names_Validation"; a broken pattern gives the safe default. */
-function usernamePattern(store: Store): RegExp {
-  const source = setting(store, "UTF8_Names_Validation");
-  try {
-    if (typeof source === "string" && source !== "") return new RegExp(`^(?:${source})$`);
-  } catch {
-    // falls through to the default
-  }
-  return /^[0-9a-zA-Z-_.]+$/;
-}
 
 const lower = (text: string) => text.toLowerCase();
 
@@ -38,7 +28,7 @@ function emailTaken(store: Store, address: string, except: string): boolean {
 const refused = (reason: string, action: string) => new DDPError("error-action-not-allowed", reason, { action });
 
 function validUsername(store: Store, username: string): boolean {
-  return username.length <= MAX_NAME_LENGTH && usernamePattern(store).test(username);
+  return username.length <= MAX_NAME_LENGTH && namePattern(setting(store, "UTF8_Names_Validation")).test(username);
 }
 
 /** The administrator's custom fields that the profile may set, checked by their definitions. */
@@ -130,7 +120,7 @@ defineMethod("saveUserProfile", { auth: "user" }, async (context, update, custom
   if (emailChanges) {
     if (setting(store, "Accounts_AllowEmailChange") !== true)
       throw refused("Editing email is not allowed", "Change_email");
-    if (!EMAIL.test(email)) throw new DDPError("error-invalid-email", `Invalid email ${email}`);
+    if (!isValidEmail(email)) throw new DDPError("error-invalid-email", `Invalid email ${email}`);
     if (emailTaken(store, email, user._id)) {
       throw new DDPError("error-field-unavailable", `${email} is already in use :(`, { field: email });
     }

@@ -1,4 +1,5 @@
 import { timingSafeEqual } from "node:crypto";
+import { looksLikeEmail } from "../../src/shared/email";
 import { createEmailToken, takeEmailToken } from "../accounts/email-tokens";
 import { sendMail, siteLink } from "../accounts/mail";
 import { clientDigest, hashPassword, hashPasswordDigest } from "../accounts/passwords";
@@ -11,7 +12,6 @@ import { addMember } from "../messages/membership";
 import type { Store, UserRecord } from "../store";
 import { finishLogin } from "./accounts";
 
-const EMAIL = /\b[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]+\b/i;
 const MAX_FIELD_LENGTH = 1000;
 
 const setting = (store: Store, key: string) => store.settings.findOne(key)?.value;
@@ -130,7 +130,8 @@ defineMethod("registerUser", { auth: "none" }, async (context, form) => {
   const email = form.email.trim();
   const name = (form.name ?? "").trim();
   const reason = (form.reason ?? "").trim();
-  if (!EMAIL.test(email) || email.length > MAX_FIELD_LENGTH) throw new DDPError("error-invalid-email", "Invalid email");
+  if (!looksLikeEmail(email) || email.length > MAX_FIELD_LENGTH)
+    throw new DDPError("error-invalid-email", "Invalid email");
   if (form.pass === "") throw new DDPError("error-invalid-password", "Invalid password");
   if (setting(store, "Accounts_RequireNameForSignUp") === true && name === "") {
     throw new DDPError("error-invalid-name", "Invalid name");
@@ -163,7 +164,7 @@ defineMethod("registerUser", { auth: "none" }, async (context, form) => {
   return user._id;
 });
 
-const emailArgument = Match.Where((value): value is string => typeof value === "string" && EMAIL.test(value));
+const emailArgument = Match.Where((value): value is string => typeof value === "string" && looksLikeEmail(value));
 
 // The answer does not tell whether the address is known; an unknown one just gets no mail.
 defineMethod("sendConfirmationEmail", { auth: "none" }, (context, address) => {

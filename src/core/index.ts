@@ -7,6 +7,8 @@ import { followLayout } from "./korvel";
 import { followSiteUrl, settings } from "./settings";
 import { clientServices } from "./startup/services";
 import { Notifications } from "./streams";
+// The client's models, in the model registry before the permissions add their role queries to two of them.
+import "./models";
 // Permission checks, role models and role tracking, and the permission administration routes.
 import "./permissions";
 // The room-type registry with the built-in types and their routes, and the room opening.

@@ -1,6 +1,6 @@
-import { ChatSubscription } from "../conversation/collections";
 import { handleError } from "../core/errors/handle-error";
 import { call } from "../core/korvel";
+import { ChatSubscription } from "../core/models";
 import { hide, leave, roomServices } from "../core/rooms";
 import { router } from "../platform/router";
 import { registerTemplate } from "../platform/view";

@@ -40,6 +40,8 @@ describe("room name rule", () => {
     ["ok-name", standard, true],
     ["anything at all !", special, true],
     ["", strict, true],
+    ["ab", { ...strict, namesValidation: "a|b" }, false],
+    ["b", { ...strict, namesValidation: "a|b" }, true],
   ])("judges %j whole", (name, rule, valid) => {
     expect(isValidName(name, rule)).toBe(valid);
   });

@@ -1,30 +1,14 @@
 // The room-name rule of the create-channel page, shared with the development server so that both judge a name alike.
 
-/** What the server's default "UTF8_Names_Validation" admits; used when the setting holds no usable pattern. */
-export const DEFAULT_NAME_PATTERN = "[0-9a-zA-Z-_.]+";
+import { namePattern } from "./name-pattern";
+
+export { DEFAULT_NAME_PATTERN, namePattern } from "./name-pattern";
 
 export interface NameRuleSettings {
   /** "UI_Allow_room_names_with_special_chars": names are taken as typed. */
   allowSpecialChars: boolean;
   /** "UTF8_Names_Validation": the pattern of a whole name, without its anchors. */
   namesValidation: unknown;
-}
-
-const compiled = new Map<string, RegExp>();
-
-/** The anchored, case-sensitive name pattern; a missing or broken setting falls back to the default pattern. */
-export function namePattern(source: unknown): RegExp {
-  const text = typeof source === "string" && source !== "" ? source : DEFAULT_NAME_PATTERN;
-  let pattern = compiled.get(text);
-  if (!pattern) {
-    try {
-      pattern = new RegExp(`^${text}$`);
-    } catch {
-      pattern = new RegExp(`^${DEFAULT_NAME_PATTERN}$`);
-    }
-    compiled.set(text, pattern);
-  }
-  return pattern;
 }
 
 /**

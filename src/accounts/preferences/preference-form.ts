@@ -158,6 +158,20 @@ export function notificationChoices(
   ];
 }
 
+/** A sound list box: none, the built-in sound marked as the default, then the server's custom sounds. */
+export function soundChoices(
+  env: Pick<PreferenceEnvironment, "translate">,
+  builtIn: "door" | "chime",
+  label: string,
+  sounds: readonly { _id: string; name: string }[],
+): Choice[] {
+  return [
+    { value: "none", label: env.translate("None") },
+    { value: builtIn, label: `${label} (${env.translate("Default")})` },
+    ...sounds.map((sound) => ({ value: sound._id, label: sound.name })),
+  ];
+}
+
 /** A number field's text, or the server default when it is empty or not a whole number. */
 function wholeNumber(field: string, env: PreferenceEnvironment, settingKey: string): number | undefined {
   const parsed = Number.parseInt(field.trim(), 10);

@@ -1,31 +1,15 @@
 import type { ComponentChildren } from "preact";
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { modal } from "../../conversation/modal/modal";
-import { handleError, toast } from "../../core/errors";
+import { useEffect, useMemo, useRef } from "preact/hooks";
 import { _, t } from "../../core/i18n/t";
-import { call } from "../../core/korvel";
 import { settings } from "../../core/settings/registry";
-import { accounts, hashPassword } from "../../platform/accounts";
+import { accounts } from "../../platform/accounts";
 import { useReactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { Template } from "../../platform/view";
 import { useAccountFlex } from "../account-frame/use-account-flex";
-import {
-  AVAILABILITY_DEBOUNCE_MS,
-  buildProfileUpdate,
-  canSave,
-  caretAfterFilter,
-  filterEmail,
-  filterUsername,
-  firstAddress,
-  isValidEmail,
-  isValidUsername,
-  namePattern,
-  needsPasswordPrompt,
-  type ProfileTexts,
-  type ProfileUser,
-  SAVE_AFTER_MS,
-} from "./profile-form";
+import { deleteOwnAccount } from "./delete-account";
+import { caretAfterFilter, type ProfileUser } from "./profile-form";
+import { ProfileState } from "./profile-state";
 import "../account-frame/account-page.css";
 import "./profile.css";
 
@@ -51,28 +35,6 @@ function applyFiltered(field: HTMLInputElement, filtered: string): void {
   }
 }
 
-function askPassword(title: string, textKey: string, confirm: string, onTyped: (typed: string) => void): void {
-  modal.open(
-    {
-      title: t(title),
-      text: t(textKey),
-      type: "input",
-      inputType: "password",
-      showCancelButton: true,
-      closeOnConfirm: false,
-      confirmButtonText: t(confirm),
-      cancelButtonText: t("Cancel"),
-    },
-    (typed) => {
-      if (typeof typed !== "string" || typed === "") {
-        modal.showInputError(t("You_need_to_type_in_your_password_in_order_to_do_this"));
-        return;
-      }
-      onTyped(typed);
-    },
-  );
-}
-
 /** A labelled row of the form, marked when its value is invalid; the label names the input `name`. */
 function ProfileRow(props: { name: string; label: string; invalid?: boolean; children: ComponentChildren }) {
   return (
@@ -87,227 +49,61 @@ function ProfileRow(props: { name: string; label: string; invalid?: boolean; chi
 
 /** The user's own profile: name, username, e-mail, password and custom fields, sent in one save. */
 export function AccountProfile() {
-  const state = useReactive(() => ({
-    user: accounts.user() as ProfileUser | undefined,
-    allowProfile: settings.get("Accounts_AllowUserProfileChange") === true,
-    allowRealName: settings.get("Accounts_AllowRealNameChange") === true,
-    allowUsername: settings.get("Accounts_AllowUsernameChange") === true && settings.get("LDAP_Enable") !== true,
-    allowEmail: settings.get("Accounts_AllowEmailChange") === true,
-    allowPassword: settings.get("Accounts_AllowPasswordChange") === true,
-    allowDelete: settings.get("Accounts_AllowDeleteOwnAccount") === true,
-    pattern: settings.get("UTF8_Names_Validation"),
-  }));
-  const { user } = state;
-  const pattern = useMemo(() => namePattern(state.pattern), [state.pattern]);
   const formRef = useRef<HTMLFormElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
-  const [texts, setTexts] = useState<ProfileTexts>(() => ({
-    name: user?.name ?? "",
-    username: user?.username ?? "",
-    email: firstAddress(user),
-    password: "",
-  }));
-  const [available, setAvailable] = useState<boolean | undefined>(true);
-  const [customValues, setCustomValues] = useState<Record<string, string>>({});
-  const [drawn, setDrawn] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [resending, setResending] = useState(false);
-  const [loggingOut, setLoggingOut] = useState(false);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const availabilityTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const customTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const live = useRef(true);
-
-  const later = (fn: () => void, ms: number) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      if (live.current) fn();
-    }, ms);
-    timers.current.add(timer);
-  };
-
-  useAccountFlex(() => {
-    if (!state.allowProfile) router.go("home");
-    if (passwordRef.current) passwordRef.current.value = "";
-    setDrawn(true);
-    setCustomValues(customValuesOf(formRef.current));
-  });
-  useEffect(
-    () => () => {
-      live.current = false;
-      for (const timer of timers.current) clearTimeout(timer);
-      clearTimeout(availabilityTimer.current);
-      clearTimeout(customTimer.current);
-    },
+  const page = useMemo(
+    () =>
+      new ProfileState({
+        user: () => accounts.user() as ProfileUser | undefined,
+        setting: (id) => settings.get(id),
+        customValues: () => customValuesOf(formRef.current),
+        clearPasswordField: () => {
+          if (passwordRef.current) passwordRef.current.value = "";
+        },
+      }),
     [],
   );
+  useEffect(() => () => page.dispose(), [page]);
+  const view = useReactive(() => ({
+    user: page.user(),
+    settings: page.settings(),
+    texts: page.texts.get(),
+    invalid: page.invalid(),
+    available: page.available.get(),
+    saveEnabled: page.canSave(),
+    saving: page.saving.get(),
+    resending: page.resending.get(),
+    loggingOut: page.loggingOut.get(),
+  }));
+  const { user, texts, invalid, settings: allowed } = view;
 
-  const setText = (key: keyof ProfileTexts, value: string) => setTexts((current) => ({ ...current, [key]: value }));
+  useAccountFlex(() => {
+    if (!allowed.allowProfile) router.go("home");
+    page.drawn();
+  });
 
   const onUsername = (event: Event) => {
     const field = event.currentTarget as HTMLInputElement;
-    const filtered = filterUsername(field.value, pattern);
-    applyFiltered(field, filtered);
-    setText("username", filtered);
-    setAvailable(undefined);
-    clearTimeout(availabilityTimer.current);
-    availabilityTimer.current = setTimeout(() => {
-      call("checkUsernameAvailability", filtered).then(
-        (answer) => live.current && setAvailable(answer === true),
-        () => undefined,
-      );
-    }, AVAILABILITY_DEBOUNCE_MS);
+    applyFiltered(field, page.typeUsername(field.value));
   };
 
   const onEmail = (event: Event) => {
     const field = event.currentTarget as HTMLInputElement;
-    const filtered = filterEmail(field.value);
-    applyFiltered(field, filtered);
-    setText("email", filtered);
+    applyFiltered(field, page.typeEmail(field.value));
   };
 
   const onCustomField = (event: Event) => {
-    if (!(event.target instanceof Element) || event.target.getAttribute("data-customfield") !== "true") return;
-    clearTimeout(customTimer.current);
-    customTimer.current = setTimeout(() => setCustomValues(customValuesOf(formRef.current)), AVAILABILITY_DEBOUNCE_MS);
-  };
-
-  // The avatar chooser is not on this page yet, so no avatar is ever chosen here.
-  const saveEnabled = canSave({
-    user,
-    texts,
-    available,
-    avatarChosen: false,
-    customValues: drawn ? customValues : {},
-    pattern,
-  });
-
-  const clearPassword = () => {
-    if (passwordRef.current) passwordRef.current.value = "";
-    setText("password", "");
-  };
-
-  const save = async (digest: string | undefined, finish: () => void) => {
-    const built = buildProfileUpdate(user, texts, state, digest);
-    if ("refused" in built) {
-      toast.clear();
-      toast.error(t(built.refused));
-      clearPassword();
-      finish();
-      return;
-    }
-    const custom = customValuesOf(formRef.current);
-    if (Object.keys(built.update).length === 0 && Object.keys(custom).length === 0) {
-      finish();
-      return;
-    }
-    try {
-      const result = await call("saveUserProfile", built.update, custom);
-      finish();
-      if (result) {
-        toast.clear();
-        toast.success(t("Profile_saved_successfully"));
-        modal.close();
-        clearPassword();
-      }
-    } catch (error) {
-      finish();
-      toast.clear();
-      handleError(error);
+    if (event.target instanceof Element && event.target.getAttribute("data-customfield") === "true") {
+      page.customFieldEdited();
     }
   };
 
   const submit = (event: Event) => {
     event.preventDefault();
-    if (loading) return;
-    setLoading(true);
-    if (!needsPasswordPrompt(user, texts)) {
-      void save(undefined, () => later(() => setLoading(false), SAVE_AFTER_MS));
-      return;
-    }
-    // A cancelled prompt reaches no save, so the button is given back at once.
-    setLoading(false);
-    askPassword(
-      "Please_enter_your_password",
-      "For_your_security_you_must_enter_your_current_password_to_continue",
-      "Save",
-      (typed) => {
-        toast.clear();
-        toast.warning(t("Please_wait_while_your_profile_is_being_saved"));
-        setLoading(true);
-        void save(hashPassword(typed).digest, () => live.current && setLoading(false));
-      },
-    );
-  };
-
-  const resend = async () => {
-    setResending(true);
-    try {
-      if (await call("sendConfirmationEmail", firstAddress(user))) toast.success(t("Verification_email_sent"));
-    } catch (error) {
-      handleError(error);
-    } finally {
-      if (live.current) setResending(false);
-    }
-  };
-
-  const logoutOthers = () => {
-    setLoggingOut(true);
-    accounts.logoutOtherClients((error) => {
-      later(() => {
-        toast.clear();
-        if (error) handleError(error);
-        else toast.success(t("Logged_out_of_other_clients_successfully"));
-        setLoggingOut(false);
-      }, SAVE_AFTER_MS);
-    });
-  };
-
-  const deleteAccount = () => {
-    const remove = (proof: string) => {
-      toast.clear();
-      toast.warning(t("Please_wait_while_your_account_is_being_deleted"));
-      call("deleteUserOwnAccount", proof).then(
-        () => modal.close(),
-        () => {
-          toast.clear();
-          modal.showInputError(t("Your_password_is_wrong"));
-        },
-      );
-    };
-    const hash = user?.services?.password?.bcrypt;
-    if (typeof hash === "string" && hash.trim() !== "") {
-      askPassword(
-        "Are_you_sure_you_want_to_delete_your_account",
-        "If_you_are_sure_type_in_your_password",
-        "Delete",
-        (typed) => remove(hashPassword(typed).digest),
-      );
-      return;
-    }
-    modal.open(
-      {
-        title: t("Are_you_sure_you_want_to_delete_your_account"),
-        text: t("If_you_are_sure_type_in_your_username"),
-        type: "input",
-        inputType: "text",
-        showCancelButton: true,
-        closeOnConfirm: false,
-        confirmButtonText: t("Delete"),
-        cancelButtonText: t("Cancel"),
-      },
-      (typed) => {
-        if (typed !== user?.username) {
-          modal.showInputError(t("You_need_to_type_in_your_username_in_order_to_do_this"));
-          return;
-        }
-        remove(typed);
-      },
-    );
+    page.submit();
   };
 
   const verified = user?.emails?.[0]?.verified === true;
-  const usernameInvalid = !isValidUsername(texts.username, pattern) || available === false;
 
   return (
     <section class="kv-page kv-account-profile page-container">
@@ -320,8 +116,8 @@ export function AccountProfile() {
               <button
                 type="submit"
                 form="profile"
-                class={`kv-button kv-button--primary js-save${loading ? " loading" : ""}`}
-                disabled={!saveEnabled || loading}
+                class={`kv-button kv-button--primary js-save${view.saving ? " loading" : ""}`}
+                disabled={!view.saveEnabled || view.saving}
               >
                 {_("Save_changes")}
               </button>
@@ -346,19 +142,19 @@ export function AccountProfile() {
               <Template name="avatar" data={{ username: user?.username }} />
             </a>
           </div>
-          <ProfileRow name="realname" label="Name" invalid={texts.name === ""}>
+          <ProfileRow name="realname" label="Name" invalid={invalid.name}>
             <input
               id="realname"
               name="realname"
               type="text"
               value={texts.name}
               placeholder={t("Name_Placeholder")}
-              disabled={!state.allowRealName}
-              onInput={(event) => setText("name", event.currentTarget.value)}
+              disabled={!allowed.allowRealName}
+              onInput={(event) => page.setName(event.currentTarget.value)}
             />
-            {state.allowRealName ? null : <small class="kv-profile__note">{_("RealName_Change_Disabled")}</small>}
+            {allowed.allowRealName ? null : <small class="kv-profile__note">{_("RealName_Change_Disabled")}</small>}
           </ProfileRow>
-          <ProfileRow name="username" label="Username" invalid={usernameInvalid}>
+          <ProfileRow name="username" label="Username" invalid={invalid.username}>
             <div class="kv-profile__input-with-icon">
               <Template name="icon" data={{ icon: "at", block: "kv-profile__field-icon" }} />
               <input
@@ -367,19 +163,19 @@ export function AccountProfile() {
                 type="text"
                 value={texts.username}
                 placeholder={t("Username_Placeholder")}
-                disabled={!state.allowUsername}
+                disabled={!allowed.allowUsername}
                 onInput={onUsername}
               />
             </div>
-            {state.allowUsername ? null : <small class="kv-profile__note">{_("Username_Change_Disabled")}</small>}
-            {available === false ? (
+            {allowed.allowUsername ? null : <small class="kv-profile__note">{_("Username_Change_Disabled")}</small>}
+            {view.available === false ? (
               <div class="kv-profile__error">
                 <Template name="icon" data={{ icon: "warning" }} />
                 {_("Username_already_exist")}
               </div>
             ) : null}
           </ProfileRow>
-          <ProfileRow name="email" label="Email" invalid={!isValidEmail(texts.email)}>
+          <ProfileRow name="email" label="Email" invalid={invalid.email}>
             <div class="kv-profile__input-with-icon">
               <input
                 id="email"
@@ -388,7 +184,7 @@ export function AccountProfile() {
                 autoComplete="off"
                 value={texts.email}
                 placeholder={t("Email_Placeholder")}
-                disabled={!state.allowEmail}
+                disabled={!allowed.allowEmail}
                 onInput={onEmail}
               />
               <Template
@@ -396,10 +192,15 @@ export function AccountProfile() {
                 data={{ icon: verified ? "checkmark-circled" : "cross-circled", block: "kv-profile__field-icon" }}
               />
             </div>
-            {state.allowEmail ? null : <small class="kv-profile__note">{_("Email_Change_Disabled")}</small>}
+            {allowed.allowEmail ? null : <small class="kv-profile__note">{_("Email_Change_Disabled")}</small>}
             {verified ? null : (
-              <button type="button" class="kv-button kv-button--small js-resend" disabled={resending} onClick={resend}>
-                {resending ? `${t("Resend_verification_email")} ...` : t("Resend_verification_email")}
+              <button
+                type="button"
+                class="kv-button kv-button--small js-resend"
+                disabled={view.resending}
+                onClick={() => page.resendVerification()}
+              >
+                {view.resending ? `${t("Resend_verification_email")} ...` : t("Resend_verification_email")}
               </button>
             )}
           </ProfileRow>
@@ -411,24 +212,28 @@ export function AccountProfile() {
               type="password"
               autoComplete="new-password"
               placeholder={t("New_Password_Placeholder")}
-              disabled={!state.allowPassword}
-              onInput={(event) => setText("password", event.currentTarget.value)}
+              disabled={!allowed.allowPassword}
+              onInput={(event) => page.setPassword(event.currentTarget.value)}
             />
-            {state.allowPassword ? null : <small class="kv-profile__note">{_("Password_Change_Disabled")}</small>}
+            {allowed.allowPassword ? null : <small class="kv-profile__note">{_("Password_Change_Disabled")}</small>}
           </ProfileRow>
           <Template name="customFieldsForm" data={{ formData: user?.customFields ?? {}, new: true }} />
         </fieldset>
         <div class="kv-profile__actions">
           <button
             type="button"
-            class={`kv-button js-logout-others${loggingOut ? " loading" : ""}`}
-            disabled={loggingOut}
-            onClick={logoutOthers}
+            class={`kv-button js-logout-others${view.loggingOut ? " loading" : ""}`}
+            disabled={view.loggingOut}
+            onClick={() => page.logoutOthers()}
           >
             {_("Logout_Others")}
           </button>
-          {state.allowDelete ? (
-            <button type="button" class="kv-button kv-button--danger js-delete-account" onClick={deleteAccount}>
+          {allowed.allowDelete ? (
+            <button
+              type="button"
+              class="kv-button kv-button--danger js-delete-account"
+              onClick={() => deleteOwnAccount(user)}
+            >
               <Template name="icon" data={{ icon: "trash" }} />
               {_("Delete_my_account")}
             </button>

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { isValidEmail } from "../../shared/email";
+import { namePattern } from "../../shared/name-pattern";
 import {
   buildProfileUpdate,
   canSave,
   caretAfterFilter,
   filterUsername,
-  isValidEmail,
-  namePattern,
   needsPasswordPrompt,
   type ProfileTexts,
   type ProfileUser,

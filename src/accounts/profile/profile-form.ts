@@ -1,3 +1,4 @@
+import { isValidEmail } from "../../shared/email";
 /** The first argument of "saveUserProfile": only the members that apply. */
 export interface ProfileUpdate {
   /** SHA-256 of the current password, 64 lower-case hex digits. */
@@ -26,25 +27,6 @@ export interface ProfileTexts {
 }
 
 export const firstAddress = (user: ProfileUser | undefined): string => user?.emails?.[0]?.address ?? "";
-
-const LOCAL_ATOM = String.raw`[^\s<>()[\]\\.,;:@"]+`;
-const EMAIL = new RegExp(
-  String.raw`^(?:${LOCAL_ATOM}(?:\.${LOCAL_ATOM})*|".+")@(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,})$`,
-);
-
-export function isValidEmail(address: string): boolean {
-  return EMAIL.test(address);
-}
-
-/** The username pattern of "UTF8_Names_Validation", anchored; an unusable pattern falls back to the safe default. */
-export function namePattern(source: unknown): RegExp {
-  try {
-    if (typeof source === "string" && source !== "") return new RegExp(`^(?:${source})$`);
-  } catch {
-    console.warn("The setting UTF8_Names_Validation holds no valid pattern; the default applies.");
-  }
-  return /^(?:[0-9a-zA-Z-_.]+)$/;
-}
 
 export const isValidUsername = (username: string, pattern: RegExp): boolean => pattern.test(username);
 
@@ -101,11 +83,15 @@ export function canSave({ user, texts, available, avatarChosen, customValues, pa
   );
 }
 
+/** Whether the account signs in with a password (accounts made through another service have none). */
+export function hasPassword(user: ProfileUser | undefined): boolean {
+  const hash = user?.services?.password?.bcrypt;
+  return typeof hash === "string" && hash.trim() !== "";
+}
+
 /** The password prompt is needed for an e-mail or password change of an account that has a password. */
 export function needsPasswordPrompt(user: ProfileUser | undefined, texts: ProfileTexts): boolean {
-  const hash = user?.services?.password?.bcrypt;
-  const hasPassword = typeof hash === "string" && hash.trim() !== "";
-  return hasPassword && (texts.email !== firstAddress(user) || texts.password.trim() !== "");
+  return hasPassword(user) && (texts.email !== firstAddress(user) || texts.password.trim() !== "");
 }
 
 export interface ProfileRules {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import "../../core/i18n";
+import { looksLikeEmail } from "../../shared/email";
 import type { LoginFormState } from "./login-form-state";
-import { looksLikeEmail, type RegistrationRules, validateLoginForm } from "./validation";
+import { type RegistrationRules, validateLoginForm } from "./validation";
 
 const allRules: RegistrationRules = {
   requireName: true,

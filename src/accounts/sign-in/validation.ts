@@ -1,4 +1,5 @@
 import { t } from "../../core/i18n/t";
+import { looksLikeEmail } from "../../shared/email";
 import { type CustomFieldDefinitions, firstCustomFieldError } from "../custom-fields/custom-fields";
 import type { LoginFormState } from "./login-form-state";
 
@@ -9,13 +10,6 @@ export interface RegistrationRules {
   requireName: boolean;
   requirePasswordConfirmation: boolean;
   manuallyApproveNewUsers: boolean;
-}
-
-// Searched anywhere in the value, not anchored: the server is the judge of what an address is.
-const EMAIL_PATTERN = /\b[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]+\b/i;
-
-export function looksLikeEmail(value: string | undefined): boolean {
-  return !!value && EMAIL_PATTERN.test(value);
 }
 
 /** Messages by field name for the values of a submit in a state; empty when the values may be sent. */

@@ -6,16 +6,16 @@ import { t } from "../../core/i18n/t";
 import { getUserPreference, Korvel } from "../../core/korvel";
 import { getPermaLink, getReplyTarget, setReplyTarget } from "../../core/message-actions";
 import { MessageTypes } from "../../core/message-types/message-types";
+import { ChatMessage, ChatRoom, Users } from "../../core/models";
 import { promises } from "../../core/promises";
 import type { Message, User } from "../../core/records";
 import { slashCommands } from "../../core/slash-commands/slash-commands";
 import { messageCalls } from "../../core/stubs";
 import { pageStubEnvironment } from "../../core/stubs/environment";
 import { accounts } from "../../platform/accounts";
-import { type Collection, Random } from "../../platform/collection";
+import { Random } from "../../platform/collection";
 import { connection } from "../../platform/ddp";
 import { localStore } from "../../platform/storage";
-import { ChatMessage, ChatRoom } from "../collections";
 import { modal } from "../modal/modal";
 import { ChatMessages, draftKey } from "./chat-messages";
 import type { ComposerEnvironment, ComposerServices } from "./environment";
@@ -30,7 +30,7 @@ const isDesktop = () =>
 
 const pageEnvironment: ComposerEnvironment = {
   messages: ChatMessage,
-  users: accounts.users as unknown as Collection<User>,
+  users: Users,
   userId: () => accounts.userId(),
   user: () => accounts.user() as User | undefined,
   setting: (key) => pageStubEnvironment.setting(key),

@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChatSubscription } from "../../core/models";
 import { roomTypes } from "../../core/room-types";
 import type { RoomTypeConfig } from "../../core/room-types/room-type-config";
 import { Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { registerLayout } from "../../platform/view";
 import { AccountBox } from "../account-box";
-import { ChatSubscription } from "../collections";
 import { FLEX_ANIMATION_MS, SideNav } from "./index";
 
 function drawSidebar(extra = "") {

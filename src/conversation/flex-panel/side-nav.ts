@@ -1,7 +1,7 @@
+import { ChatSubscription } from "../../core/models";
 import { roomTypes } from "../../core/room-types";
 import { nonreactive, Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
-import { ChatSubscription } from "../collections";
 
 /** Opens and closes are refused for this long after each, in ms; the slide must fit in it. */
 export const FLEX_ANIMATION_MS = 500;

@@ -1,8 +1,8 @@
 import { call } from "../../core/korvel";
+import { ChatMessage, ChatRoom, ChatSubscription, RoomRoles, UserRoles } from "../../core/models";
 import { roomServices } from "../../core/rooms/room-services";
 import { clientServices } from "../../core/startup/services";
 import { accounts } from "../../platform/accounts";
-import { ChatMessage, ChatRoom, ChatSubscription, RoomRoles, UserRoles } from "../collections";
 import { RoomHistoryManagerClass } from "./room-history-manager";
 
 type RefreshUnreadMark = (rid: string, force?: boolean) => void;

@@ -1,6 +1,6 @@
+import type { ChatMessageRecord } from "../../core/models";
 import type { Message, RoomRole, UserRole } from "../../core/records";
 import type { Collection } from "../../platform/collection";
-import type { ChatMessageRecord } from "../collections";
 
 /** Where loaded messages and their authors' roles live. */
 export interface MessageStore {

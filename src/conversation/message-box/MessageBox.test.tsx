@@ -4,11 +4,12 @@ import { cleanup, fireEvent, render, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { messageBox } from "../../core/composer-actions";
 import { getReplyTarget, setReplyTarget } from "../../core/message-actions";
+import { ChatSubscription } from "../../core/models";
 import type { Room, Subscription } from "../../core/records";
 import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
 import { Session } from "../../platform/reactive";
-import { ChatSubscription } from "../collections";
+import { buildMessage, buildRoom, buildSubscription } from "../../testing/builders";
 import { messageBoxHandoffs } from "./handoffs";
 import { MessageBox } from "./MessageBox";
 
@@ -33,18 +34,9 @@ vi.mock("../typing", () => ({ MsgTyping: { get: () => typing.users, isSelfTyping
 const ME = { _id: "me", username: "me" };
 
 function setRoom(record: Partial<Room>, subscription?: Partial<Subscription>) {
-  Session.set("roomData" + "r1", { _id: "r1", t: "c", name: "general", ...record });
+  Session.set("roomData" + "r1", buildRoom(record));
   ChatSubscription.remove({});
-  if (subscription) {
-    ChatSubscription.insert({
-      _id: "s1",
-      rid: "r1",
-      t: "c",
-      name: "general",
-      u: { _id: "me", username: "me" },
-      ...subscription,
-    });
-  }
+  if (subscription) ChatSubscription.insert(buildSubscription({ _id: "s1", u: ME, ...subscription }));
 }
 
 function draw() {
@@ -149,13 +141,7 @@ describe("message box", () => {
   it("previews the reply target set on the text area and drops it on cancel", async () => {
     const container = draw();
     const area = container.querySelector("textarea")!;
-    setReplyTarget(area, {
-      _id: "m1",
-      rid: "r1",
-      msg: "the question",
-      ts: new Date(),
-      u: { _id: "u2", username: "bob" },
-    });
+    setReplyTarget(area, buildMessage({ _id: "m1", msg: "the question", u: { _id: "u2", username: "bob" } }));
     await waitFor(() => expect(container.querySelector(".reply-preview")?.textContent).toContain("bob the question"));
     fireEvent.click(container.querySelector(".cancel-reply")!);
     await waitFor(() => expect(container.querySelector(".reply-preview")).toBeNull());

@@ -1,15 +1,15 @@
 // Desktop notices and notification sounds, and the template that preloads the built-in sounds.
 import { getAvatarAsPng, getAvatarUrlFromUsername } from "../../core/avatar-url";
 import { call, getUserPreference } from "../../core/korvel";
+import { ChatSubscription } from "../../core/models";
 import { promises } from "../../core/promises";
-import type { Subscription, User } from "../../core/records";
+import type { User } from "../../core/records";
 import { onStartup } from "../../core/startup/hooks";
 import { clientServices } from "../../core/startup/services";
 import { accounts } from "../../platform/accounts";
 import { Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { registerTemplate } from "../../platform/view";
-import { ChatSubscription } from "../collections";
 import { AudioNotification } from "./AudioNotification";
 import { type NotificationApi, VessnaNotificationService } from "./vessna-notification";
 
@@ -27,7 +27,7 @@ export const VessnaNotification = new VessnaNotificationService({
   sessionSet: (key, value) => Session.set(key, value),
   user: () => accounts.user() as User | undefined,
   preference: (key) => getUserPreference(accounts.user() as User | undefined, key),
-  subscription: (rid) => ChatSubscription.findOne({ rid }) as Subscription | undefined,
+  subscription: (rid) => ChatSubscription.findOne({ rid }),
   // No sandboxed-host configuration reaches this client yet.
   sandboxed: () => false,
   hasFocus: () => (typeof document.hasFocus === "function" ? document.hasFocus() : undefined),

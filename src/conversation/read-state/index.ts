@@ -1,11 +1,10 @@
 import { call } from "../../core/korvel";
-import type { Subscription } from "../../core/records";
+import { ChatMessage, ChatSubscription } from "../../core/models";
 import { roomServices } from "../../core/rooms/room-services";
 import { onStartup } from "../../core/startup/hooks";
 import { clientServices } from "../../core/startup/services";
 import { accounts } from "../../platform/accounts";
 import { Session } from "../../platform/reactive";
-import { ChatMessage, ChatSubscription } from "../collections";
 import { composerServices } from "../composer";
 import { RoomHistoryManager } from "../history";
 import { RoomManager } from "../room-manager";
@@ -14,7 +13,7 @@ import { installReadListeners, ReadState } from "./read-state";
 /** The page's read state. */
 export const readMessage = new ReadState({
   openedRoom: () => Session.get<string>("openedRoom"),
-  subscription: (rid) => ChatSubscription.findOne({ rid }) as Subscription | undefined,
+  subscription: (rid) => ChatSubscription.findOne({ rid }),
   openRoomByRid: (rid) => RoomManager.getOpenedRoomByRid(rid),
   openRoomByKey: (key) => RoomManager.openedRooms[key],
   unreadNotLoaded: (rid) => RoomHistoryManager.getRoom(rid).unreadNotLoaded,

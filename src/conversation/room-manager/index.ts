@@ -1,6 +1,7 @@
 import { callbacks } from "../../core/callbacks";
 import { priority } from "../../core/hook-table";
 import { call, Korvel } from "../../core/korvel";
+import { CachedChatRoom, CachedChatSubscription, ChatMessage, ChatRoom, RoomRoles, UserRoles } from "../../core/models";
 import { fireGlobalEvent } from "../../core/parent-window/fire-global-event";
 import type { User } from "../../core/records";
 import { roomTypes } from "../../core/room-types";
@@ -12,7 +13,6 @@ import { accounts } from "../../platform/accounts";
 import { connection } from "../../platform/ddp";
 import { router } from "../../platform/router";
 import { renderView, Template } from "../../platform/view";
-import { CachedChatRoom, CachedChatSubscription, ChatMessage, ChatRoom, RoomRoles, UserRoles } from "../collections";
 import { RoomHistoryManager } from "../history";
 import { RoomManagerClass } from "./room-manager";
 

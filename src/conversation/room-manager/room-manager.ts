@@ -1,9 +1,9 @@
 import { callbacks } from "../../core/callbacks";
+import type { ChatMessageRecord } from "../../core/models";
 import { promises } from "../../core/promises";
 import type { Message, Room, User } from "../../core/records";
 import type { Collection } from "../../platform/collection";
 import { autorun, type Computation, Dependency, defer, nonreactive, ReactiveVar } from "../../platform/reactive";
-import type { ChatMessageRecord } from "../collections";
 import type { RoomHistoryManagerClass } from "../history/room-history-manager";
 import { COMMAND_TYPE, type MessageStore, messagesOf, upsertMessage } from "../history/store-messages";
 

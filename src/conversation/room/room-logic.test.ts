@@ -2,19 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Message, RoomRole, User } from "../../core/records";
 import { Collection } from "../../platform/collection";
 import { flush, ReactiveVar } from "../../platform/reactive";
+import { buildMessage } from "../../testing/builders";
 import { watchRoomRemoval } from "./go-home";
 import { hiddenMessageTypes, messageListSelector } from "./hidden-types";
 import { followRoomRoles, loadRoomRoles } from "./room-roles";
 import { canPreview, roomLeader, unreadUpTo } from "./room-rules";
-import { RoomScroller } from "./scrolling";
 import { throttle } from "./throttle";
 
 const handleError = vi.fn();
 vi.mock("../../core/errors", () => ({ handleError: (error: unknown) => handleError(error) }));
-
-function message(id: string, fields: Partial<Message> = {}): Message {
-  return { _id: id, rid: "r1", msg: id, ts: new Date(1000), u: { _id: "u1", username: "ann" }, ...fields };
-}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -40,10 +36,10 @@ describe("hidden message types", () => {
 
   it("lists messages without a type whatever is hidden", () => {
     const messages = new Collection<Message>(null);
-    messages.insert(message("plain"));
-    messages.insert(message("joined", { t: "uj" }));
-    messages.insert(message("muted", { t: "user-muted" }));
-    messages.insert(message("elsewhere", { rid: "r2" }));
+    messages.insert(buildMessage({ _id: "plain" }));
+    messages.insert(buildMessage({ _id: "joined", t: "uj" }));
+    messages.insert(buildMessage({ _id: "muted", t: "user-muted" }));
+    messages.insert(buildMessage({ _id: "elsewhere", rid: "r2" }));
     const ids = (hidden: string[]) =>
       messages.find(messageListSelector("r1", hidden), { sort: { _id: 1 } }).map((m) => m._id);
     expect(ids([])).toEqual(["joined", "muted", "plain"]);
@@ -51,67 +47,6 @@ describe("hidden message types", () => {
       "joined",
       "plain",
     ]);
-  });
-});
-
-describe("keeping the list at its end", () => {
-  function setup(scrollTop: number) {
-    const wrapper = document.createElement("div");
-    Object.defineProperties(wrapper, {
-      scrollHeight: { value: 1000 },
-      clientHeight: { value: 200 },
-    });
-    wrapper.scrollTop = scrollTop;
-    const newMessage = document.createElement("button");
-    newMessage.className = "new-message";
-    const state = { atBottom: true };
-    const busy = new ReactiveVar(false);
-    const scroller = new RoomScroller({ wrapper, newMessage }, state, () => busy.get());
-    return { wrapper, newMessage, state, busy, scroller };
-  }
-
-  it("counts the list at its end within the threshold and hides the new-messages button there", () => {
-    const { scroller, newMessage } = setup(750);
-    scroller.showNewMessageButton();
-    expect(scroller.isAtBottom()).toBe(false);
-    expect(newMessage.classList.contains("not")).toBe(false);
-    expect(scroller.isAtBottom(100)).toBe(true);
-    expect(newMessage.classList.contains("not")).toBe(true);
-  });
-
-  it("takes the user's scroll position as the wish to follow the end or not", () => {
-    const { scroller, state, wrapper } = setup(500);
-    expect(scroller.checkIfScrollIsAtBottom()).toBe(false);
-    expect(state.atBottom).toBe(false);
-    wrapper.scrollTop = 710;
-    scroller.checkIfScrollIsAtBottom();
-    expect(state.atBottom).toBe(true);
-  });
-
-  it("pulls the list to the end only when it is to follow it and no page or jump is loading", () => {
-    const { scroller, state, wrapper, busy } = setup(100);
-    busy.set(true);
-    scroller.sendToBottomIfNecessary();
-    expect(wrapper.scrollTop).toBe(100);
-    busy.set(false);
-    state.atBottom = false;
-    scroller.sendToBottomIfNecessary();
-    expect(wrapper.scrollTop).toBe(100);
-    state.atBottom = true;
-    scroller.sendToBottomIfNecessary();
-    expect(wrapper.scrollTop).toBe(800);
-  });
-
-  it("debounces the pull by 10 ms", () => {
-    vi.useFakeTimers();
-    const { scroller, wrapper } = setup(0);
-    scroller.sendToBottomIfNecessaryDebounced();
-    vi.advanceTimersByTime(9);
-    scroller.sendToBottomIfNecessaryDebounced();
-    vi.advanceTimersByTime(9);
-    expect(wrapper.scrollTop).toBe(0);
-    vi.advanceTimersByTime(1);
-    expect(wrapper.scrollTop).toBe(800);
   });
 });
 
@@ -156,9 +91,9 @@ describe("room roles", () => {
   it("keeps the roles of the holders' loaded messages in this room", () => {
     const roomRoles = new Collection<RoomRole>(null);
     const messages = new Collection<Message>(null);
-    messages.insert(message("own", { roles: ["user"] }));
-    messages.insert(message("other-room", { rid: "r2" }));
-    messages.insert(message("other-user", { u: { _id: "u2", username: "bob" } }));
+    messages.insert(buildMessage({ _id: "own", roles: ["user"] }));
+    messages.insert(buildMessage({ _id: "other-room", rid: "r2" }));
+    messages.insert(buildMessage({ _id: "other-user", u: { _id: "u2", username: "bob" } }));
     const handle = followRoomRoles("r1", { roomRoles, messages });
     roomRoles.insert({ _id: "x", rid: "r1", u: { _id: "u1", username: "ann" }, roles: ["moderator"] });
     expect(messages.find({}, { sort: { _id: 1 } }).map((m) => [m._id, m.roles])).toEqual([
@@ -203,7 +138,7 @@ describe("room rules", () => {
 
   it("counts the loaded messages after the last-seen time up to the top message", () => {
     const messages = new Collection<Message>(null);
-    for (let i = 1; i <= 5; i++) messages.insert(message(`m${i}`, { ts: new Date(i * 1000) }));
+    for (let i = 1; i <= 5; i++) messages.insert(buildMessage({ _id: `m${i}`, ts: new Date(i * 1000) }));
     const subscription = { ls: new Date(2000) } as never;
     expect(unreadUpTo(messages, "r1", subscription, new Date(4000))).toBe(2);
     expect(unreadUpTo(messages, "r1", undefined, new Date(4000))).toBe(0);

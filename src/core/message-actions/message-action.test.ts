@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { accounts } from "../../platform/accounts";
 import { Collection } from "../../platform/collection";
 import { Session } from "../../platform/reactive";
+import { buildMessage, buildSubscription } from "../../testing/builders";
 import { Korvel } from "../korvel";
 import type { Message, Subscription } from "../records";
 import { settings } from "../settings/registry";
@@ -20,9 +21,10 @@ vi.mock("../room-types", () => ({
 const NOW = new Date("2024-05-01T12:00:00Z");
 const subscriptions = new Collection<Subscription>(null);
 
-function message(fields: Partial<Message> = {}): Message {
-  return { _id: "m1", rid: "r1", msg: "hello", ts: NOW, u: { _id: "me", username: "me" }, ...fields };
-}
+const ME = { _id: "me", username: "me" };
+
+/** The signed-in user's message "m1", written now. */
+const message = (fields: Partial<Message> = {}): Message => buildMessage({ _id: "m1", ts: NOW, u: ME, ...fields });
 
 function minutesAgo(minutes: number, seconds = 0): Date {
   return new Date(NOW.getTime() - (minutes * 60 + seconds) * 1000);
@@ -44,7 +46,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ["Date"] });
   vi.spyOn(accounts, "userId").mockReturnValue("me");
   Korvel.models.Subscriptions = subscriptions;
-  subscriptions.insert({ _id: "s1", rid: "r1", t: "c", name: "general", u: { _id: "me", username: "me" } });
+  subscriptions.insert(buildSubscription({ _id: "s1", u: ME }));
   Session.set("openedRoom", "r1");
   settings.dict.set({
     Message_AllowEditing: true,

@@ -6,7 +6,8 @@ import WebSocket from "ws";
 import { type DevServer, startDevServer } from "../../../devserver";
 import type { Fixtures } from "../../../devserver/fixtures";
 import { Connection, registryCollections, type SocketLike } from "../../platform/ddp";
-import { simulatedPage, until } from "../cache/simulated-page";
+import { until } from "../../testing/promises";
+import { simulatedPage } from "../../testing/simulated-page";
 import type { User } from "../records";
 import { attachNotificationHandlers, type NotificationHandlerEnvironment } from "./handlers";
 

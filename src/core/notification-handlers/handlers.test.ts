@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Collection } from "../../platform/collection";
 import { Session } from "../../platform/reactive";
+import { buildMessage, buildSubscription } from "../../testing/builders";
 import { avatarRandomKey, updateAvatarOfUsername } from "../avatar-url";
 import type { Message, Subscription, User } from "../records";
 import type { StreamListener } from "../streams";
@@ -126,7 +127,7 @@ describe("sound-only notification", () => {
 });
 
 const subscription = (fields: Partial<Subscription> = {}) =>
-  ({ _id: "s1", rid: "R9", name: "design", t: "p", alert: true, ...fields }) as Subscription;
+  buildSubscription({ _id: "s1", rid: "R9", name: "design", t: "p", alert: true, ...fields });
 
 describe("new-room check", () => {
   it.each([
@@ -152,18 +153,19 @@ describe("attached handlers", () => {
     const { env, logged, messages, subscriptions } = setup();
     attachNotificationHandlers(env);
     const author = { _id: "u2", username: "bob", name: "Bob" };
-    messages.insert({ _id: "m1", rid: "R1", msg: "hi", ts: new Date(), u: author } as Message);
-    messages.insert({
-      _id: "m2",
-      rid: "R1",
-      msg: "@bob",
-      ts: new Date(),
-      u: { _id: "u3", username: "carol" },
-      mentions: [
-        { _id: "u4", username: "dan", name: "Dan" },
-        { _id: "u2", username: "bob", name: "Bob" },
-      ],
-    } as Message);
+    messages.insert(buildMessage({ _id: "m1", rid: "R1", msg: "hi", u: author }));
+    messages.insert(
+      buildMessage({
+        _id: "m2",
+        rid: "R1",
+        msg: "@bob",
+        u: { _id: "u3", username: "carol" },
+        mentions: [
+          { _id: "u4", username: "dan", name: "Dan" },
+          { _id: "u2", username: "bob", name: "Bob" },
+        ],
+      }),
+    );
     subscriptions.insert(subscription({ _id: "d1", rid: "D1", name: "bob", t: "d", fname: "Bob" }));
     subscriptions.insert(subscription({ _id: "c1", rid: "C1", name: "bob", t: "c" }));
 

@@ -1,30 +1,17 @@
 // The client's handlers of the server's notifications for the signed-in user, attached at start-up.
 
 import { accounts } from "../../platform/accounts";
-import type { Collection } from "../../platform/collection";
 import { nonreactive, Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { updateAvatarOfUsername } from "../avatar-url";
-import { CachedCollection, CachedCollectionManager } from "../cache";
-import { getUserPreference, Korvel, Layout } from "../korvel";
+import { getUserPreference, Layout } from "../korvel";
+import { CachedChatSubscription, model } from "../models";
 import { fireGlobalEvent } from "../parent-window/fire-global-event";
-import type { Message, User } from "../records";
+import type { User } from "../records";
 import { onStartup } from "../startup/hooks";
-import { clientServices, models } from "../startup/services";
+import { clientServices } from "../startup/services";
 import { Notifications } from "../streams";
-import { attachNotificationHandlers, type NotificationHandlerEnvironment, type SyncHookHolder } from "./handlers";
-
-/** The subscriptions cache, found by name: the conversation package creates it after the core has loaded. */
-function subscriptionsCache(): SyncHookHolder | undefined {
-  const cache = CachedCollectionManager.items.find((item) => item.name === "subscriptions");
-  return cache instanceof CachedCollection ? (cache as unknown as SyncHookHolder) : undefined;
-}
-
-/** The local messages, merged into the model registry by the conversation package. */
-function messagesModel(): Collection<Message> | undefined {
-  const found = Korvel.models.Messages as Partial<Collection<Message>> | undefined;
-  return typeof found?.update === "function" ? (found as Collection<Message>) : undefined;
-}
+import { attachNotificationHandlers, type NotificationHandlerEnvironment } from "./handlers";
 
 const pageEnvironment: NotificationHandlerEnvironment = {
   onLogged: (event, listener) => Notifications.onLogged(event, listener),
@@ -40,9 +27,9 @@ const pageEnvironment: NotificationHandlerEnvironment = {
   hasFocus: () => clientServices.readMessage?.isEnable() ?? false,
   fireGlobalEvent,
   service: () => clientServices.desktopNotifications,
-  messages: messagesModel,
-  subscriptions: () => models.subscriptions(),
-  subscriptionsCache,
+  messages: () => model("Messages"),
+  subscriptions: () => model("Subscriptions"),
+  subscriptionsCache: () => CachedChatSubscription,
   updateAvatarOfUsername,
 };
 

@@ -1,15 +1,14 @@
 import { accounts } from "../../platform/accounts";
-import type { Modifier } from "../../platform/collection";
 import { autorun, type Computation, defer, nonreactive, ReactiveVar, Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { dataOf, renderLayout } from "../../platform/view";
 import { callbacks } from "../callbacks";
 import { handleError } from "../errors/handle-error";
 import { call, Korvel, Layout } from "../korvel";
+import { model } from "../models";
 import { fireGlobalEvent } from "../parent-window/fire-global-event";
 import type { Room, User } from "../records";
 import { roomTypes } from "../room-types";
-import { localModels } from "../room-types/local-models";
 import { settings } from "../settings/registry";
 import { type RoomManagerService, roomServices } from "./room-services";
 
@@ -94,7 +93,7 @@ function showRoom(roomManager: RoomManagerService, type: string, name: string, r
   roomManager.updateMentionsMarksOfRoom(key);
   setTimeout(() => roomServices.readMessage?.readNow(), 2000);
 
-  const subscription = localModels.subscriptions().findOne({ rid: room._id });
+  const subscription = model("Subscriptions").findOne({ rid: room._id });
   if (subscription?.open === false) call("openRoom", room._id).catch((error: unknown) => handleError(error));
   const messageId = router.current().queryParams.msg;
   if (messageId) roomServices.roomHistory?.getSurroundingMessages({ _id: messageId, rid: room._id });
@@ -114,7 +113,7 @@ function askServer(roomManager: RoomManagerService, type: string, name: string, 
           return;
         }
         const room = withoutLoki(result);
-        localModels.rooms().upsert({ _id: room._id }, room as unknown as Modifier);
+        model("Rooms").upsert({ _id: room._id }, room);
       }
       roomManager.close(type + name);
       attempt(type, name, true);

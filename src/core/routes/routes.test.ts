@@ -1,10 +1,13 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { accounts } from "../../platform/accounts";
+import { Collection } from "../../platform/collection";
 import { connection } from "../../platform/ddp";
 import { flush, ReactiveVar, Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { currentLayout, registerLayout } from "../../platform/view";
+import { flushPromises } from "../../testing/promises";
 import { Korvel } from "../korvel";
+import type { Subscription } from "../records";
 import { roomTypes } from "../room-types";
 import { goToRoomById } from "./go-to-room";
 import { registerRoutes } from "./table";
@@ -12,7 +15,7 @@ import { registerRoutes } from "./table";
 const shown = () => currentLayout();
 const settle = async () => {
   flush();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await flushPromises();
   flush();
 };
 
@@ -128,11 +131,10 @@ describe("home route", () => {
 describe("goToRoomById", () => {
   it("does nothing without a subscription to the room, and opens the room's route with one", () => {
     const openRouteLink = vi.spyOn(roomTypes, "openRouteLink").mockReturnValue(undefined);
-    const subscription = { _id: "s1", rid: "R1", t: "c", name: "general" };
-    Korvel.models.Subscriptions = {
-      find: () => {},
-      findOne: (selector: { rid: string }) => (selector.rid === "R1" ? subscription : undefined),
-    };
+    const subscription = { _id: "s1", rid: "R1", t: "c", name: "general", u: { _id: "u1", username: "me" } };
+    const subscriptions = new Collection<Subscription>(null);
+    subscriptions.insert(subscription);
+    Korvel.models.Subscriptions = subscriptions;
     connection.setUserId("u1");
     goToRoomById("R9");
     expect(openRouteLink).not.toHaveBeenCalled();

@@ -1,7 +1,5 @@
-import type { Collection } from "../../platform/collection";
-import { Korvel } from "../korvel";
 import type { DesktopNotification } from "../notification-handlers/desktop-notification";
-import type { Room, Subscription, User } from "../records";
+import type { User } from "../records";
 
 /**
  * What the start-up observers, the routes and the main layout use of the conversation view and the side navigation.
@@ -43,14 +41,3 @@ export interface ClientServices {
 }
 
 export const clientServices: ClientServices = {};
-
-/** A client model that the conversation package merges into the namespace object's model registry. */
-function model<T extends { _id: string }>(name: string): Collection<T> | undefined {
-  const found = Korvel.models[name] as Partial<Collection<T>> | undefined;
-  return typeof found?.find === "function" ? (found as Collection<T>) : undefined;
-}
-
-export const models = {
-  subscriptions: () => model<Subscription>("Subscriptions"),
-  rooms: () => model<Room>("Rooms"),
-};

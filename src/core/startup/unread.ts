@@ -2,9 +2,10 @@ import { accounts } from "../../platform/accounts";
 import { autorun, nonreactive, Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { getUserPreference } from "../korvel";
+import { model } from "../models";
 import { fireGlobalEvent } from "../parent-window/fire-global-event";
 import type { Subscription, User } from "../records";
-import { clientServices, models } from "./services";
+import { clientServices } from "./services";
 
 /** The value of page key "unread": "", 1 to 999, "999+" or the bullet for alerts without a count. */
 export type UnreadValue = "" | number | "999+" | "•";
@@ -50,9 +51,7 @@ function openRoomId(): string | undefined {
 /** Follows the user's open subscriptions: page key "unread", read marks of the open room and the unread bars. */
 export function followUnread(): void {
   autorun(() => {
-    const collection = models.subscriptions();
-    if (!collection) return;
-    const subscriptions = collection
+    const subscriptions = model("Subscriptions")
       .find(
         { open: true, hideUnreadStatus: { $ne: true } },
         { fields: { unread: 1, alert: 1, rid: 1, t: 1, name: 1, ls: 1, unreadAlert: 1 } },

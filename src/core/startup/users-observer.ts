@@ -1,5 +1,5 @@
-import { accounts } from "../../platform/accounts";
 import { Session } from "../../platform/reactive";
+import { model } from "../models";
 import type { User } from "../records";
 import { clientServices } from "./services";
 
@@ -11,16 +11,15 @@ export function followUsers(): void {
     if (user.username) Session.set(statusKey(user), user.status);
     clientServices.roomManager?.updateUserStatus(user, user.status ?? "offline", user.utcOffset);
   };
-  accounts.users
+  model("Users")
     .find(
       {},
       { fields: { name: 1, username: 1, pictures: 1, status: 1, emails: 1, phone: 1, services: 1, utcOffset: 1 } },
     )
     .observe({
-      added: (user) => update(user as User),
-      changed: (user) => update(user as User),
-      removed: (removed) => {
-        const user = removed as User;
+      added: (user) => update(user),
+      changed: (user) => update(user),
+      removed: (user) => {
         if (user.username) Session.set(statusKey(user), null);
         clientServices.roomManager?.updateUserStatus(user, "offline", null);
       },

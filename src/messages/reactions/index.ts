@@ -12,10 +12,14 @@ import { reactionAction } from "./reaction-action";
 import { bindReactionEvents } from "./reaction-events";
 import { reactionStubs } from "./set-reaction";
 
-function customEmojiModel(): CustomEmojiModel | undefined {
-  const model = Korvel.models.EmojiCustom as Partial<CustomEmojiModel> | undefined;
-  return typeof model?.findOne === "function" ? (model as CustomEmojiModel) : undefined;
+declare module "../../core/korvel" {
+  interface ModelMap {
+    /** The custom emoji, once the administration that keeps them has registered their model. */
+    EmojiCustom: CustomEmojiModel;
+  }
 }
+
+const customEmojiModel = () => Korvel.models.EmojiCustom;
 
 const picking = {
   openPicker,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DDPError } from "../../shared/errors";
+import { fakeConnection as setup, uniqueName } from "../../testing/fake-connection";
 import { Collection } from "../collection";
 import { autorun, Dependency, flush } from "../reactive";
-import { fakeConnection as setup, uniqueName } from "./fake-socket";
 
 beforeEach(() => {
   vi.useFakeTimers();

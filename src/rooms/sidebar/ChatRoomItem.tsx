@@ -1,6 +1,6 @@
 import { memo } from "preact/compat";
-import { ChatRoom } from "../../conversation/collections";
 import { t } from "../../core/i18n/t";
+import { ChatRoom } from "../../core/models";
 import { roomTypes } from "../../core/room-types";
 import { settings } from "../../core/settings/registry";
 import { Session, useReactive } from "../../platform/reactive";

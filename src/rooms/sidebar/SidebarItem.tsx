@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from "preact/hooks";
-import { ChatRoom, ChatSubscription } from "../../conversation/collections";
 import { menu } from "../../conversation/drawer";
 import { t } from "../../core/i18n/t";
 import { getUserPreference } from "../../core/korvel";
+import { ChatRoom, ChatSubscription } from "../../core/models";
 import { hasAtLeastOnePermission } from "../../core/permissions";
 import type { Room } from "../../core/records";
 import { settings } from "../../core/settings/registry";
@@ -102,7 +102,7 @@ export function SidebarItem(data: SidebarItemData) {
       type: room.t ?? "",
       favoriteRooms: settings.get("Favorite_Rooms") === true,
       subscription: ChatSubscription.findOne({ rid }),
-      room: (Session.get<Room>(`roomData${rid}`) ?? ChatRoom.findOne({ _id: rid })) as Room | undefined,
+      room: Session.get<Room>(`roomData${rid}`) ?? ChatRoom.findOne({ _id: rid }),
       hasPermission: (permission) => hasAtLeastOnePermission(permission),
     });
     openRowMenu(entries, event, { template: room.t ?? "", rid, name: room.name });

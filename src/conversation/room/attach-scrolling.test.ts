@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { callbacks } from "../../core/callbacks";
+import { ChatMessage, ChatSubscription } from "../../core/models";
+import type { Message } from "../../core/records";
+import { buildMessage } from "../../testing/builders";
+import { RoomHistoryManager } from "../history";
+import { readMessage } from "../read-state";
+import { attachScrolling } from "./attach-scrolling";
+import { RoomViewInstance } from "./room-view-instance";
+
+/** A drawn room view whose list is 1000 px high with 200 px showing, scrolled to its end. */
+function drawRoom() {
+  document.body.innerHTML = `<div class="room">
+    <div class="messages-box"><button class="new-message not"></button>
+      <div class="wrapper"><ul><li class="message" id="m3"></li></ul></div></div></div>`;
+  const root = document.querySelector<HTMLElement>(".room")!;
+  const wrapper = root.querySelector<HTMLElement>(".wrapper")!;
+  Object.defineProperties(wrapper, { scrollHeight: { value: 1000 }, clientHeight: { value: 200 } });
+  wrapper.scrollTop = 800;
+  const instance = new RoomViewInstance("r1", { group: undefined, username: undefined, jumpingToMessage: false });
+  const newMessage = root.querySelector(".new-message")!;
+  return { root, wrapper, instance, newMessage, detach: attachScrolling("r1", root, instance) };
+}
+
+const streamed = (fields: Partial<Message> = {}) =>
+  callbacks.run("streamMessage", buildMessage({ _id: "new", ts: new Date(1000), ...fields }));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(readMessage, "enable");
+  vi.spyOn(readMessage, "read").mockImplementation(() => undefined);
+  vi.spyOn(RoomHistoryManager, "getMore").mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  ChatMessage.remove({});
+  ChatSubscription.remove({});
+  document.body.innerHTML = "";
+});
+
+describe("the list's rules while a room is drawn", () => {
+  it.each(["wheel", "scroll"])("a %s lets the list go, then takes its position as the wish and reads", (event) => {
+    const { wrapper, instance, detach } = drawRoom();
+    wrapper.dispatchEvent(new Event(event));
+    expect(instance.atBottom).toBe(false);
+    vi.advanceTimersByTime(0);
+    expect(instance.atBottom).toBe(true);
+    expect(readMessage.enable).toHaveBeenCalled();
+    expect(readMessage.read).toHaveBeenCalled();
+    detach();
+  });
+
+  it("a touch lets the list go and the position is checked as the page coasts after it", () => {
+    const { wrapper, instance, detach } = drawRoom();
+    wrapper.dispatchEvent(new Event("touchstart"));
+    expect(instance.atBottom).toBe(false);
+    wrapper.dispatchEvent(new Event("touchend"));
+    wrapper.scrollTop = 300;
+    vi.advanceTimersByTime(0);
+    expect(instance.atBottom).toBe(false);
+    wrapper.scrollTop = 800;
+    vi.advanceTimersByTime(1000);
+    expect(instance.atBottom).toBe(true);
+    expect(readMessage.read).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(1000);
+    expect(readMessage.read).toHaveBeenCalledTimes(3);
+    detach();
+  });
+
+  it("scrolling to the top asks for older messages and counts the unread ones above the reader", () => {
+    ChatSubscription.insert({ _id: "s1", rid: "r1", ls: new Date(1500) } as never);
+    for (const [id, ts] of [
+      ["m1", 1000],
+      ["m2", 2000],
+      ["m3", 3000],
+    ] as const) {
+      ChatMessage.insert(buildMessage({ _id: id, ts: new Date(ts) }));
+    }
+    const { wrapper, instance, detach } = drawRoom();
+    document.elementFromPoint = () => document.getElementById("m3");
+    vi.advanceTimersByTime(500);
+    wrapper.scrollTop = 0;
+    wrapper.dispatchEvent(new Event("scroll"));
+    expect(RoomHistoryManager.getMore).toHaveBeenCalledWith("r1");
+    expect(instance.unreadCount.get()).toBe(2);
+    detach();
+  });
+
+  it("offers the new-messages button for a new message of the room while the reader is up the list", () => {
+    const { wrapper, newMessage, detach } = drawRoom();
+    streamed();
+    expect(newMessage.classList.contains("not")).toBe(true);
+    wrapper.scrollTop = 100;
+    for (const fields of [{ rid: "r2" }, { editedAt: new Date() }]) streamed(fields);
+    expect(newMessage.classList.contains("not")).toBe(true);
+    streamed();
+    expect(newMessage.classList.contains("not")).toBe(false);
+    detach();
+  });
+
+  it("clears the unread count when the room is read", () => {
+    const { instance, detach } = drawRoom();
+    instance.unreadCount.set(4);
+    readMessage.fireRead("r2");
+    expect(instance.unreadCount.get()).toBe(4);
+    readMessage.fireRead("r1");
+    expect(instance.unreadCount.get()).toBe(0);
+    detach();
+  });
+
+  it("stops every rule when the view goes", () => {
+    const { wrapper, instance, newMessage, detach } = drawRoom();
+    wrapper.dispatchEvent(new Event("wheel"));
+    detach();
+    vi.advanceTimersByTime(3000);
+    expect(readMessage.read).not.toHaveBeenCalled();
+    wrapper.scrollTop = 100;
+    streamed();
+    instance.unreadCount.set(4);
+    readMessage.fireRead("r1");
+    expect(newMessage.classList.contains("not")).toBe(true);
+    expect(instance.unreadCount.get()).toBe(4);
+    expect(instance.isAtBottom()).toBe(true);
+  });
+});

@@ -1,0 +1,119 @@
+import { callbacks } from "../../core/callbacks";
+import { priority } from "../../core/hook-table";
+import type { Message } from "../../core/records";
+import { autorun, nonreactive, Session } from "../../platform/reactive";
+import { router } from "../../platform/router";
+import { RoomHistoryManager } from "../history";
+import { readMessage } from "../read-state";
+import type { RoomViewInstance } from "./room-view-instance";
+import { LeaderHeaderRule, pageAtEdges } from "./scroll-rules";
+import { RoomScroller } from "./scrolling";
+import { throttle } from "./throttle";
+import { unreadAbove } from "./unread";
+
+let streamCallbackCount = 0;
+
+/** One for the page: the offset it last saw carries over from room to room. */
+const leaderHeader = new LeaderHeaderRule();
+
+const scrollRule = throttle((rid: string, wrapper: HTMLElement, instance: RoomViewInstance) => {
+  nonreactive(() => {
+    leaderHeader.apply(wrapper, wrapper.ownerDocument.querySelector<HTMLElement>(".room-leader"), instance);
+    pageAtEdges(rid, wrapper, RoomHistoryManager.getRoom(rid), RoomHistoryManager);
+  });
+}, 200);
+
+/** Sets up the list rules once the view is drawn; returns their teardown. */
+export function attachScrolling(rid: string, root: HTMLElement, instance: RoomViewInstance): () => void {
+  const wrapper = root.querySelector<HTMLElement>(".messages-box > .wrapper")!;
+  const list = wrapper.querySelector("ul")!;
+  const box = root.querySelector<HTMLElement>(".messages-box")!;
+  const history = RoomHistoryManager.getRoom(rid);
+  const scroller = new RoomScroller({ wrapper, newMessage: root.querySelector(".new-message") }, instance, () =>
+    nonreactive(() => history.isLoading.get()),
+  );
+  instance.attach(scroller);
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const later = (ms: number, fn: () => void) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      fn();
+    }, ms);
+    timers.add(timer);
+  };
+  const debounced = () => instance.sendToBottomIfNecessaryDebounced();
+  const observer = new MutationObserver(debounced);
+  observer.observe(list, { childList: true, subtree: true });
+  const onResize = () => later(0, debounced);
+  window.addEventListener("resize", onResize);
+  const tabBarClicks = [...document.querySelectorAll(".flex-tab-bar")];
+  const onTabBarClick = () => later(50, debounced);
+  for (const element of tabBarClicks) element.addEventListener("click", onTabBarClick);
+
+  const check = () => {
+    instance.checkIfScrollIsAtBottom();
+    readMessage.enable();
+    readMessage.read();
+  };
+  const release = () => {
+    instance.atBottom = false;
+    later(0, check);
+  };
+  const countUnread = throttle(() => instance.unreadCount.set(unreadAbove(rid, box)), 300);
+  const onScroll = () => {
+    release();
+    countUnread();
+    scrollRule(rid, wrapper, instance);
+  };
+  const onTouchStart = () => {
+    instance.atBottom = false;
+  };
+  const onTouchEnd = () => {
+    later(0, check);
+    later(1000, check);
+    later(2000, check);
+  };
+  wrapper.addEventListener("wheel", release, { passive: true });
+  wrapper.addEventListener("mousewheel", release, { passive: true });
+  wrapper.addEventListener("scroll", onScroll, { passive: true });
+  wrapper.addEventListener("touchstart", onTouchStart, { passive: true });
+  wrapper.addEventListener("touchend", onTouchEnd, { passive: true });
+  instance.sendToBottomIfNecessary();
+  leaderHeader.start(wrapper);
+
+  // A permalink followed into this room jumps to its message: the list must no longer be held at its end.
+  const jumps = autorun(() => {
+    if (router.getQueryParam("msg") && nonreactive(() => Session.get<string>("openedRoom")) === rid) {
+      instance.atBottom = false;
+    }
+  });
+  const onRead = (readRid: string) => {
+    if (readRid === rid) instance.unreadCount.set(0);
+  };
+  readMessage.onRead(onRead);
+  const callbackId = `room-view-stream-${rid}-${++streamCallbackCount}`;
+  callbacks.add<Message>(
+    "streamMessage",
+    (message) => {
+      if (message?.rid === rid && !message.editedAt && !instance.isAtBottom()) instance.showNewMessageButton();
+      return undefined;
+    },
+    priority.MEDIUM,
+    callbackId,
+  );
+  return () => {
+    jumps.stop();
+    observer.disconnect();
+    window.removeEventListener("resize", onResize);
+    for (const element of tabBarClicks) element.removeEventListener("click", onTabBarClick);
+    wrapper.removeEventListener("wheel", release);
+    wrapper.removeEventListener("mousewheel", release);
+    wrapper.removeEventListener("scroll", onScroll);
+    wrapper.removeEventListener("touchstart", onTouchStart);
+    wrapper.removeEventListener("touchend", onTouchEnd);
+    for (const timer of timers) clearTimeout(timer);
+    readMessage.offRead(onRead);
+    callbacks.remove("streamMessage", callbackId);
+    instance.detach();
+  };
+}

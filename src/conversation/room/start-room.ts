@@ -1,0 +1,28 @@
+import { call } from "../../core/korvel";
+import { ChatMessage, ChatRoom, RoomRoles } from "../../core/models";
+import { mountedRoom } from "../../core/rooms";
+import { settings } from "../../core/settings";
+import { nonreactive, Session } from "../../platform/reactive";
+import { router } from "../../platform/router";
+import { watchRoomRemoval } from "./go-home";
+import { followRoomRoles, loadRoomRoles } from "./room-roles";
+import type { RoomViewInstance } from "./room-view-instance";
+
+/** The once-per-room work of a new view: token gate, room roles and the go-home watch; returns its teardown. */
+export function startRoom(rid: string, instance: RoomViewInstance): () => void {
+  const tokenpassUrl = nonreactive(() => settings.get("API_Tokenpass_URL"));
+  if (typeof tokenpassUrl === "string" && tokenpassUrl !== "") {
+    call<{ tokens?: unknown[] }>("getChannelTokenpass", rid).then(
+      (result) => instance.hasTokenpass.set(Array.isArray(result?.tokens) && result.tokens.length > 0),
+      () => undefined,
+    );
+  }
+  void loadRoomRoles(rid, { roomRoles: RoomRoles, messages: ChatMessage });
+  const roles = followRoomRoles(rid, { roomRoles: RoomRoles, messages: ChatMessage });
+  watchRoomRemoval(rid, {
+    roomExists: (id) => ChatRoom.findOne({ _id: id }, { fields: { _id: 1 } }) !== undefined,
+    displayedRoom: () => (mountedRoom.get() ? Session.get<string>("openedRoom") : undefined),
+    goHome: () => nonreactive(() => router.go("home")),
+  });
+  return () => roles.stop();
+}
