@@ -1,6 +1,7 @@
 import EJSON from "ejson";
 import WebSocket, { WebSocketServer } from "ws";
 import { sha256Hex } from "../../devserver/accounts/passwords";
+import { Match } from "../../devserver/ddp/check";
 import { defineMethod } from "../../devserver/ddp/methods";
 import { Collection, type Document } from "../../src/platform/collection";
 import { collectionTargets } from "../../src/platform/ddp/local-collections";
@@ -13,7 +14,9 @@ import { benchServer } from "../server";
 // The server connection in Node: the development server's method round trip over loopback, and the client's
 // connection applying publication data.
 
-defineMethod("bench:echo", { auth: "user" }, (_context, value) => value);
+const echoed = Match.Object({ text: Match.Text("message"), at: Match.Date });
+
+defineMethod("bench:echo", { auth: "user", args: [echoed] }, (_context, value) => value);
 
 function open(url: string): Promise<WebSocket> {
   const socket = new WebSocket(url);
