@@ -1,5 +1,5 @@
 import { createRequire } from "node:module";
-import { check } from "../ddp/check";
+import { Match } from "../ddp/check";
 import { defineMethod } from "../ddp/methods";
 
 const require = createRequire(import.meta.url);
@@ -23,8 +23,7 @@ function localeDefinition(code: string): Record<string, unknown> {
 }
 
 // Only names from the formatter's own list reach the file lookup.
-defineMethod("loadLocale", { auth: "none" }, (_context, code) => {
-  check(code, String);
+defineMethod("loadLocale", { auth: "none", args: [Match.Text("id")] }, (_context, code) => {
   const name = code.toLowerCase();
   return known.has(name) ? localeDefinition(name) : null;
 });

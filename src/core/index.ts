@@ -4,8 +4,8 @@ import "./i18n";
 import { CachedCollectionManager, permissionsCache, publicSettingsCache, publicSettingsSource } from "./cache";
 import { followCustomTranslations } from "./i18n/custom-translations";
 import { followLayout } from "./korvel";
+import { service } from "./services";
 import { followSiteUrl, settings } from "./settings";
-import { clientServices } from "./startup/services";
 import { Notifications } from "./streams";
 // The client's models, in the model registry before the permissions add their role queries to two of them.
 import "./models";
@@ -17,7 +17,7 @@ import "./rooms";
 Notifications.start();
 CachedCollectionManager.start();
 // A room or subscription removed from its cache closes the open room of that type and name.
-CachedCollectionManager.closeOpenRoom = (typeName) => clientServices.roomManager?.close(typeName);
+CachedCollectionManager.closeOpenRoom = (key) => service("roomManager").close(key);
 followSiteUrl(settings);
 settings.init(publicSettingsSource());
 publicSettingsCache.init();
@@ -76,7 +76,7 @@ export {
   UiTextContext,
   type UiTextContextValue,
 } from "./room-types";
-export { erase, hide, leave, openRoom, roomExit, roomServices } from "./rooms";
+export { erase, hide, leave, openRoom, roomExit } from "./rooms";
 export {
   absoluteUrl,
   type OnloadCallback,
@@ -86,7 +86,6 @@ export {
   SettingsRegistry,
   type SettingsSource,
   type SiteUrlDialog,
-  setSiteUrlDialog,
   settings,
   startSiteUrlCheck,
 } from "./settings";

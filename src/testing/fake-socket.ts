@@ -27,6 +27,10 @@ export class FakeSocket implements SocketLike {
   receive(frame: object | string): void {
     this.onmessage?.({ data: typeof frame === "string" ? frame : JSON.stringify(frame) });
   }
+  /** A binary frame, as the page's WebSocket hands it over. */
+  receiveBinary(bytes: Uint8Array): void {
+    this.onmessage?.({ data: bytes.buffer });
+  }
   drop(): void {
     this.onclose?.({});
   }

@@ -4,7 +4,7 @@ import type { SlashCommands } from "../../core/slash-commands/slash-commands";
 import type { MessageCalls } from "../../core/stubs/message-calls";
 import type { Collection } from "../../platform/collection";
 
-/** Services of other subsystems (read receipts, typing, room notices) that the composer feeds when they are loaded. */
+/** Services of other subsystems (read receipts, typing, room notices) that the composer feeds; a test leaves out those it does not watch. */
 export interface ComposerServices {
   readMessage?: { enable(): void; readNow(): void };
   typing?: { start(rid: string): void; stop(rid: string): void };

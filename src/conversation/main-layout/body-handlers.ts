@@ -2,8 +2,8 @@ import { t } from "../../core/i18n/t";
 import { call } from "../../core/korvel";
 import { model } from "../../core/models";
 import { fireGlobalEvent } from "../../core/parent-window/fire-global-event";
+import { service } from "../../core/services";
 import { absoluteUrl } from "../../core/settings/root-url";
-import { clientServices } from "../../core/startup/services";
 import { nonreactive, Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { modal } from "../modal/modal";
@@ -41,7 +41,7 @@ export function onBodyKeydown(event: KeyboardEvent): void {
   if (command && !event.shiftKey && (keyCode === KEY.k || keyCode === KEY.p)) {
     event.preventDefault();
     event.stopPropagation();
-    clientServices.toolbarSearch?.focus(true);
+    service("toolbarSearch").focus(true);
     return;
   }
   if (event.shiftKey && keyCode === KEY.escape) {

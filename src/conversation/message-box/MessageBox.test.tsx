@@ -6,11 +6,13 @@ import { messageBox } from "../../core/composer-actions";
 import { getReplyTarget, setReplyTarget } from "../../core/message-actions";
 import { ChatSubscription } from "../../core/models";
 import type { Room, Subscription } from "../../core/records";
+import type { Services } from "../../core/services";
 import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
 import { Session } from "../../platform/reactive";
 import { buildMessage, buildRoom, buildSubscription } from "../../testing/builders";
-import { messageBoxHandoffs } from "./handoffs";
+import { replaceServices } from "../../testing/services";
+import { popover } from "../popover";
 import { MessageBox } from "./MessageBox";
 
 const call = vi.fn((..._args: unknown[]) => Promise.resolve());
@@ -43,7 +45,13 @@ function draw() {
   return render(<MessageBox _id="r1" />).container;
 }
 
+const removeRoomNotification = vi.fn();
+let restoreNotifications = () => {};
+
 beforeEach(() => {
+  restoreNotifications = replaceServices({
+    desktopNotifications: { removeRoomNotification } as unknown as Services["desktopNotifications"],
+  });
   vi.spyOn(accounts, "user").mockReturnValue(ME);
   Object.assign(room, { subscribed: true, readOnly: false, archived: false, joinLink: false });
   typing.users = [];
@@ -52,6 +60,8 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  restoreNotifications();
+  removeRoomNotification.mockClear();
   vi.restoreAllMocks();
   call.mockClear();
   localStorage.clear();
@@ -103,6 +113,13 @@ describe("message box", () => {
     expect(Session.get("forceLogin")).toBe(true);
   });
 
+  it("ends the room's new-room sound when the text area gets the focus", () => {
+    const area = draw().querySelector("textarea")!;
+    removeRoomNotification.mockClear();
+    fireEvent.focus(area);
+    expect(removeRoomNotification).toHaveBeenCalledWith("r1");
+  });
+
   it("puts a restored draft back with its send button shown", () => {
     localStorage.setItem("messagebox_r1", "unsent words");
     const container = draw();
@@ -112,7 +129,7 @@ describe("message box", () => {
 
   it("hands pasted images to the upload, named after the time, and lets a text paste through", () => {
     const fileUpload = vi.fn();
-    messageBoxHandoffs.fileUpload = fileUpload;
+    const restoreServices = replaceServices({ fileUpload });
     settings.dict.set("Message_TimeAndDateFormat", "YYYY");
     const area = draw().querySelector("textarea")!;
     const paste = (items: { kind: string; type: string }[]) => {
@@ -135,7 +152,7 @@ describe("message box", () => {
     expect(fileUpload).toHaveBeenCalledWith([
       { file: expect.any(File), name: `Clipboard - ${new Date().getFullYear()}` },
     ]);
-    delete messageBoxHandoffs.fileUpload;
+    restoreServices();
   });
 
   it("previews the reply target set on the text area and drops it on cancel", async () => {
@@ -158,8 +175,7 @@ describe("message box", () => {
       condition: () => !offered.shown,
       action: vi.fn(),
     });
-    const openPopover = vi.fn();
-    messageBoxHandoffs.openPopover = openPopover;
+    const openPopover = vi.spyOn(popover, "open").mockImplementation(() => {});
     const container = draw();
     fireEvent.click(container.querySelector(".kv-message-box__action-menu")!);
     expect(openPopover).toHaveBeenCalledWith(
@@ -182,7 +198,6 @@ describe("message box", () => {
     expect(action).toHaveBeenCalledWith(
       expect.objectContaining({ rid: "r1", messageBox: container.firstElementChild }),
     );
-    delete messageBoxHandoffs.openPopover;
     messageBox.actions.actions.delete("Create_new");
   });
 
@@ -192,11 +207,11 @@ describe("message box", () => {
   ])("opens the emoji picker from its icon only while emoji are on (%s)", (useEmojis, calls) => {
     vi.spyOn(accounts, "user").mockReturnValue({ ...ME, settings: { preferences: { useEmojis } } });
     const emojiIconClick = vi.fn();
-    messageBoxHandoffs.emojiIconClick = emojiIconClick;
+    const restoreServices = replaceServices({ emojiIconClick });
     const container = draw();
     fireEvent.click(container.querySelector(".emoji-picker-icon")!);
     expect(emojiIconClick).toHaveBeenCalledTimes(calls);
     if (calls) expect(emojiIconClick).toHaveBeenCalledWith(expect.any(Event), container.querySelector("textarea"));
-    delete messageBoxHandoffs.emojiIconClick;
+    restoreServices();
   });
 });

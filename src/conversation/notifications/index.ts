@@ -4,8 +4,9 @@ import { call, getUserPreference } from "../../core/korvel";
 import { ChatSubscription } from "../../core/models";
 import { promises } from "../../core/promises";
 import type { User } from "../../core/records";
+import { openedRoom } from "../../core/rooms/opened-room";
+import { provide } from "../../core/services";
 import { onStartup } from "../../core/startup/hooks";
-import { clientServices } from "../../core/startup/services";
 import { accounts } from "../../platform/accounts";
 import { Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
@@ -23,6 +24,7 @@ export const VessnaNotification = new VessnaNotificationService({
     const element = document.getElementById(id);
     return element instanceof HTMLMediaElement ? element : undefined;
   },
+  openedRoom: () => openedRoom.get()?.rid,
   sessionGet: (key) => Session.get(key),
   sessionSet: (key, value) => Session.set(key, value),
   user: () => accounts.user() as User | undefined,
@@ -39,7 +41,7 @@ export const VessnaNotification = new VessnaNotificationService({
   focusWindow: () => window.focus(),
 });
 
-clientServices.desktopNotifications = VessnaNotification;
+provide("desktopNotifications", VessnaNotification);
 registerTemplate("audioNotification", AudioNotification);
 onStartup(() => VessnaNotification.followNewRoomSound());
 

@@ -5,9 +5,8 @@ import { CachedChatRoom, CachedChatSubscription, ChatMessage, ChatRoom, RoomRole
 import { fireGlobalEvent } from "../../core/parent-window/fire-global-event";
 import type { User } from "../../core/records";
 import { roomTypes } from "../../core/room-types";
-import { roomServices } from "../../core/rooms/room-services";
+import { provide } from "../../core/services";
 import { onStartup } from "../../core/startup/hooks";
-import { clientServices } from "../../core/startup/services";
 import { Notifications, Streamer } from "../../core/streams";
 import { accounts } from "../../platform/accounts";
 import { connection } from "../../platform/ddp";
@@ -48,8 +47,7 @@ export const RoomManager = new RoomManagerClass({
   now: () => new Date(),
 });
 
-roomServices.roomManager = RoomManager;
-clientServices.roomManager = RoomManager;
+provide("roomManager", RoomManager);
 callbacks.add(
   "afterLogoutCleanUp",
   () => RoomManager.closeAllRooms(),

@@ -7,12 +7,12 @@ import { ChatMessage } from "../../core/models";
 import { fireGlobalEvent } from "../../core/parent-window/fire-global-event";
 import type { Message, User } from "../../core/records";
 import { roomTypes } from "../../core/room-types";
+import { service } from "../../core/services";
 import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
 import { nonreactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { getTemplate } from "../../platform/view";
-import { messageBoxHandoffs } from "../message-box/handoffs";
 import { type PopoverGroup, type PopoverItem, popover } from "../popover";
 import type { RoomViewInstance } from "./room-view-instance";
 
@@ -146,7 +146,7 @@ function dropZoneHandlers(instance: RoomViewInstance, root: () => HTMLElement | 
         file: new File([file], file.name, { type: mime.getType(file.name) ?? "" }),
         name: file.name,
       }));
-      if (files.length > 0) messageBoxHandoffs.fileUpload?.(files);
+      if (files.length > 0) service("fileUpload")(files);
     },
   };
 }

@@ -1,8 +1,8 @@
 import { call } from "../../core/korvel";
 import { ChatMessage, ChatRoom, RoomRoles } from "../../core/models";
-import { mountedRoom } from "../../core/rooms";
+import { mountedRoom, openedRoom } from "../../core/rooms";
 import { settings } from "../../core/settings";
-import { nonreactive, Session } from "../../platform/reactive";
+import { nonreactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { watchRoomRemoval } from "./go-home";
 import { followRoomRoles, loadRoomRoles } from "./room-roles";
@@ -21,7 +21,7 @@ export function startRoom(rid: string, instance: RoomViewInstance): () => void {
   const roles = followRoomRoles(rid, { roomRoles: RoomRoles, messages: ChatMessage });
   watchRoomRemoval(rid, {
     roomExists: (id) => ChatRoom.findOne({ _id: id }, { fields: { _id: 1 } }) !== undefined,
-    displayedRoom: () => (mountedRoom.get() ? Session.get<string>("openedRoom") : undefined),
+    displayedRoom: () => (mountedRoom.get() ? openedRoom.get()?.rid : undefined),
     goHome: () => nonreactive(() => router.go("home")),
   });
   return () => roles.stop();

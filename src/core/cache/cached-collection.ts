@@ -1,5 +1,6 @@
 import { Collection } from "../../platform/collection";
 import { nonreactive, ReactiveVar } from "../../platform/reactive";
+import { roomKey } from "../rooms/room-key";
 import type { StreamListener } from "../streams/stream-emitter";
 import { type CacheEntry, isCacheEntry, isRecord, type ServerRecord, timeOf, tokenDigest } from "./cache-entry";
 import { CachedCollectionManager, type CacheManager, type ManagedCache } from "./manager";
@@ -375,7 +376,7 @@ export class CachedCollection<T extends CachedRecord> implements ManagedCache {
     if (action === "removed") {
       this.collection.remove({ _id: record._id });
       if (typeof record.t === "string" && typeof record.name === "string") {
-        this.manager.closeOpenRoom?.(`${record.t}${record.name}`);
+        this.manager.closeOpenRoom?.(roomKey(record.t, record.name));
       }
     } else {
       this.upsertRecord(record);

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { accounts } from "../../platform/accounts";
 import { Collection } from "../../platform/collection";
-import { Session } from "../../platform/reactive";
 import { buildMessage, buildSubscription } from "../../testing/builders";
 import { Korvel } from "../korvel";
 import type { Message, Subscription } from "../records";
+import { setOpenedRoom } from "../rooms/opened-room";
 import { settings } from "../settings/registry";
 import { addDefaultMessageActions, type ComposerOfRoom } from "./default-actions";
 import { type MessageActionButton, MessageActionRegistry } from "./message-action";
@@ -47,7 +47,7 @@ beforeEach(() => {
   vi.spyOn(accounts, "userId").mockReturnValue("me");
   Korvel.models.Subscriptions = subscriptions;
   subscriptions.insert(buildSubscription({ _id: "s1", u: ME }));
-  Session.set("openedRoom", "r1");
+  setOpenedRoom({ rid: "r1", type: "c", name: "general" });
   settings.dict.set({
     Message_AllowEditing: true,
     Message_AllowEditing_BlockEditInMinutes: 0,

@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Collection } from "../../platform/collection";
 import { Session } from "../../platform/reactive";
 import { buildMessage, buildSubscription } from "../../testing/builders";
+import { replaceServices } from "../../testing/services";
 import { avatarRandomKey, updateAvatarOfUsername } from "../avatar-url";
 import type { Message, Subscription, User } from "../records";
+import type { Services } from "../services";
 import type { StreamListener } from "../streams";
 import {
   attachNotificationHandlers,
@@ -32,13 +34,14 @@ function setup(scene: Scene = {}) {
   const messages = new Collection<Message>(null);
   const subscriptions = new Collection<Subscription>(null);
   const cache = { onSyncData: (() => {}) as (action: "changed" | "removed", record: Subscription) => void };
-  const session: Record<string, unknown> = { openedRoom: scene.openedRoom, user_me_status: scene.status };
+  const session: Record<string, unknown> = { user_me_status: scene.status };
   const env: NotificationHandlerEnvironment = {
     onLogged: (event, listener) => logged.set(event, listener),
     onLogin: (fn) => logins.push(fn),
     onUser: (event, listener) => user.set(event, listener),
     routeName: () => scene.route ?? "home",
     routeParam: (name) => (name === "name" ? scene.routeName : undefined),
+    openedRoom: () => scene.openedRoom,
     sessionGet: (key) => session[key],
     user: () => ({ _id: "me", username: "me" }) as User,
     preference: (key) => (key === "muteFocusedConversations" ? (scene.mute ?? false) : undefined),
@@ -178,6 +181,7 @@ describe("attached handlers", () => {
   });
 
   it("gives a new avatar a new cache-buster and redraws that user's message avatars", () => {
+    const restoreServices = replaceServices({ roomManager: { openedRooms: {} } as Services["roomManager"] });
     const { env, logged } = setup();
     env.updateAvatarOfUsername = vi.fn(updateAvatarOfUsername);
     attachNotificationHandlers(env);
@@ -192,6 +196,7 @@ describe("attached handlers", () => {
     logged.get("updateAvatar")?.({});
     expect(env.updateAvatarOfUsername).toHaveBeenCalledOnce();
     vi.restoreAllMocks();
+    restoreServices();
   });
 
   it("follows the user's own events from each sign-in, and checks every stored subscription but removed ones", () => {

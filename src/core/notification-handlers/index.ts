@@ -8,8 +8,9 @@ import { getUserPreference, Layout } from "../korvel";
 import { CachedChatSubscription, model } from "../models";
 import { fireGlobalEvent } from "../parent-window/fire-global-event";
 import type { User } from "../records";
+import { openedRoom } from "../rooms/opened-room";
+import { service } from "../services";
 import { onStartup } from "../startup/hooks";
-import { clientServices } from "../startup/services";
 import { Notifications } from "../streams";
 import { attachNotificationHandlers, type NotificationHandlerEnvironment } from "./handlers";
 
@@ -20,13 +21,14 @@ const pageEnvironment: NotificationHandlerEnvironment = {
   // Handlers run on stream events, outside any computation; reading without dependencies keeps it that way.
   routeName: () => nonreactive(() => router.getRouteName()),
   routeParam: (name) => nonreactive(() => router.getParam(name)),
+  openedRoom: () => nonreactive(() => openedRoom.get()?.rid),
   sessionGet: (key) => nonreactive(() => Session.get(key)),
   user: () => nonreactive(() => accounts.user() as User | undefined),
   preference: (key) => nonreactive(() => getUserPreference(accounts.user() as User | undefined, key)),
   isEmbedded: () => Layout.isEmbedded(),
-  hasFocus: () => clientServices.readMessage?.isEnable() ?? false,
+  hasFocus: () => service("readMessage").isEnable(),
   fireGlobalEvent,
-  service: () => clientServices.desktopNotifications,
+  service: () => service("desktopNotifications"),
   messages: () => model("Messages"),
   subscriptions: () => model("Subscriptions"),
   subscriptionsCache: () => CachedChatSubscription,

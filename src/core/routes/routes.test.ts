@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { accounts } from "../../platform/accounts";
 import { Collection } from "../../platform/collection";
 import { connection } from "../../platform/ddp";
@@ -6,9 +6,11 @@ import { flush, ReactiveVar, Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { currentLayout, registerLayout } from "../../platform/view";
 import { flushPromises } from "../../testing/promises";
+import { replaceServices } from "../../testing/services";
 import { Korvel } from "../korvel";
 import type { Subscription } from "../records";
 import { roomTypes } from "../room-types";
+import type { Services } from "../services";
 import { goToRoomById } from "./go-to-room";
 import { registerRoutes } from "./table";
 
@@ -19,13 +21,21 @@ const settle = async () => {
   flush();
 };
 
+const desktopNotifications = { getDesktopPermission: vi.fn() };
+let restoreServices = () => {};
+
 beforeAll(() => {
+  restoreServices = replaceServices({
+    desktopNotifications: desktopNotifications as unknown as Services["desktopNotifications"],
+  });
   registerLayout("main", () => null);
   registerLayout("wholePage", () => null);
   registerRoutes();
   router.route("/channel/:name", { name: "channel", action: () => {} });
   router.start();
 });
+
+afterAll(() => restoreServices());
 
 afterEach(() => {
   connection.setUserId(null);
@@ -59,10 +69,11 @@ describe("route table", () => {
     expect(shown()?.regions.center).toBe("roomNotFound");
   });
 
-  it("/login ends on /home", () => {
+  it("/login ends on /home, which asks for desktop notices", () => {
     router.go("/login");
     expect(location.pathname).toBe("/home");
     expect(shown()?.regions.center).toBe("home");
+    expect(desktopNotifications.getDesktopPermission).toHaveBeenCalled();
   });
 });
 

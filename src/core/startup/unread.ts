@@ -5,7 +5,9 @@ import { getUserPreference } from "../korvel";
 import { model } from "../models";
 import { fireGlobalEvent } from "../parent-window/fire-global-event";
 import type { Subscription, User } from "../records";
-import { clientServices } from "./services";
+import { openedRoom } from "../rooms/opened-room";
+import { roomKey } from "../rooms/room-key";
+import { service } from "../services";
 
 /** The value of page key "unread": "", 1 to 999, "999+" or the bullet for alerts without a count. */
 export type UnreadValue = "" | number | "999+" | "•";
@@ -44,7 +46,7 @@ export function unreadTotal(subscriptions: readonly UnreadFields[], userUnreadAl
 function openRoomId(): string | undefined {
   return nonreactive(() => {
     const route = router.getRouteName();
-    return route && ROOM_ROUTES.has(route) ? Session.get<string>("openedRoom") : undefined;
+    return route && ROOM_ROUTES.has(route) ? openedRoom.get()?.rid : undefined;
   });
 }
 
@@ -58,18 +60,19 @@ export function followUnread(): void {
       )
       .fetch() as UnreadFields[];
     const user = accounts.user() as User | undefined;
-    const openedRoom = openRoomId();
-    const { readMessage, roomManager, menu } = clientServices;
+    const onScreen = openRoomId();
+    const readMessage = service("readMessage");
+    const { openedRooms } = service("roomManager");
     for (const subscription of subscriptions) {
       fireGlobalEvent("unread-changed-by-subscription", subscription);
-      if (hasNews(subscription) && readMessage?.isEnable() && subscription.rid === openedRoom) {
+      if (hasNews(subscription) && readMessage.isEnable() && subscription.rid === onScreen) {
         setTimeout(() => readMessage.readNow(), READ_DELAY_MS);
       }
-      if (roomManager?.openedRooms[subscription.t + subscription.name]) {
-        readMessage?.refreshUnreadMark(subscription.rid);
+      if (openedRooms[roomKey(subscription.t, subscription.name)]) {
+        readMessage.refreshUnreadMark(subscription.rid);
       }
     }
-    nonreactive(() => menu?.updateUnreadBars());
+    nonreactive(() => service("menu").updateUnreadBars());
     Session.set("unread", unreadTotal(subscriptions, getUserPreference(user, "unreadAlert")));
   });
 }

@@ -1,7 +1,7 @@
 import { Session } from "../../platform/reactive";
 import { model } from "../models";
 import type { User } from "../records";
-import { clientServices } from "./services";
+import { service } from "../services";
 
 const statusKey = (user: User) => `user_${user.username}_status`;
 
@@ -9,7 +9,7 @@ const statusKey = (user: User) => `user_${user.username}_status`;
 export function followUsers(): void {
   const update = (user: User) => {
     if (user.username) Session.set(statusKey(user), user.status);
-    clientServices.roomManager?.updateUserStatus(user, user.status ?? "offline", user.utcOffset);
+    service("roomManager").updateUserStatus(user, user.status ?? "offline", user.utcOffset);
   };
   model("Users")
     .find(
@@ -21,7 +21,7 @@ export function followUsers(): void {
       changed: (user) => update(user),
       removed: (user) => {
         if (user.username) Session.set(statusKey(user), null);
-        clientServices.roomManager?.updateUserStatus(user, "offline", null);
+        service("roomManager").updateUserStatus(user, "offline", null);
       },
     });
 }

@@ -1,7 +1,7 @@
 import { handleError } from "../../core/errors/handle-error";
 import { call, Korvel } from "../../core/korvel";
 import { MessageAction } from "../../core/message-actions";
-import { clientServices } from "../../core/startup";
+import { optionalService } from "../../core/services";
 import { onStartup } from "../../core/startup/hooks";
 import { pageStubEnvironment } from "../../core/stubs/environment";
 import { connection, type MethodStub } from "../../platform/ddp";
@@ -39,7 +39,7 @@ onStartup(() => {
     callSetReaction: (code, messageId) =>
       call("setReaction", code, messageId).catch((error: unknown) => handleError(error)),
     get tooltip() {
-      return clientServices.tooltip;
+      return optionalService("tooltip");
     },
   });
 });

@@ -3,8 +3,8 @@ import { shownComposer } from "../../conversation/main-layout/composer-focus";
 import { call } from "../../core/korvel";
 import { ChatRoom, ChatSubscription } from "../../core/models";
 import { roomTypes } from "../../core/room-types";
+import { openedRoom } from "../../core/rooms/opened-room";
 import { accounts } from "../../platform/accounts";
-import { Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { SearchPopup } from "./search-popup";
 import type { SpotlightReply } from "./search-rules";
@@ -15,7 +15,7 @@ const pageSource: SearchSource = {
   collection: () => (accounts.userId() !== null ? ChatSubscription : ChatRoom),
   signedIn: () => accounts.userId() !== null,
   username: () => (accounts.user() as { username?: string } | undefined)?.username,
-  openedRoom: () => Session.get<string>("openedRoom"),
+  openedRoom: () => openedRoom.get()?.rid,
   spotlight: (text, exclusions, flags) => call<SpotlightReply>("spotlight", text, exclusions, flags),
   logError: (error) => console.error(error),
 };

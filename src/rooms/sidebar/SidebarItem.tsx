@@ -16,8 +16,6 @@ import { openRowMenu } from "./RowMenu";
 import type { RowData } from "./room-data";
 import { rowMenuEntries } from "./row-menu";
 
-export { setRowMenuServices } from "./RowMenu";
-
 /** The ready-made data of a flex-panel menu entry drawn as a sidebar row. */
 export interface MenuEntryData {
   name: string;
