@@ -337,6 +337,7 @@ describe("editing", () => {
     input.setSelectionRange(0, 0);
     key("ArrowUp");
     expect(composer.editing.id).toBe("m1");
+    expect(composer.editingId.get()).toBe("m1");
     expect(input.value).toBe("original");
     expect(item.classList.contains("editing") && input.classList.contains("editing")).toBe(true);
     type("changed");
@@ -346,6 +347,7 @@ describe("editing", () => {
     expect(input.value).toBe("original");
     key("Escape");
     expect(composer.editing.id).toBeUndefined();
+    expect(composer.editingId.get()).toBeUndefined();
     expect(input.value).toBe("unsent");
     expect(item.classList.contains("editing")).toBe(false);
   });

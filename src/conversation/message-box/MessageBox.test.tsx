@@ -13,6 +13,7 @@ import { Session } from "../../platform/reactive";
 import { registerTemplate } from "../../platform/view";
 import { buildMessage, buildRoom, buildSubscription } from "../../testing/builders";
 import { replaceServices } from "../../testing/services";
+import { chatMessages } from "../composer";
 import { popover } from "../popover";
 import { MessageBox } from "./MessageBox";
 
@@ -119,6 +120,35 @@ describe("message box", () => {
     removeRoomNotification.mockClear();
     fireEvent.focus(area);
     expect(removeRoomNotification).toHaveBeenCalledWith("r1");
+  });
+
+  it.each([
+    ["well under the limit", 50, null],
+    ["near the limit", 95, "95 of 100 characters"],
+    ["over the limit", 140, "Message too long: 140 of 100 characters"],
+  ])("keeps a pasted text whole and counts it %s", (_case, length, notice) => {
+    settings.dict.set("Message_MaxAllowedSize", 100);
+    const container = draw();
+    const area = container.querySelector("textarea")!;
+    expect(area.maxLength).toBe(-1);
+    fireEvent.input(area, { target: { value: "x".repeat(length) } });
+    expect(area.value).toHaveLength(length);
+    expect(container.querySelector(".kv-message-box__limit")?.textContent ?? null).toBe(notice);
+  });
+
+  it("says while a message is edited, and its cancel ends the edit", async () => {
+    const container = draw();
+    const controller = chatMessages.of("r1");
+    controller.editingId.set("m1");
+    await waitFor(() => expect(container.querySelector(".kv-message-box__editing")).not.toBeNull());
+    const bar = container.querySelector(".kv-message-box__editing")!;
+    expect(bar.textContent).toContain("Editing a message");
+    const cancelEditing = vi
+      .spyOn(controller, "cancelEditing")
+      .mockImplementation(() => controller.editingId.set(undefined));
+    fireEvent.click(bar.querySelector("button")!);
+    expect(cancelEditing).toHaveBeenCalled();
+    await waitFor(() => expect(container.querySelector(".kv-message-box__editing")).toBeNull());
   });
 
   it("puts a restored draft back with its send button shown", () => {
