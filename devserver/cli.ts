@@ -32,7 +32,12 @@ function buildClientIfNeeded(): void {
 }
 
 const { values } = parseArgs({
-  options: { password: { type: "string" }, port: { type: "string" }, "no-build": { type: "boolean" } },
+  options: {
+    password: { type: "string" },
+    port: { type: "string" },
+    "no-build": { type: "boolean" },
+    "newer-version": { type: "string" },
+  },
 });
 
 const configured = values.password ?? process.env.KORVEL_DEV_PASSWORD;
@@ -44,14 +49,18 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 if (!values["no-build"]) buildClientIfNeeded();
-const server = await startDevServer({ port, host: "127.0.0.1", password }).catch((error: NodeJS.ErrnoException) => {
-  console.error(
-    error.code === "EADDRINUSE"
-      ? `Port ${port} is in use: stop what listens there or choose another with PORT=… or --port.`
-      : `The development server could not start: ${error.message}`,
-  );
-  process.exit(1);
-});
+// A version check's finding, for trying the update banner: administrators are told of this release.
+const newerVersion = values["newer-version"] ?? process.env.KORVEL_DEV_NEWER_VERSION;
+const server = await startDevServer({ port, host: "127.0.0.1", password, newerVersion }).catch(
+  (error: NodeJS.ErrnoException) => {
+    console.error(
+      error.code === "EADDRINUSE"
+        ? `Port ${port} is in use: stop what listens there or choose another with PORT=… or --port.`
+        : `The development server could not start: ${error.message}`,
+    );
+    process.exit(1);
+  },
+);
 const usernames = demoFixtures.users.map((user) => user.username).join(", ");
 console.log(`Open ${server.url} and sign in as one of ${usernames} ("admin" is the administrator)`);
 // The generated password is shown this once, as the only way to sign in; a configured one is never echoed.

@@ -1,6 +1,7 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
+import { type ClientBuild, followClientBuild } from "./client-build";
 import type { ServerContext } from "./context";
 import { DDPServer } from "./ddp/server";
 import type { HeartbeatOptions } from "./ddp/session";
@@ -9,6 +10,7 @@ import { createRequestHandler } from "./http/handler";
 import { createLogger, type LogSink } from "./log";
 import { createStore, type Store } from "./store";
 import { Streams } from "./streams/registry";
+import { announceNewerVersion } from "./version-check";
 import "./methods";
 import "./publications";
 import "./rest";
@@ -33,12 +35,16 @@ export interface DevServerOptions {
   /** Where log lines go; the console by default. */
   logSink?: LogSink;
   heartbeat?: Partial<HeartbeatOptions>;
+  /** A server release newer than this one, as a version check would find it; administrators get its banner. */
+  newerVersion?: string;
 }
 
 export interface DevServer {
   url: string;
   store: Store;
   context: ServerContext;
+  /** The served client build, whose version clients follow. */
+  clientBuild: ClientBuild;
   stop(): Promise<void>;
 }
 
@@ -53,6 +59,10 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     store = createStore();
     await seedStore(store, options.fixtures ?? demoFixtures, options.password);
   }
+
+  if (options.newerVersion) announceNewerVersion(store, options.newerVersion);
+  const clientDir = options.clientDir ?? `${projectDir}dist/client`;
+  const clientBuild = followClientBuild(store, clientDir);
 
   const http = createServer();
   let ddp: DDPServer | undefined;
@@ -70,7 +80,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   http.on(
     "request",
     createRequestHandler(() => context, {
-      clientDir: options.clientDir ?? `${projectDir}dist/client`,
+      clientDir,
       textsDir: options.textsDir ?? `${projectDir}devserver/fixtures/tap-i18n`,
     }),
   );
@@ -88,7 +98,9 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     url,
     store,
     context,
+    clientBuild,
     stop: async () => {
+      clientBuild.stop();
       followers.stop();
       ddp?.close();
       http.closeAllConnections();

@@ -22,3 +22,4 @@ import "./spotlight";
 import "./uploads";
 import "./reactions";
 import "./profile";
+import "./banners";

@@ -270,3 +270,12 @@ defineMethod("verifyEmail", { auth: "none", args: [Match.Text("secret")] }, asyn
   if (!user.active) throw new DDPError("error-user-is-not-activated", "User is not activated");
   return newLogin(context, store.users.findOne(user._id)!, "verifyEmail");
 });
+
+// Called by the client once a verification link signed it in: a user who had to confirm the address before
+// anything else (the "anonymous" role) becomes an ordinary user.
+defineMethod("afterVerifyEmail", { auth: "user", args: [] }, (context) => {
+  const user = context.server.store.users.findOne(context.userId!);
+  if (!user?.emails?.some((email) => email.verified) || !user.roles.includes("anonymous")) return;
+  const roles = user.roles.filter((role) => role !== "anonymous");
+  context.server.store.users.update(user._id, { $set: { roles: roles.includes("user") ? roles : [...roles, "user"] } });
+});

@@ -1,6 +1,7 @@
 // The conversation package, in load order: the UI kit (icons, overlays, drawer, panels) before the layout and the
 // room machinery, then the views that draw with them.
 import "./icons";
+import "./alerts";
 import "./popover";
 import "./drawer";
 import "./flex-panel";
@@ -20,6 +21,7 @@ import "./page-frames";
 // The site-address correction asks in the page's dialog.
 import "./modal/site-url-dialog";
 
+export { alerts } from "./alerts";
 export {
   type ModalAction,
   type ModalCallback,
