@@ -13,6 +13,9 @@ import "./models";
 import "./permissions";
 // The room-type registry with the built-in types and their routes, and the room opening.
 import "./rooms";
+// The embedding page's commands, the user's banners with the news of a new client build, and the trackers.
+import "./parent-window";
+import "./banners";
 
 Notifications.start();
 CachedCollectionManager.start();
