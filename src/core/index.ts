@@ -2,6 +2,7 @@
 // namespace object and its registries come before anything that registers into them.
 import "./i18n";
 import { CachedCollectionManager, permissionsCache, publicSettingsCache, publicSettingsSource } from "./cache";
+import { DelayedTask } from "./delayed-task";
 import { followCustomTranslations } from "./i18n/custom-translations";
 import { followLayout } from "./korvel";
 import { service } from "./services";
@@ -27,6 +28,14 @@ publicSettingsCache.init();
 permissionsCache.init();
 followLayout();
 followCustomTranslations();
+
+declare global {
+  interface Window {
+    DelayedTask: typeof DelayedTask;
+  }
+}
+// Page-wide for scripts outside the bundle; no feature of the client uses it.
+window.DelayedTask = DelayedTask;
 
 export {
   CachedCollection,
