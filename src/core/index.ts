@@ -17,6 +17,7 @@ import "./rooms";
 // The embedding page's commands, the user's banners with the news of a new client build, and the trackers.
 import "./parent-window";
 import "./banners";
+import "./analytics";
 
 Notifications.start();
 CachedCollectionManager.start();
