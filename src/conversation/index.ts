@@ -1,6 +1,7 @@
 // The conversation package, in load order: the UI kit (icons, overlays, drawer, panels) before the layout and the
 // room machinery, then the views that draw with them.
 import "./icons";
+import "./view-helpers";
 import "./alerts";
 import "./popover";
 import "./drawer";
