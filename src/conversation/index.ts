@@ -3,6 +3,7 @@
 import "./icons";
 import "./view-helpers";
 import "./alerts";
+import "./popout";
 import "./popover";
 import "./drawer";
 import "./flex-panel";
@@ -23,6 +24,7 @@ import "./page-frames";
 import "./modal/site-url-dialog";
 
 export { alerts } from "./alerts";
+export { PLAYER_SIZE, PlayerState, type PopoutConfig, type PopoutData, type PopoutPlayer, popout } from "./popout";
 export {
   type ModalAction,
   type ModalCallback,
