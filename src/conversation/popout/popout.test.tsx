@@ -46,12 +46,13 @@ describe("popout", () => {
   });
 
   it("sizes the player 0 × 0 when minimised and 380 × 214 when restored", () => {
-    popout.player = player();
+    const controls = player();
+    popout.player = controls;
     open({ data: { isAudioOnly: false } });
     click(".js-minimize");
     expect($(".kv-popout")?.classList.contains("kv-popout--closed")).toBe(true);
     click(".js-minimize");
-    expect(popout.player.setSize.mock.calls).toEqual([
+    expect(controls.setSize.mock.calls).toEqual([
       [0, 0],
       [380, 214],
     ]);
