@@ -4,6 +4,8 @@ import "./icons";
 import "./view-helpers";
 import "./alerts";
 import "./popout";
+import "./legacy-modal";
+import "./slider";
 import "./popover";
 import "./drawer";
 import "./flex-panel";
@@ -24,7 +26,7 @@ import "./page-frames";
 import "./modal/site-url-dialog";
 
 export { alerts } from "./alerts";
-export { PLAYER_SIZE, PlayerState, type PopoutConfig, type PopoutData, type PopoutPlayer, popout } from "./popout";
+export { LegacyModal, type LegacyModalProps, Modal } from "./legacy-modal";
 export {
   type ModalAction,
   type ModalCallback,
@@ -35,3 +37,4 @@ export {
   type ModalValue,
   modal,
 } from "./modal/modal";
+export { PLAYER_SIZE, PlayerState, type PopoutConfig, type PopoutData, type PopoutPlayer, popout } from "./popout";
