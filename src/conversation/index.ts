@@ -6,6 +6,7 @@ import "./alerts";
 import "./popout";
 import "./legacy-modal";
 import "./slider";
+import "./code-editor";
 import "./popover";
 import "./drawer";
 import "./flex-panel";
