@@ -3,6 +3,7 @@
 import "./account-frame";
 import "./preferences";
 import "./profile";
+import "./stand-alone";
 import { router } from "../platform/router";
 import { registerLayout, registerTemplate, renderLayout } from "../platform/view";
 import { CustomFieldsForm } from "./custom-fields/CustomFieldsForm";
