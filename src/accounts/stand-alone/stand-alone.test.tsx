@@ -63,7 +63,9 @@ describe("text page", () => {
     const content = host.querySelector(".kv-cms-page__content")!;
     expect(content.querySelector("h1")?.textContent).toBe("Terms");
     expect(content.innerHTML).not.toContain("onerror");
-    act(() => Session.delete("cmsPage"));
+    act(() => {
+      Session.delete("cmsPage");
+    });
     await draw(<CmsPage />);
     expect(host.querySelector(".kv-cms-page__content h1")?.textContent).toBe("Terms");
   });
