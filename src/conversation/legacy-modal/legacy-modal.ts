@@ -84,6 +84,8 @@ export const Modal = {
     if (template) Modal.setContent(template, options.data);
     frame.element.classList.add("opened");
     frame.element.classList.remove("fluid");
+    // Hidden from assistive technology only while it is closed.
+    frame.element.setAttribute("aria-hidden", "false");
     setTimeout(() => firstTextInput()?.focus(), REFOCUS_MS);
   },
 
@@ -119,6 +121,7 @@ export const Modal = {
       clearInterval(fitTimer);
       fitTimer = undefined;
       element.classList.remove("opened", "closed");
+      element.setAttribute("aria-hidden", "true");
     }, CLOSE_MS);
   },
 
