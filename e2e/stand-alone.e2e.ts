@@ -81,3 +81,11 @@ test("the sound volume slider shows each step taken by the keys, and the save ke
     .poll(() => devServer.store.users.findOne(member._id)?.settings?.preferences?.notificationsSoundVolume)
     .toBe(43);
 });
+
+test("the app installation page turns to its error page where the browser has no installer", async ({ page }) => {
+  await page.goto("/fxos");
+  await expect(page.getByRole("heading", { name: "Install Korvel on your Firefox" })).toBeVisible();
+  await expect(page.getByText("Please confirm the app installation")).toBeVisible();
+  await expect(page.locator(".kv-fxos__error")).toHaveText("NotSupportedError");
+  await expect(page.getByText("Sorry, that did not work as intended!")).toBeVisible();
+});

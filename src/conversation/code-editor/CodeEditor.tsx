@@ -69,7 +69,7 @@ export function CodeEditor({
   }, []);
 
   return (
-    <div class="code-editor">
+    <div class="code-editor" dir="ltr">
       <textarea ref={area} id={id} name={name} style={{ display: "none" }} defaultValue={code} />
     </div>
   );
