@@ -86,7 +86,7 @@ test("the code editor's chunk loads only when it is drawn, and the form submits 
   await page.keyboard.press("Control+End");
   await page.keyboard.type("\nhello();");
   await page.click("#editor-form button[type=submit]");
-  const typed = await editor.evaluate((element) => (element.closest(".cm-editor") as HTMLElement).innerText);
+  const typed = await editor.evaluate((element) => element.textContent ?? "");
   const submitted = await page.evaluate(() => window.submitted?.script);
   expect(submitted).toContain("hello();");
   expect(submitted?.split("\n").at(-1)).toBe("hello();");
