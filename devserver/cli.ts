@@ -3,6 +3,7 @@ import { randomBytes } from "node:crypto";
 import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
+import { type MailSink, mailLines } from "./accounts/mail";
 import { demoFixtures } from "./fixtures";
 import { startDevServer } from "./index";
 
@@ -51,7 +52,9 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 if (!values["no-build"]) buildClientIfNeeded();
 // A version check's finding, for trying the update banner: administrators are told of this release.
 const newerVersion = values["newer-version"] ?? process.env.KORVEL_DEV_NEWER_VERSION;
-const server = await startDevServer({ port, host: "127.0.0.1", password, newerVersion }).catch(
+// Nothing leaves the machine: each mail is printed here, so its reset or verification link can be opened.
+const showMail: MailSink = (mail) => console.log(mailLines(mail).join("\n"));
+const server = await startDevServer({ port, host: "127.0.0.1", password, showMail, newerVersion }).catch(
   (error: NodeJS.ErrnoException) => {
     console.error(
       error.code === "EADDRINUSE"
@@ -69,6 +72,9 @@ console.log(
     ? `with the password you set (${values.password ? "--password" : "KORVEL_DEV_PASSWORD"}).`
     : `with the password ${password}  (set KORVEL_DEV_PASSWORD or --password to choose one).`,
 );
+
+const addresses = demoFixtures.users.map((user) => `${user.username} ${user.email}`).join(", ");
+console.log(`Mail (password reset, e-mail verification) is printed here with its links; the addresses: ${addresses}.`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

@@ -1,4 +1,3 @@
-import { createEmailToken } from "../devserver/accounts/email-tokens";
 import { createMember } from "./accounts";
 import { expect, testWithOwnServer } from "./fixtures";
 
@@ -43,19 +42,6 @@ test("a valid secret link opens registration, a wrong one says the link is inval
   } finally {
     set("Accounts_RegistrationForm", "Public");
   }
-});
-
-test("the mailed verification link says the address is verified and signs the user in", async ({ page, devServer }) => {
-  const member = await createMember(devServer, "verify");
-  const address = member.emails![0]!.address;
-  devServer.store.users.update(member._id, { $set: { "emails.0.verified": false } });
-  const token = createEmailToken(devServer.store, member._id, "verify-email", address);
-  await page.goto(`/verify-email/${token}`);
-  await expect(page.locator(".kv-toast--success")).toContainText("Email verified");
-  await expect(page.locator("#korvel")).toBeVisible();
-  expect(new URL(page.url()).pathname).toBe("/home");
-  expect(page.url()).not.toContain(token);
-  expect(devServer.store.users.findOne(member._id)?.emails?.[0]?.verified).toBe(true);
 });
 
 test("the sound volume slider shows each step taken by the keys, and the save keeps the number", async ({

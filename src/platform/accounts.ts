@@ -282,11 +282,6 @@ export class Accounts {
 
   // ---- logins ----
 
-  /** Verifies the address of a mailed link and signs its user in. */
-  verifyEmail(token: string, callback?: LoginCallback): void {
-    this.callLoginMethod({ methodName: "verifyEmail", methodArguments: [token], userCallback: callback });
-  }
-
   loginWithPassword(user: UserSelector, password: string, callback?: LoginCallback): void {
     const selector = typeof user === "string" ? (user.includes("@") ? { email: user } : { username: user }) : user;
     this.callLoginMethod({
@@ -306,6 +301,11 @@ export class Accounts {
       methodArguments: [token, hashPassword(newPassword)],
       userCallback: callback,
     });
+  }
+
+  /** Proves an e-mail address with the token of a verification mail and signs in with it. */
+  verifyEmail(token: string, callback?: LoginCallback): void {
+    this.callLoginMethod({ methodName: "verifyEmail", methodArguments: [token], userCallback: callback });
   }
 
   /**

@@ -1,12 +1,10 @@
 // Small pieces every view may use: button and sign-in field looks, animation waits, the image preloader, the
-// Escape key, mailed verification links and the not-authorized page.
+// Escape key and the not-authorized page.
 import { Korvel } from "../../core/korvel";
 import { optionalService } from "../../core/services";
-import { accounts } from "../../platform/accounts";
 import { registerTemplate } from "../../platform/view";
 import { animationSupport, animeBack, preLoadImgs } from "./animation";
 import { Button, Login } from "./button-states";
-import { verifyEmailLink } from "./email-verification";
 import { onEscape } from "./escapify";
 import { NotAuthorized } from "./NotAuthorized";
 
@@ -34,7 +32,6 @@ declare module "../../core/korvel" {
 
 Object.assign(Korvel, { Button, Login, animationSupport, animeBack, preLoadImgs });
 registerTemplate("notAuthorized", NotAuthorized);
-accounts.onEmailVerificationLink(verifyEmailLink);
 document.addEventListener("keyup", (event) =>
   onEscape(event, { stopVideoMessage: () => optionalService("videoMessageDialog")?.stopAndClose() }),
 );
