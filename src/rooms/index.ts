@@ -7,6 +7,7 @@ import "./create-channel";
 import "./directory";
 import "./search";
 import "./sidebar-header";
+import "./slash-commands";
 
 registerTemplate("sideNav", SideNav);
 registerTemplate("roomList", RoomList);
