@@ -31,3 +31,4 @@ export {
   type ModalValue,
   modal,
 } from "./modal/modal";
+export { throttle } from "./room/throttle";

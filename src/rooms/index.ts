@@ -8,6 +8,7 @@ import "./directory";
 import "./search";
 import "./sidebar-header";
 import "./slash-commands";
+import "./list-panels";
 
 registerTemplate("sideNav", SideNav);
 registerTemplate("roomList", RoomList);
