@@ -23,6 +23,7 @@ import "./upload";
 import "./room";
 import "./pages";
 import "./page-frames";
+import "./image-gallery";
 // The site-address correction asks in the page's dialog.
 import "./modal/site-url-dialog";
 
@@ -39,3 +40,4 @@ export {
   modal,
 } from "./modal/modal";
 export { PLAYER_SIZE, PlayerState, type PopoutConfig, type PopoutData, type PopoutPlayer, popout } from "./popout";
+export { throttle } from "./room/throttle";
