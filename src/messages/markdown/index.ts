@@ -2,8 +2,9 @@ import "./markdown.css";
 import "highlight.js/styles/github.css";
 import { callbacks } from "../../core/callbacks";
 import { Korvel } from "../../core/korvel";
+import { redrawLoadedMessages } from "../render/redraw";
 import type { TokenRecord } from "../render/tokens";
-import { loadHighlightLanguages } from "./highlighter";
+import { onHighlightArrival } from "./highlighter";
 import { Markdown, markdownRenderPass } from "./markdown";
 
 declare module "../../core/korvel" {
@@ -12,15 +13,15 @@ declare module "../../core/korvel" {
   }
 }
 
+export { loadHighlightLanguages } from "./highlighter";
 export { KorvelMarkdown, KorvelMarkdownUnescape, Markdown, markdownRenderPass } from "./markdown";
 
 /**
- * Sets up markdown while the messages package loads: `Korvel.Markdown`, the render pass "markdown"
- * (priority HIGH, added once by its id) and the fetch of the highlighter's languages, whose promise
- * it returns so start-up may wait for colours before drawing the first messages.
+ * Sets up markdown while the messages package loads: `Korvel.Markdown` and the render pass "markdown" (priority
+ * HIGH, added once by its id). The highlighter comes with the first code block, which is drawn again with colours.
  */
-export function registerMarkdown(): Promise<void> {
+export function registerMarkdown(): void {
   Korvel.Markdown = Markdown;
   callbacks.add<TokenRecord>("renderMessage", markdownRenderPass, callbacks.priority.HIGH, "markdown");
-  return loadHighlightLanguages();
+  onHighlightArrival(redrawLoadedMessages);
 }
