@@ -17,7 +17,7 @@ registerHighlightWords();
 
 export { loadStandardEmoji, renderEmoji } from "./emoji";
 export { EmojiPicker, insertEmojiCode, onComposerEmojiIconClick, open as openEmojiPicker } from "./emoji-picker";
-export { KorvelMarkdown, KorvelMarkdownUnescape, loadHighlightLanguages, Markdown } from "./markdown";
+export { KorvelMarkdown, KorvelMarkdownUnescape, loadHighlightLanguages, loadMarkedParser, Markdown } from "./markdown";
 export {
   groupEntry,
   type ItemAction,
