@@ -3,6 +3,7 @@
 import "./account-frame";
 import "./preferences";
 import "./profile";
+import "./stand-alone";
 import { call } from "../core/korvel";
 import { accounts } from "../platform/accounts";
 import { router } from "../platform/router";
@@ -36,18 +37,15 @@ router.route("/reset-password/:token", {
   action: () => renderLayout("loginLayout", { center: "resetPassword" }),
 });
 
-// The link of a verification mail: proves the address and signs in, then goes on to the client.
-router.route("/verify-email/:token", {
-  name: "verifyEmail",
-  action: ({ token }) => {
-    renderLayout("loginLayout", { center: "loading" });
-    void followVerificationLink(token ?? "", {
-      verifyEmail: (mailed) =>
-        new Promise((resolve) => accounts.verifyEmail(mailed, (error) => resolve(error ?? undefined))),
-      afterVerifyEmail: () => void call("afterVerifyEmail").catch(() => undefined),
-      goHome: () => router.go("home"),
-    });
-  },
+// The link of a verification mail, which the accounts layer takes out of the address at page load: proves the
+// address and signs in, then goes on to the client.
+accounts.onEmailVerificationLink((token) => {
+  void followVerificationLink(token, {
+    verifyEmail: (mailed) =>
+      new Promise((resolve) => accounts.verifyEmail(mailed, (error) => resolve(error ?? undefined))),
+    afterVerifyEmail: () => void call("afterVerifyEmail").catch(() => undefined),
+    goHome: () => router.go("home"),
+  });
 });
 
 export { CustomFieldsForm } from "./custom-fields/CustomFieldsForm";
