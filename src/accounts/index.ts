@@ -7,10 +7,9 @@ import "./stand-alone";
 import { call } from "../core/korvel";
 import { accounts } from "../platform/accounts";
 import { router } from "../platform/router";
-import { registerLayout, registerTemplate, renderLayout } from "../platform/view";
+import { registerLayout, registerTemplate, registerTemplateLoader, renderLayout } from "../platform/view";
 import { CustomFieldsForm } from "./custom-fields/CustomFieldsForm";
 import { ResetPassword } from "./reset-password/ResetPassword";
-import { AccountSecurity } from "./security/AccountSecurity";
 import { BackupCodes } from "./security/BackupCodes";
 import { LoginFooter } from "./sign-in/LoginFooter";
 import { LoginForm } from "./sign-in/LoginForm";
@@ -27,7 +26,7 @@ registerTemplate("loginHeader", LoginHeader);
 registerTemplate("loginFooter", LoginFooter);
 registerTemplate("loginForm", LoginForm);
 registerTemplate("customFieldsForm", CustomFieldsForm);
-registerTemplate("accountSecurity", AccountSecurity);
+registerTemplateLoader("accountSecurity", async () => (await import("./security/AccountSecurity")).AccountSecurity);
 registerTemplate("backupCodes", BackupCodes);
 registerTemplate("resetPassword", ResetPassword);
 registerLayout("loginLayout", LoginLayout);
@@ -67,7 +66,6 @@ export {
   type UserPreferences,
   userPreference,
 } from "./preferences/user-preferences";
-export { AccountSecurity } from "./security/AccountSecurity";
 export { showBackupCodes } from "./security/two-factor-actions";
 export { LoginFooter } from "./sign-in/LoginFooter";
 export { LoginForm } from "./sign-in/LoginForm";
