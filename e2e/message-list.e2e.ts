@@ -113,7 +113,7 @@ for (const size of SIZES) {
       const long = entry(page, "Long: lorem");
       const collapsed = await box(long.locator(".message-body-html"));
       expect(collapsed.height).toBeLessThan(size.height / 2);
-      await long.getByRole("button", { name: /show more/i }).click();
+      await long.locator(".body-toggle").click();
       await expect(long.locator(".body-toggle")).toHaveAttribute("aria-expanded", "true");
       expect((await box(long.locator(".message-body-html"))).height).toBeGreaterThan(collapsed.height * 1.5);
 
