@@ -86,19 +86,19 @@ describe("setLanguage", () => {
     await flushPromises();
   });
 
-  it("sets the rtl class for Arabic, removes it for English, and ignores a repeat of the current language", async () => {
+  it("marks lang, dir and the rtl class for Arabic, undoes them for English, and ignores a repeat", async () => {
     vi.stubGlobal(
       "fetch",
       vi.fn(async () => Response.json({ project: { Cancel: "إلغاء" } })),
     );
     const { language, root, environment } = setup();
     language.set("ar");
-    expect(root.classList.contains("rtl")).toBe(true);
+    expect([root.lang, root.dir, root.classList.contains("rtl")]).toEqual(["ar", "rtl", true]);
     language.set("ar");
     await flushPromises();
     expect(environment.loadLocale).toHaveBeenCalledTimes(1);
     language.set("en");
-    expect(root.classList.contains("rtl")).toBe(false);
+    expect([root.lang, root.dir, root.classList.contains("rtl")]).toEqual(["en", "ltr", false]);
     await flushPromises();
     expect(environment.loadLocale).toHaveBeenCalledTimes(1);
   });
