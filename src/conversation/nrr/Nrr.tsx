@@ -108,5 +108,6 @@ export function Nrr(props: NrrData) {
     runHook(view, template, "onViewRendered");
   }, [_arguments, cursorVersion]);
 
-  return <div class="nrr" style={{ display: "contents" }} ref={host} />;
+  // Neither in the layout nor in the accessibility tree: a drawn list item stays its list's child.
+  return <div class="nrr" role="none" style={{ display: "contents" }} ref={host} />;
 }

@@ -76,6 +76,7 @@ export function Directory({ browse = browseChannels }: DirectoryProps) {
       <select
         class="kv-select kv-directory__type"
         name="type"
+        aria-label={t("Type")}
         value={view.type}
         onChange={(event) => page.setType((event.currentTarget as HTMLSelectElement).value as SearchType)}
       >
