@@ -160,3 +160,35 @@ for (const language of LANGUAGES) {
     });
   }
 }
+
+test("Arabic on a phone: the page is no wider than the window and the drawer opens from the right", async ({
+  browser,
+  devServer,
+  signIn,
+}) => {
+  const size = SIZES[1];
+  const context = await browser.newContext({ baseURL: devServer.url, locale: "ar", viewport: size });
+  const page = await context.newPage();
+  const alice = devServer.store.users.findOne((user) => user.username === "alice")!;
+  devServer.store.users.update(alice._id, { $set: { language: "ar" } });
+  try {
+    await signIn(page, "alice");
+    await openGeneral(page);
+    await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+    const widths = () =>
+      page.evaluate(() => [document.documentElement.scrollWidth, document.body.scrollWidth, window.innerWidth]);
+    const [page_, body, window_] = await widths();
+    expect(Math.max(page_!, body!)).toBeLessThanOrEqual(window_!);
+
+    await page.locator("#chat-window-GENERAL .burger").click();
+    const sidebar = page.locator("#korvel .sidebar");
+    await expect
+      .poll(() => sidebar.evaluate((element) => Math.round(element.getBoundingClientRect().right)))
+      .toBe(size.width);
+    const [, , after] = await widths();
+    expect(after).toBe(size.width);
+  } finally {
+    devServer.store.users.update(alice._id, { $set: { language: alice.language ?? "en" } });
+    await context.close();
+  }
+});
