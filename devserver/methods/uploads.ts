@@ -3,6 +3,7 @@ import { DDPError } from "../ddp/errors";
 import { defineMethod } from "../ddp/methods";
 import { settingOf } from "../messages/rules";
 import type { Store } from "../store";
+import { checkedMediaType, IMAGE_TYPES } from "../uploads/media-type";
 import { assertUploadAllowed } from "../uploads/rule";
 import {
   completeUpload,
@@ -71,7 +72,8 @@ defineMethod("ufsCreate", { auth: "user" }, (context, meta) => {
   }
   const { store } = context.server;
   const userId = context.userId!;
-  assertUploadAllowed(store, userId, meta);
+  const type = checkedMediaType(meta.type);
+  assertUploadAllowed(store, userId, { ...meta, type });
   if (meta.size > MEMORY_FILE_LIMIT) {
     throw new DDPError("error-file-too-large", "File exceeds the development server's limit of 20 MB.", {
       method: "ufsCreate",
@@ -80,7 +82,7 @@ defineMethod("ufsCreate", { auth: "user" }, (context, meta) => {
   const { record, token } = createUpload(store, {
     store: meta.store,
     name: sanitizeFileName(meta.name),
-    type: meta.type,
+    type,
     size: meta.size,
     rid: meta.rid,
     userId,
@@ -107,8 +109,6 @@ for (const method of ["ufsStop", "ufsDelete"]) {
   });
 }
 
-const IMAGE_TYPES = /^image\/(png|jpe?g|gif|webp|bmp|avif)$/;
-
 /** The attachment of a file message, built from the stored record only. */
 function fileAttachment(record: UploadRecord): Record<string, unknown> {
   const path = filePath(record);
@@ -117,6 +117,8 @@ function fileAttachment(record: UploadRecord): Record<string, unknown> {
     type: "file",
     title_link: path,
     title_link_download: true,
+    file_type: record.type,
+    file_size: record.size,
     ...(record.description ? { description: record.description } : {}),
   };
   if (IMAGE_TYPES.test(record.type)) {
