@@ -3,7 +3,7 @@ import { findChromium } from "./scripts/chromium.ts";
 
 export default defineConfig({
   testDir: "e2e",
-  testMatch: "**/*.{spec,e2e}.ts",
+  testMatch: "**/*.e2e.ts",
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: 0,

@@ -60,5 +60,7 @@ export default defineConfig({
     setupFiles: ["src/test-setup.ts"],
     reporters: ["default", ["json", { outputFile: "reports/vitest.json" }]],
     pool: "threads",
+    // A cold first import (jsdom, highlight.js) can take seconds on a loaded machine; that is not a failure.
+    testTimeout: 15_000,
   },
 });

@@ -1,6 +1,6 @@
 import { Collection, type Document } from "../src/platform/collection";
-import { fakeConnection } from "../src/platform/ddp/fake-socket";
 import { collectionTargets } from "../src/platform/ddp/local-collections";
+import { fakeConnection } from "../src/testing/fake-connection";
 import { compare, type Measurement } from "./timing";
 
 // Applying publication data: 10 000 "added" frames through the connection (validation, EJSON decoding, the

@@ -1,6 +1,7 @@
 import EJSON from "ejson";
 import WebSocket, { WebSocketServer } from "ws";
 import { sha256Hex } from "../devserver/accounts/passwords";
+import { Match } from "../devserver/ddp/check";
 import { defineMethod } from "../devserver/ddp/methods";
 import { startDevServer } from "../devserver/index";
 import type { Measurement } from "./timing";
@@ -12,7 +13,9 @@ const PASSWORD = "bench-password";
 const CALLS_PER_SAMPLE = 200;
 const REPEAT = 15;
 
-defineMethod("bench:echo", { auth: "user" }, (_context, value) => value);
+const echoed = Match.Object({ text: Match.Text("message"), at: Match.Date });
+
+defineMethod("bench:echo", { auth: "user", args: [echoed] }, (_context, value) => value);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

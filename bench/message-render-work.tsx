@@ -6,6 +6,7 @@ import { Nrr, nrrargs } from "../src/conversation/nrr";
 import type { Message } from "../src/core/records";
 import { settings } from "../src/core/settings";
 import { markdownReady, renderMessageBody } from "../src/messages";
+import { buildMessage } from "../src/testing/builders";
 
 const TEXTS = [
   "Morning all, the deploy went fine and the dashboards look normal again.",
@@ -19,13 +20,15 @@ const TEXTS = [
 ];
 
 /** 1 000 messages cycling through plain, markdown, code, links and mixed texts. */
-export const messages: Message[] = Array.from({ length: 1000 }, (_, index) => ({
-  _id: `m${index}`,
-  rid: "room1",
-  msg: TEXTS[index % TEXTS.length]!,
-  ts: new Date(2026, 4, 5, 10, 0, index * 20),
-  u: { _id: `u${index % 7}`, username: `user${index % 7}` },
-}));
+export const messages: Message[] = Array.from({ length: 1000 }, (_, index) =>
+  buildMessage({
+    _id: `m${index}`,
+    rid: "room1",
+    msg: TEXTS[index % TEXTS.length]!,
+    ts: new Date(2026, 4, 5, 10, 0, index * 20),
+    u: { _id: `u${index % 7}`, username: `user${index % 7}` },
+  }),
+);
 
 export async function ready(): Promise<void> {
   for (const [key, value] of Object.entries({

@@ -6,6 +6,7 @@ import { createLoginToken } from "../devserver/accounts/tokens";
 import { startDevServer } from "../devserver/index";
 import { insertMessage } from "../devserver/store/messages";
 import { findChromium } from "../scripts/chromium";
+import { buildMessage, buildRoom, buildSubscription } from "../src/testing/builders";
 import { installPage } from "./happy-page";
 import { compare, type Measurement } from "./timing";
 
@@ -123,7 +124,7 @@ export async function run(): Promise<Measurement[]> {
   const { settings } = await import("../src/core/settings/registry");
   await import("../src/core/i18n");
   await import("../src/core");
-  const { ChatMessage, ChatRoom, ChatSubscription } = await import("../src/conversation/collections");
+  const { ChatMessage, ChatRoom, ChatSubscription } = await import("../src/core/models");
   await import("../src/messages");
   const { Room } = await import("../src/conversation/room/Room");
   await import("../src/conversation/room-header");
@@ -143,17 +144,18 @@ export async function run(): Promise<Measurement[]> {
 
   const now = Date.now();
   let serial = 0;
-  const message = (rid: string, index: number) => ({
-    _id: `m${serial++}`,
-    rid,
-    msg: TEXTS[index % TEXTS.length]!,
-    ts: new Date(now + index * 1000),
-    u: { _id: `u${index % 5}`, username: `user${index % 5}` },
-  });
+  const message = (rid: string, index: number) =>
+    buildMessage({
+      _id: `m${serial++}`,
+      rid,
+      msg: TEXTS[index % TEXTS.length]!,
+      ts: new Date(now + index * 1000),
+      u: { _id: `u${index % 5}`, username: `user${index % 5}` },
+    });
   const addRoom = (rid: string) => {
-    ChatRoom.insert({ _id: rid, t: "c", name: rid });
-    ChatSubscription.insert({ _id: `s-${rid}`, rid, t: "c", name: rid, u: { _id: "me", username: "me" } });
-    Session.set(`roomData${rid}`, { _id: rid, t: "c", name: rid });
+    ChatRoom.insert(buildRoom({ _id: rid, name: rid }));
+    ChatSubscription.insert(buildSubscription({ _id: `s-${rid}`, rid, name: rid, u: { _id: "me", username: "me" } }));
+    Session.set(`roomData${rid}`, buildRoom({ _id: rid, name: rid }));
   };
 
   const host = document.createElement("div");

@@ -17,7 +17,7 @@ export async function run(): Promise<Measurement[]> {
   const { settings } = await import("../src/core/settings/registry");
   await import("../src/core/i18n");
   await import("../src/core");
-  const { ChatRoom, ChatSubscription } = await import("../src/conversation/collections");
+  const { ChatRoom, ChatSubscription } = await import("../src/core/models");
   const { RoomList } = await import("../src/rooms/sidebar/RoomList");
 
   // Rendering at once, so that each measured call includes the whole redraw.

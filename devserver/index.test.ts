@@ -3,12 +3,13 @@ import EJSON from "ejson";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sha256Hex } from "./accounts/passwords";
 import { hashLoginToken } from "./accounts/tokens";
+import { Match } from "./ddp/check";
 import { defineMethod } from "./ddp/methods";
 import { TestClient } from "./testing/ddp-client";
 import { startTestServer, TEST_PASSWORD, type TestServer } from "./testing/server";
 
-defineMethod("test:explode", { auth: "none" }, (_context, secret) => {
-  throw new Error(`could not handle ${typeof secret}`);
+defineMethod("test:explode", { auth: "none", args: [Match.Text("secret")] }, (_context, secret) => {
+  throw new Error(`could not handle ${secret}`);
 });
 
 let server: TestServer;

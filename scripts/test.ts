@@ -5,6 +5,7 @@ import { rmSync } from "node:fs";
 const steps: Array<[string, string[]]> = [
   ["typecheck", ["npm", "run", "-s", "typecheck"]],
   ["lint", ["npm", "run", "-s", "lint"]],
+  ["imports", ["npm", "run", "-s", "imports"]],
   ["unit tests", ["npm", "run", "-s", "unit"]],
   ["build", ["npm", "run", "-s", "build"]],
   ["end-to-end tests", ["npm", "run", "-s", "e2e"]],

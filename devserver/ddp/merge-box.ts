@@ -102,9 +102,9 @@ export class MergeBox {
     }
     const fields: Fields = {};
     for (const [name, value] of Object.entries(merged)) {
-      if (!(name in sent) || !EJSON.equals(sent[name], value as never)) fields[name] = value;
+      if (!Object.hasOwn(sent, name) || !EJSON.equals(sent[name], value as never)) fields[name] = value;
     }
-    const cleared = Object.keys(sent).filter((name) => !(name in merged));
+    const cleared = Object.keys(sent).filter((name) => !Object.hasOwn(merged, name));
     if (!Object.keys(fields).length && !cleared.length) return;
     const message: DataMessage = { msg: "changed", collection, id };
     if (Object.keys(fields).length) message.fields = fields;
@@ -116,7 +116,7 @@ export class MergeBox {
 function merge(bySub: Map<string, Fields>): Fields {
   const merged: Fields = {};
   for (const fields of bySub.values()) {
-    for (const [name, value] of Object.entries(fields)) if (!(name in merged)) merged[name] = value;
+    for (const [name, value] of Object.entries(fields)) if (!Object.hasOwn(merged, name)) merged[name] = value;
   }
   return merged;
 }

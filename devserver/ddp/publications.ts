@@ -1,6 +1,7 @@
 import type { ServerContext } from "../context";
 import type { Handle, Selector, StoreCollection, UserRecord } from "../store";
 import { type Access, assertDefinable } from "./access";
+import { type ArgumentShapes, assertShapes, type InferArguments, type Pattern } from "./check";
 import type { Fields } from "./merge-box";
 import type { ConnectionInfo } from "./methods";
 
@@ -44,22 +45,35 @@ export type PublicationHandler = (context: PublicationContext, ...params: unknow
 export interface PublicationDefinition {
   name: string;
   access: Access;
+  shapes: ArgumentShapes;
   handler: PublicationHandler;
 }
 
 const publications = new Map<string, PublicationDefinition>();
 
 /**
- * Registers a publication for every server started afterwards. `auth` says who may subscribe (refused: `nosub`
- * with the error). The handler runs again whenever the connection's user changes.
+ * Registers a publication for every server started afterwards. `auth` says who may subscribe and `args` the shape
+ * of each argument (check.ts); a refused subscription gets `nosub` with the error before the handler runs, which
+ * receives the checked copies. The handler runs again whenever the connection's user changes.
  */
-export function definePublication(name: string, options: { auth: Access }, handler: PublicationHandler): void {
+export function definePublication<const A extends readonly Pattern[]>(
+  name: string,
+  options: { auth: Access; args: A },
+  handler: (context: PublicationContext, ...params: InferArguments<A>) => void | Promise<void>,
+): void {
   assertDefinable("publication", name, publications.has(name));
-  publications.set(name, { name, access: options.auth, handler });
+  const shapes: ArgumentShapes = { args: options.args };
+  assertShapes("publication", name, shapes);
+  publications.set(name, { name, access: options.auth, shapes, handler: handler as PublicationHandler });
 }
 
 export function findPublication(name: string): PublicationDefinition | undefined {
   return publications.get(name);
+}
+
+/** Every registered publication, in the order of registration. */
+export function registeredPublications(): PublicationDefinition[] {
+  return [...publications.values()];
 }
 
 function pathValue(doc: Fields, path: string): unknown {

@@ -6,10 +6,16 @@ import { type HeartbeatOptions, Session } from "./session";
 
 export const DDP_PATH = "/websocket";
 
+/**
+ * The largest frame a client may send, in bytes: a message at the longest text limit fits many times over; a larger
+ * frame closes the socket (1009) before any of it is parsed.
+ */
+export const FRAME_LIMIT = 2 * 1024 * 1024;
+
 /** The DDP endpoint of an HTTP server: one `Session` per WebSocket at "/websocket". */
 export class DDPServer {
   readonly sessions = new Map<string, Session>();
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: FRAME_LIMIT });
 
   constructor(
     http: Server,

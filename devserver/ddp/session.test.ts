@@ -4,9 +4,10 @@ import { TestClient } from "../testing/ddp-client";
 import { startTestServer, TEST_PASSWORD, type TestServer } from "../testing/server";
 import { defineMethod } from "./methods";
 import { definePublication } from "./publications";
+import { FRAME_LIMIT } from "./server";
 
-defineMethod("test:statistics", { auth: { permission: "view-statistics" } }, () => "numbers");
-definePublication("test:adminOnly", { auth: "admin" }, (context) => {
+defineMethod("test:statistics", { auth: { permission: "view-statistics" }, args: [] }, () => "numbers");
+definePublication("test:adminOnly", { auth: "admin", args: [] }, (context) => {
   context.added("test_items", "one", { label: "secret" });
 });
 
@@ -87,6 +88,42 @@ describe("DDP sessions", () => {
     expect(order).toEqual(["1", "2", "3"]);
     expect(answers.map((answer) => answer.error?.error)).toEqual([403, 404, "error-invalid-user"]);
     await client.close();
+  });
+});
+
+describe("hostile frames", () => {
+  it("refuses a call whose arguments held keys that are not data, in its turn, before the handler", async () => {
+    const client = await TestClient.connect(server.url);
+    client.sendRaw('{"msg":"method","id":"1","method":"login","params":[{"resume":"a","__proto__":{"x":1}}]}');
+    client.send({ msg: "method", id: "2", method: "noSuchMethod", params: [] });
+    const first = await client.next((message) => message.msg === "result" && message.id === "1");
+    expect(first.error).toMatchObject({ error: "error-invalid-params", reason: "Invalid params" });
+    const order = client.received.filter((message) => message.msg === "result").map((message) => message.id);
+    expect(order).toEqual(["1", "2"]);
+    client.sendRaw('{"msg":"sub","id":"s1","name":"roles","params":[{"constructor":{"prototype":{"x":1}}}]}');
+    expect(await client.next((message) => message.msg === "nosub")).toMatchObject({
+      id: "s1",
+      error: { error: "error-invalid-params" },
+    });
+    await client.close();
+  });
+
+  it("repeats no argument of a refused message and cuts a long name it echoes", async () => {
+    const client = await TestClient.open(server.url);
+    client.send({ msg: "method", id: "1", method: "login", params: [{ resume: "SECRET-TOKEN" }] });
+    const early = await client.next((message) => message.msg === "error");
+    expect(early).toEqual({ msg: "error", reason: "Must connect first", offendingMessage: { msg: "method", id: "1" } });
+    client.send({ msg: "connect", version: "1" });
+    await client.next((message) => message.msg === "connected");
+    expect(String((await client.call("m".repeat(10_000))).error?.message).length).toBeLessThan(200);
+    await client.close();
+  });
+
+  it("closes the connection on a frame above the limit before reading it", async () => {
+    const client = await TestClient.connect(server.url);
+    const closed = new Promise<number>((resolve) => client.socket.once("close", resolve));
+    client.sendRaw(JSON.stringify({ msg: "method", id: "1", method: "login", params: ["x".repeat(FRAME_LIMIT)] }));
+    expect(await closed).toBe(1009);
   });
 });
 

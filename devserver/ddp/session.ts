@@ -1,12 +1,14 @@
 import type { WebSocket } from "ws";
 import type { ServerContext } from "../context";
+import { textsOf } from "../log";
 import { randomId, type UserRecord } from "../store";
 import { refusal } from "./access";
+import { checkArguments, INVALID_PARAMS } from "./check";
 import { DDPError, toWireError } from "./errors";
 import { MergeBox } from "./merge-box";
 import { type ConnectionInfo, findMethod, type MethodContext } from "./methods";
 import { findPublication, type PublicationContext, project } from "./publications";
-import { encodeFrame, type IncomingMessage, parseFrame } from "./wire";
+import { encodeFrame, type IncomingMessage, type ParsedFrame, parseFrame } from "./wire";
 
 export interface HeartbeatOptions {
   /** Silence after which the server pings (ms). */
@@ -38,9 +40,22 @@ interface Subscription {
   id: string;
   name: string;
   params: unknown[];
+  /** Keys that are not data were dropped from its frame. */
+  tainted: boolean;
   run: SubscriptionRun | undefined;
   readySent: boolean;
 }
+
+/** Names a caller chose, as they may be echoed in an error: cut short. */
+const echoed = (name: string) => (name.length > 64 ? `${name.slice(0, 64)}…` : name);
+
+/** What an error frame repeats of the message it refuses: its kind and id, never its arguments. */
+function offending(message: IncomingMessage): { msg: string; id?: string } {
+  const { id } = message as { id?: string };
+  return id === undefined ? { msg: message.msg } : { msg: message.msg, id };
+}
+
+const taintedArguments = () => new DDPError(INVALID_PARAMS, "Invalid params", { expected: "data keys only" });
 
 /** One DDP connection: handshake, heartbeat, methods in order, subscriptions through the merge box. */
 export class Session {
@@ -89,25 +104,26 @@ export class Session {
 
   private receive(text: string): void {
     this.armHeartbeat();
-    const message = parseFrame(text);
-    if (!message) {
+    const frame = parseFrame(text);
+    if (!frame) {
       this.send({ msg: "error", reason: "Bad request", offendingMessage: text.slice(0, 200) });
       return;
     }
+    const { message } = frame;
     // Heartbeats are answered at once, even while a long method runs.
     if (message.msg === "ping") {
       this.send(message.id === undefined ? { msg: "pong" } : { msg: "pong", id: message.id });
       return;
     }
     if (message.msg === "pong") return;
-    this.queue = this.queue.then(() => this.handle(message)).catch((error) => this.server.log.error("DDP", error));
+    this.queue = this.queue.then(() => this.handle(frame)).catch((error) => this.server.log.error("DDP", error));
   }
 
-  private async handle(message: IncomingMessage): Promise<void> {
+  private async handle({ message, tainted }: ParsedFrame): Promise<void> {
     if (this.closed) return;
     if (!this.connected) {
       if (message.msg !== "connect") {
-        this.send({ msg: "error", reason: "Must connect first", offendingMessage: message });
+        this.send({ msg: "error", reason: "Must connect first", offendingMessage: offending(message) });
         return;
       }
       const offered = [message.version, ...(message.support ?? [])];
@@ -122,24 +138,26 @@ export class Session {
     }
     switch (message.msg) {
       case "connect":
-        this.send({ msg: "error", reason: "Already connected", offendingMessage: message });
+        this.send({ msg: "error", reason: "Already connected", offendingMessage: offending(message) });
         return;
       case "method":
-        return this.callMethod(message.id, message.method, message.params ?? []);
+        return this.callMethod(message.id, message.method, message.params ?? [], tainted);
       case "sub":
-        return this.subscribe(message.id, message.name, message.params ?? []);
+        return this.subscribe(message.id, message.name, message.params ?? [], tainted);
       case "unsub":
         this.unsubscribe(message.id);
         return;
     }
   }
 
-  private async callMethod(id: string, name: string, params: unknown[]): Promise<void> {
+  private async callMethod(id: string, name: string, params: unknown[], tainted: boolean): Promise<void> {
     const definition = findMethod(name);
     try {
-      if (!definition) throw new DDPError(404, `Method '${name}' not found`);
+      if (!definition) throw new DDPError(404, `Method '${echoed(name)}' not found`);
       const refused = refusal(this.server.store, this.userId, definition.access, name);
       if (refused) throw refused;
+      if (tainted) throw taintedArguments();
+      const checked = checkArguments(definition.shapes, params);
       const session = this;
       const context: MethodContext = {
         server: this.server,
@@ -150,24 +168,24 @@ export class Session {
         connection: this.connection(),
         setUserId: (userId, loginTokenHash = null) => this.setUser(userId, loginTokenHash),
       };
-      const result = await definition.handler(context, ...params);
+      const result = await definition.handler(context, ...checked);
       this.send(result === undefined ? { msg: "result", id } : { msg: "result", id, result });
     } catch (error) {
-      if (!(error instanceof DDPError)) this.server.log.error(`Method ${name} failed`, error);
+      if (!(error instanceof DDPError)) this.server.log.error(`Method ${name} failed`, error, textsOf(params));
       this.send({ msg: "result", id, error: toWireError(error) });
     }
     // Every write of the method has reached the merge box synchronously, so the client holds its data now.
     this.send({ msg: "updated", methods: [id] });
   }
 
-  private async subscribe(id: string, name: string, params: unknown[]): Promise<void> {
+  private async subscribe(id: string, name: string, params: unknown[], tainted: boolean): Promise<void> {
     if (this.subscriptions.has(id)) return;
     const definition = findPublication(name);
     if (!definition) {
-      this.send({ msg: "nosub", id, error: new DDPError(404, `Subscription '${name}' not found`).toWire() });
+      this.send({ msg: "nosub", id, error: new DDPError(404, `Subscription '${echoed(name)}' not found`).toWire() });
       return;
     }
-    const subscription: Subscription = { id, name, params, run: undefined, readySent: false };
+    const subscription: Subscription = { id, name, params, tainted, run: undefined, readySent: false };
     this.subscriptions.set(id, subscription);
     await this.run(subscription);
   }
@@ -196,7 +214,9 @@ export class Session {
     const session = this;
     const fail = (error: unknown) => {
       if (!live()) return;
-      if (!(error instanceof DDPError)) this.server.log.error(`Publication ${subscription.name} failed`, error);
+      if (!(error instanceof DDPError)) {
+        this.server.log.error(`Publication ${subscription.name} failed`, error, textsOf(subscription.params));
+      }
       this.endSubscription(subscription, error);
     };
     const ready = () => {
@@ -247,7 +267,8 @@ export class Session {
     try {
       const refused = refusal(this.server.store, this.userId, definition.access, subscription.name);
       if (refused) throw refused;
-      await definition.handler(context, ...subscription.params);
+      if (subscription.tainted) throw taintedArguments();
+      await definition.handler(context, ...checkArguments(definition.shapes, subscription.params));
       ready();
     } catch (error) {
       fail(error);

@@ -1,4 +1,5 @@
 import EJSON from "ejson";
+import { parseData } from "../../src/shared/data-keys";
 
 export type IncomingMessage =
   | { msg: "connect"; version: string; support?: string[]; session?: string }
@@ -10,15 +11,30 @@ export type IncomingMessage =
 const isText = (value: unknown): value is string => typeof value === "string";
 const isOptionalList = (value: unknown) => value === undefined || Array.isArray(value);
 
+export interface ParsedFrame {
+  message: IncomingMessage;
+  /** Keys that are not data were dropped from it: the call or subscription it makes is refused. */
+  tainted: boolean;
+}
+
 /** The message a client frame holds, or undefined when it is not valid EJSON or not a DDP message we take. */
-export function parseFrame(text: string): IncomingMessage | undefined {
+export function parseFrame(text: string): ParsedFrame | undefined {
   let message: Record<string, unknown>;
+  let tainted: boolean;
   try {
-    message = EJSON.parse(text);
+    const parsed = parseData(text);
+    tainted = parsed.dropped > 0;
+    // Decoded after the keys that are not data are gone, so no "$" form can bring one back.
+    message = EJSON.fromJSONValue(parsed.value as string);
   } catch {
     return undefined;
   }
   if (!message || typeof message !== "object" || Array.isArray(message)) return undefined;
+  const known = messageOf(message);
+  return known && { message: known, tainted };
+}
+
+function messageOf(message: Record<string, unknown>): IncomingMessage | undefined {
   switch (message.msg) {
     case "connect":
       return isText(message.version) &&

@@ -1,10 +1,13 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { parseData } from "../../src/shared/data-keys";
 import { findLogin } from "../accounts/tokens";
 import type { ServerContext } from "../context";
+import { textsOf } from "../log";
 import { findRoute, RawReply, RestError, type RouteContext, routeRefusal } from "../rest/registry";
 import { serveClient, serveTexts } from "./files";
 
-const BODY_LIMIT = 32 * 1024 * 1024;
+/** The largest request body, in bytes: an upload's chunk (256 KiB from the client) fits with room to spare. */
+const BODY_LIMIT = 1024 * 1024;
 const TEXTS_PREFIX = "/tap-i18n/";
 
 export interface HttpOptions {
@@ -31,8 +34,10 @@ function readBody(request: IncomingMessage): Promise<Buffer> {
     request.on("data", (chunk: Buffer) => {
       size += chunk.length;
       if (size > BODY_LIMIT) {
+        // The rest is not read: the answer goes out and the connection closes behind it.
+        request.removeAllListeners("data");
+        request.pause();
         reject(new RestError(413, "Request body too large"));
-        request.destroy();
       } else chunks.push(chunk);
     });
     request.on("end", () => resolve(Buffer.concat(chunks)));
@@ -71,13 +76,17 @@ function callerOf(server: ServerContext, request: IncomingMessage, allowCookies:
   return findLogin(server.store, token, userId)?.user._id ?? null;
 }
 
+/** The JSON body; one that holds keys that are not data (see src/shared/data-keys.ts) is refused whole. */
 function parseBody(request: IncomingMessage, raw: Buffer): unknown {
   if (!raw.length || !(request.headers["content-type"] ?? "").includes("application/json")) return undefined;
+  let parsed: ReturnType<typeof parseData>;
   try {
-    return JSON.parse(raw.toString("utf8"));
+    parsed = parseData(raw.toString("utf8"));
   } catch {
     throw new RestError(400, "Invalid JSON body");
   }
+  if (parsed.dropped > 0) throw new RestError(400, "Invalid JSON body", "error-invalid-params");
+  return parsed.value;
 }
 
 /** Routes first (REST under "/api/", and any other registered path), then the UI texts, then the client. */
@@ -85,8 +94,9 @@ export function createRequestHandler(server: () => ServerContext, options: HttpO
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const url = new URL(request.url ?? "/", "http://localhost");
     const path = url.pathname;
-    // Logged on failure instead of the path, which may carry a token.
+    // Logged on failure instead of the path, which may carry a token; what the caller sent stays out of the line.
     let label = "file request";
+    let withheld: string[] = [...url.searchParams.values()];
     try {
       const found = findRoute(request.method ?? "GET", path);
       if (found === "wrong-method") return sendError(response, 405, "Method not allowed");
@@ -97,6 +107,8 @@ export function createRequestHandler(server: () => ServerContext, options: HttpO
         const refused = routeRefusal(context, userId, found.route.options.auth);
         if (refused) throw refused;
         const rawBody = await readBody(request);
+        const body = parseBody(request, rawBody);
+        withheld = [...withheld, ...Object.values(found.params), ...textsOf(body)];
         const routeContext: RouteContext = {
           server: context,
           userId,
@@ -105,7 +117,7 @@ export function createRequestHandler(server: () => ServerContext, options: HttpO
           },
           params: found.params,
           query: url.searchParams,
-          body: parseBody(request, rawBody),
+          body,
           rawBody,
           request,
         };
@@ -130,10 +142,13 @@ export function createRequestHandler(server: () => ServerContext, options: HttpO
         response.destroy();
         return;
       }
-      if (error instanceof RestError) return sendError(response, error.status, error.message, error.errorType);
+      if (error instanceof RestError) {
+        if (error.status === 413) response.setHeader("Connection", "close");
+        return sendError(response, error.status, error.message, error.errorType);
+      }
       // A path parameter with broken percent-encoding.
       if (error instanceof URIError) return sendError(response, 400, "Malformed address");
-      server().log.error(`${label} failed`, error);
+      server().log.error(`${label} failed`, error, withheld);
       return sendError(response, 500, "Internal server error");
     }
   };

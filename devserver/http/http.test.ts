@@ -93,6 +93,23 @@ describe("REST", () => {
     }
   });
 
+  it.each<[string, string, string, number]>([
+    ["a JSON body with a prototype key", "application/json", '{"__proto__":{"isAdmin":true}}', 400],
+    ["a JSON body with an escaped constructor key", "application/json", '{"\\u0063onstructor":{"prototype":{}}}', 400],
+    ["a body above the limit", "application/octet-stream", "x".repeat(1024 * 1024 + 1), 413],
+  ])("refuses %s before the route runs", async (_case, type, body, status) => {
+    const alice = server.store.users.findOne({ username: "alice" })!;
+    const { token } = createLoginToken(server.store, alice._id);
+    const reply = await fetch(`${server.url}/ufs/Uploads/nothing?token=x`, {
+      method: "POST",
+      headers: { "X-User-Id": alice._id, "X-Auth-Token": token, "Content-Type": type },
+      body,
+    });
+    expect(reply.status).toBe(status);
+    expect(({} as Record<string, unknown>).isAdmin).toBeUndefined();
+    expect(server.logs.filter((entry) => entry.level === "error")).toEqual([]);
+  });
+
   it("answers unknown API paths with a JSON 404", async () => {
     const reply = await get("/api/v1/nothing.here");
     expect(reply.status).toBe(404);

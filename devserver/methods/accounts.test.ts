@@ -59,8 +59,8 @@ describe("login", () => {
       { user: { username: "alice" }, password: { digest: "abc", algorithm: "sha-256" } },
       403,
     ],
-    ["no password", { user: { username: "alice" } }, 400],
-    ["a resume token that is not text", { resume: 42 }, 400],
+    ["no password", { user: { username: "alice" } }, "error-invalid-params"],
+    ["a resume token that is not text", { resume: 42 }, "error-invalid-params"],
   ])("refuses %s", (_case, request, code) =>
     connected(async (client) => {
       expect((await client.call("login", request)).error?.error).toBe(code);

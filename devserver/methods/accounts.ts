@@ -1,14 +1,32 @@
 import { clientDigest, verifyPassword } from "../accounts/passwords";
 import { createLoginToken, findLogin, removeLoginTokens } from "../accounts/tokens";
 import { checkLoginSecondFactor } from "../accounts/two-factor";
-import { check, Match } from "../ddp/check";
+import { type Infer, Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod, type MethodContext } from "../ddp/methods";
 import type { UserRecord } from "../store";
 
-const userSelector = Match.OneOf(String, { username: String }, { email: String }, { id: String });
+const userSelector = Match.OneOf(
+  Match.Text("email"),
+  Match.Object({ username: Match.Text("name") }),
+  Match.Object({ email: Match.Text("email") }),
+  Match.Object({ id: Match.Text("id") }),
+);
 
-const passwordLogin = { user: userSelector, password: Match.OneOf(String, Match.ObjectIncluding({ digest: String })) };
+// The client sends the password's digest; a plain password is taken from older clients.
+const passwordLogin = Match.Object({
+  user: userSelector,
+  password: Match.OneOf(
+    Match.Text("secret"),
+    Match.ObjectIncluding({ digest: Match.Text("secret"), algorithm: Match.Optional(Match.Literal("sha-256")) }),
+  ),
+});
+
+const loginRequest = Match.OneOf(
+  Match.Object({ resume: Match.Text("secret") }),
+  Match.Object({ totp: Match.Object({ login: passwordLogin, code: Match.Text("secret") }) }),
+  passwordLogin,
+);
 
 const loggedOutByServer = () => new DDPError(403, "You've been logged out by the server. Please log in again.");
 
@@ -65,23 +83,21 @@ async function passwordLoginResult(
   return finishLogin(context, user, "password", createLoginToken(context.server.store, user._id));
 }
 
-defineMethod("login", { auth: "none" }, async (context, request) => {
-  check(request, Object);
-  if ("resume" in request) {
-    check(request, { resume: String });
-    const login = findLogin(context.server.store, request.resume);
+defineMethod("login", { auth: "none", args: [loginRequest] }, async (context, request) => {
+  if (Object.hasOwn(request, "resume")) {
+    const { resume } = request as { resume: string };
+    const login = findLogin(context.server.store, resume);
     if (!login) throw loggedOutByServer();
-    return finishLogin(context, login.user, "resume", { ...login, token: request.resume });
+    return finishLogin(context, login.user, "resume", { ...login, token: resume });
   }
-  if ("totp" in request) {
-    check(request, { totp: { login: passwordLogin, code: String } });
-    return passwordLoginResult(context, request.totp.login, request.totp.code);
+  if (Object.hasOwn(request, "totp")) {
+    const { totp } = request as { totp: { login: Infer<typeof passwordLogin>; code: string } };
+    return passwordLoginResult(context, totp.login, totp.code);
   }
-  check(request, passwordLogin);
-  return passwordLoginResult(context, request);
+  return passwordLoginResult(context, request as Infer<typeof passwordLogin>);
 });
 
-defineMethod("logout", { auth: "none" }, async (context) => {
+defineMethod("logout", { auth: "none", args: [] }, async (context) => {
   const { userId, connection } = context;
   if (userId && connection.loginTokenHash) {
     const used = connection.loginTokenHash;
@@ -91,16 +107,20 @@ defineMethod("logout", { auth: "none" }, async (context) => {
 });
 
 // The client reports its logout clean-up with the record of the user who left; there is nothing to undo here,
-// and the record it sends is not trusted.
-defineMethod("logoutCleanUp", { auth: "none" }, () => undefined);
+// and the record it sends is not trusted (nor kept: only its form is checked).
+defineMethod(
+  "logoutCleanUp",
+  { auth: "none", args: [Match.Optional(Match.OneOf(Match.Literal(null), Match.ObjectIncluding({ _id: Match.Id })))] },
+  () => undefined,
+);
 
-defineMethod("getNewToken", { auth: "user" }, async (context) => {
+defineMethod("getNewToken", { auth: "user", args: [] }, async (context) => {
   const login = createLoginToken(context.server.store, context.userId!);
   await context.setUserId(context.userId, login.hashedToken);
   return { token: login.token, tokenExpires: login.tokenExpires };
 });
 
-defineMethod("removeOtherTokens", { auth: "user" }, (context) => {
+defineMethod("removeOtherTokens", { auth: "user", args: [] }, (context) => {
   const current = context.connection.loginTokenHash;
   const removed = removeLoginTokens(context.server.store, context.userId!, (hashedToken) => hashedToken === current);
   context.server.closeConnectionsOfTokens(removed);

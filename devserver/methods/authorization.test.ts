@@ -85,7 +85,7 @@ describe("granting and removing roles", () => {
     ["an unknown user", "admin", ["user", "nobody"], "error-invalid-user"],
     ["a room role without a room", "admin", ["owner", "bob"], "error-invalid-room"],
     ["a room role in a room the user is not in", "admin", ["owner", "bob", "NOPE"], "error-user-not-in-room"],
-    ["a role name that is no text", "admin", [7, "bob"], 400],
+    ["a role name that is no text", "admin", [7, "bob"], "error-invalid-params"],
   ])("refuses %s", async (_label, caller, params, code) => {
     const client = await signedIn(caller);
     const before = JSON.stringify(suite.server.store.users.find());

@@ -1,5 +1,5 @@
 import { hasPermission } from "../accounts/authorization";
-import { check, Match } from "../ddp/check";
+import { Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod, type MethodContext } from "../ddp/methods";
 import type { RoleRecord, Store, UserRecord } from "../store";
@@ -8,7 +8,10 @@ import type { RoleRecord, Store, UserRecord } from "../store";
 // clients: "roles-change" for who holds what (streams/role-changes.ts), "permissions-changed" for the table.
 
 const MANAGE = { permission: "access-permissions" } as const;
-const RoomId = Match.Optional(Match.OneOf(String, null));
+const RoomId = Match.Optional(Match.OneOf(Match.Text("id"), Match.Literal(null)));
+const RoleName = Match.NonEmpty("name");
+/** A role, the user by name and, for a room role, the room. */
+const roleTargetArgs = [RoleName, Match.NonEmpty("name"), RoomId] as const;
 
 function roleOf(store: Store, name: string, method: string): RoleRecord {
   const role = store.roles.findOne(name);
@@ -42,7 +45,7 @@ function roomSubscription(store: Store, user: UserRecord, rid: string | null | u
 
 // Users with the roles everyone may see (global roles that have a description), with only those roles: the
 // client tags messages with them.
-defineMethod("getUserRoles", { auth: "user" }, (context) => {
+defineMethod("getUserRoles", { auth: "user", args: [] }, (context) => {
   const { store } = context.server;
   const visible = new Set(
     store.roles.find((role) => role.scope === "Users" && !!role.description).map((role) => role._id),
@@ -53,10 +56,13 @@ defineMethod("getUserRoles", { auth: "user" }, (context) => {
 });
 
 /** The checked arguments of a grant or removal: the role, the user by name, and for a room role the subscription. */
-function roleTarget(context: MethodContext, method: string, roleName: unknown, username: unknown, rid: unknown) {
-  check(roleName, Match.NonEmptyString);
-  check(username, Match.NonEmptyString);
-  check(rid, RoomId);
+function roleTarget(
+  context: MethodContext,
+  method: string,
+  roleName: string,
+  username: string,
+  rid: string | null | undefined,
+) {
   const { store } = context.server;
   const role = roleOf(store, roleName, method);
   checkAdminRole(context, role._id, method);
@@ -65,48 +71,54 @@ function roleTarget(context: MethodContext, method: string, roleName: unknown, u
   return { store, role, user, subscription };
 }
 
-defineMethod("authorization:addUserToRole", { auth: MANAGE }, (context, roleName, username, rid) => {
-  const { store, role, user, subscription } = roleTarget(
-    context,
-    "authorization:addUserToRole",
-    roleName,
-    username,
-    rid,
-  );
-  if (subscription) store.subscriptions.update(subscription._id, { $addToSet: { roles: role._id } });
-  else store.users.update(user._id, { $addToSet: { roles: role._id } });
-  return true;
-});
-
-defineMethod("authorization:removeUserFromRole", { auth: MANAGE }, (context, roleName, username, rid) => {
-  const method = "authorization:removeUserFromRole";
-  const { store, role, user, subscription } = roleTarget(context, method, roleName, username, rid);
-  if (subscription) {
-    store.subscriptions.update(subscription._id, { $pull: { roles: role._id } });
+defineMethod(
+  "authorization:addUserToRole",
+  { auth: MANAGE, args: roleTargetArgs },
+  (context, roleName, username, rid) => {
+    const { store, role, user, subscription } = roleTarget(
+      context,
+      "authorization:addUserToRole",
+      roleName,
+      username,
+      rid,
+    );
+    if (subscription) store.subscriptions.update(subscription._id, { $addToSet: { roles: role._id } });
+    else store.users.update(user._id, { $addToSet: { roles: role._id } });
     return true;
-  }
-  const otherAdmins = store.users.count(
-    (other) => other._id !== user._id && other.active && other.roles.includes("admin"),
-  );
-  if (role._id === "admin" && user.roles.includes("admin") && otherAdmins === 0) {
-    throw new DDPError("error-action-not-allowed", "Leaving the app without admins is not allowed", {
-      method,
-      action: "Remove_last_admin",
-    });
-  }
-  store.users.update(user._id, { $pull: { roles: role._id } });
-  return true;
+  },
+);
+
+defineMethod(
+  "authorization:removeUserFromRole",
+  { auth: MANAGE, args: roleTargetArgs },
+  (context, roleName, username, rid) => {
+    const method = "authorization:removeUserFromRole";
+    const { store, role, user, subscription } = roleTarget(context, method, roleName, username, rid);
+    if (subscription) {
+      store.subscriptions.update(subscription._id, { $pull: { roles: role._id } });
+      return true;
+    }
+    const otherAdmins = store.users.count(
+      (other) => other._id !== user._id && other.active && other.roles.includes("admin"),
+    );
+    if (role._id === "admin" && user.roles.includes("admin") && otherAdmins === 0) {
+      throw new DDPError("error-action-not-allowed", "Leaving the app without admins is not allowed", {
+        method,
+        action: "Remove_last_admin",
+      });
+    }
+    store.users.update(user._id, { $pull: { roles: role._id } });
+    return true;
+  },
+);
+
+const roleRecord = Match.ObjectIncluding({
+  name: RoleName,
+  description: Match.Optional(Match.Text("description")),
+  scope: Match.Optional(Match.OneOf(Match.Literal("Users"), Match.Literal("Subscriptions"))),
 });
 
-defineMethod("authorization:saveRole", { auth: MANAGE }, (context, record) => {
-  check(
-    record,
-    Match.ObjectIncluding({
-      name: Match.NonEmptyString,
-      description: Match.Optional(String),
-      scope: Match.Optional(Match.OneOf("Users", "Subscriptions")),
-    }),
-  );
+defineMethod("authorization:saveRole", { auth: MANAGE, args: [roleRecord] }, (context, record) => {
   const { store } = context.server;
   const existing = store.roles.findOne(record.name);
   const description = record.description ?? "";
@@ -121,9 +133,8 @@ defineMethod("authorization:saveRole", { auth: MANAGE }, (context, record) => {
   return store.roles.findOne(record.name);
 });
 
-defineMethod("authorization:deleteRole", { auth: MANAGE }, (context, roleName) => {
+defineMethod("authorization:deleteRole", { auth: MANAGE, args: [RoleName] }, (context, roleName) => {
   const method = "authorization:deleteRole";
-  check(roleName, Match.NonEmptyString);
   const { store } = context.server;
   const role = roleOf(store, roleName, method);
   if (role.protected) throw new DDPError("error-delete-protected-role", "Cannot delete a protected role", { method });
@@ -142,10 +153,10 @@ defineMethod("authorization:deleteRole", { auth: MANAGE }, (context, roleName) =
   return true;
 });
 
+const permissionChangeArgs = [Match.Id, RoleName] as const;
+
 function permissionChange(method: string, add: boolean) {
-  return (context: MethodContext, permissionId: unknown, roleName: unknown) => {
-    check(permissionId, Match.NonEmptyString);
-    check(roleName, Match.NonEmptyString);
+  return (context: MethodContext, permissionId: string, roleName: string) => {
     const { store } = context.server;
     if (!store.permissions.findOne(permissionId)) {
       throw new DDPError("error-invalid-permission", "Invalid permission", { method });
@@ -165,11 +176,11 @@ function permissionChange(method: string, add: boolean) {
 
 defineMethod(
   "authorization:addPermissionToRole",
-  { auth: MANAGE },
+  { auth: MANAGE, args: permissionChangeArgs },
   permissionChange("authorization:addPermissionToRole", true),
 );
 defineMethod(
   "authorization:removeRoleFromPermission",
-  { auth: MANAGE },
+  { auth: MANAGE, args: permissionChangeArgs },
   permissionChange("authorization:removeRoleFromPermission", false),
 );

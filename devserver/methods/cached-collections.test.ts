@@ -79,7 +79,7 @@ describe("full loads", () => {
 
   it("check the time argument", () =>
     signedIn("alice", async (client) => {
-      expect((await client.call("subscriptions/get", "yesterday")).error?.error).toBe(400);
+      expect((await client.call("subscriptions/get", "yesterday")).error?.error).toBe("error-invalid-params");
     }));
 });
 

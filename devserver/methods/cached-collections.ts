@@ -1,9 +1,8 @@
 import { hasPermission, hasRole } from "../accounts/authorization";
-import { check, Match } from "../ddp/check";
 import { notAllowed } from "../ddp/errors";
 import { defineMethod, type MethodContext } from "../ddp/methods";
 import type { RoomRecord, SubscriptionRecord } from "../store";
-import { changedSince, latestRemovals } from "./sync-since";
+import { changedSince, latestRemovals, SyncTime } from "./sync-since";
 
 // The full loads and incremental syncs of the client's cached collections other than the public settings:
 // without an argument the whole list, with a time { update, remove } of what changed after it.
@@ -12,8 +11,7 @@ function ownSubscriptions(context: MethodContext): SubscriptionRecord[] {
   return context.server.store.subscriptions.find((subscription) => subscription.u._id === context.userId);
 }
 
-defineMethod("subscriptions/get", { auth: "user" }, (context, updatedSince) => {
-  check(updatedSince, Match.Optional(Date));
+defineMethod("subscriptions/get", { auth: "user", args: [SyncTime] }, (context, updatedSince) => {
   const subscriptions = ownSubscriptions(context);
   if (!updatedSince) return subscriptions;
   const removed = context.server.store.subscriptions
@@ -26,8 +24,7 @@ defineMethod("subscriptions/get", { auth: "user" }, (context, updatedSince) => {
 // The rooms of the caller's subscriptions. A room the caller left (or that was deleted) since the time is a
 // removal for this caller, dated by the end of the subscription. A reader who is not signed in gets the default
 // public channels while anonymous reading is on, and nothing otherwise.
-defineMethod("rooms/get", { auth: "none" }, (context, updatedSince) => {
-  check(updatedSince, Match.Optional(Date));
+defineMethod("rooms/get", { auth: "none", args: [SyncTime] }, (context, updatedSince) => {
   const { store } = context.server;
   if (!context.userId) {
     const open = store.settings.findOne("Accounts_AllowAnonymousRead")?.value === true;
@@ -54,8 +51,7 @@ defineMethod("rooms/get", { auth: "none" }, (context, updatedSince) => {
 });
 
 // The permission table is no secret: the client loads it before anyone signs in.
-defineMethod("permissions/get", { auth: "none" }, (context, updatedSince) => {
-  check(updatedSince, Match.Optional(Date));
+defineMethod("permissions/get", { auth: "none", args: [SyncTime] }, (context, updatedSince) => {
   const { permissions } = context.server.store;
   const records = permissions.find();
   if (!updatedSince) return records;
@@ -66,8 +62,7 @@ defineMethod("permissions/get", { auth: "none" }, (context, updatedSince) => {
 });
 
 // Every setting in its full form, for those who may see privileged settings (the same rule as their change event).
-defineMethod("private-settings/get", { auth: "user" }, (context, updatedSince) => {
-  check(updatedSince, Match.Optional(Date));
+defineMethod("private-settings/get", { auth: "user", args: [SyncTime] }, (context, updatedSince) => {
   const { store } = context.server;
   const { userId } = context;
   if (!hasRole(store, userId, "admin") && !hasPermission(store, userId, "view-privileged-setting")) {

@@ -70,7 +70,26 @@ describe("creating rooms", () => {
       error: "error-not-allowed",
     });
     expect((await alice.call("createPrivateGroup", "allowed-name", [], false, {}, {})).error).toBeUndefined();
-    expect((await alice.call("createChannel", "x", "bob", false, {}, {})).error).toMatchObject({ error: 400 });
+    expect((await alice.call("createChannel", "x", "bob", false, {}, {})).error).toMatchObject({
+      error: "error-invalid-params",
+    });
+  });
+
+  it("refuses a name longer than a name may be, so that no member is sent it", async () => {
+    const alice = await signedIn("alice");
+    const bob = await signedIn("bob");
+    const from = bob.received.length;
+    const huge = "n".repeat(1 << 20);
+    for (const args of [
+      ["createChannel", huge, ["bob"], false, {}, {}],
+      ["createPrivateGroup", huge],
+      ["roomNameExists", huge],
+    ]) {
+      const [method, ...params] = args as [string, ...unknown[]];
+      expect((await alice.call(method, ...params)).error, method).toMatchObject({ error: "error-invalid-name" });
+    }
+    expect(suite.server.store.rooms.findOne((room) => (room.name?.length ?? 0) > 120)).toBeUndefined();
+    expect(bob.received.slice(from).filter((frame) => JSON.stringify(frame).includes("nnnnnnnn"))).toEqual([]);
   });
 
   it("answers whether a room name is taken", async () => {

@@ -1,6 +1,6 @@
 import { isValidName, type NameRuleSettings } from "../../src/shared/room-name";
 import { hasPermission } from "../accounts/authorization";
-import { check } from "../ddp/check";
+import { type InferArguments, Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod, type MethodContext } from "../ddp/methods";
 import { addMember } from "../messages/membership";
@@ -20,19 +20,25 @@ function roomNamed(store: Store, name: string): RoomRecord | undefined {
   return store.rooms.findOne((room) => room.name === name && room.t !== "d");
 }
 
-defineMethod("roomNameExists", { auth: "user" }, (context, name) => {
-  check(name, String);
+defineMethod("roomNameExists", { auth: "user", args: [Match.Text("name")] }, (context, name) => {
   return roomNamed(context.server.store, name) !== undefined;
 });
 
-function createRoom(context: MethodContext, type: "c" | "p", args: unknown[]): { rid: string; name: string } {
+/** The name, the usernames to invite, read-only, the room's custom fields and what the page's extensions add. */
+const newRoom = [
+  Match.Text("name"),
+  Match.Optional(Match.List(Match.Text("name"), 500)),
+  Match.Optional(Match.Boolean),
+  Match.Optional(Match.Record(Match.Id, Match.OneOf(Match.Text("field"), Match.Number, Match.Boolean), 50)),
+  Match.Optional(Match.ObjectIncluding({ tokenpass: Match.Optional(Match.Data("field")) })),
+] as const;
+
+function createRoom(
+  context: MethodContext,
+  type: "c" | "p",
+  [name, members = [], readOnly = false, customFields = {}, extraData = {}]: InferArguments<typeof newRoom>,
+): { rid: string; name: string } {
   const method = type === "c" ? "createChannel" : "createPrivateGroup";
-  const [name, members = [], readOnly = false, customFields = {}, extraData = {}] = args;
-  check(name, String);
-  check(members, [String] as const);
-  check(readOnly, Boolean);
-  check(customFields, Object);
-  check(extraData, Object);
   const { store } = context.server;
   const owner = context.user!;
   if (!hasPermission(store, owner._id, type === "c" ? "create-c" : "create-p")) {
@@ -69,5 +75,7 @@ function createRoom(context: MethodContext, type: "c" | "p", args: unknown[]): {
   return { rid: room._id, name };
 }
 
-defineMethod("createChannel", { auth: "user" }, (context, ...args) => createRoom(context, "c", args));
-defineMethod("createPrivateGroup", { auth: "user" }, (context, ...args) => createRoom(context, "p", args));
+defineMethod("createChannel", { auth: "user", args: newRoom }, (context, ...args) => createRoom(context, "c", args));
+defineMethod("createPrivateGroup", { auth: "user", args: newRoom }, (context, ...args) =>
+  createRoom(context, "p", args),
+);

@@ -8,7 +8,7 @@ interface CustomSoundRecord {
 }
 
 // The sounds administrators uploaded; the client lists them at start-up, signed in or not.
-defineMethod("listCustomSounds", { auth: "none" }, (context) =>
+defineMethod("listCustomSounds", { auth: "none", args: [] }, (context) =>
   context.server.store
     .extra<CustomSoundRecord>("custom_sounds")
     .find()

@@ -1,6 +1,7 @@
 import { hasPermission } from "../accounts/authorization";
-import { check, Match } from "../ddp/check";
+import { Match } from "../ddp/check";
 import { defineMethod } from "../ddp/methods";
+import { holdsTerm } from "../search/term";
 import type { RoomRecord, UserRecord } from "../store";
 
 // The directory's listing: public channels or users, searched, sorted and paged here. Private groups never show,
@@ -12,10 +13,6 @@ const CHANNEL_SORTS = ["name", "usernames", "createdAt"] as const;
 const USER_SORTS = ["name", "username", "createdAt"] as const;
 
 type Sortable = string | number | Date;
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-}
 
 function compare(a: Sortable, b: Sortable): number {
   if (a instanceof Date && b instanceof Date) return a.getTime() - b.getTime();
@@ -40,29 +37,27 @@ function userKey(sortBy: string): (user: UserRecord) => Sortable {
   return (user) => user.name ?? user.username ?? "";
 }
 
-defineMethod("browseChannels", { auth: "user" }, (context, query) => {
-  check(
-    query,
-    Match.ObjectIncluding({
-      text: Match.Optional(String),
-      type: Match.Optional(String),
-      sortBy: Match.Optional(String),
-      sortDirection: Match.Optional(String),
-      page: Match.Optional(Number),
-    }),
-  );
+const directoryQuery = Match.ObjectIncluding({
+  text: Match.Optional(Match.Text("term")),
+  type: Match.Optional(Match.Text("term")),
+  sortBy: Match.Optional(Match.Text("term")),
+  sortDirection: Match.Optional(Match.Text("term")),
+  page: Match.Optional(Match.Integer(0, Number.MAX_SAFE_INTEGER)),
+});
+
+defineMethod("browseChannels", { auth: "user", args: [directoryQuery] }, (context, query) => {
   const { store } = context.server;
   const userId = context.userId!;
-  const text = new RegExp(escapeRegExp(query.text ?? ""), "i");
+  const holds = holdsTerm(query.text ?? "");
   const direction = query.sortDirection === "desc" ? -1 : 1;
-  const pageNumber = Math.max(0, Math.floor(query.page ?? 0));
+  const pageNumber = query.page ?? 0;
   // A sort key of the other table (kept when the type changes) sorts by name.
   const sortBy = query.sortBy ?? "name";
 
   if (query.type === "users") {
     if (!hasPermission(store, userId, "view-outside-room")) return [];
     const users = store.users.find(
-      (user) => user.active && !!user.username && (text.test(user.username) || text.test(user.name ?? "")),
+      (user) => user.active && !!user.username && (holds(user.username) || holds(user.name)),
     );
     const key = (USER_SORTS as readonly string[]).includes(sortBy) ? userKey(sortBy) : userKey("name");
     return page(users, key, direction, pageNumber).map((user) => ({
@@ -74,7 +69,7 @@ defineMethod("browseChannels", { auth: "user" }, (context, query) => {
   }
 
   if (!hasPermission(store, userId, "view-c-room")) return [];
-  const channels = store.rooms.find((room) => room.t === "c" && !!room.name && text.test(room.name));
+  const channels = store.rooms.find((room) => room.t === "c" && !!room.name && holds(room.name));
   const key = (CHANNEL_SORTS as readonly string[]).includes(sortBy) ? channelKey(sortBy) : channelKey("name");
   return page(channels, key, direction, pageNumber).map((room) => ({
     _id: room._id,

@@ -1,5 +1,5 @@
 import { createRequire } from "node:module";
-import { check } from "../ddp/check";
+import { Match } from "../ddp/check";
 import { defineMethod } from "../ddp/methods";
 
 const require = createRequire(import.meta.url);
@@ -9,7 +9,7 @@ const DATA_FIELDS = ["weekdays", "weekdaysShort", "weekdaysMin", "months", "mont
 
 /**
  * The date formatter's definition of a locale, as data: the lists, numbers and format strings of the locale file.
- * Parts that are functions in the file (ordinals, some relative-time texts) cannot be sent and are left out.
+ * Entries that are functions in the file (ordinals, some relative-time texts) cannot be sent and are left out.
  */
 function localeDefinition(code: string): Record<string, unknown> {
   const locale = require(`dayjs/locale/${code}.js`) as Record<string, unknown>;
@@ -23,8 +23,7 @@ function localeDefinition(code: string): Record<string, unknown> {
 }
 
 // Only names from the formatter's own list reach the file lookup.
-defineMethod("loadLocale", { auth: "none" }, (_context, code) => {
-  check(code, String);
+defineMethod("loadLocale", { auth: "none", args: [Match.Text("id")] }, (_context, code) => {
   const name = code.toLowerCase();
   return known.has(name) ? localeDefinition(name) : null;
 });

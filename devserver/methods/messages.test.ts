@@ -54,7 +54,7 @@ describe("sendMessage", () => {
     expect(suite.server.store.messages.count((message) => message._id === _id)).toBe(1);
   });
 
-  it.each([
+  it.each<[string, string, () => { _id: string; rid: string; msg: string }, string]>([
     [
       "an id that belongs to someone else",
       "bob",
@@ -74,6 +74,21 @@ describe("sendMessage", () => {
       "error-invalid-message-id",
     ],
     ["a text of blanks", "alice", () => ({ _id: newId(), rid: "GENERAL", msg: "   " }), "error-invalid-message"],
+    ...(
+      [
+        ["an attachment text", { text: "x".repeat(5001) }],
+        ["an attachment title", { title: "x".repeat(1001) }],
+        ["an attachment description", { description: "x".repeat(5001) }],
+        ["an attachment field's value", { fields: [{ title: "t", value: "x".repeat(5001) }] }],
+        ["a quoted attachment's text", { attachments: [{ text: "x".repeat(5001) }] }],
+        ["an attachment address", { image_url: `https://example.org/${"x".repeat(2048)}` }],
+      ] as const
+    ).map(([what, attachment]): [string, string, () => { _id: string; rid: string; msg: string }, string] => [
+      `${what} above its limit`,
+      "alice",
+      () => ({ _id: newId(), rid: "GENERAL", msg: "see", attachments: [attachment] }),
+      "error-invalid-params",
+    ]),
   ])("refuses %s", async (_case, username, message, code) => {
     const client = await signedIn(username);
     const draft = message();
@@ -284,6 +299,17 @@ describe("slashCommand and the server clock", () => {
       msg: { rid: "GENERAL", msg: "/join #general" },
     });
     expect(error?.error).toBe("error-user-already-in-room");
+  });
+
+  it("holds a topic to a topic's length even for those who may set it", async () => {
+    const admin = await signedIn("admin");
+    const { error } = await admin.call("slashCommand", {
+      cmd: "topic",
+      params: "t".repeat(5001),
+      msg: { rid: "GENERAL", msg: "/topic …" },
+    });
+    expect(error?.error).toBe("error-invalid-params");
+    expect(suite.server.store.rooms.findOne("GENERAL")?.topic).toBe("Everything and anything");
   });
 
   it("answers getServerTime with the server's Date, signed in or not", async () => {

@@ -1,14 +1,74 @@
-import { check, Match } from "../ddp/check";
+import { type Infer, Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod } from "../ddp/methods";
 import { assertMayDelete, assertMayEdit, assertSize, storedMessage, writableRoom } from "../messages/rules";
-import { insertMessage, type MessageRecord, type Store, type UserRecord } from "../store";
+import { insertMessage, type MessageDraft, type MessageRecord, type Store, type UserRecord } from "../store";
 
 // Ids the client picks for its local copy: the random-id alphabet and a sane length.
 const CLIENT_ID = /^[\w-]{1,64}$/;
 
-// What a client may set on a new message; everything else (type, author, times, reactions...) is the server's.
-const CLIENT_FIELDS = ["rid", "msg", "attachments", "location", "groupable"] as const;
+const url = Match.Optional(Match.Text("url"));
+const optionalText = (kind: "field" | "description") => Match.Optional(Match.Text(kind));
+
+/** What an attachment may carry; other fields are left out. */
+const attachmentFields = {
+  title: optionalText("field"),
+  title_link: url,
+  title_link_download: Match.Optional(Match.Boolean),
+  text: optionalText("description"),
+  description: optionalText("description"),
+  pretext: optionalText("description"),
+  author_name: optionalText("field"),
+  author_link: url,
+  author_icon: url,
+  color: optionalText("field"),
+  ts: Match.Optional(Match.Date),
+  message_link: url,
+  collapsed: Match.Optional(Match.Boolean),
+  thumb_url: url,
+  image_url: url,
+  image_type: optionalText("field"),
+  image_size: Match.Optional(Match.Number),
+  image_dimensions: Match.Optional(Match.Object({ width: Match.Number, height: Match.Number })),
+  audio_url: url,
+  audio_type: optionalText("field"),
+  audio_size: Match.Optional(Match.Number),
+  video_url: url,
+  video_type: optionalText("field"),
+  video_size: Match.Optional(Match.Number),
+  fields: Match.Optional(
+    Match.List(
+      Match.Object({
+        title: optionalText("field"),
+        value: optionalText("description"),
+        short: Match.Optional(Match.Boolean),
+      }),
+      50,
+    ),
+  ),
+};
+
+const quotedAttachment = Match.ObjectIncluding(attachmentFields);
+/** An attachment, with one level of attachments inside it (a quoted message's own). */
+const attachment = Match.ObjectIncluding({
+  ...attachmentFields,
+  attachments: Match.Optional(Match.List(quotedAttachment, 20)),
+});
+
+/**
+ * What a client may set on a new message; everything else (type, author, times, reactions...) is the server's and
+ * left out of the checked copy.
+ */
+export const messageDraft = Match.ObjectIncluding({
+  _id: Match.Optional(Match.Text("id")),
+  rid: Match.Id,
+  msg: Match.Text("message"),
+  attachments: Match.Optional(Match.List(attachment, 20)),
+  location: Match.Optional(Match.Object({ type: Match.Literal("Point"), coordinates: Match.List(Match.Number, 2) })),
+  groupable: Match.Optional(Match.Boolean),
+});
+
+type Draft = Omit<Infer<typeof messageDraft>, "_id"> & { _id?: unknown };
 
 function messageIdOf(value: unknown): string | undefined {
   if (value === undefined) return undefined;
@@ -19,9 +79,8 @@ function messageIdOf(value: unknown): string | undefined {
 }
 
 /** Stores a user's message as the server's own: author, time and `_updatedAt` stamped here. */
-export function postMessage(store: Store, user: UserRecord, fields: Record<string, unknown>): MessageRecord {
-  const rid = fields.rid as string;
-  const msg = fields.msg as string;
+export function postMessage(store: Store, user: UserRecord, fields: Draft): MessageRecord {
+  const { rid, msg } = fields;
   writableRoom(store, user, rid, "sendMessage");
   assertSize(store, msg, "sendMessage");
   const id = messageIdOf(fields._id);
@@ -31,9 +90,7 @@ export function postMessage(store: Store, user: UserRecord, fields: Record<strin
     if (existing && existing.u._id === user._id && existing.rid === rid) return existing;
     if (existing) throw new DDPError("error-invalid-message-id", "Invalid message id", { method: "sendMessage" });
   }
-  const draft: Record<string, unknown> = id ? { _id: id } : {};
-  for (const name of CLIENT_FIELDS) if (fields[name] !== undefined) draft[name] = fields[name];
-  const message = insertMessage(store, user, draft as { rid: string; msg: string });
+  const message = insertMessage(store, user, { ...fields, ...(id ? { _id: id } : {}) } as MessageDraft);
   store.subscriptions.update(
     (subscription) => subscription.rid === rid && subscription.u._id !== user._id,
     { $set: { alert: true, open: true }, $inc: { unread: 1 } },
@@ -42,16 +99,20 @@ export function postMessage(store: Store, user: UserRecord, fields: Record<strin
   return message;
 }
 
-defineMethod("sendMessage", { auth: "user" }, (context, message) => {
-  check(message, Match.ObjectIncluding({ _id: Match.Optional(String), rid: Match.NonEmptyString, msg: String }));
-  if (message.msg.trim() === "" && !Array.isArray(message.attachments)) {
+defineMethod("sendMessage", { auth: "user", args: [messageDraft] }, (context, message) => {
+  if (message.msg.trim() === "" && !message.attachments) {
     throw new DDPError("error-invalid-message", "Empty message", { method: "sendMessage" });
   }
   return postMessage(context.server.store, context.user!, message);
 });
 
-defineMethod("updateMessage", { auth: "user" }, (context, update) => {
-  check(update, Match.ObjectIncluding({ _id: Match.NonEmptyString, rid: Match.Optional(String), msg: String }));
+const messageUpdate = Match.ObjectIncluding({
+  _id: Match.Id,
+  rid: Match.Optional(Match.Text("id")),
+  msg: Match.Text("message"),
+});
+
+defineMethod("updateMessage", { auth: "user", args: [messageUpdate] }, (context, update) => {
   const { store } = context.server;
   const user = context.user!;
   const stored = storedMessage(store, user._id, update._id, "updateMessage");
@@ -73,8 +134,7 @@ defineMethod("updateMessage", { auth: "user" }, (context, update) => {
   }
 });
 
-defineMethod("deleteMessage", { auth: "user" }, (context, target) => {
-  check(target, Match.ObjectIncluding({ _id: Match.NonEmptyString }));
+defineMethod("deleteMessage", { auth: "user", args: [Match.ObjectIncluding({ _id: Match.Id })] }, (context, target) => {
   const { store } = context.server;
   const user = context.user!;
   const stored = storedMessage(store, user._id, target._id, "deleteMessage");

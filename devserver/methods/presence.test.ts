@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { until } from "../../src/testing/promises";
 import { TestClient } from "../testing/ddp-client";
 import { startTestServer, TEST_PASSWORD, type TestServer } from "../testing/server";
 
@@ -21,11 +22,6 @@ async function signedIn(username: string, run: (client: TestClient, id: string) 
   }
 }
 
-const waitFor = async (test: () => boolean) => {
-  for (let i = 0; i < 100 && !test(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  return test();
-};
-
 describe("presence methods", () => {
   it("away and online change the status, and another user's activeUsers follows", () =>
     signedIn("alice", async (alice, aliceId) => {
@@ -38,7 +34,7 @@ describe("presence methods", () => {
           bob
             .dataMessages("users", from)
             .some((m) => m.id === aliceId && (m.fields as { status?: string })?.status === "away");
-        expect(await waitFor(seen)).toBe(true);
+        await until(seen);
         await alice.call("UserPresence:online");
         expect(userNamed("alice").status).toBe("online");
       });

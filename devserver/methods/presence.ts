@@ -1,4 +1,4 @@
-import { check, Match } from "../ddp/check";
+import { Match } from "../ddp/check";
 import { DDPError, notAllowed } from "../ddp/errors";
 import { defineMethod, type MethodContext } from "../ddp/methods";
 import type { UserStatus } from "../store";
@@ -6,16 +6,14 @@ import type { UserStatus } from "../store";
 const STATUSES: readonly UserStatus[] = ["online", "away", "busy", "offline"];
 
 /** A client may name a user id with its reports, but only its own. */
-function checkOwnId(context: MethodContext, method: string, userId: unknown): string {
-  check(userId, Match.Optional(String));
+function checkOwnId(context: MethodContext, method: string, userId: string | undefined): string {
   const own = context.userId!;
   if (userId !== undefined && userId !== own) throw notAllowed(method);
   return own;
 }
 
 // The status the user picked; "offline" makes the user look offline to others while signed in.
-defineMethod("UserPresence:setDefaultStatus", { auth: "user" }, (context, status) => {
-  check(status, String);
+defineMethod("UserPresence:setDefaultStatus", { auth: "user", args: [Match.Text("id")] }, (context, status) => {
   if (!STATUSES.includes(status as UserStatus)) {
     throw new DDPError("error-invalid-status", "Invalid status", { method: "UserPresence:setDefaultStatus" });
   }
@@ -24,7 +22,9 @@ defineMethod("UserPresence:setDefaultStatus", { auth: "user" }, (context, status
 });
 
 // Activity reports change the shown status only for users whose chosen status is online.
-defineMethod("UserPresence:online", { auth: "user" }, (context, userId) => {
+const ownId = Match.Optional(Match.Text("id"));
+
+defineMethod("UserPresence:online", { auth: "user", args: [ownId] }, (context, userId) => {
   const id = checkOwnId(context, "UserPresence:online", userId);
   const follows = (context.user?.statusDefault ?? "online") === "online";
   context.server.store.users.update(id, {
@@ -32,7 +32,7 @@ defineMethod("UserPresence:online", { auth: "user" }, (context, userId) => {
   });
 });
 
-defineMethod("UserPresence:away", { auth: "user" }, (context, userId) => {
+defineMethod("UserPresence:away", { auth: "user", args: [ownId] }, (context, userId) => {
   const id = checkOwnId(context, "UserPresence:away", userId);
   const follows = (context.user?.statusDefault ?? "online") === "online";
   context.server.store.users.update(id, {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import type { MessageRecord } from "../store";
+import { seedRoom } from "../testing/seed";
 import { useTestServer } from "../testing/suite";
 
 const suite = useTestServer();
@@ -84,6 +85,14 @@ describe("setReaction", () => {
     suite.server.store.rooms.update(roomId("announcements"), { $set: { reactWhenReadOnly: true } });
     expect((await alice.call("setReaction", ":smile:", news._id)).error).toBeUndefined();
     expect(reactionsOf(staff._id)).toBeUndefined();
+  });
+
+  it("refuses a reader of a public channel who is not in it, whatever room the message is said to be in", async () => {
+    const bob = await signedIn("bob");
+    const outside = seedRoom(suite.server.store, { t: "c", name: `open-${++counter}`, members: [] });
+    const { _id } = message(outside._id);
+    expect((await bob.call("setReaction", ":smile:", _id)).error).toMatchObject({ error: "error-invalid-message" });
+    expect(reactionsOf(_id)).toBeUndefined();
   });
 
   it("needs a login and string arguments", async () => {

@@ -1,10 +1,9 @@
 import emojiTable from "emoji-toolkit/emoji.json" with { type: "json" };
 import { type ReactionMap, toggleReaction } from "../../src/shared/reactions";
-import { canReadRoom } from "../accounts/authorization";
-import { check } from "../ddp/check";
+import { Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod } from "../ddp/methods";
-import type { MessageRecord } from "../store";
+import { storedMessage } from "../messages/rules";
 
 // A code as the client sends it; anything else is refused before the table is asked.
 const CODE = /^:[a-z0-9_+-]{1,64}:$/;
@@ -20,16 +19,14 @@ export function isKnownCode(code: string): boolean {
   return CODE.test(code) && KNOWN_CODES.has(code);
 }
 
-defineMethod("setReaction", { auth: "user" }, (context, code, messageId) => {
-  check(code, String);
-  check(messageId, String);
+// Reacting is taking part: only a member of the stored message's own room may, like any other message action.
+defineMethod("setReaction", { auth: "user", args: [Match.Text("term"), Match.Id] }, (context, code, messageId) => {
   const { store } = context.server;
   const user = context.user!;
   const refused = (error: string, reason: string) => new DDPError(error, reason, { method: "setReaction" });
-  const message = store.messages.findOne(messageId) as MessageRecord | undefined;
-  const room = message && store.rooms.findOne(message.rid);
-  if (!message || !room || !canReadRoom(store, user._id, room))
-    throw refused("error-invalid-message", "Invalid message");
+  const message = storedMessage(store, user._id, messageId, "setReaction");
+  const room = store.rooms.findOne(message.rid);
+  if (!room) throw refused("error-invalid-message", "Invalid message");
   if (!isKnownCode(code)) throw refused("error-not-allowed", "Invalid emoji provided.");
   const muted = Array.isArray(room.muted) && room.muted.includes(user.username);
   if (muted && room.reactWhenReadOnly !== true) throw refused("error-not-allowed", "You have been muted");

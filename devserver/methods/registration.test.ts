@@ -65,7 +65,7 @@ describe("registerUser", () => {
       { error: "error-invalid-name" },
     ],
     ["an empty password", form("nopass@example.com", { pass: "" }), { error: "error-invalid-password" }],
-    ["a password that is not text", form("odd@example.com", { pass: 42 }), { error: 400 }],
+    ["a password that is not text", form("odd@example.com", { pass: 42 }), { error: "error-invalid-params" }],
   ])("refuses %s", async (_case, request, expected) => {
     expect((await call("registerUser", request)).error).toMatchObject(expected);
   });

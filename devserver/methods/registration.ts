@@ -5,14 +5,12 @@ import { sendMail, siteLink } from "../accounts/mail";
 import { clientDigest, hashPassword, hashPasswordDigest } from "../accounts/passwords";
 import { createLoginToken, removeLoginTokens } from "../accounts/tokens";
 import { checkLoginSecondFactor } from "../accounts/two-factor";
-import { check, Match } from "../ddp/check";
+import { Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod, type MethodContext } from "../ddp/methods";
 import { addMember } from "../messages/membership";
 import type { Store, UserRecord } from "../store";
 import { finishLogin } from "./accounts";
-
-const MAX_FIELD_LENGTH = 1000;
 
 const setting = (store: Store, key: string) => store.settings.findOne(key)?.value;
 
@@ -67,12 +65,12 @@ function customFieldValues(store: Store, form: Record<string, unknown>): Record<
   } catch {
     return {};
   }
-  const values: Record<string, string> = {};
+  const values: Record<string, string> = Object.create(null);
   for (const [name, definition] of Object.entries(definitions ?? {})) {
     if (definition?.type !== "text" && definition?.type !== "select") continue;
-    const raw = form[name];
-    if (raw !== undefined && typeof raw !== "string") throw new DDPError(400, "Match failed", { path: name });
-    const value = (raw ?? "").trim();
+    // The form's checked copy holds texts only.
+    const raw = Object.hasOwn(form, name) ? form[name] : undefined;
+    const value = typeof raw === "string" ? raw.trim() : "";
     const invalid = (reason: string) => new DDPError("error-user-registration-custom-field", reason, { field: name });
     if (definition.required === true && value === "") throw invalid(`Field ${name} is required`);
     if (typeof definition.maxLength === "number" && value.length > definition.maxLength)
@@ -107,21 +105,23 @@ function mailVerification(store: Store, user: UserRecord, address: string): void
   });
 }
 
-defineMethod("checkRegistrationSecretURL", { auth: "none" }, (context, hash) => {
-  check(hash, String);
-  return isSecretURL(context.server.store, hash);
-});
+defineMethod("checkRegistrationSecretURL", { auth: "none", args: [Match.Text("secret")] }, (context, hash) =>
+  isSecretURL(context.server.store, hash),
+);
 
-const registrationForm = Match.ObjectIncluding({
-  email: String,
-  pass: String,
-  name: Match.Optional(String),
-  reason: Match.Optional(String),
-  secretURL: Match.Optional(String),
-});
+// The values of the administrator's custom fields come beside the form's own fields.
+const registrationForm = Match.ObjectWithRest(
+  {
+    email: Match.Text("email"),
+    pass: Match.Text("secret"),
+    name: Match.Optional(Match.Text("name")),
+    reason: Match.Optional(Match.Text("field")),
+    secretURL: Match.Optional(Match.Text("secret")),
+  },
+  Match.Text("field"),
+);
 
-defineMethod("registerUser", { auth: "none" }, async (context, form) => {
-  check(form, registrationForm);
+defineMethod("registerUser", { auth: "none", args: [registrationForm] }, async (context, form) => {
   const { store } = context.server;
   const mode = setting(store, "Accounts_RegistrationForm");
   if (mode !== "Public" && !(mode === "Secret URL" && isSecretURL(store, form.secretURL))) {
@@ -130,13 +130,11 @@ defineMethod("registerUser", { auth: "none" }, async (context, form) => {
   const email = form.email.trim();
   const name = (form.name ?? "").trim();
   const reason = (form.reason ?? "").trim();
-  if (!looksLikeEmail(email) || email.length > MAX_FIELD_LENGTH)
-    throw new DDPError("error-invalid-email", "Invalid email");
+  if (!looksLikeEmail(email)) throw new DDPError("error-invalid-email", "Invalid email");
   if (form.pass === "") throw new DDPError("error-invalid-password", "Invalid password");
   if (setting(store, "Accounts_RequireNameForSignUp") === true && name === "") {
     throw new DDPError("error-invalid-name", "Invalid name");
   }
-  if (name.length > MAX_FIELD_LENGTH || reason.length > MAX_FIELD_LENGTH) throw new DDPError(400, "Value too long");
   const manualApproval = setting(store, "Accounts_ManuallyApproveNewUsers") === true;
   if (manualApproval && reason === "") throw new DDPError("error-invalid-reason", "A reason to join is required");
   const customFields = customFieldValues(store, form);
@@ -164,11 +162,10 @@ defineMethod("registerUser", { auth: "none" }, async (context, form) => {
   return user._id;
 });
 
-const emailArgument = Match.Where((value): value is string => typeof value === "string" && looksLikeEmail(value));
+const emailArgument = Match.Matching("email", { test: looksLikeEmail }, "ana@example.org");
 
 // The answer does not tell whether the address is known; an unknown one just gets no mail.
-defineMethod("sendConfirmationEmail", { auth: "none" }, (context, address) => {
-  check(address, emailArgument);
+defineMethod("sendConfirmationEmail", { auth: "none", args: [emailArgument] }, (context, address) => {
   const { store } = context.server;
   const user = userByEmail(store, address);
   const entry = user?.emails?.find((email) => lower(email.address) === lower(address));
@@ -176,8 +173,7 @@ defineMethod("sendConfirmationEmail", { auth: "none" }, (context, address) => {
   return true;
 });
 
-defineMethod("sendForgotPasswordEmail", { auth: "none" }, (context, address) => {
-  check(address, emailArgument);
+defineMethod("sendForgotPasswordEmail", { auth: "none", args: [emailArgument] }, (context, address) => {
   const { store } = context.server;
   if (setting(store, "Accounts_PasswordReset") !== true) {
     throw new DDPError("error-not-allowed", "Password reset is not allowed", { method: "sendForgotPasswordEmail" });
@@ -205,41 +201,45 @@ async function newLogin(context: MethodContext, user: UserRecord, type: "resetPa
   return finishLogin(context, user, type, createLoginToken(context.server.store, user._id));
 }
 
-const passwordArgument = Match.OneOf(String, Match.ObjectIncluding({ digest: String }));
+const passwordArgument = Match.OneOf(
+  Match.Text("secret"),
+  Match.ObjectIncluding({ digest: Match.Text("secret"), algorithm: Match.Optional(Match.Literal("sha-256")) }),
+);
 
 // A login method: the new password replaces the old, every other login of the user ends, and the caller signs in.
-defineMethod("resetPassword", { auth: "none" }, async (context, token, password) => {
-  check(token, String);
-  check(password, passwordArgument);
-  const digest = clientDigest(password);
-  if (!digest || (typeof password === "string" && password === "")) {
-    throw new DDPError("error-invalid-password", "Invalid password");
-  }
-  const { store } = context.server;
-  const record = takeEmailToken(store, token, "reset-password");
-  const user = record && store.users.findOne(record.userId);
-  if (!record || !user) throw new DDPError(403, "Token expired");
-  store.credentials.upsert(
-    user._id,
-    { $set: { password: await hashPasswordDigest(digest) } },
-    {
-      _id: user._id,
-      loginTokens: [],
-    },
-  );
-  context.server.closeConnectionsOfTokens(removeLoginTokens(store, user._id, () => false));
-  // The mail reached its owner, so the address is proven.
-  markVerified(store, user, record.address);
-  if (!user.active) throw new DDPError("error-user-is-not-activated", "User is not activated");
-  // The mail proves the address, not the second factor: the password is changed, the sign-in still needs a code.
-  checkLoginSecondFactor(store, user, undefined);
-  return newLogin(context, store.users.findOne(user._id)!, "resetPassword");
-});
+defineMethod(
+  "resetPassword",
+  { auth: "none", args: [Match.Text("secret"), passwordArgument] },
+  async (context, token, password) => {
+    const digest = clientDigest(password);
+    if (!digest || (typeof password === "string" && password === "")) {
+      throw new DDPError("error-invalid-password", "Invalid password");
+    }
+    const { store } = context.server;
+    const record = takeEmailToken(store, token, "reset-password");
+    const user = record && store.users.findOne(record.userId);
+    if (!record || !user) throw new DDPError(403, "Token expired");
+    store.credentials.upsert(
+      user._id,
+      { $set: { password: await hashPasswordDigest(digest) } },
+      {
+        _id: user._id,
+        loginTokens: [],
+      },
+    );
+    context.server.closeConnectionsOfTokens(removeLoginTokens(store, user._id, () => false));
+    // The mail reached its owner, so the address is proven.
+    markVerified(store, user, record.address);
+    if (!user.active) throw new DDPError("error-user-is-not-activated", "User is not activated");
+    // The mail proves the address, not the second factor: the password is changed, the sign-in still needs a code.
+    checkLoginSecondFactor(store, user, undefined);
+    return newLogin(context, store.users.findOne(user._id)!, "resetPassword");
+  },
+);
 
 // The forced password change of a signed-in user. Only while the account is flagged for it: otherwise a session
 // alone (without the current password) could take the account over.
-defineMethod("setUserPassword", { auth: "user" }, async (context, password) => {
-  check(password, passwordArgument);
+defineMethod("setUserPassword", { auth: "user", args: [passwordArgument] }, async (context, password) => {
   const digest = clientDigest(password);
   if (!digest || password === "") throw new DDPError("error-invalid-password", "Invalid password");
   const user = context.user!;
@@ -261,8 +261,7 @@ defineMethod("setUserPassword", { auth: "user" }, async (context, password) => {
   return true;
 });
 
-defineMethod("verifyEmail", { auth: "none" }, async (context, token) => {
-  check(token, String);
+defineMethod("verifyEmail", { auth: "none", args: [Match.Text("secret")] }, async (context, token) => {
   const { store } = context.server;
   const record = takeEmailToken(store, token, "verify-email");
   const user = record && store.users.findOne(record.userId);

@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from "node:crypto";
 import { canReadRoom, hasPermission, subscriptionOf } from "../accounts/authorization";
-import { check, Match } from "../ddp/check";
+import { Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod } from "../ddp/methods";
 import { addMember } from "../messages/membership";
@@ -39,8 +39,7 @@ function readableRoom(store: Store, userId: string | null, rid: string) {
 }
 
 // The members of a room who hold a room role (owner, moderator, leader), for the role tags and the leader bar.
-defineMethod("getRoomRoles", { auth: "user" }, (context, rid) => {
-  check(rid, Match.NonEmptyString);
+defineMethod("getRoomRoles", { auth: "user", args: [Match.Id] }, (context, rid) => {
   const { store } = context.server;
   readableRoom(store, context.userId, rid);
   return store.subscriptions
@@ -57,28 +56,29 @@ defineMethod("getRoomRoles", { auth: "user" }, (context, rid) => {
 });
 
 // Joins a public channel, checking its join code unless the caller may skip it.
-defineMethod("joinRoom", { auth: "user" }, (context, rid, code) => {
-  check(rid, Match.NonEmptyString);
-  check(code, Match.Optional(String));
-  const { store } = context.server;
-  const user = context.user!;
-  const room = store.rooms.findOne(rid);
-  if (room?.t !== "c" || !hasPermission(store, user._id, "view-c-room")) {
-    throw new DDPError("error-not-allowed", "Not allowed", { method: "joinRoom" });
-  }
-  if (subscriptionOf(store, user._id, rid)) return true;
-  if (!hasPermission(store, user._id, "join-without-join-code") && !joinCodeMatches(store, rid, code)) {
-    throw new DDPError("error-code-invalid", "Invalid Room Password", { method: "joinRoom" });
-  }
-  const now = new Date();
-  addMember(store, room, user, now);
-  insertMessage(store, user, { rid, msg: user.username ?? "", t: "uj", groupable: false }, now);
-  return true;
-});
+defineMethod(
+  "joinRoom",
+  { auth: "user", args: [Match.Id, Match.Optional(Match.Text("secret"))] },
+  (context, rid, code) => {
+    const { store } = context.server;
+    const user = context.user!;
+    const room = store.rooms.findOne(rid);
+    if (room?.t !== "c" || !hasPermission(store, user._id, "view-c-room")) {
+      throw new DDPError("error-not-allowed", "Not allowed", { method: "joinRoom" });
+    }
+    if (subscriptionOf(store, user._id, rid)) return true;
+    if (!hasPermission(store, user._id, "join-without-join-code") && !joinCodeMatches(store, rid, code)) {
+      throw new DDPError("error-code-invalid", "Invalid Room Password", { method: "joinRoom" });
+    }
+    const now = new Date();
+    addMember(store, room, user, now);
+    insertMessage(store, user, { rid, msg: user.username ?? "", t: "uj", groupable: false }, now);
+    return true;
+  },
+);
 
 // Marks the caller's subscription read: nothing unread, no alert, last seen now.
-defineMethod("readMessages", { auth: "user" }, (context, rid) => {
-  check(rid, Match.NonEmptyString);
+defineMethod("readMessages", { auth: "user", args: [Match.Id] }, (context, rid) => {
   const { store } = context.server;
   const subscription = subscriptionOf(store, context.userId!, rid);
   if (!subscription) return undefined;

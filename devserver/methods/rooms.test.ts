@@ -42,9 +42,9 @@ describe("subscription flags", () => {
 
   it.each<[string, unknown[], unknown]>([
     ["hideRoom", ["nowhere"], "error-invalid-subscription"],
-    ["toggleFavorite", ["GENERAL", "yes"], 400],
+    ["toggleFavorite", ["GENERAL", "yes"], "error-invalid-params"],
     ["unreadMessages", [null], "error-action-not-allowed"],
-    ["openRoom", [42], 400],
+    ["openRoom", [42], "error-invalid-params"],
   ])("%s refuses %j", async (method, args, code) => {
     const bob = await signedIn("bob");
     expect((await bob.call(method, ...args)).error).toMatchObject({ error: code });

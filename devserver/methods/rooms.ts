@@ -1,5 +1,5 @@
 import { canReadRoom, hasPermission, isMember, subscriptionOf } from "../accounts/authorization";
-import { check, Match } from "../ddp/check";
+import { Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import type { MethodContext } from "../ddp/methods";
 import { defineMethod } from "../ddp/methods";
@@ -21,63 +21,62 @@ function existingRoom(store: Store, rid: string, method: string): RoomRecord {
   return room;
 }
 
-defineMethod("openRoom", { auth: "user" }, (context, rid) => {
-  check(rid, Match.NonEmptyString);
+defineMethod("openRoom", { auth: "user", args: [Match.Id] }, (context, rid) => {
   const subscription = ownSubscription(context, rid, "openRoom");
   context.server.store.subscriptions.update(subscription._id, { $set: { open: true } });
   return true;
 });
 
-defineMethod("hideRoom", { auth: "user" }, (context, rid) => {
-  check(rid, Match.NonEmptyString);
+defineMethod("hideRoom", { auth: "user", args: [Match.Id] }, (context, rid) => {
   const subscription = ownSubscription(context, rid, "hideRoom");
   context.server.store.subscriptions.update(subscription._id, { $set: { open: false, alert: false } });
   return true;
 });
 
-defineMethod("toggleFavorite", { auth: "user" }, (context, rid, favorite) => {
-  check(rid, Match.NonEmptyString);
-  check(favorite, Boolean);
+defineMethod("toggleFavorite", { auth: "user", args: [Match.Id, Match.Boolean] }, (context, rid, favorite) => {
   const subscription = ownSubscription(context, rid, "toggleFavorite");
   context.server.store.subscriptions.update(subscription._id, { $set: { f: favorite } });
   return true;
 });
 
 // Without a message: the room is marked as having news. With one: everything from that message on is unread again.
-defineMethod("unreadMessages", { auth: "user" }, (context, firstUnreadMessage, rid) => {
-  check(firstUnreadMessage, Match.Optional(Match.OneOf(null, Match.ObjectIncluding({ _id: Match.NonEmptyString }))));
-  check(rid, Match.Optional(Match.NonEmptyString));
-  const { store } = context.server;
-  if (!firstUnreadMessage) {
-    if (!rid) throw new DDPError("error-action-not-allowed", "Not allowed", { method: "unreadMessages" });
-    const subscription = ownSubscription(context, rid, "unreadMessages");
-    store.subscriptions.update(subscription._id, { $set: { open: true, alert: true } });
-    return true;
-  }
-  const message = store.messages.findOne(firstUnreadMessage._id as string);
-  if (!message || message.u._id === context.userId) {
-    throw new DDPError("error-action-not-allowed", "Not allowed", {
-      method: "unreadMessages",
-      action: "Unread_messages",
+const firstUnread = Match.Optional(Match.OneOf(Match.Literal(null), Match.ObjectIncluding({ _id: Match.Id })));
+
+defineMethod(
+  "unreadMessages",
+  { auth: "user", args: [firstUnread, Match.Optional(Match.Id)] },
+  (context, firstUnreadMessage, rid) => {
+    const { store } = context.server;
+    if (!firstUnreadMessage) {
+      if (!rid) throw new DDPError("error-action-not-allowed", "Not allowed", { method: "unreadMessages" });
+      const subscription = ownSubscription(context, rid, "unreadMessages");
+      store.subscriptions.update(subscription._id, { $set: { open: true, alert: true } });
+      return true;
+    }
+    const message = store.messages.findOne(firstUnreadMessage._id);
+    if (!message || message.u._id === context.userId) {
+      throw new DDPError("error-action-not-allowed", "Not allowed", {
+        method: "unreadMessages",
+        action: "Unread_messages",
+      });
+    }
+    const subscription = ownSubscription(context, message.rid, "unreadMessages");
+    const unread = store.messages.count(
+      (other) => other.rid === message.rid && !other.t && other.ts >= message.ts && other.u._id !== context.userId,
+    );
+    store.subscriptions.update(subscription._id, {
+      $set: { open: true, alert: true, unread, ls: new Date(message.ts.getTime() - 1) },
     });
-  }
-  const subscription = ownSubscription(context, message.rid, "unreadMessages");
-  const unread = store.messages.count(
-    (other) => other.rid === message.rid && !other.t && other.ts >= message.ts && other.u._id !== context.userId,
-  );
-  store.subscriptions.update(subscription._id, {
-    $set: { open: true, alert: true, unread, ls: new Date(message.ts.getTime() - 1) },
-  });
-  return true;
-});
+    return true;
+  },
+);
 
 function isLastOwner(store: Store, rid: string, userId: string): boolean {
   const owners = store.subscriptions.find((sub) => sub.rid === rid && (sub.roles ?? []).includes("owner"));
   return owners.length === 1 && owners[0]!.u._id === userId;
 }
 
-defineMethod("leaveRoom", { auth: "user" }, (context, rid) => {
-  check(rid, Match.NonEmptyString);
+defineMethod("leaveRoom", { auth: "user", args: [Match.Id] }, (context, rid) => {
   const { store } = context.server;
   const user = context.user!;
   const room = existingRoom(store, rid, "leaveRoom");
@@ -102,8 +101,7 @@ defineMethod("leaveRoom", { auth: "user" }, (context, rid) => {
 });
 
 // Deletes the room with its messages; allowed by "delete-" + the room's type, the room's own roles included.
-defineMethod("eraseRoom", { auth: "user" }, (context, rid) => {
-  check(rid, Match.NonEmptyString);
+defineMethod("eraseRoom", { auth: "user", args: [Match.Id] }, (context, rid) => {
   const { store } = context.server;
   const room = existingRoom(store, rid, "eraseRoom");
   if (!hasPermission(store, context.userId, `delete-${room.t}`, rid)) {
@@ -116,17 +114,19 @@ defineMethod("eraseRoom", { auth: "user" }, (context, rid) => {
   return true;
 });
 
-defineMethod("getRoomByTypeAndName", { auth: "user" }, (context, type, name) => {
-  check(type, Match.NonEmptyString);
-  check(name, Match.NonEmptyString);
-  const { store } = context.server;
-  const room = store.rooms.findOne((candidate) => candidate.t === type && candidate.name === name);
-  // A private group is told only to its members; to anyone else it does not exist.
-  const visible =
-    room && (room.t === "p" ? isMember(store, context.userId, room._id) : canReadRoom(store, context.userId, room));
-  if (!room || !visible) throw new DDPError("error-not-allowed", "Not allowed", { method: "getRoomByTypeAndName" });
-  return room;
-});
+defineMethod(
+  "getRoomByTypeAndName",
+  { auth: "user", args: [Match.Id, Match.NonEmpty("name")] },
+  (context, type, name) => {
+    const { store } = context.server;
+    const room = store.rooms.findOne((candidate) => candidate.t === type && candidate.name === name);
+    // A private group is told only to its members; to anyone else it does not exist.
+    const visible =
+      room && (room.t === "p" ? isMember(store, context.userId, room._id) : canReadRoom(store, context.userId, room));
+    if (!room || !visible) throw new DDPError("error-not-allowed", "Not allowed", { method: "getRoomByTypeAndName" });
+    return room;
+  },
+);
 
 /** The direct room of two users: the one that holds just the two of them, whatever its id. */
 function directRoomOf(store: Store, a: UserRecord, b: UserRecord): RoomRecord | undefined {
@@ -158,8 +158,7 @@ function subscribeToDirect(store: Store, rid: string, user: UserRecord, other: U
 }
 
 // Finds or makes the caller's direct conversation with a user; the other party sees it once a message arrives.
-defineMethod("createDirectMessage", { auth: "user" }, (context, username) => {
-  check(username, Match.NonEmptyString);
+defineMethod("createDirectMessage", { auth: "user", args: [Match.NonEmpty("name")] }, (context, username) => {
   const { store } = context.server;
   const me = context.user!;
   if (!hasPermission(store, me._id, "create-d")) {

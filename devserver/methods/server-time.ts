@@ -1,4 +1,4 @@
 import { defineMethod } from "../ddp/methods";
 
 // The client's clock offset is measured against this.
-defineMethod("getServerTime", { auth: "none" }, () => new Date());
+defineMethod("getServerTime", { auth: "none", args: [] }, () => new Date());

@@ -1,8 +1,8 @@
-import { check, Match } from "../ddp/check";
+import { Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod } from "../ddp/methods";
 import type { SettingRecord } from "../store";
-import { changedSince, latestRemovals } from "./sync-since";
+import { changedSince, latestRemovals, SyncTime } from "./sync-since";
 
 /** What a client sees of a public setting. */
 function publicView({ _id, value, _updatedAt, type }: SettingRecord) {
@@ -10,8 +10,7 @@ function publicView({ _id, value, _updatedAt, type }: SettingRecord) {
 }
 
 // Everything, or with a time the changes after it ({ update, remove }) for the client's incremental sync.
-defineMethod("public-settings/get", { auth: "none" }, (context, updatedSince) => {
-  check(updatedSince, Match.Optional(Date));
+defineMethod("public-settings/get", { auth: "none", args: [SyncTime] }, (context, updatedSince) => {
   const { settings } = context.server.store;
   const records = settings.find((setting) => setting.public === true);
   if (!updatedSince) return records.map(publicView);
@@ -30,15 +29,20 @@ const valueChecks: Record<string, (value: unknown) => boolean> = {
 };
 const isText = (value: unknown) => typeof value === "string";
 
-defineMethod("saveSetting", { auth: { permission: "edit-privileged-setting" } }, (context, _id, value, editor) => {
-  check(_id, Match.NonEmptyString);
-  check(editor, Match.Optional(String));
-  const { settings } = context.server.store;
-  const setting = settings.findOne(_id);
-  if (!setting) throw new DDPError("error-invalid-settings", "Invalid setting", { method: "saveSetting", _id });
-  if (!(valueChecks[setting.type ?? ""] ?? isText)(value)) {
-    throw new DDPError("error-invalid-settings", "Invalid setting value", { method: "saveSetting", _id });
-  }
-  settings.update(_id, { $set: editor === undefined ? { value } : { value, editor } });
-  return true;
-});
+const settingValue = Match.OneOf(Match.Boolean, Match.Number, Match.Text("setting"));
+
+defineMethod(
+  "saveSetting",
+  { auth: { permission: "edit-privileged-setting" }, args: [Match.Id, settingValue, Match.Optional(Match.Text("id"))] },
+  (context, _id, value, editor) => {
+    const { settings } = context.server.store;
+    const setting = settings.findOne(_id);
+    if (!setting) throw new DDPError("error-invalid-settings", "Invalid setting", { method: "saveSetting", _id });
+    const type = setting.type ?? "";
+    if (!(Object.hasOwn(valueChecks, type) ? valueChecks[type]! : isText)(value)) {
+      throw new DDPError("error-invalid-settings", "Invalid setting value", { method: "saveSetting", _id });
+    }
+    settings.update(_id, { $set: editor === undefined ? { value } : { value, editor } });
+    return true;
+  },
+);

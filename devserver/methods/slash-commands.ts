@@ -58,10 +58,12 @@ const commands: Record<string, Command> = {
   tableflip: textArt((params) => `${params} (╯°□°）╯︵ ┻━┻`),
   unflip: textArt((params) => `${params} ┬─┬ ノ( ゜-゜ノ)`),
   topic: (call) => {
+    // The rest of the line becomes the room's topic, which every member is sent: a topic's length, not a message's.
+    const topic = check(call.params, Match.Text("description"));
     if (!allowed(call, "edit-room")) return;
     const { store } = call.context.server;
-    store.rooms.update(call.room._id, { $set: { topic: call.params } });
-    insertMessage(store, call.user, { rid: call.room._id, msg: call.params, t: "room_changed_topic" });
+    store.rooms.update(call.room._id, { $set: { topic } });
+    insertMessage(store, call.user, { rid: call.room._id, msg: topic, t: "room_changed_topic" });
   },
   join: ({ context, user, params }) => {
     const { store } = context.server;
@@ -97,15 +99,13 @@ const commands: Record<string, Command> = {
 /** The words this server runs, for its command list. */
 export const serverCommandWords: readonly string[] = Object.keys(commands);
 
-defineMethod("slashCommand", { auth: "user" }, (context, command) => {
-  check(
-    command,
-    Match.ObjectIncluding({
-      cmd: Match.NonEmptyString,
-      params: Match.Optional(String),
-      msg: Match.ObjectIncluding({ _id: Match.Optional(String), rid: Match.NonEmptyString }),
-    }),
-  );
+const commandCall = Match.ObjectIncluding({
+  cmd: Match.NonEmpty("term"),
+  params: Match.Optional(Match.Text("message")),
+  msg: Match.ObjectIncluding({ _id: Match.Optional(Match.Text("id")), rid: Match.Id }),
+});
+
+defineMethod("slashCommand", { auth: "user", args: [commandCall] }, (context, command) => {
   const { store } = context.server;
   const user = context.user!;
   const room = store.rooms.findOne(command.msg.rid);

@@ -67,6 +67,18 @@ describe("spotlight", () => {
     }
   });
 
+  it.each<[string, (client: TestClient, term: string) => Promise<unknown>]>([
+    ["spotlight", (client, term) => client.call("spotlight", term, [], {})],
+    ["browseChannels", (client, term) => client.call("browseChannels", { text: term, type: "channels", page: 0 })],
+    ["userAutocomplete", async (client, term) => (await client.subscribe("userAutocomplete", { term })).outcome],
+  ])("%s refuses a huge term with a clear error and logs nothing", async (_name, search) => {
+    const alice = await signedIn("alice");
+    for (const term of ["(".repeat(201), `${"a?".repeat(50_000)}`, "x".repeat(1 << 20)]) {
+      expect(JSON.stringify(await search(alice, term))).toContain("error-invalid-params");
+    }
+    expect(suite.server.logs.filter((entry) => entry.level === "error")).toEqual([]);
+  });
+
   it("refuses a text that is not a string", async () => {
     const alice = await signedIn("alice");
     const answer = await alice.call("spotlight", { $regex: "." }, [], {});

@@ -1,6 +1,7 @@
 import { canReadRoom, hasPermission } from "../accounts/authorization";
-import { check, Match } from "../ddp/check";
+import { Match } from "../ddp/check";
 import { defineMethod } from "../ddp/methods";
+import { holdsTerm } from "../search/term";
 import type { RoomRecord } from "../store";
 
 // The sidebar search's server half: users by username or name and the rooms the caller may see, the typed text
@@ -9,24 +10,21 @@ import type { RoomRecord } from "../store";
 export const SPOTLIGHT_USER_LIMIT = 5;
 export const SPOTLIGHT_ROOM_LIMIT = 10;
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-}
-
 function byName(a: { name?: string }, b: { name?: string }): number {
   return (a.name ?? "").localeCompare(b.name ?? "");
 }
 
-defineMethod("spotlight", { auth: "none" }, (context, text, exclusions, flags) => {
-  check(text, String);
-  check(exclusions, Match.Optional([String] as const));
-  check(
-    flags,
-    Match.Optional(Match.ObjectIncluding({ users: Match.Optional(Boolean), rooms: Match.Optional(Boolean) })),
-  );
+const search = [
+  Match.Text("term"),
+  // The usernames the caller has listed already.
+  Match.Optional(Match.List(Match.Text("name"), 500)),
+  Match.Optional(Match.ObjectIncluding({ users: Match.Optional(Match.Boolean), rooms: Match.Optional(Match.Boolean) })),
+] as const;
+
+defineMethod("spotlight", { auth: "none", args: search }, (context, text, exclusions, flags) => {
   const { store } = context.server;
   const { userId } = context;
-  const pattern = new RegExp(escapeRegExp(text), "i");
+  const holds = holdsTerm(text);
   const excluded = new Set(exclusions ?? []);
   const wanted = { users: flags?.users ?? true, rooms: flags?.rooms ?? true };
 
@@ -38,7 +36,7 @@ defineMethod("spotlight", { auth: "none" }, (context, text, exclusions, flags) =
               user.active &&
               !!user.username &&
               !excluded.has(user.username) &&
-              (pattern.test(user.username) || pattern.test(user.name ?? "")),
+              (holds(user.username) || holds(user.name)),
           )
           .sort((a, b) => (a.username ?? "").localeCompare(b.username ?? ""))
           .slice(0, SPOTLIGHT_USER_LIMIT)
@@ -49,7 +47,7 @@ defineMethod("spotlight", { auth: "none" }, (context, text, exclusions, flags) =
   const visible = (room: RoomRecord) => (userId ? canReadRoom(store, userId, room) : anonymousRead && room.t === "c");
   const rooms = wanted.rooms
     ? store.rooms
-        .find((room) => (room.t === "c" || room.t === "p") && !!room.name && pattern.test(room.name) && visible(room))
+        .find((room) => (room.t === "c" || room.t === "p") && !!room.name && holds(room.name) && visible(room))
         .sort(byName)
         .slice(0, SPOTLIGHT_ROOM_LIMIT)
         .map((room) => ({ _id: room._id, t: room.t, name: room.name, lastMessage: room.lastMessage }))

@@ -1,7 +1,11 @@
+import { Match } from "../ddp/check";
 import type { Doc } from "../store";
 
 // What the incremental syncs of the client's cached collections send: the records changed at or after the client's
 // newest time ({ update }) and the records removed after it ({ remove }).
+
+/** The argument of a sync: the client's newest time, or nothing for the whole list. */
+export const SyncTime = Match.Optional(Match.Date);
 
 export interface Removal {
   _id: string;

@@ -1,4 +1,4 @@
-import { check, Match } from "../ddp/check";
+import { Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod } from "../ddp/methods";
 import { settingOf } from "../messages/rules";
@@ -21,7 +21,6 @@ import { postMessage } from "./messages";
 // The upload stores' protocol: create a file, send its bytes (rest/uploads.ts), complete, stop or delete it.
 
 const STORES = ["Uploads"];
-const DESCRIPTION_LIMIT = 5000;
 
 function siteUrl(store: Store): string {
   return String(settingOf(store, "Site_Url") ?? "").replace(/\/+$/, "");
@@ -44,9 +43,17 @@ function published(store: Store, record: UploadRecord) {
   };
 }
 
-function ownPending(store: Store, userId: string, fileId: unknown, storeName: unknown, token: unknown, method: string) {
-  check(fileId, String);
-  check(storeName, String);
+/** A file of the caller's upload in progress: its id, its store and the upload's secret. */
+const pendingFile = [Match.Id, Match.Text("id"), Match.Optional(Match.Text("secret"))] as const;
+
+function ownPending(
+  store: Store,
+  userId: string,
+  fileId: string,
+  storeName: string,
+  token: string | undefined,
+  method: string,
+) {
   const record = pendingUpload(store, fileId, token);
   if (!record || record.userId !== userId || record.store !== storeName) {
     throw new DDPError("error-invalid-file", "Invalid file", { method });
@@ -54,18 +61,16 @@ function ownPending(store: Store, userId: string, fileId: unknown, storeName: un
   return record;
 }
 
-defineMethod("ufsCreate", { auth: "user" }, (context, meta) => {
-  check(
-    meta,
-    Match.ObjectIncluding({
-      name: String,
-      size: Number,
-      type: String,
-      rid: Match.NonEmptyString,
-      store: String,
-      description: Match.Optional(String),
-    }),
-  );
+const fileMeta = Match.ObjectIncluding({
+  name: Match.Text("field"),
+  size: Match.Number,
+  type: Match.Text("field"),
+  rid: Match.Id,
+  store: Match.Text("id"),
+  description: Match.Optional(Match.Text("description")),
+});
+
+defineMethod("ufsCreate", { auth: "user", args: [fileMeta] }, (context, meta) => {
   if (!STORES.includes(meta.store)) throw new DDPError("error-invalid-store", "Invalid store", { method: "ufsCreate" });
   if (!Number.isSafeInteger(meta.size) || meta.size < 0) {
     throw new DDPError("error-invalid-file", "Invalid file size", { method: "ufsCreate" });
@@ -86,7 +91,7 @@ defineMethod("ufsCreate", { auth: "user" }, (context, meta) => {
     size: meta.size,
     rid: meta.rid,
     userId,
-    ...(meta.description ? { description: meta.description.slice(0, DESCRIPTION_LIMIT) } : {}),
+    ...(meta.description ? { description: meta.description } : {}),
   });
   return {
     fileId: record._id,
@@ -95,14 +100,14 @@ defineMethod("ufsCreate", { auth: "user" }, (context, meta) => {
   };
 });
 
-defineMethod("ufsComplete", { auth: "user" }, (context, fileId, storeName, token) => {
+defineMethod("ufsComplete", { auth: "user", args: pendingFile }, (context, fileId, storeName, token) => {
   const { store } = context.server;
   const record = ownPending(store, context.userId!, fileId, storeName, token, "ufsComplete");
   return published(store, completeUpload(store, record));
 });
 
 for (const method of ["ufsStop", "ufsDelete"]) {
-  defineMethod(method, { auth: "user" }, (context, fileId, storeName, token) => {
+  defineMethod(method, { auth: "user", args: pendingFile }, (context, fileId, storeName, token) => {
     const { store } = context.server;
     const record = ownPending(store, context.userId!, fileId, storeName, token, method);
     deleteUpload(store, record._id);
@@ -131,10 +136,9 @@ function fileAttachment(record: UploadRecord): Record<string, unknown> {
   return attachment;
 }
 
-defineMethod("sendFileMessage", { auth: "user" }, (context, rid, storeName, file) => {
-  check(rid, Match.NonEmptyString);
-  check(storeName, String);
-  check(file, Match.ObjectIncluding({ _id: Match.NonEmptyString }));
+const postedFile = [Match.Id, Match.Text("id"), Match.ObjectIncluding({ _id: Match.Id })] as const;
+
+defineMethod("sendFileMessage", { auth: "user", args: postedFile }, (context, rid, storeName, file) => {
   const { store } = context.server;
   const user = context.user!;
   const record = uploads(store).findOne(file._id);

@@ -1,4 +1,4 @@
 import { definePublication } from "../ddp/publications";
 
 // The development server offers password sign-in only: no OAuth service is configured, so nothing is published.
-definePublication("loginServiceConfiguration", { auth: "none" }, () => {});
+definePublication("loginServiceConfiguration", { auth: "none", args: [] }, () => {});

@@ -1,10 +1,11 @@
-import { check, Match } from "../ddp/check";
+import { Match } from "../ddp/check";
 import { definePublication } from "../ddp/publications";
 
 // The roles list, or one role by name, for signed-in users; the client subscribes before anyone signs in and
 // gets the list once someone does.
-definePublication("roles", { auth: "none" }, (context, roleName) => {
-  check(roleName, Match.Optional(Match.OneOf(String, null)));
+const roleName = Match.Optional(Match.OneOf(Match.Text("name"), Match.Literal(null)));
+
+definePublication("roles", { auth: "none", args: [roleName] }, (context, roleName) => {
   if (!context.userId) return;
   const { roles } = context.server.store;
   context.publish(roles, roleName ? { _id: roleName } : {}, {

@@ -24,7 +24,7 @@ const OWN_FIELDS = [
   "phone",
 ] as const;
 
-definePublication("userData", { auth: "none" }, (context) => {
+definePublication("userData", { auth: "none", args: [] }, (context) => {
   const { userId, server } = context;
   if (!userId) return;
   context.publish(server.store.users, userId, {
@@ -42,7 +42,7 @@ definePublication("userData", { auth: "none" }, (context) => {
   });
 });
 
-definePublication("activeUsers", { auth: "none" }, (context) => {
+definePublication("activeUsers", { auth: "none", args: [] }, (context) => {
   if (!context.userId) return;
   context.publish(context.server.store.users, (user) => user.status !== "offline" && !!user.username, {
     fields: { username: 1, name: 1, status: 1, utcOffset: 1 },

@@ -28,19 +28,25 @@ export interface Store {
   roles: StoreCollection<RoleRecord>;
   /** Collections that features add (by name), created on first use. */
   extra<T extends { _id: string }>(name: string): StoreCollection<T>;
+  /** Every collection there is so far, the features' own among them. */
+  collections(): StoreCollection<{ _id: string }>[];
 }
 
 export function createStore(): Store {
   const extras = new Map<string, StoreCollection<{ _id: string }>>();
+  const core = {
+    users: new StoreCollection<UserRecord>("users"),
+    credentials: new StoreCollection<Credentials>("credentials"),
+    rooms: new StoreCollection<RoomRecord>("rooms"),
+    subscriptions: new StoreCollection<SubscriptionRecord>("subscriptions"),
+    messages: new StoreCollection<MessageRecord>("messages"),
+    settings: new StoreCollection<SettingRecord>("settings"),
+    permissions: new StoreCollection<PermissionRecord>("permissions"),
+    roles: new StoreCollection<RoleRecord>("roles"),
+  };
   return {
-    users: new StoreCollection("users"),
-    credentials: new StoreCollection("credentials"),
-    rooms: new StoreCollection("rooms"),
-    subscriptions: new StoreCollection("subscriptions"),
-    messages: new StoreCollection("messages"),
-    settings: new StoreCollection("settings"),
-    permissions: new StoreCollection("permissions"),
-    roles: new StoreCollection("roles"),
+    ...core,
+    collections: () => [...Object.values(core), ...extras.values()] as StoreCollection<{ _id: string }>[],
     extra<T extends { _id: string }>(name: string): StoreCollection<T> {
       let collection = extras.get(name);
       if (!collection) {

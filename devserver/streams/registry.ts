@@ -1,5 +1,5 @@
 import type { ServerContext } from "../context";
-import { check, Match } from "../ddp/check";
+import { Match } from "../ddp/check";
 import { DDPError, notAllowed } from "../ddp/errors";
 import { defineMethod } from "../ddp/methods";
 import { definePublication } from "../ddp/publications";
@@ -31,6 +31,26 @@ type Listener = {
 
 const definitions = new Map<string, StreamDefinition>();
 
+/** "<room id>/typing", "<user id>/webrtc", a room id… */
+const EventName = Match.NonEmpty("id");
+
+/** The event and how to listen; clients send { useCollection, args }, older ones a bare flag or nothing. */
+const listening = [
+  EventName,
+  Match.Optional(
+    Match.OneOf(
+      Match.Boolean,
+      Match.ObjectIncluding({
+        useCollection: Match.Optional(Match.Boolean),
+        args: Match.Optional(Match.List(Match.Data("field"), 10)),
+      }),
+    ),
+  ),
+] as const;
+
+/** What a client emits is passed on to others: a signal's texts (session descriptions, keys) are bounded too. */
+const signal = Match.Data("signal");
+
 /** The publication and method through which clients use a stream. */
 const streamEndpoint = (name: string): string => `stream-${name}`;
 
@@ -43,18 +63,7 @@ export function defineStream(name: string, definition: StreamDefinition): void {
   definitions.set(name, definition);
   const endpoint = streamEndpoint(name);
 
-  definePublication(endpoint, { auth: "none" }, (context, eventName, options) => {
-    check(eventName, Match.NonEmptyString);
-    // Clients send { useCollection, args }; older ones a bare flag or nothing.
-    check(
-      options,
-      Match.Optional(
-        Match.OneOf(
-          Boolean,
-          Match.ObjectIncluding({ useCollection: Match.Optional(Boolean), args: Match.Optional([Match.Any]) }),
-        ),
-      ),
-    );
+  definePublication(endpoint, { auth: "none", args: listening }, (context, eventName) => {
     const caller: StreamCaller = { server: context.server, userId: context.userId, sessionId: context.connection.id };
     if (!definition.canRead(caller, eventName)) throw notAllowed(endpoint);
     const handle = context.server.streams.listen(name, eventName, {
@@ -64,8 +73,7 @@ export function defineStream(name: string, definition: StreamDefinition): void {
     context.onStop(() => handle.stop());
   });
 
-  defineMethod(endpoint, { auth: "user" }, (context, eventName, ...args) => {
-    check(eventName, Match.NonEmptyString);
+  defineMethod(endpoint, { auth: "user", args: [EventName], rest: signal }, (context, eventName, ...args) => {
     const caller: StreamCaller = { server: context.server, userId: context.userId, sessionId: context.connection.id };
     const accepted = definition.fromClient?.(caller, eventName, args) ?? false;
     if (accepted === false) throw new DDPError("error-not-allowed", "Not allowed", { method: endpoint, eventName });

@@ -4,10 +4,10 @@
 import "../../src/core/i18n";
 import { render } from "preact";
 import { Nrr, nrrargs } from "../../src/conversation/nrr";
-import type { Message } from "../../src/core/records";
 import { rootUrl, settings } from "../../src/core/settings";
 import { markdownReady } from "../../src/messages";
 import { executableMarkupIn } from "../../src/messages/markdown/markdown-cases";
+import { buildMessage } from "../../src/testing/builders";
 
 export interface RenderedBody {
   html: string;
@@ -55,13 +55,15 @@ window.renderMessages = async (cases, values, siteRoot) => {
   settings.dict.clear();
   for (const [key, value] of Object.entries(values)) settings.dict.set(key, value);
   render(null, list);
-  const messages: Message[] = cases.map(({ msg }, index) => ({
-    _id: `m${index}`,
-    rid: "room1",
-    msg,
-    ts: new Date(2026, 4, 5, 10, index),
-    u: { _id: "u-ana", username: "ana" },
-  }));
+  const messages = cases.map(({ msg }, index) =>
+    buildMessage({
+      _id: `m${index}`,
+      rid: "room1",
+      msg,
+      ts: new Date(2026, 4, 5, 10, index),
+      u: { _id: "u-ana", username: "ana" },
+    }),
+  );
   const entries = messages.map((message) => <Nrr key={message._id} {...nrrargs("message", message)} />);
   render(entries, list);
   // Give failing images and their handlers a chance to run.

@@ -58,5 +58,5 @@ export { LoginHeader } from "./sign-in/LoginHeader";
 export { LoginLayout } from "./sign-in/LoginLayout";
 export { chooseLanguage, offeredLanguage } from "./sign-in/language-switch";
 export { type LoginFormState, loginFormStates } from "./sign-in/login-form-state";
-export { directorySignIns, type PasswordSignIn } from "./sign-in/sign-in-operations";
+export type { PasswordSignIn } from "./sign-in/sign-in-operations";
 export { isLoginCancelled, LoginCancelledError, loginWithPasswordAndTOTP } from "./two-factor/totp-login";

@@ -1,11 +1,10 @@
-// The conversation package, in load order: the UI kit (icons, overlays, drawer, panels) before the collections,
-// the layout and the room machinery, then the views that draw with them.
+// The conversation package, in load order: the UI kit (icons, overlays, drawer, panels) before the layout and the
+// room machinery, then the views that draw with them.
 import "./icons";
 import "./popover";
 import "./drawer";
 import "./flex-panel";
 import "./account-box";
-import "./collections";
 import "./main-layout";
 import "./history";
 import "./room-manager";

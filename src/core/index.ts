@@ -4,9 +4,11 @@ import "./i18n";
 import { CachedCollectionManager, permissionsCache, publicSettingsCache, publicSettingsSource } from "./cache";
 import { followCustomTranslations } from "./i18n/custom-translations";
 import { followLayout } from "./korvel";
+import { service } from "./services";
 import { followSiteUrl, settings } from "./settings";
-import { clientServices } from "./startup/services";
 import { Notifications } from "./streams";
+// The client's models, in the model registry before the permissions add their role queries to two of them.
+import "./models";
 // Permission checks, role models and role tracking, and the permission administration routes.
 import "./permissions";
 // The room-type registry with the built-in types and their routes, and the room opening.
@@ -15,7 +17,7 @@ import "./rooms";
 Notifications.start();
 CachedCollectionManager.start();
 // A room or subscription removed from its cache closes the open room of that type and name.
-CachedCollectionManager.closeOpenRoom = (typeName) => clientServices.roomManager?.close(typeName);
+CachedCollectionManager.closeOpenRoom = (key) => service("roomManager").close(key);
 followSiteUrl(settings);
 settings.init(publicSettingsSource());
 publicSettingsCache.init();
@@ -74,7 +76,7 @@ export {
   UiTextContext,
   type UiTextContextValue,
 } from "./room-types";
-export { erase, hide, leave, openRoom, roomExit, roomServices } from "./rooms";
+export { erase, hide, leave, openRoom, roomExit } from "./rooms";
 export {
   absoluteUrl,
   type OnloadCallback,
@@ -84,7 +86,6 @@ export {
   SettingsRegistry,
   type SettingsSource,
   type SiteUrlDialog,
-  setSiteUrlDialog,
   settings,
   startSiteUrlCheck,
 } from "./settings";

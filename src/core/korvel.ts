@@ -119,6 +119,19 @@ export interface KorvelEvents {
   grid: [size: "mini" | "large"];
 }
 
+/**
+ * The client models by model name. The module that registers a model declares it here by augmenting this
+ * interface (`declare module "../korvel" { interface ModelMap { CustomSounds: BaseModel<CustomSound> } }`).
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: each registering module adds its models by augmentation
+export interface ModelMap {}
+
+/**
+ * The model registry, empty when the namespace is created: each declared model once its module has loaded (or a
+ * test has put its own there), and whatever else other code registers, read as unknown.
+ */
+export type ModelRegistry = Partial<ModelMap> & { [name: string]: unknown };
+
 /** The members the namespace object is created with. */
 interface KorvelCoreMembers {
   callbacks: typeof callbacks;
@@ -129,8 +142,7 @@ interface KorvelCoreMembers {
   getAvatarColor: typeof getAvatarColor;
   Layout: typeof Layout;
   Info: BuildInfo;
-  /** Client model objects by model name. */
-  models: Record<string, unknown>;
+  models: ModelRegistry;
   applyCustomTranslations: () => void;
   /** Left by two server-side packages; the client reads nothing from them. */
   smarsh: Record<string, never>;

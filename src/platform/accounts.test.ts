@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeConnection } from "../testing/fake-connection";
 import { Accounts, ConfigError, hashPassword, SERVICE_CONFIGURATION_COLLECTION, storageKeys } from "./accounts";
 import { getCollection } from "./collection";
-import { fakeConnection } from "./ddp/fake-socket";
 
 const SECRET_DIGEST = "2bb80d537b1da3e38bd30361aa855686bde0eacd7162fef6a25fe97bf527a25b";
 

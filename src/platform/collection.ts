@@ -1,5 +1,6 @@
 import { update as applyUpdate, Query } from "mingo";
 import * as updateOperators from "mingo/operators/update";
+import type { AnyObject } from "mingo/types";
 import { compare, resolve, setValue } from "mingo/util";
 import { EJSON } from "./ejson";
 import { currentComputation, Dependency, nonreactive } from "./reactive";
@@ -20,8 +21,17 @@ export interface Document {
 /** A query: an `_id` string or a Mongo-style selector. Falsy selectors and `{ _id: falsy }` match nothing. */
 export type Selector<T = Document> = string | ({ [K in keyof T]?: unknown } & { [path: string]: unknown });
 
-/** Update operators (`$set`, `$unset`, `$inc`, `$push`, `$pull`, `$addToSet`, `$setOnInsert`, ...) or a replacement. */
-export type Modifier = Record<string, unknown>;
+/**
+ * Update operators (`$set`, `$unset`, `$inc`, `$push`, `$pull`, `$addToSet`, `$setOnInsert`, ...), each over field
+ * paths (dotted, positional), which the type system cannot follow into the document.
+ */
+export type UpdateOperators = { [operator: `$${string}`]: unknown };
+
+/** A whole document taking the matched one's place; its `_id` may be left out (it cannot change). */
+export type Replacement<T> = Omit<T, "_id"> & { _id?: string };
+
+/** Update operators or a replacement document. */
+export type Modifier<T = Document> = UpdateOperators | Replacement<T>;
 
 export type SortSpecifier = Record<string, 1 | -1>;
 
@@ -106,10 +116,15 @@ function deepFreeze<V>(value: V): V {
   return value;
 }
 
-type UpdateOperator = (expression: object) => (document: object) => string[];
-const UPDATE_OPERATORS = updateOperators as unknown as Record<string, UpdateOperator>;
+type UpdateOperator = (expression: AnyObject) => (document: AnyObject) => string[];
+// Picked by name at run time, so the table forgets each operator's own expression type; each checks its
+// expression as it runs.
+const UPDATE_OPERATORS = updateOperators as Readonly<Record<string, UpdateOperator>>;
 
-function isOperatorModifier(modifier: Modifier): boolean {
+/** A modifier as the write code reads it: its top-level keys and what they hold. */
+type ModifierFields = Record<string, unknown>;
+
+function isOperatorModifier(modifier: ModifierFields): boolean {
   const keys = Object.keys(modifier);
   const operators = keys.filter((key) => key.startsWith("$"));
   const unknown = operators.find((key) => key !== "$setOnInsert" && !Object.hasOwn(UPDATE_OPERATORS, key));
@@ -120,7 +135,7 @@ function isOperatorModifier(modifier: Modifier): boolean {
   return operators.length > 0;
 }
 
-function usesPositional(modifier: Modifier): boolean {
+function usesPositional(modifier: ModifierFields): boolean {
   return Object.values(modifier).some(
     (fields) =>
       fields !== null &&
@@ -156,19 +171,6 @@ interface Entry<T> {
   seq: number;
 }
 
-type Comparator<T> = (a: Entry<T>, b: Entry<T>) => number;
-
-function makeComparator<T>(sort: SortSpecifier | undefined): Comparator<T> {
-  const keys = sort ? Object.entries(sort) : [];
-  return (a, b) => {
-    for (const [path, direction] of keys) {
-      const order = compare(resolve(a.doc as Document, path), resolve(b.doc as Document, path));
-      if (order !== 0) return order * direction;
-    }
-    return a.seq - b.seq;
-  };
-}
-
 const everything = new Query({}, {});
 
 /** A compiled query: its matcher, order, window and projection. */
@@ -176,7 +178,7 @@ class CompiledQuery<T extends { _id: string }> {
   readonly id: string | undefined;
   readonly matchesNothing: boolean;
   private readonly matcher: Query | null;
-  readonly comparator: Comparator<T>;
+  private readonly sortKeys: [path: string, direction: 1 | -1][];
   readonly sorted: boolean;
   readonly windowed: boolean;
 
@@ -188,9 +190,21 @@ class CompiledQuery<T extends { _id: string }> {
     this.matchesNothing = !object || ("_id" in object && !object._id);
     this.id = object && typeof object._id === "string" && Object.keys(object).length === 1 ? object._id : undefined;
     this.matcher = this.matchesNothing || this.id !== undefined ? null : new Query(object as object, {});
-    this.sorted = !!options.sort && Object.keys(options.sort).length > 0;
-    this.comparator = makeComparator(options.sort);
+    this.sortKeys = options.sort ? Object.entries(options.sort) : [];
+    this.sorted = this.sortKeys.length > 0;
     this.windowed = (options.skip ?? 0) > 0 || options.limit !== undefined;
+  }
+
+  /**
+   * The result order: the sort keys, then insertion. A method rather than a function field, so that a cursor of
+   * a narrower document type reads as one of a wider type (subscriptions as rows with an id and a name).
+   */
+  compare(a: Entry<T>, b: Entry<T>): number {
+    for (const [path, direction] of this.sortKeys) {
+      const order = compare(resolve(a.doc as Document, path), resolve(b.doc as Document, path));
+      if (order !== 0) return order * direction;
+    }
+    return a.seq - b.seq;
   }
 
   matches(doc: T | undefined): doc is T {
@@ -220,7 +234,8 @@ class CompiledQuery<T extends { _id: string }> {
 
   project(doc: T): T {
     if (!this.options.fields) return doc;
-    return deepFreeze(everything.find<Document>([doc], this.options.fields).all()[0] as unknown as T);
+    // A projection holds only the fields asked for; its reader knows which of T's fields those are.
+    return deepFreeze(everything.find<Document>([doc], this.options.fields).all()[0] as T);
   }
 }
 
@@ -264,7 +279,7 @@ class LiveQuery<T extends { _id: string }> {
     const member = this.members.get(id);
     if (!member) return -1;
     if (this.query.sorted) {
-      // Entries are unique under the comparator (it ends on the insertion sequence), so the lower bound is it.
+      // Entries are unique in the order (it ends on the insertion sequence), so the lower bound is it.
       const at = this.insertionIndex(member);
       if (this.results[at] === member) return at;
     }
@@ -307,7 +322,7 @@ class LiveQuery<T extends { _id: string }> {
     let high = this.results.length;
     while (low < high) {
       const middle = (low + high) >> 1;
-      if (this.query.comparator(this.results[middle]!, entry) < 0) low = middle + 1;
+      if (this.query.compare(this.results[middle]!, entry) < 0) low = middle + 1;
       else high = middle;
     }
     return low;
@@ -455,8 +470,16 @@ class Store<T extends { _id: string }> {
   }
 }
 
-const stores = new Map<string, Store<{ _id: string }>>();
-const registry = new Map<string, Collection<{ _id: string }>>();
+/**
+ * The first Collection made for each name, whose store every later one for the name shares. A name's documents
+ * are of whatever type its callers name (publications fill collections by name alone), which the type system
+ * cannot follow, so the map holds them untyped and `registered` takes the caller's word.
+ */
+const registry = new Map<string, unknown>();
+
+function registered<T extends { _id: string }>(name: string): Collection<T> | undefined {
+  return registry.get(name) as Collection<T> | undefined;
+}
 
 export class Cursor<T extends { _id: string }> implements Iterable<T> {
   private readonly query: CompiledQuery<T>;
@@ -528,17 +551,9 @@ export class Collection<T extends { _id: string } = Document> {
   private readonly store: Store<T>;
 
   constructor(readonly name: string | null) {
-    if (name === null) {
-      this.store = new Store<T>();
-      return;
-    }
-    let store = stores.get(name);
-    if (!store) {
-      store = new Store();
-      stores.set(name, store);
-    }
-    this.store = store as unknown as Store<T>;
-    if (!registry.has(name)) registry.set(name, this as unknown as Collection<{ _id: string }>);
+    const first = name === null ? undefined : registered<T>(name);
+    this.store = first ? first.store : new Store<T>();
+    if (name !== null && !first) registry.set(name, this);
   }
 
   find(...args: [selector?: Selector<T> | null, options?: FindOptions]): Cursor<T> {
@@ -568,7 +583,7 @@ export class Collection<T extends { _id: string } = Document> {
   /** Applies modifier to the first matching document (every one with multi); returns how many matched. */
   update(
     selector: Selector<T> | null | undefined,
-    modifier: Modifier,
+    modifier: Modifier<T>,
     options: UpdateOptions = {},
     callback?: WriteCallback<number>,
   ): number {
@@ -577,7 +592,7 @@ export class Collection<T extends { _id: string } = Document> {
 
   upsert(
     selector: Selector<T> | null | undefined,
-    modifier: Modifier,
+    modifier: Modifier<T>,
     options: Omit<UpdateOptions, "upsert"> = {},
     callback?: WriteCallback<UpsertResult>,
   ): UpsertResult {
@@ -593,7 +608,7 @@ export class Collection<T extends { _id: string } = Document> {
     });
   }
 
-  private applyUpdate(selector: Selector<T> | null | undefined, modifier: Modifier, options: UpdateOptions) {
+  private applyUpdate(selector: Selector<T> | null | undefined, modifier: ModifierFields, options: UpdateOptions) {
     const operators = isOperatorModifier(modifier);
     const query = new CompiledQuery<T>(selector, {});
     const matched = query.select(this.store.entries);
@@ -614,7 +629,7 @@ export class Collection<T extends { _id: string } = Document> {
 
   private insertUpserted(
     selector: Selector<T> | null | undefined,
-    modifier: Modifier,
+    modifier: ModifierFields,
     operators: boolean,
     options: UpdateOptions,
   ): string {
@@ -635,7 +650,7 @@ export class Collection<T extends { _id: string } = Document> {
     return this.insert(document as Omit<T, "_id">);
   }
 
-  private modified(doc: T, modifier: Modifier, selector: unknown, options: UpdateOptions): T {
+  private modified(doc: T, modifier: ModifierFields, selector: unknown, options: UpdateOptions): T {
     const draft = EJSON.clone(doc) as Record<string, unknown>;
     if (!this.applyOperators(draft, modifier, selector, options)) return doc;
     if (draft._id !== doc._id) throw new Error("An update cannot change a document's _id");
@@ -645,7 +660,7 @@ export class Collection<T extends { _id: string } = Document> {
   /** Applies the operators to target in place; false when nothing changed. */
   private applyOperators(
     target: Record<string, unknown>,
-    modifier: Modifier,
+    modifier: ModifierFields,
     selector: unknown,
     options: UpdateOptions,
   ): boolean {
@@ -664,16 +679,16 @@ export class Collection<T extends { _id: string } = Document> {
     // the whole rest of a write.
     let changed = false;
     for (const [name, expression] of Object.entries(operators)) {
-      if (UPDATE_OPERATORS[name]!(expression as object)(target).length > 0) changed = true;
+      if (UPDATE_OPERATORS[name]!(expression as AnyObject)(target).length > 0) changed = true;
     }
     return changed;
   }
 
-  private replacement(doc: T, replacement: Modifier): T {
+  private replacement(doc: T, replacement: ModifierFields): T {
     const copy = EJSON.clone(replacement);
     if (copy._id !== undefined && copy._id !== doc._id) throw new Error("A replacement cannot change a document's _id");
     const next = { ...copy, _id: doc._id };
-    return EJSON.equals(next, doc) ? doc : deepFreeze(next as unknown as T);
+    return EJSON.equals(next, doc) ? doc : deepFreeze(next as T);
   }
 
   private guard<R>(callback: WriteCallback<R> | undefined, write: () => R): R {
@@ -695,5 +710,5 @@ export class Collection<T extends { _id: string } = Document> {
 
 /** The collection registered under name, made (empty) when none is yet. */
 export function getCollection<T extends { _id: string } = Document>(name: string): Collection<T> {
-  return (registry.get(name) ?? new Collection(name)) as unknown as Collection<T>;
+  return registered<T>(name) ?? new Collection<T>(name);
 }

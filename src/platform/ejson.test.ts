@@ -23,6 +23,16 @@ describe("EJSON", () => {
     expect(EJSON.equals({ d: new Date(1) }, { d: new Date(2) })).toBe(false);
   });
 
+  it("reads no key that is not data into a value, plain or escaped", () => {
+    const parsed = EJSON.parse<Record<string, unknown>>(
+      '{"__proto__":{"language":"../../x"},"a":{"$escape":{"__proto__":{"b":1},"$date":2}},"toString":1}',
+    );
+    expect(parsed).toEqual({ a: { $date: 2 } });
+    expect(Object.getPrototypeOf(parsed)).toBe(Object.prototype);
+    expect(parsed.language).toBeUndefined();
+    expect(Object.getPrototypeOf(parsed.a)).toBe(Object.prototype);
+  });
+
   it("throws a SyntaxError on malformed text", () => {
     expect(() => EJSON.parse("{oops")).toThrow(SyntaxError);
   });

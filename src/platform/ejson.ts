@@ -1,4 +1,5 @@
 import EJSONLib from "ejson";
+import { parseData } from "../shared/data-keys";
 
 /** JSON-compatible value as it travels on the wire (dates become `{ $date: ms }`, binary `{ $binary: base64 }`). */
 export type JSONValue = null | boolean | number | string | JSONValue[] | { [key: string]: JSONValue };
@@ -11,9 +12,12 @@ export const EJSON = {
   stringify(value: unknown, options?: { canonical?: boolean; indent?: boolean | number | string }): string {
     return EJSONLib.stringify(value, options);
   },
-  /** Throws a SyntaxError on malformed text; callers at a boundary catch it. */
+  /**
+   * Throws a SyntaxError on malformed text; callers at a boundary catch it. Keys that are not data ("__proto__",
+   * "constructor", inherited member names) are dropped before any value is built from the text.
+   */
   parse<T = unknown>(text: string): T {
-    return EJSONLib.parse(text) as T;
+    return EJSONLib.fromJSONValue(parseData(text).value as string) as T;
   },
   clone<T>(value: T): T {
     return EJSONLib.clone(value);

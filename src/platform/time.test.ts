@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeConnection } from "./ddp/fake-socket";
+import { fakeConnection } from "../testing/fake-connection";
 import type { ClientFrame } from "./ddp/frames";
 import { flush } from "./reactive";
 import { SERVER_TIME_METHOD, ServerTime } from "./time";

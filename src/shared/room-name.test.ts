@@ -42,6 +42,9 @@ describe("room name rule", () => {
     ["", strict, true],
     ["ab", { ...strict, namesValidation: "a|b" }, false],
     ["b", { ...strict, namesValidation: "a|b" }, true],
+    ["a".repeat(120), strict, true],
+    ["a".repeat(121), strict, false],
+    ["a".repeat(121), special, false],
   ])("judges %j whole", (name, rule, valid) => {
     expect(isValidName(name, rule)).toBe(valid);
   });

@@ -1,6 +1,7 @@
 // The room-name rule of the create-channel page, shared with the development server so that both judge a name alike.
 
 import { namePattern } from "./name-pattern";
+import { fitsLimit } from "./text-limits";
 
 export { DEFAULT_NAME_PATTERN, namePattern } from "./name-pattern";
 
@@ -24,7 +25,11 @@ export function filterName(text: string, rule: NameRuleSettings): string {
     .join("");
 }
 
-/** A name is valid when special characters are allowed, when it is empty, or when the whole of it matches. */
+/**
+ * A name is valid within the length of a name, when special characters are allowed, when it is empty, or when the
+ * whole of it matches.
+ */
 export function isValidName(name: string, rule: NameRuleSettings): boolean {
+  if (!fitsLimit("name", name)) return false;
   return rule.allowSpecialChars || name === "" || namePattern(rule.namesValidation).test(name);
 }

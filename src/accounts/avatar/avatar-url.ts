@@ -1,5 +1,5 @@
 import { avatarRandomKey, getAvatarUrlFromUsername } from "../../core/avatar-url";
-import { accounts } from "../../platform/accounts";
+import { Users } from "../../core/models";
 import { Session } from "../../platform/reactive";
 
 /** The data of the `avatar` view; every field is optional. */
@@ -22,8 +22,7 @@ export function avatarUrlOf({ url, username, userId, roomIcon }: AvatarData): st
   if (url) return url;
   let name = username;
   if (!name && userId) {
-    const user = accounts.users.findOne(userId, { fields: { username: 1 } });
-    name = typeof user?.username === "string" ? user.username : undefined;
+    name = Users.findOne(userId, { fields: { username: 1 } })?.username;
   }
   if (!name) return undefined;
   Session.get(avatarRandomKey(name));

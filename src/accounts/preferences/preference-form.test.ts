@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { fakePreferencesPage } from "../../testing/fake-preferences-page";
 import {
   buildPreferenceSave,
   globalPlaceholder,
@@ -7,11 +8,10 @@ import {
   notificationChoices,
   soundChoices,
 } from "./preference-form";
-import { environment } from "./preferences-fixture";
 
 describe("the preferences form", () => {
   it("starts from the user's values, the server defaults and the page's own fallbacks", () => {
-    const { env } = environment({ hideAvatars: true, idleTimeLimit: 0, desktopNotificationDuration: 7 });
+    const { env } = fakePreferencesPage({ hideAvatars: true, idleTimeLimit: 0, desktopNotificationDuration: 7 });
     const form = initialPreferenceForm(env);
     expect(form.radios).toMatchObject({ hideAvatars: true, useEmojis: true });
     // No value anywhere: neither button is selected.
@@ -31,13 +31,13 @@ describe("the preferences form", () => {
     ["desktopNotifications", "[Default] ([All_messages])"],
     ["mobileNotifications", "[Default] ()"],
   ] as const)("labels the default choice of %s by the server default", (key, label) => {
-    const choices = notificationChoices(environment().env, key);
+    const choices = notificationChoices(fakePreferencesPage().env, key);
     expect(choices.map((choice) => choice.value)).toEqual(["default", "all", "mentions", "nothing"]);
     expect(choices[0]?.label).toBe(label);
   });
 
   it("sends every shown key, the number fields' defaults when empty, and trimmed highlights", () => {
-    const { env } = environment({ highlights: ["old"] });
+    const { env } = fakePreferencesPage({ highlights: ["old"] });
     const form = initialPreferenceForm(env);
     form.radios.enableAutoAway = true;
     form.radios.convertAsciiEmoji = false;
@@ -61,12 +61,12 @@ describe("the preferences form", () => {
   });
 
   it("leaves out hideRoles while roles are not shown", () => {
-    const { env } = environment({ hideRoles: true }, { UI_DisplayRoles: false });
+    const { env } = fakePreferencesPage({ hideRoles: true }, { UI_DisplayRoles: false });
     expect(buildPreferenceSave(initialPreferenceForm(env), env).record).not.toHaveProperty("hideRoles");
   });
 
   it("reloads after the first save on a device and after a reloading change, not after a second unchanged save", () => {
-    const { env, storage } = environment({ enableAutoAway: true, idleTimeLimit: 60000 });
+    const { env, storage } = fakePreferencesPage({ enableAutoAway: true, idleTimeLimit: 60000 });
     const form = initialPreferenceForm(env);
     expect(buildPreferenceSave(form, env).reload).toBe(true);
     expect(Object.fromEntries(storage)).toEqual({ userLanguage: "en", enableAutoAway: "true", idleTimeLimit: "60000" });
@@ -85,7 +85,7 @@ describe("the preferences form", () => {
 
 describe("the sound lists", () => {
   it("offer none, the built-in sound as the default, then the custom sounds", () => {
-    const { env } = environment();
+    const { env } = fakePreferencesPage();
     expect(soundChoices(env, "chime", "Chime", [{ _id: "s1", name: "Gong" }])).toEqual([
       { value: "none", label: "[None]" },
       { value: "chime", label: "Chime ([Default])" },

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { toast } from "../../core/errors";
 import { flush } from "../../platform/reactive";
 import { DDPError } from "../../shared/errors";
+import { fakePreferencesPage } from "../../testing/fake-preferences-page";
 import { RELOAD_DELAY_MS } from "./preference-form";
-import { environment } from "./preferences-fixture";
 import { PreferencesState } from "./preferences-state";
 
 const server = vi.hoisted(() => ({ save: vi.fn<(changes: unknown) => Promise<boolean>>(), language: vi.fn() }));
@@ -18,7 +18,7 @@ vi.mock("../../core/startup/language", async (importOriginal) => ({
 
 const pages: PreferencesState[] = [];
 function setup(stored: Record<string, unknown> = {}) {
-  const fixture = environment(stored);
+  const fixture = fakePreferencesPage(stored);
   const page = new PreferencesState(fixture.env);
   pages.push(page);
   return { ...fixture, page };

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { modal } from "../../conversation/modal/modal";
 import type { ModalCallback } from "../../conversation/modal/modal-config";
 import { hashPassword } from "../../platform/accounts";
+import { flushPromises } from "../../testing/promises";
 import { deleteOwnAccount } from "./delete-account";
 
 const server = vi.hoisted(() => ({ call: vi.fn<(method: string, ...args: unknown[]) => Promise<unknown>>() }));
@@ -15,7 +16,6 @@ const withoutPassword = { username: "alice", services: {} };
 
 /** The dialog's confirm callback, as the user typing into it and confirming would call it. */
 let confirm: ModalCallback = () => undefined;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   vi.spyOn(modal, "open").mockImplementation((_config, callback) => {
@@ -45,7 +45,7 @@ describe("deleting the own account", () => {
     expect(server.call).not.toHaveBeenCalled();
     confirm(right);
     expect(server.call).toHaveBeenCalledWith("deleteUserOwnAccount", proof);
-    await settle();
+    await flushPromises();
     expect(modal.close).toHaveBeenCalledOnce();
   });
 
@@ -53,7 +53,7 @@ describe("deleting the own account", () => {
     server.call.mockRejectedValue(new Error("wrong"));
     deleteOwnAccount(withPassword);
     confirm("not it");
-    await settle();
+    await flushPromises();
     expect(modal.close).not.toHaveBeenCalled();
     expect(modal.showInputError).toHaveBeenCalledOnce();
   });

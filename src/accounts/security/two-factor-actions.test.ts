@@ -4,6 +4,7 @@ import "../../core/i18n";
 import { modal } from "../../conversation/modal/modal";
 import { toast } from "../../core/errors/toast";
 import { DDPError } from "../../shared/errors";
+import { flushPromises } from "../../testing/promises";
 import { disableTwoFactor, regenerateCodes, verifyEnrolment } from "./two-factor-actions";
 
 const server = vi.hoisted(() => ({ call: vi.fn<(method: string, ...args: unknown[]) => Promise<unknown>>() }));
@@ -33,7 +34,7 @@ async function confirmDialog(code: string) {
   input.value = code;
   modal.confirm(code);
   await vi.waitFor(() => expect(server.call).toHaveBeenCalled());
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await flushPromises();
 }
 
 describe("security page actions", () => {

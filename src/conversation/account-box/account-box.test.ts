@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { openedRoom, setOpenedRoom } from "../../core/rooms/opened-room";
 import { connection } from "../../platform/ddp";
 import { autorun, flush, ReactiveVar, Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
@@ -44,7 +45,7 @@ describe("account box", () => {
   it("answers a route added to a group under its prefix, opening its panel and leaving no room open", () => {
     const setFlex = vi.spyOn(SideNav, "setFlex");
     const openFlex = vi.spyOn(SideNav, "openFlex").mockImplementation(() => {});
-    Session.set("openedRoom", "r1");
+    setOpenedRoom({ rid: "r1", type: "c", name: "general" });
     AccountBox.addRoute(
       {
         name: "manager-page",
@@ -58,7 +59,8 @@ describe("account box", () => {
     router.go("/manager/dashboard");
     expect(setFlex).toHaveBeenCalledWith("managerFlex");
     expect(openFlex).toHaveBeenCalledOnce();
-    expect(Session.get("openedRoom")).toBeNull();
+    expect(openedRoom.get()).toBeNull();
+    expect(Session.get("openedRoom")).toBeUndefined();
     expect(currentLayout()).toEqual({
       name: "main",
       regions: { center: "pageContainer", pageTemplate: "managerDashboard", i18nPageTitle: "Dashboard" },

@@ -1,8 +1,10 @@
+import { clearOpenedRoom } from "../../core/rooms/opened-room";
+import { provide } from "../../core/services";
 import { connection } from "../../platform/ddp";
-import { nonreactive, ReactiveVar, Session } from "../../platform/reactive";
+import { nonreactive, ReactiveVar } from "../../platform/reactive";
 import { router as clientRouter, type Group, type Router } from "../../platform/router";
 import { renderLayout } from "../../platform/view";
-import { bindAccountBox, SideNav } from "../flex-panel";
+import { SideNav } from "../flex-panel";
 
 /** The statuses a user may choose; "offline" is shown as invisible. */
 export type ChosenStatus = "online" | "away" | "busy" | "offline";
@@ -63,7 +65,7 @@ export const AccountBox = {
         },
       ],
       action: () => {
-        Session.set("openedRoom", null);
+        clearOpenedRoom();
         const regions: Record<string, unknown> = { center: "pageContainer", pageTemplate: route.pageTemplate };
         if (route.i18nPageTitle) regions.i18nPageTitle = route.i18nPageTitle;
         if (route.pageTitle) regions.pageTitle = route.pageTitle;
@@ -96,4 +98,4 @@ export const AccountBox = {
   },
 };
 
-bindAccountBox(AccountBox);
+provide("accountBox", AccountBox);

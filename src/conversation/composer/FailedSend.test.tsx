@@ -1,9 +1,10 @@
 import { render } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
 import "../../core/i18n";
+import { buildMessage } from "../../testing/builders";
 import { FailedSend, listenToFailedSends } from "./FailedSend";
 
-const message = { _id: "m1", rid: "r1", msg: "hi", ts: new Date(0), u: { _id: "u1", username: "ann" } };
+const message = buildMessage({ _id: "m1", msg: "hi" });
 
 describe("FailedSend", () => {
   it("shows why the server refused the message, and its buttons retry or drop that message", () => {

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { Message, User } from "../../core/records";
+import type { Message } from "../../core/records";
 import { SlashCommands } from "../../core/slash-commands/slash-commands";
-import { Collection } from "../../platform/collection";
-import type { ChatMessageRecord } from "../collections";
+import { buildMessage } from "../../testing/builders";
+import { fakeCollections } from "../../testing/fake-collections";
+import { flushPromises } from "../../testing/promises";
 import { ChatMessages, draftKey } from "./chat-messages";
 import type { ComposerEnvironment } from "./environment";
 import { enterAction } from "./send-on-enter";
 import { isMessageRtl } from "./text-direction";
 
 const now = new Date("2030-01-01T12:00:00Z");
-const flushPromises = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup(overrides: Partial<ComposerEnvironment> = {}) {
   document.body.innerHTML = `<div class="room">
@@ -18,7 +18,7 @@ function setup(overrides: Partial<ComposerEnvironment> = {}) {
   </div>`;
   const root = document.querySelector(".room")!;
   const input = root.querySelector("textarea")!;
-  const messages = new Collection<ChatMessageRecord>(null);
+  const { messages, users } = fakeCollections();
   const settings: Record<string, unknown> = {
     Message_AllowEditing: true,
     Message_AllowDeleting: true,
@@ -37,7 +37,7 @@ function setup(overrides: Partial<ComposerEnvironment> = {}) {
   const replies = new WeakMap<Element, Message>();
   const env: ComposerEnvironment = {
     messages,
-    users: new Collection<User>(null),
+    users,
     userId: () => "u1",
     user: () => ({ _id: "u1", username: "ann" }),
     setting: (key) => settings[key],
@@ -91,13 +91,12 @@ function setup(overrides: Partial<ComposerEnvironment> = {}) {
   const composer = new ChatMessages(env);
   composer.init(root);
   const addMessage = (fields: Partial<Message> & { _id: string }, own = true) => {
-    const record: Message = {
-      rid: "r1",
+    const record = buildMessage({
       msg: fields._id,
       ts: new Date(now.getTime() - 60_000),
       u: own ? { _id: "u1", username: "ann" } : { _id: "u2", username: "bob" },
       ...fields,
-    };
+    });
     messages.insert(record);
     const item = document.createElement("li");
     item.id = record._id;

@@ -1,10 +1,10 @@
+import type { ChatMessageRecord } from "../../core/models";
 import type { Message, User } from "../../core/records";
 import type { SlashCommands } from "../../core/slash-commands/slash-commands";
 import type { MessageCalls } from "../../core/stubs/message-calls";
 import type { Collection } from "../../platform/collection";
-import type { ChatMessageRecord } from "../collections";
 
-/** Features of other Parts the composer feeds when they are there. */
+/** Services of other subsystems (read receipts, typing, room notices) that the composer feeds; a test leaves out those it does not watch. */
 export interface ComposerServices {
   readMessage?: { enable(): void; readNow(): void };
   typing?: { start(rid: string): void; stop(rid: string): void };

@@ -6,23 +6,21 @@ import { t } from "../../core/i18n/t";
 import { getUserPreference, Korvel } from "../../core/korvel";
 import { getPermaLink, getReplyTarget, setReplyTarget } from "../../core/message-actions";
 import { MessageTypes } from "../../core/message-types/message-types";
+import { ChatMessage, ChatRoom, Users } from "../../core/models";
 import { promises } from "../../core/promises";
 import type { Message, User } from "../../core/records";
+import { provide, service } from "../../core/services";
 import { slashCommands } from "../../core/slash-commands/slash-commands";
 import { messageCalls } from "../../core/stubs";
 import { pageStubEnvironment } from "../../core/stubs/environment";
 import { accounts } from "../../platform/accounts";
-import { type Collection, Random } from "../../platform/collection";
+import { Random } from "../../platform/collection";
 import { connection } from "../../platform/ddp";
 import { localStore } from "../../platform/storage";
-import { ChatMessage, ChatRoom } from "../collections";
 import { modal } from "../modal/modal";
 import { ChatMessages, draftKey } from "./chat-messages";
-import type { ComposerEnvironment, ComposerServices } from "./environment";
+import type { ComposerEnvironment } from "./environment";
 import { listenToFailedSends } from "./FailedSend";
-
-/** Filled in by the read-state engine, the typing indicator and the desktop notifications as they load. */
-export const composerServices: ComposerServices = {};
 
 /** Phones and tablets say so in their user agent. */
 const isDesktop = () =>
@@ -30,7 +28,7 @@ const isDesktop = () =>
 
 const pageEnvironment: ComposerEnvironment = {
   messages: ChatMessage,
-  users: accounts.users as unknown as Collection<User>,
+  users: Users,
   userId: () => accounts.userId(),
   user: () => accounts.user() as User | undefined,
   setting: (key) => pageStubEnvironment.setting(key),
@@ -55,18 +53,50 @@ const pageEnvironment: ComposerEnvironment = {
   showError: (error) => handleError(error),
   translate: (key, values) => (values ? t(key, values) : t(key)),
   storage: { get: (key) => localStore.getRaw(key), set: (key, value) => localStore.setRaw(key, value) },
-  services: composerServices,
+  // The read-state engine, the typing indicator and the notifications load after the composer.
+  services: {
+    readMessage: {
+      enable: () => service("readMessage").enable(),
+      readNow: () => service("readMessage").readNow(),
+    },
+    typing: {
+      start: (rid) => service("typing").start(rid),
+      stop: (rid) => service("typing").stop(rid),
+    },
+    // Writing in a room or sending to it ends its new-room sound.
+    removeRoomNotification: (rid) => service("desktopNotifications").removeRoomNotification(rid),
+  },
   newId: () => Random.id(),
 };
 
 /** Each open room's composer controller, by room id. */
-export const chatMessages: Record<string, ChatMessages> = {};
-
-/** The room's controller, made on first use by whichever of the message box and the room view comes first. */
-export function chatMessagesOf(rid: string): ChatMessages {
-  chatMessages[rid] ??= new ChatMessages(pageEnvironment);
-  return chatMessages[rid];
+export interface ChatMessagesMap {
+  /** The room's controller, when it has one. */
+  get(rid: string): ChatMessages | undefined;
+  /** The room's controller, made on first use by whichever of the message box and the room view comes first. */
+  of(rid: string): ChatMessages;
 }
+
+declare module "../../core/services" {
+  interface Services {
+    chatMessages: ChatMessagesMap;
+  }
+}
+
+const controllers = new Map<string, ChatMessages>();
+
+export const chatMessages: ChatMessagesMap = {
+  get: (rid) => controllers.get(rid),
+  of(rid) {
+    let controller = controllers.get(rid);
+    if (!controller) {
+      controller = new ChatMessages(pageEnvironment);
+      controllers.set(rid, controller);
+    }
+    return controller;
+  },
+};
+provide("chatMessages", chatMessages);
 
 function removeDrafts(): void {
   try {

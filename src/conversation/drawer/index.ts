@@ -1,7 +1,7 @@
 // The drawer of narrow screens and its menu button.
 import "./drawer.css";
 import { Korvel } from "../../core/korvel";
-import { clientServices } from "../../core/startup/services";
+import { provide } from "../../core/services";
 import { registerTemplate } from "../../platform/view";
 import { Burger } from "./Burger";
 import { followBreakpoint } from "./breakpoint";
@@ -17,7 +17,7 @@ if (typeof window !== "undefined" && typeof window.matchMedia === "function") {
 }
 
 registerTemplate("burger", Burger);
-clientServices.menu = menu;
+provide("menu", menu);
 
 export { Burger } from "./Burger";
 export { BREAKPOINT_QUERY, followBreakpoint, type GridSize } from "./breakpoint";

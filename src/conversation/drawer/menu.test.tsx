@@ -2,7 +2,7 @@ import { cleanup, render } from "@testing-library/preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Korvel, Layout } from "../../core/korvel";
-import { clientServices } from "../../core/startup/services";
+import { service } from "../../core/services";
 import { flush, Session } from "../../platform/reactive";
 import { Burger, followBreakpoint, Menu, menu as pageMenu } from "./index";
 
@@ -65,7 +65,7 @@ describe("drawer state", () => {
   });
 
   it("is the page's drawer service, and crossing the breakpoint closes it", () => {
-    expect(clientServices.menu).toBe(pageMenu);
+    expect(service("menu")).toBe(pageMenu);
     pageMenu.open();
     Korvel.emit("grid", "large");
     expect(pageMenu.isOpen()).toBe(false);

@@ -2,4 +2,4 @@
 import "./FlexNav.css";
 
 export { FlexNav } from "./FlexNav";
-export { type AccountBoxControl, bindAccountBox, FLEX_ANIMATION_MS, FOCUS_DELAY_MS, SideNav } from "./side-nav";
+export { type AccountBoxControl, FLEX_ANIMATION_MS, FOCUS_DELAY_MS, SideNav } from "./side-nav";

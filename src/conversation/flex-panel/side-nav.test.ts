@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChatSubscription } from "../../core/models";
 import { roomTypes } from "../../core/room-types";
 import type { RoomTypeConfig } from "../../core/room-types/room-type-config";
-import { Session } from "../../platform/reactive";
+import { setOpenedRoom } from "../../core/rooms/opened-room";
 import { router } from "../../platform/router";
 import { registerLayout } from "../../platform/view";
 import { AccountBox } from "../account-box";
-import { ChatSubscription } from "../collections";
 import { FLEX_ANIMATION_MS, SideNav } from "./index";
 
 function drawSidebar(extra = "") {
@@ -27,7 +27,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   Object.assign(SideNav, { initiated: false, animating: false, openQueue: [], flexNav: null, sideNav: null });
   AccountBox.close();
-  Session.set("openedRoom", null);
+  setOpenedRoom(null);
   ChatSubscription.remove({});
   vi.spyOn(roomTypes, "getTypes").mockReturnValue([{ route: { name: "channel" } } as RoomTypeConfig]);
   vi.spyOn(roomTypes, "openRouteLink").mockImplementation((_type, record, query) => {
@@ -84,7 +84,7 @@ describe("opening and closing", () => {
     SideNav.init();
     ChatSubscription.insert({ _id: "s1", rid: "r1", t: "c", name: "general", open: true, u: { _id: "u1" } } as never);
     router.go("account", {}, { layout: "embedded" });
-    Session.set("openedRoom", "r1");
+    setOpenedRoom({ rid: "r1", type: "c", name: "general" });
     SideNav.closeFlex();
     expect(roomTypes.openRouteLink).toHaveBeenCalledWith("c", expect.objectContaining({ rid: "r1" }), {
       layout: "embedded",
@@ -95,7 +95,7 @@ describe("opening and closing", () => {
     expect(router.current().path).toBe("/channel/general?layout=embedded");
     vi.advanceTimersByTime(FLEX_ANIMATION_MS);
     router.go("account");
-    Session.set("openedRoom", "elsewhere");
+    setOpenedRoom({ rid: "elsewhere", type: "c", name: "elsewhere" });
     SideNav.closeFlex();
     expect(router.getRouteName()).toBe("home");
   });

@@ -1,7 +1,9 @@
+import { ChatSubscription } from "../../core/models";
 import { roomTypes } from "../../core/room-types";
+import { openedRoom } from "../../core/rooms/opened-room";
+import { service } from "../../core/services";
 import { nonreactive, Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
-import { ChatSubscription } from "../collections";
 
 /** Opens and closes are refused for this long after each, in ms; the slide must fit in it. */
 export const FLEX_ANIMATION_MS = 500;
@@ -25,11 +27,10 @@ export interface AccountBoxControl {
   toggle(): void;
 }
 
-let accountBox: AccountBoxControl | undefined;
-
-/** Lets the flex panel close and toggle the account box. */
-export function bindAccountBox(control: AccountBoxControl): void {
-  accountBox = control;
+declare module "../../core/services" {
+  interface Services {
+    accountBox: AccountBoxControl;
+  }
 }
 
 interface QueuedOpen {
@@ -92,7 +93,7 @@ export const SideNav = {
       return;
     }
     if (SideNav.animating) return;
-    accountBox?.close();
+    service("accountBox").close();
     SideNav.toggleFlex(1, callback);
     SideNav.focusInput();
   },
@@ -101,7 +102,7 @@ export const SideNav = {
   closeFlex(callback?: Callback): void {
     const current = router.getRouteName();
     if (!current || !roomRouteNames().has(current)) {
-      const rid = Session.get<string>("openedRoom");
+      const rid = openedRoom.get()?.rid;
       const subscription = rid ? ChatSubscription.findOne({ rid }) : undefined;
       if (subscription) {
         roomTypes.openRouteLink(subscription.t, subscription, { ...router.current().queryParams });
@@ -118,7 +119,7 @@ export const SideNav = {
 
   toggleCurrent(): void {
     if (SideNav.flexNav?.opened) SideNav.closeFlex();
-    else accountBox?.toggle();
+    else service("accountBox").toggle();
   },
 
   /** Focuses the first input of the topmost visible panel of the sidebar, a moment later. */

@@ -1,11 +1,8 @@
 import { call } from "../../core/korvel";
-import { roomServices } from "../../core/rooms/room-services";
-import { clientServices } from "../../core/startup/services";
+import { ChatMessage, ChatRoom, ChatSubscription, RoomRoles, UserRoles } from "../../core/models";
+import { provide, service } from "../../core/services";
 import { accounts } from "../../platform/accounts";
-import { ChatMessage, ChatRoom, ChatSubscription, RoomRoles, UserRoles } from "../collections";
 import { RoomHistoryManagerClass } from "./room-history-manager";
-
-type RefreshUnreadMark = (rid: string, force?: boolean) => void;
 
 /** The page's history manager. */
 export const RoomHistoryManager = new RoomHistoryManagerClass({
@@ -16,12 +13,12 @@ export const RoomHistoryManager = new RoomHistoryManagerClass({
   subscriptions: ChatSubscription,
   rooms: ChatRoom,
   userId: () => accounts.userId(),
-  // The read-state engine registers itself there when it loads; its refresh takes a force flag.
-  refreshUnreadMark: (rid, force) => (clientServices.readMessage?.refreshUnreadMark as RefreshUnreadMark)?.(rid, force),
-  updateMentionsMarks: (typeName) => roomServices.roomManager?.updateMentionsMarksOfRoom(typeName),
+  // The read-state engine and the room manager load after the history, which they build on.
+  refreshUnreadMark: (rid, force) => service("readMessage").refreshUnreadMark(rid, force),
+  updateMentionsMarks: (key) => service("roomManager").updateMentionsMarksOfRoom(key),
 });
 
-roomServices.roomHistory = RoomHistoryManager;
+provide("roomHistory", RoomHistoryManager);
 
 export {
   type HistoryEnvironment,

@@ -1,19 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Message, Room, RoomRole, Subscription, UserRole } from "../../core/records";
-import { Collection } from "../../platform/collection";
-import type { ChatMessageRecord } from "../collections";
+import type { Message } from "../../core/records";
+import { buildMessage, buildRoom, buildSubscription } from "../../testing/builders";
+import { fakeCollections } from "../../testing/fake-collections";
 import { type HistoryEnvironment, RoomHistoryManagerClass } from "./room-history-manager";
 
 const base = Date.parse("2030-01-01T00:00:00Z");
 
+/** `count` messages by bob, one a second from message number `from`. */
 function page(count: number, from = 0, rid = "r1"): Message[] {
-  return Array.from({ length: count }, (_, index) => ({
-    _id: `m${from + index}`,
-    rid,
-    msg: `message ${from + index}`,
-    ts: new Date(base + (from + index) * 1000),
-    u: { _id: "u2", username: "bob" },
-  }));
+  return Array.from({ length: count }, (_, index) =>
+    buildMessage({
+      _id: `m${from + index}`,
+      rid,
+      msg: `message ${from + index}`,
+      ts: new Date(base + (from + index) * 1000),
+      u: { _id: "u2", username: "bob" },
+    }),
+  );
 }
 
 function setup(answers: Record<string, (...args: unknown[]) => unknown> = {}) {
@@ -24,11 +27,7 @@ function setup(answers: Record<string, (...args: unknown[]) => unknown> = {}) {
   });
   const env: HistoryEnvironment = {
     call: call as HistoryEnvironment["call"],
-    messages: new Collection<ChatMessageRecord>(null),
-    userRoles: new Collection<UserRole>(null),
-    roomRoles: new Collection<RoomRole>(null),
-    subscriptions: new Collection<Subscription>(null),
-    rooms: new Collection<Room>(null),
+    ...fakeCollections(),
     userId: () => "u1",
     refreshUnreadMark: vi.fn(),
     updateMentionsMarks: vi.fn(),
@@ -63,7 +62,7 @@ describe("older pages", () => {
   it("asks for the page before the oldest loaded message with the subscription's last-seen time", async () => {
     const { history, env, call } = setup({ loadHistory: () => ({ messages: page(50, 100) }) });
     const ls = new Date(base);
-    env.subscriptions.insert({ _id: "s1", rid: "r1", t: "c", name: "general", u: { _id: "u1", username: "ann" }, ls });
+    env.subscriptions.insert(buildSubscription({ ls }));
     await history.getMore("r1");
     await history.getMore("r1", 20);
     expect(call.mock.calls[0]).toEqual(["loadHistory", "r1", undefined, 50, ls]);
@@ -75,7 +74,7 @@ describe("older pages", () => {
 
   it("pages a room without subscription with no last-seen time and its type-name from the room", async () => {
     const { history, env, call } = setup({ loadHistory: () => ({ messages: [] }) });
-    env.rooms.insert({ _id: "r1", t: "c", name: "preview" } as Room);
+    env.rooms.insert(buildRoom({ name: "preview" }));
     await history.getMore("r1");
     vi.runAllTimers();
     expect(call.mock.calls[0]?.[4]).toBeUndefined();

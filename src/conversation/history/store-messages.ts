@@ -1,6 +1,6 @@
+import type { ChatMessageRecord } from "../../core/models";
 import type { Message, RoomRole, UserRole } from "../../core/records";
 import type { Collection } from "../../platform/collection";
-import type { ChatMessageRecord } from "../collections";
 
 /** Where loaded messages and their authors' roles live. */
 export interface MessageStore {
@@ -34,17 +34,129 @@ export function storePage(store: MessageStore, messages: readonly Message[]): nu
   return messages.length;
 }
 
-/** The messages of a server answer that look like messages; anything else is dropped with a warning. */
+type FieldCheck = (value: unknown) => boolean;
+
+const isText: FieldCheck = (value) => typeof value === "string";
+const isId: FieldCheck = (value) => typeof value === "string" && value !== "";
+const isFlag: FieldCheck = (value) => typeof value === "boolean";
+const isNumber: FieldCheck = (value) => typeof value === "number" && Number.isFinite(value);
+const isDate: FieldCheck = (value) => value instanceof Date && !Number.isNaN(value.getTime());
+const isRecord: FieldCheck = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
+const listOf =
+  (item: FieldCheck): FieldCheck =>
+  (value) =>
+    Array.isArray(value) && value.every(item);
+const recordOf =
+  (entry: FieldCheck): FieldCheck =>
+  (value) =>
+    isRecord(value) && Object.values(value as object).every(entry);
+/** A record whose named fields pass their checks (missing optional ones aside); other fields may be anything. */
+const shaped =
+  (fields: Record<string, FieldCheck>, optional: readonly string[] = []): FieldCheck =>
+  (value) =>
+    isRecord(value) &&
+    Object.entries(fields).every(([key, check]) => {
+      const inner = Object.hasOwn(value as object, key) ? (value as Record<string, unknown>)[key] : undefined;
+      return (inner === undefined && optional.includes(key)) || check(inner);
+    });
+
+const person = shaped({ _id: isText, username: isText, name: isText }, ["name"]);
+
+/** What a message cannot be drawn without: a message lacking one of these is dropped. */
+const requiredFields: Record<string, FieldCheck> = {
+  _id: isId,
+  rid: isId,
+  msg: isText,
+  ts: isDate,
+  u: person,
+};
+
+/** Every other field the message list and item read: a field that fails its check is left out of the message. */
+const optionalFields: Record<string, FieldCheck> = {
+  t: isText,
+  _updatedAt: isDate,
+  groupable: isFlag,
+  alias: isText,
+  avatar: isText,
+  emoji: isText,
+  bot: isRecord,
+  editedAt: isDate,
+  editedBy: shaped({ _id: isText, username: isText }),
+  attachments: listOf(isRecord),
+  urls: listOf(isRecord),
+  mentions: listOf(person),
+  channels: listOf(shaped({ _id: isText, name: isText })),
+  reactions: recordOf(shaped({ usernames: listOf(isText) })),
+  actionLinks: isRecord,
+  pinned: isFlag,
+  starred: listOf(shaped({ _id: isText })),
+  snippeted: isFlag,
+  snippetName: isText,
+  translations: recordOf(isText),
+  autoTranslateShowInverse: isFlag,
+  autoTranslateFetching: isFlag,
+  location: shaped({
+    type: (value) => value === "Point",
+    coordinates: (value) => listOf(isNumber)(value) && (value as number[]).length === 2,
+  }),
+  file: shaped({ _id: isText }),
+  role: isText,
+  unread: isFlag,
+  otrAck: isText,
+  temp: isFlag,
+  private: isFlag,
+  failed: isFlag,
+  roles: listOf(isText),
+  rerender: isNumber,
+  room: shaped({ type: isText, name: isText }),
+  name: isText,
+  html: isText,
+  tokens: Array.isArray,
+  sentByEmail: isFlag,
+  customClass: isText,
+  actionContext: isText,
+};
+
+/** The message with its bad optional fields left out (their names in `left`), or undefined when it is not one. */
+function checkedMessage(value: unknown): { message: Message; left: string[] } | undefined {
+  if (!isRecord(value)) return undefined;
+  const record = value as Record<string, unknown>;
+  const field = (key: string) => (Object.hasOwn(record, key) ? record[key] : undefined);
+  if (!Object.entries(requiredFields).every(([key, check]) => check(field(key)))) return undefined;
+  const left = Object.keys(optionalFields).filter(
+    (key) => field(key) !== undefined && !optionalFields[key]!(field(key)),
+  );
+  if (left.length === 0) return { message: record as unknown as Message, left };
+  const kept = { ...record };
+  for (const key of left) delete kept[key];
+  return { message: kept as unknown as Message, left };
+}
+
+/**
+ * The messages of a server answer, each checked here once for every field the room reads: a message without its
+ * id, room, text, time or author is dropped, a bad other field is left out, and either is told in one warning.
+ */
 export function messagesOf(value: unknown): Message[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) {
     console.warn("A page of messages that is not a list was dropped");
     return [];
   }
-  const valid = value.filter(
-    (item): item is Message =>
-      !!item && typeof item === "object" && typeof item._id === "string" && typeof item.rid === "string",
-  );
-  if (valid.length < value.length) console.warn(`${value.length - valid.length} malformed messages were dropped`);
+  const valid: Message[] = [];
+  const leftOut = new Set<string>();
+  for (const item of value) {
+    const checked = checkedMessage(item);
+    if (!checked) continue;
+    valid.push(checked.message);
+    for (const key of checked.left) leftOut.add(key);
+  }
+  const dropped = value.length - valid.length;
+  if (dropped > 0 || leftOut.size > 0) {
+    const parts = [
+      dropped > 0 ? `${dropped} malformed messages were dropped` : "",
+      leftOut.size > 0 ? `malformed fields were left out (${[...leftOut].join(", ")})` : "",
+    ];
+    console.warn(parts.filter(Boolean).join("; "));
+  }
   return valid;
 }

@@ -1,6 +1,6 @@
 import { useEffect } from "preact/hooks";
+import { service } from "../../core/services";
 import { settings } from "../../core/settings/registry";
-import { clientServices } from "../../core/startup/services";
 import { safeURL } from "../../platform/html";
 import { useReactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
@@ -38,7 +38,7 @@ function ApplicationShell({ center, modal, ...regions }: MainProps) {
   const embedded = useReactive(() => router.getQueryParam("layout") === "embedded");
   const readReceipts = useReactive(() => settings.get("Message_Read_Receipt_Store_Users") === true);
   const onClick = (event: MouseEvent) => {
-    if ((event.target as Element | null)?.closest?.(".burger")) clientServices.menu?.toggle();
+    if ((event.target as Element | null)?.closest?.(".burger")) service("menu").toggle();
   };
   const content = ["kv-old main-content content-background-color"];
   if (readReceipts) content.push("read-receipts-enabled");

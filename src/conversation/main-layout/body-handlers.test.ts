@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { clientServices } from "../../core/startup/services";
 import { Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
+import { replaceServices } from "../../testing/services";
 import { modal } from "../modal/modal";
 import { messageLinkTarget, onBodyClick, onBodyKeydown } from "./body-handlers";
 
@@ -13,9 +13,10 @@ function keydown(target: Element, init: KeyboardEventInit & { keyCode: number })
   return event;
 }
 
+let restoreServices = () => {};
 afterEach(() => {
   document.body.innerHTML = "";
-  delete clientServices.toolbarSearch;
+  restoreServices();
   Session.set("unread", "");
   vi.restoreAllMocks();
 });
@@ -28,7 +29,7 @@ describe("keyboard shortcuts", () => {
     ["K alone", { keyCode: 75 }, false],
   ])("%s opens the sidebar search: %s", (_keys, init, opens) => {
     const focus = vi.fn();
-    clientServices.toolbarSearch = { focus };
+    restoreServices = replaceServices({ toolbarSearch: { focus } });
     const event = keydown(document.body, init);
     expect(focus.mock.calls).toEqual(opens ? [[true]] : []);
     expect(event.defaultPrevented).toBe(opens);

@@ -1,8 +1,9 @@
 import { t } from "../../core/i18n/t";
 import { call } from "../../core/korvel";
+import { model } from "../../core/models";
 import { fireGlobalEvent } from "../../core/parent-window/fire-global-event";
+import { service } from "../../core/services";
 import { absoluteUrl } from "../../core/settings/root-url";
-import { clientServices, models } from "../../core/startup/services";
 import { nonreactive, Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { modal } from "../modal/modal";
@@ -13,11 +14,9 @@ const MESSAGE_QUERY = /(^|[?&])msg=[A-Za-z0-9]+/;
 
 /** Marks every open room with news as read on the server, one call per room; a failure leaves the others. */
 function clearAllUnreads(): void {
-  const subscriptions =
-    models
-      .subscriptions()
-      ?.find({ open: true, $or: [{ alert: true }, { unread: { $gt: 0 } }] })
-      .fetch() ?? [];
+  const subscriptions = model("Subscriptions")
+    .find({ open: true, $or: [{ alert: true }, { unread: { $gt: 0 } }] })
+    .fetch();
   for (const { rid } of subscriptions) call("readMessages", rid).catch(() => {});
 }
 
@@ -42,7 +41,7 @@ export function onBodyKeydown(event: KeyboardEvent): void {
   if (command && !event.shiftKey && (keyCode === KEY.k || keyCode === KEY.p)) {
     event.preventDefault();
     event.stopPropagation();
-    clientServices.toolbarSearch?.focus(true);
+    service("toolbarSearch").focus(true);
     return;
   }
   if (event.shiftKey && keyCode === KEY.escape) {

@@ -1,12 +1,12 @@
 import { CachedCollectionManager } from "../../core/cache";
 import { Korvel } from "../../core/korvel";
+import { CachedChatSubscription } from "../../core/models/cached";
 import { USER_SUBSCRIPTIONS } from "../../core/routes/subscriptions";
 import { settings } from "../../core/settings/registry";
 import { resumingLogin } from "../../core/startup/client";
 import { accounts } from "../../platform/accounts";
 import { afterFlush, autorun, type Computation, nonreactive, ReactiveVar } from "../../platform/reactive";
 import { router } from "../../platform/router";
-import { CachedChatSubscription } from "../collections/cached";
 
 declare module "../../core/korvel" {
   interface KorvelMembers {

@@ -1,7 +1,7 @@
 import { isRtl } from "../../core/i18n/t";
 import { getUserPreference } from "../../core/korvel";
 import type { User } from "../../core/records";
-import { clientServices } from "../../core/startup/services";
+import { optionalService } from "../../core/services";
 import { accounts } from "../../platform/accounts";
 import { autorun } from "../../platform/reactive";
 import { shownComposer } from "./composer-focus";
@@ -26,10 +26,10 @@ function thumbUnder(event: Event): HTMLElement | undefined {
 
 const showUsername = (event: Event) => {
   const thumb = thumbUnder(event);
-  if (thumb) clientServices.tooltip?.showElement(thumb.dataset.username ?? "", thumb);
+  if (thumb) optionalService("tooltip")?.showElement(thumb.dataset.username ?? "", thumb);
 };
 const hideUsername = (event: Event) => {
-  if (thumbUnder(event)) clientServices.tooltip?.hide();
+  if (thumbUnder(event)) optionalService("tooltip")?.hide();
 };
 
 /** While the preference "hideUsernames" is on, an author's avatar shows the username when pointed at. */

@@ -4,12 +4,15 @@ import { cleanup, fireEvent, render, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { messageBox } from "../../core/composer-actions";
 import { getReplyTarget, setReplyTarget } from "../../core/message-actions";
+import { ChatSubscription } from "../../core/models";
 import type { Room, Subscription } from "../../core/records";
+import type { Services } from "../../core/services";
 import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
 import { Session } from "../../platform/reactive";
-import { ChatSubscription } from "../collections";
-import { messageBoxHandoffs } from "./handoffs";
+import { buildMessage, buildRoom, buildSubscription } from "../../testing/builders";
+import { replaceServices } from "../../testing/services";
+import { popover } from "../popover";
 import { MessageBox } from "./MessageBox";
 
 const call = vi.fn((..._args: unknown[]) => Promise.resolve());
@@ -33,25 +36,22 @@ vi.mock("../typing", () => ({ MsgTyping: { get: () => typing.users, isSelfTyping
 const ME = { _id: "me", username: "me" };
 
 function setRoom(record: Partial<Room>, subscription?: Partial<Subscription>) {
-  Session.set("roomData" + "r1", { _id: "r1", t: "c", name: "general", ...record });
+  Session.set("roomData" + "r1", buildRoom(record));
   ChatSubscription.remove({});
-  if (subscription) {
-    ChatSubscription.insert({
-      _id: "s1",
-      rid: "r1",
-      t: "c",
-      name: "general",
-      u: { _id: "me", username: "me" },
-      ...subscription,
-    });
-  }
+  if (subscription) ChatSubscription.insert(buildSubscription({ _id: "s1", u: ME, ...subscription }));
 }
 
 function draw() {
   return render(<MessageBox _id="r1" />).container;
 }
 
+const removeRoomNotification = vi.fn();
+let restoreNotifications = () => {};
+
 beforeEach(() => {
+  restoreNotifications = replaceServices({
+    desktopNotifications: { removeRoomNotification } as unknown as Services["desktopNotifications"],
+  });
   vi.spyOn(accounts, "user").mockReturnValue(ME);
   Object.assign(room, { subscribed: true, readOnly: false, archived: false, joinLink: false });
   typing.users = [];
@@ -60,6 +60,8 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  restoreNotifications();
+  removeRoomNotification.mockClear();
   vi.restoreAllMocks();
   call.mockClear();
   localStorage.clear();
@@ -111,6 +113,13 @@ describe("message box", () => {
     expect(Session.get("forceLogin")).toBe(true);
   });
 
+  it("ends the room's new-room sound when the text area gets the focus", () => {
+    const area = draw().querySelector("textarea")!;
+    removeRoomNotification.mockClear();
+    fireEvent.focus(area);
+    expect(removeRoomNotification).toHaveBeenCalledWith("r1");
+  });
+
   it("puts a restored draft back with its send button shown", () => {
     localStorage.setItem("messagebox_r1", "unsent words");
     const container = draw();
@@ -120,7 +129,7 @@ describe("message box", () => {
 
   it("hands pasted images to the upload, named after the time, and lets a text paste through", () => {
     const fileUpload = vi.fn();
-    messageBoxHandoffs.fileUpload = fileUpload;
+    const restoreServices = replaceServices({ fileUpload });
     settings.dict.set("Message_TimeAndDateFormat", "YYYY");
     const area = draw().querySelector("textarea")!;
     const paste = (items: { kind: string; type: string }[]) => {
@@ -143,19 +152,13 @@ describe("message box", () => {
     expect(fileUpload).toHaveBeenCalledWith([
       { file: expect.any(File), name: `Clipboard - ${new Date().getFullYear()}` },
     ]);
-    delete messageBoxHandoffs.fileUpload;
+    restoreServices();
   });
 
   it("previews the reply target set on the text area and drops it on cancel", async () => {
     const container = draw();
     const area = container.querySelector("textarea")!;
-    setReplyTarget(area, {
-      _id: "m1",
-      rid: "r1",
-      msg: "the question",
-      ts: new Date(),
-      u: { _id: "u2", username: "bob" },
-    });
+    setReplyTarget(area, buildMessage({ _id: "m1", msg: "the question", u: { _id: "u2", username: "bob" } }));
     await waitFor(() => expect(container.querySelector(".reply-preview")?.textContent).toContain("bob the question"));
     fireEvent.click(container.querySelector(".cancel-reply")!);
     await waitFor(() => expect(container.querySelector(".reply-preview")).toBeNull());
@@ -172,8 +175,7 @@ describe("message box", () => {
       condition: () => !offered.shown,
       action: vi.fn(),
     });
-    const openPopover = vi.fn();
-    messageBoxHandoffs.openPopover = openPopover;
+    const openPopover = vi.spyOn(popover, "open").mockImplementation(() => {});
     const container = draw();
     fireEvent.click(container.querySelector(".kv-message-box__action-menu")!);
     expect(openPopover).toHaveBeenCalledWith(
@@ -196,7 +198,6 @@ describe("message box", () => {
     expect(action).toHaveBeenCalledWith(
       expect.objectContaining({ rid: "r1", messageBox: container.firstElementChild }),
     );
-    delete messageBoxHandoffs.openPopover;
     messageBox.actions.actions.delete("Create_new");
   });
 
@@ -206,11 +207,11 @@ describe("message box", () => {
   ])("opens the emoji picker from its icon only while emoji are on (%s)", (useEmojis, calls) => {
     vi.spyOn(accounts, "user").mockReturnValue({ ...ME, settings: { preferences: { useEmojis } } });
     const emojiIconClick = vi.fn();
-    messageBoxHandoffs.emojiIconClick = emojiIconClick;
+    const restoreServices = replaceServices({ emojiIconClick });
     const container = draw();
     fireEvent.click(container.querySelector(".emoji-picker-icon")!);
     expect(emojiIconClick).toHaveBeenCalledTimes(calls);
     if (calls) expect(emojiIconClick).toHaveBeenCalledWith(expect.any(Event), container.querySelector("textarea"));
-    delete messageBoxHandoffs.emojiIconClick;
+    restoreServices();
   });
 });

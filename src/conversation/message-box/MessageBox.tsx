@@ -4,7 +4,7 @@ import { setReplyTarget } from "../../core/message-actions";
 import { sanitizeHTML } from "../../platform/html";
 import { Session, useReactive } from "../../platform/reactive";
 import { Template, useEventMap, useViewInstance } from "../../platform/view";
-import { chatMessagesOf } from "../composer";
+import { chatMessages } from "../composer";
 import { flattenedActions, openActionMenu } from "./action-menu";
 import { composerAccess } from "./composer-access";
 import { joinRoom, talkAsAnonymous } from "./join";
@@ -23,7 +23,7 @@ export function MessageBox({ _id: rid, onResize }: MessageBoxData) {
   const root = useRef<HTMLDivElement>(null);
   useViewInstance(root, { rid }, { _id: rid });
   useEffect(() => {
-    chatMessagesOf(rid);
+    chatMessages.of(rid);
   }, [rid]);
 
   const view = useReactive(() => composerAccess(rid));

@@ -3,20 +3,20 @@ import { t } from "../../core/i18n/t";
 import { getUserPreference } from "../../core/korvel";
 import { getReplyTarget } from "../../core/message-actions";
 import type { Message, User } from "../../core/records";
+import { service } from "../../core/services";
 import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
 import { useReactive } from "../../platform/reactive";
 import { getTemplate, Template } from "../../platform/view";
-import { type AutogrowTextArea, autogrow, chatMessagesOf, composerServices } from "../composer";
+import { type AutogrowTextArea, autogrow, chatMessages } from "../composer";
 import { Icon } from "../icons";
 import { flattenedActions } from "./action-menu";
-import { messageBoxHandoffs } from "./handoffs";
 import { pastedImages } from "./paste";
 import { ReplyPreview } from "./ReplyPreview";
 
 /** The writing area: text area, send or action buttons, the small row and the formatting tips. */
 export function Writing({ rid, onResize }: { rid: string; onResize: (() => void) | undefined }) {
-  const controller = chatMessagesOf(rid);
+  const controller = chatMessages.of(rid);
   const input = useRef<HTMLTextAreaElement>(null);
   const [sendIcon, setSendIcon] = useState(false);
   const [reply, setReply] = useState<Message | undefined>(undefined);
@@ -64,7 +64,7 @@ export function Writing({ rid, onResize }: { rid: string; onResize: (() => void)
           class={`kv-message-box__icon emoji-picker-icon${state.emoji ? "" : " emoji-picker-icon--disabled"}`}
           aria-hidden="true"
           onClick={(event) => {
-            if (state.emoji) messageBoxHandoffs.emojiIconClick?.(event, input.current);
+            if (state.emoji) service("emojiIconClick")(event, input.current);
           }}
         >
           <Icon icon="emoji" />
@@ -87,16 +87,16 @@ export function Writing({ rid, onResize }: { rid: string; onResize: (() => void)
             controller.valueChanged();
           }}
           onFocus={(event) => {
-            composerServices.removeRoomNotification?.(rid);
+            service("desktopNotifications").removeRoomNotification(rid);
             controller.input = event.currentTarget;
           }}
           onPaste={(event) => {
             const area = event.currentTarget as AutogrowTextArea;
             setTimeout(() => area.updateAutogrow?.(), 50);
             const files = pastedImages(event);
-            if (files.length === 0 || !messageBoxHandoffs.fileUpload) return;
+            if (files.length === 0) return;
             event.preventDefault();
-            messageBoxHandoffs.fileUpload(files);
+            service("fileUpload")(files);
           }}
         />
         {sendIcon ? (

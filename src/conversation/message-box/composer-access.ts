@@ -1,11 +1,11 @@
 import { Layout } from "../../core/korvel";
+import { ChatSubscription } from "../../core/models";
 import type { Room, Subscription, User } from "../../core/records";
 import type { NotSubscribedTemplate } from "../../core/room-types";
 import { roomTypes } from "../../core/room-types";
 import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
 import { Session } from "../../platform/reactive";
-import { ChatSubscription } from "../collections";
 
 /** What the foot of a room offers the user: writing, a notice why not, the join offer or the sign-in offer. */
 export interface ComposerAccess {

@@ -1,17 +1,16 @@
 import { callbacks } from "../../core/callbacks";
 import { messageBox } from "../../core/composer-actions";
 import { call, Korvel } from "../../core/korvel";
+import { openedRoom } from "../../core/rooms/opened-room";
+import { service } from "../../core/services";
 import { settings } from "../../core/settings";
 import { onStartup } from "../../core/startup/hooks";
 import { Random } from "../../platform/collection";
 import { registerTemplate } from "../../platform/view";
-import { chatMessages, composerServices } from "../composer";
+import { chatMessages } from "../composer";
 import { modal } from "../modal/modal";
-import { VessnaNotification } from "../notifications";
-import { popover } from "../popover";
 import { registerBuiltinActions } from "./builtin-actions";
 import { followGeolocation, Geolocation } from "./geolocation";
-import { messageBoxHandoffs } from "./handoffs";
 import { MessageBox } from "./MessageBox";
 
 declare module "../../core/korvel" {
@@ -25,14 +24,10 @@ registerTemplate("messageBox", MessageBox);
 Korvel.Geolocation = Geolocation;
 onStartup(() => followGeolocation((key) => settings.get(key)));
 
-messageBoxHandoffs.openPopover = (config) => popover.open(config);
-// Writing in a room or sending to it ends its new-room sound.
-composerServices.removeRoomNotification = (rid) => VessnaNotification.removeRoomNotification(rid);
-
 registerBuiltinActions(messageBox.actions, {
   setting: (key) => settings.get(key),
   position: () => Geolocation.get(),
-  fileUpload: (files) => messageBoxHandoffs.fileUpload?.(files),
+  fileUpload: (files) => service("fileUpload")(files),
   openModal: (config, callback) => modal.open(config, callback),
   // The local stub shows the message at once; a refusal is not reported.
   sendMessage: (message) => void call("sendMessage", message).catch(() => undefined),
@@ -46,18 +41,13 @@ export const ENTER_ROOM_FOCUS_MS = 200;
 
 callbacks.add("enter-room", () => {
   setTimeout(() => {
-    const rid = Korvel.openedRoom;
-    const input = rid ? chatMessages[rid]?.input : undefined;
+    const rid = openedRoom.get()?.rid;
+    const input = rid ? chatMessages.get(rid)?.input : undefined;
     input?.focus();
   }, ENTER_ROOM_FOCUS_MS);
 });
 
 export { followGeolocation, Geolocation, type PositionSource } from "./geolocation";
-export {
-  type ActionMenuConfig,
-  type MessageBoxHandoffs,
-  messageBoxHandoffs,
-  type PastedFile,
-} from "./handoffs";
+export type { PastedFile } from "./handoffs";
 export { MessageBox, type MessageBoxData } from "./MessageBox";
 export { type TypingRecord, typingRecord, typingVerb } from "./typing-record";

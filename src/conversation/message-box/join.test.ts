@@ -3,6 +3,7 @@ import { toast } from "../../core/errors";
 import { t } from "../../core/i18n/t";
 import { accounts } from "../../platform/accounts";
 import type { Computation } from "../../platform/reactive";
+import { flushPromises } from "../../testing/promises";
 import { RoomHistoryManager } from "../history";
 import { type OpenRoom, RoomManager } from "../room-manager";
 import { joinRoom, talkAsAnonymous } from "./join";
@@ -19,8 +20,6 @@ vi.mock("../../core/permissions", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../core/permissions")>()),
   hasAllPermission: () => server.canPreview.value,
 }));
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("joining a previewed room", () => {
   const opened = { ready: true } as OpenRoom;
@@ -50,7 +49,7 @@ describe("joining a previewed room", () => {
     RoomHistoryManager.getRoom("r1").loaded = loaded;
     server.call.mockResolvedValue(undefined);
     joinRoom("r1", "secret");
-    await settle();
+    await flushPromises();
     expect(server.call).toHaveBeenCalledWith("joinRoom", "r1", "secret");
     expect(RoomHistoryManager.clear).toHaveBeenCalledTimes(reloads ? 1 : 0);
     expect(invalidate).toHaveBeenCalledTimes(reloads ? 1 : 0);
@@ -60,7 +59,7 @@ describe("joining a previewed room", () => {
   it("tells why a join failed and still loads what the reader may now see", async () => {
     server.call.mockRejectedValue({ reason: "error-wrong-join-code" });
     joinRoom("r1", "wrong");
-    await settle();
+    await flushPromises();
     expect(toast.error).toHaveBeenCalledWith(t("error-wrong-join-code"));
     expect(RoomHistoryManager.clear).toHaveBeenCalledOnce();
   });
@@ -79,7 +78,7 @@ describe("talking as anonymous", () => {
     const login = vi.spyOn(accounts, "loginWithToken").mockImplementation(() => undefined);
     server.call.mockResolvedValue(answer);
     talkAsAnonymous();
-    await settle();
+    await flushPromises();
     expect(server.call).toHaveBeenCalledWith("registerUser", {});
     expect(login).toHaveBeenCalledTimes(logins);
     if (logins) expect(login).toHaveBeenCalledWith("t0ken");

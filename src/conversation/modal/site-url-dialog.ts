@@ -1,6 +1,7 @@
 import { handleError } from "../../core/errors/handle-error";
 import { t } from "../../core/i18n/t";
-import { type SiteUrlDialog, setSiteUrlDialog } from "../../core/settings/site-url";
+import { provide } from "../../core/services";
+import type { SiteUrlDialog } from "../../core/settings/site-url";
 import { modal } from "./modal";
 
 /** The site-address correction in the page's dialog: a warning asking Yes or Cancel, then "Saved" for a second. */
@@ -27,4 +28,4 @@ export const siteUrlDialog: SiteUrlDialog = {
   failed: (error) => handleError(error),
 };
 
-setSiteUrlDialog(siteUrlDialog);
+provide("siteUrlDialog", siteUrlDialog);

@@ -1,6 +1,6 @@
 import { render } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
-import { clientServices } from "../../core/startup/services";
+import { service } from "../../core/services";
 import { Template } from "../../platform/view";
 import { VessnaNotification } from ".";
 
@@ -16,6 +16,6 @@ describe("the notification package", () => {
       ["chime", "auto", "/sounds/chime.mp3", "audio/mpeg"],
       ["door", "auto", "/sounds/door.mp3", "audio/mpeg"],
     ]);
-    expect(clientServices.desktopNotifications).toBe(VessnaNotification);
+    expect(service("desktopNotifications")).toBe(VessnaNotification);
   });
 });

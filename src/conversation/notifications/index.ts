@@ -1,15 +1,16 @@
 // Desktop notices and notification sounds, and the template that preloads the built-in sounds.
 import { getAvatarAsPng, getAvatarUrlFromUsername } from "../../core/avatar-url";
 import { call, getUserPreference } from "../../core/korvel";
+import { ChatSubscription } from "../../core/models";
 import { promises } from "../../core/promises";
-import type { Subscription, User } from "../../core/records";
+import type { User } from "../../core/records";
+import { openedRoom } from "../../core/rooms/opened-room";
+import { provide } from "../../core/services";
 import { onStartup } from "../../core/startup/hooks";
-import { clientServices } from "../../core/startup/services";
 import { accounts } from "../../platform/accounts";
 import { Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { registerTemplate } from "../../platform/view";
-import { ChatSubscription } from "../collections";
 import { AudioNotification } from "./AudioNotification";
 import { type NotificationApi, VessnaNotificationService } from "./vessna-notification";
 
@@ -23,11 +24,12 @@ export const VessnaNotification = new VessnaNotificationService({
     const element = document.getElementById(id);
     return element instanceof HTMLMediaElement ? element : undefined;
   },
+  openedRoom: () => openedRoom.get()?.rid,
   sessionGet: (key) => Session.get(key),
   sessionSet: (key, value) => Session.set(key, value),
   user: () => accounts.user() as User | undefined,
   preference: (key) => getUserPreference(accounts.user() as User | undefined, key),
-  subscription: (rid) => ChatSubscription.findOne({ rid }) as Subscription | undefined,
+  subscription: (rid) => ChatSubscription.findOne({ rid }),
   // No sandboxed-host configuration reaches this client yet.
   sandboxed: () => false,
   hasFocus: () => (typeof document.hasFocus === "function" ? document.hasFocus() : undefined),
@@ -39,7 +41,7 @@ export const VessnaNotification = new VessnaNotificationService({
   focusWindow: () => window.focus(),
 });
 
-clientServices.desktopNotifications = VessnaNotification;
+provide("desktopNotifications", VessnaNotification);
 registerTemplate("audioNotification", AudioNotification);
 onStartup(() => VessnaNotification.followNewRoomSound());
 

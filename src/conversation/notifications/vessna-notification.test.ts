@@ -53,10 +53,7 @@ interface Setup {
 
 function setup(options: Setup = {}) {
   const audios: Record<string, FakeAudio> = { chime: fakeAudio(), door: fakeAudio(), ding: fakeAudio() };
-  const session = new ReactiveDict({
-    openedRoom: options.openedRoom,
-    user_me_status: options.sessionStatus,
-  });
+  const session = new ReactiveDict({ user_me_status: options.sessionStatus });
   const preferences = new ReactiveVar<Record<string, unknown>>({
     newMessageNotification: "chime",
     newRoomNotification: "door",
@@ -69,6 +66,7 @@ function setup(options: Setup = {}) {
   const env = {
     notificationApi: () => (options.noApi ? undefined : (FakeNotice as unknown as NotificationApi)),
     audio: (id: string) => audios[id] as unknown as HTMLMediaElement | undefined,
+    openedRoom: () => options.openedRoom,
     sessionGet: (key: string) => session.get(key),
     sessionSet: (key: string, value: unknown) => session.set(key, value),
     user: () => ({ _id: "me", username: "me", status: options.status ?? "online" }) as User,

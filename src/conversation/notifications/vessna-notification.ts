@@ -35,6 +35,8 @@ export interface VessnaEnvironment {
   notificationApi(): NotificationApi | undefined;
   /** The page's audio element of that sound id. */
   audio(id: string): HTMLMediaElement | undefined;
+  /** The id of the room on screen; reactive. */
+  openedRoom(): string | undefined;
   /** Page-wide reactive keys. */
   sessionGet(key: string): unknown;
   sessionSet(key: string, value: unknown): void;
@@ -160,8 +162,7 @@ export class VessnaNotificationService {
   showDesktop(notification: DesktopNotification): void {
     nonreactive(() => {
       const focus = this.env.hasFocus();
-      const lookingAtRoom =
-        notification.payload.rid === this.env.sessionGet("openedRoom") && focus !== undefined && focus;
+      const lookingAtRoom = notification.payload.rid === this.env.openedRoom() && focus !== undefined && focus;
       if (lookingAtRoom || this.env.user()?.status === "busy" || this.env.sandboxed()) return;
       this.env.avatarAsPng(notification.payload.sender?.username ?? "", (png) => {
         void this.notify({ ...notification, icon: png });

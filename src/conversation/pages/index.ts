@@ -1,4 +1,4 @@
-import { roomServices } from "../../core/rooms";
+import { provide } from "../../core/services";
 import { registerTemplate } from "../../platform/view";
 import { modal } from "../modal/modal";
 import { Home } from "./Home";
@@ -10,6 +10,6 @@ registerTemplate("roomNotFound", RoomNotFound);
 registerTemplate("roomHost", RoomHost);
 
 // The room dialogs of the core confirm with this package's modal.
-roomServices.modal = modal;
+provide("modal", modal);
 
 export { Home, RoomHost, RoomNotFound };

@@ -3,6 +3,7 @@
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../core/i18n";
+import { buildMessage } from "../../testing/builders";
 
 const call = vi.hoisted(() => vi.fn((..._args: unknown[]) => Promise.resolve()));
 vi.mock("../../core/korvel", async (original) => ({ ...(await original<object>()), call }));
@@ -271,7 +272,7 @@ describe("composer entries", () => {
 });
 
 describe("message entries", () => {
-  const message = { _id: "m1", rid: "r1", msg: "<b>rude</b> words", ts: new Date(), u: { _id: "u2", username: "bob" } };
+  const message = buildMessage({ _id: "m1", msg: "<b>rude</b> words", u: { _id: "u2", username: "bob" } });
   const data = { _arguments: ["message", message] };
   const messageMenu = (id: string): PopoverConfig => ({
     columns: [{ groups: [{ items: [{ name: id, id, type: "message-action" }] }] }],

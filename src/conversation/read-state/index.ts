@@ -1,20 +1,17 @@
 import { call } from "../../core/korvel";
-import type { Subscription } from "../../core/records";
-import { roomServices } from "../../core/rooms/room-services";
+import { ChatMessage, ChatSubscription } from "../../core/models";
+import { openedRoom } from "../../core/rooms/opened-room";
+import { provide } from "../../core/services";
 import { onStartup } from "../../core/startup/hooks";
-import { clientServices } from "../../core/startup/services";
 import { accounts } from "../../platform/accounts";
-import { Session } from "../../platform/reactive";
-import { ChatMessage, ChatSubscription } from "../collections";
-import { composerServices } from "../composer";
 import { RoomHistoryManager } from "../history";
 import { RoomManager } from "../room-manager";
 import { installReadListeners, ReadState } from "./read-state";
 
 /** The page's read state. */
 export const readMessage = new ReadState({
-  openedRoom: () => Session.get<string>("openedRoom"),
-  subscription: (rid) => ChatSubscription.findOne({ rid }) as Subscription | undefined,
+  openedRoom: () => openedRoom.get()?.rid,
+  subscription: (rid) => ChatSubscription.findOne({ rid }),
   openRoomByRid: (rid) => RoomManager.getOpenedRoomByRid(rid),
   openRoomByKey: (key) => RoomManager.openedRooms[key],
   unreadNotLoaded: (rid) => RoomHistoryManager.getRoom(rid).unreadNotLoaded,
@@ -24,9 +21,7 @@ export const readMessage = new ReadState({
   readMessages: (rid) => call("readMessages", rid),
 });
 
-clientServices.readMessage = readMessage;
-roomServices.readMessage = readMessage;
-composerServices.readMessage = readMessage;
+provide("readMessage", readMessage);
 onStartup(() => installReadListeners(readMessage));
 
 export {

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChatRoom, ChatSubscription } from "../../core/models";
 import type { Room, Subscription } from "../../core/records";
 import { settings } from "../../core/settings";
 import { flush, Session } from "../../platform/reactive";
-import { ChatRoom, ChatSubscription } from "../collections";
+import { flushPromises } from "../../testing/promises";
 import { Header } from "./Header";
 
 const call = vi.fn((..._args: unknown[]) => Promise.resolve());
@@ -42,7 +43,7 @@ function addRoom(room: Room, subscription?: Partial<Subscription>) {
 
 async function settle() {
   flush();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await flushPromises();
 }
 
 beforeEach(() => {

@@ -3,13 +3,13 @@ import { useRef } from "preact/hooks";
 import { handleError } from "../../core/errors";
 import { _, t } from "../../core/i18n/t";
 import { call } from "../../core/korvel";
+import { ChatRoom, ChatSubscription } from "../../core/models";
 import { fireGlobalEvent } from "../../core/parent-window/fire-global-event";
-import type { Room, Subscription } from "../../core/records";
+import type { Room } from "../../core/records";
 import { roomTypes } from "../../core/room-types";
 import { settings } from "../../core/settings";
 import { Session, useReactive } from "../../platform/reactive";
 import { getTemplate, instanceOf, Template, useEventMap } from "../../platform/view";
-import { ChatRoom, ChatSubscription } from "../collections";
 import { Icon } from "../icons";
 import { channelIcon, isTranslated, roomHeading, toolbarButtonsOf } from "./header-state";
 import { markdownHTML } from "./markdown-html";
@@ -35,7 +35,7 @@ function RoomBlock({ rid }: { rid: string }) {
   const state = useReactive(() => {
     const record = Session.get<Room>(`roomData${rid}`);
     const type = ChatRoom.findOne({ _id: rid }, { fields: { t: 1 } })?.t;
-    const subscription = ChatSubscription.findOne({ rid }) as Subscription | undefined;
+    const subscription = ChatSubscription.findOne({ rid });
     return {
       type,
       heading: roomHeading(record),
@@ -86,7 +86,7 @@ export function Header({ _id: rid, sectionName, hideHelp, fixedHeight, content }
   const root = useRef<HTMLElement>(null);
   const state = useReactive(() => {
     const inRoom = rid !== undefined;
-    const subscription = inRoom ? (ChatSubscription.findOne({ rid }) as Subscription | undefined) : undefined;
+    const subscription = inRoom ? ChatSubscription.findOne({ rid }) : undefined;
     const favorites = settings.get("Favorite_Rooms") === true;
     const roomView = inRoom
       ? instanceOf<{ hasTokenpass?: { get(): boolean } }>(document.getElementById(`chat-window-${rid}`))

@@ -1,18 +1,17 @@
 import { callbacks } from "../../core/callbacks";
 import { priority } from "../../core/hook-table";
 import { call, Korvel } from "../../core/korvel";
+import { CachedChatRoom, CachedChatSubscription, ChatMessage, ChatRoom, RoomRoles, UserRoles } from "../../core/models";
 import { fireGlobalEvent } from "../../core/parent-window/fire-global-event";
 import type { User } from "../../core/records";
 import { roomTypes } from "../../core/room-types";
-import { roomServices } from "../../core/rooms/room-services";
+import { provide } from "../../core/services";
 import { onStartup } from "../../core/startup/hooks";
-import { clientServices } from "../../core/startup/services";
 import { Notifications, Streamer } from "../../core/streams";
 import { accounts } from "../../platform/accounts";
 import { connection } from "../../platform/ddp";
 import { router } from "../../platform/router";
 import { renderView, Template } from "../../platform/view";
-import { CachedChatRoom, CachedChatSubscription, ChatMessage, ChatRoom, RoomRoles, UserRoles } from "../collections";
 import { RoomHistoryManager } from "../history";
 import { RoomManagerClass } from "./room-manager";
 
@@ -48,8 +47,7 @@ export const RoomManager = new RoomManagerClass({
   now: () => new Date(),
 });
 
-roomServices.roomManager = RoomManager;
-clientServices.roomManager = RoomManager;
+provide("roomManager", RoomManager);
 callbacks.add(
   "afterLogoutCleanUp",
   () => RoomManager.closeAllRooms(),

@@ -1,29 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { promises } from "../../core/promises";
-import type { Message, Room, RoomRole, Subscription, UserRole } from "../../core/records";
-import { Collection } from "../../platform/collection";
+import type { Message } from "../../core/records";
 import { flush, ReactiveVar } from "../../platform/reactive";
-import type { ChatMessageRecord } from "../collections";
+import { buildMessage, buildRoom } from "../../testing/builders";
+import { fakeCollections } from "../../testing/fake-collections";
 import { RoomHistoryManagerClass } from "../history/room-history-manager";
 import { RoomManagerClass, type RoomManagerEnvironment } from "./room-manager";
 
 type Listener = (...args: unknown[]) => void;
 
 const base = Date.parse("2030-01-01T00:00:00Z");
-const message = (id: string, seconds: number, fields: Partial<Message> = {}): Message => ({
-  _id: id,
-  rid: "r-general",
-  msg: id,
-  ts: new Date(base + seconds * 1000),
-  u: { _id: "u2", username: "bob" },
-  ...fields,
-});
+/** A message by bob in r-general, `seconds` after the base time. */
+const message = (id: string, seconds: number, fields: Partial<Message> = {}): Message =>
+  buildMessage({
+    _id: id,
+    rid: "r-general",
+    msg: id,
+    ts: new Date(base + seconds * 1000),
+    u: { _id: "u2", username: "bob" },
+    ...fields,
+  });
 
 function setup() {
-  const rooms = new Collection<Room>(null);
-  const messages = new Collection<ChatMessageRecord>(null);
-  const userRoles = new Collection<UserRole>(null);
-  const roomRoles = new Collection<RoomRole>(null);
+  const { rooms, messages, userRoles, roomRoles, subscriptions } = fakeCollections();
   const streamListeners = new Map<string, Listener[]>();
   const roomEvents = new Map<string, Listener[]>();
   const userEvents = new Map<string, Listener[]>();
@@ -37,7 +36,7 @@ function setup() {
     messages,
     userRoles,
     roomRoles,
-    subscriptions: new Collection<Subscription>(null),
+    subscriptions,
     rooms,
     userId: () => "u1",
     refreshUnreadMark: () => {},
@@ -86,7 +85,7 @@ function setup() {
   };
   /** Opens a room and lets its activation finish. */
   const openRoom = async (name: string) => {
-    if (!rooms.findOne({ name })) rooms.insert({ _id: `r-${name}`, t: "c", name } as Room);
+    if (!rooms.findOne({ name })) rooms.insert(buildRoom({ _id: `r-${name}`, name }));
     manager.open(`c${name}`);
     flush();
     await vi.runAllTimersAsync();
@@ -115,7 +114,7 @@ afterEach(() => {
 describe("opening and closing", () => {
   it("activates a room once the caches are ready, loads its first page and makes it ready on the next turn", async () => {
     const { manager, call, env } = setup();
-    env.rooms.insert({ _id: "r-general", t: "c", name: "general" } as Room);
+    env.rooms.insert(buildRoom({ _id: "r-general" }));
     const handle = manager.open("cgeneral");
     expect(handle.ready()).toBe(false);
     flush();

@@ -1,9 +1,10 @@
 import { callbacks } from "../../core/callbacks";
+import type { ChatMessageRecord } from "../../core/models";
 import { promises } from "../../core/promises";
 import type { Message, Room, User } from "../../core/records";
+import { roomKeyParts } from "../../core/rooms/room-key";
 import type { Collection } from "../../platform/collection";
 import { autorun, type Computation, Dependency, defer, nonreactive, ReactiveVar } from "../../platform/reactive";
-import type { ChatMessageRecord } from "../collections";
 import type { RoomHistoryManagerClass } from "../history/room-history-manager";
 import { COMMAND_TYPE, type MessageStore, messagesOf, upsertMessage } from "../history/store-messages";
 
@@ -225,8 +226,7 @@ export class RoomManagerClass {
     const cachesReady = this.env.roomsReady() && this.env.mainReady();
     for (const record of Object.values(this.openedRooms)) {
       if (!record.active || record.ready || !cachesReady) continue;
-      const type = record.typeName.slice(0, 1);
-      const name = record.typeName.slice(1);
+      const { type, name } = roomKeyParts(record.typeName);
       const room = nonreactive(() => this.env.findRoom(type, name, this.env.user()));
       if (room) {
         const rid = room._id;
@@ -262,7 +262,7 @@ export class RoomManagerClass {
     if (this.env.history.getRoom(rid).hasMoreNext.get() === true) return;
     if (message.t !== COMMAND_TYPE) {
       message.roles = upsertMessage(this.env, message);
-      message.room = { type: typeName.slice(0, 1), name: typeName.slice(1) };
+      message.room = roomKeyParts(typeName);
     }
     const room = nonreactive(() => this.env.rooms.findOne(rid));
     if (room?.name) message.name = room.name;

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { _ } from "../../core/i18n/t";
+import { ChatMessage } from "../../core/models";
 import { settings } from "../../core/settings";
 import { useReactive } from "../../platform/reactive";
 import { Template } from "../../platform/view";
-import { ChatMessage } from "../collections";
 import { RoomHistoryManager } from "../history";
 import { Nrr } from "../nrr";
 import { hiddenMessageTypes, messageListSelector } from "./hidden-types";

@@ -1,14 +1,15 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { _, t } from "../../core/i18n/t";
-import { getUserPreference, Korvel, Layout } from "../../core/korvel";
+import { getUserPreference, Layout } from "../../core/korvel";
+import { ChatSubscription } from "../../core/models";
 import { hasRole } from "../../core/permissions";
 import type { Room as RoomRecord, User } from "../../core/records";
+import { openedRoom } from "../../core/rooms";
 import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
 import { nonreactive, Session, useReactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { getTemplate, Template, useEventMap, useViewInstance } from "../../platform/view";
-import { ChatSubscription } from "../collections";
 import { RoomHistoryManager } from "../history";
 import { Icon } from "../icons";
 import { modal } from "../modal/modal";
@@ -104,7 +105,7 @@ export function Room({ _id: rid }: { _id: string }) {
     "click .unread-bar > button.jump-to": () => jumpToFirstUnread(rid),
     "click .new-message": () => {
       instance.atBottom = true;
-      const opened = Korvel.openedRoom;
+      const opened = openedRoom.get()?.rid;
       if (opened) composerOf(opened)?.input?.focus();
     },
     "load img": () => instance.sendToBottomIfNecessary(),

@@ -1,20 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { callbacks } from "../../core/callbacks";
+import { ChatMessage, ChatSubscription } from "../../core/models";
 import type { Message } from "../../core/records";
-import { ChatMessage, ChatSubscription } from "../collections";
+import { buildMessage } from "../../testing/builders";
 import { RoomHistoryManager } from "../history";
 import { readMessage } from "../read-state";
 import { attachScrolling } from "./attach-scrolling";
 import { RoomViewInstance } from "./room-view-instance";
-
-const message = (id: string, fields: Partial<Message> = {}): Message => ({
-  _id: id,
-  rid: "r1",
-  msg: id,
-  ts: new Date(1000),
-  u: { _id: "u1", username: "ann" },
-  ...fields,
-});
 
 /** A drawn room view whose list is 1000 px high with 200 px showing, scrolled to its end. */
 function drawRoom() {
@@ -30,7 +22,8 @@ function drawRoom() {
   return { root, wrapper, instance, newMessage, detach: attachScrolling("r1", root, instance) };
 }
 
-const streamed = (fields: Partial<Message> = {}) => callbacks.run("streamMessage", message("new", fields));
+const streamed = (fields: Partial<Message> = {}) =>
+  callbacks.run("streamMessage", buildMessage({ _id: "new", ts: new Date(1000), ...fields }));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -83,7 +76,7 @@ describe("the list's rules while a room is drawn", () => {
       ["m2", 2000],
       ["m3", 3000],
     ] as const) {
-      ChatMessage.insert(message(id, { ts: new Date(ts) }));
+      ChatMessage.insert(buildMessage({ _id: id, ts: new Date(ts) }));
     }
     const { wrapper, instance, detach } = drawRoom();
     document.elementFromPoint = () => document.getElementById("m3");

@@ -1,7 +1,8 @@
 import { callbacks } from "../../core/callbacks";
 import { priority } from "../../core/hook-table";
 import type { Message } from "../../core/records";
-import { autorun, nonreactive, Session } from "../../platform/reactive";
+import { openedRoom } from "../../core/rooms";
+import { autorun, nonreactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { RoomHistoryManager } from "../history";
 import { readMessage } from "../read-state";
@@ -83,7 +84,7 @@ export function attachScrolling(rid: string, root: HTMLElement, instance: RoomVi
 
   // A permalink followed into this room jumps to its message: the list must no longer be held at its end.
   const jumps = autorun(() => {
-    if (router.getQueryParam("msg") && nonreactive(() => Session.get<string>("openedRoom")) === rid) {
+    if (router.getQueryParam("msg") && nonreactive(() => openedRoom.get()?.rid) === rid) {
       instance.atBottom = false;
     }
   });

@@ -1,11 +1,11 @@
-import { type ChatMessages, chatMessages, chatMessagesOf } from "../composer";
+import { type ChatMessages, chatMessages } from "../composer";
 
 /** The room's composer controller, when it has one. */
 export function composerOf(rid: string): ChatMessages | undefined {
-  return chatMessages[rid];
+  return chatMessages.get(rid);
 }
 
 /** The room's composer controller, made when missing. */
 export function composerFor(rid: string): ChatMessages {
-  return chatMessagesOf(rid);
+  return chatMessages.of(rid);
 }

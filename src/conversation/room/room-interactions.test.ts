@@ -1,23 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MessageAction } from "../../core/message-actions";
-import type { Message } from "../../core/records";
-import { ChatMessage } from "../collections";
+import { ChatMessage } from "../../core/models";
+import { buildMessage } from "../../testing/builders";
 import { clickToSelect, getSelectedMessages, messageMenuGroups } from "./room-interactions";
 import { RoomViewInstance } from "./room-view-instance";
-
-const message = (id: string, minute: number): Message => ({
-  _id: id,
-  rid: "r1",
-  msg: id,
-  ts: new Date(2024, 0, 1, 0, minute),
-  u: { _id: "u1", username: "alice" },
-});
 
 describe("message selection", () => {
   let view: RoomViewInstance;
   beforeEach(() => {
     ChatMessage.remove({});
-    for (const [index, id] of ["a", "b", "c", "d"].entries()) ChatMessage.insert(message(id, index));
+    for (const [index, id] of ["a", "b", "c", "d"].entries())
+      ChatMessage.insert(buildMessage({ _id: id, ts: new Date(2024, 0, 1, 0, index) }));
     view = new RoomViewInstance("r1", { group: undefined, username: undefined, jumpingToMessage: false });
     view.resetSelection(true);
   });
@@ -48,7 +41,7 @@ describe("message menu", () => {
   it("puts the delete action alone in the last group, after the others in order", () => {
     MessageAction.addButton({ id: "delete-message", icon: "trash", label: "Delete", color: "alert", order: 1 });
     MessageAction.addButton({ id: "t-star", icon: "star", label: "Star", order: 2 });
-    const groups = messageMenuGroups(message("a", 0), "message", false);
+    const groups = messageMenuGroups(buildMessage({ _id: "a" }), "message", false);
     expect(groups.at(-1)?.items.map((item) => item.id)).toEqual(["delete-message"]);
     expect(groups.at(-1)?.items[0]).toMatchObject({ type: "message-action", modifier: "alert", name: "Delete" });
     expect(groups[0]?.items.map((item) => item.id)).toContain("t-star");

@@ -3,16 +3,16 @@ import { handleError } from "../../core/errors/handle-error";
 import { t } from "../../core/i18n/t";
 import { call, Layout } from "../../core/korvel";
 import { MessageAction, type MessageItemData } from "../../core/message-actions";
+import { ChatMessage } from "../../core/models";
 import { fireGlobalEvent } from "../../core/parent-window/fire-global-event";
 import type { Message, User } from "../../core/records";
 import { roomTypes } from "../../core/room-types";
+import { service } from "../../core/services";
 import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
 import { nonreactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { getTemplate } from "../../platform/view";
-import { ChatMessage } from "../collections";
-import { messageBoxHandoffs } from "../message-box/handoffs";
 import { type PopoverGroup, type PopoverItem, popover } from "../popover";
 import type { RoomViewInstance } from "./room-view-instance";
 
@@ -24,7 +24,7 @@ type Handler = (event: Event, element: Element) => void;
 /** The message an element of the list belongs to, with its view data and action context. */
 function messageOf(element: Element): { entry: HTMLElement; message: Message; data: MessageItemData } | undefined {
   const entry = element.closest<HTMLElement>(".message");
-  const message = entry?.id ? (ChatMessage.findOne(entry.id) as Message | undefined) : undefined;
+  const message = entry?.id ? ChatMessage.findOne(entry.id) : undefined;
   if (!entry || !message) return undefined;
   return { entry, message, data: { _arguments: ["message", message] } };
 }
@@ -146,20 +146,20 @@ function dropZoneHandlers(instance: RoomViewInstance, root: () => HTMLElement | 
         file: new File([file], file.name, { type: mime.getType(file.name) ?? "" }),
         name: file.name,
       }));
-      if (files.length > 0) messageBoxHandoffs.fileUpload?.(files);
+      if (files.length > 0) service("fileUpload")(files);
     },
   };
 }
 
 /** The messages whose `ts` lies between the two messages', both included. */
 function rangeBetween(from: string, to: string): string[] {
-  const start = ChatMessage.findOne(from) as Message | undefined;
-  const end = ChatMessage.findOne(to) as Message | undefined;
+  const start = ChatMessage.findOne(from);
+  const end = ChatMessage.findOne(to);
   if (!start?.ts || !end?.ts) return [to];
   const [low, high] = start.ts <= end.ts ? [start.ts, end.ts] : [end.ts, start.ts];
-  return (ChatMessage.find({ rid: start.rid, ts: { $gte: low, $lte: high } }).fetch() as Message[]).map(
-    (message) => message._id,
-  );
+  return ChatMessage.find({ rid: start.rid, ts: { $gte: low, $lte: high } })
+    .fetch()
+    .map((message) => message._id);
 }
 
 export function getSelectedMessages(instance: RoomViewInstance): string[] {

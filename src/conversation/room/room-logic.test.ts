@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Message, RoomRole, User } from "../../core/records";
 import { Collection } from "../../platform/collection";
 import { flush, ReactiveVar } from "../../platform/reactive";
+import { buildMessage } from "../../testing/builders";
 import { watchRoomRemoval } from "./go-home";
 import { hiddenMessageTypes, messageListSelector } from "./hidden-types";
 import { followRoomRoles, loadRoomRoles } from "./room-roles";
@@ -10,10 +11,6 @@ import { throttle } from "./throttle";
 
 const handleError = vi.fn();
 vi.mock("../../core/errors", () => ({ handleError: (error: unknown) => handleError(error) }));
-
-function message(id: string, fields: Partial<Message> = {}): Message {
-  return { _id: id, rid: "r1", msg: id, ts: new Date(1000), u: { _id: "u1", username: "ann" }, ...fields };
-}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -39,10 +36,10 @@ describe("hidden message types", () => {
 
   it("lists messages without a type whatever is hidden", () => {
     const messages = new Collection<Message>(null);
-    messages.insert(message("plain"));
-    messages.insert(message("joined", { t: "uj" }));
-    messages.insert(message("muted", { t: "user-muted" }));
-    messages.insert(message("elsewhere", { rid: "r2" }));
+    messages.insert(buildMessage({ _id: "plain" }));
+    messages.insert(buildMessage({ _id: "joined", t: "uj" }));
+    messages.insert(buildMessage({ _id: "muted", t: "user-muted" }));
+    messages.insert(buildMessage({ _id: "elsewhere", rid: "r2" }));
     const ids = (hidden: string[]) =>
       messages.find(messageListSelector("r1", hidden), { sort: { _id: 1 } }).map((m) => m._id);
     expect(ids([])).toEqual(["joined", "muted", "plain"]);
@@ -94,9 +91,9 @@ describe("room roles", () => {
   it("keeps the roles of the holders' loaded messages in this room", () => {
     const roomRoles = new Collection<RoomRole>(null);
     const messages = new Collection<Message>(null);
-    messages.insert(message("own", { roles: ["user"] }));
-    messages.insert(message("other-room", { rid: "r2" }));
-    messages.insert(message("other-user", { u: { _id: "u2", username: "bob" } }));
+    messages.insert(buildMessage({ _id: "own", roles: ["user"] }));
+    messages.insert(buildMessage({ _id: "other-room", rid: "r2" }));
+    messages.insert(buildMessage({ _id: "other-user", u: { _id: "u2", username: "bob" } }));
     const handle = followRoomRoles("r1", { roomRoles, messages });
     roomRoles.insert({ _id: "x", rid: "r1", u: { _id: "u1", username: "ann" }, roles: ["moderator"] });
     expect(messages.find({}, { sort: { _id: 1 } }).map((m) => [m._id, m.roles])).toEqual([
@@ -141,7 +138,7 @@ describe("room rules", () => {
 
   it("counts the loaded messages after the last-seen time up to the top message", () => {
     const messages = new Collection<Message>(null);
-    for (let i = 1; i <= 5; i++) messages.insert(message(`m${i}`, { ts: new Date(i * 1000) }));
+    for (let i = 1; i <= 5; i++) messages.insert(buildMessage({ _id: `m${i}`, ts: new Date(i * 1000) }));
     const subscription = { ls: new Date(2000) } as never;
     expect(unreadUpTo(messages, "r1", subscription, new Date(4000))).toBe(2);
     expect(unreadUpTo(messages, "r1", undefined, new Date(4000))).toBe(0);

@@ -1,9 +1,9 @@
 import { call } from "../../core/korvel";
-import { mountedRoom } from "../../core/rooms";
+import { ChatMessage, ChatRoom, RoomRoles } from "../../core/models";
+import { mountedRoom, openedRoom } from "../../core/rooms";
 import { settings } from "../../core/settings";
-import { nonreactive, Session } from "../../platform/reactive";
+import { nonreactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
-import { ChatMessage, ChatRoom, RoomRoles } from "../collections";
 import { watchRoomRemoval } from "./go-home";
 import { followRoomRoles, loadRoomRoles } from "./room-roles";
 import type { RoomViewInstance } from "./room-view-instance";
@@ -21,7 +21,7 @@ export function startRoom(rid: string, instance: RoomViewInstance): () => void {
   const roles = followRoomRoles(rid, { roomRoles: RoomRoles, messages: ChatMessage });
   watchRoomRemoval(rid, {
     roomExists: (id) => ChatRoom.findOne({ _id: id }, { fields: { _id: 1 } }) !== undefined,
-    displayedRoom: () => (mountedRoom.get() ? Session.get<string>("openedRoom") : undefined),
+    displayedRoom: () => (mountedRoom.get() ? openedRoom.get()?.rid : undefined),
     goHome: () => nonreactive(() => router.go("home")),
   });
   return () => roles.stop();

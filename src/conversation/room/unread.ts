@@ -1,5 +1,5 @@
+import { ChatMessage, ChatSubscription } from "../../core/models";
 import type { Subscription } from "../../core/records";
-import { ChatMessage, ChatSubscription } from "../collections";
 import { RoomHistoryManager } from "../history";
 import { RoomManager } from "../room-manager";
 import { oldestUnread, unreadUpTo } from "./room-rules";

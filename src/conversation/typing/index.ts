@@ -1,9 +1,16 @@
+import { openedRoom } from "../../core/rooms/opened-room";
+import { provide } from "../../core/services";
 import { onStartup } from "../../core/startup/hooks";
 import { Notifications } from "../../core/streams";
 import { accounts } from "../../platform/accounts";
-import { autorun, nonreactive, Session } from "../../platform/reactive";
-import { composerServices } from "../composer";
+import { autorun, nonreactive } from "../../platform/reactive";
 import { MsgTypingEngine } from "./msg-typing";
+
+declare module "../../core/services" {
+  interface Services {
+    typing: MsgTypingEngine;
+  }
+}
 
 function username(): string | undefined {
   const name = accounts.user()?.username;
@@ -17,12 +24,12 @@ export const MsgTyping = new MsgTypingEngine({
   username: () => nonreactive(username),
 });
 
-composerServices.typing = MsgTyping;
+provide("typing", MsgTyping);
 
 /** Listens to the typing of every room the user opens. */
 export function followTyping(): void {
   autorun(() => {
-    const rid = Session.get<string>("openedRoom");
+    const rid = openedRoom.get()?.rid;
     if (rid) nonreactive(() => MsgTyping.listen(rid));
   });
 }

@@ -1,6 +1,7 @@
 import { fileUploadIsValidContentType } from "../../core/helpers";
 import { t } from "../../core/i18n/t";
 import { call } from "../../core/korvel";
+import { openedRoom } from "../../core/rooms/opened-room";
 import { autorun, Session } from "../../platform/reactive";
 import type { UploadMeta } from "../../shared/upload-meta";
 import { modal } from "../modal/modal";
@@ -112,7 +113,7 @@ function startUpload(meta: UploadMeta, file: Blob, services: FileUploadServices)
  * confirmed file while the dialog moves on. A refused type, an empty file or a closed dialog ends the whole list.
  */
 export function fileUpload(items: QueueItem | QueueItem[], services: FileUploadServices = pageServices): void {
-  const rid = Session.get<string>("openedRoom") ?? "";
+  const rid = openedRoom.get()?.rid ?? "";
   const queue = Array.isArray(items) ? [...items] : [items];
 
   const next = async (): Promise<void> => {

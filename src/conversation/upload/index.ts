@@ -1,7 +1,7 @@
 import { Korvel } from "../../core/korvel";
+import { provide } from "../../core/services";
 import { registerTemplate } from "../../platform/view";
 import { validateFileUpload } from "../../shared/upload-rule";
-import { messageBoxHandoffs } from "../message-box/handoffs";
 import { fileUpload } from "./file-upload";
 import { followLoginCookies } from "./login-cookies";
 import { UploadPreview } from "./UploadPreview";
@@ -24,7 +24,7 @@ UploadStores.register({ name: "Uploads", collection: "korvel_uploads" });
 UploadStores.register({ name: "Avatars", collection: "korvel_avatars" });
 Korvel.FileUpload = { validateFileUpload };
 registerTemplate("fileUploadPreview", UploadPreview);
-messageBoxHandoffs.fileUpload = (files) => fileUpload(files);
+provide("fileUpload", (files) => fileUpload(files));
 window.fileUpload = fileUpload;
 followLoginCookies();
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../core/i18n";
+import { setOpenedRoom } from "../../core/rooms/opened-room";
 import { settings } from "../../core/settings";
 import { absoluteUrl } from "../../core/settings/root-url";
 import { flush, Session } from "../../platform/reactive";
@@ -144,7 +145,7 @@ describe("fileUpload", () => {
   let whitelist = "";
   beforeEach(() => {
     vi.useFakeTimers();
-    Session.set("openedRoom", "room-1");
+    setOpenedRoom({ rid: "room-1", type: "c", name: "one" });
     Session.set("uploading", []);
     whitelist = "";
     vi.spyOn(settings, "get").mockImplementation((key) =>
@@ -166,7 +167,7 @@ describe("fileUpload", () => {
     (document.getElementById("file-name") as HTMLInputElement).value = "";
     (document.getElementById("file-description") as HTMLInputElement).value = "a picture";
     // The room on screen changes while the dialog is open: the file still goes where it was given.
-    Session.set("openedRoom", "room-2");
+    setOpenedRoom({ rid: "room-2", type: "c", name: "two" });
     confirm();
     await settle();
     expect(document.querySelector(".kv-modal")).toBeNull();

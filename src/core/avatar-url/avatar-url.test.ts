@@ -1,13 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { autorun, flush, Session } from "../../platform/reactive";
+import { replaceServices } from "../../testing/services";
+import type { Services } from "../services";
 import { settings } from "../settings/registry";
 import { rootUrl } from "../settings/root-url";
-import { getAvatarUrlFromUsername, setOpenRoomViews, updateAvatarOfUsername } from "./avatar-url";
+import { getAvatarUrlFromUsername, updateAvatarOfUsername } from "./avatar-url";
 
+let restoreServices = () => {};
 afterEach(() => {
   settings.dict.delete("CDN_PREFIX");
   delete (window as { cordova?: unknown }).cordova;
-  setOpenRoomViews(() => [document]);
+  restoreServices();
   document.body.innerHTML = "";
   vi.restoreAllMocks();
 });
@@ -56,7 +59,12 @@ describe("getAvatarUrlFromUsername", () => {
 });
 
 describe("updateAvatarOfUsername", () => {
+  const withOpenRooms = (openedRooms: Services["roomManager"]["openedRooms"]) => {
+    restoreServices = replaceServices({ roomManager: { openedRooms } as Services["roomManager"] });
+  };
+
   it("sets a new cache-buster, which the address carries but does not depend on", () => {
+    withOpenRooms({});
     vi.spyOn(Math, "random").mockReturnValue(0.4567);
     let runs = 0;
     const computation = autorun(() => {
@@ -76,9 +84,10 @@ describe("updateAvatarOfUsername", () => {
     const message = (username: string) =>
       `<li class="message" data-username='${username}'><div class="avatar"><div class="avatar-image"></div></div></li>`;
     document.body.innerHTML = `<ul>${message('cé "q"')}${message("other")}</ul>`;
+    const onScreen = document.body.querySelector("ul") as HTMLElement;
     const keptAside = document.createElement("ul");
     keptAside.innerHTML = message('cé "q"');
-    setOpenRoomViews(() => [document, keptAside]);
+    withOpenRooms({ cgeneral: { dom: onScreen }, crandom: { dom: keptAside }, cnew: {} });
     updateAvatarOfUsername('cé "q"');
     const images = [
       ...document.querySelectorAll<HTMLElement>(".avatar-image"),

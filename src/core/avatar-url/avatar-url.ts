@@ -1,6 +1,7 @@
 import { cssURL } from "../../platform/html";
 import { nonreactive, Session } from "../../platform/reactive";
 import { insidePhoneApp } from "../phone-app";
+import { service } from "../services";
 import { settings } from "../settings/registry";
 import { rootUrl } from "../settings/root-url";
 
@@ -37,14 +38,12 @@ export function getAvatarUrlFromUsername(username: string | null | undefined): s
   return `${avatarBase()}/avatar/${encodeURIComponent(username)}?_dc=${random}`;
 }
 
-/** Where the rendered views of the open rooms live; the room manager hands in its kept views. */
-type OpenRoomViews = () => Iterable<ParentNode>;
-
-let openRoomViews: OpenRoomViews = () => (typeof document === "undefined" ? [] : [document]);
-
-/** Lets the room manager name the elements of every open room, on screen or kept aside. */
-export function setOpenRoomViews(views: OpenRoomViews): void {
-  openRoomViews = views;
+/** Where the rendered views of the open rooms live: the page, and the rooms the room manager keeps aside. */
+function openRoomViews(): ParentNode[] {
+  const keptAside = Object.values(service("roomManager").openedRooms).flatMap(({ dom }) =>
+    dom && !dom.isConnected ? [dom] : [],
+  );
+  return [document, ...keptAside];
 }
 
 /**

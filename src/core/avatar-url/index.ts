@@ -2,6 +2,5 @@ export {
   avatarRandomKey,
   getAvatarAsPng,
   getAvatarUrlFromUsername,
-  setOpenRoomViews,
   updateAvatarOfUsername,
 } from "./avatar-url";

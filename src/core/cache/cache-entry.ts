@@ -23,8 +23,14 @@ function isValidDate(value: unknown): value is Date {
   return value instanceof Date && !Number.isNaN(value.getTime());
 }
 
+/** A record from the server or the offline store, before any cache takes it for its own type. */
+export interface ServerRecord {
+  _id: string;
+  [field: string]: unknown;
+}
+
 /** A server record as the caches take it: an object with a non-empty text `_id`. */
-export function isRecord(value: unknown): value is { _id: string; [field: string]: unknown } {
+export function isRecord(value: unknown): value is ServerRecord {
   return (
     typeof value === "object" &&
     value !== null &&

@@ -5,9 +5,10 @@ import { startTestServer, TEST_PASSWORD, type TestServer } from "../../../devser
 import { hashPassword } from "../../platform/accounts";
 import { Collection } from "../../platform/collection";
 import { Connection, registryCollections, type SocketLike } from "../../platform/ddp";
+import { until } from "../../testing/promises";
+import { simulatedPage } from "../../testing/simulated-page";
 import type { Subscription } from "../records";
 import { CachedCollection } from "./cached-collection";
-import { simulatedPage, until } from "./simulated-page";
 
 // The caches against the development server in this process: real connection, streams and offline store.
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flush } from "../../platform/reactive";
+import { FakeCacheEnvironment } from "../../testing/fake-cache-environment";
 import { type CacheEntry, tokenDigest } from "./cache-entry";
 import { CachedCollection, type CachedCollectionOptions, type CachedRecord } from "./cached-collection";
-import { FakeEnvironment } from "./fake-environment";
 import { CacheManager } from "./manager";
 
 interface Row extends CachedRecord {
@@ -24,14 +24,14 @@ async function settle(): Promise<void> {
 }
 
 function setup(options: Partial<CachedCollectionOptions<Row>> = {}) {
-  const env = new FakeEnvironment();
+  const env = new FakeCacheEnvironment();
   const manager = new CacheManager(env);
   manager.start();
   const cache = new CachedCollection<Row>({ name: "rooms", manager, ...options });
   return { env, manager, cache, records: () => cache.collection.find({}, { sort: { _id: 1 } }).fetch() };
 }
 
-function entry(overrides: Partial<CacheEntry<Row>>, env: FakeEnvironment): CacheEntry<Row> {
+function entry(overrides: Partial<CacheEntry<Row>>, env: FakeCacheEnvironment): CacheEntry<Row> {
   return {
     updatedAt: new Date(env.clock - DAY_MS),
     version: 7,
@@ -55,7 +55,7 @@ describe("loading the offline entry", () => {
   const cases: Array<{
     title: string;
     userRelated: boolean;
-    stored: (env: FakeEnvironment) => unknown;
+    stored: (env: FakeCacheEnvironment) => unknown;
     /** The login token stored when the cache starts; undefined: nobody signed in. */
     token?: string;
     used: boolean;
@@ -149,7 +149,7 @@ describe("loading the offline entry", () => {
   });
 
   it("with useCache false deletes the stored entry at once and never reads it", async () => {
-    const env = new FakeEnvironment();
+    const env = new FakeCacheEnvironment();
     await env.store.set("permissions", entry({}, env));
     const manager = new CacheManager(env);
     const cache = new CachedCollection<Row>({ name: "permissions", manager, useCache: false, userRelated: false });
@@ -366,7 +366,7 @@ describe("change events", () => {
 
 describe("logins and logouts", () => {
   it("clears a user's caches at logout and keeps the others", async () => {
-    const env = new FakeEnvironment();
+    const env = new FakeCacheEnvironment();
     const manager = new CacheManager(env);
     manager.start();
     const rooms = new CachedCollection<Row>({ name: "rooms", manager });

@@ -1,7 +1,8 @@
-import { Collection, type Modifier } from "../../platform/collection";
+import { Collection } from "../../platform/collection";
 import { nonreactive, ReactiveVar } from "../../platform/reactive";
+import { roomKey } from "../rooms/room-key";
 import type { StreamListener } from "../streams/stream-emitter";
-import { type CacheEntry, isCacheEntry, isRecord, timeOf, tokenDigest } from "./cache-entry";
+import { type CacheEntry, isCacheEntry, isRecord, type ServerRecord, timeOf, tokenDigest } from "./cache-entry";
 import { CachedCollectionManager, type CacheManager, type ManagedCache } from "./manager";
 
 /** Which notification-stream listen operation receives a cache's change event. */
@@ -45,6 +46,9 @@ const SYNC_RETRY_MS = 200;
 const REFUSALS = new Set(["error-not-allowed", "error-not-authorized", "error-invalid-user"]);
 
 const EPOCH = new Date(0);
+
+/** A record as a load, a sync or an event brings it, fields and all; a sync's removals carry `_deletedAt`. */
+type ReceivedRecord<T> = T & ServerRecord & { _deletedAt?: unknown };
 
 function errorCode(error: unknown): unknown {
   return typeof error === "object" && error !== null ? (error as { error?: unknown }).error : undefined;
@@ -278,11 +282,11 @@ export class CachedCollection<T extends CachedRecord> implements ManagedCache {
       for (const record of changes) {
         if (record._deletedAt !== undefined) {
           this.collection.remove({ _id: record._id });
-          this.notifySyncData("removed", record as unknown as T);
+          this.notifySyncData("removed", record);
           this.raiseUpdatedAt(timeOf(record._deletedAt));
         } else {
-          this.upsertRecord(record as unknown as T);
-          this.notifySyncData("changed", record as unknown as T);
+          this.upsertRecord(record);
+          this.notifySyncData("changed", record);
           this.raiseUpdatedAt(timeOf(record._updatedAt));
         }
       }
@@ -292,13 +296,12 @@ export class CachedCollection<T extends CachedRecord> implements ManagedCache {
   }
 
   /** The answer's updates and removals in one list, oldest first (a stable sort keeps ties in order). */
-  private syncChanges(result: unknown): Array<{ _id: string; _updatedAt?: unknown; _deletedAt?: unknown }> | undefined {
+  private syncChanges(result: unknown): ReceivedRecord<T>[] | undefined {
     if (typeof result !== "object" || result === null) return undefined;
     const { update = [], remove = [] } = result as { update?: unknown; remove?: unknown };
     if (!Array.isArray(update) || !Array.isArray(remove)) return undefined;
     const changes = this.validRecords([...update, ...remove]);
-    const at = (record: { _updatedAt?: unknown; _deletedAt?: unknown }) =>
-      timeOf(record._updatedAt) ?? timeOf(record._deletedAt) ?? 0;
+    const at = (record: ReceivedRecord<T>) => timeOf(record._updatedAt) ?? timeOf(record._deletedAt) ?? 0;
     return changes.sort((a, b) => at(a) - at(b));
   }
 
@@ -365,7 +368,7 @@ export class CachedCollection<T extends CachedRecord> implements ManagedCache {
   }
 
   private applyEvent(action: unknown, record: unknown): void {
-    if (!isRecord(record)) {
+    if (!this.isReceivedRecord(record)) {
       console.warn(`CachedCollection ${this.name} => ignored a change event without a record:`, record);
       return;
     }
@@ -373,10 +376,10 @@ export class CachedCollection<T extends CachedRecord> implements ManagedCache {
     if (action === "removed") {
       this.collection.remove({ _id: record._id });
       if (typeof record.t === "string" && typeof record.name === "string") {
-        this.manager.closeOpenRoom?.(`${record.t}${record.name}`);
+        this.manager.closeOpenRoom?.(roomKey(record.t, record.name));
       }
     } else {
-      this.upsertRecord(record as unknown as T);
+      this.upsertRecord(record);
     }
     // Until the first load is in, a save would store a partial list as if it were the whole.
     if (nonreactive(() => this.ready.get())) void this.saveCache();
@@ -405,7 +408,7 @@ export class CachedCollection<T extends CachedRecord> implements ManagedCache {
 
   /** Replaces the stored record by the received one, so fields the server dropped do not linger. */
   private upsertRecord(record: T): void {
-    this.collection.upsert({ _id: record._id }, { ...withoutLoki(record) } as unknown as Modifier);
+    this.collection.upsert({ _id: record._id }, { ...withoutLoki(record) });
   }
 
   private notifySyncData(action: SyncAction, record: T): void {
@@ -417,12 +420,17 @@ export class CachedCollection<T extends CachedRecord> implements ManagedCache {
   }
 
   /** The records that have an `_id`, without "$loki"; the others are reported and dropped. */
-  private validRecords(list: unknown[]): Array<T & { _deletedAt?: unknown }> {
-    const valid = list.filter(isRecord);
+  private validRecords(list: unknown[]): ReceivedRecord<T>[] {
+    const valid = list.filter((value) => this.isReceivedRecord(value));
     if (valid.length < list.length) {
       console.warn(`CachedCollection ${this.name} => dropped ${list.length - valid.length} records without an _id`);
     }
-    return valid.map((record) => withoutLoki(record)) as unknown as Array<T & { _deletedAt?: unknown }>;
+    return valid.map((record) => withoutLoki(record));
+  }
+
+  /** A record of this cache as received: only its `_id` can be checked here, the rest is the server's word. */
+  private isReceivedRecord(value: unknown): value is ReceivedRecord<T> {
+    return isRecord(value);
   }
 
   private raiseUpdatedAt(time: number | undefined): void {

@@ -13,6 +13,9 @@ declare module "../korvel" {
   interface KorvelMembers {
     CustomSounds: CustomSoundsRegistry;
   }
+  interface ModelMap {
+    CustomSounds: BaseModel<CustomSound>;
+  }
 }
 
 /** The page's sound registry. */

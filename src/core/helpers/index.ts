@@ -1,6 +1,6 @@
 import { isValidContentType, parseMediaWhiteList } from "../../shared/media-types";
 import { Korvel } from "../korvel";
-import { localModels } from "../room-types/local-models";
+import { model } from "../models";
 import { settings } from "../settings/registry";
 import { buildURL, type GetURLOptions, pageEnvironment } from "./get-url";
 import { type RoomNameQueries, validRoomName } from "./valid-room-name";
@@ -20,9 +20,9 @@ export function fileUploadIsValidContentType(type: string): boolean {
 }
 
 const localRoomQueries: RoomNameQueries = {
-  findOneByDisplayName: (fname) => localModels.rooms().findOne({ fname }),
-  findOneByName: (name) => localModels.rooms().findOne({ name }),
-  findOneByNameExceptId: (name, rid) => localModels.rooms().findOne({ name, _id: { $ne: rid } }),
+  findOneByDisplayName: (fname) => model("Rooms").findOne({ fname }),
+  findOneByName: (name) => model("Rooms").findOne({ name }),
+  findOneByNameExceptId: (name, rid) => model("Rooms").findOne({ name, _id: { $ne: rid } }),
 };
 
 /** The room name to store for a new or renamed room; throws "error-invalid-room-name" or a duplicate error. */

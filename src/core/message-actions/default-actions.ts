@@ -1,10 +1,10 @@
 import { accounts } from "../../platform/accounts";
-import { Session } from "../../platform/reactive";
 import { toast } from "../errors/toast";
 import { t } from "../i18n/t";
+import { model } from "../models";
 import { hasAtLeastOnePermission } from "../permissions";
 import type { Message } from "../records";
-import { localModels } from "../room-types/local-models";
+import { openedRoom } from "../rooms/opened-room";
 import { settings } from "../settings/registry";
 import type { MessageActionRegistry } from "./message-action";
 import { getPermaLink } from "./permalink";
@@ -36,7 +36,7 @@ function isOwn(message: Message): boolean {
 }
 
 function subscribed(message: Message): boolean {
-  return localModels.subscriptions().findOne({ rid: message.rid }) !== undefined;
+  return model("Subscriptions").findOne({ rid: message.rid }) !== undefined;
 }
 
 export function canEditMessage(message: Message): boolean {
@@ -85,7 +85,7 @@ function appendQuote(input: HTMLTextAreaElement, link: string): void {
 export function addDefaultMessageActions(registry: MessageActionRegistry, composerOf: ComposerLookup): void {
   const context = ["message", "message-mobile"];
   const onScreen = () => {
-    const rid = Session.get<string>("openedRoom");
+    const rid = openedRoom.get()?.rid;
     return rid ? composerOf(rid) : undefined;
   };
   registry.addButton({

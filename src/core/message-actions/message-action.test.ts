@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { accounts } from "../../platform/accounts";
 import { Collection } from "../../platform/collection";
-import { Session } from "../../platform/reactive";
+import { buildMessage, buildSubscription } from "../../testing/builders";
 import { Korvel } from "../korvel";
 import type { Message, Subscription } from "../records";
+import { setOpenedRoom } from "../rooms/opened-room";
 import { settings } from "../settings/registry";
 import { addDefaultMessageActions, type ComposerOfRoom } from "./default-actions";
 import { type MessageActionButton, MessageActionRegistry } from "./message-action";
@@ -20,9 +21,10 @@ vi.mock("../room-types", () => ({
 const NOW = new Date("2024-05-01T12:00:00Z");
 const subscriptions = new Collection<Subscription>(null);
 
-function message(fields: Partial<Message> = {}): Message {
-  return { _id: "m1", rid: "r1", msg: "hello", ts: NOW, u: { _id: "me", username: "me" }, ...fields };
-}
+const ME = { _id: "me", username: "me" };
+
+/** The signed-in user's message "m1", written now. */
+const message = (fields: Partial<Message> = {}): Message => buildMessage({ _id: "m1", ts: NOW, u: ME, ...fields });
 
 function minutesAgo(minutes: number, seconds = 0): Date {
   return new Date(NOW.getTime() - (minutes * 60 + seconds) * 1000);
@@ -44,8 +46,8 @@ beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ["Date"] });
   vi.spyOn(accounts, "userId").mockReturnValue("me");
   Korvel.models.Subscriptions = subscriptions;
-  subscriptions.insert({ _id: "s1", rid: "r1", t: "c", name: "general", u: { _id: "me", username: "me" } });
-  Session.set("openedRoom", "r1");
+  subscriptions.insert(buildSubscription({ _id: "s1", u: ME }));
+  setOpenedRoom({ rid: "r1", type: "c", name: "general" });
   settings.dict.set({
     Message_AllowEditing: true,
     Message_AllowEditing_BlockEditInMinutes: 0,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import "../i18n";
+import { buildMessage } from "../../testing/builders";
 import type { Message as MessageRecord } from "../records";
 import { builtinMessageTypes, registerBuiltinMessageTypes } from "./builtin-types";
 import { parseMessage } from "./message-parse";
@@ -12,14 +13,7 @@ function registry(): MessageTypesRegistry {
   return types;
 }
 
-const message = (fields: Partial<MessageRecord>): MessageRecord => ({
-  _id: "m1",
-  rid: "r1",
-  msg: "",
-  ts: new Date(0),
-  u: { _id: "u1", username: "ann" },
-  ...fields,
-});
+const message = (fields: Partial<MessageRecord>): MessageRecord => buildMessage({ _id: "m1", msg: "", ...fields });
 
 describe("MessageTypes", () => {
   it("registers the fourteen built-in types in order", () => {

@@ -6,7 +6,8 @@ import WebSocket from "ws";
 import { type DevServer, startDevServer } from "../../../devserver";
 import type { Fixtures } from "../../../devserver/fixtures";
 import { Connection, registryCollections, type SocketLike } from "../../platform/ddp";
-import { simulatedPage, until } from "../cache/simulated-page";
+import { until } from "../../testing/promises";
+import { simulatedPage } from "../../testing/simulated-page";
 import type { User } from "../records";
 import { attachNotificationHandlers, type NotificationHandlerEnvironment } from "./handlers";
 
@@ -64,7 +65,8 @@ async function receiver(openedRoom: string) {
     onUser: (event, listener) => bob.notifications.onUser(event, listener),
     routeName: () => "channel",
     routeParam: () => undefined,
-    sessionGet: (key) => (key === "openedRoom" ? openedRoom : undefined),
+    openedRoom: () => openedRoom,
+    sessionGet: () => undefined,
     user: () => ({ _id: bob.id, username: "bob" }) as User,
     preference: (key) => key === "muteFocusedConversations",
     isEmbedded: () => false,

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Collection } from "../../platform/collection";
 import { Session } from "../../platform/reactive";
+import { buildMessage, buildSubscription } from "../../testing/builders";
+import { replaceServices } from "../../testing/services";
 import { avatarRandomKey, updateAvatarOfUsername } from "../avatar-url";
 import type { Message, Subscription, User } from "../records";
+import type { Services } from "../services";
 import type { StreamListener } from "../streams";
 import {
   attachNotificationHandlers,
@@ -31,13 +34,14 @@ function setup(scene: Scene = {}) {
   const messages = new Collection<Message>(null);
   const subscriptions = new Collection<Subscription>(null);
   const cache = { onSyncData: (() => {}) as (action: "changed" | "removed", record: Subscription) => void };
-  const session: Record<string, unknown> = { openedRoom: scene.openedRoom, user_me_status: scene.status };
+  const session: Record<string, unknown> = { user_me_status: scene.status };
   const env: NotificationHandlerEnvironment = {
     onLogged: (event, listener) => logged.set(event, listener),
     onLogin: (fn) => logins.push(fn),
     onUser: (event, listener) => user.set(event, listener),
     routeName: () => scene.route ?? "home",
     routeParam: (name) => (name === "name" ? scene.routeName : undefined),
+    openedRoom: () => scene.openedRoom,
     sessionGet: (key) => session[key],
     user: () => ({ _id: "me", username: "me" }) as User,
     preference: (key) => (key === "muteFocusedConversations" ? (scene.mute ?? false) : undefined),
@@ -126,7 +130,7 @@ describe("sound-only notification", () => {
 });
 
 const subscription = (fields: Partial<Subscription> = {}) =>
-  ({ _id: "s1", rid: "R9", name: "design", t: "p", alert: true, ...fields }) as Subscription;
+  buildSubscription({ _id: "s1", rid: "R9", name: "design", t: "p", alert: true, ...fields });
 
 describe("new-room check", () => {
   it.each([
@@ -152,18 +156,19 @@ describe("attached handlers", () => {
     const { env, logged, messages, subscriptions } = setup();
     attachNotificationHandlers(env);
     const author = { _id: "u2", username: "bob", name: "Bob" };
-    messages.insert({ _id: "m1", rid: "R1", msg: "hi", ts: new Date(), u: author } as Message);
-    messages.insert({
-      _id: "m2",
-      rid: "R1",
-      msg: "@bob",
-      ts: new Date(),
-      u: { _id: "u3", username: "carol" },
-      mentions: [
-        { _id: "u4", username: "dan", name: "Dan" },
-        { _id: "u2", username: "bob", name: "Bob" },
-      ],
-    } as Message);
+    messages.insert(buildMessage({ _id: "m1", rid: "R1", msg: "hi", u: author }));
+    messages.insert(
+      buildMessage({
+        _id: "m2",
+        rid: "R1",
+        msg: "@bob",
+        u: { _id: "u3", username: "carol" },
+        mentions: [
+          { _id: "u4", username: "dan", name: "Dan" },
+          { _id: "u2", username: "bob", name: "Bob" },
+        ],
+      }),
+    );
     subscriptions.insert(subscription({ _id: "d1", rid: "D1", name: "bob", t: "d", fname: "Bob" }));
     subscriptions.insert(subscription({ _id: "c1", rid: "C1", name: "bob", t: "c" }));
 
@@ -176,6 +181,7 @@ describe("attached handlers", () => {
   });
 
   it("gives a new avatar a new cache-buster and redraws that user's message avatars", () => {
+    const restoreServices = replaceServices({ roomManager: { openedRooms: {} } as Services["roomManager"] });
     const { env, logged } = setup();
     env.updateAvatarOfUsername = vi.fn(updateAvatarOfUsername);
     attachNotificationHandlers(env);
@@ -190,6 +196,7 @@ describe("attached handlers", () => {
     logged.get("updateAvatar")?.({});
     expect(env.updateAvatarOfUsername).toHaveBeenCalledOnce();
     vi.restoreAllMocks();
+    restoreServices();
   });
 
   it("follows the user's own events from each sign-in, and checks every stored subscription but removed ones", () => {

@@ -1,10 +1,10 @@
 import type { Collection } from "../../platform/collection";
 import type { Message, Subscription, User } from "../records";
-import type { ClientServices } from "../startup/services";
+import type { DesktopNotificationService } from "../services/client-services";
 import type { StreamListener } from "../streams";
 import { desktopNotificationOf } from "./desktop-notification";
 
-type NotificationService = NonNullable<ClientServices["desktopNotifications"]>;
+type NotificationService = Pick<DesktopNotificationService, "newMessage" | "showDesktop" | "newRoom">;
 
 /** A cache whose sync hook is called for every record a load or sync stores. */
 export interface SyncHookHolder {
@@ -21,7 +21,9 @@ export interface NotificationHandlerEnvironment {
   onUser(event: string, listener: StreamListener): void;
   routeName(): string | undefined;
   routeParam(name: string): string | undefined;
-  /** A page-wide reactive key ("openedRoom", "user_<username>_status"). */
+  /** The id of the room on screen. */
+  openedRoom(): string | undefined;
+  /** A page-wide reactive key ("user_<username>_status"). */
   sessionGet(key: string): unknown;
   user(): User | undefined;
   /** The signed-in user's preference, with the server's default. */
@@ -30,7 +32,7 @@ export interface NotificationHandlerEnvironment {
   /** Read marking is enabled: the window has the focus. */
   hasFocus(): boolean;
   fireGlobalEvent(name: string, detail: unknown): void;
-  service(): NotificationService | undefined;
+  service(): NotificationService;
   messages(): Collection<Message> | undefined;
   subscriptions(): Collection<Subscription> | undefined;
   subscriptionsCache(): SyncHookHolder | undefined;
@@ -73,12 +75,12 @@ export function onMessageNotification(env: NotificationHandlerEnvironment, event
   const notification = desktopNotificationOf(event);
   if (!notification) return;
   const route = env.routeName();
-  const openedRoom = route && ROOM_ROUTES.has(route) ? env.sessionGet("openedRoom") : undefined;
+  const openedRoom = route && ROOM_ROUTES.has(route) ? env.openedRoom() : undefined;
   const { hasFocus, fromOpenedRoom, mute } = focusState(env, notification.payload.rid, openedRoom);
   env.fireGlobalEvent("notification", { notification, fromOpenedRoom, hasFocus });
   const service = env.service();
   const rid = notification.payload.rid;
-  if (!service || rid === undefined) return;
+  if (rid === undefined) return;
   if (env.isEmbedded()) {
     // The embedding page has the event; the client itself speaks up only for the open room in the background.
     if (!hasFocus && fromOpenedRoom) {
@@ -100,8 +102,8 @@ export function onAudioNotification(env: NotificationHandlerEnvironment, event: 
   const notification = desktopNotificationOf(event);
   const rid = notification?.payload.rid;
   const service = env.service();
-  if (!service || rid === undefined) return;
-  const { hasFocus, fromOpenedRoom, mute } = focusState(env, rid, env.sessionGet("openedRoom"));
+  if (rid === undefined) return;
+  const { hasFocus, fromOpenedRoom, mute } = focusState(env, rid, env.openedRoom());
   const plays = env.isEmbedded() ? !hasFocus && fromOpenedRoom : !(hasFocus && fromOpenedRoom && mute);
   if (plays) service.newMessage(rid);
 }
@@ -117,7 +119,7 @@ export function checkNewRoom(
   const onScreen = env.routeParam("name");
   if (onScreen && onScreen === subscription.name) return;
   if (subscription.ls || subscription.alert !== true) return;
-  env.service()?.newRoom(subscription.rid);
+  env.service().newRoom(subscription.rid);
 }
 
 /** Attaches every handler: the logged-in users' events now, the user's own events at each sign-in. */

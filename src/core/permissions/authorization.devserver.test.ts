@@ -7,9 +7,12 @@ import { hashPassword } from "../../platform/accounts";
 import { Collection, type Document } from "../../platform/collection";
 import { Connection, type SocketLike } from "../../platform/ddp";
 import { collectionTargets } from "../../platform/ddp/local-collections";
+import { buildMessage } from "../../testing/builders";
+import { fakeCollections } from "../../testing/fake-collections";
+import { until } from "../../testing/promises";
+import { simulatedPage } from "../../testing/simulated-page";
 import { CachedCollection } from "../cache/cached-collection";
-import { simulatedPage, until } from "../cache/simulated-page";
-import type { Message, Permission, Role, RoomRole, Subscription, User, UserRole } from "../records";
+import type { Permission, Role, Subscription, User } from "../records";
 import { createAuthorization } from "./authorization";
 import { subscriptionRoleMembers, userRoleMembers, withRoleOperations } from "./models";
 import { type RoleTables, trackRoles } from "./role-tracking";
@@ -69,11 +72,8 @@ async function bobPage() {
     roles: withRoleOperations(collection<Role>("korvel_roles"), lookup),
     models: lookup,
   });
-  const tables: RoleTables = {
-    userRoles: new Collection<UserRole>(null),
-    roomRoles: new Collection<RoomRole>(null),
-    messages: new Collection<Message>(null),
-  };
+  const { userRoles, roomRoles, messages } = fakeCollections();
+  const tables: RoleTables = { userRoles, roomRoles, messages };
   trackRoles({
     tables: () => tables,
     notifications,
@@ -118,7 +118,7 @@ async function adminClient(): Promise<TestClient> {
 
 it("an administrator granting a global role flips the checks of another connection, without reconnecting", async () => {
   const { authz, tables, bobId, reconnections } = await bobPage();
-  tables.messages.insert({ _id: "m1", rid: "GENERAL", msg: "hi", ts: new Date(), u: { _id: bobId, username: "bob" } });
+  tables.messages.insert(buildMessage({ _id: "m1", rid: "GENERAL", u: { _id: bobId, username: "bob" } }));
   expect(authz.hasAllPermission("view-statistics")).toBe(false);
   expect(authz.hasAtLeastOnePermission(["view-statistics", "create-c"])).toBe(true);
 

@@ -3,19 +3,16 @@ import { connection } from "../../platform/ddp";
 import { AdminBox } from "../admin-box";
 import { handleError } from "../errors/handle-error";
 import { call } from "../korvel";
-import type { Message, RoomRole, UserRole } from "../records";
+import { model } from "../models";
 import { onStartup } from "../startup/hooks";
 import { Notifications } from "../streams/notifications";
-import { hasAllPermission, modelCollection } from "./page-authorization";
+import { hasAllPermission } from "./page-authorization";
 import { type RoleTables, trackRoles } from "./role-tracking";
 import { registerPermissionRoutes } from "./routes";
 
-/** The conversation package's role tables and loaded messages, once it has merged them into the models. */
-function pageRoleTables(): RoleTables | undefined {
-  const userRoles = modelCollection<UserRole>("UserRoles");
-  const roomRoles = modelCollection<RoomRole>("RoomRoles");
-  const messages = modelCollection<Message>("Messages");
-  return userRoles && roomRoles && messages ? { userRoles, roomRoles, messages } : undefined;
+/** The role tables and the loaded messages, by model name. */
+function pageRoleTables(): RoleTables {
+  return { userRoles: model("UserRoles"), roomRoles: model("RoomRoles"), messages: model("Messages") };
 }
 
 registerPermissionRoutes();

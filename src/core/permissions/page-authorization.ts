@@ -1,14 +1,16 @@
 import { accounts } from "../../platform/accounts";
-import { type Collection, getCollection } from "../../platform/collection";
+import { getCollection } from "../../platform/collection";
 import { ChatPermissions, permissionsCache } from "../cache";
 import type { CachedCollection } from "../cache/cached-collection";
 import { Korvel } from "../korvel";
-import type { Permission, Role, Subscription, User } from "../records";
+import { model } from "../models";
+import type { Permission, Role } from "../records";
 import { type Authorization, createAuthorization, type PermissionIds } from "./authorization";
 import {
   Avatars,
   addModelMembers,
   BaseModel,
+  type RolesModel,
   subscriptionRoleMembers,
   Uploads,
   userRoleMembers,
@@ -18,15 +20,19 @@ import {
 // The page's checks: the signed-in user of the server connection, the permissions cache, the roles that the
 // "roles" publication sends into "korvel_roles", and the role holders among the client models.
 
-const lookupModel = (name: string): unknown => Korvel.models[name];
-
-/** A model that the conversation package merged with its collection; until then there is none to read. */
-export function modelCollection<T extends { _id: string }>(name: string): Collection<T> | undefined {
-  const model = lookupModel(name) as { find?: unknown } | undefined;
-  return typeof model?.find === "function" ? (model as Collection<T>) : undefined;
+declare module "../korvel" {
+  interface ModelMap {
+    _Base: typeof BaseModel;
+    Avatars: typeof Avatars;
+    Uploads: typeof Uploads;
+    Roles: RolesModel;
+  }
 }
 
-const users = () => accounts.users as unknown as Collection<User>;
+// Role scopes come from the server's role records, so holders are looked up by any name.
+const lookupModel = (name: string): unknown => Korvel.models[name];
+
+const users = () => model("Users");
 
 /** The roles and the two role operations; "korvel_roles" is filled by the "roles" publication. */
 export const Roles = withRoleOperations(getCollection<Role>("korvel_roles"), lookupModel);
@@ -35,7 +41,7 @@ addModelMembers(Korvel.models, "Users", userRoleMembers(users));
 addModelMembers(
   Korvel.models,
   "Subscriptions",
-  subscriptionRoleMembers(() => modelCollection<Subscription>("Subscriptions"), users),
+  subscriptionRoleMembers(() => model("Subscriptions"), users),
 );
 Object.assign(Korvel.models, { _Base: BaseModel, Avatars, Uploads, Roles });
 

@@ -1,27 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
-import { Collection } from "../../platform/collection";
-import type { Message, RoomRole, UserRole } from "../records";
+import { buildMessage } from "../../testing/builders";
+import { fakeCollections } from "../../testing/fake-collections";
 import type { StreamListener } from "../streams/stream-emitter";
 import { parseRoleChange, type RoleTables, trackRoles } from "./role-tracking";
 
-function message(_id: string, userId: string, roles?: string[]): Message {
-  return {
-    _id,
-    rid: "R1",
-    msg: _id,
-    ts: new Date(0),
-    u: { _id: userId, username: userId },
-    ...(roles ? { roles } : {}),
-  };
-}
-
 /** Role tracking over fresh tables, a fake stream hub and a fake "getUserRoles". */
 function setup(userRoles: unknown = []) {
-  const tables: RoleTables = {
-    userRoles: new Collection<UserRole>(null),
-    roomRoles: new Collection<RoomRole>(null),
-    messages: new Collection<Message>(null),
-  };
+  const { userRoles: userRoleTable, roomRoles, messages } = fakeCollections();
+  const tables: RoleTables = { userRoles: userRoleTable, roomRoles, messages };
   const loginCallbacks: (() => void)[] = [];
   const listeners = new Map<string, StreamListener>();
   const call = vi.fn((_method: string) => Promise.resolve(userRoles));
@@ -41,9 +27,9 @@ function setup(userRoles: unknown = []) {
     await Promise.resolve();
   };
   const emit = (event: string, ...args: unknown[]) => listeners.get(event)?.(...args);
-  tables.messages.insert(message("m1", "u1"));
-  tables.messages.insert(message("m2", "u1", ["owner"]));
-  tables.messages.insert(message("m3", "u2", ["admin"]));
+  tables.messages.insert(buildMessage({ _id: "m1", rid: "R1", u: { _id: "u1", username: "u1" } }));
+  tables.messages.insert(buildMessage({ _id: "m2", rid: "R1", u: { _id: "u1", username: "u1" }, roles: ["owner"] }));
+  tables.messages.insert(buildMessage({ _id: "m3", rid: "R1", u: { _id: "u2", username: "u2" }, roles: ["admin"] }));
   return { tables, call, onError, login, emit };
 }
 

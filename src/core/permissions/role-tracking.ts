@@ -25,8 +25,8 @@ export interface NameChange {
 }
 
 export interface RoleTrackingOptions {
-  /** The tables, once the conversation package has made them; events before that change nothing. */
-  tables(): RoleTables | undefined;
+  /** The tables, read at each event: another model may take a table's name meanwhile. */
+  tables(): RoleTables;
   notifications: {
     onLogin(callback: () => void): void;
     onLogged(event: string, listener: StreamListener): void;
@@ -128,19 +128,12 @@ export function applyNameChange(tables: RoleTables, event: unknown): void {
 export function trackRoles(options: RoleTrackingOptions): void {
   const { notifications, tables } = options;
   notifications.onLogin(() => {
-    options.call("getUserRoles").then((result) => {
-      const target = tables();
-      if (target) applyUserRoles(target, result);
-    }, options.onError);
+    options.call("getUserRoles").then((result) => applyUserRoles(tables(), result), options.onError);
   });
   notifications.onLogged("roles-change", (event) => {
     const change = parseRoleChange(event);
-    const target = tables();
     if (!change) console.warn("Ignored a malformed roles-change event");
-    else if (target) applyRoleChange(target, change);
+    else applyRoleChange(tables(), change);
   });
-  notifications.onLogged("Users:NameChanged", (event) => {
-    const target = tables();
-    if (target) applyNameChange(target, event);
-  });
+  notifications.onLogged("Users:NameChanged", (event) => applyNameChange(tables(), event));
 }

@@ -1,7 +1,5 @@
-import { accounts } from "../../platform/accounts";
-import type { Collection } from "../../platform/collection";
 import { connection } from "../../platform/ddp";
-import type { User } from "../records";
+import { Users } from "../models";
 import { UserPresenceController } from "./user-presence";
 
 export {
@@ -17,7 +15,7 @@ export {
 /** The page's presence reporter. */
 export const UserPresence = new UserPresenceController({
   connection,
-  users: accounts.users as unknown as Collection<User>,
+  users: Users,
   window,
   document,
 });

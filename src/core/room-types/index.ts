@@ -24,7 +24,6 @@ export {
   registerBuiltInRoomTypes,
   UnreadRoomType,
 } from "./built-in";
-export { localModels } from "./local-models";
 export { type RoomTypeOrder, RoomTypesRegistry, type RoomTypesRegistryOptions } from "./registry";
 export {
   type NotSubscribedTemplate,

@@ -1,7 +1,7 @@
 import { Dependency } from "../../platform/reactive";
 import { type ParamValues, router as pageRouter, type Router } from "../../platform/router";
+import { model } from "../models";
 import type { Room, User } from "../records";
-import { localModels } from "./local-models";
 import { type NotSubscribedTemplate, type RoomLinkRecord, RoomTypeConfig } from "./room-type-config";
 
 export interface RoomTypeOrder {
@@ -127,23 +127,23 @@ export class RoomTypesRegistry {
   }
 
   canSendMessage(rid: string): boolean {
-    return localModels.subscriptions().find({ rid }).count() > 0;
+    return model("Subscriptions").find({ rid }).count() > 0;
   }
 
   readOnly(rid: string, user?: Pick<User, "_id" | "username"> | null): boolean | undefined {
-    const room = localModels.rooms().findOne({ _id: rid }, { fields: { ro: 1, muted: 1 } });
+    const room = model("Rooms").findOne({ _id: rid }, { fields: { ro: 1, muted: 1 } });
     if (!user) return room?.ro;
     if (room?.ro !== true || !user.username || !room.muted?.includes(user.username)) return false;
-    const owner = localModels.roomRoles().findOne({ rid, "u._id": user._id, roles: "owner" }, { fields: { _id: 1 } });
+    const owner = model("RoomRoles").findOne({ rid, "u._id": user._id, roles: "owner" }, { fields: { _id: 1 } });
     return !owner;
   }
 
   archived(rid: string): boolean {
-    return localModels.rooms().findOne({ _id: rid }, { fields: { archived: 1 } })?.archived === true;
+    return model("Rooms").findOne({ _id: rid }, { fields: { archived: 1 } })?.archived === true;
   }
 
   #roomTypeOf(rid: string): string | undefined {
-    return localModels.rooms().findOne({ _id: rid }, { fields: { t: 1 } })?.t || undefined;
+    return model("Rooms").findOne({ _id: rid }, { fields: { t: 1 } })?.t || undefined;
   }
 
   verifyCanSendMessage(rid: string): boolean | undefined {

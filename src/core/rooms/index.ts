@@ -13,12 +13,6 @@ export {
   roomExit,
   SCROLLED_TO_END,
 } from "./open-room";
+export { clearOpenedRoom, type OpenedRoom, openedRoom } from "./opened-room";
 export { erase, hide, leave } from "./room-dialogs";
-export {
-  type OpenRoomHandle,
-  type RoomDialogConfig,
-  type RoomDialogService,
-  type RoomManagerService,
-  type RoomServices,
-  roomServices,
-} from "./room-services";
+export type { OpenRoomHandle, RoomDialogConfig, RoomDialogService, RoomManagerService } from "./room-services";

@@ -1,24 +1,19 @@
 import { accounts } from "../../platform/accounts";
-import type { Modifier } from "../../platform/collection";
 import { autorun, type Computation, defer, nonreactive, ReactiveVar, Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { dataOf, renderLayout } from "../../platform/view";
 import { callbacks } from "../callbacks";
 import { handleError } from "../errors/handle-error";
-import { call, Korvel, Layout } from "../korvel";
+import { call, Layout } from "../korvel";
+import { model } from "../models";
 import { fireGlobalEvent } from "../parent-window/fire-global-event";
 import type { Room, User } from "../records";
 import { roomTypes } from "../room-types";
-import { localModels } from "../room-types/local-models";
+import { service } from "../services";
 import { settings } from "../settings/registry";
-import { type RoomManagerService, roomServices } from "./room-services";
-
-declare module "../korvel" {
-  interface KorvelMembers {
-    /** The `_id` of the room last opened; not reactive (the page key "openedRoom" is). */
-    openedRoom?: string;
-  }
-}
+import { setOpenedRoom } from "./opened-room";
+import { roomKey } from "./room-key";
+import type { RoomManagerService } from "./room-services";
 
 /** The remembered scroll offset that stands for "at the end of the list". */
 export const SCROLLED_TO_END = 100_000_000_000;
@@ -81,23 +76,22 @@ function isRoomRecord(value: unknown): value is Room {
 }
 
 function showRoom(roomManager: RoomManagerService, type: string, name: string, room: Room): void {
-  const key = type + name;
+  const key = roomKey(type, name);
   const element = roomManager.getDomOfRoom(key, room._id);
   mountedRoom.set(element);
   renderLayout("main", { center: "roomHost", modal: Layout.isEmbedded() });
 
-  Session.set("openedRoom", room._id);
-  Korvel.openedRoom = room._id;
+  setOpenedRoom({ rid: room._id, type, name });
   const { usernames: _usernames, ...announced } = room;
   fireGlobalEvent("room-opened", announced);
   Session.set("editRoomTitle", false);
   roomManager.updateMentionsMarksOfRoom(key);
-  setTimeout(() => roomServices.readMessage?.readNow(), 2000);
+  setTimeout(() => service("readMessage").readNow(), 2000);
 
-  const subscription = localModels.subscriptions().findOne({ rid: room._id });
+  const subscription = model("Subscriptions").findOne({ rid: room._id });
   if (subscription?.open === false) call("openRoom", room._id).catch((error: unknown) => handleError(error));
   const messageId = router.current().queryParams.msg;
-  if (messageId) roomServices.roomHistory?.getSurroundingMessages({ _id: messageId, rid: room._id });
+  if (messageId) service("roomHistory").getSurroundingMessages({ _id: messageId, rid: room._id });
   callbacks.run("enter-room", subscription);
 }
 
@@ -114,9 +108,9 @@ function askServer(roomManager: RoomManagerService, type: string, name: string, 
           return;
         }
         const room = withoutLoki(result);
-        localModels.rooms().upsert({ _id: room._id }, room as unknown as Modifier);
+        model("Rooms").upsert({ _id: room._id }, room);
       }
-      roomManager.close(type + name);
+      roomManager.close(roomKey(type, name));
       attempt(type, name, true);
     },
     () => {
@@ -134,12 +128,9 @@ function waitsForSignIn(user: User | undefined): boolean {
  * room's record to arrive, at most ROOM_ARRIVAL_TIMEOUT_MS, and never asks the server again.
  */
 function attempt(type: string, name: string, fromServer: boolean): void {
-  Session.set("openedRoom", undefined);
-  const { roomManager } = roomServices;
-  if (!roomManager) {
-    console.error("No room manager to open rooms with");
-    return;
-  }
+  setOpenedRoom(null);
+  const roomManager = service("roomManager");
+  const key = roomKey(type, name);
   const started = ++generation;
   defer(() => {
     if (started !== generation) return;
@@ -156,7 +147,7 @@ function attempt(type: string, name: string, fromServer: boolean): void {
         renderLayout("main");
         return;
       }
-      if (!roomManager.open(type + name).ready()) {
+      if (!roomManager.open(key).ready()) {
         renderLayout("main", { center: "loading", modal: Layout.isEmbedded() });
         return;
       }
@@ -173,7 +164,7 @@ function attempt(type: string, name: string, fromServer: boolean): void {
         else if (!fromServer) showRoom(roomManager, type, name, room);
         else {
           // Open the key afresh, so that the room manager takes up the room that has now arrived.
-          roomManager.close(type + name);
+          roomManager.close(key);
           attempt(type, name, false);
         }
       });

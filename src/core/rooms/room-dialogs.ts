@@ -1,22 +1,19 @@
-import { Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { handleError } from "../errors/handle-error";
 import { t } from "../i18n/t";
 import { call } from "../korvel";
 import { roomTypes } from "../room-types";
 import { UiTextContext, type UiTextContextValue } from "../room-types/room-type-config";
-import { type RoomDialogConfig, roomServices } from "./room-services";
+import { service } from "../services";
+import { clearOpenedRoom, openedRoom } from "./opened-room";
+import { roomKey } from "./room-key";
+import type { RoomDialogConfig } from "./room-services";
 
 const ROOM_ROUTES = new Set(["channel", "group", "direct"]);
 const DESTRUCTIVE = "#DD6B55";
 
 function openDialog(config: RoomDialogConfig, onConfirm?: () => void): void {
-  const { modal } = roomServices;
-  if (!modal) {
-    console.error("No dialog service to confirm a room action with");
-    return;
-  }
-  modal.open(config, onConfirm && (() => onConfirm()));
+  service("modal").open(config, onConfirm && (() => onConfirm()));
 }
 
 function warningText(type: string, context: UiTextContextValue, name: string): string {
@@ -40,7 +37,7 @@ function confirmation(text: string, confirmButtonText: string, closeOnConfirm: b
 
 /** Whether the room is the one on screen, shown by its own room route. */
 function isShownOnItsRoute(rid: string): boolean {
-  return ROOM_ROUTES.has(router.getRouteName() ?? "") && Session.get("openedRoom") === rid;
+  return ROOM_ROUTES.has(router.getRouteName() ?? "") && openedRoom.get()?.rid === rid;
 }
 
 /** Asks, then hides the room from the user's list; the user leaves the room's page at once. */
@@ -48,9 +45,7 @@ export function hide(type: string, rid: string, name: string): false {
   openDialog(confirmation(warningText(type, UiTextContext.HIDE_WARNING, name), t("Yes_hide_it"), true), () => {
     if (isShownOnItsRoute(rid)) router.go("home");
     call("hideRoom", rid).then(
-      () => {
-        if (Session.get("openedRoom") === rid) Session.delete("openedRoom");
-      },
+      () => clearOpenedRoom(rid),
       (error: unknown) => handleError(error),
     );
   });
@@ -62,9 +57,9 @@ export function leave(type: string, rid: string, name: string): false {
   openDialog(confirmation(warningText(type, UiTextContext.LEAVE_WARNING, name), t("Yes_leave_it"), false), () => {
     call("leaveRoom", rid).then(
       () => {
-        roomServices.modal?.close();
+        service("modal").close();
         if (isShownOnItsRoute(rid)) router.go("home");
-        roomServices.roomManager?.close(type + name);
+        service("roomManager").close(roomKey(type, name));
       },
       (error: unknown) => {
         openDialog({ title: t("Warning"), text: handleError(error, false), type: "warning", html: false });
@@ -89,7 +84,7 @@ export function erase(rid: string): void {
         });
       },
       (error: unknown) => {
-        roomServices.modal?.close();
+        service("modal").close();
         handleError(error);
       },
     );

@@ -1,17 +1,22 @@
+import type { User } from "../records";
+
 /** The room manager's view of one open room. */
 export interface OpenRoomHandle {
   /** Reactive: the room's record has been looked for and its view may be shown. */
   ready(): boolean;
 }
 
-/** What opening and leaving rooms need of the conversation view's room manager. */
+/** What the core needs of the conversation view's room manager. Rooms are kept under their room key. */
 export interface RoomManagerService {
-  /** Opens (or touches) the room kept under the key: the type letter followed by the room name. */
+  /** The open rooms by room key, with their kept element (class "room-container") once rendered. */
+  readonly openedRooms: Readonly<Record<string, { dom?: HTMLElement }>>;
+  /** Opens (or touches) the room kept under the key. */
   open(key: string): OpenRoomHandle;
   close(key: string): void;
-  /** The room's kept element (class "room-container"), rendered on first request when the room id is given. */
+  /** The room's kept element, rendered on first request when the room id is given. */
   getDomOfRoom(key: string, rid?: string): HTMLElement | undefined;
   updateMentionsMarksOfRoom(key: string): void;
+  updateUserStatus(user: User, status: string, utcOffset: number | null | undefined): void;
 }
 
 /** The dialog settings the room dialogs use; the conversation view's modal takes these. */
@@ -34,15 +39,15 @@ export interface RoomDialogService {
   close(): void;
 }
 
-/**
- * Services of the conversation view that the room opening and the room dialogs call. The conversation package
- * loads after the core and fills these in.
- */
-export interface RoomServices {
-  roomManager?: RoomManagerService;
-  modal?: RoomDialogService;
-  readMessage?: { readNow(): void };
-  roomHistory?: { getSurroundingMessages(message: { _id: string; rid: string }): void };
+export interface RoomHistoryService {
+  getSurroundingMessages(message: { _id: string; rid: string }): void;
 }
 
-export const roomServices: RoomServices = {};
+// Services of the conversation view that the room opening and the room dialogs call.
+declare module "../services" {
+  interface Services {
+    roomManager: RoomManagerService;
+    modal: RoomDialogService;
+    roomHistory: RoomHistoryService;
+  }
+}

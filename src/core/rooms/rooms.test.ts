@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Collection } from "../../platform/collection";
-import { flush, ReactiveVar, Session } from "../../platform/reactive";
+import { autorun, flush, ReactiveVar, Session } from "../../platform/reactive";
 import "../i18n";
 import { Korvel } from "../korvel";
 import type { Room, RoomRole, Subscription } from "../records";
@@ -36,7 +36,11 @@ vi.mock("../../platform/router", async (original) => {
   return { ...actual, router: page };
 });
 
-const { erase, hide, leave, openRoom, ROOM_ARRIVAL_TIMEOUT_MS, roomExit, roomServices } = await import("./index");
+const { replaceServices } = await import("../../testing/services");
+const { setOpenedRoom } = await import("./opened-room");
+const { clearOpenedRoom, erase, hide, leave, openedRoom, openRoom, ROOM_ARRIVAL_TIMEOUT_MS, roomExit } = await import(
+  "./index"
+);
 
 let rooms: Collection<Room>;
 let subscriptions: Collection<Subscription>;
@@ -48,6 +52,9 @@ const manager = {
   updateMentionsMarksOfRoom: vi.fn(),
 };
 const modal = { open: vi.fn(), close: vi.fn() };
+const readMessage = { isEnable: () => true, enable: vi.fn(), readNow: vi.fn(), refreshUnreadMark: vi.fn() };
+const roomHistory = { getSurroundingMessages: vi.fn() };
+let restoreServices = () => {};
 
 /** Lets deferred steps, server answers and re-runs happen. */
 async function settle(): Promise<void> {
@@ -69,7 +76,13 @@ beforeEach(() => {
     Subscriptions: subscriptions,
     RoomRoles: new Collection<RoomRole>(null),
   });
-  Object.assign(roomServices, { roomManager: manager, modal });
+  restoreServices = replaceServices({
+    roomManager: { ...manager, openedRooms: {}, updateUserStatus: vi.fn() },
+    modal,
+    readMessage,
+    roomHistory,
+  });
+  setOpenedRoom(null);
   calls.handlers = {};
   calls.log = [];
   layouts.length = 0;
@@ -80,6 +93,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  restoreServices();
 });
 
 describe("opening a room", () => {
@@ -180,6 +194,58 @@ describe("opening a room", () => {
   });
 });
 
+describe("the open room", () => {
+  const mirrors = () => ({ session: Session.get("openedRoom"), korvel: Korvel.openedRoom });
+
+  it("is nothing while a room opens, the room once shown, and stays after its route is left; the mirrors follow", async () => {
+    rooms.insert({ _id: "r1", t: "c", name: "general" });
+    rooms.insert({ _id: "r2", t: "p", name: "staff" });
+    openRoom("c", "general");
+    expect(openedRoom.get()).toBeNull();
+    await settle();
+    expect(openedRoom.get()).toEqual({ rid: "r1", type: "c", name: "general" });
+    expect(mirrors()).toEqual({ session: "r1", korvel: "r1" });
+
+    roomExit();
+    expect(openedRoom.get()?.rid).toBe("r1");
+    expect(mirrors()).toEqual({ session: "r1", korvel: "r1" });
+
+    openRoom("p", "staff");
+    expect(openedRoom.get()).toBeNull();
+    // The namespace member names the room last opened until another is shown.
+    expect(mirrors()).toEqual({ session: undefined, korvel: "r1" });
+    await settle();
+    expect(openedRoom.get()).toEqual({ rid: "r2", type: "p", name: "staff" });
+    expect(mirrors()).toEqual({ session: "r2", korvel: "r2" });
+    expect(manager.open.mock.calls).toEqual([["cgeneral"], ["pstaff"]]);
+  });
+
+  it("invalidates its readers only when another room is shown", async () => {
+    rooms.insert({ _id: "r1", t: "c", name: "general" });
+    const runs: (string | undefined)[] = [];
+    const reader = autorun(() => runs.push(openedRoom.get()?.rid));
+    setOpenedRoom({ rid: "r1", type: "c", name: "general" });
+    flush();
+    setOpenedRoom({ rid: "r1", type: "c", name: "general" });
+    flush();
+    setOpenedRoom(null);
+    flush();
+    reader.stop();
+    expect(runs).toEqual([undefined, "r1", undefined]);
+  });
+
+  it.each([
+    ["the open room", "r1", null],
+    ["another room", "r2", "r1"],
+    ["whichever room", undefined, null],
+  ])("is cleared for %s", (_case, cleared, left) => {
+    setOpenedRoom({ rid: "r1", type: "c", name: "general" });
+    clearOpenedRoom(cleared);
+    expect(openedRoom.get()?.rid ?? null).toBe(left);
+    expect(Session.get("openedRoom") ?? null).toBe(left);
+  });
+});
+
 describe("room dialogs", () => {
   const confirmLast = () => {
     const [config, callback] = modal.open.mock.calls.at(-1) as [Record<string, unknown>, (value: true) => void];
@@ -191,7 +257,7 @@ describe("room dialogs", () => {
     let answer: (value: unknown) => void = () => {};
     calls.handlers.hideRoom = () => new Promise((resolve) => (answer = resolve));
     router.name = "channel";
-    Session.set("openedRoom", "r1");
+    setOpenedRoom({ rid: "r1", type: "c", name: "general" });
     hide("c", "r1", "general");
     const config = confirmLast();
     expect(config).toMatchObject({
@@ -207,7 +273,7 @@ describe("room dialogs", () => {
 
   it("keeps the screen when hiding another room", () => {
     router.name = "channel";
-    Session.set("openedRoom", "r9");
+    setOpenedRoom({ rid: "r9", type: "c", name: "other" });
     hide("c", "r1", "general");
     confirmLast();
     expect(router.go).not.toHaveBeenCalled();

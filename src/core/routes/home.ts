@@ -1,6 +1,6 @@
 import { accounts } from "../../platform/accounts";
 import { type QueryParams, router } from "../../platform/router";
-import { clientServices } from "../startup/services";
+import { service } from "../services";
 import { renderMain } from "./layouts";
 
 const SAML_TOKEN = "saml_idp_credentialToken";
@@ -30,7 +30,7 @@ function completeSamlLogin(credentialToken: string): void {
 
 /** The home route: asks for desktop notices, finishes a SAML sign-in, shows the home page. */
 export function homeAction(_params: object, queryParams: QueryParams): void {
-  clientServices.desktopNotifications?.getDesktopPermission();
+  service("desktopNotifications").getDesktopPermission();
   const credentialToken = queryParams[SAML_TOKEN];
   if (credentialToken) {
     completeSamlLogin(credentialToken);

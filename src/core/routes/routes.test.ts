@@ -1,28 +1,41 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { accounts } from "../../platform/accounts";
+import { Collection } from "../../platform/collection";
 import { connection } from "../../platform/ddp";
 import { flush, ReactiveVar, Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { currentLayout, registerLayout } from "../../platform/view";
+import { flushPromises } from "../../testing/promises";
+import { replaceServices } from "../../testing/services";
 import { Korvel } from "../korvel";
+import type { Subscription } from "../records";
 import { roomTypes } from "../room-types";
+import type { Services } from "../services";
 import { goToRoomById } from "./go-to-room";
 import { registerRoutes } from "./table";
 
 const shown = () => currentLayout();
 const settle = async () => {
   flush();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await flushPromises();
   flush();
 };
 
+const desktopNotifications = { getDesktopPermission: vi.fn() };
+let restoreServices = () => {};
+
 beforeAll(() => {
+  restoreServices = replaceServices({
+    desktopNotifications: desktopNotifications as unknown as Services["desktopNotifications"],
+  });
   registerLayout("main", () => null);
   registerLayout("wholePage", () => null);
   registerRoutes();
   router.route("/channel/:name", { name: "channel", action: () => {} });
   router.start();
 });
+
+afterAll(() => restoreServices());
 
 afterEach(() => {
   connection.setUserId(null);
@@ -56,10 +69,11 @@ describe("route table", () => {
     expect(shown()?.regions.center).toBe("roomNotFound");
   });
 
-  it("/login ends on /home", () => {
+  it("/login ends on /home, which asks for desktop notices", () => {
     router.go("/login");
     expect(location.pathname).toBe("/home");
     expect(shown()?.regions.center).toBe("home");
+    expect(desktopNotifications.getDesktopPermission).toHaveBeenCalled();
   });
 });
 
@@ -128,11 +142,10 @@ describe("home route", () => {
 describe("goToRoomById", () => {
   it("does nothing without a subscription to the room, and opens the room's route with one", () => {
     const openRouteLink = vi.spyOn(roomTypes, "openRouteLink").mockReturnValue(undefined);
-    const subscription = { _id: "s1", rid: "R1", t: "c", name: "general" };
-    Korvel.models.Subscriptions = {
-      find: () => {},
-      findOne: (selector: { rid: string }) => (selector.rid === "R1" ? subscription : undefined),
-    };
+    const subscription = { _id: "s1", rid: "R1", t: "c", name: "general", u: { _id: "u1", username: "me" } };
+    const subscriptions = new Collection<Subscription>(null);
+    subscriptions.insert(subscription);
+    Korvel.models.Subscriptions = subscriptions;
     connection.setUserId("u1");
     goToRoomById("R9");
     expect(openRouteLink).not.toHaveBeenCalled();

@@ -7,4 +7,4 @@ export {
   settings,
 } from "./registry";
 export { absoluteUrl, currentBase, rootUrl } from "./root-url";
-export { followSiteUrl, type SiteUrlDialog, setSiteUrlDialog, startSiteUrlCheck } from "./site-url";
+export { followSiteUrl, type SiteUrlDialog, startSiteUrlCheck } from "./site-url";

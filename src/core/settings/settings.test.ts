@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../i18n";
 import { Collection } from "../../platform/collection";
 import { autorun, flush, ReactiveVar } from "../../platform/reactive";
+import { replaceServices } from "../../testing/services";
 import type { Setting } from "../records";
 import { type SaveCallback, SettingsRegistry } from "./registry";
 import { absoluteUrl, currentBase, rootUrl } from "./root-url";
-import { followSiteUrl, type SiteUrlDialog, setSiteUrlDialog, startSiteUrlCheck } from "./site-url";
+import { followSiteUrl, type SiteUrlDialog, startSiteUrlCheck } from "./site-url";
 
 function fed(save: (args: unknown[], callback: SaveCallback) => void = () => {}) {
   const collection = new Collection<Setting>(null);
@@ -181,12 +182,16 @@ describe("site address", () => {
       saved: ReturnType<typeof vi.fn>;
       failed: ReturnType<typeof vi.fn>;
     };
+    let restoreServices = () => {};
     beforeEach(() => {
       vi.useFakeTimers();
       dialog = { confirm: vi.fn(async () => true), saved: vi.fn(), failed: vi.fn() };
-      setSiteUrlDialog(dialog as unknown as SiteUrlDialog);
+      restoreServices = replaceServices({ siteUrlDialog: dialog as unknown as SiteUrlDialog });
     });
-    afterEach(() => vi.useRealTimers());
+    afterEach(() => {
+      vi.useRealTimers();
+      restoreServices();
+    });
 
     function run(siteUrl: string, { admin = true, saveError = undefined as unknown } = {}) {
       const { collection, registry, init } = fed();

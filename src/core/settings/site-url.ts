@@ -1,7 +1,7 @@
 import { accounts } from "../../platform/accounts";
 import { autorun } from "../../platform/reactive";
-import { handleError, toast } from "../errors";
 import { t, tHTML } from "../i18n/t";
+import { service } from "../services";
 import type { SettingsRegistry } from "./registry";
 import { currentBase, rootUrl } from "./root-url";
 
@@ -14,6 +14,7 @@ export function followSiteUrl(registry: SettingsRegistry): void {
   });
 }
 
+/** How the correction is asked and answered; the conversation view's modal provides it. */
 export interface SiteUrlDialog {
   /** Asks to change the setting; resolves true on "Yes". */
   confirm(options: { title: string; html: string }): Promise<boolean>;
@@ -21,20 +22,10 @@ export interface SiteUrlDialog {
   failed(error: unknown): void;
 }
 
-function htmlToText(html: string): string {
-  const doc = new DOMParser().parseFromString(html.replace(/<br\s*\/?>/gi, "\n"), "text/html");
-  return doc.body.textContent ?? "";
-}
-
-/** A plain browser confirmation and toasts, used until the application's modal replaces them. */
-let dialog: SiteUrlDialog = {
-  confirm: async ({ title, html }) => window.confirm(`${title}\n\n${htmlToText(html)}`),
-  saved: (title) => toast.success(title),
-  failed: (error) => handleError(error),
-};
-
-export function setSiteUrlDialog(replacement: SiteUrlDialog): void {
-  dialog = replacement;
+declare module "../services" {
+  interface Services {
+    siteUrlDialog: SiteUrlDialog;
+  }
 }
 
 export interface SiteUrlCheckOptions {
@@ -82,6 +73,7 @@ async function check(siteUrl: string, save: NonNullable<SiteUrlCheckOptions["sav
     return;
   }
   const html = `${tHTML("The_setting_s_is_configured_to_s_and_you_are_accessing_from_s", t("Site_Url"), siteUrl, base)}<br/><br/>${tHTML("Do_you_want_to_change_to_s_question", base)}`;
+  const dialog = service("siteUrlDialog");
   if (!(await dialog.confirm({ title: t("Warning"), html }))) {
     return;
   }

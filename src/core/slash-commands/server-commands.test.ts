@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type Computation, flush, ReactiveVar } from "../../platform/reactive";
+import { flushPromises } from "../../testing/promises";
 import { applyServerCommands, followServerCommands } from "./server-commands";
 import { SlashCommands } from "./slash-commands";
 
@@ -16,7 +17,7 @@ function setup(reply: () => Promise<unknown>) {
   computations.push(followServerCommands({ userId: () => userId.get(), fetchList, registry }));
   const settle = async () => {
     flush();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flushPromises();
   };
   return { registry, userId, fetchList, settle };
 }

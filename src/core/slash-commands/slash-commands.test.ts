@@ -1,14 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import type { Message } from "../records";
+import { buildMessage } from "../../testing/builders";
 import { SlashCommands } from "./slash-commands";
 
-const message = {
-  _id: "m1",
-  rid: "r1",
-  msg: "/topic hi",
-  ts: new Date(0),
-  u: { _id: "u1", username: "ann" },
-} as Message;
+const message = buildMessage({ _id: "m1", msg: "/topic hi" });
 
 describe("SlashCommands", () => {
   it("keeps only the last registration of a word, with its options defaulted", () => {

@@ -13,7 +13,6 @@ import { followUtcOffset } from "./utc-offset";
 export { resumingLogin, startClient } from "./client";
 export { onStartup, StartupHooks, startupHooks } from "./hooks";
 export { defaultUserLanguage, normaliseLanguage, PageLanguage, pageLanguage, setLanguage } from "./language";
-export { type ClientServices, clientServices, models } from "./services";
 export { type UnreadValue, unreadTotal } from "./unread";
 
 onStartup(followEmailVerification);

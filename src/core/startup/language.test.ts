@@ -1,6 +1,7 @@
 import "../i18n";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { i18nRuntime } from "../../platform/i18n";
+import { flushPromises } from "../../testing/promises";
 import { settings } from "../settings/registry";
 import { defaultUserLanguage, type LanguageEnvironment, normaliseLanguage, PageLanguage } from "./language";
 import type { LocaleDefinition } from "./locale";
@@ -40,8 +41,6 @@ function setup(loadLocale: (code: string) => Promise<unknown> = async (code) => 
   return { language: new PageLanguage(environment), environment, root, installed, used };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 afterEach(() => {
   vi.unstubAllGlobals();
 });
@@ -71,20 +70,20 @@ describe("setLanguage", () => {
     const { language, environment, used } = setup();
     language.set("en");
     language.set("de");
-    await settle();
+    await flushPromises();
     expect(i18nRuntime.language()).toBe("de");
     expect(i18nRuntime.translate("Cancel")).toBe("Abbrechen");
     language.set("en");
-    await settle();
+    await flushPromises();
     expect(i18nRuntime.language()).toBe("en");
     language.set("de");
-    await settle();
+    await flushPromises();
     expect(i18nRuntime.language()).toBe("de");
     expect(fetchTexts).toHaveBeenCalledTimes(1);
     expect(environment.loadLocale).toHaveBeenCalledTimes(1);
     expect(used).toEqual(["en", "de", "en", "de"]);
     language.set("en");
-    await settle();
+    await flushPromises();
   });
 
   it("sets the rtl class for Arabic, removes it for English, and ignores a repeat of the current language", async () => {
@@ -96,11 +95,11 @@ describe("setLanguage", () => {
     language.set("ar");
     expect(root.classList.contains("rtl")).toBe(true);
     language.set("ar");
-    await settle();
+    await flushPromises();
     expect(environment.loadLocale).toHaveBeenCalledTimes(1);
     language.set("en");
     expect(root.classList.contains("rtl")).toBe(false);
-    await settle();
+    await flushPromises();
     expect(environment.loadLocale).toHaveBeenCalledTimes(1);
   });
 
@@ -119,14 +118,14 @@ describe("setLanguage", () => {
     language.set("de");
     language.set("en");
     answer(germanLocale);
-    await settle();
+    await flushPromises();
     expect(installed).toEqual(["de"]);
     expect(used).toEqual(["en"]);
 
     const bad = setup(async () => "dayjs.locale(alert(1))");
     vi.spyOn(bad.environment, "changeLanguage").mockResolvedValue();
     bad.language.set("de");
-    await settle();
+    await flushPromises();
     expect(bad.installed).toEqual([]);
     expect(bad.used).toEqual([]);
   });
@@ -140,10 +139,10 @@ describe("setLanguage", () => {
     vi.spyOn(environment, "changeLanguage").mockResolvedValue();
     vi.spyOn(console, "warn").mockImplementation(() => {});
     language.set("de");
-    await settle();
+    await flushPromises();
     language.set("en");
     language.set("de");
-    await settle();
+    await flushPromises();
     expect(loadLocale).toHaveBeenCalledTimes(2);
     expect(used).toEqual(["en", "de"]);
   });

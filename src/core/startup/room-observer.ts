@@ -1,11 +1,10 @@
 import { Session } from "../../platform/reactive";
-import { models } from "./services";
+import { model } from "../models";
 
 /** Mirrors every local room record into page key "roomData" + its id. */
 export function followRooms(): void {
-  models
-    .rooms()
-    ?.find({})
+  model("Rooms")
+    .find({})
     .observe({
       added: (room) => Session.set(`roomData${room._id}`, room),
       changed: (room) => Session.set(`roomData${room._id}`, room),

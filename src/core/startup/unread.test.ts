@@ -2,10 +2,12 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Collection } from "../../platform/collection";
 import { flush, Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
+import { replaceServices } from "../../testing/services";
 import { Korvel } from "../korvel";
 import type { Subscription } from "../records";
+import { setOpenedRoom } from "../rooms/opened-room";
+import type { Services } from "../services";
 import { BADGE_ALERT_COLOR, BADGE_COUNT_COLOR, badgeFor } from "./favicon-badge";
-import { clientServices } from "./services";
 import { pageTitle } from "./title-badge";
 import { followUnread, UNREAD_BULLET, type UnreadFields, unreadTotal } from "./unread";
 
@@ -41,9 +43,11 @@ describe("title and badge", () => {
 });
 
 describe("followUnread", () => {
+  let restoreServices = () => {};
   afterEach(() => {
     delete Korvel.models.Subscriptions;
-    delete clientServices.readMessage;
+    restoreServices();
+    setOpenedRoom(null);
   });
 
   it("announces each counted subscription, skips hidden ones and reads the open room 500 ms later", () => {
@@ -54,9 +58,13 @@ describe("followUnread", () => {
     subscriptions.insert({ _id: "a", rid: "R1", t: "c", name: "general", unread: 2, ...base });
     subscriptions.insert({ _id: "b", rid: "R2", t: "c", name: "hidden", unread: 5, hideUnreadStatus: true, ...base });
     const readNow = vi.fn();
-    clientServices.readMessage = { isEnable: () => true, readNow, refreshUnreadMark: () => {} };
+    restoreServices = replaceServices({
+      readMessage: { isEnable: () => true, enable: () => {}, readNow, refreshUnreadMark: () => {} },
+      roomManager: { openedRooms: {} } as Services["roomManager"],
+      menu: { updateUnreadBars: () => {}, toggle: () => {} },
+    });
     vi.spyOn(router, "getRouteName").mockReturnValue("channel");
-    Session.set("openedRoom", "R1");
+    setOpenedRoom({ rid: "R1", type: "c", name: "general" });
     const announced: string[] = [];
     window.addEventListener("unread-changed-by-subscription", (event) =>
       announced.push((event as CustomEvent<UnreadFields>).detail.rid),

@@ -2,9 +2,12 @@ import { accounts } from "../../platform/accounts";
 import { autorun, nonreactive, Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { getUserPreference } from "../korvel";
+import { model } from "../models";
 import { fireGlobalEvent } from "../parent-window/fire-global-event";
 import type { Subscription, User } from "../records";
-import { clientServices, models } from "./services";
+import { openedRoom } from "../rooms/opened-room";
+import { roomKey } from "../rooms/room-key";
+import { service } from "../services";
 
 /** The value of page key "unread": "", 1 to 999, "999+" or the bullet for alerts without a count. */
 export type UnreadValue = "" | number | "999+" | "•";
@@ -43,34 +46,33 @@ export function unreadTotal(subscriptions: readonly UnreadFields[], userUnreadAl
 function openRoomId(): string | undefined {
   return nonreactive(() => {
     const route = router.getRouteName();
-    return route && ROOM_ROUTES.has(route) ? Session.get<string>("openedRoom") : undefined;
+    return route && ROOM_ROUTES.has(route) ? openedRoom.get()?.rid : undefined;
   });
 }
 
 /** Follows the user's open subscriptions: page key "unread", read marks of the open room and the unread bars. */
 export function followUnread(): void {
   autorun(() => {
-    const collection = models.subscriptions();
-    if (!collection) return;
-    const subscriptions = collection
+    const subscriptions = model("Subscriptions")
       .find(
         { open: true, hideUnreadStatus: { $ne: true } },
         { fields: { unread: 1, alert: 1, rid: 1, t: 1, name: 1, ls: 1, unreadAlert: 1 } },
       )
       .fetch() as UnreadFields[];
     const user = accounts.user() as User | undefined;
-    const openedRoom = openRoomId();
-    const { readMessage, roomManager, menu } = clientServices;
+    const onScreen = openRoomId();
+    const readMessage = service("readMessage");
+    const { openedRooms } = service("roomManager");
     for (const subscription of subscriptions) {
       fireGlobalEvent("unread-changed-by-subscription", subscription);
-      if (hasNews(subscription) && readMessage?.isEnable() && subscription.rid === openedRoom) {
+      if (hasNews(subscription) && readMessage.isEnable() && subscription.rid === onScreen) {
         setTimeout(() => readMessage.readNow(), READ_DELAY_MS);
       }
-      if (roomManager?.openedRooms[subscription.t + subscription.name]) {
-        readMessage?.refreshUnreadMark(subscription.rid);
+      if (openedRooms[roomKey(subscription.t, subscription.name)]) {
+        readMessage.refreshUnreadMark(subscription.rid);
       }
     }
-    nonreactive(() => menu?.updateUnreadBars());
+    nonreactive(() => service("menu").updateUnreadBars());
     Session.set("unread", unreadTotal(subscriptions, getUserPreference(user, "unreadAlert")));
   });
 }

@@ -1,7 +1,7 @@
-import { accounts } from "../../platform/accounts";
 import { Session } from "../../platform/reactive";
+import { model } from "../models";
 import type { User } from "../records";
-import { clientServices } from "./services";
+import { service } from "../services";
 
 const statusKey = (user: User) => `user_${user.username}_status`;
 
@@ -9,20 +9,19 @@ const statusKey = (user: User) => `user_${user.username}_status`;
 export function followUsers(): void {
   const update = (user: User) => {
     if (user.username) Session.set(statusKey(user), user.status);
-    clientServices.roomManager?.updateUserStatus(user, user.status ?? "offline", user.utcOffset);
+    service("roomManager").updateUserStatus(user, user.status ?? "offline", user.utcOffset);
   };
-  accounts.users
+  model("Users")
     .find(
       {},
       { fields: { name: 1, username: 1, pictures: 1, status: 1, emails: 1, phone: 1, services: 1, utcOffset: 1 } },
     )
     .observe({
-      added: (user) => update(user as User),
-      changed: (user) => update(user as User),
-      removed: (removed) => {
-        const user = removed as User;
+      added: (user) => update(user),
+      changed: (user) => update(user),
+      removed: (user) => {
         if (user.username) Session.set(statusKey(user), null);
-        clientServices.roomManager?.updateUserStatus(user, "offline", null);
+        service("roomManager").updateUserStatus(user, "offline", null);
       },
     });
 }

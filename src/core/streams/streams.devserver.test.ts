@@ -7,9 +7,10 @@ import { type DevServer, startDevServer } from "../../../devserver";
 import type { Fixtures } from "../../../devserver/fixtures";
 import { type ClientFrame, Connection, registryCollections, type SocketLike } from "../../platform/ddp";
 import { EJSON } from "../../platform/ejson";
+import { until } from "../../testing/promises";
+import { simulatedPage } from "../../testing/simulated-page";
 import { CachedCollection } from "../cache/cached-collection";
 import { publicSettingsSource } from "../cache/instances";
-import { simulatedPage, until } from "../cache/simulated-page";
 import type { Setting } from "../records";
 import { SettingsRegistry } from "../settings/registry";
 

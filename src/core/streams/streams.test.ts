@@ -1,53 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type ClientFrame, Connection, registryCollections, type SocketLike } from "../../platform/ddp";
-import { EJSON } from "../../platform/ejson";
 import { flush, ReactiveVar } from "../../platform/reactive";
+import { fakeConnection } from "../../testing/fake-connection";
 import { NotificationStreams } from "./notifications";
 import { MatchError, Streamer } from "./streamer";
 import { StreamerCentralHub } from "./streamer-central";
 
-/** The server end of one socket: accepts the handshake, records what the client sends, pushes frames. */
-class FakeSocket implements SocketLike {
-  sent: ClientFrame[] = [];
-  onopen: ((event: unknown) => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: ((event: unknown) => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
-
-  send(data: string): void {
-    this.sent.push(EJSON.parse<ClientFrame>(data));
-  }
-  close(): void {}
-  accept(): void {
-    this.onopen?.({});
-    this.receive({ msg: "connected", session: "s1" });
-  }
-  receive(frame: object | string): void {
-    this.onmessage?.({ data: typeof frame === "string" ? frame : JSON.stringify(frame) });
-  }
-  subs(): Extract<ClientFrame, { msg: "sub" }>[] {
-    return this.sent.filter((frame): frame is Extract<ClientFrame, { msg: "sub" }> => frame.msg === "sub");
-  }
-  methods(): Extract<ClientFrame, { msg: "method" }>[] {
-    return this.sent.filter((frame): frame is Extract<ClientFrame, { msg: "method" }> => frame.msg === "method");
-  }
-}
-
 function setup() {
-  const sockets: FakeSocket[] = [];
-  const ddpConnection = new Connection({
-    url: "https://chat.example.org",
-    collections: registryCollections(),
-    socketFactory: () => {
-      const socket = new FakeSocket();
-      sockets.push(socket);
-      return socket;
-    },
-    random: () => 0.5,
-  });
-  sockets.at(-1)!.accept();
+  // The page's heartbeat timing, so that a reconnection the test waits for is not cut short by a missed pong.
+  const {
+    connection: ddpConnection,
+    socket,
+    sockets,
+  } = fakeConnection({ heartbeatInterval: 17_500, heartbeatTimeout: 15_000 });
+  socket().accept();
   const central = new StreamerCentralHub();
-  const socket = () => sockets.at(-1)!;
   const event = (stream: string, eventName: string, ...args: unknown[]) =>
     socket().receive({ msg: "changed", collection: `stream-${stream}`, id: "id", fields: { eventName, args } });
   return { ddpConnection, central, socket, sockets, event };
@@ -71,7 +37,7 @@ describe("Streamer", () => {
     event("room-messages", "R1", { _id: "M1" });
     expect(
       socket()
-        .subs()
+        .framesOf("sub")
         .map(({ name, params }) => ({ name, params })),
     ).toEqual([{ name: "stream-room-messages", params: ["R1", { useCollection: false, args: [] }] }]);
     expect(calls).toEqual(['first {"_id":"M1"}', 'second {"_id":"M1"}']);
@@ -81,7 +47,7 @@ describe("Streamer", () => {
   it("passes extra arguments and useCollection to the server", () => {
     const { ddpConnection, central, socket } = setup();
     new Streamer("importers", { ddpConnection, central, useCollection: true }).on("progress", "x", 2, () => {});
-    expect(socket().subs()[0]!.params).toEqual(["progress", { useCollection: true, args: ["x", 2] }]);
+    expect(socket().framesOf("sub")[0]!.params).toEqual(["progress", { useCollection: true, args: ["x", 2] }]);
   });
 
   it("delivers only stream events of its own name for events it subscribed", () => {
@@ -126,7 +92,7 @@ describe("Streamer", () => {
     event("notify-all", "updateCustomSound", 2);
     expect(removed).not.toHaveBeenCalled();
     expect(later.mock.calls).toEqual([[2]]);
-    expect(socket().subs()).toHaveLength(1);
+    expect(socket().framesOf("sub")).toHaveLength(1);
     expect(socket().sent.some((frame) => frame.msg === "unsub")).toBe(false);
   });
 
@@ -134,9 +100,9 @@ describe("Streamer", () => {
     const { ddpConnection, central, socket } = setup();
     const stream = new Streamer("notify-all", { ddpConnection, central });
     stream.on("x", () => {});
-    socket().receive({ msg: "nosub", id: socket().subs()[0]!.id });
+    socket().receive({ msg: "nosub", id: socket().framesOf("sub")[0]!.id });
     stream.on("x", () => {});
-    expect(socket().subs()).toHaveLength(2);
+    expect(socket().framesOf("sub")).toHaveLength(2);
   });
 
   it("emits through the stream's method without calling local listeners", () => {
@@ -147,7 +113,7 @@ describe("Streamer", () => {
     stream.emit("R1/typing", "alice", true);
     expect(
       socket()
-        .methods()
+        .framesOf("method")
         .map(({ method, params }) => ({ method, params })),
     ).toEqual([{ method: "stream-notify-room", params: ["R1/typing", "alice", true] }]);
     expect(local).not.toHaveBeenCalled();
@@ -182,7 +148,7 @@ describe("Streamer", () => {
     expect(
       sockets
         .at(-1)!
-        .subs()
+        .framesOf("sub")
         .map(({ params }) => params),
     ).toEqual([["updateCustomSound", { useCollection: false, args: [] }]]);
     event("notify-all", "updateCustomSound", "after");
@@ -217,7 +183,7 @@ describe("Notifications", () => {
     streams.notifyUser("U2", "otr", "handshake", { roomId: "R1" });
     expect(
       socket()
-        .subs()
+        .framesOf("sub")
         .map(({ name, params }) => [name, ...params]),
     ).toEqual([
       ["stream-notify-user", "U1/notification", { useCollection: false, args: [] }],
@@ -225,7 +191,7 @@ describe("Notifications", () => {
     ]);
     expect(
       socket()
-        .methods()
+        .framesOf("method")
         .map(({ method, params }) => [method, ...params]),
     ).toEqual([
       ["stream-notify-room", "R1/typing", "alice", true],
@@ -248,11 +214,11 @@ describe("Notifications", () => {
   it("registers an onLogged listener only once a user logs in", () => {
     const { streams, socket, login } = notifications();
     streams.onLogged("permissions-changed", () => {});
-    expect(socket().subs()).toHaveLength(0);
+    expect(socket().framesOf("sub")).toHaveLength(0);
     login("U1");
     expect(
       socket()
-        .subs()
+        .framesOf("sub")
         .map(({ name, params }) => [name, params[0]]),
     ).toEqual([["stream-notify-logged", "permissions-changed"]]);
   });

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { isPastTimeLimit } from "../../shared/time-limit";
+import { buildMessage } from "../../testing/builders";
+import { fakeStubEnvironment } from "../../testing/fake-stub-environment";
 import { promises } from "../promises";
 import type { Message } from "../records";
-import { fakeStubEnvironment } from "./fake-environment";
 import { MessageCalls } from "./message-calls";
 import { messageStubs } from "./message-stubs";
 import { roomStubs } from "./room-stubs";
@@ -10,15 +11,9 @@ import { roomStubs } from "./room-stubs";
 const minutesAgo = (now: Date, minutes: number, seconds = 0) =>
   new Date(now.getTime() - (minutes * 60 + seconds) * 1000);
 
+/** Stores ann's message "m1", written a minute ago unless the fields say otherwise. */
 function stored(env: ReturnType<typeof fakeStubEnvironment>, fields: Partial<Message> = {}): Message {
-  const message: Message = {
-    _id: "m1",
-    rid: "r1",
-    msg: "hello",
-    ts: minutesAgo(env.now(), 1),
-    u: { _id: "u1", username: "ann" },
-    ...fields,
-  };
+  const message = buildMessage({ _id: "m1", ts: minutesAgo(env.now(), 1), ...fields });
   env.models.messages().insert(message);
   return message;
 }
@@ -72,9 +67,7 @@ describe("sendMessage stub", () => {
       "test",
     );
     messageStubs(env).sendMessage({ _id: "m1", rid: "r1", msg: "hi" } as Message);
-    env.models
-      .messages()
-      .insert({ _id: "m1", rid: "r1", msg: "hi", ts: new Date(), u: { _id: "u1", username: "ann" } });
+    env.models.messages().insert(buildMessage({ _id: "m1", msg: "hi", ts: new Date() }));
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(env.models.messages().findOne("m1")?.temp).toBeUndefined();
   });

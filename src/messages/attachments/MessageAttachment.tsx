@@ -1,8 +1,8 @@
 import dayjs from "dayjs";
 import localizedFormat from "dayjs/plugin/localizedFormat";
-import { ChatMessage } from "../../conversation/collections";
 import { t } from "../../core/i18n/t";
 import { getUserPreference } from "../../core/korvel";
+import { ChatMessage } from "../../core/models";
 import { insidePhoneApp } from "../../core/phone-app";
 import type { Message, User } from "../../core/records";
 import { settings } from "../../core/settings";

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { sampleEmojiRegistry } from "../../testing/sample-emoji-registry";
 import {
   categoryItems,
   categoryLabelKey,
@@ -8,7 +9,6 @@ import {
   searchItems,
   tonedName,
 } from "./emoji-lists";
-import { testRegistry } from "./test-registry";
 
 const names = (items: { name: string }[]) => items.map((item) => item.name);
 
@@ -26,7 +26,7 @@ describe("skin tones", () => {
   });
 
   it("a pick is toned only when some package lists the name", () => {
-    const registry = testRegistry();
+    const registry = sampleEmojiRegistry();
     expect(pickedName("thumbsup", 2, registry)).toBe("thumbsup_tone2");
     expect(pickedName("party_parrot", 2, registry)).toBe("party_parrot");
   });
@@ -34,13 +34,13 @@ describe("skin tones", () => {
 
 describe("category lists", () => {
   it("draw each known name, toned where it takes a tone, and skip names the registry lacks", () => {
-    const items = categoryItems(testRegistry(), "people", 3);
+    const items = categoryItems(sampleEmojiRegistry(), "people", 3);
     expect(names(items)).toEqual(["smile", "thumbsup"]);
     expect(items[1]?.html).toContain('title=":thumbsup_tone3:"');
   });
 
   it("the recently used list renders toned names through their own package", () => {
-    const registry = testRegistry();
+    const registry = sampleEmojiRegistry();
     registry.packages.base!.emojisByCategory.recent = ["thumbsup_tone3", "gone", "party_parrot"];
     const items = categoryItems(registry, "recent", 0);
     expect(names(items)).toEqual(["thumbsup_tone3", "party_parrot"]);
@@ -48,7 +48,7 @@ describe("category lists", () => {
   });
 
   it("tabs follow registration order and labels come from the first package naming the key", () => {
-    const registry = testRegistry();
+    const registry = sampleEmojiRegistry();
     expect(categoryTabs(registry)).toEqual(["recent", "korvel", "people", "nature"]);
     expect(categoryLabelKey(registry, "recent")).toBe("Frequently_Used");
     expect(categoryLabelKey(registry, "nowhere")).toBe("nowhere");
@@ -64,11 +64,11 @@ describe("search", () => {
     ["parrot", ["party_parrot"]],
     ["(", []],
   ])("%j finds %j (aliases and toned variants never on their own)", (term, expected) => {
-    expect(names(searchItems(testRegistry(), term, 0))).toEqual(expected);
+    expect(names(searchItems(sampleEmojiRegistry(), term, 0))).toEqual(expected);
   });
 
   it("results carry the tone", () => {
-    expect(searchItems(testRegistry(), "thumbs", 3)[0]?.html).toContain(":thumbsup_tone3:");
+    expect(searchItems(sampleEmojiRegistry(), "thumbs", 3)[0]?.html).toContain(":thumbsup_tone3:");
   });
 });
 

@@ -2,9 +2,9 @@ import { act, fireEvent } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { flush } from "../../platform/reactive";
 import { renderView, type ViewHandle } from "../../platform/view";
+import { sampleEmojiRegistry } from "../../testing/sample-emoji-registry";
 import { EmojiPickerView, type EmojiPickerViewProps } from "./EmojiPickerView";
 import { EmojiPickerService, type PickerStorage, RECENT_KEY, TONE_KEY } from "./emoji-picker";
-import { testRegistry } from "./test-registry";
 
 const views: ViewHandle<EmojiPickerViewProps>[] = [];
 afterEach(() => {
@@ -18,7 +18,7 @@ function memoryStorage(initial: Record<string, string> = {}): PickerStorage & { 
 }
 
 function setUp(stored: Record<string, string> = {}) {
-  const registry = testRegistry();
+  const registry = sampleEmojiRegistry();
   const storage = memoryStorage(stored);
   const picker = new EmojiPickerService(registry, storage, (service) => {
     const view = renderView(EmojiPickerView, { picker: service, registry }, document.body);

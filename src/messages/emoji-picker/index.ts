@@ -1,7 +1,7 @@
 import "./emoji-picker.css";
-import { messageBoxHandoffs } from "../../conversation/message-box/handoffs";
 import { getUserPreference, Korvel } from "../../core/korvel";
 import type { User } from "../../core/records";
+import { provide } from "../../core/services";
 import { accounts } from "../../platform/accounts";
 import { localStore } from "../../platform/storage";
 import { renderView } from "../../platform/view";
@@ -39,7 +39,7 @@ export function onComposerEmojiIconClick(event: Event, input: HTMLTextAreaElemen
   toggleComposerEmojiPicker(EmojiPicker, event, input, useEmojis);
 }
 
-messageBoxHandoffs.emojiIconClick = onComposerEmojiIconClick;
+provide("emojiIconClick", onComposerEmojiIconClick);
 
 export { insertEmojiCode } from "./composer-button";
 export { type MountPicker, type PickCallback, type PickerStorage, RECENT_KEY, TONE_KEY } from "./emoji-picker";

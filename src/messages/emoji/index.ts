@@ -1,6 +1,7 @@
 import "@infolektuell/noto-color-emoji/index.css";
 import "./emoji.css";
 import { Korvel } from "../../core/korvel";
+import { model } from "../../core/models";
 import { onStartup } from "../../core/startup/hooks";
 import { registerTemplate } from "../../platform/view";
 import { setMessageItemSlots } from "../message/item-slots";
@@ -16,14 +17,9 @@ declare module "../../core/korvel" {
   }
 }
 
-interface MessagesModel {
-  update(selector: object, modifier: object, options: { multi: boolean }): unknown;
-}
-
 /** Draws every loaded message again (their items watch `rerender`), for bodies drawn before the tables came. */
 function redrawLoadedMessages(): void {
-  const messages = Korvel.models.Messages as Partial<MessagesModel> | undefined;
-  messages?.update?.({}, { $inc: { rerender: 1 } }, { multi: true });
+  model("Messages").update({}, { $inc: { rerender: 1 } }, { multi: true });
 }
 
 Korvel.emoji = emoji;

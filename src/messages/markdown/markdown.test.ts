@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
+import { renderWith } from "../../testing/render-markdown-case";
 import { mountTokensBack, parkToken, type TokenRecord } from "../render/tokens";
 import { CASE_SETTINGS } from "./markdown-cases";
-import { renderWith } from "./run-case";
 
-vi.mock("../../core/settings", async () => (await import("./settings-fake")).settingsModule);
+vi.mock("../../core/settings", async () => (await import("../../testing/fake-settings")).settingsModule);
 
 async function freshMarkdown(settings: Readonly<Record<string, unknown>> = {}) {
   vi.resetModules();
-  const { useSettings } = await import("./settings-fake");
+  const { useSettings } = await import("../../testing/fake-settings");
   useSettings({ ...CASE_SETTINGS, Markdown_Parser: "original", ...settings });
   return import("./markdown");
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
+import { renderWith } from "../../testing/render-markdown-case";
 import type { TokenRecord } from "../render/tokens";
 import { CASE_SETTINGS, markdownCases } from "./markdown-cases";
-import { renderWith } from "./run-case";
 
-vi.mock("../../core/settings", async () => (await import("./settings-fake")).settingsModule);
+vi.mock("../../core/settings", async () => (await import("../../testing/fake-settings")).settingsModule);
 
 describe("second parser", () => {
   it.each(markdownCases.filter((c) => c.parsers.includes("marked")).map((c) => [c.name, c] as const))(
@@ -15,7 +15,7 @@ describe("second parser", () => {
 
   it("keeps its options from the first use until the page loads again", async () => {
     await renderWith("marked", "a\nb");
-    const { useSettings } = await import("./settings-fake");
+    const { useSettings } = await import("../../testing/fake-settings");
     const { Markdown } = await import("./markdown");
     useSettings({ ...CASE_SETTINGS, Markdown_Parser: "marked", Markdown_Marked_Breaks: false });
     expect(Markdown.parse("a\nb")).toBe("<p>a<br>b</p>\n");
@@ -24,7 +24,7 @@ describe("second parser", () => {
   it("reads an option again while the server has not sent it", async () => {
     const { Markdown_Marked_Breaks: _unset, ...withoutBreaks } = CASE_SETTINGS;
     vi.resetModules();
-    const { useSettings } = await import("./settings-fake");
+    const { useSettings } = await import("../../testing/fake-settings");
     useSettings({ ...withoutBreaks, Markdown_Parser: "marked" });
     const { Markdown } = await import("./markdown");
     expect(Markdown.parse("a\nb")).toBe("<p>a<br>b</p>\n");
@@ -34,7 +34,7 @@ describe("second parser", () => {
 
   it("parks code and inline code as tokens, leaving quotes and links in place", async () => {
     vi.resetModules();
-    const { useSettings } = await import("./settings-fake");
+    const { useSettings } = await import("../../testing/fake-settings");
     useSettings({ ...CASE_SETTINGS, Markdown_Parser: "marked" });
     const { Markdown } = await import("./markdown");
     const record: TokenRecord = Markdown.parseMessageNotEscaped({
@@ -56,7 +56,7 @@ describe("second parser", () => {
 
   it("shows code unhighlighted when the highlighter fails", async () => {
     vi.resetModules();
-    const { useSettings } = await import("./settings-fake");
+    const { useSettings } = await import("../../testing/fake-settings");
     useSettings({ ...CASE_SETTINGS, Markdown_Parser: "marked" });
     const hljs = (await import("highlight.js/lib/core")).default;
     const { Markdown } = await import("./markdown");

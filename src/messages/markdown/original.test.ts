@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import { renderWith } from "../../testing/render-markdown-case";
 import { markdownCases } from "./markdown-cases";
-import { renderWith } from "./run-case";
 
-vi.mock("../../core/settings", async () => (await import("./settings-fake")).settingsModule);
+vi.mock("../../core/settings", async () => (await import("../../testing/fake-settings")).settingsModule);
 
 describe("built-in parser", () => {
   it.each(markdownCases.filter((c) => c.parsers.includes("original")).map((c) => [c.name, c] as const))(

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
+import { renderWith } from "../../testing/render-markdown-case";
 import { mountTokensBack, parkToken, type TokenRecord } from "../render/tokens";
 import { executableMarkupIn, type MarkdownParserName, strayPlaceholders, xssCases } from "./markdown-cases";
-import { renderWith } from "./run-case";
 
-vi.mock("../../core/settings", async () => (await import("./settings-fake")).settingsModule);
+vi.mock("../../core/settings", async () => (await import("../../testing/fake-settings")).settingsModule);
 
 const PARSERS: readonly MarkdownParserName[] = ["original", "marked", "disabled"];
 

@@ -10,6 +10,7 @@ import { accounts } from "../../platform/accounts";
 import { getCollection } from "../../platform/collection";
 import { connection } from "../../platform/ddp";
 import { useViewInstance } from "../../platform/view";
+import { buildMessage } from "../../testing/builders";
 import { markdownReady } from "..";
 import { type MessageItemSlots, setMessageItemSlots, setMessageTypeLookup } from ".";
 import type { MessageTypeEntry } from "./message-types";
@@ -61,18 +62,8 @@ afterEach(() => {
   setMessageItemSlots(defaultSlots);
 });
 
-let counter = 0;
-function message(fields: Partial<Message> = {}): Message {
-  counter++;
-  return {
-    _id: `m${counter}`,
-    rid: "room1",
-    msg: "hello",
-    ts: new Date(2026, 4, 5, 10, 0, 0),
-    u: { _id: "u-ana", username: "ana" },
-    ...fields,
-  };
-}
+const message = (fields: Partial<Message> = {}): Message =>
+  buildMessage({ rid: "room1", ts: new Date(2026, 4, 5, 10, 0, 0), u: { _id: "u-ana", username: "ana" }, ...fields });
 
 function List({ messages }: { messages: Message[] }) {
   return (

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { escapeHTML } from "../../platform/html";
-import { useSettings } from "../markdown/settings-fake";
+import { useSettings } from "../../testing/fake-settings";
 import { colourPreviewPass } from "./colour-preview";
 import { issueLinksPass } from "./issue-links";
 
-vi.mock("../../core/settings", async () => (await import("../markdown/settings-fake")).settingsModule);
+vi.mock("../../core/settings", async () => (await import("../../testing/fake-settings")).settingsModule);
 
 const TEMPLATE = "https://tracker.example.org/issues/%s";
 const swatch = (written: string) =>

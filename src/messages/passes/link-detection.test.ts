@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { escapeHTML } from "../../platform/html";
-import { useSettings } from "../markdown/settings-fake";
+import { useSettings } from "../../testing/fake-settings";
 import type { RenderRecord } from "../render/pipeline";
 import { parkToken } from "../render/tokens";
 import { linkDetectionPass } from "./link-detection";
 
-vi.mock("../../core/settings", async () => (await import("../markdown/settings-fake")).settingsModule);
+vi.mock("../../core/settings", async () => (await import("../../testing/fake-settings")).settingsModule);
 
 // The server's defaults; the site root of the fake settings is https://chat.example.com/.
 const DEFAULTS = {

@@ -1,11 +1,11 @@
 import "../../core/i18n";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useSettings } from "../markdown/settings-fake";
+import { useSettings } from "../../testing/fake-settings";
 import type { RenderRecord } from "../render/pipeline";
 import { mountTokensBack } from "../render/tokens";
 import { MAP_ENDPOINTS, mapPass } from "./map";
 
-vi.mock("../../core/settings", async () => (await import("../markdown/settings-fake")).settingsModule);
+vi.mock("../../core/settings", async () => (await import("../../testing/fake-settings")).settingsModule);
 
 const PLACE = { type: "Point", coordinates: [13.4, 52.52] };
 const DIRECTIONS = `${MAP_ENDPOINTS.directions}?daddr=52.52,13.4`;

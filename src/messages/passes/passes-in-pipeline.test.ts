@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { callbacks } from "../../core/callbacks";
+import { useSettings } from "../../testing/fake-settings";
 import { markdownRenderPass } from "../markdown/markdown";
 import { CASE_SETTINGS, executableMarkupIn, type MarkdownParserName } from "../markdown/markdown-cases";
-import { useSettings } from "../markdown/settings-fake";
 import { registerMentions } from "../mentions";
 import { renderMentions, renderMessageBody } from "../render/pipeline";
 import type { TokenRecord } from "../render/tokens";
@@ -13,7 +13,7 @@ const signedIn = vi.hoisted(() => ({
   user: { _id: "u0", username: "me", settings: { preferences: { highlights: ["deploy"] } } } as object,
 }));
 
-vi.mock("../../core/settings", async () => (await import("../markdown/settings-fake")).settingsModule);
+vi.mock("../../core/settings", async () => (await import("../../testing/fake-settings")).settingsModule);
 vi.mock("../../platform/accounts", () => ({ accounts: { user: () => signedIn.user } }));
 
 const SETTINGS = {

@@ -1,7 +1,7 @@
 import { handleError } from "../../core/errors/handle-error";
 import { call, Korvel } from "../../core/korvel";
 import { MessageAction } from "../../core/message-actions";
-import { clientServices } from "../../core/startup";
+import { optionalService } from "../../core/services";
 import { onStartup } from "../../core/startup/hooks";
 import { pageStubEnvironment } from "../../core/stubs/environment";
 import { connection, type MethodStub } from "../../platform/ddp";
@@ -12,10 +12,14 @@ import { reactionAction } from "./reaction-action";
 import { bindReactionEvents } from "./reaction-events";
 import { reactionStubs } from "./set-reaction";
 
-function customEmojiModel(): CustomEmojiModel | undefined {
-  const model = Korvel.models.EmojiCustom as Partial<CustomEmojiModel> | undefined;
-  return typeof model?.findOne === "function" ? (model as CustomEmojiModel) : undefined;
+declare module "../../core/korvel" {
+  interface ModelMap {
+    /** The custom emoji, once the administration that keeps them has registered their model. */
+    EmojiCustom: CustomEmojiModel;
+  }
 }
+
+const customEmojiModel = () => Korvel.models.EmojiCustom;
 
 const picking = {
   openPicker,
@@ -35,7 +39,7 @@ onStartup(() => {
     callSetReaction: (code, messageId) =>
       call("setReaction", code, messageId).catch((error: unknown) => handleError(error)),
     get tooltip() {
-      return clientServices.tooltip;
+      return optionalService("tooltip");
     },
   });
 });

@@ -1,7 +1,7 @@
 import { fireEvent } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Message, Room } from "../../core/records";
-import { fakeStubEnvironment } from "../../core/stubs/fake-environment";
+import { fakeStubEnvironment } from "../../testing/fake-stub-environment";
 import { reactionAction } from "./reaction-action";
 import { bindReactionEvents } from "./reaction-events";
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { callbacks } from "../../core/callbacks";
 import type { Message, Room } from "../../core/records";
-import { fakeStubEnvironment } from "../../core/stubs/fake-environment";
-import { testRegistry } from "../emoji-picker/test-registry";
+import { fakeStubEnvironment } from "../../testing/fake-stub-environment";
+import { sampleEmojiRegistry } from "../../testing/sample-emoji-registry";
 import { isKnownEmoji } from "./known-emoji";
 import { reactionStubs } from "./set-reaction";
 
@@ -18,7 +18,7 @@ function setUp({ room = {}, message = {} }: { room?: Partial<Room>; message?: Pa
   };
   const { setReaction } = reactionStubs(
     env,
-    isKnownEmoji(testRegistry(), () => custom),
+    isKnownEmoji(sampleEmojiRegistry(), () => custom),
   );
   const reactions = () => env.models.messages().findOne("m1")?.reactions;
   return { env, setReaction, reactions };

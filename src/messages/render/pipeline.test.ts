@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { callbacks } from "../../core/callbacks";
+import { useSettings } from "../../testing/fake-settings";
 import {
   CASE_SETTINGS,
   executableMarkupIn,
@@ -8,11 +9,10 @@ import {
   strayPlaceholders,
   xssCases,
 } from "../markdown/markdown-cases";
-import { useSettings } from "../markdown/settings-fake";
 import { type RenderRecord, renderMentions, renderMessageBody, renderRtcMessage, streamMessage } from "./pipeline";
 import { parkToken } from "./tokens";
 
-vi.mock("../../core/settings", async () => (await import("../markdown/settings-fake")).settingsModule);
+vi.mock("../../core/settings", async () => (await import("../../testing/fake-settings")).settingsModule);
 
 const added: [Parameters<typeof callbacks.remove>[0], string][] = [];
 
@@ -234,7 +234,7 @@ describe("the other hooks", () => {
 // the page is what markdown made, and nothing that runs.
 async function pipelineWith(settings: Readonly<Record<string, unknown>>) {
   vi.resetModules();
-  const fake = await import("../markdown/settings-fake");
+  const fake = await import("../../testing/fake-settings");
   fake.useSettings({ ...CASE_SETTINGS, ...settings });
   const { registerMarkdown } = await import("../markdown");
   await registerMarkdown();

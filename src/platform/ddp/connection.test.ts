@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DDPError } from "../../shared/errors";
+import { fakeConnection as setup, uniqueName } from "../../testing/fake-connection";
 import { Collection } from "../collection";
 import { autorun, Dependency, flush } from "../reactive";
-import { fakeConnection as setup, uniqueName } from "./fake-socket";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -66,6 +66,40 @@ describe("handshake and heartbeat", () => {
       socket().receive({ msg: "ready", subs: [] });
     }
     expect(socket().sent.filter((frame) => frame.msg === "ping")).toEqual([]);
+  });
+
+  it("keeps one heartbeat and replays nothing when a second connected frame arrives mid-connection", () => {
+    const { socket, sockets, connection } = setup();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const replays = vi.fn();
+    connection.onReconnect(replays);
+    socket().accept();
+    connection.subscribe("userData");
+    socket().receive({ msg: "connected", session: "session-2" });
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(socket().trafficKinds()).toEqual(["sub"]);
+    expect(replays).not.toHaveBeenCalled();
+    // The frame itself proves the link alive, so the one heartbeat pings a full quiet spell later.
+    vi.advanceTimersByTime(2000);
+    expect(socket().sent.filter((frame) => frame.msg === "ping")).toHaveLength(1);
+    socket().receive({ msg: "pong" });
+    vi.advanceTimersByTime(1000);
+    expect(socket().sent.filter((frame) => frame.msg === "ping")).toHaveLength(2);
+    expect(sockets).toHaveLength(1);
+    expect(connection.status().connected).toBe(true);
+  });
+
+  it("drops binary frames with one logged line and goes on with the text frames", () => {
+    const { socket, connection } = setup();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    socket().accept();
+    const callback = vi.fn();
+    connection.call("ok", callback);
+    for (let i = 0; i < 1000; i++) socket().receiveBinary(new Uint8Array([0x7b, 0x7d, i % 256]));
+    expect(warn).toHaveBeenCalledTimes(1);
+    socket().receive({ msg: "result", id: "1", result: "fine" });
+    socket().receive({ msg: "updated", methods: ["1"] });
+    expect(callback).toHaveBeenCalledWith(undefined, "fine");
   });
 
   it("switches to an older version the server asks for, and fails on one it does not know", () => {

@@ -486,8 +486,14 @@ export class Connection {
       if (this.socket !== socket) return;
       this.socket.send(encodeFrame({ msg: "connect", version: this.version, support: [...supportedVersions] }));
     };
+    let binaryFrames = 0;
     socket.onmessage = (event) => {
       if (this.socket !== socket) return;
+      // DDP is text; a server sending binary frames gets one line in the log, however many it sends.
+      if (typeof event.data !== "string") {
+        if (binaryFrames++ === 0) console.warn("DDP: dropped a binary frame (later ones are dropped silently)");
+        return;
+      }
       this.heartbeat?.messageReceived();
       const frame = parseFrame(event.data);
       if (frame) this.receive(frame);
@@ -596,11 +602,18 @@ export class Connection {
   }
 
   private connected(): void {
+    // A second handshake answer on the same socket would start a second heartbeat and replay everything.
+    if (this.isConnected()) {
+      console.warn('DDP: ignored a second "connected" frame on the same connection');
+      return;
+    }
     const reconnecting = this.everConnected;
     this.everConnected = true;
     clearTimeout(this.handshakeTimer);
     this.handshakeTimer = undefined;
     this.setStatus({ connected: true, status: "connected", retryCount: 0 });
+    this.heartbeat?.stop();
+    this.heartbeat = undefined;
     if (this.version !== "pre1") {
       this.heartbeat = new Heartbeat({
         interval: this.options.heartbeatInterval,

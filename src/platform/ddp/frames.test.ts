@@ -53,6 +53,24 @@ describe("parseFrame", () => {
     });
   });
 
+  it("leaves keys that are not data out of a frame with one warning and keeps the rest", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const frame = parseFrame(
+      '{"msg":"added","collection":"users","id":"1","fields":{"__proto__":{"admin":true},"name":"a","prefs":{"constructor":{"prototype":{"x":1}},"language":{"$escape":{"toString":"x"}}}}}',
+    );
+    expect(frame).toEqual({
+      msg: "added",
+      collection: "users",
+      id: "1",
+      fields: { name: "a", prefs: { language: {} } },
+    });
+    const fields = (frame as { fields: Record<string, unknown> }).fields;
+    expect(Object.getPrototypeOf(fields)).toBe(Object.prototype);
+    expect(fields.admin).toBeUndefined();
+    expect(({} as Record<string, unknown>).admin).toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
   it("ignores a server greeting silently", () => {
     const warn = vi.spyOn(console, "warn");
     expect(parseFrame('{"server_id":"0"}')).toBeUndefined();

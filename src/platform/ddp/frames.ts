@@ -1,3 +1,4 @@
+import { parseData } from "../../shared/data-keys";
 import { EJSON } from "../ejson";
 
 /** Field values of a document as they travel in data frames (already decoded from EJSON). */
@@ -75,8 +76,9 @@ export function parseFrame(text: unknown): ServerFrame | undefined {
     return undefined;
   }
   let raw: unknown;
+  let dropped: number;
   try {
-    raw = JSON.parse(text);
+    ({ value: raw, dropped } = parseData(text));
   } catch {
     console.warn(`DDP: dropped a frame that is not JSON (${text.length} characters)`);
     return undefined;
@@ -86,7 +88,7 @@ export function parseFrame(text: unknown): ServerFrame | undefined {
     return undefined;
   }
   const frame = raw as Record<string, unknown>;
-  if (frame.msg === undefined && "server_id" in frame) return undefined; // greeting of some servers, carries nothing
+  if (frame.msg === undefined && Object.hasOwn(frame, "server_id")) return undefined; // greeting of some servers, carries nothing
   const kind = frame.msg;
   const shape =
     typeof kind === "string" && Object.hasOwn(frameShapes, kind) ? frameShapes[kind as ServerFrame["msg"]] : undefined;
@@ -100,6 +102,8 @@ export function parseFrame(text: unknown): ServerFrame | undefined {
       return undefined;
     }
   }
+  // The rest of such a frame is data and is kept.
+  if (dropped > 0) console.warn(`DDP: left ${dropped} keys that are not data out of a "${kind}" frame`);
   // Encoded values are objects with "$" keys; most frames have none and skip the decoding walk.
   if (!text.includes('"$') && !text.includes("\\u0024")) return frame as ServerFrame;
   try {

@@ -10,7 +10,12 @@ export interface SocketLike {
 
 export type SocketFactory = (url: string) => SocketLike;
 
-export const browserSocketFactory: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;
+export const browserSocketFactory: SocketFactory = (url) => {
+  const socket = new WebSocket(url);
+  // A binary frame is dropped unread; as an ArrayBuffer it costs no Blob.
+  socket.binaryType = "arraybuffer";
+  return socket as unknown as SocketLike;
+};
 
 /**
  * The WebSocket address of a server: "ws(s)://host/websocket" for an http(s) or bare address, unchanged for an

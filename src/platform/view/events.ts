@@ -35,8 +35,8 @@ interface Binding {
 }
 
 function bindingsOf(map: EventMap): Binding[] {
-  return Object.entries(map).flatMap(([spec, handler]) =>
-    spec
+  return Object.entries(map).flatMap(([key, handler]) =>
+    key
       .split(",")
       .map((part) => part.trim())
       .filter((part) => part !== "")

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import { UserAndRoom } from "../../conversation/collections";
 import { t } from "../../core/i18n/t";
+import { UserAndRoom } from "../../core/models";
 import { settings } from "../../core/settings";
 import { connection } from "../../platform/ddp";
 import { useReactive } from "../../platform/reactive";

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { flush } from "../../platform/reactive";
+import { flushPromises } from "../../testing/promises";
 import { createdAtText } from "./created-at";
 import { type DirectoryQuery, DirectoryState } from "./directory-state";
 
@@ -15,7 +16,6 @@ function controlledServer() {
   return { browse, pending };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const channels = (...names: string[]) =>
   names.map((name) => ({ name, usernames: ["a", "b"], ts: new Date(2020, 0, 1) }));
 
@@ -31,11 +31,11 @@ describe("directory listing", () => {
     page.list();
     expect(browse).toHaveBeenCalledTimes(1);
     pending[0]!.answer(channels("stale"));
-    await settle();
+    await flushPromises();
     expect(page.results.get()).toEqual([]);
     expect(pending[1]!.query).toMatchObject({ text: "gen", page: 0, type: "channels", sortBy: "name" });
     pending[1]!.answer(channels("general"));
-    await settle();
+    await flushPromises();
     expect(page.results.get()).toEqual([{ name: "general", users: 2, createdAt: expect.any(String) }]);
   });
 
@@ -44,7 +44,7 @@ describe("directory listing", () => {
     const page = new DirectoryState(browse);
     page.list();
     pending[0]!.answer(channels("a", "b"));
-    await settle();
+    await flushPromises();
     const area = { clientHeight: 500, scrollTop: 0, scrollHeight: 1000 };
     page.scrolled(area);
     expect(page.page.get()).toBe(0);
@@ -52,11 +52,11 @@ describe("directory listing", () => {
     expect(page.page.get()).toBe(1);
     page.list();
     pending[1]!.answer(channels("c"));
-    await settle();
+    await flushPromises();
     page.scrolled({ ...area, scrollTop: 400 });
     page.list();
     pending[2]!.fail();
-    await settle();
+    await flushPromises();
     expect(page.end.get()).toBe(true);
     expect(page.results.get().map((row) => row.name)).toEqual(["a", "b", "c"]);
     page.scrolled({ ...area, scrollTop: 500 });
@@ -70,7 +70,7 @@ describe("directory listing", () => {
     page.search("zzz");
     page.list();
     pending[0]!.answer([]);
-    await settle();
+    await flushPromises();
     expect(page.results.get()).toEqual([]);
     page.scrolled({ clientHeight: 500, scrollTop: 0, scrollHeight: 500 });
     expect(page.page.get()).toBe(0);
@@ -94,7 +94,7 @@ describe("directory listing", () => {
     page.setType("users");
     page.list();
     pending[0]!.answer([{ username: "alice", name: "Alice", createdAt: new Date(2020, 0, 1) }, null, { name: "x" }, 7]);
-    await settle();
+    await flushPromises();
     flush();
     expect(page.results.get()).toEqual([{ name: "Alice", username: "alice", createdAt: expect.any(String) }]);
   });

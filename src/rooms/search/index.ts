@@ -1,5 +1,5 @@
 // The sidebar's search box: the user's rooms by name, with other users and rooms from the server.
-import { clientServices } from "../../core/startup/services";
+import { provide } from "../../core/services";
 import { registerTemplate } from "../../platform/view";
 import { toolbarSearch } from "./page-search";
 import { Toolbar, ToolbarSearchList, ToolbarSearchListEmpty } from "./Toolbar";
@@ -8,6 +8,6 @@ registerTemplate("toolbar", Toolbar);
 registerTemplate("toolbarSearchList", ToolbarSearchList);
 registerTemplate("toolbarSearchListEmpty", ToolbarSearchListEmpty);
 
-clientServices.toolbarSearch = toolbarSearch;
+provide("toolbarSearch", toolbarSearch);
 
 export { toolbarSearch };

@@ -1,23 +1,21 @@
-import { ChatRoom, ChatSubscription } from "../../conversation/collections";
 import { menu } from "../../conversation/drawer";
 import { shownComposer } from "../../conversation/main-layout/composer-focus";
 import { call } from "../../core/korvel";
+import { ChatRoom, ChatSubscription } from "../../core/models";
 import { roomTypes } from "../../core/room-types";
+import { openedRoom } from "../../core/rooms/opened-room";
 import { accounts } from "../../platform/accounts";
-import type { Collection } from "../../platform/collection";
-import { Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
-import type { RowRecord } from "../sidebar/room-data";
 import { SearchPopup } from "./search-popup";
 import type { SpotlightReply } from "./search-rules";
 import { type SearchSource, SearchState } from "./search-state";
 import { ToolbarSearch } from "./toolbar-search";
 
 const pageSource: SearchSource = {
-  collection: () => (accounts.userId() !== null ? ChatSubscription : ChatRoom) as unknown as Collection<RowRecord>,
+  collection: () => (accounts.userId() !== null ? ChatSubscription : ChatRoom),
   signedIn: () => accounts.userId() !== null,
   username: () => (accounts.user() as { username?: string } | undefined)?.username,
-  openedRoom: () => Session.get<string>("openedRoom"),
+  openedRoom: () => openedRoom.get()?.rid,
   spotlight: (text, exclusions, flags) => call<SpotlightReply>("spotlight", text, exclusions, flags),
   logError: (error) => console.error(error),
 };

@@ -33,7 +33,7 @@ const { SideNav } = await import("../../conversation/flex-panel");
 const { popover } = await import("../../conversation/popover");
 const { callbacks } = await import("../../core/callbacks");
 const { settings } = await import("../../core/settings/registry");
-const { clientServices } = await import("../../core/startup/services");
+const { replaceServices } = await import("../../testing/services");
 const { connection } = await import("../../platform/ddp");
 const { flush, ReactiveVar, Session } = await import("../../platform/reactive");
 const { router } = await import("../../platform/router");
@@ -124,7 +124,7 @@ describe("toolbar", () => {
 
   it("opens the search box without the keyboard mark, and the directory with the drawer closed", () => {
     const focus = vi.fn();
-    clientServices.toolbarSearch = { focus };
+    const restoreServices = replaceServices({ toolbarSearch: { focus } });
     const close = vi.spyOn(menu, "close");
     const { button } = draw();
     button("Search").focus();
@@ -134,7 +134,7 @@ describe("toolbar", () => {
     click(button("Directory"));
     expect(close).toHaveBeenCalledOnce();
     expect(go).toHaveBeenCalledWith("directory");
-    delete clientServices.toolbarSearch;
+    restoreServices();
   });
 
   it("offers the row layouts the server supports, the current one bold, and saves a choice", () => {

@@ -4,8 +4,8 @@ import { popover } from "../../conversation/popover";
 import { t } from "../../core/i18n/t";
 import { getUserPreference } from "../../core/korvel";
 import { hasAtLeastOnePermission } from "../../core/permissions";
+import { service } from "../../core/services";
 import { settings } from "../../core/settings/registry";
-import { clientServices } from "../../core/startup/services";
 import { accounts } from "../../platform/accounts";
 import { router } from "../../platform/router";
 import { getTemplate } from "../../platform/view";
@@ -42,7 +42,7 @@ export const toolbarButtons: ToolbarButton[] = [
   {
     name: "Search",
     icon: "magnifier",
-    action: () => clientServices.toolbarSearch?.focus(false),
+    action: () => service("toolbarSearch").focus(false),
   },
   {
     name: "Directory",

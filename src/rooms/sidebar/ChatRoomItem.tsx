@@ -1,7 +1,8 @@
 import { memo } from "preact/compat";
-import { ChatRoom } from "../../conversation/collections";
 import { t } from "../../core/i18n/t";
+import { ChatRoom } from "../../core/models";
 import { roomTypes } from "../../core/room-types";
+import { openedRoom } from "../../core/rooms/opened-room";
 import { settings } from "../../core/settings/registry";
 import { Session, useReactive } from "../../platform/reactive";
 import type { LastMessage } from "./last-message";
@@ -12,7 +13,7 @@ import { SidebarItem } from "./SidebarItem";
 /** Row data from the page's state: settings, the open room, presence and the local rooms. */
 export const pageRowContext: RowContext = {
   setting: (key) => settings.get(key),
-  openedRoom: () => Session.get<string>("openedRoom"),
+  openedRoom: () => openedRoom.get()?.rid,
   pageHasFocus,
   icon: (type) => roomTypes.getIcon(type),
   routeLink: (type, record) => roomTypes.getRouteLink(type, record),

@@ -1,24 +1,15 @@
 import { useEffect } from "preact/hooks";
-import { ChatRoom, ChatSubscription } from "../../conversation/collections";
 import { menu } from "../../conversation/drawer";
 import { t } from "../../core/i18n/t";
 import { getUserPreference } from "../../core/korvel";
-import type { Room } from "../../core/records";
+import { ChatRoom, ChatSubscription } from "../../core/models";
 import { roomTypes } from "../../core/room-types";
 import { settings } from "../../core/settings/registry";
 import { accounts } from "../../platform/accounts";
-import type { Collection } from "../../platform/collection";
 import { defer, useReactive } from "../../platform/reactive";
 import { Template } from "../../platform/view";
 import { ChatRoomItem } from "./ChatRoomItem";
-import {
-  anonymousRows,
-  type RoomListData,
-  type RoomListOptions,
-  roomListRows,
-  type SidebarSubscription,
-  shouldAppear,
-} from "./room-list";
+import { anonymousRows, type RoomListData, type RoomListOptions, roomListRows, shouldAppear } from "./room-list";
 
 function preference(key: string): unknown {
   return getUserPreference(accounts.user() as never, key);
@@ -46,12 +37,7 @@ export function RoomList(data: RoomListData) {
   const { rows, showRoomCounter } = useReactive(() => ({
     rows: data.anonymous
       ? anonymousRows(ChatRoom)
-      : roomListRows(
-          data.identifier,
-          roomListOptions(),
-          ChatSubscription as Collection<SidebarSubscription>,
-          ChatRoom as Collection<Room>,
-        ),
+      : roomListRows(data.identifier, roomListOptions(), ChatSubscription, ChatRoom),
     showRoomCounter: Boolean(preference("roomCounterSidebar")),
   }));
   useEffect(() => defer(() => menu.updateUnreadBars()), [rows]);

@@ -1,19 +1,7 @@
 import { popover, registerPopoverItemType } from "../../conversation/popover";
 import { t } from "../../core/i18n/t";
-import {
-  type RowMenuAction,
-  type RowMenuEntry,
-  type RowMenuServices,
-  type RowMenuTarget,
-  runRowMenuAction,
-} from "./row-menu";
-
-let rowMenuServices: RowMenuServices | undefined;
-
-/** How the row menu carries its entries out; set by the package so the views stay free of server calls. */
-export function setRowMenuServices(services: RowMenuServices): void {
-  rowMenuServices = services;
-}
+import { type RowMenuAction, type RowMenuEntry, type RowMenuTarget, runRowMenuAction } from "./row-menu";
+import { pageRowMenuServices } from "./row-menu-services";
 
 // Entries whose result shows in the list itself; their click goes no further.
 const QUIET: ReadonlySet<string> = new Set<RowMenuAction>(["read", "unread", "favorite"]);
@@ -22,9 +10,9 @@ registerPopoverItemType("sidebar-item", ({ item, id, event, config }) => {
   popover.close();
   if (QUIET.has(id)) event.stopPropagation();
   const target = config.data as RowMenuTarget | undefined;
-  if (!rowMenuServices || !target) return;
+  if (!target) return;
   const entry = { ...item, id, type: "sidebar-item" } as RowMenuEntry;
-  runRowMenuAction(entry, target, rowMenuServices);
+  runRowMenuAction(entry, target, pageRowMenuServices);
 });
 
 /** The pointer position of the click, or the button's own place when the keyboard pressed it. */

@@ -4,7 +4,7 @@ import { cleanup, render } from "@testing-library/preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../core/i18n";
-import { ChatRoom, ChatSubscription } from "../../conversation/collections";
+import { ChatRoom, ChatSubscription } from "../../core/models";
 import { settings } from "../../core/settings/registry";
 import { flush } from "../../platform/reactive";
 

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from "preact/hooks";
-import { ChatRoom, ChatSubscription } from "../../conversation/collections";
 import { menu } from "../../conversation/drawer";
 import { t } from "../../core/i18n/t";
 import { getUserPreference } from "../../core/korvel";
+import { ChatRoom, ChatSubscription } from "../../core/models";
 import { hasAtLeastOnePermission } from "../../core/permissions";
 import type { Room } from "../../core/records";
 import { settings } from "../../core/settings/registry";
@@ -15,8 +15,6 @@ import { lastMessagePreview, lastMessageTime, TIME_REFRESH_MS } from "./last-mes
 import { openRowMenu } from "./RowMenu";
 import type { RowData } from "./room-data";
 import { rowMenuEntries } from "./row-menu";
-
-export { setRowMenuServices } from "./RowMenu";
 
 /** The ready-made data of a flex-panel menu entry drawn as a sidebar row. */
 export interface MenuEntryData {
@@ -102,7 +100,7 @@ export function SidebarItem(data: SidebarItemData) {
       type: room.t ?? "",
       favoriteRooms: settings.get("Favorite_Rooms") === true,
       subscription: ChatSubscription.findOne({ rid }),
-      room: (Session.get<Room>(`roomData${rid}`) ?? ChatRoom.findOne({ _id: rid })) as Room | undefined,
+      room: Session.get<Room>(`roomData${rid}`) ?? ChatRoom.findOne({ _id: rid }),
       hasPermission: (permission) => hasAtLeastOnePermission(permission),
     });
     openRowMenu(entries, event, { template: room.t ?? "", rid, name: room.name });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { flushPromises } from "../../testing/promises";
 import { type RowMenuContext, type RowMenuServices, rowMenuEntries, runRowMenuAction } from "./row-menu";
 
 const base: RowMenuContext = {
@@ -72,7 +73,7 @@ describe("row menu actions", () => {
     const error = { error: "error-action-not-allowed" };
     const calls = services(Promise.reject(error));
     runRowMenuAction(entry("unread"), target, calls);
-    await new Promise((resolve) => setTimeout(resolve));
+    await flushPromises();
     expect(calls.handleError).toHaveBeenCalledWith(error);
     expect(calls.goHome).not.toHaveBeenCalled();
   });

@@ -1,4 +1,5 @@
 import type { Room, Subscription } from "../../core/records";
+import { roomKey } from "../../core/rooms/room-key";
 
 export type RowMenuAction = "hide" | "read" | "unread" | "favorite" | "leave";
 
@@ -89,7 +90,7 @@ export function runRowMenuAction(entry: RowMenuEntry, target: RowMenuTarget, ser
       services.call("unreadMessages", null, rid).then(() => {
         const subscription = services.subscription(rid);
         if (!subscription) return;
-        services.closeRoom(subscription.t + subscription.name);
+        services.closeRoom(roomKey(subscription.t, subscription.name));
         services.goHome();
       }, services.handleError);
       return;

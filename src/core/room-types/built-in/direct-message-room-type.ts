@@ -1,8 +1,8 @@
 import { Session } from "../../../platform/reactive";
+import { model } from "../../models";
 import { hasAtLeastOnePermission } from "../../permissions";
 import type { Room } from "../../records";
 import { settings } from "../../settings/registry";
-import { localModels } from "../local-models";
 import {
   type RoomSetting,
   RoomSettingsEnum,
@@ -30,12 +30,12 @@ export class DirectMessageRoomType extends RoomTypeConfig {
 
   /** By the other user's username, through the user's subscription. */
   override findRoom(name: string): Room | undefined {
-    const subscription = localModels.subscriptions().findOne({ t: "d", name });
-    return subscription?.rid ? localModels.rooms().findOne({ _id: subscription.rid }) : undefined;
+    const subscription = model("Subscriptions").findOne({ t: "d", name });
+    return subscription?.rid ? model("Rooms").findOne({ _id: subscription.rid }) : undefined;
   }
 
   override roomName(room: Partial<Room>): string {
-    const subscription = room._id ? localModels.subscriptions().findOne({ rid: room._id }) : undefined;
+    const subscription = room._id ? model("Subscriptions").findOne({ rid: room._id }) : undefined;
     if (!subscription) return "";
     if (settings.get("UI_Use_Real_Name") && subscription.fname) return subscription.fname;
     return subscription.name;
@@ -43,7 +43,7 @@ export class DirectMessageRoomType extends RoomTypeConfig {
 
   override secondaryRoomName(room: Partial<Room>): string | undefined {
     if (!settings.get("UI_Use_Real_Name") || !room._id) return undefined;
-    return localModels.subscriptions().findOne({ rid: room._id })?.name;
+    return model("Subscriptions").findOne({ rid: room._id })?.name;
   }
 
   override condition(): boolean {
@@ -51,7 +51,7 @@ export class DirectMessageRoomType extends RoomTypeConfig {
   }
 
   override getUserStatus(rid: string): string | undefined {
-    const subscription = localModels.subscriptions().findOne({ rid });
+    const subscription = model("Subscriptions").findOne({ rid });
     return subscription ? Session.get<string>(`user_${subscription.name}_status`) : undefined;
   }
 

@@ -1,6 +1,6 @@
+import { model } from "../../models";
 import { hasAtLeastOnePermission } from "../../permissions";
 import type { Room } from "../../records";
-import { localModels } from "../local-models";
 import {
   type RoomSetting,
   RoomSettingsEnum,
@@ -18,7 +18,7 @@ export class PrivateRoomType extends RoomTypeConfig {
   }
 
   override findRoom(name: string): Room | undefined {
-    return localModels.rooms().findOne({ t: "p", name });
+    return model("Rooms").findOne({ t: "p", name });
   }
 
   override roomName(room: Partial<Room>): string | undefined {

@@ -1,7 +1,7 @@
+import { model } from "../../models";
 import { hasAtLeastOnePermission } from "../../permissions";
 import type { Room } from "../../records";
 import { settings } from "../../settings/registry";
-import { localModels } from "../local-models";
 import { type RoomSetting, RoomTypeConfig, UiTextContext, type UiTextContextValue } from "../room-type-config";
 import { preference } from "./current-user";
 import { PublicRoomRoute, type RoomOpener } from "./routes";
@@ -18,7 +18,7 @@ export class PublicRoomType extends RoomTypeConfig {
   }
 
   override findRoom(name: string): Room | undefined {
-    return localModels.rooms().findOne({ t: "c", name });
+    return model("Rooms").findOne({ t: "c", name });
   }
 
   override roomName(room: Partial<Room>): string | undefined {
@@ -34,7 +34,7 @@ export class PublicRoomType extends RoomTypeConfig {
   }
 
   override showJoinLink(rid: string): boolean {
-    return !!localModels.rooms().findOne({ _id: rid, t: "c" });
+    return !!model("Rooms").findOne({ _id: rid, t: "c" });
   }
 
   override includeInRoomSearch(): boolean {

@@ -1,6 +1,8 @@
 import { expect, test } from "./fixtures";
+import { callerFor } from "./page-caller";
 
-// Creating a private group from the create-channel page, with an invited member who sees it at once.
+// Creating a private group from the create-channel page, with an invited member who sees it at once; names the rule
+// or the length refuses are marked in the form.
 
 test("a user creates a private group inviting bob, lands in it, and bob sees it in his sidebar", async ({ pageAs }) => {
   const name = `plans-${Date.now().toString(36)}`;
@@ -43,4 +45,23 @@ test("a taken name shows that the channel exists, and Cancel goes home when the 
   await expect(form.getByRole("button", { name: "Create" })).toBeDisabled();
   await page.locator(".kv-full-modal__back").click();
   await expect(page).toHaveURL(/\/home$/);
+});
+
+test("a name far longer than a name may be is marked in the form, and the server refuses it too", async ({
+  pageAs,
+}) => {
+  const page = await pageAs("alice");
+  const caller = await callerFor(page);
+  await page.goto("/create-channel");
+  const form = page.locator(".kv-create-channel");
+  const field = form.locator("input[name='name']");
+  await field.fill("n".repeat(1 << 20));
+  await expect(field).toHaveAttribute("aria-invalid", "true");
+  await expect(form.locator(".kv-input--error")).toBeVisible();
+  await expect(form.getByRole("button", { name: "Create" })).toBeDisabled();
+  for (const method of ["createChannel", "createPrivateGroup"]) {
+    expect(await caller.call(method, "n".repeat(1 << 20), [], false, {}, {})).toMatchObject({
+      error: { error: "error-invalid-name" },
+    });
+  }
 });

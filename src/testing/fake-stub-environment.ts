@@ -1,6 +1,6 @@
-import { Collection } from "../../platform/collection";
-import type { Message, Room, Subscription, User } from "../records";
-import type { StubEnvironment } from "./environment";
+import type { User } from "../core/records";
+import type { StubEnvironment } from "../core/stubs/environment";
+import { fakeCollections } from "./fake-collections";
 
 export interface FakeStubEnvironment extends StubEnvironment {
   settings: Record<string, unknown>;
@@ -13,10 +13,7 @@ export interface FakeStubEnvironment extends StubEnvironment {
 
 /** A stub environment over fresh local collections, for unit tests. */
 export function fakeStubEnvironment(user: User | undefined = { _id: "u1", username: "ann", name: "Ann" }) {
-  const messages = new Collection<Message>(null);
-  const subscriptions = new Collection<Subscription>(null);
-  const rooms = new Collection<Room>(null);
-  const users = new Collection<User>(null);
+  const { messages, subscriptions, rooms, users } = fakeCollections();
   const env: FakeStubEnvironment = {
     settings: { Message_AllowEditing: true, Message_AllowDeleting: true },
     permissions: new Set(),

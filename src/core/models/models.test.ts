@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { CachedCollection } from "../../core/cache";
-import { FakeEnvironment } from "../../core/cache/fake-environment";
-import { CacheManager } from "../../core/cache/manager";
-import { Korvel } from "../../core/korvel";
 import { accounts } from "../../platform/accounts";
 import { Collection } from "../../platform/collection";
 import { flush, ReactiveVar } from "../../platform/reactive";
+import { FakeCacheEnvironment } from "../../testing/fake-cache-environment";
+import { CachedCollection } from "../cache";
+import { CacheManager } from "../cache/manager";
+import { Korvel } from "../korvel";
+import type { Room } from "../records";
 import {
   CachedChatRoom,
   CachedChatSubscription,
@@ -14,6 +15,8 @@ import {
   ChatSubscription,
   followAnonymousRead,
   mergeModel,
+  model,
+  Users,
 } from "./index";
 
 afterEach(() => {
@@ -45,13 +48,29 @@ describe("cached rooms and subscriptions", () => {
 
 describe("models", () => {
   it("answer queries and writes on their collections", () => {
-    const models = Korvel.models as Record<string, Collection<{ _id: string; rid?: string }>>;
-    models.Subscriptions!.insert({ _id: "S1", rid: "R1" });
+    const { Subscriptions, Messages, Rooms } = Korvel.models;
+    const u = { _id: "U", username: "u" };
+    Subscriptions!.insert({ _id: "S1", rid: "R1", t: "c", name: "general", u });
     expect(ChatSubscription.findOne({ rid: "R1" })?._id).toBe("S1");
-    ChatMessage.insert({ _id: "M1", rid: "R1", msg: "hi", ts: new Date(), u: { _id: "U", username: "u" } });
-    expect(models.Messages!.find({ rid: "R1" }).count()).toBe(1);
-    expect(models.Users!.find).toBe(accounts.users.find);
-    expect(models.Rooms!.findOne).toBe(ChatRoom.findOne);
+    ChatMessage.insert({ _id: "M1", rid: "R1", msg: "hi", ts: new Date(), u });
+    expect(Messages!.find({ rid: "R1" }).count()).toBe(1);
+    expect(Users).toBe(accounts.users);
+    expect(Korvel.models.Users!.find).toBe(accounts.users.find);
+    expect(Rooms!.findOne).toBe(ChatRoom.findOne);
+  });
+
+  it("are looked up by name: the one registered there, else the client's own collection", () => {
+    const registered = Korvel.models.Rooms;
+    const other = new Collection<Room>(null);
+    try {
+      expect(model("Rooms")).toBe(registered);
+      Korvel.models.Rooms = other;
+      expect(model("Rooms")).toBe(other);
+      delete Korvel.models.Rooms;
+      expect(model("Rooms")).toBe(ChatRoom);
+    } finally {
+      Korvel.models.Rooms = registered;
+    }
   });
 
   it("keep the earlier model's own members, the collection's winning over those of the same name", () => {
@@ -107,7 +126,7 @@ describe("anonymous reading", () => {
   });
 
   it("fetches the rooms from the server: a user-bound entry needs a login token", async () => {
-    const env = new FakeEnvironment();
+    const env = new FakeCacheEnvironment();
     const manager = new CacheManager(env);
     manager.start();
     const rooms = new CachedCollection<{ _id: string }>({ name: "rooms", manager });

@@ -1,6 +1,6 @@
-import { ReactiveVar } from "../../platform/reactive";
-import type { StreamListener } from "../streams/stream-emitter";
-import type { CacheEnvironment } from "./manager";
+import type { CacheEnvironment } from "../core/cache/manager";
+import type { StreamListener } from "../core/streams/stream-emitter";
+import { ReactiveVar } from "../platform/reactive";
 
 // A scripted environment for the caches' unit tests: calls wait for an answer from the test, the store is a map,
 // and the notification streams follow the same login rules as the real ones.
@@ -98,7 +98,7 @@ export class FakeNotifications {
   }
 }
 
-export class FakeEnvironment implements CacheEnvironment {
+export class FakeCacheEnvironment implements CacheEnvironment {
   readonly calls: PendingCall[] = [];
   readonly connectedVar = new ReactiveVar(false);
   readonly pending = new ReactiveVar(0);

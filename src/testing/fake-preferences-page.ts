@@ -1,6 +1,6 @@
-import { ReactiveVar } from "../../platform/reactive";
-import type { PreferencesPage } from "./preferences-state";
-import type { PreferenceKey } from "./user-preferences";
+import type { PreferencesPage } from "../accounts/preferences/preferences-state";
+import type { PreferenceKey } from "../accounts/preferences/user-preferences";
+import { ReactiveVar } from "../platform/reactive";
 
 const DEFAULTS: Record<string, unknown> = {
   Accounts_Default_User_Preferences_idleTimeoutLimit: 300,
@@ -13,7 +13,7 @@ const DEFAULTS: Record<string, unknown> = {
 };
 
 /** A preferences page over a user record the test publishes, server defaults, and a device memory of its own. */
-export function environment(stored: Record<string, unknown> = {}, settings: Record<string, unknown> = {}) {
+export function fakePreferencesPage(stored: Record<string, unknown> = {}, settings: Record<string, unknown> = {}) {
   const all = { ...DEFAULTS, ...settings };
   const storage = new Map<string, string>();
   const record = new ReactiveVar(stored);

@@ -1,6 +1,6 @@
-import { CachedCollection } from "../../core/cache";
-import type { Room, Subscription } from "../../core/records";
 import { Collection } from "../../platform/collection";
+import { CachedCollection } from "../cache";
+import type { Room, Subscription } from "../records";
 
 /** The rooms the user can see. */
 export const ChatRoom = new Collection<Room>(null);

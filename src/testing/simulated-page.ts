@@ -1,9 +1,9 @@
-import { Random } from "../../platform/collection";
-import type { Connection } from "../../platform/ddp";
-import { OfflineStore } from "../../platform/storage";
-import { NotificationStreams } from "../streams/notifications";
-import { StreamerCentralHub } from "../streams/streamer-central";
-import { CacheManager, pageEnvironment } from "./manager";
+import { CacheManager, pageEnvironment } from "../core/cache/manager";
+import { NotificationStreams } from "../core/streams/notifications";
+import { StreamerCentralHub } from "../core/streams/streamer-central";
+import { Random } from "../platform/collection";
+import type { Connection } from "../platform/ddp";
+import { OfflineStore } from "../platform/storage";
 
 /**
  * What one page of its own holds on a connection, for tests against the development server: notification streams
@@ -33,9 +33,4 @@ export function simulatedPage(connection: Connection, loginToken: () => string |
       streams.stop();
     },
   };
-}
-
-/** Resolves once check passes; the test's own timeout bounds the wait. */
-export async function until(check: () => boolean): Promise<void> {
-  while (!check()) await new Promise((resolve) => setTimeout(resolve, 10));
 }

@@ -1,9 +1,9 @@
-import { createEmojiRegistry, type EmojiRegistry, registerEmojiPackage } from "../emoji/registry";
+import { createEmojiRegistry, type EmojiRegistry, registerEmojiPackage } from "../messages/emoji/registry";
 
 const element = (code: string) => `<span class="emoji-standard" title="${code}">${code.slice(1, -1)}</span>`;
 
 /** A small registry: a custom package and a standard-like one with tones, an alias and toned variants. */
-export function testRegistry(): EmojiRegistry {
+export function sampleEmojiRegistry(): EmojiRegistry {
   const registry = createEmojiRegistry();
   registerEmojiPackage(
     "emojiCustom",

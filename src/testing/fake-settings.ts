@@ -1,8 +1,9 @@
-// Test stand-in for the settings registry: values the test sets, and a fixed site root.
-// The values live on the global object so that they survive the module resets of run-case.ts.
-import { CASE_SITE_ROOT } from "./markdown-cases";
+// Test stand-in for the settings module: values the test sets, and the markdown cases' site root. Test files
+// mock "core/settings" with `settingsModule`. The values live on the global object so that they survive the
+// module resets of render-markdown-case.ts.
+import { CASE_SITE_ROOT } from "../messages/markdown/markdown-cases";
 
-const STORE = Symbol.for("korvel.markdown.test-settings");
+const STORE = Symbol.for("korvel.testing.settings");
 const holder = globalThis as { [STORE]?: Map<string, unknown> };
 holder[STORE] ??= new Map<string, unknown>();
 const settingValues = holder[STORE];

@@ -1,11 +1,8 @@
-import { EJSON } from "../ejson";
-import { Connection, type ConnectionOptions } from "./connection";
-import type { ClientFrame } from "./frames";
-import { registryCollections } from "./local-collections";
-import type { SocketLike } from "./socket";
+import type { ClientFrame } from "../platform/ddp/frames";
+import type { SocketLike } from "../platform/ddp/socket";
+import { EJSON } from "../platform/ejson";
 
-// Test support: a socket the test plays the server on, and a connection wired to it.
-
+/** A socket the test plays the server on: it records what the client sends and delivers what the test receives. */
 export class FakeSocket implements SocketLike {
   sent: ClientFrame[] = [];
   closed = false;
@@ -30,6 +27,10 @@ export class FakeSocket implements SocketLike {
   receive(frame: object | string): void {
     this.onmessage?.({ data: typeof frame === "string" ? frame : JSON.stringify(frame) });
   }
+  /** A binary frame, as the page's WebSocket hands it over. */
+  receiveBinary(bytes: Uint8Array): void {
+    this.onmessage?.({ data: bytes.buffer });
+  }
   drop(): void {
     this.onclose?.({});
   }
@@ -37,33 +38,12 @@ export class FakeSocket implements SocketLike {
   traffic(): ClientFrame[] {
     return this.sent.filter((frame) => !["connect", "ping", "pong"].includes(frame.msg));
   }
+  /** The frames of one kind the client sent, in order. */
+  framesOf<K extends ClientFrame["msg"]>(kind: K): Extract<ClientFrame, { msg: K }>[] {
+    return this.sent.filter((frame): frame is Extract<ClientFrame, { msg: K }> => frame.msg === kind);
+  }
   /** The kinds of the frames of `traffic()`, in order. */
   trafficKinds(): string[] {
     return this.traffic().map((frame) => frame.msg);
   }
-}
-
-let collectionCounter = 0;
-export function uniqueName(base: string): string {
-  collectionCounter += 1;
-  return `${base}-${collectionCounter}`;
-}
-
-export function fakeConnection(options: Partial<ConnectionOptions> = {}) {
-  const sockets: FakeSocket[] = [];
-  const connection = new Connection({
-    url: "https://chat.example.org",
-    collections: registryCollections(),
-    socketFactory: (url) => {
-      const socket = new FakeSocket(url);
-      sockets.push(socket);
-      return socket;
-    },
-    random: () => 0.5,
-    heartbeatInterval: 1000,
-    heartbeatTimeout: 500,
-    ...options,
-  });
-  const socket = () => sockets.at(-1) as FakeSocket;
-  return { connection, sockets, socket };
 }

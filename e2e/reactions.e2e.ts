@@ -1,7 +1,10 @@
+import { seedRoom } from "../devserver/testing/seed";
 import { expect, test } from "./fixtures";
+import { callerFor } from "./page-caller";
 
 // Reacting to a message: the action bar's reaction button opens the emoji picker, the chip shows at once, other
-// readers see it through the room's stream, and a click on the chip adds their own reaction.
+// readers see it through the room's stream, and a click on the chip adds their own reaction. Only the room's
+// members may react.
 
 test("alice reacts through the picker, bob sees the chip and joins it", async ({ devServer, pageAs }) => {
   const admin = devServer.store.users.findOne((user) => user.username === "admin")!;
@@ -61,4 +64,42 @@ test("alice reacts through the picker, bob sees the chip and joins it", async ({
     ":thumbsup:": { usernames: ["alice", "bob"] },
   });
   expect(await alice.evaluate(() => localStorage.getItem("emoji.recent"))).toBe("thumbsup");
+});
+
+test("a reader of a public channel who is not in it can react neither on the page nor by a call", async ({
+  devServer,
+  pageAs,
+}) => {
+  const alice = devServer.store.users.findOne((user) => user.username === "alice")!;
+  const name = `open-${Date.now().toString(36)}`;
+  const room = seedRoom(devServer.store, { t: "c", name, members: [alice] });
+  const target = devServer.store.messages.insert({
+    _id: `outsidetarget${Date.now()}`,
+    rid: room._id,
+    msg: "Reactions here are for members",
+    ts: new Date(),
+    u: { _id: alice._id, username: "alice" },
+    reactions: { ":smile:": { usernames: ["alice"] } },
+  });
+
+  const bob = await pageAs("bob");
+  const caller = await callerFor(bob);
+  await bob.goto(`/channel/${name}`);
+  const entry = bob.locator(`li.message[id="${target._id}"]`);
+  await expect(entry).toBeVisible();
+  const chip = entry.locator('.reactions li[data-emoji=":smile:"]');
+  await expect(chip.locator(".reaction-count")).toHaveText("1");
+
+  await entry.hover();
+  await expect(entry.locator('[data-message-action="reaction-message"]')).toHaveCount(0);
+  await chip.click();
+  // Calls on one connection are answered in order: once these are, so is the chip's.
+  for (const code of [":smile:", ":thumbsup:"]) {
+    expect(await caller.call("setReaction", code, target._id)).toMatchObject({
+      error: { error: "error-invalid-message" },
+    });
+  }
+  await expect(chip.locator(".reaction-count")).toHaveText("1");
+  await expect(chip).not.toHaveClass(/selected/);
+  expect(devServer.store.messages.findOne(target._id)?.reactions).toEqual({ ":smile:": { usernames: ["alice"] } });
 });

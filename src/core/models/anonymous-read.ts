@@ -1,6 +1,6 @@
-import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
 import { autorun, type Computation } from "../../platform/reactive";
+import { settings } from "../settings";
 import { CachedChatRoom, CachedChatSubscription } from "./cached";
 
 export interface AnonymousReadOptions {

@@ -1,11 +1,14 @@
-import type { Message, RoomRole, UserRole } from "../../core/records";
-import { Collection, type Document } from "../../platform/collection";
+import { Collection, type Document, getCollection } from "../../platform/collection";
+import type { Message, RoomRole, User, UserRole } from "../records";
 
 /** A loaded message with the fields only this client sets. */
 export interface ChatMessageRecord extends Message {
   /** Set on the neighbours of a removed message so that they are drawn again. */
   tick?: Date;
 }
+
+/** The accounts layer's users collection: every user record that any publication sends. */
+export const Users = getCollection<User>("users");
 
 // Local collections of the conversation view: nothing written into them goes to the server, and the connection
 // never writes into them by itself.

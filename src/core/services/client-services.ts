@@ -1,0 +1,54 @@
+import type { DesktopNotification } from "../notification-handlers/desktop-notification";
+
+/** The read-state engine of the conversation view. */
+export interface ReadMessageService {
+  /** Whether read marking is on: the window has the focus. */
+  isEnable(): boolean;
+  enable(): void;
+  /** Marks the open room read now; `force` also when reading is off. */
+  readNow(force?: boolean): void;
+  refreshUnreadMark(rid: string, force?: boolean): void;
+}
+
+/** The desktop notices and notification sounds of the conversation view. */
+export interface DesktopNotificationService {
+  getDesktopPermission(): void;
+  /** Plays the message sound for the room. */
+  newMessage(rid: string): void;
+  /** Shows a desktop notice unless the user is looking at that room or is busy. */
+  showDesktop(notification: DesktopNotification): void;
+  /** Queues the room for the new-room sound. */
+  newRoom(rid: string): void;
+  /** Ends the room's new-room sound. */
+  removeRoomNotification(rid: string): void;
+}
+
+/** The drawer of narrow screens. */
+export interface MenuService {
+  updateUnreadBars(): void;
+  toggle(): void;
+}
+
+/** The sidebar's search box. */
+export interface ToolbarSearchService {
+  focus(fromShortcut: boolean): void;
+}
+
+/** The name tooltip over user thumbnails and reactions. */
+export interface TooltipService {
+  showElement(text: string, anchor: Element): void;
+  hide(): void;
+}
+
+// What the core's start-up observers, routes and notification handlers, and the main layout, use of the conversation
+// view and the side navigation, which load after them.
+declare module "./index" {
+  interface Services {
+    readMessage: ReadMessageService;
+    desktopNotifications: DesktopNotificationService;
+    menu: MenuService;
+    toolbarSearch: ToolbarSearchService;
+    /** No package provides one yet; readers go without. */
+    tooltip: TooltipService;
+  }
+}
