@@ -49,20 +49,30 @@ interface SwitchProps {
   onChange: (on: boolean) => void;
 }
 
+/** An on/off switch: its label names what "on" means and stays; the description tells the current state. */
 function Switch({ name, checked, label, description, onChange }: SwitchProps) {
+  const id = `kv-create-channel-${name}`;
   return (
-    <label class="kv-checkbox kv-create-channel__switch">
+    <label class="kv-switch kv-create-channel__switch">
+      <span class="kv-switch__text">
+        <span class="kv-switch__label" id={`${id}-label`}>
+          {label}
+        </span>
+        <span class="kv-switch__description" id={`${id}-description`}>
+          {description}
+        </span>
+      </span>
       <input
         type="checkbox"
-        class="kv-checkbox__input"
+        role="switch"
+        class="kv-switch__input"
         name={name}
         checked={checked}
+        aria-labelledby={`${id}-label`}
+        aria-describedby={`${id}-description`}
         onChange={(event) => onChange((event.currentTarget as HTMLInputElement).checked)}
       />
-      <span class="kv-checkbox__wrapper">
-        <span class="kv-checkbox__label">{label}</span>
-        <span class="kv-checkbox__description">{description}</span>
-      </span>
+      <span class="kv-switch__track" aria-hidden="true" />
     </label>
   );
 }
@@ -126,7 +136,7 @@ export function CreateChannel({ services = pageServices }: CreateChannelProps) {
         <Switch
           name="type"
           checked={view.isPrivate}
-          label={t(view.isPrivate ? "Private_Channel" : "Public_Channel")}
+          label={t("Private_Channel")}
           description={t(
             view.isPrivate ? "Just_invited_people_can_access_this_channel" : "Everyone_can_access_this_channel",
           )}
