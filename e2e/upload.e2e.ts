@@ -36,6 +36,11 @@ test("a pasted picture is confirmed, uploads with a progress bar and shows in th
   const dialog = alice.locator(".kv-modal");
   await expect(dialog.locator(".kv-modal__title")).toHaveText("Upload file?");
   await expect(dialog.locator(".upload-preview-file")).toBeVisible();
+  // Each field draws one border: its own, not its wrapper's as well.
+  for (const field of await dialog.locator(".upload-preview-title .kv-input__wrapper").all()) {
+    await expect(field).toHaveCSS("border-top-width", "0px");
+    await expect(field.locator("input")).toHaveCSS("border-top-width", "1px");
+  }
   await dialog.locator("#file-name").fill("red-dot.png");
   await dialog.locator("#file-description").fill("a red dot");
   await dialog.locator(".js-confirm").click();
