@@ -8,6 +8,7 @@ const steps: Array<[string, string[]]> = [
   ["imports", ["npm", "run", "-s", "imports"]],
   ["unit tests", ["npm", "run", "-s", "unit"]],
   ["build", ["npm", "run", "-s", "build"]],
+  ["benchmark smoke run", ["npm", "run", "-s", "bench", "--", "--smoke"]],
   ["end-to-end tests", ["npm", "run", "-s", "e2e"]],
 ];
 

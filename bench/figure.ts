@@ -1,0 +1,39 @@
+import type { Browser } from "@playwright/test";
+import type { BenchBuild } from "./build";
+import type { ProfileTarget } from "./profile";
+
+/** What a figure must reach: a ratio of ours to its baseline, or a value of its own (a size). */
+export type Goal = { ratio: number } | { atMost: number };
+
+export interface Outcome {
+  /** The median of our rounds. */
+  ours: number;
+  /** The median of the baseline's rounds, measured in the same page, interleaved with ours. */
+  baseline?: number;
+  samples: { ours: number[]; baseline: number[] };
+}
+
+export interface Figure {
+  /** Short name for `--only` and `--profile`. */
+  id: string;
+  /** What is measured, against what. */
+  name: string;
+  unit: string;
+  goal: Goal;
+  /** The whole figure (setup, warm-up and rounds) gives up after this long. */
+  timeoutMs: number;
+  measure(env: BenchEnv): Promise<Outcome>;
+}
+
+export interface BenchEnv {
+  browser: Browser;
+  build: BenchBuild;
+  /** One tiny round of each workload, to keep them working. */
+  smoke: boolean;
+  /** Set when this figure's own side is to be profiled once instead of measured. */
+  profile?: (target: ProfileTarget) => ProfileTarget;
+  /** A full-run size, or the tiny one of a smoke run. */
+  size(full: number, smoke: number): number;
+  /** Registers something to close when the figure ends, also when it times out. */
+  defer(close: () => Promise<unknown> | unknown): void;
+}

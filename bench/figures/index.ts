@@ -1,0 +1,19 @@
+import type { Figure } from "../figure";
+import { cacheLoadFigure } from "./cache-load";
+import { collectionFigures } from "./collection";
+import { ddpFigures } from "./ddp";
+import { renderingFigures } from "./rendering";
+import { roomFigures } from "./room";
+import { scriptSizeFigures } from "./script-size";
+import { sidebarFigures } from "./sidebar";
+
+/** Every figure, in the order they run and print. */
+export const figures: Figure[] = [
+  ...renderingFigures,
+  ...roomFigures,
+  ...sidebarFigures,
+  ...ddpFigures,
+  ...scriptSizeFigures,
+  ...collectionFigures,
+  cacheLoadFigure,
+];

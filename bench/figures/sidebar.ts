@@ -1,0 +1,99 @@
+import { type DrivenPage, drivenPage } from "../browser";
+import type { BenchEnv, Figure } from "../figure";
+import { pageProfiler } from "../profile";
+import { rounds } from "../rounds";
+import { type BenchServer, benchServer, seedSidebar } from "../server";
+
+// The sidebar of a user with many rooms, each row with its avatar, drawn by the built client from a fresh load.
+
+const ROWS = "li.sidebar-item";
+const LIST = "ul.rooms-list__list";
+const QUIET_MS = 1000;
+// A redraw is short: a shorter quiet time keeps the page's background work out of its count.
+const REDRAW_QUIET_MS = 300;
+
+async function sidebarClient(env: BenchEnv, rooms: number): Promise<{ server: BenchServer; client: DrivenPage }> {
+  const server = await benchServer(env);
+  seedSidebar(server, "sam", rooms);
+  return { server, client: await drivenPage(env, server, "sam") };
+}
+
+/** Loads the client and waits until its sidebar holds every row and the page went idle after it. */
+async function load(client: DrivenPage, url: string, rooms: number, timeoutMs: number): Promise<number> {
+  await client.page.goto(`${url}/home`, { waitUntil: "commit" });
+  if (!(await client.probe("waitForCount", ROWS, rooms, timeoutMs))) throw new Error(`fewer than ${rooms} rows drawn`);
+  const idleAt = await client.probe("whenIdle", QUIET_MS, timeoutMs);
+  if (idleAt < 0) throw new Error("the page did not go idle");
+  return idleAt;
+}
+
+const sidebar: Figure = {
+  id: "sidebar",
+  name: "sidebar with 5 000 rooms and avatars, from loading to drawn and idle, vs inserting 5 000 finished rows",
+  unit: "ms",
+  goal: { ratio: 2 },
+  // A load still busy after this long is reported as timed out rather than waited for.
+  timeoutMs: 40_000,
+  async measure(env) {
+    const rooms = env.size(5000, 20);
+    const { server, client } = await sidebarClient(env, rooms);
+    let rows = "";
+    return rounds(
+      env,
+      {
+        async ours() {
+          const ms = await load(client, server.url, rooms, 40_000);
+          rows ||= (await client.probe("outerHTML", ROWS)).join("");
+          return ms;
+        },
+        async baseline() {
+          await client.probe("stage", LIST);
+          const ms = await client.probe("insertUntilIdle", rows, QUIET_MS, 40_000);
+          await client.probe("unstage");
+          if (ms < 0) throw new Error("the page did not go idle after the finished rows");
+          return ms;
+        },
+      },
+      { profiler: pageProfiler(client.cdp), warmups: 1, profileWarmups: 0, rounds: 5 },
+    );
+  },
+};
+
+const redraw: Figure = {
+  id: "sidebar-redraw",
+  name: "sidebar of 200 rooms redrawn after one room changes vs its full draw from loading (main thread)",
+  unit: "ms",
+  goal: { ratio: 0.05 },
+  timeoutMs: 90_000,
+  async measure(env) {
+    const rooms = env.size(200, 20);
+    const { server, client } = await sidebarClient(env, rooms);
+    const subscriptions = server.store.subscriptions.find((subscription) => subscription.u.username === "sam");
+    let round = 0;
+    return rounds(
+      env,
+      {
+        async pair() {
+          // The page's main-thread count starts again with each document: what it holds after loading is the draw.
+          await load(client, server.url, rooms, 30_000);
+          const full = await client.mainThreadMs();
+          // A row that had nothing unread gains its unread mark.
+          const changed = subscriptions[round++ % subscriptions.length]!;
+          const start = await client.mainThreadMs();
+          server.store.subscriptions.update(changed._id, { $set: { alert: true, unread: 1 } });
+          const mark = `${ROWS}.sidebar-item--unread[data-id="${changed._id}"]`;
+          if (!(await client.probe("waitForCount", mark, 1, 10_000)))
+            throw new Error("the changed row was not redrawn");
+          if ((await client.probe("whenIdle", REDRAW_QUIET_MS, 10_000)) < 0)
+            throw new Error("the page did not go idle");
+          const ms = (await client.mainThreadMs()) - start;
+          server.store.subscriptions.update(changed._id, { $set: { alert: false, unread: 0 } });
+          return [ms, full];
+        },
+      },
+      { profiler: pageProfiler(client.cdp), warmups: 1, rounds: 5 },
+    );
+  },
+};
+
+export const sidebarFigures: Figure[] = [sidebar, redraw];

@@ -1,0 +1,211 @@
+// Injected before the built client runs, in every page a benchmark drives: waits for what the client draws, times
+// it to the frame that shows it, inserts the finished-HTML baselines beside it and tells when the page went idle.
+// The driver calls these through `window.benchProbe`.
+
+export interface Probe {
+  /** Elements that match the selector now. */
+  count(selector: string): number;
+  /** Resolves once at least `count` elements match; false when `timeoutMs` passed first. */
+  waitForCount(selector: string, count: number, timeoutMs: number): Promise<boolean>;
+  /**
+   * Milliseconds from following the in-app link `path` to `count` items under `selector` laid out and painted;
+   * -1 when they did not come within `timeoutMs`.
+   */
+  openRoom(path: string, selector: string, count: number, timeoutMs: number): Promise<number>;
+  /** Follows an in-app link as the client's own links do, without reloading the page. */
+  navigate(path: string): void;
+  /** Puts an empty copy of the element's ancestors (tags and classes) over the page, for a baseline to fill. */
+  stage(selector: string): void;
+  /** Milliseconds to insert the HTML into the staged copy, laid out and painted. */
+  insert(html: string): Promise<number>;
+  /**
+   * Milliseconds from inserting the HTML into the staged copy to the page going idle after it (see whenIdle);
+   * -1 when it was still busy after `timeoutMs`.
+   */
+  insertUntilIdle(html: string, quietMs: number, timeoutMs: number): Promise<number>;
+  /** Appends one finished item to the staged copy (a baseline of items arriving one by one). */
+  append(html: string): void;
+  /** Takes the staged copy away. */
+  unstage(): void;
+  /** The outer HTML of every element that matches. */
+  outerHTML(selector: string): string[];
+  /**
+   * Waits until nothing happened for `quietMs` (no DOM change, long task, late timer or finished download) and
+   * resolves with the time the last thing happened; -1 when the page was still busy after `timeoutMs`.
+   */
+  whenIdle(quietMs: number, timeoutMs: number): Promise<number>;
+  now(): number;
+}
+
+declare global {
+  interface Window {
+    benchProbe: Probe;
+  }
+}
+
+// A frame's paint is reported without the wait for the display's next frame, which is not work: the time from
+// the frame's start to the task after it.
+function paintMs(): Promise<number> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      const frameStart = performance.now();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now() - frameStart);
+      channel.port2.postMessage(undefined);
+    });
+  });
+}
+
+/** Forces style and layout now and returns the time after them. */
+function laidOut(): number {
+  void document.body.offsetHeight;
+  return performance.now();
+}
+
+let lastActivity = 0;
+const noteActivity = (at: number) => {
+  if (at > lastActivity) lastActivity = at;
+};
+
+function watchActivity(): void {
+  new MutationObserver(() => noteActivity(performance.now())).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    characterData: true,
+  });
+  const observe = (type: string, end: (entry: PerformanceEntry) => number) => {
+    try {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) noteActivity(end(entry));
+      }).observe({ type, buffered: true });
+    } catch {
+      // An entry type this browser does not report.
+    }
+  };
+  observe("longtask", (entry) => entry.startTime + entry.duration);
+  observe("resource", (entry) => (entry as PerformanceResourceTiming).responseEnd);
+  // A timer that fires late shows a busy main thread even when its tasks are each short.
+  const tick = 50;
+  let expected = performance.now() + tick;
+  setInterval(() => {
+    const now = performance.now();
+    if (now - expected > 20) noteActivity(now);
+    expected = now + tick;
+  }, tick);
+}
+
+function countOf(selector: string): number {
+  return document.querySelectorAll(selector).length;
+}
+
+function waitForCount(selector: string, count: number, timeoutMs: number): Promise<boolean> {
+  if (countOf(selector) >= count) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const done = (reached: boolean) => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(reached);
+    };
+    const observer = new MutationObserver(() => {
+      if (countOf(selector) >= count) done(true);
+    });
+    observer.observe(document, { childList: true, subtree: true });
+    const timer = setTimeout(() => done(false), timeoutMs);
+  });
+}
+
+function navigate(path: string): void {
+  history.pushState({}, "", path);
+  dispatchEvent(new PopStateEvent("popstate"));
+}
+
+let staged: { root: HTMLElement; target: HTMLElement } | undefined;
+
+function stage(selector: string): void {
+  unstage();
+  const original = document.querySelector(selector);
+  if (!original) throw new Error(`nothing matches ${selector} to copy`);
+  const root = document.createElement("div");
+  root.style.cssText = "position:fixed;inset:0;overflow:auto;background:#fff;z-index:2147483647";
+  let target: HTMLElement = root;
+  const chain: Element[] = [];
+  for (let node: Element | null = original; node && node !== document.body; node = node.parentElement) {
+    chain.unshift(node);
+  }
+  for (const node of chain) {
+    const copy = document.createElement(node.tagName);
+    copy.className = node.className;
+    target.append(copy);
+    target = copy;
+  }
+  document.body.append(root);
+  staged = { root, target };
+}
+
+function stagedTarget(): HTMLElement {
+  if (!staged) throw new Error("nothing staged");
+  return staged.target;
+}
+
+async function insert(html: string): Promise<number> {
+  const target = stagedTarget();
+  const start = performance.now();
+  target.innerHTML = html;
+  const shown = laidOut();
+  return shown - start + (await paintMs());
+}
+
+async function insertUntilIdle(html: string, quietMs: number, timeoutMs: number): Promise<number> {
+  const target = stagedTarget();
+  const start = performance.now();
+  target.innerHTML = html;
+  noteActivity(performance.now());
+  const idle = await whenIdle(quietMs, timeoutMs);
+  return idle < 0 ? -1 : idle - start;
+}
+
+function unstage(): void {
+  staged?.root.remove();
+  staged = undefined;
+}
+
+async function openRoom(path: string, selector: string, count: number, timeoutMs: number): Promise<number> {
+  const start = performance.now();
+  const drawn = waitForCount(selector, count, timeoutMs);
+  navigate(path);
+  if (!(await drawn)) return -1;
+  const shown = laidOut();
+  return shown - start + (await paintMs());
+}
+
+function whenIdle(quietMs: number, timeoutMs: number): Promise<number> {
+  const deadline = performance.now() + timeoutMs;
+  return new Promise((resolve) => {
+    const check = () => {
+      const now = performance.now();
+      if (now - lastActivity >= quietMs) resolve(lastActivity);
+      else if (now > deadline) resolve(-1);
+      else setTimeout(check, 50);
+    };
+    check();
+  });
+}
+
+performance.setResourceTimingBufferSize(100_000);
+watchActivity();
+
+window.benchProbe = {
+  count: countOf,
+  waitForCount,
+  openRoom,
+  navigate,
+  stage,
+  insert,
+  insertUntilIdle,
+  append: (html) => stagedTarget().insertAdjacentHTML("beforeend", html),
+  unstage,
+  outerHTML: (selector) => [...document.querySelectorAll(selector)].map((element) => element.outerHTML),
+  whenIdle,
+  now: () => performance.now(),
+};

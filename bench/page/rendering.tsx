@@ -1,0 +1,92 @@
+// The bench page of pure rendering: the client's message pipeline and message item drawn into a real page, each
+// workload beside its baseline. Every function returns the milliseconds it measured.
+import "../../src/core/i18n";
+import "../../src/styles/base.css";
+import { marked } from "marked";
+import { render } from "preact";
+import { Nrr, nrrargs } from "../../src/conversation/nrr";
+import type { Message } from "../../src/core/records";
+import { settings } from "../../src/core/settings";
+import { markdownReady, renderMessageBody } from "../../src/messages";
+import { MESSAGE_TEXTS } from "../texts";
+
+export interface RenderingBench {
+  ready(count: number): Promise<void>;
+  /** Every body through the whole pipeline, the sanitiser included. */
+  bodies(): number;
+  /** marked.parse of the same texts alone. */
+  markedBodies(): number;
+  /** Drawing the message items into the page, laid out. */
+  drawItems(): number;
+  /** Inserting the finished HTML of the same items, laid out. */
+  insertItems(): number;
+}
+
+declare global {
+  interface Window {
+    benchRendering: RenderingBench;
+  }
+}
+
+let messages: Message[] = [];
+let finishedHTML = "";
+const stage = document.getElementById("stage")!;
+const list = document.createElement("ul");
+list.className = "messages";
+stage.append(list);
+
+function timed(work: () => void): number {
+  const start = performance.now();
+  work();
+  void document.body.offsetHeight;
+  return performance.now() - start;
+}
+
+function items() {
+  return messages.map((message) => <Nrr key={message._id} {...nrrargs("message", message)} />);
+}
+
+window.benchRendering = {
+  async ready(count) {
+    settings.dict.set({
+      Markdown_Parser: "original",
+      Markdown_SupportSchemesForLink: "http,https",
+      Message_GroupingPeriod: 300,
+      Message_TimeFormat: "LT",
+      Message_DateFormat: "LL",
+    });
+    await markdownReady;
+    messages = Array.from({ length: count }, (_, index) => ({
+      _id: `m${index}`,
+      rid: "room1",
+      msg: MESSAGE_TEXTS[index % MESSAGE_TEXTS.length]!,
+      ts: new Date(2026, 4, 5, 10, 0, index * 20),
+      u: { _id: `u${index % 7}`, username: `user${index % 7}` },
+    }));
+    render(items(), list);
+    finishedHTML = list.innerHTML;
+    render(null, list);
+  },
+  bodies: () =>
+    timed(() => {
+      for (const message of messages) renderMessageBody({ msg: message.msg });
+    }),
+  markedBodies: () =>
+    timed(() => {
+      for (const message of messages) marked.parse(message.msg, { async: false });
+    }),
+  drawItems() {
+    const ms = timed(() => render(items(), list));
+    render(null, list);
+    return ms;
+  },
+  insertItems() {
+    const ms = timed(() => {
+      list.innerHTML = finishedHTML;
+    });
+    list.innerHTML = "";
+    return ms;
+  },
+};
+
+document.body.dataset.ready = "true";
