@@ -65,6 +65,7 @@ function Switch({ name, checked, label, description, onChange }: SwitchProps) {
       <input
         type="checkbox"
         role="switch"
+        aria-checked={checked}
         class="kv-switch__input"
         name={name}
         checked={checked}
