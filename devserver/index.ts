@@ -1,6 +1,7 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
+import type { MailSink } from "./accounts/mail";
 import type { ServerContext } from "./context";
 import { DDPServer } from "./ddp/server";
 import type { HeartbeatOptions } from "./ddp/session";
@@ -32,6 +33,11 @@ export interface DevServerOptions {
   quiet?: boolean;
   /** Where log lines go; the console by default. */
   logSink?: LogSink;
+  /**
+   * Where each outgoing mail is shown (recipient, subject, links), so that a reset or verification link can be
+   * followed; the command line prints it, tests leave it unset and read the outbox. The log never carries mail.
+   */
+  showMail?: MailSink;
   heartbeat?: Partial<HeartbeatOptions>;
 }
 
@@ -61,6 +67,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     log,
     streams: new Streams((sessionId, message) => ddp?.send(sessionId, message)),
     closeConnectionsOfTokens: (hashedTokens) => ddp?.closeSessionsOfTokens(hashedTokens),
+    showMail: options.showMail,
   };
   ddp = new DDPServer(http, () => context, {
     interval: options.heartbeat?.interval ?? 15_000,

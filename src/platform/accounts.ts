@@ -272,6 +272,11 @@ export class Accounts {
     });
   }
 
+  /** Proves an e-mail address with the token of a verification mail and signs in with it. */
+  verifyEmail(token: string, callback?: LoginCallback): void {
+    this.callLoginMethod({ methodName: "verifyEmail", methodArguments: [token], userCallback: callback });
+  }
+
   /**
    * Sends one login request. On success the login is stored and becomes the connection's user, then the login
    * hooks run; on failure the failure hooks run. The user callback comes last either way.

@@ -127,11 +127,15 @@ export function LoginForm() {
 
   useEffect(() => {
     callbacks.run("loginPageStateChange", state);
+  }, [state]);
+
+  // Also when the fields first appear: the settings that show them may arrive after the card.
+  useEffect(() => {
     const name = firstFieldOf[state];
     const field = name ? formRef.current?.querySelector<HTMLInputElement>(`[name="${name}"]`) : null;
     field?.focus();
     field?.select();
-  }, [state]);
+  }, [state, config.showFormLogin]);
 
   const goTo = (next: LoginFormState) => {
     setErrors({});
@@ -226,7 +230,7 @@ export function LoginForm() {
                       <Field
                         name="confirm-pass"
                         type="password"
-                        placeholder={passwordPlaceholder}
+                        placeholder={_("Confirm_password")}
                         error={errors["confirm-pass"]}
                         autoComplete="new-password"
                       />
