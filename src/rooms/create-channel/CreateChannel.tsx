@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
+import { Switch } from "../../conversation/icons";
 import { callbacks } from "../../core/callbacks";
 import { t } from "../../core/i18n/t";
 import { call } from "../../core/korvel";
@@ -41,7 +42,7 @@ function creationTemplates(place: "before" | "after"): string[] {
     .filter((name): name is string => typeof name === "string" && name !== "");
 }
 
-interface SwitchProps {
+interface SwitchFieldProps {
   name: string;
   checked: boolean;
   label: string;
@@ -49,32 +50,21 @@ interface SwitchProps {
   onChange: (on: boolean) => void;
 }
 
-/** An on/off switch: its label names what "on" means and stays; the description tells the current state. */
-function Switch({ name, checked, label, description, onChange }: SwitchProps) {
+/** A switch with the label that names what "on" means, which stays, and the description of the current state. */
+function SwitchField({ name, checked, label, description, onChange }: SwitchFieldProps) {
   const id = `kv-create-channel-${name}`;
   return (
-    <label class="kv-switch kv-create-channel__switch">
-      <span class="kv-switch__text">
-        <span class="kv-switch__label" id={`${id}-label`}>
+    <div class="kv-create-channel__switch">
+      <span class="kv-create-channel__switch-text">
+        <label class="kv-create-channel__switch-label" for={id}>
           {label}
-        </span>
-        <span class="kv-switch__description" id={`${id}-description`}>
+        </label>
+        <span class="kv-create-channel__switch-description" id={`${id}-description`}>
           {description}
         </span>
       </span>
-      <input
-        type="checkbox"
-        role="switch"
-        aria-checked={checked}
-        class="kv-switch__input"
-        name={name}
-        checked={checked}
-        aria-labelledby={`${id}-label`}
-        aria-describedby={`${id}-description`}
-        onChange={(event) => onChange((event.currentTarget as HTMLInputElement).checked)}
-      />
-      <span class="kv-switch__track" aria-hidden="true" />
-    </label>
+      <Switch id={id} checked={checked} describedBy={`${id}-description`} onChange={onChange} />
+    </div>
   );
 }
 
@@ -134,7 +124,7 @@ export function CreateChannel({ services = pageServices }: CreateChannelProps) {
         <p class="kv-create-channel__description">{t("Channels_are_where_your_team_communicate")}</p>
       </header>
       <form class="kv-create-channel__form" onSubmit={onSubmit} noValidate>
-        <Switch
+        <SwitchField
           name="type"
           checked={view.isPrivate}
           label={t("Private_Channel")}
@@ -143,7 +133,7 @@ export function CreateChannel({ services = pageServices }: CreateChannelProps) {
           )}
           onChange={(on) => page.setPrivate(on)}
         />
-        <Switch
+        <SwitchField
           name="readOnly"
           checked={view.readOnly}
           label={t("Read_only_channel")}
