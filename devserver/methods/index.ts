@@ -18,6 +18,7 @@ import "./server-time";
 import "./custom-sounds";
 import "./create-channel";
 import "./directory";
+import "./channels-list";
 import "./spotlight";
 import "./uploads";
 import "./reactions";

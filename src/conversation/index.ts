@@ -17,6 +17,7 @@ import "./upload";
 import "./room";
 import "./pages";
 import "./page-frames";
+import "./image-gallery";
 // The site-address correction asks in the page's dialog.
 import "./modal/site-url-dialog";
 
@@ -30,3 +31,4 @@ export {
   type ModalValue,
   modal,
 } from "./modal/modal";
+export { throttle } from "./room/throttle";
