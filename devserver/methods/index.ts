@@ -23,3 +23,4 @@ import "./spotlight";
 import "./uploads";
 import "./reactions";
 import "./profile";
+import "./banners";
