@@ -2,6 +2,7 @@ import type { Figure } from "../figure";
 import { cacheLoadFigure } from "./cache-load";
 import { collectionFigures } from "./collection";
 import { ddpFigures } from "./ddp";
+import { firstLoadFigures } from "./first-load";
 import { renderingFigures } from "./rendering";
 import { roomFigures } from "./room";
 import { scriptSizeFigures } from "./script-size";
@@ -14,6 +15,7 @@ export const figures: Figure[] = [
   ...sidebarFigures,
   ...ddpFigures,
   ...scriptSizeFigures,
+  ...firstLoadFigures,
   ...collectionFigures,
   cacheLoadFigure,
 ];

@@ -86,19 +86,21 @@ describe("setLanguage", () => {
     await flushPromises();
   });
 
-  it("marks lang, dir and the rtl class for Arabic, undoes them for English, and ignores a repeat", async () => {
+  it("sets the direction and language of the page for Arabic and back for English, ignoring a repeat", async () => {
     vi.stubGlobal(
       "fetch",
       vi.fn(async () => Response.json({ project: { Cancel: "إلغاء" } })),
     );
     const { language, root, environment } = setup();
     language.set("ar");
-    expect([root.lang, root.dir, root.classList.contains("rtl")]).toEqual(["ar", "rtl", true]);
+    expect(root.classList.contains("rtl")).toBe(true);
+    expect([root.getAttribute("dir"), root.getAttribute("lang")]).toEqual(["rtl", "ar"]);
     language.set("ar");
     await flushPromises();
     expect(environment.loadLocale).toHaveBeenCalledTimes(1);
     language.set("en");
-    expect([root.lang, root.dir, root.classList.contains("rtl")]).toEqual(["en", "ltr", false]);
+    expect(root.classList.contains("rtl")).toBe(false);
+    expect([root.getAttribute("dir"), root.getAttribute("lang")]).toEqual(["ltr", "en"]);
     await flushPromises();
     expect(environment.loadLocale).toHaveBeenCalledTimes(1);
   });

@@ -20,18 +20,6 @@ export function defaultUserLanguage(): string {
   return normaliseLanguage(browser?.userLanguage || browser?.language || "en");
 }
 
-/**
- * Marks the page's language and direction on the root: `lang` for screen readers and hyphenation, `dir` so the
- * browser and the `[dir="rtl"]` rules lay the page out right to left, and the `rtl` class for the rules that use it.
- */
-export function applyDirection(root: Element | undefined, language: string): void {
-  if (!root) return;
-  const rtl = isRtl(language);
-  root.setAttribute("lang", language);
-  root.setAttribute("dir", rtl ? "rtl" : "ltr");
-  root.classList.toggle("rtl", rtl);
-}
-
 export interface LanguageEnvironment {
   /** The codes the UI-text catalogue lists. */
   languages(): Record<string, unknown>;
@@ -62,7 +50,12 @@ export class PageLanguage {
   set(language: string): void {
     if (!language || language === this.applied) return;
     this.applied = language;
-    applyDirection(this.environment.root(), language);
+    const root = this.environment.root();
+    const rtl = isRtl(language);
+    root?.classList.toggle("rtl", rtl);
+    // The page's direction and language as the browser and style sheets read them ([dir="rtl"], :lang()).
+    root?.setAttribute("dir", rtl ? "rtl" : "ltr");
+    root?.setAttribute("lang", language);
     const code = language in this.environment.languages() ? language : (language.split("-")[0] ?? language);
     this.environment.changeLanguage(code).catch((error: unknown) => {
       console.error(`Could not switch the UI texts to "${code}":`, error);

@@ -35,31 +35,10 @@ function rowId(event: Event): string | undefined {
   return row?.getAttribute("data-id") ?? undefined;
 }
 
-interface Placement {
-  top: number;
-  left: number;
-  width: number;
-  height: number;
-}
-
-/** Under the sidebar header, to the bottom of the window, as wide as the sidebar. */
-function placement(list: HTMLElement): Placement | undefined {
-  const header = list.closest(".sidebar__header") ?? document.querySelector(".sidebar__header");
-  const sidebar = list.closest(".sidebar") ?? document.querySelector(".sidebar");
-  if (!header || !sidebar) return undefined;
-  const top = header.getBoundingClientRect().bottom;
-  const side = sidebar.getBoundingClientRect();
-  return { top, left: side.left, width: side.width, height: Math.max(0, window.innerHeight - top) };
-}
-
-/** The rows laid over the room list while the search is open. */
+/** The rows shown in the room list's place while the search is open. */
 function SearchResults() {
   const { rows, value } = useReactive(() => ({ rows: searchPopup.records.get(), value: searchPopup.value.get() }));
   const list = useRef<HTMLUListElement>(null);
-  const [place, setPlace] = useState<Placement | undefined>(undefined);
-  useLayoutEffect(() => {
-    if (list.current) setPlace(placement(list.current));
-  }, []);
   useLayoutEffect(() => {
     for (const row of list.current?.querySelectorAll(".popup-item") ?? []) {
       const selected = row.getAttribute("data-id") === value;
@@ -77,7 +56,6 @@ function SearchResults() {
     <ul
       ref={list}
       class="rooms-list__list rooms-list__toolbar-search search-results-list"
-      style={place ? { ...place, position: "fixed" } : undefined}
       onMouseOver={(event) => {
         const id = rowId(event);
         if (id !== undefined && id !== searchPopup.value.get()) searchPopup.pointerEnter(id);
