@@ -81,14 +81,15 @@ const VIEWS: View[] = [
   {
     name: "dialog",
     open: async (page) => {
+      // The question before deleting one of alice's own messages, left unanswered so nothing changes.
       await openGeneral(page);
-      const text = `To delete ${Date.now()}`;
-      await page.locator("#chat-window-GENERAL textarea.js-input-message").fill(text);
-      await page.keyboard.press("Enter");
-      const message = page.locator("#chat-window-GENERAL li.message:not(.temp)", { hasText: text });
-      await message.hover();
-      await message.locator(".message-actions__menu").click();
-      await page.locator(".kv-popover__item").last().click();
+      const own = page
+        .locator("#chat-window-GENERAL li.message")
+        .filter({ has: page.locator('.user-card-message[data-username="alice"]') })
+        .last();
+      await own.hover();
+      await own.locator(".message-actions__menu").click();
+      await page.locator('.kv-popover__item[data-id="delete-message"]').click();
       await expect(page.locator(".kv-modal")).toBeVisible();
     },
   },
@@ -180,11 +181,14 @@ test("Arabic on a phone: the page is no wider than the window and the drawer ope
     const [page_, body, window_] = await widths();
     expect(Math.max(page_!, body!)).toBeLessThanOrEqual(window_!);
 
+    // Closed, the drawer is out of the tab order; open, it is in it.
+    await expect(page.locator("#korvel .sidebar")).toHaveAttribute("inert", "");
     await page.locator("#chat-window-GENERAL .burger").click();
     const sidebar = page.locator("#korvel .sidebar");
     await expect
       .poll(() => sidebar.evaluate((element) => Math.round(element.getBoundingClientRect().right)))
       .toBe(size.width);
+    await expect(sidebar).not.toHaveAttribute("inert");
     const [, , after] = await widths();
     expect(after).toBe(size.width);
   } finally {

@@ -98,6 +98,22 @@ describe("drawer state", () => {
     menu.close();
     expect([sidebar.style.cssText, overlay.style.cssText, scroller.style.cssText]).toEqual(["", "", ""]);
   });
+
+  it("keeps the closed drawer out of reach at narrow widths only", () => {
+    const { sidebar } = drawSideNav();
+    bodyWidth(700);
+    menu.init();
+    const steps = [sidebar.hasAttribute("inert")];
+    menu.open();
+    steps.push(sidebar.hasAttribute("inert"));
+    menu.close();
+    steps.push(sidebar.hasAttribute("inert"));
+    // Crossing the breakpoint closes the drawer, now a column beside the content.
+    bodyWidth(1200);
+    menu.close();
+    steps.push(sidebar.hasAttribute("inert"));
+    expect(steps).toEqual([true, false, true, false]);
+  });
 });
 
 describe("swipes below 780 px", () => {
