@@ -2,6 +2,7 @@
 // room machinery, then the views that draw with them.
 import "./icons";
 import "./popover";
+import "./tooltip";
 import "./drawer";
 import "./flex-panel";
 import "./account-box";
