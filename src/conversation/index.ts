@@ -13,6 +13,7 @@ import "./read-state";
 import "./notifications";
 import "./typing";
 import "./room-header";
+import "./message-popup";
 import "./message-box";
 import "./upload";
 import "./room";
