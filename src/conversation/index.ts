@@ -14,6 +14,7 @@ import "./notifications";
 import "./typing";
 import "./room-header";
 import "./message-popup";
+import "./composer-popups";
 import "./message-box";
 import "./upload";
 import "./room";

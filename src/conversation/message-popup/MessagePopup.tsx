@@ -85,7 +85,6 @@ function SidebarLayout({ popup, records, value }: LayoutProps) {
     }
   });
   return (
-    // biome-ignore lint/a11y/useKeyWithMouseEvents: the keyboard moves the highlight through the input's arrow keys
     <ul
       ref={list}
       class={`rooms-list__list rooms-list__toolbar-search ${config.cls ?? ""}`}
@@ -122,13 +121,7 @@ function FloatingLayout({ popup, records, value, loading }: LayoutProps) {
     <div class="message-popup-position">
       <div id="popup" ref={element} class={`message-popup content-background-color ${config.cls ?? ""}`}>
         {config.title && <div class="message-popup-title">{t(config.title)}</div>}
-        {/* biome-ignore lint/a11y/useKeyWithMouseEvents: the keyboard moves the highlight through the input's arrow keys */}
-        <ul
-          class="message-popup-items"
-          role="listbox"
-          aria-label={config.title && t(config.title)}
-          {...pointerHandlers(popup)}
-        >
+        <ul class="message-popup-items" {...pointerHandlers(popup)}>
           {records.map((record) => {
             const selected = record._id === value;
             return (
@@ -136,8 +129,6 @@ function FloatingLayout({ popup, records, value, loading }: LayoutProps) {
                 key={record._id}
                 class={selected ? `popup-item ${SELECTED.join(" ")}` : "popup-item"}
                 data-id={record._id}
-                role="option"
-                aria-selected={selected}
               >
                 <Template name={config.template} data={record} />
               </li>

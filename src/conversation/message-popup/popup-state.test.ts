@@ -83,8 +83,8 @@ describe("the trigger before the caret", () => {
   it("Escape closes the popup and hides the side navigation's search; the next matching key opens it", () => {
     const { popup, key, type, toolbarSearch } = setup();
     type("@a");
-    const escape = key("keyup", "Escape");
-    expect(escape.defaultPrevented).toBe(true);
+    const released = key("keyup", "Escape");
+    expect(released.defaultPrevented).toBe(true);
     expect(popup.open.get()).toBe(false);
     expect(toolbarSearch.hide).toHaveBeenCalledTimes(1);
     type("@ab");
@@ -160,6 +160,16 @@ describe("keys", () => {
     expect(key("keydown", init).defaultPrevented).toBe(false);
     expect(composer).toHaveBeenCalledTimes(1);
     expect(input.value).toBe("@a");
+  });
+
+  it("opens again on its first row, whatever was highlighted before", () => {
+    const { popup, key, type } = setup();
+    type("@a");
+    key("keydown", "ArrowDown");
+    expect(popup.value.get()).toBe("beta");
+    key("keyup", "Escape");
+    type("@a");
+    expect(popup.value.get()).toBe("alpha");
   });
 
   it("lets Enter through while the popup is closed or lists nothing", () => {
@@ -242,16 +252,32 @@ describe("the filter", () => {
   });
 
   it.each<[string, "count" | undefined, number]>([
-    ["every change of a local collection", undefined, 3],
-    ["a local collection's number of documents only", "count", 2],
-  ])("runs again on %s", (_case, followCollection, runs) => {
+    ["every change of a local collection", undefined, 2],
+    ["a local collection's number of documents only", "count", 1],
+  ])("runs again while open on %s", (_case, followCollection, runs) => {
     const collection = new Collection<{ _id: string; n: number }>(null);
-    const { getFilter } = setup({ collection, followCollection });
+    const { getFilter, type } = setup({ collection, followCollection });
+    type("@");
+    getFilter.mockClear();
     collection.insert({ _id: "a", n: 1 });
     flush();
     collection.update("a", { $set: { n: 2 } });
     flush();
     expect(getFilter).toHaveBeenCalledTimes(runs);
+  });
+
+  it("lists nothing while closed, and lists what changed meanwhile once it opens", () => {
+    const collection = new Collection<{ _id: string }>(null);
+    const { getFilter, type, key } = setup({ collection });
+    type("@a");
+    key("keyup", "Escape");
+    flush();
+    getFilter.mockClear();
+    collection.insert({ _id: "a" });
+    flush();
+    expect(getFilter).not.toHaveBeenCalled();
+    type("@a");
+    expect(getFilter.mock.calls.map(([, text]) => text)).toEqual(["a"]);
   });
 
   it("a failing filter lists nothing and breaks nothing", () => {

@@ -57,7 +57,7 @@ export class PopupState<R extends PopupRecord = PopupRecord, C = unknown> {
         }),
       );
     }
-    this.filter = nonreactive(() => autorun(() => this.runFilter()));
+    this.filter = nonreactive(() => autorun((computation) => this.runFilter(computation)));
   }
 
   /** Shown: open, and with rows or an empty view to show. */
@@ -113,7 +113,8 @@ export class PopupState<R extends PopupRecord = PopupRecord, C = unknown> {
   }
 
   keydown(event: KeyboardEvent): void {
-    if (!this.open.get() || !this.hasData.get() || event.isComposing) return;
+    // A key another popup of the same input took is not this one's.
+    if (!this.open.get() || !this.hasData.get() || event.isComposing || event.defaultPrevented) return;
     switch (event.key) {
       case "Enter":
       case "Tab":
@@ -179,11 +180,17 @@ export class PopupState<R extends PopupRecord = PopupRecord, C = unknown> {
     if (this.config.cleanOnEnter && input) input.value = "";
   }
 
-  private runFilter(): void {
+  /**
+   * Lists the records for the filter text: once at creation, then whenever the text or the collection changes
+   * while the popup is open. What changes while it is closed is listed when it opens, so that no list is made (and
+   * no server asked) while none shows.
+   */
+  private runFilter(computation: Computation): void {
     const text = this.textFilter.get();
     const { collection, followCollection } = this.config;
     if (followCollection === "count") this.size.get();
     else if (collection instanceof Collection) collection.find({}).fetch();
+    if (!this.open.get() && !computation.firstRun) return;
     let records: readonly R[] | undefined;
     try {
       records = this.config.getFilter(collection, text, this.deliver);
@@ -203,6 +210,11 @@ export class PopupState<R extends PopupRecord = PopupRecord, C = unknown> {
       return;
     }
     this.setFilterText(this.patterns.selector.exec(before)?.[1] ?? "");
+    if (!nonreactive(() => this.open.get())) {
+      // A popup that opens starts on its first row, whatever was highlighted when it last closed.
+      this.value.set(undefined);
+      this.highlightFirst = true;
+    }
     this.open.set(true);
   }
 
