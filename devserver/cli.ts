@@ -33,7 +33,12 @@ function buildClientIfNeeded(): void {
 }
 
 const { values } = parseArgs({
-  options: { password: { type: "string" }, port: { type: "string" }, "no-build": { type: "boolean" } },
+  options: {
+    password: { type: "string" },
+    port: { type: "string" },
+    "no-build": { type: "boolean" },
+    "newer-version": { type: "string" },
+  },
 });
 
 const configured = values.password ?? process.env.KORVEL_DEV_PASSWORD;
@@ -45,9 +50,11 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 if (!values["no-build"]) buildClientIfNeeded();
+// A version check's finding, for trying the update banner: administrators are told of this release.
+const newerVersion = values["newer-version"] ?? process.env.KORVEL_DEV_NEWER_VERSION;
 // Nothing leaves the machine: each mail is printed here, so its reset or verification link can be opened.
 const showMail: MailSink = (mail) => console.log(mailLines(mail).join("\n"));
-const server = await startDevServer({ port, host: "127.0.0.1", password, showMail }).catch(
+const server = await startDevServer({ port, host: "127.0.0.1", password, showMail, newerVersion }).catch(
   (error: NodeJS.ErrnoException) => {
     console.error(
       error.code === "EADDRINUSE"

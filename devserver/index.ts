@@ -2,6 +2,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import type { MailSink } from "./accounts/mail";
+import { type ClientBuild, followClientBuild } from "./client-build";
 import type { ServerContext } from "./context";
 import { DDPServer } from "./ddp/server";
 import type { HeartbeatOptions } from "./ddp/session";
@@ -10,6 +11,7 @@ import { createRequestHandler } from "./http/handler";
 import { createLogger, type LogSink } from "./log";
 import { createStore, type Store } from "./store";
 import { Streams } from "./streams/registry";
+import { announceNewerVersion } from "./version-check";
 import "./methods";
 import "./publications";
 import "./rest";
@@ -39,12 +41,16 @@ export interface DevServerOptions {
    */
   showMail?: MailSink;
   heartbeat?: Partial<HeartbeatOptions>;
+  /** A server release newer than this one, as a version check would find it; administrators get its banner. */
+  newerVersion?: string;
 }
 
 export interface DevServer {
   url: string;
   store: Store;
   context: ServerContext;
+  /** The served client build, whose version clients follow. */
+  clientBuild: ClientBuild;
   stop(): Promise<void>;
 }
 
@@ -59,6 +65,10 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     store = createStore();
     await seedStore(store, options.fixtures ?? demoFixtures, options.password);
   }
+
+  if (options.newerVersion) announceNewerVersion(store, options.newerVersion);
+  const clientDir = options.clientDir ?? `${projectDir}dist/client`;
+  const clientBuild = followClientBuild(store, clientDir);
 
   const http = createServer();
   let ddp: DDPServer | undefined;
@@ -77,7 +87,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   http.on(
     "request",
     createRequestHandler(() => context, {
-      clientDir: options.clientDir ?? `${projectDir}dist/client`,
+      clientDir,
       textsDir: options.textsDir ?? `${projectDir}devserver/fixtures/tap-i18n`,
     }),
   );
@@ -95,7 +105,9 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     url,
     store,
     context,
+    clientBuild,
     stop: async () => {
+      clientBuild.stop();
       followers.stop();
       ddp?.close();
       http.closeAllConnections();

@@ -30,6 +30,8 @@ test("with verification required, a newcomer registers, opens the mailed link an
     await page.goto(link!);
     await expect(page.locator(".kv-toast--success", { hasText: "Email verified" })).toBeVisible();
     await expectSignedIn(page);
+    // The token left the address bar as soon as the page took it.
+    expect(page.url()).not.toContain(link!.split("/").at(-1)!);
     const user = store.users.findOne((candidate) => candidate.emails?.[0]?.address === address);
     expect(user?.emails?.[0]?.verified).toBe(true);
   } finally {

@@ -49,7 +49,8 @@ test("a fresh start prints how to sign in and the mail it sends, and both work",
   });
   const exited = new Promise((resolve) => child.once("exit", resolve));
   try {
-    const output = await waitForOutput(child, /with the password (\S+)/, 40_000);
+    // The start-up lines end with the demo addresses; they may come in more than one chunk.
+    const output = await waitForOutput(child, /the addresses: .*\.\n/, 40_000);
     const url = /Open (http:\/\/\S+) and sign in as one of ([\w, ]+)/.exec(output);
     const password = /with the password (\S+)/.exec(output)?.[1];
     expect(url?.[1]).toBe(`http://127.0.0.1:${port}`);

@@ -264,9 +264,6 @@ defineMethod("setUserPassword", { auth: "user", args: [passwordArgument] }, asyn
   return true;
 });
 
-// What the client reports after a verification link has signed it in; the address is marked proven already.
-defineMethod("afterVerifyEmail", { auth: "user", args: [] }, () => true);
-
 defineMethod("verifyEmail", { auth: "none", args: [Match.Text("secret")] }, async (context, token) => {
   const { store } = context.server;
   const record = takeEmailToken(store, token, "verify-email");
@@ -275,4 +272,14 @@ defineMethod("verifyEmail", { auth: "none", args: [Match.Text("secret")] }, asyn
   markVerified(store, user, record.address);
   if (!user.active) throw new DDPError("error-user-is-not-activated", "User is not activated");
   return newLogin(context, store.users.findOne(user._id)!, "verifyEmail");
+});
+
+// What the client reports after a verification link has signed it in (the address is marked proven already): a
+// user who had to confirm the address before anything else (the "anonymous" role) becomes an ordinary user.
+defineMethod("afterVerifyEmail", { auth: "user", args: [] }, (context) => {
+  const user = context.server.store.users.findOne(context.userId!);
+  if (!user?.emails?.some((email) => email.verified) || !user.roles.includes("anonymous")) return true;
+  const roles = user.roles.filter((role) => role !== "anonymous");
+  context.server.store.users.update(user._id, { $set: { roles: roles.includes("user") ? roles : [...roles, "user"] } });
+  return true;
 });

@@ -3,13 +3,13 @@
 import "./account-frame";
 import "./preferences";
 import "./profile";
+import "./stand-alone";
 import { call } from "../core/korvel";
 import { accounts } from "../platform/accounts";
 import { router } from "../platform/router";
-import { registerLayout, registerTemplate, renderLayout } from "../platform/view";
+import { registerLayout, registerTemplate, registerTemplateLoader, renderLayout } from "../platform/view";
 import { CustomFieldsForm } from "./custom-fields/CustomFieldsForm";
 import { ResetPassword } from "./reset-password/ResetPassword";
-import { AccountSecurity } from "./security/AccountSecurity";
 import { BackupCodes } from "./security/BackupCodes";
 import { LoginFooter } from "./sign-in/LoginFooter";
 import { LoginForm } from "./sign-in/LoginForm";
@@ -26,7 +26,7 @@ registerTemplate("loginHeader", LoginHeader);
 registerTemplate("loginFooter", LoginFooter);
 registerTemplate("loginForm", LoginForm);
 registerTemplate("customFieldsForm", CustomFieldsForm);
-registerTemplate("accountSecurity", AccountSecurity);
+registerTemplateLoader("accountSecurity", async () => (await import("./security/AccountSecurity")).AccountSecurity);
 registerTemplate("backupCodes", BackupCodes);
 registerTemplate("resetPassword", ResetPassword);
 registerLayout("loginLayout", LoginLayout);
@@ -37,18 +37,15 @@ router.route("/reset-password/:token", {
   action: () => renderLayout("loginLayout", { center: "resetPassword" }),
 });
 
-// The link of a verification mail: proves the address and signs in, then goes on to the client.
-router.route("/verify-email/:token", {
-  name: "verifyEmail",
-  action: ({ token }) => {
-    renderLayout("loginLayout", { center: "loading" });
-    void followVerificationLink(token ?? "", {
-      verifyEmail: (mailed) =>
-        new Promise((resolve) => accounts.verifyEmail(mailed, (error) => resolve(error ?? undefined))),
-      afterVerifyEmail: () => void call("afterVerifyEmail").catch(() => undefined),
-      goHome: () => router.go("home"),
-    });
-  },
+// The link of a verification mail, which the accounts layer takes out of the address at page load: proves the
+// address and signs in, then goes on to the client.
+accounts.onEmailVerificationLink((token) => {
+  void followVerificationLink(token, {
+    verifyEmail: (mailed) =>
+      new Promise((resolve) => accounts.verifyEmail(mailed, (error) => resolve(error ?? undefined))),
+    afterVerifyEmail: () => void call("afterVerifyEmail").catch(() => undefined),
+    goHome: () => router.go("home"),
+  });
 });
 
 export { CustomFieldsForm } from "./custom-fields/CustomFieldsForm";
@@ -69,7 +66,6 @@ export {
   type UserPreferences,
   userPreference,
 } from "./preferences/user-preferences";
-export { AccountSecurity } from "./security/AccountSecurity";
 export { showBackupCodes } from "./security/two-factor-actions";
 export { LoginFooter } from "./sign-in/LoginFooter";
 export { LoginForm } from "./sign-in/LoginForm";

@@ -280,3 +280,33 @@ describe("OAuth sign-in", () => {
     expect(localStorage.getItem(`Korvel.oauth.credentialSecret-${state.credentialToken}`)).toBeNull();
   });
 });
+
+describe("e-mail verification link", () => {
+  afterEach(() => history.replaceState(null, "", "/"));
+
+  it("takes the token out of the address at start, hands it over, and verifies it by signing in", () => {
+    history.replaceState(null, "", "/verify-email/tok%2Dmail");
+    const { accounts, methods, answer } = setup();
+    const tokens: string[] = [];
+    accounts.onEmailVerificationLink((token) => tokens.push(token));
+    accounts.start();
+    expect(tokens).toEqual(["tok-mail"]);
+    expect(location.pathname).toBe("/");
+    const callback = vi.fn();
+    accounts.verifyEmail("tok-mail", callback);
+    expect(methods().at(-1)).toMatchObject({ method: "verifyEmail", params: ["tok-mail"] });
+    answer(methods().at(-1)!.id, { result: loginResult });
+    expect(callback).toHaveBeenCalledWith();
+    expect(accounts.userId()).toBe("u1");
+  });
+
+  it.each(["/verify-email/", "/verify-email/a/b", "/home", "/verify-email/%E0%A4%A"])("leaves %j alone", (path) => {
+    history.replaceState(null, "", path);
+    const { accounts } = setup();
+    const handler = vi.fn();
+    accounts.onEmailVerificationLink(handler);
+    accounts.start();
+    expect(handler).not.toHaveBeenCalled();
+    expect(location.pathname).toBe(path);
+  });
+});

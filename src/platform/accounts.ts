@@ -97,6 +97,12 @@ export interface LoginAttempt {
 
 type Hook<T> = (value: T) => void;
 
+/** Receives the token of the e-mail verification link the page was opened from; the link counts as handled then. */
+export type VerificationLinkHandler = (token: string) => void;
+
+/** The path of a mailed verification link: "/verify-email/" and the token. */
+const VERIFY_EMAIL_PATH = /^\/verify-email\/([^/?#]+)\/?$/;
+
 class HookList<T> {
   private readonly hooks = new Set<Hook<T>>();
 
@@ -176,6 +182,7 @@ export class Accounts {
   private readonly loginFailureHooks = new HookList<LoginAttempt>();
   private readonly tokenRemovedHooks = new HookList<undefined>();
   private started = false;
+  private verificationLinkHandler: VerificationLinkHandler | undefined;
 
   constructor(options: AccountsOptions) {
     this.connection = options.connection;
@@ -225,6 +232,7 @@ export class Accounts {
     if (this.started) return;
     this.started = true;
     this.connection.subscribe(SERVICE_CONFIGURATION_PUBLICATION);
+    this.takeVerificationLink();
     if (this.completePendingRedirect(callback)) return;
     if (this.storedToken()) this.resumeStoredLogin(callback);
     else callback?.();
@@ -247,6 +255,29 @@ export class Accounts {
   /** Runs after the stored login token is removed (logout, or a login the server no longer accepts). */
   onTokenRemoved(hook: () => void): () => void {
     return this.tokenRemovedHooks.add(() => hook());
+  }
+
+  /** The one handler of e-mail verification links; the client's views set it while they load. */
+  onEmailVerificationLink(handler: VerificationLinkHandler): void {
+    this.verificationLinkHandler = handler;
+  }
+
+  /**
+   * A page opened from a verification link hands its token to the handler. The token leaves the address bar first,
+   * so that neither the history nor a later page's referrer carries it.
+   */
+  private takeVerificationLink(): void {
+    if (typeof location === "undefined") return;
+    const match = VERIFY_EMAIL_PATH.exec(location.pathname);
+    if (!match) return;
+    let token: string;
+    try {
+      token = decodeURIComponent(match[1]!);
+    } catch {
+      return;
+    }
+    history.replaceState(null, "", "/");
+    this.verificationLinkHandler?.(token);
   }
 
   // ---- logins ----

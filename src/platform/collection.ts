@@ -1,6 +1,10 @@
-import { update as applyUpdate, Query } from "mingo";
+import { Context } from "mingo/core";
+import * as projectionOperators from "mingo/operators/projection";
+import * as queryOperators from "mingo/operators/query";
 import * as updateOperators from "mingo/operators/update";
+import { Query as MingoQuery } from "mingo/query";
 import type { AnyObject } from "mingo/types";
+import { update as applyUpdate } from "mingo/updater";
 import { compare, resolve, setValue } from "mingo/util";
 import { EJSON } from "./ejson";
 import { currentComputation, Dependency, nonreactive } from "./reactive";
@@ -171,7 +175,17 @@ interface Entry<T> {
   seq: number;
 }
 
-const everything = new Query({}, {});
+// Only the operators a collection uses: the aggregation stages and expressions stay out of the bundle.
+const QUERY_CONTEXT = Context.init({ query: queryOperators, projection: projectionOperators });
+
+/** A mingo query with the query and projection operators. */
+class Query extends MingoQuery {
+  constructor(condition: object) {
+    super(condition, { context: QUERY_CONTEXT });
+  }
+}
+
+const everything = new Query({});
 
 /** A compiled query: its matcher, order, window and projection. */
 class CompiledQuery<T extends { _id: string }> {
@@ -189,7 +203,7 @@ class CompiledQuery<T extends { _id: string }> {
     const object = typeof selector === "string" ? { _id: selector } : selector;
     this.matchesNothing = !object || ("_id" in object && !object._id);
     this.id = object && typeof object._id === "string" && Object.keys(object).length === 1 ? object._id : undefined;
-    this.matcher = this.matchesNothing || this.id !== undefined ? null : new Query(object as object, {});
+    this.matcher = this.matchesNothing || this.id !== undefined ? null : new Query(object as object);
     this.sortKeys = options.sort ? Object.entries(options.sort) : [];
     this.sorted = this.sortKeys.length > 0;
     this.windowed = (options.skip ?? 0) > 0 || options.limit !== undefined;

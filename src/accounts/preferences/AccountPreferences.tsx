@@ -1,4 +1,6 @@
+import type { TargetedEvent } from "preact";
 import { useEffect, useMemo } from "preact/hooks";
+import { Slider } from "../../conversation/slider";
 import { CustomSounds } from "../../core/custom-sounds";
 import { languages } from "../../core/i18n/languages";
 import { _, t } from "../../core/i18n/t";
@@ -46,8 +48,11 @@ export function AccountPreferences() {
     previewSound(value);
   };
 
-  const save = (event: Event) => {
+  const save = (event: TargetedEvent<HTMLFormElement>) => {
     event.preventDefault();
+    // The slider keeps its value in its own input; the save reads the number from there.
+    const volume = event.currentTarget.elements.namedItem("notificationsSoundVolume");
+    if (volume instanceof HTMLInputElement) page.setField("notificationsSoundVolume", Number(volume.value));
     void page.save();
   };
 
@@ -187,15 +192,7 @@ export function AccountPreferences() {
           />
           {SOUND_SWITCHES.map((field) => switchRow(field))}
           <FieldRow name="notificationsSoundVolume" label="Notifications_Sound_Volume">
-            <input
-              type="range"
-              id="notificationsSoundVolume"
-              min={0}
-              max={100}
-              value={form.notificationsSoundVolume}
-              onInput={(event) => page.setField("notificationsSoundVolume", Number(event.currentTarget.value))}
-            />
-            <span class="kv-preferences__volume">{form.notificationsSoundVolume}</span>
+            <Slider id="notificationsSoundVolume" value={form.notificationsSoundVolume} min={0} max={100} />
           </FieldRow>
         </fieldset>
       </form>

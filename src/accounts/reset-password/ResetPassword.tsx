@@ -1,10 +1,12 @@
 import type { TargetedEvent } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { modal } from "../../conversation/modal/modal";
+import { Button } from "../../conversation/view-helpers";
 import { _, t } from "../../core/i18n/t";
 import { call } from "../../core/korvel";
 import type { User } from "../../core/records";
 import { accounts } from "../../platform/accounts";
+import { escapeHTML } from "../../platform/html";
 import { nonreactive, Session, useReactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { type NewPasswordServices, newPasswordHeading, submitNewPassword } from "./new-password";
@@ -50,6 +52,7 @@ export function ResetPassword() {
   const [busy, setBusy] = useState(false);
   const [focused, setFocused] = useState(false);
   const fieldRef = useRef<HTMLInputElement>(null);
+  const buttonRef = useRef<HTMLButtonElement>(null);
   const live = useRef(true);
 
   useEffect(() => {
@@ -63,12 +66,15 @@ export function ResetPassword() {
     event.preventDefault();
     if (busy) return;
     setBusy(true);
+    if (buttonRef.current) Button.loading(buttonRef.current);
     const token = nonreactive(() => router.getParam("token"));
     const staysBusy = await submitNewPassword(fieldRef.current?.value ?? "", token, {
       ...services,
       showExpiredLink: () => live.current && setExpired(true),
     });
-    if (live.current && !staysBusy) setBusy(false);
+    if (!live.current || staysBusy) return;
+    if (buttonRef.current) Button.reset(buttonRef.current);
+    setBusy(false);
   };
 
   if (expired) {
@@ -99,12 +105,15 @@ export function ResetPassword() {
           />
         </div>
         <button
+          ref={buttonRef}
           type="submit"
           class="kv-button kv-button--primary kv-login__submit"
           disabled={busy}
           aria-busy={busy ? "true" : undefined}
+          data-loading-text={`${_("Please_wait")}...`}
         >
-          {busy ? `${_("Please_wait")}...` : _("Reset")}
+          {/* Set as markup so that the busy look may swap the label without the view redrawing it. */}
+          <span dangerouslySetInnerHTML={{ __html: escapeHTML(_("Reset")) }} />
         </button>
       </form>
     </section>

@@ -3,6 +3,7 @@ import "../../core/i18n";
 import { cleanup, fireEvent, render, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { messageBox } from "../../core/composer-actions";
+import { Korvel, Layout } from "../../core/korvel";
 import { getReplyTarget, setReplyTarget } from "../../core/message-actions";
 import { ChatSubscription } from "../../core/models";
 import type { Room, Subscription } from "../../core/records";
@@ -213,5 +214,60 @@ describe("message box", () => {
     expect(emojiIconClick).toHaveBeenCalledTimes(calls);
     if (calls) expect(emojiIconClick).toHaveBeenCalledWith(expect.any(Event), container.querySelector("textarea"));
     restoreServices();
+  });
+});
+
+describe("formatting toolbar", () => {
+  const tips = {
+    Markdown_Parser: "original",
+    Katex_Enabled: true,
+    Katex_Dollar_Syntax: false,
+    Katex_Parenthesis_Syntax: true,
+  };
+  // The markdown pass is registered by the message rendering, which this test does not load.
+  const namespace = Korvel as { Markdown?: unknown };
+  beforeEach(() => {
+    namespace.Markdown = {};
+  });
+  afterEach(() => {
+    delete namespace.Markdown;
+    Layout.layout = undefined;
+    settings.dict.set("Message_ShowFormattingTips", false);
+  });
+
+  it.each<[string, () => void, number]>([
+    ["shows one button per entry while the tips are on", () => {}, 6],
+    ["is left out while the tips are off", () => settings.dict.set("Message_ShowFormattingTips", false), 0],
+    ["is left out in the embedded layout", () => (Layout.layout = "embedded"), 0],
+  ])("%s", (_name, arrange, buttons) => {
+    settings.dict.set({ ...tips, Message_ShowFormattingTips: true });
+    arrange();
+    expect(draw().querySelectorAll(".kv-message-box__toolbar-markdown .js-md")).toHaveLength(buttons);
+  });
+
+  it("wraps the selection from a button, links the math reference, and answers Ctrl+I without the toolbar", () => {
+    settings.dict.set({ ...tips, Message_ShowFormattingTips: true });
+    const container = draw();
+    const area = container.querySelector("textarea")!;
+    area.value = "see this";
+    area.setSelectionRange(4, 8);
+    const button = container.querySelector<HTMLElement>(".js-md[aria-label=bold]")!;
+    fireEvent.click(button);
+    expect(area.value).toBe("see *this*");
+    expect(button.classList.contains("active")).toBe(true);
+    const math = container.querySelector(".kv-message-box__toolbar-markdown-link")!;
+    expect([math.textContent, math.getAttribute("target"), math.getAttribute("rel")]).toEqual([
+      "\\[KaTeX\\]",
+      "_blank",
+      "noopener noreferrer",
+    ]);
+
+    cleanup();
+    settings.dict.set("Message_ShowFormattingTips", false);
+    const plain = draw().querySelector("textarea")!;
+    plain.value = "word";
+    plain.setSelectionRange(0, 4);
+    fireEvent.keyDown(plain, { key: "i", ctrlKey: true });
+    expect(plain.value).toBe("_word_");
   });
 });

@@ -21,7 +21,7 @@ export interface MessageBoxData {
 /** The composer at the foot of a room: writing, a notice, the join offer or the sign-in offer. */
 export function MessageBox({ _id: rid, onResize }: MessageBoxData) {
   const root = useRef<HTMLDivElement>(null);
-  useViewInstance(root, { rid }, { _id: rid });
+  useViewInstance(root, { rid }, { _id: rid }, "messageBox");
   useEffect(() => {
     chatMessages.of(rid);
   }, [rid]);

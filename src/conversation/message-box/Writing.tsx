@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { t } from "../../core/i18n/t";
-import { getUserPreference } from "../../core/korvel";
+import { getUserPreference, Korvel, Layout } from "../../core/korvel";
 import { getReplyTarget } from "../../core/message-actions";
 import type { Message, User } from "../../core/records";
 import { service } from "../../core/services";
@@ -11,8 +11,19 @@ import { getTemplate, Template } from "../../platform/view";
 import { type AutogrowTextArea, autogrow, chatMessages } from "../composer";
 import { Icon } from "../icons";
 import { flattenedActions } from "./action-menu";
+import { type FormattingSources, formattingEntries } from "./formatting/entries";
+import { FormattingToolbar } from "./formatting/FormattingToolbar";
+import { formattingShortcut } from "./formatting/toggle";
 import { pastedImages } from "./paste";
 import { ReplyPreview } from "./ReplyPreview";
+
+const formattingSources: FormattingSources = {
+  // The markdown pass belongs to the message rendering, which registers it on the namespace while it loads.
+  markdown: () => Korvel.Markdown !== undefined,
+  setting: (key) => settings.get(key),
+};
+
+const platformName = () => (typeof navigator === "undefined" ? "" : navigator.platform);
 
 /** The writing area: text area, send or action buttons, the small row and the formatting tips. */
 export function Writing({ rid, onResize }: { rid: string; onResize: (() => void) | undefined }) {
@@ -25,6 +36,8 @@ export function Writing({ rid, onResize }: { rid: string; onResize: (() => void)
     maxLength: Number(settings.get("Message_MaxAllowedSize")) || undefined,
     emoji: getUserPreference(accounts.user() as User | undefined, "useEmojis") === true,
     actions: flattenedActions(),
+    formatting: formattingEntries(formattingSources),
+    formattingTips: settings.get("Message_ShowFormattingTips") === true && !Layout.isEmbedded(),
   }));
 
   useLayoutEffect(() => {
@@ -77,7 +90,10 @@ export function Writing({ rid, onResize }: { rid: string; onResize: (() => void)
           placeholder={t("Message")}
           aria-label={t("Message")}
           class="kv-message-box__textarea js-input-message autogrow-short input-message"
-          onKeyDown={(event) => controller.keydown(rid, event)}
+          onKeyDown={(event) => {
+            formattingShortcut(event, state.formatting, platformName());
+            return controller.keydown(rid, event);
+          }}
           onKeyUp={(event) => {
             controller.keyup(rid, event);
             setSendIcon(event.currentTarget.value !== "");
@@ -141,6 +157,9 @@ export function Writing({ rid, onResize }: { rid: string; onResize: (() => void)
           <Icon icon="send" />
         </button>
       </div>
+      {state.formattingTips ? (
+        <FormattingToolbar entries={state.formatting} sources={formattingSources} getInput={() => input.current} />
+      ) : null}
     </>
   );
 }

@@ -11,7 +11,7 @@ import { getCollection } from "../../platform/collection";
 import { connection } from "../../platform/ddp";
 import { useViewInstance } from "../../platform/view";
 import { buildMessage } from "../../testing/builders";
-import { markdownReady } from "..";
+import { loadHighlightLanguages } from "..";
 import { type MessageItemSlots, setMessageItemSlots, setMessageTypeLookup } from ".";
 import type { MessageTypeEntry } from "./message-types";
 
@@ -45,7 +45,7 @@ const SYSTEM_TYPES = new Map<string, MessageTypeEntry>([
 ]);
 
 beforeAll(async () => {
-  await markdownReady;
+  await loadHighlightLanguages();
   setMessageTypeLookup({ getType: (message) => (message.t ? SYSTEM_TYPES.get(message.t) : undefined) });
   accounts.users.insert({ _id: "u-me", username: "me" });
   connection.setUserId("u-me");

@@ -236,8 +236,9 @@ async function pipelineWith(settings: Readonly<Record<string, unknown>>) {
   vi.resetModules();
   const fake = await import("../../testing/fake-settings");
   fake.useSettings({ ...CASE_SETTINGS, ...settings });
-  const { registerMarkdown } = await import("../markdown");
-  await registerMarkdown();
+  const { loadHighlightLanguages, loadMarkedParser, registerMarkdown } = await import("../markdown");
+  registerMarkdown();
+  await Promise.all([loadHighlightLanguages(), loadMarkedParser()]);
   return (await import("./pipeline")).renderMessageBody;
 }
 

@@ -122,7 +122,7 @@ export function SidebarItem(data: SidebarItemData) {
             {darken ? (
               data.icon && <i class={`sidebar-item__icon icon-${data.icon}`} aria-hidden="true" />
             ) : (
-              <Template name="avatar" data={{ username: room?.username, roomIcon: !!room?.icon }} />
+              <Template name="avatar" data={{ username: room?.username, roomIcon: !!room?.icon, lazy: true }} />
             )}
           </div>
         )}
