@@ -70,6 +70,13 @@ test("alice mentions bob and a channel; bob sees the mark in the sidebar, his me
   await message.locator('.mention-link[data-channel="random"]').click();
   await expect(bob).toHaveURL(/\/channel\/random$/);
   expect(errors).toEqual([]);
+  // The worker's other tests read #general as the demo left it: its history, and bob's unread count without a mention.
+  devServer.store.messages.remove(sent._id);
+  devServer.store.subscriptions.update(
+    (subscription) => subscription.rid === "GENERAL",
+    { $set: { unread: 0, alert: false, userMentions: 0 } },
+    { multi: true },
+  );
 });
 
 test("+:thu, Enter and Enter react to the last message; the chip's tooltip tells who reacted", async ({
