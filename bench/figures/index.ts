@@ -2,6 +2,7 @@ import type { Figure } from "../figure";
 import { cacheLoadFigure } from "./cache-load";
 import { collectionFigures } from "./collection";
 import { ddpFigures } from "./ddp";
+import { popupsFigures } from "./popups";
 import { renderingFigures } from "./rendering";
 import { roomFigures } from "./room";
 import { scriptSizeFigures } from "./script-size";
@@ -10,6 +11,7 @@ import { sidebarFigures } from "./sidebar";
 /** Every figure, in the order they run and print. */
 export const figures: Figure[] = [
   ...renderingFigures,
+  ...popupsFigures,
   ...roomFigures,
   ...sidebarFigures,
   ...ddpFigures,
