@@ -2,6 +2,7 @@ import type { Figure } from "../figure";
 import { cacheLoadFigure } from "./cache-load";
 import { collectionFigures } from "./collection";
 import { ddpFigures } from "./ddp";
+import { firstLoadFigures } from "./first-load";
 import { popupsFigures } from "./popups";
 import { renderingFigures } from "./rendering";
 import { roomFigures } from "./room";
@@ -16,6 +17,7 @@ export const figures: Figure[] = [
   ...sidebarFigures,
   ...ddpFigures,
   ...scriptSizeFigures,
+  ...firstLoadFigures,
   ...collectionFigures,
   cacheLoadFigure,
 ];

@@ -2,11 +2,15 @@ import { type Infer, Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod } from "../ddp/methods";
 import { countMentions, mentionsOf } from "../messages/mentions";
+import { quoteAttachments } from "../messages/quotes";
 import { assertMayDelete, assertMayEdit, assertSize, storedMessage, writableRoom } from "../messages/rules";
 import { insertMessage, type MessageDraft, type MessageRecord, type Store, type UserRecord } from "../store";
 
 // Ids the client picks for its local copy: the random-id alphabet and a sane length.
 const CLIENT_ID = /^[\w-]{1,64}$/;
+
+/** The most attachments a message carries, the quotes of the messages it links to included. */
+const MAX_ATTACHMENTS = 20;
 
 const url = Match.Optional(Match.Text("url"));
 const optionalText = (kind: "field" | "description") => Match.Optional(Match.Text(kind));
@@ -64,7 +68,7 @@ export const messageDraft = Match.ObjectIncluding({
   _id: Match.Optional(Match.Text("id")),
   rid: Match.Id,
   msg: Match.Text("message"),
-  attachments: Match.Optional(Match.List(attachment, 20)),
+  attachments: Match.Optional(Match.List(attachment, MAX_ATTACHMENTS)),
   location: Match.Optional(Match.Object({ type: Match.Literal("Point"), coordinates: Match.List(Match.Number, 2) })),
   groupable: Match.Optional(Match.Boolean),
 });
@@ -100,8 +104,12 @@ export function postMessage(store: Store, user: UserRecord, fields: Draft): Mess
     if (existing && existing.u._id === user._id && existing.rid === rid) return existing;
     if (existing) throw new DDPError("error-invalid-message-id", "Invalid message id", { method: "sendMessage" });
   }
+  const given = fields.attachments ?? [];
+  const quotes = quoteAttachments(store, user, msg, MAX_ATTACHMENTS - given.length);
+  const attachments = quotes.length ? { attachments: [...given, ...quotes] } : {};
   const message = insertMessage(store, user, {
     ...fields,
+    ...attachments,
     ...(id ? { _id: id } : {}),
     ...mentionsOf(store, user, mentionText(fields)),
   } as MessageDraft);

@@ -109,25 +109,31 @@ describe("stored login", () => {
     expect(accounts.userId()).toBe("u1");
   });
 
-  it("removes a refused token and runs the removal hook", () => {
+  it("removes a refused token, runs the removal hook and tells until the next login", () => {
     store("tok-old");
     const { accounts, methods, answer } = setup();
     const removed = vi.fn();
     accounts.onTokenRemoved(removed);
     accounts.start();
+    expect(accounts.loginExpired()).toBe(false);
     answer(methods().at(-1)!.id, { error: { error: 403, reason: "You've been logged out by the server." } });
     expect(localStorage.getItem(storageKeys.loginToken)).toBeNull();
     expect(localStorage.getItem(storageKeys.userId)).toBeNull();
     expect(removed).toHaveBeenCalledTimes(1);
+    expect(accounts.loginExpired()).toBe(true);
+    accounts.loginWithPassword("ann", "secret");
+    answer(methods().at(-1)!.id, { result: loginResult });
+    expect(accounts.loginExpired()).toBe(false);
   });
 
-  it("drops an expired token without sending it", () => {
+  it("drops an expired token without sending it, and tells", () => {
     store("tok-stale", Date.now() - 1);
     const { accounts, methods } = setup();
     const removed = vi.fn();
     accounts.onTokenRemoved(removed);
     accounts.start();
     expect(methods().filter((frame) => frame.method === "login")).toEqual([]);
+    expect(accounts.loginExpired()).toBe(true);
     expect(localStorage.getItem(storageKeys.loginToken)).toBeNull();
     expect(removed).toHaveBeenCalledTimes(1);
   });

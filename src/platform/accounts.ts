@@ -177,6 +177,7 @@ export class Accounts {
   private readonly rootUrl: string;
   private readonly oauthServices = new Set<string>();
   private readonly loggingInVar = new ReactiveVar(false);
+  private readonly loginExpiredVar = new ReactiveVar(false);
   private readonly loginHooks = new HookList<LoginAttempt>();
   private readonly logoutHooks = new HookList<undefined>();
   private readonly loginFailureHooks = new HookList<LoginAttempt>();
@@ -215,6 +216,11 @@ export class Accounts {
 
   loggingIn(): boolean {
     return this.loggingInVar.get();
+  }
+
+  /** Reactive: the stored login ran out or the server refused it (it expired, or the server forgot it), until the next login. */
+  loginExpired(): boolean {
+    return this.loginExpiredVar.get();
   }
 
   /** The login stored for this server (REST headers and file URLs carry it), or undefined. */
@@ -370,6 +376,7 @@ export class Accounts {
     if (!token) return undefined;
     const expires = Number(localStore.getRaw(storageKeys.loginTokenExpires));
     if (Number.isFinite(expires) && expires > 0 && expires <= Date.now()) {
+      this.loginExpiredVar.set(true);
       this.removeStoredLogin();
       return undefined;
     }
@@ -383,13 +390,17 @@ export class Accounts {
     this.callLoginMethod({
       methodArguments: [{ resume: token }],
       userCallback: (error) => {
-        if (error && localStore.getRaw(storageKeys.loginToken) === token) this.makeClientLoggedOut();
+        if (error && localStore.getRaw(storageKeys.loginToken) === token) {
+          this.loginExpiredVar.set(true);
+          this.makeClientLoggedOut();
+        }
         callback?.(error);
       },
     });
   }
 
   private makeClientLoggedIn(result: LoginResult): void {
+    this.loginExpiredVar.set(false);
     this.storeLogin(result);
     this.connection.setUserId(result.id);
   }

@@ -110,6 +110,7 @@ export function LoginForm() {
   const live = useRef(true);
   const customFields = useCustomFields();
   const config = useLoginSettings();
+  const expired = useReactive(() => accounts.loginExpired());
 
   useEffect(() => {
     Session.delete("loginDefaultState");
@@ -182,6 +183,11 @@ export function LoginForm() {
         </div>
       ) : (
         <form ref={formRef} class="kv-login__card" method="post" noValidate autoComplete="on" onSubmit={onSubmit}>
+          {expired && state === "login" ? (
+            <p class="kv-login__notice" role="status">
+              {_("Sign_in_expired")}
+            </p>
+          ) : null}
           {config.hasServices ? <Template name="loginServices" /> : null}
           {config.showFormLogin ? (
             <>

@@ -13,8 +13,11 @@ import { Loading } from "./Loading";
 import { onMainRendered } from "./main-rendered";
 import { chooseMainView, iframeLogin, mainState } from "./view-state";
 
+/** The centre a room leaves behind while the next page is drawn: the content area stays empty. */
+const EMPTY_CENTER = "none";
+
 export interface MainProps {
-  /** The template shown in the main content area. */
+  /** The template shown in the main content area, or "none" for an empty one. */
   center?: string;
   /** Hides the side navigation and marks the content area as a modal page. */
   modal?: boolean;
@@ -50,7 +53,9 @@ function ApplicationShell({ center, modal, ...regions }: MainProps) {
       <div id="user-card-popover" />
       <div id="korvel" class={embedded ? "embedded-view menu-nav" : "menu-nav"} onClick={onClick}>
         {!modal && <Template name="sideNav" />}
-        <main class={content.join(" ")}>{center && <Template name={center} data={regions} />}</main>
+        <main class={content.join(" ")}>
+          {center && center !== EMPTY_CENTER && <Template name={center} data={regions} />}
+        </main>
       </div>
       <ConnectionStatus />
       <Optional name="audioNotification" />

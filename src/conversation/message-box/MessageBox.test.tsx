@@ -11,8 +11,10 @@ import type { Services } from "../../core/services";
 import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
 import { Session } from "../../platform/reactive";
+import { registerTemplate } from "../../platform/view";
 import { buildMessage, buildRoom, buildSubscription } from "../../testing/builders";
 import { replaceServices } from "../../testing/services";
+import { chatMessages } from "../composer";
 import { popover } from "../popover";
 import { MessageBox } from "./MessageBox";
 
@@ -121,6 +123,35 @@ describe("message box", () => {
     expect(removeRoomNotification).toHaveBeenCalledWith("r1");
   });
 
+  it.each([
+    ["well under the limit", 50, null],
+    ["near the limit", 95, "95 of 100 characters"],
+    ["over the limit", 140, "Message too long: 140 of 100 characters"],
+  ])("keeps a pasted text whole and counts it %s", (_case, length, notice) => {
+    settings.dict.set("Message_MaxAllowedSize", 100);
+    const container = draw();
+    const area = container.querySelector("textarea")!;
+    expect(area.maxLength).toBe(-1);
+    fireEvent.input(area, { target: { value: "x".repeat(length) } });
+    expect(area.value).toHaveLength(length);
+    expect(container.querySelector(".kv-message-box__limit")?.textContent ?? null).toBe(notice);
+  });
+
+  it("says while a message is edited, and its cancel ends the edit", async () => {
+    const container = draw();
+    const controller = chatMessages.of("r1");
+    controller.editingId.set("m1");
+    await waitFor(() => expect(container.querySelector(".kv-message-box__editing")).not.toBeNull());
+    const bar = container.querySelector(".kv-message-box__editing")!;
+    expect(bar.textContent).toContain("Editing a message");
+    const cancelEditing = vi
+      .spyOn(controller, "cancelEditing")
+      .mockImplementation(() => controller.editingId.set(undefined));
+    fireEvent.click(bar.querySelector("button")!);
+    expect(cancelEditing).toHaveBeenCalled();
+    await waitFor(() => expect(container.querySelector(".kv-message-box__editing")).toBeNull());
+  });
+
   it("puts a restored draft back with its send button shown", () => {
     localStorage.setItem("messagebox_r1", "unsent words");
     const container = draw();
@@ -164,6 +195,18 @@ describe("message box", () => {
     fireEvent.click(container.querySelector(".cancel-reply")!);
     await waitFor(() => expect(container.querySelector(".reply-preview")).toBeNull());
     expect(getReplyTarget(area)).toBeUndefined();
+  });
+
+  it("hands the attachment view the replied message as an attachment record", async () => {
+    registerTemplate("messageAttachment", ({ attachment }: { attachment: { author_name?: string; text?: string } }) => (
+      <blockquote class="quoted">{`${attachment.author_name}: ${attachment.text}`}</blockquote>
+    ));
+    const container = draw();
+    const area = container.querySelector("textarea")!;
+    setReplyTarget(area, buildMessage({ _id: "m1", msg: "the question", u: { _id: "u2", username: "bob" } }));
+    await waitFor(() =>
+      expect(container.querySelector(".reply-preview .quoted")?.textContent).toBe("bob: the question"),
+    );
   });
 
   it("lists the offered composer actions by group in the action menu and runs a small-row icon's action", () => {

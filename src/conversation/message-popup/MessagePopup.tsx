@@ -45,23 +45,6 @@ function pointerHandlers(popup: PopupState<PopupRecord, unknown>) {
   };
 }
 
-interface Placement {
-  top: number;
-  left: number;
-  width: number;
-  height: number;
-}
-
-/** Under the side navigation's header, to the bottom of the window, as wide as the side navigation. */
-function sidebarPlacement(list: HTMLElement): Placement | undefined {
-  const header = list.closest(".sidebar__header") ?? document.querySelector(".sidebar__header");
-  const sidebar = list.closest(".sidebar") ?? document.querySelector(".sidebar");
-  if (!header || !sidebar) return undefined;
-  const top = header.getBoundingClientRect().bottom;
-  const side = sidebar.getBoundingClientRect();
-  return { top, left: side.left, width: side.width, height: Math.max(0, window.innerHeight - top) };
-}
-
 interface LayoutProps {
   popup: PopupState<PopupRecord, unknown>;
   records: readonly PopupRecord[];
@@ -69,14 +52,13 @@ interface LayoutProps {
   loading: boolean;
 }
 
-/** Rows drawn by the row view itself, which marks them "popup-item"; the highlight is put on them here. */
+/**
+ * The rows as a list in the side navigation, where its styles place it (under the search field, in the room list's
+ * place). The row view draws each row and marks it "popup-item"; the highlight is put on them here.
+ */
 function SidebarLayout({ popup, records, value }: LayoutProps) {
   const { config } = popup;
   const list = useRef<HTMLUListElement>(null);
-  const [place, setPlace] = useState<Placement | undefined>(undefined);
-  useLayoutEffect(() => {
-    if (list.current) setPlace(sidebarPlacement(list.current));
-  }, []);
   useLayoutEffect(() => {
     for (const row of list.current?.querySelectorAll(".popup-item") ?? []) {
       const selected = row.getAttribute("data-id") === value;
@@ -88,7 +70,6 @@ function SidebarLayout({ popup, records, value }: LayoutProps) {
     <ul
       ref={list}
       class={`rooms-list__list rooms-list__toolbar-search ${config.cls ?? ""}`}
-      style={place ? { ...place, position: "fixed" } : undefined}
       {...pointerHandlers(popup)}
     >
       {records.map((record) => (

@@ -4,6 +4,7 @@ import { MessagePopup } from "./MessagePopup";
 
 registerTemplate("messagePopup", MessagePopup);
 
+export { completesWith } from "./completion-keys";
 export { MessagePopup } from "./MessagePopup";
 export type { DeliverRecords, PopupConfig, PopupInput, PopupRecord } from "./popup-config";
 export { PopupState } from "./popup-state";

@@ -1,6 +1,7 @@
 import { optionalService } from "../../core/services";
 import { Collection } from "../../platform/collection";
 import { autorun, type Computation, nonreactive, ReactiveVar } from "../../platform/reactive";
+import { completesWith } from "./completion-keys";
 import {
   type PopupConfig,
   type PopupInput,
@@ -15,9 +16,6 @@ function cancel(event: Event): void {
   event.preventDefault();
   event.stopPropagation();
 }
-
-/** Enter and Tab choose only when pressed alone: with Shift, Tab moves the focus back and Enter breaks the line. */
-const plain = (event: KeyboardEvent) => !event.shiftKey && !event.ctrlKey && !event.altKey && !event.metaKey;
 
 /**
  * One autocomplete popup over one text input: it watches the word before the caret for its trigger, runs the
@@ -118,7 +116,7 @@ export class PopupState<R extends PopupRecord = PopupRecord, C = unknown> {
     switch (event.key) {
       case "Enter":
       case "Tab":
-        if (!plain(event)) return;
+        if (!completesWith(event)) return;
         cancel(event);
         this.chooseByKey();
         return;

@@ -272,6 +272,11 @@ export function roomInteractions(instance: RoomViewInstance, root: () => HTMLEle
         openUserCard(instance, username, event);
       }
     },
+    "click .body-toggle": (event, element) => {
+      event.stopPropagation();
+      const expanded = element.closest(".body")?.classList.toggle("expanded") ?? false;
+      element.setAttribute("aria-expanded", String(expanded));
+    },
     "click .message": (event, element) => {
       if (!instance.selectable.get() || !element.id) return;
       window.getSelection()?.removeAllRanges();
