@@ -42,6 +42,8 @@ export class Tooltip implements TooltipService {
     root.setAttribute("role", "tooltip");
     const content = this.page.createElement("div");
     content.className = "content";
+    // The page's direction may not be the text's: names and codes read in their own.
+    content.dir = "auto";
     const arrow = this.page.createElement("div");
     arrow.className = "tooltip-arrow";
     root.append(content, arrow);
