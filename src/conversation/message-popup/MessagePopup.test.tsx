@@ -125,7 +125,9 @@ describe("the popup's view", () => {
     expect(preview.classList.contains("reply-preview-with-popup")).toBe(true);
     const popup = container.querySelector("#popup")!;
     expect(popup.classList.contains("popup-with-reply-preview")).toBe(false);
-    await act(() => vi.advanceTimersByTime(50));
+    await act(() => {
+      vi.advanceTimersByTime(50);
+    });
     expect(popup.classList.contains("popup-with-reply-preview")).toBe(true);
     await act(() => {
       input.dispatchEvent(new FocusEvent("blur"));
