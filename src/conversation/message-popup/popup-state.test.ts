@@ -81,14 +81,20 @@ describe("the trigger before the caret", () => {
   });
 
   it("Escape closes the popup and hides the side navigation's search; the next matching key opens it", () => {
-    const { popup, key, type, toolbarSearch } = setup();
+    const { popup, key, type, toolbarSearch, composer } = setup();
     type("@a");
+    // Pressed, it is the popup's alone: the composer would end an edit or drop the reply.
+    expect(key("keydown", "Escape").defaultPrevented).toBe(true);
+    expect(composer).not.toHaveBeenCalled();
     const released = key("keyup", "Escape");
     expect(released.defaultPrevented).toBe(true);
     expect(popup.open.get()).toBe(false);
     expect(toolbarSearch.hide).toHaveBeenCalledTimes(1);
     type("@ab");
     expect(popup.open.get()).toBe(true);
+    key("keyup", "Escape");
+    expect(key("keydown", "Escape").defaultPrevented).toBe(false);
+    expect(composer).toHaveBeenCalledTimes(1);
   });
 
   it("the focus opens the popup on a matching word", () => {
@@ -178,6 +184,13 @@ describe("keys", () => {
     type("@q");
     expect(key("keydown", "Enter").defaultPrevented).toBe(false);
     expect(composer).toHaveBeenCalledTimes(2);
+  });
+
+  it("lets Escape through while nothing shows", () => {
+    const { key, type, composer } = setup({}, []);
+    type("@q");
+    expect(key("keydown", "Escape").defaultPrevented).toBe(false);
+    expect(composer).toHaveBeenCalledTimes(1);
   });
 
   it("a value of nothing leaves the text as it was", () => {

@@ -112,7 +112,13 @@ export class PopupState<R extends PopupRecord = PopupRecord, C = unknown> {
 
   keydown(event: KeyboardEvent): void {
     // A key another popup of the same input took is not this one's.
-    if (!this.open.get() || !this.hasData.get() || event.isComposing || event.defaultPrevented) return;
+    if (!this.open.get() || event.isComposing || event.defaultPrevented) return;
+    // Escape closes a shown popup when released; pressed, it must not also end an edit or drop a reply.
+    if (event.key === "Escape" && (this.config.closeOnEsc ?? true) && this.isOpen()) {
+      cancel(event);
+      return;
+    }
+    if (!this.hasData.get()) return;
     switch (event.key) {
       case "Enter":
       case "Tab":
