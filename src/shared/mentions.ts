@@ -9,7 +9,7 @@ export const GROUP_MENTIONS: readonly string[] = ["all", "here"];
 const usable = new Map<string, string>();
 
 /** The setting's name fragment, or the default when it is missing or forms no pattern. */
-export function nameFragment(setting: unknown): string {
+function nameFragment(setting: unknown): string {
   const text = typeof setting === "string" && setting !== "" ? setting : DEFAULT_NAME_PATTERN;
   let fragment = usable.get(text);
   if (fragment === undefined) {

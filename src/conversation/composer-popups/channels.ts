@@ -21,7 +21,7 @@ export interface ChannelSources {
   logError(error: unknown): void;
 }
 
-export const CHANNELS_LIMIT = 5;
+const CHANNELS_LIMIT = 5;
 
 /**
  * The channel popup's list for the text typed after "#": the user's channels and groups whose name holds the text,

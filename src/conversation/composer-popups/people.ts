@@ -34,7 +34,7 @@ export interface PeopleSources {
 }
 
 /** The people popup lists this many people before the group mentions. */
-export const PEOPLE_LIMIT = 5;
+const PEOPLE_LIMIT = 5;
 
 const RANK = { known: 1, server: 3, group: 4 } as const;
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { flush } from "../../platform/reactive";
 import { fakePopupSources } from "../../testing/fake-popup-sources";
-import { PopupState } from "../message-popup";
+import { PopupState } from "../message-popup/popup-state";
 import type { EmojiSource } from "./emoji-codes";
 import { composerPopupConfigs } from "./popup-configs";
 

@@ -1,7 +1,7 @@
 import type { Message } from "../../core/records";
 import { nonreactive, ReactiveVar } from "../../platform/reactive";
 import { isPastTimeLimit } from "../../shared/time-limit";
-import { completesWith } from "../message-popup/completion-keys";
+import { completesWith } from "../message-popup";
 import { type AutogrowTextArea, autogrow } from "./autogrow";
 import { notifyTextChanged, setCursorPosition } from "./cursor";
 import type { ComposerEnvironment } from "./environment";

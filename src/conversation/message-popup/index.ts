@@ -7,4 +7,3 @@ registerTemplate("messagePopup", MessagePopup);
 export { completesWith } from "./completion-keys";
 export { MessagePopup } from "./MessagePopup";
 export type { DeliverRecords, PopupConfig, PopupInput, PopupRecord } from "./popup-config";
-export { PopupState } from "./popup-state";

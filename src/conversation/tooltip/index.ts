@@ -14,4 +14,3 @@ export const tooltip = new Tooltip();
 Korvel.tooltip = tooltip;
 provide("tooltip", tooltip);
 
-export { TOOLTIP_DELAY_MS, Tooltip } from "./tooltip";
