@@ -13,4 +13,3 @@ declare module "../../core/korvel" {
 export const tooltip = new Tooltip();
 Korvel.tooltip = tooltip;
 provide("tooltip", tooltip);
-
