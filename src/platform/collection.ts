@@ -203,7 +203,9 @@ class CompiledQuery<T extends { _id: string }> {
     const object = typeof selector === "string" ? { _id: selector } : selector;
     this.matchesNothing = !object || ("_id" in object && !object._id);
     this.id = object && typeof object._id === "string" && Object.keys(object).length === 1 ? object._id : undefined;
-    this.matcher = this.matchesNothing || this.id !== undefined ? null : new Query(object as object);
+    // An empty selector holds every document: nothing to test them with.
+    const everything = !!object && Object.keys(object).length === 0;
+    this.matcher = this.matchesNothing || this.id !== undefined || everything ? null : new Query(object as object);
     this.sortKeys = options.sort ? Object.entries(options.sort) : [];
     this.sorted = this.sortKeys.length > 0;
     this.windowed = (options.skip ?? 0) > 0 || options.limit !== undefined;
@@ -224,7 +226,7 @@ class CompiledQuery<T extends { _id: string }> {
   matches(doc: T | undefined): doc is T {
     if (!doc || this.matchesNothing) return false;
     if (this.id !== undefined) return doc._id === this.id;
-    return this.matcher!.test(doc);
+    return this.matcher === null || this.matcher.test(doc);
   }
 
   /** The matching entries in result order, before skip and limit. */
@@ -234,8 +236,9 @@ class CompiledQuery<T extends { _id: string }> {
       const entry = entries.get(this.id);
       return entry ? [entry] : [];
     }
-    const selected: Entry<T>[] = [];
-    for (const entry of entries.values()) if (this.matcher!.test(entry.doc)) selected.push(entry);
+    const { matcher } = this;
+    const selected: Entry<T>[] = matcher ? [] : [...entries.values()];
+    if (matcher) for (const entry of entries.values()) if (matcher.test(entry.doc)) selected.push(entry);
     if (this.sorted) sortEntries(selected, this.options.sort!);
     return selected;
   }

@@ -5,6 +5,7 @@ import { safeURL } from "../../platform/html";
 import { useReactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { getTemplate, Template } from "../../platform/view";
+import { tooltip } from "../tooltip";
 import { ConnectionStatus } from "./ConnectionStatus";
 import { CustomScript } from "./custom-script";
 import { gateInputs, readinessGate } from "./gate";
@@ -66,6 +67,7 @@ function ApplicationShell({ center, modal, ...regions }: MainProps) {
 export function Main({ center, modal = false, ...regions }: MainProps) {
   const state = useReactive(() => mainState(readinessGate(gateInputs())));
   const view = chooseMainView(state);
+  useEffect(() => tooltip.init(), []);
   useEffect(onMainRendered, []);
   useEffect(() => {
     const root = document.documentElement.classList;

@@ -130,7 +130,7 @@ describe("toolbar", () => {
 
   it("opens the search box without the keyboard mark, and the directory with the drawer closed", () => {
     const focus = vi.fn();
-    const restoreServices = replaceServices({ toolbarSearch: { focus } });
+    const restoreServices = replaceServices({ toolbarSearch: { focus, clear: vi.fn(), hide: vi.fn() } });
     const close = vi.spyOn(menu, "close");
     const { button } = draw();
     button("Search").focus();
