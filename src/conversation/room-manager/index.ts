@@ -13,6 +13,7 @@ import { connection } from "../../platform/ddp";
 import { router } from "../../platform/router";
 import { renderView, Template } from "../../platform/view";
 import { RoomHistoryManager } from "../history";
+import { ownMentionsOnPage } from "./own-mentions";
 import { RoomManagerClass } from "./room-manager";
 
 function reloadRoomRoute(): void {
@@ -45,6 +46,10 @@ export const RoomManager = new RoomManagerClass({
   fireGlobalEvent,
   reloadRoomRoute,
   now: () => new Date(),
+  beforePaint: (run) => {
+    requestAnimationFrame(() => run());
+  },
+  ownMentions: ownMentionsOnPage,
 });
 
 provide("roomManager", RoomManager);
@@ -57,4 +62,5 @@ callbacks.add(
 RoomManager.start();
 onStartup(() => RoomManager.startObservers());
 
+export { noteOwnMentions } from "./own-mentions";
 export { type OnlineUser, type OpenRoom, RoomManagerClass, type RoomManagerEnvironment } from "./room-manager";

@@ -83,7 +83,7 @@ describe("BodyCache", () => {
     const render = (record: Record) => {
       record.html = "<p>x</p>";
       record.labels = labels;
-      return record.html;
+      return "<p>x</p>";
     };
     cache.render({ _id: "a", msg: "x" }, passes, render);
     const again: Record = { _id: "a", msg: "x" };
