@@ -10,6 +10,7 @@ import { onStartup } from "../../core/startup/hooks";
 import { Notifications, Streamer } from "../../core/streams";
 import { accounts } from "../../platform/accounts";
 import { connection } from "../../platform/ddp";
+import { beforeNextPaint } from "../../platform/frame";
 import { router } from "../../platform/router";
 import { renderView, Template } from "../../platform/view";
 import { RoomHistoryManager } from "../history";
@@ -46,9 +47,7 @@ export const RoomManager = new RoomManagerClass({
   fireGlobalEvent,
   reloadRoomRoute,
   now: () => new Date(),
-  beforePaint: (run) => {
-    requestAnimationFrame(() => run());
-  },
+  beforePaint: beforeNextPaint,
   ownMentions: ownMentionsOnPage,
 });
 

@@ -1,3 +1,5 @@
+import { beforeNextPaint, type FrameScheduler } from "../../platform/frame";
+
 /** Within this many pixels of the end the list counts as at its end for the user's own scrolling. */
 export const NEAR_END_PX = 100;
 const DEBOUNCE_MS = 10;
@@ -13,13 +15,6 @@ export interface ScrollTargets {
 export interface ScrollState {
   atBottom: boolean;
 }
-
-/** Runs a function once before the page is next painted. */
-export type FrameScheduler = (run: () => void) => void;
-
-const beforeNextPaint: FrameScheduler = (run) => {
-  requestAnimationFrame(() => run());
-};
 
 /**
  * The rules that keep a room's list at its end until the user scrolls away from it. What messages arriving and

@@ -1,0 +1,10 @@
+/** Runs a function once before the page is next painted. */
+export type FrameScheduler = (run: () => void) => void;
+
+/**
+ * The page's own frame: work that reads the layout and writes to the page after the events of a frame (a burst of
+ * messages, a page of history) waits for it, so it runs once for all of them and reads a page laid out once.
+ */
+export const beforeNextPaint: FrameScheduler = (run) => {
+  requestAnimationFrame(() => run());
+};
