@@ -318,6 +318,34 @@ describe("Preact views", () => {
     await vi.waitFor(() => expect(screen.getByTestId(testId).textContent).not.toBe(before));
   });
 
+  it("useReactive draws again only when fn's result changes, field by field", async () => {
+    const word = new ReactiveVar("a");
+    const other = new ReactiveVar(0);
+    let draws = 0;
+    function Fields() {
+      draws++;
+      const view = useReactive(() => ({ long: word.get().length > 1, even: other.get() % 2 === 0 }));
+      return <span data-testid="fields">{`${view.long} ${view.even}`}</span>;
+    }
+    render(<Fields />);
+    const change = async (write: () => void) => {
+      await act(async () => {
+        write();
+        flush();
+        await Promise.resolve();
+      });
+    };
+    await change(() => word.set("b"));
+    await change(() => other.set(2));
+    expect(draws).toBe(1);
+    await change(() => word.set("bb"));
+    expect(screen.getByTestId("fields").textContent).toBe("true true");
+    await change(() => other.set(3));
+    expect(screen.getByTestId("fields").textContent).toBe("true false");
+    await change(() => word.set("cc"));
+    expect(draws).toBe(3);
+  });
+
   it("useReactive sees new props and stops its computation on unmount", async () => {
     const { rerender, unmount } = render(<HookRead offset={1} />);
     const base = count.get();

@@ -335,29 +335,53 @@ export class ReactiveDict {
 /** The page-wide reactive key-value store. */
 export const Session = new ReactiveDict();
 
+/** Equal results draw the same: the same value, or objects and lists whose fields or items are the same values. */
+function sameResult(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b) || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every(
+    (key) =>
+      Object.hasOwn(b, key) && Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
 /**
- * Preact hook: returns fn's result and re-renders the component when anything fn read changes.
- * fn runs in its own computation (not a child of whatever is rendering), made afresh on each render and
- * stopped on unmount, so computations and subscriptions fn makes live exactly as long as that render.
+ * Preact hook: returns fn's result and re-renders the component when anything fn read changes and fn's result with
+ * it: fn runs again first, and a result equal to the one drawn (field by field) leaves the view as it is.
+ * fn runs in its own computation (not a child of whatever is rendering), made afresh on each render and on each
+ * change, and stopped on unmount, so computations and subscriptions fn makes live as long as that result.
  */
 export function useReactive<T>(fn: () => T): T {
   const [, rerender] = useReducer((count: number) => count + 1, 0);
   const computationRef = useRef<Computation | null>(null);
+  const drawn = useRef<T>(undefined as T);
   computationRef.current?.stop();
-  let result!: T;
-  const computation = nonreactive(() =>
-    autorun((c) => {
-      if (c.firstRun) {
-        result = fn();
-        return;
-      }
-      c.stop();
-      rerender(0);
-    }),
-  );
-  computationRef.current = computation;
+  const follow = (run: () => T, onResult: (value: T) => void): Computation =>
+    nonreactive(() =>
+      autorun((c) => {
+        if (c.firstRun) {
+          onResult(run());
+          return;
+        }
+        c.stop();
+        try {
+          computationRef.current = follow(run, (value) => {
+            if (!sameResult(value, drawn.current)) rerender(0);
+          });
+        } catch {
+          // The render meets the error, as it would have without the check.
+          rerender(0);
+        }
+      }),
+    );
+  computationRef.current = follow(fn, (value) => {
+    drawn.current = value;
+  });
   // A layout effect is in place as soon as the component is committed, so a view drawn and unmounted at once
   // (a non-reactive drawing) still stops its computation instead of leaving it subscribed.
   useLayoutEffect(() => () => computationRef.current?.stop(), []);
-  return result;
+  return drawn.current;
 }
