@@ -43,6 +43,24 @@ describe("computations", () => {
     expect(seen).toEqual([3, 30]);
   });
 
+  it("re-runs when its own scheduler says, once for every change before it, and not once stopped", () => {
+    const source = new ReactiveVar(0);
+    const seen: number[] = [];
+    const scheduled: (() => void)[] = [];
+    const c = autorun(() => seen.push(source.get()), { rerun: (recompute) => scheduled.push(recompute) });
+    source.set(1);
+    source.set(2);
+    flush();
+    expect(seen).toEqual([0]);
+    expect(scheduled).toHaveLength(1);
+    scheduled.shift()!();
+    expect(seen).toEqual([0, 2]);
+    source.set(3);
+    c.stop();
+    for (const recompute of scheduled.splice(0)) recompute();
+    expect(seen).toEqual([0, 2]);
+  });
+
   it("invalidates at once and tells onInvalidate before the re-run", () => {
     const v = new ReactiveVar("x");
     const log: string[] = [];

@@ -48,6 +48,11 @@ export class Dependency {
 export interface AutorunOptions {
   /** Receives errors thrown by re-runs; by default they are logged. */
   onError?: (error: unknown) => void;
+  /**
+   * When a re-run happens; by default in the next flush. A computation whose sources change many times in a burst
+   * (one change per arriving message) re-runs once for the burst with, say, the page's frame.
+   */
+  rerun?: (recompute: () => void) => void;
 }
 
 /** A function that re-runs when what it read changes. Made by `autorun`. */
@@ -62,7 +67,7 @@ export class Computation {
   /** @internal use `autorun` */
   constructor(
     private readonly fn: (computation: Computation) => void,
-    private readonly onError: ((error: unknown) => void) | undefined,
+    private readonly options: AutorunOptions,
   ) {}
 
   /** Runs fn once inside a fresh effect; the effect's next notification invalidates this computation. */
@@ -96,8 +101,12 @@ export class Computation {
     this.dispose?.();
     this.dispose = null;
     if (!this.stopped) {
-      pending.push(this);
-      scheduleFlush();
+      if (this.options.rerun) {
+        this.options.rerun(() => this.recompute());
+      } else {
+        pending.push(this);
+        scheduleFlush();
+      }
     }
     const callbacks = this.invalidateCallbacks;
     this.invalidateCallbacks = [];
@@ -133,7 +142,7 @@ export class Computation {
     try {
       this.run();
     } catch (error) {
-      if (this.onError) this.onError(error);
+      if (this.options.onError) this.options.onError(error);
       else report(error, "a reactive computation");
     }
   }
@@ -153,7 +162,7 @@ function runCallback(callback: Callback, context: string): void {
  * An error in the first run stops the computation and is thrown to the caller; errors in re-runs are logged.
  */
 export function autorun(fn: (computation: Computation) => void, options: AutorunOptions = {}): Computation {
-  const computation = new Computation(fn, options.onError);
+  const computation = new Computation(fn, options);
   const parent = current;
   if (parent) parent.onInvalidate(() => computation.stop());
   try {
