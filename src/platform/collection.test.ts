@@ -360,6 +360,8 @@ describe("observe", () => {
     people$.update("d", { $set: { "u._id": "u2" } });
     people$.update("b", { $set: { name: "Bob" } });
     expect(log).toEqual(["thirty-c", "any~c", "thirty~a", "owners-a", "any~a", "u1~a", "u1-d", "any~b"]);
+    people$.insert({ _id: "e", roles: ["owner", "owner"] });
+    expect(log.slice(8)).toEqual(["owners+e"]);
   });
 
   it("delivers a write made by an observer after the current one, and survives a throwing callback", () => {

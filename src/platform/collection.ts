@@ -116,6 +116,18 @@ function deepFreeze<V>(value: V): V {
   return value;
 }
 
+/** A deeply frozen copy: one walk over a plain document where copying and then freezing would take two. */
+function frozenCopy<V>(value: V): V {
+  if (value === null || typeof value !== "object") return value;
+  if (Array.isArray(value)) return Object.freeze(value.map(frozenCopy)) as V;
+  const plain =
+    Object.getPrototypeOf(value) === Object.prototype && typeof (value as { clone?: unknown }).clone !== "function";
+  if (!plain) return deepFreeze(EJSON.clone(value));
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) copy[key] = frozenCopy((value as Record<string, unknown>)[key]);
+  return Object.freeze(copy) as V;
+}
+
 type UpdateOperator = (expression: AnyObject) => (document: AnyObject) => string[];
 // Picked by name at run time, so the table forgets each operator's own expression type; each checks its
 // expression as it runs.
@@ -388,6 +400,7 @@ class WatcherIndex<T extends { _id: string }, W extends Watcher<T>> {
   /** The watchers a write from `previous` to `next` may concern, in the order they were added. */
   concerned(previous: T | undefined, next: T | undefined): W[] {
     const found = [...this.unkeyed];
+    if (this.keyed.size === 0) return found;
     for (const { parts, byValue } of this.keyed.values()) {
       const before = previous ? valuesAt(previous, parts) : [];
       const after = next ? valuesAt(next, parts) : [];
@@ -395,7 +408,14 @@ class WatcherIndex<T extends { _id: string }, W extends Watcher<T>> {
         for (const watchers of byValue.values()) found.push(...watchers);
         continue;
       }
-      for (const value of new Set([...before, ...after])) {
+      // Each value once: a document that keeps its value is looked up under it once.
+      const single = before.length === 1 && after.length === 1;
+      const values = single
+        ? before[0] === after[0]
+          ? before
+          : [before[0], after[0]]
+        : new Set([...before, ...after]);
+      for (const value of values) {
         const watchers = byValue.get(value as Plain);
         if (watchers) found.push(...watchers);
       }
@@ -740,13 +760,12 @@ export class Collection<T extends { _id: string } = Document> {
   /** Stores a copy of document (with a new random `_id` when it has none) and returns its id. */
   insert(document: Omit<T, "_id"> & { _id?: string }, callback?: WriteCallback<string>): string {
     return this.guard(callback, () => {
-      const copy = EJSON.clone(document) as T;
-      copy._id ??= Random.id();
-      if (typeof copy._id !== "string" || copy._id === "") throw new Error("A document _id must be a non-empty string");
-      if (this.store.entries.has(copy._id))
-        throw new Error(`Duplicate _id "${copy._id}" in collection ${this.label()}`);
-      this.store.write(copy._id, { doc: deepFreeze(copy), seq: this.store.nextSeq() });
-      return copy._id;
+      const id = document._id ?? Random.id();
+      if (typeof id !== "string" || id === "") throw new Error("A document _id must be a non-empty string");
+      if (this.store.entries.has(id)) throw new Error(`Duplicate _id "${id}" in collection ${this.label()}`);
+      const copy = frozenCopy(document._id === undefined ? { ...document, _id: id } : document) as T;
+      this.store.write(id, { doc: copy, seq: this.store.nextSeq() });
+      return id;
     });
   }
 
@@ -855,10 +874,11 @@ export class Collection<T extends { _id: string } = Document> {
   }
 
   private replacement(doc: T, replacement: ModifierFields): T {
-    const copy = EJSON.clone(replacement);
-    if (copy._id !== undefined && copy._id !== doc._id) throw new Error("A replacement cannot change a document's _id");
-    const next = { ...copy, _id: doc._id };
-    return EJSON.equals(next, doc) ? doc : deepFreeze(next as T);
+    if (replacement._id !== undefined && replacement._id !== doc._id) {
+      throw new Error("A replacement cannot change a document's _id");
+    }
+    const next = { ...replacement, _id: doc._id };
+    return EJSON.equals(next, doc) ? doc : frozenCopy(next as T);
   }
 
   private guard<R>(callback: WriteCallback<R> | undefined, write: () => R): R {

@@ -108,7 +108,7 @@ export function parseFrame(text: unknown): ServerFrame | undefined {
   if (!text.includes('"$') && !text.includes("\\u0024")) return frame as ServerFrame;
   try {
     for (const key of encodedKeys) {
-      if (frame[key] !== undefined) frame[key] = EJSON.fromJSONValue(frame[key]);
+      if (frame[key] !== undefined) frame[key] = EJSON.fromParsedJSON(frame[key]);
     }
   } catch (error) {
     console.warn(`DDP: dropped a "${kind}" frame whose values do not decode`, error);
