@@ -1,5 +1,5 @@
 import EJSONLib from "ejson";
-import { parseData } from "../shared/data-keys";
+import { decodeParsed, parseWire, stringifyWire } from "../shared/wire-json";
 
 /** JSON-compatible value as it travels on the wire (dates become `{ $date: ms }`, binary `{ $binary: base64 }`). */
 export type JSONValue = null | boolean | number | string | JSONValue[] | { [key: string]: JSONValue };
@@ -25,41 +25,20 @@ function cloneValue<T>(value: T): T {
   return copy as T;
 }
 
-/** An object that encodes one value ({ $date }, { $binary }, { $type, $value }…), as the library tells them. */
-function isEncodedValue(value: object): boolean {
-  const keys = Object.keys(value);
-  return keys.length > 0 && keys.length <= 2 && keys.every((key) => key.startsWith("$"));
-}
-
-/** Decodes a value just parsed from the wire in place: only the objects that encode a value are replaced. */
-function decodeParsed(value: unknown): unknown {
-  if (value === null || typeof value !== "object") return value;
-  if (!Array.isArray(value) && isEncodedValue(value)) return EJSONLib.fromJSONValue(value as unknown as string);
-  const holder = value as Record<string, unknown>;
-  for (const key of Object.keys(holder)) {
-    const inner = holder[key];
-    if (inner !== null && typeof inner === "object") {
-      const decoded = decodeParsed(inner);
-      if (decoded !== inner) holder[key] = decoded;
-    }
-  }
-  return value;
-}
-
 /**
  * The wire codec: JSON extended with dates, binary data and registered custom types.
  * A thin typed face over the `ejson` package so callers never import it directly.
  */
 export const EJSON = {
   stringify(value: unknown, options?: { canonical?: boolean; indent?: boolean | number | string }): string {
-    return EJSONLib.stringify(value, options);
+    return options ? EJSONLib.stringify(value, options) : stringifyWire(value);
   },
   /**
    * Throws a SyntaxError on malformed text; callers at a boundary catch it. Keys that are not data ("__proto__",
    * "constructor", inherited member names) are dropped before any value is built from the text.
    */
   parse<T = unknown>(text: string): T {
-    return decodeParsed(parseData(text).value) as T;
+    return parseWire(text).value as T;
   },
   clone<T>(value: T): T {
     return cloneValue(value);
