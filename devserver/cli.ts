@@ -3,6 +3,7 @@ import { randomBytes } from "node:crypto";
 import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
+import { type MailSink, mailLines } from "./accounts/mail";
 import { demoFixtures } from "./fixtures";
 import { startDevServer } from "./index";
 
@@ -32,7 +33,12 @@ function buildClientIfNeeded(): void {
 }
 
 const { values } = parseArgs({
-  options: { password: { type: "string" }, port: { type: "string" }, "no-build": { type: "boolean" } },
+  options: {
+    password: { type: "string" },
+    port: { type: "string" },
+    "no-build": { type: "boolean" },
+    "newer-version": { type: "string" },
+  },
 });
 
 const configured = values.password ?? process.env.KORVEL_DEV_PASSWORD;
@@ -44,14 +50,20 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 if (!values["no-build"]) buildClientIfNeeded();
-const server = await startDevServer({ port, host: "127.0.0.1", password }).catch((error: NodeJS.ErrnoException) => {
-  console.error(
-    error.code === "EADDRINUSE"
-      ? `Port ${port} is in use: stop what listens there or choose another with PORT=… or --port.`
-      : `The development server could not start: ${error.message}`,
-  );
-  process.exit(1);
-});
+// A version check's finding, for trying the update banner: administrators are told of this release.
+const newerVersion = values["newer-version"] ?? process.env.KORVEL_DEV_NEWER_VERSION;
+// Nothing leaves the machine: each mail is printed here, so its reset or verification link can be opened.
+const showMail: MailSink = (mail) => console.log(mailLines(mail).join("\n"));
+const server = await startDevServer({ port, host: "127.0.0.1", password, showMail, newerVersion }).catch(
+  (error: NodeJS.ErrnoException) => {
+    console.error(
+      error.code === "EADDRINUSE"
+        ? `Port ${port} is in use: stop what listens there or choose another with PORT=… or --port.`
+        : `The development server could not start: ${error.message}`,
+    );
+    process.exit(1);
+  },
+);
 const usernames = demoFixtures.users.map((user) => user.username).join(", ");
 console.log(`Open ${server.url} and sign in as one of ${usernames} ("admin" is the administrator)`);
 // The generated password is shown this once, as the only way to sign in; a configured one is never echoed.
@@ -60,6 +72,9 @@ console.log(
     ? `with the password you set (${values.password ? "--password" : "KORVEL_DEV_PASSWORD"}).`
     : `with the password ${password}  (set KORVEL_DEV_PASSWORD or --password to choose one).`,
 );
+
+const addresses = demoFixtures.users.map((user) => `${user.username} ${user.email}`).join(", ");
+console.log(`Mail (password reset, e-mail verification) is printed here with its links; the addresses: ${addresses}.`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

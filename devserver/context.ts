@@ -1,3 +1,4 @@
+import type { MailSink } from "./accounts/mail";
 import type { Logger } from "./log";
 import type { Store } from "./store";
 import type { Streams } from "./streams/registry";
@@ -9,4 +10,6 @@ export interface ServerContext {
   log: Logger;
   /** Closes every DDP connection that is logged in with one of these login-token hashes. */
   closeConnectionsOfTokens(hashedTokens: string[]): void;
+  /** Shows each mail sent, besides keeping it in the outbox; unset, mail is only in the outbox. */
+  showMail?: MailSink;
 }

@@ -1,6 +1,8 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
+import type { MailSink } from "./accounts/mail";
+import { type ClientBuild, followClientBuild } from "./client-build";
 import type { ServerContext } from "./context";
 import { DDPServer } from "./ddp/server";
 import type { HeartbeatOptions } from "./ddp/session";
@@ -9,6 +11,7 @@ import { createRequestHandler } from "./http/handler";
 import { createLogger, type LogSink } from "./log";
 import { createStore, type Store } from "./store";
 import { Streams } from "./streams/registry";
+import { announceNewerVersion } from "./version-check";
 import "./methods";
 import "./publications";
 import "./rest";
@@ -32,13 +35,22 @@ export interface DevServerOptions {
   quiet?: boolean;
   /** Where log lines go; the console by default. */
   logSink?: LogSink;
+  /**
+   * Where each outgoing mail is shown (recipient, subject, links), so that a reset or verification link can be
+   * followed; the command line prints it, tests leave it unset and read the outbox. The log never carries mail.
+   */
+  showMail?: MailSink;
   heartbeat?: Partial<HeartbeatOptions>;
+  /** A server release newer than this one, as a version check would find it; administrators get its banner. */
+  newerVersion?: string;
 }
 
 export interface DevServer {
   url: string;
   store: Store;
   context: ServerContext;
+  /** The served client build, whose version clients follow. */
+  clientBuild: ClientBuild;
   stop(): Promise<void>;
 }
 
@@ -54,6 +66,10 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     await seedStore(store, options.fixtures ?? demoFixtures, options.password);
   }
 
+  if (options.newerVersion) announceNewerVersion(store, options.newerVersion);
+  const clientDir = options.clientDir ?? `${projectDir}dist/client`;
+  const clientBuild = followClientBuild(store, clientDir);
+
   const http = createServer();
   let ddp: DDPServer | undefined;
   const context: ServerContext = {
@@ -61,6 +77,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     log,
     streams: new Streams((sessionId, message) => ddp?.send(sessionId, message)),
     closeConnectionsOfTokens: (hashedTokens) => ddp?.closeSessionsOfTokens(hashedTokens),
+    showMail: options.showMail,
   };
   ddp = new DDPServer(http, () => context, {
     interval: options.heartbeat?.interval ?? 15_000,
@@ -70,7 +87,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   http.on(
     "request",
     createRequestHandler(() => context, {
-      clientDir: options.clientDir ?? `${projectDir}dist/client`,
+      clientDir,
       textsDir: options.textsDir ?? `${projectDir}devserver/fixtures/tap-i18n`,
     }),
   );
@@ -88,7 +105,9 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     url,
     store,
     context,
+    clientBuild,
     stop: async () => {
+      clientBuild.stop();
       followers.stop();
       ddp?.close();
       http.closeAllConnections();

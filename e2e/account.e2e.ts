@@ -22,11 +22,54 @@ test("alice switches her language to German on the preferences page and the page
     await expect(page.getByText("Preferences saved")).toBeVisible();
     await expect(preferences.locator(".kv-header__section")).toHaveText("Einstellungen");
     await expect(page.locator(".kv-account-flex")).toContainText("Mein Konto");
+    // The page's own labels speak German too, where the German table has them.
+    await expect(preferences.locator('label[for="language"]')).toHaveText("Sprache");
+    await expect(preferences.getByRole("switch", { name: "Automatisch abwesend" })).toBeVisible();
+    await expect(preferences.getByRole("button", { name: "Änderungen speichern" })).toBeVisible();
     expect(devServer.store.users.findOne(alice._id)?.language).toBe("de");
   } finally {
     devServer.store.users.update(alice._id, {
       $set: { language: alice.language ?? "en", settings: alice.settings ?? { preferences: {} } },
     });
+  }
+});
+
+test("bob's account menu marks the page on screen, and the preferences show switches and named languages", async ({
+  devServer,
+  pageAs,
+}) => {
+  const bob = devServer.store.users.findOne((user) => user.username === "bob")!;
+  try {
+    const page = await pageAs("bob");
+    await page.goto("/account");
+    const menu = page.locator(".kv-account-flex");
+    await expect(menu.locator('[aria-current="page"]')).toHaveText("Preferences");
+    await expect(menu.locator(".sidebar-item--active")).toHaveCount(1);
+
+    const preferences = page.locator(".kv-account-preferences");
+    // Without stored values the switches show what the client does: away after the idle limit, avatars shown.
+    await expect(preferences.getByRole("switch", { name: "Enable Auto Away" })).toBeChecked();
+    const hideAvatars = preferences.getByRole("switch", { name: "Hide Avatars" });
+    await expect(hideAvatars).not.toBeChecked();
+    const language = preferences.locator('select[name="language"]');
+    await expect(language.locator('option[value="de-AT"]')).toHaveText("Österreichisches Deutsch");
+    await expect(language.locator('option[value="ms-MY"]')).not.toHaveText("ms-MY");
+
+    await hideAvatars.press("Space");
+    await expect(hideAvatars).toBeChecked();
+    // The first save on a device starts the client again.
+    const restarted = page.waitForEvent("load");
+    await preferences.locator(".js-save").click();
+    await expect(page.getByText("Preferences saved")).toBeVisible();
+    expect(devServer.store.users.findOne(bob._id)?.settings?.preferences?.hideAvatars).toBe(true);
+    await restarted;
+    await expect(preferences.getByRole("switch", { name: "Hide Avatars" })).toBeChecked();
+
+    await menu.getByRole("link", { name: "Security" }).click();
+    await expect(page.locator(".kv-account-security")).toBeVisible();
+    await expect(menu.locator('[aria-current="page"]')).toHaveText("Security");
+  } finally {
+    devServer.store.users.update(bob._id, { $set: { settings: bob.settings ?? { preferences: {} } } });
   }
 });
 

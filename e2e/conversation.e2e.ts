@@ -1,4 +1,6 @@
 import type { Page } from "@playwright/test";
+import { insertMessage } from "../devserver/store";
+import { seedRoom } from "../devserver/testing/seed";
 import { expect, test } from "./fixtures";
 
 const GENERAL = "GENERAL";
@@ -34,11 +36,24 @@ async function watchTemporary(page: Page, text: string): Promise<void> {
   }, text);
 }
 
-test("older pages load on scrolling to the top and keep the reader's place", async ({ page, signIn }) => {
+test("older pages load on scrolling to the top and keep the reader's place", async ({ page, signIn, devServer }) => {
+  // A room of its own: the other tests of this worker post into the shared channels, which would change the count.
+  const alice = devServer.store.users.findOne((user) => user.username === "alice")!;
+  const name = `history-${Date.now().toString(36)}`;
+  const history = seedRoom(devServer.store, { t: "c", name, members: [alice], seen: true });
+  const start = Date.now() - 120 * 60_000;
+  for (let index = 1; index <= 120; index++) {
+    insertMessage(
+      devServer.store,
+      alice,
+      { rid: history._id, msg: `Older message ${index} of the room` },
+      new Date(start + index * 60_000),
+    );
+  }
   await signIn(page, "alice");
-  const view = await openRoom(page, "/channel/general", GENERAL);
+  const view = await openRoom(page, `/channel/${name}`, history._id);
   await expect(view.messages).toHaveCount(50);
-  await expect(view.message("Earlier message 1 of")).toHaveCount(0);
+  await expect(view.message("Older message 1 of")).toHaveCount(0);
 
   for (const expected of [100, 120]) {
     const firstId = await view.messages.first().getAttribute("id");
@@ -62,7 +77,7 @@ test("older pages load on scrolling to the top and keep the reader's place", asy
     wrapper.scrollTop = 0;
   });
   await expect(view.window.locator(".start")).toHaveText("Start of conversation");
-  await expect(view.message("Earlier message 1 of the demo history").first()).toBeVisible();
+  await expect(view.message("Older message 1 of the room").first()).toBeVisible();
 });
 
 test("a message shows at once, reaches others, raises their unread count and their typing shows", async ({

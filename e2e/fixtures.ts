@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { type BrowserContext, test as base, expect, type Page } from "@playwright/test";
 import { createLoginToken } from "../devserver/accounts/tokens";
-import { type DevServer, startDevServer } from "../devserver/index";
+import { type DevServer, type DevServerOptions, startDevServer } from "../devserver/index";
 
 /** The password of every demo user in end-to-end runs. */
 export const E2E_PASSWORD = "e2e-password-1";
@@ -105,5 +105,23 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await Promise.all(contexts.map((context) => context.close()));
   },
 });
+
+/**
+ * The test object of a file whose tests change settings or records that other files read: each worker running it
+ * gets a development server of its own, started with these options.
+ */
+export function testWithOwnServer(options: Partial<DevServerOptions> = {}) {
+  return test.extend<object, { devServer: DevServer }>({
+    devServer: [
+      // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
+      async ({}, use) => {
+        const server = await startDevServer({ port: 0, password: E2E_PASSWORD, clientDir, quiet: true, ...options });
+        await use(server);
+        await server.stop();
+      },
+      { scope: "worker" },
+    ],
+  });
+}
 
 export { expect };

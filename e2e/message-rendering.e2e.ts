@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { type DevServer, startDevServer } from "../devserver/index";
+import type { DevServer } from "../devserver/index";
 import {
   CASE_SETTINGS,
   CASE_SITE_ROOT,
@@ -14,26 +11,24 @@ import {
   xssCases,
 } from "../src/messages/markdown/markdown-cases";
 import { E2E_PASSWORD } from "./fixtures";
-import { buildTestPages } from "./pages/build";
+import { serveTestPages, type TestPagesServer } from "./pages/build";
 
 // The markdown table and the hostile inputs drawn through the real message item in Chromium. The test page
 // is built here, for these tests only, and served by a development server of its own.
 
 test.describe.configure({ mode: "serial" });
 
-let outDir = "";
+let pages: TestPagesServer | undefined;
 let server: DevServer | undefined;
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  outDir = mkdtempSync(join(tmpdir(), "korvel-e2e-pages-"));
-  await buildTestPages(outDir);
-  server = await startDevServer({ port: 0, password: E2E_PASSWORD, clientDir: outDir, quiet: true });
+  pages = await serveTestPages(E2E_PASSWORD);
+  server = pages.server;
 });
 
 test.afterAll(async () => {
-  await server?.stop();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  await pages?.stop();
 });
 
 interface Rendered {

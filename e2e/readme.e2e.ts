@@ -35,7 +35,7 @@ function waitForOutput(child: ChildProcess, pattern: RegExp, timeoutMs: number):
   });
 }
 
-test("a fresh start prints how to sign in, and those credentials work", async ({ browser }) => {
+test("a fresh start prints how to sign in and the mail it sends, and both work", async ({ browser }) => {
   test.setTimeout(60_000);
   const port = await freePort();
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port) };
@@ -49,7 +49,8 @@ test("a fresh start prints how to sign in, and those credentials work", async ({
   });
   const exited = new Promise((resolve) => child.once("exit", resolve));
   try {
-    const output = await waitForOutput(child, /with the password (\S+)/, 40_000);
+    // The start-up lines end with the demo addresses; they may come in more than one chunk.
+    const output = await waitForOutput(child, /the addresses: .*\.\n/, 40_000);
     const url = /Open (http:\/\/\S+) and sign in as one of ([\w, ]+)/.exec(output);
     const password = /with the password (\S+)/.exec(output)?.[1];
     expect(url?.[1]).toBe(`http://127.0.0.1:${port}`);
@@ -63,6 +64,22 @@ test("a fresh start prints how to sign in, and those credentials work", async ({
     await expect(page.locator("#korvel")).toBeVisible();
     await expect(page.locator(".kv-login")).toHaveCount(0);
     await context.close();
+
+    // The README's address of a demo user gets its reset link printed, and the link sets the password.
+    expect(output).toContain("bob bob@korvel.test");
+    const visitor = await browser.newContext({ baseURL: url![1] });
+    const resetting = await visitor.newPage();
+    await resetting.goto("/");
+    await resetting.getByRole("button", { name: "Forgot your password" }).click();
+    await resetting.locator('.kv-login input[name="email"]').fill("bob@korvel.test");
+    const mailed = waitForOutput(child, /Mail to bob@korvel\.test: .*\n\s+(http\S+)/, 10_000);
+    await resetting.locator(".kv-login").getByRole("button", { name: "Reset password" }).click();
+    const link = /Mail to bob@korvel\.test: .*\n\s+(http\S+)/.exec(await mailed)![1]!;
+    await resetting.goto(link);
+    await resetting.locator('input[name="newPassword"]').fill("printed-link-password");
+    await resetting.getByRole("button", { name: "Reset" }).click();
+    await expect(resetting.locator("#korvel")).toBeVisible();
+    await visitor.close();
   } finally {
     if (child.pid) process.kill(-child.pid, "SIGTERM");
     await exited;

@@ -27,6 +27,10 @@ class RestartableServer implements DevServer {
     return this.current.context;
   }
 
+  get clientBuild() {
+    return this.current.clientBuild;
+  }
+
   /** Takes the server down: every client loses its connection and cannot get a new one. */
   down(): Promise<void> {
     return this.current.stop();

@@ -1,4 +1,6 @@
 import type { Page } from "@playwright/test";
+import { postMessage } from "../devserver/methods/messages";
+import { seedRoom } from "../devserver/testing/seed";
 import { createMember, expectSignedIn } from "./accounts";
 import { expect, test } from "./fixtures";
 
@@ -107,4 +109,46 @@ test("on a narrow screen the burger slides the drawer in and a tap beside it or 
   await expect(page.locator(".burger")).not.toHaveClass(/menu-opened/);
   await page.setViewportSize({ width: 600, height: 800 });
   await expect.poll(shownAt).toBeLessThan(-200);
+});
+
+test("'Sort' then 'Activity' reorders the rooms after a new message and holds after a reload", async ({
+  devServer,
+  pageAs,
+}) => {
+  const member = await createMember(devServer, "sorter");
+  const bob = devServer.store.users.findOne((user) => user.username === "bob")!;
+  const suffix = member.username!.slice(-8);
+  const [first, last] = ["aaa", "zzz"].map((prefix) =>
+    seedRoom(devServer.store, { t: "c", name: `${prefix}-${suffix}`, members: [member, bob] }),
+  );
+  const page = await pageAs(member.username!);
+  await page.goto("/home");
+  await expectSignedIn(page);
+  const channels = page
+    .locator(".rooms-list__section", { has: page.getByRole("heading", { name: "Channels" }) })
+    .locator(".sidebar-item__name");
+  await expect(channels).toHaveText([first!.name!, last!.name!]);
+
+  const openSort = async () => {
+    await page.locator(".sidebar__toolbar-button[aria-label=Sort]").click();
+    const popover = page.locator(".kv-popover--sidebar-header");
+    await expect(popover.getByRole("radio", { name: "Alphabetical" })).toBeVisible();
+    return popover;
+  };
+  let popover = await openSort();
+  await expect(popover.getByRole("radio", { name: "Alphabetical" })).toBeChecked();
+  await expect(popover.getByRole("checkbox", { name: "Group by Type" })).toBeChecked();
+  await popover.getByRole("radio", { name: "Activity" }).click();
+  await expect(page.locator(".kv-popover")).toHaveCount(0);
+  await expect
+    .poll(() => devServer.store.users.findOne(member._id)?.settings?.preferences?.sidebarSortby)
+    .toBe("activity");
+
+  postMessage(devServer.store, bob, { rid: last!._id, msg: "the last by name speaks" });
+  await expect(channels).toHaveText([last!.name!, first!.name!]);
+
+  await page.reload();
+  await expect(channels).toHaveText([last!.name!, first!.name!]);
+  popover = await openSort();
+  await expect(popover.getByRole("radio", { name: "Activity" })).toBeChecked();
 });

@@ -145,3 +145,62 @@ test.describe("rooms that cannot be opened show the room-not-found page", () => 
     });
   }
 });
+
+test.describe("a sidebar of thousands of rooms", () => {
+  function groupsOf(server: DevServer, reader: UserRecord, count: number): string[] {
+    const names = Array.from({ length: count }, (_, i) => `${reader.username}-g${String(i).padStart(4, "0")}`);
+    for (const name of names) seedRoom(server.store, { t: "p", name, members: [reader], firstIsOwner: true });
+    return names;
+  }
+
+  test("scrolls to its end and opens the last room", async ({ devServer, pageAs }) => {
+    const reader = freshUser(devServer);
+    const names = groupsOf(devServer, reader, 5000);
+    const page = await pageAs(reader.username!);
+    await page.goto("/home");
+    const side = sidebar(page);
+    const groups = side.section("Private Groups");
+    await expect(groups.locator(".sidebar-item__name").first()).toHaveText(names[0]!);
+    expect(await groups.locator("li.sidebar-item").count()).toBeLessThan(200);
+
+    await side.nav.locator(".rooms-list").evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    const last = side.row(names.at(-1)!);
+    await expect(last).toBeInViewport();
+    await last.locator("a").click();
+    await expect(page).toHaveURL(new RegExp(`/group/${names.at(-1)}$`));
+    await expect(last).toHaveClass(/sidebar-item--active/);
+    await expect(page.locator(".room-container")).toBeVisible();
+  });
+
+  test("the Tab key walks the rows past those first drawn", async ({ devServer, pageAs }) => {
+    const reader = freshUser(devServer);
+    const names = groupsOf(devServer, reader, 1000);
+    const page = await pageAs(reader.username!);
+    await page.goto("/home");
+    const side = sidebar(page);
+    await side.row(names[0]!).locator("a").focus();
+    // Each row has two stops: its link and its menu button.
+    for (let i = 0; i < 2 * 150; i++) await page.keyboard.press("Tab");
+    await expect(side.row(names[150]!).locator("a")).toBeFocused();
+    await expect(side.row(names[150]!)).toBeInViewport();
+  });
+
+  test("the unread bars point at alerting rooms that are not drawn", async ({ devServer, pageAs }) => {
+    const reader = freshUser(devServer);
+    const names = groupsOf(devServer, reader, 1000);
+    const alerting = devServer.store.subscriptions.findOne({ name: names.at(-1), "u._id": reader._id })!;
+    devServer.store.subscriptions.update(alerting._id, { $set: { alert: true, unread: 1 } });
+    const page = await pageAs(reader.username!);
+    await page.goto("/home");
+    const side = sidebar(page);
+    await expect(side.row(names[0]!)).toBeVisible();
+    const [top, bottom] = [side.nav.locator(".top-unread-rooms"), side.nav.locator(".bottom-unread-rooms")];
+    await expect(bottom).toBeVisible();
+    await expect(top).toBeHidden();
+    await side.nav.locator(".rooms-list").evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    await expect(side.row(names.at(-1)!)).toHaveClass(/has-alert/);
+    await expect(bottom).toBeHidden();
+    await side.nav.locator(".rooms-list").evaluate((list) => list.scrollTo(0, 0));
+    await expect(bottom).toBeVisible();
+  });
+});

@@ -1,4 +1,4 @@
-import { createMember, expectSignedIn, resetPasswordLink, submitLogin } from "./accounts";
+import { createMember, expectSignedIn, submitLogin } from "./accounts";
 import { E2E_PASSWORD, expect, test } from "./fixtures";
 
 test.describe("sign-in card", () => {
@@ -49,45 +49,22 @@ test.describe("sign-in card", () => {
     expect(user).toMatchObject({ name: "New Comer", active: true });
   });
 
-  test("forgot password mails a reset link that sets a new password once", async ({ browser, page, devServer }) => {
-    const member = await createMember(devServer, "forgetful");
-    const address = member.emails![0]!.address;
+  test("the card's first field has the focus when the page opens and after each change of state", async ({ page }) => {
     await page.goto("/");
-    await page.getByRole("button", { name: "Forgot your password" }).click();
     const card = page.locator(".kv-login");
-    await card.locator('input[name="email"]').fill(address);
-    await card.getByRole("button", { name: "Reset password" }).click();
-    await expect(page.locator(".kv-toast--success")).toContainText("If this email is registered");
-    await expect(card.locator('input[name="emailOrUsername"]')).toBeVisible();
+    await expect(card.locator('input[name="emailOrUsername"]')).toBeFocused();
+    await card.getByRole("button", { name: "Register a new account" }).click();
+    await expect(card.locator('input[name="name"]')).toBeFocused();
+    await card.getByRole("button", { name: "Back to login" }).click();
+    await expect(card.locator('input[name="emailOrUsername"]')).toBeFocused();
 
-    // The mailed link opens the new-password card; its password signs the user in.
-    const link = resetPasswordLink(devServer, address);
-    expect(new URL(link).origin).toBe(devServer.url);
-    await page.goto(link);
-    const reset = page.locator(".kv-reset-password");
-    await expect(reset).toContainText("Please enter your new password below:");
-    await expect(reset.locator('input[name="newPassword"]')).toBeFocused();
-    await reset.locator('input[name="newPassword"]').fill("brand-new-password");
-    await reset.getByRole("button", { name: "Reset" }).click();
-    await expect(page.locator(".kv-toast--success")).toContainText("Password changed successfully");
+    // Typed straight away, the sign-in needs no click.
+    await page.keyboard.type("alice");
+    await page.keyboard.press("Tab");
+    await expect(card.locator('input[name="pass"]')).toBeFocused();
+    await page.keyboard.type(E2E_PASSWORD);
+    await page.keyboard.press("Enter");
     await expectSignedIn(page);
-    expect(new URL(page.url()).pathname).toBe("/home");
-
-    // The link works once: a visitor who opens it again is told the change failed.
-    const visitor = await browser.newContext({ baseURL: devServer.url });
-    const again = await visitor.newPage();
-    await again.goto(link);
-    await again.locator('input[name="newPassword"]').fill("another-password");
-    await again.getByRole("button", { name: "Reset" }).click();
-    await expect(again.locator(".kv-modal__title")).toHaveText("Error changing password");
-    await expect(again.getByRole("button", { name: "Reset" })).toBeEnabled();
-
-    await again.goto("/");
-    await submitLogin(again, member.username!, E2E_PASSWORD);
-    await expect(again.locator(".kv-toast--error")).toContainText("User not found or incorrect password");
-    await submitLogin(again, member.username!, "brand-new-password");
-    await expectSignedIn(again);
-    await visitor.close();
   });
 
   test("a user asked to change the password gets the new-password card, then the client", async ({

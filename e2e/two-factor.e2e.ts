@@ -1,22 +1,33 @@
+import { readFile } from "node:fs/promises";
 import type { Browser, Page } from "@playwright/test";
 import { totpCode } from "../devserver/accounts/totp";
+import { beginTwoFactor, confirmTwoFactor } from "../devserver/accounts/two-factor";
 import type { DevServer } from "../devserver/index";
 import { createMember, expectSignedIn, resetPasswordLink, submitLogin } from "./accounts";
 import { E2E_PASSWORD, expect, test } from "./fixtures";
 
 async function freshPage(browser: Browser, server: DevServer): Promise<Page> {
-  const context = await browser.newContext({ baseURL: server.url });
+  const context = await browser.newContext({
+    baseURL: server.url,
+    acceptDownloads: true,
+    permissions: ["clipboard-read", "clipboard-write"],
+  });
   return context.newPage();
+}
+
+/** Answers the open code dialog with the code. */
+async function answerCode(page: Page, code: string): Promise<void> {
+  const dialog = page.locator(".kv-modal");
+  await expect(dialog).toContainText("Open your authentication app and enter the code");
+  await dialog.locator("input.js-modal-input").fill(code);
+  await dialog.getByRole("button", { name: "Verify" }).click();
 }
 
 /** Signs in through the card and answers the code dialog with the code. */
 async function signInWithCode(page: Page, username: string, code: string): Promise<void> {
   await page.goto("/");
   await submitLogin(page, username, E2E_PASSWORD);
-  const dialog = page.locator(".kv-modal");
-  await expect(dialog).toContainText("Open your authentication app and enter the code");
-  await dialog.locator("input.js-modal-input").fill(code);
-  await dialog.getByRole("button", { name: "Verify" }).click();
+  await answerCode(page, code);
 }
 
 test("two-factor sign-in: enabled on the security page, then a fresh code and a backup code once", async ({
@@ -46,7 +57,18 @@ test("two-factor sign-in: enabled on the security page, then a fresh code and a 
   await expect(codesDialog).toContainText("Backup codes");
   const backupCodes = (await codesDialog.locator(".kv-backup-codes").innerText()).trim().split(/\s+/);
   expect(backupCodes).toHaveLength(12);
-  await codesDialog.locator(".js-confirm").click();
+  // The codes are kept by copying them or saving them to a file, in lines of four as shown.
+  const asText = [0, 4, 8].map((start) => `${backupCodes.slice(start, start + 4).join(" ")}\n`).join("");
+  await codesDialog.getByRole("button", { name: "Copy" }).click();
+  await expect(page.locator(".kv-toast--success", { hasText: "Copied" })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(asText);
+  const downloading = page.waitForEvent("download");
+  await codesDialog.getByRole("button", { name: "Download" }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe("backup-codes.txt");
+  expect(await readFile(await download.path(), "utf8")).toBe(asText);
+  await codesDialog.getByRole("button", { name: "OK" }).click();
+  await expect(codesDialog).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Disable two-factor authentication" })).toBeVisible();
   await expect(page.getByText("You have 12 codes remaining.")).toBeVisible();
   await page.context().close();
@@ -62,12 +84,43 @@ test("two-factor sign-in: enabled on the security page, then a fresh code and a 
   await expectSignedIn(withBackup);
   await withBackup.context().close();
 
+  // A spent backup code is refused in the dialog, which stays for the next one.
   const reused = await freshPage(browser, devServer);
   await signInWithCode(reused, username, backupCodes[0]!);
-  await expect(reused.locator(".kv-toast--error")).toContainText("Invalid two factor code");
-  await expect(reused.locator(".kv-login button[type=submit]")).toBeEnabled();
+  await expect(reused.locator(".kv-modal__content-error")).toHaveText("Invalid two factor code");
   await expect(reused.locator("#korvel")).toHaveCount(0);
+  await answerCode(reused, backupCodes[1]!);
+  await expectSignedIn(reused);
   await reused.context().close();
+});
+
+test("a wrong code keeps the dialog with the reason, by keyboard, and the next code signs in", async ({
+  browser,
+  devServer,
+}) => {
+  const member = await createMember(devServer, "mistyping");
+  const secret = beginTwoFactor(devServer.store, member._id);
+  confirmTwoFactor(devServer.store, member._id, totpCode(secret, Date.now()));
+  const page = await freshPage(browser, devServer);
+  await page.goto("/");
+  await submitLogin(page, member.username!, E2E_PASSWORD);
+  const dialog = page.locator(".kv-modal");
+  const field = dialog.locator("input.js-modal-input");
+  await expect(field).toBeFocused();
+  await page.keyboard.type("000000");
+  await page.keyboard.press("Enter");
+  await expect(dialog.locator(".kv-modal__content-error")).toHaveText("Invalid two factor code");
+  await expect(field).toHaveAttribute("aria-invalid", "true");
+  await expect(page.locator(".kv-login")).toBeVisible();
+  await expect(page.locator("#korvel")).toHaveCount(0);
+
+  // The refused code is selected, so the next one typed replaces it.
+  await expect(field).toBeFocused();
+  await page.keyboard.type(totpCode(secret, Date.now() + 30_000));
+  await page.keyboard.press("Enter");
+  await expectSignedIn(page);
+  await expect(dialog).toHaveCount(0);
+  await page.context().close();
 });
 
 test("dismissing the code dialog cancels the sign-in and frees the card", async ({ browser, devServer }) => {

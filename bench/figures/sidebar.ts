@@ -8,9 +8,12 @@ import { type BenchServer, benchServer, seedSidebar } from "../server";
 
 const ROWS = "li.sidebar-item";
 const LIST = "ul.rooms-list__list";
+const SCROLLER = "section.rooms-list";
 const QUIET_MS = 1000;
 // A redraw is short: a shorter quiet time keeps the page's background work out of its count.
 const REDRAW_QUIET_MS = 300;
+/** No row is lower than this, in px: a list of `rooms` rows is at least this high for each. */
+const MIN_ROW_PX = 20;
 
 async function sidebarClient(env: BenchEnv, rooms: number): Promise<{ server: BenchServer; client: DrivenPage }> {
   const server = await benchServer(env);
@@ -18,22 +21,28 @@ async function sidebarClient(env: BenchEnv, rooms: number): Promise<{ server: Be
   return { server, client: await drivenPage(env, server, "sam") };
 }
 
-/** Loads the client and waits until its sidebar holds every row and the page went idle after it. */
+/**
+ * Loads the client and waits until its sidebar shows rows, the page went idle after it and the list is as high as
+ * all its rooms (it draws only the rows that show).
+ */
 async function load(client: DrivenPage, url: string, rooms: number, timeoutMs: number): Promise<number> {
   await client.page.goto(`${url}/home`, { waitUntil: "commit" });
-  if (!(await client.probe("waitForCount", ROWS, rooms, timeoutMs))) throw new Error(`fewer than ${rooms} rows drawn`);
+  if (!(await client.probe("waitForCount", ROWS, Math.min(rooms, 10), timeoutMs))) throw new Error("no row drawn");
   const idleAt = await client.probe("whenIdle", QUIET_MS, timeoutMs);
   if (idleAt < 0) throw new Error("the page did not go idle");
+  if ((await client.probe("scrollHeight", SCROLLER)) < rooms * MIN_ROW_PX) {
+    throw new Error(`the sidebar holds fewer than ${rooms} rooms`);
+  }
   return idleAt;
 }
 
 const sidebar: Figure = {
   id: "sidebar",
-  name: "sidebar with 5 000 rooms and avatars, from loading to drawn and idle, vs inserting 5 000 finished rows",
+  name: "sidebar with 5 000 rooms and avatars, from loading to drawn and idle, vs inserting the 5 000 finished rows",
   unit: "ms",
   goal: { ratio: 2 },
-  // A load still busy after this long is reported as timed out rather than waited for.
-  timeoutMs: 40_000,
+  // Six loads and six insertions of the finished rows, with the rows gathered once by scrolling through the list.
+  timeoutMs: 90_000,
   async measure(env) {
     const rooms = env.size(5000, 20);
     const { server, client } = await sidebarClient(env, rooms);
@@ -43,7 +52,14 @@ const sidebar: Figure = {
       {
         async ours() {
           const ms = await load(client, server.url, rooms, 40_000);
-          rows ||= (await client.probe("outerHTML", ROWS)).join("");
+          if (!rows) {
+            // The rows are gathered by scrolling through the list, without fetching every avatar on the way.
+            await client.probe("toggleClass", "nav.sidebar", "sidebar--hide-avatar", true);
+            const drawn = await client.probe("collectRows", SCROLLER, ROWS);
+            await client.probe("toggleClass", "nav.sidebar", "sidebar--hide-avatar", false);
+            if (drawn.length < rooms) throw new Error(`only ${drawn.length} of ${rooms} rows found by scrolling`);
+            rows = drawn.join("");
+          }
           return ms;
         },
         async baseline() {
@@ -68,7 +84,11 @@ const redraw: Figure = {
   async measure(env) {
     const rooms = env.size(200, 20);
     const { server, client } = await sidebarClient(env, rooms);
-    const subscriptions = server.store.subscriptions.find((subscription) => subscription.u.username === "sam");
+    // Rows that show at the top of the list, which draws only those.
+    const subscriptions = server.store.subscriptions
+      .find((subscription) => subscription.u.username === "sam")
+      .sort((a, b) => (a.name ?? "").localeCompare(b.name ?? ""))
+      .slice(0, 10);
     let round = 0;
     return rounds(
       env,
@@ -77,7 +97,7 @@ const redraw: Figure = {
           // The page's main-thread count starts again with each document: what it holds after loading is the draw.
           await load(client, server.url, rooms, 30_000);
           const full = await client.mainThreadMs();
-          // A row that had nothing unread gains its unread mark.
+          // A row on the screen that had nothing unread gains its unread mark.
           const changed = subscriptions[round++ % subscriptions.length]!;
           const start = await client.mainThreadMs();
           server.store.subscriptions.update(changed._id, { $set: { alert: true, unread: 1 } });

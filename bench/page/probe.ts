@@ -29,6 +29,15 @@ export interface Probe {
   unstage(): void;
   /** The outer HTML of every element that matches. */
   outerHTML(selector: string): string[];
+  /** The full scrolling height of the first element that matches, in px; 0 when none does. */
+  scrollHeight(selector: string): number;
+  /**
+   * The outer HTML of every row of a list that draws only the rows that show: the scroller is scrolled from the top
+   * to the end a view at a time, the rows collected by their `data-id` in order, and scrolled back.
+   */
+  collectRows(scroller: string, rows: string): Promise<string[]>;
+  /** Adds or takes away a class of the first element that matches. */
+  toggleClass(selector: string, className: string, on: boolean): void;
   /**
    * Waits until nothing happened for `quietMs` (no DOM change, long task, late timer or finished download) and
    * resolves with the time the last thing happened; -1 when the page was still busy after `timeoutMs`.
@@ -192,6 +201,33 @@ function whenIdle(quietMs: number, timeoutMs: number): Promise<number> {
   });
 }
 
+const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+async function collectRows(scrollerSelector: string, rowSelector: string): Promise<string[]> {
+  const scroller = document.querySelector(scrollerSelector);
+  if (!scroller) throw new Error(`nothing matches ${scrollerSelector}`);
+  const rows = new Map<string, string>();
+  scroller.scrollTop = 0;
+  for (;;) {
+    // A frame for the list to follow the scroll, one for its drawing.
+    await frame();
+    await frame();
+    const drawn = [...scroller.querySelectorAll<HTMLElement>(rowSelector)];
+    for (const row of drawn) rows.set(row.dataset.id ?? "", row.outerHTML);
+    const last = drawn.at(-1);
+    if (!last || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+    // On to the last row drawn: the next drawing starts about there.
+    const before = scroller.scrollTop;
+    scroller.scrollTop += Math.max(
+      scroller.clientHeight,
+      last.getBoundingClientRect().top - scroller.getBoundingClientRect().top,
+    );
+    if (scroller.scrollTop === before) break;
+  }
+  scroller.scrollTop = 0;
+  return [...rows.values()];
+}
+
 performance.setResourceTimingBufferSize(100_000);
 watchActivity();
 
@@ -206,6 +242,9 @@ window.benchProbe = {
   append: (html) => stagedTarget().insertAdjacentHTML("beforeend", html),
   unstage,
   outerHTML: (selector) => [...document.querySelectorAll(selector)].map((element) => element.outerHTML),
+  scrollHeight: (selector) => document.querySelector(selector)?.scrollHeight ?? 0,
+  collectRows,
+  toggleClass: (selector, className, on) => document.querySelector(selector)?.classList.toggle(className, on),
   whenIdle,
   now: () => performance.now(),
 };

@@ -1,3 +1,4 @@
+import type { ServerContext } from "../context";
 import type { Store } from "../store";
 
 /** One mail the server "sent": it stays in the in-memory outbox, nothing leaves the machine. */
@@ -11,13 +12,28 @@ export interface MailRecord {
   sentAt: Date;
 }
 
+/** Where a running server shows each mail it sends, so that its links can be followed on this machine. */
+export type MailSink = (mail: MailRecord) => void;
+
 /** The server's outbox; tests read it through the server's store (`outbox(server.store).find()`). */
 export function outbox(store: Store) {
   return store.extra<MailRecord>("outbox");
 }
 
-export function sendMail(store: Store, mail: Omit<MailRecord, "_id" | "sentAt">): MailRecord {
-  return outbox(store).insert({ ...mail, sentAt: new Date() });
+export function sendMail(server: ServerContext, mail: Omit<MailRecord, "_id" | "sentAt">): MailRecord {
+  const record = outbox(server.store).insert({ ...mail, sentAt: new Date() });
+  server.showMail?.(record);
+  return record;
+}
+
+/** The links of a mail's text, without the punctuation that ends the sentence around them. */
+function linksOf(text: string): string[] {
+  return [...text.matchAll(/https?:\/\/[^\s<>"]+/g)].map(([link]) => link.replace(/[).,;:!?]+$/, ""));
+}
+
+/** What the terminal shows of a mail: whom it is to, its subject and its links; the rest of its text stays out. */
+export function mailLines(mail: Pick<MailRecord, "to" | "subject" | "text">): string[] {
+  return [`Mail to ${mail.to}: ${mail.subject}`, ...linksOf(mail.text).map((link) => `  ${link}`)];
 }
 
 /** An absolute link into the client at the server's own address. */

@@ -36,6 +36,13 @@ const cases: Array<[string, unknown, Pattern, boolean]> = [
   ["exact object refuses null", null, Match.Object({}), false],
   ["optional key may be missing", { rid: "r" }, Match.Object({ rid: Match.Id, tmid: Match.Optional(Match.Id) }), true],
   [
+    "optional key may be null",
+    { rid: "r", tmid: null },
+    Match.Object({ rid: Match.Id, tmid: Match.Optional(Match.Id) }),
+    true,
+  ],
+  ["required key refuses null", { rid: null }, Match.Object({ rid: Match.Id }), false],
+  [
     "optional key must match",
     { rid: "r", tmid: 1 },
     Match.Object({ rid: Match.Id, tmid: Match.Optional(Match.Id) }),
@@ -89,12 +96,13 @@ describe("check", () => {
     expect(() => check(value, pattern)).toThrow(expect.objectContaining({ error }));
   });
 
-  it("hands over a copy with the declared keys only, caller-named keys without a prototype", () => {
+  it("hands over a copy with the declared keys only (a null optional one left out), caller-named keys without a prototype", () => {
     const pattern = Match.ObjectIncluding({
       _id: Match.Id,
+      tmid: Match.Optional(Match.Id),
       fields: Match.Record(Match.Id, Match.Text("field"), 5),
     });
-    const checked = check({ _id: "m1", rid: "elsewhere", fields: { nick: "x" } }, pattern);
+    const checked = check({ _id: "m1", rid: "elsewhere", tmid: null, fields: { nick: "x" } }, pattern);
     expect(checked).toEqual({ _id: "m1", fields: { nick: "x" } });
     expect(Object.getPrototypeOf(checked.fields)).toBeNull();
     expect(checked.fields.toString).toBeUndefined();
@@ -103,6 +111,8 @@ describe("check", () => {
   it("checks each argument by position and refuses more than declared", () => {
     const shapes = { args: [Match.Id, Match.Optional(Match.Boolean)] };
     expect(checkArguments(shapes, ["r1"])).toEqual(["r1", undefined]);
+    // An absent argument travels as null: the handler sees it absent either way.
+    expect(checkArguments(shapes, ["r1", null])).toEqual(["r1", undefined]);
     expect(() => checkArguments(shapes, ["r1", true, "more"])).toThrow(
       expect.objectContaining({ error: "error-invalid-params", details: expect.objectContaining({ path: "[2]" }) }),
     );

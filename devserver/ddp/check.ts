@@ -54,6 +54,7 @@ export class LiteralPattern<V extends Literal> extends Pattern<V> {
   }
 }
 
+/** A value that may be absent; null is absent too (an undefined argument travels as null). */
 export class OptionalPattern<P extends Pattern> extends Pattern<Infer<P> | undefined> {
   constructor(readonly inner: P) {
     super();
@@ -132,7 +133,7 @@ export const Match = {
   Boolean: new BooleanPattern(),
   Date: new DatePattern(),
   Literal: <V extends Literal>(value: V) => new LiteralPattern(value),
-  /** The value may be missing (undefined) or match. */
+  /** The value may be missing (undefined or null, both handed over as undefined) or match. */
   Optional: <P extends Pattern>(pattern: P) => new OptionalPattern(pattern),
   OneOf: <P extends readonly Pattern[]>(...choices: P) => new OneOfPattern(choices),
   List: <P extends Pattern>(item: P, max: number) => new ListPattern(item, max),
@@ -275,7 +276,7 @@ function checkData(kind: TextKind, value: unknown, path: string, code: string, d
 
 function checkValue(pattern: Pattern, value: unknown, path: string, code: string): unknown {
   if (pattern instanceof OptionalPattern)
-    return value === undefined ? undefined : checkValue(pattern.inner, value, path, code);
+    return value === undefined || value === null ? undefined : checkValue(pattern.inner, value, path, code);
   if (pattern instanceof TextPattern) return checkText(pattern, value, path, code);
   if (pattern instanceof NumberPattern) return checkNumber(pattern, value, path, code);
   if (pattern instanceof BooleanPattern) {

@@ -110,7 +110,7 @@ defineMethod("logout", { auth: "none", args: [] }, async (context) => {
 // and the record it sends is not trusted (nor kept: only its form is checked).
 defineMethod(
   "logoutCleanUp",
-  { auth: "none", args: [Match.Optional(Match.OneOf(Match.Literal(null), Match.ObjectIncluding({ _id: Match.Id })))] },
+  { auth: "none", args: [Match.Optional(Match.ObjectIncluding({ _id: Match.Id }))] },
   () => undefined,
 );
 

@@ -8,7 +8,7 @@ import type { RoleRecord, Store, UserRecord } from "../store";
 // clients: "roles-change" for who holds what (streams/role-changes.ts), "permissions-changed" for the table.
 
 const MANAGE = { permission: "access-permissions" } as const;
-const RoomId = Match.Optional(Match.OneOf(Match.Text("id"), Match.Literal(null)));
+const RoomId = Match.Optional(Match.Text("id"));
 const RoleName = Match.NonEmpty("name");
 /** A role, the user by name and, for a room role, the room. */
 const roleTargetArgs = [RoleName, Match.NonEmpty("name"), RoomId] as const;
@@ -36,7 +36,7 @@ function checkAdminRole(context: MethodContext, role: string, method: string): v
 }
 
 /** The subscription that holds a room role: the user's own in the named room. */
-function roomSubscription(store: Store, user: UserRecord, rid: string | null | undefined, method: string) {
+function roomSubscription(store: Store, user: UserRecord, rid: string | undefined, method: string) {
   if (!rid) throw new DDPError("error-invalid-room", "Invalid room", { method });
   const subscription = store.subscriptions.findOne((sub) => sub.rid === rid && sub.u._id === user._id);
   if (!subscription) throw new DDPError("error-user-not-in-room", "User is not in this room", { method });
@@ -61,7 +61,7 @@ function roleTarget(
   method: string,
   roleName: string,
   username: string,
-  rid: string | null | undefined,
+  rid: string | undefined,
 ) {
   const { store } = context.server;
   const role = roleOf(store, roleName, method);

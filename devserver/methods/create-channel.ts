@@ -25,7 +25,7 @@ defineMethod("roomNameExists", { auth: "user", args: [Match.Text("name")] }, (co
 });
 
 /** The name, the usernames to invite, read-only, the room's custom fields and what the page's extensions add. */
-const newRoom = [
+export const newRoom = [
   Match.Text("name"),
   Match.Optional(Match.List(Match.Text("name"), 500)),
   Match.Optional(Match.Boolean),
@@ -33,7 +33,8 @@ const newRoom = [
   Match.Optional(Match.ObjectIncluding({ tokenpass: Match.Optional(Match.Data("field")) })),
 ] as const;
 
-function createRoom(
+/** Creates a room of the caller's: the permission of its type checked, the name judged, taken names refused. */
+export function createRoom(
   context: MethodContext,
   type: "c" | "p",
   [name, members = [], readOnly = false, customFields = {}, extraData = {}]: InferArguments<typeof newRoom>,

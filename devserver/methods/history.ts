@@ -9,8 +9,7 @@ const MAX_LIMIT = 500;
 
 const limitOf = (limit: number | undefined) => Math.min(Math.max(Math.floor(limit ?? DEFAULT_LIMIT), 1), MAX_LIMIT);
 
-/** A Date, or nothing: clients send a missing time as null. */
-const OptionalDate = Match.Optional(Match.OneOf(Match.Date, Match.Literal(null)));
+const OptionalDate = Match.Optional(Match.Date);
 const Limit = Match.Optional(Match.Number);
 
 function readableRoom(store: Store, userId: string | null, rid: string, method: string): RoomRecord {

@@ -122,6 +122,49 @@ describe("sendMessage", () => {
   });
 });
 
+describe("quotes of linked messages", () => {
+  const site = () => String(suite.server.store.settings.findOne("Site_Url")!.value).replace(/\/+$/, "");
+  const permalink = (message: MessageRecord, path = "/channel/general") => `${site()}${path}?msg=${message._id}`;
+  const sent = async (username: string, msg: string, rid = "GENERAL") => {
+    const _id = newId();
+    const { error } = await (await signedIn(username)).call("sendMessage", { _id, rid, msg });
+    expect(error).toBeUndefined();
+    return suite.server.store.messages.findOne(_id)!;
+  };
+
+  it("adds the replied message as a quote: author, avatar, text, time and the link back", async () => {
+    const question = oldMessage("bob", 2);
+    const link = permalink(question);
+    const reply = await sent("alice", `[ ](${link}) @bob yes`);
+    expect(reply.attachments).toEqual([
+      { text: "old", author_name: "bob", author_icon: "/avatar/bob", ts: question.ts, message_link: link },
+    ]);
+  });
+
+  it("quotes each linked message once, after the sender's own attachments, with one level of quoting", async () => {
+    const first = oldMessage("bob", 3);
+    const quoting = await sent("bob", `[ ](${permalink(first)}) see above`);
+    const second = await sent("alice", `[ ](${permalink(quoting)}) [ ](${permalink(quoting)}) and ${permalink(first)}`);
+    expect(second.attachments).toEqual([
+      expect.objectContaining({ text: quoting.msg, attachments: [expect.objectContaining({ text: "old" })] }),
+      expect.objectContaining({ text: "old", message_link: permalink(first) }),
+    ]);
+    expect(
+      (second.attachments as Array<{ attachments?: Array<Record<string, unknown>> }>)[0]!.attachments![0],
+    ).not.toHaveProperty("attachments");
+  });
+
+  it.each<[string, () => string]>([
+    ["a room the sender cannot read", () => permalink(oldMessage("admin", 1, roomId("staff")), "/group/staff")],
+    ["no stored message", () => `${site()}/channel/general?msg=nosuchmessage`],
+    ["another server", () => `https://elsewhere.test/channel/general?msg=${oldMessage("alice", 1)._id}`],
+    ["no message at all", () => `${site()}/channel/general`],
+  ])("quotes nothing for a link to %s", async (_case, link) => {
+    const message = await sent("bob", `[ ](${link()}) hm`);
+    expect(message.attachments).toBeUndefined();
+  });
+});
+
 describe("updateMessage and deleteMessage", () => {
   it("checks rights on the stored message, not on the room the caller names", async () => {
     const bob = await signedIn("bob");

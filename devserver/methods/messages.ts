@@ -1,11 +1,15 @@
 import { type Infer, Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod } from "../ddp/methods";
+import { quoteAttachments } from "../messages/quotes";
 import { assertMayDelete, assertMayEdit, assertSize, storedMessage, writableRoom } from "../messages/rules";
 import { insertMessage, type MessageDraft, type MessageRecord, type Store, type UserRecord } from "../store";
 
 // Ids the client picks for its local copy: the random-id alphabet and a sane length.
 const CLIENT_ID = /^[\w-]{1,64}$/;
+
+/** The most attachments a message carries, the quotes of the messages it links to included. */
+const MAX_ATTACHMENTS = 20;
 
 const url = Match.Optional(Match.Text("url"));
 const optionalText = (kind: "field" | "description") => Match.Optional(Match.Text(kind));
@@ -63,7 +67,7 @@ export const messageDraft = Match.ObjectIncluding({
   _id: Match.Optional(Match.Text("id")),
   rid: Match.Id,
   msg: Match.Text("message"),
-  attachments: Match.Optional(Match.List(attachment, 20)),
+  attachments: Match.Optional(Match.List(attachment, MAX_ATTACHMENTS)),
   location: Match.Optional(Match.Object({ type: Match.Literal("Point"), coordinates: Match.List(Match.Number, 2) })),
   groupable: Match.Optional(Match.Boolean),
 });
@@ -90,7 +94,10 @@ export function postMessage(store: Store, user: UserRecord, fields: Draft): Mess
     if (existing && existing.u._id === user._id && existing.rid === rid) return existing;
     if (existing) throw new DDPError("error-invalid-message-id", "Invalid message id", { method: "sendMessage" });
   }
-  const message = insertMessage(store, user, { ...fields, ...(id ? { _id: id } : {}) } as MessageDraft);
+  const given = fields.attachments ?? [];
+  const quotes = quoteAttachments(store, user, msg, MAX_ATTACHMENTS - given.length);
+  const attachments = quotes.length ? { attachments: [...given, ...quotes] } : {};
+  const message = insertMessage(store, user, { ...fields, ...attachments, ...(id ? { _id: id } : {}) } as MessageDraft);
   store.subscriptions.update(
     (subscription) => subscription.rid === rid && subscription.u._id !== user._id,
     { $set: { alert: true, open: true }, $inc: { unread: 1 } },

@@ -36,7 +36,7 @@ const preferences = {
   notificationsSoundVolume: Match.Integer(0, 100),
   sidebarViewMode: choice("extended", "medium", "condensed"),
   sidebarHideAvatar: Match.Boolean,
-  sidebarSortby: Match.Matching("term", /^[a-z-]{1,40}$/, "activity"),
+  sidebarSortby: choice("alphabetical", "activity"),
   sidebarShowFavorites: Match.Boolean,
   sidebarShowUnread: Match.Boolean,
   mergeChannels: Match.Boolean,

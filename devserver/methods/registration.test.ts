@@ -219,7 +219,8 @@ describe("saveUserPreferences", () => {
     await client.call("saveUserPreferences", { language: "de", highlights: [" urgent "] });
     expect(server.store.users.findOne(id)).toMatchObject({ language: "de" });
     expect(preferences()?.highlights).toEqual(["urgent"]);
-    for (const bad of [{ sendOnEnter: "always" }, { notificationsSoundVolume: 101 }, { isAdmin: true }]) {
+    const badSorts = [{ sidebarSortby: "name" }, { mergeChannels: "yes" }, { sidebarShowUnread: 1 }];
+    for (const bad of [{ sendOnEnter: "always" }, { notificationsSoundVolume: 101 }, { isAdmin: true }, ...badSorts]) {
       expect((await client.call("saveUserPreferences", bad)).error).toMatchObject({
         error: "error-invalid-preference",
       });

@@ -1,10 +1,12 @@
 import { timingSafeEqual } from "node:crypto";
 import { looksLikeEmail } from "../../src/shared/email";
+import { RESET_LINK_EXPIRED } from "../../src/shared/errors";
 import { createEmailToken, takeEmailToken } from "../accounts/email-tokens";
 import { sendMail, siteLink } from "../accounts/mail";
 import { clientDigest, hashPassword, hashPasswordDigest } from "../accounts/passwords";
 import { createLoginToken, removeLoginTokens } from "../accounts/tokens";
 import { checkLoginSecondFactor } from "../accounts/two-factor";
+import type { ServerContext } from "../context";
 import { Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod, type MethodContext } from "../ddp/methods";
@@ -95,9 +97,10 @@ function joinDefaultRooms(store: Store, user: UserRecord): void {
   }
 }
 
-function mailVerification(store: Store, user: UserRecord, address: string): void {
+function mailVerification(server: ServerContext, user: UserRecord, address: string): void {
+  const { store } = server;
   const token = createEmailToken(store, user._id, "verify-email", address);
-  sendMail(store, {
+  sendMail(server, {
     to: address,
     kind: "verify-email",
     subject: "Verify your e-mail address",
@@ -157,7 +160,7 @@ defineMethod("registerUser", { auth: "none", args: [registrationForm] }, async (
   });
   store.credentials.insert({ _id: user._id, password: await hashPassword(form.pass), loginTokens: [] });
   joinDefaultRooms(store, user);
-  if (setting(store, "Accounts_EmailVerification") === true) mailVerification(store, user, email);
+  if (setting(store, "Accounts_EmailVerification") === true) mailVerification(context.server, user, email);
   context.server.log.info(`registered user ${user.username}`);
   return user._id;
 });
@@ -169,7 +172,7 @@ defineMethod("sendConfirmationEmail", { auth: "none", args: [emailArgument] }, (
   const { store } = context.server;
   const user = userByEmail(store, address);
   const entry = user?.emails?.find((email) => lower(email.address) === lower(address));
-  if (user && entry && !entry.verified) mailVerification(store, user, entry.address);
+  if (user && entry && !entry.verified) mailVerification(context.server, user, entry.address);
   return true;
 });
 
@@ -181,7 +184,7 @@ defineMethod("sendForgotPasswordEmail", { auth: "none", args: [emailArgument] },
   const user = userByEmail(store, address);
   if (!user) return true;
   const token = createEmailToken(store, user._id, "reset-password", address.trim());
-  sendMail(store, {
+  sendMail(context.server, {
     to: address.trim(),
     kind: "reset-password",
     subject: "Reset your password",
@@ -218,7 +221,7 @@ defineMethod(
     const { store } = context.server;
     const record = takeEmailToken(store, token, "reset-password");
     const user = record && store.users.findOne(record.userId);
-    if (!record || !user) throw new DDPError(403, "Token expired");
+    if (!record || !user) throw new DDPError(403, RESET_LINK_EXPIRED);
     store.credentials.upsert(
       user._id,
       { $set: { password: await hashPasswordDigest(digest) } },
@@ -269,4 +272,14 @@ defineMethod("verifyEmail", { auth: "none", args: [Match.Text("secret")] }, asyn
   markVerified(store, user, record.address);
   if (!user.active) throw new DDPError("error-user-is-not-activated", "User is not activated");
   return newLogin(context, store.users.findOne(user._id)!, "verifyEmail");
+});
+
+// What the client reports after a verification link has signed it in (the address is marked proven already): a
+// user who had to confirm the address before anything else (the "anonymous" role) becomes an ordinary user.
+defineMethod("afterVerifyEmail", { auth: "user", args: [] }, (context) => {
+  const user = context.server.store.users.findOne(context.userId!);
+  if (!user?.emails?.some((email) => email.verified) || !user.roles.includes("anonymous")) return true;
+  const roles = user.roles.filter((role) => role !== "anonymous");
+  context.server.store.users.update(user._id, { $set: { roles: roles.includes("user") ? roles : [...roles, "user"] } });
+  return true;
 });

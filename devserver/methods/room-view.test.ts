@@ -86,6 +86,17 @@ describe("joinRoom", () => {
     expect(server.store.rooms.findOne(room._id)!.usernames).toContain("bob");
   });
 
+  it("joins a channel without a code whether the absent code is left out or sent as null", async () => {
+    const random = server.store.rooms.findOne((room) => room.name === "random")!;
+    const announcements = server.store.rooms.findOne((room) => room.name === "announcements")!;
+    await as("bob", async (client) => {
+      expect((await client.call("joinRoom", random._id, null)).result).toBe(true);
+      expect((await client.call("joinRoom", announcements._id)).result).toBe(true);
+    });
+    expect(subscription("bob", random._id)).toBeDefined();
+    expect(subscription("bob", announcements._id)).toBeDefined();
+  });
+
   it("refuses private groups", async () => {
     const staff = server.store.rooms.findOne((room) => room.name === "staff")!;
     await as("bob", async (client) => {

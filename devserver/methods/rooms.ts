@@ -40,7 +40,7 @@ defineMethod("toggleFavorite", { auth: "user", args: [Match.Id, Match.Boolean] }
 });
 
 // Without a message: the room is marked as having news. With one: everything from that message on is unread again.
-const firstUnread = Match.Optional(Match.OneOf(Match.Literal(null), Match.ObjectIncluding({ _id: Match.Id })));
+const firstUnread = Match.Optional(Match.ObjectIncluding({ _id: Match.Id }));
 
 defineMethod(
   "unreadMessages",

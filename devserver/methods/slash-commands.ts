@@ -5,7 +5,8 @@ import type { MethodContext } from "../ddp/methods";
 import { defineMethod } from "../ddp/methods";
 import { sendEphemeral } from "../messages/ephemeral";
 import { addMember, removeMember } from "../messages/membership";
-import { insertMessage, type RoomRecord, type UserRecord } from "../store";
+import { insertMessage, type RoomRecord, type Store, type UserRecord } from "../store";
+import { createRoom } from "./create-channel";
 import { postMessage } from "./messages";
 
 interface CommandCall {
@@ -38,6 +39,48 @@ function allowed({ context, user, room }: CommandCall, permission: string): bool
   if (hasPermission(context.server.store, user._id, permission, room._id)) return true;
   sendEphemeral(context.server, user._id, room._id, "You are not allowed to do this");
   return false;
+}
+
+/** Whether the user may add people to the room: to any room of its kind, or to one the user is in. */
+function mayAddUsers(store: Store, userId: string, room: RoomRecord): boolean {
+  if (room.t === "c" && hasPermission(store, userId, "add-user-to-any-c-room")) return true;
+  if (room.t === "p" && hasPermission(store, userId, "add-user-to-any-p-room")) return true;
+  return isMember(store, userId, room._id) && hasPermission(store, userId, "add-user-to-joined-room", room._id);
+}
+
+/** The channel or group a "#room" parameter names. */
+function namedRoom(store: Store, params: string): RoomRecord | undefined {
+  const name = nameOf(params, "#");
+  return store.rooms.findOne((room) => (room.t === "c" || room.t === "p") && room.name === name);
+}
+
+/**
+ * Adds every member of one room to another: "to" takes the members of the room the command is typed in into the
+ * named room, "from" those of the named room into this one. The caller must be in the source room, which the
+ * command's own check covers for this one, and may add users to the target.
+ */
+function inviteAll(direction: "to" | "from"): Command {
+  return ({ context, user, room, params }) => {
+    const { store } = context.server;
+    const named = namedRoom(store, params);
+    const [source, target] = direction === "to" ? [room, named] : [named, room];
+    if (!source || !target || !isMember(store, user._id, source._id)) {
+      sendEphemeral(context.server, user._id, room._id, "Room not found");
+      return;
+    }
+    if (!mayAddUsers(store, user._id, target)) {
+      sendEphemeral(context.server, user._id, room._id, "You are not allowed to do this");
+      return;
+    }
+    const now = new Date();
+    for (const member of store.subscriptions.find((sub) => sub.rid === source._id)) {
+      const invited = store.users.findOne(member.u._id);
+      if (!invited?.active || isMember(store, invited._id, target._id)) continue;
+      addMember(store, target, invited, now);
+      insertMessage(store, user, { rid: target._id, msg: invited.username ?? "", t: "au" });
+    }
+    sendEphemeral(context.server, user._id, room._id, "Users have been added");
+  };
 }
 
 function archive(archived: boolean): Command {
@@ -92,6 +135,20 @@ const commands: Record<string, Command> = {
     removeMember(store, call.room, target);
     insertMessage(store, call.user, { rid: call.room._id, msg: target.username ?? "", t: "ru" });
   },
+  create: (call) => {
+    const name = nameOf(call.params, "#");
+    const { server } = call.context;
+    if (name === "") return;
+    try {
+      createRoom(call.context, "c", [name, [], false, undefined, undefined]);
+    } catch (error) {
+      // The page offers nothing to retry: the reason goes to the caller alone, as the other commands' refusals.
+      if (!(error instanceof DDPError)) throw error;
+      sendEphemeral(server, call.user._id, call.room._id, String(error.reason ?? error.error));
+    }
+  },
+  "invite-all-to": inviteAll("to"),
+  "invite-all-from": inviteAll("from"),
   archive: archive(true),
   unarchive: archive(false),
 };

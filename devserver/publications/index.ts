@@ -3,3 +3,4 @@ import "./users";
 import "./roles";
 import "./login-service-configuration";
 import "./user-autocomplete";
+import "./client-versions";

@@ -3,7 +3,7 @@ import { definePublication } from "../ddp/publications";
 
 // The roles list, or one role by name, for signed-in users; the client subscribes before anyone signs in and
 // gets the list once someone does.
-const roleName = Match.Optional(Match.OneOf(Match.Text("name"), Match.Literal(null)));
+const roleName = Match.Optional(Match.Text("name"));
 
 definePublication("roles", { auth: "none", args: [roleName] }, (context, roleName) => {
   if (!context.userId) return;

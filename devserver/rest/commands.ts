@@ -11,7 +11,10 @@ interface CommandRecord {
 const descriptions: Record<string, Omit<CommandRecord, "command">> = {
   archive: { params: "#channel", description: "Archive" },
   unarchive: { params: "#channel", description: "Unarchive" },
+  create: { params: "#channel", description: "Create_A_New_Channel" },
   invite: { params: "@username", description: "Invite_user_to_join_channel" },
+  "invite-all-to": { params: "#room", description: "Invite_user_to_join_channel_all_to" },
+  "invite-all-from": { params: "#room", description: "Invite_user_to_join_channel_all_from" },
   join: { params: "#channel", description: "Join_the_given_channel" },
   kick: { params: "@username", description: "Remove_someone_from_room" },
   topic: { params: "Slash_Topic_Params", description: "Slash_Topic_Description" },

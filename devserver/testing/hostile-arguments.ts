@@ -69,7 +69,8 @@ function mayAdmit(pattern: Pattern, value: unknown): boolean {
   if (pattern instanceof BooleanPattern) return typeof value === "boolean";
   if (pattern instanceof DatePattern) return value instanceof Date;
   if (pattern instanceof LiteralPattern) return value === pattern.value;
-  if (pattern instanceof OptionalPattern) return value === undefined || mayAdmit(pattern.inner, value);
+  if (pattern instanceof OptionalPattern)
+    return value === undefined || value === null || mayAdmit(pattern.inner, value);
   if (pattern instanceof OneOfPattern)
     return (pattern.choices as readonly Pattern[]).some((choice) => mayAdmit(choice, value));
   if (pattern instanceof ListPattern) return Array.isArray(value);

@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { type DevServer, startDevServer } from "../../devserver/index";
 
 const projectDir = fileURLToPath(new URL("../..", import.meta.url));
 
@@ -17,7 +21,28 @@ export async function buildTestPages(outDir: string): Promise<void> {
       outDir,
       emptyOutDir: true,
       target: "es2022",
-      rollupOptions: { input: `${projectDir}e2e/pages/message-render.html` },
+      rollupOptions: {
+        input: [`${projectDir}e2e/pages/message-render.html`, `${projectDir}e2e/pages/kit.html`],
+      },
     },
   });
+}
+
+export interface TestPagesServer {
+  server: DevServer;
+  stop(): Promise<void>;
+}
+
+/** Builds the test pages and serves them from a development server of their own, with the given password. */
+export async function serveTestPages(password: string): Promise<TestPagesServer> {
+  const outDir = mkdtempSync(join(tmpdir(), "korvel-e2e-pages-"));
+  await buildTestPages(outDir);
+  const server = await startDevServer({ port: 0, password, clientDir: outDir, quiet: true });
+  return {
+    server,
+    stop: async () => {
+      await server.stop();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
 }

@@ -3,16 +3,20 @@
 import "./account-frame";
 import "./preferences";
 import "./profile";
+import "./stand-alone";
+import { call } from "../core/korvel";
+import { accounts } from "../platform/accounts";
 import { router } from "../platform/router";
-import { registerLayout, registerTemplate, renderLayout } from "../platform/view";
+import { registerLayout, registerTemplate, registerTemplateLoader, renderLayout } from "../platform/view";
 import { CustomFieldsForm } from "./custom-fields/CustomFieldsForm";
 import { ResetPassword } from "./reset-password/ResetPassword";
-import { AccountSecurity } from "./security/AccountSecurity";
+import { BackupCodes } from "./security/BackupCodes";
 import { LoginFooter } from "./sign-in/LoginFooter";
 import { LoginForm } from "./sign-in/LoginForm";
 import { LoginHeader } from "./sign-in/LoginHeader";
 import { LoginLayout } from "./sign-in/LoginLayout";
 import { installTwoFactorLogin } from "./two-factor/totp-login";
+import { followVerificationLink } from "./verify-email/verification-link";
 
 // Every password sign-in of the page asks for the two-factor code when the server wants one.
 installTwoFactorLogin();
@@ -22,7 +26,8 @@ registerTemplate("loginHeader", LoginHeader);
 registerTemplate("loginFooter", LoginFooter);
 registerTemplate("loginForm", LoginForm);
 registerTemplate("customFieldsForm", CustomFieldsForm);
-registerTemplate("accountSecurity", AccountSecurity);
+registerTemplateLoader("accountSecurity", async () => (await import("./security/AccountSecurity")).AccountSecurity);
+registerTemplate("backupCodes", BackupCodes);
 registerTemplate("resetPassword", ResetPassword);
 registerLayout("loginLayout", LoginLayout);
 
@@ -30,6 +35,17 @@ registerLayout("loginLayout", LoginLayout);
 router.route("/reset-password/:token", {
   name: "resetPassword",
   action: () => renderLayout("loginLayout", { center: "resetPassword" }),
+});
+
+// The link of a verification mail, which the accounts layer takes out of the address at page load: proves the
+// address and signs in, then goes on to the client.
+accounts.onEmailVerificationLink((token) => {
+  void followVerificationLink(token, {
+    verifyEmail: (mailed) =>
+      new Promise((resolve) => accounts.verifyEmail(mailed, (error) => resolve(error ?? undefined))),
+    afterVerifyEmail: () => void call("afterVerifyEmail").catch(() => undefined),
+    goHome: () => router.go("home"),
+  });
 });
 
 export { CustomFieldsForm } from "./custom-fields/CustomFieldsForm";
@@ -50,7 +66,6 @@ export {
   type UserPreferences,
   userPreference,
 } from "./preferences/user-preferences";
-export { AccountSecurity } from "./security/AccountSecurity";
 export { showBackupCodes } from "./security/two-factor-actions";
 export { LoginFooter } from "./sign-in/LoginFooter";
 export { LoginForm } from "./sign-in/LoginForm";

@@ -1,6 +1,12 @@
 // The conversation package, in load order: the UI kit (icons, overlays, drawer, panels) before the layout and the
 // room machinery, then the views that draw with them.
 import "./icons";
+import "./view-helpers";
+import "./alerts";
+import "./popout";
+import "./legacy-modal";
+import "./slider";
+import "./code-editor";
 import "./popover";
 import "./drawer";
 import "./flex-panel";
@@ -17,9 +23,12 @@ import "./upload";
 import "./room";
 import "./pages";
 import "./page-frames";
+import "./image-gallery";
 // The site-address correction asks in the page's dialog.
 import "./modal/site-url-dialog";
 
+export { alerts } from "./alerts";
+export { LegacyModal, type LegacyModalProps, Modal } from "./legacy-modal";
 export {
   type ModalAction,
   type ModalCallback,
@@ -30,3 +39,5 @@ export {
   type ModalValue,
   modal,
 } from "./modal/modal";
+export { PLAYER_SIZE, PlayerState, type PopoutConfig, type PopoutData, type PopoutPlayer, popout } from "./popout";
+export { throttle } from "./room/throttle";

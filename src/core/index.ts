@@ -2,6 +2,7 @@
 // namespace object and its registries come before anything that registers into them.
 import "./i18n";
 import { CachedCollectionManager, permissionsCache, publicSettingsCache, publicSettingsSource } from "./cache";
+import { DelayedTask } from "./delayed-task";
 import { followCustomTranslations } from "./i18n/custom-translations";
 import { followLayout } from "./korvel";
 import { service } from "./services";
@@ -13,6 +14,10 @@ import "./models";
 import "./permissions";
 // The room-type registry with the built-in types and their routes, and the room opening.
 import "./rooms";
+// The embedding page's commands, the user's banners with the news of a new client build, and the trackers.
+import "./parent-window";
+import "./banners";
+import "./analytics";
 
 Notifications.start();
 CachedCollectionManager.start();
@@ -24,6 +29,14 @@ publicSettingsCache.init();
 permissionsCache.init();
 followLayout();
 followCustomTranslations();
+
+declare global {
+  interface Window {
+    DelayedTask: typeof DelayedTask;
+  }
+}
+// Page-wide for scripts outside the bundle; no feature of the client uses it.
+window.DelayedTask = DelayedTask;
 
 export {
   CachedCollection,

@@ -10,15 +10,14 @@ import "./attachments";
 
 registerMapPass();
 
-/** Resolves once the code highlighter's languages are in, so start-up may wait before drawing messages. */
-export const markdownReady = registerMarkdown();
+registerMarkdown();
 registerLinkPasses();
 registerMentions();
 registerHighlightWords();
 
-export { emojiReady, renderEmoji } from "./emoji";
+export { loadStandardEmoji, renderEmoji } from "./emoji";
 export { EmojiPicker, insertEmojiCode, onComposerEmojiIconClick, open as openEmojiPicker } from "./emoji-picker";
-export { KorvelMarkdown, KorvelMarkdownUnescape, Markdown } from "./markdown";
+export { KorvelMarkdown, KorvelMarkdownUnescape, loadHighlightLanguages, loadMarkedParser, Markdown } from "./markdown";
 export {
   groupEntry,
   type ItemAction,

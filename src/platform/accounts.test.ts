@@ -109,25 +109,31 @@ describe("stored login", () => {
     expect(accounts.userId()).toBe("u1");
   });
 
-  it("removes a refused token and runs the removal hook", () => {
+  it("removes a refused token, runs the removal hook and tells until the next login", () => {
     store("tok-old");
     const { accounts, methods, answer } = setup();
     const removed = vi.fn();
     accounts.onTokenRemoved(removed);
     accounts.start();
+    expect(accounts.loginExpired()).toBe(false);
     answer(methods().at(-1)!.id, { error: { error: 403, reason: "You've been logged out by the server." } });
     expect(localStorage.getItem(storageKeys.loginToken)).toBeNull();
     expect(localStorage.getItem(storageKeys.userId)).toBeNull();
     expect(removed).toHaveBeenCalledTimes(1);
+    expect(accounts.loginExpired()).toBe(true);
+    accounts.loginWithPassword("ann", "secret");
+    answer(methods().at(-1)!.id, { result: loginResult });
+    expect(accounts.loginExpired()).toBe(false);
   });
 
-  it("drops an expired token without sending it", () => {
+  it("drops an expired token without sending it, and tells", () => {
     store("tok-stale", Date.now() - 1);
     const { accounts, methods } = setup();
     const removed = vi.fn();
     accounts.onTokenRemoved(removed);
     accounts.start();
     expect(methods().filter((frame) => frame.method === "login")).toEqual([]);
+    expect(accounts.loginExpired()).toBe(true);
     expect(localStorage.getItem(storageKeys.loginToken)).toBeNull();
     expect(removed).toHaveBeenCalledTimes(1);
   });
@@ -278,5 +284,35 @@ describe("OAuth sign-in", () => {
       params: [{ oauth: { credentialToken: state.credentialToken, credentialSecret: "redirect-secret" } }],
     });
     expect(localStorage.getItem(`Korvel.oauth.credentialSecret-${state.credentialToken}`)).toBeNull();
+  });
+});
+
+describe("e-mail verification link", () => {
+  afterEach(() => history.replaceState(null, "", "/"));
+
+  it("takes the token out of the address at start, hands it over, and verifies it by signing in", () => {
+    history.replaceState(null, "", "/verify-email/tok%2Dmail");
+    const { accounts, methods, answer } = setup();
+    const tokens: string[] = [];
+    accounts.onEmailVerificationLink((token) => tokens.push(token));
+    accounts.start();
+    expect(tokens).toEqual(["tok-mail"]);
+    expect(location.pathname).toBe("/");
+    const callback = vi.fn();
+    accounts.verifyEmail("tok-mail", callback);
+    expect(methods().at(-1)).toMatchObject({ method: "verifyEmail", params: ["tok-mail"] });
+    answer(methods().at(-1)!.id, { result: loginResult });
+    expect(callback).toHaveBeenCalledWith();
+    expect(accounts.userId()).toBe("u1");
+  });
+
+  it.each(["/verify-email/", "/verify-email/a/b", "/home", "/verify-email/%E0%A4%A"])("leaves %j alone", (path) => {
+    history.replaceState(null, "", path);
+    const { accounts } = setup();
+    const handler = vi.fn();
+    accounts.onEmailVerificationLink(handler);
+    accounts.start();
+    expect(handler).not.toHaveBeenCalled();
+    expect(location.pathname).toBe(path);
   });
 });

@@ -97,6 +97,12 @@ export interface LoginAttempt {
 
 type Hook<T> = (value: T) => void;
 
+/** Receives the token of the e-mail verification link the page was opened from; the link counts as handled then. */
+export type VerificationLinkHandler = (token: string) => void;
+
+/** The path of a mailed verification link: "/verify-email/" and the token. */
+const VERIFY_EMAIL_PATH = /^\/verify-email\/([^/?#]+)\/?$/;
+
 class HookList<T> {
   private readonly hooks = new Set<Hook<T>>();
 
@@ -171,11 +177,13 @@ export class Accounts {
   private readonly rootUrl: string;
   private readonly oauthServices = new Set<string>();
   private readonly loggingInVar = new ReactiveVar(false);
+  private readonly loginExpiredVar = new ReactiveVar(false);
   private readonly loginHooks = new HookList<LoginAttempt>();
   private readonly logoutHooks = new HookList<undefined>();
   private readonly loginFailureHooks = new HookList<LoginAttempt>();
   private readonly tokenRemovedHooks = new HookList<undefined>();
   private started = false;
+  private verificationLinkHandler: VerificationLinkHandler | undefined;
 
   constructor(options: AccountsOptions) {
     this.connection = options.connection;
@@ -210,6 +218,11 @@ export class Accounts {
     return this.loggingInVar.get();
   }
 
+  /** Reactive: the stored login ran out or the server refused it (it expired, or the server forgot it), until the next login. */
+  loginExpired(): boolean {
+    return this.loginExpiredVar.get();
+  }
+
   /** The login stored for this server (REST headers and file URLs carry it), or undefined. */
   storedLogin(): { userId: string; token: string } | undefined {
     const userId = localStore.getRaw(storageKeys.userId);
@@ -225,6 +238,7 @@ export class Accounts {
     if (this.started) return;
     this.started = true;
     this.connection.subscribe(SERVICE_CONFIGURATION_PUBLICATION);
+    this.takeVerificationLink();
     if (this.completePendingRedirect(callback)) return;
     if (this.storedToken()) this.resumeStoredLogin(callback);
     else callback?.();
@@ -249,6 +263,29 @@ export class Accounts {
     return this.tokenRemovedHooks.add(() => hook());
   }
 
+  /** The one handler of e-mail verification links; the client's views set it while they load. */
+  onEmailVerificationLink(handler: VerificationLinkHandler): void {
+    this.verificationLinkHandler = handler;
+  }
+
+  /**
+   * A page opened from a verification link hands its token to the handler. The token leaves the address bar first,
+   * so that neither the history nor a later page's referrer carries it.
+   */
+  private takeVerificationLink(): void {
+    if (typeof location === "undefined") return;
+    const match = VERIFY_EMAIL_PATH.exec(location.pathname);
+    if (!match) return;
+    let token: string;
+    try {
+      token = decodeURIComponent(match[1]!);
+    } catch {
+      return;
+    }
+    history.replaceState(null, "", "/");
+    this.verificationLinkHandler?.(token);
+  }
+
   // ---- logins ----
 
   loginWithPassword(user: UserSelector, password: string, callback?: LoginCallback): void {
@@ -270,6 +307,11 @@ export class Accounts {
       methodArguments: [token, hashPassword(newPassword)],
       userCallback: callback,
     });
+  }
+
+  /** Proves an e-mail address with the token of a verification mail and signs in with it. */
+  verifyEmail(token: string, callback?: LoginCallback): void {
+    this.callLoginMethod({ methodName: "verifyEmail", methodArguments: [token], userCallback: callback });
   }
 
   /**
@@ -334,6 +376,7 @@ export class Accounts {
     if (!token) return undefined;
     const expires = Number(localStore.getRaw(storageKeys.loginTokenExpires));
     if (Number.isFinite(expires) && expires > 0 && expires <= Date.now()) {
+      this.loginExpiredVar.set(true);
       this.removeStoredLogin();
       return undefined;
     }
@@ -347,13 +390,17 @@ export class Accounts {
     this.callLoginMethod({
       methodArguments: [{ resume: token }],
       userCallback: (error) => {
-        if (error && localStore.getRaw(storageKeys.loginToken) === token) this.makeClientLoggedOut();
+        if (error && localStore.getRaw(storageKeys.loginToken) === token) {
+          this.loginExpiredVar.set(true);
+          this.makeClientLoggedOut();
+        }
         callback?.(error);
       },
     });
   }
 
   private makeClientLoggedIn(result: LoginResult): void {
+    this.loginExpiredVar.set(false);
     this.storeLogin(result);
     this.connection.setUserId(result.id);
   }

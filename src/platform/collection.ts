@@ -1,6 +1,10 @@
-import { update as applyUpdate, Query } from "mingo";
+import { Context } from "mingo/core";
+import * as projectionOperators from "mingo/operators/projection";
+import * as queryOperators from "mingo/operators/query";
 import * as updateOperators from "mingo/operators/update";
+import { Query as MingoQuery } from "mingo/query";
 import type { AnyObject } from "mingo/types";
+import { update as applyUpdate } from "mingo/updater";
 import { compare, resolve, setValue } from "mingo/util";
 import { EJSON } from "./ejson";
 import { currentComputation, Dependency, nonreactive } from "./reactive";
@@ -183,7 +187,17 @@ interface Entry<T> {
   seq: number;
 }
 
-const everything = new Query({}, {});
+// Only the operators a collection uses: the aggregation stages and expressions stay out of the bundle.
+const QUERY_CONTEXT = Context.init({ query: queryOperators, projection: projectionOperators });
+
+/** A mingo query with the query and projection operators. */
+class Query extends MingoQuery {
+  constructor(condition: object) {
+    super(condition, { context: QUERY_CONTEXT });
+  }
+}
+
+const everything = new Query({});
 
 /** A value an equality condition can be checked and indexed by without mingo. */
 type Plain = string | number | boolean;
@@ -304,7 +318,7 @@ class CompiledQuery<T extends { _id: string }> {
       }
       if (decided) return true;
     }
-    this.matcher ??= new Query(this.selector!, {});
+    this.matcher ??= new Query(this.selector!);
     return this.matcher.test(doc);
   }
 

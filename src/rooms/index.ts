@@ -7,6 +7,8 @@ import "./create-channel";
 import "./directory";
 import "./search";
 import "./sidebar-header";
+import "./slash-commands";
+import "./list-panels";
 
 registerTemplate("sideNav", SideNav);
 registerTemplate("roomList", RoomList);

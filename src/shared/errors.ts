@@ -22,3 +22,6 @@ export function toDDPError(record: unknown): DDPError {
   }
   return new DDPError(500, "Internal server error");
 }
+
+/** The reason the server gives when a mailed password-reset link is spent, expired or unknown. */
+export const RESET_LINK_EXPIRED = "Token expired";

@@ -3,7 +3,7 @@ import type { PreferenceKey } from "../accounts/preferences/user-preferences";
 import { ReactiveVar } from "../platform/reactive";
 
 const DEFAULTS: Record<string, unknown> = {
-  Accounts_Default_User_Preferences_idleTimeoutLimit: 300,
+  Accounts_Default_User_Preferences_idleTimeoutLimit: 300000,
   Accounts_Default_User_Preferences_desktopNotificationDuration: 5,
   Accounts_Default_User_Preferences_desktopNotifications: "all",
   Accounts_Default_User_Preferences_mobileNotifications: "odd",

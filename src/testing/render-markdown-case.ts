@@ -14,6 +14,7 @@ export async function renderWith(
   useSettings({ ...CASE_SETTINGS, ...settings, Markdown_Parser: parser });
   const { Markdown } = await import("../messages/markdown/markdown");
   const { loadHighlightLanguages } = await import("../messages/markdown/highlighter");
-  await loadHighlightLanguages();
+  const { loadMarkedParser } = await import("../messages/markdown/marked-loader");
+  await Promise.all([loadHighlightLanguages(), loadMarkedParser()]);
   return Markdown[render](input);
 }

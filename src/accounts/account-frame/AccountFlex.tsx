@@ -7,10 +7,16 @@ import { Template } from "../../platform/view";
 import { accountMenuEntries } from "./account-menu";
 import "./AccountFlex.css";
 
+/** The group of the account page on screen ("/account" is the preferences), or undefined off the account pages. */
+function currentAccountGroup(): string | undefined {
+  if (router.getRouteName() !== "account") return undefined;
+  return router.getParam("group") || "preferences";
+}
+
 /** The account menu in the sidebar's flex panel, beside the account pages. */
 export function AccountFlex() {
   const { entries, embedded } = useReactive(() => ({
-    entries: accountMenuEntries(t, settings.get("Accounts_AllowUserProfileChange") === true),
+    entries: accountMenuEntries(t, settings.get("Accounts_AllowUserProfileChange") === true, currentAccountGroup()),
     embedded: router.getQueryParam("layout") === "embedded",
   }));
   return (

@@ -36,6 +36,23 @@ describe("avatar view", () => {
     expect(imageOf(container)).toBe(image);
   });
 
+  it("draws a lazy picture as an image fetched near the screen and decoded aside, with the same checks", () => {
+    const { container } = render(
+      <>
+        <Avatar username="ana" lazy />
+        <Avatar url="javascript:alert(1)" lazy />
+      </>,
+    );
+    const [image, refused] = [...container.querySelectorAll(".avatar > .avatar-image")];
+    expect([image?.tagName, image?.getAttribute("src"), image?.getAttribute("loading")]).toEqual([
+      "IMG",
+      "/avatar/ana?_dc=0",
+      "lazy",
+    ]);
+    expect(image?.getAttribute("decoding")).toBe("async");
+    expect([refused?.tagName, refused?.getAttribute("style")]).toEqual(["DIV", null]);
+  });
+
   it("follows the cache-buster of the bare name, also for a room", async () => {
     const { container } = render(
       <>

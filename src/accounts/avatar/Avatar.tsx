@@ -1,14 +1,25 @@
-import { cssURL } from "../../platform/html";
+import { cssURL, safeURL } from "../../platform/html";
 import { useReactive } from "../../platform/reactive";
 import { type AvatarData, avatarUrlOf } from "./avatar-url";
 
-/** The picture box every list of people shares; ".avatar-image" is what the avatar refresh repaints. */
-export function AvatarImage({ url }: { url: string | undefined }) {
+const AVATAR_SCHEMES = ["http", "https"];
+
+/**
+ * The picture box every list of people shares; ".avatar-image" is what the avatar refresh repaints. A lazy picture
+ * is an image element instead, fetched only once it nears the screen and decoded off the main thread: for long
+ * lists, where most pictures never show.
+ */
+export function AvatarImage({ url, lazy = false }: { url: string | undefined; lazy?: boolean }) {
+  const safe = safeURL(url, AVATAR_SCHEMES);
   // Set through the CSS object model, from an address that passed the URL check.
-  const image = cssURL(url, ["http", "https"]);
+  const image = cssURL(safe, AVATAR_SCHEMES);
   return (
     <div class="avatar">
-      <div class="avatar-image" style={image ? { backgroundImage: image } : undefined} />
+      {lazy && safe ? (
+        <img class="avatar-image" src={safe} alt="" loading="lazy" decoding="async" />
+      ) : (
+        <div class="avatar-image" style={image ? { backgroundImage: image } : undefined} />
+      )}
     </div>
   );
 }
@@ -16,5 +27,5 @@ export function AvatarImage({ url }: { url: string | undefined }) {
 /** The avatar of a user, a room or a picture address. */
 export function Avatar(data: AvatarData) {
   const url = useReactive(() => avatarUrlOf(data));
-  return <AvatarImage url={url} />;
+  return <AvatarImage url={url} lazy={data.lazy} />;
 }

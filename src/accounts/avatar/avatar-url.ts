@@ -12,6 +12,8 @@ export interface AvatarData {
   userId?: string;
   /** The name is a room's: its avatar address is that of "@" + name. */
   roomIcon?: boolean;
+  /** Fetched only once near the screen, for the rows of long lists. */
+  lazy?: boolean;
 }
 
 /**

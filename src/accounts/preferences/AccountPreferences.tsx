@@ -1,4 +1,6 @@
+import type { TargetedEvent } from "preact";
 import { useEffect, useMemo } from "preact/hooks";
+import { Slider } from "../../conversation/slider";
 import { CustomSounds } from "../../core/custom-sounds";
 import { languages } from "../../core/i18n/languages";
 import { _, t } from "../../core/i18n/t";
@@ -7,24 +9,25 @@ import { Template } from "../../platform/view";
 import { useAccountFlex } from "../account-frame/use-account-flex";
 import { DesktopNotificationStatus } from "./DesktopNotificationStatus";
 import { FieldRow } from "./FieldRow";
+import { languageChoices } from "./language-choices";
 import { NumberRow } from "./NumberRow";
 import { pagePreferences } from "./page-preferences";
 import {
-  MESSAGE_RADIOS,
-  PRESENCE_RADIOS,
-  type RadioField,
-  SIDEBAR_RADIOS,
-  SOUND_RADIOS,
+  MESSAGE_SWITCHES,
+  PRESENCE_SWITCHES,
+  SIDEBAR_SWITCHES,
+  SOUND_SWITCHES,
+  type SwitchField,
   soundChoices,
 } from "./preference-form";
 import { PreferencesState } from "./preferences-state";
-import { RadioRow } from "./RadioRow";
 import { SelectRow } from "./SelectRow";
+import { SwitchRow } from "./SwitchRow";
 import { previewSound } from "./sound-preview";
 import "../account-frame/account-page.css";
 import "./preferences.css";
 
-const SORTED_LANGUAGES = [...languages].sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : 0));
+const LANGUAGE_CHOICES = languageChoices(languages);
 
 /** The user's preferences, edited in one form and sent in one save. */
 export function AccountPreferences() {
@@ -45,17 +48,20 @@ export function AccountPreferences() {
     previewSound(value);
   };
 
-  const save = (event: Event) => {
+  const save = (event: TargetedEvent<HTMLFormElement>) => {
     event.preventDefault();
+    // The slider keeps its value in its own input; the save reads the number from there.
+    const volume = event.currentTarget.elements.namedItem("notificationsSoundVolume");
+    if (volume instanceof HTMLInputElement) page.setField("notificationsSoundVolume", Number(volume.value));
     void page.save();
   };
 
-  const radioRow = (field: RadioField, hidden?: boolean) => (
-    <RadioRow
+  const switchRow = (field: SwitchField, hidden?: boolean) => (
+    <SwitchRow
       key={field.key}
       field={field}
-      value={form.radios[field.key]}
-      onChange={(value) => page.setRadio(field.key, value)}
+      value={form.switches[field.key]}
+      onChange={(value) => page.setSwitch(field.key, value)}
       hidden={hidden}
     />
   );
@@ -82,13 +88,13 @@ export function AccountPreferences() {
             name="language"
             label="Language"
             value={form.language}
-            choices={SORTED_LANGUAGES.map((language) => ({ value: language.code, label: language.name }))}
+            choices={LANGUAGE_CHOICES}
             onChange={(value) => page.setField("language", value)}
           />
         </fieldset>
         <fieldset class="kv-preferences__section">
           <legend>{_("User_Presence")}</legend>
-          {PRESENCE_RADIOS.map((field) => radioRow(field))}
+          {PRESENCE_SWITCHES.map((field) => switchRow(field))}
           <NumberRow
             name="idleTimeLimit"
             label="Idle_Time_Limit"
@@ -121,10 +127,10 @@ export function AccountPreferences() {
             choices={labels.mobileChoices}
             onChange={(value) => page.setChoice("mobileNotifications", value)}
           />
-          {MESSAGE_RADIOS.map((field) =>
+          {MESSAGE_SWITCHES.map((field) =>
             field.key === "hideRoles" && !labels.roles
               ? null
-              : radioRow(field, field.key === "convertAsciiEmoji" && form.radios.useEmojis !== true),
+              : switchRow(field, field.key === "convertAsciiEmoji" && !form.switches.useEmojis),
           )}
           <SelectRow
             name="sendOnEnter"
@@ -152,7 +158,7 @@ export function AccountPreferences() {
         </fieldset>
         <fieldset class="kv-preferences__section">
           <legend>{_("Sidebar")}</legend>
-          {SIDEBAR_RADIOS.map((field) => radioRow(field))}
+          {SIDEBAR_SWITCHES.map((field) => switchRow(field))}
         </fieldset>
         <fieldset class="kv-preferences__section">
           <legend>{_("Highlights")}</legend>
@@ -184,17 +190,9 @@ export function AccountPreferences() {
             choices={soundChoices(pagePreferences, "chime", "Chime", sounds)}
             onChange={(value) => setSound("newMessageNotification", value)}
           />
-          {SOUND_RADIOS.map((field) => radioRow(field))}
+          {SOUND_SWITCHES.map((field) => switchRow(field))}
           <FieldRow name="notificationsSoundVolume" label="Notifications_Sound_Volume">
-            <input
-              type="range"
-              id="notificationsSoundVolume"
-              min={0}
-              max={100}
-              value={form.notificationsSoundVolume}
-              onInput={(event) => page.setField("notificationsSoundVolume", Number(event.currentTarget.value))}
-            />
-            <span class="kv-preferences__volume">{form.notificationsSoundVolume}</span>
+            <Slider id="notificationsSoundVolume" value={form.notificationsSoundVolume} min={0} max={100} />
           </FieldRow>
         </fieldset>
       </form>

@@ -1,10 +1,17 @@
 import type { ComponentChildren } from "preact";
 import { _ } from "../../core/i18n/t";
 
+interface FieldRowProps {
+  name: string;
+  label: string;
+  hidden?: boolean;
+  children: ComponentChildren;
+}
+
 /** A labelled row whose label names the control `name`. */
-export function FieldRow({ name, label, children }: { name: string; label: string; children: ComponentChildren }) {
+export function FieldRow({ name, label, hidden, children }: FieldRowProps) {
   return (
-    <div class="kv-preferences__row">
+    <div class="kv-preferences__row" hidden={hidden}>
       <label class="kv-preferences__label" for={name}>
         {_(label)}
       </label>

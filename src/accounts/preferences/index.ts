@@ -1,7 +1,4 @@
-// The preferences page over the user's preference record.
-import { registerTemplate } from "../../platform/view";
-import { AccountPreferences } from "./AccountPreferences";
+// The preferences page over the user's preference record, a chunk of its own.
+import { registerTemplateLoader } from "../../platform/view";
 
-registerTemplate("accountPreferences", AccountPreferences);
-
-export { AccountPreferences };
+registerTemplateLoader("accountPreferences", async () => (await import("./AccountPreferences")).AccountPreferences);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { presenceSettings } from "../../core/startup/language-and-presence";
 import { fakePreferencesPage } from "../../testing/fake-preferences-page";
 import {
   buildPreferenceSave,
@@ -13,9 +14,9 @@ describe("the preferences form", () => {
   it("starts from the user's values, the server defaults and the page's own fallbacks", () => {
     const { env } = fakePreferencesPage({ hideAvatars: true, idleTimeLimit: 0, desktopNotificationDuration: 7 });
     const form = initialPreferenceForm(env);
-    expect(form.radios).toMatchObject({ hideAvatars: true, useEmojis: true });
-    // No value anywhere: neither button is selected.
-    expect(form.radios.hideRoles).toBeUndefined();
+    expect(form.switches).toMatchObject({ hideAvatars: true, useEmojis: true });
+    // No value anywhere: the switch shows what the client does without one.
+    expect(form.switches).toMatchObject({ hideRoles: false, enableAutoAway: true });
     // A stored 0 shows the empty field with the global placeholder.
     expect(form.idleTimeLimit).toBe("");
     expect(form.desktopNotificationDuration).toBe("7");
@@ -23,7 +24,7 @@ describe("the preferences form", () => {
     expect(form.choices.desktopNotifications).toBe("default");
     expect(form.choices.sendOnEnter).toBe("normal");
     expect(globalPlaceholder(env, "Accounts_Default_User_Preferences_idleTimeoutLimit")).toBe(
-      "[Use_Global_Settings] (300)",
+      "[Use_Global_Settings] (300000)",
     );
   });
 
@@ -39,15 +40,15 @@ describe("the preferences form", () => {
   it("sends every shown key, the number fields' defaults when empty, and trimmed highlights", () => {
     const { env } = fakePreferencesPage({ highlights: ["old"] });
     const form = initialPreferenceForm(env);
-    form.radios.enableAutoAway = true;
-    form.radios.convertAsciiEmoji = false;
-    form.radios.useEmojis = false;
+    form.switches.enableAutoAway = true;
+    form.switches.convertAsciiEmoji = false;
+    form.switches.useEmojis = false;
     form.highlights = "  urgent \n\nrelease";
     form.notificationsSoundVolume = 40;
     const { record, reload } = buildPreferenceSave(form, env);
     expect(record).toMatchObject({
       enableAutoAway: true,
-      idleTimeLimit: 300,
+      idleTimeLimit: 300000,
       desktopNotificationDuration: 5,
       useEmojis: false,
       // Hidden while emojis are off, still saved.
@@ -58,6 +59,13 @@ describe("the preferences form", () => {
       language: "en",
     });
     expect(reload).toBe(true);
+  });
+
+  it("saves, untouched, what the client already does: presence keeps its idle limit in ms and stays on", () => {
+    const { env } = fakePreferencesPage();
+    const { record } = buildPreferenceSave(initialPreferenceForm(env), env);
+    expect(record).toMatchObject({ idleTimeLimit: 300000, enableAutoAway: true });
+    expect(presenceSettings(record)).toEqual(presenceSettings(undefined));
   });
 
   it("leaves out hideRoles while roles are not shown", () => {

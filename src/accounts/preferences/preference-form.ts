@@ -1,7 +1,7 @@
 import { DEFAULT_PREFERENCE_PREFIX, type PreferenceKey, type UserPreferences } from "./user-preferences";
 
-/** The keys the page edits with a pair of radio buttons. */
-export type RadioKey =
+/** The keys the page edits with a switch. */
+export type SwitchKey =
   | "enableAutoAway"
   | "unreadAlert"
   | "useEmojis"
@@ -25,41 +25,39 @@ export type ChoiceKey =
   | "newRoomNotification"
   | "newMessageNotification";
 
-export interface RadioField {
-  key: RadioKey;
+export interface SwitchField {
+  key: SwitchKey;
   /** UI-text key of the row's label. */
   label: string;
-  /** UI-text keys of the true and false buttons. */
-  labels: [yes: string, no: string];
+  /** What the client does while neither the user nor the server holds a value, so the switch shows that. */
+  unset: boolean;
 }
 
-const radio = (key: RadioKey, label: string, labels: [string, string] = ["True", "False"]): RadioField => ({
-  key,
-  label,
-  labels,
-});
+const toggle = (key: SwitchKey, label: string, unset = false): SwitchField => ({ key, label, unset });
 
-export const PRESENCE_RADIOS: readonly RadioField[] = [radio("enableAutoAway", "Enable_Auto_Away")];
+export const PRESENCE_SWITCHES: readonly SwitchField[] = [toggle("enableAutoAway", "Enable_Auto_Away", true)];
 
-/** The radio rows of "Messages", in page order; `convertAsciiEmoji` follows the emoji flag, `hideRoles` a setting. */
-export const MESSAGE_RADIOS: readonly RadioField[] = [
-  radio("unreadAlert", "Unread_Tray_Icon_Alert", ["On", "Off"]),
-  radio("useEmojis", "Use_Emojis"),
-  radio("convertAsciiEmoji", "Convert_Ascii_Emojis"),
-  radio("autoImageLoad", "Auto_Load_Images"),
-  radio("saveMobileBandwidth", "Save_Mobile_Bandwidth"),
-  radio("collapseMediaByDefault", "Collapse_Embedded_Media_By_Default"),
-  radio("hideUsernames", "Hide_usernames"),
-  radio("hideRoles", "Hide_roles"),
-  radio("hideFlexTab", "Hide_flextab"),
-  radio("hideAvatars", "Hide_Avatars"),
+/** The switches of "Messages", in page order; `convertAsciiEmoji` follows the emoji flag, `hideRoles` a setting. */
+export const MESSAGE_SWITCHES: readonly SwitchField[] = [
+  toggle("unreadAlert", "Unread_Tray_Icon_Alert", true),
+  toggle("useEmojis", "Use_Emojis", true),
+  toggle("convertAsciiEmoji", "Convert_Ascii_Emojis", true),
+  toggle("autoImageLoad", "Auto_Load_Images", true),
+  toggle("saveMobileBandwidth", "Save_Mobile_Bandwidth"),
+  toggle("collapseMediaByDefault", "Collapse_Embedded_Media_By_Default"),
+  toggle("hideUsernames", "Hide_usernames"),
+  toggle("hideRoles", "Hide_roles"),
+  toggle("hideFlexTab", "Hide_flextab"),
+  toggle("hideAvatars", "Hide_Avatars"),
 ];
 
-export const SIDEBAR_RADIOS: readonly RadioField[] = [radio("roomCounterSidebar", "Show_room_counter_on_sidebar")];
+export const SIDEBAR_SWITCHES: readonly SwitchField[] = [toggle("roomCounterSidebar", "Show_room_counter_on_sidebar")];
 
-export const SOUND_RADIOS: readonly RadioField[] = [radio("muteFocusedConversations", "Mute_Focused_Conversations")];
+export const SOUND_SWITCHES: readonly SwitchField[] = [
+  toggle("muteFocusedConversations", "Mute_Focused_Conversations"),
+];
 
-const ALL_RADIOS = [...PRESENCE_RADIOS, ...MESSAGE_RADIOS, ...SIDEBAR_RADIOS, ...SOUND_RADIOS];
+const ALL_SWITCHES = [...PRESENCE_SWITCHES, ...MESSAGE_SWITCHES, ...SIDEBAR_SWITCHES, ...SOUND_SWITCHES];
 
 export interface Choice {
   value: string;
@@ -83,8 +81,7 @@ export interface PreferenceEnvironment {
 /** The unsaved choices of the page: the controls' values as the form holds them. */
 export interface PreferenceFormState {
   language: string;
-  /** A radio group with neither button selected is undefined. */
-  radios: Partial<Record<RadioKey, boolean>>;
+  switches: Record<SwitchKey, boolean>;
   idleTimeLimit: string;
   desktopNotificationDuration: string;
   choices: Record<ChoiceKey, string>;
@@ -113,16 +110,16 @@ export function listedLanguage(code: string, listed: ReadonlySet<string>): strin
 
 /** The page's controls as they start: what the user holds, with the defaults the page rules give. */
 export function initialPreferenceForm(env: PreferenceEnvironment): PreferenceFormState {
-  const radios: Partial<Record<RadioKey, boolean>> = {};
-  for (const { key } of ALL_RADIOS) {
+  const switches = {} as Record<SwitchKey, boolean>;
+  for (const { key, unset } of ALL_SWITCHES) {
     const value = env.read(key);
-    if (typeof value === "boolean") radios[key] = value;
+    switches[key] = typeof value === "boolean" ? value : unset;
   }
   const highlights = env.read("highlights");
   const volume = env.read("notificationsSoundVolume");
   return {
     language: env.userLanguage(),
-    radios,
+    switches,
     idleTimeLimit: numberText(env.read("idleTimeLimit")),
     desktopNotificationDuration: numberText(env.stored("desktopNotificationDuration")),
     choices: {
@@ -138,7 +135,7 @@ export function initialPreferenceForm(env: PreferenceEnvironment): PreferenceFor
   };
 }
 
-/** "Use Global Settings (300)": the placeholder of a number field left to the server default. */
+/** "Use Global Settings (300000)": the placeholder of a number field left to the server default. */
 export function globalPlaceholder(env: PreferenceEnvironment, settingKey: string): string {
   return `${env.translate("Use_Global_Settings")} (${String(env.setting(settingKey) ?? "")})`;
 }
@@ -200,21 +197,20 @@ export interface PreferenceSave {
  */
 export function buildPreferenceSave(state: PreferenceFormState, env: PreferenceEnvironment): PreferenceSave {
   const record: Partial<UserPreferences> = {};
-  const assign = <K extends keyof UserPreferences>(key: K, value: UserPreferences[K] | undefined) => {
-    if (value !== undefined) record[key] = value;
-  };
   for (const [key, value] of Object.entries(state.choices) as [ChoiceKey, string][]) {
     // A list box without a choice (no value anywhere) sends nothing rather than an empty text the server refuses.
     if (value !== "") (record as Record<string, unknown>)[key] = value;
   }
-  for (const { key } of ALL_RADIOS) {
+  for (const { key } of ALL_SWITCHES) {
     if (key === "enableAutoAway" || (key === "hideRoles" && !showsRoles(env))) continue;
-    assign(key, state.radios[key]);
+    record[key] = state.switches[key];
   }
-  assign(
-    "desktopNotificationDuration",
-    wholeNumber(state.desktopNotificationDuration, env, `${DEFAULT_PREFERENCE_PREFIX}desktopNotificationDuration`),
+  const duration = wholeNumber(
+    state.desktopNotificationDuration,
+    env,
+    `${DEFAULT_PREFERENCE_PREFIX}desktopNotificationDuration`,
   );
+  if (duration !== undefined) record.desktopNotificationDuration = duration;
   record.notificationsSoundVolume = Math.round(state.notificationsSoundVolume);
   const highlights = highlightList(state.highlights);
   record.highlights = highlights;
@@ -229,13 +225,11 @@ export function buildPreferenceSave(state: PreferenceFormState, env: PreferenceE
     reload = true;
   }
 
-  const autoAway = state.radios.enableAutoAway;
-  if (autoAway !== undefined) {
-    record.enableAutoAway = autoAway;
-    if (String(autoAway) !== env.storage.get("enableAutoAway")) {
-      env.storage.set("enableAutoAway", String(autoAway));
-      reload = true;
-    }
+  const autoAway = state.switches.enableAutoAway;
+  record.enableAutoAway = autoAway;
+  if (String(autoAway) !== env.storage.get("enableAutoAway")) {
+    env.storage.set("enableAutoAway", String(autoAway));
+    reload = true;
   }
 
   const idle = wholeNumber(state.idleTimeLimit, env, `${DEFAULT_PREFERENCE_PREFIX}idleTimeoutLimit`);

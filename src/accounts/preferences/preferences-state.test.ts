@@ -38,13 +38,13 @@ afterEach(() => {
 });
 
 describe("the preferences page's form", () => {
-  it("edits radios, list boxes and fields without touching the rest", () => {
+  it("edits switches, list boxes and fields without touching the rest", () => {
     const { page } = setup({ hideAvatars: true });
-    page.setRadio("useEmojis", false);
+    page.setSwitch("useEmojis", false);
     page.setChoice("sendOnEnter", "desktop");
     page.setField("highlights", "urgent");
     expect(page.form.get()).toMatchObject({
-      radios: { hideAvatars: true, useEmojis: false },
+      switches: { hideAvatars: true, useEmojis: false },
       choices: { sendOnEnter: "desktop", desktopNotifications: "default" },
       highlights: "urgent",
     });
@@ -59,17 +59,17 @@ describe("the preferences page's form", () => {
     expect(page.form.get().highlights).toBe("unsaved");
     publish({ hideAvatars: false, highlights: ["saved"] });
     flush();
-    expect(page.form.get()).toMatchObject({ radios: { hideAvatars: false }, highlights: "saved" });
+    expect(page.form.get()).toMatchObject({ switches: { hideAvatars: false }, highlights: "saved" });
     page.dispose();
     publish({ hideAvatars: true });
     flush();
-    expect(page.form.get().radios.hideAvatars).toBe(false);
+    expect(page.form.get().switches.hideAvatars).toBe(false);
   });
 
   it("labels the number fields and list boxes after the server defaults", () => {
     expect(setup().page.labels()).toMatchObject({
       roles: true,
-      idlePlaceholder: "[Use_Global_Settings] (300)",
+      idlePlaceholder: "[Use_Global_Settings] (300000)",
       durationPlaceholder: "[Use_Global_Settings] (5)",
     });
   });

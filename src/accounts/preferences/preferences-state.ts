@@ -9,8 +9,8 @@ import {
   notificationChoices,
   type PreferenceEnvironment,
   type PreferenceFormState,
-  type RadioKey,
   RELOAD_DELAY_MS,
+  type SwitchKey,
   showsRoles,
 } from "./preference-form";
 import { DEFAULT_PREFERENCE_PREFIX, saveUserPreferences } from "./user-preferences";
@@ -61,8 +61,8 @@ export class PreferencesState {
     this.form.set(change(this.form.get()));
   }
 
-  setRadio(key: RadioKey, value: boolean): void {
-    this.#change((current) => ({ ...current, radios: { ...current.radios, [key]: value } }));
+  setSwitch(key: SwitchKey, value: boolean): void {
+    this.#change((current) => ({ ...current, switches: { ...current.switches, [key]: value } }));
   }
 
   setChoice(key: ChoiceKey, value: string): void {

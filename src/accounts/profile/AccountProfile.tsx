@@ -138,7 +138,7 @@ export function AccountProfile() {
           <legend>{_("Profile_details")}</legend>
           <div class="kv-profile__row kv-profile__picture">
             <span class="kv-profile__label">{_("Profile_picture")}</span>
-            <a class="kv-profile__avatar-link" href="/changeavatar" aria-label={t("Change_avatar")}>
+            <a class="kv-profile__avatar-link" href="/changeavatar" aria-label={t("Select_an_avatar")}>
               <Template name="avatar" data={{ username: user?.username }} />
             </a>
           </div>

@@ -1,7 +1,4 @@
-// The user's own profile page.
-import { registerTemplate } from "../../platform/view";
-import { AccountProfile } from "./AccountProfile";
+// The user's own profile page, a chunk of its own.
+import { registerTemplateLoader } from "../../platform/view";
 
-registerTemplate("accountProfile", AccountProfile);
-
-export { AccountProfile };
+registerTemplateLoader("accountProfile", async () => (await import("./AccountProfile")).AccountProfile);

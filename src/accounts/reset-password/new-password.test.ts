@@ -25,6 +25,7 @@ function services({ signedIn = false, setUserPassword, reset }: Outcome = {}) {
     },
     go: vi.fn(),
     showError: vi.fn(),
+    showExpiredLink: vi.fn(),
   };
   return { fake, sent };
 }
@@ -52,39 +53,44 @@ describe("submitNewPassword", () => {
     expect(success).not.toHaveBeenCalled();
   });
 
-  it("a refused change shows the error dialog and frees the button", async () => {
-    const { fake } = services({ signedIn: true, setUserPassword: new DDPError("error-not-allowed", "no") });
+  it("a refused change shows the error dialog with the reason and frees the button", async () => {
+    const { fake } = services({ signedIn: true, setUserPassword: new DDPError("error-invalid-password", "no") });
     expect(await submitNewPassword("pw", undefined, fake)).toBe(false);
-    expect(fake.showError).toHaveBeenCalledOnce();
+    expect(fake.showError).toHaveBeenCalledExactlyOnceWith("Invalid password");
   });
 
   const resets: Array<[name: string, error: Error | undefined, route: string | undefined]> = [
     ["a reset signs in and goes home", undefined, "home"],
     ["a reset whose sign-in needs a code goes to the sign-in card", new DDPError("totp-required", "TOTP"), "login"],
-    ["a spent or expired link is an error", new DDPError(403, "Token expired"), undefined],
   ];
   it.each(resets)("%s", async (_name, error, route) => {
     const { fake, sent } = services({ reset: error });
     expect(await submitNewPassword("new pw ", "mailed-token", fake)).toBe(false);
     expect(sent).toEqual([["resetPassword", "mailed-token", "new pw "]]);
-    if (route) {
-      expect(fake.go).toHaveBeenCalledWith(route);
-      expect(success).toHaveBeenCalledWith("Password changed successfully");
-      expect(hooks).toEqual(["userPasswordReset"]);
-      expect(fake.showError).not.toHaveBeenCalled();
-    } else {
-      expect(fake.go).not.toHaveBeenCalled();
-      expect(success).not.toHaveBeenCalled();
-      expect(hooks).toEqual([]);
-      expect(fake.showError).toHaveBeenCalledOnce();
-    }
+    expect(fake.go).toHaveBeenCalledWith(route);
+    expect(success).toHaveBeenCalledWith("Password changed successfully");
+    expect(hooks).toEqual(["userPasswordReset"]);
+    expect(fake.showError).not.toHaveBeenCalled();
   });
 
-  it("without a token nothing is sent and the error shows", async () => {
-    const { fake, sent } = services();
-    expect(await submitNewPassword("pw", undefined, fake)).toBe(false);
-    expect(sent).toEqual([]);
-    expect(fake.showError).toHaveBeenCalledOnce();
+  it.each([
+    ["a spent or expired link says so", "mailed-token", new DDPError(403, "Token expired"), undefined],
+    ["an address without a token sends nothing and says the link does not work", undefined, undefined, undefined],
+    ["a refused password shows why", "mailed-token", new DDPError("error-invalid-password", "no"), "Invalid password"],
+  ])("%s", async (_name, token, error, reason) => {
+    const { fake, sent } = services({ reset: error });
+    expect(await submitNewPassword("pw", token, fake)).toBe(false);
+    expect(sent).toHaveLength(token ? 1 : 0);
+    expect(fake.go).not.toHaveBeenCalled();
+    expect(success).not.toHaveBeenCalled();
+    expect(hooks).toEqual([]);
+    if (reason) {
+      expect(fake.showError).toHaveBeenCalledExactlyOnceWith(reason);
+      expect(fake.showExpiredLink).not.toHaveBeenCalled();
+    } else {
+      expect(fake.showExpiredLink).toHaveBeenCalledOnce();
+      expect(fake.showError).not.toHaveBeenCalled();
+    }
   });
 });
 

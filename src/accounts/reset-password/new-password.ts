@@ -1,6 +1,8 @@
 import { callbacks } from "../../core/callbacks";
+import { handleError } from "../../core/errors/handle-error";
 import { toast } from "../../core/errors/toast";
 import { t } from "../../core/i18n/t";
+import { RESET_LINK_EXPIRED } from "../../shared/errors";
 import { errorCode } from "../two-factor/totp-login";
 
 /** What the new-password form works with; the page's accounts layer, server connection and router in the app. */
@@ -12,8 +14,14 @@ export interface NewPasswordServices {
   /** The reset by a mailed token; resolves with the error, or nothing when the user is now signed in. */
   resetPassword(token: string, password: string): Promise<unknown>;
   go(route: "home" | "login"): void;
-  /** The error dialog titled "Error_changing_password". */
-  showError(): void;
+  /** The error dialog titled "Error_changing_password", saying why. */
+  showError(reason: string): void;
+  /** The card says the mailed link no longer works and offers a new mail. */
+  showExpiredLink(): void;
+}
+
+function isExpiredLink(error: unknown): boolean {
+  return (error as { reason?: unknown } | null | undefined)?.reason === RESET_LINK_EXPIRED;
 }
 
 /** The heading: the reason of a forced change, else the plain request for a new password. */
@@ -43,21 +51,25 @@ export async function submitNewPassword(
       await services.setUserPassword(password);
       return true;
     } catch (error) {
-      console.error("The new password was refused:", error);
-      services.showError();
+      services.showError(handleError(error, false));
       return false;
     }
   }
-  const error = token ? await services.resetPassword(token, password) : new Error("The address holds no reset token");
+  if (!token) {
+    services.showExpiredLink();
+    return false;
+  }
+  const error = await services.resetPassword(token, password);
   if (!error) {
     changed(services, "home");
   } else if (errorCode(error) === "totp-required") {
     // The password is changed; signing in with it asks for the code on the sign-in card.
     console.info("The new password is set; signing in needs the two-factor code");
     changed(services, "login");
+  } else if (isExpiredLink(error)) {
+    services.showExpiredLink();
   } else {
-    console.error("The password could not be reset:", error);
-    services.showError();
+    services.showError(handleError(error, false));
   }
   return false;
 }

@@ -3,9 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../core/i18n";
 import { modal } from "../../conversation/modal/modal";
 import { toast } from "../../core/errors/toast";
+import { registerTemplate } from "../../platform/view";
 import { DDPError } from "../../shared/errors";
 import { flushPromises } from "../../testing/promises";
+import { BackupCodes } from "./BackupCodes";
 import { disableTwoFactor, regenerateCodes, verifyEnrolment } from "./two-factor-actions";
+
+registerTemplate("backupCodes", BackupCodes);
 
 const server = vi.hoisted(() => ({ call: vi.fn<(method: string, ...args: unknown[]) => Promise<unknown>>() }));
 vi.mock("../../core/korvel", async (importOriginal) => ({
@@ -24,6 +28,7 @@ beforeEach(() => {
 afterEach(() => {
   modal.close();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   server.call.mockReset();
 });
 
@@ -44,7 +49,25 @@ describe("security page actions", () => {
     expect(server.call).toHaveBeenCalledWith("2fa:validateTempToken", "123456");
     expect(dialogText()).toContain("Make sure you have a copy of your codes: code0 code1");
     expect(document.querySelectorAll(".kv-backup-codes br")).toHaveLength(2);
+    expect(document.querySelector(".kv-modal .js-confirm")?.textContent).toBe("OK");
     expect(success).toHaveBeenCalledWith("Two-factor authentication enabled");
+  });
+
+  it("copies the backup codes as lines of four, and leaves the dialog open", async () => {
+    const writeText = vi.fn<(text: string) => Promise<void>>().mockResolvedValue(undefined);
+    vi.stubGlobal("navigator", { ...navigator, clipboard: { writeText } });
+    server.call.mockResolvedValue({ codes: twelve });
+    await verifyEnrolment("123456");
+    const copy = [...document.querySelectorAll<HTMLButtonElement>(".kv-modal button")].find(
+      (button) => button.textContent === "Copy",
+    );
+    copy?.click();
+    await flushPromises();
+    expect(writeText).toHaveBeenCalledExactlyOnceWith(
+      "code0 code1 code2 code3\ncode4 code5 code6 code7\ncode8 code9 code10 code11\n",
+    );
+    expect(success).toHaveBeenCalledWith("Copied");
+    expect(dialogText()).toContain("Backup codes");
   });
 
   it.each([

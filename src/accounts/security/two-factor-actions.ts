@@ -1,12 +1,9 @@
 import { modal } from "../../conversation/modal/modal";
 import { toast } from "../../core/errors/toast";
-import { t, tHTML } from "../../core/i18n/t";
+import { t } from "../../core/i18n/t";
 import { call } from "../../core/korvel";
 import { openCodeDialog } from "../two-factor/code-dialog";
 import { errorCode } from "../two-factor/totp-login";
-import { backupCodesMarkup } from "./backup-codes";
-
-const CODES_PLACEHOLDER = "KORVELBACKUPCODES";
 
 interface CodesAnswer {
   codes: string[];
@@ -17,13 +14,9 @@ function isCodesAnswer(value: unknown): value is CodesAnswer {
   return Array.isArray(codes) && codes.every((code) => typeof code === "string");
 }
 
-/** Shows new backup codes once, in a dialog the user can copy them from. */
+/** Shows new backup codes once, in a dialog the user can copy and save them from. */
 export function showBackupCodes(codes: readonly string[]): void {
-  const text = tHTML("Make_sure_you_have_a_copy_of_your_codes", { codes: CODES_PLACEHOLDER }).replace(
-    CODES_PLACEHOLDER,
-    backupCodesMarkup(codes),
-  );
-  modal.open({ title: t("Backup_codes"), text, html: true });
+  modal.open({ title: t("Backup_codes"), content: "backupCodes", data: { codes }, confirmButtonText: t("OK") });
 }
 
 /** The error toast of a failed two-factor method: the text of the error's code. */

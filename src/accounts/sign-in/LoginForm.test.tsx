@@ -72,7 +72,11 @@ describe("the sign-in card", () => {
     Session.set("loginDefaultState", "register");
     render(<LoginForm />);
     await waitFor(() => expect(document.activeElement).toBe(field("name")));
-    expect(field("confirm-pass")).not.toBeNull();
+    // The confirmation says what it asks for, not "Password" a second time.
+    expect([field("pass")!.placeholder, field("confirm-pass")!.placeholder]).toEqual([
+      "Password",
+      "Confirm your password",
+    ]);
     expect(field("reason")).toBeNull();
     expect(Session.get("loginDefaultState")).toBeUndefined();
     fireEvent.click(screen.getByRole("button", { name: "Back to login" }));

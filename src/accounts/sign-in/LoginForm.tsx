@@ -110,6 +110,7 @@ export function LoginForm() {
   const live = useRef(true);
   const customFields = useCustomFields();
   const config = useLoginSettings();
+  const expired = useReactive(() => accounts.loginExpired());
 
   useEffect(() => {
     Session.delete("loginDefaultState");
@@ -127,11 +128,15 @@ export function LoginForm() {
 
   useEffect(() => {
     callbacks.run("loginPageStateChange", state);
+  }, [state]);
+
+  // Also when the fields first appear: the settings that show them may arrive after the card.
+  useEffect(() => {
     const name = firstFieldOf[state];
     const field = name ? formRef.current?.querySelector<HTMLInputElement>(`[name="${name}"]`) : null;
     field?.focus();
     field?.select();
-  }, [state]);
+  }, [state, config.showFormLogin]);
 
   const goTo = (next: LoginFormState) => {
     setErrors({});
@@ -178,6 +183,11 @@ export function LoginForm() {
         </div>
       ) : (
         <form ref={formRef} class="kv-login__card" method="post" noValidate autoComplete="on" onSubmit={onSubmit}>
+          {expired && state === "login" ? (
+            <p class="kv-login__notice" role="status">
+              {_("Sign_in_expired")}
+            </p>
+          ) : null}
           {config.hasServices ? <Template name="loginServices" /> : null}
           {config.showFormLogin ? (
             <>
@@ -226,7 +236,7 @@ export function LoginForm() {
                       <Field
                         name="confirm-pass"
                         type="password"
-                        placeholder={passwordPlaceholder}
+                        placeholder={_("Confirm_password")}
                         error={errors["confirm-pass"]}
                         autoComplete="new-password"
                       />

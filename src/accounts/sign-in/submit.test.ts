@@ -58,7 +58,7 @@ describe("login", () => {
   it.each([
     ["a refusal", new DDPError(403, "Incorrect password"), undefined, "User not found or incorrect password"],
     ["an unconfirmed address", new DDPError("no-valid-email", "x"), "email-verification", undefined],
-    ["a cancelled code dialog", new LoginCancelledError("dismissed"), undefined, undefined],
+    ["a cancelled code dialog", new LoginCancelledError(), undefined, undefined],
   ])("after %s", async (_case, outcome, next, toastText) => {
     const { fake } = services({}, outcome);
     expect(await submitLoginForm("login", { emailOrUsername: "ana", pass: "x" }, fake)).toBe(next);

@@ -1,14 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../core/i18n";
-import { toast } from "../../core/errors/toast";
 import type { Accounts, LoginCallback } from "../../platform/accounts";
 import { DDPError } from "../../shared/errors";
 import { installTwoFactorLogin, isLoginCancelled, LoginCancelledError } from "./totp-login";
 
+type OnCode = (code: string, shown: { refuse(message: string): void; close(): void }) => void;
 const dialog = vi.hoisted(() => ({
-  open: vi.fn<(onCode: (code: string) => void, options?: { onDismiss?: () => void }) => void>(),
+  open: vi.fn<(onCode: OnCode, options?: { keepOpen?: boolean; onDismiss?: () => void }) => void>(),
+  refuse: vi.fn<(message: string) => void>(),
+  close: vi.fn<() => void>(),
 }));
 vi.mock("./code-dialog", () => ({ openCodeDialog: dialog.open }));
+
+/** Answers the dialog's opening with the codes, one after another, as the user would type them. */
+function typeCodes(...codes: string[]) {
+  dialog.open.mockImplementation((onCode) => {
+    for (const code of codes) onCode(code, dialog);
+  });
+}
 
 interface FakeAccounts {
   target: Accounts;
@@ -65,8 +74,9 @@ describe("the two-factor password sign-in", () => {
     ["ana", { username: "ana" }],
   ])("asks for the code and sends it with the hashed password for %s", async (user, selector) => {
     fake.answers.push(required(), undefined);
-    dialog.open.mockImplementation((onCode) => onCode("123456"));
+    typeCodes("123456");
     expect(await signIn(fake, user, "secret")).toBeUndefined();
+    expect(dialog.close).toHaveBeenCalledOnce();
     expect(fake.requests[1]).toEqual({
       totp: {
         login: {
@@ -82,14 +92,39 @@ describe("the two-factor password sign-in", () => {
     expect(JSON.stringify(fake.requests[1])).not.toContain("secret");
   });
 
-  it("reports a refused code once and ends the attempt as cancelled, not as a success", async () => {
-    const shown = vi.spyOn(toast, "error").mockReturnValue(0);
-    fake.answers.push(required(), new DDPError("totp-invalid", "TOTP Invalid"));
-    dialog.open.mockImplementation((onCode) => onCode("000000"));
-    const outcome = await signIn(fake, "ana");
-    expect(isLoginCancelled(outcome)).toBe(true);
-    expect((outcome as LoginCancelledError).reason).toBe("invalid-code");
-    expect(shown).toHaveBeenCalledWith("Invalid two factor code");
+  it("keeps the dialog with the reason after a refused code, and signs in with the next one", async () => {
+    fake.answers.push(required(), new DDPError("totp-invalid", "TOTP Invalid"), undefined);
+    typeCodes("000000", "123456");
+    expect(await signIn(fake, "ana")).toBeUndefined();
+    expect(dialog.open.mock.calls[0]?.[1]).toMatchObject({ keepOpen: true });
+    expect(dialog.refuse).toHaveBeenCalledExactlyOnceWith("Invalid two factor code");
+    expect(fake.requests.map((request) => (request as { totp?: { code: string } }).totp?.code)).toEqual([
+      undefined,
+      "000000",
+      "123456",
+    ]);
+    expect(dialog.close).toHaveBeenCalledOnce();
+  });
+
+  it("ends the attempt once when the dialog is dismissed while the code is on its way", async () => {
+    const outcomes: Array<Error | undefined> = [];
+    let answerCode: LoginCallback | undefined;
+    fake.answers.push(required());
+    fake.target.callLoginMethod = ({ methodArguments, userCallback }) => {
+      fake.requests.push(methodArguments?.[0]);
+      answerCode = userCallback;
+    };
+    dialog.open.mockImplementation((onCode, options) => {
+      onCode("123456", dialog);
+      // A second Enter while the first code travels sends nothing.
+      onCode("123456", dialog);
+      options?.onDismiss?.();
+    });
+    fake.target.loginWithPassword("ana", "pw", (outcome) => outcomes.push(outcome));
+    answerCode?.(undefined);
+    expect(fake.requests).toHaveLength(2);
+    expect(outcomes).toHaveLength(1);
+    expect(isLoginCancelled(outcomes[0])).toBe(true);
   });
 
   it("ends a dismissed dialog as cancelled", async () => {
@@ -103,7 +138,7 @@ describe("the two-factor password sign-in", () => {
   it("passes other errors of the second request through unchanged", async () => {
     const refused = new DDPError(403, "Incorrect password");
     fake.answers.push(required(), refused);
-    dialog.open.mockImplementation((onCode) => onCode("123456"));
+    typeCodes("123456");
     expect(await signIn(fake, "ana")).toBe(refused);
   });
 });

@@ -1,4 +1,3 @@
-import { toast } from "../../core/errors/toast";
 import { t } from "../../core/i18n/t";
 import { type Accounts, accounts, hashPassword, type LoginCallback, type UserSelector } from "../../platform/accounts";
 import { openCodeDialog } from "./code-dialog";
@@ -10,13 +9,13 @@ export function errorCode(error: unknown): string | undefined {
 }
 
 /**
- * A sign-in attempt the user ended without signing in: the code dialog was dismissed, or the code was refused (that
- * has been told already). Callers leave their busy state and show nothing more.
+ * A sign-in attempt the user ended without signing in: the code dialog was dismissed. Callers leave their busy
+ * state and show nothing more.
  */
 export class LoginCancelledError extends Error {
   readonly error = "login-cancelled";
-  constructor(readonly reason: "dismissed" | "invalid-code") {
-    super(reason === "dismissed" ? "The two-factor code was not given" : "The two-factor code was refused");
+  constructor() {
+    super("The two-factor code was not given");
     this.name = "LoginCancelledError";
   }
 }
@@ -48,7 +47,8 @@ export function loginWithPasswordAndTOTP(
 
 /**
  * Routes the accounts layer's password sign-in through the code dialog: when the server asks for a code, the user is
- * asked and the sign-in is sent again with it. Returns the password sign-in it wraps.
+ * asked and the sign-in is sent again with it. A refused code keeps the dialog, with the reason, for another try;
+ * any other answer closes it and goes to the caller. Returns the password sign-in it wraps.
  */
 export function installTwoFactorLogin(target: Accounts = accounts): Accounts["loginWithPassword"] {
   const previous = target.loginWithPassword.bind(target);
@@ -58,23 +58,35 @@ export function installTwoFactorLogin(target: Accounts = accounts): Accounts["lo
         callback?.(error);
         return;
       }
+      let sending = false;
+      let settled = false;
+      const finish = (outcome?: Error) => {
+        if (settled) return;
+        settled = true;
+        callback?.(outcome);
+      };
       openCodeDialog(
-        (code) =>
+        (code, dialog) => {
+          // Enter pressed again while the code is on its way sends nothing more.
+          if (sending) return;
+          sending = true;
           loginWithPasswordAndTOTP(
             user,
             password,
             code,
             (codeError) => {
+              sending = false;
               if (errorCode(codeError) === "totp-invalid") {
-                toast.error(t("Invalid_two_factor_code"));
-                callback?.(new LoginCancelledError("invalid-code"));
+                dialog.refuse(t("Invalid_two_factor_code"));
                 return;
               }
-              callback?.(codeError);
+              dialog.close();
+              finish(codeError);
             },
             target,
-          ),
-        { onDismiss: () => callback?.(new LoginCancelledError("dismissed")) },
+          );
+        },
+        { keepOpen: true, onDismiss: () => finish(new LoginCancelledError()) },
       );
     });
   };

@@ -11,10 +11,10 @@ export function FailedSend({ message }: { message: MessageWithFailure }) {
   return (
     <span class="send-failed" role="alert">
       <span class="send-failed__reason">{`${t("Message_not_sent")}: ${failure.reason ?? t(failure.error)}`}</span>
-      <button type="button" class="send-failed__retry">
+      <button type="button" class="kv-button kv-button--small send-failed__retry">
         {t("Retry")}
       </button>
-      <button type="button" class="send-failed__discard">
+      <button type="button" class="kv-button kv-button--small kv-button--danger send-failed__discard">
         {t("Delete")}
       </button>
     </span>

@@ -236,6 +236,18 @@ describe("sending", () => {
     expect(replies.get(input)).toBeUndefined();
   });
 
+  it("drops the reply on Escape and sends the text without its quote", async () => {
+    const { composer, input, sent, replies, key } = setup();
+    replies.set(input, { _id: "q1", rid: "r1", msg: "q", ts: now, u: { _id: "x", username: "bob" } });
+    input.value = "hi";
+    expect(key("Escape").defaultPrevented).toBe(true);
+    expect(replies.get(input)).toBeUndefined();
+    // Nothing else to cancel: the key goes on to whatever else listens for it.
+    expect(key("Escape").defaultPrevented).toBe(false);
+    await composer.send("r1", input);
+    expect(sent[0]?.msg).toBe("hi");
+  });
+
   it("turns +:code: into a reaction on the newest loaded message", async () => {
     const { composer, input, sent, calls, addMessage } = setup();
     addMessage({ _id: "older", ts: new Date(now.getTime() - 120_000) });
@@ -325,6 +337,7 @@ describe("editing", () => {
     input.setSelectionRange(0, 0);
     key("ArrowUp");
     expect(composer.editing.id).toBe("m1");
+    expect(composer.editingId.get()).toBe("m1");
     expect(input.value).toBe("original");
     expect(item.classList.contains("editing") && input.classList.contains("editing")).toBe(true);
     type("changed");
@@ -334,6 +347,7 @@ describe("editing", () => {
     expect(input.value).toBe("original");
     key("Escape");
     expect(composer.editing.id).toBeUndefined();
+    expect(composer.editingId.get()).toBeUndefined();
     expect(input.value).toBe("unsent");
     expect(item.classList.contains("editing")).toBe(false);
   });
@@ -430,15 +444,20 @@ describe("text helpers", () => {
     expect(isMessageRtl(text)).toBe(rtl);
   });
 
-  it("completes the last word to a username", () => {
-    const { composer, input, env } = setup();
+  it.each<[string, string, KeyboardEventInit, string | undefined]>([
+    ["completes a name the last word is part of", "hi bob", {}, "hi @Bobby "],
+    ["leaves a word no name contains to move the focus on", "hi there", {}, undefined],
+    ["leaves a word that is no pattern", "hi (", {}, undefined],
+    ["leaves an empty text", "", {}, undefined],
+    ["leaves a completed name, so a second Tab moves on", "hi @Bobby ", {}, undefined],
+    ["leaves Shift+Tab to move the focus back", "hi bob", { shiftKey: true }, undefined],
+  ])("Tab %s", (_case, text, init, completed) => {
+    const { input, env, key } = setup();
     env.users.insert({ _id: "u2", username: "Bobby" });
-    input.value = "hi bob";
-    composer.tryCompletion(input);
-    expect(input.value).toBe("hi @Bobby ");
-    input.value = "hi (";
-    composer.tryCompletion(input);
-    expect(input.value).toBe("hi (");
+    input.value = text;
+    const event = key("Tab", init);
+    expect(event.defaultPrevented).toBe(completed !== undefined);
+    expect(input.value).toBe(completed ?? text);
   });
 
   it("reports typing on key release except for ignored keys, and restores a stored draft", () => {

@@ -46,12 +46,15 @@ export class ChatMessages {
   records: Record<string, { draft: string }> = {};
   messageMaxSize: number | undefined;
   readonly hasValue = new ReactiveVar(false);
+  /** The message being edited, for the composer to say so; reactive. */
+  readonly editingId = new ReactiveVar<string | undefined>(undefined);
 
   constructor(private readonly env: ComposerEnvironment) {}
 
   /** Binds to the room view's root: its message list and (once) its composer text area. */
   init(node: Element): void {
     this.editing = {};
+    this.editingId.set(undefined);
     this.records = {};
     const size = Number(nonreactive(() => this.env.setting("Message_MaxAllowedSize")));
     this.messageMaxSize = Number.isFinite(size) && size > 0 ? size : undefined;
@@ -256,6 +259,7 @@ export class ChatMessages {
     this.clearEditing();
     this.hasValue.set(true);
     this.editing = { ...this.editing, element, index: position, id: message._id };
+    this.editingId.set(message._id);
     for (const target of this.editingTargets(element)) target.classList.add("editing");
     this.setText(input, description(message) ?? text);
     setCursorPosition(input, movingDown ? 0 : -1);
@@ -281,9 +285,16 @@ export class ChatMessages {
     for (const target of this.editingTargets(this.editing.element)) target.classList.remove("editing");
     const { saved = "", savedCursor } = this.editing;
     this.editing = {};
+    this.editingId.set(undefined);
     this.setText(input, saved);
     setCursorPosition(input, savedCursor ?? -1);
     this.hasValue.set(saved !== "");
+  }
+
+  /** Leaves the edit without keeping what was typed into it. */
+  cancelEditing(): void {
+    this.clearCurrentDraft();
+    this.clearEditing();
   }
 
   /** Without an edit, takes the last own message; an explicit index only moves an edit. */
@@ -369,16 +380,19 @@ export class ChatMessages {
         this.enter(rid, input, event);
         return;
       case "Tab":
-        cancel(event);
-        this.tryCompletion(input);
+        // Taken only when it completes a name; otherwise it moves the focus on, as everywhere else.
+        if (event.shiftKey || event.ctrlKey || event.altKey || event.metaKey) return;
+        if (this.tryCompletion(input)) cancel(event);
         return;
       case "Escape":
+        if (this.env.getReplyTarget(input)) {
+          cancel(event);
+          this.env.setReplyTarget(input, undefined);
+          return;
+        }
         if (!this.editing.id) return;
         cancel(event);
-        if (!this.resetToDraft(this.editing.id)) {
-          this.clearCurrentDraft();
-          this.clearEditing();
-        }
+        if (!this.resetToDraft(this.editing.id)) this.cancelEditing();
         return;
       case "ArrowUp":
       case "ArrowDown":
@@ -434,20 +448,22 @@ export class ChatMessages {
     this.hasValue.set(true);
   }
 
-  /** Completes the last word to "@username " of the first user whose name contains it. */
-  tryCompletion(input: HTMLTextAreaElement): void {
+  /** Completes the last word to "@username " of the first user whose name contains it; true when it did. */
+  tryCompletion(input: HTMLTextAreaElement): boolean {
     const word = /(\S+)\s*$/.exec(input.value)?.[1];
-    if (!word) return;
+    if (!word) return false;
     let pattern: RegExp;
     try {
       pattern = new RegExp(word, "i");
     } catch {
-      return;
+      return false;
     }
     const user = nonreactive(() => this.env.users.find().fetch()).find(
       (candidate) => typeof candidate.username === "string" && pattern.test(candidate.username),
     );
-    if (user) input.value = input.value.replace(word, () => `@${user.username} `);
+    if (!user) return false;
+    input.value = input.value.replace(word, () => `@${user.username} `);
+    return true;
   }
 
   startTyping(rid: string, input: HTMLTextAreaElement): void {

@@ -33,6 +33,15 @@ interface Bound {
   roomsList: HTMLElement | null;
 }
 
+/** Where a row of the room list is on the page, in px from the top of the window. */
+export interface RowExtent {
+  top: number;
+  height: number;
+}
+
+/** The alerting rows of a list that draws only some of its rows, found from its data. */
+export type UnreadRowSource = () => readonly RowExtent[];
+
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
 /**
@@ -47,6 +56,7 @@ export class Menu extends EventEmitter<MenuEvents> {
   private movestarted = false;
   private blockmove = false;
   private diff = 0;
+  private readonly unreadRowSources = new Set<UnreadRowSource>();
 
   constructor(private readonly doc: Document = document) {
     super();
@@ -194,14 +204,24 @@ export class Menu extends EventEmitter<MenuEvents> {
   /** Shows the "More unreads" bars while an alerting row lies above or below what the room list shows. */
   readonly updateUnreadBars = throttle(() => this.computeUnreadBars(), UNREAD_BARS_MS);
 
+  /**
+   * Adds the alerting rows of a list that draws only what shows, which the bars count besides the drawn rows
+   * marked "has-alert"; returns its removal.
+   */
+  addUnreadRows(source: UnreadRowSource): () => void {
+    this.unreadRowSources.add(source);
+    return () => this.unreadRowSources.delete(source);
+  }
+
   private computeUnreadBars(): void {
     const list = this.bound?.roomsList;
     if (!list) return;
     const { top: listTop, height: listHeight } = list.getBoundingClientRect();
+    const rows: RowExtent[] = [...this.doc.querySelectorAll("li.has-alert")].map((row) => row.getBoundingClientRect());
+    for (const source of this.unreadRowSources) rows.push(...source());
     let above = false;
     let below = false;
-    for (const row of this.doc.querySelectorAll("li.has-alert")) {
-      const { top, height } = row.getBoundingClientRect();
+    for (const { top, height } of rows) {
       if (top < listTop - height) above = true;
       if (top > listTop + listHeight) below = true;
     }

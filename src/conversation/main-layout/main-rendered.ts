@@ -3,6 +3,7 @@ import { getUserPreference } from "../../core/korvel";
 import type { User } from "../../core/records";
 import { optionalService } from "../../core/services";
 import { accounts } from "../../platform/accounts";
+import { i18nRuntime } from "../../platform/i18n";
 import { autorun } from "../../platform/reactive";
 import { shownComposer } from "./composer-focus";
 
@@ -46,12 +47,20 @@ function followHiddenUsernames(): void {
   });
 }
 
+/** The body's direction class follows the language the page is shown in, live when it changes. */
+function followDirection(): void {
+  autorun(() => {
+    document.body.classList.toggle("rtl", isRtl(i18nRuntime.language()));
+  });
+}
+
 /** What follows the main layout's rendering: direction, the host's spinner gone, page-wide focus and hovers. */
 export function onMainRendered(): void {
   document.body.classList.toggle("rtl", isRtl());
   document.getElementById("initial-page-loading")?.remove();
   if (installed) return;
   installed = true;
+  followDirection();
   focusComposerOnWindowFocus();
   followHiddenUsernames();
 }

@@ -3,6 +3,7 @@ import "../../core/i18n";
 import { cleanup, fireEvent, render, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { messageBox } from "../../core/composer-actions";
+import { Korvel, Layout } from "../../core/korvel";
 import { getReplyTarget, setReplyTarget } from "../../core/message-actions";
 import { ChatSubscription } from "../../core/models";
 import type { Room, Subscription } from "../../core/records";
@@ -10,8 +11,10 @@ import type { Services } from "../../core/services";
 import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
 import { Session } from "../../platform/reactive";
+import { registerTemplate } from "../../platform/view";
 import { buildMessage, buildRoom, buildSubscription } from "../../testing/builders";
 import { replaceServices } from "../../testing/services";
+import { chatMessages } from "../composer";
 import { popover } from "../popover";
 import { MessageBox } from "./MessageBox";
 
@@ -120,6 +123,35 @@ describe("message box", () => {
     expect(removeRoomNotification).toHaveBeenCalledWith("r1");
   });
 
+  it.each([
+    ["well under the limit", 50, null],
+    ["near the limit", 95, "95 of 100 characters"],
+    ["over the limit", 140, "Message too long: 140 of 100 characters"],
+  ])("keeps a pasted text whole and counts it %s", (_case, length, notice) => {
+    settings.dict.set("Message_MaxAllowedSize", 100);
+    const container = draw();
+    const area = container.querySelector("textarea")!;
+    expect(area.maxLength).toBe(-1);
+    fireEvent.input(area, { target: { value: "x".repeat(length) } });
+    expect(area.value).toHaveLength(length);
+    expect(container.querySelector(".kv-message-box__limit")?.textContent ?? null).toBe(notice);
+  });
+
+  it("says while a message is edited, and its cancel ends the edit", async () => {
+    const container = draw();
+    const controller = chatMessages.of("r1");
+    controller.editingId.set("m1");
+    await waitFor(() => expect(container.querySelector(".kv-message-box__editing")).not.toBeNull());
+    const bar = container.querySelector(".kv-message-box__editing")!;
+    expect(bar.textContent).toContain("Editing a message");
+    const cancelEditing = vi
+      .spyOn(controller, "cancelEditing")
+      .mockImplementation(() => controller.editingId.set(undefined));
+    fireEvent.click(bar.querySelector("button")!);
+    expect(cancelEditing).toHaveBeenCalled();
+    await waitFor(() => expect(container.querySelector(".kv-message-box__editing")).toBeNull());
+  });
+
   it("puts a restored draft back with its send button shown", () => {
     localStorage.setItem("messagebox_r1", "unsent words");
     const container = draw();
@@ -163,6 +195,18 @@ describe("message box", () => {
     fireEvent.click(container.querySelector(".cancel-reply")!);
     await waitFor(() => expect(container.querySelector(".reply-preview")).toBeNull());
     expect(getReplyTarget(area)).toBeUndefined();
+  });
+
+  it("hands the attachment view the replied message as an attachment record", async () => {
+    registerTemplate("messageAttachment", ({ attachment }: { attachment: { author_name?: string; text?: string } }) => (
+      <blockquote class="quoted">{`${attachment.author_name}: ${attachment.text}`}</blockquote>
+    ));
+    const container = draw();
+    const area = container.querySelector("textarea")!;
+    setReplyTarget(area, buildMessage({ _id: "m1", msg: "the question", u: { _id: "u2", username: "bob" } }));
+    await waitFor(() =>
+      expect(container.querySelector(".reply-preview .quoted")?.textContent).toBe("bob: the question"),
+    );
   });
 
   it("lists the offered composer actions by group in the action menu and runs a small-row icon's action", () => {
@@ -213,5 +257,60 @@ describe("message box", () => {
     expect(emojiIconClick).toHaveBeenCalledTimes(calls);
     if (calls) expect(emojiIconClick).toHaveBeenCalledWith(expect.any(Event), container.querySelector("textarea"));
     restoreServices();
+  });
+});
+
+describe("formatting toolbar", () => {
+  const tips = {
+    Markdown_Parser: "original",
+    Katex_Enabled: true,
+    Katex_Dollar_Syntax: false,
+    Katex_Parenthesis_Syntax: true,
+  };
+  // The markdown pass is registered by the message rendering, which this test does not load.
+  const namespace = Korvel as { Markdown?: unknown };
+  beforeEach(() => {
+    namespace.Markdown = {};
+  });
+  afterEach(() => {
+    delete namespace.Markdown;
+    Layout.layout = undefined;
+    settings.dict.set("Message_ShowFormattingTips", false);
+  });
+
+  it.each<[string, () => void, number]>([
+    ["shows one button per entry while the tips are on", () => {}, 6],
+    ["is left out while the tips are off", () => settings.dict.set("Message_ShowFormattingTips", false), 0],
+    ["is left out in the embedded layout", () => (Layout.layout = "embedded"), 0],
+  ])("%s", (_name, arrange, buttons) => {
+    settings.dict.set({ ...tips, Message_ShowFormattingTips: true });
+    arrange();
+    expect(draw().querySelectorAll(".kv-message-box__toolbar-markdown .js-md")).toHaveLength(buttons);
+  });
+
+  it("wraps the selection from a button, links the math reference, and answers Ctrl+I without the toolbar", () => {
+    settings.dict.set({ ...tips, Message_ShowFormattingTips: true });
+    const container = draw();
+    const area = container.querySelector("textarea")!;
+    area.value = "see this";
+    area.setSelectionRange(4, 8);
+    const button = container.querySelector<HTMLElement>(".js-md[aria-label=bold]")!;
+    fireEvent.click(button);
+    expect(area.value).toBe("see *this*");
+    expect(button.classList.contains("active")).toBe(true);
+    const math = container.querySelector(".kv-message-box__toolbar-markdown-link")!;
+    expect([math.textContent, math.getAttribute("target"), math.getAttribute("rel")]).toEqual([
+      "\\[KaTeX\\]",
+      "_blank",
+      "noopener noreferrer",
+    ]);
+
+    cleanup();
+    settings.dict.set("Message_ShowFormattingTips", false);
+    const plain = draw().querySelector("textarea")!;
+    plain.value = "word";
+    plain.setSelectionRange(0, 4);
+    fireEvent.keyDown(plain, { key: "i", ctrlKey: true });
+    expect(plain.value).toBe("_word_");
   });
 });

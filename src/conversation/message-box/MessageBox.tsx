@@ -21,7 +21,7 @@ export interface MessageBoxData {
 /** The composer at the foot of a room: writing, a notice, the join offer or the sign-in offer. */
 export function MessageBox({ _id: rid, onResize }: MessageBoxData) {
   const root = useRef<HTMLDivElement>(null);
-  useViewInstance(root, { rid }, { _id: rid });
+  useViewInstance(root, { rid }, { _id: rid }, "messageBox");
   useEffect(() => {
     chatMessages.of(rid);
   }, [rid]);
@@ -79,9 +79,15 @@ export function MessageBox({ _id: rid, onResize }: MessageBoxData) {
                 }}
               />
               {view.joinCodeRequired ? (
-                <input type="text" name="joinCode" placeholder={t("Password")} style={{ width: "100px" }} />
+                <input
+                  type="text"
+                  name="joinCode"
+                  class="kv-input"
+                  placeholder={t("Password")}
+                  aria-label={t("Password")}
+                />
               ) : null}
-              <button type="button" class="button join">
+              <button type="button" class="kv-button kv-button--primary join">
                 <span class="icon-login" aria-hidden="true" />
                 <span>{_("join")}</span>
               </button>
@@ -89,11 +95,11 @@ export function MessageBox({ _id: rid, onResize }: MessageBoxData) {
           ) : null}
           {view.anonymousRead ? (
             <>
-              <button type="button" class="button register">
+              <button type="button" class="kv-button kv-button--primary register">
                 {_("Sign_in_to_start_talking")}
               </button>
               {view.anonymousWrite ? (
-                <button type="button" class="button register-anonymous">
+                <button type="button" class="kv-button register-anonymous">
                   {_("Or_talk_as_anonymous")}
                 </button>
               ) : null}

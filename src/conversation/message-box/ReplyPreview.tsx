@@ -12,7 +12,7 @@ export function ReplyPreview({ message }: { message: Message }) {
     <div class="reply-preview message-popup">
       <div class="reply-preview__attachment">
         {attachmentView ? (
-          <Template name="messageAttachment" data={{ text: message.msg, author_name: author }} />
+          <Template name="messageAttachment" data={{ attachment: { text: message.msg, author_name: author } }} />
         ) : (
           <blockquote class="reply-preview__text">
             <strong>{author}</strong> {message.msg}

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { t } from "../../core/i18n/t";
-import { getUserPreference } from "../../core/korvel";
+import { getUserPreference, Korvel, Layout } from "../../core/korvel";
 import { getReplyTarget } from "../../core/message-actions";
 import type { Message, User } from "../../core/records";
 import { service } from "../../core/services";
@@ -11,21 +11,43 @@ import { getTemplate, Template } from "../../platform/view";
 import { type AutogrowTextArea, autogrow, chatMessages } from "../composer";
 import { Icon } from "../icons";
 import { flattenedActions } from "./action-menu";
+import { type FormattingSources, formattingEntries } from "./formatting/entries";
+import { FormattingToolbar } from "./formatting/FormattingToolbar";
+import { formattingShortcut } from "./formatting/toggle";
 import { pastedImages } from "./paste";
 import { ReplyPreview } from "./ReplyPreview";
+
+/** The share of the length limit from which the composer shows the count. */
+const NEAR_LIMIT = 0.9;
+
+const formattingSources: FormattingSources = {
+  // The markdown pass belongs to the message rendering, which registers it on the namespace while it loads.
+  markdown: () => Korvel.Markdown !== undefined,
+  setting: (key) => settings.get(key),
+};
+
+const platformName = () => (typeof navigator === "undefined" ? "" : navigator.platform);
 
 /** The writing area: text area, send or action buttons, the small row and the formatting tips. */
 export function Writing({ rid, onResize }: { rid: string; onResize: (() => void) | undefined }) {
   const controller = chatMessages.of(rid);
   const input = useRef<HTMLTextAreaElement>(null);
   const [sendIcon, setSendIcon] = useState(false);
+  const [length, setLength] = useState(0);
   const [reply, setReply] = useState<Message | undefined>(undefined);
   const state = useReactive(() => ({
     popups: getTemplate("messagePopupConfig") !== undefined,
     maxLength: Number(settings.get("Message_MaxAllowedSize")) || undefined,
     emoji: getUserPreference(accounts.user() as User | undefined, "useEmojis") === true,
     actions: flattenedActions(),
+    editing: controller.editingId.get() !== undefined,
+    formatting: formattingEntries(formattingSources),
+    formattingTips: settings.get("Message_ShowFormattingTips") === true && !Layout.isEmbedded(),
   }));
+  const typed = (area: HTMLTextAreaElement) => {
+    setSendIcon(area.value !== "");
+    setLength(area.value.length);
+  };
 
   useLayoutEffect(() => {
     const area = input.current as AutogrowTextArea | null;
@@ -37,7 +59,7 @@ export function Writing({ rid, onResize }: { rid: string; onResize: (() => void)
     area.focus();
     controller.restoreText(rid);
     // A restored draft can be sent at once: its send button shows like for typed text.
-    setSendIcon(area.value !== "");
+    typed(area);
     setReply(getReplyTarget(area));
     return () => {
       area.removeEventListener("dataChange", onDataChange);
@@ -50,7 +72,7 @@ export function Writing({ rid, onResize }: { rid: string; onResize: (() => void)
     if (!area) return;
     void controller.send(rid, area, () => {
       (area as AutogrowTextArea).updateAutogrow?.();
-      setSendIcon(area.value !== "");
+      typed(area);
       area.focus();
     });
   };
@@ -59,31 +81,51 @@ export function Writing({ rid, onResize }: { rid: string; onResize: (() => void)
     <>
       {state.popups ? <Template name="messagePopupConfig" data={{ getInput: () => input.current }} /> : null}
       {reply ? <ReplyPreview message={reply} /> : null}
+      {state.editing ? (
+        <div class="kv-message-box__editing" role="status">
+          <Icon icon="edit" />
+          <span>{t("Editing_message")}</span>
+          <button
+            type="button"
+            class="kv-button kv-button--link kv-button--small"
+            onClick={() => {
+              controller.cancelEditing();
+              input.current?.focus();
+            }}
+          >
+            {t("Cancel")}
+          </button>
+        </div>
+      ) : null}
       <div class="kv-message-box__container">
-        <span
-          class={`kv-message-box__icon emoji-picker-icon${state.emoji ? "" : " emoji-picker-icon--disabled"}`}
-          aria-hidden="true"
+        <button
+          type="button"
+          class="kv-message-box__icon emoji-picker-icon"
+          aria-label={t("Emoji")}
+          disabled={!state.emoji}
           onClick={(event) => {
             if (state.emoji) service("emojiIconClick")(event, input.current);
           }}
         >
           <Icon icon="emoji" />
-        </span>
+        </button>
         <textarea
           ref={input}
           name="msg"
           rows={1}
-          maxLength={state.maxLength}
           placeholder={t("Message")}
           aria-label={t("Message")}
           class="kv-message-box__textarea js-input-message autogrow-short input-message"
-          onKeyDown={(event) => controller.keydown(rid, event)}
+          onKeyDown={(event) => {
+            formattingShortcut(event, state.formatting, platformName());
+            return controller.keydown(rid, event);
+          }}
           onKeyUp={(event) => {
             controller.keyup(rid, event);
-            setSendIcon(event.currentTarget.value !== "");
+            typed(event.currentTarget);
           }}
           onInput={(event) => {
-            setSendIcon(event.currentTarget.value !== "");
+            typed(event.currentTarget);
             controller.valueChanged();
           }}
           onFocus={(event) => {
@@ -119,6 +161,7 @@ export function Writing({ rid, onResize }: { rid: string; onResize: (() => void)
           </button>
         )}
       </div>
+      <LengthLimit length={length} limit={state.maxLength} />
       <div class="kv-message-box__actions-small js-message-actions">
         {state.actions.map((action) => (
           <button
@@ -141,6 +184,21 @@ export function Writing({ rid, onResize }: { rid: string; onResize: (() => void)
           <Icon icon="send" />
         </button>
       </div>
+      {state.formattingTips ? (
+        <FormattingToolbar entries={state.formatting} sources={formattingSources} getInput={() => input.current} />
+      ) : null}
     </>
+  );
+}
+
+/** Near the length limit the count shows; over it, that the text is too long to send (it is kept as typed). */
+function LengthLimit({ length, limit }: { length: number; limit: number | undefined }) {
+  if (!limit || length < limit * NEAR_LIMIT) return null;
+  const over = length > limit;
+  return (
+    <div class={`kv-message-box__limit${over ? " kv-message-box__limit--over" : ""}`} role="status">
+      {over ? `${t("Message_too_long")}: ` : null}
+      {t("Message_length_limit", { length, limit })}
+    </div>
   );
 }

@@ -44,7 +44,7 @@ describe("built-in composer actions", () => {
     expect(offered()).toEqual(ids);
   });
 
-  it("hands chosen files to the upload with the type of their extension and removes the input", () => {
+  it("hands chosen files to the upload with the type of their extension and removes the input", async () => {
     const { services, run } = setup({}, { FileUpload_Enabled: true });
     const clicks = vi.spyOn(HTMLInputElement.prototype, "click").mockImplementation(() => undefined);
     const event = run("file-upload");
@@ -58,6 +58,7 @@ describe("built-in composer actions", () => {
     Object.defineProperty(input, "files", { value: [notes, odd] });
     input.dispatchEvent(new Event("change"));
     expect(document.getElementById(FILE_INPUT_ID)).toBeNull();
+    await vi.waitFor(() => expect(services.fileUpload).toHaveBeenCalled());
     const [[files]] = vi.mocked(services.fileUpload).mock.calls as unknown as [[{ file: File; name: string }[]]];
     expect(files.map(({ file, name }) => [name, file.type])).toEqual([
       ["notes.txt", "text/plain"],

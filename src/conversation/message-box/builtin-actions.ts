@@ -1,8 +1,8 @@
-import mime from "mime/lite";
 import type { MessageBoxActions } from "../../core/composer-actions";
 import { t } from "../../core/i18n/t";
 import { escapeHTML } from "../../platform/html";
 import type { ModalCallback, ModalConfig } from "../modal/modal";
+import { typedFiles } from "../upload/typed-files";
 import type { PastedFile } from "./handoffs";
 
 /** Where the built-in composer actions reach the page; tests hand in their own. */
@@ -24,12 +24,6 @@ export interface BuiltinActionServices {
 }
 
 export const FILE_INPUT_ID = "fileupload-input";
-
-/** The media type of a file name's extension; unknown extensions give none and the upload's type check decides. */
-export function withTypeFromName(file: File): File {
-  const type = mime.getType(file.name) ?? "";
-  return new File([file], file.name, { type, lastModified: file.lastModified });
-}
 
 export function isIos(platform: string | undefined, userAgent: string): boolean {
   return platform?.toLowerCase() === "ios" || /iPad|iPhone|iPod/.test(userAgent);
@@ -66,9 +60,9 @@ function chooseFiles(services: BuiltinActionServices, event: Event): void {
   input.addEventListener(
     "change",
     () => {
-      const files = [...(input.files ?? [])].map((file) => ({ file: withTypeFromName(file), name: file.name }));
+      const chosen = [...(input.files ?? [])];
       input.remove();
-      if (files.length > 0) services.fileUpload(files);
+      if (chosen.length > 0) void typedFiles(chosen).then((files) => services.fileUpload(files));
     },
     { once: true },
   );

@@ -1,10 +1,21 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { mountedRoom, restoreScrollPosition } from "../../core/rooms";
 import { useReactive } from "../../platform/reactive";
+import { shownComposer } from "../main-layout/composer-focus";
+
+/**
+ * The opened room takes the keyboard: its composer gets the focus, unless a dialog holds it or the device types
+ * through an on-screen keyboard that the focus would open.
+ */
+function focusComposer(document: Document): void {
+  if (document.activeElement?.closest("[role=dialog], [aria-modal=true]")) return;
+  if (document.defaultView?.matchMedia?.("(pointer: coarse)").matches) return;
+  shownComposer(document)?.focus({ preventScroll: true });
+}
 
 /**
  * The main content's view of the open room: it holds the room's kept element (made by the room manager, which
- * keeps it across visits), and puts the message list back where the user left it.
+ * keeps it across visits), puts the message list back where the user left it and hands the keyboard to its composer.
  */
 export function RoomHost() {
   const element = useReactive(() => mountedRoom.get());
@@ -14,6 +25,7 @@ export function RoomHost() {
     if (!parent || !element) return;
     parent.append(element);
     restoreScrollPosition(element);
+    focusComposer(parent.ownerDocument);
   }, [element]);
   return <div class="room-host" style={{ display: "contents" }} ref={slot} />;
 }

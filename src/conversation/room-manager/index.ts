@@ -8,6 +8,7 @@ import { roomTypes } from "../../core/room-types";
 import { provide } from "../../core/services";
 import { onStartup } from "../../core/startup/hooks";
 import { Notifications, Streamer } from "../../core/streams";
+import { messageCalls } from "../../core/stubs";
 import { accounts } from "../../platform/accounts";
 import { connection } from "../../platform/ddp";
 import { beforeNextPaint } from "../../platform/frame";
@@ -41,11 +42,13 @@ export const RoomManager = new RoomManagerClass({
   roomsReady: () => CachedChatRoom.ready.get(),
   subscriptionsReady: () => CachedChatSubscription.ready.get(),
   connected: () => connection.status().connected,
+  userId: () => accounts.userId(),
   user: () => accounts.user() as User | undefined,
   findRoom: (type, name, user) => roomTypes.findRoom(type, name, user),
   renderRoom: (container, rid) => renderView(Template, { name: "room", data: { _id: rid } }, container),
   fireGlobalEvent,
   reloadRoomRoute,
+  resendWaiting: () => messageCalls.resendWaiting(),
   now: () => new Date(),
   beforePaint: beforeNextPaint,
   ownMentions: ownMentionsOnPage,

@@ -27,6 +27,7 @@ function setup() {
   const roomEvents = new Map<string, Listener[]>();
   const userEvents = new Map<string, Listener[]>();
   const connected = new ReactiveVar(true);
+  const signedIn = new ReactiveVar<{ _id: string; username: string } | undefined>({ _id: "u1", username: "ann" });
   const call = vi.fn(async (method: string, ..._args: unknown[]): Promise<unknown> => {
     if (method === "loadHistory") return { messages: [] };
     return [];
@@ -65,7 +66,8 @@ function setup() {
     roomsReady: () => true,
     subscriptionsReady: () => true,
     connected: () => connected.get(),
-    user: () => ({ _id: "u1", username: "ann" }),
+    userId: () => signedIn.get()?._id ?? null,
+    user: () => signedIn.get(),
     findRoom: (type, name) => rooms.findOne({ t: type, name }),
     renderRoom: (container) => {
       container.innerHTML = "<div class='room-view'></div>";
@@ -73,6 +75,7 @@ function setup() {
     },
     fireGlobalEvent: (name, detail) => events.push([name, detail]),
     reloadRoomRoute: vi.fn(),
+    resendWaiting: vi.fn(),
     now: () => {
       clock += 1000;
       return new Date(clock);
@@ -107,6 +110,8 @@ function setup() {
     history,
     call,
     connected,
+    signedIn,
+    streamListeners,
     events,
     openRoom,
     paint,
@@ -255,6 +260,52 @@ describe("after a reconnection", () => {
     expect(missedCalls).toEqual([["loadMissedMessages", "r-general", new Date(base + 10_000)]]);
     expect(env.messages.findOne("missed")).toBeDefined();
     expect(env.messages.findOne("cmd")).toBeUndefined();
+  });
+});
+
+describe("signing in", () => {
+  it("builds the open rooms afresh after a sign-in, keeping the user's own unsent messages", async () => {
+    const { manager, env, openRoom, signedIn, streamListeners } = setup();
+    await openRoom("general");
+    vi.mocked(env.reloadRoomRoute).mockClear();
+    vi.mocked(env.resendWaiting).mockClear();
+    const own = { u: { _id: "u1", username: "ann" } };
+    env.messages.insert(message("gone", 1));
+    env.messages.insert(message("pending", 2, { ...own, temp: true }));
+    env.messages.insert(message("refused", 3, { ...own, failed: { error: "error-invalid-user" } } as Partial<Message>));
+    env.messages.insert(message("theirs", 4, { temp: true }));
+
+    signedIn.set(undefined);
+    flush();
+    expect(manager.openedRooms.cgeneral).toBeDefined();
+    // A server that restarted knows the user under another id.
+    signedIn.set({ _id: "u9", username: "ann" });
+    flush();
+    expect(manager.openedRooms.cgeneral).toBeUndefined();
+    expect(streamListeners.has("r-general")).toBe(false);
+    expect(env.messages.find({}, { sort: { ts: 1 } }).map((entry) => [entry._id, entry.u._id])).toEqual([
+      ["pending", "u9"],
+      ["refused", "u9"],
+    ]);
+    expect(env.reloadRoomRoute).toHaveBeenCalledTimes(1);
+    expect(env.resendWaiting).not.toHaveBeenCalled();
+
+    // The route opens the room again: it listens to its stream before the waiting messages go out.
+    await openRoom("general");
+    expect(streamListeners.get("r-general")).toHaveLength(1);
+    expect(env.resendWaiting).toHaveBeenCalledTimes(1);
+    await openRoom("random");
+    expect(env.resendWaiting).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the rooms when a reconnection resumes the same login", async () => {
+    const { manager, env, openRoom, signedIn } = setup();
+    await openRoom("general");
+    vi.mocked(env.reloadRoomRoute).mockClear();
+    signedIn.set({ _id: "u1", username: "ann" });
+    flush();
+    expect(manager.openedRooms.cgeneral?.ready).toBe(true);
+    expect(env.reloadRoomRoute).not.toHaveBeenCalled();
   });
 });
 

@@ -55,6 +55,8 @@ export interface RoomManagerEnvironment extends MessageStore {
   roomsReady(): boolean;
   subscriptionsReady(): boolean;
   connected(): boolean;
+  /** The signed-in user's id (reactive), and their record once it arrived (reactive). */
+  userId(): string | null;
   user(): User | undefined;
   findRoom(type: string, name: string, user: User | undefined): Room | undefined;
   /** Renders the room view ("room" with {_id: rid}) into the container; returns the handle that removes it. */
@@ -62,6 +64,8 @@ export interface RoomManagerEnvironment extends MessageStore {
   fireGlobalEvent(name: string, detail: unknown): void;
   /** When the current route is a room type's route, runs it again. */
   reloadRoomRoute(): void;
+  /** Sends again the messages refused because nobody was signed in, under the user now signed in. */
+  resendWaiting(): void;
   now(): Date;
   /** Runs a function once before the page is next painted. */
   beforePaint(run: () => void): void;
@@ -83,7 +87,10 @@ export class RoomManagerClass {
   computation: Computation | undefined;
   private readonly readiness = new Dependency();
   private wasConnected = true;
-  private username: string | undefined;
+  /** The user the open rooms were last built for; nobody after a sign-out. */
+  private builtFor: string | undefined;
+  /** Messages wait for a sign-in: they go out once a rebuilt room listens to its stream again. */
+  private resendOnReady = false;
   private readonly computations: Computation[] = [];
   private observer: { stop(): void } | undefined;
   /** Rooms whose mention ticks are to be drawn before the next paint. */
@@ -105,20 +112,42 @@ export class RoomManagerClass {
     this.env.onLogin(() => this.env.onUserEvent("message", (message) => this.showEphemeral(message)));
   }
 
-  /** The start-up part: neighbours of removed messages draw again; the first signed-in user reopens the route. */
+  /** The start-up part: neighbours of removed messages draw again; each sign-in builds the open rooms afresh. */
   startObservers(): void {
     this.observer = this.env.messages.find().observe({ removed: (message) => this.touchNeighbours(message) });
     this.computations.push(
       autorun(() => {
+        const userId = this.env.userId();
+        if (!userId) {
+          this.builtFor = undefined;
+          return;
+        }
+        // A reconnection that resumes the same login keeps the rooms as they are.
         const username = this.env.user()?.username;
-        if (this.username || !username) return;
-        this.username = username;
-        nonreactive(() => {
-          this.closeAllRooms();
-          this.env.reloadRoomRoute();
-        });
+        if (!username || userId === this.builtFor) return;
+        this.builtFor = userId;
+        nonreactive(() => this.rebuildFor(userId, username));
       }),
     );
+  }
+
+  /**
+   * After a sign-in (the first one, one after a sign-out, or another user's) the open rooms' messages, streams and
+   * views come afresh from the server, which may no longer hold what they showed. The user's own unsent messages
+   * stay, under the user's present id; those refused for want of a sign-in go out once more when a room is ready
+   * again, so that the server's copy comes back through the room's stream.
+   */
+  private rebuildFor(userId: string, username: string): void {
+    const unsent = this.env.messages
+      .find({ $or: [{ temp: true }, { failed: { $exists: true } }] })
+      .fetch()
+      .filter((message) => message.u?.username === username);
+    this.closeAllRooms();
+    for (const message of unsent) {
+      this.env.messages.upsert({ _id: message._id }, { ...message, u: { ...message.u, _id: userId } });
+    }
+    this.resendOnReady = true;
+    this.env.reloadRoomRoute();
   }
 
   stop(): void {
@@ -267,6 +296,9 @@ export class RoomManagerClass {
       defer(() => {
         record.ready = true;
         this.readiness.changed();
+        if (!this.resendOnReady) return;
+        this.resendOnReady = false;
+        this.env.resendWaiting();
       });
     }
   }

@@ -48,7 +48,7 @@ export function Room({ _id: rid }: { _id: string }) {
   if (!instanceRef.current) instanceRef.current = createInstance(rid);
   const instance = instanceRef.current;
   const root = useRef<HTMLDivElement>(null);
-  useViewInstance(root, instance, { _id: rid });
+  useViewInstance(root, instance, { _id: rid }, "room");
 
   useEffect(() => startRoom(rid, instance), [rid]);
   useLayoutEffect(() => {

@@ -15,14 +15,14 @@ export function UnreadBar({ rid, instance }: { rid: string; instance: RoomViewIn
   if (!since || count === 0) return null;
   const sinceText = dayjs(since).calendar(null, { sameDay: "LT" });
   return (
-    <div class="unread-bar color-primary-action-color background-component-color">
-      <button type="button" class="jump-to">
+    <div class="unread-bar" role="status">
+      <button type="button" class="kv-button kv-button--small kv-button--primary jump-to">
         <span class="jump-to-large">{_("Jump_to_first_unread")}</span>
         <span class="jump-to-small">{_("Jump")}</span>
       </button>
       <span class="unread-count-since">{t("S_new_messages_since_s", count, sinceText)}</span>
       <span class="unread-count">{t("N_new_messages", count)}</span>
-      <button type="button" class="mark-read">
+      <button type="button" class="kv-button kv-button--small mark-read">
         {_("Mark_as_read")}
       </button>
     </div>

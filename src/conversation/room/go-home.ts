@@ -3,6 +3,8 @@ import { autorun } from "../../platform/reactive";
 export interface GoHomeSources {
   /** Whether the local rooms hold the room; reactive. */
   roomExists(rid: string): boolean;
+  /** The signed-in user's id; reactive. */
+  userId(): string | null;
   /** The room on screen, if a room is on screen; reactive. */
   displayedRoom(): string | undefined;
   goHome(): void;
@@ -13,12 +15,19 @@ const watched = new Set<string>();
 /**
  * Takes the user home when the room on screen leaves the user's rooms. It outlives the room's view (closing the
  * room destroys the view in the same step), and one watch per room serves however many views the room had.
- * A room removed while another is on screen leaves the user where they are.
+ * A room removed while another is on screen leaves the user where they are, and so do rooms that go with a sign-out:
+ * they are the user's again after the next sign-in, or the room's route says why not.
  */
 export function watchRoomRemoval(rid: string, sources: GoHomeSources): void {
   if (watched.has(rid)) return;
   watched.add(rid);
+  let heldBy: string | null = null;
   autorun(() => {
-    if (!sources.roomExists(rid) && sources.displayedRoom() === rid) sources.goHome();
+    const userId = sources.userId();
+    if (sources.roomExists(rid)) {
+      heldBy = userId;
+      return;
+    }
+    if (userId !== null && userId === heldBy && sources.displayedRoom() === rid) sources.goHome();
   });
 }

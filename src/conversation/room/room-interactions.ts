@@ -1,4 +1,3 @@
-import mime from "mime/lite";
 import { handleError } from "../../core/errors/handle-error";
 import { t } from "../../core/i18n/t";
 import { call, Layout } from "../../core/korvel";
@@ -14,6 +13,7 @@ import { nonreactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { getTemplate } from "../../platform/view";
 import { type PopoverGroup, type PopoverItem, popover } from "../popover";
+import { typedFiles } from "../upload/typed-files";
 import type { RoomViewInstance } from "./room-view-instance";
 
 export const LONG_PRESS_MS = 500;
@@ -142,11 +142,8 @@ function dropZoneHandlers(instance: RoomViewInstance, root: () => HTMLElement | 
     "drop .dropzone-overlay": (event) => {
       stop(event);
       root()?.classList.remove("over");
-      const files = [...((event as DragEvent).dataTransfer?.files ?? [])].map((file) => ({
-        file: new File([file], file.name, { type: mime.getType(file.name) ?? "" }),
-        name: file.name,
-      }));
-      if (files.length > 0) service("fileUpload")(files);
+      const dropped = [...((event as DragEvent).dataTransfer?.files ?? [])];
+      if (dropped.length > 0) void typedFiles(dropped).then((files) => service("fileUpload")(files));
     },
   };
 }
@@ -274,6 +271,11 @@ export function roomInteractions(instance: RoomViewInstance, root: () => HTMLEle
       } else if (username) {
         openUserCard(instance, username, event);
       }
+    },
+    "click .body-toggle": (event, element) => {
+      event.stopPropagation();
+      const expanded = element.closest(".body")?.classList.toggle("expanded") ?? false;
+      element.setAttribute("aria-expanded", String(expanded));
     },
     "click .message": (event, element) => {
       if (!instance.selectable.get() || !element.id) return;

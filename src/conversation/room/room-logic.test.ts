@@ -57,6 +57,7 @@ describe("go-home watch", () => {
     const goHome = vi.fn();
     const sources = {
       roomExists: (rid: string) => rooms.get().includes(rid),
+      userId: () => "u1",
       displayedRoom: () => displayed.get(),
       goHome,
     };
@@ -66,6 +67,30 @@ describe("go-home watch", () => {
     rooms.set(["shown"]);
     flush();
     expect(goHome).not.toHaveBeenCalled();
+    rooms.set([]);
+    flush();
+    expect(goHome).toHaveBeenCalledTimes(1);
+  });
+
+  it("stays when the room goes with a sign-out and while the next user's rooms arrive", () => {
+    const rooms = new ReactiveVar<string[]>(["kept"]);
+    const userId = new ReactiveVar<string | null>("u1");
+    const goHome = vi.fn();
+    watchRoomRemoval("kept", {
+      roomExists: (rid) => rooms.get().includes(rid),
+      userId: () => userId.get(),
+      displayedRoom: () => "kept",
+      goHome,
+    });
+    userId.set(null);
+    rooms.set([]);
+    flush();
+    userId.set("u9");
+    flush();
+    expect(goHome).not.toHaveBeenCalled();
+    rooms.set(["kept"]);
+    flush();
+    // Once this user held the room, losing it takes them home.
     rooms.set([]);
     flush();
     expect(goHome).toHaveBeenCalledTimes(1);

@@ -2,6 +2,7 @@ import { call } from "../../core/korvel";
 import { ChatMessage, ChatRoom, RoomRoles } from "../../core/models";
 import { mountedRoom, openedRoom } from "../../core/rooms";
 import { settings } from "../../core/settings";
+import { accounts } from "../../platform/accounts";
 import { nonreactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { watchRoomRemoval } from "./go-home";
@@ -21,6 +22,7 @@ export function startRoom(rid: string, instance: RoomViewInstance): () => void {
   const roles = followRoomRoles(rid, { roomRoles: RoomRoles, messages: ChatMessage });
   watchRoomRemoval(rid, {
     roomExists: (id) => ChatRoom.findOne({ _id: id }, { fields: { _id: 1 } }) !== undefined,
+    userId: () => accounts.userId(),
     displayedRoom: () => (mountedRoom.get() ? openedRoom.get()?.rid : undefined),
     goHome: () => nonreactive(() => router.go("home")),
   });

@@ -74,16 +74,29 @@ describe("the REST client against the development server", () => {
     computation.stop();
 
     expect(fetched).toHaveBeenCalledTimes(1);
-    expect(registry.get("join")).toEqual({
+    // The client's result handler stays with the server's texts.
+    expect(registry.get("join")).toMatchObject({
       command: "join",
       params: "#channel",
       description: "Join_the_given_channel",
       clientOnly: false,
+      result: joinResult,
     });
     expect(registry.get("open")).toMatchObject({ callback: open, clientOnly: true });
     expect(registry.get("create")?.description).toBe("Create_A_New_Channel");
     expect(Object.keys(registry.commands)).toEqual(
-      expect.arrayContaining(["topic", "shrug", "tableflip", "unflip", "lennyface", "kick", "invite", "archive"]),
+      expect.arrayContaining([
+        "topic",
+        "shrug",
+        "tableflip",
+        "unflip",
+        "lennyface",
+        "kick",
+        "invite",
+        "invite-all-to",
+        "invite-all-from",
+        "archive",
+      ]),
     );
   });
 });

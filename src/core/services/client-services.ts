@@ -40,6 +40,41 @@ export interface TooltipService {
   hide(): void;
 }
 
+/** The record given to `alerts.open`; `open` writes the default of `closable` into it. */
+export interface AlertConfig {
+  title?: string;
+  /** Shown as text. */
+  text?: string;
+  /** Markup after the text line; it passes the sanitiser. */
+  html?: string;
+  icon?: string;
+  /** Each adds the class "kv-alerts--" followed by it. */
+  modifiers?: string[];
+  customclass?: string;
+  /** Anything but false draws the close icon. */
+  closable?: unknown;
+  /** Closes the alert, with `onClose`, this many milliseconds after it opened. */
+  timer?: number;
+  /** Runs on a click on the icon or the content; the alert stays. */
+  action?: (this: AlertConfig, event: MouseEvent, data: unknown) => void;
+  /** Drawn in the content, with `data`, instead of the title, text and markup. */
+  template?: string;
+  data?: Record<string, unknown>;
+  onRendered?: () => void;
+  onDestroyed?: () => void;
+  /** Runs when the alert is closed, not when a new one replaces it. */
+  onClose?: () => void;
+  /** Loses the class "active" when the alert closes. */
+  activeElement?: Element;
+}
+
+/** The page-wide alert bar: one at a time. */
+export interface AlertsService {
+  open(config: AlertConfig): void;
+  /** False when no alert was shown. */
+  close(callOnClose?: boolean): boolean;
+}
+
 // What the core's start-up observers, routes and notification handlers, and the main layout, use of the conversation
 // view and the side navigation, which load after them.
 declare module "./index" {
@@ -48,6 +83,7 @@ declare module "./index" {
     desktopNotifications: DesktopNotificationService;
     menu: MenuService;
     toolbarSearch: ToolbarSearchService;
+    alerts: AlertsService;
     /** No package provides one yet; readers go without. */
     tooltip: TooltipService;
   }

@@ -47,12 +47,13 @@ describe("the server's command list at login", () => {
     }
   });
 
-  it("replaces a listed word's whole entry and keeps the words the server does not list", async () => {
+  it("merges a listed word into the client's entry, keeping its handlers, and keeps the words the server does not list", async () => {
     const { registry, userId, settle } = setup(async () => serverList);
     const joinResult = vi.fn();
+    const art = vi.fn();
     const open = vi.fn();
     registry.add("join", undefined, { params: "#channel" }, joinResult);
-    registry.add("gimme", vi.fn(), { clientOnly: true });
+    registry.add("gimme", art, { params: "old_hint" });
     registry.add("open", open, { clientOnly: true, params: "room_name" });
     userId.set("u1");
     await settle();
@@ -60,10 +61,14 @@ describe("the server's command list at login", () => {
       command: "join",
       params: "#channel",
       description: "Join_the_given_channel",
+      callback: undefined,
+      result: joinResult,
+      permission: undefined,
       clientOnly: false,
     });
-    expect(registry.get("gimme")).toEqual({
+    expect(registry.get("gimme")).toMatchObject({
       command: "gimme",
+      callback: art,
       params: "your_message_optional",
       description: "Slash_Gimme_Description",
       appId: "a1",

@@ -26,26 +26,58 @@ describe("SlashCommands", () => {
     expect(commands.run("join", "#general", message)).toBeUndefined();
   });
 
-  it("takes a server record whole, keeping its own fields and dropping handlers and fields of the wrong kind", () => {
-    const commands = new SlashCommands();
-    commands.add("topic", vi.fn(), { params: "Slash_Topic_Params", clientOnly: true }, vi.fn());
-    expect(
-      commands.addServerCommand({
-        command: "topic",
-        description: "Slash_Topic_Description",
-        permission: ["edit-room"],
-        callback: "not a function",
-        result: 1,
-        providesPreview: false,
-      }),
-    ).toBe(true);
-    expect(commands.get("topic")).toEqual({
+  describe("a server record for a word", () => {
+    const record = {
       command: "topic",
       description: "Slash_Topic_Description",
       permission: ["edit-room"],
+      callback: "not a function",
+      result: 1,
       clientOnly: false,
       providesPreview: false,
+    };
+
+    it("the client registered keeps the client's handlers and flag, and takes the server's texts and permission", () => {
+      const commands = new SlashCommands();
+      const callback = vi.fn(() => "ran");
+      const result = vi.fn();
+      commands.add("topic", callback, { params: "Slash_Topic_Params", description: "Old", clientOnly: true }, result);
+      expect(commands.addServerCommand(record)).toBe(true);
+      expect(commands.get("topic")).toEqual({
+        command: "topic",
+        callback,
+        result,
+        params: "Slash_Topic_Params",
+        description: "Slash_Topic_Description",
+        permission: ["edit-room"],
+        clientOnly: true,
+        providesPreview: false,
+      });
+      expect(commands.run("topic", "hi", message)).toBe("ran");
     });
+
+    it("the client does not know is stored as sent, without handlers or fields of the wrong kind", () => {
+      const commands = new SlashCommands();
+      expect(commands.addServerCommand(record)).toBe(true);
+      expect(commands.get("topic")).toEqual({
+        command: "topic",
+        description: "Slash_Topic_Description",
+        permission: ["edit-room"],
+        clientOnly: false,
+        providesPreview: false,
+      });
+    });
+  });
+
+  it("removes a word, which then runs nothing", () => {
+    const commands = new SlashCommands();
+    const callback = vi.fn();
+    commands.add("slackbridge-import", callback);
+    commands.remove("slackbridge-import");
+    commands.remove("never-added");
+    expect(commands.get("slackbridge-import")).toBeUndefined();
+    expect(commands.run("slackbridge-import", "", message)).toBeUndefined();
+    expect(callback).not.toHaveBeenCalled();
   });
 
   it.each<[string, unknown, Record<string, unknown> | undefined]>([

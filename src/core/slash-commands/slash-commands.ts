@@ -74,14 +74,24 @@ export class SlashCommands {
   }
 
   /**
-   * Stores a server's command record under its word in place of the whole entry: a client handler, result handler
-   * or client-only flag registered for that word is gone. False (and nothing changed) for a record without a word.
+   * Takes in a server's command record for its word. A word the client registered keeps its handlers and its
+   * client-only flag, which only client code can set; the server's hint, description and permission replace the
+   * client's, and its other fields are added. A word the client does not know is stored as the server sends it.
+   * False (and nothing changed) for a record without a word.
    */
   addServerCommand(record: unknown): boolean {
     const entry = serverCommand(record);
     if (!entry) return false;
-    this.commands[entry.command] = entry;
+    const local = this.get(entry.command);
+    this.commands[entry.command] = local
+      ? { ...local, ...entry, callback: local.callback, result: local.result, clientOnly: local.clientOnly }
+      : entry;
     return true;
+  }
+
+  /** Takes a word out of the registry, so that the composer no longer offers or runs it. */
+  remove(command: string): void {
+    delete this.commands[command];
   }
 
   /** The entry of a word, when one is registered. */

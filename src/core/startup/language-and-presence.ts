@@ -19,17 +19,13 @@ function positiveMilliseconds(value: unknown): number | undefined {
 
 /**
  * How presence starts for the user's preferences: the idle limit is the preference "idleTimeLimit" in ms, else
- * the one stored by the preferences page, else 300000; presence starts unless "enableAutoAway" is set to false.
+ * 300000; presence starts unless "enableAutoAway" is set to false. Only the user's record counts: what the
+ * preferences page keeps on this device is its own memory of the last save.
  */
-export function presenceSettings(
-  preferences: UserPreferences | undefined,
-  storedIdleTimeLimit: unknown,
-): { awayTime: number; start: boolean } {
+export function presenceSettings(preferences: UserPreferences | undefined): { awayTime: number; start: boolean } {
   const hasPreferences = preferences !== undefined && Object.keys(preferences).length > 0;
   const awayTime =
-    (hasPreferences ? positiveMilliseconds(preferences.idleTimeLimit) : undefined) ??
-    positiveMilliseconds(storedIdleTimeLimit) ??
-    DEFAULT_IDLE_TIME_LIMIT;
+    (hasPreferences ? positiveMilliseconds(preferences.idleTimeLimit) : undefined) ?? DEFAULT_IDLE_TIME_LIMIT;
   const start = !(
     hasPreferences &&
     Object.hasOwn(preferences, "enableAutoAway") &&
@@ -45,7 +41,7 @@ function startPresenceForUser(userDataReady: () => boolean): void {
     const user = accounts.user() as User | undefined;
     if (!user) return;
     computation.stop();
-    const { awayTime, start } = presenceSettings(user.settings?.preferences, localStore.getRaw("idleTimeLimit"));
+    const { awayTime, start } = presenceSettings(user.settings?.preferences);
     UserPresence.awayTime = awayTime;
     if (start) UserPresence.start();
   });

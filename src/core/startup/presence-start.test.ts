@@ -4,16 +4,16 @@ import { offsetToReport } from "./utc-offset";
 
 describe("presenceSettings", () => {
   it.each([
-    ["no preferences", undefined, undefined, { awayTime: 300000, start: true }],
-    ["empty preferences", {}, undefined, { awayTime: 300000, start: true }],
-    ["a limit in ms", { idleTimeLimit: 120000 }, undefined, { awayTime: 120000, start: true }],
-    ["a limit of 0", { idleTimeLimit: 0 }, undefined, { awayTime: 300000, start: true }],
-    ["a limit typed as text", { idleTimeLimit: "90000" }, undefined, { awayTime: 90000, start: true }],
-    ["a bad limit falls back to the stored one", { idleTimeLimit: "soon" }, "60000", { awayTime: 60000, start: true }],
-    ["automatic away off", { enableAutoAway: false }, undefined, { awayTime: 300000, start: false }],
-    ["automatic away on", { enableAutoAway: true, idleTimeLimit: 5000 }, undefined, { awayTime: 5000, start: true }],
-  ])("%s", (_case, preferences, stored, expected) => {
-    expect(presenceSettings(preferences, stored)).toEqual(expected);
+    ["no preferences", undefined, { awayTime: 300000, start: true }],
+    ["empty preferences", {}, { awayTime: 300000, start: true }],
+    ["a limit in ms", { idleTimeLimit: 120000 }, { awayTime: 120000, start: true }],
+    ["a limit of 0", { idleTimeLimit: 0 }, { awayTime: 300000, start: true }],
+    ["a limit typed as text", { idleTimeLimit: "90000" }, { awayTime: 90000, start: true }],
+    ["a bad limit", { idleTimeLimit: "soon" }, { awayTime: 300000, start: true }],
+    ["automatic away off", { enableAutoAway: false }, { awayTime: 300000, start: false }],
+    ["automatic away on", { enableAutoAway: true, idleTimeLimit: 5000 }, { awayTime: 5000, start: true }],
+  ])("%s", (_case, preferences, expected) => {
+    expect(presenceSettings(preferences)).toEqual(expected);
   });
 });
 

@@ -16,6 +16,9 @@ export type Apply = (name: string, args: unknown[], callback: (error: unknown, r
 
 const pageApply: Apply = (name, args, callback) => connection.apply(name, args, {}, callback);
 
+/** The refusal of a call made while nobody is signed in (the stored login was refused on the way). */
+const NOT_SIGNED_IN = "error-invalid-user";
+
 // Fields only this client sets; a retried message goes out without them.
 const LOCAL_FIELDS = ["ts", "u", "temp", "failed", "unread", "_updatedAt", "roles", "room", "name", "html", "tokens"];
 
@@ -44,7 +47,8 @@ export class MessageCalls {
       this.apply("sendMessage", [draft], (error) => {
         if (!error) return resolve(true);
         this.markFailed(draft, error);
-        this.env.showError(error);
+        // Refused for want of a sign-in: the sign-in card says why, and the next sign-in sends it.
+        if (!this.waitsForSignIn(error)) this.env.showError(error);
         resolve(false);
       });
     });
@@ -58,6 +62,12 @@ export class MessageCalls {
     for (const field of LOCAL_FIELDS) delete draft[field];
     this.env.models.messages().remove(id);
     return this.sendMessage(draft as MessageDraft);
+  }
+
+  /** Sends once more, under the user now signed in, every message refused because nobody was signed in. */
+  resendWaiting(): void {
+    const waiting = this.env.models.messages().find({ "failed.error": NOT_SIGNED_IN }).fetch();
+    for (const message of waiting) void this.retry(message._id);
   }
 
   /** Drops a refused message from the list; nothing else is ever removed this way. */
@@ -88,6 +98,10 @@ export class MessageCalls {
         resolve(false);
       });
     });
+  }
+
+  private waitsForSignIn(error: unknown): boolean {
+    return failureOf(error).error === NOT_SIGNED_IN && this.env.userId() === null;
   }
 
   private markFailed(draft: MessageDraft, error: unknown): void {

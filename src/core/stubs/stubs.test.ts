@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { isPastTimeLimit } from "../../shared/time-limit";
 import { buildMessage } from "../../testing/builders";
 import { fakeStubEnvironment } from "../../testing/fake-stub-environment";
+import { flushPromises } from "../../testing/promises";
 import { promises } from "../promises";
 import type { Message } from "../records";
-import { MessageCalls } from "./message-calls";
+import { MessageCalls, type MessageWithFailure } from "./message-calls";
 import { messageStubs } from "./message-stubs";
 import { roomStubs } from "./room-stubs";
 
@@ -219,6 +220,40 @@ describe("MessageCalls", () => {
         .find()
         .map((message) => message._id),
     ).toEqual(["m2"]);
+  });
+
+  it("keeps a message refused while signed out for the next sign-in, which sends it once", async () => {
+    const answer: Answer = { error: { error: "error-invalid-user", reason: "Invalid user" } };
+    const { env, messageCalls, sent } = calls(answer);
+    const ann = env.signedIn;
+    // The stored login was refused on reconnecting: the waiting call then goes out without a user.
+    env.signedIn = undefined;
+    await messageCalls.sendMessage({ _id: "m1", rid: "r1", msg: "hi" });
+    expect(env.models.messages().findOne("m1")).toMatchObject({ failed: { error: "error-invalid-user" } });
+    expect(env.errors).toEqual([]);
+    stored(env, { _id: "m2", failed: { error: "error-message-size-exceeded" } } as Partial<Message>);
+
+    env.signedIn = ann;
+    answer.error = undefined;
+    messageCalls.resendWaiting();
+    await flushPromises();
+    expect(sent.map(([name, [draft]]) => [name, (draft as Message)._id])).toEqual([
+      ["sendMessage", "m1"],
+      ["sendMessage", "m1"],
+    ]);
+    const failure = (id: string) => (env.models.messages().findOne(id) as MessageWithFailure | undefined)?.failed;
+    expect(failure("m1")).toBeUndefined();
+    // A refusal of its own stays for the user to retry.
+    expect(failure("m2")).toEqual({ error: "error-message-size-exceeded" });
+    messageCalls.resendWaiting();
+    expect(sent).toHaveLength(2);
+  });
+
+  it("shows a refusal for want of a user while someone is signed in", async () => {
+    const refused = { error: "error-invalid-user", reason: "Invalid user" };
+    const { env, messageCalls } = calls({ error: refused });
+    await messageCalls.sendMessage({ _id: "m1", rid: "r1", msg: "hi" });
+    expect(env.errors).toEqual([refused]);
   });
 
   it("undoes a refused edit and a refused deletion", async () => {

@@ -229,12 +229,13 @@ function ImagePart({
   const description = text(attachment.description);
   return (
     <figure>
-      <div class="inline-image" style={{ height: `${height}px` }}>
+      <div class="inline-image">
         {source ? (
           <img
             class="gallery-item"
             src={source}
-            height={height}
+            // The display height is the most it takes: a narrow message shrinks it whole, with no band left over.
+            style={{ maxHeight: `${height}px` }}
             alt={text(attachment.title) ?? ""}
             data-title={text(attachment.title) ?? ""}
             data-description={description ?? ""}

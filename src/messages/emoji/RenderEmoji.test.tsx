@@ -2,9 +2,9 @@
 import { cleanup, render } from "@testing-library/preact";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { Template } from "../../platform/view";
-import { emojiReady } from ".";
+import { loadStandardEmoji } from ".";
 
-beforeAll(() => emojiReady);
+beforeAll(() => loadStandardEmoji());
 afterEach(cleanup);
 
 describe("renderEmoji view", () => {

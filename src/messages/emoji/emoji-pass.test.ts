@@ -7,7 +7,7 @@ import { accounts } from "../../platform/accounts";
 import { connection } from "../../platform/ddp";
 import { escapeHTML } from "../../platform/html";
 import { type Computation, flush } from "../../platform/reactive";
-import { emojiReady, markdownReady, mountTokensBack, type RenderRecord, renderMessageBody } from "..";
+import { loadHighlightLanguages, loadStandardEmoji, mountTokensBack, type RenderRecord, renderMessageBody } from "..";
 import { EMOJI_STANDARD, followAsciiPreference, type StandardEmojiPackage } from "./standard/standard-package";
 
 /** A standard emoji element as the finished body holds it. */
@@ -22,7 +22,7 @@ const WINK_BIG = emoji("1f609", "😉", ":wink:", true);
 let asciiFollower: Computation;
 
 beforeAll(async () => {
-  await Promise.all([emojiReady, markdownReady]);
+  await Promise.all([loadStandardEmoji(), loadHighlightLanguages()]);
   accounts.users.insert({ _id: "u-me", username: "me" });
   connection.setUserId("u-me");
   asciiFollower = followAsciiPreference(Korvel.emoji.packages[EMOJI_STANDARD] as StandardEmojiPackage);

@@ -1,10 +1,12 @@
 import "./emoji.css";
 import { Korvel } from "../../core/korvel";
-import { model } from "../../core/models";
 import { onStartup } from "../../core/startup/hooks";
+import { accounts } from "../../platform/accounts";
+import { autorun } from "../../platform/reactive";
 import { registerTemplate } from "../../platform/view";
 import { setMessageItemSlots } from "../message/item-slots";
 import { addRenderPass, RENDER_PASSES } from "../render/pass-table";
+import { redrawLoadedMessages } from "../render/redraw";
 import { createEmojiPass } from "./emoji-pass";
 import { RenderEmoji } from "./RenderEmoji";
 import { type EmojiRegistry, emoji, renderEmoji } from "./registry";
@@ -16,11 +18,6 @@ declare module "../../core/korvel" {
   }
 }
 
-/** Draws every loaded message again (their items watch `rerender`), for bodies drawn before the tables came. */
-function redrawLoadedMessages(): void {
-  model("Messages").update({}, { $inc: { rerender: 1 } }, { multi: true });
-}
-
 Korvel.emoji = emoji;
 addRenderPass(RENDER_PASSES.emoji, createEmojiPass(emoji));
 // Custom emoji register before this line: the pass converts packages in registration order.
@@ -28,13 +25,23 @@ const standard = registerEmojiStandard(emoji, {
   load: async () => (await import("./standard/set-data")).standardSetData,
   onLateArrival: redrawLoadedMessages,
 });
-onStartup(() => followAsciiPreference(standard.record));
+onStartup(() => {
+  followAsciiPreference(standard.record);
+  // The tables serve the signed-in views only: the sign-in card never fetches them.
+  autorun((computation) => {
+    if (!accounts.userId()) return;
+    computation.stop();
+    void standard.load();
+  });
+});
 
 registerTemplate("renderEmoji", RenderEmoji);
 setMessageItemSlots({ renderEmoji: (code) => renderEmoji(code) ?? "" });
 
-/** Settles once the standard set's tables are in (or failed), so start-up may wait before drawing messages. */
+/** Settles once the standard set's tables are in (or failed). */
 export const emojiReady = standard.ready;
+/** Fetches the standard set's tables (once); settles as `emojiReady` does. */
+export const loadStandardEmoji = standard.load;
 
 export { type EmojiListEntry, type EmojiPackage, type EmojiRegistry, emoji, renderEmoji } from "./registry";
 export { EMOJI_STANDARD, type StandardEmojiPackage } from "./standard/standard-package";

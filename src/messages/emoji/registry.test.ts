@@ -39,7 +39,7 @@ function registryWithCustom(): EmojiRegistry {
 async function withStandard(registry = createEmojiRegistry(), data: StandardSetData = standardSetData) {
   const onLateArrival = vi.fn();
   const standard = registerEmojiStandard(registry, { load: async () => data, onLateArrival });
-  await standard.ready;
+  await standard.load();
   return { registry, record: standard.record, onLateArrival };
 }
 
@@ -157,13 +157,15 @@ describe("standard emoji package", () => {
     let deliver: (data: StandardSetData) => void = () => {};
     const onLateArrival = vi.fn();
     const registry = createEmojiRegistry();
-    const standard = registerEmojiStandard(registry, {
-      load: () => new Promise((resolve) => (deliver = resolve)),
-      onLateArrival,
-    });
+    const load = vi.fn(() => new Promise<StandardSetData>((resolve) => (deliver = resolve)));
+    const standard = registerEmojiStandard(registry, { load, onLateArrival });
+    expect(load).not.toHaveBeenCalled();
     expect(pass(registry, "early :smile:")).toBe("early :smile:");
+    void standard.load();
+    void standard.load();
     deliver(standardSetData);
     await standard.ready;
+    expect(load).toHaveBeenCalledTimes(1);
     expect(onLateArrival).toHaveBeenCalledTimes(1);
     expect(pass(registry, "late :smile:")).toContain("emoji-1f604");
 
@@ -178,7 +180,7 @@ describe("standard emoji package", () => {
       load: () => Promise.reject(new Error("chunk gone")),
       onLateArrival: () => {},
     });
-    await expect(standard.ready).resolves.toBeUndefined();
+    await expect(standard.load()).resolves.toBeUndefined();
     expect(logged).toHaveBeenCalled();
     expect(pass(registry, ":smile: 👍")).toBe(":smile: 👍");
   });

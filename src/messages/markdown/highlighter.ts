@@ -1,10 +1,10 @@
-import type { LanguageFn } from "highlight.js";
-import hljs from "highlight.js/lib/core";
+import type { HLJSApi, LanguageFn } from "highlight.js";
 import { escapeHTML } from "../../platform/html";
 
 type LanguageModule = { default: LanguageFn };
 
-// The languages code blocks may name. Each grammar is a separate chunk, fetched on first load.
+// The languages code blocks may name. The highlighter and each grammar are chunks of their own, fetched when a
+// code block first needs them.
 const LANGUAGE_LOADERS: Record<string, () => Promise<LanguageModule>> = {
   bash: () => import("highlight.js/lib/languages/bash"),
   c: () => import("highlight.js/lib/languages/c"),
@@ -46,39 +46,69 @@ export interface Highlighted {
   language: string;
 }
 
-let loading: Promise<void> | undefined;
+let hljs: HLJSApi | undefined;
+let core: Promise<HLJSApi> | undefined;
+const grammars = new Map<string, Promise<void>>();
+let onArrival: () => void = () => {};
 
-/**
- * Fetches and registers every grammar once. Until it settles, code shows escaped without colours;
- * a grammar that fails to arrive leaves only its language plain.
- */
-export function loadHighlightLanguages(): Promise<void> {
-  loading ??= Promise.all(
-    Object.entries(LANGUAGE_LOADERS).map(async ([name, load]) => {
-      try {
-        hljs.registerLanguage(name, (await load()).default);
-      } catch (error) {
-        console.error(`Code highlighting for ${name} is unavailable`, error);
-      }
-    }),
-  ).then(() => undefined);
+/** Called after grammars that code blocks asked for have arrived, so that those blocks are drawn again. */
+export function onHighlightArrival(callback: () => void): void {
+  onArrival = callback;
+}
+
+function loadCore(): Promise<HLJSApi> {
+  core ??= import("highlight.js/lib/core").then((module) => {
+    hljs = module.default;
+    return hljs;
+  });
+  return core;
+}
+
+function loadGrammar(name: string): Promise<void> {
+  let loading = grammars.get(name);
+  if (!loading) {
+    loading = Promise.all([loadCore(), LANGUAGE_LOADERS[name]!()])
+      .then(([api, grammar]) => api.registerLanguage(name, grammar.default))
+      .catch((error: unknown) => console.error(`Code highlighting for ${name} is unavailable`, error));
+    grammars.set(name, loading);
+  }
   return loading;
 }
 
+/**
+ * Fetches and registers the grammars (every one by default), each once. Until they settle, code shows escaped
+ * without colours; a grammar that fails to arrive leaves only its language plain.
+ */
+export function loadHighlightLanguages(names: readonly string[] = highlightLanguages): Promise<void> {
+  return Promise.all(names.map(loadGrammar)).then(() => undefined);
+}
+
+/** Fetches the grammars a code block needs and not yet asked for; their arrival draws the blocks again. */
+function request(names: readonly string[]): void {
+  const missing = names.filter((name) => !grammars.has(name));
+  if (missing.length > 0) void loadHighlightLanguages(missing).then(() => onArrival());
+}
+
 function registered(language: string): boolean {
-  return hljs.listLanguages().includes(language);
+  return hljs?.listLanguages().includes(language) ?? false;
+}
+
+/** The grammars that may know a fence's name: its own, or every one for an alias ("js") or for detection. */
+function grammarsFor(language: string | undefined): readonly string[] {
+  return language && highlightLanguages.includes(language) ? [language] : highlightLanguages;
 }
 
 /** Highlights code in a listed language, or by detection among the loaded ones when none is given. */
 export function highlight(code: string, language?: string): Highlighted {
+  request(grammarsFor(language));
   try {
     if (language) {
-      return registered(language)
+      return hljs && registered(language)
         ? { value: hljs.highlight(code, { language, ignoreIllegals: true }).value, language }
         : { value: escapeHTML(code), language };
     }
     const loaded = highlightLanguages.filter(registered);
-    if (loaded.length === 0) return { value: escapeHTML(code), language: "" };
+    if (!hljs || loaded.length === 0) return { value: escapeHTML(code), language: "" };
     const result = hljs.highlightAuto(code, loaded);
     return { value: result.value, language: result.language ?? "" };
   } catch (error) {
@@ -92,8 +122,9 @@ export function highlight(code: string, language?: string): Highlighted {
  * the highlighter does not know the language or fails, so the caller can fall back to plain code.
  */
 export function highlightAs(code: string, language: string): string | undefined {
+  request(grammarsFor(language));
   try {
-    return hljs.getLanguage(language) ? hljs.highlight(code, { language, ignoreIllegals: true }).value : undefined;
+    return hljs?.getLanguage(language) ? hljs.highlight(code, { language, ignoreIllegals: true }).value : undefined;
   } catch {
     return undefined;
   }

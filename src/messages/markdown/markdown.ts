@@ -1,20 +1,23 @@
 import { settings } from "../../core/settings";
 import { escapeHTML } from "../../platform/html";
 import { mountTokensBack, type TokenRecord } from "../render/tokens";
-import { markedParser } from "./marked-adapter";
+import { loadedMarkedParser } from "./marked-loader";
 import { original } from "./original";
 
 type Parser = <T extends TokenRecord>(record: T) => T;
 
 const leaveUnchanged: Parser = (record) => record;
 
-/** The parser chosen now by "Markdown_Parser"; an unknown name means the built-in one. */
+/**
+ * The parser chosen now by "Markdown_Parser"; an unknown name means the built-in one, which also stands in for the
+ * second parser until that has arrived.
+ */
 function chosenParser(): Parser {
   switch (settings.get("Markdown_Parser")) {
     case "disabled":
       return leaveUnchanged;
     case "marked":
-      return markedParser;
+      return loadedMarkedParser() ?? original;
     default:
       return original;
   }

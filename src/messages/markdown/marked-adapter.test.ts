@@ -21,12 +21,28 @@ describe("second parser", () => {
     expect(Markdown.parse("a\nb")).toBe("<p>a<br>b</p>\n");
   });
 
+  it("stands in the built-in parser until it has arrived, then draws the texts again", async () => {
+    vi.resetModules();
+    const { useSettings } = await import("../../testing/fake-settings");
+    useSettings({ ...CASE_SETTINGS, Markdown_Parser: "marked" });
+    const { Markdown } = await import("./markdown");
+    const loader = await import("./marked-loader");
+    const redraw = vi.fn();
+    loader.onMarkedArrival(redraw);
+    expect(Markdown.parse("*a*")).toContain("<strong>a</strong>");
+    await loader.loadMarkedParser();
+    await Promise.resolve();
+    expect(redraw).toHaveBeenCalledTimes(1);
+    expect(Markdown.parse("*a*")).toBe("<p><em>a</em></p>\n");
+  });
+
   it("reads an option again while the server has not sent it", async () => {
     const { Markdown_Marked_Breaks: _unset, ...withoutBreaks } = CASE_SETTINGS;
     vi.resetModules();
     const { useSettings } = await import("../../testing/fake-settings");
     useSettings({ ...withoutBreaks, Markdown_Parser: "marked" });
     const { Markdown } = await import("./markdown");
+    await (await import("./marked-loader")).loadMarkedParser();
     expect(Markdown.parse("a\nb")).toBe("<p>a<br>b</p>\n");
     useSettings({ ...CASE_SETTINGS, Markdown_Parser: "marked", Markdown_Marked_Breaks: false });
     expect(Markdown.parse("a\nb")).toBe("<p>a\nb</p>\n");
@@ -37,6 +53,7 @@ describe("second parser", () => {
     const { useSettings } = await import("../../testing/fake-settings");
     useSettings({ ...CASE_SETTINGS, Markdown_Parser: "marked" });
     const { Markdown } = await import("./markdown");
+    await (await import("./marked-loader")).loadMarkedParser();
     const record: TokenRecord = Markdown.parseMessageNotEscaped({
       html: "&gt; `x` [y](https://example.com)\n\n```\nz\n```",
     });
@@ -61,6 +78,7 @@ describe("second parser", () => {
     const hljs = (await import("highlight.js/lib/core")).default;
     const { Markdown } = await import("./markdown");
     await (await import("./highlighter")).loadHighlightLanguages();
+    await (await import("./marked-loader")).loadMarkedParser();
     const spy = vi.spyOn(hljs, "highlight").mockImplementation(() => {
       throw new Error("grammar broke");
     });

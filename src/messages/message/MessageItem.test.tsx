@@ -11,7 +11,7 @@ import { getCollection } from "../../platform/collection";
 import { connection } from "../../platform/ddp";
 import { useViewInstance } from "../../platform/view";
 import { buildMessage } from "../../testing/builders";
-import { markdownReady } from "..";
+import { loadHighlightLanguages } from "..";
 import { type MessageItemSlots, setMessageItemSlots, setMessageTypeLookup } from ".";
 import type { MessageTypeEntry } from "./message-types";
 
@@ -45,7 +45,7 @@ const SYSTEM_TYPES = new Map<string, MessageTypeEntry>([
 ]);
 
 beforeAll(async () => {
-  await markdownReady;
+  await loadHighlightLanguages();
   setMessageTypeLookup({ getType: (message) => (message.t ? SYSTEM_TYPES.get(message.t) : undefined) });
   accounts.users.insert({ _id: "u-me", username: "me" });
   connection.setUserId("u-me");
@@ -259,6 +259,30 @@ describe("message item", () => {
     expect(escaped.classList.contains("system")).toBe(true);
     expect(escaped.querySelector(".message-actions")).toBeNull();
     expect(entry({}).querySelector('[data-message-action="reply"]')).not.toBeNull();
+  });
+
+  it("opens the day with a divider of its own carrying the date, above the avatar and the author", () => {
+    useSettings();
+    const [first, second] = draw(message({ ts: at(10, 0, 0) }), message({ ts: at(10, 0, 30) })).entries();
+    expect(first!.firstElementChild?.className).toBe("day-divider");
+    expect(text(first!, ".day-divider")).toBe("2026-05-05");
+    expect(second!.classList.contains("new-day")).toBe(false);
+  });
+
+  it.each([
+    ["a short text", "See you at noon", false],
+    ["a text of 5 000 characters", "word ".repeat(1000), true],
+    ["a text of many short lines", Array.from({ length: 20 }, (_, line) => `line ${line}`).join("\n"), true],
+  ])("offers to expand %s only when long", (_case, msg, long) => {
+    const body = entry({ msg }).querySelector(".body")!;
+    expect(body.classList.contains("body--long")).toBe(long);
+    expect(body.querySelector(".body-toggle")?.getAttribute("aria-expanded") ?? null).toBe(long ? "false" : null);
+  });
+
+  it("shows a refused send under the text, apart from the author line", () => {
+    const el = entry({ failed: { error: "error-invalid-room", reason: "Invalid room" } } as Partial<Message>);
+    expect(el.querySelector(".message-header .send-failed")).toBeNull();
+    expect(el.querySelector(".body + .send-failed")?.textContent).toContain("Invalid room");
   });
 
   it("marks an edited message, never an edited system line", () => {

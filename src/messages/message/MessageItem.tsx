@@ -11,6 +11,7 @@ import { sanitizeHTML } from "../../platform/html";
 import { messageBodyPolicy } from "../render/body-policy";
 import { groupEntry } from "./grouping";
 import { itemSlots, roleTags } from "./item-slots";
+import { isLongText } from "./long-text";
 import { messageBody } from "./message-body";
 import { messageDate, messageTime } from "./message-time";
 import { isSystemMessage } from "./message-types";
@@ -86,20 +87,9 @@ function showsTranslated(message: MessageItemData, system: boolean, own: boolean
   return message.autoTranslateFetching === true || itemSlots().isTranslated(message);
 }
 
-function InfoLine({
-  message,
-  system,
-  own,
-  wasEdited,
-}: {
-  message: MessageItemData;
-  system: boolean;
-  own: boolean;
-  wasEdited: boolean;
-}) {
+/** The author line's roles, bot tag and time. */
+function InfoLine({ message }: { message: MessageItemData }) {
   const time = messageTime(message.ts);
-  const editor = message.editedBy?.username ?? "?";
-  const editedAt = `${messageDate(message.editedAt)} ${messageTime(message.editedAt)}`;
   return (
     <span class="info">
       {showsRoles(message)
@@ -113,7 +103,29 @@ function InfoLine({
       <span class="time" title={`${messageDate(message.ts)} ${time}`}>
         {time}
       </span>
-      {showsTranslated(message, system, own) ? (
+    </span>
+  );
+}
+
+/** What is worth knowing about the message beside its text: translated, by e-mail, edited, seen only by you. */
+function Marks({
+  message,
+  system,
+  own,
+  wasEdited,
+}: {
+  message: MessageItemData;
+  system: boolean;
+  own: boolean;
+  wasEdited: boolean;
+}) {
+  const translated = showsTranslated(message, system, own);
+  if (!translated && !message.sentByEmail && !wasEdited && !message.private) return null;
+  const editor = message.editedBy?.username ?? "?";
+  const editedAt = `${messageDate(message.editedAt)} ${messageTime(message.editedAt)}`;
+  return (
+    <span class="message-marks">
+      {translated ? (
         <span class={`translated${message.autoTranslateFetching ? " loading" : ""}`}>
           <Icon icon="language" label={t("Translated")} />
         </span>
@@ -132,7 +144,6 @@ function InfoLine({
         </span>
       ) : null}
       {message.private ? <span class="private">{t("Only_you_can_see_this_message")}</span> : null}
-      <FailedSend message={message} />
     </span>
   );
 }
@@ -146,12 +157,23 @@ function showsUrlPreviews(message: MessageItemData): boolean {
 
 function Body({ message, html, system }: { message: MessageItemData; html: string; system: boolean }) {
   const { urlPreview: UrlPreview, attachment: Attachment } = itemSlots();
+  const long = !system && isLongText(message.msg);
   return (
-    <div class={`body${system ? " color-info-font-color" : ""}`} dir="auto" data-unread-text={t("Unread_Messages")}>
+    <div
+      class={`body${system ? " color-info-font-color" : ""}${long ? " body--long" : ""}`}
+      dir="auto"
+      data-unread-text={t("Unread_Messages")}
+    >
       {message.actionContext === "snippeted" ? (
         <div class="snippet-name">{`${t("Snippet_name")}: ${message.snippetName ?? ""}`}</div>
       ) : null}
       <Html tag="div" class="message-body-html" html={html} />
+      {long ? (
+        <button type="button" class="kv-button kv-button--link body-toggle" aria-expanded="false">
+          <span class="body-toggle__more">{t("Show_more")}</span>
+          <span class="body-toggle__less">{t("Show_less")}</span>
+        </button>
+      ) : null}
       {UrlPreview && showsUrlPreviews(message)
         ? message.urls?.map((url, index) => <UrlPreview key={index} message={message} url={{ ...url, index }} />)
         : null}
@@ -176,7 +198,7 @@ function ActionBar({ message }: { message: MessageItemData }) {
         <button
           key={action.id}
           type="button"
-          class="message-actions__button"
+          class="kv-button kv-button--icon message-actions__button"
           data-message-action={action.id}
           aria-label={action.label ? t(action.label) : undefined}
         >
@@ -184,7 +206,7 @@ function ActionBar({ message }: { message: MessageItemData }) {
         </button>
       ))}
       {hasMenu ? (
-        <button type="button" class="message-actions__menu" aria-label={t("More")}>
+        <button type="button" class="kv-button kv-button--icon message-actions__menu" aria-label={t("More")}>
           <Icon icon="menu" />
         </button>
       ) : null}
@@ -274,18 +296,25 @@ export function MessageItem(message: MessageItemData) {
       data-date={messageDate(record.ts)}
       data-timestamp={record.ts instanceof Date ? String(record.ts.getTime()) : undefined}
     >
+      <div class="day-divider">
+        <span class="day-divider__date">{messageDate(record.ts)}</span>
+      </div>
       <button type="button" class="thumb user-card-message" data-username={record.u?.username}>
         <MessageAvatar message={record} />
       </button>
-      <AuthorName message={record} />
-      <InfoLine message={record} system={system} own={own} wasEdited={wasEdited} />
-      {search ? (
-        <span class="search-room">
-          <Icon icon={search.icon} />
-          {search.name}
-        </span>
-      ) : null}
+      <div class="message-header">
+        <AuthorName message={record} />
+        <InfoLine message={record} />
+        <Marks message={record} system={system} own={own} wasEdited={wasEdited} />
+        {search ? (
+          <span class="search-room">
+            <Icon icon={search.icon} />
+            {search.name}
+          </span>
+        ) : null}
+      </div>
       <Body message={record} html={body} system={system} />
+      <FailedSend message={record} />
       {readTick ? (
         <div class={`read-receipt ${readTick}`}>
           <Icon icon="check" />

@@ -9,7 +9,14 @@ import {
   strayPlaceholders,
   xssCases,
 } from "../markdown/markdown-cases";
-import { type RenderRecord, renderMentions, renderMessageBody, renderRtcMessage, streamMessage } from "./pipeline";
+import {
+  forgetRenderedBodies,
+  type RenderRecord,
+  renderMentions,
+  renderMessageBody,
+  renderRtcMessage,
+  streamMessage,
+} from "./pipeline";
 import { parkToken } from "./tokens";
 
 vi.mock("../../core/settings", async () => (await import("../../testing/fake-settings")).settingsModule);
@@ -163,6 +170,25 @@ describe("renderMessageBody", () => {
     expect(open.attachments).toEqual([{ text: "labelled" }]);
   });
 
+  it("renders a message version once, again when its passes change or when rendered bodies are forgotten", () => {
+    let runs = 0;
+    addPass("counted", 0, (record) => {
+      runs++;
+      return record;
+    });
+    const message = { _id: "m1", msg: "hello", _updatedAt: new Date(1) };
+    for (let i = 0; i < 3; i++) expect(renderMessageBody({ ...message })).toBe("hello");
+    expect(runs).toBe(1);
+    renderMessageBody({ ...message, _updatedAt: new Date(2) });
+    expect(runs).toBe(2);
+    addPass("another", 1, (record) => record);
+    renderMessageBody({ ...message, _updatedAt: new Date(2) });
+    expect(runs).toBe(3);
+    forgetRenderedBodies();
+    renderMessageBody({ ...message, _updatedAt: new Date(2) });
+    expect(runs).toBe(4);
+  });
+
   it("sanitises the finished body, keeping links to listed schemes and checked inline images", () => {
     useSettings({ Markdown_SupportSchemesForLink: "http,https,ssh" });
     addPass("markup", 0, (record) => {
@@ -236,8 +262,9 @@ async function pipelineWith(settings: Readonly<Record<string, unknown>>) {
   vi.resetModules();
   const fake = await import("../../testing/fake-settings");
   fake.useSettings({ ...CASE_SETTINGS, ...settings });
-  const { registerMarkdown } = await import("../markdown");
-  await registerMarkdown();
+  const { loadHighlightLanguages, loadMarkedParser, registerMarkdown } = await import("../markdown");
+  registerMarkdown();
+  await Promise.all([loadHighlightLanguages(), loadMarkedParser()]);
   return (await import("./pipeline")).renderMessageBody;
 }
 

@@ -88,6 +88,11 @@ export function renderMessageBody(input: RenderInput): string | undefined {
   return bodies.render(input, callbacks.entries("renderMessage"), renderBody);
 }
 
+/** Drops every rendered body: what they were rendered with changed outside reactive state (a grammar arrived). */
+export function forgetRenderedBodies(): void {
+  bodies.clear();
+}
+
 function renderBody(input: RenderInput): string | undefined {
   const record = mountTokensBack(runPasses("renderMessage", workRecord(input)));
   return finish(record.html);

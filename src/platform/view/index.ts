@@ -1,5 +1,5 @@
 export { bindEventMap, type EventHandler, type EventMap, useEventMap } from "./events";
-export { dataOf, instanceOf, useViewInstance } from "./instances";
+export { dataOf, instanceOf, parentTemplate, useViewInstance } from "./instances";
 export { currentLayout, LayoutRoot, type LayoutState, ROOT_ID, registerLayout, renderLayout } from "./layout";
 export { renderView, type ViewHandle } from "./render-view";
-export { getTemplate, registerTemplate, Template, type TemplateProps } from "./templates";
+export { getTemplate, registerTemplate, registerTemplateLoader, Template, type TemplateProps } from "./templates";

@@ -1,7 +1,7 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, expect, it, vi } from "vitest";
 import { flush } from "../reactive";
-import { registerTemplate, Template } from "./templates";
+import { registerTemplate, registerTemplateLoader, Template } from "./templates";
 
 afterEach(cleanup);
 
@@ -27,5 +27,25 @@ it("renders the registered template with its data and follows a late registratio
     flush();
   });
   expect(late.container.textContent).toBe("x:1");
+  warn.mockRestore();
+});
+
+it("fetches a template that is a chunk of its own once, when a view first asks for it, without a warning", async () => {
+  const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+  let deliver: (component: typeof MembersList) => void = () => {};
+  const load = vi.fn(() => new Promise<typeof MembersList>((resolve) => (deliver = resolve)));
+  registerTemplateLoader("chunkedTemplate", load);
+  expect(load).not.toHaveBeenCalled();
+  const first = render(<Template name="chunkedTemplate" data={{ rid: "a", count: 1 }} />);
+  const second = render(<Template name="chunkedTemplate" data={{ rid: "b", count: 2 }} />);
+  expect(first.container.innerHTML).toBe("");
+  await act(async () => {
+    deliver(MembersList);
+    await Promise.resolve();
+    flush();
+  });
+  expect([first.container.textContent, second.container.textContent]).toEqual(["a:1", "b:2"]);
+  expect(load).toHaveBeenCalledTimes(1);
+  expect(warn).not.toHaveBeenCalled();
   warn.mockRestore();
 });

@@ -4,6 +4,9 @@ import { Dependency, useReactive } from "../reactive";
 type AnyProps = Record<string, unknown>;
 
 const templates = new Map<string, ComponentType<AnyProps>>();
+const loaders = new Map<string, () => Promise<ComponentType<AnyProps>>>();
+/** Names whose chunk was asked for: no warning while it comes. */
+const fetched = new Set<string>();
 const registered = new Dependency();
 const warned = new Set<string>();
 
@@ -13,9 +16,33 @@ export function registerTemplate<P>(name: string, component: ComponentType<P>): 
   registered.changed();
 }
 
-/** The component registered under name; reactive, so a view waiting for a late registration follows it. */
+/**
+ * Registers a component that is a chunk of its own, fetched the first time a view asks for it: pages that few visits
+ * open stay out of the start-up bundle.
+ */
+export function registerTemplateLoader<P>(name: string, load: () => Promise<ComponentType<P>>): void {
+  loaders.set(name, load as unknown as () => Promise<ComponentType<AnyProps>>);
+}
+
+function fetchTemplate(name: string, load: () => Promise<ComponentType<AnyProps>>): void {
+  loaders.delete(name);
+  fetched.add(name);
+  load().then(
+    (component) => {
+      if (!templates.has(name)) registerTemplate(name, component);
+    },
+    (error: unknown) => console.error(`The view "${name}" could not be loaded`, error),
+  );
+}
+
+/**
+ * The component registered under name, fetching it first when it is a chunk of its own; reactive, so a view waiting
+ * for a late registration follows it.
+ */
 export function getTemplate(name: string): ComponentType<AnyProps> | undefined {
   registered.depend();
+  const load = loaders.get(name);
+  if (load && !templates.has(name)) fetchTemplate(name, load);
   return templates.get(name);
 }
 
@@ -25,11 +52,15 @@ export interface TemplateProps {
   data?: object;
 }
 
+function loading(name: string): boolean {
+  return fetched.has(name);
+}
+
 /** Renders the template registered under name with data as its props; nothing (and a warning) for an unknown name. */
 export function Template({ name, data }: TemplateProps) {
   const component = useReactive(() => getTemplate(name));
   if (!component) {
-    if (!warned.has(name)) {
+    if (!warned.has(name) && !loading(name)) {
       warned.add(name);
       console.warn(`No template is registered under the name "${name}"`);
     }

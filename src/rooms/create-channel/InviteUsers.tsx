@@ -1,25 +1,19 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { t } from "../../core/i18n/t";
-import { UserAndRoom } from "../../core/models";
 import { settings } from "../../core/settings";
-import { connection } from "../../platform/ddp";
 import { useReactive } from "../../platform/reactive";
 import { Template } from "../../platform/view";
 import { filterName } from "../../shared/room-name";
 import type { CreateChannelState, SelectedUser } from "./create-channel-state";
 import { suggestionText } from "./suggestions";
 import { Tag } from "./Tag";
+import { useUserAutocomplete } from "./use-user-autocomplete";
 
-export const SUGGESTION_LIMIT = 10;
 export const INPUT_DELAY = 300;
 const BACKSPACE = 8;
 const DELETE = 46;
 // Long enough for a click on a suggestion to land before the list goes away with the field's focus.
 const CLOSE_DELAY = 150;
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-}
 
 export interface InviteUsersProps {
   page: CreateChannelState;
@@ -37,35 +31,14 @@ export function InviteUsers({ page, ownUsername }: InviteUsersProps) {
   const selected = useReactive(() => page.selectedUsers.get());
   const filter = useReactive(() => page.userFilter.get());
   const exceptions = useReactive(() => page.exceptions(ownUsername));
-  const exceptionsKey = exceptions.join("\n");
 
-  const [handle, setHandle] = useState<ReturnType<typeof connection.subscribe>>();
-  useEffect(() => {
-    if (!term) {
-      setHandle(undefined);
-      return;
-    }
-    const subscription = connection.subscribe("userAutocomplete", { term, exceptions });
-    setHandle(subscription);
-    return () => subscription.stop();
-    // The exceptions are compared by their text, not by the list's identity.
-  }, [term, exceptionsKey]);
+  const { loaded, suggestions } = useUserAutocomplete(term, exceptions);
   useEffect(
     () => () => {
       clearTimeout(delay.current);
       clearTimeout(closing.current);
     },
     [],
-  );
-
-  const loaded = useReactive(() => handle?.ready() ?? false);
-  const suggestions = useReactive(() =>
-    term
-      ? (UserAndRoom.find(
-          { username: { $regex: escapeRegExp(term), $options: "i", $nin: exceptions } },
-          { sort: { username: 1 }, limit: SUGGESTION_LIMIT },
-        ).fetch() as SelectedUser[])
-      : [],
   );
 
   const pick = (user: SelectedUser) => {

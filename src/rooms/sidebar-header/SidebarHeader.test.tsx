@@ -147,6 +147,26 @@ describe("toolbar", () => {
     expect(apply).toHaveBeenCalledWith("saveUserPreferences", [{ sidebarHideAvatar: false }], {}, expect.any(Function));
     expect(shownPopover()).toBeNull();
   });
+
+  it("opens the sort choices under the button, saves one change and closes, and reports a refusal", () => {
+    settings.dict.set("Favorite_Rooms", false);
+    click(draw().button("Sort"));
+    expect(entries()).toEqual(["Alphabetical", "Activity", "Group by Type", "Unread on top"]);
+    const input = (name: string) => entry(name)!.querySelector("input")!;
+    expect([input("Alphabetical").checked, input("Activity").checked, input("Group by Type").checked]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    act(() => {
+      input("Group by Type").click();
+    });
+    expect(apply).toHaveBeenCalledWith("saveUserPreferences", [{ mergeChannels: true }], {}, expect.any(Function));
+    expect(shownPopover()).toBeNull();
+    const answer = apply.mock.calls.at(-1)![3] as (error: unknown) => void;
+    answer({ error: "error-invalid-preference" });
+    return vi.waitFor(() => expect(handleError).toHaveBeenCalledWith({ error: "error-invalid-preference" }));
+  });
 });
 
 describe("status and account menu", () => {

@@ -8,7 +8,6 @@ import { service } from "../../core/services";
 import { settings } from "../../core/settings/registry";
 import { accounts } from "../../platform/accounts";
 import { router } from "../../platform/router";
-import { getTemplate } from "../../platform/view";
 import { underElement } from "./anchor";
 import { ADMINISTRATION_PERMISSIONS, optionsMenu } from "./header-menus";
 import { viewMenu, viewModeIcon } from "./view-menu";
@@ -67,16 +66,13 @@ export const toolbarButtons: ToolbarButton[] = [
   {
     name: "Sort",
     icon: "sort",
-    action: (event) => {
-      // The sort choices are their own template; without it there is nothing to show.
-      if (!getTemplate("sortlist")) return;
+    action: (event) =>
       popover.open({
         popoverClass: "sidebar-header",
         template: "sortlist",
         data: { options: [] },
         ...underElement(anchorOf(event)),
-      });
-    },
+      }),
   },
   {
     name: "Create_A_New_Channel",

@@ -1,4 +1,4 @@
-import { useEffect } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import { menu } from "../../conversation/drawer";
 import { t } from "../../core/i18n/t";
 import { getUserPreference } from "../../core/korvel";
@@ -8,8 +8,10 @@ import { settings } from "../../core/settings/registry";
 import { accounts } from "../../platform/accounts";
 import { defer, useReactive } from "../../platform/reactive";
 import { Template } from "../../platform/view";
-import { ChatRoomItem } from "./ChatRoomItem";
+import { ChatRoomItem, pageRowContext } from "./ChatRoomItem";
+import { type RowRecord, rowAlerts } from "./room-data";
 import { anonymousRows, type RoomListData, type RoomListOptions, roomListRows, shouldAppear } from "./room-list";
+import { useRowWindow } from "./use-row-window";
 
 function preference(key: string): unknown {
   return getUserPreference(accounts.user() as never, key);
@@ -32,7 +34,16 @@ export function noSubscriptionText(data: RoomListData): string {
   return type?.getUiText("noRoomsSubscribed") || "No_channels_yet";
 }
 
-/** One section of the room list: its heading, counter and rows. */
+/** The positions of the rows drawn as alerting. */
+function alertingPositions(rows: readonly RowRecord[]): number[] {
+  const positions: number[] = [];
+  rows.forEach((row, position) => {
+    if (rowAlerts(row, pageRowContext)) positions.push(position);
+  });
+  return positions;
+}
+
+/** One section of the room list: its heading, counter and rows, of which only those that show are drawn. */
 export function RoomList(data: RoomListData) {
   const { rows, showRoomCounter } = useReactive(() => ({
     rows: data.anonymous
@@ -40,6 +51,11 @@ export function RoomList(data: RoomListData) {
       : roomListRows(data.identifier, roomListOptions(), ChatSubscription, ChatRoom),
     showRoomCounter: Boolean(preference("roomCounterSidebar")),
   }));
+  const rowWindow = useRowWindow(rows.length);
+  // The unread bars look at every row of the list, also those not drawn.
+  const unreadSource = useRef(() => rowWindow.extents(alertingPositions(rows)));
+  unreadSource.current = () => rowWindow.extents(alertingPositions(rows));
+  useEffect(() => menu.addUnreadRows(() => unreadSource.current()), []);
   useEffect(() => defer(() => menu.updateUnreadBars()), [rows]);
   if (data.identifier === "l") return <Template name="livechat" data={data} />;
   if (!data.anonymous && !shouldAppear(data.identifier, rows.length)) return null;
@@ -50,8 +66,8 @@ export function RoomList(data: RoomListData) {
         {t(data.label ?? "")}
         {showRoomCounter && rows.length > 0 && <span class="badge rooms-list__type-count">{rows.length}</span>}
       </h3>
-      <ul class={`rooms-list__list${typeClass}`}>
-        {rows.map((row) => (
+      <ul class={`rooms-list__list${typeClass}`} ref={rowWindow.listRef} style={rowWindow.padding}>
+        {rows.slice(rowWindow.range.start, rowWindow.range.end).map((row) => (
           <ChatRoomItem key={row._id} {...row} />
         ))}
       </ul>

@@ -4,6 +4,8 @@ import { cleanup, render } from "@testing-library/preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../core/i18n";
+import { menu } from "../../conversation/drawer";
+import { UNREAD_BARS_MS } from "../../conversation/drawer/menu";
 import { ChatRoom, ChatSubscription } from "../../core/models";
 import { settings } from "../../core/settings/registry";
 import { flush } from "../../platform/reactive";
@@ -115,5 +117,89 @@ describe("side navigation", () => {
     expect(
       [...section("Conversations")!.querySelectorAll(".sidebar-item__name")].map((name) => name.textContent),
     ).toEqual(["bob", "general"]);
+  });
+
+  describe("a long list", () => {
+    const ROW = 24;
+    const HEADING = 30;
+    const VIEW = 240;
+    let frames: FrameRequestCallback[] = [];
+
+    // A layout of the room lists: headings and rows of fixed heights, stacked in a scroller 240 px high.
+    function layOut(scroller: HTMLElement) {
+      Object.defineProperty(scroller, "clientHeight", { configurable: true, value: VIEW });
+      const rect = (top: number, height: number) => ({ top, bottom: top + height, height }) as DOMRect;
+      const listTop = (list: Element) => {
+        let top = -scroller.scrollTop;
+        for (const other of scroller.querySelectorAll<HTMLElement>(".rooms-list__list")) {
+          top += HEADING;
+          if (other === list) return top;
+          top += Number.parseFloat(other.style.paddingTop) + Number.parseFloat(other.style.paddingBottom);
+          top += other.children.length * ROW;
+        }
+        return top;
+      };
+      vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
+        if (this === scroller) return rect(0, VIEW);
+        if (this.matches(".rooms-list__list")) return rect(listTop(this), 0);
+        const list = this.parentElement!;
+        const top = listTop(list) + Number.parseFloat(list.style.paddingTop);
+        return rect(top + [...list.children].indexOf(this) * ROW, ROW);
+      });
+    }
+
+    async function nextFrame() {
+      await act(async () => {
+        for (const frame of frames.splice(0)) frame(0);
+      });
+    }
+
+    beforeEach(() => {
+      frames = [];
+      vi.stubGlobal("requestAnimationFrame", (frame: FrameRequestCallback) => frames.push(frame));
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    });
+
+    it("draws the rows that show and a few more, the list as high as all of them, and follows the scroll", async () => {
+      for (let i = 0; i < 500; i++) subscribe(`r${i}`, "c", `room-${String(i).padStart(3, "0")}`);
+      const { container, section } = draw();
+      const scroller = container.querySelector<HTMLElement>(".rooms-list")!;
+      const list = section("Channels")!.querySelector<HTMLElement>(".rooms-list__list")!;
+      const names = () => [...list.querySelectorAll(".sidebar-item__name")].map((name) => name.textContent);
+      layOut(scroller);
+      await nextFrame();
+      expect(names()).toHaveLength(30);
+      expect(names()[0]).toBe("room-000");
+      expect([list.style.paddingTop, list.style.paddingBottom]).toEqual(["0px", `${470 * ROW}px`]);
+
+      scroller.scrollTop = HEADING + 490 * ROW;
+      scroller.dispatchEvent(new Event("scroll"));
+      await nextFrame();
+      expect(names().at(-1)).toBe("room-499");
+      expect(names().length).toBeLessThan(50);
+      expect(Number.parseFloat(list.style.paddingTop) + (names().length + 0) * ROW).toBe(500 * ROW);
+    });
+
+    it("shows the unread bars for alerting rows that are not drawn", async () => {
+      for (let i = 0; i < 500; i++) subscribe(`r${i}`, "c", `room-${String(i).padStart(3, "0")}`);
+      ChatSubscription.update("s-r450", { $set: { alert: true, unread: 1 } });
+      const { container } = draw();
+      const scroller = container.querySelector<HTMLElement>(".rooms-list")!;
+      layOut(scroller);
+      await nextFrame();
+      const hidden = () =>
+        [".top-unread-rooms", ".bottom-unread-rooms"].map((bar) =>
+          container.querySelector(bar)?.classList.contains("hidden"),
+        );
+      expect(container.querySelector("li.has-alert")).toBeNull();
+      menu.init();
+      menu.updateUnreadBars();
+      // Past the bars' throttle, which earlier drawings may have started.
+      await new Promise((done) => setTimeout(done, UNREAD_BARS_MS + 50));
+      expect(hidden()).toEqual([true, false]);
+    });
   });
 });

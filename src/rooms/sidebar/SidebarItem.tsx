@@ -24,6 +24,8 @@ export interface MenuEntryData {
   pathGroup?: string;
   darken?: boolean;
   isLightSidebar?: boolean;
+  /** The entry of the page on screen. */
+  active?: boolean;
 }
 
 export type SidebarItemData = RowData | MenuEntryData;
@@ -84,7 +86,7 @@ export function SidebarItem(data: SidebarItemData) {
   const classes = ["sidebar-item"];
   // "has-alert" is what the drawer's unread bars look for.
   if (room && (room.unread || room.alert)) classes.push("sidebar-item--unread", "has-alert");
-  if (room?.active) classes.push("sidebar-item--active");
+  if (data.active) classes.push("sidebar-item--active");
   if (room?.toolbar) classes.push("popup-item");
   const darken = !room && (data as MenuEntryData).darken;
   const queue = !room && (data as MenuEntryData).pathSection === "livechat-queue";
@@ -108,13 +110,19 @@ export function SidebarItem(data: SidebarItemData) {
 
   return (
     <li class={classes.join(" ")} data-id={room?._id}>
-      <a class="sidebar-item__link" href={link} title={data.name} onClick={follow}>
+      <a
+        class="sidebar-item__link"
+        href={link}
+        title={data.name}
+        aria-current={data.active ? "page" : undefined}
+        onClick={follow}
+      >
         {!queue && (
           <div class="sidebar-item__picture">
             {darken ? (
               data.icon && <i class={`sidebar-item__icon icon-${data.icon}`} aria-hidden="true" />
             ) : (
-              <Template name="avatar" data={{ username: room?.username, roomIcon: !!room?.icon }} />
+              <Template name="avatar" data={{ username: room?.username, roomIcon: !!room?.icon, lazy: true }} />
             )}
           </div>
         )}

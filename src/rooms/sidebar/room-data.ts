@@ -47,12 +47,34 @@ function displayName(record: RowRecord, context: RowContext): string {
   return (realName || specialChars ? record.fname : record.name) ?? "";
 }
 
-/** The data of one sidebar row: every field of the record, then the row's own. */
-export function roomData(record: RowRecord, context: RowContext): RowData {
-  const type = record.t ?? "";
+/** The row's unread count and alert: neither shows on the open room while the page has focus. */
+function unreadMarks(
+  record: RowRecord,
+  context: RowContext,
+): Pick<RowData, "rid" | "active" | "unread" | "alert"> & {
+  rid: string;
+} {
   const rid = record.rid ?? record._id;
   const active = context.openedRoom() === rid;
   const focusedHere = active && context.pageHasFocus();
+  return {
+    rid,
+    active,
+    unread: (record.unread ?? 0) > 0 && !focusedHere ? record.unread : false,
+    alert: record.hideUnreadStatus || focusedHere ? false : record.alert,
+  };
+}
+
+/** Whether the row is drawn as alerting ("has-alert"), from its record alone. */
+export function rowAlerts(record: RowRecord, context: RowContext): boolean {
+  const { unread, alert } = unreadMarks(record, context);
+  return Boolean(unread || alert);
+}
+
+/** The data of one sidebar row: every field of the record, then the row's own. */
+export function roomData(record: RowRecord, context: RowContext): RowData {
+  const type = record.t ?? "";
+  const { rid, active, unread, alert } = unreadMarks(record, context);
   let statusClass: string | undefined;
   if (type === "d") statusClass = context.userStatus(record.name ?? "") ?? "offline";
   else if (type === "l") statusClass = context.visitorStatus(rid) ?? "offline";
@@ -64,8 +86,8 @@ export function roomData(record: RowRecord, context: RowContext): RowData {
     icon: context.icon(type),
     route: route === false ? undefined : route,
     active,
-    unread: (record.unread ?? 0) > 0 && !focusedHere ? record.unread : false,
-    alert: record.hideUnreadStatus || focusedHere ? false : record.alert,
+    unread,
+    alert,
     statusClass,
   };
   if (context.setting("Store_Last_Message")) {

@@ -54,13 +54,14 @@ export interface RoomListQuery {
   byActivity: boolean;
 }
 
-function sortByOf(options: RoomListOptions): string {
-  return typeof options.sortBy === "string" && options.sortBy !== "" ? options.sortBy : "alphabetical";
+/** The row order a `sidebarSortby` value gives: no value sorts alphabetically. */
+export function sidebarSortBy(value: unknown): string {
+  return typeof value === "string" && value !== "" ? value : "alphabetical";
 }
 
 /** The selector and order of a section's rows. */
 export function roomListQuery(identifier: string | undefined, options: RoomListOptions): RoomListQuery {
-  const sortBy = sortByOf(options);
+  const sortBy = sidebarSortBy(options.sortBy);
   const activity = sortBy === "activity";
   const selector: Record<string, unknown> = { open: true };
   let sort: SortSpecifier;

@@ -173,27 +173,41 @@ export interface StandardSetLoading {
 }
 
 /**
- * Registers the standard set and fetches its tables. Until they arrive the package converts nothing (codes show
- * as typed); the promise settles once they are in, or once their failure is reported, so start-up never waits
- * for good. Register it after the custom emoji package: the pass converts custom emoji first.
+ * Registers the standard set; `load` fetches its tables, once however often it is called. Until they arrive the
+ * package converts nothing (codes show as typed); `ready` settles once they are in, or once their failure is
+ * reported, so nothing waits for good. Register it after the custom emoji package: the pass converts custom emoji
+ * first.
  */
 export function registerEmojiStandard(
   registry: EmojiRegistry,
   { load, onLateArrival }: StandardSetLoading,
-): { record: StandardEmojiPackage; ready: Promise<void> } {
+): { record: StandardEmojiPackage; ready: Promise<void>; load: () => Promise<void> } {
   let renderedWithout = false;
   const record = emptyPackage((html) => {
     if (html.trim() !== "") renderedWithout = true;
     return html;
   });
   registerEmojiPackage(EMOJI_STANDARD, record, registry);
-  const ready = load()
-    .then((data) => {
-      installStandardSet(record, data, registry);
-      if (renderedWithout) onLateArrival();
-    })
-    .catch((error: unknown) => console.error("The standard emoji set is unavailable; emoji codes show as text", error));
-  return { record, ready };
+  let settle: () => void = () => {};
+  const ready = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
+  let asked = false;
+  const loadTables = () => {
+    if (asked) return ready;
+    asked = true;
+    load()
+      .then((data) => {
+        installStandardSet(record, data, registry);
+        if (renderedWithout) onLateArrival();
+      })
+      .catch((error: unknown) =>
+        console.error("The standard emoji set is unavailable; emoji codes show as text", error),
+      )
+      .finally(settle);
+    return ready;
+  };
+  return { record, ready, load: loadTables };
 }
 
 /** Keeps `ascii` equal to the user's "convertAsciiEmoji" (its server default included), true when neither is set. */

@@ -1,0 +1,81 @@
+import type { RefObject } from "preact";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { RowExtent } from "../../conversation/drawer";
+import { firstRows, type RowRange, rowRange, sameRange } from "./row-window";
+import { type ScrollFrames, scrollFramesOf } from "./scroll-frames";
+
+/** The scroller of the room lists; a list found elsewhere follows its parent. */
+const SCROLLER = ".rooms-list";
+/** The row height assumed until a row has been laid out, in px (the condensed row). */
+const ASSUMED_ROW_HEIGHT = 24;
+
+export interface RowWindow {
+  /** Goes on the list element, whose children are the drawn rows. */
+  listRef: RefObject<HTMLUListElement | null>;
+  /** The rows to draw. */
+  range: RowRange;
+  /** The list's padding, which stands for the rows that are not drawn. */
+  padding: { paddingTop: string; paddingBottom: string };
+  /** Where the rows of these positions are on the page now, drawn or not. */
+  extents(positions: readonly number[]): RowExtent[];
+}
+
+/**
+ * Draws only the rows of a long list that show in its scroller, and a few beyond each edge: the list keeps its full
+ * height through its padding, so the scroll bar and the positions are those of the whole list. Rows are taken to be
+ * of one height, measured from the drawn ones in each frame that follows a scroll, a resize or a drawing.
+ */
+export function useRowWindow(count: number): RowWindow {
+  const listRef = useRef<HTMLUListElement>(null);
+  const framesRef = useRef<ScrollFrames | undefined>(undefined);
+  // The rows of the last measure; none while the list is not laid out, when it draws its first rows.
+  const [view, setView] = useState<{ range?: RowRange; rowHeight: number }>({ rowHeight: 0 });
+  const range = view.range ?? firstRows(count);
+  const start = Math.min(range.start, count);
+  const drawn = { start, end: Math.min(Math.max(range.end, start), count) };
+  const latest = useRef({ count, drawn, view });
+  latest.current = { count, drawn, view };
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const scroller = list?.closest(SCROLLER) ?? list?.parentElement;
+    if (!list || !scroller) return undefined;
+    const frames = scrollFramesOf(scroller);
+    framesRef.current = frames;
+    return frames.watch(() => {
+      const { count, drawn, view } = latest.current;
+      const rowHeight = drawnRowHeight(list, drawn.end - drawn.start) || view.rowHeight;
+      const viewHeight = scroller.clientHeight;
+      if (rowHeight <= 0 || viewHeight <= 0) return view.range ? () => setView({ rowHeight }) : undefined;
+      const viewTop = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
+      const range = rowRange({ count, rowHeight, viewTop, viewHeight });
+      if (view.range && sameRange(range, drawn) && Math.abs(rowHeight - view.rowHeight) < 0.5) return undefined;
+      return () => setView({ range, rowHeight });
+    });
+  }, []);
+
+  // A drawing may change the count or the rows' height: the next frame looks again.
+  useEffect(() => framesRef.current?.request());
+
+  const height = view.rowHeight || ASSUMED_ROW_HEIGHT;
+  return {
+    listRef,
+    range: drawn,
+    padding: { paddingTop: `${drawn.start * height}px`, paddingBottom: `${(count - drawn.end) * height}px` },
+    extents(positions) {
+      const list = listRef.current;
+      if (!list) return [];
+      const top = list.getBoundingClientRect().top;
+      const rowHeight = latest.current.view.rowHeight || ASSUMED_ROW_HEIGHT;
+      return positions.map((position) => ({ top: top + position * rowHeight, height: rowHeight }));
+    },
+  };
+}
+
+/** The mean height of the drawn rows, from the top of the first to the bottom of the last; 0 without rows. */
+function drawnRowHeight(list: Element, rows: number): number {
+  const first = list.firstElementChild;
+  const last = list.lastElementChild;
+  if (!first || !last || rows <= 0) return 0;
+  return Math.max(0, (last.getBoundingClientRect().bottom - first.getBoundingClientRect().top) / rows);
+}
