@@ -124,6 +124,7 @@ function deepFreeze<V>(value: V): V {
 function frozenCopy<V>(value: V): V {
   if (value === null || typeof value !== "object") return value;
   if (Array.isArray(value)) return Object.freeze(value.map(frozenCopy)) as V;
+  if (value instanceof Date) return Object.freeze(new Date(value.getTime())) as V;
   const plain =
     Object.getPrototypeOf(value) === Object.prototype && typeof (value as { clone?: unknown }).clone !== "function";
   if (!plain) return deepFreeze(EJSON.clone(value));
@@ -846,7 +847,8 @@ export class Collection<T extends { _id: string } = Document> {
       this.applyOperators(base, onInsert, selector, options);
       document = base;
     } else {
-      document = EJSON.clone(modifier);
+      // Copied by the insert below.
+      document = { ...modifier };
     }
     const selectedId = (selectorObject as { _id?: unknown })._id;
     document._id ??= typeof selectedId === "string" ? selectedId : Random.id();

@@ -176,16 +176,16 @@ describe("renderMessageBody", () => {
       runs++;
       return record;
     });
-    const message = { _id: "m1", msg: "hello", _updatedAt: new Date(1) };
-    for (let i = 0; i < 3; i++) expect(renderMessageBody({ ...message })).toBe("hello");
+    const version = (at: number) => ({ _id: "m1", msg: "hello", _updatedAt: new Date(at) });
+    for (let i = 0; i < 3; i++) expect(renderMessageBody(version(1))).toBe("hello");
     expect(runs).toBe(1);
-    renderMessageBody({ ...message, _updatedAt: new Date(2) });
+    renderMessageBody(version(2));
     expect(runs).toBe(2);
     addPass("another", 1, (record) => record);
-    renderMessageBody({ ...message, _updatedAt: new Date(2) });
+    renderMessageBody(version(2));
     expect(runs).toBe(3);
     forgetRenderedBodies();
-    renderMessageBody({ ...message, _updatedAt: new Date(2) });
+    renderMessageBody(version(2));
     expect(runs).toBe(4);
   });
 
