@@ -86,17 +86,25 @@ type WriteCallback<R> = (error: Error | null, result?: R) => void;
 const ID_ALPHABET = "23456789ABCDEFGHJKLMNPQRSTWXYZabcdefghijkmnopqrstuvwxyz";
 const SECRET_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
 
+/** Random bytes drawn a block at a time: asking the generator for each id cost more than the id itself. */
+const randomBytes = new Uint8Array(1024);
+let randomUsed = randomBytes.length;
+
+function randomByte(): number {
+  if (randomUsed === randomBytes.length) {
+    crypto.getRandomValues(randomBytes);
+    randomUsed = 0;
+  }
+  return randomBytes[randomUsed++]!;
+}
+
 /** Uniform random characters from alphabet (rejection sampling, so no character is favoured). */
 function randomString(length: number, alphabet: string): string {
   const limit = 256 - (256 % alphabet.length);
   let result = "";
   while (result.length < length) {
-    const bytes = crypto.getRandomValues(new Uint8Array(length * 2));
-    for (const byte of bytes) {
-      if (byte >= limit) continue;
-      result += alphabet[byte % alphabet.length];
-      if (result.length === length) break;
-    }
+    const byte = randomByte();
+    if (byte < limit) result += alphabet[byte % alphabet.length];
   }
   return result;
 }
