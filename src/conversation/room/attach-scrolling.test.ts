@@ -33,6 +33,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // The page's frame stays asked for until it comes: let it come before the next test.
+  vi.runOnlyPendingTimers();
   vi.restoreAllMocks();
   vi.useRealTimers();
   ChatMessage.remove({});
