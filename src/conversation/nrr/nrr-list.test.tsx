@@ -28,17 +28,11 @@ function setup(lines: Line[] = []) {
   const container = document.createElement("div");
   document.body.append(container);
   const batches: string[] = [];
-  const list = new NrrList<Line>(
-    container,
-    "nrrListLine",
-    {
-      beforeDraw: (shownFirst, first, isShown) =>
-        batches.push(`${shownFirst ?? "-"}>${first ?? "-"}${shownFirst && isShown(shownFirst) ? " kept" : ""}`),
-      afterDraw: (drawn) => batches.push(`drawn ${drawn.length}`),
-    },
-    // The frame of these tests: the end of the task.
-    (run) => queueMicrotask(run),
-  );
+  const list = new NrrList<Line>(container, "nrrListLine", {
+    beforeDraw: (shownFirst, first, isShown) =>
+      batches.push(`${shownFirst ?? "-"}>${first ?? "-"}${shownFirst && isShown(shownFirst) ? " kept" : ""}`),
+    afterDraw: (drawn) => batches.push(`drawn ${drawn.length}`),
+  });
   list.follow(collection.find({}, { sort: { at: 1 } }));
   const shown = () =>
     [...container.querySelectorAll("li")].map((li) => `${li.dataset.id}:${li.textContent}${li.className ? "*" : ""}`);
@@ -52,7 +46,7 @@ afterEach(() => {
 });
 
 describe("NrrList", () => {
-  it("draws the cursor's documents in its order at the frame, the template's hooks run", async () => {
+  it("draws the cursor's documents in its order once the task ends, the template's hooks run", async () => {
     const { shown, batches } = setup([
       { _id: "b", at: 2, text: "two" },
       { _id: "a", at: 1, text: "one" },
@@ -63,7 +57,7 @@ describe("NrrList", () => {
     expect(batches).toEqual(["->a", "drawn 2"]);
   });
 
-  it("draws only the item written, once for the writes before the frame, and places, moves and removes items", async () => {
+  it("draws only the item written, once for the writes of one task, and places, moves and removes items", async () => {
     const { collection, shown } = setup([
       { _id: "a", at: 1, text: "one" },
       { _id: "b", at: 2, text: "two" },

@@ -1,5 +1,4 @@
 import type { Cursor, ObserveHandle } from "../../platform/collection";
-import { beforeNextPaint, type FrameScheduler } from "../../platform/frame";
 import { nonreactive } from "../../platform/reactive";
 import { drawTemplate } from "./Nrr";
 
@@ -22,9 +21,9 @@ interface Item<T> {
 /**
  * Draws a template for each document of a cursor, in the cursor's order, each as `nrr` draws it (once per version of
  * its document): a write draws again the item of the document written only, and items come, go and move one by
- * one, so the list is never compared whole. Items are placed at once; their drawing waits for the frame, so that
- * the writes before it (a page of history, a burst of messages) are drawn together, before the paint that shows
- * them, and an item written twice in the meantime is drawn once.
+ * one, so the list is never compared whole. Items are placed at once; their drawing waits for the end of the
+ * current task, so that the writes of one task (a page of history) are drawn together and an item written twice in
+ * the meantime is drawn once. (Not for the frame: a message would then show a frame later than it can.)
  */
 export class NrrList<T extends { _id: string }> {
   private readonly items = new Map<string, Item<T>>();
@@ -39,7 +38,6 @@ export class NrrList<T extends { _id: string }> {
     private readonly container: HTMLElement,
     private readonly template: string,
     private readonly hooks: NrrListHooks = {},
-    private readonly frame: FrameScheduler = beforeNextPaint,
   ) {}
 
   /** Shows the cursor's documents from now on, in place of whatever the list showed. */
@@ -102,7 +100,7 @@ export class NrrList<T extends { _id: string }> {
   private schedule(): void {
     if (this.scheduled) return;
     this.scheduled = true;
-    this.frame(() => this.draw());
+    queueMicrotask(() => this.draw());
   }
 
   private draw(): void {
