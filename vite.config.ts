@@ -2,6 +2,7 @@ import { execSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import os from "node:os";
 import { defineConfig } from "vitest/config";
+import { precompress } from "./scripts/precompress";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 
@@ -40,6 +41,7 @@ const buildInfo = {
 
 export default defineConfig({
   root: ".",
+  plugins: [precompress()],
   publicDir: "public",
   define: {
     __KORVEL_BUILD_INFO__: JSON.stringify(buildInfo),

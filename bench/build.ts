@@ -5,7 +5,7 @@ const projectDir = fileURLToPath(new URL("..", import.meta.url));
 export interface BenchBuild {
   /** The client as shipped, served by the development server. */
   clientDir: string;
-  /** The bench page of pure rendering, at "/bench/page/rendering.html" below it. */
+  /** The bench pages of pure rendering and of the composer's popups, at "/bench/page/<name>.html" below it. */
   pageDir: string;
   /** The classic script injected into every driven page. */
   probeScript: string;
@@ -39,7 +39,9 @@ export async function buildBench(outDir: string, { minify }: { minify: boolean }
       emptyOutDir: true,
       ...output,
       target: "es2022",
-      rollupOptions: { input: `${projectDir}bench/page/rendering.html` },
+      rollupOptions: {
+        input: [`${projectDir}bench/page/rendering.html`, `${projectDir}bench/page/popups.html`],
+      },
     },
   });
   await build({

@@ -1,6 +1,14 @@
 import type { Page, WebSocketRoute } from "@playwright/test";
 import { expect, test } from "./fixtures";
 
+/**
+ * The page title for a site name: other tests of the worker may leave the user an unread count, which the title
+ * leads with ("(1) Site").
+ */
+function siteTitle(siteName: string): RegExp {
+  return new RegExp(`^(\\(\\S+\\) )?${siteName.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`);
+}
+
 type Frame = string | Buffer;
 
 /**
@@ -123,7 +131,7 @@ test.describe("offline cache", () => {
     await signIn(page, "bob");
     const link = await ServerLink.on(page);
     await page.goto("/home");
-    await expect(page).toHaveTitle(stored);
+    await expect(page).toHaveTitle(siteTitle(stored));
     await expect.poll(() => cachedSetting(page, "Site_Name")).toBe(stored);
 
     link.cut();
@@ -131,13 +139,13 @@ test.describe("offline cache", () => {
     settings.update("Site_Name", { $set: { value: renamed } });
     await page.reload();
     // No socket reaches the server, so the signed-in layout waits; the site name can only come from the copy.
-    await expect(page).toHaveTitle(stored);
+    await expect(page).toHaveTitle(siteTitle(stored));
     await expect(page.locator(".loading-animation")).toBeVisible();
     expect(link.reached).toBe(reached);
 
     link.release();
     await expect(page.locator("#korvel.menu-nav")).toBeVisible();
-    await expect(page).toHaveTitle(renamed);
+    await expect(page).toHaveTitle(siteTitle(renamed));
     await expect.poll(() => cachedSetting(page, "Site_Name")).toBe(renamed);
   });
 
@@ -148,7 +156,7 @@ test.describe("offline cache", () => {
     const link = await ServerLink.on(page);
     await page.goto("/channel/general");
     await expect(topic(page)).toHaveText("Everything and anything");
-    await expect(page).toHaveTitle(siteName);
+    await expect(page).toHaveTitle(siteTitle(siteName));
 
     link.cut();
     await expect(banner(page)).toBeVisible();
@@ -156,11 +164,11 @@ test.describe("offline cache", () => {
     settings.update("Site_Name", { $set: { value: `${siteName} after the outage` } });
     // Nothing reaches an offline page: the change events of these writes went to no connection of this page.
     await expect(topic(page)).toHaveText("Everything and anything");
-    await expect(page).toHaveTitle(siteName);
+    await expect(page).toHaveTitle(siteTitle(siteName));
 
     link.release();
     await expect(banner(page)).toHaveCount(0);
     await expect(topic(page)).toHaveText("Changed while you were away");
-    await expect(page).toHaveTitle(`${siteName} after the outage`);
+    await expect(page).toHaveTitle(siteTitle(`${siteName} after the outage`));
   });
 });

@@ -26,6 +26,10 @@ test("a user creates a private group inviting bob, lands in it, and bob sees it 
   await expect(suggestion).toBeVisible();
   await suggestion.click();
   await expect(form.locator(".kv-tags__tag")).toHaveText(["bob"]);
+  // The chip shows bob's picture in its slot.
+  const picture = form.locator(".kv-tags__tag .avatar-image");
+  await expect(picture).toHaveCSS("background-image", /\/avatar\/bob/);
+  expect((await picture.boundingBox())?.width).toBeGreaterThan(10);
 
   await expect(create).toBeEnabled();
   await create.click();
@@ -64,4 +68,25 @@ test("a name far longer than a name may be is marked in the form, and the server
       error: { error: "error-invalid-name" },
     });
   }
+});
+
+test("the privacy switch keeps its label; turned off by keyboard it makes a public channel", async ({ pageAs }) => {
+  const name = `open-${Date.now().toString(36)}`;
+  const page = await pageAs("alice");
+  await page.goto("/create-channel");
+  const form = page.locator(".kv-create-channel");
+  const privacy = form.getByRole("switch", { name: "Private Channel" });
+  await expect(privacy).toBeChecked();
+  await expect(privacy).toHaveAccessibleDescription("Just invited people can access this channel.");
+  const readOnly = form.getByRole("switch", { name: "Read Only Channel" });
+  await expect(readOnly).not.toBeChecked();
+
+  await privacy.focus();
+  await page.keyboard.press("Space");
+  await expect(form.getByRole("switch", { name: "Private Channel" })).not.toBeChecked();
+  await expect(privacy).toHaveAccessibleDescription("Everyone can access this channel");
+
+  await form.locator("input[name='name']").fill(name);
+  await form.getByRole("button", { name: "Create" }).click();
+  await expect(page).toHaveURL(new RegExp(`/channel/${name}$`));
 });

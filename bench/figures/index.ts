@@ -2,6 +2,8 @@ import type { Figure } from "../figure";
 import { cacheLoadFigure } from "./cache-load";
 import { collectionFigures } from "./collection";
 import { ddpFigures } from "./ddp";
+import { firstLoadFigures } from "./first-load";
+import { popupsFigures } from "./popups";
 import { renderingFigures } from "./rendering";
 import { roomFigures } from "./room";
 import { scriptSizeFigures } from "./script-size";
@@ -10,10 +12,12 @@ import { sidebarFigures } from "./sidebar";
 /** Every figure, in the order they run and print. */
 export const figures: Figure[] = [
   ...renderingFigures,
+  ...popupsFigures,
   ...roomFigures,
   ...sidebarFigures,
   ...ddpFigures,
   ...scriptSizeFigures,
+  ...firstLoadFigures,
   ...collectionFigures,
   cacheLoadFigure,
 ];

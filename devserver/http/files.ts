@@ -1,8 +1,9 @@
-import { createReadStream } from "node:fs";
+import { createReadStream, type Stats } from "node:fs";
 import { stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, resolve, sep } from "node:path";
 import mime from "mime/lite";
+import { chooseEncoding, PRECOMPRESSED, type Precompressed } from "./encoding";
 
 /**
  * The file below `root` that a request path names, or undefined when the path tries to leave the folder
@@ -23,38 +24,92 @@ export function resolveInside(root: string, requestPath: string): string | undef
   return file === base || file.startsWith(base + sep) ? file : undefined;
 }
 
-export async function isFile(path: string): Promise<boolean> {
+async function fileStats(path: string): Promise<Stats | undefined> {
   try {
-    return (await stat(path)).isFile();
+    const stats = await stat(path);
+    return stats.isFile() ? stats : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
-export function contentType(path: string): string {
+function contentType(path: string): string {
   const type = mime.getType(extname(path)) ?? "application/octet-stream";
   return /^(text\/|application\/(json|javascript|xml))/.test(type) ? `${type}; charset=utf-8` : type;
 }
 
-export function sendFile(
-  request: IncomingMessage,
-  response: ServerResponse,
-  path: string,
-  headers: Record<string, string> = {},
-): void {
-  response.writeHead(200, { "Content-Type": contentType(path), "X-Content-Type-Options": "nosniff", ...headers });
+interface SendFileOptions {
+  /** Cache-Control of the reply. */
+  cache: string;
+  /** Whether the build wrote compressed copies beside the file that may be sent in its place. */
+  precompressed?: boolean;
+}
+
+/** The compressed copies the build wrote beside the file. */
+async function compressedCopies(path: string) {
+  const available: Array<Precompressed & { stats: Stats }> = [];
+  for (const candidate of PRECOMPRESSED) {
+    const stats = await fileStats(path + candidate.suffix);
+    if (stats) available.push({ ...candidate, stats });
+  }
+  return available;
+}
+
+const etagOf = (stats: Stats, encoding: string | undefined) =>
+  `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}${encoding ? `-${encoding}` : ""}"`;
+
+/**
+ * A file with its type, length and validator; a compressed copy where one fits the request, and 304 when the
+ * browser's copy is still the current one.
+ */
+async function sendFile(request: IncomingMessage, response: ServerResponse, path: string, options: SendFileOptions) {
+  const original = await fileStats(path);
+  if (!original) return sendText(response, 404, "Not found");
+  const copies = options.precompressed ? await compressedCopies(path) : [];
+  const copy = chooseEncoding(request.headers["accept-encoding"], copies);
+  const stats = copy?.stats ?? original;
+  const headers: Record<string, string> = {
+    "Content-Type": contentType(path),
+    "X-Content-Type-Options": "nosniff",
+    "Cache-Control": options.cache,
+    ETag: etagOf(stats, copy?.encoding),
+    "Last-Modified": stats.mtime.toUTCString(),
+  };
+  // Caches must keep one reply per coding wherever the answer depends on the request's Accept-Encoding.
+  if (copies.length) headers.Vary = "Accept-Encoding";
+  if (copy) headers["Content-Encoding"] = copy.encoding;
+  const given = request.headers["if-none-match"];
+  if (given?.split(",").some((tag) => tag.trim() === headers.ETag)) {
+    response.writeHead(304, headers);
+    response.end();
+    return;
+  }
+  response.writeHead(200, { ...headers, "Content-Length": String(stats.size) });
   if (request.method === "HEAD") {
     response.end();
     return;
   }
-  createReadStream(path)
+  createReadStream(copy ? path + copy.suffix : path)
     .on("error", () => response.destroy())
     .pipe(response);
 }
 
-export function sendText(response: ServerResponse, status: number, text: string): void {
+function sendText(response: ServerResponse, status: number, text: string): void {
   response.writeHead(status, { "Content-Type": "text/plain; charset=utf-8", "X-Content-Type-Options": "nosniff" });
   response.end(text);
+}
+
+/** Hashed build output: a changed file gets a new name, so a copy never needs checking again. */
+const IMMUTABLE = "public, max-age=31536000, immutable";
+/** The notification sounds change only with a release: kept a day, then checked. */
+const DAILY = "public, max-age=86400";
+/** The page and anything else whose name stays when its content changes: checked on every use. */
+const REVALIDATE = "no-cache";
+
+function clientCache(path: string): string {
+  if (path.startsWith("/assets/")) return IMMUTABLE;
+  if (path.startsWith("/sounds/")) return DAILY;
+  return REVALIDATE;
 }
 
 /**
@@ -65,15 +120,12 @@ export async function serveClient(request: IncomingMessage, response: ServerResp
   if (request.method !== "GET" && request.method !== "HEAD") return sendText(response, 405, "Method not allowed");
   const file = resolveInside(root, path);
   if (!file) return sendText(response, 404, "Not found");
-  if (path !== "/" && (await isFile(file))) {
-    const immutable = path.startsWith("/assets/");
-    return sendFile(request, response, file, {
-      "Cache-Control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
-    });
+  if (path !== "/" && (await fileStats(file))) {
+    return sendFile(request, response, file, { cache: clientCache(path), precompressed: true });
   }
   const index = resolve(root, "index.html");
-  if (extname(path) === "" && (await isFile(index))) {
-    return sendFile(request, response, index, { "Cache-Control": "no-cache" });
+  if (extname(path) === "" && (await fileStats(index))) {
+    return sendFile(request, response, index, { cache: REVALIDATE, precompressed: true });
   }
   return sendText(response, 404, "Not found");
 }
@@ -83,6 +135,6 @@ export async function serveTexts(request: IncomingMessage, response: ServerRespo
   if (request.method !== "GET" && request.method !== "HEAD") return sendText(response, 405, "Method not allowed");
   const relative = path.endsWith(".json") ? path : `${path}.json`;
   const file = resolveInside(root, relative);
-  if (!file || !(await isFile(file))) return sendText(response, 404, "Not found");
-  return sendFile(request, response, file, { "Cache-Control": "no-cache" });
+  if (!file) return sendText(response, 404, "Not found");
+  return sendFile(request, response, file, { cache: REVALIDATE });
 }

@@ -1,29 +1,43 @@
 // @vitest-environment node
 
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
-import { request } from "node:http";
+import { type IncomingHttpHeaders, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createLoginToken } from "../accounts/tokens";
 import { startTestServer, type TestServer } from "../testing/server";
 
 let server: TestServer;
 let root: string;
+const BUNDLE = `export const app = ${JSON.stringify("x".repeat(4096))};`;
 
-/** A GET with the path sent exactly as written (fetch would normalise dot segments). */
+interface Reply {
+  status: number;
+  type: string;
+  body: string;
+  bytes: Buffer;
+  headers: IncomingHttpHeaders;
+}
+
+/** A GET with the path sent exactly as written (fetch would normalise dot segments) and the body as it came. */
 function get(path: string, headers: Record<string, string> = {}) {
   const { hostname, port } = new URL(server.url);
-  return new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+  return new Promise<Reply>((resolve, reject) => {
     request({ hostname, port, path, headers }, (response) => {
-      let body = "";
-      response.setEncoding("utf8");
-      response.on("data", (chunk) => {
-        body += chunk;
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({
+          status: response.statusCode ?? 0,
+          type: String(response.headers["content-type"]),
+          body: bytes.toString("utf8"),
+          bytes,
+          headers: response.headers,
+        });
       });
-      response.on("end", () =>
-        resolve({ status: response.statusCode ?? 0, type: String(response.headers["content-type"]), body }),
-      );
     })
       .on("error", reject)
       .end();
@@ -38,6 +52,13 @@ beforeAll(async () => {
   mkdirSync(texts);
   writeFileSync(join(client, "index.html"), "<!doctype html><title>app</title>");
   writeFileSync(join(client, "assets", "app.js"), "console.log('app')");
+  // As the build leaves them: a bundle with its compressed copies, a page with only a gzip one, and a sound.
+  writeFileSync(join(client, "assets", "bundle.js"), BUNDLE);
+  writeFileSync(join(client, "assets", "bundle.js.br"), brotliCompressSync(BUNDLE));
+  writeFileSync(join(client, "assets", "bundle.js.gz"), gzipSync(BUNDLE));
+  writeFileSync(join(client, "index.html.gz"), gzipSync("<!doctype html><title>app</title>"));
+  mkdirSync(join(client, "sounds"));
+  writeFileSync(join(client, "sounds", "ding.mp3"), Buffer.from("ID3 not really a sound"));
   writeFileSync(join(client, ".env"), "SECRET=outside");
   writeFileSync(join(root, "private.json"), '{"secret":"outside"}');
   writeFileSync(join(texts, "de.json"), '{"project":{"Close":"Schließen"}}');
@@ -127,5 +148,62 @@ describe("files", () => {
     const reply = await get(path);
     expect(reply.body).not.toContain("outside");
     expect(reply.status).not.toBe(500);
+  });
+});
+
+describe("compression and caching of the client's files", () => {
+  const decode: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (bytes) => bytes,
+  };
+
+  it.each([
+    ["/assets/bundle.js", "gzip, deflate, br", "br", BUNDLE],
+    ["/assets/bundle.js", "gzip, deflate", "gzip", BUNDLE],
+    ["/assets/bundle.js", "br;q=0, gzip;q=0.5", "gzip", BUNDLE],
+    ["/assets/bundle.js", "identity", "none", BUNDLE],
+    ["/assets/bundle.js", "", "none", BUNDLE],
+    ["/channel/general", "br, gzip", "gzip", "<!doctype html><title>app</title>"],
+    ["/assets/app.js", "br, gzip", "none", "console.log('app')"],
+  ])(
+    "GET %s with Accept-Encoding %j is sent as %s, the same bytes once decoded",
+    async (path, accept, coding, text) => {
+      const reply = await get(path, accept ? { "Accept-Encoding": accept } : {});
+      expect(reply.status).toBe(200);
+      expect(reply.headers["content-encoding"] ?? "none").toBe(coding);
+      expect(reply.type).toContain(path.endsWith(".js") ? "javascript" : "text/html");
+      expect(reply.headers.vary).toBe(path === "/assets/app.js" ? undefined : "Accept-Encoding");
+      expect(Number(reply.headers["content-length"])).toBe(reply.bytes.length);
+      expect(decode[coding]!(reply.bytes).toString("utf8")).toBe(text);
+    },
+  );
+
+  it.each([
+    ["/assets/bundle.js", "public, max-age=31536000, immutable"],
+    ["/", "no-cache"],
+    ["/channel/general", "no-cache"],
+    ["/sounds/ding.mp3", "public, max-age=86400"],
+    ["/tap-i18n/de", "no-cache"],
+  ])("GET %s is cached as %j", async (path, cache) => {
+    const reply = await get(path);
+    expect(reply.status).toBe(200);
+    expect(reply.headers["cache-control"]).toBe(cache);
+    expect(reply.headers["x-content-type-options"]).toBe("nosniff");
+  });
+
+  it("answers a check of a current copy with 304, one per coding", async () => {
+    const plain = await get("/assets/bundle.js");
+    const packed = await get("/assets/bundle.js", { "Accept-Encoding": "br" });
+    expect(plain.headers.etag).toBeTruthy();
+    expect(packed.headers.etag).not.toBe(plain.headers.etag);
+
+    const again = await get("/assets/bundle.js", { "Accept-Encoding": "br", "If-None-Match": packed.headers.etag! });
+    expect(again.status).toBe(304);
+    expect(again.bytes.length).toBe(0);
+    expect(again.headers["content-encoding"]).toBe("br");
+    // The plain copy's tag does not stand for the compressed one.
+    const other = await get("/assets/bundle.js", { "Accept-Encoding": "br", "If-None-Match": plain.headers.etag! });
+    expect(other.status).toBe(200);
   });
 });

@@ -76,6 +76,7 @@ defineMethod("browseChannels", { auth: "user", args: [directoryQuery] }, (contex
     name: room.name,
     usernames: room.usernames ?? [],
     ts: room.ts,
+    ...(room.topic ? { topic: room.topic } : {}),
     ...(room.description ? { description: room.description } : {}),
   }));
 });

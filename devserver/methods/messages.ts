@@ -1,6 +1,7 @@
 import { type Infer, Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod } from "../ddp/methods";
+import { countMentions, mentionsOf } from "../messages/mentions";
 import { quoteAttachments } from "../messages/quotes";
 import { assertMayDelete, assertMayEdit, assertSize, storedMessage, writableRoom } from "../messages/rules";
 import { insertMessage, type MessageDraft, type MessageRecord, type Store, type UserRecord } from "../store";
@@ -82,7 +83,16 @@ function messageIdOf(value: unknown): string | undefined {
   return value;
 }
 
-/** Stores a user's message as the server's own: author, time and `_updatedAt` stamped here. */
+/** The text a message's mentions are read from: its own, and a file's description, which is edited as its text. */
+function mentionText(fields: Draft): string {
+  const description = (fields.attachments?.[0] as { description?: unknown } | undefined)?.description;
+  return typeof description === "string" && description !== "" ? `${fields.msg}\n${description}` : fields.msg;
+}
+
+/**
+ * Stores a user's message as the server's own: author, time and `_updatedAt` stamped here, the users and rooms its
+ * text mentions listed and counted on the members' subscriptions.
+ */
 export function postMessage(store: Store, user: UserRecord, fields: Draft): MessageRecord {
   const { rid, msg } = fields;
   writableRoom(store, user, rid, "sendMessage");
@@ -97,12 +107,18 @@ export function postMessage(store: Store, user: UserRecord, fields: Draft): Mess
   const given = fields.attachments ?? [];
   const quotes = quoteAttachments(store, user, msg, MAX_ATTACHMENTS - given.length);
   const attachments = quotes.length ? { attachments: [...given, ...quotes] } : {};
-  const message = insertMessage(store, user, { ...fields, ...attachments, ...(id ? { _id: id } : {}) } as MessageDraft);
+  const message = insertMessage(store, user, {
+    ...fields,
+    ...attachments,
+    ...(id ? { _id: id } : {}),
+    ...mentionsOf(store, user, mentionText(fields)),
+  } as MessageDraft);
   store.subscriptions.update(
     (subscription) => subscription.rid === rid && subscription.u._id !== user._id,
     { $set: { alert: true, open: true }, $inc: { unread: 1 } },
     { multi: true },
   );
+  countMentions(store, message);
   return message;
 }
 
@@ -128,16 +144,23 @@ defineMethod("updateMessage", { auth: "user", args: [messageUpdate] }, (context,
   assertMayEdit(store, user, stored, new Date());
   assertSize(store, update.msg, "updateMessage");
   const editedBy = { _id: user._id, username: user.username ?? "" };
+  // The lists follow the new text; nobody is counted again for an edit.
+  const mentions = mentionsOf(store, user, update.msg);
   const attachments = stored.attachments as Array<Record<string, unknown>> | undefined;
   if (attachments?.[0]?.description) {
     const [first, ...rest] = attachments;
     store.messages.update(stored._id, {
-      $set: { attachments: [{ ...first, description: update.msg }, ...rest], editedAt: new Date(), editedBy },
+      $set: {
+        attachments: [{ ...first, description: update.msg }, ...rest],
+        editedAt: new Date(),
+        editedBy,
+        ...mentions,
+      },
     });
   } else {
     if (update.msg.trim() === "")
       throw new DDPError("error-invalid-message", "Empty message", { method: "updateMessage" });
-    store.messages.update(stored._id, { $set: { msg: update.msg, editedAt: new Date(), editedBy } });
+    store.messages.update(stored._id, { $set: { msg: update.msg, editedAt: new Date(), editedBy, ...mentions } });
   }
 });
 

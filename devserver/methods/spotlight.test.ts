@@ -67,6 +67,23 @@ describe("spotlight", () => {
     }
   });
 
+  it("without view-outside-room finds users only among the members of a room the caller is in", async () => {
+    const permission = suite.server.store.permissions.findOne("view-outside-room")!;
+    suite.server.store.permissions.update(permission._id, { $set: { roles: ["admin"] } });
+    try {
+      const bob = await signedIn("bob");
+      const rid = suite.server.store.rooms.findOne((room) => room.name === "random")!._id;
+      const users = async (...room: string[]) =>
+        (await spotlight(bob, "a", [], { users: true }, ...room)).users.map((user) => user.username);
+      expect(await users()).toEqual([]);
+      // Bob is not in random: its members stay unknown to him.
+      expect(await users(rid)).toEqual([]);
+      expect(await users("GENERAL")).toEqual(["admin", "alice"]);
+    } finally {
+      suite.server.store.permissions.update(permission._id, { $set: { roles: permission.roles } });
+    }
+  });
+
   it.each<[string, (client: TestClient, term: string) => Promise<unknown>]>([
     ["spotlight", (client, term) => client.call("spotlight", term, [], {})],
     ["browseChannels", (client, term) => client.call("browseChannels", { text: term, type: "channels", page: 0 })],

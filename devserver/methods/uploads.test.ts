@@ -85,6 +85,45 @@ describe("uploads", () => {
   });
 
   it.each([
+    ["cat.png", "image/png", "image/png", "inline"],
+    ["report.pdf", "application/pdf", "application/pdf", "inline"],
+    ["song.mp3", "AUDIO/MPEG; rate=44100", "audio/mpeg", "inline"],
+    ["clip.webm", "video/webm", "video/webm", "inline"],
+    ["notes.txt", "text/plain", "text/plain", "attachment"],
+    ["page.html", "text/html", "text/html", "attachment"],
+    ["logo.svg", "image/svg+xml", "image/svg+xml", "attachment"],
+    ["odd.bin", "text/html<script>", "application/octet-stream", "attachment"],
+    ["unnamed", "", "application/octet-stream", "attachment"],
+  ])("serves %s announced as %j as %s, %s, with nosniff and a sandbox", async (name, announced, type, disposition) => {
+    const rid = privateRoom();
+    const { client, headers } = await signedIn("alice");
+    const bytes = Buffer.from("some file content");
+    const created = await client.call("ufsCreate", {
+      name,
+      size: bytes.length,
+      type: announced,
+      rid,
+      store: "Uploads",
+    });
+    const { fileId, token, url } = created.result as { fileId: string; token: string; url: string };
+    expect((await fetch(`${url}&progress=1`, { method: "POST", headers, body: new Uint8Array(bytes) })).status).toBe(
+      200,
+    );
+    await client.call("ufsComplete", fileId, "Uploads", token);
+    const sent = await client.call("sendFileMessage", rid, "Uploads", { _id: fileId });
+    const attachment = (sent.result as { attachments: Array<Record<string, unknown>> }).attachments[0]!;
+    expect(attachment).toMatchObject({ file_type: type, file_size: bytes.length });
+
+    const reply = await fetch(`${suite.server.url}${attachment.title_link as string}`, { headers });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get("content-type")).toBe(type);
+    expect(reply.headers.get("content-disposition")).toMatch(new RegExp(`^${disposition}; filename\\*=UTF-8''`));
+    expect(reply.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(reply.headers.get("content-security-policy")).toContain("sandbox");
+    expect(Buffer.from(await reply.arrayBuffer())).toEqual(bytes);
+  });
+
+  it.each([
     ["../../x.png", "x.png"],
     ["a\u202Egnp.exe", "agnp.exe"],
     ["..hidden", "hidden"],

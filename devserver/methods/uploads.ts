@@ -3,6 +3,7 @@ import { DDPError } from "../ddp/errors";
 import { defineMethod } from "../ddp/methods";
 import { settingOf } from "../messages/rules";
 import type { Store } from "../store";
+import { checkedMediaType, IMAGE_TYPES } from "../uploads/media-type";
 import { assertUploadAllowed } from "../uploads/rule";
 import {
   completeUpload,
@@ -76,7 +77,8 @@ defineMethod("ufsCreate", { auth: "user", args: [fileMeta] }, (context, meta) =>
   }
   const { store } = context.server;
   const userId = context.userId!;
-  assertUploadAllowed(store, userId, meta);
+  const type = checkedMediaType(meta.type);
+  assertUploadAllowed(store, userId, { ...meta, type });
   if (meta.size > MEMORY_FILE_LIMIT) {
     throw new DDPError("error-file-too-large", "File exceeds the development server's limit of 20 MB.", {
       method: "ufsCreate",
@@ -85,7 +87,7 @@ defineMethod("ufsCreate", { auth: "user", args: [fileMeta] }, (context, meta) =>
   const { record, token } = createUpload(store, {
     store: meta.store,
     name: sanitizeFileName(meta.name),
-    type: meta.type,
+    type,
     size: meta.size,
     rid: meta.rid,
     userId,
@@ -112,8 +114,6 @@ for (const method of ["ufsStop", "ufsDelete"]) {
   });
 }
 
-const IMAGE_TYPES = /^image\/(png|jpe?g|gif|webp|bmp|avif)$/;
-
 /** The attachment of a file message, built from the stored record only. */
 function fileAttachment(record: UploadRecord): Record<string, unknown> {
   const path = filePath(record);
@@ -122,6 +122,8 @@ function fileAttachment(record: UploadRecord): Record<string, unknown> {
     type: "file",
     title_link: path,
     title_link_download: true,
+    file_type: record.type,
+    file_size: record.size,
     ...(record.description ? { description: record.description } : {}),
   };
   if (IMAGE_TYPES.test(record.type)) {

@@ -1,4 +1,5 @@
 import { canReadRoom } from "../accounts/authorization";
+import { dispositionOf } from "../uploads/media-type";
 import { appendChunk, pendingUpload, uploadBytes, uploads } from "../uploads/store";
 import { defineRoute, RawReply, RestError } from "./registry";
 
@@ -15,18 +16,16 @@ defineRoute("POST", "/ufs/:store/:fileId", { auth: "user" }, ({ server, userId, 
   return { success: true };
 });
 
-// Types a browser may show inside the page; anything else is offered as a download.
-const INLINE_TYPES = /^(image\/(png|jpe?g|gif|webp|bmp|avif)|audio\/[\w.+-]+|video\/[\w.+-]+)$/;
-
 defineRoute("GET", "/file-upload/:fileId/:name", { auth: "user", cookies: true }, ({ server, userId, params }) => {
   const record = uploads(server.store).findOne(params.fileId ?? "");
   const room = record ? server.store.rooms.findOne(record.rid) : undefined;
   // A file of a room the caller may not read is not there for them.
   if (!record?.complete || !canReadRoom(server.store, userId, room)) throw new RestError(404, "File not found");
   const bytes = uploadBytes(server.store, record._id) ?? Buffer.alloc(0);
-  const inline = INLINE_TYPES.test(record.type);
-  return new RawReply(200, inline ? record.type : "application/octet-stream", bytes, {
-    "Content-Disposition": `${inline ? "inline" : "attachment"}; filename*=UTF-8''${encodeURIComponent(record.name)}`,
+  // The type was checked when the upload was created; nosniff (on every reply) keeps the browser to it, and the
+  // sandbox keeps a file shown in the browser from acting as a page of this site.
+  return new RawReply(200, record.type, bytes, {
+    "Content-Disposition": `${dispositionOf(record.type)}; filename*=UTF-8''${encodeURIComponent(record.name)}`,
     "Content-Security-Policy": "default-src 'none'; sandbox",
     "Cache-Control": "private, max-age=3600",
   });

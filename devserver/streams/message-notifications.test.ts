@@ -83,6 +83,24 @@ describe("message notifications", () => {
     await Promise.all([alice.close(), bob.close()]);
   });
 
+  it("decides by the message's mentions: a group mention notifies, a name nobody holds does not", async () => {
+    const alice = await signedIn("alice");
+    const bob = await signedIn("bob");
+    const notice = `${ids.bob}/notification`;
+    await bob.subscribe("stream-notify-user", notice, listen);
+    const general = roomId((room) => room.name === "general");
+    const from = bob.received.length;
+    await alice.call("sendMessage", { rid: general, msg: "@bobby and @bob.x, anyone?" });
+    await alice.call("sendMessage", { rid: general, msg: "@here standup" });
+    await bob.next(streamEvent(notice), from);
+    const texts = bob.received
+      .slice(from)
+      .filter(streamEvent(notice))
+      .map((message) => (argsOf(message)[0] as { text: string }).text);
+    expect(texts).toEqual(["alice: @here standup"]);
+    await Promise.all([alice.close(), bob.close()]);
+  });
+
   it("stays quiet for a member whose room is set to nothing, and for system messages", async () => {
     const alice = await signedIn("alice");
     const bob = await signedIn("bob");

@@ -1,6 +1,7 @@
 import type { ServerContext } from "../context";
+import { mentionsUser } from "../messages/mentions";
 import { settingOf } from "../messages/rules";
-import type { Handle, MessageRecord, RoomRecord, Store, SubscriptionRecord } from "../store";
+import type { Handle, RoomRecord, Store, SubscriptionRecord } from "../store";
 
 type Level = "all" | "mentions" | "nothing";
 
@@ -14,15 +15,6 @@ function levelOf(store: Store, subscription: SubscriptionRecord, key: string): L
   if (typeof preference === "string" && LEVELS.has(preference)) return preference as Level;
   const fallback = settingOf(store, `Accounts_Default_User_Preferences_${key}`);
   return typeof fallback === "string" && LEVELS.has(fallback) ? (fallback as Level) : "mentions";
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-}
-
-function mentions(message: MessageRecord, username: string | undefined): boolean {
-  const names = ["all", "here", ...(username ? [escapeRegExp(username)] : [])].join("|");
-  return new RegExp(`(^|[^\\w@])@(${names})(?![\\w.-])`).test(message.msg);
 }
 
 function wants(level: Level, room: RoomRecord, mentioned: boolean): boolean {
@@ -52,7 +44,7 @@ export function followMessageNotifications({ store, streams }: Pick<ServerContex
       name: room.name,
     };
     for (const subscription of store.subscriptions.find((sub) => sub.rid === room._id && sub.u._id !== sender._id)) {
-      const mentioned = mentions(message, subscription.u.username);
+      const mentioned = mentionsUser(message, subscription.u._id);
       const notification = { title, text, payload };
       if (wants(levelOf(store, subscription, "desktopNotifications"), room, mentioned)) {
         streams.emit("notify-user", `${subscription.u._id}/notification`, notification);

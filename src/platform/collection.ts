@@ -351,8 +351,10 @@ class CompiledQuery<T extends { _id: string }> {
       const entry = entries.get(this.id);
       return entry ? [entry] : [];
     }
-    const selected: Entry<T>[] = [];
-    for (const entry of entries.values()) if (this.matches(entry.doc)) selected.push(entry);
+    // An empty selector holds every document: nothing to test them with.
+    const everything = this.equalities?.length === 0;
+    const selected: Entry<T>[] = everything ? [...entries.values()] : [];
+    if (!everything) for (const entry of entries.values()) if (this.matches(entry.doc)) selected.push(entry);
     if (this.sorted) sortEntries(selected, this.options.sort!);
     return selected;
   }

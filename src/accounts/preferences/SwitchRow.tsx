@@ -1,6 +1,6 @@
+import { Switch } from "../../conversation/icons";
 import { FieldRow } from "./FieldRow";
 import type { SwitchField } from "./preference-form";
-import { Switch } from "./Switch";
 
 interface SwitchRowProps {
   field: SwitchField;

@@ -2,6 +2,7 @@ import type { ComponentChildren } from "preact";
 import { t } from "../../core/i18n/t";
 import { hasAllPermission } from "../../core/permissions";
 import { useReactive } from "../../platform/reactive";
+import "./AdminPage.css";
 
 export interface PermissionGateProps {
   /** The permission the content needs. */
@@ -13,12 +14,16 @@ export interface PermissionGateProps {
   children?: ComponentChildren;
 }
 
-/** A page's content block: its content only for holders of the page's permission. */
+/**
+ * A page's content block: its content only for holders of the page's permission. A page whose content this
+ * client does not have yet says so, rather than showing an empty frame.
+ */
 export function PermissionGate({ permission, notAllowed, page, children }: PermissionGateProps) {
   const allowed = useReactive(() => hasAllPermission(permission));
+  const content = children ?? <p class="kv-page__not-built">{t("Administration_page_not_built")}</p>;
   return (
     <div class="content" data-page={page}>
-      {allowed ? children : <p class="kv-page__not-allowed">{t(notAllowed)}</p>}
+      {allowed ? content : <p class="kv-page__not-allowed">{t(notAllowed)}</p>}
     </div>
   );
 }

@@ -57,6 +57,7 @@ describe("requiresPermission", () => {
 });
 
 describe("administration frames", () => {
+  const NOT_BUILT = "This administration page is not part of this client yet.";
   const Page = ({ name }: { name: string }) => {
     const Component = getTemplate(name)!;
     return <Component />;
@@ -72,14 +73,14 @@ describe("administration frames", () => {
     ChatPermissions.insert({ _id: "view-user-administration", roles: ["admin"] });
     await grantAdmin();
     expect(container.querySelector(".kv-page__not-allowed")).toBeNull();
-    expect(container.querySelector(`[data-page="${name}"]`)).not.toBeNull();
+    expect(container.querySelector(`[data-page="${name}"]`)?.textContent).toBe(NOT_BUILT);
   });
 
   it("the permission pages refuse with their own text inside the page frame", async () => {
     const { container } = render(<Page name="permissions" />);
     expect(container.textContent).toBe("Not authorized");
     await grantAdmin();
-    expect(container.textContent).toBe("");
+    expect(container.textContent).toBe(NOT_BUILT);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Message } from "../../core/records";
 import { nonreactive, ReactiveVar } from "../../platform/reactive";
 import { isPastTimeLimit } from "../../shared/time-limit";
+import { completesWith } from "../message-popup";
 import { type AutogrowTextArea, autogrow } from "./autogrow";
 import { notifyTextChanged, setCursorPosition } from "./cursor";
 import type { ComposerEnvironment } from "./environment";
@@ -381,8 +382,7 @@ export class ChatMessages {
         return;
       case "Tab":
         // Taken only when it completes a name; otherwise it moves the focus on, as everywhere else.
-        if (event.shiftKey || event.ctrlKey || event.altKey || event.metaKey) return;
-        if (this.tryCompletion(input)) cancel(event);
+        if (completesWith(event) && this.tryCompletion(input)) cancel(event);
         return;
       case "Escape":
         if (this.env.getReplyTarget(input)) {

@@ -1,5 +1,5 @@
 // The small templates every view composes: icons from the page's sprite, the list of matching users under a people
-// input, the people input itself and the items of the room and user autocompletes.
+// input, the people input itself, the items of the room and user autocompletes, and the on/off switch.
 import "./icons.css";
 import "./PopupList.css";
 import { registerTemplate } from "../../platform/view";
@@ -34,3 +34,4 @@ export {
 } from "./PopupList";
 export { RoomSearch, type RoomSearchRecord, UserSearch, type UserSearchRecord } from "./SearchItems";
 export { SelectDropdown, type SelectDropdownProps } from "./SelectDropdown";
+export { Switch, type SwitchProps } from "./Switch";

@@ -5,6 +5,7 @@ import { safeURL } from "../../platform/html";
 import { useReactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { getTemplate, Template } from "../../platform/view";
+import { tooltip } from "../tooltip";
 import { ConnectionStatus } from "./ConnectionStatus";
 import { CustomScript } from "./custom-script";
 import { gateInputs, readinessGate } from "./gate";
@@ -12,8 +13,11 @@ import { Loading } from "./Loading";
 import { onMainRendered } from "./main-rendered";
 import { chooseMainView, iframeLogin, mainState } from "./view-state";
 
+/** The centre a room leaves behind while the next page is drawn: the content area stays empty. */
+const EMPTY_CENTER = "none";
+
 export interface MainProps {
-  /** The template shown in the main content area. */
+  /** The template shown in the main content area, or "none" for an empty one. */
   center?: string;
   /** Hides the side navigation and marks the content area as a modal page. */
   modal?: boolean;
@@ -49,7 +53,9 @@ function ApplicationShell({ center, modal, ...regions }: MainProps) {
       <div id="user-card-popover" />
       <div id="korvel" class={embedded ? "embedded-view menu-nav" : "menu-nav"} onClick={onClick}>
         {!modal && <Template name="sideNav" />}
-        <main class={content.join(" ")}>{center && <Template name={center} data={regions} />}</main>
+        <main class={content.join(" ")}>
+          {center && center !== EMPTY_CENTER && <Template name={center} data={regions} />}
+        </main>
       </div>
       <ConnectionStatus />
       <Optional name="audioNotification" />
@@ -61,6 +67,7 @@ function ApplicationShell({ center, modal, ...regions }: MainProps) {
 export function Main({ center, modal = false, ...regions }: MainProps) {
   const state = useReactive(() => mainState(readinessGate(gateInputs())));
   const view = chooseMainView(state);
+  useEffect(() => tooltip.init(), []);
   useEffect(onMainRendered, []);
   useEffect(() => {
     const root = document.documentElement.classList;

@@ -29,7 +29,7 @@ describe("keyboard shortcuts", () => {
     ["K alone", { keyCode: 75 }, false],
   ])("%s opens the sidebar search: %s", (_keys, init, opens) => {
     const focus = vi.fn();
-    restoreServices = replaceServices({ toolbarSearch: { focus } });
+    restoreServices = replaceServices({ toolbarSearch: { focus, clear: vi.fn(), hide: vi.fn() } });
     const event = keydown(document.body, init);
     expect(focus.mock.calls).toEqual(opens ? [[true]] : []);
     expect(event.defaultPrevented).toBe(opens);

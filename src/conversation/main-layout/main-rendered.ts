@@ -27,7 +27,8 @@ function thumbUnder(event: Event): HTMLElement | undefined {
 
 const showUsername = (event: Event) => {
   const thumb = thumbUnder(event);
-  if (thumb) optionalService("tooltip")?.showElement(thumb.dataset.username ?? "", thumb);
+  // The name as text, never as markup.
+  if (thumb) optionalService("tooltip")?.showElement(document.createTextNode(thumb.dataset.username ?? ""), thumb);
 };
 const hideUsername = (event: Event) => {
   if (thumbUnder(event)) optionalService("tooltip")?.hide();

@@ -336,7 +336,12 @@ describe("built-in lookups", () => {
       "Leave_Group_Warning",
       "Leave_Private_Warning",
     ]);
-    expect(c!.getUiText("noRoomsSubscribed")).toBe("");
+    // An empty channel section falls back to the room list's own text; the others name what they lack.
+    expect([c, p, d].map((type) => type!.getUiText("noRoomsSubscribed"))).toEqual([
+      "",
+      "No_groups_yet",
+      "No_direct_messages_yet",
+    ]);
     const room = rooms.findOne("r1")!;
     expect(
       ["roomName", "roomTopic", "joinCode"].map((setting) => p!.allowRoomSettingChange(room, setting as never)),

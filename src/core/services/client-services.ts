@@ -32,11 +32,16 @@ export interface MenuService {
 /** The sidebar's search box. */
 export interface ToolbarSearchService {
   focus(fromShortcut: boolean): void;
+  /** Back to the open room's composer, with the search emptied. */
+  clear(): void;
+  /** Hides the search box. */
+  hide(): void;
 }
 
-/** The name tooltip over user thumbnails and reactions. */
+/** The page's tooltip: who reacted, or a username over an avatar while usernames are hidden. */
 export interface TooltipService {
-  showElement(text: string, anchor: Element): void;
+  /** Shows a copy of the content against the source a moment later. */
+  showElement(content: Node, source: Element): void;
   hide(): void;
 }
 
@@ -84,7 +89,6 @@ declare module "./index" {
     menu: MenuService;
     toolbarSearch: ToolbarSearchService;
     alerts: AlertsService;
-    /** No package provides one yet; readers go without. */
     tooltip: TooltipService;
   }
 }

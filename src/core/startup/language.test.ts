@@ -86,7 +86,7 @@ describe("setLanguage", () => {
     await flushPromises();
   });
 
-  it("sets the rtl class for Arabic, removes it for English, and ignores a repeat of the current language", async () => {
+  it("sets the direction and language of the page for Arabic and back for English, ignoring a repeat", async () => {
     vi.stubGlobal(
       "fetch",
       vi.fn(async () => Response.json({ project: { Cancel: "إلغاء" } })),
@@ -94,11 +94,13 @@ describe("setLanguage", () => {
     const { language, root, environment } = setup();
     language.set("ar");
     expect(root.classList.contains("rtl")).toBe(true);
+    expect([root.getAttribute("dir"), root.getAttribute("lang")]).toEqual(["rtl", "ar"]);
     language.set("ar");
     await flushPromises();
     expect(environment.loadLocale).toHaveBeenCalledTimes(1);
     language.set("en");
     expect(root.classList.contains("rtl")).toBe(false);
+    expect([root.getAttribute("dir"), root.getAttribute("lang")]).toEqual(["ltr", "en"]);
     await flushPromises();
     expect(environment.loadLocale).toHaveBeenCalledTimes(1);
   });

@@ -50,7 +50,12 @@ export class PageLanguage {
   set(language: string): void {
     if (!language || language === this.applied) return;
     this.applied = language;
-    this.environment.root()?.classList.toggle("rtl", isRtl(language));
+    const root = this.environment.root();
+    const rtl = isRtl(language);
+    root?.classList.toggle("rtl", rtl);
+    // The page's direction and language as the browser and style sheets read them ([dir="rtl"], :lang()).
+    root?.setAttribute("dir", rtl ? "rtl" : "ltr");
+    root?.setAttribute("lang", language);
     const code = language in this.environment.languages() ? language : (language.split("-")[0] ?? language);
     this.environment.changeLanguage(code).catch((error: unknown) => {
       console.error(`Could not switch the UI texts to "${code}":`, error);

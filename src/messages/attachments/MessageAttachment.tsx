@@ -10,6 +10,7 @@ import { rootUrl } from "../../core/settings/root-url";
 import { accounts } from "../../platform/accounts";
 import { SafeHTML, safeURL } from "../../platform/html";
 import { useReactive } from "../../platform/reactive";
+import { Template } from "../../platform/view";
 import { Markdown } from "../markdown";
 import { messageBodyPolicy } from "../render/body-policy";
 import { renderMessageBody } from "../render/pipeline";
@@ -28,6 +29,7 @@ import {
   timeFormatKey,
 } from "./attachment-rules";
 import "./attachments.css";
+import { fileInfo } from "./file-info";
 
 dayjs.extend(localizedFormat);
 
@@ -70,7 +72,7 @@ function setLocalField(message: Message | undefined, index: unknown, field: stri
 }
 
 function Icon({ name }: { name: string }) {
-  return <i class={`icon-${name}`} aria-hidden="true" />;
+  return <Template name="icon" data={{ icon: name, classes: `icon-${name}` }} />;
 }
 
 export interface MessageAttachmentProps {
@@ -86,6 +88,7 @@ export function MessageAttachment({ message, attachment }: MessageAttachmentProp
   const collapsed = isCollapsed(attachment, state.collapseMediaByDefault);
   const color = attachmentColor(attachment.color);
   const title = text(attachment.title);
+  const file = fileInfo(attachment);
   const titleLink = safeFileUrl(attachment.title_link, env);
   const authorName = text(attachment.author_name);
   const authorLink = safeFileUrl(attachment.author_link, env);
@@ -136,6 +139,7 @@ export function MessageAttachment({ message, attachment }: MessageAttachmentProp
         ) : null}
         {title !== undefined ? (
           <div class="attachment-title">
+            {file ? <Template name="icon" data={{ icon: file.icon, classes: "attachment-file-icon" }} /> : null}
             {titleLink ? (
               <a href={titleLink} {...NEW_WINDOW}>
                 {attachment.type === "file" ? ` ${t("Attachment_File_Uploaded")}: ` : null}
@@ -144,6 +148,9 @@ export function MessageAttachment({ message, attachment }: MessageAttachmentProp
             ) : (
               title
             )}
+            {file ? (
+              <span class="attachment-file-info">{file.size ? `${file.format}, ${file.size}` : file.format}</span>
+            ) : null}
             {attachment.title_link_download && titleLink ? (
               <a href={titleLink} download class="attachment-download-icon" {...NEW_WINDOW}>
                 <Icon name="download" />

@@ -13,6 +13,7 @@ import {
   safeFileUrl,
   timeFormatKey,
 } from "./attachment-rules";
+import { fileInfo } from "./file-info";
 import { MessageAttachment } from "./MessageAttachment";
 
 const browser: FileUrlEnvironment = {
@@ -85,6 +86,41 @@ describe("attachment rules", () => {
   });
 });
 
+describe("the facts of an uploaded file", () => {
+  it.each([
+    [{ title: "report.pdf", file_type: "application/pdf", file_size: 12_345 }, "file-pdf", "PDF", "12.345 KB"],
+    [{ title: "cat.PNG", file_type: "image/png", file_size: 900 }, "picture", "PNG", "900 Bytes"],
+    [{ title: "song.mp3", file_type: "audio/mpeg", file_size: 0 }, "volume", "MP3", "0 Bytes"],
+    [{ title: "clip.webm", file_type: "video/webm" }, "video", "WEBM", undefined],
+    [
+      { title: "sums.xlsx", file_type: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet" },
+      "file-sheets",
+      "XLSX",
+      undefined,
+    ],
+    [{ title: "data.csv", file_type: "text/csv" }, "file-sheets", "CSV", undefined],
+    [{ title: "notes.txt", file_type: "Text/Plain" }, "file-document", "TXT", undefined],
+    [
+      { title: "letter.docx", file_type: "application/vnd.openxmlformats-officedocument.wordprocessingml.document" },
+      "file-document",
+      "DOCX",
+      undefined,
+    ],
+    [{ title: "archive", file_type: "application/zip", file_size: "12" }, "file-generic", "application/zip", undefined],
+    [{ title: "backup.tar.gz", file_type: "application/gzip", file_size: -1 }, "file-generic", "GZ", undefined],
+  ])("%j: icon %s, format %s, size %s", (record, icon, format, size) => {
+    expect(fileInfo({ type: "file", ...record })).toEqual({ icon, format, ...(size ? { size } : {}) });
+  });
+
+  it.each([
+    [{ title: "x.pdf", file_type: "application/pdf" }],
+    [{ type: "file", title: "x.pdf" }],
+    [{ type: "file", title: "x.pdf", file_type: 7 }],
+  ])("is absent for an attachment that is no uploaded file or has no type: %j", (record) => {
+    expect(fileInfo(record)).toBeUndefined();
+  });
+});
+
 describe("the attachment view", () => {
   const draw = (attachment: Record<string, unknown>) =>
     render(<MessageAttachment attachment={{ index: 0, ...attachment }} />).container;
@@ -105,6 +141,19 @@ describe("the attachment view", () => {
     expect(view.querySelector("figcaption")?.textContent).toBe("a cat");
   });
 
+  it("tells an uploaded file's format and size in its title row", () => {
+    const view = draw({
+      type: "file",
+      title: "report.pdf",
+      title_link: "/file-upload/f2/report.pdf",
+      title_link_download: true,
+      file_type: "application/pdf",
+      file_size: 2_500_000,
+    });
+    expect(view.querySelector(".attachment-title .attachment-file-info")?.textContent).toBe("PDF, 2.5 MB");
+    expect(draw({ title: "A card" }).querySelector(".attachment-file-info")).toBeNull();
+  });
+
   it("keeps hostile fields inert", () => {
     const view = draw({
       pretext: "<img src=x onerror=alert(1)>",
@@ -118,7 +167,9 @@ describe("the attachment view", () => {
       fields: [{ title: "<i>t</i>", value: "<svg onload=alert(5)>" }],
       color: "red;position:fixed",
     });
-    expect(view.querySelector("script, svg, [onerror], [onload], a[href^='javascript'], audio")).toBeNull();
+    expect(
+      view.querySelector("script, .attachment-field-value svg, [onerror], [onload], a[href^='javascript'], audio"),
+    ).toBeNull();
     expect(view.querySelector(".attachment-pretext")?.textContent).toBe("<img src=x onerror=alert(1)>");
     expect(view.querySelector(".attachment-author")?.textContent).toContain("<b>bob</b>");
     expect(view.querySelector(".attachment-title")?.textContent).toContain("<script>x</script>");

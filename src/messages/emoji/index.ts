@@ -1,3 +1,4 @@
+import "@infolektuell/noto-color-emoji/index.css";
 import "./emoji.css";
 import { Korvel } from "../../core/korvel";
 import { onStartup } from "../../core/startup/hooks";

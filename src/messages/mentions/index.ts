@@ -6,15 +6,10 @@ import { accounts } from "../../platform/accounts";
 import { addRenderPass, RENDER_PASSES } from "../render/pass-table";
 import { Mentions, mentionsPass } from "./mentions";
 
-// What names may hold while the server has not sent its own pattern.
-const DEFAULT_NAME_PATTERN = "[0-9a-zA-Z-_.]+";
-
 /** The page's mentions object: the server's name pattern and full-name choice, the signed-in user's name. */
 const mentions = new Mentions({
-  pattern: () => {
-    const pattern = settings.get("UTF8_Names_Validation");
-    return typeof pattern === "string" && pattern !== "" ? pattern : DEFAULT_NAME_PATTERN;
-  },
+  // Until the server's own pattern is in, or when it is broken, names are what the default admits.
+  pattern: () => settings.get("UTF8_Names_Validation"),
   useRealName: () => settings.get("UI_Use_Real_Name") === true,
   me: () => (accounts.user() as User | undefined)?.username,
 });

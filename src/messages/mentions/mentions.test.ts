@@ -43,6 +43,12 @@ describe("user mentions", () => {
       expected: "hi @bob",
     },
     {
+      name: "lists that are no lists link nobody",
+      text: "hi @bob",
+      record: { mentions: { username: "bob" } as unknown as MentionsRecord["mentions"] },
+      expected: "hi @bob",
+    },
+    {
       name: "every name is linked in a temporary message",
       text: "hi @bob",
       record: { temp: true },
@@ -97,6 +103,12 @@ describe("channel mentions", () => {
     },
     { name: "not after a letter", text: "a#general", record: { channels: [GENERAL] }, expected: "a#general" },
     { name: "unlisted channels stay text", text: "#random", record: { channels: [GENERAL] }, expected: "#random" },
+    {
+      name: "a list that is no list links none",
+      text: "#random",
+      record: { channels: "#random" as unknown as MentionsRecord["channels"] },
+      expected: "#random",
+    },
     {
       name: "any channel in a temporary message",
       text: "#random",
@@ -153,10 +165,12 @@ describe("markup and hostile text", () => {
     expect(live.parse({ html: "@ana1", temp: true }).html).toBe(user("ana1"));
   });
 
-  it("blank bodies pass untouched; a pattern that does not compile throws", () => {
+  it("blank bodies pass untouched; a missing or broken pattern reads names as the default does", () => {
     expect(mentions.parse({ html: "  " }).html).toBe("  ");
     expect(mentions.parse<MentionsRecord>({}).html).toBeUndefined();
-    const broken = new Mentions({ pattern: "(", useRealName: false, me: undefined });
-    expect(() => broken.parse({ html: "@x" })).toThrow(SyntaxError);
+    for (const pattern of ["(", undefined]) {
+      const fallback = new Mentions({ pattern, useRealName: false, me: undefined });
+      expect(fallback.parse({ html: "@x.y #a_b", temp: true }).html).toBe(`${user("x.y")} ${channel("a_b")}`);
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { escapeHTML } from "../../platform/html";
+import { channelMentionPattern, GROUP_MENTIONS, userMentionPattern } from "../../shared/mentions";
 import { unescapeHTML } from "../markdown/entities";
 import { followsBlankOrLineStart, rewriteText } from "../passes/markup-text";
 import type { RenderRecord } from "../render/pipeline";
@@ -7,8 +8,8 @@ import type { RenderRecord } from "../render/pipeline";
 export type MentionsSetting<T> = T | (() => T);
 
 export interface MentionsSettings {
-  /** The pattern of a user or channel name (a regular-expression fragment). */
-  pattern: MentionsSetting<string>;
+  /** The pattern of a user or channel name (a regular-expression fragment); a broken one counts as the default. */
+  pattern: MentionsSetting<unknown>;
   /** Show people's full names in user mentions. */
   useRealName: MentionsSetting<boolean>;
   /** The signed-in user's username. */
@@ -27,13 +28,16 @@ function read<T>(setting: MentionsSetting<T>): T {
   return typeof setting === "function" ? (setting as () => T)() : setting;
 }
 
-const EVERYONE = new Set(["all", "here"]);
+const EVERYONE = new Set(GROUP_MENTIONS);
+
+/** The server's list, or none: records that reach here unchecked (a room's last message) may carry anything. */
+const listOf = <T>(value: readonly T[] | undefined): readonly (T | undefined)[] => (Array.isArray(value) ? value : []);
 
 /** Links "@" + username, "@all", "@here" and "#" + channel name in message bodies. */
 export class Mentions {
   constructor(private readonly settings: MentionsSettings) {}
 
-  get pattern(): string {
+  get pattern(): unknown {
     return read(this.settings.pattern);
   }
 
@@ -47,12 +51,12 @@ export class Mentions {
 
   /** "@" and a name; built anew at each use, since the name pattern is a setting. */
   get userMentionRegex(): RegExp {
-    return new RegExp(`@(${this.pattern})`, "gm");
+    return userMentionPattern(this.pattern);
   }
 
   /** "#" and a name at a line start or after one blank, which is part of the match. */
   get channelMentionRegex(): RegExp {
-    return new RegExp(`(^|\\s)#(${this.pattern})`, "gm");
+    return channelMentionPattern(this.pattern);
   }
 
   /** The record with the user and channel mentions of its `html` linked. */
@@ -72,7 +76,7 @@ export class Mentions {
         if (EVERYONE.has(username)) {
           return `<a class="mention-link mention-link-me mention-link-all background-attention-color">${whole}</a>`;
         }
-        const mention = record.mentions?.find((entry) => entry.username === username);
+        const mention = listOf(record.mentions).find((entry) => entry?.username === username);
         if (!record.temp && mention === undefined) return whole;
         const fullName = useRealName && mention?.name ? mention.name : undefined;
         const shown = fullName === undefined ? whole : escapeHTML(fullName);
@@ -92,7 +96,7 @@ export class Mentions {
         const offset = rest.findLast((value) => typeof value === "number") as number;
         if (!followsBlankOrLineStart(blank, offset, atLineStart)) return whole;
         const channel = unescapeHTML(escapedName);
-        if (!record.temp && !record.channels?.some((entry) => entry.name === channel)) return whole;
+        if (!record.temp && !listOf(record.channels).some((entry) => entry?.name === channel)) return whole;
         const name = escapeHTML(channel);
         return `${blank}<a class="mention-link" data-channel="${name}">#${name}</a>`;
       }),

@@ -57,7 +57,9 @@ describe("reaction controls of a message item", () => {
     unbind = rest.unbind;
     const chip = document.querySelector<HTMLElement>("li[data-emoji]")!;
     fireEvent.mouseOver(chip);
-    expect(deps.tooltip.showElement).toHaveBeenCalledWith("Bo reacted with :dog:", chip);
+    const people = chip.querySelector(".people");
+    expect(deps.tooltip.showElement).toHaveBeenCalledWith(people, chip);
+    expect(people?.textContent).toBe("Bo reacted with :dog:");
     fireEvent.click(chip.querySelector(".people")!);
     expect(deps.callSetReaction).toHaveBeenCalledWith(":dog:", "m1");
     await vi.waitFor(() => expect(deps.tooltip.hide).toHaveBeenCalled());

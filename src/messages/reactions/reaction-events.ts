@@ -7,7 +7,7 @@ export interface ReactionEventsDeps extends ReactionPicking {
   env: StubEnvironment;
   /** Sends "setReaction"; settles when the server answers. */
   callSetReaction(code: string, messageId: string): Promise<unknown>;
-  tooltip?: { showElement(text: string, anchor: Element): void; hide(): void };
+  tooltip?: { showElement(content: Node, source: Element): void; hide(): void };
 }
 
 const ADD_REACTION = ".reactions .reaction-add, .reactions .add-reaction, [data-message-action='reaction-message']";
@@ -54,7 +54,7 @@ export function bindReactionEvents(root: HTMLElement, deps: ReactionEventsDeps):
   const onOver = (event: MouseEvent) => {
     const chip = chipOfHover(event);
     const people = chip?.querySelector(".people");
-    if (chip && people) deps.tooltip?.showElement(people.textContent ?? "", chip);
+    if (chip && people) deps.tooltip?.showElement(people, chip);
   };
   const onOut = (event: MouseEvent) => {
     if (chipOfHover(event)) deps.tooltip?.hide();

@@ -22,16 +22,21 @@ function page(exists: boolean) {
 }
 
 describe("create-channel page", () => {
-  it("opens private; turning the switch off shows the public texts and the hashtag icon", async () => {
-    const { container, getByText } = page(false);
-    expect(getByText("Private_Channel")).toBeTruthy();
+  it("opens private; turning the switch off keeps its label and shows the public description and hashtag", async () => {
+    const { container, getByRole } = page(false);
+    const privacy = getByRole("switch", { name: "Private_Channel" }) as HTMLInputElement;
+    expect(privacy.checked).toBe(true);
     expect(container.querySelector("[data-icon='lock']")).toBeTruthy();
-    fireEvent.click(container.querySelector("input[name='type']")!);
+    fireEvent.click(privacy);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(0);
     });
-    expect(getByText("Public_Channel")).toBeTruthy();
-    expect(getByText("Everyone_can_access_this_channel")).toBeTruthy();
+    expect(getByRole("switch", { name: "Private_Channel" })).toBe(privacy);
+    expect(privacy.checked).toBe(false);
+    expect(privacy.getAttribute("aria-describedby")).toBeTruthy();
+    expect(document.getElementById(privacy.getAttribute("aria-describedby")!)?.textContent).toBe(
+      "Everyone_can_access_this_channel",
+    );
     expect(container.querySelector("[data-icon='hashtag']")).toBeTruthy();
   });
 

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
+import { Switch } from "../../conversation/icons";
 import { callbacks } from "../../core/callbacks";
 import { t } from "../../core/i18n/t";
 import { call } from "../../core/korvel";
@@ -41,7 +42,7 @@ function creationTemplates(place: "before" | "after"): string[] {
     .filter((name): name is string => typeof name === "string" && name !== "");
 }
 
-interface SwitchProps {
+interface SwitchFieldProps {
   name: string;
   checked: boolean;
   label: string;
@@ -49,21 +50,21 @@ interface SwitchProps {
   onChange: (on: boolean) => void;
 }
 
-function Switch({ name, checked, label, description, onChange }: SwitchProps) {
+/** A switch with the label that names what "on" means, which stays, and the description of the current state. */
+function SwitchField({ name, checked, label, description, onChange }: SwitchFieldProps) {
+  const id = `kv-create-channel-${name}`;
   return (
-    <label class="kv-checkbox kv-create-channel__switch">
-      <input
-        type="checkbox"
-        class="kv-checkbox__input"
-        name={name}
-        checked={checked}
-        onChange={(event) => onChange((event.currentTarget as HTMLInputElement).checked)}
-      />
-      <span class="kv-checkbox__wrapper">
-        <span class="kv-checkbox__label">{label}</span>
-        <span class="kv-checkbox__description">{description}</span>
+    <div class="kv-create-channel__switch">
+      <span class="kv-create-channel__switch-text">
+        <label class="kv-create-channel__switch-label" for={id}>
+          {label}
+        </label>
+        <span class="kv-create-channel__switch-description" id={`${id}-description`}>
+          {description}
+        </span>
       </span>
-    </label>
+      <Switch id={id} checked={checked} describedBy={`${id}-description`} onChange={onChange} />
+    </div>
   );
 }
 
@@ -123,16 +124,16 @@ export function CreateChannel({ services = pageServices }: CreateChannelProps) {
         <p class="kv-create-channel__description">{t("Channels_are_where_your_team_communicate")}</p>
       </header>
       <form class="kv-create-channel__form" onSubmit={onSubmit} noValidate>
-        <Switch
+        <SwitchField
           name="type"
           checked={view.isPrivate}
-          label={t(view.isPrivate ? "Private_Channel" : "Public_Channel")}
+          label={t("Private_Channel")}
           description={t(
             view.isPrivate ? "Just_invited_people_can_access_this_channel" : "Everyone_can_access_this_channel",
           )}
           onChange={(on) => page.setPrivate(on)}
         />
-        <Switch
+        <SwitchField
           name="readOnly"
           checked={view.readOnly}
           label={t("Read_only_channel")}

@@ -21,6 +21,17 @@ const COLUMNS: Record<SearchType, Array<{ key: string; label: string }>> = {
   ],
 };
 
+const TYPES: Array<{ value: SearchType; label: string }> = [
+  { value: "channels", label: "Channels" },
+  { value: "users", label: "Users" },
+];
+
+/** The search field says what it searches, which the type chooses. */
+const SEARCH_PLACEHOLDERS: Record<SearchType, string> = {
+  channels: "Directory_search_channels",
+  users: "Directory_search_users",
+};
+
 const browseChannels: BrowseChannels = (query) => call("browseChannels", query);
 
 function openRow(type: SearchType, row: ChannelRow | UserRow): void {
@@ -71,23 +82,31 @@ export function Directory({ browse = browseChannels }: DirectoryProps) {
     if (element) element.style.height = `${window.innerHeight - (header?.getBoundingClientRect().height ?? 0)}px`;
   }, []);
 
+  const placeholder = t(SEARCH_PLACEHOLDERS[view.type]);
   const controls = (
     <div class="kv-directory__controls">
-      <select
-        class="kv-select kv-directory__type"
-        name="type"
-        value={view.type}
-        onChange={(event) => page.setType((event.currentTarget as HTMLSelectElement).value as SearchType)}
-      >
-        <option value="channels">Channels</option>
-        <option value="users">Users</option>
-      </select>
+      <fieldset class="kv-segmented kv-directory__type">
+        <legend class="kv-segmented__legend">{t("Directory_show")}</legend>
+        {TYPES.map(({ value, label }) => (
+          <label key={value} class="kv-segmented__option">
+            <input
+              type="radio"
+              name="type"
+              value={value}
+              checked={view.type === value}
+              onChange={() => page.setType(value)}
+            />
+            <span>{t(label)}</span>
+          </label>
+        ))}
+      </fieldset>
       <label class="kv-input__wrapper kv-directory__search">
         <input
           class="kv-input__element"
-          type="text"
+          type="search"
           name="message-search"
-          placeholder="Search Messages"
+          placeholder={placeholder}
+          aria-label={placeholder}
           autocomplete="off"
           onInput={(event) => page.search((event.currentTarget as HTMLInputElement).value)}
         />
@@ -150,7 +169,9 @@ function ChannelLine({ row, onOpen }: { row: ChannelRow; onOpen: () => void }) {
               <Template name="icon" data={{ icon: "hashtag" }} />
               {row.name}
             </div>
-            {row.description ? <div class="kv-directory__description">{row.description}</div> : null}
+            {row.topic || row.description ? (
+              <div class="kv-directory__description">{row.topic ?? row.description}</div>
+            ) : null}
           </div>
         </div>
       </td>

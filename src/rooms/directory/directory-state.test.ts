@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { flush } from "../../platform/reactive";
 import { flushPromises } from "../../testing/promises";
 import { createdAtText } from "./created-at";
-import { type DirectoryQuery, DirectoryState } from "./directory-state";
+import { type ChannelRow, type DirectoryQuery, DirectoryState } from "./directory-state";
 
 /** A server whose answers the test releases one by one. */
 function controlledServer() {
@@ -97,6 +97,26 @@ describe("directory listing", () => {
     await flushPromises();
     flush();
     expect(page.results.get()).toEqual([{ name: "Alice", username: "alice", createdAt: expect.any(String) }]);
+  });
+
+  it("makes channel rows with their topic and description when they are texts", async () => {
+    const { browse, pending } = controlledServer();
+    const page = new DirectoryState(browse);
+    page.list();
+    const [general, random, odd] = channels("general", "random", "odd");
+    pending[0]!.answer([
+      { ...general, topic: "Everything", description: "The default channel" },
+      random,
+      { ...odd, topic: 7, description: { html: "<b>x</b>" } },
+    ]);
+    await flushPromises();
+    flush();
+    const rows = page.results.get() as readonly ChannelRow[];
+    expect(rows.map(({ name, topic, description }) => ({ name, topic, description }))).toEqual([
+      { name: "general", topic: "Everything", description: "The default channel" },
+      { name: "random", topic: undefined, description: undefined },
+      { name: "odd", topic: undefined, description: undefined },
+    ]);
   });
 });
 

@@ -16,6 +16,7 @@ export interface ChannelRow {
   name: string;
   users: number;
   createdAt: string;
+  topic?: string;
   description?: string;
 }
 
@@ -56,11 +57,13 @@ function toRow(type: SearchType, record: unknown, now: Date, yesterday: string):
   }
   const name = text(fields.name);
   if (!name) return undefined;
+  const topic = text(fields.topic);
   const description = text(fields.description);
   return {
     name,
     users: Array.isArray(fields.usernames) ? fields.usernames.length : 0,
     createdAt: createdAtText(asDate(fields.ts), now, yesterday),
+    ...(topic ? { topic } : {}),
     ...(description ? { description } : {}),
   };
 }

@@ -1,9 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { t } from "../../core/i18n/t";
-import { autorun, nonreactive, useReactive } from "../../platform/reactive";
+import { useReactive } from "../../platform/reactive";
 import { Template } from "../../platform/view";
 import type { RowRecord } from "../sidebar/room-data";
-import { searchPopup, searchState, toolbarSearch } from "./page-search";
+import { clearWhenClosed, searchOpen, searchPopupConfig, searchState, toolbarSearch } from "./page-search";
 import "./Toolbar.css";
 
 const isDesktop = () =>
@@ -28,108 +28,27 @@ export function ToolbarSearchListEmpty() {
   return <li class="toolbar-search__empty">{t("No_results_found")}</li>;
 }
 
-const SELECTED = ["selected", "sidebar-item__popup-active"];
-
-function rowId(event: Event): string | undefined {
-  const row = (event.target as Element | null)?.closest?.(".popup-item");
-  return row?.getAttribute("data-id") ?? undefined;
-}
-
-interface Placement {
-  top: number;
-  left: number;
-  width: number;
-  height: number;
-}
-
-/** Under the sidebar header, to the bottom of the window, as wide as the sidebar. */
-function placement(list: HTMLElement): Placement | undefined {
-  const header = list.closest(".sidebar__header") ?? document.querySelector(".sidebar__header");
-  const sidebar = list.closest(".sidebar") ?? document.querySelector(".sidebar");
-  if (!header || !sidebar) return undefined;
-  const top = header.getBoundingClientRect().bottom;
-  const side = sidebar.getBoundingClientRect();
-  return { top, left: side.left, width: side.width, height: Math.max(0, window.innerHeight - top) };
-}
-
-/** The rows laid over the room list while the search is open. */
-function SearchResults() {
-  const { rows, value } = useReactive(() => ({ rows: searchPopup.records.get(), value: searchPopup.value.get() }));
-  const list = useRef<HTMLUListElement>(null);
-  const [place, setPlace] = useState<Placement | undefined>(undefined);
-  useLayoutEffect(() => {
-    if (list.current) setPlace(placement(list.current));
-  }, []);
-  useLayoutEffect(() => {
-    for (const row of list.current?.querySelectorAll(".popup-item") ?? []) {
-      const selected = row.getAttribute("data-id") === value;
-      for (const name of SELECTED) row.classList.toggle(name, selected);
-    }
-  });
-  const pointerUp = (event: Event) => {
-    const id = rowId(event);
-    if (id === undefined) return;
-    event.preventDefault();
-    searchPopup.pointerUp(id);
-  };
-  return (
-    // biome-ignore lint/a11y/useKeyWithMouseEvents: the keyboard moves the highlight through the search input's arrow keys
-    <ul
-      ref={list}
-      class="rooms-list__list rooms-list__toolbar-search search-results-list"
-      style={place ? { ...place, position: "fixed" } : undefined}
-      onMouseOver={(event) => {
-        const id = rowId(event);
-        if (id !== undefined && id !== searchPopup.value.get()) searchPopup.pointerEnter(id);
-      }}
-      // Pressing a row keeps the focus in the input, so the list stays until the press ends.
-      onMouseDown={(event) => {
-        event.preventDefault();
-        searchPopup.pointerDown();
-      }}
-      onTouchStart={() => searchPopup.pointerDown()}
-      onMouseUp={pointerUp}
-      onTouchEnd={pointerUp}
-      // The row's own link would navigate too; the choice above already opens the room.
-      onClickCapture={(event) => {
-        event.preventDefault();
-        event.stopPropagation();
-      }}
-    >
-      {rows.map((row) => (
-        <Template key={row._id} name="toolbarSearchList" data={row} />
-      ))}
-      {rows.length === 0 && <Template name="toolbarSearchListEmpty" />}
-    </ul>
-  );
-}
-
 /** The sidebar's search box and its result list. */
 export function Toolbar() {
   const box = useRef<HTMLFormElement>(null);
   const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
-  const { open, loading } = useReactive(() => ({ open: searchPopup.open.get(), loading: searchState.loading.get() }));
+  const loading = useReactive(() => searchState.loading.get());
+  const popup = useMemo(() => searchPopupConfig(() => input.current), []);
 
   useEffect(() => {
     if (!box.current || !input.current) return undefined;
     return toolbarSearch.attach(box.current, input.current);
   }, []);
 
-  // The filter runs at once with the empty text, again when the text or the number of local rooms changes.
   useEffect(() => {
-    const computation = autorun(() => {
-      const text = searchPopup.textFilter.get();
-      searchState.source.collection().find({}).count();
-      nonreactive(() => searchState.getFilter(text, searchPopup.deliver));
-    });
+    const following = clearWhenClosed(searchOpen, toolbarSearch);
     return () => {
-      computation.stop();
+      following.stop();
       searchState.stop();
     };
   }, []);
 
-  const element = () => input.current as HTMLInputElement;
   return (
     <div class="toolbar">
       {/* biome-ignore lint/a11y/useSemanticElements: the box is a form so that Enter in it submits nothing */}
@@ -144,20 +63,15 @@ export function Toolbar() {
           aria-busy={loading}
           autocomplete="off"
           onKeyUp={(event) => {
-            searchPopup.keyup(event, element());
+            // The list takes Escape while it is open; with the list closed it goes back to the composer.
             if (event.key === "Escape") {
               toolbarSearch.clear();
               toolbarSearch.hide();
             }
           }}
-          onKeyDown={(event) => searchPopup.keydown(event, element())}
-          onFocus={() => {
-            setFocused(true);
-            searchPopup.focus(element());
-          }}
+          onFocus={() => setFocused(true)}
           onBlur={() => {
             setFocused(false);
-            searchPopup.blur();
             toolbarSearch.clear();
             toolbarSearch.hide();
           }}
@@ -167,7 +81,7 @@ export function Toolbar() {
         />
         {focused && <Template name="icon" data={{ icon: "plus", classes: "toolbar__search-create" }} />}
       </form>
-      {open && <SearchResults />}
+      <Template name="messagePopup" data={popup} />
     </div>
   );
 }

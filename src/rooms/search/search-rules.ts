@@ -24,11 +24,6 @@ export interface ParsedSearch {
   type?: "c" | "d";
 }
 
-/** The run of non-blank characters just before the caret. */
-export function filterText(value: string, caret: number = value.length): string {
-  return /\S*$/.exec(value.slice(0, caret))?.[0] ?? "";
-}
-
 /** "#" limits to public channels and rooms only; "@" (also after "#") to direct rooms and users only. */
 export function parseSearch(input: string): ParsedSearch {
   const flags = { users: true, rooms: true };

@@ -42,6 +42,12 @@ await import("./index");
 const { SidebarHeader } = await import("./SidebarHeader");
 
 registerTemplate("icon", ({ icon }: { icon: string }) => <i data-icon={icon} />);
+const { AdminBox } = await import("../../core/admin-box");
+AdminBox.addOption({
+  href: "admin-permissions",
+  i18nLabel: "Permissions",
+  permissionGranted: () => state.granted.has("access-permissions"),
+});
 
 // One account-box entry, listed while the test wants it.
 const listed = new ReactiveVar(false);
@@ -124,7 +130,7 @@ describe("toolbar", () => {
 
   it("opens the search box without the keyboard mark, and the directory with the drawer closed", () => {
     const focus = vi.fn();
-    const restoreServices = replaceServices({ toolbarSearch: { focus } });
+    const restoreServices = replaceServices({ toolbarSearch: { focus, clear: vi.fn(), hide: vi.fn() } });
     const close = vi.spyOn(menu, "close");
     const { button } = draw();
     button("Search").focus();
@@ -237,16 +243,20 @@ describe("status and account menu", () => {
 });
 
 describe("options menu", () => {
-  it("lists the account-box entries and, with permission, the administration", () => {
+  // No administration panel is part of this client: the entry opens a page without one.
+  it.each<[string, string[], string]>([
+    ["the permissions page to a holder of its permission", ["access-permissions"], "admin-permissions"],
+    ["the information page to whoever may only view the statistics", [], "admin-info"],
+  ])("lists the administration, which opens %s", (_case, extra, route) => {
     listed.set(true);
-    state.granted = new Set(["view-statistics"]);
+    state.granted = new Set(["view-statistics", ...extra]);
     flush();
     click(draw().button("Options"));
     expect(entries()).toEqual(["Manager", "Administration"]);
     const setFlex = vi.spyOn(SideNav, "setFlex");
     click(entry("Administration"));
-    expect(setFlex).toHaveBeenCalledWith("adminFlex");
-    expect(go).toHaveBeenCalledWith("admin-info");
+    expect(setFlex).not.toHaveBeenCalled();
+    expect(go).toHaveBeenCalledWith(route);
   });
 
   it.each<[string, { sideNav?: string; href?: string }, string | undefined, string | undefined, boolean]>([

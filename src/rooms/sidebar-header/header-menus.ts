@@ -1,6 +1,7 @@
 import { AccountBox, type AccountBoxItem, type ChosenStatus } from "../../conversation/account-box";
 import { SideNav } from "../../conversation/flex-panel";
 import type { PopoverConfig, PopoverItem } from "../../conversation/popover";
+import { AdminBox } from "../../core/admin-box";
 import { callbacks } from "../../core/callbacks";
 import { handleError } from "../../core/errors/handle-error";
 import { t } from "../../core/i18n/t";
@@ -8,6 +9,7 @@ import { accounts } from "../../platform/accounts";
 import { connection } from "../../platform/ddp";
 import { nonreactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
+import { getTemplate } from "../../platform/view";
 import { underElement } from "./anchor";
 
 /** Holding any of these opens the administration from the options menu. */
@@ -97,6 +99,21 @@ function accountBoxEntry(item: AccountBoxItem): PopoverItem {
   return entry;
 }
 
+const ADMINISTRATION_PANEL = "adminFlex";
+
+/**
+ * The administration: its panel and information page where a package brings the panel; until then the first
+ * administration page this client has that the user may open (the permissions), else the information page.
+ */
+function openAdministration(): void {
+  if (getTemplate(ADMINISTRATION_PANEL)) {
+    openPanel(ADMINISTRATION_PANEL);
+    router.go("admin-info");
+    return;
+  }
+  router.go(nonreactive(() => AdminBox.getOptions())[0]?.href ?? "admin-info");
+}
+
 /** The options menu: the account-box entries, then the administration when the user may see it. */
 export function optionsMenu(anchor: Element, administration: boolean): PopoverConfig {
   const items = nonreactive(() => AccountBox.getItems()).map(accountBoxEntry);
@@ -106,10 +123,7 @@ export function optionsMenu(anchor: Element, administration: boolean): PopoverCo
       name: t("Administration"),
       type: "open",
       id: "administration",
-      action: () => {
-        openPanel("adminFlex");
-        router.go("admin-info");
-      },
+      action: openAdministration,
     });
   }
   return { popoverClass: "sidebar-header", columns: [{ groups: [{ items }] }], ...underElement(anchor) };

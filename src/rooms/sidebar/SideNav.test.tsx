@@ -65,14 +65,25 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe("side navigation", () => {
-  it("draws a section per room type; empty type sections say so, empty unread and favourites disappear", () => {
+  it("draws a section per room type; empty type sections say what they lack, empty unread and favourites disappear", () => {
     subscribe("r1", "c", "general");
     const { section, labels } = draw({ sidebarShowUnread: true, sidebarShowFavorites: true });
     expect(labels()).toEqual(["Channels", "Private Groups", "Direct Messages"]);
-    expect(section("Private Groups")?.querySelector(".rooms-list__empty")?.textContent).toBe(
+    const empty = (label: string) => section(label)?.querySelector(".rooms-list__empty")?.textContent;
+    expect([empty("Channels"), empty("Private Groups"), empty("Direct Messages")]).toEqual([
+      undefined,
+      "You have no private groups yet.",
+      "No direct messages yet",
+    ]);
+    expect(section("Channels")?.querySelector(".rooms-list__list")?.className).toBe("rooms-list__list type-c");
+  });
+
+  it("says so when the user is in no channel", () => {
+    subscribe("r2", "p", "staff");
+    const { section } = draw({});
+    expect(section("Channels")?.querySelector(".rooms-list__empty")?.textContent).toBe(
       "You aren't part of any channel yet",
     );
-    expect(section("Channels")?.querySelector(".rooms-list__list")?.className).toBe("rooms-list__list type-c");
   });
 
   it("moves a row between sections as its subscription changes, and counts rows when asked", () => {

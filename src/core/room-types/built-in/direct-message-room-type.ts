@@ -74,6 +74,7 @@ export class DirectMessageRoomType extends RoomTypeConfig {
   override getUiText(context: UiTextContextValue): string {
     if (context === UiTextContext.HIDE_WARNING) return "Hide_Private_Warning";
     if (context === UiTextContext.LEAVE_WARNING) return "Leave_Private_Warning";
+    if (context === UiTextContext.NO_ROOMS_SUBSCRIBED) return "No_direct_messages_yet";
     return "";
   }
 }

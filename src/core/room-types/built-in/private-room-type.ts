@@ -48,6 +48,7 @@ export class PrivateRoomType extends RoomTypeConfig {
   override getUiText(context: UiTextContextValue): string {
     if (context === UiTextContext.HIDE_WARNING) return "Hide_Group_Warning";
     if (context === UiTextContext.LEAVE_WARNING) return "Leave_Group_Warning";
+    if (context === UiTextContext.NO_ROOMS_SUBSCRIBED) return "No_groups_yet";
     return "";
   }
 }

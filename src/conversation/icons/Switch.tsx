@@ -1,18 +1,21 @@
 import "./Switch.css";
 
-interface SwitchProps {
+export interface SwitchProps {
   id: string;
   checked: boolean;
   onChange(checked: boolean): void;
+  /** The id of a text that tells what the current state means. */
+  describedBy?: string;
 }
 
-/** An on/off switch: a checkbox announced as a switch, labelled by the row it sits in. */
-export function Switch({ id, checked, onChange }: SwitchProps) {
+/** An on/off switch: a checkbox announced as a switch, labelled by the label that names its id. */
+export function Switch({ id, checked, onChange, describedBy }: SwitchProps) {
   return (
     <input
       type="checkbox"
       role="switch"
       aria-checked={checked}
+      aria-describedby={describedBy}
       class="kv-switch"
       id={id}
       name={id}

@@ -1,0 +1,63 @@
+import type { Locator } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+// Emoji draw in colour on a machine without a colour emoji font of its own: in a message, on a reaction chip and
+// in the picker's tabs and tones, from the font the client ships.
+
+/** How many pixels of the element's picture are clearly coloured (a missing glyph's box is black or grey). */
+async function colouredPixels(element: Locator): Promise<number> {
+  const png = (await element.screenshot()).toString("base64");
+  return element.page().evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext("2d")!;
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, image.width, image.height).data;
+    let coloured = 0;
+    for (let index = 0; index < pixels.length; index += 4) {
+      const [red, green, blue] = [pixels[index]!, pixels[index + 1]!, pixels[index + 2]!];
+      if (Math.max(red, green, blue) - Math.min(red, green, blue) > 80) coloured++;
+    }
+    return coloured;
+  }, png);
+}
+
+test("emoji in a message, a reaction chip and the picker are drawn in colour", async ({ devServer, pageAs }) => {
+  const bob = devServer.store.users.findOne((user) => user.username === "bob")!;
+  const message = devServer.store.messages.insert({
+    _id: `emojifont${Date.now()}`,
+    rid: "GENERAL",
+    msg: "Party time :tada: 👋",
+    ts: new Date(),
+    u: { _id: bob._id, username: "bob" },
+    reactions: { ":heart:": { usernames: ["bob"] } },
+  });
+  const page = await pageAs("alice");
+  const fontFiles = new Set<string>();
+  page.on("request", (request) => {
+    if (request.url().endsWith(".woff2")) fontFiles.add(request.url());
+  });
+  await page.goto("/channel/general");
+  const entry = page.locator(`li.message[id="${message._id}"]`);
+  await expect(entry).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+
+  for (const emoji of await entry.locator(".message-body-html .emoji-standard").all()) {
+    await expect.poll(() => colouredPixels(emoji)).toBeGreaterThan(20);
+  }
+  await expect.poll(() => colouredPixels(entry.locator(".reactions .reaction-emoji"))).toBeGreaterThan(20);
+
+  await page.locator("#chat-window-GENERAL .emoji-picker-icon").click();
+  const picker = page.locator(".emoji-picker.show");
+  await expect(picker).toBeVisible();
+  await expect.poll(() => colouredPixels(picker.locator('.category-link[data-category="people"]'))).toBeGreaterThan(20);
+  await expect.poll(() => colouredPixels(picker.locator(".emoji-list li button").first())).toBeGreaterThan(20);
+  await picker.locator(".tone-selector").click();
+  await expect.poll(() => colouredPixels(picker.locator(".tone-swatch.tone-3"))).toBeGreaterThan(20);
+  // The font comes in parts by Unicode range: these emoji need some of them, not all.
+  const faces = await page.evaluate(() => [...document.fonts].filter((face) => face.family.includes("Emoji")).length);
+  expect(fontFiles.size).toBeGreaterThan(0);
+  expect(fontFiles.size).toBeLessThan(faces);
+});

@@ -1,0 +1,113 @@
+import type { Page } from "@playwright/test";
+import { expectSignedIn } from "./accounts";
+import { expect, test } from "./fixtures";
+import { layoutFaults } from "./layout";
+
+// The main views laid out at a desktop's and a phone's size, left to right and right to left: nothing wider than
+// the window, nothing cut off at its sides, no control over another, the view's parts apart. A layout check
+// rather than a picture: times and dates in the demo move, and fonts differ between machines.
+
+const SIZES = [
+  { width: 1280, height: 800 },
+  { width: 390, height: 844 },
+];
+const LANGUAGES = [
+  { language: "en", dir: "ltr" },
+  { language: "ar", dir: "rtl" },
+];
+
+async function expectTidy(page: Page, view: string, regions: string[] = []): Promise<void> {
+  // Transitions (the drawer, a language's direction) end before the check.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running"));
+  expect(await layoutFaults(page, regions), view).toEqual({ cutOff: [], overlapping: [] });
+}
+
+/** Opens the sidebar where it is a drawer (the phone), so its contents are on screen. */
+async function showSidebar(page: Page): Promise<void> {
+  const burger = page.locator(".main-content .burger").first();
+  if (!(await burger.isVisible())) return;
+  await burger.click();
+  await expect(page.locator(".sidebar")).toBeInViewport({ ratio: 1 });
+}
+
+for (const size of SIZES) {
+  for (const { language, dir } of LANGUAGES) {
+    test(`the main views at ${size.width}×${size.height} in ${language} are laid out cleanly`, async ({
+      page,
+      signIn,
+      devServer,
+    }) => {
+      test.setTimeout(60_000);
+      const alice = devServer.store.users.findOne((user) => user.username === "alice")!;
+      devServer.store.users.update(alice._id, { $set: { language } });
+      try {
+        await page.setViewportSize(size);
+        await signIn(page, "alice");
+        const open = async (path: string, shown: string) => {
+          await page.goto(path);
+          await expectSignedIn(page);
+          await expect(page.locator(shown).first()).toBeVisible();
+          await expect(page.locator("html")).toHaveAttribute("dir", dir);
+        };
+
+        await open("/channel/general", "#chat-window-GENERAL li.message");
+        await expectTidy(page, "room", [
+          ".main-content .kv-header",
+          "#chat-window-GENERAL .messages-box",
+          "#chat-window-GENERAL .kv-message-box__container",
+        ]);
+
+        await showSidebar(page);
+        await page.locator(".sidebar__toolbar-button[aria-label]").first().click();
+        await page.locator(".toolbar__search-input").pressSequentially("a");
+        await expect(page.locator(".rooms-list__toolbar-search .popup-item").first()).toBeVisible();
+        await expectTidy(page, "sidebar search", [
+          ".toolbar__search",
+          ".rooms-list__toolbar-search",
+          ".sidebar .rooms-list",
+        ]);
+
+        for (const account of ["preferences", "profile", "security"]) {
+          await open(`/account/${account}`, `.kv-account-${account}`);
+          await expectTidy(page, `account ${account}`, [".main-content .kv-header", `.kv-account-${account} .content`]);
+        }
+
+        await open("/directory", ".kv-directory .kv-table__row");
+        await expectTidy(page, "directory", [".kv-directory .kv-header", ".kv-directory__content"]);
+
+        await open("/create-channel", ".kv-create-channel");
+        await expectTidy(page, "create channel", [".kv-full-modal__header", ".kv-create-channel__form"]);
+      } finally {
+        devServer.store.users.update(alice._id, { $set: { language: alice.language ?? "en" } });
+      }
+    });
+  }
+
+  test(`the sign-in page at ${size.width}×${size.height} is laid out cleanly, its logo heading the card`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await page.goto("/home");
+    const card = page.locator(".kv-login__card");
+    await expect(card).toBeVisible();
+    await expectTidy(page, "sign-in", [".kv-login-layout__header", ".kv-login__card"]);
+    const [logo, form] = await Promise.all([
+      page.locator(".kv-login-layout__header").boundingBox(),
+      card.boundingBox(),
+    ]);
+    expect(logo!.width).toBeCloseTo(form!.width, 0);
+    expect(form!.y - (logo!.y + logo!.height)).toBeCloseTo(0, 0);
+  });
+}
+
+test("the phone's menu button shows the unread count as a badge", async ({ page, signIn }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page, "alice");
+  await page.goto("/channel/general");
+  const badge = page.locator(".main-content .burger .unread-burger-alert");
+  await expect(badge).toHaveText(/^\d+$/);
+  const box = (await badge.boundingBox())!;
+  expect(box.width).toBeGreaterThanOrEqual(16);
+  expect(box.height).toBeGreaterThanOrEqual(16);
+  await expect(badge).not.toHaveCSS("background-color", "rgba(0, 0, 0, 0)");
+});
