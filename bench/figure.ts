@@ -19,7 +19,8 @@ export interface Figure {
   /** What is measured, against what. */
   name: string;
   unit: string;
-  goal: Goal;
+  /** None for a figure kept to watch a cost that no goal is set for. */
+  goal?: Goal;
   /** The whole figure (setup, warm-up and rounds) gives up after this long. */
   timeoutMs: number;
   measure(env: BenchEnv): Promise<Outcome>;

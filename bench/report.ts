@@ -6,7 +6,7 @@ export interface FigureResult {
   id: string;
   name: string;
   unit: string;
-  goal: Goal;
+  goal?: Goal;
   status: Status;
   ours?: number;
   baseline?: number;
@@ -20,7 +20,12 @@ export interface FigureResult {
 export function result(figure: Figure, seconds: number, outcome: Outcome): FigureResult {
   const ratio = outcome.baseline ? outcome.ours / outcome.baseline : undefined;
   const { goal } = figure;
-  const meetsGoal = "ratio" in goal ? ratio !== undefined && ratio <= goal.ratio : outcome.ours <= goal.atMost;
+  const meetsGoal =
+    goal === undefined
+      ? undefined
+      : "ratio" in goal
+        ? ratio !== undefined && ratio <= goal.ratio
+        : outcome.ours <= goal.atMost;
   return {
     id: figure.id,
     name: figure.name,
@@ -29,7 +34,7 @@ export function result(figure: Figure, seconds: number, outcome: Outcome): Figur
     status: "measured",
     ...outcome,
     ...(ratio === undefined ? {} : { ratio }),
-    meetsGoal,
+    ...(meetsGoal === undefined ? {} : { meetsGoal }),
     seconds,
   };
 }
@@ -45,7 +50,8 @@ function formatValue(value: number | undefined, unit: string): string {
   return `${value.toFixed(digits)} ${unit}`;
 }
 
-function formatGoal(goal: Goal, unit: string): string {
+function formatGoal(goal: Goal | undefined, unit: string): string {
+  if (goal === undefined) return "-";
   return "ratio" in goal ? `<= ${goal.ratio}x` : `<= ${goal.atMost} ${unit}`;
 }
 
@@ -61,7 +67,7 @@ export function formatTable(results: FigureResult[]): string {
       formatValue(entry.baseline, entry.unit),
       entry.ratio === undefined ? "-" : `${entry.ratio.toFixed(entry.ratio < 0.1 ? 4 : 2)}x`,
       formatGoal(entry.goal, entry.unit),
-      measured ? (entry.meetsGoal ? "yes" : "no") : "no",
+      !entry.goal ? "-" : measured && entry.meetsGoal ? "yes" : "no",
     ];
   });
   const all = [COLUMNS, ...rows];

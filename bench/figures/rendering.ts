@@ -53,6 +53,14 @@ export const renderingFigures: Figure[] = [
     "markedBodies",
   ),
   renderingFigure(
+    {
+      id: "bodies-first",
+      name: "rendering 1 000 message bodies never rendered before (nothing cached) vs marked.parse of them",
+    },
+    "firstBodies",
+    "markedBodies",
+  ),
+  renderingFigure(
     { id: "items", name: "drawing 1 000 message items vs inserting their finished HTML", goal: { ratio: 1.5 } },
     "drawItems",
     "insertItems",

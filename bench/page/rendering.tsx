@@ -12,8 +12,10 @@ import { MESSAGE_TEXTS } from "../texts";
 
 export interface RenderingBench {
   ready(count: number): Promise<void>;
-  /** Every body through the whole pipeline, the sanitiser included. */
+  /** Every body through the whole pipeline, the sanitiser included, as the message item asks for it. */
   bodies(): number;
+  /** The same, each message a version never rendered before. */
+  firstBodies(): number;
   /** marked.parse of the same texts alone. */
   markedBodies(): number;
   /** Drawing the message items into the page, laid out. */
@@ -29,6 +31,7 @@ declare global {
 }
 
 let messages: Message[] = [];
+let versions = 0;
 let finishedHTML = "";
 const stage = document.getElementById("stage")!;
 const list = document.createElement("ul");
@@ -61,6 +64,7 @@ window.benchRendering = {
       rid: "room1",
       msg: MESSAGE_TEXTS[index % MESSAGE_TEXTS.length]!,
       ts: new Date(2026, 4, 5, 10, 0, index * 20),
+      _updatedAt: new Date(2026, 4, 5, 10, 0, index * 20),
       u: { _id: `u${index % 7}`, username: `user${index % 7}` },
     }));
     render(items(), list);
@@ -69,8 +73,17 @@ window.benchRendering = {
   },
   bodies: () =>
     timed(() => {
-      for (const message of messages) renderMessageBody({ msg: message.msg });
+      for (const message of messages) renderMessageBody({ ...message });
     }),
+  firstBodies() {
+    const version = new Date(2027, 0, 1, 0, 0, ++versions);
+    return timed(() => {
+      for (const message of messages) {
+        const next: Message = { ...message, _updatedAt: version };
+        renderMessageBody(next);
+      }
+    });
+  },
   markedBodies: () =>
     timed(() => {
       for (const message of messages) marked.parse(message.msg, { async: false });

@@ -1,5 +1,4 @@
-import EJSON from "ejson";
-import { parseData } from "../../src/shared/data-keys";
+import { parseWire, stringifyWire } from "../../src/shared/wire-json";
 
 export type IncomingMessage =
   | { msg: "connect"; version: string; support?: string[]; session?: string }
@@ -22,10 +21,10 @@ export function parseFrame(text: string): ParsedFrame | undefined {
   let message: Record<string, unknown>;
   let tainted: boolean;
   try {
-    const parsed = parseData(text);
-    tainted = parsed.dropped > 0;
     // Decoded after the keys that are not data are gone, so no "$" form can bring one back.
-    message = EJSON.fromJSONValue(parsed.value as string);
+    const parsed = parseWire(text);
+    tainted = parsed.dropped > 0;
+    message = parsed.value as Record<string, unknown>;
   } catch {
     return undefined;
   }
@@ -60,5 +59,5 @@ function messageOf(message: Record<string, unknown>): IncomingMessage | undefine
 }
 
 export function encodeFrame(message: object): string {
-  return EJSON.stringify(message);
+  return stringifyWire(message);
 }

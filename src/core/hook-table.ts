@@ -18,6 +18,8 @@ function normalizePriority(value: unknown): number {
 /** The entries of a hook registry, kept per hook name in insertion order. */
 export class HookTable<H extends string, F> {
   private readonly hooks = new Map<H, HookEntry<F>[]>();
+  /** Running order per hook, made on first use after a change: hooks run far more often than they change. */
+  private readonly order = new Map<H, readonly HookEntry<F>[]>();
 
   add(hook: H, fn: F, entryPriority?: unknown, id?: string, stack?: string): void {
     let entries = this.hooks.get(hook);
@@ -30,6 +32,7 @@ export class HookTable<H extends string, F> {
       return;
     }
     entries.push({ fn, priority: normalizePriority(entryPriority), id: entryId, ...(stack ? { stack } : {}) });
+    this.order.delete(hook);
   }
 
   remove(hook: H, id: string): void {
@@ -39,11 +42,20 @@ export class HookTable<H extends string, F> {
         hook,
         entries.filter((entry) => entry.id !== id),
       );
+      this.order.delete(hook);
     }
   }
 
-  /** A snapshot in running order: ascending priority, ties in insertion order (Array#sort is stable). */
-  sorted(hook: H): HookEntry<F>[] {
-    return [...(this.hooks.get(hook) ?? [])].sort((a, b) => a.priority - b.priority);
+  /**
+   * A snapshot in running order: ascending priority, ties in insertion order (Array#sort is stable). The same
+   * frozen list is handed out until the hook changes, so a new list also tells that the hook changed.
+   */
+  sorted(hook: H): readonly HookEntry<F>[] {
+    let sorted = this.order.get(hook);
+    if (!sorted) {
+      sorted = Object.freeze([...(this.hooks.get(hook) ?? [])].sort((a, b) => a.priority - b.priority));
+      this.order.set(hook, sorted);
+    }
+    return sorted;
   }
 }

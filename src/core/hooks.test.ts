@@ -159,6 +159,19 @@ describe("callbacks results", () => {
     expect(calls).toBe(1);
   });
 
+  it("hands out the same entries until the hook changes, then the new order", () => {
+    const hook = freshCallbackHook();
+    callbacks.add(hook, () => {}, 0, "b");
+    const first = callbacks.entries(hook);
+    expect(callbacks.entries(hook)).toBe(first);
+    callbacks.add(hook, () => {}, -1, "a");
+    const second = callbacks.entries(hook);
+    expect(second).not.toBe(first);
+    expect(second.map((entry) => entry.id)).toEqual(["a", "b"]);
+    callbacks.remove(hook, "a");
+    expect(callbacks.entries(hook).map((entry) => entry.id)).toEqual(["b"]);
+  });
+
   it("runs nothing for runAsync on the client", () => {
     const hook = freshCallbackHook();
     callbacks.add(hook, () => "changed");

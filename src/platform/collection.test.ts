@@ -16,13 +16,15 @@ interface Person extends Document {
   roles?: string[];
   age?: number;
   rank?: number;
+  pets?: { kind: string }[];
+  active?: boolean;
 }
 
 const people: Person[] = [
   { _id: "a", name: "Alice", u: { _id: "u1", username: "alice" }, roles: ["owner", "admin"], age: 30, rank: 2 },
   { _id: "b", name: "bob", u: { _id: "u2" }, roles: ["user"], age: 25 },
-  { _id: "c", name: "Carol", roles: [], age: 30, rank: 1 },
-  { _id: "d", name: "dave", u: { _id: "u1" } },
+  { _id: "c", name: "Carol", roles: [], age: 30, rank: 1, pets: [{ kind: "cat" }, { kind: "dog" }] },
+  { _id: "d", name: "dave", u: { _id: "u1" }, active: false },
 ];
 
 function seeded(): Collection<Person> {
@@ -39,6 +41,10 @@ describe("Collection queries", () => {
     ["an id string", "c", {}, ["c"]],
     ["a dotted path", { "u._id": "u1" }, {}, ["a", "d"]],
     ["array contains", { roles: "owner" }, {}, ["a"]],
+    ["equalities on two fields", { age: 30, name: "Carol" }, {}, ["c"]],
+    ["a dotted path through an array of documents", { "pets.kind": "dog" }, {}, ["c"]],
+    ["false does not match a missing field", { active: false }, {}, ["d"]],
+    ["a number does not match its text", { age: "30" }, {}, []],
     ["$ne includes a missing field", { rank: { $ne: 2 } }, {}, ["b", "c", "d"]],
     ["$nin includes a missing field", { rank: { $nin: [1, 2] } }, {}, ["b", "d"]],
     ["$in", { name: { $in: ["bob", "dave"] } }, {}, ["b", "d"]],
@@ -335,6 +341,29 @@ describe("observe", () => {
     ]);
   });
 
+  it("tells only the queries a write concerns, each once, in the order they were made", () => {
+    const people$ = seeded();
+    const log: string[] = [];
+    const watch = (name: string, selector: Selector<Person>) =>
+      people$.find(selector).observe({
+        added: (doc) => log.push(`${name}+${doc._id}`),
+        changed: (doc) => log.push(`${name}~${doc._id}`),
+        removed: (doc) => log.push(`${name}-${doc._id}`),
+      });
+    watch("thirty", { age: 30 });
+    watch("owners", { roles: "owner" });
+    watch("any", { age: { $gte: 0 } });
+    watch("u1", { "u._id": "u1" });
+    log.length = 0;
+    people$.update("c", { $set: { age: 25 } });
+    people$.update("a", { $pull: { roles: "owner" } });
+    people$.update("d", { $set: { "u._id": "u2" } });
+    people$.update("b", { $set: { name: "Bob" } });
+    expect(log).toEqual(["thirty-c", "any~c", "thirty~a", "owners-a", "any~a", "u1~a", "u1-d", "any~b"]);
+    people$.insert({ _id: "e", roles: ["owner", "owner"] });
+    expect(log.slice(8)).toEqual(["owners+e"]);
+  });
+
   it("delivers a write made by an observer after the current one, and survives a throwing callback", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const things = new Collection(null);
@@ -398,6 +427,29 @@ describe("reactive reads", () => {
     people$.insert({ _id: "e", age: 30 });
     flush();
     expect(runs).toEqual({ fetch: 3, count: 2, findOne: 2, limited: 4, nonreactive: 1 });
+  });
+
+  it("with a projection, re-run only when the fields read, the order or the membership change", () => {
+    const people$ = seeded();
+    let runs = 0;
+    computations.push(
+      autorun(() => {
+        people$.find({ age: 30 }, { fields: { name: 1 }, sort: { rank: 1 } }).fetch();
+        runs++;
+      }),
+    );
+    people$.update("a", { $set: { roles: [] } });
+    flush();
+    expect(runs).toBe(1);
+    people$.update("a", { $set: { name: "Alicia" } });
+    flush();
+    expect(runs).toBe(2);
+    people$.update("a", { $set: { rank: 0 } });
+    flush();
+    expect(runs).toBe(3);
+    people$.update("b", { $set: { age: 30 } });
+    flush();
+    expect(runs).toBe(4);
   });
 
   it("stop an observe made inside a computation when it is invalidated", () => {

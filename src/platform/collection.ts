@@ -86,17 +86,25 @@ type WriteCallback<R> = (error: Error | null, result?: R) => void;
 const ID_ALPHABET = "23456789ABCDEFGHJKLMNPQRSTWXYZabcdefghijkmnopqrstuvwxyz";
 const SECRET_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_";
 
+/** Random bytes drawn a block at a time: asking the generator for each id cost more than the id itself. */
+const randomBytes = new Uint8Array(1024);
+let randomUsed = randomBytes.length;
+
+function randomByte(): number {
+  if (randomUsed === randomBytes.length) {
+    crypto.getRandomValues(randomBytes);
+    randomUsed = 0;
+  }
+  return randomBytes[randomUsed++]!;
+}
+
 /** Uniform random characters from alphabet (rejection sampling, so no character is favoured). */
 function randomString(length: number, alphabet: string): string {
   const limit = 256 - (256 % alphabet.length);
   let result = "";
   while (result.length < length) {
-    const bytes = crypto.getRandomValues(new Uint8Array(length * 2));
-    for (const byte of bytes) {
-      if (byte >= limit) continue;
-      result += alphabet[byte % alphabet.length];
-      if (result.length === length) break;
-    }
+    const byte = randomByte();
+    if (byte < limit) result += alphabet[byte % alphabet.length];
   }
   return result;
 }
@@ -118,6 +126,19 @@ function deepFreeze<V>(value: V): V {
     for (const child of Object.values(value)) deepFreeze(child);
   }
   return value;
+}
+
+/** A deeply frozen copy: one walk over a plain document where copying and then freezing would take two. */
+function frozenCopy<V>(value: V): V {
+  if (value === null || typeof value !== "object") return value;
+  if (Array.isArray(value)) return Object.freeze(value.map(frozenCopy)) as V;
+  if (value instanceof Date) return Object.freeze(new Date(value.getTime())) as V;
+  const plain =
+    Object.getPrototypeOf(value) === Object.prototype && typeof (value as { clone?: unknown }).clone !== "function";
+  if (!plain) return deepFreeze(EJSON.clone(value));
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) copy[key] = frozenCopy((value as Record<string, unknown>)[key]);
+  return Object.freeze(copy) as V;
 }
 
 type UpdateOperator = (expression: AnyObject) => (document: AnyObject) => string[];
@@ -187,11 +208,77 @@ class Query extends MingoQuery {
 
 const everything = new Query({});
 
+/** A value an equality condition can be checked and indexed by without mingo. */
+type Plain = string | number | boolean;
+
+function isPlain(value: unknown): value is Plain {
+  return typeof value === "string" || typeof value === "number" || typeof value === "boolean";
+}
+
+/**
+ * The values a document holds at a dotted path as an equality condition sees them: the value, or the items of an
+ * array there. Undefined when only mingo can tell (an array on the way, or arrays or documents in the array).
+ */
+function valuesAt(doc: unknown, parts: readonly string[]): readonly unknown[] | undefined {
+  let value = doc;
+  for (const part of parts) {
+    if (Array.isArray(value)) return undefined;
+    if (value === null || typeof value !== "object") return [];
+    value = (value as Record<string, unknown>)[part];
+  }
+  if (!Array.isArray(value)) return [value];
+  return value.some((item) => item !== null && typeof item === "object") ? undefined : value;
+}
+
+/** A condition "path equals a plain value", checked and indexed without mingo. */
+interface Equality {
+  path: string;
+  parts: readonly string[];
+  value: Plain;
+}
+
+function equality(path: string, value: Plain): Equality {
+  return { path, parts: path.split("."), value };
+}
+
+/** The top-level equality conditions of a selector, and whether they are the whole of it. */
+function equalitiesOf(selector: Record<string, unknown>): { equalities: Equality[]; complete: boolean } {
+  const equalities: Equality[] = [];
+  let complete = true;
+  for (const [path, value] of Object.entries(selector)) {
+    if (!path.startsWith("$") && isPlain(value)) equalities.push(equality(path, value));
+    else complete = false;
+  }
+  return { equalities, complete };
+}
+
+/** Ascending order of two values: plain values of one type and dates directly, anything else as mingo orders. */
+function compareValues(a: unknown, b: unknown): number {
+  if (typeof a === typeof b && (typeof a === "number" || typeof a === "string")) {
+    return a < (b as typeof a) ? -1 : a > (b as typeof a) ? 1 : 0;
+  }
+  if (a instanceof Date && b instanceof Date) return a.getTime() - b.getTime();
+  return compare(a, b);
+}
+
+/** The value a sort key reads: a plain field directly, a dotted path as mingo resolves it. */
+function sortValue(doc: Document, path: string): unknown {
+  return path.includes(".") ? resolve(doc, path) : doc[path];
+}
+
 /** A compiled query: its matcher, order, window and projection. */
 class CompiledQuery<T extends { _id: string }> {
   readonly id: string | undefined;
   readonly matchesNothing: boolean;
-  private readonly matcher: Query | null;
+  /**
+   * One equality condition of the selector (the id first), by which live queries and reactive reads are looked
+   * up for a write: a document whose value there differs cannot match.
+   */
+  readonly key: Equality | undefined;
+  private readonly selector: object | undefined;
+  /** The selector's equality conditions, when they are all of it: checked without mingo. */
+  private readonly equalities: Equality[] | undefined;
+  private matcher: Query | undefined;
   private readonly sortKeys: [path: string, direction: 1 | -1][];
   readonly sorted: boolean;
   readonly windowed: boolean;
@@ -203,9 +290,14 @@ class CompiledQuery<T extends { _id: string }> {
     const object = typeof selector === "string" ? { _id: selector } : selector;
     this.matchesNothing = !object || ("_id" in object && !object._id);
     this.id = object && typeof object._id === "string" && Object.keys(object).length === 1 ? object._id : undefined;
-    // An empty selector holds every document: nothing to test them with.
-    const everything = !!object && Object.keys(object).length === 0;
-    this.matcher = this.matchesNothing || this.id !== undefined || everything ? null : new Query(object as object);
+    if (!this.matchesNothing && this.id === undefined) {
+      this.selector = object as object;
+      const { equalities, complete } = equalitiesOf(this.selector as Record<string, unknown>);
+      this.key = equalities.find((condition) => condition.path === "_id") ?? equalities[0];
+      if (complete) this.equalities = equalities;
+    } else if (this.id !== undefined) {
+      this.key = equality("_id", this.id);
+    }
     this.sortKeys = options.sort ? Object.entries(options.sort) : [];
     this.sorted = this.sortKeys.length > 0;
     this.windowed = (options.skip ?? 0) > 0 || options.limit !== undefined;
@@ -217,7 +309,7 @@ class CompiledQuery<T extends { _id: string }> {
    */
   compare(a: Entry<T>, b: Entry<T>): number {
     for (const [path, direction] of this.sortKeys) {
-      const order = compare(resolve(a.doc as Document, path), resolve(b.doc as Document, path));
+      const order = compareValues(sortValue(a.doc as Document, path), sortValue(b.doc as Document, path));
       if (order !== 0) return order * direction;
     }
     return a.seq - b.seq;
@@ -226,7 +318,30 @@ class CompiledQuery<T extends { _id: string }> {
   matches(doc: T | undefined): doc is T {
     if (!doc || this.matchesNothing) return false;
     if (this.id !== undefined) return doc._id === this.id;
-    return this.matcher === null || this.matcher.test(doc);
+    if (this.equalities) {
+      let decided = true;
+      for (const { parts, value } of this.equalities) {
+        const values = valuesAt(doc, parts);
+        if (values === undefined) decided = false;
+        else if (!values.includes(value)) return false;
+      }
+      if (decided) return true;
+    }
+    this.matcher ??= new Query(this.selector!);
+    return this.matcher.test(doc);
+  }
+
+  /** Whether a write from `previous` to `next` can change what a read of this query returned. */
+  affects(previous: T | undefined, next: T | undefined): boolean {
+    const before = this.matches(previous);
+    const after = this.matches(next);
+    if (!before && !after) return false;
+    // With a projection, a change to other fields that moves nothing is no change to the reader.
+    if (before !== after || !this.options.fields) return true;
+    if (this.sortKeys.some(([path]) => compareValues(resolve(previous!, path), resolve(next!, path)) !== 0)) {
+      return true;
+    }
+    return !EJSON.equals(this.project(previous!), this.project(next!));
   }
 
   /** The matching entries in result order, before skip and limit. */
@@ -236,9 +351,10 @@ class CompiledQuery<T extends { _id: string }> {
       const entry = entries.get(this.id);
       return entry ? [entry] : [];
     }
-    const { matcher } = this;
-    const selected: Entry<T>[] = matcher ? [] : [...entries.values()];
-    if (matcher) for (const entry of entries.values()) if (matcher.test(entry.doc)) selected.push(entry);
+    // An empty selector holds every document: nothing to test them with.
+    const everything = this.equalities?.length === 0;
+    const selected: Entry<T>[] = everything ? [...entries.values()] : [];
+    if (!everything) for (const entry of entries.values()) if (this.matches(entry.doc)) selected.push(entry);
     if (this.sorted) sortEntries(selected, this.options.sort!);
     return selected;
   }
@@ -256,16 +372,94 @@ class CompiledQuery<T extends { _id: string }> {
   }
 }
 
+/** What is looked up for a write: a live query or a reactive read, by its query. */
+interface Watcher<T extends { _id: string }> {
+  readonly query: CompiledQuery<T>;
+}
+
+/**
+ * The live queries or reactive reads of a store, by the value of their query's equality condition, so that a write
+ * reaches only those whose query could match the document before or after it. They come back in the order they
+ * were added.
+ */
+class WatcherIndex<T extends { _id: string }, W extends Watcher<T>> {
+  private readonly order = new Map<W, number>();
+  private added = 0;
+  private readonly unkeyed = new Set<W>();
+  /** Path, then value, then watchers. */
+  private readonly keyed = new Map<string, { parts: readonly string[]; byValue: Map<Plain, Set<W>> }>();
+
+  add(watcher: W): void {
+    this.order.set(watcher, ++this.added);
+    const { key } = watcher.query;
+    if (!key) {
+      this.unkeyed.add(watcher);
+      return;
+    }
+    let path = this.keyed.get(key.path);
+    if (!path) {
+      path = { parts: key.parts, byValue: new Map() };
+      this.keyed.set(key.path, path);
+    }
+    let watchers = path.byValue.get(key.value);
+    if (!watchers) {
+      watchers = new Set();
+      path.byValue.set(key.value, watchers);
+    }
+    watchers.add(watcher);
+  }
+
+  delete(watcher: W): void {
+    if (!this.order.delete(watcher)) return;
+    const { key } = watcher.query;
+    if (!key) {
+      this.unkeyed.delete(watcher);
+      return;
+    }
+    const path = this.keyed.get(key.path);
+    const watchers = path?.byValue.get(key.value);
+    watchers?.delete(watcher);
+    if (watchers?.size === 0) path!.byValue.delete(key.value);
+  }
+
+  /** The watchers a write from `previous` to `next` may concern, in the order they were added. */
+  concerned(previous: T | undefined, next: T | undefined): W[] {
+    const found = [...this.unkeyed];
+    if (this.keyed.size === 0) return found;
+    for (const { parts, byValue } of this.keyed.values()) {
+      const before = previous ? valuesAt(previous, parts) : [];
+      const after = next ? valuesAt(next, parts) : [];
+      if (before === undefined || after === undefined) {
+        for (const watchers of byValue.values()) found.push(...watchers);
+        continue;
+      }
+      // Each value once: a document that keeps its value is looked up under it once.
+      const single = before.length === 1 && after.length === 1;
+      const values = single
+        ? before[0] === after[0]
+          ? before
+          : [before[0], after[0]]
+        : new Set([...before, ...after]);
+      for (const value of values) {
+        const watchers = byValue.get(value as Plain);
+        if (watchers) found.push(...watchers);
+      }
+    }
+    if (found.length > 1) found.sort((a, b) => this.order.get(a)! - this.order.get(b)!);
+    return found;
+  }
+}
+
 /** Sorts by the sort keys (each resolved once per document), then by insertion order. */
 function sortEntries<T>(entries: Entry<T>[], sort: SortSpecifier): void {
   const keys = Object.entries(sort);
   const decorated = entries.map((entry) => ({
     entry,
-    values: keys.map(([path]) => resolve(entry.doc as Document, path)),
+    values: keys.map(([path]) => sortValue(entry.doc as Document, path)),
   }));
   decorated.sort((a, b) => {
     for (let i = 0; i < keys.length; i++) {
-      const order = compare(a.values[i], b.values[i]);
+      const order = compareValues(a.values[i], b.values[i]);
       if (order !== 0) return order * keys[i]![1];
     }
     return a.entry.seq - b.entry.seq;
@@ -279,16 +473,18 @@ function report(error: unknown, context: string): void {
 
 /** A live query: keeps its result list and reports each change to the observer callbacks. */
 class LiveQuery<T extends { _id: string }> {
+  readonly query: CompiledQuery<T>;
   private results: Entry<T>[] = [];
   /** The entries in results by id, to skip writes to other documents without scanning. */
   private readonly members = new Map<string, Entry<T>>();
   stopped = false;
 
   constructor(
-    private readonly query: CompiledQuery<T>,
+    query: CompiledQuery<T>,
     private readonly callbacks: ObserveCallbacks<T>,
     entries: Map<string, Entry<T>>,
   ) {
+    this.query = query;
     for (const entry of query.window(query.select(entries))) this.insertAt(this.results.length, entry);
   }
 
@@ -417,8 +613,8 @@ interface ReactiveRead<T extends { _id: string }> {
 class Store<T extends { _id: string }> {
   readonly entries = new Map<string, Entry<T>>();
   private seq = 0;
-  private readonly live = new Set<LiveQuery<T>>();
-  private readonly reads = new Set<ReactiveRead<T>>();
+  private readonly live = new WatcherIndex<T, LiveQuery<T>>();
+  private readonly reads = new WatcherIndex<T, ReactiveRead<T>>();
   /** Any write; followed by reads made outside a computation (a component's render). */
   private readonly anyChange = new Dependency();
   private readonly queue: Array<[string, Entry<T> | undefined, Entry<T> | undefined]> = [];
@@ -444,9 +640,11 @@ class Store<T extends { _id: string }> {
       let item = this.queue.shift();
       while (item) {
         const [id, previous, next] = item;
-        for (const live of [...this.live]) live.apply(id, previous, next, this.entries);
-        for (const read of [...this.reads]) {
-          if (read.query.matches(previous?.doc) || read.query.matches(next?.doc)) {
+        const before = previous?.doc;
+        const after = next?.doc;
+        for (const live of this.live.concerned(before, after)) live.apply(id, previous, next, this.entries);
+        for (const read of this.reads.concerned(before, after)) {
+          if (read.query.affects(before, after)) {
             this.reads.delete(read);
             read.dep.changed();
           }
@@ -587,13 +785,12 @@ export class Collection<T extends { _id: string } = Document> {
   /** Stores a copy of document (with a new random `_id` when it has none) and returns its id. */
   insert(document: Omit<T, "_id"> & { _id?: string }, callback?: WriteCallback<string>): string {
     return this.guard(callback, () => {
-      const copy = EJSON.clone(document) as T;
-      copy._id ??= Random.id();
-      if (typeof copy._id !== "string" || copy._id === "") throw new Error("A document _id must be a non-empty string");
-      if (this.store.entries.has(copy._id))
-        throw new Error(`Duplicate _id "${copy._id}" in collection ${this.label()}`);
-      this.store.write(copy._id, { doc: deepFreeze(copy), seq: this.store.nextSeq() });
-      return copy._id;
+      const id = document._id ?? Random.id();
+      if (typeof id !== "string" || id === "") throw new Error("A document _id must be a non-empty string");
+      if (this.store.entries.has(id)) throw new Error(`Duplicate _id "${id}" in collection ${this.label()}`);
+      const copy = frozenCopy(document._id === undefined ? { ...document, _id: id } : document) as T;
+      this.store.write(id, { doc: copy, seq: this.store.nextSeq() });
+      return id;
     });
   }
 
@@ -660,7 +857,8 @@ export class Collection<T extends { _id: string } = Document> {
       this.applyOperators(base, onInsert, selector, options);
       document = base;
     } else {
-      document = EJSON.clone(modifier);
+      // Copied by the insert below.
+      document = { ...modifier };
     }
     const selectedId = (selectorObject as { _id?: unknown })._id;
     document._id ??= typeof selectedId === "string" ? selectedId : Random.id();
@@ -702,10 +900,11 @@ export class Collection<T extends { _id: string } = Document> {
   }
 
   private replacement(doc: T, replacement: ModifierFields): T {
-    const copy = EJSON.clone(replacement);
-    if (copy._id !== undefined && copy._id !== doc._id) throw new Error("A replacement cannot change a document's _id");
-    const next = { ...copy, _id: doc._id };
-    return EJSON.equals(next, doc) ? doc : deepFreeze(next as T);
+    if (replacement._id !== undefined && replacement._id !== doc._id) {
+      throw new Error("A replacement cannot change a document's _id");
+    }
+    const next = { ...replacement, _id: doc._id };
+    return EJSON.equals(next, doc) ? doc : frozenCopy(next as T);
   }
 
   private guard<R>(callback: WriteCallback<R> | undefined, write: () => R): R {

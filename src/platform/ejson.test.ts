@@ -23,6 +23,30 @@ describe("EJSON", () => {
     expect(EJSON.equals({ d: new Date(1) }, { d: new Date(2) })).toBe(false);
   });
 
+  it("clones binary data, keeps patterns, and lets a value with its own clone copy itself", () => {
+    const bytes = new Uint8Array([1, 2]);
+    const pattern = /x/;
+    const own = { clone: () => "copied" };
+    const copy = EJSON.clone({ bytes, pattern, own, nothing: null, list: [bytes] });
+    expect(copy.bytes).toEqual(bytes);
+    expect(copy.bytes).not.toBe(bytes);
+    expect(copy.list[0]).not.toBe(bytes);
+    expect(copy.pattern).toBe(pattern);
+    expect(copy.own).toBe("copied");
+    expect(copy.nothing).toBeNull();
+  });
+
+  it("decodes a value just parsed from the wire in place", () => {
+    const parsed = JSON.parse(
+      '{"at":{"$date":5},"list":[{"$binary":"AQI="}],"plain":{"n":1},"kept":{"$escape":{"$date":1}}}',
+    );
+    const plain = parsed.plain;
+    const decoded = EJSON.fromParsedJSON<Record<string, unknown>>(parsed);
+    expect(decoded).toBe(parsed);
+    expect(decoded.plain).toBe(plain);
+    expect(decoded).toEqual({ at: new Date(5), list: [new Uint8Array([1, 2])], plain: { n: 1 }, kept: { $date: 1 } });
+  });
+
   it("reads no key that is not data into a value, plain or escaped", () => {
     const parsed = EJSON.parse<Record<string, unknown>>(
       '{"__proto__":{"language":"../../x"},"a":{"$escape":{"__proto__":{"b":1},"$date":2}},"toString":1}',

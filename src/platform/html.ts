@@ -291,41 +291,65 @@ function cleanStyle(style: string, backgroundImages: boolean): string {
   return kept.length === declarations.length && !rewritten ? style : kept.join("; ");
 }
 
-let purifier: Purifier | null | undefined;
-let activePolicy: SanitizePolicy = {};
+let supported: boolean | undefined;
+const byPolicyObject = new WeakMap<SanitizePolicy, Purifier>();
+const byPolicyKey = new Map<string, Purifier>();
+
+/** Addresses and styles checked against the policy; links opening a new browsing context get rel. */
+function checkAttributes(element: Element, policy: SanitizePolicy, schemes: readonly string[]): void {
+  for (const name of element.getAttributeNames()) {
+    const value = element.getAttribute(name) ?? "";
+    if (URL_ATTRIBUTES.has(name)) {
+      const dataImages = policy.dataImages === true && element.nodeName.toLowerCase() === "img" && name === "src";
+      const url = safeURL(value, schemes, { dataImages });
+      if (url === undefined) element.removeAttribute(name);
+      else if (url !== value) element.setAttribute(name, url);
+    } else if (name === "style") {
+      const style = cleanStyle(value, policy.backgroundImages === true);
+      if (style === "") element.removeAttribute(name);
+      else if (style !== value) element.setAttribute(name, style);
+    } else if (name === "target" && !LINK_TARGETS.has(value)) {
+      element.removeAttribute(name);
+    }
+  }
+  if (element.hasAttribute("target")) element.setAttribute("rel", "noopener noreferrer");
+}
 
 // DOMPurify needs a real DOM; where it cannot work (no window, or a DOM it cannot sanitise
 // with) markup is shown as text rather than passed through unchecked.
-function getPurifier(): Purifier | null {
-  if (purifier !== undefined) return purifier;
-  purifier = null;
-  if (typeof window === "undefined") return null;
-  const instance = DOMPurify(window);
-  if (!instance.isSupported) return null;
-  instance.addHook("uponSanitizeAttribute", (node, event) => {
-    const name = event.attrName;
-    if (URL_ATTRIBUTES.has(name)) {
-      const dataImages = activePolicy.dataImages === true && node.nodeName.toLowerCase() === "img" && name === "src";
-      const url = safeURL(event.attrValue, policySchemes(activePolicy), { dataImages });
-      if (url === undefined) event.keepAttr = false;
-      else event.attrValue = url;
-    } else if (name === "style") {
-      event.attrValue = cleanStyle(event.attrValue, activePolicy.backgroundImages === true);
-      if (event.attrValue === "") event.keepAttr = false;
-    } else if (name === "target" && !LINK_TARGETS.has(event.attrValue)) {
-      event.keepAttr = false;
-    }
-  });
-  instance.addHook("afterSanitizeAttributes", (node) => {
-    if (node.hasAttribute("target")) node.setAttribute("rel", "noopener noreferrer");
-  });
-  const probe = instance.sanitize('<img src="x" onerror="alert(1)"><a href="javascript:alert(1)">x</a>');
-  if (/onerror|javascript/i.test(probe)) {
-    instance.removeAllHooks();
+function createPurifier(policy: SanitizePolicy): Purifier | null {
+  if (supported === false || typeof window === "undefined") return null;
+  const purify = DOMPurify(window);
+  if (!purify.isSupported) {
+    supported = false;
     return null;
   }
-  purifier = instance;
-  return purifier;
+  const schemes = policySchemes(policy);
+  // After DOMPurify's own checks: a hook on each attribute would make it copy its allow-list on every call.
+  purify.addHook("afterSanitizeAttributes", (node) => {
+    if (node.nodeType === Node.ELEMENT_NODE) checkAttributes(node as Element, policy, schemes);
+  });
+  // Parsed once here rather than on every call.
+  purify.setConfig(purifyConfig(policy));
+  if (supported === undefined) {
+    supported = !/onerror|javascript/i.test(
+      purify.sanitize('<img src="x" onerror="alert(1)"><a href="javascript:alert(1)">x</a>'),
+    );
+    if (!supported) return null;
+  }
+  return purify;
+}
+
+/** The policy's own configured instance; equal policies (callers often build theirs anew per call) share one. */
+function purifierFor(policy: SanitizePolicy): Purifier | null {
+  const known = byPolicyObject.get(policy);
+  if (known) return known;
+  const key = JSON.stringify(policy);
+  const purify = byPolicyKey.get(key) ?? createPurifier(policy);
+  if (!purify) return null;
+  byPolicyKey.set(key, purify);
+  byPolicyObject.set(policy, purify);
+  return purify;
 }
 
 function allowedURIPattern(schemes: readonly string[]): RegExp {
@@ -361,20 +385,15 @@ let warnedUnavailable = false;
 export function sanitizeHTML(html: string | null | undefined, policy: SanitizePolicy = {}): string {
   const source = html ?? "";
   if (source === "") return "";
-  const instance = getPurifier();
-  if (!instance) {
+  const purify = purifierFor(policy);
+  if (!purify) {
     if (!warnedUnavailable) {
       warnedUnavailable = true;
       console.warn("HTML sanitiser unavailable here; markup is shown as text");
     }
     return escapeHTML(source);
   }
-  activePolicy = policy;
-  try {
-    return instance.sanitize(source, purifyConfig(policy));
-  } finally {
-    activePolicy = {};
-  }
+  return purify.sanitize(source);
 }
 
 export type SafeHTMLProps = Omit<HTMLAttributes<HTMLElement>, "dangerouslySetInnerHTML" | "children"> & {

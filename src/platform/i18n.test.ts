@@ -75,7 +75,9 @@ describe("translate", () => {
   });
 
   it("merges added texts into a language, keeping the other keys", () => {
+    const before = runtime.translate("Close");
     runtime.addResourceBundle("en", "project", { Close: "Shut", Extra: "More" });
+    expect(runtime.translate("Close")).not.toBe(before);
     expect(runtime.translate("Close")).toBe("Shut");
     expect(runtime.translate("Extra")).toBe("More");
     expect(runtime.translate("close")).toBe("close");

@@ -96,6 +96,20 @@ function textTable(value: unknown): TextTable | undefined {
 }
 
 /**
+ * The key a plain lookup's text is kept under (no values filled in, no variant picked), or undefined for a lookup
+ * whose text depends on what it is given.
+ */
+function plainKey(text: string, options: TranslateOptions, language: string): string | undefined {
+  let sprintf = false;
+  for (const [name, value] of Object.entries(options)) {
+    if (value === undefined || (name === "escapeValues" && value === false)) continue;
+    if (name === "postProcess" && value === "sprintf") sprintf = true;
+    else if (!(name === "sprintf" && Array.isArray(value) && value.length === 0)) return undefined;
+  }
+  return `${language}\u0000${sprintf ? "%" : ""}\u0000${text}`;
+}
+
+/**
  * The UI-text runtime: tables per language in one namespace, English carried in the page and other
  * languages fetched from the server on demand, the current language reactive.
  */
@@ -108,6 +122,11 @@ export class I18nRuntime {
   private readonly languageList = new Map<string, LanguageInfo>();
   private route = DEFAULT_TEXTS_ROUTE;
   private switchRequest = 0;
+  /**
+   * Texts asked for without values, by language and key: every drawn message asks for the same few, and i18next's
+   * lookup costs more than the rest of the text. Emptied whenever a table changes.
+   */
+  private readonly plainTexts = new Map<string, string>();
 
   constructor() {
     this.i18n = i18next.createInstance();
@@ -178,7 +197,12 @@ export class I18nRuntime {
     const ns = typeof nsOrTable === "string" ? nsOrTable : NAMESPACE;
     const texts = textTable(typeof nsOrTable === "string" ? table : nsOrTable);
     if (!texts) throw new TypeError(`The texts for language "${lang}" are not a table of texts`);
-    this.i18n.addResourceBundle(lang, ns, texts, true, true);
+    this.addTexts(lang, ns, texts);
+  }
+
+  private addTexts(lang: string, ns: string, table: TextTable): void {
+    this.i18n.addResourceBundle(lang, ns, table, true, true);
+    this.plainTexts.clear();
   }
 
   /** Makes every view and computation that shows a text recompute. */
@@ -236,7 +260,7 @@ export class I18nRuntime {
       return table ? [[ns, table] as const] : [];
     });
     if (valid.length === 0) throw new Error(`The server sent no texts for language "${lang}" (${url})`);
-    for (const [ns, table] of valid) this.i18n.addResourceBundle(lang, ns, table, true, true);
+    for (const [ns, table] of valid) this.addTexts(lang, ns, table);
     this.loaded.add(lang);
     Session.set(LOADED_LANGUAGE_KEY, lang);
     this.texts.changed();
@@ -270,6 +294,17 @@ export class I18nRuntime {
     this.texts.depend();
     const text = String(key);
     const language = lng ?? options.lng ?? this.current.get();
+    const plain = plainKey(text, options, language);
+    if (plain === undefined) return this.lookUp(text, options, language);
+    let found = this.plainTexts.get(plain);
+    if (found === undefined) {
+      found = this.lookUp(text, options, language);
+      this.plainTexts.set(plain, found);
+    }
+    return found;
+  }
+
+  private lookUp(text: string, options: TranslateOptions, language: string): string {
     const prepared: TOptions = options.escapeValues ? this.escapedValues(options) : { ...options };
     if (Array.isArray(prepared.sprintf) && prepared.postProcess === undefined) prepared.postProcess = "sprintf";
     delete prepared.escapeValues;

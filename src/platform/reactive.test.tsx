@@ -43,6 +43,24 @@ describe("computations", () => {
     expect(seen).toEqual([3, 30]);
   });
 
+  it("re-runs when its own scheduler says, once for every change before it, and not once stopped", () => {
+    const source = new ReactiveVar(0);
+    const seen: number[] = [];
+    const scheduled: (() => void)[] = [];
+    const c = autorun(() => seen.push(source.get()), { rerun: (recompute) => scheduled.push(recompute) });
+    source.set(1);
+    source.set(2);
+    flush();
+    expect(seen).toEqual([0]);
+    expect(scheduled).toHaveLength(1);
+    scheduled.shift()!();
+    expect(seen).toEqual([0, 2]);
+    source.set(3);
+    c.stop();
+    for (const recompute of scheduled.splice(0)) recompute();
+    expect(seen).toEqual([0, 2]);
+  });
+
   it("invalidates at once and tells onInvalidate before the re-run", () => {
     const v = new ReactiveVar("x");
     const log: string[] = [];
@@ -316,6 +334,34 @@ describe("Preact views", () => {
       flush();
     });
     await vi.waitFor(() => expect(screen.getByTestId(testId).textContent).not.toBe(before));
+  });
+
+  it("useReactive draws again only when fn's result changes, field by field", async () => {
+    const word = new ReactiveVar("a");
+    const other = new ReactiveVar(0);
+    let draws = 0;
+    function Fields() {
+      draws++;
+      const view = useReactive(() => ({ long: word.get().length > 1, even: other.get() % 2 === 0 }));
+      return <span data-testid="fields">{`${view.long} ${view.even}`}</span>;
+    }
+    render(<Fields />);
+    const change = async (write: () => void) => {
+      await act(async () => {
+        write();
+        flush();
+        await Promise.resolve();
+      });
+    };
+    await change(() => word.set("b"));
+    await change(() => other.set(2));
+    expect(draws).toBe(1);
+    await change(() => word.set("bb"));
+    expect(screen.getByTestId("fields").textContent).toBe("true true");
+    await change(() => other.set(3));
+    expect(screen.getByTestId("fields").textContent).toBe("true false");
+    await change(() => word.set("cc"));
+    expect(draws).toBe(3);
   });
 
   it("useReactive sees new props and stops its computation on unmount", async () => {

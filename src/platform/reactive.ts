@@ -48,6 +48,11 @@ export class Dependency {
 export interface AutorunOptions {
   /** Receives errors thrown by re-runs; by default they are logged. */
   onError?: (error: unknown) => void;
+  /**
+   * When a re-run happens; by default in the next flush. A computation whose sources change many times in a burst
+   * (one change per arriving message) re-runs once for the burst with, say, the page's frame.
+   */
+  rerun?: (recompute: () => void) => void;
 }
 
 /** A function that re-runs when what it read changes. Made by `autorun`. */
@@ -62,7 +67,7 @@ export class Computation {
   /** @internal use `autorun` */
   constructor(
     private readonly fn: (computation: Computation) => void,
-    private readonly onError: ((error: unknown) => void) | undefined,
+    private readonly options: AutorunOptions,
   ) {}
 
   /** Runs fn once inside a fresh effect; the effect's next notification invalidates this computation. */
@@ -96,8 +101,12 @@ export class Computation {
     this.dispose?.();
     this.dispose = null;
     if (!this.stopped) {
-      pending.push(this);
-      scheduleFlush();
+      if (this.options.rerun) {
+        this.options.rerun(() => this.recompute());
+      } else {
+        pending.push(this);
+        scheduleFlush();
+      }
     }
     const callbacks = this.invalidateCallbacks;
     this.invalidateCallbacks = [];
@@ -133,7 +142,7 @@ export class Computation {
     try {
       this.run();
     } catch (error) {
-      if (this.onError) this.onError(error);
+      if (this.options.onError) this.options.onError(error);
       else report(error, "a reactive computation");
     }
   }
@@ -153,7 +162,7 @@ function runCallback(callback: Callback, context: string): void {
  * An error in the first run stops the computation and is thrown to the caller; errors in re-runs are logged.
  */
 export function autorun(fn: (computation: Computation) => void, options: AutorunOptions = {}): Computation {
-  const computation = new Computation(fn, options.onError);
+  const computation = new Computation(fn, options);
   const parent = current;
   if (parent) parent.onInvalidate(() => computation.stop());
   try {
@@ -335,29 +344,53 @@ export class ReactiveDict {
 /** The page-wide reactive key-value store. */
 export const Session = new ReactiveDict();
 
+/** Equal results draw the same: the same value, or objects and lists whose fields or items are the same values. */
+function sameResult(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b) || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every(
+    (key) =>
+      Object.hasOwn(b, key) && Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
 /**
- * Preact hook: returns fn's result and re-renders the component when anything fn read changes.
- * fn runs in its own computation (not a child of whatever is rendering), made afresh on each render and
- * stopped on unmount, so computations and subscriptions fn makes live exactly as long as that render.
+ * Preact hook: returns fn's result and re-renders the component when anything fn read changes and fn's result with
+ * it: fn runs again first, and a result equal to the one drawn (field by field) leaves the view as it is.
+ * fn runs in its own computation (not a child of whatever is rendering), made afresh on each render and on each
+ * change, and stopped on unmount, so computations and subscriptions fn makes live as long as that result.
  */
 export function useReactive<T>(fn: () => T): T {
   const [, rerender] = useReducer((count: number) => count + 1, 0);
   const computationRef = useRef<Computation | null>(null);
+  const drawn = useRef<T>(undefined as T);
   computationRef.current?.stop();
-  let result!: T;
-  const computation = nonreactive(() =>
-    autorun((c) => {
-      if (c.firstRun) {
-        result = fn();
-        return;
-      }
-      c.stop();
-      rerender(0);
-    }),
-  );
-  computationRef.current = computation;
+  const follow = (run: () => T, onResult: (value: T) => void): Computation =>
+    nonreactive(() =>
+      autorun((c) => {
+        if (c.firstRun) {
+          onResult(run());
+          return;
+        }
+        c.stop();
+        try {
+          computationRef.current = follow(run, (value) => {
+            if (!sameResult(value, drawn.current)) rerender(0);
+          });
+        } catch {
+          // The render meets the error, as it would have without the check.
+          rerender(0);
+        }
+      }),
+    );
+  computationRef.current = follow(fn, (value) => {
+    drawn.current = value;
+  });
   // A layout effect is in place as soon as the component is committed, so a view drawn and unmounted at once
   // (a non-reactive drawing) still stops its computation instead of leaving it subscribed.
   useLayoutEffect(() => () => computationRef.current?.stop(), []);
-  return result;
+  return drawn.current;
 }

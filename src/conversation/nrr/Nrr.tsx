@@ -64,6 +64,23 @@ function runHook(view: NrrView, template: NrrTemplate, name: keyof NrrHooks): vo
 }
 
 /**
+ * Draws the named template with the data into the element as plain nodes, replacing what it held, and once they
+ * are in the page runs the template's `onViewReady` and `onViewRendered`.
+ */
+export function drawTemplate(element: HTMLElement, templateName: string, data: unknown): void {
+  const template = nonreactive(() => getTemplate(templateName)) as NrrTemplate | undefined;
+  if (!template) {
+    console.warn(`No template is registered under the name "${templateName}"`);
+    element.replaceChildren();
+    return;
+  }
+  element.replaceChildren(...renderNonReactive(template, data, element.ownerDocument));
+  const view: NrrView = { element, templateName, data };
+  runHook(view, template, "onViewReady");
+  runHook(view, template, "onViewRendered");
+}
+
+/**
  * Draws a named template once as plain nodes, without following what its helpers read: a setting or record
  * that the template reads does not draw it again; new arguments do, and so does a change in the result of a
  * cursor it was given. Once the nodes are in the page the template's `onViewReady` and `onViewRendered` run.
@@ -94,18 +111,7 @@ export function Nrr(props: NrrData) {
   }, [_arguments]);
 
   useLayoutEffect(() => {
-    const element = host.current;
-    if (!element) return;
-    const template = nonreactive(() => getTemplate(templateName)) as NrrTemplate | undefined;
-    if (!template) {
-      console.warn(`No template is registered under the name "${templateName}"`);
-      element.replaceChildren();
-      return;
-    }
-    element.replaceChildren(...renderNonReactive(template, data, element.ownerDocument));
-    const view: NrrView = { element, templateName, data };
-    runHook(view, template, "onViewReady");
-    runHook(view, template, "onViewRendered");
+    if (host.current) drawTemplate(host.current, templateName, data);
   }, [_arguments, cursorVersion]);
 
   // Neither in the layout nor in the accessibility tree: a drawn list item stays its list's child.

@@ -11,9 +11,11 @@ import { Notifications, Streamer } from "../../core/streams";
 import { messageCalls } from "../../core/stubs";
 import { accounts } from "../../platform/accounts";
 import { connection } from "../../platform/ddp";
+import { beforeNextPaint } from "../../platform/frame";
 import { router } from "../../platform/router";
 import { renderView, Template } from "../../platform/view";
 import { RoomHistoryManager } from "../history";
+import { ownMentionsOnPage } from "./own-mentions";
 import { RoomManagerClass } from "./room-manager";
 
 function reloadRoomRoute(): void {
@@ -48,6 +50,8 @@ export const RoomManager = new RoomManagerClass({
   reloadRoomRoute,
   resendWaiting: () => messageCalls.resendWaiting(),
   now: () => new Date(),
+  beforePaint: beforeNextPaint,
+  ownMentions: ownMentionsOnPage,
 });
 
 provide("roomManager", RoomManager);
@@ -60,4 +64,5 @@ callbacks.add(
 RoomManager.start();
 onStartup(() => RoomManager.startObservers());
 
+export { noteOwnMentions } from "./own-mentions";
 export { type OnlineUser, type OpenRoom, RoomManagerClass, type RoomManagerEnvironment } from "./room-manager";

@@ -45,6 +45,8 @@ function setup() {
   });
   let clock = base;
   const events: unknown[] = [];
+  const frames: (() => void)[] = [];
+  let mentions: Element[] = [];
   const env: RoomManagerEnvironment = {
     messages,
     userRoles,
@@ -78,6 +80,14 @@ function setup() {
       clock += 1000;
       return new Date(clock);
     },
+    beforePaint: (run) => frames.push(run),
+    ownMentions: () => mentions,
+  };
+  const paint = () => {
+    for (const run of frames.splice(0)) run();
+  };
+  const showMentions = (shown: Element[]) => {
+    mentions = shown;
   };
   const manager = new RoomManagerClass(env);
   manager.start();
@@ -104,6 +114,8 @@ function setup() {
     streamListeners,
     events,
     openRoom,
+    paint,
+    showMentions,
     stream: (rid: string, ...args: unknown[]) => emit(streamListeners, rid, ...args),
     roomEvent: (key: string, ...args: unknown[]) => emit(roomEvents, key, ...args),
     userEvent: (key: string, ...args: unknown[]) => emit(userEvents, key, ...args),
@@ -312,17 +324,25 @@ describe("other state", () => {
     expect(manager.onlineUsers.get()).toEqual({});
   });
 
-  it("draws a tick per own mention, in the attention colour for all and here", () => {
-    const { manager } = setup();
+  it("draws a tick per own mention before the next paint, in the attention colour for all and here", () => {
+    const { manager, paint, showMentions } = setup();
     manager.open("cgeneral");
     const dom = manager.getDomOfRoom("cgeneral", "r-general")!;
     dom.innerHTML = `<div class="ticks-bar"><div class="tick"></div></div><div class="messages-box"><div class="wrapper"><ul>
       <li><a class="mention-link mention-link-me">@ann</a></li><li><a class="mention-link mention-link-me mention-link-all">@all</a></li>
     </ul></div></div>`;
     document.body.append(dom);
+    const ticks = () => [...dom.querySelectorAll(".ticks-bar .tick")].map((tick) => tick.className);
+    showMentions([...dom.querySelectorAll(".mention-link-me")]);
     manager.updateMentionsMarksOfRoom("cgeneral");
-    const ticks = [...dom.querySelectorAll(".ticks-bar .tick")].map((tick) => tick.className);
-    expect(ticks).toEqual(["tick background-primary-action-color", "tick background-attention-color"]);
+    manager.updateMentionsMarksOfRoom("cgeneral");
+    expect(ticks()).toEqual(["tick"]);
+    paint();
+    expect(ticks()).toEqual(["tick background-primary-action-color", "tick background-attention-color"]);
+    showMentions([]);
+    manager.updateMentionsMarksOfRoom("cgeneral");
+    paint();
+    expect(ticks()).toEqual([]);
     dom.remove();
   });
 });

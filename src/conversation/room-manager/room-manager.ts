@@ -67,6 +67,10 @@ export interface RoomManagerEnvironment extends MessageStore {
   /** Sends again the messages refused because nobody was signed in, under the user now signed in. */
   resendWaiting(): void;
   now(): Date;
+  /** Runs a function once before the page is next painted. */
+  beforePaint(run: () => void): void;
+  /** The own mentions in message boxes on the page, in page order. */
+  ownMentions(): Element[];
 }
 
 const MAX_OPEN_ROOMS = 10;
@@ -89,6 +93,8 @@ export class RoomManagerClass {
   private resendOnReady = false;
   private readonly computations: Computation[] = [];
   private observer: { stop(): void } | undefined;
+  /** Rooms whose mention ticks are to be drawn before the next paint. */
+  private readonly marksToDraw = new Set<string>();
 
   constructor(private readonly env: RoomManagerEnvironment) {}
 
@@ -231,24 +237,44 @@ export class RoomManagerClass {
     this.onlineUsers.set(next);
   }
 
+  /** Redraws the room's mention ticks before the next paint, once however often it is asked meanwhile. */
   updateMentionsMarksOfRoom(typeName: string): void {
+    this.marksToDraw.add(typeName);
+    if (this.marksToDraw.size === 1) this.env.beforePaint(() => this.drawMentionMarks());
+  }
+
+  private drawMentionMarks(): void {
+    const rooms = [...this.marksToDraw];
+    this.marksToDraw.clear();
+    const mentions = this.env.ownMentions();
+    for (const typeName of rooms) this.drawMarks(typeName, mentions);
+  }
+
+  /** Every position is read first and the ticks written after, so the page is laid out once for them. */
+  private drawMarks(typeName: string, mentions: Element[]): void {
     const dom = this.getDomOfRoom(typeName);
-    if (!dom) return;
-    const ticksBar = dom.querySelector(".ticks-bar");
-    for (const tick of dom.querySelectorAll(".ticks-bar > .tick")) tick.remove();
+    const ticksBar = dom?.querySelector(".ticks-bar");
+    if (!dom || !ticksBar) return;
+    const old = ticksBar.querySelectorAll(":scope > .tick");
     const wrapper = dom.querySelector<HTMLElement>(".messages-box > .wrapper");
-    const list = dom.querySelector<HTMLElement>(".messages-box > .wrapper > ul");
-    if (!ticksBar || !wrapper || !list) return;
+    const list = wrapper?.querySelector<HTMLElement>(":scope > ul");
+    if (!wrapper || !list) {
+      for (const tick of old) tick.remove();
+      return;
+    }
+    if (old.length === 0 && mentions.length === 0) return;
     const shift = wrapper.scrollTop - 50;
     const span = list.offsetHeight + 40;
-    for (const mention of document.querySelectorAll(".messages-box .mention-link-me")) {
+    const ticks = mentions.map((mention) => {
       const position = mention.getBoundingClientRect().top + window.scrollY + shift;
       const tick = document.createElement("div");
       const colour = mention.classList.contains("mention-link-all") ? "attention" : "primary-action";
       tick.className = `tick background-${colour}-color`;
       tick.style.top = `${(100 / span) * position}%`;
-      ticksBar.append(tick);
-    }
+      return tick;
+    });
+    for (const tick of old) tick.remove();
+    ticksBar.append(...ticks);
   }
 
   private activate(): void {
@@ -298,7 +324,7 @@ export class RoomManagerClass {
     }
     const room = nonreactive(() => this.env.rooms.findOne(rid));
     if (room?.name) message.name = room.name;
-    defer(() => this.updateMentionsMarksOfRoom(typeName));
+    this.updateMentionsMarksOfRoom(typeName);
     callbacks.run("streamMessage", message);
     this.env.fireGlobalEvent("new-message", message);
   }

@@ -5,39 +5,55 @@ import { settings } from "../../core/settings";
 import { useReactive } from "../../platform/reactive";
 import { Template } from "../../platform/view";
 import { RoomHistoryManager } from "../history";
-import { Nrr } from "../nrr";
+import { NrrList } from "../nrr";
+import { noteOwnMentions } from "../room-manager";
 import { hiddenMessageTypes, messageListSelector } from "./hidden-types";
-import { placeBeforePrepend, restorePlace } from "./scroll-rules";
+import { type ListPlace, placeBeforePrepend, restorePlace } from "./scroll-rules";
 
-/** The room's loaded messages in time order, with the markers of more history at either end. */
+/**
+ * The room's loaded messages in time order, with the markers of more history at either end. The messages are an
+ * `NrrList` of their own: a message that arrives or changes draws its own item only, without the list drawing again.
+ */
 export function MessageList({ rid, preview }: { rid: string; preview: boolean }) {
-  const { messages, hasMore, hasMoreNext, isLoading } = useReactive(() => {
+  const { selector, hasMore, hasMoreNext, isLoading } = useReactive(() => {
     const hidden = hiddenMessageTypes(
       settings.collection?.find({ _id: { $regex: "^Message_HideType_." } }).fetch() ?? [],
     );
     return {
-      messages: ChatMessage.find(messageListSelector(rid, hidden), { sort: { ts: 1 } }).fetch(),
+      selector: JSON.stringify(messageListSelector(rid, hidden)),
       hasMore: RoomHistoryManager.hasMore(rid),
       hasMoreNext: RoomHistoryManager.hasMoreNext(rid),
       isLoading: RoomHistoryManager.isLoading(rid),
     };
   });
-  const list = useRef<HTMLUListElement>(null);
-  const shownFirst = useRef<string | undefined>(undefined);
-  // Measured before the new messages are in, restored once they are.
-  const place = placeBeforePrepend(list.current?.parentElement, shownFirst.current, messages);
+  const items = useRef<HTMLDivElement>(null);
+  const list = useRef<NrrList<{ _id: string }> | null>(null);
   useLayoutEffect(() => {
-    shownFirst.current = messages[0]?._id;
-    const wrapper = list.current?.parentElement;
-    if (place && wrapper) restorePlace(wrapper, place);
-  });
+    const container = items.current!;
+    // Older messages drawn above the first one shown would push the reader down by their height.
+    let place: ListPlace | undefined;
+    const wrapper = () => container.closest<HTMLElement>(".wrapper");
+    list.current = new NrrList(container, "message", {
+      beforeDraw: (shownFirst, first, isShown) => {
+        place = placeBeforePrepend(wrapper(), shownFirst, first, isShown);
+      },
+      afterDraw: (drawn) => {
+        for (const host of drawn) noteOwnMentions(container, host);
+        const scrolling = wrapper();
+        if (place && scrolling) restorePlace(scrolling, place);
+        place = undefined;
+      },
+    });
+    return () => list.current?.stop();
+  }, []);
+  useLayoutEffect(() => {
+    list.current?.follow(ChatMessage.find(JSON.parse(selector), { sort: { ts: 1 } }));
+  }, [selector]);
   const loading = <li class="load-more">{isLoading ? <Template name="loading" /> : null}</li>;
   return (
-    <ul aria-live="polite" ref={list}>
+    <ul aria-live="polite">
       {preview ? hasMore ? loading : <li class="start color-info-font-color">{_("Start_of_conversation")}</li> : null}
-      {messages.map((message) => (
-        <Nrr key={message._id} _arguments={["message", message]} />
-      ))}
+      <div class="message-list-items" style={{ display: "contents" }} ref={items} />
       {hasMoreNext ? loading : null}
     </ul>
   );

@@ -26,13 +26,15 @@ const streamed = (fields: Partial<Message> = {}) =>
   callbacks.run("streamMessage", buildMessage({ _id: "new", ts: new Date(1000), ...fields }));
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date", "requestAnimationFrame"] });
   vi.spyOn(readMessage, "enable");
   vi.spyOn(readMessage, "read").mockImplementation(() => undefined);
   vi.spyOn(RoomHistoryManager, "getMore").mockResolvedValue(undefined);
 });
 
 afterEach(() => {
+  // The page's frame stays asked for until it comes: let it come before the next test.
+  vi.runOnlyPendingTimers();
   vi.restoreAllMocks();
   vi.useRealTimers();
   ChatMessage.remove({});
@@ -91,11 +93,14 @@ describe("the list's rules while a room is drawn", () => {
   it("offers the new-messages button for a new message of the room while the reader is up the list", () => {
     const { wrapper, newMessage, detach } = drawRoom();
     streamed();
+    vi.advanceTimersToNextFrame();
     expect(newMessage.classList.contains("not")).toBe(true);
     wrapper.scrollTop = 100;
     for (const fields of [{ rid: "r2" }, { editedAt: new Date() }]) streamed(fields);
+    vi.advanceTimersToNextFrame();
     expect(newMessage.classList.contains("not")).toBe(true);
     streamed();
+    vi.advanceTimersToNextFrame();
     expect(newMessage.classList.contains("not")).toBe(false);
     detach();
   });
@@ -118,6 +123,7 @@ describe("the list's rules while a room is drawn", () => {
     expect(readMessage.read).not.toHaveBeenCalled();
     wrapper.scrollTop = 100;
     streamed();
+    vi.advanceTimersToNextFrame();
     instance.unreadCount.set(4);
     readMessage.fireRead("r1");
     expect(newMessage.classList.contains("not")).toBe(true);

@@ -96,7 +96,7 @@ export function attachScrolling(rid: string, root: HTMLElement, instance: RoomVi
   callbacks.add<Message>(
     "streamMessage",
     (message) => {
-      if (message?.rid === rid && !message.editedAt && !instance.isAtBottom()) instance.showNewMessageButton();
+      if (message?.rid === rid && !message.editedAt) scroller.offerNewMessages();
       return undefined;
     },
     priority.MEDIUM,

@@ -59,10 +59,6 @@ export class RoomViewInstance {
     this.scroller?.sendToBottomIfNecessaryDebounced();
   }
 
-  showNewMessageButton(): void {
-    this.scroller?.showNewMessageButton();
-  }
-
   setUserDetail(username: string | undefined): void {
     this.userDetail.set(username);
   }

@@ -135,27 +135,31 @@ describe("paging at the list's edges", () => {
 });
 
 describe("keeping the reader's place when older messages are drawn above", () => {
-  const ids = (...names: string[]) => names.map((_id) => ({ _id }));
+  const listOf = (...ids: string[]) => ({ first: ids[0], isShown: (id: string) => ids.includes(id) });
 
   it.each([
-    ["older messages above the first shown one", "b", ids("a", "b", "c"), true],
-    ["the same first message", "a", ids("a", "b"), false],
-    ["a list replaced by a jump", "x", ids("a", "b"), false],
-    ["a list drawn for the first time", undefined, ids("a"), false],
-  ])("keeps it for %s", (_case, shownFirst, messages, kept) => {
+    ["older messages above the first shown one", "b", listOf("a", "b", "c"), true],
+    ["the same first message", "a", listOf("a", "b"), false],
+    ["a list replaced by a jump", "x", listOf("a", "b"), false],
+    ["a list drawn for the first time", undefined, listOf("a"), false],
+  ])("keeps it for %s", (_case, shownFirst, { first, isShown }, kept) => {
     const wrapper = wrapperAt(30);
-    expect(placeBeforePrepend(wrapper, shownFirst, messages)).toEqual(kept ? { height: 1000, top: 30 } : undefined);
+    expect(placeBeforePrepend(wrapper, shownFirst, first, isShown)).toEqual(
+      kept ? { height: 1000, top: 30 } : undefined,
+    );
   });
 
   it("moves the list down by the height drawn above", () => {
     const wrapper = wrapperAt(30);
-    const place = placeBeforePrepend(wrapper, "b", ids("a", "b"))!;
+    const { first, isShown } = listOf("a", "b");
+    const place = placeBeforePrepend(wrapper, "b", first, isShown)!;
     Object.defineProperty(wrapper, "scrollHeight", { value: 1600 });
     restorePlace(wrapper, place);
     expect(wrapper.scrollTop).toBe(630);
   });
 
   it("keeps nothing before the list is drawn", () => {
-    expect(placeBeforePrepend(null, "b", ids("a", "b"))).toBeUndefined();
+    const { first, isShown } = listOf("a", "b");
+    expect(placeBeforePrepend(null, "b", first, isShown)).toBeUndefined();
   });
 });

@@ -67,10 +67,10 @@ export interface ListPlace {
 export function placeBeforePrepend(
   wrapper: HTMLElement | null | undefined,
   shownFirst: string | undefined,
-  messages: readonly { _id: string }[],
+  first: string | undefined,
+  isShown: (id: string) => boolean,
 ): ListPlace | undefined {
-  if (!wrapper || shownFirst === undefined || messages[0]?._id === shownFirst) return undefined;
-  if (!messages.some((message) => message._id === shownFirst)) return undefined;
+  if (!wrapper || shownFirst === undefined || first === shownFirst || !isShown(shownFirst)) return undefined;
   return { height: wrapper.scrollHeight, top: wrapper.scrollTop };
 }
 

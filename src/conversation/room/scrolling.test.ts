@@ -7,8 +7,14 @@ afterEach(() => vi.useRealTimers());
 describe("keeping the list at its end", () => {
   function setup(scrollTop: number) {
     const wrapper = document.createElement("div");
+    let reads = 0;
     Object.defineProperties(wrapper, {
-      scrollHeight: { value: 1000 },
+      scrollHeight: {
+        get: () => {
+          reads++;
+          return 1000;
+        },
+      },
       clientHeight: { value: 200 },
     });
     wrapper.scrollTop = scrollTop;
@@ -16,13 +22,23 @@ describe("keeping the list at its end", () => {
     newMessage.className = "new-message";
     const state = { atBottom: true };
     const busy = new ReactiveVar(false);
-    const scroller = new RoomScroller({ wrapper, newMessage }, state, () => busy.get());
-    return { wrapper, newMessage, state, busy, scroller };
+    const frames: (() => void)[] = [];
+    const scroller = new RoomScroller(
+      { wrapper, newMessage },
+      state,
+      () => busy.get(),
+      (run) => frames.push(run),
+    );
+    const paint = () => {
+      for (const run of frames.splice(0)) run();
+    };
+    return { wrapper, newMessage, state, busy, scroller, frames, paint, reads: () => reads };
   }
 
   it("counts the list at its end within the threshold and hides the new-messages button there", () => {
-    const { scroller, newMessage } = setup(750);
-    scroller.showNewMessageButton();
+    const { scroller, newMessage, paint } = setup(750);
+    scroller.offerNewMessages();
+    paint();
     expect(scroller.isAtBottom()).toBe(false);
     expect(newMessage.classList.contains("not")).toBe(false);
     expect(scroller.isAtBottom(100)).toBe(true);
@@ -38,29 +54,72 @@ describe("keeping the list at its end", () => {
     expect(state.atBottom).toBe(true);
   });
 
-  it("pulls the list to the end only when it is to follow it and no page or jump is loading", () => {
-    const { scroller, state, wrapper, busy } = setup(100);
+  it("pulls the list to the end at the frame, only when it is to follow it and no page or jump is loading", () => {
+    const { scroller, state, wrapper, busy, paint } = setup(100);
     busy.set(true);
     scroller.sendToBottomIfNecessary();
+    paint();
     expect(wrapper.scrollTop).toBe(100);
     busy.set(false);
     state.atBottom = false;
     scroller.sendToBottomIfNecessary();
+    paint();
     expect(wrapper.scrollTop).toBe(100);
     state.atBottom = true;
     scroller.sendToBottomIfNecessary();
+    expect(wrapper.scrollTop).toBe(100);
+    paint();
     expect(wrapper.scrollTop).toBe(800);
   });
 
+  it("reads the list's position once per frame however often it is asked, and not after it stopped", () => {
+    const { scroller, wrapper, frames, paint, reads } = setup(100);
+    for (let i = 0; i < 5; i++) {
+      scroller.sendToBottomIfNecessary();
+      scroller.offerNewMessages();
+    }
+    expect(frames).toHaveLength(1);
+    expect(reads()).toBe(0);
+    paint();
+    // One read to measure, one to scroll to the end.
+    expect(reads()).toBe(2);
+    expect(wrapper.scrollTop).toBe(800);
+    scroller.stop();
+    wrapper.scrollTop = 100;
+    scroller.sendToBottomIfNecessary();
+    paint();
+    expect(wrapper.scrollTop).toBe(100);
+  });
+
+  it.each([
+    ["away from the end", false, 500, false],
+    ["at the end", false, 800, true],
+    ["to follow the end", true, 500, true],
+  ])(
+    "offers the way down for new messages %s only when the frame finds the list above its end",
+    (_case, follow, at, hidden) => {
+      const { scroller, state, wrapper, newMessage, paint } = setup(at);
+      newMessage.classList.add("not");
+      state.atBottom = follow;
+      scroller.offerNewMessages();
+      if (follow) scroller.sendToBottomIfNecessary();
+      paint();
+      expect(newMessage.classList.contains("not")).toBe(hidden);
+      expect(wrapper.scrollTop).toBe(follow ? 800 : at);
+    },
+  );
+
   it("debounces the pull by 10 ms", () => {
     vi.useFakeTimers();
-    const { scroller, wrapper } = setup(0);
+    const { scroller, wrapper, paint } = setup(0);
     scroller.sendToBottomIfNecessaryDebounced();
     vi.advanceTimersByTime(9);
     scroller.sendToBottomIfNecessaryDebounced();
     vi.advanceTimersByTime(9);
+    paint();
     expect(wrapper.scrollTop).toBe(0);
     vi.advanceTimersByTime(1);
+    paint();
     expect(wrapper.scrollTop).toBe(800);
   });
 });

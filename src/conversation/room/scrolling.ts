@@ -1,3 +1,5 @@
+import { beforeNextPaint, type FrameScheduler } from "../../platform/frame";
+
 /** Within this many pixels of the end the list counts as at its end for the user's own scrolling. */
 export const NEAR_END_PX = 100;
 const DEBOUNCE_MS = 10;
@@ -14,15 +16,24 @@ export interface ScrollState {
   atBottom: boolean;
 }
 
-/** The rules that keep a room's list at its end until the user scrolls away from it. */
+/**
+ * The rules that keep a room's list at its end until the user scrolls away from it. What messages arriving and
+ * items being drawn ask of them is done once per frame, before the paint: the list's position is read once, after
+ * everything of the frame is in the list, and written after that, so drawing items never waits for a layout.
+ */
 export class RoomScroller {
   private debounce: ReturnType<typeof setTimeout> | undefined;
+  private frameAsked = false;
+  private follow = false;
+  private offer = false;
+  private stopped = false;
 
   constructor(
     private readonly targets: ScrollTargets,
     private readonly state: ScrollState,
     /** True while the history is loading: a jump to a message places the list itself. */
     private readonly busy: () => boolean = () => false,
+    private readonly frame: FrameScheduler = beforeNextPaint,
   ) {}
 
   isAtBottom(threshold = 0): boolean {
@@ -44,8 +55,33 @@ export class RoomScroller {
     return this.state.atBottom;
   }
 
+  /** Takes the list to its end at the frame when it is to stay there and is not. */
   sendToBottomIfNecessary(): void {
-    if (this.state.atBottom && !this.busy() && !this.isAtBottom()) this.sendToBottom();
+    this.follow = true;
+    this.askFrame();
+  }
+
+  /** A new message of the room arrived: the way down is offered when, at the frame, the list is not at its end. */
+  offerNewMessages(): void {
+    this.offer = true;
+    this.askFrame();
+  }
+
+  private askFrame(): void {
+    if (this.frameAsked || this.stopped) return;
+    this.frameAsked = true;
+    this.frame(() => this.runFrame());
+  }
+
+  private runFrame(): void {
+    this.frameAsked = false;
+    if (this.stopped) return;
+    const { follow, offer } = this;
+    this.follow = false;
+    this.offer = false;
+    const atEnd = this.isAtBottom();
+    if (offer && !atEnd) this.showNewMessageButton();
+    if (follow && this.state.atBottom && !this.busy() && !atEnd) this.sendToBottom();
   }
 
   sendToBottomIfNecessaryDebounced(): void {
@@ -56,12 +92,12 @@ export class RoomScroller {
     }, DEBOUNCE_MS);
   }
 
-  /** A new message arrived out of view: offer the way down. */
-  showNewMessageButton(): void {
+  private showNewMessageButton(): void {
     this.targets.newMessage?.classList.remove("not");
   }
 
   stop(): void {
+    this.stopped = true;
     if (this.debounce !== undefined) clearTimeout(this.debounce);
   }
 }

@@ -317,8 +317,30 @@ describe("change events", () => {
     env.notifications.emit("user:alice/rooms-changed", "removed", { _id: "GENERAL", t: "c", name: "general" });
     expect(cache.collection.findOne("GENERAL")).toBeUndefined();
     expect(closed).toEqual(["cgeneral"]);
+    await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect((env.store.entries.get("rooms") as CacheEntry<Row>).records).toEqual([]);
+  });
+
+  it("writes the offline entry once for a burst of events, a second after the first", async () => {
+    const { env, cache } = setup();
+    env.login("alice", "token");
+    await settle();
+    env.answer("rooms/get", undefined, []);
+    await settle();
+    const writes = vi.spyOn(env.store, "set");
+    for (const id of ["A", "B", "C"]) env.notifications.emit("user:alice/rooms-changed", "inserted", { _id: id });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(writes).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(writes).toHaveBeenCalledOnce();
+    expect((env.store.entries.get("rooms") as CacheEntry<Row>).records.map((record) => record._id)).toEqual([
+      "A",
+      "B",
+      "C",
+    ]);
+    expect(cache.collection.find().count()).toBe(3);
   });
 
   it('"removed" on permissions only removes the record', async () => {

@@ -42,6 +42,8 @@ const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 30_000;
 /** `trySync` interval while the gate is shut or method calls are unanswered. */
 const SYNC_RETRY_MS = 200;
+/** Change events come in bursts (each message changes its room's subscription): the entry is written once per burst. */
+const SAVE_DELAY_MS = 1000;
 /** Refusals that a retry cannot change: the caller is not allowed, or not signed in. */
 const REFUSALS = new Set(["error-not-allowed", "error-not-authorized", "error-invalid-user"]);
 
@@ -97,6 +99,7 @@ export class CachedCollection<T extends CachedRecord> implements ManagedCache {
   private reconnectRegistered = false;
   private syncTimer: ReturnType<typeof setTimeout> | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private saveTimer: ReturnType<typeof setTimeout> | undefined;
   private failedLoads = 0;
 
   constructor(options: CachedCollectionOptions<T>) {
@@ -382,7 +385,15 @@ export class CachedCollection<T extends CachedRecord> implements ManagedCache {
       this.upsertRecord(record);
     }
     // Until the first load is in, a save would store a partial list as if it were the whole.
-    if (nonreactive(() => this.ready.get())) void this.saveCache();
+    if (nonreactive(() => this.ready.get())) this.saveSoon();
+  }
+
+  private saveSoon(): void {
+    if (this.saveTimer !== undefined) return;
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = undefined;
+      void this.saveCache();
+    }, SAVE_DELAY_MS);
   }
 
   private restartForLogin(): void {
@@ -397,8 +408,10 @@ export class CachedCollection<T extends CachedRecord> implements ManagedCache {
     this.generation++;
     clearTimeout(this.syncTimer);
     clearTimeout(this.retryTimer);
+    clearTimeout(this.saveTimer);
     this.syncTimer = undefined;
     this.retryTimer = undefined;
+    this.saveTimer = undefined;
     this.failedLoads = 0;
   }
 

@@ -18,6 +18,8 @@ const SIZE = 32;
 export class FaviconBadge {
   private original: string | undefined;
   private image: HTMLImageElement | undefined;
+  /** The text and colour drawn last; drawing the icon again for the same badge is wasted work. */
+  private drawn: string | undefined = "";
 
   constructor(private readonly document: Document) {}
 
@@ -33,8 +35,11 @@ export class FaviconBadge {
   }
 
   set(value: unknown): void {
-    const link = this.link();
     const badge = badgeFor(value);
+    const key = badge && `${badge.text} ${badge.background}`;
+    if (key === this.drawn) return;
+    this.drawn = key;
+    const link = this.link();
     if (!badge) {
       link.href = this.original ?? "";
       return;

@@ -50,7 +50,7 @@ describe("followUnread", () => {
     setOpenedRoom(null);
   });
 
-  it("announces each counted subscription, skips hidden ones and reads the open room 500 ms later", () => {
+  it("announces each counted subscription, skips hidden ones, reads the open room 500 ms later, once per frame", () => {
     vi.useFakeTimers();
     const subscriptions = new Collection<Subscription>(null);
     Korvel.models.Subscriptions = subscriptions;
@@ -69,16 +69,22 @@ describe("followUnread", () => {
     window.addEventListener("unread-changed-by-subscription", (event) =>
       announced.push((event as CustomEvent<UnreadFields>).detail.rid),
     );
-    followUnread();
+    const frames: (() => void)[] = [];
+    followUnread((run) => frames.push(run));
     expect(Session.get("unread")).toBe(2);
     expect(announced).toEqual(["R1"]);
     vi.advanceTimersByTime(499);
     expect(readNow).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(readNow).toHaveBeenCalledTimes(1);
+    subscriptions.update("a", { $set: { unread: 1199 } });
     subscriptions.update("a", { $set: { unread: 1200 } });
     flush();
+    expect(Session.get("unread")).toBe(2);
+    expect(frames).toHaveLength(1);
+    for (const run of frames.splice(0)) run();
     expect(Session.get("unread")).toBe("999+");
+    expect(announced).toEqual(["R1", "R1"]);
     vi.useRealTimers();
   });
 });

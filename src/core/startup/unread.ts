@@ -1,4 +1,5 @@
 import { accounts } from "../../platform/accounts";
+import { beforeNextPaint, type FrameScheduler } from "../../platform/frame";
 import { autorun, nonreactive, Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { getUserPreference } from "../korvel";
@@ -50,29 +51,35 @@ function openRoomId(): string | undefined {
   });
 }
 
-/** Follows the user's open subscriptions: page key "unread", read marks of the open room and the unread bars. */
-export function followUnread(): void {
-  autorun(() => {
-    const subscriptions = model("Subscriptions")
-      .find(
-        { open: true, hideUnreadStatus: { $ne: true } },
-        { fields: { unread: 1, alert: 1, rid: 1, t: 1, name: 1, ls: 1, unreadAlert: 1 } },
-      )
-      .fetch() as UnreadFields[];
-    const user = accounts.user() as User | undefined;
-    const onScreen = openRoomId();
-    const readMessage = service("readMessage");
-    const { openedRooms } = service("roomManager");
-    for (const subscription of subscriptions) {
-      fireGlobalEvent("unread-changed-by-subscription", subscription);
-      if (hasNews(subscription) && readMessage.isEnable() && subscription.rid === onScreen) {
-        setTimeout(() => readMessage.readNow(), READ_DELAY_MS);
+/**
+ * Follows the user's open subscriptions: page key "unread", read marks of the open room and the unread bars. Each
+ * arriving message changes a subscription, so the rules run again once per frame for all the changes in it.
+ */
+export function followUnread(frame: FrameScheduler = beforeNextPaint): void {
+  autorun(
+    () => {
+      const subscriptions = model("Subscriptions")
+        .find(
+          { open: true, hideUnreadStatus: { $ne: true } },
+          { fields: { unread: 1, alert: 1, rid: 1, t: 1, name: 1, ls: 1, unreadAlert: 1 } },
+        )
+        .fetch() as UnreadFields[];
+      const user = accounts.user() as User | undefined;
+      const onScreen = openRoomId();
+      const readMessage = service("readMessage");
+      const { openedRooms } = service("roomManager");
+      for (const subscription of subscriptions) {
+        fireGlobalEvent("unread-changed-by-subscription", subscription);
+        if (hasNews(subscription) && readMessage.isEnable() && subscription.rid === onScreen) {
+          setTimeout(() => readMessage.readNow(), READ_DELAY_MS);
+        }
+        if (openedRooms[roomKey(subscription.t, subscription.name)]) {
+          readMessage.refreshUnreadMark(subscription.rid);
+        }
       }
-      if (openedRooms[roomKey(subscription.t, subscription.name)]) {
-        readMessage.refreshUnreadMark(subscription.rid);
-      }
-    }
-    nonreactive(() => service("menu").updateUnreadBars());
-    Session.set("unread", unreadTotal(subscriptions, getUserPreference(user, "unreadAlert")));
-  });
+      nonreactive(() => service("menu").updateUnreadBars());
+      Session.set("unread", unreadTotal(subscriptions, getUserPreference(user, "unreadAlert")));
+    },
+    { rerun: frame },
+  );
 }

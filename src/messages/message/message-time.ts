@@ -4,10 +4,22 @@ import { settings } from "../../core/settings";
 
 dayjs.extend(localizedFormat);
 
+/** Texts formatted lately: a message item shows its date several times (title, divider, data). */
+const formatted = new Map<string, string>();
+const FORMATTED_KEPT = 2000;
+
 function format(date: Date | undefined, key: string, fallback: string): string {
   if (!date) return "";
-  const pattern = settings.get(key);
-  return dayjs(date).format(typeof pattern === "string" && pattern !== "" ? pattern : fallback);
+  const setting = settings.get(key);
+  const pattern = typeof setting === "string" && setting !== "" ? setting : fallback;
+  const cacheKey = `${dayjs.locale()}\u0000${pattern}\u0000${date.getTime()}`;
+  let text = formatted.get(cacheKey);
+  if (text === undefined) {
+    if (formatted.size >= FORMATTED_KEPT) formatted.clear();
+    text = dayjs(date).format(pattern);
+    formatted.set(cacheKey, text);
+  }
+  return text;
 }
 
 /** A message time by "Message_TimeFormat". */

@@ -43,22 +43,31 @@ const CODE = "```\\w*[\\n ]?[\\s\\S]*?```+|`[^`]+`";
 const MATH = "\\\\\\(\\w*[\\n ]?[\\s\\S]*?\\\\\\)";
 const PLACEHOLDER = "=!=[A-Za-z0-9]+=!=";
 
+// Compiled once: a pattern made for each message is compiled again for each message.
+const PROTECTED = new RegExp([CODE, PLACEHOLDER].join("|"), "g");
+const PROTECTED_WITH_MATH = new RegExp([CODE, MATH, PLACEHOLDER].join("|"), "g");
+const STORED = /<!--([A-Za-z0-9]+):(\d+)-->/g;
+
 /**
  * Stands every protected part in for an HTML comment, which the linker steps over while it still sees the
- * markup around it whole (so text inside a link stays unlinked even when code sits in the link).
+ * markup around it whole (so text inside a link stays unlinked even when code sits in the link). The comments
+ * carry a random marker of this call, so a comment typed in the text is never taken for one.
  */
 function protect(html: string, protectMath: boolean): { html: string; restore: (linked: string) => string } {
   const parts: string[] = [];
   const marker = Random.id();
-  const pattern = new RegExp([CODE, ...(protectMath ? [MATH] : []), PLACEHOLDER].join("|"), "g");
-  const protectedHtml = html.replace(pattern, (part) => {
+  const protectedHtml = html.replace(protectMath ? PROTECTED_WITH_MATH : PROTECTED, (part) => {
     parts.push(part);
     return `<!--${marker}:${parts.length - 1}-->`;
   });
-  const stored = new RegExp(`<!--${marker}:(\\d+)-->`, "g");
   return {
     html: protectedHtml,
-    restore: (linked) => linked.replace(stored, (comment, index: string) => parts[Number(index)] ?? comment),
+    restore: (linked) =>
+      parts.length === 0
+        ? linked
+        : linked.replace(STORED, (comment, seen: string, index: string) =>
+            seen === marker ? (parts[Number(index)] ?? comment) : comment,
+          ),
   };
 }
 

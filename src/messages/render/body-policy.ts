@@ -1,11 +1,17 @@
 import type { SanitizePolicy } from "../../platform/html";
 import { linkSchemes } from "../markdown/links";
 
+let current: { schemes: string; policy: SanitizePolicy } | undefined;
+
 /**
  * What a finished message body may hold: the chat allow-list (spans, links, code, quotes, headings,
  * typeset math, emoji), links to the schemes markdown may link by "Markdown_SupportSchemesForLink",
- * and inline images drawn as checked background images.
+ * and inline images drawn as checked background images. The same object while the schemes stay, so the
+ * sanitiser finds its configuration at once.
  */
 export function messageBodyPolicy(): SanitizePolicy {
-  return { addSchemes: linkSchemes(), backgroundImages: true };
+  const schemes = linkSchemes();
+  const key = schemes.join(",");
+  if (current?.schemes !== key) current = { schemes: key, policy: { addSchemes: schemes, backgroundImages: true } };
+  return current.policy;
 }

@@ -9,7 +9,14 @@ import {
   strayPlaceholders,
   xssCases,
 } from "../markdown/markdown-cases";
-import { type RenderRecord, renderMentions, renderMessageBody, renderRtcMessage, streamMessage } from "./pipeline";
+import {
+  forgetRenderedBodies,
+  type RenderRecord,
+  renderMentions,
+  renderMessageBody,
+  renderRtcMessage,
+  streamMessage,
+} from "./pipeline";
 import { parkToken } from "./tokens";
 
 vi.mock("../../core/settings", async () => (await import("../../testing/fake-settings")).settingsModule);
@@ -161,6 +168,25 @@ describe("renderMessageBody", () => {
     const open: RenderRecord = { msg: "open" };
     renderMessageBody(open);
     expect(open.attachments).toEqual([{ text: "labelled" }]);
+  });
+
+  it("renders a message version once, again when its passes change or when rendered bodies are forgotten", () => {
+    let runs = 0;
+    addPass("counted", 0, (record) => {
+      runs++;
+      return record;
+    });
+    const version = (at: number) => ({ _id: "m1", msg: "hello", _updatedAt: new Date(at) });
+    for (let i = 0; i < 3; i++) expect(renderMessageBody(version(1))).toBe("hello");
+    expect(runs).toBe(1);
+    renderMessageBody(version(2));
+    expect(runs).toBe(2);
+    addPass("another", 1, (record) => record);
+    renderMessageBody(version(2));
+    expect(runs).toBe(3);
+    forgetRenderedBodies();
+    renderMessageBody(version(2));
+    expect(runs).toBe(4);
   });
 
   it("sanitises the finished body, keeping links to listed schemes and checked inline images", () => {

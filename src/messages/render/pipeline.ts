@@ -1,6 +1,7 @@
 import { callbacks } from "../../core/callbacks";
 import type { CallbackHook } from "../../core/hook-names";
 import { escapeHTML, sanitizeHTML } from "../../platform/html";
+import { BodyCache } from "./body-cache";
 import { messageBodyPolicy } from "./body-policy";
 import { mountTokensBack, type TokenRecord } from "./tokens";
 
@@ -71,13 +72,28 @@ function finish(html: string | undefined): string | undefined {
   return sanitizeHTML(html, messageBodyPolicy());
 }
 
+/** Enough for the rooms kept open and the lists beside them. */
+const CACHED_BODIES = 2000;
+
+const bodies = new BodyCache(CACHED_BODIES);
+
 /**
  * The body HTML of a message: the text escaped, the "renderMessage" passes run in priority order on the
  * record, the parked pieces put back last-created first, and the result sanitised. Nothing when the record
  * has no text and no pass produced any. The passes change the record in place (when it is not frozen), so
- * callers that draw its attachments afterwards see what the passes left there.
+ * callers that draw its attachments afterwards see what the passes left there. A message's body is rendered once
+ * per version of it (its id, update time and text) while nothing the rendering read changes.
  */
 export function renderMessageBody(input: RenderInput): string | undefined {
+  return bodies.render(input, callbacks.entries("renderMessage"), renderBody);
+}
+
+/** Drops every rendered body: what they were rendered with changed outside reactive state (a grammar arrived). */
+export function forgetRenderedBodies(): void {
+  bodies.clear();
+}
+
+function renderBody(input: RenderInput): string | undefined {
   const record = mountTokensBack(runPasses("renderMessage", workRecord(input)));
   return finish(record.html);
 }

@@ -62,6 +62,9 @@ const frameShapes: Record<ServerFrame["msg"], Record<string, Check>> = {
   error: { reason: optional(isString), offendingMessage: anything },
 };
 
+/** The checks of each kind as a list, made once rather than for every frame. */
+const frameChecks = new Map(Object.entries(frameShapes).map(([kind, shape]) => [kind, Object.entries(shape)]));
+
 /** Fields whose values are EJSON-encoded and decoded after validation. */
 const encodedKeys = ["fields", "result", "error"] as const;
 
@@ -90,13 +93,12 @@ export function parseFrame(text: unknown): ServerFrame | undefined {
   const frame = raw as Record<string, unknown>;
   if (frame.msg === undefined && Object.hasOwn(frame, "server_id")) return undefined; // greeting of some servers, carries nothing
   const kind = frame.msg;
-  const shape =
-    typeof kind === "string" && Object.hasOwn(frameShapes, kind) ? frameShapes[kind as ServerFrame["msg"]] : undefined;
-  if (!shape) {
+  const checks = typeof kind === "string" ? frameChecks.get(kind) : undefined;
+  if (!checks) {
     console.warn(`DDP: dropped a frame of unknown kind "${String(kind).slice(0, 40)}"`);
     return undefined;
   }
-  for (const [key, check] of Object.entries(shape)) {
+  for (const [key, check] of checks) {
     if (!check(frame[key])) {
       console.warn(`DDP: dropped a "${kind}" frame with a bad "${key}"`);
       return undefined;
@@ -108,7 +110,7 @@ export function parseFrame(text: unknown): ServerFrame | undefined {
   if (!text.includes('"$') && !text.includes("\\u0024")) return frame as ServerFrame;
   try {
     for (const key of encodedKeys) {
-      if (frame[key] !== undefined) frame[key] = EJSON.fromJSONValue(frame[key]);
+      if (frame[key] !== undefined) frame[key] = EJSON.fromParsedJSON(frame[key]);
     }
   } catch (error) {
     console.warn(`DDP: dropped a "${kind}" frame whose values do not decode`, error);

@@ -24,13 +24,12 @@ export function collectionTargets(resolve: (name: string) => Collection<Document
   let written: WrittenDocument[] | undefined;
 
   function target(name: string, collection: Collection<Document>): LocalDocuments {
-    const note = (id: string) => written?.push({ collection: name, id });
+    // Whole documents rather than their fields: only the id is noted, for every write however small.
+    const note = ({ _id }: Document) => written?.push({ collection: name, id: _id });
     // Set up outside any stub, so the initial "added" of existing documents is not taken for stub writes.
     const outer = written;
     written = undefined;
-    nonreactive(() =>
-      collection.find({}, { reactive: false }).observeChanges({ added: note, changed: note, removed: note }),
-    );
+    nonreactive(() => collection.find({}, { reactive: false }).observe({ added: note, changed: note, removed: note }));
     written = outer;
     return documentsOf(collection);
   }

@@ -44,7 +44,8 @@ export class ServerDocuments {
     switch (frame.msg) {
       case "added":
       case "addedBefore":
-        doc = { ...frame.fields, _id: id };
+        // The frame was parsed for this call alone: its fields become the document without a copy.
+        doc = Object.assign(frame.fields ?? {}, { _id: id });
         this.stale?.get(frame.collection)?.delete(id);
         break;
       case "changed": {

@@ -1,0 +1,113 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Collection } from "../../platform/collection";
+import { registerTemplate } from "../../platform/view";
+import { flushPromises } from "../../testing/promises";
+import { NrrList } from "./nrr-list";
+
+interface Line {
+  _id: string;
+  at: number;
+  text: string;
+}
+
+const draws: string[] = [];
+
+function LineView({ _id, text }: Line) {
+  draws.push(_id);
+  if (text === "broken") throw new Error("cannot draw");
+  return <li data-id={_id}>{text}</li>;
+}
+LineView.onViewRendered = function (this: { element: HTMLElement }) {
+  this.element.firstElementChild?.classList.add("rendered");
+};
+registerTemplate("nrrListLine", LineView);
+
+function setup(lines: Line[] = []) {
+  const collection = new Collection<Line>(null);
+  for (const line of lines) collection.insert(line);
+  const container = document.createElement("div");
+  document.body.append(container);
+  const batches: string[] = [];
+  const list = new NrrList<Line>(container, "nrrListLine", {
+    beforeDraw: (shownFirst, first, isShown) =>
+      batches.push(`${shownFirst ?? "-"}>${first ?? "-"}${shownFirst && isShown(shownFirst) ? " kept" : ""}`),
+    afterDraw: (drawn) => batches.push(`drawn ${drawn.length}`),
+  });
+  list.follow(collection.find({}, { sort: { at: 1 } }));
+  const shown = () =>
+    [...container.querySelectorAll("li")].map((li) => `${li.dataset.id}:${li.textContent}${li.className ? "*" : ""}`);
+  return { collection, container, list, batches, shown };
+}
+
+afterEach(() => {
+  draws.length = 0;
+  document.body.innerHTML = "";
+  vi.restoreAllMocks();
+});
+
+describe("NrrList", () => {
+  it("draws the cursor's documents in its order once the task ends, the template's hooks run", async () => {
+    const { shown, batches } = setup([
+      { _id: "b", at: 2, text: "two" },
+      { _id: "a", at: 1, text: "one" },
+    ]);
+    expect(shown()).toEqual([]);
+    await flushPromises();
+    expect(shown()).toEqual(["a:one*", "b:two*"]);
+    expect(batches).toEqual(["->a", "drawn 2"]);
+  });
+
+  it("draws only the item written, once for the writes of one task, and places, moves and removes items", async () => {
+    const { collection, shown } = setup([
+      { _id: "a", at: 1, text: "one" },
+      { _id: "b", at: 2, text: "two" },
+      { _id: "c", at: 3, text: "three" },
+    ]);
+    await flushPromises();
+    draws.length = 0;
+    collection.update("b", { $set: { text: "TWO" } });
+    collection.update("b", { $set: { text: "2" } });
+    collection.insert({ _id: "d", at: 4, text: "four" });
+    collection.update("a", { $set: { at: 5 } });
+    collection.remove("c");
+    await flushPromises();
+    expect(shown()).toEqual(["b:2*", "d:four*", "a:one*"]);
+    expect(draws).toEqual(["b", "d", "a"]);
+  });
+
+  it("tells its owner when items come above the one shown first", async () => {
+    const { collection, batches } = setup([{ _id: "m", at: 10, text: "middle" }]);
+    await flushPromises();
+    collection.insert({ _id: "z", at: 20, text: "later" });
+    await flushPromises();
+    collection.insert({ _id: "k", at: 5, text: "older" });
+    await flushPromises();
+    expect(batches).toEqual(["->m", "drawn 1", "m>m kept", "drawn 1", "m>k kept", "drawn 1"]);
+  });
+
+  it("leaves out an item that cannot be drawn and draws the others", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const { shown } = setup([
+      { _id: "a", at: 1, text: "broken" },
+      { _id: "b", at: 2, text: "fine" },
+    ]);
+    await flushPromises();
+    expect(shown()).toEqual(["b:fine*"]);
+    expect(error).toHaveBeenCalledOnce();
+  });
+
+  it("follows a new cursor in place of the old one, and stops empty", async () => {
+    const { collection, list, shown } = setup([
+      { _id: "a", at: 1, text: "one" },
+      { _id: "b", at: 2, text: "two" },
+    ]);
+    await flushPromises();
+    list.follow(collection.find({ _id: "b" }));
+    await flushPromises();
+    expect(shown()).toEqual(["b:two*"]);
+    list.stop();
+    collection.insert({ _id: "c", at: 3, text: "three" });
+    await flushPromises();
+    expect(shown()).toEqual([]);
+  });
+});

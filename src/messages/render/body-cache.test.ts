@@ -1,0 +1,104 @@
+import { describe, expect, it } from "vitest";
+import { autorun, flush, ReactiveVar } from "../../platform/reactive";
+import { BodyCache, type CachedRecord } from "./body-cache";
+
+interface Record extends CachedRecord {
+  _id?: string;
+  msg?: string;
+  [field: string]: unknown;
+}
+
+/** A cache whose rendering reads `suffix` and counts its runs. */
+function counted(limit = 10) {
+  const cache = new BodyCache(limit);
+  const suffix = new ReactiveVar("!");
+  const passes = ["pass"];
+  const rendered: string[] = [];
+  const render = (record: Record) => {
+    rendered.push(record._id ?? "(none)");
+    return `${record.msg}${suffix.get()}`;
+  };
+  const body = (record: Record, currentPasses: unknown = passes) => cache.render(record, currentPasses, render);
+  return { cache, suffix, rendered, body };
+}
+
+const at = (ms: number) => new Date(ms);
+
+describe("BodyCache", () => {
+  it("renders a message version once", () => {
+    const { body, rendered } = counted();
+    expect(body({ _id: "a", msg: "hi", _updatedAt: at(1) })).toBe("hi!");
+    expect(body({ _id: "a", msg: "hi", _updatedAt: at(1) })).toBe("hi!");
+    expect(rendered).toEqual(["a"]);
+  });
+
+  const newVersions: [string, Record][] = [
+    ["a later update", { _id: "a", msg: "hi", _updatedAt: at(2) }],
+    ["another text", { _id: "a", msg: "hey", _updatedAt: at(1) }],
+    ["the unconfirmed copy", { _id: "a", msg: "hi", _updatedAt: at(1), temp: true }],
+    ["no update time", { _id: "a", msg: "hi" }],
+  ];
+  it.each(newVersions)("renders again for %s", (_name, next) => {
+    const { body, rendered } = counted();
+    body({ _id: "a", msg: "hi", _updatedAt: at(1) });
+    body(next);
+    expect(rendered).toEqual(["a", "a"]);
+  });
+
+  it("keeps nothing for a record without an id or a text", () => {
+    const { body, rendered } = counted();
+    body({ msg: "hi" });
+    body({ msg: "hi" });
+    body({ _id: "b" });
+    body({ _id: "b" });
+    expect(rendered).toEqual(["(none)", "(none)", "b", "b"]);
+  });
+
+  it("drops every body when something a rendering read changes, and callers depending on it run again", () => {
+    const { body, rendered, suffix } = counted();
+    const seen: (string | undefined)[] = [];
+    const reader = autorun(() => {
+      seen.push(body({ _id: "a", msg: "hi" }));
+    });
+    body({ _id: "b", msg: "yo" });
+    suffix.set("?");
+    flush();
+    expect(seen).toEqual(["hi!", "hi?"]);
+    expect(body({ _id: "b", msg: "yo" })).toBe("yo?");
+    expect(rendered).toEqual(["a", "b", "a", "b"]);
+    reader.stop();
+  });
+
+  it("drops every body when the passes change", () => {
+    const { body, rendered } = counted();
+    body({ _id: "a", msg: "hi" });
+    body({ _id: "a", msg: "hi" }, ["pass", "another"]);
+    expect(rendered).toEqual(["a", "a"]);
+  });
+
+  it("hands back the fields the passes gave new values, not the body's own", () => {
+    const cache = new BodyCache(10);
+    const labels = ["cat"];
+    const passes: unknown[] = [];
+    const render = (record: Record) => {
+      record.html = "<p>x</p>";
+      record.labels = labels;
+      return "<p>x</p>";
+    };
+    cache.render({ _id: "a", msg: "x" }, passes, render);
+    const again: Record = { _id: "a", msg: "x" };
+    expect(cache.render(again, passes, render)).toBe("<p>x</p>");
+    expect(again).toEqual({ _id: "a", msg: "x", labels: ["cat"] });
+  });
+
+  it("keeps at most its limit, the least recently used going first", () => {
+    const { body, rendered } = counted(2);
+    body({ _id: "a", msg: "1" });
+    body({ _id: "b", msg: "2" });
+    body({ _id: "a", msg: "1" });
+    body({ _id: "c", msg: "3" });
+    body({ _id: "a", msg: "1" });
+    body({ _id: "b", msg: "2" });
+    expect(rendered).toEqual(["a", "b", "c", "b"]);
+  });
+});

@@ -1,0 +1,28 @@
+import { afterEach, expect, it, vi } from "vitest";
+import { beforeNextPaint } from "./frame";
+
+afterEach(() => vi.useRealTimers());
+
+it("runs the work of a frame in order once, with the work it asks for, and without frames after a while", () => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame"] });
+  const ran: string[] = [];
+  const error = vi.spyOn(console, "error").mockImplementation(() => {});
+  beforeNextPaint(() => ran.push("first"));
+  beforeNextPaint(() => {
+    ran.push("second");
+    beforeNextPaint(() => ran.push("asked by second"));
+    throw new Error("faulty work");
+  });
+  beforeNextPaint(() => ran.push("third"));
+  expect(ran).toEqual([]);
+  vi.advanceTimersToNextFrame();
+  expect(ran).toEqual(["first", "second", "third", "asked by second"]);
+  expect(error).toHaveBeenCalledOnce();
+  vi.advanceTimersByTime(200);
+  expect(ran).toHaveLength(4);
+  // A page that paints no frames (hidden) still gets its work done.
+  vi.useFakeTimers({ toFake: ["setTimeout"] });
+  beforeNextPaint(() => ran.push("hidden"));
+  vi.advanceTimersByTime(100);
+  expect(ran.at(-1)).toBe("hidden");
+});

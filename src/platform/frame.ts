@@ -1,0 +1,43 @@
+/** Runs a function once before the page is next painted. */
+export type FrameScheduler = (run: () => void) => void;
+
+/** A hidden page paints no frames; work waiting for one still runs after this long. */
+const HIDDEN_PAGE_MS = 100;
+
+let queue: (() => void)[] = [];
+let asked = false;
+/** Counts the frames asked for, so that the stand-in timer of a frame already run does nothing. */
+let frames = 0;
+
+function runQueue(): void {
+  if (!asked) return;
+  asked = false;
+  // Work asked for by work of this frame (items drawn ask for the list to follow them) runs in this frame too.
+  while (queue.length > 0) {
+    const batch = queue;
+    queue = [];
+    for (const run of batch) {
+      try {
+        run();
+      } catch (error) {
+        console.error("Exception in work before a paint:", error);
+      }
+    }
+  }
+}
+
+/**
+ * The page's own frame: work that reads the layout and writes to the page after the events of a frame (a burst of
+ * messages, a page of history) waits for it, so it runs once for all of them and reads a page laid out once. Work
+ * runs in the order it was asked for.
+ */
+export const beforeNextPaint: FrameScheduler = (run) => {
+  queue.push(run);
+  if (asked) return;
+  asked = true;
+  const frame = ++frames;
+  requestAnimationFrame(runQueue);
+  setTimeout(() => {
+    if (frame === frames) runQueue();
+  }, HIDDEN_PAGE_MS);
+};

@@ -1,0 +1,88 @@
+import EJSON from "ejson";
+import { type ParsedData, parseData } from "./data-keys";
+
+// The wire's JSON with EJSON values ({ $date }, { $binary }…), read and written by the client and the development
+// server alike. The ejson package's general walks copy every value they pass through; a frame just parsed is ours
+// to change, and most frames hold nothing but plain values and dates.
+
+/** An object that encodes one value ({ $date }, { $binary }, { $type, $value }…), as ejson tells them. */
+function isEncodedValue(value: object): boolean {
+  const keys = Object.keys(value);
+  return keys.length > 0 && keys.length <= 2 && keys.every((key) => key.startsWith("$"));
+}
+
+/** Decodes a value just parsed from the wire in place: only the objects that encode a value are replaced. */
+export function decodeParsed(value: unknown): unknown {
+  if (value === null || typeof value !== "object") return value;
+  if (!Array.isArray(value) && isEncodedValue(value)) return EJSON.fromJSONValue(value as unknown as string);
+  const holder = value as Record<string, unknown>;
+  for (const key of Object.keys(holder)) {
+    const inner = holder[key];
+    if (inner !== null && typeof inner === "object") {
+      const decoded = decodeParsed(inner);
+      if (decoded !== inner) holder[key] = decoded;
+    }
+  }
+  return value;
+}
+
+/** `parseData` and then the EJSON values decoded, after the keys that are not data are gone. */
+export function parseWire(text: string): ParsedData {
+  const parsed = parseData(text);
+  return { value: decodeParsed(parsed.value), dropped: parsed.dropped };
+}
+
+/** A value only ejson can write: binary data, a number JSON cannot hold, a key that needs escaping, a custom type. */
+class NeedsEJSON extends Error {}
+
+/**
+ * The value as JSON.stringify writes it for the wire: itself when it holds plain values only, a copy with its dates
+ * as { $date } where it holds dates; NeedsEJSON thrown for anything else.
+ */
+function wireValue(value: unknown): unknown {
+  if (typeof value === "number") {
+    if (!Number.isFinite(value)) throw new NeedsEJSON();
+    return value;
+  }
+  if (value === null || typeof value !== "object") return value;
+  if (value instanceof Date) return { $date: value.getTime() };
+  if (Array.isArray(value)) {
+    let copy: unknown[] | undefined;
+    for (let index = 0; index < value.length; index++) {
+      const written = wireValue(value[index]);
+      if (written !== value[index]) {
+        copy ??= value.slice();
+        copy[index] = written;
+      }
+    }
+    return copy ?? value;
+  }
+  const prototype = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) throw new NeedsEJSON();
+  let copy: Record<string, unknown> | undefined;
+  for (const key of Object.keys(value)) {
+    if (key.startsWith("$")) throw new NeedsEJSON();
+    const inner = (value as Record<string, unknown>)[key];
+    const written = wireValue(inner);
+    if (written !== inner) {
+      copy ??= { ...value };
+      copy[key] = written;
+    }
+  }
+  return copy ?? value;
+}
+
+/**
+ * The EJSON text of a value: plain values and dates written by JSON.stringify directly, anything else by ejson.
+ * The same text ejson writes, without its copy of the whole value first.
+ */
+export function stringifyWire(value: unknown): string {
+  let written: unknown;
+  try {
+    written = wireValue(value);
+  } catch (error) {
+    if (error instanceof NeedsEJSON) return EJSON.stringify(value);
+    throw error;
+  }
+  return JSON.stringify(written);
+}
