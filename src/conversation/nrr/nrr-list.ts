@@ -71,6 +71,8 @@ export class NrrList<T extends { _id: string }> {
     const host = this.container.ownerDocument.createElement("div");
     host.className = "nrr";
     host.style.display = "contents";
+    // Out of the accessibility tree too, so that a drawn list item stays its list's child.
+    host.setAttribute("role", "none");
     this.ids.set(host, document._id);
     this.items.set(document._id, { host, document });
     this.container.insertBefore(host, this.hostOf(before));
