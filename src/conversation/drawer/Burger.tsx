@@ -13,18 +13,22 @@ function burgerState() {
 /** The menu button of page headers: three bars and the unread badge; the main layout toggles the drawer on it. */
 export function Burger() {
   const { unread, embedded, open } = useReactive(burgerState);
+  const badge = !embedded && unread !== undefined && unread !== "" && unread !== 0;
+  // The name holds the count the badge shows, so a reader hears it and a voice command can say it.
   return (
     <button
       type="button"
       class={open ? "kv-old burger menu-opened" : "kv-old burger"}
-      aria-label={t("Menu")}
+      aria-label={badge ? `${t("Menu")} ${unread}` : t("Menu")}
       aria-expanded={open}
     >
       <i />
       <i />
       <i />
-      {!embedded && unread !== undefined && unread !== "" && unread !== 0 && (
-        <div class="unread-burger-alert color-error-contrast background-error-color">{unread}</div>
+      {badge && (
+        <div class="unread-burger-alert color-error-contrast background-error-color" aria-hidden="true">
+          {unread}
+        </div>
       )}
     </button>
   );

@@ -98,6 +98,22 @@ describe("drawer state", () => {
     menu.close();
     expect([sidebar.style.cssText, overlay.style.cssText, scroller.style.cssText]).toEqual(["", "", ""]);
   });
+
+  it("keeps the closed drawer out of reach at narrow widths only", () => {
+    const { sidebar } = drawSideNav();
+    bodyWidth(700);
+    menu.init();
+    const steps = [sidebar.hasAttribute("inert")];
+    menu.open();
+    steps.push(sidebar.hasAttribute("inert"));
+    menu.close();
+    steps.push(sidebar.hasAttribute("inert"));
+    // Crossing the breakpoint closes the drawer, now a column beside the content.
+    bodyWidth(1200);
+    menu.close();
+    steps.push(sidebar.hasAttribute("inert"));
+    expect(steps).toEqual([true, false, true, false]);
+  });
 });
 
 describe("swipes below 780 px", () => {
@@ -242,20 +258,21 @@ describe("unread bars", () => {
 });
 
 describe("burger", () => {
-  it.each<[string, unknown, boolean, string | null]>([
-    ["a count", 7, false, "7"],
-    ["more than 999", "999+", false, "999+"],
-    ["alerts only", "•", false, "•"],
-    ["nothing unread", "", false, null],
-    ["zero", 0, false, null],
-    ["the embedded layout", 7, true, null],
-  ])("badge with %s", (_name, unread, embedded, expected) => {
+  it.each<[string, unknown, boolean, string | null, string]>([
+    ["a count", 7, false, "7", "Menu 7"],
+    ["more than 999", "999+", false, "999+", "Menu 999+"],
+    ["alerts only", "•", false, "•", "Menu •"],
+    ["nothing unread", "", false, null, "Menu"],
+    ["zero", 0, false, null, "Menu"],
+    ["the embedded layout", 7, true, null, "Menu"],
+  ])("badge with %s, named with what it shows", (_name, unread, embedded, expected, name) => {
     Session.set("unread", unread);
     Layout.layout = embedded ? "embedded" : undefined;
     const { container } = render(<Burger />);
-    expect(
-      container.querySelector(".unread-burger-alert.color-error-contrast.background-error-color")?.textContent ?? null,
-    ).toBe(expected);
+    const badge = container.querySelector(".unread-burger-alert.color-error-contrast.background-error-color");
+    expect(badge?.textContent ?? null).toBe(expected);
+    if (badge) expect(badge.getAttribute("aria-hidden")).toBe("true");
+    expect(container.querySelector(".burger")?.getAttribute("aria-label")).toBe(name);
     Layout.layout = undefined;
   });
 

@@ -117,11 +117,15 @@ export class Menu extends EventEmitter<MenuEvents> {
       if (this.narrow() && event.target === overlay && nonreactive(() => this.isOpen())) this.emit("clickOut");
     };
     const onOpen = () => {
+      this.followOpenState();
       if (!this.narrow() || !this.bound?.sidebar) return;
       this.bound.sidebar.style.boxShadow = SHADOW;
       this.translate();
     };
-    const onClose = () => this.clearStyles();
+    const onClose = () => {
+      this.clearStyles();
+      this.followOpenState();
+    };
     body.addEventListener("touchstart", touchstart, { passive: true });
     body.addEventListener("touchmove", touchmove, { passive: true });
     body.addEventListener("touchend", touchend);
@@ -137,6 +141,12 @@ export class Menu extends EventEmitter<MenuEvents> {
       this.off("close", onClose);
     };
     Session.set(OPEN_KEY, false);
+    this.followOpenState();
+  }
+
+  /** The closed drawer is off screen: out of the tab order and the accessibility tree until it opens. */
+  private followOpenState(): void {
+    this.bound?.sidebar?.toggleAttribute("inert", this.narrow() && !nonreactive(() => this.isOpen()));
   }
 
   /** Draws the drawer at an offset from shut (0 … 280, or −280 … 0 right to left); without one, fully open. */

@@ -10,11 +10,12 @@ import { shownComposer } from "./composer-focus";
 const FOCUS_DELAY_MS = 100;
 let installed = false;
 
+/** Back in the window with nothing focused, typing goes to the composer; a control the user tabbed to keeps focus. */
 function focusComposerOnWindowFocus(): void {
   window.addEventListener("focus", () => {
     setTimeout(() => {
       const active = document.activeElement;
-      if (active?.matches("input, textarea")) return;
+      if (active && active !== document.body) return;
       shownComposer(document)?.focus();
     }, FOCUS_DELAY_MS);
   });

@@ -71,6 +71,16 @@ function TypeIcon({ type }: { type: NonNullable<FilledModalConfig["type"]> }) {
 }
 
 /** The dialog on screen: full-page wrapper, box, header, content and footer. */
+/**
+ * Callers ask for the destructive confirm colour by its long-standing value; the page draws it from the theme's
+ * token instead, which keeps white text readable on it (4.5:1).
+ */
+const THEMED_CONFIRM_COLOURS: Readonly<Record<string, string>> = { "#dd6b55": "var(--kv-danger-action-color)" };
+
+function confirmColor(requested: string): string {
+  return THEMED_CONFIRM_COLOURS[requested.toLowerCase()] ?? requested;
+}
+
 export function Modal({ config, inputError, controller }: ModalProps) {
   const wrapperRef = useRef<HTMLDivElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
@@ -208,7 +218,9 @@ export function Modal({ config, inputError, controller }: ModalProps) {
               <button
                 type="button"
                 class={`kv-button kv-button--primary js-confirm${config.showConfirmButton ? "" : " kv-button--invisible"}`}
-                style={config.confirmButtonColor ? { backgroundColor: config.confirmButtonColor } : undefined}
+                style={
+                  config.confirmButtonColor ? { backgroundColor: confirmColor(config.confirmButtonColor) } : undefined
+                }
                 aria-hidden={config.showConfirmButton ? undefined : "true"}
                 tabIndex={config.showConfirmButton ? undefined : -1}
               >

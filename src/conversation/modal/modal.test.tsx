@@ -113,7 +113,7 @@ const CASES: Case[] = [
     shown: { confirm: "Ok", icon: "kv-modal__icon kv-modal__icon--error" },
   },
   {
-    name: "a warning dialog shows its icon, Send, the colour and the cancel text",
+    name: "a warning dialog shows its icon, Send, the themed destructive colour and the cancel text",
     config: { ...warning, confirmButtonText: undefined },
     steps: () => {},
     calls: [],
@@ -122,8 +122,16 @@ const CASES: Case[] = [
       icon: "kv-modal__icon kv-modal__icon--warning",
       confirm: "Send",
       cancel: "Cancel",
-      confirmColour: "rgb(221, 107, 85)",
+      confirmColour: "var(--kv-danger-action-color)",
     },
+  },
+  {
+    name: "a confirm colour the theme does not name is drawn as asked",
+    config: { ...warning, confirmButtonColor: "#123456" },
+    steps: () => {},
+    calls: [],
+    cancels: 0,
+    shown: { confirmColour: "rgb(18, 52, 86)" },
   },
   {
     name: "an input dialog shows its input and no icon",

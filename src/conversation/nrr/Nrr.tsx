@@ -114,5 +114,6 @@ export function Nrr(props: NrrData) {
     if (host.current) drawTemplate(host.current, templateName, data);
   }, [_arguments, cursorVersion]);
 
-  return <div class="nrr" style={{ display: "contents" }} ref={host} />;
+  // Neither in the layout nor in the accessibility tree: a drawn list item stays its list's child.
+  return <div class="nrr" role="none" style={{ display: "contents" }} ref={host} />;
 }

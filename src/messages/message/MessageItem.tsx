@@ -138,7 +138,12 @@ function Marks({
       {wasEdited ? (
         <span class="edited" title={`${t("edited")} ${t("at")} ${editedAt} ${t("by")} ${editor}`}>
           <Icon icon="edit" label={t("Edited")} />
-          <button type="button" class="thumb thumb-small user-card-message" data-username={message.editedBy?.username}>
+          <button
+            type="button"
+            class="thumb thumb-small user-card-message"
+            data-username={message.editedBy?.username}
+            aria-label={message.editedBy?.username}
+          >
             <AvatarImage url={avatarUrlOf({ username: message.editedBy?.username })} />
           </button>
         </span>
@@ -299,7 +304,14 @@ export function MessageItem(message: MessageItemData) {
       <div class="day-divider">
         <span class="day-divider__date">{messageDate(record.ts)}</span>
       </div>
-      <button type="button" class="thumb user-card-message" data-username={record.u?.username}>
+      {/* The author's name button beside it opens the same card, so the avatar stays out of the keyboard's way. */}
+      <button
+        type="button"
+        class="thumb user-card-message"
+        data-username={record.u?.username}
+        tabIndex={-1}
+        aria-hidden="true"
+      >
         <MessageAvatar message={record} />
       </button>
       <div class="message-header">

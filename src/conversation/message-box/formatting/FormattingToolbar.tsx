@@ -20,8 +20,7 @@ export interface FormattingToolbarProps {
 /** The row of formatting buttons under the composer's text area. */
 export function FormattingToolbar({ entries, sources, getInput }: FormattingToolbarProps) {
   const press = (entry: FormattingEntry, event: MouseEvent) => {
-    // The math entry is a link to the reference; the browser opens it.
-    if (entry.link || !entry.pattern) return;
+    if (!entry.pattern) return;
     event.preventDefault();
     const button = event.currentTarget as HTMLElement;
     button.classList.add("active");
@@ -33,28 +32,31 @@ export function FormattingToolbar({ entries, sources, getInput }: FormattingTool
     <div class="kv-message-box__toolbar-markdown">
       {entries.map((entry, index) => {
         const label = entryLabel(entry, sources);
+        // The math entry is a link to the reference, not a link inside a button (which no reader can reach).
+        if (entry.link) {
+          return (
+            <a
+              key={index}
+              class="kv-message-box__toolbar-markdown-item kv-message-box__toolbar-markdown-link kv-tooltip js-md"
+              aria-label={label}
+              href={entry.link}
+              target="_blank"
+              rel="noopener noreferrer"
+            >
+              {label}
+            </a>
+          );
+        }
         return (
           <button
             type="button"
             key={index}
             class="kv-message-box__toolbar-markdown-item kv-tooltip js-md"
             aria-label={label}
-            data-link={entry.link}
             onMouseDown={(event) => event.preventDefault()}
             onClick={(event) => press(entry, event)}
           >
-            {entry.icon ? (
-              <Icon icon={entry.icon} />
-            ) : entry.link ? (
-              <a
-                class="kv-message-box__toolbar-markdown-link"
-                href={entry.link}
-                target="_blank"
-                rel="noopener noreferrer"
-              >
-                {label}
-              </a>
-            ) : null}
+            {entry.icon ? <Icon icon={entry.icon} /> : null}
           </button>
         );
       })}
