@@ -304,19 +304,23 @@ describe("observe", () => {
     ]);
   });
 
-  it.each([
-    ["a sorted", { sort: { age: 1 } }],
-    ["an unsorted", {}],
-  ] as const)("keeps a changed document in its place in %s result when its order stays", (_case, options) => {
-    const people$ = seeded();
-    const log: string[] = [];
-    people$.find({ age: { $exists: true } }, options).observe({
-      changedAt: (doc, _old, at) => log.push(`~${doc._id}@${at}`),
-      movedTo: (doc, from, to) => log.push(`>${doc._id} ${from}->${to}`),
-    });
-    people$.update("a", { $set: { name: "Alicia" } });
-    expect(log).toEqual([options.sort ? "~a@1" : "~a@0"]);
-  });
+  const stayCases: [string, FindOptions, number][] = [
+    ["a sorted", { sort: { age: 1 } }, 1],
+    ["an unsorted", {}, 0],
+  ];
+  it.each(stayCases)(
+    "keeps a changed document in its place in %s result when its order stays",
+    (_case, options, at) => {
+      const people$ = seeded();
+      const log: string[] = [];
+      people$.find({ age: { $exists: true } }, options).observe({
+        changedAt: (doc, _old, index) => log.push(`~${doc._id}@${index}`),
+        movedTo: (doc, from, to) => log.push(`>${doc._id} ${from}->${to}`),
+      });
+      people$.update("a", { $set: { name: "Alicia" } });
+      expect(log).toEqual([`~a@${at}`]);
+    },
+  );
 
   it("keeps a limited window right when documents enter and leave it", () => {
     const people$ = seeded();
