@@ -304,6 +304,24 @@ describe("observe", () => {
     ]);
   });
 
+  const stayCases: [string, FindOptions, number][] = [
+    ["a sorted", { sort: { age: 1 } }, 1],
+    ["an unsorted", {}, 0],
+  ];
+  it.each(stayCases)(
+    "keeps a changed document in its place in %s result when its order stays",
+    (_case, options, at) => {
+      const people$ = seeded();
+      const log: string[] = [];
+      people$.find({ age: { $exists: true } }, options).observe({
+        changedAt: (doc, _old, index) => log.push(`~${doc._id}@${index}`),
+        movedTo: (doc, from, to) => log.push(`>${doc._id} ${from}->${to}`),
+      });
+      people$.update("a", { $set: { name: "Alicia" } });
+      expect(log).toEqual([`~a@${at}`]);
+    },
+  );
+
   it("keeps a limited window right when documents enter and leave it", () => {
     const people$ = seeded();
     const window: string[] = [];

@@ -521,12 +521,27 @@ class LiveQuery<T extends { _id: string }> {
       this.removeAt(at);
     } else if (this.results[at] !== next) {
       const old = this.results[at]!;
+      if (this.staysAt(at, next!)) {
+        // Most changes leave a document where it was: no search, nothing shifted.
+        this.results[at] = next!;
+        this.members.set(id, next!);
+        this.changeAt(at, old, next!);
+        return;
+      }
       this.results.splice(at, 1);
       const to = this.insertionIndex(next!);
       this.place(to, next!);
       this.changeAt(at, old, next!);
       if (to !== at) this.emitMove(next!, at, to);
     }
+  }
+
+  /** Whether the changed entry still sorts between its neighbours at `at` (an unsorted order keeps it there). */
+  private staysAt(at: number, entry: Entry<T>): boolean {
+    if (!this.query.sorted) return true;
+    const before = this.results[at - 1];
+    const after = this.results[at + 1];
+    return (!before || this.query.compare(before, entry) < 0) && (!after || this.query.compare(entry, after) < 0);
   }
 
   private insertionIndex(entry: Entry<T>): number {
@@ -594,8 +609,9 @@ class LiveQuery<T extends { _id: string }> {
     this.emit("movedTo", () => this.callbacks.movedTo?.(doc, from, to, this.before(to)));
   }
 
-  private emit(name: string, call: () => void): void {
-    if (this.stopped) return;
+  /** Calls the observer's callback of that name (outside reactive tracking), when it has one. */
+  private emit(name: keyof ObserveCallbacks<T>, call: () => void): void {
+    if (this.stopped || !this.callbacks[name]) return;
     try {
       nonreactive(call);
     } catch (error) {

@@ -40,7 +40,7 @@ function changedFields(before: Record<string, unknown>, after: Record<string, un
 
 /**
  * Finished message bodies by message version, so that a message drawn again (a room opened again, another list,
- * a change that left its text alone) is neither rendered nor sanitised again. A rendering runs inside a
+ * a local mark such as a redraw request) is neither rendered nor sanitised again. A rendering runs inside a
  * computation of its own: when any setting, user record or other reactive value it read changes, every body is
  * dropped, and so is every body when the hook's passes change. Callers that render inside a computation depend on
  * the cache as they did on what the rendering read.
@@ -53,7 +53,11 @@ export class BodyCache {
   constructor(private readonly limit: number) {}
 
   /** The body of the record: cached for its version, else rendered by `render` (which may change the record). */
-  render<R extends CachedRecord>(record: R, passes: unknown, render: (record: R) => string | undefined) {
+  render<R extends CachedRecord>(
+    record: R,
+    passes: unknown,
+    render: (record: R) => string | undefined,
+  ): string | undefined {
     this.cleared.depend();
     if (passes !== this.passes) {
       this.clear();
