@@ -8,6 +8,8 @@ const steps: Array<[string, string[]]> = [
   ["imports", ["npm", "run", "-s", "imports"]],
   ["unit tests", ["npm", "run", "-s", "unit"]],
   ["build", ["npm", "run", "-s", "build"]],
+  // The benchmarks and the end-to-end tests both drive Chromium: find or install it once, before either.
+  ["browser", ["npx", "--no-install", "tsx", "scripts/ensure-chromium.ts"]],
   ["benchmark smoke run", ["npm", "run", "-s", "bench", "--", "--smoke"]],
   ["end-to-end tests", ["npm", "run", "-s", "e2e"]],
 ];
