@@ -56,7 +56,7 @@ export default defineConfig({
   },
   test: {
     environment: "happy-dom",
-    include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts", "scripts/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts", "shell-host/**/*.test.ts", "scripts/**/*.test.ts"],
     setupFiles: ["src/test-setup.ts"],
     reporters: ["default", ["json", { outputFile: "reports/vitest.json" }]],
     pool: "threads",

@@ -1,24 +1,13 @@
 import { spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
+import { newestChange } from "../scripts/newest-change";
 import { type MailSink, mailLines } from "./accounts/mail";
 import { demoFixtures } from "./fixtures";
 import { startDevServer } from "./index";
 
 // `npm start`: build the client when its sources are newer, then serve it with the demo workspace.
-
-function newestChange(path: string): number {
-  let stats: ReturnType<typeof statSync>;
-  try {
-    stats = statSync(path);
-  } catch {
-    return 0;
-  }
-  if (!stats.isDirectory()) return stats.mtimeMs;
-  return readdirSync(path).reduce((newest, name) => Math.max(newest, newestChange(join(path, name))), stats.mtimeMs);
-}
 
 function buildClientIfNeeded(): void {
   const built = newestChange(join("dist", "client", "index.html"));

@@ -7,6 +7,7 @@ import type { ServerContext } from "./context";
 import { DDPServer } from "./ddp/server";
 import type { HeartbeatOptions } from "./ddp/session";
 import { demoFixtures, type Fixtures, seedStore } from "./fixtures";
+import { phoneClient } from "./http/cordova-routes";
 import { createRequestHandler } from "./http/handler";
 import { createLogger, type LogSink } from "./log";
 import { createStore, type Store } from "./store";
@@ -51,6 +52,8 @@ export interface DevServer {
   context: ServerContext;
   /** The served client build, whose version clients follow. */
   clientBuild: ClientBuild;
+  /** Reads the built client's files again for phones, as after a rebuild. */
+  reloadClient(): void;
   stop(): Promise<void>;
 }
 
@@ -84,11 +87,13 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     timeout: options.heartbeat?.timeout ?? 15_000,
   });
   const followers = followStore(context);
+  const phone = phoneClient(clientDir, () => String(store.settings.findOne("Site_Url")?.value ?? ""));
   http.on(
     "request",
     createRequestHandler(() => context, {
       clientDir,
       textsDir: options.textsDir ?? `${projectDir}devserver/fixtures/tap-i18n`,
+      phoneClient: phone,
     }),
   );
 
@@ -106,6 +111,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     store,
     context,
     clientBuild,
+    reloadClient: () => phone.reloadClient(),
     stop: async () => {
       clientBuild.stop();
       followers.stop();

@@ -31,6 +31,10 @@ class RestartableServer implements DevServer {
     return this.current.clientBuild;
   }
 
+  reloadClient(): void {
+    this.current.reloadClient();
+  }
+
   /** Takes the server down: every client loses its connection and cannot get a new one. */
   down(): Promise<void> {
     return this.current.stop();

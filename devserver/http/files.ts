@@ -130,6 +130,14 @@ export async function serveClient(request: IncomingMessage, response: ServerResp
   return sendText(response, 404, "Not found");
 }
 
+/** One file of the built client exactly as named (no start-page fallback), checked for every download. */
+export async function serveExactFile(request: IncomingMessage, response: ServerResponse, root: string, path: string) {
+  if (request.method !== "GET" && request.method !== "HEAD") return sendText(response, 405, "Method not allowed");
+  const file = resolveInside(root, path);
+  if (!file || path === "/" || !(await fileStats(file))) return sendText(response, 404, "Not found");
+  return sendFile(request, response, file, { cache: REVALIDATE });
+}
+
 /** The UI texts of other languages: "/tap-i18n/<path>" serves "<path>" (".json" added when missing) from `root`. */
 export async function serveTexts(request: IncomingMessage, response: ServerResponse, root: string, path: string) {
   if (request.method !== "GET" && request.method !== "HEAD") return sendText(response, 405, "Method not allowed");

@@ -4,6 +4,7 @@ import { findLogin } from "../accounts/tokens";
 import type { ServerContext } from "../context";
 import { textsOf } from "../log";
 import { findRoute, RawReply, RestError, type RouteContext, routeRefusal } from "../rest/registry";
+import { allowPhonePages, type PhoneClient } from "./cordova-routes";
 import { serveClient, serveTexts } from "./files";
 
 /** The largest request body, in bytes: an upload's chunk (256 KiB from the client) fits with room to spare. */
@@ -13,6 +14,8 @@ const TEXTS_PREFIX = "/tap-i18n/";
 export interface HttpOptions {
   clientDir: string;
   textsDir: string;
+  /** The built client as phones download it ("/__cordova/…"). */
+  phoneClient: PhoneClient;
 }
 
 function sendJSON(response: ServerResponse, status: number, value: unknown): void {
@@ -98,6 +101,8 @@ export function createRequestHandler(server: () => ServerContext, options: HttpO
     let label = "file request";
     let withheld: string[] = [...url.searchParams.values()];
     try {
+      if (allowPhonePages(request, response, path)) return;
+      if (path.startsWith("/__cordova/")) return await options.phoneClient.serve(request, response, path);
       const found = findRoute(request.method ?? "GET", path);
       if (found === "wrong-method") return sendError(response, 405, "Method not allowed");
       if (found) {

@@ -4,6 +4,7 @@ import { DDPError } from "../shared/errors";
 import { type Collection, type Document, getCollection, Random } from "./collection";
 import { type Connection, connection as pageConnection } from "./ddp";
 import { nonreactive, ReactiveVar } from "./reactive";
+import { pageRuntimeConfig } from "./runtime-config";
 import { localStore } from "./storage";
 
 // The signed-in user of one server connection: logins by password, token and OAuth credential, the stored login
@@ -592,4 +593,4 @@ export class Accounts {
 }
 
 /** The accounts layer of the page's own server connection. */
-export const accounts = new Accounts({ connection: pageConnection });
+export const accounts = new Accounts({ connection: pageConnection, rootUrl: pageRuntimeConfig()?.ROOT_URL });

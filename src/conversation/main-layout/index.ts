@@ -2,6 +2,7 @@
 import "./MainLayout.css";
 import "./placeholders";
 import { fireGlobalEvent } from "../../core/parent-window/fire-global-event";
+import { insidePhoneApp } from "../../core/phone-app";
 import { onStartup } from "../../core/startup/hooks";
 import { registerLayout, registerTemplate } from "../../platform/view";
 import { installBodyHandlers } from "./body-handlers";
@@ -29,10 +30,6 @@ registerTemplate("logoLayout", LogoLayout);
 
 followTheme();
 
-function isPhoneApp(): boolean {
-  return "cordova" in window;
-}
-
 onStartup(() => {
   const { body } = document;
   if (!document.getElementById("alert-anchor")) {
@@ -43,7 +40,7 @@ onStartup(() => {
   body.classList.add("global-font-family", "color-primary-font-color");
   installBodyHandlers(body);
   followTagManager();
-  if (isPhoneApp()) body.classList.add("is-phone-app");
+  if (insidePhoneApp()) body.classList.add("is-phone-app");
   followReadiness();
 });
 onStartup(() => fireGlobalEvent("startup", true));

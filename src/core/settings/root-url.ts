@@ -1,8 +1,12 @@
 import { ReactiveVar } from "../../platform/reactive";
+import { serverOrigin } from "../../platform/runtime-config";
 
-/** The page's own address with the path prefix the client is served under, without a trailing "/". */
+/**
+ * The server's address with the path prefix the client is served under, without a trailing "/": the page's own
+ * origin, or the configured server when the phone serves the page from its cache.
+ */
 export function currentBase(): string {
-  return `${window.location.origin}${import.meta.env.BASE_URL}`.replace(/\/+$/, "");
+  return `${serverOrigin(window.location.origin)}${import.meta.env.BASE_URL}`.replace(/\/+$/, "");
 }
 
 /** The base from which absolute URLs are made; follows the "Site_Url" setting once it is known. */

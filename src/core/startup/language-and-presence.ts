@@ -6,8 +6,10 @@ import { localStore } from "../../platform/storage";
 import { serverTime } from "../../platform/time";
 import { toast } from "../errors/toast";
 import { fireGlobalEvent } from "../parent-window/fire-global-event";
+import { insidePhoneApp } from "../phone-app";
 import { UserPresence } from "../presence";
 import type { User, UserPreferences } from "../records";
+import { absoluteUrl } from "../settings/root-url";
 import { defaultUserLanguage, setLanguage } from "./language";
 
 const DEFAULT_IDLE_TIME_LIMIT = 300000;
@@ -108,7 +110,8 @@ export function startLanguageAndPresence(): void {
   serverTime.logging = false;
   connection.subscribe("activeUsers");
   Session.setDefault("AvatarRandom", 0);
-  i18nRuntime.setTextsRoute("/tap-i18n");
+  // Inside the phone app the page comes from the phone's cache; the texts come from the server, like REST.
+  i18nRuntime.setTextsRoute(insidePhoneApp() ? absoluteUrl("tap-i18n") : "/tap-i18n");
   const userData = connection.subscribe("userData");
   // A resumed login answers before its data has all arrived; the data is in once the login has finished.
   const userDataReady = () => userData.ready() && !accounts.loggingIn();

@@ -1,3 +1,4 @@
+import { pageRuntimeConfig } from "../runtime-config";
 import { Connection } from "./connection";
 import { registryCollections } from "./local-collections";
 
@@ -24,11 +25,13 @@ export type { SocketFactory, SocketLike } from "./socket";
 export { toWebSocketURL } from "./socket";
 
 /**
- * The page's connection to the server it was loaded from ("/websocket" of the page origin). It opens its socket
- * on first use, so merely importing it connects nothing.
+ * The page's connection to its server ("/websocket" of the page origin, or of the configured server when the
+ * phone serves the page from its cache). It opens its socket on first use, so merely importing it connects nothing.
  */
 export const connection = new Connection({
-  url: typeof location === "undefined" ? "http://127.0.0.1/" : location.origin,
+  url:
+    pageRuntimeConfig()?.DDP_DEFAULT_CONNECTION_URL ??
+    (typeof location === "undefined" ? "http://127.0.0.1/" : location.origin),
   collections: registryCollections(),
   lazy: true,
 });

@@ -1,0 +1,2 @@
+export type { DeviceError, ShellDevice } from "../../shared/device-protocol";
+export { connectBridgeDevice } from "./bridge-device";

@@ -1,0 +1,15 @@
+import { parseRuntimeConfig, RUNTIME_CONFIG_NAME, type RuntimeConfig } from "../shared/runtime-config";
+
+/**
+ * The server a page served from the phone's cache belongs to, as its start page configured it; undefined in a
+ * browser, where the page's own origin is the server.
+ */
+export function pageRuntimeConfig(): RuntimeConfig | undefined {
+  if (typeof window === "undefined") return undefined;
+  return parseRuntimeConfig((window as unknown as Record<string, unknown>)[RUNTIME_CONFIG_NAME]);
+}
+
+/** The server's address without a trailing "/": the configured one, else the page's own origin. */
+export function serverOrigin(fallback: string): string {
+  return (pageRuntimeConfig()?.ROOT_URL ?? fallback).replace(/\/+$/, "");
+}
