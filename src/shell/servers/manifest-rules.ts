@@ -43,21 +43,35 @@ export function cachePath(url: unknown): string | undefined {
   return path;
 }
 
+/** The entry the shell puts in front of every fetched manifest, so that each run fetches the start page. */
+export function startPageEntry(random: () => number): ManifestEntry {
+  return { url: `/index.html?${random()}`, path: "index.html", hash: random() };
+}
+
+const isStartPageEntry = (entry: object) => {
+  const { url, path, hash } = entry as Record<string, unknown>;
+  return (
+    path === "index.html" && typeof url === "string" && /^\/index\.html\?\d+$/.test(url) && typeof hash === "number"
+  );
+};
+
 /**
  * The manifest as a server sent it, checked whole: every file it names lands inside the server's cache, none
  * on the shell's own files, none twice, each with the hash and size its download is checked against. One bad
  * entry refuses it all.
  */
-export function checkManifest(value: unknown): ProgramManifest | undefined {
+export function checkManifest(value: unknown, { stored = false } = {}): ProgramManifest | undefined {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
   const record = value as Record<string, unknown>;
   const entries = record.manifest;
   if (!Array.isArray(entries) || entries.length === 0 || entries.length > MAX_ENTRIES) return undefined;
   if (typeof record.version !== "string" && typeof record.version !== "number") return undefined;
   const places = new Set<string>();
-  for (const entry of entries) {
+  for (const [index, entry] of entries.entries()) {
     if (typeof entry !== "object" || entry === null) return undefined;
     const { path, url, hash, size } = entry as Record<string, unknown>;
+    // A stored manifest starts with the start-page entry that the shell itself put in front.
+    if (stored && index === 0 && isStartPageEntry(entry)) continue;
     if (typeof path !== "string" || path.length > MAX_URL_LENGTH) return undefined;
     if (url === undefined) continue;
     const place = cachePath(url);

@@ -2,7 +2,7 @@ import type { DeviceError, ShellDevice } from "../../shared/device-protocol";
 import { START_HOST_LABEL } from "../../shared/device-protocol";
 import type { FileHelpers } from "../utils/file-helpers";
 import { baseUrlToDir, uriToPath, type ValidationResult, validateName, validateUrl, withoutToken } from "./address";
-import { cachePath, checkManifest, type ManifestEntry, type ProgramManifest } from "./manifest-rules";
+import { cachePath, checkManifest, type ManifestEntry, type ProgramManifest, startPageEntry } from "./manifest-rules";
 import { patchIndex } from "./patch-index";
 
 export interface ServerEntry {
@@ -102,10 +102,10 @@ export class Servers {
     for (const [key, value] of Object.entries(parsed)) {
       if (key === "active") continue;
       const entry = value as Partial<ServerEntry> | null;
-      const info = checkManifest(entry?.info);
-      if (typeof entry?.name !== "string" || !info) continue;
-      const oldInfo = checkManifest(entry.oldInfo);
-      this.entries.set(key, { name: entry.name, info: entry.info as ProgramManifest, ...(oldInfo ? { oldInfo } : {}) });
+      const info = checkManifest(entry?.info, { stored: true });
+      if (typeof entry?.name !== "string" || !info || !this.validateUrl(key).isValid) continue;
+      const oldInfo = checkManifest(entry.oldInfo, { stored: true });
+      this.entries.set(key, { name: entry.name, info, ...(oldInfo ? { oldInfo } : {}) });
     }
     const active = (parsed as Record<string, unknown>).active;
     if (typeof active === "string" && this.entries.has(active)) this.active = active;
@@ -271,10 +271,7 @@ export class Servers {
             }
             const manifest = checkManifest(answer);
             if (!manifest) return callback(this.env.text("The_server_s_sent_an_invalid_client_manifest", shown));
-            manifest.manifest = [
-              { url: `/index.html?${this.random()}`, path: "index.html", hash: this.random() },
-              ...manifest.manifest,
-            ];
+            manifest.manifest = [startPageEntry(() => this.random()), ...manifest.manifest];
             callback(null, manifest);
           },
           (error: DeviceError) =>

@@ -1,0 +1,133 @@
+import { createHash } from "node:crypto";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { createServer, request as httpRequest, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "@playwright/test";
+import { type ShellHost, startShellHost } from "../shell-host/host";
+import { NodeDevice } from "../shell-host/node-device";
+import { test as base, expect } from "./fixtures";
+
+const webDir = fileURLToPath(new URL("../dist/shell", import.meta.url));
+
+/** A phone stand-in over a folder of its own, stoppable and restartable on the same port and files. */
+export interface PhoneHost {
+  host: ShellHost;
+  folder: string;
+  dataDir: string;
+  restart(): Promise<void>;
+  /** A digest of every file below the data folder, to show what a failure left unchanged. */
+  digest(path?: string): string;
+}
+
+async function startPhone(folder: string, port: number): Promise<ShellHost> {
+  const folders = { data: join(folder, "data"), cache: join(folder, "cache"), web: webDir };
+  mkdirSync(folders.data, { recursive: true });
+  mkdirSync(folders.cache, { recursive: true });
+  const device = new NodeDevice(folders);
+  await device.restoreInterruptedSwaps();
+  return startShellHost({
+    device,
+    webDir,
+    port,
+    info: { platform: "node", version: "e2e", language: "en-US" },
+    log: () => undefined,
+  });
+}
+
+function digestOf(path: string): string {
+  const hash = createHash("sha1");
+  const walk = (at: string, name: string) => {
+    const stats = statSync(at);
+    if (stats.isDirectory()) for (const child of readdirSync(at).sort()) walk(join(at, child), `${name}/${child}`);
+    else hash.update(`${name}\n`).update(readFileSync(at));
+  };
+  walk(path, "");
+  return hash.digest("hex");
+}
+
+/**
+ * A counting proxy in front of the development server: what the phone downloads, and a switch that cuts the
+ * answers of one path on every try.
+ */
+export interface CountingProxy {
+  url: string;
+  requests: string[];
+  cut(path: string | undefined): void;
+  stop(): Promise<void>;
+}
+
+export async function startProxy(target: string): Promise<CountingProxy> {
+  const requests: string[] = [];
+  let cutPath: string | undefined;
+  const { hostname, port } = new URL(target);
+  const server: Server = createServer((request, response) => {
+    const path = (request.url ?? "/").split("?")[0]!;
+    requests.push(path);
+    if (cutPath && path === cutPath) {
+      response.writeHead(200, { "Content-Length": "100000" });
+      response.write("cut short");
+      response.destroy();
+      return;
+    }
+    const forward = httpRequest(
+      { hostname, port, path: request.url, method: request.method, headers: request.headers },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(response);
+      },
+    );
+    forward.on("error", () => response.destroy());
+    request.pipe(forward);
+  });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", () => done()));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    requests,
+    cut: (path) => {
+      cutPath = path;
+    },
+    stop: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
+export const test = base.extend<{ phone: PhoneHost }>({
+  phone: async ({ page }, use) => {
+    const folder = mkdtempSync(join(tmpdir(), "korvel-phone-"));
+    let host = await startPhone(folder, 0);
+    const port = host.port;
+    await page.setViewportSize({ width: 390, height: 844 });
+    const phone: PhoneHost = {
+      get host() {
+        return host;
+      },
+      folder,
+      dataDir: join(folder, "data"),
+      restart: async () => {
+        await host.stop();
+        host = await startPhone(folder, port);
+      },
+      digest: (path = join(folder, "data")) => digestOf(path),
+    };
+    await use(phone);
+    await host.stop();
+    rmSync(folder, { recursive: true, force: true });
+  },
+});
+
+/** Opens the start page, closes the new-apps overlay for good and connects to the address. */
+export async function connect(page: Page, phone: PhoneHost, address: string): Promise<void> {
+  await page.goto(phone.host.startUrl);
+  const dismiss = page.getByRole("button", { name: "No, thanks" });
+  if (await dismiss.isVisible().catch(() => false)) await dismiss.click();
+  await page.locator("#serverAddress").fill(address);
+  await page.getByRole("button", { name: "Connect" }).click();
+}
+
+export { expect };
