@@ -302,61 +302,65 @@ export class Servers {
   downloadServer(url: string, callback: (status: DownloadStatus) => void = () => undefined) {
     const entry = this.entries.get(url);
     if (!entry) return this.env.log("invalid server url");
-    this.exclusive(url, callback, async () => {
-      const result = await this.fill(url, entry.info, undefined, callback);
-      if (result) entry.info = result;
-      return result !== undefined;
-    });
+    this.exclusive(url, callback, (report) =>
+      this.fill(url, entry.info, undefined, report, (result) => {
+        entry.info = result;
+      }),
+    );
   }
 
   updateServer(url: string, callback: (status: DownloadStatus) => void) {
     const entry = this.entries.get(url);
     if (!entry) return this.env.log("invalid server url");
-    this.exclusive(url, callback, async () => {
+    this.exclusive(url, callback, async (report) => {
       const manifest = await new Promise<ProgramManifest | string>((done) =>
         this.getManifest(url, (error, fetched) => done(error ?? fetched!)),
       );
-      if (typeof manifest === "string") {
-        callback({ err: manifest });
-        return false;
-      }
-      if (manifest.version === entry.info.version) {
-        callback({ done: true });
-        return false;
-      }
-      const result = await this.fill(url, manifest, entry.info, callback);
+      if (typeof manifest === "string") return report({ err: manifest });
+      if (manifest.version === entry.info.version) return report({ done: true });
       // The registry changes only once the new client is in place: a failure leaves both manifests as they were.
-      if (result) {
+      await this.fill(url, manifest, entry.info, report, (result) => {
         entry.oldInfo = entry.info;
         entry.info = result;
-      }
-      return result !== undefined;
+      });
     });
   }
 
-  /** One run per server at a time; a second one is refused at once. */
-  private exclusive(url: string, callback: (status: DownloadStatus) => void, run: () => Promise<boolean>) {
+  /** One run per server at a time; a second one is refused at once. The run ends with its last record. */
+  private exclusive(
+    url: string,
+    callback: (status: DownloadStatus) => void,
+    run: (report: (status: DownloadStatus) => void) => Promise<void>,
+  ) {
     if (this.running.has(url)) return callback({ err: this.env.text("An_update_of_this_server_is_running") });
     this.running.add(url);
-    run()
-      .catch((error) => {
-        this.env.log("download run failed", error);
-        callback({ err: error });
-      })
-      .finally(() => this.running.delete(url));
+    let ended = false;
+    const report = (status: DownloadStatus) => {
+      if (ended) return;
+      if ("err" in status || status.done) {
+        ended = true;
+        this.running.delete(url);
+      }
+      callback(status);
+    };
+    run(report).catch((error) => {
+      this.env.log("download run failed", error);
+      report({ err: error });
+    });
   }
 
   /**
    * Builds the whole client in an emptied "_temp" folder (unchanged files copied from the current cache or the
    * installed client, the rest downloaded and checked), then puts it in the cache's place in one step.
-   * Answers the manifest with its flags, or undefined after reporting the failure.
+   * The new manifest, with its flags, is committed just before the last record.
    */
   private async fill(
     url: string,
     manifest: ProgramManifest,
     previous: ProgramManifest | undefined,
     callback: (status: DownloadStatus) => void,
-  ): Promise<ProgramManifest | undefined> {
+    commit: (result: ProgramManifest) => void,
+  ): Promise<void> {
     const { files } = this.env.device;
     const dir = baseUrlToDir(url);
     const cacheDir = `${this.dataDir}${dir}`;
@@ -394,7 +398,7 @@ export class Servers {
         return false;
       },
     );
-    if (!copied) return undefined;
+    if (!copied) return;
 
     const wanted = entries.filter((entry) => entry.url !== undefined && !entry.downloaded);
     const total = wanted.length;
@@ -414,16 +418,16 @@ export class Servers {
       PARALLEL_DOWNLOADS,
       () => failure !== undefined,
     );
-    if (failure !== undefined) return undefined;
+    if (failure !== undefined) return;
     try {
       await files.swapDir(tempDir, cacheDir);
     } catch (error) {
       this.env.log("switching to the new client failed", error);
       callback({ err: error });
-      return undefined;
+      return;
     }
+    commit({ ...manifest, manifest: entries });
     callback({ done: true, count: total, total });
-    return { ...manifest, manifest: entries };
   }
 
   /** One entry's download, tried up to five times; answers the last error, or undefined on success. */
