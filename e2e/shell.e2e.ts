@@ -1,7 +1,11 @@
+import { appendFileSync, readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { DevServer } from "../devserver/index";
 import { baseUrlToDir } from "../src/shell/servers/address";
+import { entry, HOSTILE_MANIFESTS, manifest as manifestOf } from "../src/shell/servers/manifest-cases";
 import { expectSignedIn, submitLogin } from "./accounts";
 import { E2E_PASSWORD } from "./fixtures";
-import { expect, startProxy, test } from "./shell-host";
+import { connect, expect, fakeServer, ownServer, type PhoneHost, startProxy, test } from "./shell-host";
 
 test.use({ hasTouch: true, isMobile: true });
 
@@ -43,5 +47,131 @@ test("a phone connects, downloads the client, signs in, posts and reopens the se
     await expectSignedIn(page);
   } finally {
     await proxy.stop();
+  }
+});
+
+/** The registry file as the phone keeps it. */
+const registry = (phone: PhoneHost) => JSON.parse(readFileSync(join(phone.dataDir, "servers.json"), "utf8"));
+
+/** Changes one file of the served build the way a rebuild would, and has the server read it again. */
+function rebuildOneFile(own: { server: DevServer; clientDir: string }): string {
+  const file = readdirSync(join(own.clientDir, "sounds"))
+    .filter((name) => !/\.(gz|br)$/.test(name))
+    .sort()[0]!;
+  appendFileSync(join(own.clientDir, "sounds", file), "changed");
+  own.server.reloadClient();
+  return `/sounds/${file}`;
+}
+
+test("an update fetches the changed file and the start page, then opens the new client", async ({ page, phone }) => {
+  const own = await ownServer();
+  const proxy = await startProxy(own.server.url);
+  try {
+    await connect(page, phone, proxy.url);
+    const clientHost = `${baseUrlToDir(proxy.url)}.kv.localhost:${phone.host.port}`;
+    await page.waitForURL(`http://${clientHost}/**`);
+    const oldVersion = registry(phone)[proxy.url].info.version;
+    const changed = rebuildOneFile(own);
+    const version = (await (await fetch(`${own.server.url}/__cordova/manifest.json`)).json()).version;
+    const release = proxy.hold("/__cordova/index.html");
+    await page.goto(`${phone.host.startUrl}?updateServer=${encodeURIComponent(proxy.url)}&version=${version}`);
+    await expect(page.locator("#loading-text")).toHaveText("Updating files1 / 2");
+    release();
+    await page.waitForURL(`http://${clientHost}/**`);
+    const saved = registry(phone)[proxy.url];
+    expect(saved.oldInfo.version).toBe(oldVersion);
+    expect(saved.info.version).toBe(version);
+    const cached = readFileSync(join(phone.dataDir, baseUrlToDir(proxy.url), changed.slice(1)), "utf8");
+    expect(cached.endsWith("changed")).toBe(true);
+  } finally {
+    await proxy.stop();
+    await own.stop();
+  }
+});
+
+test("an update cut short on every try leaves the old client, its cache and the registry as they were", async ({
+  page,
+  phone,
+}) => {
+  const own = await ownServer();
+  const proxy = await startProxy(own.server.url);
+  try {
+    await connect(page, phone, proxy.url);
+    const clientHost = `${baseUrlToDir(proxy.url)}.kv.localhost:${phone.host.port}`;
+    await page.waitForURL(`http://${clientHost}/**`);
+    const cacheDir = join(phone.dataDir, baseUrlToDir(proxy.url));
+    const before = { cache: phone.digest(cacheDir), registry: phone.digest(join(phone.dataDir, "servers.json")) };
+    const changed = rebuildOneFile(own);
+    proxy.cut(`/__cordova${changed}`);
+    const version = (await (await fetch(`${own.server.url}/__cordova/manifest.json`)).json()).version;
+    await page.goto(`${phone.host.startUrl}?updateServer=${encodeURIComponent(proxy.url)}&version=${version}`);
+    const alert = page.getByRole("alertdialog");
+    await expect(alert).toContainText("Error downloading files, please try again later");
+    expect(phone.digest(cacheDir)).toBe(before.cache);
+    expect(phone.digest(join(phone.dataDir, "servers.json"))).toBe(before.registry);
+    expect(proxy.requests.filter((path) => path === `/__cordova${changed}`)).toHaveLength(5);
+    await alert.getByRole("button", { name: "OK" }).click();
+    await page.waitForURL(`http://${clientHost}/**`);
+    await expect(page.locator(".kv-login")).toBeVisible();
+  } finally {
+    await proxy.stop();
+    await own.stop();
+  }
+});
+
+test("two servers run under two hosts: a sign-in on one leaves the other signed out", async ({
+  page,
+  phone,
+  devServer,
+}) => {
+  const proxy = await startProxy(devServer.url);
+  try {
+    await connect(page, phone, devServer.url);
+    await page.waitForURL(`http://${baseUrlToDir(devServer.url)}.kv.localhost:${phone.host.port}/**`);
+    await submitLogin(page, "alice", E2E_PASSWORD);
+    await expectSignedIn(page);
+    await connect(page, phone, proxy.url, "?addServer");
+    await page.waitForURL(`http://${baseUrlToDir(proxy.url)}.kv.localhost:${phone.host.port}/**`);
+    await expect(page.locator(".kv-login")).toBeVisible();
+  } finally {
+    await proxy.stop();
+  }
+});
+
+test("a hostile manifest or a file with the wrong hash gives its alert and leaves the phone's folder as it was", async ({
+  page,
+  phone,
+}) => {
+  test.setTimeout(60_000);
+  const fake = await fakeServer({ "/index.html": "<html><head></head></html>", "/app.js": "tampered" });
+  try {
+    await page.goto(`${phone.host.startUrl}?addServer`);
+    const before = phone.digest();
+    const shown = [
+      "an encoded parent folder",
+      "a doubly encoded parent folder",
+      "an encoded slash",
+      "a drive letter",
+      "another host",
+      "the shell's own files",
+    ];
+    for (const [name, manifest] of HOSTILE_MANIFESTS.filter(([name]) => shown.includes(name))) {
+      fake.setManifest(manifest);
+      await page.locator("#serverAddress").fill(fake.url);
+      await page.getByRole("button", { name: "Connect" }).click();
+      await expect(page.getByRole("alert").last(), name).toHaveText(
+        `The server ${fake.url} sent an invalid client manifest`,
+      );
+      expect(phone.digest(), name).toBe(before);
+      await page.locator("#serverAddress").fill("");
+      await expect(page.getByRole("alert")).toHaveCount(0);
+    }
+    fake.setManifest(manifestOf(entry("/app.js", { size: "tampered".length })));
+    await page.locator("#serverAddress").fill(fake.url);
+    await page.getByRole("button", { name: "Connect" }).click();
+    await expect(page.getByRole("alert").last()).toHaveText("Error downloading files, please try again later");
+    expect(registry(phone)).toEqual({});
+  } finally {
+    await fake.stop();
   }
 });

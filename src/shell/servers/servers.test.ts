@@ -317,7 +317,14 @@ describe("starting a server", () => {
 
   it.each([
     ["an unknown address", () => "http://unknown.example", "Invalid baseUrl"],
-    ["no local web server", (d: FakeDevice) => void (d.withLocalServer = false), "not available"],
+    [
+      "no local web server",
+      (d: FakeDevice) => {
+        d.withLocalServer = false;
+        return undefined;
+      },
+      "not available",
+    ],
     ["an unreadable start page", (d: FakeDevice) => void d.failures.set("read", deviceError("io", "broken")), "broken"],
     ["a failed save", (d: FakeDevice) => void d.failures.set("write", deviceError("io", "disk full")), "disk full"],
     ["a path of another form", () => undefined, "Invalid path", "../../x"],
