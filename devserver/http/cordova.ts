@@ -60,5 +60,6 @@ export function buildClientManifest(clientDir: string): ClientManifest {
 export function phoneIndex(html: string, rootUrl: string, version: string): string {
   const config = runtimeConfigLine({ ROOT_URL: rootUrl, DDP_DEFAULT_CONNECTION_URL: rootUrl, version });
   const lines = `<script type="text/javascript">\n${config}\n</script>\n<script src="/device-bridge.js"></script>\n`;
-  return html.replace("</head>", `${lines}</head>`);
+  // Ahead of everything when the page has no head end: the client must never start without its server.
+  return html.includes("</head>") ? html.replace("</head>", `${lines}</head>`) : `${lines}${html}`;
 }

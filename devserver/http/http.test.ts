@@ -207,3 +207,64 @@ describe("compression and caching of the client's files", () => {
     expect(other.status).toBe(200);
   });
 });
+
+describe("the client as phones download it", () => {
+  it("lists every built file but the start page, with its SHA-1 and size, under a version that digests them", async () => {
+    const reply = await get("/__cordova/manifest.json");
+    const manifest = JSON.parse(reply.body);
+    expect(manifest.manifest.map((entry: { url: string }) => entry.url)).toEqual([
+      "/assets/app.js",
+      "/assets/bundle.js",
+      "/sounds/ding.mp3",
+    ]);
+    const { createHash } = await import("node:crypto");
+    expect(manifest.manifest[1]).toMatchObject({
+      path: "assets/bundle.js",
+      size: BUNDLE.length,
+      hash: createHash("sha1").update(BUNDLE).digest("hex"),
+    });
+    expect(manifest.version).toMatch(/^[0-9a-f]{40}$/);
+  });
+
+  it("serves each listed file below /__cordova, its query ignored, and nothing outside the build", async () => {
+    expect((await get("/__cordova/assets/app.js?12345")).body).toBe("console.log('app')");
+    for (const path of [
+      "/__cordova/../private.json",
+      "/__cordova/%2e%2e/private.json",
+      "/__cordova/.env",
+      "/__cordova/nothing.js",
+    ]) {
+      expect((await get(path)).status, path).toBe(404);
+    }
+  });
+
+  it("gives the start page the server's address and the device bridge", async () => {
+    const body = (await get("/__cordova/index.html")).body;
+    expect(body).toContain(`__korvelRuntimeConfig = JSON.parse(`);
+    expect(body).toContain(`ROOT_URL\\":\\"${server.url}`);
+    expect(body).toContain('<script src="/device-bridge.js"></script>');
+  });
+
+  it("lets a phone's client page, and only one, read REST across origins without credentials", async () => {
+    const phone = "http://s1a2b3.kv.localhost:3100";
+    const preflight = await new Promise<IncomingHttpHeaders & { status?: number }>((resolve, reject) => {
+      const { hostname, port } = new URL(server.url);
+      request({ hostname, port, path: "/api/v1/me", method: "OPTIONS", headers: { Origin: phone } }, (response) =>
+        resolve({ ...response.headers, status: response.statusCode }),
+      )
+        .on("error", reject)
+        .end();
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight["access-control-allow-origin"]).toBe(phone);
+    expect(String(preflight["access-control-allow-headers"])).toContain("X-Auth-Token");
+    expect(preflight["access-control-allow-credentials"]).toBeUndefined();
+    expect((await get("/api/info", { Origin: phone })).headers["access-control-allow-origin"]).toBe(phone);
+    for (const origin of ["http://evil.example", "http://kv.localhost.evil.example", "https://s1.kv.localhost"]) {
+      expect(
+        (await get("/api/info", { Origin: origin })).headers["access-control-allow-origin"],
+        origin,
+      ).toBeUndefined();
+    }
+  });
+});
