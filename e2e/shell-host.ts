@@ -96,8 +96,13 @@ export async function startProxy(target: string): Promise<CountingProxy> {
       cutPath = path;
     },
     hold: (path) => {
-      let release = () => undefined as void;
-      held.set(path, new Promise<void>((done) => (release = done)));
+      let release: () => void = () => undefined;
+      held.set(
+        path,
+        new Promise<void>((done) => {
+          release = done;
+        }),
+      );
       return () => {
         held.delete(path);
         release();

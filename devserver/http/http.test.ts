@@ -247,18 +247,18 @@ describe("the client as phones download it", () => {
 
   it("lets a phone's client page, and only one, read REST across origins without credentials", async () => {
     const phone = "http://s1a2b3.kv.localhost:3100";
-    const preflight = await new Promise<IncomingHttpHeaders & { status?: number }>((resolve, reject) => {
+    const preflight = await new Promise<{ status?: number; headers: IncomingHttpHeaders }>((resolve, reject) => {
       const { hostname, port } = new URL(server.url);
       request({ hostname, port, path: "/api/v1/me", method: "OPTIONS", headers: { Origin: phone } }, (response) =>
-        resolve({ ...response.headers, status: response.statusCode }),
+        resolve({ headers: response.headers, status: response.statusCode }),
       )
         .on("error", reject)
         .end();
     });
     expect(preflight.status).toBe(204);
-    expect(preflight["access-control-allow-origin"]).toBe(phone);
-    expect(String(preflight["access-control-allow-headers"])).toContain("X-Auth-Token");
-    expect(preflight["access-control-allow-credentials"]).toBeUndefined();
+    expect(preflight.headers["access-control-allow-origin"]).toBe(phone);
+    expect(String(preflight.headers["access-control-allow-headers"])).toContain("X-Auth-Token");
+    expect(preflight.headers["access-control-allow-credentials"]).toBeUndefined();
     expect((await get("/api/info", { Origin: phone })).headers["access-control-allow-origin"]).toBe(phone);
     for (const origin of ["http://evil.example", "http://kv.localhost.evil.example", "https://s1.kv.localhost"]) {
       expect(
