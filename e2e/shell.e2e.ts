@@ -1,5 +1,6 @@
 import { appendFileSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
 import type { DevServer } from "../devserver/index";
 import { baseUrlToDir } from "../src/shell/servers/address";
 import { entry, HOSTILE_MANIFESTS, manifest as manifestOf } from "../src/shell/servers/manifest-cases";
@@ -174,4 +175,32 @@ test("a hostile manifest or a file with the wrong hash gives its alert and leave
   } finally {
     await fake.stop();
   }
+});
+
+test("the start page's overlay, form, alert and native dialog pass the accessibility checks", async ({
+  page,
+  phone,
+}) => {
+  const check = async (label: string) => {
+    const results = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]).analyze();
+    expect(
+      results.violations.map((violation) => violation.id),
+      label,
+    ).toEqual([]);
+  };
+  await page.goto(phone.host.startUrl);
+  await expect(page.getByRole("button", { name: "No, thanks" })).toBeVisible();
+  await check("new-apps overlay");
+  await page.getByRole("button", { name: "No, thanks" }).click();
+  await page.locator("#serverAddress").fill("http://127.0.0.1:1");
+  await page.getByRole("button", { name: "Connect" }).click();
+  await expect(page.getByRole("alert")).toBeVisible();
+  await check("start view with an alert");
+  await page.locator("#serverAddress").fill("http://chat.example.com");
+  await page.getByRole("button", { name: "Connect" }).click();
+  const dialog = page.getByRole("alertdialog");
+  await expect(dialog).toContainText("plain http");
+  await check("plain-http question");
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await expect(page.locator("body")).not.toHaveClass(/loading/);
 });
