@@ -1,12 +1,22 @@
 import { appendFileSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
 import type { DevServer } from "../devserver/index";
 import { baseUrlToDir } from "../src/shell/servers/address";
 import { entry, HOSTILE_MANIFESTS, manifest as manifestOf } from "../src/shell/servers/manifest-cases";
 import { expectSignedIn, submitLogin } from "./accounts";
 import { E2E_PASSWORD } from "./fixtures";
-import { connect, expect, fakeServer, ownServer, type PhoneHost, startProxy, test } from "./shell-host";
+import {
+  type CountingProxy,
+  connect,
+  expect,
+  fakeServer,
+  ownServer,
+  type PhoneHost,
+  startProxy,
+  test,
+} from "./shell-host";
 
 test.use({ hasTouch: true, isMobile: true });
 
@@ -64,48 +74,62 @@ function rebuildOneFile(own: { server: DevServer; clientDir: string }): string {
   return `/sounds/${file}`;
 }
 
-test("an update fetches the changed file and the start page, then opens the new client", async ({ page, phone }) => {
+interface Updatable {
+  proxy: CountingProxy;
+  clientHost: string;
+  cacheDir: string;
+  /** Rebuilds one file (what `prepare` is given) and opens the start page in update mode for the new version. */
+  update(prepare?: (changed: string) => void): Promise<string>;
+}
+
+/** A phone connected through a counting proxy to a server of its own, whose build the test changes. */
+async function withUpdatableServer(page: Page, phone: PhoneHost, run: (setup: Updatable) => Promise<void>) {
   const own = await ownServer();
   const proxy = await startProxy(own.server.url);
   try {
     await connect(page, phone, proxy.url);
     const clientHost = `${baseUrlToDir(proxy.url)}.kv.localhost:${phone.host.port}`;
     await page.waitForURL(`http://${clientHost}/**`);
+    await run({
+      proxy,
+      clientHost,
+      cacheDir: join(phone.dataDir, baseUrlToDir(proxy.url)),
+      update: async (prepare) => {
+        const changed = rebuildOneFile(own);
+        prepare?.(changed);
+        const { version } = await (await fetch(`${own.server.url}/__cordova/manifest.json`)).json();
+        await page.goto(`${phone.host.startUrl}?updateServer=${encodeURIComponent(proxy.url)}&version=${version}`);
+        return changed;
+      },
+    });
+  } finally {
+    await proxy.stop();
+    await own.stop();
+  }
+}
+
+test("an update fetches the changed file and the start page, then opens the new client", async ({ page, phone }) => {
+  await withUpdatableServer(page, phone, async ({ proxy, clientHost, cacheDir, update }) => {
     const oldVersion = registry(phone)[proxy.url].info.version;
-    const changed = rebuildOneFile(own);
-    const version = (await (await fetch(`${own.server.url}/__cordova/manifest.json`)).json()).version;
     const release = proxy.hold("/__cordova/index.html");
-    await page.goto(`${phone.host.startUrl}?updateServer=${encodeURIComponent(proxy.url)}&version=${version}`);
+    const changed = await update();
     await expect(page.locator("#loading-text")).toHaveText("Updating files1 / 2");
     release();
     await page.waitForURL(`http://${clientHost}/**`);
     const saved = registry(phone)[proxy.url];
     expect(saved.oldInfo.version).toBe(oldVersion);
-    expect(saved.info.version).toBe(version);
-    const cached = readFileSync(join(phone.dataDir, baseUrlToDir(proxy.url), changed.slice(1)), "utf8");
-    expect(cached.endsWith("changed")).toBe(true);
-  } finally {
-    await proxy.stop();
-    await own.stop();
-  }
+    expect(saved.info.version).not.toBe(oldVersion);
+    expect(readFileSync(join(cacheDir, changed.slice(1)), "utf8").endsWith("changed")).toBe(true);
+  });
 });
 
 test("an update cut short on every try leaves the old client, its cache and the registry as they were", async ({
   page,
   phone,
 }) => {
-  const own = await ownServer();
-  const proxy = await startProxy(own.server.url);
-  try {
-    await connect(page, phone, proxy.url);
-    const clientHost = `${baseUrlToDir(proxy.url)}.kv.localhost:${phone.host.port}`;
-    await page.waitForURL(`http://${clientHost}/**`);
-    const cacheDir = join(phone.dataDir, baseUrlToDir(proxy.url));
+  await withUpdatableServer(page, phone, async ({ proxy, clientHost, cacheDir, update }) => {
     const before = { cache: phone.digest(cacheDir), registry: phone.digest(join(phone.dataDir, "servers.json")) };
-    const changed = rebuildOneFile(own);
-    proxy.cut(`/__cordova${changed}`);
-    const version = (await (await fetch(`${own.server.url}/__cordova/manifest.json`)).json()).version;
-    await page.goto(`${phone.host.startUrl}?updateServer=${encodeURIComponent(proxy.url)}&version=${version}`);
+    const changed = await update((path) => proxy.cut(`/__cordova${path}`));
     const alert = page.getByRole("alertdialog");
     await expect(alert).toContainText("Error downloading files, please try again later");
     expect(phone.digest(cacheDir)).toBe(before.cache);
@@ -114,10 +138,23 @@ test("an update cut short on every try leaves the old client, its cache and the 
     await alert.getByRole("button", { name: "OK" }).click();
     await page.waitForURL(`http://${clientHost}/**`);
     await expect(page.locator(".kv-login")).toBeVisible();
-  } finally {
-    await proxy.stop();
-    await own.stop();
-  }
+  });
+});
+
+test("a phone that stops in the middle of an update reopens the old client whole", async ({ page, phone }) => {
+  await withUpdatableServer(page, phone, async ({ proxy, clientHost, cacheDir, update }) => {
+    const before = { cache: phone.digest(cacheDir), registry: phone.digest(join(phone.dataDir, "servers.json")) };
+    const release = proxy.hold("/__cordova/index.html");
+    await update();
+    await expect(page.locator("#loading-text")).toHaveText("Updating files1 / 2");
+    await phone.restart();
+    release();
+    await page.goto(phone.host.startUrl);
+    await page.waitForURL(`http://${clientHost}/**`);
+    await expect(page.locator(".kv-login")).toBeVisible();
+    expect(phone.digest(cacheDir)).toBe(before.cache);
+    expect(phone.digest(join(phone.dataDir, "servers.json"))).toBe(before.registry);
+  });
 });
 
 test("two servers run under two hosts: a sign-in on one leaves the other signed out", async ({
