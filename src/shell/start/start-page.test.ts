@@ -1,0 +1,167 @@
+import { readFileSync } from "node:fs";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeDevice } from "../../testing/fake-device";
+import { baseUrlToDir } from "../servers/address";
+import { Servers } from "../servers/servers";
+import { createFileHelpers } from "../utils/file-helpers";
+import { parseQuery, startPage } from "./start-page";
+
+const SERVER = "http://127.0.0.1:3000";
+// The page's own markup, without its scripts: the test runs the page's logic itself.
+const page = readFileSync("src/shell/static/index.html", "utf8");
+const markup = page.slice(page.indexOf("<body>") + 6, page.indexOf("</body>")).replace(/<script[^>]*><\/script>/g, "");
+
+function open({ search = "", dismissed = true, autoload = true } = {}) {
+  document.body.innerHTML = markup;
+  document.body.className = "";
+  const device = new FakeDevice();
+  const log = vi.fn();
+  const servers = new Servers({
+    device,
+    files: createFileHelpers(device, log),
+    text: (key, ...args) => [key, ...args].join(" "),
+    log,
+    setTimeout: (callback, ms) => setTimeout(callback, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    random: Math.random,
+  });
+  const stored = new Map<string, string>(dismissed ? [["new-apps-dismissed", "true"]] : []);
+  const flows = startPage({
+    document,
+    device,
+    servers,
+    text: (key, ...args) => [key, ...args].join(" "),
+    storage: { getItem: (key) => stored.get(key) ?? null, setItem: (key, value) => void stored.set(key, value) },
+    setTimeout: (callback, ms) => setTimeout(callback, ms),
+    config: {
+      server: "https://open.korvel.example",
+      domain: "korvel.example",
+      iosStore: "ios",
+      androidStore: "android",
+    },
+    search,
+    autoload: () => autoload,
+    log,
+  });
+  device.lifecycle.onReady(() => servers.load());
+  device.lifecycle.onReady(() => flows.start());
+  return { device, servers, flows, stored, log };
+}
+
+/** A registry that already holds the server as active, as a previous run left it. */
+function withActiveServer(device: FakeDevice) {
+  device.store.set(
+    "file:///data/servers.json",
+    JSON.stringify({
+      [SERVER]: { name: "local", info: { version: "v1", manifest: [{ path: "a.js" }] } },
+      active: SERVER,
+    }),
+  );
+  device.store.set(`file:///data/${baseUrlToDir(SERVER)}/index.html`, "<head></head>");
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("the start page at launch", () => {
+  it("opens the last active server, unless a deep link took over first", async () => {
+    for (const autoload of [true, false]) {
+      const { device } = open({ autoload });
+      withActiveServer(device);
+      device.ready();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(device.started.length, String(autoload)).toBe(autoload ? 1 : 0);
+    }
+  });
+
+  it("shows the new-apps overlay until one of its buttons is pressed, once for good", async () => {
+    const { device, stored } = open({ dismissed: false });
+    withActiveServer(device);
+    device.ready();
+    await vi.advanceTimersByTimeAsync(300);
+    const overlay = document.getElementById("new-apps")!;
+    expect(overlay.hidden).toBe(false);
+    expect(device.started).toHaveLength(0);
+    document.getElementById("new-apps-android")!.click();
+    expect(overlay.hidden).toBe(true);
+    expect(stored.get("new-apps-dismissed")).toBe("true");
+    expect(device.recorded).toContain("open android");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(device.started).toHaveLength(1);
+  });
+
+  it("in add mode waits for the user, and in update mode with the same version opens nothing", async () => {
+    for (const search of ["?addServer", `?updateServer=${encodeURIComponent(SERVER)}&version=v1`]) {
+      const { device } = open({ search, dismissed: false });
+      withActiveServer(device);
+      device.ready();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(device.started, search).toHaveLength(0);
+      expect(document.getElementById("new-apps")!.hidden, search).toBe(true);
+      expect(document.body.classList.contains("loading"), search).toBe(false);
+    }
+  });
+});
+
+describe("connecting from the form", () => {
+  it("shows a refused address 1500 ms later as an alert and marks the field until it is edited", async () => {
+    const { device } = open();
+    device.ready();
+    const input = document.getElementById("serverAddress") as HTMLInputElement;
+    input.value = "ftp://x";
+    document.getElementById("serverAddressForm")!.dispatchEvent(new Event("submit", { cancelable: true }));
+    await vi.advanceTimersByTimeAsync(350);
+    expect(document.body.classList.contains("loading")).toBe(true);
+    expect(document.getElementById("loading-text")!.textContent).toBe("Validating_server");
+    await vi.advanceTimersByTimeAsync(1500);
+    const alert = document.querySelector('[role="alert"]')!;
+    expect(alert.className).toBe("alert alert-danger");
+    expect(input.classList.contains("error")).toBe(true);
+    expect(document.body.classList.contains("loading")).toBe(false);
+    input.dispatchEvent(new Event("input"));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(input.classList.contains("error")).toBe(false);
+    expect(document.querySelectorAll('[role="alert"]')).toHaveLength(0);
+  });
+
+  it("asks before plain http to another machine, and stops when the user declines", async () => {
+    const { device, flows } = open();
+    device.ready();
+    device.pressed.push(1);
+    await flows.registerServer("http://chat.example.com");
+    expect(device.shown[0]).toContain("chat.example.com");
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(document.body.classList.contains("loading")).toBe(false);
+    expect(document.querySelectorAll('[role="alert"]')).toHaveLength(0);
+  });
+
+  it("escapes a server's name in the loading line", async () => {
+    const { device, servers, flows } = open();
+    device.store.set(
+      "file:///data/servers.json",
+      JSON.stringify({
+        [SERVER]: { name: "<img src=x onerror=alert(1)>", info: { version: "v1", manifest: [{ path: "a" }] } },
+        active: SERVER,
+      }),
+    );
+    device.silent.add("start");
+    device.ready();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(servers.loaded).toBe(true);
+    flows.loadLastActiveServer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.querySelector("#loading-text img")).toBeNull();
+    expect(document.getElementById("loading-text")!.textContent).toContain("<img");
+  });
+});
+
+describe("the page query", () => {
+  it.each([
+    ["?addServer", { addServer: true }],
+    ["?updateServer=http%3A%2F%2Fa&version=v%3D2", { updateServer: "http%3A%2F%2Fa", version: "v%3D2" }],
+    ["?a=&b", { a: true, b: true }],
+    ["", {}],
+  ])("%s", (search, query) => {
+    expect(parseQuery(search)).toEqual(query);
+  });
+});
