@@ -2,30 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deviceError } from "../../shared/device-protocol";
 import { FakeDevice } from "../../testing/fake-device";
 import { flushPromises } from "../../testing/promises";
-import { createFileHelpers } from "../utils/file-helpers";
+import { registryOn } from "../../testing/shell-registry";
 import { baseUrlToDir } from "./address";
 import type { ProgramManifest } from "./manifest-rules";
 import { patchIndex } from "./patch-index";
-import { type DownloadStatus, Servers, versionWeight } from "./servers";
+import { type DownloadStatus, type Servers, versionWeight } from "./servers";
 
 const SERVER = "http://127.0.0.1:3000";
 const sha1 = (n: number) => n.toString(16).padStart(40, "0");
 
 function setup({ shipped }: { shipped?: ProgramManifest } = {}) {
   const device = new FakeDevice();
-  const logs: unknown[][] = [];
-  const log = (...parts: unknown[]) => void logs.push(parts);
-  const servers = new Servers({
-    device,
-    files: createFileHelpers(device, log),
-    text: (key, ...args) => [key, ...args].join(" "),
-    log,
-    setTimeout: (callback, ms) => setTimeout(callback, ms),
-    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    random: Math.random,
-    cacheManifest: shipped,
-  });
-  return { device, servers, logs };
+  return { device, ...registryOn(device, shipped) };
 }
 
 /** A server build of `count` files, each served by the fake device at its "/__cordova" address. */

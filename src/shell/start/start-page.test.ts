@@ -1,9 +1,8 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeDevice } from "../../testing/fake-device";
+import { keyText, registryOn } from "../../testing/shell-registry";
 import { baseUrlToDir } from "../servers/address";
-import { Servers } from "../servers/servers";
-import { createFileHelpers } from "../utils/file-helpers";
 import { parseQuery, startPage } from "./start-page";
 
 const SERVER = "http://127.0.0.1:3000";
@@ -15,22 +14,13 @@ function open({ search = "", dismissed = true, autoload = true } = {}) {
   document.body.innerHTML = markup;
   document.body.className = "";
   const device = new FakeDevice();
-  const log = vi.fn();
-  const servers = new Servers({
-    device,
-    files: createFileHelpers(device, log),
-    text: (key, ...args) => [key, ...args].join(" "),
-    log,
-    setTimeout: (callback, ms) => setTimeout(callback, ms),
-    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    random: Math.random,
-  });
+  const { servers, log } = registryOn(device);
   const stored = new Map<string, string>(dismissed ? [["new-apps-dismissed", "true"]] : []);
   const flows = startPage({
     document,
     device,
     servers,
-    text: (key, ...args) => [key, ...args].join(" "),
+    text: keyText,
     storage: { getItem: (key) => stored.get(key) ?? null, setItem: (key, value) => void stored.set(key, value) },
     setTimeout: (callback, ms) => setTimeout(callback, ms),
     config: {
