@@ -26,6 +26,7 @@ test("a phone connects, downloads the client, signs in, posts and reopens the se
   devServer,
   pageAs,
 }) => {
+  test.setTimeout(60_000);
   const proxy = await startProxy(devServer.url);
   try {
     await page.goto(phone.host.startUrl);

@@ -18,4 +18,5 @@ const flows = startPage({
 });
 page.registerServer = flows.registerServer;
 page.loadLastActiveServer = flows.loadLastActiveServer;
-device.lifecycle.onReady(() => flows.start());
+// Its screens show texts: it starts once the device is ready and the text tables are in.
+device.lifecycle.onReady(() => required("shellTexts").onLoaded(() => flows.start()));

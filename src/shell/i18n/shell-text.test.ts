@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { flushPromises } from "../../testing/promises";
 import { createShellTexts } from "./shell-text";
 
 const table = (language: string) =>
@@ -51,6 +52,27 @@ describe("the shell's texts", () => {
   it("are asked for at the absolute folder over http, one file for an English device", async () => {
     expect((await loaded("de-DE", "http:")).asked).toEqual(["/shared/i18n/en.i18n.json", "/shared/i18n/de.i18n.json"]);
     expect((await loaded("en-GB", "http:")).asked).toEqual(["/shared/i18n/en.i18n.json"]);
+  });
+
+  it("tell when their tables are in, at once for a late caller", async () => {
+    const { texts } = await loaded("pt-BR");
+    const late = vi.fn();
+    texts.onLoaded(late);
+    expect(late).toHaveBeenCalledTimes(1);
+    let answer: (value: unknown) => void = () => undefined;
+    const slow = createShellTexts({
+      languageTag: "en",
+      protocol: "http:",
+      fetchTable: () => new Promise((resolve) => (answer = resolve)),
+    });
+    const early = vi.fn();
+    slow.onLoaded(early);
+    slow.loadI18n();
+    expect(early).not.toHaveBeenCalled();
+    answer({ Connect: "Connect" });
+    await flushPromises();
+    expect(early).toHaveBeenCalledTimes(1);
+    expect(slow.shellText("Connect")).toBe("Connect");
   });
 
   it("are their keys while no table has loaded", () => {

@@ -16,6 +16,8 @@ export interface ShellTexts {
   deviceLanguage: string;
   loadI18nLanguage(language: string, callback?: (error: unknown, table?: TextTable) => void): void;
   loadI18n(callback?: () => void): void;
+  /** Runs the callback once the tables of a `loadI18n` have arrived (or failed): at once when they have. */
+  onLoaded(callback: () => void): void;
   shellText(key?: string, ...args: unknown[]): string | undefined;
   updateHtml(root: ParentNode): void;
 }
@@ -37,6 +39,12 @@ export function fillPlaceholders(text: string, args: readonly unknown[]): string
 export function createShellTexts(environment: ShellTextEnvironment): ShellTexts {
   const languages: Record<string, TextTable> = {};
   const deviceLanguage = (environment.languageTag.split("-")[0] ?? "en").toLowerCase() || "en";
+  let waiting: Array<() => void> | undefined = [];
+  const settle = () => {
+    const callbacks = waiting ?? [];
+    waiting = undefined;
+    for (const callback of callbacks) callback();
+  };
 
   const loadI18nLanguage: ShellTexts["loadI18nLanguage"] = (language, callback) => {
     const path = `${environment.protocol === "http:" ? "/" : ""}shared/i18n/${language}.i18n.json`;
@@ -56,10 +64,18 @@ export function createShellTexts(environment: ShellTextEnvironment): ShellTexts 
     deviceLanguage,
     loadI18nLanguage,
     loadI18n(callback) {
+      const done = () => {
+        callback?.();
+        settle();
+      };
       loadI18nLanguage("en", () => {
-        if (languages[deviceLanguage]) return callback?.();
-        loadI18nLanguage(deviceLanguage, () => callback?.());
+        if (languages[deviceLanguage]) return done();
+        loadI18nLanguage(deviceLanguage, done);
       });
+    },
+    onLoaded(callback) {
+      if (waiting) waiting.push(callback);
+      else callback();
     },
     shellText(key, ...args) {
       if (!key) return undefined;
