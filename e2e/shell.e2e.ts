@@ -3,6 +3,7 @@ import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import type { DevServer } from "../devserver/index";
+import type { ShellDevice } from "../src/shared/device-protocol";
 import { baseUrlToDir } from "../src/shell/servers/address";
 import { entry, HOSTILE_MANIFESTS, manifest as manifestOf } from "../src/shell/servers/manifest-cases";
 import { expectSignedIn, submitLogin } from "./accounts";
@@ -175,6 +176,36 @@ test("two servers run under two hosts: a sign-in on one leaves the other signed 
   } finally {
     await proxy.stop();
   }
+});
+
+test("a server's page reaches only what the device lets a server's code reach", async ({ page, phone, devServer }) => {
+  await connect(page, phone, devServer.url);
+  const dir = baseUrlToDir(devServer.url);
+  await page.waitForURL(`http://${dir}.kv.localhost:${phone.host.port}/**`);
+  const answers = await page.evaluate(async (serverDir) => {
+    const { shellDevice: device } = window as unknown as { shellDevice: ShellDevice };
+    const outcome = (call: Promise<unknown>) =>
+      call.then(
+        () => "done",
+        (error: { code: string }) => error.code,
+      );
+    return {
+      registry: await outcome(device.files.read("file:///data/servers.json")),
+      raw: await outcome(device.files.read(`file:///data/${serverDir}/index.html`)),
+      write: await outcome(device.files.write("file:///data/servers.json", "{}")),
+      download: await outcome(device.transfer.download("http://127.0.0.1:1/x", `file:///data/${serverDir}/x.js`)),
+      start: await outcome(
+        device.localServer!.start({ documentRoot: "/data/other", secondRoot: "/web", host: "other" }),
+      ),
+    };
+  }, dir);
+  expect(answers).toEqual({
+    registry: "done",
+    raw: "not-permitted",
+    write: "not-permitted",
+    download: "not-permitted",
+    start: "not-permitted",
+  });
 });
 
 test("a hostile manifest or a file with the wrong hash gives its alert and leaves the phone's folder as it was", async ({
