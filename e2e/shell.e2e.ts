@@ -8,6 +8,7 @@ import { baseUrlToDir } from "../src/shell/servers/address";
 import { entry, HOSTILE_MANIFESTS, manifest as manifestOf } from "../src/shell/servers/manifest-cases";
 import { expectSignedIn, submitLogin } from "./accounts";
 import { E2E_PASSWORD } from "./fixtures";
+import { layoutFaults } from "./layout";
 import {
   type CountingProxy,
   connect,
@@ -273,3 +274,33 @@ test("the start page's overlay, form, alert and native dialog pass the accessibi
   await dialog.getByRole("button", { name: "Cancel" }).click();
   await expect(page.locator("body")).not.toHaveClass(/loading/);
 });
+
+for (const size of [
+  { width: 1280, height: 800 },
+  { width: 390, height: 844 },
+]) {
+  for (const dir of ["ltr", "rtl"]) {
+    test(`the start page at ${size.width}×${size.height}, ${dir}, is laid out cleanly`, async ({ page, phone }) => {
+      const tidy = async (view: string) => {
+        await page.evaluate((direction) => document.documentElement.setAttribute("dir", direction), dir);
+        expect(await layoutFaults(page, [".logo", ".address-form", ".alert-messages"]), view).toEqual({
+          cutOff: [],
+          overlapping: [],
+        });
+      };
+      await page.setViewportSize(size);
+      await page.goto(phone.host.startUrl);
+      await expect(page.getByRole("button", { name: "No, thanks" })).toBeVisible();
+      await tidy("new-apps overlay");
+      await page.getByRole("button", { name: "No, thanks" }).click();
+      await page.locator("#serverAddress").fill("http://127.0.0.1:1");
+      await page.getByRole("button", { name: "Connect" }).click();
+      await expect(page.getByRole("alert")).toBeVisible();
+      await tidy("start view with an alert");
+      await page.locator("#serverAddress").fill("http://chat.example.com");
+      await page.getByRole("button", { name: "Connect" }).click();
+      await expect(page.getByRole("alertdialog")).toBeVisible();
+      await tidy("plain-http question");
+    });
+  }
+}
