@@ -7,6 +7,7 @@ import "./message";
 import { registerHighlightWords, registerLinkPasses, registerMapPass } from "./passes";
 import "./reactions";
 import "./attachments";
+import "./recording";
 
 registerMapPass();
 

@@ -15,6 +15,8 @@ function setup(overrides: Partial<BuiltinActionServices> = {}, settings: Record<
     newId: () => "new-id",
     phonePlatform: () => undefined,
     userAgent: () => "Mozilla/5.0 (X11; Linux x86_64)",
+    canCaptureMedia: () => false,
+    videoDialog: () => undefined,
     ...overrides,
   };
   registerBuiltinActions(actions, services);
