@@ -8,7 +8,11 @@ import "./AudioMessageControls.css";
 export function AudioMessageControls({ rid, audio }: { rid: string; audio: AudioMessage }) {
   const state = useReactive(() => {
     const here = audio.room.get() === rid;
-    return { phase: here ? audio.phase.get() : "rest", clock: audio.clock.get(), elsewhere: !here && audio.phase.get() !== "rest" };
+    return {
+      phase: here ? audio.phase.get() : "rest",
+      clock: audio.clock.get(),
+      elsewhere: !here && audio.phase.get() !== "rest",
+    };
   });
   const recording = state.phase === "recording";
   const active = (shown: boolean) => (shown ? " active" : "");

@@ -1,8 +1,8 @@
-import { t } from "../../core/i18n/t";
 import { Icon } from "../../conversation/icons";
+import { t } from "../../core/i18n/t";
 import { useReactive } from "../../platform/reactive";
-import type { VRecDialogService } from "./vrec-dialog";
 import type { VideoRecorderService } from "./video-recorder";
+import type { VRecDialogService } from "./vrec-dialog";
 import "./vrec-dialog.css";
 
 /** The video-message dialog: the mirrored camera preview, the record button, "Cancel" and "Ok". */
@@ -40,7 +40,7 @@ export function VRecDialogView({ dialog, recorder }: { dialog: VRecDialogService
       <div class="vrec-dialog__buttons">
         <button
           type="button"
-          class="kv-button kv-button--primary vrec-dialog__record js-vrec-record"
+          class="kv-button kv-button--primary kv-button--small vrec-dialog__record js-vrec-record"
           disabled={!state.camera}
           aria-label={recordingNow ? t("Stop_recording") : t("Record")}
           onClick={() => dialog.toggleRecording()}
@@ -48,12 +48,12 @@ export function VRecDialogView({ dialog, recorder }: { dialog: VRecDialogService
           <Icon icon={recordingNow ? "stop" : "circle"} classes={recordingNow ? "icon-stop" : "icon-circle"} />
         </button>
         <div class="vrec-dialog__right">
-          <button type="button" class="kv-button js-vrec-cancel" onClick={() => dialog.cancel()}>
+          <button type="button" class="kv-button kv-button--small js-vrec-cancel" onClick={() => dialog.cancel()}>
             {t("Cancel")}
           </button>
           <button
             type="button"
-            class="kv-button kv-button--primary js-vrec-ok"
+            class="kv-button kv-button--primary kv-button--small js-vrec-ok"
             disabled={!(state.camera && state.available)}
             onClick={() => dialog.ok()}
           >

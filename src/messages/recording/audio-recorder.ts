@@ -7,7 +7,10 @@ export type CaptureResult = undefined | false | Error;
 export interface AudioCaptureEnvironment {
   request(): UserMediaRequest | undefined;
   createContext(): AudioContext;
-  createRecorder(source: AudioNode, options: RecorderOptions): Pick<Recorder, "record" | "stop" | "exportMP3" | "discard">;
+  createRecorder(
+    source: AudioNode,
+    options: RecorderOptions,
+  ): Pick<Recorder, "record" | "stop" | "exportMP3" | "discard">;
 }
 
 const pageEnvironment: AudioCaptureEnvironment = {

@@ -22,7 +22,8 @@ function tone(length: number, rate = 44100): Float32Array {
   return Float32Array.from({ length }, (_, i) => 0.5 * Math.sin((2 * Math.PI * 440 * i) / rate));
 }
 
-const joined = (pieces: Int8Array[]) => Buffer.concat(pieces.map((piece) => Buffer.from(piece.buffer, piece.byteOffset, piece.length)));
+const joined = (pieces: Int8Array[]) =>
+  Buffer.concat(pieces.map((piece) => Buffer.from(piece.buffer, piece.byteOffset, piece.length)));
 
 describe("sample conversion", () => {
   it.each([

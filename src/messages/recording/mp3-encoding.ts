@@ -22,9 +22,7 @@ export interface EncodeConfig {
 }
 
 export type PageToWorker =
-  | { command: "init"; config?: EncodeConfig }
-  | { command: "encode"; buffer: Float32Array }
-  | { command: "finish" };
+  { command: "init"; config?: EncodeConfig } | { command: "encode"; buffer: Float32Array } | { command: "finish" };
 
 export interface WorkerToPage {
   command: "end";

@@ -143,8 +143,10 @@ export class VideoRecorderService {
     this.recordingAvailable.set(false);
     this.stream = undefined;
     this.videoel = undefined;
-    if (!callback) return;
     const { chunks, type } = this;
+    // The stopped recording's last piece still lands in its own list, but no longer counts as available.
+    this.chunks = [];
+    if (!callback) return;
     void this.lastPiece.then(async () => {
       if (chunks.length === 0) return;
       callback(await videoFile(chunks, type, this.recordedMs));

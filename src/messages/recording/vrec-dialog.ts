@@ -59,7 +59,10 @@ export class VRecDialogService {
   element: HTMLElement | undefined;
   /** Followed by the view. */
   readonly shown = new ReactiveVar(false);
-  readonly place = new ReactiveVar<DialogPlace>({ top: 10, right: 10 }, (a, b) => JSON.stringify(a) === JSON.stringify(b));
+  readonly place = new ReactiveVar<DialogPlace>(
+    { top: 10, right: 10 },
+    (a, b) => JSON.stringify(a) === JSON.stringify(b),
+  );
   /** Why the camera could not start, shown over the preview. */
   readonly cameraError = new ReactiveVar<string | undefined>(undefined);
 

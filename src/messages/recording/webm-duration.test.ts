@@ -55,12 +55,18 @@ describe("writing the duration into a recorded WebM file", () => {
     const fixed = withWebmDuration(file, 1000);
     const info = bytes(TIMECODE_SCALE, duration(1000));
     const grownContent = bytes(INFO_ID, size8(info.length), info, TRACKS);
-    expect([...fixed]).toEqual([...bytes(EBML_HEADER, [0x18, 0x53, 0x80, 0x67], size8(grownContent.length), grownContent)]);
+    expect([...fixed]).toEqual([
+      ...bytes(EBML_HEADER, [0x18, 0x53, 0x80, 0x67], size8(grownContent.length), grownContent),
+    ]);
   });
 
   it.each([
     ["a file that has a duration", liveFile(TIMECODE_SCALE, duration(10)), 1000],
-    ["a file with a seek index", bytes(EBML_HEADER, LIVE_SEGMENT, element([0x11, 0x4d, 0x9b, 0x74]), element(INFO_ID)), 1000],
+    [
+      "a file with a seek index",
+      bytes(EBML_HEADER, LIVE_SEGMENT, element([0x11, 0x4d, 0x9b, 0x74]), element(INFO_ID)),
+      1000,
+    ],
     ["a file that is not WebM", bytes([...Buffer.from("ID3 not a webm file")]), 1000],
     ["an empty file", new Uint8Array(0), 1000],
     ["a cut-off header", liveFile(TIMECODE_SCALE).subarray(0, 20), 1000],
