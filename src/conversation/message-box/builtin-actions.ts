@@ -107,7 +107,9 @@ function toggleVideoDialog(services: BuiltinActionServices, messageBox: HTMLElem
   const dialog = services.videoDialog();
   if (!dialog) return;
   if (dialog.opened) dialog.close();
-  else if (messageBox) dialog.open(messageBox);
+  // Right to left, the menu button sits at the composer's left end: the dialog opens there.
+  else if (messageBox)
+    dialog.open(messageBox, { anchor: getComputedStyle(messageBox).direction === "rtl" ? "right" : "left" });
 }
 
 /** The composer's own entries: a video message, files from the device and the user's position, in that order. */
