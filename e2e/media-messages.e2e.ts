@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import config from "../playwright.config";
 import { expect, testWithOwnServer } from "./fixtures";
+import { layoutFaults } from "./layout";
 
 // Recorded audio and video messages. Chromium's fake devices give a test pattern and a periodic tone, and grant
 // the camera and microphone without asking, so every recording here is a real file.
@@ -249,3 +250,49 @@ test("a refused microphone or camera is said on screen, and the controls stay at
   await expect(dialog.locator(".js-vrec-record")).toBeDisabled();
   await expect(dialog.getByRole("button", { name: "OK" })).toBeDisabled();
 });
+
+for (const size of [
+  { width: 1280, height: 800 },
+  { width: 390, height: 844 },
+]) {
+  for (const language of ["en", "ar"]) {
+    test(`the recording controls and the video dialog at ${size.width}×${size.height} in ${language} are laid out cleanly`, async ({
+      pageAs,
+      devServer,
+    }) => {
+      const alice = devServer.store.users.findOne((user) => user.username === "alice")!;
+      devServer.store.users.update(alice._id, { $set: { language } });
+      try {
+        const page = await pageAs("alice");
+        await page.setViewportSize(size);
+        const room = await openGeneral(page);
+        const tidy = async (view: string, regions: string[]) => {
+          await page.waitForFunction(() =>
+            document
+              .getAnimations()
+              .every(
+                (animation) =>
+                  animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity,
+              ),
+          );
+          expect(await layoutFaults(page, regions), view).toEqual({ cutOff: [], overlapping: [] });
+        };
+        await room.locator(".js-audio-message-record").click();
+        await expect(room.locator(".kv-message-box__timer-box")).toBeVisible();
+        await tidy("recording", ["#chat-window-GENERAL .kv-message-box__container"]);
+        await room.locator(".js-audio-message-cross").click();
+
+        const small = room.locator('.js-message-action[data-id="video-message"]');
+        if (await small.isVisible()) await small.click();
+        else {
+          await room.locator(".kv-message-box__action-menu").click();
+          await page.locator('.kv-popover__item[data-id="video-message"]').click();
+        }
+        await expect(page.locator(".vrec-dialog.show .js-vrec-record")).toBeEnabled();
+        await tidy("video dialog", [".vrec-dialog", "#chat-window-GENERAL .kv-message-box__container"]);
+      } finally {
+        devServer.store.users.update(alice._id, { $set: { language: alice.language ?? "en" } });
+      }
+    });
+  }
+}
