@@ -24,3 +24,25 @@ export function userMediaRequest(nav: unknown = globalThis.navigator): UserMedia
   if (typeof legacy !== "function") return undefined;
   return (constraints) => new Promise((resolve, reject) => legacy.call(platform, constraints, resolve, reject));
 }
+
+/**
+ * Asks for the media. A stream granted after `wanted` turned false is given back at once; a refusal is passed on
+ * as an error, unless nobody wants the media any more.
+ */
+export function requestWhileWanted(
+  request: UserMediaRequest,
+  constraints: MediaStreamConstraints,
+  wanted: () => boolean,
+  granted: (stream: MediaStream) => void,
+  refused: (error: Error) => void,
+): void {
+  request(constraints).then(
+    (stream) => {
+      if (wanted()) granted(stream);
+      else for (const track of stream.getTracks()) track.stop();
+    },
+    (error: unknown) => {
+      if (wanted()) refused(error instanceof Error ? error : new Error(String(error)));
+    },
+  );
+}

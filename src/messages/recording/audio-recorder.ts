@@ -1,4 +1,4 @@
-import { type UserMediaRequest, userMediaRequest } from "../../platform/user-media";
+import { requestWhileWanted, type UserMediaRequest, userMediaRequest } from "../../platform/user-media";
 import { Recorder, type RecorderOptions } from "./recorder";
 
 /** What `start` tells its callback: nothing once recording, false without any capture, the refusal otherwise. */
@@ -19,8 +19,6 @@ const pageEnvironment: AudioCaptureEnvironment = {
   createRecorder: (source, options) => new Recorder(source, options),
 };
 
-const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
-
 /** The page's microphone recorder: one recording at a time, encoded to MP3 while it runs. */
 export class AudioRecorderService {
   stream: MediaStream | undefined;
@@ -35,23 +33,24 @@ export class AudioRecorderService {
       callback?.(false);
       return;
     }
+    // One recording at a time: one still running is dropped with its microphone.
+    if (this.context) this.stop();
     const context = this.environment.createContext();
     this.context = context;
-    request({ audio: true }).then(
+    requestWhileWanted(
+      request,
+      { audio: true },
+      // A stop while the request was pending gives the microphone back at once.
+      () => this.context === context,
       (stream) => {
-        // Stopped while the request was pending: the microphone is given back at once.
-        if (this.context !== context) {
-          for (const track of stream.getTracks()) track.stop();
-          return;
-        }
         this.startUserMedia(stream);
         callback?.(undefined);
       },
-      (error: unknown) => {
+      (error) => {
         console.log(`No live audio input: ${error}`);
-        if (this.context === context) this.release();
+        this.release();
         // The caller learns of the refusal, so that it can say so instead of waiting for a grant.
-        callback?.(asError(error));
+        callback?.(error);
       },
     );
   }

@@ -1,5 +1,5 @@
 import { ReactiveVar } from "../../platform/reactive";
-import { type UserMediaRequest, userMediaRequest } from "../../platform/user-media";
+import { requestWhileWanted, type UserMediaRequest, userMediaRequest } from "../../platform/user-media";
 import type { CaptureResult } from "./audio-recorder";
 import { withWebmDuration } from "./webm-duration";
 
@@ -26,8 +26,6 @@ const pageEnvironment: VideoCaptureEnvironment = {
     new MediaRecorder(stream, MediaRecorder.isTypeSupported(VIDEO_TYPE) ? { mimeType: VIDEO_TYPE } : {}),
   now: () => performance.now(),
 };
-
-const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
 
 /** The file of the recorded pieces, with its length written into the header where the recorder left it out. */
 async function videoFile(chunks: Blob[], type: string, durationMs: number): Promise<Blob> {
@@ -65,18 +63,17 @@ export class VideoRecorderService {
     }
     const pending = {};
     this.request = pending;
-    request({ audio: true, video: true }).then(
+    requestWhileWanted(
+      request,
+      { audio: true, video: true },
+      () => this.request === pending,
       (stream) => {
-        if (this.request !== pending) {
-          for (const track of stream.getTracks()) track.stop();
-          return;
-        }
         this.startUserMedia(stream);
         callback?.(undefined);
       },
-      (error: unknown) => {
+      (error) => {
         console.log(`No live video input: ${error}`);
-        if (this.request === pending) callback?.(asError(error));
+        callback?.(error);
       },
     );
   }
