@@ -1,4 +1,5 @@
 import { settings } from "../../core/settings";
+import { blockTapUrl } from "./block-tap-url";
 
 /** What `Recorder` needs of its encoding thread. */
 export interface EncoderWorker {
@@ -23,15 +24,91 @@ export function mp3Worker(): EncoderWorker {
   return new Worker(new URL("./mp3-realtime-worker.ts", import.meta.url), { type: "module" });
 }
 
+/** Where the sound is tapped: it sends the worker blocks of the first channel while recording. */
+interface Tap {
+  record(): void;
+  stop(): void;
+  release(): void;
+}
+
+const sendBlock = (worker: EncoderWorker, buffer: Float32Array) =>
+  worker.postMessage({ command: "encode", buffer }, [buffer.buffer]);
+
+/**
+ * The script node, where no audio worklet is offered: it is deprecated and hands each block to the page's thread
+ * as an audio buffer, which is copied on to the worker.
+ */
+function scriptTap(source: AudioNode, bufferLen: number, numChannels: number, worker: EncoderWorker): Tap {
+  const context = source.context;
+  const node = context.createScriptProcessor(bufferLen, numChannels, numChannels);
+  let sending = false;
+  node.onaudioprocess = (event) => {
+    // A copy: the platform reuses the block's memory, and the copy's memory moves to the worker.
+    if (sending) sendBlock(worker, new Float32Array(event.inputBuffer.getChannelData(0)));
+  };
+  source.connect(node);
+  // The node gives no sound, but only a connected node is run.
+  node.connect(context.destination);
+  return {
+    record: () => (sending = true),
+    stop: () => (sending = false),
+    release: () => {
+      node.onaudioprocess = null;
+      node.disconnect();
+    },
+  };
+}
+
+/** The audio worklet gathers the blocks on the audio thread; the page's thread only passes them on. */
+async function workletTap(
+  source: AudioNode,
+  bufferLen: number,
+  numChannels: number,
+  worker: EncoderWorker,
+): Promise<Tap> {
+  const context = source.context as AudioContext;
+  await context.audioWorklet.addModule(blockTapUrl);
+  const node = new AudioWorkletNode(context, "mp3-block-tap", {
+    numberOfInputs: 1,
+    numberOfOutputs: 1,
+    channelCount: numChannels,
+    channelCountMode: "explicit",
+    processorOptions: { bufferLen },
+  });
+  node.port.onmessage = ({ data }) => {
+    if (data instanceof Float32Array) sendBlock(worker, data);
+  };
+  source.connect(node);
+  node.connect(context.destination);
+  return {
+    record: () => node.port.postMessage({ command: "record" }),
+    stop: () => node.port.postMessage({ command: "stop" }),
+    release: () => {
+      node.port.onmessage = null;
+      node.disconnect();
+    },
+  };
+}
+
+function tapOf(source: AudioNode, bufferLen: number, numChannels: number, worker: EncoderWorker): Promise<Tap> {
+  const script = () => scriptTap(source, bufferLen, numChannels, worker);
+  const context = source.context as Partial<AudioContext>;
+  if (!context.audioWorklet || typeof AudioWorkletNode === "undefined") return Promise.resolve(script());
+  return workletTap(source, bufferLen, numChannels, worker).catch((error: unknown) => {
+    console.log(`The audio worklet did not load, recording on the page's thread: ${error}`);
+    return script();
+  });
+}
+
 /**
  * Taps an audio source and streams its first channel, block by block, to its own MP3 encoding thread; `exportMP3`
  * asks that thread to finish and hands back one "audio/mp3" file. The thread ends after its final answer.
  */
 export class Recorder {
-  private sending = false;
   private receiver: ((file: Blob) => void) | undefined;
-  private readonly node: ScriptProcessorNode;
   private readonly worker: EncoderWorker;
+  /** Every step waits for the tap, so steps keep their order while an audio worklet loads. */
+  private tap: Promise<Tap>;
 
   constructor(
     source: AudioNode,
@@ -39,21 +116,7 @@ export class Recorder {
   ) {
     const bufferLen = options.bufferLen ?? 4096;
     const numChannels = options.numChannels ?? 1;
-    const context = source.context;
-    // The script node is deprecated, but it delivers the blocks on the page's thread, where they are only copied
-    // and handed on; the encoding itself runs in the worker.
-    this.node = context.createScriptProcessor(bufferLen, numChannels, numChannels);
     this.worker = (options.createWorker ?? mp3Worker)();
-    this.worker.postMessage({
-      command: "init",
-      config: { sampleRate: context.sampleRate, numChannels, bitRate: settings.get("Message_Audio_bitRate") },
-    });
-    this.node.onaudioprocess = (event) => {
-      if (!this.sending) return;
-      // A copy: the platform reuses the block's memory, and the copy's memory moves to the worker.
-      const samples = new Float32Array(event.inputBuffer.getChannelData(0));
-      this.worker.postMessage({ command: "encode", buffer: samples }, [samples.buffer]);
-    };
     this.worker.onmessage = ({ data }) => {
       const reply = data as { command?: unknown; buffer?: unknown };
       if (reply?.command !== "end" || !Array.isArray(reply.buffer)) {
@@ -63,17 +126,26 @@ export class Recorder {
       this.worker.terminate();
       this.receiver?.(new Blob(reply.buffer as BlobPart[], { type: "audio/mp3" }));
     };
-    source.connect(this.node);
-    // The node gives no sound, but only a connected node is run.
-    this.node.connect(context.destination);
+    this.tap = tapOf(source, bufferLen, numChannels, this.worker);
+    this.worker.postMessage({
+      command: "init",
+      config: { sampleRate: source.context.sampleRate, numChannels, bitRate: settings.get("Message_Audio_bitRate") },
+    });
+  }
+
+  private afterTap(step: (tap: Tap) => void): void {
+    this.tap = this.tap.then((tap) => {
+      step(tap);
+      return tap;
+    });
   }
 
   record(): void {
-    this.sending = true;
+    this.afterTap((tap) => tap.record());
   }
 
   stop(): void {
-    this.sending = false;
+    this.afterTap((tap) => tap.stop());
   }
 
   /** Asks the worker to finish; the file goes to `callback`, else to the `callback` option. */
@@ -81,14 +153,16 @@ export class Recorder {
     const receiver = callback ?? this.options.callback;
     if (!receiver) throw new Error("Callback not set");
     this.receiver = receiver;
-    this.worker.postMessage({ command: "finish" });
+    // After the blocks already passed on; any block the tap still holds is part of the audio graph, closed now.
+    this.afterTap(() => this.worker.postMessage({ command: "finish" }));
   }
 
-  /** Ends a recording that will not be kept: the graph node is released and the worker ended. */
+  /** Ends a recording that will not be kept: the tap is released and the worker ended. */
   discard(): void {
-    this.sending = false;
-    this.node.onaudioprocess = null;
-    this.node.disconnect();
-    this.worker.terminate();
+    this.afterTap((tap) => {
+      tap.stop();
+      tap.release();
+      this.worker.terminate();
+    });
   }
 }

@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useSettings } from "../../testing/fake-settings";
+import { flushPromises } from "../../testing/promises";
 import { type AudioCaptureEnvironment, AudioRecorderService } from "./audio-recorder";
+import { BlockCollector } from "./block-collector";
 import { type EncoderWorker, Recorder } from "./recorder";
 import { type MediaRecorderLike, VIDEO_TYPE, VideoRecorderService } from "./video-recorder";
 
 vi.mock("../../core/settings", async () => (await import("../../testing/fake-settings")).settingsModule);
+vi.mock("./block-tap-url", () => ({ blockTapUrl: "/block-tap.js" }));
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -37,8 +40,8 @@ function fakeGraph(channels: number[][]) {
   return { node, context, source, block };
 }
 
-describe("Recorder", () => {
-  it("starts its worker with the context's rate and the bit-rate setting, and sends only the first channel", () => {
+describe("Recorder on the script node", () => {
+  it("starts its worker with the context's rate and the bit-rate setting, and sends only the first channel", async () => {
     useSettings({ Message_Audio_bitRate: 32 });
     const worker = new FakeWorker();
     const graph = fakeGraph([
@@ -46,17 +49,20 @@ describe("Recorder", () => {
       [0.9, 0.9],
     ]);
     const recorder = new Recorder(graph.source, { numChannels: 2, createWorker: () => worker });
+    await flushPromises();
     expect(graph.context.createScriptProcessor).toHaveBeenCalledWith(4096, 2, 2);
     expect(worker.sent[0]).toEqual({ command: "init", config: { sampleRate: 48000, numChannels: 2, bitRate: 32 } });
     graph.block();
     expect(worker.sent).toHaveLength(1);
     recorder.record();
+    await flushPromises();
     graph.block();
     const encode = worker.sent[1] as { command: string; buffer: Float32Array };
     expect(encode.command).toBe("encode");
     expect(encode.buffer).toBeInstanceOf(Float32Array);
     expect([...encode.buffer]).toEqual([Math.fround(0.1), Math.fround(0.2)]);
     recorder.stop();
+    await flushPromises();
     graph.block();
     expect(worker.sent).toHaveLength(2);
   });
@@ -66,6 +72,7 @@ describe("Recorder", () => {
     const received: Blob[] = [];
     const recorder = new Recorder(fakeGraph([]).source, { createWorker: () => worker });
     recorder.exportMP3((file) => received.push(file));
+    await flushPromises();
     expect(worker.sent.at(-1)).toEqual({ command: "finish" });
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
     worker.answer({ command: "progress" });
@@ -78,13 +85,14 @@ describe("Recorder", () => {
     expect(worker.terminated).toBe(true);
   });
 
-  it("fails to export without any receiver, and uses the callback option otherwise", () => {
+  it("fails to export without any receiver, and uses the callback option otherwise", async () => {
     const worker = new FakeWorker();
     expect(() => new Recorder(fakeGraph([]).source, { createWorker: () => worker }).exportMP3()).toThrow(
       "Callback not set",
     );
     const callback = vi.fn();
     new Recorder(fakeGraph([]).source, { createWorker: () => worker, callback }).exportMP3();
+    await flushPromises();
     worker.answer({ command: "end", buffer: [] });
     expect(callback).toHaveBeenCalledTimes(1);
   });
@@ -114,6 +122,33 @@ function audioSetup(request: AudioCaptureEnvironment["request"]) {
   });
   return { service, recorder, context };
 }
+
+describe("gathering render quanta into blocks", () => {
+  it("hands on whole blocks in order and keeps the rest for the end", () => {
+    const collector = new BlockCollector(4);
+    const quantum = (from: number) => Float32Array.from({ length: 3 }, (_, i) => from + i);
+    expect(collector.push(quantum(0))).toEqual([]);
+    const blocks = [...collector.push(quantum(3)), ...collector.push(quantum(6)), ...collector.push(quantum(9))];
+    expect(blocks.map((block) => [...block])).toEqual([
+      [0, 1, 2, 3],
+      [4, 5, 6, 7],
+      [8, 9, 10, 11],
+    ]);
+    // Each block is its own array: handing one away does not touch the next.
+    expect(new Set(blocks.map((block) => block.buffer)).size).toBe(3);
+    expect(collector.rest()).toBeUndefined();
+    collector.push(Float32Array.of(12, 13));
+    expect([...collector.rest()!]).toEqual([12, 13]);
+    expect(collector.rest()).toBeUndefined();
+  });
+
+  it("covers a 4 096-frame block with 32 render quanta of 128", () => {
+    const collector = new BlockCollector(4096);
+    const counts = Array.from({ length: 64 }, () => collector.push(new Float32Array(128)).length);
+    expect(counts.filter((count) => count === 1).length).toBe(2);
+    expect(counts[31]).toBe(1);
+  });
+});
 
 describe("AudioRecorder", () => {
   it("reports a platform without capture as false, a refusal as the error, and a grant with nothing", async () => {
