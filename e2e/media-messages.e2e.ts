@@ -59,6 +59,8 @@ function playerDuration(player: ReturnType<Page["locator"]>) {
 }
 
 test("an audio message recorded by alice plays for bob, and a discarded one uploads nothing", async ({ pageAs }) => {
+  // Real recordings of a few seconds each, encoded, uploaded and fetched by a second page.
+  test.setTimeout(90_000);
   const alice = await pageAs("alice");
   const bob = await pageAs("bob");
   const aliceRoom = await openGeneral(alice);
@@ -116,6 +118,7 @@ test("an audio message recorded by alice plays for bob, and a discarded one uplo
 test("a video message is recorded in the dialog, confirmed in the upload dialog and plays for bob", async ({
   pageAs,
 }) => {
+  test.setTimeout(90_000);
   const alice = await pageAs("alice");
   const bob = await pageAs("bob");
   await openGeneral(alice);

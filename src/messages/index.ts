@@ -32,6 +32,7 @@ export {
   setMessageItemSlots,
   setMessageTypeLookup,
 } from "./message";
+export { AudioRecorder, VideoRecorder, VRecDialog } from "./recording";
 export { messageBodyPolicy } from "./render/body-policy";
 export { addRenderPass, RENDER_PASSES, type RenderPassEntry, removeRenderPass } from "./render/pass-table";
 export {

@@ -47,7 +47,7 @@ export function Writing({ rid, onResize }: { rid: string; onResize: (() => void)
     editing: controller.editingId.get() !== undefined,
     formatting: formattingEntries(formattingSources),
     formattingTips: settings.get("Message_ShowFormattingTips") === true && !Layout.isEmbedded(),
-    audioAllowed: recorderOffered(
+    isAudioMessageAllowed: recorderOffered(
       (key) => settings.get(key),
       userMediaRequest() !== undefined,
       "Message_AudioRecorderEnabled",
@@ -154,7 +154,7 @@ export function Writing({ rid, onResize }: { rid: string; onResize: (() => void)
             service("fileUpload")(files);
           }}
         />
-        {state.audioAllowed && !showSend ? <AudioMessageControls rid={rid} audio={audioMessage} /> : null}
+        {state.isAudioMessageAllowed && !showSend ? <AudioMessageControls rid={rid} audio={audioMessage} /> : null}
         {showSend ? (
           <button
             type="button"
