@@ -7,6 +7,8 @@ import { layoutFaults } from "./layout";
 // the camera and microphone without asking, so every recording here is a real file.
 const test = testWithOwnServer();
 const shared = config.use?.launchOptions ?? {};
+// Real recordings of a few seconds, camera starts, encoding and uploads: more than a click road takes.
+test.describe.configure({ timeout: 90_000 });
 test.use({
   launchOptions: {
     ...shared,
@@ -59,8 +61,6 @@ function playerDuration(player: ReturnType<Page["locator"]>) {
 }
 
 test("an audio message recorded by alice plays for bob, and a discarded one uploads nothing", async ({ pageAs }) => {
-  // Real recordings of a few seconds each, encoded, uploaded and fetched by a second page.
-  test.setTimeout(90_000);
   const alice = await pageAs("alice");
   const bob = await pageAs("bob");
   const aliceRoom = await openGeneral(alice);
@@ -118,7 +118,6 @@ test("an audio message recorded by alice plays for bob, and a discarded one uplo
 test("a video message is recorded in the dialog, confirmed in the upload dialog and plays for bob", async ({
   pageAs,
 }) => {
-  test.setTimeout(90_000);
   const alice = await pageAs("alice");
   const bob = await pageAs("bob");
   await openGeneral(alice);
