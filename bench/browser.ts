@@ -5,11 +5,18 @@ import { findChromium } from "../scripts/chromium";
 import type { BenchEnv } from "./figure";
 import type { Probe } from "./page/probe";
 
-/** Debian's Chromium, found as the end-to-end tests find it. */
-export function launchBrowser(): Promise<Browser> {
+/** Debian's Chromium, found as the end-to-end tests find it; `extraArgs` for figures that need more of it. */
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium() ?? "/usr/bin/chromium",
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-sync"],
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-sync",
+      ...extraArgs,
+    ],
   });
 }
 

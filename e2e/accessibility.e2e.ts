@@ -94,6 +94,20 @@ const VIEWS: View[] = [
     },
   },
   {
+    name: "video message dialog",
+    open: async (page) => {
+      // Without a camera here the dialog shows why, over the preview.
+      await openGeneral(page);
+      const small = page.locator('#chat-window-GENERAL .js-message-action[data-id="video-message"]');
+      if (await small.isVisible()) await small.click();
+      else {
+        await page.locator("#chat-window-GENERAL .kv-message-box__action-menu").click();
+        await page.locator('.kv-popover__item[data-id="video-message"]').click();
+      }
+      await expect(page.locator(".vrec-dialog.show")).toBeVisible();
+    },
+  },
+  {
     name: "directory",
     open: async (page) => {
       await page.goto("/directory");

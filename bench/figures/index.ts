@@ -4,6 +4,7 @@ import { collectionFigures } from "./collection";
 import { ddpFigures } from "./ddp";
 import { firstLoadFigures } from "./first-load";
 import { popupsFigures } from "./popups";
+import { recordingFigures } from "./recording";
 import { renderingFigures } from "./rendering";
 import { roomFigures } from "./room";
 import { scriptSizeFigures } from "./script-size";
@@ -19,5 +20,6 @@ export const figures: Figure[] = [
   ...scriptSizeFigures,
   ...firstLoadFigures,
   ...collectionFigures,
+  ...recordingFigures,
   cacheLoadFigure,
 ];

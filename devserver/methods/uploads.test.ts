@@ -67,6 +67,18 @@ describe("uploads", () => {
     expect((await fetch(path)).status).toBe(401);
     const outsider = await signedIn("admin");
     expect((await fetch(path, { headers: outsider.headers })).status).toBe(404);
+
+    // Players ask for parts of a file, and seek only where parts are offered.
+    expect(reply.headers.get("accept-ranges")).toBe("bytes");
+    const part = await fetch(path, { headers: { cookie, range: "bytes=2-5" } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get("content-range")).toBe(`bytes 2-5/${PNG.length}`);
+    expect(Buffer.from(await part.arrayBuffer())).toEqual(PNG.subarray(2, 6));
+    const past = await fetch(path, { headers: { cookie, range: `bytes=${PNG.length}-` } });
+    expect(past.status).toBe(416);
+    expect(past.headers.get("content-range")).toBe(`bytes */${PNG.length}`);
+    // A range never opens a file to someone who may not read it.
+    expect((await fetch(path, { headers: { ...outsider.headers, range: "bytes=0-3" } })).status).toBe(404);
   });
 
   it("applies the upload rule at creation: whitelist, size and room access", async () => {

@@ -7,6 +7,7 @@ import "./message";
 import { registerHighlightWords, registerLinkPasses, registerMapPass } from "./passes";
 import "./reactions";
 import "./attachments";
+import "./recording";
 
 registerMapPass();
 
@@ -31,6 +32,7 @@ export {
   setMessageItemSlots,
   setMessageTypeLookup,
 } from "./message";
+export { AudioRecorder, VideoRecorder, VRecDialog } from "./recording";
 export { messageBodyPolicy } from "./render/body-policy";
 export { addRenderPass, RENDER_PASSES, type RenderPassEntry, removeRenderPass } from "./render/pass-table";
 export {

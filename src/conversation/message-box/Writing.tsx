@@ -7,15 +7,19 @@ import { service } from "../../core/services";
 import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
 import { useReactive } from "../../platform/reactive";
+import { userMediaRequest } from "../../platform/user-media";
 import { getTemplate, Template } from "../../platform/view";
 import { type AutogrowTextArea, autogrow, chatMessages } from "../composer";
 import { Icon } from "../icons";
+import { AudioMessageControls } from "./AudioMessageControls";
 import { flattenedActions } from "./action-menu";
 import { type FormattingSources, formattingEntries } from "./formatting/entries";
 import { FormattingToolbar } from "./formatting/FormattingToolbar";
 import { formattingShortcut } from "./formatting/toggle";
+import { audioMessage } from "./page-audio-message";
 import { pastedImages } from "./paste";
 import { ReplyPreview } from "./ReplyPreview";
+import { recorderOffered } from "./recording-offer";
 
 /** The share of the length limit from which the composer shows the count. */
 const NEAR_LIMIT = 0.9;
@@ -43,7 +47,16 @@ export function Writing({ rid, onResize }: { rid: string; onResize: (() => void)
     editing: controller.editingId.get() !== undefined,
     formatting: formattingEntries(formattingSources),
     formattingTips: settings.get("Message_ShowFormattingTips") === true && !Layout.isEmbedded(),
+    isAudioMessageAllowed: recorderOffered(
+      (key) => settings.get(key),
+      userMediaRequest() !== undefined,
+      "Message_AudioRecorderEnabled",
+      "audio/mp3",
+    ),
+    // While this composer records, its controls stay and typed text waits for the send icon.
+    recordingHere: audioMessage.room.get() === rid && audioMessage.phase.get() !== "rest",
   }));
+  const showSend = sendIcon && !state.recordingHere;
   const typed = (area: HTMLTextAreaElement) => {
     setSendIcon(area.value !== "");
     setLength(area.value.length);
@@ -141,7 +154,8 @@ export function Writing({ rid, onResize }: { rid: string; onResize: (() => void)
             service("fileUpload")(files);
           }}
         />
-        {sendIcon ? (
+        {state.isAudioMessageAllowed && !showSend ? <AudioMessageControls rid={rid} audio={audioMessage} /> : null}
+        {showSend ? (
           <button
             type="button"
             class="kv-message-box__icon kv-message-box__send js-send"

@@ -15,6 +15,8 @@ function setup(overrides: Partial<BuiltinActionServices> = {}, settings: Record<
     newId: () => "new-id",
     phonePlatform: () => undefined,
     userAgent: () => "Mozilla/5.0 (X11; Linux x86_64)",
+    canCaptureMedia: () => false,
+    videoDialog: () => undefined,
     ...overrides,
   };
   registerBuiltinActions(actions, services);
@@ -42,6 +44,41 @@ describe("built-in composer actions", () => {
   ] as const)("offers the entries whose condition holds (%o, position %o)", (settings, position, ids) => {
     const { offered } = setup({ position: () => position }, settings);
     expect(offered()).toEqual(ids);
+  });
+
+  const RECORDING = { FileUpload_Enabled: true, Message_VideoRecorderEnabled: true };
+
+  it.each([
+    [RECORDING, true, ["video-message", "file-upload"]],
+    [{ ...RECORDING, FileUpload_MediaTypeWhiteList: "image/*" }, true, ["file-upload"]],
+    [{ ...RECORDING, FileUpload_MediaTypeWhiteList: "image/png,Video/WebM" }, true, ["video-message", "file-upload"]],
+    [{ ...RECORDING, FileUpload_MediaTypeWhiteList: "text/plain, video/*" }, true, ["video-message", "file-upload"]],
+    [{ ...RECORDING, Message_VideoRecorderEnabled: false }, true, ["file-upload"]],
+    [{ ...RECORDING, FileUpload_Enabled: false }, true, []],
+    [RECORDING, false, ["file-upload"]],
+  ] as const)("offers the video message first when its conditions hold (%o, capture %s)", (settings, capture, ids) => {
+    const { offered } = setup({ canCaptureMedia: () => capture }, settings);
+    expect(offered()).toEqual(ids);
+  });
+
+  it("opens the video dialog at the composer, or closes it when it is open", () => {
+    const dialog = { opened: false, open: vi.fn(), close: vi.fn(), stopAndClose: vi.fn() };
+    const { actions } = setup({ canCaptureMedia: () => true, videoDialog: () => dialog }, RECORDING);
+    const composer = document.createElement("div");
+    document.body.append(composer);
+    const run = () =>
+      actions.getById("video-message")[0]?.action({
+        rid: "r1",
+        messageBox: composer,
+        element: null,
+        event: new MouseEvent("click"),
+      });
+    run();
+    expect(dialog.open).toHaveBeenCalledWith(composer, { anchor: "left" });
+    dialog.opened = true;
+    run();
+    expect(dialog.close).toHaveBeenCalledTimes(1);
+    expect(dialog.open).toHaveBeenCalledTimes(1);
   });
 
   it("hands chosen files to the upload with the type of their extension and removes the input", async () => {

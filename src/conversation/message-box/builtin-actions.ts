@@ -3,7 +3,9 @@ import { t } from "../../core/i18n/t";
 import { escapeHTML } from "../../platform/html";
 import type { ModalCallback, ModalConfig } from "../modal/modal";
 import { typedFiles } from "../upload/typed-files";
+import type { VideoMessageDialog } from "../view-helpers";
 import type { PastedFile } from "./handoffs";
+import { recorderOffered } from "./recording-offer";
 
 /** Where the built-in composer actions reach the page; tests hand in their own. */
 export interface BuiltinActionServices {
@@ -21,6 +23,10 @@ export interface BuiltinActionServices {
   /** The phone's platform name, when the page runs inside the phone app. */
   phonePlatform(): string | undefined;
   userAgent(): string;
+  /** Whether the platform has any form of the camera and microphone request. */
+  canCaptureMedia(): boolean;
+  /** The video-message dialog, when the message features are installed. */
+  videoDialog(): VideoMessageDialog | undefined;
 }
 
 export const FILE_INPUT_ID = "fileupload-input";
@@ -97,8 +103,24 @@ function shareLocation(services: BuiltinActionServices, rid: string): void {
   );
 }
 
-/** The composer's own entries: files from the device and the user's position. */
+function toggleVideoDialog(services: BuiltinActionServices, messageBox: HTMLElement | null): void {
+  const dialog = services.videoDialog();
+  if (!dialog) return;
+  if (dialog.opened) dialog.close();
+  // Right to left, the menu button sits at the composer's left end: the dialog opens there.
+  else if (messageBox)
+    dialog.open(messageBox, { anchor: getComputedStyle(messageBox).direction === "rtl" ? "right" : "left" });
+}
+
+/** The composer's own entries: a video message, files from the device and the user's position, in that order. */
 export function registerBuiltinActions(actions: MessageBoxActions, services: BuiltinActionServices): void {
+  actions.add("Create_new", "Video_message", {
+    id: "video-message",
+    icon: "video",
+    condition: () =>
+      recorderOffered(services.setting, services.canCaptureMedia(), "Message_VideoRecorderEnabled", "video/webm"),
+    action: ({ messageBox }) => toggleVideoDialog(services, messageBox),
+  });
   actions.add("Add_files_from", "Computer", {
     id: "file-upload",
     icon: "computer",

@@ -2,10 +2,11 @@ import { callbacks } from "../../core/callbacks";
 import { messageBox } from "../../core/composer-actions";
 import { call, Korvel } from "../../core/korvel";
 import { openedRoom } from "../../core/rooms/opened-room";
-import { service } from "../../core/services";
+import { optionalService, service } from "../../core/services";
 import { settings } from "../../core/settings";
 import { onStartup } from "../../core/startup/hooks";
 import { Random } from "../../platform/collection";
+import { userMediaRequest } from "../../platform/user-media";
 import { registerTemplate } from "../../platform/view";
 import { chatMessages } from "../composer";
 import { modal } from "../modal/modal";
@@ -34,6 +35,8 @@ registerBuiltinActions(messageBox.actions, {
   newId: () => Random.id(),
   phonePlatform: () => (window as { device?: { platform?: string } }).device?.platform,
   userAgent: () => navigator.userAgent,
+  canCaptureMedia: () => userMediaRequest() !== undefined,
+  videoDialog: () => optionalService("videoMessageDialog"),
 });
 
 /** After entering a room, the focus goes back into its composer. */

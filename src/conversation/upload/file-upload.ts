@@ -71,7 +71,7 @@ async function previewOf(item: QueueItem, services: FileUploadServices): Promise
 }
 
 /** Starts one confirmed upload and follows it in the page-wide "uploading" list until its message is posted. */
-function startUpload(meta: UploadMeta, file: Blob, services: FileUploadServices): void {
+export function startUpload(meta: UploadMeta, file: Blob, services: FileUploadServices = pageServices): void {
   const upload = fileUploadHandler("Uploads", meta, file, services.transport);
   if (!upload) return;
   const { id } = upload;

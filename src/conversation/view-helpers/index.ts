@@ -10,6 +10,12 @@ import { NotAuthorized } from "./NotAuthorized";
 
 /** The video-message dialog of the message features, when they are installed. */
 export interface VideoMessageDialog {
+  /** True while the dialog is shown. */
+  readonly opened: boolean;
+  /** Shows the dialog above the source element and starts the camera. */
+  open(source: HTMLElement, options?: { anchor?: string }): void;
+  /** Hides the dialog and stops the camera; nothing is uploaded. */
+  close(): void;
   /** Stops the recorder and closes the dialog. */
   stopAndClose(): void;
 }
