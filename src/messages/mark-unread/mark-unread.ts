@@ -7,7 +7,8 @@ export interface MarkUnreadDeps {
   /** Sends "unreadMessages" with the first message to count as unread. */
   callUnread(message: Message): Promise<unknown>;
   subscription(rid: string): Pick<Subscription, "t" | "name"> | undefined;
-  closeRoom(key: string): void;
+  /** Closes the room's view; the room is no longer the open one, so its row shows its count again. */
+  closeRoom(key: string, rid: string): void;
   goHome(): void;
   showError(error: unknown): void;
 }
@@ -27,7 +28,7 @@ export function markUnreadAction(deps: MarkUnreadDeps): MessageActionButton {
       deps.callUnread(message).then(() => {
         const subscription = deps.subscription(message.rid);
         if (!subscription) return;
-        deps.closeRoom(roomKey(subscription.t, subscription.name));
+        deps.closeRoom(roomKey(subscription.t, subscription.name), message.rid);
         deps.goHome();
       }, deps.showError);
     },
