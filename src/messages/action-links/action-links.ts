@@ -33,13 +33,30 @@ export function linkOf(message: Pick<Message, "actionLinks">, linkId: string): A
   return link && typeof link === "object" ? (link as ActionLink) : undefined;
 }
 
-/** The links a message's item draws: only records, each with an id; a malformed map draws nothing. */
-export function drawnLinks(message: Pick<Message, "actionLinks">): [id: string, link: ActionLink][] {
+const textOf = (value: unknown) => (typeof value === "string" && value !== "" ? value : undefined);
+
+/** A link as its button shows it: the translated `i18nLabel`, else `label`; the icon class when it is a text. */
+export interface DrawnLink {
+  id: string;
+  icon?: string;
+  i18nLabel?: string;
+  label?: string;
+}
+
+/**
+ * The links a message's item draws: record entries that have a label to show (a button nobody can name is left
+ * out); a malformed map draws nothing.
+ */
+export function drawnLinks(message: Pick<Message, "actionLinks">): DrawnLink[] {
   const links = message.actionLinks;
   if (!links || typeof links !== "object" || Array.isArray(links)) return [];
   return Object.keys(links).flatMap((id) => {
     const link = linkOf(message, id);
-    return link ? [[id, link] as [string, ActionLink]] : [];
+    const i18nLabel = textOf(link?.i18nLabel);
+    const label = textOf(link?.label);
+    if (!i18nLabel && !label) return [];
+    const icon = textOf(link?.icon);
+    return [{ id, ...(icon ? { icon } : {}), ...(i18nLabel ? { i18nLabel } : {}), ...(label ? { label } : {}) }];
   });
 }
 

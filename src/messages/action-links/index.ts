@@ -46,4 +46,4 @@ onStartup(() => {
   });
 });
 
-export { type ActionLink, type ActionLinkAction, ActionLinks, drawnLinks } from "./action-links";
+export { type ActionLink, type ActionLinkAction, ActionLinks, type DrawnLink, drawnLinks } from "./action-links";

@@ -8,7 +8,7 @@ import type { Message, User } from "../../core/records";
 import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
 import { sanitizeHTML } from "../../platform/html";
-import { type ActionLink, drawnLinks } from "../action-links/action-links";
+import { drawnLinks } from "../action-links/action-links";
 import { messageBodyPolicy } from "../render/body-policy";
 import { groupEntry } from "./grouping";
 import { itemSlots, roleTags } from "./item-slots";
@@ -220,22 +220,15 @@ function ActionBar({ message }: { message: MessageItemData }) {
   );
 }
 
-const labelOf = (link: ActionLink) =>
-  typeof link.i18nLabel === "string" && link.i18nLabel !== ""
-    ? t(link.i18nLabel)
-    : typeof link.label === "string"
-      ? link.label
-      : "";
-
 function ActionLinks({ message }: { message: MessageItemData }) {
   const links = drawnLinks(message);
   return (
     <ul class="actionLinks" hidden={links.length === 0}>
-      {links.map(([id, link]) => (
-        <li key={id}>
-          <button type="button" class="action-link" data-actionlink={id}>
-            {typeof link.icon === "string" && link.icon !== "" ? <i class={link.icon} aria-hidden="true" /> : null}
-            {labelOf(link)}
+      {links.map((link) => (
+        <li key={link.id}>
+          <button type="button" class="action-link" data-actionlink={link.id}>
+            {link.icon ? <i class={link.icon} aria-hidden="true" /> : null}
+            {link.i18nLabel ? t(link.i18nLabel) : link.label}
           </button>
         </li>
       ))}
