@@ -6,6 +6,8 @@ import type { MessageRecord } from "../store";
 
 // The room's marked messages for the list panels, newest first, at most `limit`. A panel that scrolls asks again
 // with a larger limit; the records the earlier subscription sent are not sent again (the connection's merge box).
+// Nothing goes out before a sign-in: a page opened at a snippet subscribes before its login is resumed, and the
+// handlers run again once it is.
 
 const LIMIT = Match.Integer(1, 10_000);
 
@@ -89,13 +91,13 @@ const lists: Record<string, ListRule> = {
 };
 
 for (const [name, rule] of Object.entries(lists)) {
-  definePublication(name, { auth: "user", args: [Match.Id, LIMIT] }, (context, rid, limit) =>
+  definePublication(name, { auth: "none", args: [Match.Id, LIMIT] }, (context, rid, limit) =>
     publishNewest(context, rid, limit, rule),
   );
 }
 
 // One snippet for its page, to readers of its room only.
-definePublication("snippetedMessage", { auth: "user", args: [Match.Id] }, (context, id) => {
+definePublication("snippetedMessage", { auth: "none", args: [Match.Id] }, (context, id) => {
   const { store } = context.server;
   const userId = context.userId;
   const snippet = store.messages.findOne(id);

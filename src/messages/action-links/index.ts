@@ -9,6 +9,7 @@ import { nonreactive } from "../../platform/reactive";
 import { instanceOf } from "../../platform/view";
 import { bindActionLinkEvents } from "./action-link-events";
 import { ActionLinks } from "./action-links";
+import "./action-links.css";
 
 declare module "../../core/korvel" {
   interface KorvelMembers {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "preact/hooks";
 import { Avatar } from "../../accounts/avatar";
+import { Burger } from "../../conversation/drawer/Burger";
 import { Icon } from "../../conversation/icons";
 import { t } from "../../core/i18n/t";
 import { connection } from "../../platform/ddp";
@@ -43,6 +44,7 @@ export function SnippetPage() {
       {snippet ? (
         <>
           <header class="kv-snippet-page__header">
+            <Burger />
             <Avatar username={snippet.u?.username} />
             <div class="kv-snippet-page__title">
               <span class="kv-snippet-page__author">{snippet.u?.username ?? ""}</span>
