@@ -33,6 +33,11 @@ export class ListPage {
     return this.kind.collection.find(listSelector(this.kind, this.rid)).count();
   }
 
+  /** Whether the room has none of the list's records (one look, not a count: it runs at every arrival). */
+  isEmpty(): boolean {
+    return this.kind.collection.findOne(listSelector(this.kind, this.rid), { fields: { _id: 1 } }) === undefined;
+  }
+
   /** Subscribes with the room and the limit, again at each new limit, until stopped. */
   follow(subscribe: (name: string, rid: string, limit: number) => { ready(): boolean }): () => void {
     const computation = autorun(() => {
@@ -67,7 +72,7 @@ export function MessageListPanel({ kind, rid, tabBar }: MessageListPanelData & {
   useEffect(() => page.follow((name, room, limit) => connection.subscribe(name, room, limit)), [page]);
   const { hasMore, empty } = useReactive(() => ({
     hasMore: page.hasMore.get(),
-    empty: page.ready.get() && page.count() === 0,
+    empty: page.ready.get() && page.isEmpty(),
   }));
   const items = useRef<HTMLUListElement>(null);
   useLayoutEffect(() => {
