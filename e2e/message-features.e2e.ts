@@ -1,35 +1,16 @@
 import type { Page } from "@playwright/test";
 import type { DevServer } from "../devserver/index";
 import { postMessage } from "../devserver/methods/messages";
-import type { RoomRecord, UserRecord } from "../devserver/store";
-import { seedRoom } from "../devserver/testing/seed";
 import { expect, testWithOwnServer } from "./fixtures";
+import { openChannel, seededChannel, unique, userNamed } from "./seeded-rooms";
 
 // Features of a message's menu: read receipts, mark as unread, pins, stars, snippets and action links. These tests
 // change settings, so the file has a server of its own; each test works in rooms of its own.
 
 const test = testWithOwnServer();
 
-let counter = 0;
-const unique = (prefix: string) => `${prefix}-${Date.now().toString(36)}-${++counter}`;
-
-const userNamed = (server: DevServer, username: string): UserRecord =>
-  server.store.users.findOne((user) => user.username === username)!;
-
-function room(server: DevServer, usernames: string[]): RoomRecord {
-  const members = usernames.map((username) => userNamed(server, username));
-  return seedRoom(server.store, { t: "c", name: unique("marks"), members, firstIsOwner: true });
-}
-
 function setSetting(server: DevServer, key: string, value: unknown): void {
   server.store.settings.update(key, { $set: { value } });
-}
-
-async function openRoom(page: Page, target: RoomRecord) {
-  await page.goto(`/channel/${target.name}`);
-  const window = page.locator(`#chat-window-${target._id}`);
-  await expect(window.locator(".messages-box")).toBeVisible();
-  return window;
 }
 
 const entryOf = (page: Page, id: string) => page.locator(`li.message[id="${id}"]`);
@@ -60,9 +41,9 @@ test("a read tick turns read when the other member opens the room, and Message i
   devServer,
   pageAs,
 }) => {
-  const target = room(devServer, ["alice", "bob"]);
+  const target = seededChannel(devServer, ["alice", "bob"]);
   const alice = await pageAs("alice");
-  const aliceWindow = await openRoom(alice, target);
+  const aliceWindow = await openChannel(alice, target);
   const text = `Read me ${unique("tick")}`;
   await aliceWindow.locator("textarea.js-input-message").fill(text);
   await aliceWindow.locator("textarea.js-input-message").press("Enter");
@@ -72,7 +53,7 @@ test("a read tick turns read when the other member opens the room, and Message i
   expect(devServer.store.messages.findOne(id)?.unread).toBe(true);
 
   const bob = await pageAs("bob");
-  await openRoom(bob, target);
+  await openChannel(bob, target);
   // Bob reads what is on his screen while his page has the focus.
   await bob.bringToFront();
   await entryOf(bob, id).click();
@@ -93,7 +74,7 @@ test("a read tick turns read when the other member opens the room, and Message i
 });
 
 test("marking the second of three messages unread goes home and counts two unread", async ({ devServer, pageAs }) => {
-  const target = room(devServer, ["bob", "alice"]);
+  const target = seededChannel(devServer, ["bob", "alice"]);
   const bob = userNamed(devServer, "bob");
   const base = Date.now() - 60_000;
   const ids = [1, 2, 3].map(
@@ -106,7 +87,7 @@ test("marking the second of three messages unread goes home and counts two unrea
       })._id,
   );
   const alice = await pageAs("alice");
-  await openRoom(alice, target);
+  await openChannel(alice, target);
   await expect(entryOf(alice, ids[2]!)).toBeVisible();
   // Her own messages offer no such entry.
   const own = postMessage(devServer.store, userNamed(devServer, "alice"), { rid: target._id, msg: "mine" });
@@ -121,15 +102,15 @@ test("marking the second of three messages unread goes home and counts two unrea
 });
 
 test("a pin shows at once, announces the quoted message to others, and unpins", async ({ devServer, pageAs }) => {
-  const target = room(devServer, ["admin", "bob"]);
+  const target = seededChannel(devServer, ["admin", "bob"]);
   const message = postMessage(devServer.store, userNamed(devServer, "bob"), {
     rid: target._id,
     msg: `Pin worthy ${unique("pin")}`,
   });
   const admin = await pageAs("admin");
   const bob = await pageAs("bob");
-  await openRoom(admin, target);
-  const bobWindow = await openRoom(bob, target);
+  await openChannel(admin, target);
+  const bobWindow = await openChannel(bob, target);
   await expect(entryOf(bob, message._id)).toBeVisible();
   // Bob holds no "pin-message" in the room.
   await expect.poll(() => menuNames(bob, message._id)).not.toContain("Pin Message");
@@ -151,10 +132,10 @@ test("a pin shows at once, announces the quoted message to others, and unpins", 
 });
 
 test("a refused pin puts the message back and says why", async ({ devServer, pageAs }) => {
-  const target = room(devServer, ["admin"]);
+  const target = seededChannel(devServer, ["admin"]);
   const message = postMessage(devServer.store, userNamed(devServer, "admin"), { rid: target._id, msg: "Refused pin" });
   const admin = await pageAs("admin");
-  await openRoom(admin, target);
+  await openChannel(admin, target);
   await expect(entryOf(admin, message._id)).toBeVisible();
   // The server turns pinning off after the page last heard of it.
   await admin.routeWebSocket(/\/websocket$/, (socket) => {
@@ -183,12 +164,12 @@ test("a star is the user's own: Remove Star at once for alice, Star Message stil
   devServer,
   pageAs,
 }) => {
-  const target = room(devServer, ["alice", "bob"]);
+  const target = seededChannel(devServer, ["alice", "bob"]);
   const message = postMessage(devServer.store, userNamed(devServer, "bob"), { rid: target._id, msg: "Star me" });
   const alice = await pageAs("alice");
   const bob = await pageAs("bob");
-  await openRoom(alice, target);
-  await openRoom(bob, target);
+  await openChannel(alice, target);
+  await openChannel(bob, target);
   await expect(entryOf(alice, message._id)).toBeVisible();
   await choose(alice, message._id, "Star Message");
   await expect.poll(() => menuNames(alice, message._id)).toContain("Remove Star");
@@ -205,11 +186,11 @@ test("a snippet is named in its dialog, announced with a link to its page, and d
   devServer,
   pageAs,
 }) => {
-  const target = room(devServer, ["admin", "bob"]);
+  const target = seededChannel(devServer, ["admin", "bob"]);
   const code = "```js\nconst answer = 42;\n```\n\n```\nsecond block\n```";
   const message = postMessage(devServer.store, userNamed(devServer, "admin"), { rid: target._id, msg: code });
   const admin = await pageAs("admin");
-  const adminWindow = await openRoom(admin, target);
+  const adminWindow = await openChannel(admin, target);
   await expect(entryOf(admin, message._id)).toBeVisible();
   const names = await menuNames(admin, message._id);
   // "Snippet" and "Star Message" share an order; the snippet action was registered first.
@@ -238,6 +219,9 @@ test("a snippet is named in its dialog, announced with a link to its page, and d
   await expect(page.locator(".kv-snippet-page__body .hljs-keyword").first()).toHaveText("const");
   await expect(page.locator(".kv-snippet-page__body")).not.toContainText("second block");
   await expect(admin.locator(".flex-tab-bar:visible")).toHaveCount(0);
+  // Opened at its address, the page shows once the subscription delivers the snippet.
+  await admin.reload();
+  await expect(page.locator(".kv-snippet-page__body .hljs-keyword").first()).toHaveText("const");
 
   const download = page.getByRole("link", { name: "Download" });
   await expect(download).toHaveAttribute("href", `/snippet/download/${message._id}/hello%20world.js`);
@@ -252,7 +236,7 @@ test("an action link answers its clicker; one the server no longer holds shows I
   devServer,
   pageAs,
 }) => {
-  const target = room(devServer, ["admin", "alice"]);
+  const target = seededChannel(devServer, ["admin", "alice"]);
   const admin = userNamed(devServer, "admin");
   const links = {
     answer: { method_id: "demoActionLinkAnswer", label: "Ask the server", params: {} },
@@ -271,7 +255,7 @@ test("an action link answers its clicker; one the server no longer holds shows I
       socket.send(frame);
     });
   });
-  const window = await openRoom(alice, target);
+  const window = await openChannel(alice, target);
   const entry = window.locator(`li.message[id="${message._id}"]`);
   await expect(entry.locator(".action-link")).toHaveText(["Ask the server", "Close"]);
 

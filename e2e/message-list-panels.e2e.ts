@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
 import type { DevServer } from "../devserver/index";
-import type { MessageRecord, RoomRecord, UserRecord } from "../devserver/store";
-import { seedRoom } from "../devserver/testing/seed";
+import type { MessageRecord, RoomRecord } from "../devserver/store";
 import { expect, testWithOwnServer } from "./fixtures";
+import { openChannel, seededChannel, userNamed } from "./seeded-rooms";
 
 // The four message list panels opened from the room's tab bar: mentions, pinned, starred and snippets. Their
 // records are seeded straight into the store, so each list's paging is seen without a long walk through menus.
@@ -14,17 +14,6 @@ import { expect, testWithOwnServer } from "./fixtures";
 
 const test = testWithOwnServer();
 const WAITS = "the room tab bar and its contextual bar are not drawn yet";
-
-let counter = 0;
-const unique = (prefix: string) => `${prefix}-${Date.now().toString(36)}-${++counter}`;
-
-const userNamed = (server: DevServer, username: string): UserRecord =>
-  server.store.users.findOne((user) => user.username === username)!;
-
-function room(server: DevServer, usernames: string[]): RoomRecord {
-  const members = usernames.map((username) => userNamed(server, username));
-  return seedRoom(server.store, { t: "c", name: unique("lists"), members, firstIsOwner: true, seen: true });
-}
 
 /** `count` messages of bob's in the room, a minute apart, oldest first, with the given fields. */
 function seed(server: DevServer, target: RoomRecord, count: number, fields: Partial<MessageRecord>): MessageRecord[] {
@@ -39,11 +28,6 @@ function seed(server: DevServer, target: RoomRecord, count: number, fields: Part
       ...fields,
     }),
   );
-}
-
-async function openRoom(page: Page, target: RoomRecord) {
-  await page.goto(`/channel/${target.name}`);
-  await expect(page.locator(`#chat-window-${target._id} .messages-box`)).toBeVisible();
 }
 
 async function openPanel(page: Page, title: string, context: string) {
@@ -67,10 +51,10 @@ test.describe("the message list panels from the tab bar", () => {
     devServer,
     pageAs,
   }) => {
-    const target = room(devServer, ["admin", "bob"]);
+    const target = seededChannel(devServer, ["admin", "bob"], true);
     const pinned = seed(devServer, target, 30, { pinned: true });
     const admin = await pageAs("admin");
-    await openRoom(admin, target);
+    await openChannel(admin, target);
     const { rows, loader, scrollToEnd } = await openPanel(admin, "Pinned Messages", "pinned");
     await expect(rows).toHaveCount(30);
     await expect(rows.first()).toHaveAttribute("id", pinned[29]!._id);
@@ -87,11 +71,11 @@ test.describe("the message list panels from the tab bar", () => {
   });
 
   test("120 starred messages grow by 50 at the end of the list: 50, 100, 120", async ({ devServer, pageAs }) => {
-    const target = room(devServer, ["alice", "bob"]);
+    const target = seededChannel(devServer, ["alice", "bob"], true);
     const alice = userNamed(devServer, "alice");
     seed(devServer, target, 120, { starred: [{ _id: alice._id }] });
     const page = await pageAs("alice");
-    await openRoom(page, target);
+    await openChannel(page, target);
     const { rows, loader, scrollToEnd } = await openPanel(page, "Starred Messages", "starred");
     await expect(rows).toHaveCount(50);
     await expect(loader).toBeVisible();
@@ -103,14 +87,14 @@ test.describe("the message list panels from the tab bar", () => {
   });
 
   test("alice's stars are in her starred list and not in bob's", async ({ devServer, pageAs }) => {
-    const target = room(devServer, ["alice", "bob"]);
+    const target = seededChannel(devServer, ["alice", "bob"], true);
     const [starred] = seed(devServer, target, 1, { starred: [{ _id: userNamed(devServer, "alice")._id }] });
     for (const [username, count] of [
       ["alice", 1],
       ["bob", 0],
     ] as const) {
       const page = await pageAs(username);
-      await openRoom(page, target);
+      await openChannel(page, target);
       const { panel, rows } = await openPanel(page, "Starred Messages", "starred");
       await expect(rows).toHaveCount(count);
       if (count === 0) await expect(panel).toContainText("No starred messages");
@@ -122,11 +106,11 @@ test.describe("the message list panels from the tab bar", () => {
     devServer,
     pageAs,
   }) => {
-    const target = room(devServer, ["admin", "bob"]);
+    const target = seededChannel(devServer, ["admin", "bob"], true);
     seed(devServer, target, 80, { pinned: true });
     const admin = await pageAs("admin");
     await admin.setViewportSize({ width: 500, height: 800 });
-    await openRoom(admin, target);
+    await openChannel(admin, target);
     const { panel, rows } = await openPanel(admin, "Pinned Messages", "pinned");
     await expect(rows).toHaveCount(50);
     const entry = rows.filter({ hasText: "Listed message 30" });
@@ -143,9 +127,9 @@ test.describe("the message list panels from the tab bar", () => {
     devServer,
     pageAs,
   }) => {
-    const target = room(devServer, ["admin", "bob"]);
+    const target = seededChannel(devServer, ["admin", "bob"], true);
     const admin = await pageAs("admin");
-    await openRoom(admin, target);
+    await openChannel(admin, target);
     await expect(admin.getByRole("button", { name: "Pinned Messages" })).toBeVisible();
     await expect(admin.getByRole("button", { name: "Snippet Message" })).toBeVisible();
     devServer.store.settings.update("Message_AllowPinning", { $set: { value: false } });
@@ -162,19 +146,19 @@ test.describe("the message list panels from the tab bar", () => {
     devServer,
     pageAs,
   }) => {
-    const target = room(devServer, ["admin", "alice", "bob"]);
+    const target = seededChannel(devServer, ["admin", "alice", "bob"], true);
     seed(devServer, target, 1, { snippeted: true, snippetName: "tool.sh", msg: "```\necho hi\n```" });
     const alice = userNamed(devServer, "alice");
     seed(devServer, target, 1, { msg: "@alice look", mentions: [{ _id: alice._id, username: "alice" }] });
     const admin = await pageAs("admin");
-    await openRoom(admin, target);
+    await openChannel(admin, target);
     const snippets = await openPanel(admin, "Snippet Message", "snippeted");
     await expect(snippets.panel.getByRole("heading", { name: "Snippet Messages" })).toBeVisible();
     await expect(snippets.rows.first().locator(".snippet-name")).toHaveText("Snippet name: tool.sh");
     await expect(snippets.rows.first().locator(".message-actions__menu")).toHaveCount(0);
 
     const page = await pageAs("alice");
-    await openRoom(page, target);
+    await openChannel(page, target);
     const mentions = await openPanel(page, "Mentions", "mentions");
     await expect(mentions.rows).toHaveCount(1);
     await mentions.rows.first().hover();

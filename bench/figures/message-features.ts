@@ -1,5 +1,4 @@
 import EJSON from "ejson";
-import WebSocket from "ws";
 import { sha256Hex } from "../../devserver/accounts/passwords";
 import { readReceipts } from "../../devserver/messages/read-receipts";
 import type { UserRecord } from "../../devserver/store";
@@ -11,6 +10,7 @@ import { nodeProfiler, pageProfiler } from "../profile";
 import { rounds } from "../rounds";
 import { benchServer } from "../server";
 import { MESSAGE_TEXTS } from "../texts";
+import { exchange, open } from "./ddp";
 
 // The message features' costs: a list panel growing page by page, and reading a room while receipts are kept.
 
@@ -43,26 +43,6 @@ const starredGrowth: Figure = {
   },
 };
 
-function open(url: string): Promise<WebSocket> {
-  const socket = new WebSocket(url);
-  return new Promise((resolve, reject) => {
-    socket.once("open", () => resolve(socket));
-    socket.once("error", reject);
-  });
-}
-
-function exchange(socket: WebSocket, frame: object, done: (text: string) => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const onMessage = (data: WebSocket.RawData) => {
-      if (!done(data.toString())) return;
-      socket.off("message", onMessage);
-      resolve();
-    };
-    socket.on("message", onMessage);
-    socket.send(EJSON.stringify(frame));
-  });
-}
-
 const readWithReceipts: Figure = {
   id: "read-receipts",
   name: '"readMessages" storing receipts in a room of 200 members and 2 000 unread messages vs receipts off',
@@ -93,12 +73,14 @@ const readWithReceipts: Figure = {
     }
     const socket = await open(`${server.url.replace(/^http/, "ws")}/websocket`);
     env.defer(() => socket.close());
-    await exchange(socket, { msg: "connect", version: "1", support: ["1"] }, (text) => text.includes('"connected"'));
+    await exchange(socket, EJSON.stringify({ msg: "connect", version: "1", support: ["1"] }), (text) =>
+      text.includes('"connected"'),
+    );
     const login = {
       user: { username: "alice" },
       password: { digest: sha256Hex(server.password), algorithm: "sha-256" },
     };
-    await exchange(socket, { msg: "method", id: "login", method: "login", params: [login] }, (text) =>
+    await exchange(socket, EJSON.stringify({ msg: "method", id: "login", method: "login", params: [login] }), (text) =>
       text.includes('"updated"'),
     );
     let calls = 0;
@@ -110,12 +92,9 @@ const readWithReceipts: Figure = {
       readReceipts(store).remove({});
       store.messages.update({ rid: room._id, unread: false }, { $set: { unread: true } }, { multi: true });
       const id = `read${++calls}`;
+      const frame = EJSON.stringify({ msg: "method", id, method: "readMessages", params: [room._id] });
       const start = performance.now();
-      await exchange(
-        socket,
-        { msg: "method", id, method: "readMessages", params: [room._id] },
-        (text) => text.includes('"updated"') && text.includes(`"${id}"`),
-      );
+      await exchange(socket, frame, (text) => text.includes('"updated"') && text.includes(`"${id}"`));
       return performance.now() - start;
     };
     const outcome = await rounds(
