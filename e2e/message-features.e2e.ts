@@ -99,6 +99,10 @@ test("marking the second of three messages unread goes home and counts two unrea
     has: alice.locator(".sidebar-item__name", { hasText: target.name! }),
   });
   await expect(row.locator(".sidebar-item__badge")).toHaveText("2");
+
+  // Back in the room, the unread mark stands at the message chosen.
+  await row.locator("a").click();
+  await expect(alice.locator(`#chat-window-${target._id} li.message.first-unread`)).toHaveAttribute("id", ids[1]!);
 });
 
 test("a pin shows at once, announces the quoted message to others, and unpins", async ({ devServer, pageAs }) => {
