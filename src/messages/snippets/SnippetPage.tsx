@@ -16,7 +16,7 @@ import { snippetDownloadPath } from "./snippets";
 import "./snippets.css";
 
 /**
- * The snippet's body: its text escaped and parsed as a message, of which the first piece the parse set aside (for
+ * The snippet's body: its text escaped and parsed as a message, of which the first block the parse set aside (for
  * a snippet, its first code block, highlighted) is shown; nothing when the parse set nothing aside.
  */
 export function snippetBody(msg: string | undefined): string {
