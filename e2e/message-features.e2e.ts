@@ -8,6 +8,8 @@ import { openChannel, seededChannel, unique, userNamed } from "./seeded-rooms";
 // change settings, so the file has a server of its own; each test works in rooms of its own.
 
 const test = testWithOwnServer();
+// Two browsers and many menus each: more than the usual time on a busy machine.
+test.describe.configure({ timeout: 60_000 });
 
 function setSetting(server: DevServer, key: string, value: unknown): void {
   server.store.settings.update(key, { $set: { value } });
