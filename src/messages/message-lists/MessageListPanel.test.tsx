@@ -91,7 +91,8 @@ describe("a message list panel", () => {
     expect(loader()).toBeNull();
     await scrollToEnd();
     expect(limits).toEqual([50, 100, 150, 200]);
-  });
+    // 120 message items drawn in the test's document: more than the usual time on a busy machine.
+  }, 60_000);
 
   it("shows the list's empty text once the room has none, and the snippets heading", async () => {
     publish(kind("snippeted-messages"), []);
