@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import type { DevServer } from "../devserver/index";
 import { expect, test } from "./fixtures";
 
 // Every main view, on a desktop and a phone, left to right and in Arabic, passes the WCAG 2.1 A and AA rules
@@ -23,7 +24,7 @@ interface View {
   /** Signed in as alice, unless the view is seen signed out. */
   signedOut?: boolean;
   /** Brings the page to the view, waiting until it is drawn. */
-  open(page: Page): Promise<void>;
+  open(page: Page, server: DevServer): Promise<void>;
 }
 
 async function openGeneral(page: Page): Promise<void> {
@@ -108,6 +109,32 @@ const VIEWS: View[] = [
     },
   },
   {
+    name: "message info",
+    open: async (page) => {
+      await (await lastMessage(page)).locator(".message-actions__menu").click();
+      await page.locator('.kv-popover__item[data-id="receipt-detail"]').click();
+      await expect(page.locator(".kv-modal .read-receipts-view")).toBeVisible();
+    },
+  },
+  {
+    name: "snippet page",
+    open: async (page, server) => {
+      // A snippet of long ago in a group of alice's, so that the room's newest message stays what it was.
+      const staff = server.store.rooms.findOne((room) => room.name === "staff")!;
+      const admin = server.store.users.findOne((user) => user.username === "admin")!;
+      const snippet = server.store.messages.insert({
+        rid: staff._id,
+        msg: "```\nconst shown = true;\n```",
+        ts: new Date(Date.now() - 30 * 24 * 3600_000),
+        u: { _id: admin._id, username: "admin" },
+        snippeted: true,
+        snippetName: "shown.js",
+      });
+      await page.goto(`/snippet/${snippet._id}/shown.js`);
+      await expect(page.locator(".kv-snippet-page__body pre")).toBeVisible();
+    },
+  },
+  {
     name: "directory",
     open: async (page) => {
       await page.goto("/directory");
@@ -149,7 +176,7 @@ for (const language of LANGUAGES) {
           devServer.store.users.update(alice._id, { $set: { language } });
           try {
             if (!view.signedOut) await signIn(page, "alice");
-            await view.open(page);
+            await view.open(page, devServer);
             await expect(page.locator("html")).toHaveAttribute("lang", language);
             const results = await new AxeBuilder({ page })
               .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])

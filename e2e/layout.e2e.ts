@@ -77,6 +77,18 @@ for (const size of SIZES) {
 
         await open("/create-channel", ".kv-create-channel");
         await expectTidy(page, "create channel", [".kv-full-modal__header", ".kv-create-channel__form"]);
+
+        // A snippet of long ago, so that the room's newest message stays what it was.
+        const snippet = devServer.store.messages.insert({
+          rid: "GENERAL",
+          msg: "```\nconst laidOut = 'a line long enough to need scrolling sideways on a phone, and then some more';\n```",
+          ts: new Date(Date.now() - 30 * 24 * 3600_000),
+          u: { _id: alice._id, username: "alice" },
+          snippeted: true,
+          snippetName: "a rather long snippet name for its header.js",
+        });
+        await open(`/snippet/${snippet._id}/laid-out.js`, ".kv-snippet-page__body pre");
+        await expectTidy(page, "snippet page", [".kv-snippet-page__header", ".kv-snippet-page__body"]);
       } finally {
         devServer.store.users.update(alice._id, { $set: { language: alice.language ?? "en" } });
       }

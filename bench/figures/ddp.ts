@@ -18,7 +18,7 @@ const echoed = Match.Object({ text: Match.Text("message"), at: Match.Date });
 
 defineMethod("bench:echo", { auth: "user", args: [echoed] }, (_context, value) => value);
 
-function open(url: string): Promise<WebSocket> {
+export function open(url: string): Promise<WebSocket> {
   const socket = new WebSocket(url);
   return new Promise((resolve, reject) => {
     socket.once("open", () => resolve(socket));
@@ -27,7 +27,7 @@ function open(url: string): Promise<WebSocket> {
 }
 
 /** Sends one frame and waits for the frames the reply consists of. */
-function exchange(socket: WebSocket, frame: string, done: (text: string) => boolean): Promise<void> {
+export function exchange(socket: WebSocket, frame: string, done: (text: string) => boolean): Promise<void> {
   return new Promise((resolve) => {
     const onMessage = (data: WebSocket.RawData) => {
       if (!done(data.toString())) return;

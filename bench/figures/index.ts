@@ -3,6 +3,7 @@ import { cacheLoadFigure } from "./cache-load";
 import { collectionFigures } from "./collection";
 import { ddpFigures } from "./ddp";
 import { firstLoadFigures } from "./first-load";
+import { messageFeatureFigures } from "./message-features";
 import { popupsFigures } from "./popups";
 import { recordingFigures } from "./recording";
 import { renderingFigures } from "./rendering";
@@ -16,6 +17,7 @@ export const figures: Figure[] = [
   ...popupsFigures,
   ...roomFigures,
   ...sidebarFigures,
+  ...messageFeatureFigures,
   ...ddpFigures,
   ...scriptSizeFigures,
   ...firstLoadFigures,

@@ -112,9 +112,12 @@ function clientCache(path: string): string {
   return REVALIDATE;
 }
 
+/** Client routes whose last part is a file name of the user's ("/snippet/<id>/hello.js"). */
+const NAMED_FILE_ROUTE = /^\/snippet\/[^/]+\/[^/]+$/;
+
 /**
- * The built client: its files as they are, and index.html for client routes (paths without a file extension),
- * so a reload on "/channel/general" opens the app.
+ * The built client: its files as they are, and index.html for client routes (paths without a file extension, and
+ * the routes that end in a file name), so a reload on "/channel/general" opens the app.
  */
 export async function serveClient(request: IncomingMessage, response: ServerResponse, root: string, path: string) {
   if (request.method !== "GET" && request.method !== "HEAD") return sendText(response, 405, "Method not allowed");
@@ -124,7 +127,7 @@ export async function serveClient(request: IncomingMessage, response: ServerResp
     return sendFile(request, response, file, { cache: clientCache(path), precompressed: true });
   }
   const index = resolve(root, "index.html");
-  if (extname(path) === "" && (await fileStats(index))) {
+  if ((extname(path) === "" || NAMED_FILE_ROUTE.test(path)) && (await fileStats(index))) {
     return sendFile(request, response, index, { cache: REVALIDATE, precompressed: true });
   }
   return sendText(response, 404, "Not found");

@@ -31,7 +31,7 @@ function siteAddress(store: Store): URL | undefined {
 }
 
 /** The quoted message as its readers see it: author, avatar, text, time, the link back, and its own attachments. */
-function quoteOf(message: MessageRecord, link: string): QuoteAttachment {
+export function quoteOf(message: MessageRecord, link?: string): QuoteAttachment {
   const { alias, avatar, attachments } = message as MessageRecord & { alias?: unknown; avatar?: unknown };
   const username = message.u.username;
   // One level of quoting: the quoted message's own quotes are not carried along.
@@ -46,7 +46,7 @@ function quoteOf(message: MessageRecord, link: string): QuoteAttachment {
     author_name: typeof alias === "string" && alias !== "" ? alias : username,
     author_icon: typeof avatar === "string" && avatar !== "" ? avatar : `/avatar/${encodeURIComponent(username)}`,
     ts: message.ts,
-    message_link: link,
+    ...(link ? { message_link: link } : {}),
     ...(own.length ? { attachments: own } : {}),
   };
 }

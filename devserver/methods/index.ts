@@ -22,5 +22,8 @@ import "./channels-list";
 import "./spotlight";
 import "./uploads";
 import "./reactions";
+import "./action-links";
+import "./read-receipts";
+import "./message-marks";
 import "./profile";
 import "./banners";

@@ -3,6 +3,7 @@ import { DDPError } from "../ddp/errors";
 import { defineMethod } from "../ddp/methods";
 import { countMentions, mentionsOf } from "../messages/mentions";
 import { quoteAttachments } from "../messages/quotes";
+import { keepsReadReceipts } from "../messages/read-receipts";
 import { assertMayDelete, assertMayEdit, assertSize, storedMessage, writableRoom } from "../messages/rules";
 import { insertMessage, type MessageDraft, type MessageRecord, type Store, type UserRecord } from "../store";
 
@@ -112,6 +113,7 @@ export function postMessage(store: Store, user: UserRecord, fields: Draft): Mess
     ...attachments,
     ...(id ? { _id: id } : {}),
     ...mentionsOf(store, user, mentionText(fields)),
+    ...(keepsReadReceipts(store) ? { unread: true } : {}),
   } as MessageDraft);
   store.subscriptions.update(
     (subscription) => subscription.rid === rid && subscription.u._id !== user._id,

@@ -4,6 +4,7 @@ import { Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod } from "../ddp/methods";
 import { addMember } from "../messages/membership";
+import { noteRead } from "../messages/read-receipts";
 import type { Store } from "../store";
 import { insertMessage } from "../store/messages";
 
@@ -82,8 +83,10 @@ defineMethod("readMessages", { auth: "user", args: [Match.Id] }, (context, rid) 
   const { store } = context.server;
   const subscription = subscriptionOf(store, context.userId!, rid);
   if (!subscription) return undefined;
+  const now = new Date();
   store.subscriptions.update(subscription._id, {
-    $set: { open: true, alert: false, unread: 0, userMentions: 0, groupMentions: 0, ls: new Date() },
+    $set: { open: true, alert: false, unread: 0, userMentions: 0, groupMentions: 0, ls: now },
   });
+  noteRead(store, store.subscriptions.findOne(subscription._id) ?? subscription, subscription.ls, now);
   return undefined;
 });

@@ -4,3 +4,4 @@ import "./roles";
 import "./login-service-configuration";
 import "./user-autocomplete";
 import "./client-versions";
+import "./message-lists";

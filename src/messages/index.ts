@@ -1,14 +1,21 @@
 // The message rendering package, in load order: passes of equal priority run in the order they are added,
 // so a map pass (priority HIGH) must be added before markdown, and the MEDIUM passes in the order link
 // detection, colour preview, issue links, mentions, music-service links.
+import { MessageTypes } from "../core/message-types";
 import { registerMarkdown } from "./markdown";
 import { registerMentions } from "./mentions";
-import "./message";
+import { registryLookup, setMessageTypeLookup } from "./message";
 import { registerHighlightWords, registerLinkPasses, registerMapPass } from "./passes";
 import "./reactions";
 import "./attachments";
 import "./recording";
+import "./action-links";
+import "./read-receipts";
+import "./mark-unread";
+import "./marks";
+import "./message-lists";
 
+setMessageTypeLookup(registryLookup(MessageTypes));
 registerMapPass();
 
 registerMarkdown();

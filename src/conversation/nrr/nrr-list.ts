@@ -3,7 +3,7 @@ import { nonreactive } from "../../platform/reactive";
 import { drawTemplate } from "./Nrr";
 
 /** What the owner of a list is told around each batch of drawing. */
-export interface NrrListHooks {
+export interface NrrListHooks<T = unknown> {
   /**
    * Before a batch is drawn, with the id of the item that was first when the list was last drawn, the id of the
    * item first now, and whether an id is in the list now.
@@ -11,6 +11,8 @@ export interface NrrListHooks {
   beforeDraw?(shownFirst: string | undefined, first: string | undefined, isShown: (id: string) => boolean): void;
   /** Once the batch is drawn, with the hosts of the items drawn. */
   afterDraw?(drawn: readonly HTMLElement[]): void;
+  /** The data an item is drawn with, made from its document (a list's own fields on a copy). */
+  prepare?(document: T): unknown;
 }
 
 interface Item<T> {
@@ -37,7 +39,7 @@ export class NrrList<T extends { _id: string }> {
     /** Holds the items' hosts and nothing else. */
     private readonly container: HTMLElement,
     private readonly template: string,
-    private readonly hooks: NrrListHooks = {},
+    private readonly hooks: NrrListHooks<T> = {},
   ) {}
 
   /** Shows the cursor's documents from now on, in place of whatever the list showed. */
@@ -119,7 +121,7 @@ export class NrrList<T extends { _id: string }> {
       if (!item) continue;
       drawn.push(item.host);
       try {
-        drawTemplate(item.host, this.template, item.document);
+        drawTemplate(item.host, this.template, this.hooks.prepare ? this.hooks.prepare(item.document) : item.document);
       } catch (error) {
         // One item that cannot be drawn leaves a gap, not a list that stops drawing.
         console.error(`The ${this.template} item ${id} could not be drawn`, error);

@@ -66,7 +66,7 @@ function clickedItem(event: Event): Element | undefined {
 }
 
 /** Hands the text to the menu's clipboard binding through the item's attribute, and copies it where allowed. */
-function copyText(event: Event, text: string): void {
+export function copyText(event: Event, text: string): void {
   clickedItem(event)?.setAttribute("data-clipboard-text", text);
   navigator.clipboard?.writeText(text).catch(() => undefined);
   toast.success(t("Copied"));

@@ -17,6 +17,7 @@ export {
   type ComposerOfRoom,
   canDeleteMessage,
   canEditMessage,
+  copyText,
 } from "./default-actions";
 export {
   type MessageActionButton,

@@ -8,8 +8,10 @@ export interface MessageType {
   system?: boolean;
   /** UI-text key of the line's text. */
   message?: string;
-  /** Values for the text's placeholders. */
+  /** Values for the text's placeholders; the message item escapes each of them, but `markup`. */
   data?: (message: Message) => Record<string, unknown> | undefined;
+  /** The one value of `data` the type builds as markup itself (its parts escaped); it is still sanitised. */
+  markup?: string;
   /** The rendered body; takes the place of `message`. */
   render?: (message: Message) => unknown;
   /** Name of a view that renders the message by itself. */

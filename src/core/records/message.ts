@@ -44,6 +44,8 @@ export interface Message {
   starred?: { _id: string }[];
   snippeted?: boolean;
   snippetName?: string;
+  /** On the line that announces a snippet: the snippet's message id. */
+  snippetId?: string;
   translations?: Record<string, string>;
   autoTranslateShowInverse?: boolean;
   autoTranslateFetching?: boolean;

@@ -8,6 +8,7 @@ import type { Message, User } from "../../core/records";
 import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
 import { sanitizeHTML } from "../../platform/html";
+import { drawnLinks } from "../action-links/action-links";
 import { messageBodyPolicy } from "../render/body-policy";
 import { groupEntry } from "./grouping";
 import { itemSlots, roleTags } from "./item-slots";
@@ -219,22 +220,16 @@ function ActionBar({ message }: { message: MessageItemData }) {
   );
 }
 
-interface ActionLinkRecord {
-  icon?: string;
-  i18nLabel?: string;
-  label?: string;
-}
-
 function ActionLinks({ message }: { message: MessageItemData }) {
-  const links = Object.entries((message.actionLinks ?? {}) as Record<string, ActionLinkRecord>);
+  const links = drawnLinks(message);
   return (
     <ul class="actionLinks" hidden={links.length === 0}>
-      {links.map(([id, link]) => (
-        <li key={id}>
-          <span class="action-link" data-actionlink={id}>
-            {link.icon ? <i class={link.icon} /> : null}
-            {link.i18nLabel ? t(link.i18nLabel) : (link.label ?? "")}
-          </span>
+      {links.map((link) => (
+        <li key={link.id}>
+          <button type="button" class="action-link" data-actionlink={link.id}>
+            {link.icon ? <i class={link.icon} aria-hidden="true" /> : null}
+            {link.i18nLabel ? t(link.i18nLabel) : link.label}
+          </button>
         </li>
       ))}
     </ul>

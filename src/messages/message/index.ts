@@ -7,4 +7,10 @@ export { groupEntry } from "./grouping";
 export { type ItemAction, type MessageItemSlots, setMessageItemSlots } from "./item-slots";
 export { MessageItem, type MessageItemData } from "./MessageItem";
 export { messageBody } from "./message-body";
-export { isSystemMessage, type MessageTypeEntry, type MessageTypeLookup, setMessageTypeLookup } from "./message-types";
+export {
+  isSystemMessage,
+  type MessageTypeEntry,
+  type MessageTypeLookup,
+  registryLookup,
+  setMessageTypeLookup,
+} from "./message-types";

@@ -9,13 +9,17 @@ import { getMessageType, type MessageTypeEntry } from "./message-types";
 
 /**
  * The placeholder values of a system line, escaped exactly once: registrants are asked to escape them,
- * and one that does not still cannot put markup into the line.
+ * and one that does not still cannot put markup into the line. The one value a type names as its own markup
+ * is left as built; the sanitiser still passes over the whole line.
  */
 function escapedValues(type: MessageTypeEntry, message: Message): Record<string, unknown> | undefined {
   const values = type.data?.(message);
   if (!values) return undefined;
   return Object.fromEntries(
-    Object.entries(values).map(([name, value]) => [name, escapeOnce(value == null ? "" : String(value))]),
+    Object.entries(values).map(([name, value]) => {
+      const text = value == null ? "" : String(value);
+      return [name, name === type.markup ? text : escapeOnce(text)];
+    }),
   );
 }
 

@@ -8,8 +8,10 @@ export interface MessageTypeEntry {
   system?: boolean;
   /** UI-text key of the line. */
   message?: string;
-  /** The values for the text's placeholders. */
+  /** The values for the text's placeholders; each is escaped before it is filled in, but `markup`. */
   data?(message: Message): Record<string, unknown> | undefined;
+  /** The one value of `data` the type builds as markup itself, its parts escaped; it still passes the sanitiser. */
+  markup?: string;
   /** The body's HTML, in place of the text. */
   render?(message: Message): string;
 }
@@ -26,6 +28,24 @@ let lookup: MessageTypeLookup = { getType: (message) => (message.t ? builtIn.get
 /** Hands the message item the client's message-type registry. */
 export function setMessageTypeLookup(next: MessageTypeLookup): void {
   lookup = next;
+}
+
+/** The client's message-type registry as the item reads it; the item's own built-in types come first. */
+export function registryLookup(registry: {
+  getType(message: Message): (Omit<MessageTypeEntry, "render"> & { render?: unknown }) | undefined;
+}): MessageTypeLookup {
+  return {
+    getType(message) {
+      const own = message.t ? builtIn.get(message.t) : undefined;
+      if (own) return own;
+      const entry = registry.getType(message);
+      if (!entry) return undefined;
+      const { render } = entry;
+      return typeof render === "function"
+        ? { ...entry, render: (record: Message) => String(render(record) ?? "") }
+        : { ...entry, render: undefined };
+    },
+  };
 }
 
 export function getMessageType(message: Message): MessageTypeEntry | undefined {

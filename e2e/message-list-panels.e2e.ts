@@ -1,0 +1,168 @@
+import type { Page } from "@playwright/test";
+import type { DevServer } from "../devserver/index";
+import type { MessageRecord, RoomRecord } from "../devserver/store";
+import { expect, testWithOwnServer } from "./fixtures";
+import { openChannel, seededChannel, userNamed } from "./seeded-rooms";
+
+// The four message list panels opened from the room's tab bar: mentions, pinned, starred and snippets. Their
+// records are seeded straight into the store, so each list's paging is seen without a long walk through menus.
+//
+// WAITS FOR THE TAB BAR: the tab bar's buttons and the contextual bar that holds a panel are drawn by the room side
+// panels, which are not in this client yet. The panels themselves are registered and tested as components
+// (src/messages/message-lists/MessageListPanel.test.tsx); enable these tests (drop `test.fixme`) once the tab bar is
+// drawn, adjusting `openPanel` to its markup if needed.
+
+const test = testWithOwnServer();
+const WAITS = "the room tab bar and its contextual bar are not drawn yet";
+
+/** `count` messages of bob's in the room, a minute apart, oldest first, with the given fields. */
+function seed(server: DevServer, target: RoomRecord, count: number, fields: Partial<MessageRecord>): MessageRecord[] {
+  const bob = userNamed(server, "bob");
+  const start = Date.now() - (count + 1) * 60_000;
+  return Array.from({ length: count }, (_, index) =>
+    server.store.messages.insert({
+      rid: target._id,
+      msg: `Listed message ${index}`,
+      ts: new Date(start + index * 60_000),
+      u: { _id: bob._id, username: "bob" },
+      ...fields,
+    }),
+  );
+}
+
+async function openPanel(page: Page, title: string, context: string) {
+  await page.getByRole("button", { name: title }).click();
+  const panel = page.locator(`.kv-message-list--${context}`);
+  await expect(panel).toBeVisible();
+  return {
+    panel,
+    rows: panel.locator("li.message"),
+    loader: panel.locator(".kv-message-list__loading"),
+    scrollToEnd: () =>
+      panel.locator(".kv-message-list__content").evaluate((element) => element.scrollTo({ top: element.scrollHeight })),
+  };
+}
+
+test.describe("the message list panels from the tab bar", () => {
+  // Marks every test below as waiting, with the reason shown in the report.
+  test.fixme(true, WAITS);
+
+  test("30 pinned messages show newest first without a loader, and ask for nothing more", async ({
+    devServer,
+    pageAs,
+  }) => {
+    const target = seededChannel(devServer, ["admin", "bob"], true);
+    const pinned = seed(devServer, target, 30, { pinned: true });
+    const admin = await pageAs("admin");
+    await openChannel(admin, target);
+    const { rows, loader, scrollToEnd } = await openPanel(admin, "Pinned Messages", "pinned");
+    await expect(rows).toHaveCount(30);
+    await expect(rows.first()).toHaveAttribute("id", pinned[29]!._id);
+    await expect(loader).toHaveCount(0);
+    await scrollToEnd();
+    await expect(rows).toHaveCount(30);
+
+    // In the list a pinned message offers Unpin, then the jump and the permalink.
+    await rows.first().hover();
+    await rows.first().locator(".message-actions__menu").click();
+    await expect(admin.locator(".kv-popover__item")).toHaveText(["Unpin Message", "Jump to message", "Permalink"]);
+    await admin.locator(".kv-popover__item", { hasText: "Unpin Message" }).click();
+    await expect(rows).toHaveCount(29);
+  });
+
+  test("120 starred messages grow by 50 at the end of the list: 50, 100, 120", async ({ devServer, pageAs }) => {
+    const target = seededChannel(devServer, ["alice", "bob"], true);
+    const alice = userNamed(devServer, "alice");
+    seed(devServer, target, 120, { starred: [{ _id: alice._id }] });
+    const page = await pageAs("alice");
+    await openChannel(page, target);
+    const { rows, loader, scrollToEnd } = await openPanel(page, "Starred Messages", "starred");
+    await expect(rows).toHaveCount(50);
+    await expect(loader).toBeVisible();
+    for (const expected of [100, 120]) {
+      await scrollToEnd();
+      await expect(rows).toHaveCount(expected);
+    }
+    await expect(loader).toHaveCount(0);
+  });
+
+  test("alice's stars are in her starred list and not in bob's", async ({ devServer, pageAs }) => {
+    const target = seededChannel(devServer, ["alice", "bob"], true);
+    const [starred] = seed(devServer, target, 1, { starred: [{ _id: userNamed(devServer, "alice")._id }] });
+    for (const [username, count] of [
+      ["alice", 1],
+      ["bob", 0],
+    ] as const) {
+      const page = await pageAs(username);
+      await openChannel(page, target);
+      const { panel, rows } = await openPanel(page, "Starred Messages", "starred");
+      await expect(rows).toHaveCount(count);
+      if (count === 0) await expect(panel).toContainText("No starred messages");
+      else await expect(rows.first()).toHaveAttribute("id", starred!._id);
+    }
+  });
+
+  test("on a window 500 pixels wide, Jump to message closes the panel and highlights the message", async ({
+    devServer,
+    pageAs,
+  }) => {
+    const target = seededChannel(devServer, ["admin", "bob"], true);
+    seed(devServer, target, 80, { pinned: true });
+    const admin = await pageAs("admin");
+    await admin.setViewportSize({ width: 500, height: 800 });
+    await openChannel(admin, target);
+    const { panel, rows } = await openPanel(admin, "Pinned Messages", "pinned");
+    await expect(rows).toHaveCount(50);
+    const entry = rows.filter({ hasText: "Listed message 30" });
+    await entry.scrollIntoViewIfNeeded();
+    await entry.hover();
+    await entry.locator(".message-actions__menu").click();
+    await admin.locator(".kv-popover__item", { hasText: "Jump to message" }).click();
+    await expect(panel).toBeHidden();
+    const inRoom = admin.locator(`#chat-window-${target._id} li.message`, { hasText: "Listed message 30" });
+    await expect(inRoom).toHaveClass(/highlight/);
+  });
+
+  test("the pinned and snippets buttons follow their settings; a direct room has no mentions button", async ({
+    devServer,
+    pageAs,
+  }) => {
+    const target = seededChannel(devServer, ["admin", "bob"], true);
+    const admin = await pageAs("admin");
+    await openChannel(admin, target);
+    await expect(admin.getByRole("button", { name: "Pinned Messages" })).toBeVisible();
+    await expect(admin.getByRole("button", { name: "Snippet Message" })).toBeVisible();
+    devServer.store.settings.update("Message_AllowPinning", { $set: { value: false } });
+    await expect(admin.getByRole("button", { name: "Pinned Messages" })).toHaveCount(0);
+    devServer.store.settings.update("Message_AllowPinning", { $set: { value: true } });
+    await expect(admin.getByRole("button", { name: "Pinned Messages" })).toBeVisible();
+
+    await admin.goto("/direct/bob");
+    await expect(admin.getByRole("button", { name: "Starred Messages" })).toBeVisible();
+    await expect(admin.getByRole("button", { name: "Mentions" })).toHaveCount(0);
+  });
+
+  test("a snippet in the snippets list shows its name and offers no action; mentions list theirs", async ({
+    devServer,
+    pageAs,
+  }) => {
+    const target = seededChannel(devServer, ["admin", "alice", "bob"], true);
+    seed(devServer, target, 1, { snippeted: true, snippetName: "tool.sh", msg: "```\necho hi\n```" });
+    const alice = userNamed(devServer, "alice");
+    seed(devServer, target, 1, { msg: "@alice look", mentions: [{ _id: alice._id, username: "alice" }] });
+    const admin = await pageAs("admin");
+    await openChannel(admin, target);
+    const snippets = await openPanel(admin, "Snippet Message", "snippeted");
+    await expect(snippets.panel.getByRole("heading", { name: "Snippet Messages" })).toBeVisible();
+    await expect(snippets.rows.first().locator(".snippet-name")).toHaveText("Snippet name: tool.sh");
+    await expect(snippets.rows.first().locator(".message-actions__menu")).toHaveCount(0);
+
+    const page = await pageAs("alice");
+    await openChannel(page, target);
+    const mentions = await openPanel(page, "Mentions", "mentions");
+    await expect(mentions.rows).toHaveCount(1);
+    await mentions.rows.first().hover();
+    await mentions.rows.first().locator(".message-actions__menu").click();
+    await expect(page.locator(".kv-popover__item")).toHaveText(["Jump to message"]);
+  });
+});
