@@ -12,12 +12,6 @@ const SIZES = [
 
 const LANGUAGES = ["en", "ar"] as const;
 
-/**
- * Rules not yet met, each with the reason: the message list's entries sit in per-message wrappers, so the
- * list holds those wrappers rather than its items directly.
- */
-const OPEN_RULES = ["list"];
-
 interface View {
   name: string;
   /** Signed in as alice, unless the view is seen signed out. */
@@ -139,7 +133,6 @@ for (const language of LANGUAGES) {
             await expect(page.locator("html")).toHaveAttribute("lang", language);
             const results = await new AxeBuilder({ page })
               .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
-              .disableRules(OPEN_RULES)
               .analyze();
             const failures = results.violations
               .filter((violation) => violation.impact === "critical" || violation.impact === "serious")
