@@ -12,6 +12,22 @@ const SIZES = [
 
 const LANGUAGES = ["en", "ar"] as const;
 
+const WCAG = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
+
+/**
+ * Beyond the WCAG rules, the page's outline, which every view keeps whatever the impact axe gives it: one main
+ * landmark at the top, one first-level heading, headings in order and landmarks told apart by their names, so
+ * that a screen-reader user can jump between them.
+ */
+const OUTLINE_RULES = [
+  "landmark-one-main",
+  "landmark-no-duplicate-main",
+  "landmark-main-is-top-level",
+  "landmark-unique",
+  "page-has-heading-one",
+  "heading-order",
+];
+
 interface View {
   name: string;
   /** Signed in as alice, unless the view is seen signed out. */
@@ -121,7 +137,11 @@ for (const language of LANGUAGES) {
   for (const size of SIZES) {
     test.describe(`${size.name}, ${language}`, () => {
       for (const view of VIEWS) {
-        test(`${view.name} has no critical or serious WCAG failure`, async ({ browser, devServer, signIn }) => {
+        test(`${view.name} has no critical or serious WCAG failure and keeps the page outline`, async ({
+          browser,
+          devServer,
+          signIn,
+        }) => {
           const context = await browser.newContext({ baseURL: devServer.url, locale: language, viewport: size });
           const page = await context.newPage();
           // The signed-in page speaks the language of the user's record.
@@ -132,10 +152,18 @@ for (const language of LANGUAGES) {
             await view.open(page);
             await expect(page.locator("html")).toHaveAttribute("lang", language);
             const results = await new AxeBuilder({ page })
-              .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+              .options({
+                runOnly: { type: "tag", values: WCAG },
+                rules: Object.fromEntries(OUTLINE_RULES.map((rule) => [rule, { enabled: true }])),
+              })
               .analyze();
             const failures = results.violations
-              .filter((violation) => violation.impact === "critical" || violation.impact === "serious")
+              .filter(
+                (violation) =>
+                  violation.impact === "critical" ||
+                  violation.impact === "serious" ||
+                  OUTLINE_RULES.includes(violation.id),
+              )
               .map((violation) => ({
                 rule: violation.id,
                 impact: violation.impact,
