@@ -1,34 +1,54 @@
-import type { Locator, Page } from "@playwright/test";
+import type { ElementHandle, Locator, Page } from "@playwright/test";
 import { E2E_PASSWORD, expect, test } from "./fixtures";
 
 // The road from the sign-in page to sending and reacting, by keyboard alone: Tab moves through the page (the
-// composer keeps it only to complete a name), the focus shows, and the message actions come up under the focus.
+// composer keeps it only to complete a name), the focus shows at every step, the message actions come up under
+// the focus, and Escape closes the picker and the menu with the focus back on the button that opened them.
 
-/** Presses the key until the element has the focus, as a keyboard user walks through the page. */
+/**
+ * Where the focus is: whether inside the element (or on it), and whether the focused element draws a ring (an
+ * outline or a shadow; the composer's text area draws it on the box around it).
+ */
+function focusNow(page: Page, within?: ElementHandle<Node>): Promise<{ inside: boolean; ring: boolean }> {
+  return page.evaluate((container) => {
+    const focused = document.activeElement;
+    if (!focused || focused === document.body) return { inside: false, ring: false };
+    const ring = (style: CSSStyleDeclaration) =>
+      (style.outlineStyle !== "none" && Number.parseFloat(style.outlineWidth) > 0) || style.boxShadow !== "none";
+    const box = focused.closest(".kv-message-box__container");
+    return {
+      inside: container?.contains(focused) ?? false,
+      ring: ring(getComputedStyle(focused)) || (box !== null && ring(getComputedStyle(box))),
+    };
+  }, within);
+}
+
+/** The focused element shows that it has the focus. */
+async function showsFocus(page: Page): Promise<boolean> {
+  return (await focusNow(page)).ring;
+}
+
+/**
+ * Presses the key until the element, or a control inside it, has the focus, as a keyboard user walks through the
+ * page; every control passed on the way shows its focus.
+ */
 async function walkTo(page: Page, key: "Tab" | "Shift+Tab", target: Locator, most = 60): Promise<void> {
+  const element = await target.elementHandle();
   for (let step = 0; step < most; step++) {
-    if (await target.evaluate((element) => element === document.activeElement)) return;
+    const now = await focusNow(page, element ?? undefined);
+    if (now.inside) return;
+    if (step > 0) expect(now.ring, `the focus shows at step ${step}`).toBe(true);
     await page.keyboard.press(key);
   }
   await expect(target).toBeFocused();
 }
 
-/** The focused element draws a ring (an outline or a shadow) that it lacks without the focus. */
-async function showsFocus(target: Locator): Promise<boolean> {
-  return target.evaluate((element) => {
-    const ring = (style: CSSStyleDeclaration) =>
-      (style.outlineStyle !== "none" && Number.parseFloat(style.outlineWidth) > 0) || style.boxShadow !== "none";
-    const own = getComputedStyle(element);
-    // The composer's text area shows the focus on the box around it.
-    const box = element.closest(".kv-message-box__container");
-    return ring(own) || (box !== null && ring(getComputedStyle(box)));
-  });
-}
-
-test("signs in, opens a room, sends and reacts by keyboard alone; the other reader sees both", async ({
+test("signs in, opens a room, sends and reacts by keyboard alone, and walks on to the header and the sidebar", async ({
   page,
   pageAs,
 }) => {
+  // A long road: back to the header, the keyboard passes every control of every message shown.
+  test.setTimeout(90_000);
   const bob = await pageAs("bob");
   await bob.goto("/channel/general");
 
@@ -43,11 +63,11 @@ test("signs in, opens a room, sends and reacts by keyboard alone; the other read
 
   const general = page.locator(".sidebar a", { hasText: "general" }).first();
   await walkTo(page, "Tab", general);
-  expect(await showsFocus(general)).toBe(true);
+  expect(await showsFocus(page)).toBe(true);
   await page.keyboard.press("Enter");
   const composer = page.locator("#chat-window-GENERAL textarea.js-input-message");
   await expect(composer).toBeFocused();
-  expect(await showsFocus(composer)).toBe(true);
+  expect(await showsFocus(page)).toBe(true);
 
   // Nothing to complete: Tab leaves the composer for the next control.
   const text = `By keyboard ${Date.now()}`;
@@ -63,7 +83,7 @@ test("signs in, opens a room, sends and reacts by keyboard alone; the other read
   const react = sent.locator('[data-message-action="reaction-message"]');
   await walkTo(page, "Shift+Tab", react);
   await expect(sent.locator(".message-actions")).toHaveCSS("opacity", "1");
-  expect(await showsFocus(react)).toBe(true);
+  expect(await showsFocus(page)).toBe(true);
   await page.keyboard.press("Enter");
   const search = page.locator(".emoji-picker.show .js-emojipicker-search");
   await expect(search).toBeFocused();
@@ -76,6 +96,26 @@ test("signs in, opens a room, sends and reacts by keyboard alone; the other read
     on.locator("#chat-window-GENERAL li.message", { hasText: text }).locator('.reactions li[data-emoji=":thumbsup:"]');
   await expect(chip(page).locator(".reaction-count")).toHaveText("1");
   await expect(chip(bob).locator(".reaction-count")).toHaveText("1");
+
+  // Escape closes the picker and the message menu, each giving the focus back to the button that opened it.
+  await expect(react).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(search).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(page.locator(".emoji-picker.show")).toHaveCount(0);
+  await expect(react).toBeFocused();
+  const more = sent.locator(".message-actions__menu");
+  await walkTo(page, "Tab", more, 5);
+  await page.keyboard.press("Enter");
+  await expect(page.locator(".kv-popover__item").first()).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(page.locator(".kv-popover")).toHaveCount(0);
+  await expect(more).toBeFocused();
+
+  // On through the messages to the room's header, and on to the sidebar.
+  await walkTo(page, "Shift+Tab", page.locator("#chat-window-GENERAL .kv-header"), 400);
+  await walkTo(page, "Shift+Tab", page.locator("nav.sidebar .rooms-list"), 40);
+  await walkTo(page, "Shift+Tab", page.locator("nav.sidebar .sidebar__toolbar"), 40);
 });
 
 test("the composer's emoji button is a button the keyboard reaches and opens", async ({ page, signIn }) => {
@@ -85,7 +125,7 @@ test("the composer's emoji button is a button the keyboard reaches and opens", a
   await expect(composer).toBeFocused();
   const emoji = page.locator("#chat-window-GENERAL .emoji-picker-icon");
   await walkTo(page, "Shift+Tab", emoji, 5);
-  expect(await showsFocus(emoji)).toBe(true);
+  expect(await showsFocus(page)).toBe(true);
   await page.keyboard.press("Enter");
   await expect(page.locator(".emoji-picker.show .js-emojipicker-search")).toBeFocused();
   await page.keyboard.press("Escape");

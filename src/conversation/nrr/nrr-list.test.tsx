@@ -23,6 +23,17 @@ LineView.onViewRendered = function (this: NrrView) {
   for (const node of this.nodes) if (node instanceof HTMLElement) node.classList.add("rendered");
 };
 registerTemplate("nrrListLine", LineView);
+registerTemplate("nrrListControls", ({ text }: Line) => (
+  <li>
+    <span>{text}</span>
+    <button type="button" class="react">
+      react
+    </button>
+    <button type="button" class={text === "changed" ? "other" : "menu"}>
+      menu
+    </button>
+  </li>
+));
 
 function setup(lines: Line[] = []) {
   const collection = new Collection<Line>(null);
@@ -102,6 +113,24 @@ describe("NrrList", () => {
     collection.update("d", { $set: { at: 0 } });
     await flushPromises();
     expect(children()).toEqual(["head", "d", "a", "b", "c", "end"]);
+  });
+
+  it("keeps the focus on the same control of an item drawn again, when it is still that control", async () => {
+    const collection = new Collection<Line>(null);
+    collection.insert({ _id: "a", at: 1, text: "one" });
+    const container = document.body.appendChild(document.createElement("ul"));
+    new NrrList<Line>(container, "nrrListControls").follow(collection.find({}));
+    await flushPromises();
+    container.querySelector<HTMLElement>(".react")!.focus();
+    collection.update("a", { $set: { text: "two" } });
+    await flushPromises();
+    expect(container.textContent).toContain("two");
+    expect(document.activeElement).toBe(container.querySelector(".react"));
+    // A control drawn differently at that place is another one: the focus is not moved onto it.
+    container.querySelector<HTMLElement>(".menu")!.focus();
+    collection.update("a", { $set: { text: "changed" } });
+    await flushPromises();
+    expect(document.activeElement).not.toBe(container.querySelector(".other"));
   });
 
   it("tells its owner when items come above the one shown first", async () => {

@@ -1,5 +1,6 @@
 import type { Cursor, ObserveHandle } from "../../platform/collection";
 import { nonreactive } from "../../platform/reactive";
+import { focusPlaceIn, restoreFocus } from "./kept-focus";
 import { drawNodes } from "./Nrr";
 
 /** What the owner of a list is told around each batch of drawing. */
@@ -146,9 +147,11 @@ export class NrrList<T extends { _id: string }> {
         drawNodes(this.container, this.template, item.document, (nodes) => {
           const placed = nodes.length > 0 ? (nodes as readonly ChildNode[]) : [this.mark()];
           const previous = item.nodes;
+          const focus = focusPlaceIn(previous);
           previous[0]!.before(...placed);
           for (const node of previous) node.remove();
           this.setNodes(id, item, placed);
+          if (focus) restoreFocus(placed, focus);
         });
       } catch (error) {
         // One item that cannot be drawn leaves a gap, not a list that stops drawing.
