@@ -1,5 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { insertMessage } from "../devserver/store";
+import { seedRoom } from "../devserver/testing/seed";
 import { expect, test } from "./fixtures";
 
 // Every main view, on a desktop and a phone, left to right and in Arabic, passes the WCAG 2.1 A and AA rules
@@ -216,4 +218,40 @@ test("Arabic on a phone: the page is no wider than the window and the drawer ope
     devServer.store.users.update(alice._id, { $set: { language: alice.language ?? "en" } });
     await context.close();
   }
+});
+
+test("the room's log says what others write while it is open, not the history loaded nor the reader's own", async ({
+  devServer,
+  pageAs,
+}) => {
+  const alice = devServer.store.users.findOne((user) => user.username === "alice")!;
+  const bob = devServer.store.users.findOne((user) => user.username === "bob")!;
+  const name = `heard-${Date.now().toString(36)}`;
+  const room = seedRoom(devServer.store, { t: "c", name, members: [alice, bob], seen: true });
+  const start = Date.now() - 80 * 60_000;
+  for (let index = 1; index <= 70; index++) {
+    insertMessage(devServer.store, bob, { rid: room._id, msg: `History ${index}` }, new Date(start + index * 60_000));
+  }
+  const page = await pageAs("alice");
+  await page.goto(`/channel/${name}`);
+  const view = page.locator(`#chat-window-${room._id}`);
+  const messages = view.locator(".messages-box li.message");
+  await expect(messages).toHaveCount(50);
+  const log = view.getByRole("log");
+  await expect(log).toHaveAttribute("aria-live", "polite");
+
+  // An older page, loaded by scrolling up: quiet.
+  await view.locator(".messages-box > .wrapper").evaluate((wrapper) => {
+    wrapper.scrollTop = 0;
+  });
+  await expect(messages).toHaveCount(70);
+  // The reader's own message: quiet too.
+  const composer = view.locator("textarea.js-input-message");
+  await composer.fill("My own words");
+  await composer.press("Enter");
+  await expect(messages.filter({ hasText: "My own words" })).not.toHaveClass(/\btemp\b/);
+
+  insertMessage(devServer.store, bob, { rid: room._id, msg: "Fresh news" });
+  await expect(messages.filter({ hasText: "Fresh news" })).toBeVisible();
+  await expect(log.locator("p")).toHaveText(["bob: Fresh news"]);
 });
