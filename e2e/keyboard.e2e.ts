@@ -112,6 +112,24 @@ test("signs in, opens a room, sends and reacts by keyboard alone, and walks on t
   await expect(page.locator(".kv-popover")).toHaveCount(0);
   await expect(more).toBeFocused();
 
+  // A dialog opened from the menu keeps Tab inside it; Escape turns it down and the focus is back on the button.
+  await page.keyboard.press("Enter");
+  const remove = page.locator('.kv-popover__item[data-id="delete-message"]');
+  for (let step = 0; step < 20 && !(await remove.evaluate((item) => item === document.activeElement)); step++) {
+    await page.keyboard.press("ArrowDown");
+  }
+  await page.keyboard.press("Enter");
+  const dialog = page.locator(".kv-modal");
+  await expect(dialog).toBeVisible();
+  for (let step = 0; step < 6; step++) {
+    expect((await focusNow(page, (await dialog.elementHandle()) ?? undefined)).inside).toBe(true);
+    await page.keyboard.press("Tab");
+  }
+  await page.keyboard.press("Escape");
+  await expect(dialog).toHaveCount(0);
+  await expect(sent).toBeVisible();
+  await expect(more).toBeFocused();
+
   // On through the messages to the room's header, and on to the sidebar.
   await walkTo(page, "Shift+Tab", page.locator("#chat-window-GENERAL .kv-header"), 400);
   await walkTo(page, "Shift+Tab", page.locator("nav.sidebar .rooms-list"), 40);
