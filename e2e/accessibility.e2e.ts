@@ -185,7 +185,7 @@ for (const language of LANGUAGES) {
   }
 }
 
-test("Arabic on a phone: the page is no wider than the window and the drawer opens from the right", async ({
+test("Arabic on a phone: the page is no wider than the window, the drawer opens from the right and holds the keyboard", async ({
   browser,
   devServer,
   signIn,
@@ -214,6 +214,14 @@ test("Arabic on a phone: the page is no wider than the window and the drawer ope
     await expect(sidebar).not.toHaveAttribute("inert");
     const [, , after] = await widths();
     expect(after).toBe(size.width);
+
+    // Open over the room, the drawer holds the keyboard; Escape closes it, the focus back on the menu button.
+    await expect.poll(() => sidebar.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    await expect(page.locator("main.main-content")).toHaveAttribute("inert", "");
+    await page.keyboard.press("Escape");
+    await expect(sidebar).toHaveAttribute("inert", "");
+    await expect(page.locator("main.main-content")).not.toHaveAttribute("inert");
+    await expect(page.locator("#chat-window-GENERAL .burger")).toBeFocused();
   } finally {
     devServer.store.users.update(alice._id, { $set: { language: alice.language ?? "en" } });
     await context.close();
