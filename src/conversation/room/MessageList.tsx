@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { _ } from "../../core/i18n/t";
+import { _, t } from "../../core/i18n/t";
 import { ChatMessage } from "../../core/models";
 import { settings } from "../../core/settings";
 import { useReactive } from "../../platform/reactive";
@@ -66,7 +66,7 @@ export function MessageList({ rid, preview }: { rid: string; preview: boolean })
   // (hidden when they have nothing to show), so that the view never moves them among the messages.
   return (
     <>
-      <ul ref={items}>
+      <ul ref={items} aria-label={t("Messages")}>
         <li class={head === "start" ? "start color-info-font-color" : "load-more"} hidden={head === undefined}>
           {head === "start" ? _("Start_of_conversation") : loading()}
         </li>
@@ -74,7 +74,13 @@ export function MessageList({ rid, preview }: { rid: string; preview: boolean })
           {loading()}
         </li>
       </ul>
-      <div class="message-announcements" role="log" aria-live="polite" ref={announcements} />
+      <div
+        class="message-announcements"
+        role="log"
+        aria-live="polite"
+        aria-label={t("New_messages")}
+        ref={announcements}
+      />
     </>
   );
 }
