@@ -75,7 +75,7 @@ export function MessageList({ rid, preview }: { rid: string; preview: boolean })
         </li>
       </ul>
       <div
-        class="message-announcements"
+        class="message-announcements visually-hidden"
         role="log"
         aria-live="polite"
         aria-label={t("New_messages")}
