@@ -17,17 +17,19 @@ const LANGUAGES = ["en", "ar"] as const;
 const WCAG = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 
 /**
- * Beyond the WCAG rules, the page's outline, which every view keeps whatever the impact axe gives it: one main
- * landmark at the top, one first-level heading, headings in order and landmarks told apart by their names, so
- * that a screen-reader user can jump between them.
+ * Rules every view keeps whatever the impact axe gives a failure, beyond its default WCAG set. The page's outline,
+ * so that a screen-reader user can jump between its parts: one main landmark at the top, one first-level
+ * heading, headings in order, landmarks told apart by their names. And a control's name holds the text it shows,
+ * so that a voice command saying that text finds it.
  */
-const OUTLINE_RULES = [
+const HELD_RULES = [
   "landmark-one-main",
   "landmark-no-duplicate-main",
   "landmark-main-is-top-level",
   "landmark-unique",
   "page-has-heading-one",
   "heading-order",
+  "label-content-name-mismatch",
 ];
 
 interface View {
@@ -139,7 +141,7 @@ for (const language of LANGUAGES) {
   for (const size of SIZES) {
     test.describe(`${size.name}, ${language}`, () => {
       for (const view of VIEWS) {
-        test(`${view.name} has no critical or serious WCAG failure and keeps the page outline`, async ({
+        test(`${view.name} has no critical or serious WCAG failure and keeps the held rules`, async ({
           browser,
           devServer,
           signIn,
@@ -156,7 +158,7 @@ for (const language of LANGUAGES) {
             const results = await new AxeBuilder({ page })
               .options({
                 runOnly: { type: "tag", values: WCAG },
-                rules: Object.fromEntries(OUTLINE_RULES.map((rule) => [rule, { enabled: true }])),
+                rules: Object.fromEntries(HELD_RULES.map((rule) => [rule, { enabled: true }])),
               })
               .analyze();
             const failures = results.violations
@@ -164,7 +166,7 @@ for (const language of LANGUAGES) {
                 (violation) =>
                   violation.impact === "critical" ||
                   violation.impact === "serious" ||
-                  OUTLINE_RULES.includes(violation.id),
+                  HELD_RULES.includes(violation.id),
               )
               .map((violation) => ({
                 rule: violation.id,
