@@ -146,6 +146,8 @@ for (const language of LANGUAGES) {
           devServer,
           signIn,
         }) => {
+          // axe weighs every element of the page (colours, names, roles): a room of messages takes it a while.
+          test.setTimeout(60_000);
           const context = await browser.newContext({ baseURL: devServer.url, locale: language, viewport: size });
           const page = await context.newPage();
           // The signed-in page speaks the language of the user's record.

@@ -1,4 +1,6 @@
 import type { ElementHandle, Locator, Page } from "@playwright/test";
+import { insertMessage } from "../devserver/store";
+import { seedRoom } from "../devserver/testing/seed";
 import { E2E_PASSWORD, expect, test } from "./fixtures";
 
 // The road from the sign-in page to sending and reacting, by keyboard alone: Tab moves through the page (the
@@ -46,11 +48,17 @@ async function walkTo(page: Page, key: "Tab" | "Shift+Tab", target: Locator, mos
 test("signs in, opens a room, sends and reacts by keyboard alone, and walks on to the header and the sidebar", async ({
   page,
   pageAs,
+  devServer,
 }) => {
-  // A long road: back to the header, the keyboard passes every control of every message shown.
-  test.setTimeout(90_000);
+  // A room of a few messages: back to the header, the keyboard passes every control of every message shown.
+  const alice = devServer.store.users.findOne((user) => user.username === "alice")!;
+  const bobRecord = devServer.store.users.findOne((user) => user.username === "bob")!;
+  const name = `keys-${Date.now().toString(36)}`;
+  const room = seedRoom(devServer.store, { t: "c", name, members: [alice, bobRecord], seen: true });
+  insertMessage(devServer.store, bobRecord, { rid: room._id, msg: "Shall we try the keyboard?" });
+  const window = `#chat-window-${room._id}`;
   const bob = await pageAs("bob");
-  await bob.goto("/channel/general");
+  await bob.goto(`/channel/${name}`);
 
   await page.goto("/home");
   const identifier = page.locator('.kv-login input[name="emailOrUsername"]');
@@ -61,11 +69,11 @@ test("signs in, opens a room, sends and reacts by keyboard alone, and walks on t
   await page.keyboard.type(E2E_PASSWORD);
   await page.keyboard.press("Enter");
 
-  const general = page.locator(".sidebar a", { hasText: "general" }).first();
-  await walkTo(page, "Tab", general);
+  const link = page.locator(".sidebar a", { hasText: name }).first();
+  await walkTo(page, "Tab", link);
   expect(await showsFocus(page)).toBe(true);
   await page.keyboard.press("Enter");
-  const composer = page.locator("#chat-window-GENERAL textarea.js-input-message");
+  const composer = page.locator(`${window} textarea.js-input-message`);
   await expect(composer).toBeFocused();
   expect(await showsFocus(page)).toBe(true);
 
@@ -76,9 +84,9 @@ test("signs in, opens a room, sends and reacts by keyboard alone, and walks on t
   await expect(composer).not.toBeFocused();
   await walkTo(page, "Shift+Tab", composer);
   await page.keyboard.press("Enter");
-  const sent = page.locator("#chat-window-GENERAL li.message:not(.temp)", { hasText: text });
+  const sent = page.locator(`${window} li.message:not(.temp)`, { hasText: text });
   await expect(sent).toBeVisible();
-  await expect(bob.locator("#chat-window-GENERAL li.message", { hasText: text })).toBeVisible();
+  await expect(bob.locator(`${window} li.message`, { hasText: text })).toBeVisible();
 
   const react = sent.locator('[data-message-action="reaction-message"]');
   await walkTo(page, "Shift+Tab", react);
@@ -93,7 +101,7 @@ test("signs in, opens a room, sends and reacts by keyboard alone, and walks on t
   await page.keyboard.press("Enter");
 
   const chip = (on: Page) =>
-    on.locator("#chat-window-GENERAL li.message", { hasText: text }).locator('.reactions li[data-emoji=":thumbsup:"]');
+    on.locator(`${window} li.message`, { hasText: text }).locator('.reactions li[data-emoji=":thumbsup:"]');
   await expect(chip(page).locator(".reaction-count")).toHaveText("1");
   await expect(chip(bob).locator(".reaction-count")).toHaveText("1");
 
@@ -131,7 +139,7 @@ test("signs in, opens a room, sends and reacts by keyboard alone, and walks on t
   await expect(more).toBeFocused();
 
   // On through the messages to the room's header, and on to the sidebar.
-  await walkTo(page, "Shift+Tab", page.locator("#chat-window-GENERAL .kv-header"), 400);
+  await walkTo(page, "Shift+Tab", page.locator(`${window} .kv-header`), 40);
   await walkTo(page, "Shift+Tab", page.locator("nav.sidebar .rooms-list"), 40);
   await walkTo(page, "Shift+Tab", page.locator("nav.sidebar .sidebar__toolbar"), 40);
 });
