@@ -50,6 +50,8 @@ test("signs in, opens a room, sends and reacts by keyboard alone, and walks on t
   pageAs,
   devServer,
 }) => {
+  // A long road of single key presses.
+  test.setTimeout(60_000);
   // A room of a few messages: back to the header, the keyboard passes every control of every message shown.
   const alice = devServer.store.users.findOne((user) => user.username === "alice")!;
   const bobRecord = devServer.store.users.findOne((user) => user.username === "bob")!;
