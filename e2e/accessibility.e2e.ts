@@ -1,6 +1,8 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import type { DevServer } from "../devserver/index";
+import { insertMessage } from "../devserver/store";
+import { seedRoom } from "../devserver/testing/seed";
 import { expect, test } from "./fixtures";
 
 // Every main view, on a desktop and a phone, left to right and in Arabic, passes the WCAG 2.1 A and AA rules
@@ -13,11 +15,23 @@ const SIZES = [
 
 const LANGUAGES = ["en", "ar"] as const;
 
+const WCAG = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
+
 /**
- * Rules not yet met, each with the reason: the message list's entries sit in per-message wrappers, so the
- * list holds those wrappers rather than its items directly.
+ * Rules every view keeps whatever the impact axe gives a failure, beyond its default WCAG set. The page's outline,
+ * so that a screen-reader user can jump between its parts: one main landmark at the top, one first-level
+ * heading, headings in order, landmarks told apart by their names. And a control's name holds the text it shows,
+ * so that a voice command saying that text finds it.
  */
-const OPEN_RULES = ["list"];
+const HELD_RULES = [
+  "landmark-one-main",
+  "landmark-no-duplicate-main",
+  "landmark-main-is-top-level",
+  "landmark-unique",
+  "page-has-heading-one",
+  "heading-order",
+  "label-content-name-mismatch",
+];
 
 interface View {
   name: string;
@@ -168,7 +182,13 @@ for (const language of LANGUAGES) {
   for (const size of SIZES) {
     test.describe(`${size.name}, ${language}`, () => {
       for (const view of VIEWS) {
-        test(`${view.name} has no critical or serious WCAG failure`, async ({ browser, devServer, signIn }) => {
+        test(`${view.name} has no critical or serious WCAG failure and keeps the held rules`, async ({
+          browser,
+          devServer,
+          signIn,
+        }) => {
+          // axe weighs every element of the page (colours, names, roles): a room of messages takes it a while.
+          test.setTimeout(60_000);
           const context = await browser.newContext({ baseURL: devServer.url, locale: language, viewport: size });
           const page = await context.newPage();
           // The signed-in page speaks the language of the user's record.
@@ -179,11 +199,18 @@ for (const language of LANGUAGES) {
             await view.open(page, devServer);
             await expect(page.locator("html")).toHaveAttribute("lang", language);
             const results = await new AxeBuilder({ page })
-              .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
-              .disableRules(OPEN_RULES)
+              .options({
+                runOnly: { type: "tag", values: WCAG },
+                rules: Object.fromEntries(HELD_RULES.map((rule) => [rule, { enabled: true }])),
+              })
               .analyze();
             const failures = results.violations
-              .filter((violation) => violation.impact === "critical" || violation.impact === "serious")
+              .filter(
+                (violation) =>
+                  violation.impact === "critical" ||
+                  violation.impact === "serious" ||
+                  HELD_RULES.includes(violation.id),
+              )
               .map((violation) => ({
                 rule: violation.id,
                 impact: violation.impact,
@@ -203,7 +230,7 @@ for (const language of LANGUAGES) {
   }
 }
 
-test("Arabic on a phone: the page is no wider than the window and the drawer opens from the right", async ({
+test("Arabic on a phone: the page is no wider than the window, the drawer opens from the right and holds the keyboard", async ({
   browser,
   devServer,
   signIn,
@@ -232,8 +259,52 @@ test("Arabic on a phone: the page is no wider than the window and the drawer ope
     await expect(sidebar).not.toHaveAttribute("inert");
     const [, , after] = await widths();
     expect(after).toBe(size.width);
+
+    // Open over the room, the drawer holds the keyboard; Escape closes it, the focus back on the menu button.
+    await expect.poll(() => sidebar.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    await expect(page.locator("main.main-content")).toHaveAttribute("inert", "");
+    await page.keyboard.press("Escape");
+    await expect(sidebar).toHaveAttribute("inert", "");
+    await expect(page.locator("main.main-content")).not.toHaveAttribute("inert");
+    await expect(page.locator("#chat-window-GENERAL .burger")).toBeFocused();
   } finally {
     devServer.store.users.update(alice._id, { $set: { language: alice.language ?? "en" } });
     await context.close();
   }
+});
+
+test("the room's log says what others write while it is open, not the history loaded nor the reader's own", async ({
+  devServer,
+  pageAs,
+}) => {
+  const alice = devServer.store.users.findOne((user) => user.username === "alice")!;
+  const bob = devServer.store.users.findOne((user) => user.username === "bob")!;
+  const name = `heard-${Date.now().toString(36)}`;
+  const room = seedRoom(devServer.store, { t: "c", name, members: [alice, bob], seen: true });
+  const start = Date.now() - 80 * 60_000;
+  for (let index = 1; index <= 70; index++) {
+    insertMessage(devServer.store, bob, { rid: room._id, msg: `History ${index}` }, new Date(start + index * 60_000));
+  }
+  const page = await pageAs("alice");
+  await page.goto(`/channel/${name}`);
+  const view = page.locator(`#chat-window-${room._id}`);
+  const messages = view.locator(".messages-box li.message");
+  await expect(messages).toHaveCount(50);
+  const log = view.getByRole("log");
+  await expect(log).toHaveAttribute("aria-live", "polite");
+
+  // An older page, loaded by scrolling up: quiet.
+  await view.locator(".messages-box > .wrapper").evaluate((wrapper) => {
+    wrapper.scrollTop = 0;
+  });
+  await expect(messages).toHaveCount(70);
+  // The reader's own message: quiet too.
+  const composer = view.locator("textarea.js-input-message");
+  await composer.fill("My own words");
+  await composer.press("Enter");
+  await expect(messages.filter({ hasText: "My own words" })).not.toHaveClass(/\btemp\b/);
+
+  insertMessage(devServer.store, bob, { rid: room._id, msg: "Fresh news" });
+  await expect(messages.filter({ hasText: "Fresh news" })).toBeVisible();
+  await expect(log.locator("p")).toHaveText(["bob: Fresh news"]);
 });

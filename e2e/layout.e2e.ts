@@ -3,13 +3,16 @@ import { expectSignedIn } from "./accounts";
 import { expect, test } from "./fixtures";
 import { layoutFaults } from "./layout";
 
-// The main views laid out at a desktop's and a phone's size, left to right and right to left: nothing wider than
-// the window, nothing cut off at its sides, no control over another, the view's parts apart. A layout check
-// rather than a picture: times and dates in the demo move, and fonts differ between machines.
+// The main views laid out at a desktop's and a phone's size, and at the desktop's zoomed to 200 % (the window
+// then holds half as many CSS pixels each way), left to right and right to left: nothing wider than the window,
+// nothing cut off at its sides, no control over another, the view's parts apart. A layout check rather than a
+// picture: times and dates in the demo move, and fonts differ between machines.
 
 const SIZES = [
   { width: 1280, height: 800 },
   { width: 390, height: 844 },
+  // 1280×800 at 200 %.
+  { width: 640, height: 400 },
 ];
 const LANGUAGES = [
   { language: "en", dir: "ltr" },

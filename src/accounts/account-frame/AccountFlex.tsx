@@ -22,7 +22,7 @@ export function AccountFlex() {
   return (
     <section class="sidebar-flex kv-account-flex">
       <header class="sidebar-flex__header">
-        <h1 class="sidebar-flex__title">{_("My_Account")}</h1>
+        <h2 class="sidebar-flex__title">{_("My_Account")}</h2>
         {embedded ? null : (
           <button
             type="button"

@@ -24,9 +24,12 @@ export function LoginHeader() {
   const siteName = useReactive(() => settings.get("Site_Name"));
   return (
     <header class="kv-login-layout__header">
-      <a href="/" class="kv-login-layout__logo-link">
-        <img class="kv-login-layout__logo" src={src} alt={typeof siteName === "string" ? siteName : "Korvel"} />
-      </a>
+      {/* The page's heading: the server's name, shown as its logo. */}
+      <h1 class="kv-login-layout__title">
+        <a href="/" class="kv-login-layout__logo-link">
+          <img class="kv-login-layout__logo" src={src} alt={typeof siteName === "string" ? siteName : "Korvel"} />
+        </a>
+      </h1>
     </header>
   );
 }

@@ -15,12 +15,12 @@ export function LoginLayout({ center = "loginForm", data }: LoginLayoutProps) {
     document.getElementById("initial-page-loading")?.remove();
   }, []);
   return (
-    <section class="kv-login-layout">
+    <main class="kv-login-layout">
       <Template name="loginHeader" />
       <div class="kv-login-layout__center">
         <Template name={center} data={data} />
       </div>
       <Template name="loginFooter" />
-    </section>
+    </main>
   );
 }

@@ -114,6 +114,28 @@ describe("drawer state", () => {
     steps.push(sidebar.hasAttribute("inert"));
     expect(steps).toEqual([true, false, true, false]);
   });
+
+  it("open over the content, holds the keyboard: it takes the focus, and Escape gives it back to the opener", () => {
+    const { sidebar } = drawSideNav();
+    sidebar.insertAdjacentHTML("afterbegin", '<a href="/home" class="first">Home</a>');
+    const burger = page.querySelector(".main-content")!.appendChild(page.createElement("button"));
+    const main = page.querySelector(".main-content")!;
+    bodyWidth(700);
+    menu.init();
+    burger.focus();
+    menu.open();
+    expect(page.activeElement).toBe(sidebar.querySelector(".first"));
+    expect(main.hasAttribute("inert")).toBe(true);
+    page.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    expect(menu.isOpen()).toBe(false);
+    expect(main.hasAttribute("inert")).toBe(false);
+    expect(page.activeElement).toBe(burger);
+    // Beside the content the sidebar is a column: nothing moves the focus, and Escape leaves it be.
+    bodyWidth(1200);
+    menu.open();
+    page.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    expect([menu.isOpen(), page.activeElement === burger, main.hasAttribute("inert")]).toEqual([true, true, false]);
+  });
 });
 
 describe("swipes below 780 px", () => {

@@ -2,6 +2,7 @@ import EventEmitter from "eventemitter3";
 import { isRtl } from "../../core/i18n/t";
 import { nonreactive, Session } from "../../platform/reactive";
 import { throttle } from "../room/throttle";
+import { focusables } from "../view-helpers/focusables";
 
 /** The drawer's width, in px. */
 export const SIDE_NAV_WIDTH = 280;
@@ -57,6 +58,8 @@ export class Menu extends EventEmitter<MenuEvents> {
   private blockmove = false;
   private diff = 0;
   private readonly unreadRowSources = new Set<UnreadRowSource>();
+  /** Where the focus was when the drawer opened over the content, given back when it closes. */
+  private opener: HTMLElement | undefined;
 
   constructor(private readonly doc: Document = document) {
     super();
@@ -117,19 +120,28 @@ export class Menu extends EventEmitter<MenuEvents> {
       if (this.narrow() && event.target === overlay && nonreactive(() => this.isOpen())) this.emit("clickOut");
     };
     const onOpen = () => {
+      const focused = doc.activeElement;
       this.followOpenState();
       if (!this.narrow() || !this.bound?.sidebar) return;
       this.bound.sidebar.style.boxShadow = SHADOW;
       this.translate();
+      this.takeFocus(focused);
     };
     const onClose = () => {
+      const hadFocus = this.bound?.sidebar?.contains(doc.activeElement) === true || doc.activeElement === doc.body;
       this.clearStyles();
       this.followOpenState();
+      if (hadFocus && this.opener?.isConnected) this.opener.focus({ preventScroll: true });
+      this.opener = undefined;
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape" && this.narrow() && nonreactive(() => this.isOpen())) this.close();
     };
     body.addEventListener("touchstart", touchstart, { passive: true });
     body.addEventListener("touchmove", touchmove, { passive: true });
     body.addEventListener("touchend", touchend);
     overlay?.addEventListener("click", overlayClick);
+    doc.addEventListener("keydown", onKey);
     this.on("open", onOpen);
     this.on("close", onClose);
     this.unbind = () => {
@@ -137,6 +149,7 @@ export class Menu extends EventEmitter<MenuEvents> {
       body.removeEventListener("touchmove", touchmove);
       body.removeEventListener("touchend", touchend);
       overlay?.removeEventListener("click", overlayClick);
+      doc.removeEventListener("keydown", onKey);
       this.off("open", onOpen);
       this.off("close", onClose);
     };
@@ -144,9 +157,23 @@ export class Menu extends EventEmitter<MenuEvents> {
     this.followOpenState();
   }
 
-  /** The closed drawer is off screen: out of the tab order and the accessibility tree until it opens. */
+  /**
+   * The closed drawer is off screen: out of the tab order and the accessibility tree until it opens. Open over the
+   * content, it is all that the keyboard and a screen reader reach, as a dialog is, until it closes.
+   */
   private followOpenState(): void {
-    this.bound?.sidebar?.toggleAttribute("inert", this.narrow() && !nonreactive(() => this.isOpen()));
+    const narrow = this.narrow();
+    const open = nonreactive(() => this.isOpen());
+    this.bound?.sidebar?.toggleAttribute("inert", narrow && !open);
+    this.bound?.mainContent?.toggleAttribute("inert", narrow && open);
+  }
+
+  /** The opened drawer takes the focus, and keeps where it was to give it back. */
+  private takeFocus(focused: Element | null): void {
+    const sidebar = this.bound?.sidebar;
+    if (!sidebar || sidebar.contains(focused)) return;
+    this.opener ??= focused instanceof HTMLElement && focused !== this.doc.body ? focused : undefined;
+    focusables(sidebar)[0]?.focus({ preventScroll: true });
   }
 
   /** Draws the drawer at an offset from shut (0 … 280, or −280 … 0 right to left); without one, fully open. */

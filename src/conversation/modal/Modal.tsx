@@ -4,6 +4,7 @@ import { useId, useLayoutEffect, useRef } from "preact/hooks";
 import { t } from "../../core/i18n/t";
 import { SafeHTML, type SanitizePolicy } from "../../platform/html";
 import { dataOf, Template } from "../../platform/view";
+import { focusables } from "../view-helpers/focusables";
 import type { FilledModalConfig, ModalController } from "./modal-config";
 import "./Modal.css";
 
@@ -19,17 +20,6 @@ const DIALOG_POLICY: SanitizePolicy = {
   addTags: ["input", "label", "audio", "video", "source"],
   addAttributes: ["type", "name", "value", "placeholder", "controls", "id", "for"],
 };
-
-const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
-
-function focusables(box: HTMLElement): HTMLElement[] {
-  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (element) =>
-      !element.hasAttribute("disabled") &&
-      !element.closest(".kv-button--invisible, [hidden]") &&
-      element.getAttribute("type") !== "hidden",
-  );
-}
 
 // Keeps Tab and Shift+Tab inside the dialog box.
 function trapTab(event: KeyboardEvent, box: HTMLElement): void {

@@ -1,5 +1,6 @@
 import { type Signal, signal } from "@preact/signals";
 import { renderView } from "../../platform/view";
+import { popover } from "../popover/popover";
 import { Modal } from "./Modal";
 import {
   type FilledModalConfig,
@@ -66,7 +67,9 @@ export const modal: ModalService = {
       inputError: signal<string | undefined>(undefined),
       view: { remove() {} },
       timer: undefined,
-      returnFocus: previous ? previous.returnFocus : document.activeElement,
+      returnFocus: previous
+        ? previous.returnFocus
+        : (popover.focusReturnFor(document.activeElement) ?? document.activeElement),
     };
     shown = dialog;
     dialog.view = renderView(

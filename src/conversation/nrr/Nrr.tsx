@@ -7,8 +7,10 @@ import { renderNonReactive } from "./render-non-reactive";
 
 /** What a template drawn by `nrr` receives in its hooks as `this`. */
 export interface NrrView {
-  /** The element that holds the drawn nodes (it takes no part in layout). */
+  /** The element that holds the drawn nodes: a host of their own (it takes no part in layout), or their list. */
   element: HTMLElement;
+  /** The nodes drawn, in the page now. */
+  nodes: readonly Node[];
   templateName: string;
   data: unknown;
 }
@@ -64,20 +66,32 @@ function runHook(view: NrrView, template: NrrTemplate, name: keyof NrrHooks): vo
 }
 
 /**
- * Draws the named template with the data into the element as plain nodes, replacing what it held, and once they
- * are in the page runs the template's `onViewReady` and `onViewRendered`.
+ * Draws the named template with the data as plain nodes, which `place` puts in the page inside `element`, and once
+ * they are there runs the template's `onViewReady` and `onViewRendered`. Returns the nodes drawn.
  */
-export function drawTemplate(element: HTMLElement, templateName: string, data: unknown): void {
+export function drawNodes(
+  element: HTMLElement,
+  templateName: string,
+  data: unknown,
+  place: (nodes: readonly Node[]) => void,
+): readonly Node[] {
   const template = nonreactive(() => getTemplate(templateName)) as NrrTemplate | undefined;
   if (!template) {
     console.warn(`No template is registered under the name "${templateName}"`);
-    element.replaceChildren();
-    return;
+    place([]);
+    return [];
   }
-  element.replaceChildren(...renderNonReactive(template, data, element.ownerDocument));
-  const view: NrrView = { element, templateName, data };
+  const nodes = renderNonReactive(template, data, element.ownerDocument);
+  place(nodes);
+  const view: NrrView = { element, nodes, templateName, data };
   runHook(view, template, "onViewReady");
   runHook(view, template, "onViewRendered");
+  return nodes;
+}
+
+/** Draws the named template with the data into the element, replacing what it held (see `drawNodes`). */
+export function drawTemplate(element: HTMLElement, templateName: string, data: unknown): void {
+  drawNodes(element, templateName, data, (nodes) => element.replaceChildren(...nodes));
 }
 
 /**

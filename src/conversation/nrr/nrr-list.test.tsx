@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Collection } from "../../platform/collection";
 import { registerTemplate } from "../../platform/view";
 import { flushPromises } from "../../testing/promises";
+import type { NrrView } from "./Nrr";
 import { NrrList } from "./nrr-list";
 
 interface Line {
@@ -15,27 +16,48 @@ const draws: string[] = [];
 function LineView({ _id, text }: Line) {
   draws.push(_id);
   if (text === "broken") throw new Error("cannot draw");
+  if (text === "") return null;
   return <li data-id={_id}>{text}</li>;
 }
-LineView.onViewRendered = function (this: { element: HTMLElement }) {
-  this.element.firstElementChild?.classList.add("rendered");
+LineView.onViewRendered = function (this: NrrView) {
+  for (const node of this.nodes) if (node instanceof HTMLElement) node.classList.add("rendered");
 };
 registerTemplate("nrrListLine", LineView);
+registerTemplate("nrrListControls", ({ text }: Line) => (
+  <li>
+    <span>{text}</span>
+    <button type="button" class="react">
+      react
+    </button>
+    <button type="button" class={text === "changed" ? "other" : "menu"}>
+      menu
+    </button>
+  </li>
+));
 
 function setup(lines: Line[] = []) {
   const collection = new Collection<Line>(null);
   for (const line of lines) collection.insert(line);
-  const container = document.createElement("div");
+  // A list with rows of its own before and after the items.
+  const container = document.createElement("ul");
+  container.innerHTML = '<li class="head"></li><li class="end"></li>';
   document.body.append(container);
   const batches: string[] = [];
-  const list = new NrrList<Line>(container, "nrrListLine", {
-    beforeDraw: (shownFirst, first, isShown) =>
-      batches.push(`${shownFirst ?? "-"}>${first ?? "-"}${shownFirst && isShown(shownFirst) ? " kept" : ""}`),
-    afterDraw: (drawn) => batches.push(`drawn ${drawn.length}`),
-  });
+  const list = new NrrList<Line>(
+    container,
+    "nrrListLine",
+    {
+      beforeDraw: (shownFirst, first, isShown) =>
+        batches.push(`${shownFirst ?? "-"}>${first ?? "-"}${shownFirst && isShown(shownFirst) ? " kept" : ""}`),
+      afterDraw: (drawn) => batches.push(`drawn ${drawn.length}`),
+    },
+    container.lastChild,
+  );
   list.follow(collection.find({}, { sort: { at: 1 } }));
   const shown = () =>
-    [...container.querySelectorAll("li")].map((li) => `${li.dataset.id}:${li.textContent}${li.className ? "*" : ""}`);
+    [...container.querySelectorAll<HTMLElement>("li[data-id]")].map(
+      (li) => `${li.dataset.id}:${li.textContent}${li.className ? "*" : ""}`,
+    );
   return { collection, container, list, batches, shown };
 }
 
@@ -73,6 +95,42 @@ describe("NrrList", () => {
     await flushPromises();
     expect(shown()).toEqual(["b:2*", "d:four*", "a:one*"]);
     expect(draws).toEqual(["b", "d", "a"]);
+  });
+
+  it("places the drawn items as the list's own children between its rows; an item drawing nothing keeps its place", async () => {
+    const { collection, container } = setup([
+      { _id: "a", at: 1, text: "one" },
+      { _id: "b", at: 2, text: "" },
+      { _id: "c", at: 3, text: "three" },
+    ]);
+    await flushPromises();
+    const children = () => [...container.children].map((child) => (child as HTMLElement).dataset.id ?? child.className);
+    expect(children()).toEqual(["head", "a", "c", "end"]);
+    collection.update("b", { $set: { text: "two" } });
+    collection.insert({ _id: "d", at: 4, text: "four" });
+    await flushPromises();
+    expect(children()).toEqual(["head", "a", "b", "c", "d", "end"]);
+    collection.update("d", { $set: { at: 0 } });
+    await flushPromises();
+    expect(children()).toEqual(["head", "d", "a", "b", "c", "end"]);
+  });
+
+  it("keeps the focus on the same control of an item drawn again, when it is still that control", async () => {
+    const collection = new Collection<Line>(null);
+    collection.insert({ _id: "a", at: 1, text: "one" });
+    const container = document.body.appendChild(document.createElement("ul"));
+    new NrrList<Line>(container, "nrrListControls").follow(collection.find({}));
+    await flushPromises();
+    container.querySelector<HTMLElement>(".react")!.focus();
+    collection.update("a", { $set: { text: "two" } });
+    await flushPromises();
+    expect(container.textContent).toContain("two");
+    expect(document.activeElement).toBe(container.querySelector(".react"));
+    // A control drawn differently at that place is another one: the focus is not moved onto it.
+    container.querySelector<HTMLElement>(".menu")!.focus();
+    collection.update("a", { $set: { text: "changed" } });
+    await flushPromises();
+    expect(document.activeElement).not.toBe(container.querySelector(".other"));
   });
 
   it("tells its owner when items come above the one shown first", async () => {

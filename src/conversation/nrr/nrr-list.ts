@@ -1,6 +1,7 @@
 import type { Cursor, ObserveHandle } from "../../platform/collection";
 import { nonreactive } from "../../platform/reactive";
-import { drawTemplate } from "./Nrr";
+import { focusPlaceIn, restoreFocus } from "./kept-focus";
+import { drawNodes } from "./Nrr";
 
 /** What the owner of a list is told around each batch of drawing. */
 export interface NrrListHooks<T = unknown> {
@@ -9,14 +10,15 @@ export interface NrrListHooks<T = unknown> {
    * item first now, and whether an id is in the list now.
    */
   beforeDraw?(shownFirst: string | undefined, first: string | undefined, isShown: (id: string) => boolean): void;
-  /** Once the batch is drawn, with the hosts of the items drawn. */
+  /** Once the batch is drawn, with the elements of the items drawn. */
   afterDraw?(drawn: readonly HTMLElement[]): void;
   /** The data an item is drawn with, made from its document (a list's own fields on a copy). */
   prepare?(document: T): unknown;
 }
 
 interface Item<T> {
-  host: HTMLElement;
+  /** The item's nodes in the page, in order: those its template drew, or a mark keeping its place. */
+  nodes: readonly ChildNode[];
   document: T;
 }
 
@@ -26,20 +28,26 @@ interface Item<T> {
  * one, so the list is never compared whole. Items are placed at once; their drawing waits for the end of the
  * current task, so that the writes of one task (a page of history) are drawn together and an item written twice in
  * the meantime is drawn once. (Not for the frame: a message would then show a frame later than it can.)
+ *
+ * The drawn nodes are the container's own children, with no holder around them, so that a list's items are its
+ * direct children (as a screen reader and the list's style rules expect).
  */
 export class NrrList<T extends { _id: string }> {
   private readonly items = new Map<string, Item<T>>();
-  private readonly ids = new WeakMap<Element, string>();
+  /** The first node of each item, to its id. */
+  private readonly ids = new WeakMap<Node, string>();
   private readonly toDraw = new Set<string>();
   private handle: ObserveHandle | undefined;
   private scheduled = false;
   private shownFirst: string | undefined;
 
   constructor(
-    /** Holds the items' hosts and nothing else. */
+    /** Holds the items, and may hold other nodes before and after them. */
     private readonly container: HTMLElement,
     private readonly template: string,
     private readonly hooks: NrrListHooks<T> = {},
+    /** The container's child the items stay before (the list's own rows after them); none: they end the list. */
+    private readonly end: ChildNode | null = null,
   ) {}
 
   /** Shows the cursor's documents from now on, in place of whatever the list showed. */
@@ -59,25 +67,33 @@ export class NrrList<T extends { _id: string }> {
   stop(): void {
     this.handle?.stop();
     this.handle = undefined;
-    for (const { host } of this.items.values()) host.remove();
+    for (const { nodes } of this.items.values()) for (const node of nodes) node.remove();
     this.items.clear();
     this.toDraw.clear();
     this.shownFirst = undefined;
   }
 
-  private hostOf(id: string | null): HTMLElement | null {
-    return id === null ? null : (this.items.get(id)?.host ?? null);
+  /** Where an item goes that comes before the item `id`, or last. */
+  private placeBefore(id: string | null): ChildNode | null {
+    return (id === null ? undefined : this.items.get(id)?.nodes[0]) ?? this.end;
+  }
+
+  private setNodes(id: string, item: Item<T>, nodes: readonly ChildNode[]): void {
+    item.nodes = nodes;
+    this.ids.set(nodes[0]!, id);
+  }
+
+  /** A node that holds an item's place while the item has no drawn nodes (no layout, no accessibility role). */
+  private mark(): ChildNode {
+    return this.container.ownerDocument.createComment("");
   }
 
   private add(document: T, before: string | null): void {
-    const host = this.container.ownerDocument.createElement("div");
-    host.className = "nrr";
-    host.style.display = "contents";
-    // Out of the accessibility tree too, so that a drawn list item stays its list's child.
-    host.setAttribute("role", "none");
-    this.ids.set(host, document._id);
-    this.items.set(document._id, { host, document });
-    this.container.insertBefore(host, this.hostOf(before));
+    const mark = this.mark();
+    const item: Item<T> = { nodes: [mark], document };
+    this.setNodes(document._id, item, [mark]);
+    this.items.set(document._id, item);
+    this.container.insertBefore(mark, this.placeBefore(before));
     this.toDraw.add(document._id);
     this.schedule();
   }
@@ -91,14 +107,25 @@ export class NrrList<T extends { _id: string }> {
   }
 
   private remove(id: string): void {
-    this.items.get(id)?.host.remove();
+    for (const node of this.items.get(id)?.nodes ?? []) node.remove();
     this.items.delete(id);
     this.toDraw.delete(id);
   }
 
   private move(id: string, before: string | null): void {
-    const host = this.hostOf(id);
-    if (host) this.container.insertBefore(host, this.hostOf(before));
+    const item = this.items.get(id);
+    if (!item) return;
+    const place = this.placeBefore(before);
+    for (const node of item.nodes) this.container.insertBefore(node, place);
+  }
+
+  /** The id of the item placed first. */
+  private firstShown(): string | undefined {
+    for (let node = this.container.firstChild; node && node !== this.end; node = node.nextSibling) {
+      const id = this.ids.get(node);
+      if (id !== undefined && this.items.get(id)?.nodes[0] === node) return id;
+    }
+    return undefined;
   }
 
   private schedule(): void {
@@ -110,8 +137,7 @@ export class NrrList<T extends { _id: string }> {
   private draw(): void {
     this.scheduled = false;
     if (this.toDraw.size === 0) return;
-    const firstHost = this.container.firstElementChild;
-    const first = firstHost ? this.ids.get(firstHost) : undefined;
+    const first = this.firstShown();
     this.hooks.beforeDraw?.(this.shownFirst, first, (id) => this.items.has(id));
     const ids = [...this.toDraw];
     this.toDraw.clear();
@@ -119,13 +145,26 @@ export class NrrList<T extends { _id: string }> {
     for (const id of ids) {
       const item = this.items.get(id);
       if (!item) continue;
-      drawn.push(item.host);
       try {
-        drawTemplate(item.host, this.template, this.hooks.prepare ? this.hooks.prepare(item.document) : item.document);
+        drawNodes(
+          this.container,
+          this.template,
+          this.hooks.prepare ? this.hooks.prepare(item.document) : item.document,
+          (nodes) => {
+            const placed = nodes.length > 0 ? (nodes as readonly ChildNode[]) : [this.mark()];
+            const previous = item.nodes;
+            const focus = focusPlaceIn(previous);
+            previous[0]!.before(...placed);
+            for (const node of previous) node.remove();
+            this.setNodes(id, item, placed);
+            if (focus) restoreFocus(placed, focus);
+          },
+        );
       } catch (error) {
         // One item that cannot be drawn leaves a gap, not a list that stops drawing.
         console.error(`The ${this.template} item ${id} could not be drawn`, error);
       }
+      for (const node of item.nodes) if (node.nodeType === 1) drawn.push(node as HTMLElement);
     }
     this.shownFirst = first;
     this.hooks.afterDraw?.(drawn);

@@ -1,4 +1,4 @@
-import { useState } from "preact/hooks";
+import { useId, useState } from "preact/hooks";
 import { t } from "../../core/i18n/t";
 import type { KorvelTabBar } from "../../core/tab-bar";
 import { useReactive } from "../../platform/reactive";
@@ -32,6 +32,7 @@ export function flexDataOf(data: Record<string, unknown> | undefined, tabBar: Ko
 /** The right-hand panel of the room view: the tab bar's open template under a header with its icon and title. */
 export function ContextualBar({ tabBar: given, data }: ContextualBarData) {
   const [tabBar] = useState(given);
+  const titleId = useId();
   const state = useReactive(() => ({
     id: tabBar.getId(),
     template: tabBar.getTemplate(),
@@ -40,12 +41,14 @@ export function ContextualBar({ tabBar: given, data }: ContextualBarData) {
   if (!state.template) return null;
   const { label, icon } = state.header;
   return (
-    <div class="contextual-bar">
+    <aside class="contextual-bar" aria-labelledby={titleId}>
       <section class="contextual-bar-wrap">
         <header class="contextual-bar__header">
           <div class="contextual-bar__header-data">
             {typeof icon === "string" && icon ? <Icon icon={icon} classes="contextual-bar__header-icon" /> : null}
-            <h1 class="contextual-bar__header-title">{typeof label === "string" ? t(label) : ""}</h1>
+            <h2 class="contextual-bar__header-title" id={titleId}>
+              {typeof label === "string" ? t(label) : ""}
+            </h2>
           </div>
           <button
             type="button"
@@ -56,10 +59,10 @@ export function ContextualBar({ tabBar: given, data }: ContextualBarData) {
             <Icon icon="plus" classes="contextual-bar__header-close-icon" />
           </button>
         </header>
-        <main class={`contextual-bar__content flex-tab${state.id ? ` ${state.id}` : ""}`}>
+        <div class={`contextual-bar__content flex-tab${state.id ? ` ${state.id}` : ""}`}>
           <Template name={state.template} data={flexDataOf(data, tabBar)} />
-        </main>
+        </div>
       </section>
-    </div>
+    </aside>
   );
 }

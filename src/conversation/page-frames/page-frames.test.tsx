@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render } from "@testing-library/preact";
+import { cleanup, fireEvent, render, within } from "@testing-library/preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import "../../core/i18n";
@@ -107,7 +107,11 @@ describe("contextualBar", () => {
     expect(
       container.querySelector(".contextual-bar__header-close.js-close svg.kv-icon use")?.getAttribute("href"),
     ).toBe("#icon-plus");
-    const content = container.querySelector(".contextual-bar-wrap > main")!;
+    // A landmark of its own beside the room, named by its title.
+    expect(within(container as HTMLElement).getByRole("complementary", { name: "Members" })).toBe(
+      container.querySelector<HTMLElement>(".contextual-bar"),
+    );
+    const content = container.querySelector(".contextual-bar-wrap > .contextual-bar__content")!;
     expect(content.className).toBe("contextual-bar__content flex-tab members-list");
     expect(content.querySelector(".panel")?.textContent).toBe("GENERAL with tab bar");
     expect(data.tabBar).toBe(tabBar);

@@ -237,6 +237,18 @@ describe("the drawn popover", () => {
     expect(chosen).toHaveBeenCalledWith("c");
     expect(document.activeElement).toBe(opener);
   });
+
+  it("gives the focus to the menu's opener when a dialog opened from an entry closes", async () => {
+    const { modal } = await import("../modal/modal");
+    const opener = document.body.appendChild(document.createElement("button"));
+    opener.focus();
+    open({ columns: [{ groups: [{ items: [{ name: "Delete", action: () => modal.open({ title: "Sure?" }) }] }] }] });
+    press("Enter");
+    expect(document.querySelector(".kv-modal")?.contains(document.activeElement)).toBe(true);
+    press("Escape");
+    expect(document.querySelector(".kv-modal")).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
 });
 
 describe("composer entries", () => {

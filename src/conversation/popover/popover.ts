@@ -124,6 +124,14 @@ export const popover = {
     return true;
   },
 
+  /**
+   * Where the focus goes back to from an element of the shown popover: its opener. A dialog opened from one of
+   * its entries gives the focus back there, since the entry goes with the popover.
+   */
+  focusReturnFor(element: Element | null): Element | null | undefined {
+    return element && shown?.view.element.contains(element) ? shown.returnFocus : undefined;
+  },
+
   /** The config of the popover shown, if any. */
   current(): PopoverConfig | undefined {
     return shown?.config;

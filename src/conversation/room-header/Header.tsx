@@ -54,7 +54,7 @@ function RoomBlock({ rid }: { rid: string }) {
         </div>
       ) : null}
       <div class="kv-header__data">
-        <div class="kv-header__name">
+        <h1 class="kv-header__name">
           {heading.secondaryName ? (
             <>
               {heading.roomName}
@@ -66,7 +66,7 @@ function RoomBlock({ rid }: { rid: string }) {
               {heading.roomName}
             </>
           )}
-        </div>
+        </h1>
         {direct ? (
           <div class="kv-header__visual-status">
             <span class={`kv-header__status-bullet kv-header__status-bullet--${status}`} title={status} />
@@ -135,7 +135,7 @@ export function Header({ _id: rid, sectionName, hideHelp, fixedHeight, content }
           <Icon icon="tokenpass" classes="icon-tokenpass" label={t("Tokenpass_Channel_Label")} />
         ) : null}
         {state.isChannel && rid ? <RoomBlock rid={rid} /> : null}
-        {sectionName !== undefined ? <div class="kv-header__block kv-header__section">{_(sectionName)}</div> : null}
+        {sectionName !== undefined ? <h1 class="kv-header__block kv-header__section">{_(sectionName)}</h1> : null}
         {content}
         {!state.isChannel && !hideHelp ? <div class="kv-header__section-help" /> : null}
         {state.toolbar.length > 0 ? (

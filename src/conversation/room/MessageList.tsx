@@ -1,13 +1,15 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { _ } from "../../core/i18n/t";
+import { _, t } from "../../core/i18n/t";
 import { ChatMessage } from "../../core/models";
 import { settings } from "../../core/settings";
 import { useReactive } from "../../platform/reactive";
+import { serverTime } from "../../platform/time";
 import { Template } from "../../platform/view";
 import { RoomHistoryManager } from "../history";
 import { NrrList } from "../nrr";
 import { noteOwnMentions } from "../room-manager";
 import { hiddenMessageTypes, messageListSelector } from "./hidden-types";
+import { NewMessageAnnouncer } from "./new-messages";
 import { type ListPlace, placeBeforePrepend, restorePlace } from "./scroll-rules";
 
 /**
@@ -26,35 +28,59 @@ export function MessageList({ rid, preview }: { rid: string; preview: boolean })
       isLoading: RoomHistoryManager.isLoading(rid),
     };
   });
-  const items = useRef<HTMLDivElement>(null);
+  const items = useRef<HTMLUListElement>(null);
+  const end = useRef<HTMLLIElement>(null);
+  const announcements = useRef<HTMLDivElement>(null);
   const list = useRef<NrrList<{ _id: string }> | null>(null);
   useLayoutEffect(() => {
     const container = items.current!;
     // Older messages drawn above the first one shown would push the reader down by their height.
     let place: ListPlace | undefined;
     const wrapper = () => container.closest<HTMLElement>(".wrapper");
-    list.current = new NrrList(container, "message", {
-      beforeDraw: (shownFirst, first, isShown) => {
-        place = placeBeforePrepend(wrapper(), shownFirst, first, isShown);
+    const announcer = new NewMessageAnnouncer(announcements.current!, serverTime.serverNow().getTime());
+    list.current = new NrrList(
+      container,
+      "message",
+      {
+        beforeDraw: (shownFirst, first, isShown) => {
+          place = placeBeforePrepend(wrapper(), shownFirst, first, isShown);
+        },
+        afterDraw: (drawn) => {
+          for (const entry of drawn) noteOwnMentions(container, entry);
+          const scrolling = wrapper();
+          if (place && scrolling) restorePlace(scrolling, place);
+          place = undefined;
+          announcer.drawn(drawn);
+        },
       },
-      afterDraw: (drawn) => {
-        for (const host of drawn) noteOwnMentions(container, host);
-        const scrolling = wrapper();
-        if (place && scrolling) restorePlace(scrolling, place);
-        place = undefined;
-      },
-    });
+      end.current,
+    );
     return () => list.current?.stop();
   }, []);
   useLayoutEffect(() => {
     list.current?.follow(ChatMessage.find(JSON.parse(selector), { sort: { ts: 1 } }));
   }, [selector]);
-  const loading = <li class="load-more">{isLoading ? <Template name="loading" /> : null}</li>;
+  const loading = () => (isLoading ? <Template name="loading" /> : null);
+  const head = preview ? (hasMore ? "loading" : "start") : undefined;
+  // The messages are the list's own children, between its first and last rows; these two rows are always drawn
+  // (hidden when they have nothing to show), so that the view never moves them among the messages.
   return (
-    <ul aria-live="polite">
-      {preview ? hasMore ? loading : <li class="start color-info-font-color">{_("Start_of_conversation")}</li> : null}
-      <div class="message-list-items" style={{ display: "contents" }} ref={items} />
-      {hasMoreNext ? loading : null}
-    </ul>
+    <>
+      <ul ref={items} aria-label={t("Messages")}>
+        <li class={head === "start" ? "start color-info-font-color" : "load-more"} hidden={head === undefined}>
+          {head === "start" ? _("Start_of_conversation") : loading()}
+        </li>
+        <li class="load-more" hidden={!hasMoreNext} ref={end}>
+          {loading()}
+        </li>
+      </ul>
+      <div
+        class="message-announcements visually-hidden"
+        role="log"
+        aria-live="polite"
+        aria-label={t("New_messages")}
+        ref={announcements}
+      />
+    </>
   );
 }

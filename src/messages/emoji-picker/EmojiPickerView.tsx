@@ -95,7 +95,6 @@ export function EmojiPickerView({ picker, registry }: EmojiPickerViewProps) {
         if (event.key !== "Escape") return;
         event.stopPropagation();
         picker.close();
-        picker.source?.focus();
       }}
     >
       <div class="filter">

@@ -106,11 +106,14 @@ describe("emoji picker", () => {
     expect(document.activeElement).toBe(anchor);
   });
 
-  it("reaches the emoji from the search field with the arrow keys", () => {
-    const { openPicker } = setUp();
+  it("reaches the emoji from the search field with the arrow keys, and gives the focus back once one is chosen", () => {
+    const { anchor, openPicker, click } = setUp();
     openPicker();
     fireEvent.keyDown(document.querySelector(".js-emojipicker-search")!, { key: "ArrowDown" });
     expect(document.activeElement).toBe(document.querySelector(".emoji-smile button"));
+    // Chosen by keyboard, the emoji closes the picker and the focus goes back to the opener, not to the page.
+    click(".emoji-smile button");
+    expect(document.activeElement).toBe(anchor);
   });
 
   it("opening again moves it to the new source and replaces the callback", () => {

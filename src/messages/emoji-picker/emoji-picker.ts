@@ -109,10 +109,13 @@ export class EmojiPickerService {
     this.element?.querySelector<HTMLInputElement>(".js-emojipicker-search")?.focus();
   }
 
+  /** Closes; a focus inside the picker (a search, an emoji chosen) goes back to the control that opened it. */
   close(): void {
+    const hadFocus = this.element?.contains(this.element.ownerDocument.activeElement) === true;
     this.opened = false;
     this.shown.set(false);
     this.showElement(false);
+    if (hadFocus && this.source?.isConnected) this.source.focus({ preventScroll: true });
   }
 
   private showElement(shown: boolean): void {

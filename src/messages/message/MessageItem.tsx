@@ -336,6 +336,8 @@ export function MessageItem(message: MessageItemData) {
 
 /** Grouping once the drawn entry is in the list. */
 MessageItem.onViewRendered = function (this: NrrView, data: unknown): void {
-  const entry = this.element.querySelector<HTMLElement>(":scope > .message");
+  const entry = this.nodes.find(
+    (node): node is HTMLElement => node instanceof HTMLElement && node.classList.contains("message"),
+  );
   if (entry) groupEntry(entry, (data as Partial<Message> | undefined)?.rid);
 };

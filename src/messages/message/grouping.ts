@@ -7,7 +7,8 @@ interface RoomViewInstance {
   sendToBottomIfNecessary?(): void;
 }
 
-// Entries drawn by the non-reactive renderer sit inside a holder element of their own.
+// An entry drawn alone by the non-reactive renderer sits inside a holder element of its own; a list draws its
+// entries as its own children.
 const HOLDER_CLASS = "nrr";
 
 function entryIn(element: Element | null): HTMLElement | null {

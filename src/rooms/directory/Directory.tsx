@@ -86,7 +86,7 @@ export function Directory({ browse = browseChannels }: DirectoryProps) {
   const controls = (
     <div class="kv-directory__controls">
       <fieldset class="kv-segmented kv-directory__type">
-        <legend class="kv-segmented__legend">{t("Directory_show")}</legend>
+        <legend class="kv-segmented__legend visually-hidden">{t("Directory_show")}</legend>
         {TYPES.map(({ value, label }) => (
           <label key={value} class="kv-segmented__option">
             <input

@@ -62,10 +62,10 @@ export function RoomList(data: RoomListData) {
   const typeClass = data.anonymous ? "" : ` type-${data.header ?? data.identifier}`;
   return (
     <div class="rooms-list__section">
-      <h3 class="rooms-list__type">
+      <h2 class="rooms-list__type">
         {t(data.label ?? "")}
         {showRoomCounter && rows.length > 0 && <span class="badge rooms-list__type-count">{rows.length}</span>}
-      </h3>
+      </h2>
       <ul class={`rooms-list__list${typeClass}`} ref={rowWindow.listRef} style={rowWindow.padding}>
         {rows.slice(rowWindow.range.start, rowWindow.range.end).map((row) => (
           <ChatRoomItem key={row._id} {...row} />
