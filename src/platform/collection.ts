@@ -160,6 +160,11 @@ function isOperatorModifier(modifier: ModifierFields): boolean {
   return operators.length > 0;
 }
 
+function withoutSetOnInsert(modifier: ModifierFields): ModifierFields {
+  const { $setOnInsert: _onInsertOnly, ...onUpdate } = modifier;
+  return onUpdate;
+}
+
 function usesPositional(modifier: ModifierFields): boolean {
   return Object.values(modifier).some(
     (fields) =>
@@ -904,7 +909,8 @@ export class Collection<T extends { _id: string } = Document> {
     const query = new CompiledQuery<T>(selector, {});
     const matched = query.select(this.store.entries);
     const targets = options.multi ? matched : matched.slice(0, 1);
-    const { $setOnInsert: _onInsertOnly, ...onUpdate } = modifier;
+    // $setOnInsert only acts on an insert; a replacement is taken as it is.
+    const onUpdate = operators && targets.length > 0 ? withoutSetOnInsert(modifier) : modifier;
     for (const entry of targets) {
       const next = operators
         ? this.modified(entry.doc, onUpdate, selector, options)
@@ -934,11 +940,13 @@ export class Collection<T extends { _id: string } = Document> {
       this.applyOperators(base, onInsert, selector, options);
       document = base;
     } else {
-      // Copied by the insert below.
-      document = { ...modifier };
+      // Copied by the insert below, which also adds the id when it is missing.
+      document = modifier;
     }
     const selectedId = (selectorObject as { _id?: unknown })._id;
-    document._id ??= typeof selectedId === "string" ? selectedId : Random.id();
+    if (document._id === undefined || document._id === null) {
+      document = { ...document, _id: typeof selectedId === "string" ? selectedId : Random.id() };
+    }
     return this.insert(document as Omit<T, "_id">);
   }
 
