@@ -7,7 +7,13 @@ import { render } from "preact";
 import { Nrr, nrrargs } from "../../src/conversation/nrr";
 import type { Message } from "../../src/core/records";
 import { settings } from "../../src/core/settings";
-import { loadHighlightLanguages, loadMarkedParser, loadStandardEmoji, renderMessageBody } from "../../src/messages";
+import {
+  loadHighlightLanguages,
+  loadLinker,
+  loadMarkedParser,
+  loadStandardEmoji,
+  renderMessageBody,
+} from "../../src/messages";
 import { MESSAGE_TEXTS } from "../texts";
 
 export interface RenderingBench {
@@ -58,7 +64,7 @@ window.benchRendering = {
       Message_TimeFormat: "LT",
       Message_DateFormat: "LL",
     });
-    await Promise.all([loadHighlightLanguages(), loadMarkedParser(), loadStandardEmoji()]);
+    await Promise.all([loadHighlightLanguages(), loadMarkedParser(), loadStandardEmoji(), loadLinker()]);
     messages = Array.from({ length: count }, (_, index) => ({
       _id: `m${index}`,
       rid: "room1",

@@ -5,7 +5,7 @@ import "../../src/core/i18n";
 import { render } from "preact";
 import { Nrr, nrrargs } from "../../src/conversation/nrr";
 import { rootUrl, settings } from "../../src/core/settings";
-import { loadHighlightLanguages, loadMarkedParser, loadStandardEmoji } from "../../src/messages";
+import { loadHighlightLanguages, loadLinker, loadMarkedParser, loadStandardEmoji } from "../../src/messages";
 import { executableMarkupIn } from "../../src/messages/markdown/markdown-cases";
 import { buildMessage } from "../../src/testing/builders";
 
@@ -50,7 +50,7 @@ function normalised(html: string): string {
 const list = document.getElementById("chat-window-room1")!;
 
 window.renderMessages = async (cases, values, siteRoot) => {
-  await Promise.all([loadHighlightLanguages(), loadMarkedParser(), loadStandardEmoji()]);
+  await Promise.all([loadHighlightLanguages(), loadMarkedParser(), loadStandardEmoji(), loadLinker()]);
   rootUrl.set(siteRoot);
   settings.dict.clear();
   for (const [key, value] of Object.entries(values)) settings.dict.set(key, value);

@@ -2,10 +2,14 @@
 // so a map pass (priority HIGH) must be added before markdown, and the MEDIUM passes in the order link
 // detection, colour preview, issue links, mentions, music-service links.
 import { MessageTypes } from "../core/message-types";
+import { onStartup } from "../core/startup/hooks";
+import { accounts } from "../platform/accounts";
+import { autorun } from "../platform/reactive";
 import { registerMarkdown } from "./markdown";
 import { registerMentions } from "./mentions";
 import { registryLookup, setMessageTypeLookup } from "./message";
 import { registerHighlightWords, registerLinkPasses, registerMapPass } from "./passes";
+import { loadLinker } from "./passes/link-detection";
 import "./reactions";
 import "./attachments";
 import "./recording";
@@ -22,6 +26,14 @@ registerMarkdown();
 registerLinkPasses();
 registerMentions();
 registerHighlightWords();
+onStartup(() => {
+  // The linker serves the signed-in views (a text drawn without it asks for it too): the sign-in card does without.
+  autorun((computation) => {
+    if (!accounts.userId()) return;
+    computation.stop();
+    void loadLinker();
+  });
+});
 
 export { loadStandardEmoji, renderEmoji } from "./emoji";
 export { EmojiPicker, insertEmojiCode, onComposerEmojiIconClick, open as openEmojiPicker } from "./emoji-picker";
@@ -39,6 +51,7 @@ export {
   setMessageItemSlots,
   setMessageTypeLookup,
 } from "./message";
+export { loadLinker } from "./passes/link-detection";
 export { AudioRecorder, VideoRecorder, VRecDialog } from "./recording";
 export { messageBodyPolicy } from "./render/body-policy";
 export { addRenderPass, RENDER_PASSES, type RenderPassEntry, removeRenderPass } from "./render/pass-table";

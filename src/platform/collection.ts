@@ -160,6 +160,11 @@ function isOperatorModifier(modifier: ModifierFields): boolean {
   return operators.length > 0;
 }
 
+function withoutSetOnInsert(modifier: ModifierFields): ModifierFields {
+  const { $setOnInsert: _onInsertOnly, ...onUpdate } = modifier;
+  return onUpdate;
+}
+
 function usesPositional(modifier: ModifierFields): boolean {
   return Object.values(modifier).some(
     (fields) =>
@@ -266,6 +271,22 @@ function sortValue(doc: Document, path: string): unknown {
   return path.includes(".") ? resolve(doc, path) : doc[path];
 }
 
+/**
+ * The names a projection keeps when it only includes fields at the top level (`_id` may be left out with 0), and
+ * whether `_id` is kept; undefined for any other projection, which mingo reads.
+ */
+function pickedFields(fields: Record<string, 0 | 1 | boolean>): { names: string[]; id: boolean } | undefined {
+  const names: string[] = [];
+  let id = true;
+  for (const [name, value] of Object.entries(fields)) {
+    if (name === "_id") id = value !== 0 && value !== false;
+    else if (value !== 1 && value !== true) return undefined;
+    else if (name.includes(".") || name.startsWith("$")) return undefined;
+    else names.push(name);
+  }
+  return names.length > 0 ? { names, id } : undefined;
+}
+
 /** A compiled query: its matcher, order, window and projection. */
 class CompiledQuery<T extends { _id: string }> {
   readonly id: string | undefined;
@@ -280,6 +301,8 @@ class CompiledQuery<T extends { _id: string }> {
   private readonly equalities: Equality[] | undefined;
   private matcher: Query | undefined;
   private readonly sortKeys: [path: string, direction: 1 | -1][];
+  /** The fields a projection of top-level names keeps (with `_id` unless it says 0), picked without mingo. */
+  private readonly picked: { names: string[]; id: boolean } | undefined;
   readonly sorted: boolean;
   readonly windowed: boolean;
 
@@ -299,6 +322,7 @@ class CompiledQuery<T extends { _id: string }> {
       this.key = equality("_id", this.id);
     }
     this.sortKeys = options.sort ? Object.entries(options.sort) : [];
+    this.picked = options.fields && pickedFields(options.fields);
     this.sorted = this.sortKeys.length > 0;
     this.windowed = (options.skip ?? 0) > 0 || options.limit !== undefined;
   }
@@ -367,6 +391,13 @@ class CompiledQuery<T extends { _id: string }> {
 
   project(doc: T): T {
     if (!this.options.fields) return doc;
+    if (this.picked) {
+      // The stored document is frozen through and through: its values can be shared.
+      const copy: Record<string, unknown> = {};
+      if (this.picked.id) copy._id = doc._id;
+      for (const name of this.picked.names) if (Object.hasOwn(doc, name)) copy[name] = (doc as Document)[name];
+      return Object.freeze(copy) as T;
+    }
     // A projection holds only the fields asked for; its reader knows which of T's fields those are.
     return deepFreeze(everything.find<Document>([doc], this.options.fields).all()[0] as T);
   }
@@ -376,6 +407,8 @@ class CompiledQuery<T extends { _id: string }> {
 interface Watcher<T extends { _id: string }> {
   readonly query: CompiledQuery<T>;
 }
+
+const NO_WATCHERS: readonly never[] = Object.freeze([]);
 
 /**
  * The live queries or reactive reads of a store, by the value of their query's equality condition, so that a write
@@ -423,7 +456,8 @@ class WatcherIndex<T extends { _id: string }, W extends Watcher<T>> {
   }
 
   /** The watchers a write from `previous` to `next` may concern, in the order they were added. */
-  concerned(previous: T | undefined, next: T | undefined): W[] {
+  concerned(previous: T | undefined, next: T | undefined): readonly W[] {
+    if (this.order.size === 0) return NO_WATCHERS;
     const found = [...this.unkeyed];
     if (this.keyed.size === 0) return found;
     for (const { parts, byValue } of this.keyed.values()) {
@@ -477,6 +511,12 @@ class LiveQuery<T extends { _id: string }> {
   private results: Entry<T>[] = [];
   /** The entries in results by id, to skip writes to other documents without scanning. */
   private readonly members = new Map<string, Entry<T>>();
+  /**
+   * Whether the observer is told positions (or a window must be kept): only then is the result list kept in
+   * order. An observer of `added`, `changed` and `removed` alone (the connection's, over a whole collection) gets
+   * each write at the cost of one lookup.
+   */
+  private readonly ordered: boolean;
   stopped = false;
 
   constructor(
@@ -485,6 +525,8 @@ class LiveQuery<T extends { _id: string }> {
     entries: Map<string, Entry<T>>,
   ) {
     this.query = query;
+    const { addedAt, changedAt, removedAt, movedTo } = callbacks;
+    this.ordered = query.windowed || Boolean(addedAt || changedAt || removedAt || movedTo);
     for (const entry of query.window(query.select(entries))) this.insertAt(this.results.length, entry);
   }
 
@@ -500,13 +542,20 @@ class LiveQuery<T extends { _id: string }> {
   }
 
   private place(index: number, entry: Entry<T>): void {
-    this.results.splice(index, 0, entry);
+    if (this.ordered) {
+      if (index === this.results.length) this.results.push(entry);
+      else this.results.splice(index, 0, entry);
+    }
     this.members.set(entry.doc._id, entry);
   }
 
   /** Applies one document write: previous and next are the stored entries before and after (undefined = absent). */
   apply(id: string, previous: Entry<T> | undefined, next: Entry<T> | undefined, entries: Map<string, Entry<T>>): void {
     const query = this.query;
+    if (!this.ordered) {
+      this.applyUnordered(id, next);
+      return;
+    }
     if (query.windowed) {
       if (query.matches(previous?.doc) || query.matches(next?.doc) || this.indexOf(id) >= 0) {
         this.reconcile(query.window(query.select(entries)));
@@ -533,6 +582,22 @@ class LiveQuery<T extends { _id: string }> {
       this.place(to, next!);
       this.changeAt(at, old, next!);
       if (to !== at) this.emitMove(next!, at, to);
+    }
+  }
+
+  /** A write as an observer without positions sees it: in, out or changed. */
+  private applyUnordered(id: string, next: Entry<T> | undefined): void {
+    const member = this.members.get(id);
+    const nowIn = next !== undefined && this.query.matches(next.doc);
+    if (!member) {
+      if (nowIn) this.insertAt(-1, next);
+    } else if (!nowIn) {
+      this.members.delete(id);
+      const doc = this.query.project(member.doc);
+      this.emit("removed", () => this.callbacks.removed?.(doc));
+    } else if (member !== next) {
+      this.members.set(id, next);
+      this.changeAt(-1, member, next);
     }
   }
 
@@ -580,11 +645,12 @@ class LiveQuery<T extends { _id: string }> {
     return this.results[index + 1]?.doc._id ?? null;
   }
 
+  /** Adds the entry at index (any index when the list is not kept in order) and tells the observer. */
   private insertAt(index: number, entry: Entry<T>): void {
     this.place(index, entry);
     const doc = this.query.project(entry.doc);
-    this.emit("added", () => this.callbacks.added?.(doc));
-    this.emit("addedAt", () => this.callbacks.addedAt?.(doc, index, this.before(index)));
+    if (this.callbacks.added) this.emit("added", () => this.callbacks.added?.(doc));
+    if (this.callbacks.addedAt) this.emit("addedAt", () => this.callbacks.addedAt?.(doc, index, this.before(index)));
   }
 
   private removeAt(index: number): void {
@@ -600,8 +666,8 @@ class LiveQuery<T extends { _id: string }> {
     const newDoc = this.query.project(next.doc);
     // With a projection, a change to fields outside it is no change to this observer.
     if (this.query.options.fields && EJSON.equals(oldDoc, newDoc)) return;
-    this.emit("changed", () => this.callbacks.changed?.(newDoc, oldDoc));
-    this.emit("changedAt", () => this.callbacks.changedAt?.(newDoc, oldDoc, index));
+    if (this.callbacks.changed) this.emit("changed", () => this.callbacks.changed?.(newDoc, oldDoc));
+    if (this.callbacks.changedAt) this.emit("changedAt", () => this.callbacks.changedAt?.(newDoc, oldDoc, index));
   }
 
   private emitMove(entry: Entry<T>, from: number, to: number): void {
@@ -843,7 +909,8 @@ export class Collection<T extends { _id: string } = Document> {
     const query = new CompiledQuery<T>(selector, {});
     const matched = query.select(this.store.entries);
     const targets = options.multi ? matched : matched.slice(0, 1);
-    const { $setOnInsert: _onInsertOnly, ...onUpdate } = modifier;
+    // $setOnInsert only acts on an insert; a replacement is taken as it is.
+    const onUpdate = operators && targets.length > 0 ? withoutSetOnInsert(modifier) : modifier;
     for (const entry of targets) {
       const next = operators
         ? this.modified(entry.doc, onUpdate, selector, options)
@@ -873,11 +940,13 @@ export class Collection<T extends { _id: string } = Document> {
       this.applyOperators(base, onInsert, selector, options);
       document = base;
     } else {
-      // Copied by the insert below.
-      document = { ...modifier };
+      // Copied by the insert below, which also adds the id when it is missing.
+      document = modifier;
     }
     const selectedId = (selectorObject as { _id?: unknown })._id;
-    document._id ??= typeof selectedId === "string" ? selectedId : Random.id();
+    if (document._id === undefined || document._id === null) {
+      document = { ...document, _id: typeof selectedId === "string" ? selectedId : Random.id() };
+    }
     return this.insert(document as Omit<T, "_id">);
   }
 

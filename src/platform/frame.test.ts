@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from "vitest";
-import { beforeNextPaint } from "./frame";
+import { beforeNextPaint, whenIdleAfterPaint } from "./frame";
 
 afterEach(() => vi.useRealTimers());
 
@@ -25,4 +25,22 @@ it("runs the work of a frame in order once, with the work it asks for, and witho
   beforeNextPaint(() => ran.push("hidden"));
   vi.advanceTimersByTime(100);
   expect(ran.at(-1)).toBe("hidden");
+});
+
+it("runs idle work once, after the next frame and an idle moment, or after a while on a page without frames", () => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame", "requestIdleCallback"] });
+  const run = vi.fn();
+  whenIdleAfterPaint(run);
+  vi.advanceTimersByTime(0);
+  expect(run).not.toHaveBeenCalled();
+  vi.advanceTimersToNextFrame();
+  vi.advanceTimersByTime(5000);
+  expect(run).toHaveBeenCalledOnce();
+  vi.useFakeTimers({ toFake: ["setTimeout"] });
+  const hidden = vi.fn();
+  whenIdleAfterPaint(hidden);
+  vi.advanceTimersByTime(1999);
+  expect(hidden).not.toHaveBeenCalled();
+  vi.advanceTimersByTime(200);
+  expect(hidden).toHaveBeenCalledOnce();
 });

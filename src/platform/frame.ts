@@ -41,3 +41,26 @@ export const beforeNextPaint: FrameScheduler = (run) => {
     if (frame === frames) runQueue();
   }, HIDDEN_PAGE_MS);
 };
+
+/** The longest work waiting for an idle moment waits, on a page that is never idle. */
+const IDLE_WAIT_MS = 2000;
+
+/**
+ * Runs a function once the page has painted its next frame and then has a moment with nothing to do: for work the
+ * drawing that asked for it must not wait for (fetching tables only later texts need). A hidden page paints no
+ * frames; the function still runs after a while.
+ */
+export function whenIdleAfterPaint(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  const idle = () => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(once, { timeout: IDLE_WAIT_MS });
+    else setTimeout(once, 0);
+  };
+  requestAnimationFrame(idle);
+  setTimeout(once, IDLE_WAIT_MS + HIDDEN_PAGE_MS);
+}

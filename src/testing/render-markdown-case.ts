@@ -15,6 +15,7 @@ export async function renderWith(
   const { Markdown } = await import("../messages/markdown/markdown");
   const { loadHighlightLanguages } = await import("../messages/markdown/highlighter");
   const { loadMarkedParser } = await import("../messages/markdown/marked-loader");
-  await Promise.all([loadHighlightLanguages(), loadMarkedParser()]);
+  const { loadLinker } = await import("../messages/passes/link-detection");
+  await Promise.all([loadHighlightLanguages(), loadMarkedParser(), loadLinker()]);
   return Markdown[render](input);
 }

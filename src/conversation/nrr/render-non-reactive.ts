@@ -19,8 +19,7 @@ export function renderNonReactive(template: ComponentType<AnyProps>, data: unkno
     const box = ownerDocument.createElement("div");
     render(h(template, templateProps(data)), box);
     const nodes = [...box.childNodes];
-    // Detached first, so unmounting leaves the drawn nodes whole.
-    box.replaceChildren();
+    // Unmounting takes the drawn nodes out of the box and leaves each of them whole.
     render(null, box);
     return nodes;
   });

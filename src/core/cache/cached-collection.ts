@@ -421,7 +421,8 @@ export class CachedCollection<T extends CachedRecord> implements ManagedCache {
 
   /** Replaces the stored record by the received one, so fields the server dropped do not linger. */
   private upsertRecord(record: T): void {
-    this.collection.upsert({ _id: record._id }, { ...withoutLoki(record) });
+    // The collection stores a copy of its own.
+    this.collection.upsert({ _id: record._id }, withoutLoki(record));
   }
 
   private notifySyncData(action: SyncAction, record: T): void {

@@ -5,7 +5,7 @@ import { provide } from "../../core/services";
 import { accounts } from "../../platform/accounts";
 import { localStore } from "../../platform/storage";
 import { renderView } from "../../platform/view";
-import { emoji, emojiReady } from "../emoji";
+import { emoji, emojiReady, loadStandardEmoji } from "../emoji";
 import { toggleComposerEmojiPicker } from "./composer-button";
 import { EmojiPickerView } from "./EmojiPickerView";
 import { EmojiPickerService, type PickCallback } from "./emoji-picker";
@@ -18,6 +18,8 @@ declare module "../../core/korvel" {
 
 /** The page's picker, built into the page body on its first `init`. */
 export const EmojiPicker = new EmojiPickerService(emoji, localStore, (picker) => {
+  // Opened before the standard set came: its lists fill in once it is in.
+  void loadStandardEmoji();
   const { element } = renderView(EmojiPickerView, { picker, registry: emoji }, document.body);
   return element.firstElementChild as HTMLElement;
 });

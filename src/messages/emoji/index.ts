@@ -19,6 +19,9 @@ declare module "../../core/korvel" {
   }
 }
 
+/** How long after sign-in the tables are fetched when no message has asked for them. */
+const TABLES_AFTER_SIGN_IN_MS = 2000;
+
 Korvel.emoji = emoji;
 addRenderPass(RENDER_PASSES.emoji, createEmojiPass(emoji));
 // Custom emoji register before this line: the pass converts packages in registration order.
@@ -28,11 +31,12 @@ const standard = registerEmojiStandard(emoji, {
 });
 onStartup(() => {
   followAsciiPreference(standard.record);
-  // The tables serve the signed-in views only: the sign-in card never fetches them.
+  // The tables serve the signed-in views only: the sign-in card never fetches them. A message drawn asks for them
+  // itself; otherwise they come a moment after sign-in, for the picker and the composer's popups.
   autorun((computation) => {
     if (!accounts.userId()) return;
     computation.stop();
-    void standard.load();
+    setTimeout(() => void standard.load(), TABLES_AFTER_SIGN_IN_MS);
   });
 });
 

@@ -173,6 +173,25 @@ describe("standard emoji package", () => {
     expect(notNeeded).not.toHaveBeenCalled();
   });
 
+  it("fetches its tables once a text is rendered without them, after that drawing, and only once", async () => {
+    vi.useFakeTimers();
+    try {
+      const registry = createEmojiRegistry();
+      const load = vi.fn(async () => standardSetData);
+      registerEmojiStandard(registry, { load, onLateArrival: () => {} });
+      expect(pass(registry, "   ")).toBe("   ");
+      vi.runAllTimers();
+      expect(load).not.toHaveBeenCalled();
+      expect(pass(registry, "first :smile:")).toBe("first :smile:");
+      expect(pass(registry, "second :smile:")).toBe("second :smile:");
+      expect(load).not.toHaveBeenCalled();
+      vi.runAllTimers();
+      expect(load).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("a set that fails to load leaves codes as text and is reported", async () => {
     const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     const registry = createEmojiRegistry();

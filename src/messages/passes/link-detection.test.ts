@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { escapeHTML } from "../../platform/html";
 import { useSettings } from "../../testing/fake-settings";
 import type { RenderRecord } from "../render/pipeline";
 import { parkToken } from "../render/tokens";
-import { linkDetectionPass } from "./link-detection";
+import { linkDetectionPass, loadLinker } from "./link-detection";
 
 vi.mock("../../core/settings", async () => (await import("../../testing/fake-settings")).settingsModule);
 
@@ -31,7 +31,26 @@ function link(text: string, settings: Record<string, unknown> = {}): string | un
   return linkDetectionPass({ html: escapeHTML(text) }).html;
 }
 
+beforeAll(() => loadLinker());
 afterEach(() => useSettings({}));
+
+it("leaves addresses as text until the linker has arrived, then has the texts drawn again once", async () => {
+  vi.resetModules();
+  const fresh = await import("./link-detection");
+  const { useSettings: useFreshSettings } = await import("../../testing/fake-settings");
+  useFreshSettings(DEFAULTS);
+  const redraw = vi.fn();
+  fresh.onLinkerArrival(redraw);
+  const text = "see https://example.org/a";
+  expect(fresh.linkDetectionPass({ html: text }).html).toBe(text);
+  expect(fresh.linkDetectionPass({ html: `${text} again` }).html).toBe(`${text} again`);
+  await fresh.loadLinker();
+  expect(redraw).toHaveBeenCalledOnce();
+  expect(fresh.linkDetectionPass({ html: text }).html).toBe(
+    `see ${outside("https://example.org/a", "https://example.org/a")}`,
+  );
+  useFreshSettings({});
+});
 
 describe("link detection", () => {
   const cases: { name: string; text: string; settings?: Record<string, unknown>; expected: string }[] = [

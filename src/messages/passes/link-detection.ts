@@ -1,10 +1,23 @@
-import Autolinker, { type Match } from "autolinker";
+import type { Match } from "autolinker";
 import { settings } from "../../core/settings";
 import { Random } from "../../platform/collection";
 import { escapeHTML, safeURL } from "../../platform/html";
 import { linkTarget } from "../markdown/links";
+import { lateModule } from "../render/late-module";
 import type { RenderRecord } from "../render/pipeline";
 import { linkableSchemes } from "./schemes";
+
+// The linker (with its table of domain endings) is a chunk of its own: the sign-in card does without it.
+const linker = lateModule(
+  () => import("autolinker").then((module) => module.default),
+  "Link detection is unavailable; addresses show as text",
+);
+
+/** Fetches the linker, once; settles when it is in or its failure is reported. */
+export const loadLinker = linker.load;
+
+/** Called once the linker has arrived after texts were drawn without it, so that they are drawn again. */
+export const onLinkerArrival = linker.onArrival;
 
 /** What the settings ask of the linker. */
 export interface LinkDetectionOptions {
@@ -92,12 +105,18 @@ function linkFor(match: Match, options: LinkDetectionOptions): string | false {
   return `<a href="${escapeHTML(address)}" target="${target}" rel="noopener noreferrer">${match.getAnchorText()}</a>`;
 }
 
-/** Links the URLs, e-mail addresses and phone numbers in the text of `html`, outside links, code and formulas. */
+/**
+ * Links the URLs, e-mail addresses and phone numbers in the text of `html`, outside links, code and formulas; leaves
+ * it as it is while the linker has not arrived.
+ */
 export function linkText(html: string, options: LinkDetectionOptions): string {
+  const Autolinker = linker.loaded();
+  // Until it has come, addresses stay text; the text is drawn again once it is in.
+  if (!Autolinker) return html;
   // An apostrophe may stand inside an address ("/wiki/O'Brien"); as "&#39;" it would cut the address short.
   // It is safe as text, and the mentions pass turns every one back anyway.
   const { html: protectedHtml, restore } = protect(html.replace(/&#39;/g, "'"), options.protectMath);
-  const linker = new Autolinker({
+  const autolinker = new Autolinker({
     urls: { schemeMatches: options.schemeUrls, tldMatches: options.wwwUrls || options.tldUrls, ipV4Matches: true },
     email: options.email,
     phone: options.phone,
@@ -108,7 +127,7 @@ export function linkText(html: string, options: LinkDetectionOptions): string {
     newWindow: true,
     replaceFn: (match) => linkFor(match, options),
   });
-  return restore(linker.link(protectedHtml));
+  return restore(autolinker.link(protectedHtml));
 }
 
 /** The link-detection pass; acts while "AutoLinker" is exactly true. */

@@ -8,6 +8,7 @@ import { registerMentions } from "../mentions";
 import { renderMentions, renderMessageBody } from "../render/pipeline";
 import type { TokenRecord } from "../render/tokens";
 import { registerHighlightWords, registerLinkPasses, registerMapPass } from ".";
+import { loadLinker } from "./link-detection";
 
 const signedIn = vi.hoisted(() => ({
   user: { _id: "u0", username: "me", settings: { preferences: { highlights: ["deploy"] } } } as object,
@@ -32,7 +33,8 @@ const SETTINGS = {
 };
 
 // The passes as the messages package adds them, markdown between the map and the rest.
-beforeAll(() => {
+beforeAll(async () => {
+  await loadLinker();
   registerMapPass();
   callbacks.add<TokenRecord>("renderMessage", markdownRenderPass, callbacks.priority.HIGH, "markdown");
   registerLinkPasses();

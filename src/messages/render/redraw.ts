@@ -1,11 +1,24 @@
 import { model } from "../../core/models";
-import { forgetRenderedBodies } from "./pipeline";
+import { nonreactive } from "../../platform/reactive";
+import { forgetRenderedBodies, renderMessageBody } from "./pipeline";
 
 /**
- * Draws every loaded message again (their items watch `rerender`), for bodies drawn before a table or grammar came;
- * bodies rendered before are dropped, so a message shown later (a room opened again) is rendered anew as well.
+ * Draws again the loaded messages that look different now (their items watch `rerender`), for bodies drawn before a
+ * table or grammar came. Bodies rendered before are dropped, so a message shown later (a room opened again) is
+ * rendered anew as well. A message whose body renders as before keeps its item as it is (a text selection, a
+ * pointer, an opened long text stay); one with attachments is drawn again, as their texts render apart.
  */
 export function redrawLoadedMessages(): void {
-  forgetRenderedBodies();
-  model("Messages").update({}, { $inc: { rerender: 1 } }, { multi: true });
+  const messages = model("Messages");
+  nonreactive(() => {
+    const loaded = messages.find({}, { reactive: false }).fetch();
+    const before = loaded.map((message) => renderMessageBody(message));
+    forgetRenderedBodies();
+    const changed = loaded
+      .filter(
+        (message, index) => (message.attachments?.length ?? 0) > 0 || renderMessageBody(message) !== before[index],
+      )
+      .map((message) => message._id);
+    if (changed.length > 0) messages.update({ _id: { $in: changed } }, { $inc: { rerender: 1 } }, { multi: true });
+  });
 }

@@ -34,19 +34,33 @@ interface Binding {
   handler: EventHandler;
 }
 
-function bindingsOf(map: EventMap): Binding[] {
-  return Object.entries(map).flatMap(([key, handler]) =>
-    key
+/** The event types and selectors of each key seen, read once: maps are read again at every event. */
+const parsedKeys = new Map<string, readonly { type: string; selector: string }[]>();
+
+function parseKey(key: string): readonly { type: string; selector: string }[] {
+  let parsed = parsedKeys.get(key);
+  if (!parsed) {
+    parsed = key
       .split(",")
       .map((part) => part.trim())
       .filter((part) => part !== "")
       .map((part) => {
         const space = part.search(/\s/);
         return space === -1
-          ? { type: part, selector: "", handler }
-          : { type: part.slice(0, space), selector: part.slice(space + 1).trim(), handler };
-      }),
-  );
+          ? { type: part, selector: "" }
+          : { type: part.slice(0, space), selector: part.slice(space + 1).trim() };
+      });
+    parsedKeys.set(key, parsed);
+  }
+  return parsed;
+}
+
+function bindingsOf(map: EventMap): Binding[] {
+  const bindings: Binding[] = [];
+  for (const [key, handler] of Object.entries(map)) {
+    for (const { type, selector } of parseKey(key)) bindings.push({ type, selector, handler });
+  }
+  return bindings;
 }
 
 function matchesSelector(el: Element, root: Element, binding: Binding): boolean {

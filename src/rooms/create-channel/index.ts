@@ -1,20 +1,17 @@
-// The create-channel page in its full-page frame, at "/create-channel".
-import { registerTemplate } from "../../platform/view";
-import { CreateChannel } from "./CreateChannel";
-import { FullModal } from "./FullModal";
+// The create-channel page in its full-page frame, at "/create-channel". Its views are a chunk of their own,
+// fetched the first time the page is opened.
+import { registerTemplateLoader } from "../../platform/view";
 import { registerCreateChannelRoute } from "./full-modal-route";
-import { Tag } from "./Tag";
 
-registerTemplate("fullModal", FullModal);
-registerTemplate("createChannel", CreateChannel);
-registerTemplate("tag", Tag);
+registerTemplateLoader("fullModal", async () => (await import("./FullModal")).FullModal);
+registerTemplateLoader("createChannel", async () => (await import("./CreateChannel")).CreateChannel);
+registerTemplateLoader("tag", async () => (await import("./Tag")).Tag);
 registerCreateChannelRoute();
 
 export { filterName, isValidName, type NameRuleSettings, namePattern } from "../../shared/room-name";
-export {
-  type CreateChannelServices,
+export type {
+  CreateChannelServices,
   CreateChannelState,
-  type ExtensionRecord,
-  type SelectedUser,
+  ExtensionRecord,
+  SelectedUser,
 } from "./create-channel-state";
-export { CreateChannel, FullModal, Tag };

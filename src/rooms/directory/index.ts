@@ -1,8 +1,7 @@
-// The directory page (its route "/directory" is the client's own and draws the template by this name).
-import { registerTemplate } from "../../platform/view";
-import { Directory } from "./Directory";
+// The directory page (its route "/directory" is the client's own and draws the template by this name), a chunk of
+// its own fetched the first time the page is opened.
+import { registerTemplateLoader } from "../../platform/view";
 
-registerTemplate("directory", Directory);
+registerTemplateLoader("directory", async () => (await import("./Directory")).Directory);
 
-export { DirectoryState } from "./directory-state";
-export { Directory };
+export type { DirectoryState } from "./directory-state";

@@ -1,12 +1,10 @@
 // The older side panels: three room lists, the compact create form and the account block. No menu of this client
-// opens them; they stay available to whoever sets them into the flex panel (`SideNav.setFlex`).
+// opens them; they stay available to whoever sets them into the flex panel (`SideNav.setFlex`), each a chunk of its
+// own fetched the first time it is set there.
 import { call } from "../../core/korvel";
 import { ChatSubscription } from "../../core/models";
-import { registerTemplate } from "../../platform/view";
-import { CreateCombinedFlex } from "./CreateCombinedFlex";
-import { listPanelOf } from "./ListPanel";
+import { registerTemplateLoader } from "../../platform/view";
 import type { ListPanelEnvironment, ListPanelKind, ListRow } from "./list-panel-state";
-import { UserStatus } from "./UserStatus";
 import "./list-panels.css";
 
 const pageEnvironment: ListPanelEnvironment = {
@@ -16,7 +14,7 @@ const pageEnvironment: ListPanelEnvironment = {
 };
 
 for (const kind of ["listChannelsFlex", "listCombinedFlex", "listPrivateGroupsFlex"] satisfies ListPanelKind[]) {
-  registerTemplate(kind, listPanelOf(kind, pageEnvironment));
+  registerTemplateLoader(kind, async () => (await import("./ListPanel")).listPanelOf(kind, pageEnvironment));
 }
-registerTemplate("createCombinedFlex", CreateCombinedFlex);
-registerTemplate("userStatus", UserStatus);
+registerTemplateLoader("createCombinedFlex", async () => (await import("./CreateCombinedFlex")).CreateCombinedFlex);
+registerTemplateLoader("userStatus", async () => (await import("./UserStatus")).UserStatus);

@@ -1,6 +1,7 @@
 import { getUserPreference } from "../../../core/korvel";
 import type { User } from "../../../core/records";
 import { accounts } from "../../../platform/accounts";
+import { whenIdleAfterPaint } from "../../../platform/frame";
 import { autorun, type Computation } from "../../../platform/reactive";
 import { type EmojiPackage, type EmojiRegistry, registerEmojiPackage } from "../registry";
 import { StandardConverter, type StandardSetTables } from "./converter";
@@ -173,8 +174,8 @@ export interface StandardSetLoading {
 }
 
 /**
- * Registers the standard set; `load` fetches its tables, once however often it is called. Until they arrive the
- * package converts nothing (codes show as typed); `ready` settles once they are in, or once their failure is
+ * Registers the standard set; `load` fetches its tables, once however often it is called, and the first text
+ * rendered without them asks for them too. Until they arrive the package converts nothing (codes show as typed); `ready` settles once they are in, or once their failure is
  * reported, so nothing waits for good. Register it after the custom emoji package: the pass converts custom emoji
  * first.
  */
@@ -184,7 +185,11 @@ export function registerEmojiStandard(
 ): { record: StandardEmojiPackage; ready: Promise<void>; load: () => Promise<void> } {
   let renderedWithout = false;
   const record = emptyPackage((html) => {
-    if (html.trim() !== "") renderedWithout = true;
+    if (html.trim() !== "" && !renderedWithout) {
+      renderedWithout = true;
+      // Fetched once a text needs them, after the drawing that asked is painted: the first room does not wait.
+      whenIdleAfterPaint(loadTables);
+    }
     return html;
   });
   registerEmojiPackage(EMOJI_STANDARD, record, registry);

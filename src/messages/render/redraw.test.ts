@@ -1,0 +1,59 @@
+// @vitest-environment jsdom
+import { afterEach, expect, it } from "vitest";
+import { callbacks } from "../../core/callbacks";
+import { model } from "../../core/models";
+import type { RenderRecord } from "./pipeline";
+import { redrawLoadedMessages } from "./redraw";
+
+afterEach(() => {
+  callbacks.remove("renderMessage", "late-table");
+  model("Messages").remove({});
+});
+
+it("draws again only the messages that look different now, and those with attachments", () => {
+  const messages = model("Messages");
+  const at = new Date(1_700_000_000_000);
+  messages.insert({
+    _id: "plain",
+    rid: "r",
+    msg: "good morning",
+    ts: at,
+    _updatedAt: at,
+    u: { _id: "u", username: "u" },
+  });
+  messages.insert({ _id: "coded", rid: "r", msg: "hi :wave:", ts: at, _updatedAt: at, u: { _id: "u", username: "u" } });
+  messages.insert({
+    _id: "attached",
+    rid: "r",
+    msg: "a file",
+    attachments: [{ text: ":wave:" }],
+    ts: at,
+    _updatedAt: at,
+    u: { _id: "u", username: "u" },
+  });
+  // A table that "arrives": before it, codes stay text.
+  let arrived = false;
+  callbacks.add(
+    "renderMessage",
+    (record: RenderRecord) => {
+      if (arrived) record.html = record.html?.replace(":wave:", "<span>wave</span>");
+      return record;
+    },
+    undefined,
+    "late-table",
+  );
+  redrawLoadedMessages();
+  const rerenders = () => messages.find({}, { sort: { _id: 1 } }).map((message) => [message._id, message.rerender]);
+  expect(rerenders()).toEqual([
+    ["attached", 1],
+    ["coded", undefined],
+    ["plain", undefined],
+  ]);
+  arrived = true;
+  redrawLoadedMessages();
+  expect(rerenders()).toEqual([
+    ["attached", 2],
+    ["coded", 1],
+    ["plain", undefined],
+  ]);
+});
