@@ -2,12 +2,14 @@
 // so a map pass (priority HIGH) must be added before markdown, and the MEDIUM passes in the order link
 // detection, colour preview, issue links, mentions, music-service links.
 import { registerMarkdown } from "./markdown";
+import { registerMath } from "./math";
 import { registerMentions } from "./mentions";
 import "./message";
 import { registerHighlightWords, registerLinkPasses, registerMapPass } from "./passes";
 import "./reactions";
 import "./attachments";
 
+registerMath();
 registerMapPass();
 
 registerMarkdown();
@@ -18,6 +20,7 @@ registerHighlightWords();
 export { loadStandardEmoji, renderEmoji } from "./emoji";
 export { EmojiPicker, insertEmojiCode, onComposerEmojiIconClick, open as openEmojiPicker } from "./emoji-picker";
 export { KorvelMarkdown, KorvelMarkdownUnescape, loadHighlightLanguages, loadMarkedParser, Markdown } from "./markdown";
+export { KorvelMath } from "./math";
 export {
   groupEntry,
   type ItemAction,

@@ -8,6 +8,7 @@ import { registerTemplate } from "../../platform/view";
 import { setMessageItemSlots } from "../message/item-slots";
 import { addRenderPass, RENDER_PASSES } from "../render/pass-table";
 import { redrawLoadedMessages } from "../render/redraw";
+import { registerEmojiCustom } from "./custom";
 import { createEmojiPass } from "./emoji-pass";
 import { RenderEmoji } from "./RenderEmoji";
 import { type EmojiRegistry, emoji, renderEmoji } from "./registry";
@@ -21,7 +22,8 @@ declare module "../../core/korvel" {
 
 Korvel.emoji = emoji;
 addRenderPass(RENDER_PASSES.emoji, createEmojiPass(emoji));
-// Custom emoji register before this line: the pass converts packages in registration order.
+// Custom emoji register before the standard set: the pass converts packages in registration order.
+const custom = registerEmojiCustom(emoji);
 const standard = registerEmojiStandard(emoji, {
   load: async () => (await import("./standard/set-data")).standardSetData,
   onLateArrival: redrawLoadedMessages,
@@ -43,6 +45,10 @@ setMessageItemSlots({ renderEmoji: (code) => renderEmoji(code) ?? "" });
 export const emojiReady = standard.ready;
 /** Fetches the standard set's tables (once); settles as `emojiReady` does. */
 export const loadStandardEmoji = standard.load;
+
+/** The image address of a custom emoji; also for the administration's previews. */
+export const emojiUrlFromName = (name: string | undefined, extension: string) =>
+  custom.emojiUrlFromName(name, extension);
 
 export { type EmojiListEntry, type EmojiPackage, type EmojiRegistry, emoji, renderEmoji } from "./registry";
 export { EMOJI_STANDARD, type StandardEmojiPackage } from "./standard/standard-package";
