@@ -24,3 +24,4 @@ import "./uploads";
 import "./reactions";
 import "./profile";
 import "./banners";
+import "./emoji-custom";

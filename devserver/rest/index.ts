@@ -4,3 +4,4 @@ import "./me";
 import "./avatar";
 import "./commands";
 import "./uploads";
+import "./emoji-custom";

@@ -2,7 +2,6 @@ import dayjs from "dayjs";
 import localizedFormat from "dayjs/plugin/localizedFormat";
 import { t } from "../../core/i18n/t";
 import { getUserPreference } from "../../core/korvel";
-import { ChatMessage } from "../../core/models";
 import { insidePhoneApp } from "../../core/phone-app";
 import type { Message, User } from "../../core/records";
 import { settings } from "../../core/settings";
@@ -29,6 +28,7 @@ import {
   timeFormatKey,
 } from "./attachment-rules";
 import "./attachments.css";
+import { ClickToLoad, CollapseSwitch, Icon } from "./collapse";
 import { fileInfo } from "./file-info";
 
 dayjs.extend(localizedFormat);
@@ -65,15 +65,6 @@ function useViewState() {
   });
 }
 
-/** Writes one field of this attachment into the local copy of its message; the item then redraws. */
-function setLocalField(message: Message | undefined, index: unknown, field: string, value: unknown): void {
-  if (!message?._id || index === undefined) return;
-  ChatMessage.update(message._id, { $set: { [`attachments.${String(index)}.${field}`]: value } });
-}
-
-function Icon({ name }: { name: string }) {
-  return <Template name="icon" data={{ icon: name, classes: `icon-${name}` }} />;
-}
 
 export interface MessageAttachmentProps {
   /** The message the attachment belongs to (absent for the composer's reply preview). */
@@ -156,16 +147,7 @@ export function MessageAttachment({ message, attachment }: MessageAttachmentProp
                 <Icon name="download" />
               </a>
             ) : null}
-            <button
-              type="button"
-              class="collapse-switch"
-              data-index={String(attachment.index ?? "")}
-              data-collapsed={String(collapsed)}
-              aria-expanded={!collapsed}
-              onClick={() => setLocalField(message, attachment.index, "collapsed", !collapsed)}
-            >
-              <Icon name={collapsed ? "right-dir" : "down-dir"} />
-            </button>
+            <CollapseSwitch message={message} list="attachments" index={attachment.index} collapsed={collapsed} />
           </div>
         ) : null}
         {!collapsed ? (
@@ -218,17 +200,7 @@ function ImagePart({
     isPhone: isPhone(),
   });
   if (!load) {
-    return (
-      <button
-        type="button"
-        class="image-to-download"
-        data-url={imageUrl}
-        onClick={() => setLocalField(message, attachment.index, "downloadImages", true)}
-      >
-        <Icon name="picture" />
-        click to load
-      </button>
-    );
+    return <ClickToLoad message={message} list="attachments" index={attachment.index} url={imageUrl} />;
   }
   const source = safeFileUrl(imageUrl, state.environment, true);
   const labels = Array.isArray(attachment.labels) ? (attachment.labels as AttachmentRecord[]) : [];

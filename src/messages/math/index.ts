@@ -13,11 +13,13 @@ declare module "../../core/korvel" {
 }
 
 let typesetter: Typesetter | undefined;
-let loading: Promise<void> | undefined;
+let loading = false;
 
 /** Fetches the typesetter's chunk once; the messages drawn with their formulas as text are drawn again. */
 function loadTypesetter(): void {
-  loading ??= import("./katex-typesetter").then(
+  if (loading) return;
+  loading = true;
+  void import("./katex-typesetter").then(
     (module) => {
       typesetter = module.katexTypesetter;
       redrawLoadedMessages();

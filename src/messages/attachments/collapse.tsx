@@ -1,0 +1,59 @@
+import { ChatMessage } from "../../core/models";
+import type { Message } from "../../core/records";
+import { Template } from "../../platform/view";
+
+/** The lists of a message whose entries keep local view state (collapsed, images asked for). */
+export type EntryList = "attachments" | "urls";
+
+/** Writes one field of an entry ("attachments.<index>", "urls.<index>") into the local copy of its message; the item then redraws. */
+export function writeLocalField(
+  message: Message | undefined,
+  list: EntryList,
+  index: unknown,
+  field: string,
+  value: unknown,
+): void {
+  if (!message?._id || index === undefined) return;
+  ChatMessage.update(message._id, { $set: { [`${list}.${String(index)}.${field}`]: value } });
+}
+
+export function Icon({ name }: { name: string }) {
+  return <Template name="icon" data={{ icon: name, classes: `icon-${name}` }} />;
+}
+
+interface EntryProps {
+  message: Message | undefined;
+  list: EntryList;
+  index: unknown;
+}
+
+/** The switch that collapses or expands an entry's media. */
+export function CollapseSwitch({ message, list, index, collapsed }: EntryProps & { collapsed: boolean }) {
+  return (
+    <button
+      type="button"
+      class="collapse-switch"
+      data-index={String(index ?? "")}
+      data-collapsed={String(collapsed)}
+      aria-expanded={!collapsed}
+      onClick={() => writeLocalField(message, list, index, "collapsed", !collapsed)}
+    >
+      <Icon name={collapsed ? "right-dir" : "down-dir"} />
+    </button>
+  );
+}
+
+/** The box an image waits behind until the user asks for it. */
+export function ClickToLoad({ message, list, index, url }: EntryProps & { url: string }) {
+  return (
+    <button
+      type="button"
+      class="image-to-download"
+      data-url={url}
+      onClick={() => writeLocalField(message, list, index, "downloadImages", true)}
+    >
+      <Icon name="picture" />
+      click to load
+    </button>
+  );
+}
