@@ -8,6 +8,7 @@ import "./message";
 import { registerHighlightWords, registerLinkPasses, registerMapPass } from "./passes";
 import "./reactions";
 import "./attachments";
+import "./previews";
 
 registerMath();
 registerMapPass();

@@ -65,7 +65,6 @@ function useViewState() {
   });
 }
 
-
 export interface MessageAttachmentProps {
   /** The message the attachment belongs to (absent for the composer's reply preview). */
   message?: Message;
