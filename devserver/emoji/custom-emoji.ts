@@ -95,7 +95,9 @@ export function announceEmoji(
 export function isCustomEmojiCode(store: Store, code: string): boolean {
   const name = /^:([^:\s]{1,64}):$/.exec(code)?.[1];
   if (!name) return false;
-  return !!customEmoji(store).findOne((emoji) => !!emoji.extension && (emoji.name === name || emoji.aliases.includes(name)));
+  return !!customEmoji(store).findOne(
+    (emoji) => !!emoji.extension && (emoji.name === name || emoji.aliases.includes(name)),
+  );
 }
 
 export function removeEmoji(store: Store, id: string): void {

@@ -33,7 +33,9 @@ defineMethod(
   "insertOrUpdateEmoji",
   {
     auth: MANAGE,
-    args: [Match.ObjectIncluding({ _id: Match.Optional(Match.Id), name: Match.NonEmpty("term"), aliases: aliasesShape })],
+    args: [
+      Match.ObjectIncluding({ _id: Match.Optional(Match.Id), name: Match.NonEmpty("term"), aliases: aliasesShape }),
+    ],
   },
   (context, emojiData) => {
     const { store } = context.server;

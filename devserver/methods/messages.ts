@@ -4,6 +4,7 @@ import { defineMethod } from "../ddp/methods";
 import { countMentions, mentionsOf } from "../messages/mentions";
 import { quoteAttachments } from "../messages/quotes";
 import { assertMayDelete, assertMayEdit, assertSize, storedMessage, writableRoom } from "../messages/rules";
+import { schedulePreviews } from "../previews/previews";
 import { insertMessage, type MessageDraft, type MessageRecord, type Store, type UserRecord } from "../store";
 
 // Ids the client picks for its local copy: the random-id alphabet and a sane length.
@@ -126,7 +127,9 @@ defineMethod("sendMessage", { auth: "user", args: [messageDraft] }, (context, me
   if (message.msg.trim() === "" && !message.attachments) {
     throw new DDPError("error-invalid-message", "Empty message", { method: "sendMessage" });
   }
-  return postMessage(context.server.store, context.user!, message);
+  const stored = postMessage(context.server.store, context.user!, message);
+  schedulePreviews(context.server, stored._id);
+  return stored;
 });
 
 const messageUpdate = Match.ObjectIncluding({
@@ -161,6 +164,7 @@ defineMethod("updateMessage", { auth: "user", args: [messageUpdate] }, (context,
     if (update.msg.trim() === "")
       throw new DDPError("error-invalid-message", "Empty message", { method: "updateMessage" });
     store.messages.update(stored._id, { $set: { msg: update.msg, editedAt: new Date(), editedBy, ...mentions } });
+    schedulePreviews(context.server, stored._id);
   }
 });
 

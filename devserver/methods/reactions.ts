@@ -28,7 +28,8 @@ defineMethod("setReaction", { auth: "user", args: [Match.Text("term"), Match.Id]
   const message = storedMessage(store, user._id, messageId, "setReaction");
   const room = store.rooms.findOne(message.rid);
   if (!room) throw refused("error-invalid-message", "Invalid message");
-  if (!isKnownCode(code) && !isCustomEmojiCode(store, code)) throw refused("error-not-allowed", "Invalid emoji provided.");
+  if (!isKnownCode(code) && !isCustomEmojiCode(store, code))
+    throw refused("error-not-allowed", "Invalid emoji provided.");
   const muted = Array.isArray(room.muted) && room.muted.includes(user.username);
   if (muted && room.reactWhenReadOnly !== true) throw refused("error-not-allowed", "You have been muted");
   if (message.private) throw refused("error-not-allowed", "Not allowed");
