@@ -1,3 +1,4 @@
+import { transformMusicLinks } from "../../src/shared/music-embeds";
 import { type Infer, Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod } from "../ddp/methods";
@@ -127,7 +128,7 @@ defineMethod("sendMessage", { auth: "user", args: [messageDraft] }, (context, me
   if (message.msg.trim() === "" && !message.attachments) {
     throw new DDPError("error-invalid-message", "Empty message", { method: "sendMessage" });
   }
-  const stored = postMessage(context.server.store, context.user!, message);
+  const stored = postMessage(context.server.store, context.user!, transformMusicLinks(message));
   schedulePreviews(context.server, stored._id);
   return stored;
 });
@@ -163,7 +164,12 @@ defineMethod("updateMessage", { auth: "user", args: [messageUpdate] }, (context,
   } else {
     if (update.msg.trim() === "")
       throw new DDPError("error-invalid-message", "Empty message", { method: "updateMessage" });
-    store.messages.update(stored._id, { $set: { msg: update.msg, editedAt: new Date(), editedBy, ...mentions } });
+    // The previews follow the new text: the music records now, the fetched ones when they arrive.
+    const { urls } = transformMusicLinks({ msg: update.msg, urls: undefined as unknown[] | undefined });
+    store.messages.update(stored._id, {
+      $set: { msg: update.msg, editedAt: new Date(), editedBy, ...mentions, ...(urls ? { urls } : {}) },
+      ...(urls ? {} : { $unset: { urls: "" } }),
+    });
     schedulePreviews(context.server, stored._id);
   }
 });

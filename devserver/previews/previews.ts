@@ -78,19 +78,29 @@ export async function fetchPreviews(server: ServerContext, messageId: string): P
   const message = store.messages.findOne(messageId);
   if (!options || options.origins.length === 0 || !message) return;
   if (store.settings.findOne("API_Embed")?.value !== true) return;
-  const addresses = addressesOf(message.msg);
-  if (addresses.length === 0) return;
-  const rules = { origins: options.origins, ignoredHosts: store.settings.findOne("API_EmbedIgnoredHosts")?.value };
-  const found = await Promise.all(
-    addresses.map((address) => previewOf(address, rules, options.timeoutMs ?? PREVIEW_TIMEOUT_MS)),
+  const stored: unknown[] = Array.isArray(message.urls) ? message.urls : [];
+  // The music transform's records keep their place and get what their web player page says.
+  const music = stored.filter(
+    (entry): entry is { url: string; source: string } =>
+      typeof entry === "object" &&
+      entry !== null &&
+      typeof (entry as { url?: unknown }).url === "string" &&
+      "source" in entry,
   );
+  const addresses = addressesOf(message.msg);
+  if (addresses.length === 0 && music.length === 0) return;
+  const rules = { origins: options.origins, ignoredHosts: store.settings.findOne("API_EmbedIgnoredHosts")?.value };
+  const timeout = options.timeoutMs ?? PREVIEW_TIMEOUT_MS;
+  const [musicFound, found] = await Promise.all([
+    Promise.all(music.map((entry) => previewOf(entry.url, rules, timeout))),
+    Promise.all(addresses.map((address) => previewOf(address, rules, timeout))),
+  ]);
   const current = store.messages.findOne(messageId);
   if (!current || current.msg !== message.msg) return;
-  const stored: unknown[] = Array.isArray(current.urls) ? current.urls : [];
-  const kept = stored.filter((entry) => typeof entry === "object" && entry !== null && "source" in entry);
   const previews = found.filter((record) => record !== undefined);
-  if (previews.length === 0 && kept.length === stored.length) return;
-  store.messages.update(messageId, { $set: { urls: [...kept, ...previews] } });
+  if (previews.length === 0 && musicFound.every((record) => record === undefined)) return;
+  const musicRecords = music.map((entry, index) => ({ ...musicFound[index], ...entry }));
+  store.messages.update(messageId, { $set: { urls: [...musicRecords, ...previews] } });
 }
 
 /** Starts the preview fetch of a message just stored or edited; its outcome is only logged. */

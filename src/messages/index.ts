@@ -8,7 +8,7 @@ import "./message";
 import { registerHighlightWords, registerLinkPasses, registerMapPass } from "./passes";
 import "./reactions";
 import "./attachments";
-import "./previews";
+import { registerMusicEmbeds } from "./previews";
 
 registerMath();
 registerMapPass();
@@ -16,6 +16,7 @@ registerMapPass();
 registerMarkdown();
 registerLinkPasses();
 registerMentions();
+registerMusicEmbeds();
 registerHighlightWords();
 
 export { loadStandardEmoji, renderEmoji } from "./emoji";

@@ -10,4 +10,5 @@ setGrainOffer((token, descriptor) => {
   call("sandstormOffer", token, descriptor).catch(() => {});
 });
 
+export { registerMusicEmbeds } from "./spotify";
 export { onPreviewCreated, registerWidget, type WidgetProps } from "./UrlPreview";
