@@ -25,3 +25,4 @@ import "./reactions";
 import "./profile";
 import "./banners";
 import "./emoji-custom";
+import "./auto-translate";

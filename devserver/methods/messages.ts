@@ -2,10 +2,10 @@ import { transformMusicLinks } from "../../src/shared/music-embeds";
 import { type Infer, Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod } from "../ddp/methods";
+import { afterMessageStored } from "../messages/after-store";
 import { countMentions, mentionsOf } from "../messages/mentions";
 import { quoteAttachments } from "../messages/quotes";
 import { assertMayDelete, assertMayEdit, assertSize, storedMessage, writableRoom } from "../messages/rules";
-import { schedulePreviews } from "../previews/previews";
 import { insertMessage, type MessageDraft, type MessageRecord, type Store, type UserRecord } from "../store";
 
 // Ids the client picks for its local copy: the random-id alphabet and a sane length.
@@ -129,7 +129,7 @@ defineMethod("sendMessage", { auth: "user", args: [messageDraft] }, (context, me
     throw new DDPError("error-invalid-message", "Empty message", { method: "sendMessage" });
   }
   const stored = postMessage(context.server.store, context.user!, transformMusicLinks(message));
-  schedulePreviews(context.server, stored._id);
+  afterMessageStored(context.server, stored._id);
   return stored;
 });
 
@@ -170,7 +170,7 @@ defineMethod("updateMessage", { auth: "user", args: [messageUpdate] }, (context,
       $set: { msg: update.msg, editedAt: new Date(), editedBy, ...mentions, ...(urls ? { urls } : {}) },
       ...(urls ? {} : { $unset: { urls: "" } }),
     });
-    schedulePreviews(context.server, stored._id);
+    afterMessageStored(context.server, stored._id);
   }
 });
 

@@ -1,6 +1,7 @@
 // The message rendering package, in load order: passes of equal priority run in the order they are added,
 // so a map pass (priority HIGH) must be added before markdown, and the MEDIUM passes in the order link
 // detection, colour preview, issue links, mentions, music-service links.
+import { registerAutoTranslate } from "./autotranslate";
 import { registerMarkdown } from "./markdown";
 import { registerMath } from "./math";
 import { registerMentions } from "./mentions";
@@ -9,7 +10,10 @@ import { registerHighlightWords, registerLinkPasses, registerMapPass } from "./p
 import "./reactions";
 import "./attachments";
 import { registerMusicEmbeds } from "./previews";
+import { registerGoogleVision } from "./vision";
 
+registerAutoTranslate();
+registerGoogleVision();
 registerMath();
 registerMapPass();
 

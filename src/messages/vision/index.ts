@@ -1,0 +1,19 @@
+import { Korvel } from "../../core/korvel";
+import { settings } from "../../core/settings";
+import { onStartup } from "../../core/startup/hooks";
+import { autorun } from "../../platform/reactive";
+import { GoogleVision } from "./google-vision";
+
+declare module "../../core/korvel" {
+  interface KorvelMembers {
+    GoogleVision: typeof GoogleVision;
+  }
+}
+
+/** `Korvel.GoogleVision`, its passes present while "GoogleVision_Enable" is on. */
+export function registerGoogleVision(): void {
+  Korvel.GoogleVision = GoogleVision;
+  onStartup(() => {
+    autorun(() => GoogleVision.follow(settings.get("GoogleVision_Enable") === true));
+  });
+}
