@@ -202,7 +202,11 @@ function ImagePart({
     return <ClickToLoad message={message} list="attachments" index={attachment.index} url={imageUrl} />;
   }
   const source = safeFileUrl(imageUrl, state.environment, true);
-  const labels = Array.isArray(attachment.labels) ? (attachment.labels as AttachmentRecord[]) : [];
+  // Label records come from the image-label pass; the stored findings (a list of texts) are not shown by themselves.
+  const labels = (Array.isArray(attachment.labels) ? attachment.labels : []).filter(
+    (label): label is AttachmentRecord =>
+      typeof label === "object" && label !== null && text((label as AttachmentRecord).label) !== undefined,
+  );
   const height = imageHeight(attachment);
   const description = text(attachment.description);
   return (
@@ -228,11 +232,11 @@ function ImagePart({
               key={position}
               class="attachment-label"
               style={{
-                backgroundColor: attachmentColor(label?.bgColor),
-                color: attachmentColor(label?.fontColor),
+                backgroundColor: attachmentColor(label.bgColor),
+                color: attachmentColor(label.fontColor),
               }}
             >
-              {text(label?.label) ?? ""}
+              {text(label.label)}
             </span>
           ))}
         </div>
