@@ -40,7 +40,11 @@ export async function buildBench(outDir: string, { minify }: { minify: boolean }
       ...output,
       target: "es2022",
       rollupOptions: {
-        input: [`${projectDir}bench/page/rendering.html`, `${projectDir}bench/page/popups.html`],
+        input: [
+          `${projectDir}bench/page/rendering.html`,
+          `${projectDir}bench/page/popups.html`,
+          `${projectDir}bench/page/features.html`,
+        ],
       },
     },
   });

@@ -23,10 +23,10 @@ registerMentions();
 registerMusicEmbeds();
 registerHighlightWords();
 
-export { loadStandardEmoji, renderEmoji } from "./emoji";
+export { emoji, emojiCustom, emojiUrlFromName, loadStandardEmoji, renderEmoji } from "./emoji";
 export { EmojiPicker, insertEmojiCode, onComposerEmojiIconClick, open as openEmojiPicker } from "./emoji-picker";
 export { KorvelMarkdown, KorvelMarkdownUnescape, loadHighlightLanguages, loadMarkedParser, Markdown } from "./markdown";
-export { KorvelMath } from "./math";
+export { KorvelMath, loadMathTypesetter, math } from "./math";
 export {
   groupEntry,
   type ItemAction,

@@ -1,3 +1,4 @@
+import { t } from "../../core/i18n/t";
 import { ChatMessage } from "../../core/models";
 import type { Message } from "../../core/records";
 import { Template } from "../../platform/view";
@@ -36,6 +37,7 @@ export function CollapseSwitch({ message, list, index, collapsed }: EntryProps &
       data-index={String(index ?? "")}
       data-collapsed={String(collapsed)}
       aria-expanded={!collapsed}
+      aria-label={t(collapsed ? "Expand_media" : "Collapse_media")}
       onClick={() => writeLocalField(message, list, index, "collapsed", !collapsed)}
     >
       <Icon name={collapsed ? "right-dir" : "down-dir"} />

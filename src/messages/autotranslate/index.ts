@@ -1,4 +1,3 @@
-import { callbacks } from "../../core/callbacks";
 import { call, Korvel } from "../../core/korvel";
 import { MessageAction } from "../../core/message-actions";
 import { ChatMessage, ChatSubscription } from "../../core/models";
@@ -12,7 +11,8 @@ import { accounts } from "../../platform/accounts";
 import { autorun, nonreactive } from "../../platform/reactive";
 import { registerTemplate } from "../../platform/view";
 import { setMessageItemSlots } from "../message/item-slots";
-import { addRenderPass, RENDER_PASSES, removeRenderPass } from "../render/pass-table";
+import { followFeaturePasses, RENDER_PASSES } from "../render/pass-table";
+import { redrawLoadedMessages } from "../render/redraw";
 import { AutoTranslateFlexTab } from "./AutoTranslateFlexTab";
 import { AutoTranslateFeature } from "./auto-translate";
 import { supportedLanguagesOf } from "./languages";
@@ -41,20 +41,8 @@ export const AutoTranslate = new AutoTranslateFeature({
   },
 });
 
-const STREAM_PASS = { id: "autotranslate-stream", priority: RENDER_PASSES.autotranslate.priority };
-
 /** While the setting is on and the user may translate. */
 const available = () => settings.get("AutoTranslate_Enabled") === true && hasPermission("auto-translate");
-
-function followPasses(on: boolean): void {
-  if (on) {
-    addRenderPass(RENDER_PASSES.autotranslate, AutoTranslate.renderPass);
-    callbacks.add("streamMessage", AutoTranslate.streamPass, STREAM_PASS.priority, STREAM_PASS.id);
-  } else {
-    removeRenderPass(RENDER_PASSES.autotranslate);
-    callbacks.remove("streamMessage", STREAM_PASS.id);
-  }
-}
 
 function followAction(on: boolean): void {
   if (!on) {
@@ -107,7 +95,13 @@ export function registerAutoTranslate(): void {
         },
       );
     });
-    autorun(() => followPasses(available()));
+    // Messages drawn before the change are drawn again, translated or not.
+    autorun(() => {
+      const passes = { render: AutoTranslate.renderPass, stream: AutoTranslate.streamPass };
+      if (followFeaturePasses(RENDER_PASSES.autotranslate, "autotranslate-stream", passes, available())) {
+        nonreactive(redrawLoadedMessages);
+      }
+    });
     autorun(() => followAction(available()));
     autorun(() => followButton(available()));
   });

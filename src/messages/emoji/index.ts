@@ -23,7 +23,8 @@ declare module "../../core/korvel" {
 Korvel.emoji = emoji;
 addRenderPass(RENDER_PASSES.emoji, createEmojiPass(emoji));
 // Custom emoji register before the standard set: the pass converts packages in registration order.
-const custom = registerEmojiCustom(emoji);
+/** The custom emoji package (the server's emoji, followed live). */
+export const emojiCustom = registerEmojiCustom(emoji);
 const standard = registerEmojiStandard(emoji, {
   load: async () => (await import("./standard/set-data")).standardSetData,
   onLateArrival: redrawLoadedMessages,
@@ -48,7 +49,7 @@ export const loadStandardEmoji = standard.load;
 
 /** The image address of a custom emoji; also for the administration's previews. */
 export const emojiUrlFromName = (name: string | undefined, extension: string) =>
-  custom.emojiUrlFromName(name, extension);
+  emojiCustom.emojiUrlFromName(name, extension);
 
 export { type EmojiListEntry, type EmojiPackage, type EmojiRegistry, emoji, renderEmoji } from "./registry";
 export { EMOJI_STANDARD, type StandardEmojiPackage } from "./standard/standard-package";

@@ -13,25 +13,24 @@ declare module "../../core/korvel" {
 }
 
 let typesetter: Typesetter | undefined;
-let loading = false;
+let loading: Promise<void> | undefined;
 
 /** Fetches the typesetter's chunk once; the messages drawn with their formulas as text are drawn again. */
-function loadTypesetter(): void {
-  if (loading) return;
-  loading = true;
-  void import("./katex-typesetter").then(
+export function loadMathTypesetter(): Promise<void> {
+  loading ??= import("./katex-typesetter").then(
     (module) => {
       typesetter = module.katexTypesetter;
       redrawLoadedMessages();
     },
     (error: unknown) => console.error("The math typesetter is unavailable; formulas show as text", error),
   );
+  return loading;
 }
 
 export const math = new KorvelMathObject({
   setting: (key) => settings.get(key),
   typesetter: () => typesetter,
-  onMissingTypesetter: loadTypesetter,
+  onMissingTypesetter: () => void loadMathTypesetter(),
 });
 
 /** View helper: a plain text with its formulas typeset. */

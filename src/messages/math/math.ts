@@ -126,7 +126,11 @@ export class KorvelMathObject {
       closer = text.indexOf(delimiter.closer, innerStart);
       if (row !== -1) state.closers[row] = closer;
     }
-    if (closer === -1) return undefined;
+    if (closer === -1) {
+      // No later opener of the row can find its closer either: the row is done with for this text.
+      if (row !== -1) state.openers[row] = -1;
+      return undefined;
+    }
     return {
       outer: { start: position, end: closer + delimiter.closer.length },
       inner: { start: innerStart, end: closer },

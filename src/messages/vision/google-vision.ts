@@ -1,5 +1,4 @@
-import { callbacks } from "../../core/callbacks";
-import { addRenderPass, RENDER_PASSES, removeRenderPass } from "../render/pass-table";
+import { followFeaturePasses, RENDER_PASSES } from "../render/pass-table";
 import type { RenderRecord } from "../render/pipeline";
 
 /** A label under an image. */
@@ -55,8 +54,6 @@ function withVisionAttributes(attachments: unknown): unknown {
   );
 }
 
-const STREAM_PASS = { id: "googlevision-stream", priority: RENDER_PASSES.googlevision.priority };
-
 export const GoogleVision = {
   getVisionAttributes,
   renderPass(message: RenderRecord): RenderRecord {
@@ -67,14 +64,13 @@ export const GoogleVision = {
   streamPass(message: Record<string, unknown>): void {
     if (message.attachments !== undefined) message.attachments = withVisionAttributes(message.attachments);
   },
-  /** Adds both passes while `enabled` says so and removes them by id when it stops. */
-  follow(enabled: boolean): void {
-    if (enabled) {
-      addRenderPass(RENDER_PASSES.googlevision, GoogleVision.renderPass);
-      callbacks.add("streamMessage", GoogleVision.streamPass, STREAM_PASS.priority, STREAM_PASS.id);
-    } else {
-      removeRenderPass(RENDER_PASSES.googlevision);
-      callbacks.remove("streamMessage", STREAM_PASS.id);
-    }
+  /** Adds both passes while `enabled` says so and removes them by id when it stops; true when that changed them. */
+  follow(enabled: boolean): boolean {
+    return followFeaturePasses(
+      RENDER_PASSES.googlevision,
+      "googlevision-stream",
+      { render: GoogleVision.renderPass, stream: GoogleVision.streamPass },
+      enabled,
+    );
   },
 };

@@ -1,7 +1,8 @@
 import { Korvel } from "../../core/korvel";
 import { settings } from "../../core/settings";
 import { onStartup } from "../../core/startup/hooks";
-import { autorun } from "../../platform/reactive";
+import { autorun, nonreactive } from "../../platform/reactive";
+import { redrawLoadedMessages } from "../render/redraw";
 import { GoogleVision } from "./google-vision";
 
 declare module "../../core/korvel" {
@@ -14,6 +15,9 @@ declare module "../../core/korvel" {
 export function registerGoogleVision(): void {
   Korvel.GoogleVision = GoogleVision;
   onStartup(() => {
-    autorun(() => GoogleVision.follow(settings.get("GoogleVision_Enable") === true));
+    // Messages drawn before the change are drawn again, with or without their labels.
+    autorun(() => {
+      if (GoogleVision.follow(settings.get("GoogleVision_Enable") === true)) nonreactive(redrawLoadedMessages);
+    });
   });
 }

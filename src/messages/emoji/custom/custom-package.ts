@@ -86,8 +86,22 @@ export class CustomEmojiPackage implements EmojiPackage {
     });
   };
 
-  /** The emoji element of a code; nothing when the registry lost its entry (a delete that raced a render). */
+  /** The elements drawn so far by code, for the address base they were drawn with; any change drops them. */
+  private drawn = new Map<string, string | undefined>();
+  private drawnBase: string | undefined;
+
   private element(matched: string): string | undefined {
+    const base = this.env.base();
+    if (base !== this.drawnBase) {
+      this.drawn.clear();
+      this.drawnBase = base;
+    }
+    if (!this.drawn.has(matched)) this.drawn.set(matched, this.drawElement(matched));
+    return this.drawn.get(matched);
+  }
+
+  /** The emoji element of a code; nothing when the registry lost its entry (a delete that raced a render). */
+  private drawElement(matched: string): string | undefined {
     let name = matched.slice(1, -1);
     let entry = this.entry(matched);
     if (typeof entry?.aliasOf === "string") {
@@ -108,6 +122,7 @@ export class CustomEmojiPackage implements EmojiPackage {
   }
 
   private enterAliases(record: CustomEmojiRecord): void {
+    this.drawn.clear();
     for (const alias of record.aliases) {
       this.codes.add(code(alias));
       this.registry.list[code(alias)] = { emojiPackage: EMOJI_CUSTOM, aliasOf: record.name };
@@ -115,6 +130,7 @@ export class CustomEmojiPackage implements EmojiPackage {
   }
 
   private forget(key: string): void {
+    this.drawn.clear();
     this.codes.delete(key);
     if (this.entry(key)?.emojiPackage === EMOJI_CUSTOM) delete this.registry.list[key];
   }
@@ -126,9 +142,10 @@ export class CustomEmojiPackage implements EmojiPackage {
     this.forget(code(name));
   }
 
-  /** The server's list, as "listEmojiCustom" answers it; records that are not emoji are skipped. */
+  /** The server's whole list, as "listEmojiCustom" answers it, in place of what was known; non-emoji are skipped. */
   load(records: unknown): void {
     if (!Array.isArray(records)) return;
+    for (const known of this.codes) this.forget(known);
     this.emojisByCategory.korvel.splice(0);
     for (const value of records) {
       const record = customEmojiRecord(value);
@@ -153,6 +170,7 @@ export class CustomEmojiPackage implements EmojiPackage {
     if (!record) return;
     const { name, previousName } = record;
     this.env.setCacheBuster(name, Math.round(1000 * this.env.random()));
+    this.drawn.clear();
     if (previousName !== undefined) {
       const previous = this.entry(code(previousName));
       if (Array.isArray(previous?.aliases)) for (const alias of previous.aliases) this.forget(code(String(alias)));
