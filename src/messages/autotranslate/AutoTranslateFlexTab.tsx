@@ -26,7 +26,7 @@ function userLanguage(): string {
   return language || nonreactive(defaultUserLanguage);
 }
 
-function Panel({ rid = "", feature, callMethod = call }: AutoTranslatePanelProps) {
+export function AutoTranslatePanel({ rid = "", feature, callMethod = call }: AutoTranslatePanelProps) {
   const [languages, setLanguages] = useState<SupportedLanguage[]>([]);
   const [editing, setEditing] = useState(false);
   const [selected, setSelected] = useState<string | undefined>(undefined);
@@ -135,7 +135,7 @@ function Panel({ rid = "", feature, callMethod = call }: AutoTranslatePanelProps
 export function AutoTranslateFlexTab(props: AutoTranslatePanelProps) {
   return (
     <RequiresPermission data="auto-translate" otherwise={null}>
-      <Panel {...props} feature={props.feature ?? Korvel.AutoTranslate} />
+      <AutoTranslatePanel {...props} feature={props.feature ?? Korvel.AutoTranslate} />
     </RequiresPermission>
   );
 }
