@@ -1,42 +1,14 @@
-import { drivenPage } from "../browser";
-import type { BenchEnv, Figure } from "../figure";
+import type { Figure } from "../figure";
 import type { FeaturesBench } from "../page/features";
-import { pageProfiler } from "../profile";
-import { rounds } from "../rounds";
-import { benchServer } from "../server";
+import { benchPageFigure } from "./bench-page";
 
 // Message features in their bench page: math, page cards and custom emoji through the client's own modules.
 
-async function featuresPage(env: BenchEnv, count: number) {
-  const server = await benchServer(env, env.build.pageDir);
-  const driven = await drivenPage(env, server);
-  await driven.page.goto(`${server.url}/bench/page/features.html`);
-  await driven.page.locator("body[data-ready=true]").waitFor({ state: "attached" });
-  const call = (name: keyof FeaturesBench, ...args: unknown[]) =>
-    driven.page.evaluate(`window.benchFeatures.${name}(...${JSON.stringify(args)})`) as Promise<number>;
-  await call("ready", count);
-  return { cdp: driven.cdp, call };
-}
-
-function featureFigure(
-  fields: Pick<Figure, "id" | "name" | "goal">,
-  ours: keyof FeaturesBench,
-  baseline: keyof FeaturesBench,
-): Figure {
-  return {
-    ...fields,
-    unit: "ms",
-    timeoutMs: 60_000,
-    async measure(env) {
-      const { call, cdp } = await featuresPage(env, env.size(1000, 20));
-      return rounds(
-        env,
-        { ours: () => call(ours), baseline: () => call(baseline) },
-        { profiler: pageProfiler(cdp), warmups: 3, rounds: 9 },
-      );
-    },
-  };
-}
+const featureFigure = benchPageFigure<FeaturesBench>({
+  file: "features.html",
+  global: "benchFeatures",
+  readyArgs: (env) => [env.size(1000, 20)],
+});
 
 export const featureFigures: Figure[] = [
   featureFigure(

@@ -1,9 +1,8 @@
 import dayjs from "dayjs";
 import localizedFormat from "dayjs/plugin/localizedFormat";
 import { t } from "../../core/i18n/t";
-import { getUserPreference } from "../../core/korvel";
 import { insidePhoneApp } from "../../core/phone-app";
-import type { Message, User } from "../../core/records";
+import type { Message } from "../../core/records";
 import { settings } from "../../core/settings";
 import { rootUrl } from "../../core/settings/root-url";
 import { accounts } from "../../platform/accounts";
@@ -28,16 +27,12 @@ import {
   timeFormatKey,
 } from "./attachment-rules";
 import "./attachments.css";
-import { ClickToLoad, CollapseSwitch, Icon } from "./collapse";
+import { ClickToLoad, CollapseSwitch, Icon, isPhone, mediaPreferences } from "./collapse";
 import { fileInfo } from "./file-info";
 
 dayjs.extend(localizedFormat);
 
 const NEW_WINDOW = { target: "_blank", rel: "noopener noreferrer" } as const;
-
-function isPhone(): boolean {
-  return typeof navigator !== "undefined" && /Android|iPhone|iPad|iPod|Mobile/i.test(navigator.userAgent);
-}
 
 function fileUrlEnvironment(): FileUrlEnvironment {
   return {
@@ -53,11 +48,8 @@ function fileUrlEnvironment(): FileUrlEnvironment {
 /** The preferences and settings the view follows; read reactively so a change redraws at once. */
 function useViewState() {
   return useReactive(() => {
-    const user = accounts.user() as User | undefined;
     return {
-      autoImageLoad: getUserPreference(user, "autoImageLoad"),
-      saveMobileBandwidth: getUserPreference(user, "saveMobileBandwidth"),
-      collapseMediaByDefault: getUserPreference(user, "collapseMediaByDefault"),
+      ...mediaPreferences(),
       timeFormat: settings.get("Message_TimeFormat"),
       timeAndDateFormat: settings.get("Message_TimeAndDateFormat"),
       environment: fileUrlEnvironment(),

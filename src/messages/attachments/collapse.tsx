@@ -1,7 +1,23 @@
 import { t } from "../../core/i18n/t";
+import { getUserPreference } from "../../core/korvel";
 import { ChatMessage } from "../../core/models";
-import type { Message } from "../../core/records";
+import type { Message, User } from "../../core/records";
+import { accounts } from "../../platform/accounts";
 import { Template } from "../../platform/view";
+
+export function isPhone(): boolean {
+  return typeof navigator !== "undefined" && /Android|iPhone|iPad|iPod|Mobile/i.test(navigator.userAgent);
+}
+
+/** The user's preferences on loading and collapsing media (read reactively by the views that call it). */
+export function mediaPreferences() {
+  const user = accounts.user() as User | undefined;
+  return {
+    autoImageLoad: getUserPreference(user, "autoImageLoad"),
+    saveMobileBandwidth: getUserPreference(user, "saveMobileBandwidth"),
+    collapseMediaByDefault: getUserPreference(user, "collapseMediaByDefault"),
+  };
+}
 
 /** The lists of a message whose entries keep local view state (collapsed, images asked for). */
 export type EntryList = "attachments" | "urls";

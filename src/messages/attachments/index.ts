@@ -7,5 +7,5 @@ registerTemplate("messageAttachment", MessageAttachment);
 setMessageItemSlots({ attachment: ({ message, attachment }) => h(MessageAttachment, { message, attachment }) });
 
 export { isCollapsed, loadImage } from "./attachment-rules";
-export { ClickToLoad, CollapseSwitch, Icon } from "./collapse";
+export { ClickToLoad, CollapseSwitch, Icon, isPhone, mediaPreferences } from "./collapse";
 export { MessageAttachment, type MessageAttachmentProps } from "./MessageAttachment";

@@ -1,10 +1,8 @@
 import type { ComponentType } from "preact";
 import { useMemo } from "preact/hooks";
-import { getUserPreference } from "../../core/korvel";
-import type { Message, User } from "../../core/records";
-import { accounts } from "../../platform/accounts";
+import type { Message } from "../../core/records";
 import { useReactive } from "../../platform/reactive";
-import { ClickToLoad, CollapseSwitch, isCollapsed, loadImage } from "../attachments";
+import { ClickToLoad, CollapseSwitch, isCollapsed, isPhone, loadImage, mediaPreferences } from "../attachments";
 import {
   cardImage,
   contentTypeOf,
@@ -45,20 +43,9 @@ export function registerWidget(name: WidgetName, view: ComponentType<WidgetProps
   widgets.set(name, view);
 }
 
-function isPhone(): boolean {
-  return typeof navigator !== "undefined" && /Android|iPhone|iPad|iPod|Mobile/i.test(navigator.userAgent);
-}
-
 /** The preferences the widgets follow. */
 export function usePreviewState() {
-  return useReactive(() => {
-    const user = accounts.user() as User | undefined;
-    return {
-      autoImageLoad: getUserPreference(user, "autoImageLoad"),
-      saveMobileBandwidth: getUserPreference(user, "saveMobileBandwidth"),
-      collapseMediaByDefault: getUserPreference(user, "collapseMediaByDefault"),
-    };
-  });
+  return useReactive(mediaPreferences);
 }
 
 const pageHost = () => (typeof location === "undefined" ? "" : location.host);
