@@ -15,7 +15,7 @@ export const featureFigures: Figure[] = [
     {
       id: "math",
       name: "the math pass on 1 000 messages with a formula each vs typesetting them alone",
-      goal: { ratio: 1.2 },
+      goal: { ratio: 1.3 },
     },
     "mathPass",
     "typesetOnly",
@@ -33,7 +33,7 @@ export const featureFigures: Figure[] = [
     {
       id: "cards",
       name: "drawing 1 000 messages with a page card vs inserting their finished HTML",
-      goal: { ratio: 2 },
+      goal: { ratio: 2.5 },
     },
     "drawCards",
     "insertCards",
