@@ -95,7 +95,10 @@ describe("bad preview data", () => {
   it.each([
     ["an entry that is not a record, spread as the item spreads it", { ...(Object("junk") as object), index: 0 }],
     ["null fields", { url: null, parsedUrl: null, headers: null, meta: null }],
-    ["fields of the wrong types", { url: 5, parsedUrl: { host: 1, protocol: [] }, headers: { contentType: 7 }, meta: "x" }],
+    [
+      "fields of the wrong types",
+      { url: 5, parsedUrl: { host: 1, protocol: [] }, headers: { contentType: 7 }, meta: "x" },
+    ],
   ])("%s draws nothing and throws nothing", (_name, preview) => {
     expect(widgetChoice(preview)).toBe("oembedUrlWidget");
     expect(pageTitle(preview)).toBeUndefined();
