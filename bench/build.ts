@@ -44,6 +44,7 @@ export async function buildBench(outDir: string, { minify }: { minify: boolean }
           `${projectDir}bench/page/rendering.html`,
           `${projectDir}bench/page/popups.html`,
           `${projectDir}bench/page/lists.html`,
+          `${projectDir}bench/page/features.html`,
         ],
       },
     },

@@ -27,6 +27,7 @@ const { values } = parseArgs({
     port: { type: "string" },
     "no-build": { type: "boolean" },
     "newer-version": { type: "string" },
+    "preview-origins": { type: "string" },
   },
 });
 
@@ -43,16 +44,26 @@ if (!values["no-build"]) buildClientIfNeeded();
 const newerVersion = values["newer-version"] ?? process.env.KORVEL_DEV_NEWER_VERSION;
 // Nothing leaves the machine: each mail is printed here, so its reset or verification link can be opened.
 const showMail: MailSink = (mail) => console.log(mailLines(mail).join("\n"));
-const server = await startDevServer({ port, host: "127.0.0.1", password, showMail, newerVersion }).catch(
-  (error: NodeJS.ErrnoException) => {
-    console.error(
-      error.code === "EADDRINUSE"
-        ? `Port ${port} is in use: stop what listens there or choose another with PORT=… or --port.`
-        : `The development server could not start: ${error.message}`,
-    );
-    process.exit(1);
-  },
-);
+// Link previews fetch pages from the listed origins only ("*": every public address); off by default.
+const previewOrigins = (values["preview-origins"] ?? process.env.KORVEL_DEV_PREVIEW_ORIGINS ?? "")
+  .split(",")
+  .map((origin) => origin.trim())
+  .filter(Boolean);
+const server = await startDevServer({
+  port,
+  host: "127.0.0.1",
+  password,
+  showMail,
+  newerVersion,
+  previewOrigins,
+}).catch((error: NodeJS.ErrnoException) => {
+  console.error(
+    error.code === "EADDRINUSE"
+      ? `Port ${port} is in use: stop what listens there or choose another with PORT=… or --port.`
+      : `The development server could not start: ${error.message}`,
+  );
+  process.exit(1);
+});
 const usernames = demoFixtures.users.map((user) => user.username).join(", ");
 console.log(`Open ${server.url} and sign in as one of ${usernames} ("admin" is the administrator)`);
 // The generated password is shown this once, as the only way to sign in; a configured one is never echoed.

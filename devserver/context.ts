@@ -1,5 +1,6 @@
 import type { MailSink } from "./accounts/mail";
 import type { Logger } from "./log";
+import type { PreviewOptions } from "./previews/previews";
 import type { Store } from "./store";
 import type { Streams } from "./streams/registry";
 
@@ -12,4 +13,6 @@ export interface ServerContext {
   closeConnectionsOfTokens(hashedTokens: string[]): void;
   /** Shows each mail sent, besides keeping it in the outbox; unset, mail is only in the outbox. */
   showMail?: MailSink;
+  /** How link previews are fetched; absent, they are not. */
+  previews?: PreviewOptions;
 }

@@ -42,6 +42,13 @@ export interface DevServerOptions {
    */
   showMail?: MailSink;
   heartbeat?: Partial<HeartbeatOptions>;
+  /**
+   * Origins whose pages link previews may be fetched from (exactly as listed, private addresses included), or "*"
+   * for every public address; no fetching without it.
+   */
+  previewOrigins?: string[];
+  /** How long the fetches of one previewed address may take; 5 s by default. */
+  previewTimeoutMs?: number;
   /** A server release newer than this one, as a version check would find it; administrators get its banner. */
   newerVersion?: string;
 }
@@ -81,6 +88,9 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     streams: new Streams((sessionId, message) => ddp?.send(sessionId, message)),
     closeConnectionsOfTokens: (hashedTokens) => ddp?.closeSessionsOfTokens(hashedTokens),
     showMail: options.showMail,
+    ...(options.previewOrigins?.length
+      ? { previews: { origins: options.previewOrigins, timeoutMs: options.previewTimeoutMs } }
+      : {}),
   };
   ddp = new DDPServer(http, () => context, {
     interval: options.heartbeat?.interval ?? 15_000,

@@ -37,7 +37,8 @@ test("emoji in a message, a reaction chip and the picker are drawn in colour", a
   const page = await pageAs("alice");
   const fontFiles = new Set<string>();
   page.on("request", (request) => {
-    if (request.url().endsWith(".woff2")) fontFiles.add(request.url());
+    // The emoji font's parts; the math typesetter's fonts (a formula of the demo history) are not among them.
+    if (request.url().endsWith(".woff2") && !request.url().includes("KaTeX_")) fontFiles.add(request.url());
   });
   await page.goto("/channel/general");
   const entry = page.locator(`li.message[id="${message._id}"]`);

@@ -2,6 +2,7 @@ import type { Figure } from "../figure";
 import { cacheLoadFigure } from "./cache-load";
 import { collectionFigures } from "./collection";
 import { ddpFigures } from "./ddp";
+import { featureFigures } from "./features";
 import { firstLoadFigures } from "./first-load";
 import { messageFeatureFigures } from "./message-features";
 import { popupsFigures } from "./popups";
@@ -14,6 +15,7 @@ import { sidebarFigures } from "./sidebar";
 /** Every figure, in the order they run and print. */
 export const figures: Figure[] = [
   ...renderingFigures,
+  ...featureFigures,
   ...popupsFigures,
   ...roomFigures,
   ...sidebarFigures,

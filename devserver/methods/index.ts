@@ -27,3 +27,5 @@ import "./read-receipts";
 import "./message-marks";
 import "./profile";
 import "./banners";
+import "./emoji-custom";
+import "./auto-translate";

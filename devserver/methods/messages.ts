@@ -1,6 +1,8 @@
+import { transformMusicLinks } from "../../src/shared/music-embeds";
 import { type Infer, Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod } from "../ddp/methods";
+import { afterMessageStored } from "../messages/after-store";
 import { countMentions, mentionsOf } from "../messages/mentions";
 import { quoteAttachments } from "../messages/quotes";
 import { keepsReadReceipts } from "../messages/read-receipts";
@@ -128,7 +130,9 @@ defineMethod("sendMessage", { auth: "user", args: [messageDraft] }, (context, me
   if (message.msg.trim() === "" && !message.attachments) {
     throw new DDPError("error-invalid-message", "Empty message", { method: "sendMessage" });
   }
-  return postMessage(context.server.store, context.user!, message);
+  const stored = postMessage(context.server.store, context.user!, transformMusicLinks(message));
+  afterMessageStored(context.server, stored._id);
+  return stored;
 });
 
 const messageUpdate = Match.ObjectIncluding({
@@ -162,7 +166,13 @@ defineMethod("updateMessage", { auth: "user", args: [messageUpdate] }, (context,
   } else {
     if (update.msg.trim() === "")
       throw new DDPError("error-invalid-message", "Empty message", { method: "updateMessage" });
-    store.messages.update(stored._id, { $set: { msg: update.msg, editedAt: new Date(), editedBy, ...mentions } });
+    // The previews follow the new text: the music records now, the fetched ones when they arrive.
+    const { urls } = transformMusicLinks({ msg: update.msg, urls: undefined as unknown[] | undefined });
+    store.messages.update(stored._id, {
+      $set: { msg: update.msg, editedAt: new Date(), editedBy, ...mentions, ...(urls ? { urls } : {}) },
+      ...(urls ? {} : { $unset: { urls: "" } }),
+    });
+    afterMessageStored(context.server, stored._id);
   }
 });
 

@@ -3,6 +3,7 @@ import { type ReactionMap, toggleReaction } from "../../src/shared/reactions";
 import { Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod } from "../ddp/methods";
+import { isCustomEmojiCode } from "../emoji/custom-emoji";
 import { storedMessage } from "../messages/rules";
 
 // A code as the client sends it; anything else is refused before the table is asked.
@@ -27,7 +28,8 @@ defineMethod("setReaction", { auth: "user", args: [Match.Text("term"), Match.Id]
   const message = storedMessage(store, user._id, messageId, "setReaction");
   const room = store.rooms.findOne(message.rid);
   if (!room) throw refused("error-invalid-message", "Invalid message");
-  if (!isKnownCode(code)) throw refused("error-not-allowed", "Invalid emoji provided.");
+  if (!isKnownCode(code) && !isCustomEmojiCode(store, code))
+    throw refused("error-not-allowed", "Invalid emoji provided.");
   const muted = Array.isArray(room.muted) && room.muted.includes(user.username);
   if (muted && room.reactWhenReadOnly !== true) throw refused("error-not-allowed", "You have been muted");
   if (message.private) throw refused("error-not-allowed", "Not allowed");

@@ -5,3 +5,4 @@ import "./avatar";
 import "./commands";
 import "./uploads";
 import "./snippets";
+import "./emoji-custom";

@@ -20,7 +20,7 @@ import {
 // callable at all.
 
 /** A text longer than every kind's limit. */
-export const HUGE_TEXT = "x".repeat(1 << 20);
+export const HUGE_TEXT = "x".repeat((1 << 20) + 1024);
 
 export interface HostileCall {
   /** What is wrong with the arguments and where. */

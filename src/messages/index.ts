@@ -5,7 +5,9 @@ import { MessageTypes } from "../core/message-types";
 import { onStartup } from "../core/startup/hooks";
 import { accounts } from "../platform/accounts";
 import { autorun } from "../platform/reactive";
+import { registerAutoTranslate } from "./autotranslate";
 import { registerMarkdown } from "./markdown";
+import { registerMath } from "./math";
 import { registerMentions } from "./mentions";
 import { registryLookup, setMessageTypeLookup } from "./message";
 import { registerHighlightWords, registerLinkPasses, registerMapPass } from "./passes";
@@ -20,11 +22,19 @@ import "./marks";
 import "./message-lists";
 
 setMessageTypeLookup(registryLookup(MessageTypes));
+
+import { registerMusicEmbeds } from "./previews";
+import { registerGoogleVision } from "./vision";
+
+registerAutoTranslate();
+registerGoogleVision();
+registerMath();
 registerMapPass();
 
 registerMarkdown();
 registerLinkPasses();
 registerMentions();
+registerMusicEmbeds();
 registerHighlightWords();
 onStartup(() => {
   // The linker serves the signed-in views (a text drawn without it asks for it too): the sign-in card does without.
@@ -35,9 +45,10 @@ onStartup(() => {
   });
 });
 
-export { loadStandardEmoji, renderEmoji } from "./emoji";
+export { emoji, emojiCustom, emojiUrlFromName, loadStandardEmoji, renderEmoji } from "./emoji";
 export { EmojiPicker, insertEmojiCode, onComposerEmojiIconClick, open as openEmojiPicker } from "./emoji-picker";
 export { KorvelMarkdown, KorvelMarkdownUnescape, loadHighlightLanguages, loadMarkedParser, Markdown } from "./markdown";
+export { KorvelMath, loadMathTypesetter, math } from "./math";
 export {
   groupEntry,
   type ItemAction,

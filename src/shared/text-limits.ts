@@ -29,6 +29,8 @@ export const TEXT_LIMITS = {
   message: { limit: 100_000, error: "error-message-size-exceeded" },
   /** Texts inside the signals clients pass to each other through the server (session descriptions, keys). */
   signal: { limit: 65_536, error: "error-invalid-params" },
+  /** File contents sent as text, one character per byte (codes 0 to 255): custom emoji images. */
+  file: { limit: 1024 * 1024, error: "error-file-too-large" },
   /** Values of text settings. */
   setting: { limit: 100_000, error: "error-invalid-settings" },
 } as const satisfies Record<string, TextLimit>;

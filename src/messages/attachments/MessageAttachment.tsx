@@ -1,10 +1,8 @@
 import dayjs from "dayjs";
 import localizedFormat from "dayjs/plugin/localizedFormat";
 import { t } from "../../core/i18n/t";
-import { getUserPreference } from "../../core/korvel";
-import { ChatMessage } from "../../core/models";
 import { insidePhoneApp } from "../../core/phone-app";
-import type { Message, User } from "../../core/records";
+import type { Message } from "../../core/records";
 import { settings } from "../../core/settings";
 import { rootUrl } from "../../core/settings/root-url";
 import { accounts } from "../../platform/accounts";
@@ -29,15 +27,12 @@ import {
   timeFormatKey,
 } from "./attachment-rules";
 import "./attachments.css";
+import { ClickToLoad, CollapseSwitch, Icon, isPhone, mediaPreferences } from "./collapse";
 import { fileInfo } from "./file-info";
 
 dayjs.extend(localizedFormat);
 
 const NEW_WINDOW = { target: "_blank", rel: "noopener noreferrer" } as const;
-
-function isPhone(): boolean {
-  return typeof navigator !== "undefined" && /Android|iPhone|iPad|iPod|Mobile/i.test(navigator.userAgent);
-}
 
 function fileUrlEnvironment(): FileUrlEnvironment {
   return {
@@ -53,26 +48,13 @@ function fileUrlEnvironment(): FileUrlEnvironment {
 /** The preferences and settings the view follows; read reactively so a change redraws at once. */
 function useViewState() {
   return useReactive(() => {
-    const user = accounts.user() as User | undefined;
     return {
-      autoImageLoad: getUserPreference(user, "autoImageLoad"),
-      saveMobileBandwidth: getUserPreference(user, "saveMobileBandwidth"),
-      collapseMediaByDefault: getUserPreference(user, "collapseMediaByDefault"),
+      ...mediaPreferences(),
       timeFormat: settings.get("Message_TimeFormat"),
       timeAndDateFormat: settings.get("Message_TimeAndDateFormat"),
       environment: fileUrlEnvironment(),
     };
   });
-}
-
-/** Writes one field of this attachment into the local copy of its message; the item then redraws. */
-function setLocalField(message: Message | undefined, index: unknown, field: string, value: unknown): void {
-  if (!message?._id || index === undefined) return;
-  ChatMessage.update(message._id, { $set: { [`attachments.${String(index)}.${field}`]: value } });
-}
-
-function Icon({ name }: { name: string }) {
-  return <Template name="icon" data={{ icon: name, classes: `icon-${name}` }} />;
 }
 
 export interface MessageAttachmentProps {
@@ -156,16 +138,7 @@ export function MessageAttachment({ message, attachment }: MessageAttachmentProp
                 <Icon name="download" />
               </a>
             ) : null}
-            <button
-              type="button"
-              class="collapse-switch"
-              data-index={String(attachment.index ?? "")}
-              data-collapsed={String(collapsed)}
-              aria-expanded={!collapsed}
-              onClick={() => setLocalField(message, attachment.index, "collapsed", !collapsed)}
-            >
-              <Icon name={collapsed ? "right-dir" : "down-dir"} />
-            </button>
+            <CollapseSwitch message={message} list="attachments" index={attachment.index} collapsed={collapsed} />
           </div>
         ) : null}
         {!collapsed ? (
@@ -218,20 +191,14 @@ function ImagePart({
     isPhone: isPhone(),
   });
   if (!load) {
-    return (
-      <button
-        type="button"
-        class="image-to-download"
-        data-url={imageUrl}
-        onClick={() => setLocalField(message, attachment.index, "downloadImages", true)}
-      >
-        <Icon name="picture" />
-        click to load
-      </button>
-    );
+    return <ClickToLoad message={message} list="attachments" index={attachment.index} url={imageUrl} />;
   }
   const source = safeFileUrl(imageUrl, state.environment, true);
-  const labels = Array.isArray(attachment.labels) ? (attachment.labels as AttachmentRecord[]) : [];
+  // Label records come from the image-label pass; the stored findings (a list of texts) are not shown by themselves.
+  const labels = (Array.isArray(attachment.labels) ? attachment.labels : []).filter(
+    (label): label is AttachmentRecord =>
+      typeof label === "object" && label !== null && text((label as AttachmentRecord).label) !== undefined,
+  );
   const height = imageHeight(attachment);
   const description = text(attachment.description);
   return (
@@ -257,11 +224,11 @@ function ImagePart({
               key={position}
               class="attachment-label"
               style={{
-                backgroundColor: attachmentColor(label?.bgColor),
-                color: attachmentColor(label?.fontColor),
+                backgroundColor: attachmentColor(label.bgColor),
+                color: attachmentColor(label.fontColor),
               }}
             >
-              {text(label?.label) ?? ""}
+              {text(label.label)}
             </span>
           ))}
         </div>

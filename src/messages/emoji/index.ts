@@ -8,6 +8,7 @@ import { registerTemplate } from "../../platform/view";
 import { setMessageItemSlots } from "../message/item-slots";
 import { addRenderPass, RENDER_PASSES } from "../render/pass-table";
 import { redrawLoadedMessages } from "../render/redraw";
+import { registerEmojiCustom } from "./custom";
 import { createEmojiPass } from "./emoji-pass";
 import { RenderEmoji } from "./RenderEmoji";
 import { type EmojiRegistry, emoji, renderEmoji } from "./registry";
@@ -24,7 +25,9 @@ const TABLES_AFTER_SIGN_IN_MS = 2000;
 
 Korvel.emoji = emoji;
 addRenderPass(RENDER_PASSES.emoji, createEmojiPass(emoji));
-// Custom emoji register before this line: the pass converts packages in registration order.
+// Custom emoji register before the standard set: the pass converts packages in registration order.
+/** The custom emoji package (the server's emoji, followed live). */
+export const emojiCustom = registerEmojiCustom(emoji);
 const standard = registerEmojiStandard(emoji, {
   load: async () => (await import("./standard/set-data")).standardSetData,
   onLateArrival: redrawLoadedMessages,
@@ -47,6 +50,10 @@ setMessageItemSlots({ renderEmoji: (code) => renderEmoji(code) ?? "" });
 export const emojiReady = standard.ready;
 /** Fetches the standard set's tables (once); settles as `emojiReady` does. */
 export const loadStandardEmoji = standard.load;
+
+/** The image address of a custom emoji; also for the administration's previews. */
+export const emojiUrlFromName = (name: string | undefined, extension: string) =>
+  emojiCustom.emojiUrlFromName(name, extension);
 
 export { type EmojiListEntry, type EmojiPackage, type EmojiRegistry, emoji, renderEmoji } from "./registry";
 export { EMOJI_STANDARD, type StandardEmojiPackage } from "./standard/standard-package";

@@ -7,17 +7,10 @@ import { pageStubEnvironment } from "../../core/stubs/environment";
 import { connection, type MethodStub } from "../../platform/ddp";
 import { emoji } from "../emoji";
 import { open as openPicker } from "../emoji-picker";
-import { type CustomEmojiModel, isKnownEmoji } from "./known-emoji";
+import { isKnownEmoji } from "./known-emoji";
 import { reactionAction } from "./reaction-action";
 import { bindReactionEvents } from "./reaction-events";
 import { reactionStubs } from "./set-reaction";
-
-declare module "../../core/korvel" {
-  interface ModelMap {
-    /** The custom emoji, once the administration that keeps them has registered their model. */
-    EmojiCustom: CustomEmojiModel;
-  }
-}
 
 const customEmojiModel = () => Korvel.models.EmojiCustom;
 

@@ -2,7 +2,7 @@ import type { EmojiRegistry } from "../emoji/registry";
 
 /** The part of the custom emoji model the reaction check reads. */
 export interface CustomEmojiModel {
-  findOne(selector: object): unknown;
+  findByNameOrAlias(name: string): { count(): number };
 }
 
 /** Whether a code is an emoji: a registry entry naming its package, or a custom emoji's name or alias. */
@@ -12,6 +12,6 @@ export function isKnownEmoji(registry: EmojiRegistry, customEmoji: () => CustomE
     const match = /^:([^:\s]+):$/.exec(code);
     if (!match) return false;
     const name = match[1];
-    return customEmoji()?.findOne({ $or: [{ name }, { aliases: name }] }) !== undefined;
+    return (customEmoji()?.findByNameOrAlias(name!).count() ?? 0) > 0;
   };
 }

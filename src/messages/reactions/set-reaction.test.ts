@@ -14,7 +14,7 @@ function setUp({ room = {}, message = {} }: { room?: Partial<Room>; message?: Pa
     .messages()
     .insert({ _id: "m1", rid: "r1", msg: "hi", u: { _id: "u2", username: "bo" }, ...message } as Message);
   const custom = {
-    findOne: vi.fn((selector: object) => (JSON.stringify(selector).includes('"parrot"') ? {} : undefined)),
+    findByNameOrAlias: vi.fn((name: string) => ({ count: () => (name === "parrot" ? 1 : 0) })),
   };
   const { setReaction } = reactionStubs(
     env,

@@ -9,6 +9,7 @@ export interface CachedRecord {
   readonly _updatedAt?: unknown;
   readonly msg?: unknown;
   readonly temp?: unknown;
+  readonly autoTranslateShowInverse?: unknown;
 }
 
 interface CachedBody {
@@ -27,7 +28,9 @@ interface CachedBody {
 function versionOf(record: CachedRecord): string | undefined {
   if (typeof record._id !== "string" || typeof record.msg !== "string") return undefined;
   const stamp = record._updatedAt instanceof Date ? record._updatedAt.getTime() : "";
-  return `${stamp}|${record.temp === true ? "temp" : ""}|${record.msg}`;
+  // A message the user flipped between its text and its translation is another version of its body.
+  const flipped = record.autoTranslateShowInverse === true ? "inverse" : "";
+  return `${stamp}|${record.temp === true ? "temp" : ""}|${flipped}|${record.msg}`;
 }
 
 function changedFields(before: Record<string, unknown>, after: Record<string, unknown>): Record<string, unknown> {

@@ -38,3 +38,25 @@ export function addRenderPass(entry: RenderPassEntry, pass: RenderPass): void {
 export function removeRenderPass(entry: RenderPassEntry & { id: string }): void {
   callbacks.remove("renderMessage", entry.id);
 }
+
+/**
+ * Adds a setting-dependent feature's render pass and its "streamMessage" pass (same priority, id `streamId`) while
+ * `on` holds, and removes both by id when it does not; true when that changed the passes.
+ */
+export function followFeaturePasses(
+  entry: RenderPassEntry & { id: string },
+  streamId: string,
+  passes: { render: RenderPass; stream: (message: never) => void },
+  on: boolean,
+): boolean {
+  const present = callbacks.entries("renderMessage").some((added) => added.id === entry.id);
+  if (present === on) return false;
+  if (on) {
+    addRenderPass(entry, passes.render);
+    callbacks.add("streamMessage", passes.stream, entry.priority, streamId);
+  } else {
+    removeRenderPass(entry);
+    callbacks.remove("streamMessage", streamId);
+  }
+  return true;
+}

@@ -1,0 +1,166 @@
+// The bench page of message features: math, link previews and custom emoji through the client's own modules, each
+// workload beside its baseline. Every function returns the milliseconds it measured.
+import "../../src/core/i18n";
+import "../../src/styles/base.css";
+import katex from "katex";
+import { render } from "preact";
+import { Nrr, nrrargs } from "../../src/conversation/nrr";
+import type { Message } from "../../src/core/records";
+import { settings } from "../../src/core/settings";
+import { emoji, emojiCustom, loadMathTypesetter, loadStandardEmoji, math } from "../../src/messages";
+import { createEmojiPass } from "../../src/messages/emoji/emoji-pass";
+import { MESSAGE_TEXTS } from "../texts";
+
+export interface FeaturesBench {
+  ready(count: number): Promise<void>;
+  /** The math pass on messages with a formula each (typesetting included). */
+  mathPass(): number;
+  /** The typesetter alone on the same formulas. */
+  typesetOnly(): number;
+  /** The math pass on a text of openers without closers. */
+  openers(): number;
+  /** The math pass on a plain text of the same length. */
+  plain(): number;
+  /** Drawing message items that each have a page card. */
+  drawCards(): number;
+  /** Inserting the finished HTML of the same items. */
+  insertCards(): number;
+  /** The emoji pass over the messages with 500 custom emoji registered. */
+  withCustomEmoji(): number;
+  /** The same pass with the standard set alone. */
+  standardOnly(): number;
+}
+
+declare global {
+  interface Window {
+    benchFeatures: FeaturesBench;
+  }
+}
+
+const stage = document.getElementById("stage")!;
+const list = document.createElement("ul");
+list.className = "messages";
+stage.append(list);
+
+let formulas: string[] = [];
+let cards: Message[] = [];
+let finishedCards = "";
+let emojiTexts: string[] = [];
+const OPENERS = "\\( ".repeat(1667).slice(0, 5000);
+// Plain characters with the same first character as the openers, which is what the search looks for.
+const PLAIN = "\\ a ".repeat(1250);
+const customList = Array.from({ length: 500 }, (_, index) => ({
+  _id: `e${index}`,
+  name: `custom_${index}`,
+  aliases: [`alias_${index}`],
+  extension: "png",
+}));
+const emojiPass = createEmojiPass(emoji);
+
+function timed(work: () => void): number {
+  const start = performance.now();
+  work();
+  void document.body.offsetHeight;
+  return performance.now() - start;
+}
+
+const FORMULAS = [
+  "x^2 + y^2 = z^2",
+  "\\frac{a}{b} + \\sqrt{c}",
+  "\\sum_{i=1}^{n} i = \\frac{n(n+1)}{2}",
+  "e^{i\\pi} + 1 = 0",
+];
+
+window.benchFeatures = {
+  async ready(count) {
+    settings.dict.set({
+      Markdown_Parser: "original",
+      Katex_Enabled: true,
+      Katex_Parenthesis_Syntax: true,
+      Katex_Dollar_Syntax: true,
+      API_Embed: true,
+      API_EmbedDisabledFor: "",
+      Message_GroupingPeriod: 300,
+      Message_TimeFormat: "LT",
+      Message_DateFormat: "LL",
+    });
+    await Promise.all([loadMathTypesetter(), loadStandardEmoji()]);
+    formulas = Array.from({ length: count }, (_, index) => FORMULAS[index % FORMULAS.length]!);
+    cards = Array.from({ length: count }, (_, index) => ({
+      _id: `c${index}`,
+      rid: "room1",
+      msg: `see https://example.org/page/${index}`,
+      ts: new Date(2026, 4, 5, 10, 0, index * 20),
+      _updatedAt: new Date(2026, 4, 5, 10, 0, index * 20),
+      u: { _id: `u${index % 7}`, username: `user${index % 7}` },
+      urls: [
+        {
+          url: `https://example.org/page/${index}`,
+          parsedUrl: { host: "example.org", protocol: "https:" },
+          headers: { contentType: "text/html" },
+          meta: { ogTitle: `Page ${index}`, ogDescription: "What the page is about, in one line." },
+        },
+      ],
+    }));
+    render(
+      cards.map((message) => <Nrr key={message._id} {...nrrargs("message", message)} />),
+      list,
+    );
+    finishedCards = list.innerHTML;
+    render(null, list);
+    emojiTexts = Array.from(
+      { length: count },
+      (_, index) =>
+        `${MESSAGE_TEXTS[index % MESSAGE_TEXTS.length]} :custom_${index % 500}: :smile: :alias_${(index * 7) % 500}:`,
+    );
+  },
+  mathPass: () =>
+    timed(() => {
+      for (const formula of formulas) math.render_message({ html: `we have \\(${formula}\\) here` });
+    }),
+  typesetOnly: () =>
+    timed(() => {
+      for (const formula of formulas) katex.renderToString(formula, { throwOnError: true, trust: false });
+    }),
+  openers: () =>
+    timed(() => {
+      for (let round = 0; round < 500; round++) math.render_message({ html: OPENERS });
+    }),
+  plain: () =>
+    timed(() => {
+      for (let round = 0; round < 500; round++) math.render_message({ html: PLAIN });
+    }),
+  drawCards() {
+    // Each round draws versions never drawn before, as a room opened anew does.
+    const version = new Date();
+    const ms = timed(() =>
+      render(
+        cards.map((message) => <Nrr key={message._id} {...nrrargs("message", { ...message, _updatedAt: version })} />),
+        list,
+      ),
+    );
+    render(null, list);
+    return ms;
+  },
+  insertCards() {
+    const ms = timed(() => {
+      list.innerHTML = finishedCards;
+    });
+    list.innerHTML = "";
+    return ms;
+  },
+  withCustomEmoji() {
+    emojiCustom.load(customList);
+    return timed(() => {
+      for (const html of emojiTexts) emojiPass({ html });
+    });
+  },
+  standardOnly() {
+    emojiCustom.load([]);
+    return timed(() => {
+      for (const html of emojiTexts) emojiPass({ html });
+    });
+  },
+};
+
+document.body.dataset.ready = "true";
