@@ -4,6 +4,8 @@ import { checkLoginSecondFactor } from "../accounts/two-factor";
 import { type Infer, Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod, type MethodContext } from "../ddp/methods";
+import "../sign-in";
+import { defineLoginHandler, finishLogin, handlerOf, loginHandlers } from "../sign-in/login-handlers";
 import type { UserRecord } from "../store";
 
 const userSelector = Match.OneOf(
@@ -21,12 +23,6 @@ const passwordLogin = Match.Object({
     Match.ObjectIncluding({ digest: Match.Text("secret"), algorithm: Match.Optional(Match.Literal("sha-256")) }),
   ),
 });
-
-const loginRequest = Match.OneOf(
-  Match.Object({ resume: Match.Text("secret") }),
-  Match.Object({ totp: Match.Object({ login: passwordLogin, code: Match.Text("secret") }) }),
-  passwordLogin,
-);
 
 const loggedOutByServer = () => new DDPError(403, "You've been logged out by the server. Please log in again.");
 
@@ -48,7 +44,8 @@ function findUser(context: MethodContext, selector: unknown): UserRecord | undef
   return users.findOne((user) => !!user.emails?.some((entry) => lower(entry.address) === lower(email ?? "")));
 }
 
-async function loginWithPassword(context: MethodContext, request: { user: unknown; password: unknown }) {
+/** The user a name (or other selector) and password stand for, refused as a password login refuses it. */
+export async function loginWithPassword(context: MethodContext, request: { user: unknown; password: unknown }) {
   const user = findUser(context, request.user);
   if (!user) throw new DDPError(403, "User not found");
   const digest = clientDigest(request.password);
@@ -62,17 +59,6 @@ async function loginWithPassword(context: MethodContext, request: { user: unknow
   return user;
 }
 
-export async function finishLogin(
-  context: MethodContext,
-  user: UserRecord,
-  type: "password" | "resume" | "resetPassword" | "verifyEmail",
-  login: { token: string; hashedToken: string; tokenExpires: Date },
-) {
-  context.server.store.users.update(user._id, { $set: { lastLogin: new Date() } });
-  await context.setUserId(user._id, login.hashedToken);
-  return { id: user._id, token: login.token, tokenExpires: login.tokenExpires, type };
-}
-
 async function passwordLoginResult(
   context: MethodContext,
   request: { user: unknown; password: unknown },
@@ -83,19 +69,42 @@ async function passwordLoginResult(
   return finishLogin(context, user, "password", createLoginToken(context.server.store, user._id));
 }
 
-defineMethod("login", { auth: "none", args: [loginRequest] }, async (context, request) => {
-  if (Object.hasOwn(request, "resume")) {
-    const { resume } = request as { resume: string };
+defineLoginHandler({
+  marker: "resume",
+  pattern: Match.Object({ resume: Match.Text("secret") }),
+  async handle(context, request) {
+    const resume = request.resume as string;
     const login = findLogin(context.server.store, resume);
     if (!login) throw loggedOutByServer();
     return finishLogin(context, login.user, "resume", { ...login, token: resume });
-  }
-  if (Object.hasOwn(request, "totp")) {
+  },
+});
+
+defineLoginHandler({
+  marker: "totp",
+  pattern: Match.Object({ totp: Match.Object({ login: passwordLogin, code: Match.Text("secret") }) }),
+  handle(context, request) {
     const { totp } = request as { totp: { login: Infer<typeof passwordLogin>; code: string } };
     return passwordLoginResult(context, totp.login, totp.code);
-  }
-  return passwordLoginResult(context, request as Infer<typeof passwordLogin>);
+  },
 });
+
+defineLoginHandler({
+  marker: "user",
+  pattern: passwordLogin,
+  handle: (context, request) => passwordLoginResult(context, request as Infer<typeof passwordLogin>),
+});
+
+// Every form of login request has its handler; the request is checked against all their shapes.
+defineMethod(
+  "login",
+  { auth: "none", args: [Match.OneOf(...loginHandlers().map((handler) => handler.pattern))] },
+  async (context, request) => {
+    const handler = handlerOf(request as Record<string, unknown>);
+    if (!handler) throw new DDPError(400, "Unrecognized options for login request");
+    return handler.handle(context, request as Record<string, unknown>);
+  },
+);
 
 defineMethod("logout", { auth: "none", args: [] }, async (context) => {
   const { userId, connection } = context;

@@ -23,4 +23,5 @@ import "./spotlight";
 import "./uploads";
 import "./reactions";
 import "./profile";
+import "./username";
 import "./banners";

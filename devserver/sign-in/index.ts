@@ -1,0 +1,2 @@
+// The server's sign-in through outside services: each module adds its form of login request and its routes.
+import "./oauth";
