@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { type BrowserContext, test as base, expect, type Page } from "@playwright/test";
 import { createLoginToken } from "../devserver/accounts/tokens";
 import { type DevServer, type DevServerOptions, startDevServer } from "../devserver/index";
+import { type SignInProviders, startSignInProviders } from "../devserver/providers";
 
 /** The password of every demo user in end-to-end runs. */
 export const E2E_PASSWORD = "e2e-password-1";
@@ -25,6 +26,8 @@ export interface StoredLogin {
 interface WorkerFixtures {
   /** One development server per worker, on a free port, with the demo data and the built client. */
   devServer: DevServer;
+  /** The outside sign-in services of the worker's server, started on first use and configured into it. */
+  signInProviders: SignInProviders;
 }
 
 interface TestFixtures {
@@ -78,6 +81,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const server = await startDevServer({ port: 0, password: E2E_PASSWORD, clientDir, quiet: true });
       await use(server);
       await server.stop();
+    },
+    { scope: "worker" },
+  ],
+
+  signInProviders: [
+    async ({ devServer }, use) => {
+      const providers = await startSignInProviders({
+        store: devServer.store,
+        siteUrl: devServer.url,
+        password: E2E_PASSWORD,
+      });
+      await use(providers);
+      await providers.stop();
     },
     { scope: "worker" },
   ],

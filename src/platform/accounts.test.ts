@@ -230,7 +230,10 @@ describe("OAuth sign-in", () => {
     expect(url.origin + url.pathname).toBe("https://github.com/login/oauth/authorize");
     expect(url.searchParams.get("client_id")).toBe("client-9");
     expect(url.searchParams.get("redirect_uri")).toBe("https://chat.example.org/_oauth/github");
-    const state = JSON.parse(atob(url.searchParams.get("state")!)) as { credentialToken: string; loginStyle: string };
+    const state = JSON.parse(Buffer.from(url.searchParams.get("state")!, "base64url").toString()) as {
+      credentialToken: string;
+      loginStyle: string;
+    };
     expect(state.loginStyle).toBe("popup");
     expect(state.credentialToken.length).toBeGreaterThanOrEqual(40);
 
@@ -273,7 +276,10 @@ describe("OAuth sign-in", () => {
     const assign = vi.spyOn(window.location, "assign").mockImplementation(() => {});
     first.accounts.loginOperations.get("loginWithFacebook")?.({}, vi.fn());
     const url = new URL(String(assign.mock.calls[0]?.[0]));
-    const state = JSON.parse(atob(url.searchParams.get("state")!)) as { credentialToken: string; loginStyle: string };
+    const state = JSON.parse(Buffer.from(url.searchParams.get("state")!, "base64url").toString()) as {
+      credentialToken: string;
+      loginStyle: string;
+    };
     expect(state.loginStyle).toBe("redirect");
     expect(url.searchParams.get("client_id")).toBe("fb-app");
     // The server's return page leaves the secret for this origin, then the client page loads again.

@@ -1,0 +1,99 @@
+import type { Page } from "@playwright/test";
+import { loginService } from "../devserver/sign-in/service-configurations";
+import { expectSignedIn } from "./accounts";
+import { E2E_PASSWORD, expect, testWithOwnServer } from "./fixtures";
+
+// Each sign-in here goes through the real outside service, started on 127.0.0.2 (another origin) for this worker.
+const test = testWithOwnServer();
+
+/** Clicks a service button and goes through the provider's own login (and consent) pages in its pop-up. */
+async function signInAtProvider(page: Page, button: string, login: string, password = E2E_PASSWORD) {
+  const popupOpened = page.waitForEvent("popup");
+  await page.locator(".kv-login-services").getByRole("button", { name: button }).click();
+  const popup = await popupOpened;
+  await popup.getByLabel("Username").fill(login);
+  await popup.getByLabel("Password").fill(password);
+  await popup.getByRole("button", { name: "Sign in" }).click();
+  return popup;
+}
+
+test.describe("sign-in through an OpenID provider", () => {
+  test("the OpenID button signs in through the provider's pop-up", async ({ page, signInProviders }) => {
+    expect(signInProviders.openId.issuer).toContain("127.0.0.2");
+    await page.goto("/");
+    const buttons = page.locator(".kv-login-services__button");
+    await expect(buttons).toHaveCount(2);
+    await expect(buttons.nth(0)).toHaveAttribute("title", "Openid");
+    await expect(buttons.nth(1)).toHaveAttribute("title", "WordPress");
+    const popup = await signInAtProvider(page, "OpenID", "ada");
+    await popup.getByRole("button", { name: "Allow" }).click();
+    await expectSignedIn(page);
+    await expect(page.locator(".kv-username")).toHaveCount(0);
+  });
+
+  test("a wrong provider password, then a closed pop-up: a toast, and the card as it was", async ({
+    page,
+    signInProviders,
+  }) => {
+    expect(signInProviders.openId.clients.length).toBeGreaterThan(0);
+    await page.goto("/");
+    const popup = await signInAtProvider(page, "OpenID", "ada", "not-the-password");
+    await expect(popup.getByRole("alert")).toContainText("Wrong username or password");
+    await popup.close();
+    await expect(page.locator(".kv-toast--error")).toBeVisible();
+    await expect(page.locator('input[name="emailOrUsername"]')).toBeVisible();
+    await expect(page.locator(".kv-login-services__button").first()).not.toHaveAttribute("aria-busy", "true");
+  });
+
+  test("redirect style leaves for the provider and comes back signed in", async ({
+    page,
+    devServer,
+    signInProviders,
+  }) => {
+    expect(signInProviders.openId.issuer).toBeTruthy();
+    const { store } = devServer;
+    const services = store.extra<{ _id: string; loginStyle?: string }>("loginServiceConfigurations");
+    services.update(loginService(store, "openid")!._id, { $set: { loginStyle: "redirect" } });
+    try {
+      await page.goto("/");
+      await page.locator(".kv-login-services").getByRole("button", { name: "OpenID" }).click();
+      await page.getByLabel("Username").fill("ada");
+      await page.getByLabel("Password").fill(E2E_PASSWORD);
+      await page.getByRole("button", { name: "Sign in" }).click();
+      await page.getByRole("button", { name: "Allow" }).click();
+      await expectSignedIn(page);
+    } finally {
+      services.update(loginService(store, "openid")!._id, { $set: { loginStyle: "popup" } });
+    }
+  });
+});
+
+test.describe("username page", () => {
+  test("an account without username picks one: suggestion, taken name, markup as text, then the client", async ({
+    page,
+    signInProviders,
+  }) => {
+    expect(signInProviders.openId.accounts.some((account) => !account.username)).toBe(true);
+    await page.goto("/");
+    const popup = await signInAtProvider(page, "OpenID", "grace");
+    await popup.getByRole("button", { name: "Allow" }).click();
+    const form = page.locator(".kv-username");
+    await expect(form.getByRole("heading", { name: "Register username" })).toBeVisible();
+    const field = form.locator('input[name="username"]');
+    await expect(field).toHaveValue("Grace.Hopper");
+
+    await field.fill("alice");
+    await form.getByRole("button", { name: "Use this username" }).click();
+    await expect(form.getByRole("alert")).toHaveText("alice is already in use :(");
+    await expect(field).toHaveValue("alice");
+
+    await field.fill("<b>x</b>");
+    await form.getByRole("button", { name: "Use this username" }).click();
+    await expect(form.getByRole("alert")).toContainText("<b>x</b> is not a valid username");
+    await expect(form.locator(".kv-username__alert b")).toHaveCount(0);
+
+    await field.fill("grace");
+    await form.getByRole("button", { name: "Use this username" }).click();
+    await expectSignedIn(page);
+  });
+});
