@@ -91,6 +91,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         store: devServer.store,
         siteUrl: devServer.url,
         password: E2E_PASSWORD,
+        requireLdap: true,
       });
       await use(providers);
       await providers.stop();
