@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
+import { mintLoginLinkToken } from "../devserver/sign-in/login-links";
 import { loginService } from "../devserver/sign-in/service-configurations";
-import { expectSignedIn } from "./accounts";
+import { expectSignedIn, submitLogin } from "./accounts";
 import { E2E_PASSWORD, expect, testWithOwnServer } from "./fixtures";
 
 // Each sign-in here goes through the real outside service, started on 127.0.0.2 (another origin) for this worker.
@@ -95,5 +96,49 @@ test.describe("username page", () => {
     await field.fill("grace");
     await form.getByRole("button", { name: "Use this username" }).click();
     await expectSignedIn(page);
+  });
+});
+
+test.describe("directory sign-in through the card", () => {
+  test("an LDAP person signs in with the card's fields", async ({ page, signInProviders }) => {
+    expect(signInProviders.ldap?.url).toContain("127.0.0.2");
+    await page.goto("/");
+    await submitLogin(page, "hamilton", "not-the-password");
+    await expect(page.locator(".kv-toast--error")).toContainText("User not found or incorrect password");
+    await submitLogin(page, "hamilton", E2E_PASSWORD);
+    await expectSignedIn(page);
+  });
+
+  test("with Crowd on, the card signs in through Crowd", async ({ page, devServer, signInProviders }) => {
+    expect(signInProviders.crowd.url).toContain("127.0.0.2");
+    const setCrowd = (value: boolean) => devServer.store.settings.update("CROWD_Enable", { $set: { value } });
+    setCrowd(true);
+    try {
+      await page.goto("/");
+      await submitLogin(page, "knuth", E2E_PASSWORD);
+      await expectSignedIn(page);
+    } finally {
+      setCrowd(false);
+    }
+  });
+});
+
+test.describe("login links", () => {
+  test("a login link lands signed in on the home page; used again, it shows the error on the card", async ({
+    page,
+    browser,
+    devServer,
+  }) => {
+    const bob = devServer.store.users.findOne((user) => user.username === "bob")!;
+    const token = mintLoginLinkToken(devServer.store, bob._id);
+    await page.goto(`/login-token/${token}`);
+    await expectSignedIn(page);
+    expect(new URL(page.url()).pathname).toMatch(/^\/(home)?$/);
+
+    const other = await browser.newPage({ baseURL: devServer.url });
+    await other.goto(`/login-token/${token}`);
+    await expect(other.locator(".kv-toast--error")).toContainText("The login link is invalid, used or expired");
+    await expect(other.locator('.kv-login input[name="emailOrUsername"]')).toBeVisible();
+    await other.close();
   });
 });

@@ -5,7 +5,6 @@ import "./preferences";
 import "./profile";
 import "./stand-alone";
 import "./sign-in/services";
-import { handleError } from "../core/errors/handle-error";
 import { call } from "../core/korvel";
 import { accounts } from "../platform/accounts";
 import { router } from "../platform/router";
@@ -18,6 +17,7 @@ import { LoginForm } from "./sign-in/LoginForm";
 import { LoginHeader } from "./sign-in/LoginHeader";
 import { LoginLayout } from "./sign-in/LoginLayout";
 import { loginWithLoginToken } from "./sign-in/services";
+import { reportSignInFailure } from "./sign-in/services/failure";
 import { installTwoFactorLogin } from "./two-factor/totp-login";
 import { Username, UsernamePage } from "./username/Username";
 import { followVerificationLink } from "./verify-email/verification-link";
@@ -55,7 +55,7 @@ router.route("/login-token/:token", {
         return;
       }
       renderLayout("loginLayout", { center: "loginForm" });
-      handleError(error);
+      reportSignInFailure(error);
     });
   },
 });

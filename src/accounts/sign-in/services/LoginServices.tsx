@@ -1,27 +1,15 @@
 import { useRef, useState } from "preact/hooks";
 import { Icon } from "../../../conversation/icons/Icon";
 import { iconParts } from "../../../conversation/icons/icon-set";
-import { toast } from "../../../core/errors/toast";
 import { insidePhoneApp } from "../../../core/phone-app";
 import { accounts, type LoginCallback, type LoginServiceConfiguration } from "../../../platform/accounts";
 import { useReactive } from "../../../platform/reactive";
 import { DDPError } from "../../../shared/errors";
 import { loginWithFacebookNative } from "./facebook-native";
+import { reportSignInFailure } from "./failure";
 import { loginOperationName } from "./operation-name";
 import { type LoginServiceButton, serviceButtons, textField } from "./service-buttons";
 import "./LoginServices.css";
-
-/** What a failed service sign-in says: its reason, else its message. */
-function failureText(error: Error): string {
-  const { reason } = error as { reason?: unknown };
-  return typeof reason === "string" && reason !== "" ? reason : error.message;
-}
-
-/** The error's code alone: the console never gets a sign-in's details. */
-function failureCode(error: Error): string {
-  const { error: code } = error as { error?: unknown };
-  return typeof code === "string" || typeof code === "number" ? String(code) : error.name;
-}
 
 /** Starts a service's sign-in; the callback always runs, with the error of a sign-in that did not happen. */
 export function startServiceSignIn(record: LoginServiceConfiguration, callback: LoginCallback): void {
@@ -54,9 +42,7 @@ function ServiceButton({ entry }: { entry: LoginServiceButton }) {
     setBusy(true);
     startServiceSignIn(record, (error) => {
       if (live.current) setBusy(false);
-      if (!error) return;
-      console.error("Service sign-in failed:", failureCode(error));
-      toast.error(failureText(error));
+      if (error) reportSignInFailure(error);
     });
   };
   return (
