@@ -40,14 +40,18 @@ export const presets: readonly Preset[] = [
   { service: "wordpress", setting: "API_Wordpress_URL", options: { serverURL: "" } },
 ];
 
+export interface PresetEnvironment {
+  read(key: string): unknown;
+  atStartup(hook: () => void): void;
+}
+
+const pageEnvironment: PresetEnvironment = { read: (key) => settings.get(key), atStartup: onStartup };
+
 /** Creates the preset's service now and, from start-up on, moves it to each non-empty server address. */
-export function installPreset(
-  preset: Preset,
-  read: (key: string) => unknown = (key) => settings.get(key),
-): CustomOAuth {
+export function installPreset(preset: Preset, { read, atStartup }: PresetEnvironment = pageEnvironment): CustomOAuth {
   const options = { ...preset.options };
   const service = new CustomOAuth(preset.service, options);
-  onStartup(() => {
+  atStartup(() => {
     autorun(() => {
       const value = read(preset.setting);
       if (typeof value !== "string") return;
