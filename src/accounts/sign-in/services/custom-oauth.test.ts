@@ -134,7 +134,11 @@ describe("presets", () => {
     const oauth = installPreset(preset, { read: () => value.get(), atStartup: (hook) => hooks.push(hook) });
     for (const hook of hooks) hook();
     flush();
-    return { oauth, set: (next: unknown) => (value.set(next), flush()) };
+    const set = (next: unknown) => {
+      value.set(next);
+      flush();
+    };
+    return { oauth, set };
   }
 
   it.each([
