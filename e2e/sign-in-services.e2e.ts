@@ -23,9 +23,10 @@ test.describe("sign-in through an OpenID provider", () => {
     expect(signInProviders.openId.issuer).toContain("127.0.0.2");
     await page.goto("/");
     const buttons = page.locator(".kv-login-services__button");
-    await expect(buttons).toHaveCount(2);
-    await expect(buttons.nth(0)).toHaveAttribute("title", "Openid");
-    await expect(buttons.nth(1)).toHaveAttribute("title", "WordPress");
+    await expect(buttons).toHaveCount(3);
+    await expect(buttons.nth(0)).toHaveAttribute("title", "Cas");
+    await expect(buttons.nth(1)).toHaveAttribute("title", "Openid");
+    await expect(buttons.nth(2)).toHaveAttribute("title", "WordPress");
     const popup = await signInAtProvider(page, "OpenID", "ada");
     await popup.getByRole("button", { name: "Allow" }).click();
     await expectSignedIn(page);
@@ -66,6 +67,16 @@ test.describe("sign-in through an OpenID provider", () => {
     } finally {
       services.update(loginService(store, "openid")!._id, { $set: { loginStyle: "popup" } });
     }
+  });
+});
+
+test.describe("CAS", () => {
+  test("the CAS button signs in through the CAS server's pop-up", async ({ page, signInProviders }) => {
+    expect(signInProviders.cas.loginUrl).toContain("127.0.0.2");
+    await page.goto("/");
+    const popup = await signInAtProvider(page, "CAS", "liskov");
+    await popup.waitForEvent("close");
+    await expectSignedIn(page);
   });
 });
 

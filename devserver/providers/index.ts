@@ -1,5 +1,6 @@
 import { configureLoginService } from "../sign-in/service-configurations";
 import type { Store } from "../store";
+import { type CasStandIn, startCasStandIn } from "./cas";
 import { type CrowdStandIn, startCrowdStandIn } from "./crowd";
 import { LDAP_PACKAGE, type LdapDirectory, ldapServerInstalled, startLdapDirectory } from "./ldap";
 import { type OpenIdProvider, startOpenIdProvider } from "./oidc";
@@ -11,6 +12,7 @@ export interface SignInProviders {
   /** Absent when Debian's slapd is not installed (see `missing`). */
   ldap?: LdapDirectory;
   crowd: CrowdStandIn;
+  cas: CasStandIn;
   /** What could not be started, and the package that brings it. */
   missing: string[];
   /** What `npm start` prints: each provider's address and its demo accounts. */
@@ -85,6 +87,14 @@ export async function startSignInProviders(options: SignInProvidersOptions): Pro
   setSetting(store, "CROWD_URL", crowd.url);
   setSetting(store, "CROWD_APP_USERNAME", crowd.application);
   setSetting(store, "CROWD_APP_PASSWORD", crowd.applicationPassword);
+  const cas = await startCasStandIn({
+    password: options.password,
+    accounts: [{ id: "cas-liskov", username: "liskov", name: "Barbara Liskov" }],
+  });
+  configureLoginService(store, { service: "cas", buttonLabelText: "CAS" });
+  setSetting(store, "CAS_login_url", cas.loginUrl);
+  setSetting(store, "CAS_base_url", cas.url);
+
   const directory = options.directory ?? "ldap";
   setSetting(store, "LDAP_Enable", directory === "ldap" && !!ldap);
   setSetting(store, "CROWD_Enable", directory === "crowd");
@@ -93,6 +103,7 @@ export async function startSignInProviders(options: SignInProvidersOptions): Pro
     openId,
     ldap,
     crowd,
+    cas,
     missing,
     lines: () => [
       `OpenID provider (buttons "OpenID" and "WordPress") at ${openId.issuer}: accounts ${openId.accounts
@@ -104,11 +115,12 @@ export async function startSignInProviders(options: SignInProvidersOptions): Pro
           ]
         : []),
       `Crowd stand-in at ${crowd.url}${directory === "crowd" ? " (the card signs in through it)" : ""}: account ${crowd.accounts.map((account) => account.username).join(", ")}`,
+      `CAS stand-in (button "CAS") at ${cas.loginUrl}: account ${cas.accounts.map((account) => account.username).join(", ")}`,
       "The providers' accounts take the development server's password; local users still sign in too.",
       ...missing.map((line) => `Not started: ${line}`),
     ],
     stop: async () => {
-      await Promise.all([openId.stop(), ldap?.stop(), crowd.stop()]);
+      await Promise.all([openId.stop(), ldap?.stop(), crowd.stop(), cas.stop()]);
     },
   };
 }

@@ -3,3 +3,4 @@ import "./oauth";
 import "./ldap";
 import "./crowd";
 import "./login-links";
+import "./cas";

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import * as oidc from "openid-client";
 import type { ServerContext } from "../context";
 import { Match } from "../ddp/check";
@@ -8,31 +8,17 @@ import type { Store } from "../store";
 import { handoverPage, refusalPage } from "./credential-page";
 import { defineLoginHandler } from "./login-handlers";
 import { loginAsIdentity, type OutsideIdentity } from "./outside-identity";
+import { keepIdentity, takeIdentity } from "./pending-identities";
 import { type LoginServiceRecord, loginService } from "./service-configurations";
 
 // The server's half of an OAuth (OpenID Connect) sign-in: the provider sends the browser back to "/_oauth/<service>"
 // with a code; the server checks the state, exchanges the code once, keeps the identity under the client's
 // credential token with a fresh secret for a minute, and hands both to the page that asked.
 
-/** How long a completed credential waits for its login. */
-export const CREDENTIAL_LIFETIME_MS = 60_000;
 /** The shortest credential token taken: anything shorter is too easily guessed. */
 const MIN_TOKEN_LENGTH = 32;
 
-interface PendingCredential {
-  /** The credential token's hash. */
-  _id: string;
-  service: string;
-  identity: OutsideIdentity;
-  /** The secret's hash, base64. */
-  secretHash: string;
-  expires: number;
-}
-
-const hash = (text: string) => createHash("sha256").update(text, "utf8").digest();
-const tokenKey = (token: string) => hash(token).toString("base64url");
-
-const pending = (store: Store) => store.extra<PendingCredential>("oauthPendingCredentials");
+const tokenKey = (token: string) => createHash("sha256").update(token, "utf8").digest("base64url");
 /** Every credential token a state has carried: each is good for one sign-in only. */
 const seenTokens = (store: Store) => store.extra<{ _id: string }>("oauthSeenCredentialTokens");
 
@@ -144,17 +130,9 @@ defineRoute("GET", "/_oauth/:service", { auth: "none" }, async ({ server, params
     return handoverPage({ ...handover, error: "login-failed" });
   }
   const secret = randomBytes(32).toString("base64url");
-  pending(store).insert({
-    _id: seen,
-    service: record.service,
-    identity,
-    secretHash: hash(secret).toString("base64"),
-    expires: Date.now() + CREDENTIAL_LIFETIME_MS,
-  });
+  keepIdentity(store, "oauth", state.credentialToken, { service: record.service, identity, secret });
   return handoverPage({ ...handover, credentialSecret: secret });
 });
-
-const refused = () => new DDPError(403, "No matching login attempt found");
 
 defineLoginHandler({
   marker: "oauth",
@@ -166,13 +144,8 @@ defineLoginHandler({
       credentialToken: string;
       credentialSecret: string;
     };
-    const { store } = context.server;
-    const key = tokenKey(credentialToken);
-    const entry = pending(store).findOne(key);
-    // Taken on the first try, right or wrong: a credential serves one login.
-    if (entry) pending(store).remove(key);
-    if (!entry || entry.expires < Date.now()) throw refused();
-    if (!timingSafeEqual(Buffer.from(entry.secretHash, "base64"), hash(credentialSecret))) throw refused();
-    return loginAsIdentity(context, entry.service, entry.identity);
+    const kept = takeIdentity(context.server.store, "oauth", credentialToken, credentialSecret);
+    if (!kept) throw new DDPError(403, "No matching login attempt found");
+    return loginAsIdentity(context, kept.service, kept.identity);
   },
 });

@@ -5,11 +5,13 @@ import { settings } from "../../../core/settings/registry";
 import { onStartup } from "../../../core/startup";
 import { accounts, type LoginServiceConfiguration } from "../../../platform/accounts";
 import { registerTemplate } from "../../../platform/view";
+import { loginWithCas } from "./cas";
 import { CustomOAuth } from "./custom-oauth";
 import { loginWithCrowd, loginWithLDAP } from "./directory-sign-in";
 import { LoginServices } from "./LoginServices";
 import { installOAuthProxy } from "./oauth-proxy";
 import { installPreset, presets } from "./presets";
+import { installSamlLogout, loginWithSaml } from "./saml";
 
 for (const preset of presets) installPreset(preset);
 
@@ -36,6 +38,10 @@ function followCustomServices(): void {
 }
 
 onStartup(followCustomServices);
+
+accounts.loginOperations.set("loginWithCas", loginWithCas);
+accounts.loginOperations.set("loginWithSaml", loginWithSaml);
+installSamlLogout();
 
 registerTemplate("loginServices", LoginServices);
 provide("ldapSignIn", (user, password, callback) => loginWithLDAP(user, password, callback));
