@@ -96,7 +96,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await use(providers);
       await providers.stop();
     },
-    { scope: "worker" },
+    // Four servers start (an LDAP one among them): give them longer than a test on a loaded machine.
+    { scope: "worker", timeout: 60_000 },
   ],
 
   baseURL: async ({ devServer }, use) => {

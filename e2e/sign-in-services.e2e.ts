@@ -23,10 +23,11 @@ test.describe("sign-in through an OpenID provider", () => {
     expect(signInProviders.openId.issuer).toContain("127.0.0.2");
     await page.goto("/");
     const buttons = page.locator(".kv-login-services__button");
-    await expect(buttons).toHaveCount(3);
+    await expect(buttons).toHaveCount(4);
     await expect(buttons.nth(0)).toHaveAttribute("title", "Cas");
     await expect(buttons.nth(1)).toHaveAttribute("title", "Openid");
-    await expect(buttons.nth(2)).toHaveAttribute("title", "WordPress");
+    await expect(buttons.nth(2)).toHaveAttribute("title", "Saml");
+    await expect(buttons.nth(3)).toHaveAttribute("title", "WordPress");
     const popup = await signInAtProvider(page, "OpenID", "ada");
     await popup.getByRole("button", { name: "Allow" }).click();
     await expectSignedIn(page);
@@ -77,6 +78,28 @@ test.describe("CAS", () => {
     const popup = await signInAtProvider(page, "CAS", "liskov");
     await popup.waitForEvent("close");
     await expectSignedIn(page);
+  });
+});
+
+test.describe("SAML", () => {
+  test("signs in through the identity provider, and logs out through it: after a reload, the card", async ({
+    page,
+    signInProviders,
+  }) => {
+    await page.goto("/");
+    const popup = await signInAtProvider(page, "SAML", "hopper");
+    await popup.getByRole("button", { name: "Continue to Korvel" }).click();
+    await popup.waitForEvent("close");
+    await expectSignedIn(page);
+
+    await page.locator(".sidebar__header-status").click();
+    await page.locator(".kv-popover--sidebar-header").getByRole("menuitem", { name: "Logout" }).click();
+    await expect(page).toHaveURL(new RegExp(`^${signInProviders.saml.sloUrl}\\?SAMLRequest=`));
+    await expect(page.getByText("You are signed out of Example SAML.")).toBeVisible();
+    await page.getByRole("link", { name: "Back to Korvel" }).click();
+    await expect(page.locator(".kv-login")).toBeVisible();
+    await page.reload();
+    await expect(page.locator('.kv-login input[name="emailOrUsername"]')).toBeVisible();
   });
 });
 

@@ -4,6 +4,7 @@ import { type CasStandIn, startCasStandIn } from "./cas";
 import { type CrowdStandIn, startCrowdStandIn } from "./crowd";
 import { LDAP_PACKAGE, type LdapDirectory, ldapServerInstalled, startLdapDirectory } from "./ldap";
 import { type OpenIdProvider, startOpenIdProvider } from "./oidc";
+import { type SamlIdentityProvider, startSamlIdentityProvider } from "./saml-idp";
 
 // The outside services a user may sign in through, started on this machine and configured into the server.
 
@@ -13,6 +14,7 @@ export interface SignInProviders {
   ldap?: LdapDirectory;
   crowd: CrowdStandIn;
   cas: CasStandIn;
+  saml: SamlIdentityProvider;
   /** What could not be started, and the package that brings it. */
   missing: string[];
   /** What `npm start` prints: each provider's address and its demo accounts. */
@@ -95,6 +97,25 @@ export async function startSignInProviders(options: SignInProvidersOptions): Pro
   setSetting(store, "CAS_login_url", cas.loginUrl);
   setSetting(store, "CAS_base_url", cas.url);
 
+  const samlProvider = "idp";
+  const saml = await startSamlIdentityProvider({
+    password: options.password,
+    accounts: [{ id: "saml-hopper", username: "hopper", name: "Grace Hopper" }],
+    serviceProvider: {
+      siteUrl: options.siteUrl,
+      entityId: `${options.siteUrl}/_saml/metadata/${samlProvider}`,
+      assertionConsumerUrl: `${options.siteUrl}/_saml/validate/${samlProvider}`,
+    },
+  });
+  configureLoginService(store, {
+    service: "saml",
+    buttonLabelText: "SAML",
+    clientConfig: { provider: samlProvider },
+    logoutBehaviour: "SAML",
+    idpSLORedirectURL: saml.sloUrl,
+    saml: { provider: samlProvider, entryPoint: saml.ssoUrl, idpCert: saml.certificate },
+  });
+
   const directory = options.directory ?? "ldap";
   setSetting(store, "LDAP_Enable", directory === "ldap" && !!ldap);
   setSetting(store, "CROWD_Enable", directory === "crowd");
@@ -104,6 +125,7 @@ export async function startSignInProviders(options: SignInProvidersOptions): Pro
     ldap,
     crowd,
     cas,
+    saml,
     missing,
     lines: () => [
       `OpenID provider (buttons "OpenID" and "WordPress") at ${openId.issuer}: accounts ${openId.accounts
@@ -116,11 +138,12 @@ export async function startSignInProviders(options: SignInProvidersOptions): Pro
         : []),
       `Crowd stand-in at ${crowd.url}${directory === "crowd" ? " (the card signs in through it)" : ""}: account ${crowd.accounts.map((account) => account.username).join(", ")}`,
       `CAS stand-in (button "CAS") at ${cas.loginUrl}: account ${cas.accounts.map((account) => account.username).join(", ")}`,
+      `SAML identity provider (button "SAML") at ${saml.url}: account ${saml.accounts.map((account) => account.username).join(", ")}`,
       "The providers' accounts take the development server's password; local users still sign in too.",
       ...missing.map((line) => `Not started: ${line}`),
     ],
     stop: async () => {
-      await Promise.all([openId.stop(), ldap?.stop(), crowd.stop(), cas.stop()]);
+      await Promise.all([openId.stop(), ldap?.stop(), crowd.stop(), cas.stop(), saml.stop()]);
     },
   };
 }

@@ -4,3 +4,4 @@ import "./ldap";
 import "./crowd";
 import "./login-links";
 import "./cas";
+import "./saml";

@@ -19,6 +19,8 @@ export interface LoginServiceRecord {
   /** SAML: how logging out goes, and the provider's single-logout address. */
   logoutBehaviour?: string;
   idpSLORedirectURL?: string;
+  /** SAML: the provider this record serves, where its sign-in starts, and the certificate its assertions carry. */
+  saml?: { provider: string; entryPoint: string; idpCert: string };
 }
 
 /** What the client may see of a service: addresses, labels and its public client id. */
