@@ -1,8 +1,10 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { mintLoginLinkToken } from "../devserver/sign-in/login-links";
 import { loginService } from "../devserver/sign-in/service-configurations";
 import { expectSignedIn, submitLogin } from "./accounts";
 import { E2E_PASSWORD, expect, testWithOwnServer } from "./fixtures";
+import { layoutFaults } from "./layout";
 
 // Each sign-in here goes through the real outside service, started on 127.0.0.2 (another origin) for this worker.
 const test = testWithOwnServer();
@@ -16,6 +18,15 @@ async function signInAtProvider(page: Page, button: string, login: string, passw
   await popup.getByLabel("Password").fill(password);
   await popup.getByRole("button", { name: "Sign in" }).click();
   return popup;
+}
+
+/** No critical or serious failure of the WCAG 2.1 A and AA rules. */
+async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]).analyze();
+  const failures = results.violations
+    .filter((violation) => violation.impact === "critical" || violation.impact === "serious")
+    .map((violation) => ({ id: violation.id, nodes: violation.nodes.map((node) => node.target.join(" ")) }));
+  expect(failures).toEqual([]);
 }
 
 test.describe("sign-in through an OpenID provider", () => {
@@ -68,6 +79,34 @@ test.describe("sign-in through an OpenID provider", () => {
     } finally {
       services.update(loginService(store, "openid")!._id, { $set: { loginStyle: "popup" } });
     }
+  });
+});
+
+test.describe("credential messages", () => {
+  test("a forged credential from another origin or another window is ignored", async ({ page, signInProviders }) => {
+    expect(signInProviders.openId.issuer).toBeTruthy();
+    const sent: string[] = [];
+    page.on("websocket", (socket) => socket.on("framesent", (frame) => sent.push(String(frame.payload))));
+    let authorize: URL | undefined;
+    page.context().on("request", (request) => {
+      if (request.url().includes("/oauth/authorize")) authorize ??= new URL(request.url());
+    });
+    await page.goto("/");
+    const popupOpened = page.waitForEvent("popup");
+    await page.locator(".kv-login-services").getByRole("button", { name: "OpenID" }).click();
+    const popup = await popupOpened;
+    await expect(popup.getByLabel("Username")).toBeVisible();
+    // The provider sees the state, so it knows the credential token: what it posts must still not count.
+    const { credentialToken } = JSON.parse(
+      Buffer.from(authorize!.searchParams.get("state")!, "base64url").toString("utf8"),
+    ) as { credentialToken: string };
+    const forged = { credentialToken, credentialSecret: "forged-secret" };
+    await popup.evaluate((data) => window.opener.postMessage(data, "*"), forged);
+    await page.evaluate((data) => window.postMessage(data, "*"), forged);
+    await popup.close();
+    await expect(page.locator(".kv-toast--error")).toBeVisible();
+    expect(sent.some((frame) => frame.includes("forged-secret"))).toBe(false);
+    await expect(page.locator('input[name="emailOrUsername"]')).toBeVisible();
   });
 });
 
@@ -126,6 +165,7 @@ test.describe("username page", () => {
     await form.getByRole("button", { name: "Use this username" }).click();
     await expect(form.getByRole("alert")).toContainText("<b>x</b> is not a valid username");
     await expect(form.locator(".kv-username__alert b")).toHaveCount(0);
+    await expectAccessible(page);
 
     await field.fill("grace");
     await form.getByRole("button", { name: "Use this username" }).click();
@@ -175,4 +215,33 @@ test.describe("login links", () => {
     await expect(other.locator('.kv-login input[name="emailOrUsername"]')).toBeVisible();
     await other.close();
   });
+});
+
+test.describe("layout", () => {
+  for (const size of [
+    { width: 1280, height: 800 },
+    { width: 390, height: 844 },
+  ]) {
+    for (const { language, dir } of [
+      { language: "en", dir: "ltr" },
+      { language: "ar", dir: "rtl" },
+    ]) {
+      test(`the card with its service buttons at ${size.width}×${size.height} in ${language} is laid out cleanly`, async ({
+        page,
+        signInProviders,
+      }) => {
+        expect(signInProviders.saml.url).toBeTruthy();
+        await page.setViewportSize(size);
+        await page.addInitScript((wanted) => localStorage.setItem("userLanguage", wanted), language);
+        await page.goto("/");
+        await expect(page.locator(".kv-login-services__button")).toHaveCount(4);
+        await expect(page.locator("html")).toHaveAttribute("dir", dir);
+        expect(await layoutFaults(page, [".kv-login-services", ".kv-login__fields"])).toEqual({
+          cutOff: [],
+          overlapping: [],
+        });
+        await expectAccessible(page);
+      });
+    }
+  }
 });

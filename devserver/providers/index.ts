@@ -54,7 +54,7 @@ export async function startSignInProviders(options: SignInProvidersOptions): Pro
       service: client.service,
       ...(custom
         ? { custom: true, authorizePath: "/oauth/authorize", scope: "openid profile", buttonLabelText: "OpenID" }
-        : {}),
+        : { buttonLabelText: "WordPress" }),
       serverURL: openId.issuer,
       clientId: client.clientId,
       secret: client.clientSecret,
