@@ -1,6 +1,6 @@
-import { randomBytes, timingSafeEqual } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { type DemoAccount, escapeHTML, listen, readBody, sendPage } from "./http";
+import { type DemoAccount, listen, loginForm, readBody, sameSecret, sendPage } from "./http";
 
 // A stand-in for a CAS server (no server package of it exists): the CAS 3 login page and ticket validation.
 // A service ticket ("ST-…") is good once, for ten seconds, and only for the exact service it was issued to.
@@ -23,22 +23,6 @@ interface Ticket {
 
 const xml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
-function same(a: string, b: string): boolean {
-  const left = Buffer.from(a, "utf8");
-  const right = Buffer.from(b, "utf8");
-  return left.length === right.length && timingSafeEqual(left, right);
-}
-
-function loginForm(service: string, error?: string): string {
-  return (
-    (error ? `<p class="error" role="alert">${escapeHTML(error)}</p>` : "") +
-    `<form method="post" action="/cas/login"><input type="hidden" name="service" value="${escapeHTML(service)}">` +
-    `<label>Username<input name="username" autocomplete="username" autofocus required></label>` +
-    `<label>Password<input name="password" type="password" autocomplete="current-password" required></label>` +
-    `<button type="submit">Sign in</button></form>`
-  );
-}
-
 function validation(response: ServerResponse, body: string): void {
   response.writeHead(200, { "Content-Type": "application/xml; charset=utf-8" });
   response.end(`<cas:serviceResponse xmlns:cas="http://www.yale.edu/tp/cas">${body}</cas:serviceResponse>`);
@@ -52,15 +36,20 @@ export async function startCasStandIn(options: { accounts: DemoAccount[]; passwo
     if (url.pathname === "/cas/login" && request.method === "GET") {
       const service = url.searchParams.get("service") ?? "";
       if (!/^https?:\/\//.test(service)) return sendPage(response, 400, "CAS", "<p>No service to sign in to.</p>");
-      return sendPage(response, 200, "Central sign-in", loginForm(service));
+      return sendPage(response, 200, "Central sign-in", loginForm("/cas/login", { service }));
     }
     if (url.pathname === "/cas/login" && request.method === "POST") {
       const form = new URLSearchParams(await readBody(request));
       const service = form.get("service") ?? "";
       if (!/^https?:\/\//.test(service)) return sendPage(response, 400, "CAS", "<p>No service to sign in to.</p>");
       const account = options.accounts.find((entry) => entry.username === form.get("username"));
-      if (!account || !same(form.get("password") ?? "", options.password)) {
-        return sendPage(response, 200, "Central sign-in", loginForm(service, "Wrong username or password."));
+      if (!account || !sameSecret(form.get("password") ?? "", options.password)) {
+        return sendPage(
+          response,
+          200,
+          "Central sign-in",
+          loginForm("/cas/login", { service }, "Wrong username or password."),
+        );
       }
       const ticket = `ST-${randomBytes(24).toString("base64url")}`;
       tickets.set(ticket, { service, account, expires: Date.now() + TICKET_LIFETIME_MS });

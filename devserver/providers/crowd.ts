@@ -1,6 +1,6 @@
-import { randomBytes, timingSafeEqual } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { type DemoAccount, listen, readBody } from "./http";
+import { type DemoAccount, listen, readBody, sameSecret } from "./http";
 
 // A stand-in for Atlassian Crowd (no server package of it exists): its authentication call only, with the
 // application's own credentials, as the Korvel server uses it.
@@ -11,12 +11,6 @@ export interface CrowdStandIn {
   applicationPassword: string;
   accounts: DemoAccount[];
   stop(): Promise<void>;
-}
-
-function same(a: string, b: string): boolean {
-  const left = Buffer.from(a, "utf8");
-  const right = Buffer.from(b, "utf8");
-  return left.length === right.length && timingSafeEqual(left, right);
 }
 
 function send(response: ServerResponse, status: number, value: unknown): void {
@@ -34,7 +28,7 @@ export async function startCrowdStandIn(options: { accounts: DemoAccount[]; pass
     if (request.method !== "POST" || url.pathname !== "/rest/usermanagement/1/authentication") {
       return send(response, 404, { reason: "NOT_FOUND" });
     }
-    if (!same(request.headers.authorization ?? "", expectedAuthorization)) {
+    if (!sameSecret(request.headers.authorization ?? "", expectedAuthorization)) {
       return send(response, 401, { reason: "APPLICATION_ACCESS_DENIED" });
     }
     let password: unknown;
@@ -45,7 +39,7 @@ export async function startCrowdStandIn(options: { accounts: DemoAccount[]; pass
     }
     const account = options.accounts.find((entry) => entry.username === url.searchParams.get("username"));
     if (!account) return send(response, 400, { reason: "USER_NOT_FOUND" });
-    if (typeof password !== "string" || !same(password, options.password)) {
+    if (typeof password !== "string" || !sameSecret(password, options.password)) {
       return send(response, 400, { reason: "INVALID_USER_AUTHENTICATION" });
     }
     send(response, 200, { name: account.username, key: account.id, "display-name": account.name, active: true });

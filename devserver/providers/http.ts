@@ -1,3 +1,4 @@
+import { timingSafeEqual } from "node:crypto";
 import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 
@@ -69,4 +70,25 @@ export interface DemoAccount {
   id: string;
   username: string;
   name: string;
+}
+
+/** Compares a typed secret with the expected one in constant time. */
+export function sameSecret(typed: string, expected: string): boolean {
+  const left = Buffer.from(typed, "utf8");
+  const right = Buffer.from(expected, "utf8");
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+/** A provider's login page form: name and password, with the hidden fields the next step needs. */
+export function loginForm(action: string, hidden: Record<string, string>, error?: string): string {
+  const fields = Object.entries(hidden)
+    .map(([name, value]) => `<input type="hidden" name="${escapeHTML(name)}" value="${escapeHTML(value)}">`)
+    .join("");
+  return (
+    (error ? `<p class="error" role="alert">${escapeHTML(error)}</p>` : "") +
+    `<form method="post" action="${escapeHTML(action)}">${fields}` +
+    `<label>Username<input name="username" autocomplete="username" autofocus required></label>` +
+    `<label>Password<input name="password" type="password" autocomplete="current-password" required></label>` +
+    `<button type="submit">Sign in</button></form>`
+  );
 }

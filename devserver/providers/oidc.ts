@@ -1,7 +1,7 @@
-import { generateKeyPairSync, randomBytes, timingSafeEqual } from "node:crypto";
+import { generateKeyPairSync, randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import Provider, { type Configuration } from "oidc-provider";
-import { escapeHTML, type Listening, listen, readBody, sendPage } from "./http";
+import { escapeHTML, type Listening, listen, loginForm, readBody, sameSecret, sendPage } from "./http";
 
 // An OpenID Connect provider for trying and testing sign-in through outside services: a real authorization server
 // (oidc-provider) with its own login and consent pages, which check the account's password.
@@ -37,22 +37,6 @@ export interface OpenIdProviderOptions {
   password: string;
 }
 
-function samePassword(typed: string, password: string): boolean {
-  const a = Buffer.from(typed, "utf8");
-  const b = Buffer.from(password, "utf8");
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
-function loginForm(uid: string, error?: string): string {
-  return (
-    (error ? `<p class="error" role="alert">${escapeHTML(error)}</p>` : "") +
-    `<form method="post" action="/interaction/${escapeHTML(uid)}/login">` +
-    `<label>Username<input name="username" autocomplete="username" autofocus required></label>` +
-    `<label>Password<input name="password" type="password" autocomplete="current-password" required></label>` +
-    `<button type="submit">Sign in</button></form>`
-  );
-}
-
 function consentForm(uid: string, client: string): string {
   return (
     `<p>${escapeHTML(client)} asks to know who you are.</p>` +
@@ -74,15 +58,21 @@ export async function startOpenIdProvider(options: OpenIdProviderOptions): Promi
     const [uid = "", action] = path;
     if (uid !== details.uid) return sendPage(response, 400, "Sign-in", "<p>This sign-in has expired.</p>");
     if (request.method === "GET" && !action) {
-      if (details.prompt.name === "login") return sendPage(response, 200, "Sign in to Example ID", loginForm(uid));
+      if (details.prompt.name === "login")
+        return sendPage(response, 200, "Sign in to Example ID", loginForm(`/interaction/${uid}/login`, {}));
       return sendPage(response, 200, "Allow access", consentForm(uid, String(details.params.client_id)));
     }
     if (request.method !== "POST") return sendPage(response, 405, "Sign-in", "<p>Not allowed.</p>");
     const form = new URLSearchParams(await readBody(request));
     if (action === "login" && details.prompt.name === "login") {
       const account = byUsername(form.get("username") ?? "");
-      if (!account || !samePassword(form.get("password") ?? "", options.password)) {
-        return sendPage(response, 200, "Sign in to Example ID", loginForm(uid, "Wrong username or password."));
+      if (!account || !sameSecret(form.get("password") ?? "", options.password)) {
+        return sendPage(
+          response,
+          200,
+          "Sign in to Example ID",
+          loginForm(`/interaction/${uid}/login`, {}, "Wrong username or password."),
+        );
       }
       await oidc.interactionFinished(
         request,

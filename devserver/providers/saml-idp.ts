@@ -1,9 +1,8 @@
-import { timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import * as validator from "@authenio/samlify-node-xmllint";
 import * as samlify from "samlify";
 import { generate } from "selfsigned";
-import { type DemoAccount, escapeHTML, listen, readBody, sendPage } from "./http";
+import { type DemoAccount, escapeHTML, listen, loginForm, readBody, sameSecret, sendPage } from "./http";
 
 // A SAML 2 identity provider for trying and testing SAML sign-in (samlify, with XML schema validation): its own
 // login page, signed assertions with a key and certificate made at start, and single logout.
@@ -30,12 +29,6 @@ export interface SamlIdentityProviderOptions {
 
 samlify.setSchemaValidator(validator);
 
-function same(a: string, b: string): boolean {
-  const left = Buffer.from(a, "utf8");
-  const right = Buffer.from(b, "utf8");
-  return left.length === right.length && timingSafeEqual(left, right);
-}
-
 export const samlEmail = (account: DemoAccount) => `${account.username}@idp.korvel.test`;
 
 /** A key pair and self-signed certificate made for one run. */
@@ -48,38 +41,34 @@ export async function startSamlIdentityProvider(options: SamlIdentityProviderOpt
   let idp: samlify.IdentityProviderInstance | undefined;
   let sp: samlify.ServiceProviderInstance | undefined;
 
-  function loginForm(query: URLSearchParams, error?: string): string {
-    const hidden = ["SAMLRequest", "RelayState", "SigAlg", "Signature"]
-      .filter((name) => query.has(name))
-      .map((name) => `<input type="hidden" name="${name}" value="${escapeHTML(query.get(name) ?? "")}">`)
-      .join("");
-    return (
-      (error ? `<p class="error" role="alert">${escapeHTML(error)}</p>` : "") +
-      `<form method="post" action="/saml/sso">${hidden}` +
-      `<label>Username<input name="username" autocomplete="username" autofocus required></label>` +
-      `<label>Password<input name="password" type="password" autocomplete="current-password" required></label>` +
-      `<button type="submit">Sign in</button></form>`
+  /** The request's own parameters, carried through the login page. */
+  const carried = (query: URLSearchParams) =>
+    Object.fromEntries(
+      ["SAMLRequest", "RelayState", "SigAlg", "Signature"].flatMap((name) => {
+        const value = query.get(name);
+        return value === null ? [] : [[name, value]];
+      }),
     );
-  }
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = new URL(request.url ?? "/", "http://idp");
     if (url.pathname === "/saml/sso" && request.method === "GET") {
       // The request is read (and checked against the schema) before anyone is asked for a password.
       await idp!.parseLoginRequest(sp!, "redirect", { query: Object.fromEntries(url.searchParams) });
-      return sendPage(response, 200, "Sign in to Example SAML", loginForm(url.searchParams));
+      return sendPage(response, 200, "Sign in to Example SAML", loginForm("/saml/sso", carried(url.searchParams)));
     }
     if (url.pathname === "/saml/sso" && request.method === "POST") {
       const form = new URLSearchParams(await readBody(request));
-      const query = new URLSearchParams();
-      for (const name of ["SAMLRequest", "RelayState", "SigAlg", "Signature"]) {
-        const value = form.get(name);
-        if (value !== null) query.set(name, value);
-      }
-      const parsed = await idp!.parseLoginRequest(sp!, "redirect", { query: Object.fromEntries(query) });
+      const query = carried(form);
+      const parsed = await idp!.parseLoginRequest(sp!, "redirect", { query });
       const account = options.accounts.find((entry) => entry.username === form.get("username"));
-      if (!account || !same(form.get("password") ?? "", options.password)) {
-        return sendPage(response, 200, "Sign in to Example SAML", loginForm(query, "Wrong username or password."));
+      if (!account || !sameSecret(form.get("password") ?? "", options.password)) {
+        return sendPage(
+          response,
+          200,
+          "Sign in to Example SAML",
+          loginForm("/saml/sso", query, "Wrong username or password."),
+        );
       }
       const answer = (await idp!.createLoginResponse(
         sp!,

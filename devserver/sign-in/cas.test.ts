@@ -1,30 +1,21 @@
 // @vitest-environment node
 import { randomBytes } from "node:crypto";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type SignInProviders, startSignInProviders } from "../providers";
+import { describe, expect, it } from "vitest";
 import { formAction, TestBrowser } from "../testing/browser";
+import { useSignInProviders } from "../testing/providers";
 import { TEST_PASSWORD } from "../testing/server";
 import { useTestServer } from "../testing/suite";
 import { casValidatedUser } from "./cas";
 
 const suite = useTestServer();
-let providers: SignInProviders;
-
-beforeAll(async () => {
-  providers = await startSignInProviders({
-    store: suite.server.store,
-    siteUrl: suite.server.url,
-    password: TEST_PASSWORD,
-  });
-});
-afterAll(() => providers.stop());
+const started = useSignInProviders(suite);
 
 const atServer = (url: URL) => url.origin === suite.server.url;
 
 /** Signs in at the CAS stand-in for a service address; the ticketed return address, not yet opened. */
 async function ticketFor(service: string): Promise<URL> {
   const browser = new TestBrowser();
-  const page = await browser.open(`${providers.cas.loginUrl}?service=${service}`);
+  const page = await browser.open(`${started.providers.cas.loginUrl}?service=${service}`);
   const back = await browser.open(formAction(page), { service, username: "liskov", password: TEST_PASSWORD }, atServer);
   expect(back.status).toBe(0);
   return back.url;

@@ -1,22 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type SignInProviders, startSignInProviders } from "../providers";
+import { beforeEach, describe, expect, it } from "vitest";
+import { useSignInProviders } from "../testing/providers";
 import { TEST_PASSWORD } from "../testing/server";
 import { useTestServer } from "../testing/suite";
 import { LOGIN_LINK_LIFETIME_MS, mintLoginLinkToken } from "./login-links";
 
 const suite = useTestServer();
-let providers: SignInProviders;
-
-beforeAll(async () => {
-  providers = await startSignInProviders({
-    store: suite.server.store,
-    siteUrl: suite.server.url,
-    password: TEST_PASSWORD,
-    requireLdap: true,
-  });
-});
-afterAll(() => providers.stop());
+// The directories the card signs in through run for this file.
+useSignInProviders(suite);
 
 const setSetting = (key: string, value: unknown) => suite.server.store.settings.update(key, { $set: { value } });
 

@@ -1,30 +1,21 @@
 // @vitest-environment node
 import { randomBytes } from "node:crypto";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type SignInProviders, startSignInProviders } from "../providers";
+import { describe, expect, it } from "vitest";
 import { formAction, handedOver, TestBrowser } from "../testing/browser";
+import { useSignInProviders } from "../testing/providers";
 import { TEST_PASSWORD } from "../testing/server";
 import { useTestServer } from "../testing/suite";
 
 const suite = useTestServer();
-let providers: SignInProviders;
-
-beforeAll(async () => {
-  providers = await startSignInProviders({
-    store: suite.server.store,
-    siteUrl: suite.server.url,
-    password: TEST_PASSWORD,
-  });
-});
-afterAll(() => providers.stop());
+const started = useSignInProviders(suite);
 
 const state = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
 const newToken = () => randomBytes(32).toString("base64url");
 
 /** The authorization address the client builds for a service. */
 function authorizeUrl(service: string, stateText: string, scope = "openid profile"): URL {
-  const client = providers.openId.clients.find((entry) => entry.service === service)!;
-  const url = new URL(`${providers.openId.issuer}/oauth/authorize`);
+  const client = started.providers.openId.clients.find((entry) => entry.service === service)!;
+  const url = new URL(`${started.providers.openId.issuer}/oauth/authorize`);
   url.search = new URLSearchParams({
     client_id: client.clientId,
     redirect_uri: `${suite.server.url}/_oauth/${service}`,
@@ -149,6 +140,6 @@ describe("sign-in through the OpenID provider", () => {
     await client.subscribe("loginServiceConfiguration");
     const published = JSON.stringify(client.received);
     expect(published).toContain("korvel-openid");
-    for (const entry of providers.openId.clients) expect(published).not.toContain(entry.clientSecret);
+    for (const entry of started.providers.openId.clients) expect(published).not.toContain(entry.clientSecret);
   });
 });

@@ -1,24 +1,15 @@
 // @vitest-environment node
 import { randomBytes } from "node:crypto";
 import * as samlify from "samlify";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type SignInProviders, startSignInProviders } from "../providers";
+import { describe, expect, it } from "vitest";
 import { samlKeyPair } from "../providers/saml-idp";
 import { formAction, TestBrowser, type Visit } from "../testing/browser";
+import { useSignInProviders } from "../testing/providers";
 import { TEST_PASSWORD } from "../testing/server";
 import { useTestServer } from "../testing/suite";
 
 const suite = useTestServer();
-let providers: SignInProviders;
-
-beforeAll(async () => {
-  providers = await startSignInProviders({
-    store: suite.server.store,
-    siteUrl: suite.server.url,
-    password: TEST_PASSWORD,
-  });
-});
-afterAll(() => providers.stop());
+const started = useSignInProviders(suite);
 
 const newToken = () => `id-${randomBytes(32).toString("base64url")}`;
 const hidden = (visit: Visit, name: string) => new RegExp(`name="${name}" value="([^"]*)"`).exec(visit.body)?.[1];
@@ -27,7 +18,7 @@ const hidden = (visit: Visit, name: string) => new RegExp(`name="${name}" value=
 async function answerFor(token: string): Promise<{ browser: TestBrowser; answer: Visit }> {
   const browser = new TestBrowser();
   const loginPage = await browser.open(`${suite.server.url}/_saml/authorize/idp/${token}`);
-  expect(loginPage.url.origin).toBe(providers.saml.url);
+  expect(loginPage.url.origin).toBe(started.providers.saml.url);
   const answer = await browser.open(formAction(loginPage), {
     SAMLRequest: hidden(loginPage, "SAMLRequest")!,
     username: "hopper",
@@ -72,12 +63,12 @@ describe("SAML sign-in", () => {
     const other = await samlKeyPair("other.example");
     const forger = (privateKey: string, certificate: string) =>
       samlify.IdentityProvider({
-        entityID: providers.saml.entityId,
+        entityID: started.providers.saml.entityId,
         privateKey,
         signingCert: certificate,
         nameIDFormat: ["urn:oasis:names:tc:SAML:1.1:nameid-format:emailAddress"],
         singleSignOnService: [
-          { Binding: samlify.Constants.namespace.binding.redirect, Location: providers.saml.ssoUrl },
+          { Binding: samlify.Constants.namespace.binding.redirect, Location: started.providers.saml.ssoUrl },
         ],
       });
     const target = (entityID: string) =>
@@ -121,13 +112,17 @@ describe("SAML sign-in", () => {
     const browser = new TestBrowser();
     const leaving = (url: URL) => url.origin !== suite.server.url;
     const own = await browser.open(
-      `${suite.server.url}/_saml/sloRedirect/idp/?redirect=${encodeURIComponent(`${providers.saml.sloUrl}?SAMLRequest=x`)}`,
+      `${suite.server.url}/_saml/sloRedirect/idp/?redirect=${encodeURIComponent(`${started.providers.saml.sloUrl}?SAMLRequest=x`)}`,
       undefined,
       leaving,
     );
     expect(own.status).toBe(0);
-    expect(own.url.origin).toBe(providers.saml.url);
-    for (const elsewhere of ["https://evil.example/saml/slo", `${providers.saml.url}/other`, "javascript:alert(1)"]) {
+    expect(own.url.origin).toBe(started.providers.saml.url);
+    for (const elsewhere of [
+      "https://evil.example/saml/slo",
+      `${started.providers.saml.url}/other`,
+      "javascript:alert(1)",
+    ]) {
       const page = await browser.open(
         `${suite.server.url}/_saml/sloRedirect/idp/?redirect=${encodeURIComponent(elsewhere)}`,
         undefined,

@@ -4,7 +4,7 @@ import { Button } from "../../conversation/view-helpers";
 import { callbacks } from "../../core/callbacks";
 import { _ } from "../../core/i18n/t";
 import { call } from "../../core/korvel";
-import { escapeHTML } from "../../platform/html";
+import { BusySubmit, CardField } from "../sign-in/CardControls";
 import { LoginLayout } from "../sign-in/LoginLayout";
 import { answeredChoice, loadingChoice, suggestedChoice, type UsernameChoice } from "./username-choice";
 import "../sign-in/LoginForm.css";
@@ -13,7 +13,6 @@ import "./Username.css";
 /** The page a signed-in user without a username picks one on; the client replaces it once the name is set. */
 export function Username() {
   const [choice, setChoice] = useState<UsernameChoice>(loadingChoice);
-  const [focused, setFocused] = useState(false);
   const fieldRef = useRef<HTMLInputElement>(null);
   const buttonRef = useRef<HTMLButtonElement>(null);
   const live = useRef(true);
@@ -83,33 +82,15 @@ export function Username() {
         ) : null}
         {choice.ready ? (
           <>
-            <div class={`kv-login__field${focused ? " focused" : ""}`}>
-              <input
-                ref={fieldRef}
-                class="kv-login__input"
-                type="text"
-                name="username"
-                id="username"
-                dir="auto"
-                value={choice.username}
-                placeholder={_("Username")}
-                aria-label={_("Username")}
-                autoComplete="username"
-                autocapitalize="off"
-                spellcheck={false}
-                onFocus={() => setFocused(true)}
-                onBlur={(event) => setFocused(event.currentTarget.value !== "")}
-              />
-            </div>
-            <button
-              ref={buttonRef}
-              type="submit"
-              class="kv-button kv-button--primary kv-login__submit"
-              data-loading-text={`${_("Please_wait")}...`}
-            >
-              {/* Set as markup so that the busy look may swap the label without the view redrawing it. */}
-              <span dangerouslySetInnerHTML={{ __html: escapeHTML(_("Use_this_username")) }} />
-            </button>
+            <CardField
+              fieldRef={fieldRef}
+              name="username"
+              type="text"
+              placeholder="Username"
+              autoComplete="username"
+              value={choice.username}
+            />
+            <BusySubmit buttonRef={buttonRef} label="Use_this_username" />
           </>
         ) : (
           <p class="kv-username__loading">{_("Loading_suggestion")}</p>
