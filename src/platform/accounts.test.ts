@@ -258,6 +258,30 @@ describe("OAuth sign-in", () => {
     expect(callback).toHaveBeenCalledWith();
   });
 
+  it("passes the provider's refusal posted by the server's window to the callback, without a login", () => {
+    configurations.insert({ _id: "c4", service: "github", clientId: "client-9" });
+    const { accounts, methods } = setup();
+    const { popup, open } = fakePopup();
+    const callback = vi.fn();
+    accounts.loginOperations.get("loginWithGithub")?.({}, callback);
+    const url = new URL(String(open.mock.calls[0]?.[0]));
+    const { credentialToken } = JSON.parse(Buffer.from(url.searchParams.get("state")!, "base64url").toString()) as {
+      credentialToken: string;
+    };
+    window.dispatchEvent(
+      new MessageEvent("message", {
+        origin: "https://chat.example.org",
+        source: popup as unknown as Window,
+        data: { credentialToken, error: "access_denied" },
+      }),
+    );
+    expect(popup.close).toHaveBeenCalled();
+    popup.closed = true;
+    vi.advanceTimersByTime(100);
+    expect(callback.mock.calls[0]?.[0]).toMatchObject({ error: "access_denied" });
+    expect(methods()).toEqual([]);
+  });
+
   it("reports a pop-up closed without a credential as a cancelled sign-in", () => {
     configurations.insert({ _id: "c2", service: "google", clientId: "g" });
     const { accounts, methods } = setup();
