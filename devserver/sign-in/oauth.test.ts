@@ -65,7 +65,9 @@ describe("sign-in through the OpenID provider", () => {
     // The user's own record shows of the service its id and name, nothing the provider handed over.
     await client.subscribe("userData");
     const own = client.received.find((message) => message.collection === "users" && message.id === user._id);
-    expect((own?.fields as { services?: unknown }).services).toEqual({ openid: { id: "oidc-ada", username: "ada" } });
+    expect((own?.fields as { services?: unknown } | undefined)?.services).toEqual({
+      openid: { id: "oidc-ada", username: "ada" },
+    });
     // A credential serves one login.
     const again = await (await suite.connected()).call("login", {
       oauth: { credentialToken, credentialSecret: handover.credentialSecret },
