@@ -8,6 +8,8 @@ import { layoutFaults } from "./layout";
 
 // Each sign-in here goes through the real outside service, started on 127.0.0.2 (another origin) for this worker.
 const test = testWithOwnServer();
+// Each test walks a provider's pages in a second window as well as the client's: more steps than most roads.
+test.describe.configure({ timeout: 60_000 });
 
 /** Clicks a service button and goes through the provider's own login (and consent) pages in its pop-up. */
 async function signInAtProvider(page: Page, button: string, login: string, password = E2E_PASSWORD) {
