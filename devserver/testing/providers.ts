@@ -13,7 +13,8 @@ export function useSignInProviders(suite: ServerSuite): { readonly providers: Si
       password: TEST_PASSWORD,
       requireLdap: true,
     });
-  });
+    // Four servers start, an LDAP one among them: more than a test's time on a loaded machine.
+  }, 60_000);
   afterAll(() => providers?.stop());
   return {
     get providers() {
