@@ -6,6 +6,8 @@ import { newestChange } from "../scripts/newest-change";
 import { type MailSink, mailLines } from "./accounts/mail";
 import { demoFixtures } from "./fixtures";
 import { startDevServer } from "./index";
+import { type SignInProviders, startSignInProviders } from "./providers";
+import { mintLoginLinkToken } from "./sign-in/login-links";
 
 // `npm start`: build the client when its sources are newer, then serve it with the demo workspace.
 
@@ -28,8 +30,19 @@ const { values } = parseArgs({
     "no-build": { type: "boolean" },
     "newer-version": { type: "string" },
     "preview-origins": { type: "string" },
+    // Outside sign-in services (OpenID, LDAP, Crowd) started on this machine and configured into the server.
+    "sign-in-providers": { type: "boolean" },
+    directory: { type: "string" },
+    // Prints a one-time login link for this user.
+    "login-link": { type: "string" },
   },
 });
+
+const directory = values.directory ?? "ldap";
+if (directory !== "ldap" && directory !== "crowd") {
+  console.error(`--directory is "ldap" or "crowd", not ${directory}`);
+  process.exit(1);
+}
 
 const configured = values.password ?? process.env.KORVEL_DEV_PASSWORD;
 const password = configured || randomBytes(12).toString("base64url");
@@ -76,8 +89,27 @@ console.log(
 const addresses = demoFixtures.users.map((user) => `${user.username} ${user.email}`).join(", ");
 console.log(`Mail (password reset, e-mail verification) is printed here with its links; the addresses: ${addresses}.`);
 
+let providers: SignInProviders | undefined;
+if (values["sign-in-providers"]) {
+  try {
+    providers = await startSignInProviders({ store: server.store, siteUrl: server.url, password, directory });
+    for (const line of providers.lines()) console.log(line);
+  } catch (error) {
+    console.error(`The sign-in providers could not start: ${(error as Error).message}`);
+  }
+}
+
+const linkUser = values["login-link"];
+if (linkUser !== undefined) {
+  const user = server.store.users.findOne((candidate) => candidate.username === linkUser);
+  if (user) {
+    const token = mintLoginLinkToken(server.store, user._id);
+    console.log(`Login link for ${linkUser} (works once, for ten minutes): ${server.url}/login-token/${token}`);
+  } else console.error(`No user "${linkUser}" to make a login link for.`);
+}
+
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
-    server.stop().then(() => process.exit(0));
+    Promise.all([server.stop(), providers?.stop()]).then(() => process.exit(0));
   });
 }

@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { type BrowserContext, test as base, expect, type Page } from "@playwright/test";
 import { createLoginToken } from "../devserver/accounts/tokens";
 import { type DevServer, type DevServerOptions, startDevServer } from "../devserver/index";
+import { type SignInProviders, startSignInProviders } from "../devserver/providers";
 
 /** The password of every demo user in end-to-end runs. */
 export const E2E_PASSWORD = "e2e-password-1";
@@ -25,6 +26,8 @@ export interface StoredLogin {
 interface WorkerFixtures {
   /** One development server per worker, on a free port, with the demo data and the built client. */
   devServer: DevServer;
+  /** The outside sign-in services of the worker's server, started on first use and configured into it. */
+  signInProviders: SignInProviders;
 }
 
 interface TestFixtures {
@@ -80,6 +83,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await server.stop();
     },
     { scope: "worker" },
+  ],
+
+  signInProviders: [
+    async ({ devServer }, use) => {
+      const providers = await startSignInProviders({
+        store: devServer.store,
+        siteUrl: devServer.url,
+        password: E2E_PASSWORD,
+        requireLdap: true,
+      });
+      await use(providers);
+      await providers.stop();
+    },
+    // Four servers start (an LDAP one among them): give them longer than a test on a loaded machine.
+    { scope: "worker", timeout: 60_000 },
   ],
 
   baseURL: async ({ devServer }, use) => {

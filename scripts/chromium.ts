@@ -26,18 +26,23 @@ export function findChromium(): string | undefined {
   return isExecutable("/usr/bin/chromium") ? "/usr/bin/chromium" : undefined;
 }
 
+/** Installs a Debian package when we may (root on Debian); false when we may not. */
+export function installDebianPackage(name: string): boolean {
+  if (process.getuid?.() !== 0 || !existsSync("/etc/debian_version")) return false;
+  console.log(`Installing Debian's ${name} package…`);
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  execFileSync("apt-get", ["update"], { stdio: "inherit", env });
+  execFileSync("apt-get", ["install", "-y", name], { stdio: "inherit", env });
+  return true;
+}
+
 /** Installs Debian's chromium when none is found and we may (root on Debian); otherwise explains what to install. */
 export function ensureChromium(): string {
   const found = findChromium();
   if (found) return found;
   const configured = process.env.CHROMIUM_PATH;
   if (configured) throw new Error(`CHROMIUM_PATH names ${configured}, which is not an executable browser.`);
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && existsSync("/etc/debian_version")) {
-    console.log("No Chromium found: installing Debian's chromium package…");
-    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-    execFileSync("apt-get", ["update"], { stdio: "inherit", env });
-    execFileSync("apt-get", ["install", "-y", "chromium"], { stdio: "inherit", env });
+  if (installDebianPackage("chromium")) {
     const installed = findChromium();
     if (installed) return installed;
   }

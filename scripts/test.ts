@@ -6,6 +6,8 @@ const steps: Array<[string, string[]]> = [
   ["typecheck", ["npm", "run", "-s", "typecheck"]],
   ["lint", ["npm", "run", "-s", "lint"]],
   ["imports", ["npm", "run", "-s", "imports"]],
+  // The sign-in tests of the development server and the browser run a real LDAP directory.
+  ["directory server", ["npx", "--no-install", "tsx", "scripts/ensure-directory-server.ts"]],
   ["unit tests", ["npm", "run", "-s", "unit"]],
   ["build", ["npm", "run", "-s", "build"]],
   // The benchmarks and the end-to-end tests both drive Chromium: find or install it once, before either.

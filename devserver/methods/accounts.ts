@@ -1,10 +1,11 @@
-import { clientDigest, verifyPassword } from "../accounts/passwords";
+import { loginWithPassword } from "../accounts/password-login";
 import { createLoginToken, findLogin, removeLoginTokens } from "../accounts/tokens";
 import { checkLoginSecondFactor } from "../accounts/two-factor";
 import { type Infer, Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod, type MethodContext } from "../ddp/methods";
-import type { UserRecord } from "../store";
+import "../sign-in";
+import { defineLoginHandler, finishLogin, handlerOf, loginHandlers } from "../sign-in/login-handlers";
 
 const userSelector = Match.OneOf(
   Match.Text("email"),
@@ -22,56 +23,7 @@ const passwordLogin = Match.Object({
   ),
 });
 
-const loginRequest = Match.OneOf(
-  Match.Object({ resume: Match.Text("secret") }),
-  Match.Object({ totp: Match.Object({ login: passwordLogin, code: Match.Text("secret") }) }),
-  passwordLogin,
-);
-
 const loggedOutByServer = () => new DDPError(403, "You've been logged out by the server. Please log in again.");
-
-function findUser(context: MethodContext, selector: unknown): UserRecord | undefined {
-  const users = context.server.store.users;
-  const lower = (text: string) => text.trim().toLowerCase();
-  if (typeof selector === "string") {
-    const wanted = lower(selector);
-    return users.findOne((user) =>
-      selector.includes("@")
-        ? !!user.emails?.some((email) => lower(email.address) === wanted)
-        : user.username !== undefined && lower(user.username) === wanted,
-    );
-  }
-  const { username, email, id } = selector as { username?: string; email?: string; id?: string };
-  if (id !== undefined) return users.findOne(id);
-  if (username !== undefined)
-    return users.findOne((user) => user.username !== undefined && lower(user.username) === lower(username));
-  return users.findOne((user) => !!user.emails?.some((entry) => lower(entry.address) === lower(email ?? "")));
-}
-
-async function loginWithPassword(context: MethodContext, request: { user: unknown; password: unknown }) {
-  const user = findUser(context, request.user);
-  if (!user) throw new DDPError(403, "User not found");
-  const digest = clientDigest(request.password);
-  const credentials = context.server.store.credentials.findOne(user._id);
-  if (!digest || !(await verifyPassword(credentials?.password, digest))) throw new DDPError(403, "Incorrect password");
-  if (!user.active) throw new DDPError("error-user-is-not-activated", "User is not activated");
-  const verificationRequired = context.server.store.settings.findOne("Accounts_EmailVerification")?.value === true;
-  if (verificationRequired && !user.emails?.some((email) => email.verified)) {
-    throw new DDPError("error-invalid-email", "Email not verified");
-  }
-  return user;
-}
-
-export async function finishLogin(
-  context: MethodContext,
-  user: UserRecord,
-  type: "password" | "resume" | "resetPassword" | "verifyEmail",
-  login: { token: string; hashedToken: string; tokenExpires: Date },
-) {
-  context.server.store.users.update(user._id, { $set: { lastLogin: new Date() } });
-  await context.setUserId(user._id, login.hashedToken);
-  return { id: user._id, token: login.token, tokenExpires: login.tokenExpires, type };
-}
 
 async function passwordLoginResult(
   context: MethodContext,
@@ -83,19 +35,42 @@ async function passwordLoginResult(
   return finishLogin(context, user, "password", createLoginToken(context.server.store, user._id));
 }
 
-defineMethod("login", { auth: "none", args: [loginRequest] }, async (context, request) => {
-  if (Object.hasOwn(request, "resume")) {
-    const { resume } = request as { resume: string };
+defineLoginHandler({
+  marker: "resume",
+  pattern: Match.Object({ resume: Match.Text("secret") }),
+  async handle(context, request) {
+    const resume = request.resume as string;
     const login = findLogin(context.server.store, resume);
     if (!login) throw loggedOutByServer();
     return finishLogin(context, login.user, "resume", { ...login, token: resume });
-  }
-  if (Object.hasOwn(request, "totp")) {
+  },
+});
+
+defineLoginHandler({
+  marker: "totp",
+  pattern: Match.Object({ totp: Match.Object({ login: passwordLogin, code: Match.Text("secret") }) }),
+  handle(context, request) {
     const { totp } = request as { totp: { login: Infer<typeof passwordLogin>; code: string } };
     return passwordLoginResult(context, totp.login, totp.code);
-  }
-  return passwordLoginResult(context, request as Infer<typeof passwordLogin>);
+  },
 });
+
+defineLoginHandler({
+  marker: "user",
+  pattern: passwordLogin,
+  handle: (context, request) => passwordLoginResult(context, request as Infer<typeof passwordLogin>),
+});
+
+// Every form of login request has its handler; the request is checked against all their shapes.
+defineMethod(
+  "login",
+  { auth: "none", args: [Match.OneOf(...loginHandlers().map((handler) => handler.pattern))] },
+  async (context, request) => {
+    const handler = handlerOf(request as Record<string, unknown>);
+    if (!handler) throw new DDPError(400, "Unrecognized options for login request");
+    return handler.handle(context, request as Record<string, unknown>);
+  },
+);
 
 defineMethod("logout", { auth: "none", args: [] }, async (context) => {
   const { userId, connection } = context;

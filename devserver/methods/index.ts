@@ -26,6 +26,7 @@ import "./action-links";
 import "./read-receipts";
 import "./message-marks";
 import "./profile";
+import "./username";
 import "./banners";
 import "./emoji-custom";
 import "./auto-translate";

@@ -11,8 +11,8 @@ import { Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod, type MethodContext } from "../ddp/methods";
 import { addMember } from "../messages/membership";
+import { finishLogin } from "../sign-in/login-handlers";
 import type { Store, UserRecord } from "../store";
-import { finishLogin } from "./accounts";
 
 const setting = (store: Store, key: string) => store.settings.findOne(key)?.value;
 

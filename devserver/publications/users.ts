@@ -1,4 +1,5 @@
 import { definePublication } from "../ddp/publications";
+import { publicServiceFields } from "../sign-in/outside-identity";
 import type { UserRecord } from "../store";
 
 /** The signed-in user's own fields; sign-in secrets live elsewhere and never leave the server. */
@@ -31,7 +32,7 @@ definePublication("userData", { auth: "none", args: [] }, (context) => {
     transform: (user: UserRecord) => {
       const fields: Record<string, unknown> = {};
       for (const name of OWN_FIELDS) if (user[name] !== undefined) fields[name] = user[name];
-      const services: Record<string, unknown> = {};
+      const services: Record<string, unknown> = publicServiceFields(user.services);
       // The profile page only asks whether a password is set; it gets a marker, not the hash.
       if (server.store.credentials.findOne(user._id)?.password) services.password = { bcrypt: "set" };
       const totp = user.services?.totp;

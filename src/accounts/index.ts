@@ -4,6 +4,7 @@ import "./account-frame";
 import "./preferences";
 import "./profile";
 import "./stand-alone";
+import "./sign-in/services";
 import { call } from "../core/korvel";
 import { accounts } from "../platform/accounts";
 import { router } from "../platform/router";
@@ -15,7 +16,10 @@ import { LoginFooter } from "./sign-in/LoginFooter";
 import { LoginForm } from "./sign-in/LoginForm";
 import { LoginHeader } from "./sign-in/LoginHeader";
 import { LoginLayout } from "./sign-in/LoginLayout";
+import { loginWithLoginToken } from "./sign-in/services";
+import { reportSignInFailure } from "./sign-in/services/failure";
 import { installTwoFactorLogin } from "./two-factor/totp-login";
+import { Username, UsernamePage } from "./username/Username";
 import { followVerificationLink } from "./verify-email/verification-link";
 
 // Every password sign-in of the page asks for the two-factor code when the server wants one.
@@ -29,12 +33,31 @@ registerTemplate("customFieldsForm", CustomFieldsForm);
 registerTemplateLoader("accountSecurity", async () => (await import("./security/AccountSecurity")).AccountSecurity);
 registerTemplate("backupCodes", BackupCodes);
 registerTemplate("resetPassword", ResetPassword);
+registerTemplate("username", UsernamePage);
+registerTemplate("usernameForm", Username);
 registerLayout("loginLayout", LoginLayout);
 
 // The link of a password-reset mail: the sign-in frame around the new-password card.
 router.route("/reset-password/:token", {
   name: "resetPassword",
   action: () => renderLayout("loginLayout", { center: "resetPassword" }),
+});
+
+// A login link: the sign-in frame while its one-time token is tried; a refused token leaves the card there, with
+// the reason, so the visitor can sign in another way.
+router.route("/login-token/:token", {
+  name: "tokenLogin",
+  action: (params) => {
+    renderLayout("loginLayout", { center: "" });
+    loginWithLoginToken(String(params.token ?? ""), (error) => {
+      if (!error) {
+        router.go("/");
+        return;
+      }
+      renderLayout("loginLayout", { center: "loginForm" });
+      reportSignInFailure(error);
+    });
+  },
 });
 
 // The link of a verification mail, which the accounts layer takes out of the address at page load: proves the

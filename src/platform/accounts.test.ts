@@ -230,7 +230,10 @@ describe("OAuth sign-in", () => {
     expect(url.origin + url.pathname).toBe("https://github.com/login/oauth/authorize");
     expect(url.searchParams.get("client_id")).toBe("client-9");
     expect(url.searchParams.get("redirect_uri")).toBe("https://chat.example.org/_oauth/github");
-    const state = JSON.parse(atob(url.searchParams.get("state")!)) as { credentialToken: string; loginStyle: string };
+    const state = JSON.parse(Buffer.from(url.searchParams.get("state")!, "base64url").toString()) as {
+      credentialToken: string;
+      loginStyle: string;
+    };
     expect(state.loginStyle).toBe("popup");
     expect(state.credentialToken.length).toBeGreaterThanOrEqual(40);
 
@@ -255,6 +258,30 @@ describe("OAuth sign-in", () => {
     expect(callback).toHaveBeenCalledWith();
   });
 
+  it("passes the provider's refusal posted by the server's window to the callback, without a login", () => {
+    configurations.insert({ _id: "c4", service: "github", clientId: "client-9" });
+    const { accounts, methods } = setup();
+    const { popup, open } = fakePopup();
+    const callback = vi.fn();
+    accounts.loginOperations.get("loginWithGithub")?.({}, callback);
+    const url = new URL(String(open.mock.calls[0]?.[0]));
+    const { credentialToken } = JSON.parse(Buffer.from(url.searchParams.get("state")!, "base64url").toString()) as {
+      credentialToken: string;
+    };
+    window.dispatchEvent(
+      new MessageEvent("message", {
+        origin: "https://chat.example.org",
+        source: popup as unknown as Window,
+        data: { credentialToken, error: "access_denied" },
+      }),
+    );
+    expect(popup.close).toHaveBeenCalled();
+    popup.closed = true;
+    vi.advanceTimersByTime(100);
+    expect(callback.mock.calls[0]?.[0]).toMatchObject({ error: "access_denied" });
+    expect(methods()).toEqual([]);
+  });
+
   it("reports a pop-up closed without a credential as a cancelled sign-in", () => {
     configurations.insert({ _id: "c2", service: "google", clientId: "g" });
     const { accounts, methods } = setup();
@@ -273,7 +300,10 @@ describe("OAuth sign-in", () => {
     const assign = vi.spyOn(window.location, "assign").mockImplementation(() => {});
     first.accounts.loginOperations.get("loginWithFacebook")?.({}, vi.fn());
     const url = new URL(String(assign.mock.calls[0]?.[0]));
-    const state = JSON.parse(atob(url.searchParams.get("state")!)) as { credentialToken: string; loginStyle: string };
+    const state = JSON.parse(Buffer.from(url.searchParams.get("state")!, "base64url").toString()) as {
+      credentialToken: string;
+      loginStyle: string;
+    };
     expect(state.loginStyle).toBe("redirect");
     expect(url.searchParams.get("client_id")).toBe("fb-app");
     // The server's return page leaves the secret for this origin, then the client page loads again.

@@ -156,10 +156,21 @@ const builtInProviders: Record<string, Provider> = {
   twitter: { operation: "loginWithTwitter" },
 };
 
-function base64Text(text: string): string {
+/** URL-safe base64 without padding, so that the state survives any query encoding ("+", "/", "=" never occur). */
+function base64UrlText(text: string): string {
   let binary = "";
   for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
-  return btoa(binary);
+  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+}
+
+/** Whether an address opens a web page: anything else (a "javascript:" address) would run inside this page. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const base = typeof location === "undefined" ? "http://127.0.0.1/" : location.href;
+    return ["http:", "https:"].includes(new URL(address, base).protocol);
+  } catch {
+    return false;
+  }
 }
 
 export interface AccountsOptions {
@@ -456,7 +467,7 @@ export class Accounts {
     const state: Record<string, unknown> = { loginStyle, credentialToken, isCordova: false };
     if (loginStyle === "redirect")
       state.redirectUrl = redirectUrl ?? (typeof location === "undefined" ? "" : location.href);
-    return base64Text(JSON.stringify(state));
+    return base64UrlText(JSON.stringify(state));
   }
 
   /** Turns a completed credential request into a login; errors and cancellations reach the callback. */
@@ -466,7 +477,9 @@ export class Accounts {
         callback?.(tokenOrError);
         return;
       }
-      const secret = credentialSecret ?? this.takeCredentialSecret(tokenOrError);
+      // The stored copy goes in every case, so that a spent secret never stays behind.
+      const stored = this.takeCredentialSecret(tokenOrError);
+      const secret = credentialSecret ?? stored;
       if (!secret) {
         callback?.(new DDPError("login-cancelled", "The sign-in window closed without a credential"));
         return;
@@ -483,6 +496,12 @@ export class Accounts {
    * window only) or through storage, or by leaving this page (redirect style, finished by `start` on return).
    */
   launchLogin(launch: OAuthLaunch): void {
+    if (!isWebAddress(launch.loginUrl)) {
+      launch.credentialRequestCompleteCallback(
+        new DDPError("invalid-login-url", "The sign-in address is not a web page"),
+      );
+      return;
+    }
     if (launch.loginStyle === "redirect") {
       try {
         sessionStorage.setItem(
@@ -507,11 +526,14 @@ export class Accounts {
     }
     const serverOrigin = new URL(this.rootUrl).origin;
     let secret: string | undefined;
+    let refusal: string | undefined;
     const onMessage = (event: MessageEvent) => {
       if (event.origin !== serverOrigin || event.source !== popup) return;
-      const data = event.data as { credentialToken?: unknown; credentialSecret?: unknown } | null;
-      if (data?.credentialToken !== launch.credentialToken || typeof data.credentialSecret !== "string") return;
-      secret = data.credentialSecret;
+      const data = event.data as { credentialToken?: unknown; credentialSecret?: unknown; error?: unknown } | null;
+      if (data?.credentialToken !== launch.credentialToken) return;
+      if (typeof data.credentialSecret === "string") secret = data.credentialSecret;
+      else if (typeof data.error === "string") refusal = data.error.slice(0, 64);
+      else return;
       popup.close();
     };
     window.addEventListener("message", onMessage);
@@ -525,7 +547,9 @@ export class Accounts {
       if (!closed) return;
       clearInterval(timer);
       window.removeEventListener("message", onMessage);
-      launch.credentialRequestCompleteCallback(launch.credentialToken, secret);
+      if (refusal && !secret)
+        launch.credentialRequestCompleteCallback(new DDPError(refusal, "The provider refused the sign-in"));
+      else launch.credentialRequestCompleteCallback(launch.credentialToken, secret);
     }, 100);
     popup.focus?.();
   }

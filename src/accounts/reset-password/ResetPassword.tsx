@@ -6,9 +6,9 @@ import { _, t } from "../../core/i18n/t";
 import { call } from "../../core/korvel";
 import type { User } from "../../core/records";
 import { accounts } from "../../platform/accounts";
-import { escapeHTML } from "../../platform/html";
 import { nonreactive, Session, useReactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
+import { BusySubmit, CardField } from "../sign-in/CardControls";
 import { type NewPasswordServices, newPasswordHeading, submitNewPassword } from "./new-password";
 import "../sign-in/LoginForm.css";
 
@@ -50,7 +50,6 @@ export function ResetPassword() {
   const heading = useReactive(() => newPasswordHeading((accounts.user() as User | undefined) ?? {}));
   const [expired, setExpired] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [focused, setFocused] = useState(false);
   const fieldRef = useRef<HTMLInputElement>(null);
   const buttonRef = useRef<HTMLButtonElement>(null);
   const live = useRef(true);
@@ -89,32 +88,14 @@ export function ResetPassword() {
     <section class="kv-login kv-reset-password">
       <form class="kv-login__card" method="post" noValidate onSubmit={onSubmit}>
         <h2 class="kv-login__title">{_(heading)}</h2>
-        <div class={`kv-login__field${focused ? " focused" : ""}`}>
-          <input
-            ref={fieldRef}
-            class="kv-login__input"
-            type="password"
-            name="newPassword"
-            id="newPassword"
-            dir="auto"
-            placeholder={_("Type_your_new_password")}
-            aria-label={_("Type_your_new_password")}
-            autoComplete="new-password"
-            onFocus={() => setFocused(true)}
-            onBlur={(event) => setFocused(event.currentTarget.value !== "")}
-          />
-        </div>
-        <button
-          ref={buttonRef}
-          type="submit"
-          class="kv-button kv-button--primary kv-login__submit"
-          disabled={busy}
-          aria-busy={busy ? "true" : undefined}
-          data-loading-text={`${_("Please_wait")}...`}
-        >
-          {/* Set as markup so that the busy look may swap the label without the view redrawing it. */}
-          <span dangerouslySetInnerHTML={{ __html: escapeHTML(_("Reset")) }} />
-        </button>
+        <CardField
+          fieldRef={fieldRef}
+          name="newPassword"
+          type="password"
+          placeholder="Type_your_new_password"
+          autoComplete="new-password"
+        />
+        <BusySubmit buttonRef={buttonRef} label="Reset" busy={busy} />
       </form>
     </section>
   );

@@ -17,9 +17,7 @@ export function LoginLayout({ center = "loginForm", data }: LoginLayoutProps) {
   return (
     <main class="kv-login-layout">
       <Template name="loginHeader" />
-      <div class="kv-login-layout__center">
-        <Template name={center} data={data} />
-      </div>
+      <div class="kv-login-layout__center">{center ? <Template name={center} data={data} /> : null}</div>
       <Template name="loginFooter" />
     </main>
   );

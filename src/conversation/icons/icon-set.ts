@@ -84,6 +84,9 @@ const ICONS: Record<string, IconPart[]> = {
   "file-sheets": [...FILE, "M8 12h8v6H8zM8 15h8M12 12v6"],
   flag: ["M5 21V4", "M5 4h12l-2 4.5 2 4.5H5"],
   forward: ["M14 5l7 7-7 7", "M21 12H9a6 6 0 0 0-6 6v1"],
+  // The sign-in services' marks, drawn as plain line signs.
+  "github-circled": [circle(12, 12, 9), "M9.5 9L7 12l2.5 3M14.5 9l2.5 3-2.5 3"],
+  gitlab: ["M12 20L3.5 12.5 6 4.5l2.5 7h7l2.5-7 2.5 8z"],
   globe: [circle(12, 12, 9), "M3 12h18", "M12 3a14 14 0 0 1 0 18a14 14 0 0 1 0-18z"],
   "hand-pointer": [
     "M9 11V5a1.5 1.5 0 0 1 3 0v5M12 10V9a1.5 1.5 0 0 1 3 0v2",
@@ -171,6 +174,7 @@ const ICONS: Record<string, IconPart[]> = {
   volume: [SPEAKER, "M16 9a4 4 0 0 1 0 6", "M18.5 6.5a7.5 7.5 0 0 1 0 11"],
   "volume-mute": [SPEAKER, "M16 9l5 6M21 9l-5 6"],
   warning: ["M12 3L2 20h20z", "M12 9v5", dot(12, 17)],
+  wordpress: [circle(12, 12, 9), "M6.5 8.5l3 8 2.5-6.5 2.5 6.5 3-8"],
 };
 
 // Other names the views use for the same drawings.
