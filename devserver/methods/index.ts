@@ -24,3 +24,5 @@ import "./uploads";
 import "./reactions";
 import "./profile";
 import "./banners";
+import "./room-settings";
+import "./notification-settings";

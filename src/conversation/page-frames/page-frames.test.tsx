@@ -107,7 +107,7 @@ describe("contextualBar", () => {
     expect(
       container.querySelector(".contextual-bar__header-close.js-close svg.kv-icon use")?.getAttribute("href"),
     ).toBe("#icon-plus");
-    const content = container.querySelector(".contextual-bar-wrap > main")!;
+    const content = container.querySelector(".contextual-bar-wrap > .contextual-bar__content")!;
     expect(content.className).toBe("contextual-bar__content flex-tab members-list");
     expect(content.querySelector(".panel")?.textContent).toBe("GENERAL with tab bar");
     expect(data.tabBar).toBe(tabBar);

@@ -3,11 +3,9 @@ import { registerTemplate } from "../../platform/view";
 import { CreateChannel } from "./CreateChannel";
 import { FullModal } from "./FullModal";
 import { registerCreateChannelRoute } from "./full-modal-route";
-import { Tag } from "./Tag";
 
 registerTemplate("fullModal", FullModal);
 registerTemplate("createChannel", CreateChannel);
-registerTemplate("tag", Tag);
 registerCreateChannelRoute();
 
 export { filterName, isValidName, type NameRuleSettings, namePattern } from "../../shared/room-name";
@@ -17,4 +15,4 @@ export {
   type ExtensionRecord,
   type SelectedUser,
 } from "./create-channel-state";
-export { CreateChannel, FullModal, Tag };
+export { CreateChannel, FullModal };
