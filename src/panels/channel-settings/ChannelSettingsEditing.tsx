@@ -52,17 +52,19 @@ function FieldRow({ editor, field }: { editor: RoomSettingsEditor; field: Editor
           {t(TEXT_LABELS[field.key] ?? field.key)}
           <Star on={view.differs} />
         </label>
-        <input
-          id={id}
-          class="kv-input__element kv-room-edit__input"
-          type="text"
-          name={field.key}
-          autocomplete="off"
-          value={view.text}
-          placeholder={field.key === "joinCode" && field.default.get() !== false ? "*****" : undefined}
-          disabled={field.disabled}
-          onInput={(event) => editor.input(field.key, event.currentTarget.value)}
-        />
+        <div class="kv-input__wrapper">
+          <input
+            id={id}
+            class="kv-input__element kv-room-edit__input"
+            type="text"
+            name={field.key}
+            autocomplete="off"
+            value={view.text}
+            placeholder={field.key === "joinCode" && field.default.get() !== false ? "*****" : undefined}
+            disabled={field.disabled}
+            onInput={(event) => editor.input(field.key, event.currentTarget.value)}
+          />
+        </div>
       </div>
     );
   }

@@ -60,15 +60,17 @@ function MemberRows({ rid, fetch, tabBar }: { rid: string; fetch: MembersFetch; 
   return (
     <>
       <div class="kv-members__controls">
-        <input
-          class="kv-input__element kv-members__filter"
-          type="search"
-          name="members-filter"
-          aria-label={t("Search")}
-          placeholder="Search Member"
-          autocomplete="off"
-          onInput={(event) => filter.set(event.currentTarget.value.trim())}
-        />
+        <div class="kv-input__wrapper kv-members__filter">
+          <input
+            class="kv-input__element"
+            type="search"
+            name="members-filter"
+            aria-label={t("Search")}
+            placeholder="Search Member"
+            autocomplete="off"
+            onInput={(event) => filter.set(event.currentTarget.value.trim())}
+          />
+        </div>
         <select
           class="kv-members__choice"
           aria-label={t("Members_List")}
@@ -103,7 +105,7 @@ function MemberRows({ rid, fetch, tabBar }: { rid: string; fetch: MembersFetch; 
             <li key={row.user._id ?? row.user.username}>
               <button type="button" class="kv-members__row user-card-message" data-username={row.user.username}>
                 <span class="kv-members__avatar">
-                  <Template name="avatar" data={{ username: row.user.username }} />
+                  <Template name="avatar" data={{ username: row.user.username, lazy: true }} />
                 </span>
                 <span class={`kv-members__status kv-members__status--${row.status ?? "offline"}`} />
                 <span class="kv-members__name">
