@@ -42,7 +42,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => popover.close());
+  act(() => {
+    popover.close();
+  });
   vi.useRealTimers();
   vi.unstubAllGlobals();
   localStorage.removeItem("userLanguage");
