@@ -214,7 +214,6 @@ export function saveRoomSetting(context: MethodContext, rid: string, key: string
   const room = roomOf(store, rid, method);
   const call = { context, store, user, room };
   if (
-    room.archived ||
     !hasPermission(store, user._id, "edit-room", rid) ||
     (row.setting && !allowRoomSettingChange(room.t, row.setting)) ||
     (row.allowed && !row.allowed(call, checked))
