@@ -121,6 +121,25 @@ const VIEWS: View[] = [
       await expect(page.locator(".kv-account-flex")).toBeVisible();
     },
   },
+  ...[
+    ["room info", "channel-settings", ".kv-room-info .js-hide"],
+    ["members panel", "members-list", ".kv-members__counter"],
+    ["invite panel", "addUsers", ".kv-invite-users input[name='users']"],
+    ["notification preferences", "push-notifications", ".kv-push-prefs__section"],
+    ["keyboard shortcuts", "keyboard-shortcut-list", ".kv-keyboard-shortcuts kbd"],
+  ].map(([name, button, shown]) => ({
+    name: name!,
+    open: async (page: Page) => {
+      await openGeneral(page);
+      const inline = page.locator(`.kv-room-actions__button[data-id="${button}"]`);
+      if (await inline.isVisible()) await inline.click();
+      else {
+        await page.locator(".kv-room-actions__more").click();
+        await page.locator(`.kv-room-actions-more__item[data-id="${button}"]`).click();
+      }
+      await expect(page.locator(shown!).first()).toBeVisible();
+    },
+  })),
 ];
 
 for (const language of LANGUAGES) {

@@ -57,6 +57,26 @@ for (const size of SIZES) {
           "#chat-window-GENERAL .kv-message-box__container",
         ]);
 
+        // The room's side panels: beside the messages on a desktop, a sheet over the room on a phone.
+        for (const [button, shown] of [
+          ["channel-settings", ".kv-room-info"],
+          ["members-list", ".kv-members__counter"],
+          ["push-notifications", ".kv-push-prefs__section"],
+        ]) {
+          const inline = page.locator(`.kv-room-actions__button[data-id="${button}"]`);
+          if (await inline.isVisible()) await inline.click();
+          else {
+            await page.locator(".kv-room-actions__more").click();
+            await page.locator(`.kv-room-actions-more__item[data-id="${button}"]`).click();
+          }
+          await expect(page.locator(shown!).first()).toBeVisible();
+          await expectTidy(page, `panel ${button}`, [
+            ".contextual-bar",
+            ...(size.width > 500 ? ["#chat-window-GENERAL .messages-box"] : []),
+          ]);
+          await page.locator(".contextual-bar__header-close").click();
+        }
+
         await showSidebar(page);
         await page.locator(".sidebar__toolbar-button[aria-label]").first().click();
         await page.locator(".toolbar__search-input").pressSequentially("a");

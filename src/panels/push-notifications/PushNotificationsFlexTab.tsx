@@ -112,7 +112,13 @@ function Choice({
   return (
     <div class="kv-push-prefs__row">
       <span class="kv-push-prefs__row-label">{t(label)}:</span>
-      <button type="button" class="kv-push-prefs__value" aria-haspopup="dialog" onClick={open}>
+      <button
+        type="button"
+        class="kv-push-prefs__value"
+        aria-haspopup="dialog"
+        aria-label={text ? `${t(label)}: ${text}` : t(label)}
+        onClick={open}
+      >
         <span>{text}</span>
         <Icon icon="angle-down" classes="kv-push-prefs__value-icon" />
       </button>
