@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { openPanel } from "./panels";
 
 // Every main view, on a desktop and a phone, left to right and in Arabic, passes the WCAG 2.1 A and AA rules
 // with no critical or serious failure. A new view joins the table below.
@@ -131,12 +132,7 @@ const VIEWS: View[] = [
     name: name!,
     open: async (page: Page) => {
       await openGeneral(page);
-      const inline = page.locator(`.kv-room-actions__button[data-id="${button}"]`);
-      if (await inline.isVisible()) await inline.click();
-      else {
-        await page.locator(".kv-room-actions__more").click();
-        await page.locator(`.kv-room-actions-more__item[data-id="${button}"]`).click();
-      }
+      await openPanel(page, button!);
       await expect(page.locator(shown!).first()).toBeVisible();
     },
   })),

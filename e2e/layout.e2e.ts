@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expectSignedIn } from "./accounts";
 import { expect, test } from "./fixtures";
 import { layoutFaults } from "./layout";
+import { openPanel } from "./panels";
 
 // The main views laid out at a desktop's and a phone's size, left to right and right to left: nothing wider than
 // the window, nothing cut off at its sides, no control over another, the view's parts apart. A layout check
@@ -63,12 +64,7 @@ for (const size of SIZES) {
           ["members-list", ".kv-members__counter"],
           ["push-notifications", ".kv-push-prefs__section"],
         ]) {
-          const inline = page.locator(`.kv-room-actions__button[data-id="${button}"]`);
-          if (await inline.isVisible()) await inline.click();
-          else {
-            await page.locator(".kv-room-actions__more").click();
-            await page.locator(`.kv-room-actions-more__item[data-id="${button}"]`).click();
-          }
+          await openPanel(page, button!);
           await expect(page.locator(shown!).first()).toBeVisible();
           await expectTidy(page, `panel ${button}`, [
             ".contextual-bar",

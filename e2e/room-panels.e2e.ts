@@ -4,6 +4,7 @@ import { seedRoom } from "../devserver/testing/seed";
 import { expectSignedIn } from "./accounts";
 import { expect, testWithOwnServer } from "./fixtures";
 import { layoutFaults } from "./layout";
+import { openPanel } from "./panels";
 
 // The room's side panels as users reach them from the room header: members, invite, room info and its editor,
 // notification preferences and the keyboard shortcuts, with what other users see of the changes.
@@ -29,17 +30,6 @@ async function openRoom(page: Page, path: string, rid: string): Promise<void> {
   await page.goto(path);
   await expectSignedIn(page);
   await expect(page.locator(`#chat-window-${rid} .messages-box`)).toBeVisible();
-}
-
-/** Opens a panel from the header: inline where it is, else from "more". */
-async function openPanel(page: Page, id: string): Promise<void> {
-  const inline = page.locator(`.kv-room-actions__button[data-id="${id}"]`);
-  if (await inline.isVisible()) await inline.click();
-  else {
-    await page.locator(".kv-room-actions__more").click();
-    await page.locator(`.kv-room-actions-more__item[data-id="${id}"]`).click();
-  }
-  await expect(page.locator(".contextual-bar")).toBeVisible();
 }
 
 async function editRoom(page: Page): Promise<void> {

@@ -131,6 +131,25 @@ function textRow(field: "topic" | "announcement" | "description", setting: RoomS
   };
 }
 
+/** A switch of the room, its own permission in the room beside "edit-room", and what else turning it does. */
+function switchRow(
+  field: "ro" | "reactWhenReadOnly",
+  setting: RoomSetting,
+  permission: string,
+  then?: (call: SettingCall, on: boolean) => void,
+): SettingRow {
+  return {
+    setting,
+    shape: Match.Boolean,
+    allowed: ({ store, user, room }) => hasPermission(store, user._id, permission, room._id),
+    current: (room) => room[field] === true,
+    apply: (call, on: boolean) => {
+      call.store.rooms.update(call.room._id, { $set: { [field]: on } });
+      then?.(call, on);
+    },
+  };
+}
+
 function renameRoom({ store, user, room }: SettingCall, name: string): void {
   const method = "saveRoomSettings";
   if (name === "" || !isValidName(name, nameRule(store))) {
@@ -175,25 +194,10 @@ const SETTINGS: Record<string, SettingRow> = Object.assign(Object.create(null), 
       });
     },
   },
-  readOnly: {
-    setting: "readOnly",
-    shape: Match.Boolean,
-    allowed: ({ store, user, room }) => hasPermission(store, user._id, "set-readonly", room._id),
-    current: (room) => room.ro === true,
-    apply: ({ store, room }, readOnly: boolean) => {
-      store.rooms.update(room._id, { $set: { ro: readOnly } });
-      applyReadOnly(store, room, readOnly);
-    },
-  },
-  reactWhenReadOnly: {
-    setting: "reactWhenReadOnly",
-    shape: Match.Boolean,
-    allowed: ({ store, user, room }) => hasPermission(store, user._id, "set-react-when-readonly", room._id),
-    current: (room) => room.reactWhenReadOnly === true,
-    apply: ({ store, room }, react: boolean) => {
-      store.rooms.update(room._id, { $set: { reactWhenReadOnly: react } });
-    },
-  },
+  readOnly: switchRow("ro", "readOnly", "set-readonly", ({ store, room }, readOnly) =>
+    applyReadOnly(store, room, readOnly),
+  ),
+  reactWhenReadOnly: switchRow("reactWhenReadOnly", "reactWhenReadOnly", "set-react-when-readonly"),
   joinCode: {
     setting: "joinCode",
     shape: Match.Text("secret"),

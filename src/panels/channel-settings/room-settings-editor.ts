@@ -1,3 +1,4 @@
+import type { CallbackHook } from "../../core/hook-names";
 import type { Room } from "../../core/records";
 import { ReactiveVar } from "../../platform/reactive";
 import { isValidName, type NameRuleSettings } from "../../shared/room-name";
@@ -25,14 +26,16 @@ export type EditedRoom = Pick<Room, "_id" | "t"> &
     >
   >;
 
-export type RoomHook =
+export type RoomHook = Extract<
+  CallbackHook,
   | "roomNameChanged"
   | "roomTopicChanged"
   | "roomAnnouncementChanged"
   | "roomTypeChanged"
   | "archiveRoom"
   | "unarchiveRoom"
-  | "roomCodeChanged";
+  | "roomCodeChanged"
+>;
 
 /** What the editor needs of the client; the panel gives the real one, tests a recording fake. */
 export interface EditorEnv {
@@ -72,8 +75,8 @@ const never = () => false;
 const always = () => true;
 const allows = (setting: RoomSetting) => (room: EditedRoom, env: EditorEnv) => env.allowSetting(room, setting);
 
-/** A text saved through "saveRoomSettings", its toast and hook after success. */
-function savedText(key: string, toast: string, hook?: RoomHook): FieldDefinition["save"] {
+/** A value saved through "saveRoomSettings" under its key, its toast and hook after success. */
+function savedSetting(key: string, toast: string, hook?: RoomHook): FieldDefinition["save"] {
   return async (value, room, env) => {
     await env.call("saveRoomSettings", room._id, key, value);
     env.success(toast);
@@ -110,7 +113,7 @@ export const FIELDS: readonly FieldDefinition[] = [
     initial: (room) => room.topic,
     shown: always,
     disabled: never,
-    save: savedText("roomTopic", "Room_topic_changed_successfully", "roomTopicChanged"),
+    save: savedSetting("roomTopic", "Room_topic_changed_successfully", "roomTopicChanged"),
   },
   {
     key: "announcement",
@@ -118,7 +121,7 @@ export const FIELDS: readonly FieldDefinition[] = [
     initial: (room) => room.announcement,
     shown: always,
     disabled: never,
-    save: savedText("roomAnnouncement", "Room_announcement_changed_successfully", "roomAnnouncementChanged"),
+    save: savedSetting("roomAnnouncement", "Room_announcement_changed_successfully", "roomAnnouncementChanged"),
   },
   {
     key: "description",
@@ -126,7 +129,7 @@ export const FIELDS: readonly FieldDefinition[] = [
     initial: (room) => room.description,
     shown: (room) => room.t !== "d",
     disabled: never,
-    save: savedText("roomDescription", "Room_description_changed_successfully"),
+    save: savedSetting("roomDescription", "Room_description_changed_successfully"),
   },
   {
     key: "t",
@@ -148,10 +151,7 @@ export const FIELDS: readonly FieldDefinition[] = [
     initial: (room) => room.ro,
     shown: always,
     disabled: (room, env) => !env.hasPermission("set-readonly", room._id),
-    save: async (value, room, env) => {
-      await env.call("saveRoomSettings", room._id, "readOnly", value);
-      env.success("Read_only_changed_successfully");
-    },
+    save: savedSetting("readOnly", "Read_only_changed_successfully"),
   },
   {
     key: "reactWhenReadOnly",
@@ -159,10 +159,7 @@ export const FIELDS: readonly FieldDefinition[] = [
     initial: (room) => room.reactWhenReadOnly,
     shown: (room, env) => env.allowSetting(room, "reactWhenReadOnly") && !!room.ro,
     disabled: never,
-    save: async (value, room, env) => {
-      await env.call("saveRoomSettings", room._id, "reactWhenReadOnly", value);
-      env.success("React_when_read_only_changed_successfully");
-    },
+    save: savedSetting("reactWhenReadOnly", "React_when_read_only_changed_successfully"),
   },
   {
     key: "archived",
@@ -185,7 +182,7 @@ export const FIELDS: readonly FieldDefinition[] = [
     initial: (room) => (room.joinCodeRequired ? JOIN_CODE_MASK : ""),
     shown: always,
     disabled: never,
-    save: savedText("joinCode", "Room_password_changed_successfully", "roomCodeChanged"),
+    save: savedSetting("joinCode", "Room_password_changed_successfully", "roomCodeChanged"),
   },
 ];
 
