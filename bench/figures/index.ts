@@ -3,6 +3,7 @@ import { cacheLoadFigure } from "./cache-load";
 import { collectionFigures } from "./collection";
 import { ddpFigures } from "./ddp";
 import { firstLoadFigures } from "./first-load";
+import { panelsFigures } from "./panels";
 import { popupsFigures } from "./popups";
 import { renderingFigures } from "./rendering";
 import { roomFigures } from "./room";
@@ -15,6 +16,7 @@ export const figures: Figure[] = [
   ...popupsFigures,
   ...roomFigures,
   ...sidebarFigures,
+  ...panelsFigures,
   ...ddpFigures,
   ...scriptSizeFigures,
   ...firstLoadFigures,
