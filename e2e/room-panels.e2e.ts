@@ -221,15 +221,20 @@ test("alice hides the counter of #general and gets no badge there, then leaves a
   await openPanel(alice, "push-notifications");
   await expect(alice.locator(".kv-push-prefs").getByRole("button", { name: "Save" })).toBeDisabled();
   await alice.locator("#push-prefs-counter").uncheck();
+  // A choice in a value's popover applies at once; the popover stays open for another.
+  await alice.locator(".kv-push-prefs__value", { hasText: "Use User Preferences or Global Settings" }).click();
+  await alice.getByRole("radio", { name: "3 seconds" }).check();
+  await expect(alice.locator(".kv-push-prefs__value", { hasText: "Duration 3 seconds" })).toBeVisible();
+  await alice.keyboard.press("Escape");
+  await expect(alice.locator(".kv-push-prefs-popover")).toHaveCount(0);
   await alice.locator(".kv-push-prefs").getByRole("button", { name: "Save" }).click();
   await expect(alice.locator(".kv-push-prefs").getByRole("button", { name: "Save" })).toBeDisabled();
   await expect
-    .poll(
-      () =>
-        devServer.store.subscriptions.findOne((sub) => sub.rid === "GENERAL" && sub.u.username === "alice")
-          ?.hideUnreadStatus,
-    )
-    .toBe(true);
+    .poll(() => {
+      const own = devServer.store.subscriptions.findOne((sub) => sub.rid === "GENERAL" && sub.u.username === "alice");
+      return [own?.hideUnreadStatus, own?.desktopNotificationDuration];
+    })
+    .toEqual([true, 3]);
 
   const room = channelOf(devServer, ["admin", "alice"]);
   await openRoom(alice, `/channel/${room.name}`, room._id);

@@ -88,14 +88,25 @@ async function bigRoom(env: BenchEnv) {
   return { page, members };
 }
 
+/** Pages the panel out to every member: "Show more" adds a hundred rows at a time. */
+async function showAll(page: DrivenPage, members: number): Promise<void> {
+  await act(page, ".kv-members__choice", "all", ROWS, Math.min(members, 100));
+  for (let shown = 100; shown < members; shown += 100) {
+    await act(page, ".kv-members__more", null, ROWS, Math.min(members, shown + 100));
+  }
+  await idle(page);
+}
+
 const membersAll: Figure = {
   id: "members-all",
-  name: 'members panel of a 5 000-member room switched to "All users", until its rows are drawn, vs inserting the same finished rows',
+  name: 'members panel of a 5 000-member room, limit 5 000, switched to "All users" until drawn, vs inserting the same 5 000 finished rows',
   unit: "ms",
   goal: { ratio: 2 },
-  timeoutMs: 120_000,
+  // Paging the panel out to 5 000 rows takes fifty clicks before the rounds.
+  timeoutMs: 300_000,
   async measure(env) {
     const { page, members } = await bigRoom(env);
+    await showAll(page, members);
     let rows = "";
     let shown = 0;
     return rounds(
@@ -104,8 +115,8 @@ const membersAll: Figure = {
         async ours() {
           await act(page, ".kv-members__choice", "online", ROWS, 1);
           await idle(page);
-          // The panel shows its first hundred; "Show more" adds a hundred at a time.
-          const ms = await act(page, ".kv-members__choice", "all", ROWS, Math.min(members, 100));
+          // The limit stays at every member across the switch.
+          const ms = await act(page, ".kv-members__choice", "all", ROWS, members);
           shown = await page.probe("count", ROWS);
           rows ||= (await page.probe("outerHTML", `${ROWS}`)).map((row) => `<li>${row}</li>`).join("");
           await idle(page);
@@ -126,21 +137,21 @@ const membersAll: Figure = {
 
 const membersFilter: Figure = {
   id: "members-filter",
-  name: "one keystroke in the members filter of a 5 000-member room, to its rows drawn, vs inserting those rows",
+  name: "one keystroke in the members filter of a 5 000-member room (all shown), to its one row drawn, vs inserting that row",
   unit: "ms",
   goal: { ratio: 2 },
-  timeoutMs: 120_000,
+  // Paging the panel out to 5 000 rows takes fifty clicks before the rounds.
+  timeoutMs: 300_000,
   async measure(env) {
     const { page, members } = await bigRoom(env);
-    await act(page, ".kv-members__choice", "all", ROWS, Math.min(members, 100));
-    await idle(page);
+    await showAll(page, members);
     const wanted = `member-${String(members - 3).padStart(5, "0")}`;
     let rows = "";
     return rounds(
       env,
       {
         async ours() {
-          await act(page, ".kv-members__filter input", "", ROWS, Math.min(members, 100));
+          await act(page, ".kv-members__filter input", "", ROWS, members);
           await idle(page);
           const ms = await act(page, ".kv-members__filter input", wanted, ROWS, 1);
           rows ||= (await page.probe("outerHTML", ROWS)).map((row) => `<li>${row}</li>`).join("");

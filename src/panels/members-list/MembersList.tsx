@@ -1,3 +1,4 @@
+import { memo } from "preact/compat";
 import { useEffect, useState } from "preact/hooks";
 import { RoomManager } from "../../conversation/room-manager";
 import { handleError } from "../../core/errors";
@@ -11,7 +12,7 @@ import { SafeHTML, uiTextPolicy } from "../../platform/html";
 import { nonreactive, ReactiveVar, Session, useReactive } from "../../platform/reactive";
 import { getTemplate, Template } from "../../platform/view";
 import { roomTypeOf } from "../room-type";
-import { buildMemberList, MembersFetch, PAGE_SIZE } from "./members-list-state";
+import { filterMembers, type MemberRow, MembersFetch, orderMembers, PAGE_SIZE } from "./members-list-state";
 import "./members-list.css";
 
 export interface MembersListData {
@@ -33,23 +34,45 @@ function useMembersFetch(rid: string): MembersFetch {
   return fetch;
 }
 
+/** One member's row; kept as drawn while its row record stays the same, so paging and filtering draw only new rows. */
+const MemberItem = memo(function MemberItem({ row, useRealName }: { row: MemberRow; useRealName: boolean }) {
+  return (
+    <li>
+      <button type="button" class="kv-members__row user-card-message" data-username={row.user.username}>
+        <span class="kv-members__avatar">
+          <Template name="avatar" data={{ username: row.user.username, lazy: true }} />
+        </span>
+        <span class={`kv-members__status kv-members__status--${row.status ?? "offline"}`} />
+        <span class="kv-members__name">{useRealName && row.user.name ? row.user.name : row.user.username}</span>
+        {row.utcOffset ? <span class="kv-members__offset">{row.utcOffset}</span> : null}
+      </button>
+    </li>
+  );
+});
+
 function MemberRows({ rid, fetch, tabBar }: { rid: string; fetch: MembersFetch; tabBar: KorvelTabBar }) {
   const [filter] = useState(() => new ReactiveVar(""));
   const [limit] = useState(() => new ReactiveVar(PAGE_SIZE));
+  const [order] = useState(() => ({ key: [] as unknown[], rows: [] as MemberRow[] }));
   const view = useReactive(() => {
     const room = Session.get<Room>(`roomData${rid}`);
     const user = accounts.user() as User | undefined;
+    const useRealName = settings.get("UI_Use_Real_Name") === true;
+    const input = {
+      members: fetch.users.get(),
+      online: RoomManager.onlineUsers.get(),
+      useRealName,
+      ownOffset: user?.utcOffset,
+    };
+    // Sorted again only when the answer, the statuses or the names shown change; a keystroke only filters.
+    const key = [input.members, input.online, input.useRealName, input.ownOffset];
+    if (key.some((part, index) => part !== order.key[index])) {
+      order.key = key;
+      order.rows = orderMembers(input);
+    }
     return {
-      list: buildMemberList({
-        members: fetch.users.get(),
-        total: fetch.total.get(),
-        online: RoomManager.onlineUsers.get(),
-        filter: filter.get(),
-        limit: limit.get(),
-        useRealName: settings.get("UI_Use_Real_Name") === true,
-        ownOffset: user?.utcOffset,
-      }),
-      useRealName: settings.get("UI_Use_Real_Name") === true,
+      list: filterMembers(order.rows, { filter: filter.get(), limit: limit.get(), total: fetch.total.get() }),
+      useRealName,
       loading: fetch.loading.get(),
       error: fetch.error.get(),
       showAll: fetch.showAllUsers.get(),
@@ -102,18 +125,7 @@ function MemberRows({ rid, fetch, tabBar }: { rid: string; fetch: MembersFetch; 
       ) : (
         <ul class="kv-members__list">
           {list.users.map((row) => (
-            <li key={row.user._id ?? row.user.username}>
-              <button type="button" class="kv-members__row user-card-message" data-username={row.user.username}>
-                <span class="kv-members__avatar">
-                  <Template name="avatar" data={{ username: row.user.username, lazy: true }} />
-                </span>
-                <span class={`kv-members__status kv-members__status--${row.status ?? "offline"}`} />
-                <span class="kv-members__name">
-                  {view.useRealName && row.user.name ? row.user.name : row.user.username}
-                </span>
-                {row.utcOffset ? <span class="kv-members__offset">{row.utcOffset}</span> : null}
-              </button>
-            </li>
+            <MemberItem key={row.user._id ?? row.user.username} row={row} useRealName={view.useRealName} />
           ))}
         </ul>
       )}

@@ -58,25 +58,43 @@ function compareKeys(a: string | undefined, b: string | undefined): number {
   return a < b ? -1 : 1;
 }
 
-/** The rows the panel draws: filtered, sorted by name or username, online first, cut at the limit. */
-export function buildMemberList(input: ListInput): MemberList {
-  const pattern = filterPattern(input.filter);
-  const matching = pattern
-    ? input.members.filter((member) => pattern.test(member.username) || (!!member.name && pattern.test(member.name)))
-    : input.members;
-  let totalOnline = 0;
-  const rows = matching.map((user): MemberRow => {
+export type OrderInput = Pick<ListInput, "members" | "online" | "useRealName" | "ownOffset">;
+
+/**
+ * Every member's row, sorted by the name shown (name or username; plain code-unit order, rows without the key
+ * last, equal keys in the server's order), the online ones first. The filter keeps this order, so it is made
+ * once per answer and status change rather than at every keystroke.
+ */
+export function orderMembers(input: OrderInput): MemberRow[] {
+  const rows = input.members.map((user): MemberRow => {
     const entry = Object.hasOwn(input.online, user.username) ? input.online[user.username] : undefined;
     if (!entry) return { user, status: undefined, utcOffset: "" };
-    totalOnline++;
     return { user, status: entry.status, utcOffset: offsetText(entry.utcOffset, input.ownOffset) };
   });
   const key = (row: MemberRow) => (input.useRealName ? row.user.name : row.user.username);
   // Array sort is stable: equal keys keep the server's order, and the online part keeps the name order.
   rows.sort((a, b) => compareKeys(key(a), key(b)));
   rows.sort((a, b) => Number(!a.status) - Number(!b.status));
-  const users = rows.slice(0, input.limit);
-  return { total: input.total, totalShowing: users.length, totalOnline, users, hasMore: rows.length > input.limit };
+  return rows;
+}
+
+/** The ordered rows the filter keeps, cut at the limit, with the counts of the counter. */
+export function filterMembers(
+  ordered: readonly MemberRow[],
+  { filter, limit, total }: Pick<ListInput, "filter" | "limit" | "total">,
+): MemberList {
+  const pattern = filterPattern(filter);
+  const matching = pattern
+    ? ordered.filter(({ user }) => pattern.test(user.username) || (!!user.name && pattern.test(user.name)))
+    : ordered;
+  const totalOnline = matching.reduce((online, row) => (row.status ? online + 1 : online), 0);
+  const users = matching.slice(0, limit);
+  return { total, totalShowing: users.length, totalOnline, users, hasMore: matching.length > limit };
+}
+
+/** The rows the panel draws: filtered, sorted by name or username, online first, cut at the limit. */
+export function buildMemberList(input: ListInput): MemberList {
+  return filterMembers(orderMembers(input), input);
 }
 
 /** The server's answer, checked: a malformed one is an error rather than a broken panel. */
