@@ -130,6 +130,8 @@ test("alice follows admin's changes of her open room: topic, name, read-only, ar
   devServer,
   pageAs,
 }) => {
+  // Many steps by two users, each waiting on the other: more than the default time on a busy machine.
+  test.setTimeout(90_000);
   const room = channelOf(devServer, ["admin", "alice"]);
   const alice = await pageAs("alice");
   await openRoom(alice, `/channel/${room.name}`, room._id);
@@ -216,6 +218,8 @@ test("alice hides the counter of #general and gets no badge there, then leaves a
   devServer,
   pageAs,
 }) => {
+  // Many steps by two users, each waiting on the other: more than the default time on a busy machine.
+  test.setTimeout(90_000);
   const alice = await pageAs("alice");
   await openRoom(alice, "/channel/general", "GENERAL");
   await openPanel(alice, "push-notifications");

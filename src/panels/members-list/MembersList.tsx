@@ -1,6 +1,8 @@
 import { memo } from "preact/compat";
 import { useEffect, useState } from "preact/hooks";
+import { AvatarImage } from "../../accounts/avatar";
 import { RoomManager } from "../../conversation/room-manager";
+import { getAvatarUrlFromUsername } from "../../core/avatar-url";
 import { handleError } from "../../core/errors";
 import { t, tHTML } from "../../core/i18n/t";
 import { call } from "../../core/korvel";
@@ -40,7 +42,8 @@ const MemberItem = memo(function MemberItem({ row, useRealName }: { row: MemberR
     <li>
       <button type="button" class="kv-members__row user-card-message" data-username={row.user.username}>
         <span class="kv-members__avatar">
-          <Template name="avatar" data={{ username: row.user.username, lazy: true }} />
+          {/* The picture box itself, lazily fetched: a room's thousands of members skip a reactive view each. */}
+          <AvatarImage url={getAvatarUrlFromUsername(row.user.username)} lazy />
         </span>
         <span class={`kv-members__status kv-members__status--${row.status ?? "offline"}`} />
         <span class="kv-members__name">{useRealName && row.user.name ? row.user.name : row.user.username}</span>
