@@ -38,7 +38,8 @@ for (const size of SIZES) {
       signIn,
       devServer,
     }) => {
-      test.setTimeout(60_000);
+      // The room's side panels add three views to the walk.
+      test.setTimeout(90_000);
       const alice = devServer.store.users.findOne((user) => user.username === "alice")!;
       devServer.store.users.update(alice._id, { $set: { language } });
       try {
