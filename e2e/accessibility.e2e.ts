@@ -4,6 +4,7 @@ import type { DevServer } from "../devserver/index";
 import { insertMessage } from "../devserver/store";
 import { seedRoom } from "../devserver/testing/seed";
 import { expect, test } from "./fixtures";
+import { openPanel } from "./panels";
 
 // Every main view, on a desktop and a phone, left to right and in Arabic, passes the WCAG 2.1 A and AA rules
 // with no critical or serious failure. A new view joins the table below.
@@ -176,6 +177,20 @@ const VIEWS: View[] = [
       await expect(page.locator(".kv-account-flex")).toBeVisible();
     },
   },
+  ...[
+    ["room info", "channel-settings", ".kv-room-info .js-hide"],
+    ["members panel", "members-list", ".kv-members__counter"],
+    ["invite panel", "addUsers", ".kv-invite-users input[name='users']"],
+    ["notification preferences", "push-notifications", ".kv-push-prefs__section"],
+    ["keyboard shortcuts", "keyboard-shortcut-list", ".kv-keyboard-shortcuts kbd"],
+  ].map(([name, button, shown]) => ({
+    name: name!,
+    open: async (page: Page) => {
+      await openGeneral(page);
+      await openPanel(page, button!);
+      await expect(page.locator(shown!).first()).toBeVisible();
+    },
+  })),
 ];
 
 for (const language of LANGUAGES) {

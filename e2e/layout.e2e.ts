@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expectSignedIn } from "./accounts";
 import { expect, test } from "./fixtures";
 import { layoutFaults } from "./layout";
+import { openPanel } from "./panels";
 
 // The main views laid out at a desktop's and a phone's size, and at the desktop's zoomed to 200 % (the window
 // then holds half as many CSS pixels each way), left to right and right to left: nothing wider than the window,
@@ -40,7 +41,8 @@ for (const size of SIZES) {
       signIn,
       devServer,
     }) => {
-      test.setTimeout(60_000);
+      // The room's side panels add three views to the walk.
+      test.setTimeout(90_000);
       const alice = devServer.store.users.findOne((user) => user.username === "alice")!;
       devServer.store.users.update(alice._id, { $set: { language } });
       try {
@@ -59,6 +61,21 @@ for (const size of SIZES) {
           "#chat-window-GENERAL .messages-box",
           "#chat-window-GENERAL .kv-message-box__container",
         ]);
+
+        // The room's side panels: beside the messages on a desktop, a sheet over the room on a phone.
+        for (const [button, shown] of [
+          ["channel-settings", ".kv-room-info"],
+          ["members-list", ".kv-members__counter"],
+          ["push-notifications", ".kv-push-prefs__section"],
+        ]) {
+          await openPanel(page, button!);
+          await expect(page.locator(shown!).first()).toBeVisible();
+          await expectTidy(page, `panel ${button}`, [
+            ".contextual-bar",
+            ...(size.width > 500 ? ["#chat-window-GENERAL .messages-box"] : []),
+          ]);
+          await page.locator(".contextual-bar__header-close").click();
+        }
 
         await showSidebar(page);
         await page.locator(".sidebar__toolbar-button[aria-label]").first().click();

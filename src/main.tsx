@@ -16,6 +16,7 @@ import "./conversation";
 import "./messages";
 import "./rooms";
 import "./accounts";
+import "./panels";
 import "./admin";
 // The client's own modules come last: routes, then the start-up observers.
 import "./core/stubs";

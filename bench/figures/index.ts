@@ -5,6 +5,7 @@ import { ddpFigures } from "./ddp";
 import { featureFigures } from "./features";
 import { firstLoadFigures } from "./first-load";
 import { messageFeatureFigures } from "./message-features";
+import { panelsFigures } from "./panels";
 import { popupsFigures } from "./popups";
 import { recordingFigures } from "./recording";
 import { renderingFigures } from "./rendering";
@@ -20,6 +21,7 @@ export const figures: Figure[] = [
   ...roomFigures,
   ...sidebarFigures,
   ...messageFeatureFigures,
+  ...panelsFigures,
   ...ddpFigures,
   ...scriptSizeFigures,
   ...firstLoadFigures,

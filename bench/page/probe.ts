@@ -12,6 +12,11 @@ export interface Probe {
    * -1 when they did not come within `timeoutMs`.
    */
   openRoom(path: string, selector: string, count: number, timeoutMs: number): Promise<number>;
+  /**
+   * Milliseconds from a click on the first element matching `target` (with `text`: from typing that text into
+   * it) to exactly `count` elements under `selector` laid out and painted; -1 when not within `timeoutMs`.
+   */
+  actUntil(target: string, text: string | null, selector: string, count: number, timeoutMs: number): Promise<number>;
   /** Follows an in-app link as the client's own links do, without reloading the page. */
   navigate(path: string): void;
   /** Puts an empty copy of the element's ancestors (tags and classes) over the page, for a baseline to fill. */
@@ -122,6 +127,43 @@ function waitForCount(selector: string, count: number, timeoutMs: number): Promi
     observer.observe(document, { childList: true, subtree: true });
     const timer = setTimeout(() => done(false), timeoutMs);
   });
+}
+
+function waitForExactly(selector: string, count: number, timeoutMs: number): Promise<boolean> {
+  if (countOf(selector) === count) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const done = (reached: boolean) => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(reached);
+    };
+    const observer = new MutationObserver(() => {
+      if (countOf(selector) === count) done(true);
+    });
+    observer.observe(document, { childList: true, subtree: true });
+    const timer = setTimeout(() => done(false), timeoutMs);
+  });
+}
+
+async function actUntil(
+  target: string,
+  text: string | null,
+  selector: string,
+  count: number,
+  timeoutMs: number,
+): Promise<number> {
+  const element = document.querySelector<HTMLElement>(target);
+  if (!element) throw new Error(`nothing matches ${target}`);
+  const start = performance.now();
+  const drawn = waitForExactly(selector, count, timeoutMs);
+  if (text === null) element.click();
+  else if (element instanceof HTMLInputElement || element instanceof HTMLSelectElement) {
+    element.value = text;
+    element.dispatchEvent(new Event(element instanceof HTMLSelectElement ? "change" : "input", { bubbles: true }));
+  }
+  if (!(await drawn)) return -1;
+  const shown = laidOut();
+  return shown - start + (await paintMs());
 }
 
 function navigate(path: string): void {
@@ -235,6 +277,7 @@ window.benchProbe = {
   count: countOf,
   waitForCount,
   openRoom,
+  actUntil,
   navigate,
   stage,
   insert,

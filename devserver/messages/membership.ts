@@ -1,5 +1,6 @@
 import { subscriptionOf } from "../accounts/authorization";
 import type { RoomRecord, Store, UserRecord } from "../store";
+import { muteForReadOnly } from "./read-only";
 
 /** Subscribes the user to the room and adds them to its member names; a caller passes `now` to date its join notice alike. */
 export function addMember(store: Store, room: RoomRecord, user: UserRecord, now = new Date()): void {
@@ -18,6 +19,9 @@ export function addMember(store: Store, room: RoomRecord, user: UserRecord, now 
     roles: [],
   });
   store.rooms.update(room._id, { $addToSet: { usernames: user.username ?? "" } });
+  // A joiner of a read-only room is muted like the members were.
+  const joined = store.rooms.findOne(room._id);
+  if (joined) muteForReadOnly(store, joined, user);
 }
 
 export function removeMember(store: Store, room: RoomRecord, user: UserRecord): void {

@@ -30,3 +30,5 @@ import "./username";
 import "./banners";
 import "./emoji-custom";
 import "./auto-translate";
+import "./room-settings";
+import "./notification-settings";

@@ -98,7 +98,11 @@ function mentionText(fields: Draft): string {
  */
 export function postMessage(store: Store, user: UserRecord, fields: Draft): MessageRecord {
   const { rid, msg } = fields;
-  writableRoom(store, user, rid, "sendMessage");
+  const room = writableRoom(store, user, rid, "sendMessage");
+  // Muted members (by hand, or by a read-only room) read but do not write.
+  if (user.username && (room.muted as string[] | undefined)?.includes(user.username)) {
+    throw new DDPError("error-user-muted", "You are muted in this room", { method: "sendMessage" });
+  }
   assertSize(store, msg, "sendMessage");
   const id = messageIdOf(fields._id);
   if (id) {

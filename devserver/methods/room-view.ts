@@ -17,8 +17,13 @@ interface JoinCodeRecord {
 const joinCodes = (store: Store) => store.extra<JoinCodeRecord>("roomJoinCodes");
 const digestOf = (code: string) => createHash("sha256").update(code).digest();
 
-/** Requires a join code for a room (fixtures and tests); nothing about it is sent to clients but the flag. */
+/** Requires a join code for a room, or none for an empty code; nothing about it is sent to clients but the flag. */
 export function setJoinCode(store: Store, rid: string, code: string): void {
+  if (code === "") {
+    joinCodes(store).remove(rid);
+    store.rooms.update(rid, { $set: { joinCodeRequired: false } });
+    return;
+  }
   const digest = digestOf(code).toString("base64");
   joinCodes(store).upsert(rid, { $set: { digest } }, { _id: rid, digest });
   store.rooms.update(rid, { $set: { joinCodeRequired: true } });

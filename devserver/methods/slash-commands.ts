@@ -8,6 +8,7 @@ import { addMember, removeMember } from "../messages/membership";
 import { insertMessage, type RoomRecord, type Store, type UserRecord } from "../store";
 import { createRoom } from "./create-channel";
 import { postMessage } from "./messages";
+import { addUsersToRoom, mayAddUsers, saveRoomSetting, setArchived } from "./room-settings";
 
 interface CommandCall {
   context: MethodContext;
@@ -39,13 +40,6 @@ function allowed({ context, user, room }: CommandCall, permission: string): bool
   if (hasPermission(context.server.store, user._id, permission, room._id)) return true;
   sendEphemeral(context.server, user._id, room._id, "You are not allowed to do this");
   return false;
-}
-
-/** Whether the user may add people to the room: to any room of its kind, or to one the user is in. */
-function mayAddUsers(store: Store, userId: string, room: RoomRecord): boolean {
-  if (room.t === "c" && hasPermission(store, userId, "add-user-to-any-c-room")) return true;
-  if (room.t === "p" && hasPermission(store, userId, "add-user-to-any-p-room")) return true;
-  return isMember(store, userId, room._id) && hasPermission(store, userId, "add-user-to-joined-room", room._id);
 }
 
 /** The channel or group a "#room" parameter names. */
@@ -83,14 +77,18 @@ function inviteAll(direction: "to" | "from"): Command {
   };
 }
 
+/** Runs what a panel's method runs; a refusal goes to the caller alone, as the other commands' do. */
+function asPanel(call: CommandCall, run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    if (!(error instanceof DDPError)) throw error;
+    sendEphemeral(call.context.server, call.user._id, call.room._id, "You are not allowed to do this");
+  }
+}
+
 function archive(archived: boolean): Command {
-  return (call) => {
-    const { store } = call.context.server;
-    if (!allowed(call, archived ? "archive-room" : "unarchive-room")) return;
-    store.rooms.update(call.room._id, { $set: { archived } });
-    store.subscriptions.update((sub) => sub.rid === call.room._id, { $set: { archived } }, { multi: true });
-    insertMessage(store, call.user, { rid: call.room._id, msg: "", t: archived ? "room-archived" : "room-unarchived" });
-  };
+  return (call) => asPanel(call, () => setArchived(call.context, call.room._id, archived));
 }
 
 // The server halves of the built-in commands; the client's text-art handlers only preview the same message.
@@ -103,10 +101,7 @@ const commands: Record<string, Command> = {
   topic: (call) => {
     // The rest of the line becomes the room's topic, which every member is sent: a topic's length, not a message's.
     const topic = check(call.params, Match.Text("description"));
-    if (!allowed(call, "edit-room")) return;
-    const { store } = call.context.server;
-    store.rooms.update(call.room._id, { $set: { topic } });
-    insertMessage(store, call.user, { rid: call.room._id, msg: topic, t: "room_changed_topic" });
+    asPanel(call, () => saveRoomSetting(call.context, call.room._id, "roomTopic", topic));
   },
   join: ({ context, user, params }) => {
     const { store } = context.server;
@@ -120,12 +115,10 @@ const commands: Record<string, Command> = {
     insertMessage(store, user, { rid: room._id, msg: user.username ?? "", t: "uj" });
   },
   invite: (call) => {
-    if (!allowed(call, "add-user-to-joined-room")) return;
     const target = targetUser(call);
-    if (!target) return;
-    const { store } = call.context.server;
-    addMember(store, call.room, target);
-    insertMessage(store, call.user, { rid: call.room._id, msg: target.username ?? "", t: "au" });
+    if (!target?.username) return;
+    const username = target.username;
+    asPanel(call, () => addUsersToRoom(call.context, call.room._id, [username]));
   },
   kick: (call) => {
     if (!allowed(call, "remove-user")) return;

@@ -24,7 +24,8 @@ function wants(level: Level, room: RoomRecord, mentioned: boolean): boolean {
 
 /**
  * Tells each other member of the room about a new user message on their own stream: "notification" (desktop notice
- * and sound) when their desktop level asks for it, else "audioNotification" when only their sound level does.
+ * and sound, with the room's own notice duration) when their desktop level asks for it, else "audioNotification"
+ * when only their sound level does; a member who muted the room gets neither.
  * Whether the member is looking at the room is the client's to judge.
  */
 export function followMessageNotifications({ store, streams }: Pick<ServerContext, "store" | "streams">): Handle {
@@ -44,8 +45,16 @@ export function followMessageNotifications({ store, streams }: Pick<ServerContex
       name: room.name,
     };
     for (const subscription of store.subscriptions.find((sub) => sub.rid === room._id && sub.u._id !== sender._id)) {
+      // A muted room tells its member nothing at all.
+      if (subscription.disableNotifications === true) continue;
       const mentioned = mentionsUser(message, subscription.u._id);
-      const notification = { title, text, payload };
+      const duration = subscription.desktopNotificationDuration;
+      const notification = {
+        title,
+        text,
+        payload,
+        ...(typeof duration === "number" && duration > 0 ? { duration } : {}),
+      };
       if (wants(levelOf(store, subscription, "desktopNotifications"), room, mentioned)) {
         streams.emit("notify-user", `${subscription.u._id}/notification`, notification);
       } else if (wants(levelOf(store, subscription, "audioNotifications"), room, mentioned)) {

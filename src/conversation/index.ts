@@ -9,6 +9,7 @@ import "./slider";
 import "./code-editor";
 import "./popover";
 import "./tooltip";
+import "./user-picker";
 import "./drawer";
 import "./flex-panel";
 import "./account-box";

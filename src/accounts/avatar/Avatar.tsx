@@ -16,7 +16,8 @@ export function AvatarImage({ url, lazy = false }: { url: string | undefined; la
   return (
     <div class="avatar">
       {lazy && safe ? (
-        <img class="avatar-image" src={safe} alt="" loading="lazy" decoding="async" />
+        // "loading" before "src": an image given its address first starts fetching before it learns to wait.
+        <img class="avatar-image" loading="lazy" decoding="async" src={safe} alt="" />
       ) : (
         <div class="avatar-image" style={image ? { backgroundImage: image } : undefined} />
       )}

@@ -6,10 +6,11 @@ export interface SwitchProps {
   onChange(checked: boolean): void;
   /** The id of a text that tells what the current state means. */
   describedBy?: string;
+  disabled?: boolean;
 }
 
 /** An on/off switch: a checkbox announced as a switch, labelled by the label that names its id. */
-export function Switch({ id, checked, onChange, describedBy }: SwitchProps) {
+export function Switch({ id, checked, onChange, describedBy, disabled }: SwitchProps) {
   return (
     <input
       type="checkbox"
@@ -20,6 +21,7 @@ export function Switch({ id, checked, onChange, describedBy }: SwitchProps) {
       id={id}
       name={id}
       checked={checked}
+      disabled={disabled}
       onChange={(event) => onChange(event.currentTarget.checked)}
     />
   );

@@ -47,4 +47,4 @@ onStartup(() => VessnaNotification.followNewRoomSound());
 
 export type { DesktopNotification } from "../../core/notification-handlers/desktop-notification";
 export { AudioNotification } from "./AudioNotification";
-export { soundVolume, type VessnaEnvironment, VessnaNotificationService } from "./vessna-notification";
+export { messageSoundOf, soundVolume, type VessnaEnvironment, VessnaNotificationService } from "./vessna-notification";

@@ -1,4 +1,4 @@
-import { useId, useState } from "preact/hooks";
+import { useId, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { t } from "../../core/i18n/t";
 import type { KorvelTabBar } from "../../core/tab-bar";
 import { useReactive } from "../../platform/reactive";
@@ -33,15 +33,35 @@ export function flexDataOf(data: Record<string, unknown> | undefined, tabBar: Ko
 export function ContextualBar({ tabBar: given, data }: ContextualBarData) {
   const [tabBar] = useState(given);
   const titleId = useId();
+  const content = useRef<HTMLDivElement>(null);
   const state = useReactive(() => ({
     id: tabBar.getId(),
+    width: tabBar.width.get(),
     template: tabBar.getTemplate(),
     header: headerDataOf(tabBar.getData()),
   }));
-  if (!state.template) return null;
+  const shown = !!state.template;
+  useLayoutEffect(() => {
+    if (!shown) return;
+    tabBar.attachContainer(content.current ?? undefined);
+    return () => tabBar.attachContainer(undefined);
+  }, [tabBar, shown]);
+  if (!shown) return null;
   const { label, icon } = state.header;
+  // Any close mark inside the bar, the panels' own included, closes it.
+  const onClick = (event: MouseEvent) => {
+    if (event.target instanceof Element && event.target.closest(".js-close")) {
+      event.preventDefault();
+      tabBar.close();
+    }
+  };
   return (
-    <aside class="contextual-bar" aria-labelledby={titleId}>
+    <aside
+      class="contextual-bar"
+      style={state.width ? { "--kv-panel-width": `${state.width}px` } : undefined}
+      aria-labelledby={titleId}
+      onClick={onClick}
+    >
       <section class="contextual-bar-wrap">
         <header class="contextual-bar__header">
           <div class="contextual-bar__header-data">
@@ -50,17 +70,12 @@ export function ContextualBar({ tabBar: given, data }: ContextualBarData) {
               {typeof label === "string" ? t(label) : ""}
             </h2>
           </div>
-          <button
-            type="button"
-            class="contextual-bar__header-close js-close"
-            aria-label={t("Close")}
-            onClick={() => tabBar.close()}
-          >
+          <button type="button" class="contextual-bar__header-close js-close" aria-label={t("Close")}>
             <Icon icon="plus" classes="contextual-bar__header-close-icon" />
           </button>
         </header>
-        <div class={`contextual-bar__content flex-tab${state.id ? ` ${state.id}` : ""}`}>
-          <Template name={state.template} data={flexDataOf(data, tabBar)} />
+        <div ref={content} class={`contextual-bar__content flex-tab${state.id ? ` ${state.id}` : ""}`}>
+          <Template name={state.template!} data={flexDataOf(data, tabBar)} />
         </div>
       </section>
     </aside>

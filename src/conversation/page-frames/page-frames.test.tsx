@@ -132,6 +132,29 @@ describe("contextualBar", () => {
     expect(container.innerHTML).toBe("");
   });
 
+  it("takes the open button's width and closes on any close mark of the panel itself", () => {
+    const buttons = registry();
+    registerTemplate("closingPanel", () => (
+      <button type="button" class="panel-cancel js-close">
+        Cancel
+      </button>
+    ));
+    buttons.addButton({ groups: ["channel"], id: "wide", template: "closingPanel", width: 600 });
+    const tabBar = new KorvelTabBar(buttons);
+    const { container } = render(<Template name="contextualBar" data={{ tabBar, data: { rid: "r1" } }} />);
+    act(() => {
+      tabBar.open("wide");
+      flush();
+    });
+    const bar = container.querySelector<HTMLElement>("aside.contextual-bar")!;
+    expect(bar.style.getPropertyValue("--kv-panel-width")).toBe("600px");
+    act(() => {
+      fireEvent.click(container.querySelector(".panel-cancel")!);
+      flush();
+    });
+    expect([tabBar.getState(), container.innerHTML]).toEqual(["", ""]);
+  });
+
   it("keeps the tab bar it was created with", () => {
     const { tabBar, rerender, container } = openBar();
     act(() => {

@@ -2,7 +2,7 @@ import { handleError } from "../../core/errors/handle-error";
 import { t } from "../../core/i18n/t";
 import { call, Layout } from "../../core/korvel";
 import { MessageAction, type MessageItemData } from "../../core/message-actions";
-import { ChatMessage } from "../../core/models";
+import { ChatMessage, ChatRoom } from "../../core/models";
 import { fireGlobalEvent } from "../../core/parent-window/fire-global-event";
 import type { Message, User } from "../../core/records";
 import { roomTypes } from "../../core/room-types";
@@ -98,12 +98,15 @@ export function openUserCard(instance: RoomViewInstance, username: string, event
     event.stopPropagation();
     return;
   }
-  // Without the members panel in this client the user's direct room stands in for the card.
-  if (!getTemplate("membersList")) {
+  // Without a user info view in this client the user's direct room stands in for the card.
+  if (!getTemplate("userInfo")) {
     goKeepingQuery("direct", { username });
     return;
   }
-  instance.setUserDetail(username);
+  const type = nonreactive(() => ChatRoom.findOne({ _id: instance.rid }, { fields: { t: 1 } })?.t);
+  if (type && Object.hasOwn(roomTypes.roomTypes, type) && roomTypes.roomTypes[type]!.enableMembersListProfile()) {
+    instance.setUserDetail(username);
+  }
   instance.tabBar.setTemplate("membersList");
   instance.tabBar.open();
 }
@@ -256,7 +259,10 @@ export function roomInteractions(instance: RoomViewInstance, root: () => HTMLEle
       if (touch.longPress || touch.moved) stop(event);
     },
     "click .user-card-message": (event, element) => {
-      const username = messageOf(element)?.message.u?.username;
+      // A message's author, or a row of the members panel, which names its user.
+      const username =
+        messageOf(element)?.message.u?.username ??
+        (element instanceof HTMLElement ? element.dataset.username : undefined);
       if (signedIn() && username) openUserCard(instance, username, event);
     },
     "click .mention-link": (event, element) => {

@@ -1,4 +1,5 @@
 import { Dependency } from "../../platform/reactive";
+import { BUILT_IN_SOUNDS } from "../../shared/built-in-sounds";
 
 /** One notification sound the user can choose; its `_id` is also the id of its audio element. */
 export interface CustomSound {
@@ -22,15 +23,7 @@ export interface CustomSoundsEnvironment {
   document: Document;
 }
 
-/** The sounds that ship with the client, in the order they are added. */
-export const BUILT_IN_SOUNDS: readonly { _id: string; name: string }[] = [
-  { _id: "beep", name: "Beep" },
-  { _id: "chelle", name: "Chelle" },
-  { _id: "ding", name: "Ding" },
-  { _id: "droplet", name: "Droplet" },
-  { _id: "highbell", name: "Highbell" },
-  { _id: "seasons", name: "Seasons" },
-];
+export { BUILT_IN_SOUNDS };
 
 /**
  * The address of one of the client's own sound files. Anchored at the client's path prefix rather than relative to

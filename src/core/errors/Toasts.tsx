@@ -1,4 +1,5 @@
 import type { ReadonlySignal } from "@preact/signals";
+import { SafeHTML, uiTextPolicy } from "../../platform/html";
 import { t } from "../i18n/t";
 import "./Toasts.css";
 
@@ -9,6 +10,8 @@ export interface ToastItem {
   kind: ToastKind;
   message: string;
   title?: string;
+  /** The message is a UI text's markup with escaped values; it is shown sanitised. */
+  html?: boolean;
   /** Fading out before removal. */
   leaving: boolean;
 }
@@ -25,7 +28,7 @@ export interface ToastsProps {
 // Errors and warnings interrupt a screen reader; successes and notices wait their turn.
 const URGENT: ReadonlySet<ToastKind> = new Set(["error", "warning"]);
 
-/** The stack of toasts: text only, newest on top. */
+/** The stack of toasts, newest on top: text, or a UI text's sanitised markup. */
 export function Toasts({ items, animate, onDismiss, onHold, onRelease }: ToastsProps) {
   return (
     <section
@@ -46,7 +49,11 @@ export function Toasts({ items, animate, onDismiss, onHold, onRelease }: ToastsP
         >
           <div class="kv-toast__body">
             {item.title ? <div class="kv-toast__title">{item.title}</div> : null}
-            <div class="kv-toast__message">{item.message}</div>
+            {item.html ? (
+              <SafeHTML class="kv-toast__message" html={item.message} policy={uiTextPolicy} />
+            ) : (
+              <div class="kv-toast__message">{item.message}</div>
+            )}
           </div>
           <button type="button" class="kv-toast__close" aria-label={t("Close")} onClick={() => onDismiss(item.id)}>
             <span aria-hidden="true">×</span>

@@ -48,9 +48,10 @@ function remove(id: number): void {
   items.value = items.value.filter((item) => item.id !== id);
 }
 
-function show(kind: ToastKind, message: unknown, title?: unknown): number {
+function show(kind: ToastKind, message: unknown, title?: unknown, html = false): number {
   const id = nextId++;
   const item: ToastItem = { id, kind, message: String(message ?? ""), leaving: false };
+  if (html) item.html = true;
   if (title !== undefined && title !== null && title !== "") item.title = String(title);
   items.value = [item, ...items.value];
   mount();
@@ -84,7 +85,7 @@ function release(id: number): void {
 }
 
 /**
- * The page's toasts. Messages and titles are shown as text, never as markup. Each call returns
+ * The page's toasts. Messages and titles are shown as text; `errorHTML` alone takes a UI text's markup. Each call returns
  * the toast's id for `dismiss`.
  */
 export const toast = {
@@ -92,6 +93,8 @@ export const toast = {
   error: (message: unknown, title?: unknown) => show("error", message, title),
   info: (message: unknown, title?: unknown) => show("info", message, title),
   warning: (message: unknown, title?: unknown) => show("warning", message, title),
+  /** An error whose message is a UI text's markup, its values escaped (`tHTML`). */
+  errorHTML: (message: string, title?: unknown) => show("error", message, title, true),
   show,
   dismiss,
   /** Removes every toast at once. */

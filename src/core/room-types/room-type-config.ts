@@ -1,21 +1,10 @@
 import { Random } from "../../platform/collection";
 import type { Params } from "../../platform/router";
+import { allowRoomSettingChange, type RoomSetting } from "../../shared/room-settings";
 import { hasAtLeastOnePermission } from "../permissions";
 import type { Room, Subscription, User } from "../records";
 
-/** Room settings that the room settings panel asks a room type about. */
-export const RoomSettingsEnum = {
-  NAME: "roomName",
-  TOPIC: "roomTopic",
-  ANNOUNCEMENT: "roomAnnouncement",
-  DESCRIPTION: "roomDescription",
-  READ_ONLY: "readOnly",
-  REACT_WHEN_READ_ONLY: "reactWhenReadOnly",
-  ARCHIVE_OR_UNARCHIVE: "archiveOrUnarchive",
-  JOIN_CODE: "joinCode",
-} as const;
-
-export type RoomSetting = (typeof RoomSettingsEnum)[keyof typeof RoomSettingsEnum];
+export { type RoomSetting, RoomSettingsEnum } from "../../shared/room-settings";
 
 /** The places where a room type is asked for a UI-text key. */
 export const UiTextContext = {
@@ -159,8 +148,8 @@ export class RoomTypeConfig {
     return room.name;
   }
 
-  allowRoomSettingChange(_room: Partial<Room>, _setting: RoomSetting): boolean {
-    return true;
+  allowRoomSettingChange(_room: Partial<Room>, setting: RoomSetting): boolean {
+    return allowRoomSettingChange(this.identifier, setting);
   }
 
   canBeCreated(): boolean {

@@ -61,30 +61,46 @@ describe("KorvelTabBar", () => {
     document.body.innerHTML = "";
   });
 
-  it("opens a registered button's panel with its width and keeps the group when closing", () => {
-    document.body.innerHTML = '<div class="flex-tab"></div><div class="contextual-bar"></div>';
+  it("opens a registered button's panel with its width in its state and keeps the group when closing", () => {
     const registry = new TabBarRegistry();
-    registry.addButton({ id: "members-list", template: "membersList", width: 400, groups: ["channel"] });
+    registry.addButton({ id: "members-list", template: "membersList", width: 600, groups: ["channel"] });
+    registry.addButton({ id: "search", template: "messageSearch", groups: ["channel"] });
     const tabBar = new KorvelTabBar(registry);
     tabBar.showGroup("channel");
     expect(tabBar.getState()).toBeUndefined();
     expect(tabBar.open("members-list")?.id).toBe("members-list");
-    expect([tabBar.getState(), tabBar.getTemplate(), tabBar.getId()]).toEqual([
+    expect([tabBar.getState(), tabBar.getTemplate(), tabBar.getId(), tabBar.width.get()]).toEqual([
       "opened",
       "membersList",
       "members-list",
+      600,
     ]);
-    const widths = () =>
-      [...document.querySelectorAll<HTMLElement>(".flex-tab, .contextual-bar")].map((el) => el.style.width);
-    expect(widths()).toEqual(["400px", "400px"]);
+    // A button without a width gives the bar back its own.
+    tabBar.open("search");
+    expect(tabBar.width.get()).toBeUndefined();
+    tabBar.open("members-list");
     tabBar.close();
-    expect([tabBar.getState(), tabBar.getTemplate(), tabBar.getId(), tabBar.currentGroup()]).toEqual([
-      "",
-      undefined,
-      undefined,
-      "channel",
-    ]);
-    expect(widths()).toEqual(["", ""]);
+    expect([
+      tabBar.getState(),
+      tabBar.getTemplate(),
+      tabBar.getId(),
+      tabBar.currentGroup(),
+      tabBar.width.get(),
+    ]).toEqual(["", undefined, undefined, "channel", undefined]);
+  });
+
+  it("scrolls and focuses the bar that draws it, not another one on the page", async () => {
+    document.body.innerHTML =
+      '<div class="other"><input type="text" id="elsewhere"></div><div class="own"><input type="text" id="mine"></div>';
+    const own = document.querySelector<HTMLElement>(".own")!;
+    own.scrollTop = 50;
+    const tabBar = new KorvelTabBar(new TabBarRegistry());
+    tabBar.attachContainer(own);
+    tabBar.open();
+    flush();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(document.activeElement?.id).toBe("mine");
+    expect(own.scrollTop).toBe(0);
   });
 
   it("marks the panel opened for an id no button has, and without a button", () => {

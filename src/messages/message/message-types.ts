@@ -1,3 +1,4 @@
+import { MessageTypes } from "../../core/message-types";
 import type { Message } from "../../core/records";
 import { renderRtcMessage } from "../render/pipeline";
 
@@ -23,7 +24,16 @@ export interface MessageTypeLookup {
 
 const builtIn = new Map<string, MessageTypeEntry>([["rtc", { id: "rtc", render: renderRtcMessage }]]);
 
-let lookup: MessageTypeLookup = { getType: (message) => (message.t ? builtIn.get(message.t) : undefined) };
+/** A system line of the core's registry of message types ("r", "au", "room_changed_topic"…). */
+function systemLineOf(message: Message): MessageTypeEntry | undefined {
+  const type = MessageTypes.getType(message);
+  if (!type?.system || !type.message) return undefined;
+  return { id: type.id, system: true, message: type.message, ...(type.data ? { data: type.data } : {}) };
+}
+
+let lookup: MessageTypeLookup = {
+  getType: (message) => (message.t ? (builtIn.get(message.t) ?? systemLineOf(message)) : undefined),
+};
 
 /** Hands the message item the client's message-type registry. */
 export function setMessageTypeLookup(next: MessageTypeLookup): void {

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import { Switch } from "../../conversation/icons";
+import { UserPicker } from "../../conversation/user-picker";
 import { callbacks } from "../../core/callbacks";
 import { t } from "../../core/i18n/t";
 import { call } from "../../core/korvel";
@@ -11,7 +12,6 @@ import { router } from "../../platform/router";
 import { Template } from "../../platform/view";
 import { filterName, type NameRuleSettings } from "../../shared/room-name";
 import { type CreateChannelServices, CreateChannelState } from "./create-channel-state";
-import { InviteUsers } from "./InviteUsers";
 import "./create-channel.css";
 
 function nameRule(): NameRuleSettings {
@@ -172,7 +172,7 @@ export function CreateChannel({ services = pageServices }: CreateChannelProps) {
             </div>
           ) : null}
         </div>
-        <InviteUsers page={page} ownUsername={view.ownUsername} />
+        <UserPicker page={page} ownUsername={view.ownUsername} class="kv-create-channel__invite" />
         <div class="kv-create-channel__actions">
           <button type="submit" class="kv-button kv-button--primary" disabled={!view.canCreate}>
             {t("Create")}

@@ -1,15 +1,11 @@
+import { type SelectedUser, UserSelection } from "../../conversation/user-picker";
 import { ReactiveVar } from "../../platform/reactive";
 import { isValidName, type NameRuleSettings } from "../../shared/room-name";
 
 /** The server's answer whether the name is taken; undefined until it has answered for the current name. */
 export type InUse = boolean | undefined;
 
-/** A user picked in the invite field. */
-export interface SelectedUser {
-  _id?: string;
-  username: string;
-  [field: string]: unknown;
-}
+export type { SelectedUser };
 
 export type ExtensionValidation = (page: CreateChannelState) => boolean;
 export type ExtensionSubmit = (page: CreateChannelState) => Record<string, unknown>;
@@ -44,7 +40,7 @@ function errorCode(error: unknown): unknown {
 }
 
 /** The create-channel page's state and rules; one per visit of the page. */
-export class CreateChannelState {
+export class CreateChannelState extends UserSelection {
   readonly name = new ReactiveVar("");
   readonly type = new ReactiveVar<"p" | "c">("p");
   readonly readOnly = new ReactiveVar(false);
@@ -53,15 +49,15 @@ export class CreateChannelState {
   readonly extensions_invalid = new ReactiveVar(false);
   readonly extensions_validations = new Map<string, ExtensionValidation>();
   readonly extensions_submits = new Map<string, ExtensionSubmit>();
-  readonly selectedUsers = new ReactiveVar<readonly SelectedUser[]>([]);
-  readonly userFilter = new ReactiveVar("");
   readonly tokensRequired = new ReactiveVar(false);
 
   #availabilityTimer: ReturnType<typeof setTimeout> | undefined;
   #revalidationTimer: ReturnType<typeof setTimeout> | undefined;
   #disposed = false;
 
-  constructor(private readonly services: CreateChannelServices) {}
+  constructor(private readonly services: CreateChannelServices) {
+    super();
+  }
 
   /** The record an extension view is given. */
   get extension(): ExtensionRecord {
@@ -126,25 +122,6 @@ export class CreateChannelState {
     );
   }
 
-  /** The usernames the invite suggestions leave out: the user's own and everyone picked already. */
-  exceptions(ownUsername: string | undefined): string[] {
-    const picked = this.selectedUsers.get().map((user) => user.username);
-    return ownUsername ? [ownUsername, ...picked] : picked;
-  }
-
-  addUser(user: SelectedUser): void {
-    this.selectedUsers.set([...this.selectedUsers.get(), user]);
-  }
-
-  removeUser(username: string): void {
-    this.selectedUsers.set(this.selectedUsers.get().filter((user) => user.username !== username));
-  }
-
-  removeLastUser(): void {
-    const users = this.selectedUsers.get();
-    if (users.length) this.selectedUsers.set(users.slice(0, -1));
-  }
-
   /**
    * Sends the form. Answers "focusName" when the name must be corrected first; a server refusal of the name marks
    * it, any other error leaves the page as it was.
@@ -158,7 +135,7 @@ export class CreateChannelState {
     }
     const extra: Record<string, unknown> = {};
     for (const submit of this.extensions_submits.values()) Object.assign(extra, submit(this));
-    const usernames = this.selectedUsers.get().map((user) => user.username);
+    const usernames = this.usernames();
     const method = type === "p" ? "createPrivateGroup" : "createChannel";
     let result: CreatedRoom;
     try {

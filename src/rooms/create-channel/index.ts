@@ -5,7 +5,6 @@ import { registerCreateChannelRoute } from "./full-modal-route";
 
 registerTemplateLoader("fullModal", async () => (await import("./FullModal")).FullModal);
 registerTemplateLoader("createChannel", async () => (await import("./CreateChannel")).CreateChannel);
-registerTemplateLoader("tag", async () => (await import("./Tag")).Tag);
 registerCreateChannelRoute();
 
 export { filterName, isValidName, type NameRuleSettings, namePattern } from "../../shared/room-name";

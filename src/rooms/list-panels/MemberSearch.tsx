@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
+import { type SuggestedUser, useUserAutocomplete } from "../../conversation/user-picker";
 import { t } from "../../core/i18n/t";
 import { Template } from "../../platform/view";
-import { type SuggestedUser, useUserAutocomplete } from "../create-channel/use-user-autocomplete";
 
 /** Typing waits this long, in ms, before the server is asked. */
 export const MEMBER_SEARCH_DELAY_MS = 300;

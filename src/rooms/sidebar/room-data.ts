@@ -60,7 +60,7 @@ function unreadMarks(
   return {
     rid,
     active,
-    unread: (record.unread ?? 0) > 0 && !focusedHere ? record.unread : false,
+    unread: (record.unread ?? 0) > 0 && !focusedHere && !record.hideUnreadStatus ? record.unread : false,
     alert: record.hideUnreadStatus || focusedHere ? false : record.alert,
   };
 }

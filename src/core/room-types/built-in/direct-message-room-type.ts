@@ -3,25 +3,9 @@ import { model } from "../../models";
 import { hasAtLeastOnePermission } from "../../permissions";
 import type { Room } from "../../records";
 import { settings } from "../../settings/registry";
-import {
-  type RoomSetting,
-  RoomSettingsEnum,
-  RoomTypeConfig,
-  UiTextContext,
-  type UiTextContextValue,
-} from "../room-type-config";
+import { RoomTypeConfig, UiTextContext, type UiTextContextValue } from "../room-type-config";
 import { preference } from "./current-user";
 import { DirectMessageRoomRoute, type RoomOpener } from "./routes";
-
-/** Settings that make no sense for a conversation between two people. */
-const fixedSettings = new Set<RoomSetting>([
-  RoomSettingsEnum.NAME,
-  RoomSettingsEnum.DESCRIPTION,
-  RoomSettingsEnum.READ_ONLY,
-  RoomSettingsEnum.REACT_WHEN_READ_ONLY,
-  RoomSettingsEnum.ARCHIVE_OR_UNARCHIVE,
-  RoomSettingsEnum.JOIN_CODE,
-]);
 
 export class DirectMessageRoomType extends RoomTypeConfig {
   constructor(open: RoomOpener) {
@@ -57,10 +41,6 @@ export class DirectMessageRoomType extends RoomTypeConfig {
 
   override getDisplayName(room: Partial<Room>): string {
     return (room.usernames ?? []).join(" x ");
-  }
-
-  override allowRoomSettingChange(_room: Partial<Room>, setting: RoomSetting): boolean {
-    return !fixedSettings.has(setting);
   }
 
   override enableMembersListProfile(): boolean {

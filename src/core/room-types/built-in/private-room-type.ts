@@ -1,13 +1,7 @@
 import { model } from "../../models";
 import { hasAtLeastOnePermission } from "../../permissions";
 import type { Room } from "../../records";
-import {
-  type RoomSetting,
-  RoomSettingsEnum,
-  RoomTypeConfig,
-  UiTextContext,
-  type UiTextContextValue,
-} from "../room-type-config";
+import { RoomTypeConfig, UiTextContext, type UiTextContextValue } from "../room-type-config";
 import { preference } from "./current-user";
 import { namedRoomName } from "./public-room-type";
 import { PrivateRoomRoute, type RoomOpener } from "./routes";
@@ -35,10 +29,6 @@ export class PrivateRoomType extends RoomTypeConfig {
 
   override canAddUser(room: Pick<Room, "_id">): boolean {
     return hasAtLeastOnePermission(["add-user-to-any-p-room", "add-user-to-joined-room"], room._id);
-  }
-
-  override allowRoomSettingChange(_room: Partial<Room>, setting: RoomSetting): boolean {
-    return setting !== RoomSettingsEnum.JOIN_CODE;
   }
 
   override enableMembersListProfile(): boolean {

@@ -2,7 +2,7 @@ import { model } from "../../models";
 import { hasAtLeastOnePermission } from "../../permissions";
 import type { Room } from "../../records";
 import { settings } from "../../settings/registry";
-import { type RoomSetting, RoomTypeConfig, UiTextContext, type UiTextContextValue } from "../room-type-config";
+import { RoomTypeConfig, UiTextContext, type UiTextContextValue } from "../room-type-config";
 import { preference } from "./current-user";
 import { PublicRoomRoute, type RoomOpener } from "./routes";
 
@@ -47,10 +47,6 @@ export class PublicRoomType extends RoomTypeConfig {
 
   override canAddUser(room: Pick<Room, "_id">): boolean {
     return hasAtLeastOnePermission(["add-user-to-any-c-room", "add-user-to-joined-room"], room._id);
-  }
-
-  override allowRoomSettingChange(_room: Partial<Room>, _setting: RoomSetting): boolean {
-    return true;
   }
 
   override enableMembersListProfile(): boolean {

@@ -4,10 +4,11 @@ import { settings } from "../../core/settings";
 import { useReactive } from "../../platform/reactive";
 import { Template } from "../../platform/view";
 import { filterName } from "../../shared/room-name";
-import type { CreateChannelState, SelectedUser } from "./create-channel-state";
 import { suggestionText } from "./suggestions";
 import { Tag } from "./Tag";
 import { useUserAutocomplete } from "./use-user-autocomplete";
+import type { SelectedUser, UserSelection } from "./user-selection";
+import "./UserPicker.css";
 
 export const INPUT_DELAY = 300;
 const BACKSPACE = 8;
@@ -15,13 +16,15 @@ const DELETE = 46;
 // Long enough for a click on a suggestion to land before the list goes away with the field's focus.
 const CLOSE_DELAY = 150;
 
-export interface InviteUsersProps {
-  page: CreateChannelState;
+export interface UserPickerProps {
+  page: UserSelection;
   ownUsername: string | undefined;
+  /** An extra class of the field, for the form it sits in. */
+  class?: string;
 }
 
-/** The invite field: picked users as tags, then a text input with user suggestions from the server. */
-export function InviteUsers({ page, ownUsername }: InviteUsersProps) {
+/** The picker of users: picked users as tags, then a text input with user suggestions from the server. */
+export function UserPicker({ page, ownUsername, class: extraClass }: UserPickerProps) {
   const input = useRef<HTMLInputElement>(null);
   const [term, setTerm] = useState("");
   const [focused, setFocused] = useState(false);
@@ -86,7 +89,7 @@ export function InviteUsers({ page, ownUsername }: InviteUsersProps) {
 
   const showing = focused && term !== "" && loaded;
   return (
-    <div class="kv-input kv-create-channel__invite">
+    <div class={`kv-input kv-user-picker${extraClass ? ` ${extraClass}` : ""}`}>
       <label class="kv-input__label">
         <div class="kv-input__title">{t("Invite_Users")}</div>
         <div class="kv-input__wrapper">

@@ -1,0 +1,205 @@
+import { memo } from "preact/compat";
+import { useEffect, useState } from "preact/hooks";
+import { AvatarImage } from "../../accounts/avatar";
+import { RoomManager } from "../../conversation/room-manager";
+import { getAvatarUrlFromUsername } from "../../core/avatar-url";
+import { handleError } from "../../core/errors";
+import { t, tHTML } from "../../core/i18n/t";
+import { call } from "../../core/korvel";
+import type { Room, User } from "../../core/records";
+import { settings } from "../../core/settings";
+import type { KorvelTabBar } from "../../core/tab-bar";
+import { accounts } from "../../platform/accounts";
+import { SafeHTML, uiTextPolicy } from "../../platform/html";
+import { nonreactive, ReactiveVar, Session, useReactive } from "../../platform/reactive";
+import { getTemplate, Template } from "../../platform/view";
+import { roomTypeOf } from "../room-type";
+import { filterMembers, type MemberRow, MembersFetch, orderMembers, PAGE_SIZE } from "./members-list-state";
+import "./members-list.css";
+
+export interface MembersListData {
+  rid: string;
+  userDetail?: string;
+  clearUserDetail?: () => void;
+  tabBar: KorvelTabBar;
+}
+
+/** The slide-out of the user info, before the room forgets the user. */
+const SLIDE_OUT_MS = 500;
+
+function useMembersFetch(rid: string): MembersFetch {
+  const [fetch] = useState(() => new MembersFetch(rid, (method, ...args) => call(method, ...args)));
+  useEffect(() => {
+    fetch.fetch();
+    return () => fetch.dispose();
+  }, [fetch]);
+  return fetch;
+}
+
+/** One member's row; kept as drawn while its row record stays the same, so paging and filtering draw only new rows. */
+const MemberItem = memo(function MemberItem({ row, useRealName }: { row: MemberRow; useRealName: boolean }) {
+  return (
+    <li>
+      <button type="button" class="kv-members__row user-card-message" data-username={row.user.username}>
+        <span class="kv-members__avatar">
+          {/* The picture box itself, lazily fetched: a room's thousands of members skip a reactive view each. */}
+          <AvatarImage url={getAvatarUrlFromUsername(row.user.username)} lazy />
+        </span>
+        <span class={`kv-members__status kv-members__status--${row.status ?? "offline"}`} />
+        <span class="kv-members__name">{useRealName && row.user.name ? row.user.name : row.user.username}</span>
+        {row.utcOffset ? <span class="kv-members__offset">{row.utcOffset}</span> : null}
+      </button>
+    </li>
+  );
+});
+
+function MemberRows({ rid, fetch, tabBar }: { rid: string; fetch: MembersFetch; tabBar: KorvelTabBar }) {
+  const [filter] = useState(() => new ReactiveVar(""));
+  const [limit] = useState(() => new ReactiveVar(PAGE_SIZE));
+  const [order] = useState(() => ({ key: [] as unknown[], rows: [] as MemberRow[] }));
+  const view = useReactive(() => {
+    const room = Session.get<Room>(`roomData${rid}`);
+    const user = accounts.user() as User | undefined;
+    const useRealName = settings.get("UI_Use_Real_Name") === true;
+    const input = {
+      members: fetch.users.get(),
+      online: RoomManager.onlineUsers.get(),
+      useRealName,
+      ownOffset: user?.utcOffset,
+    };
+    // Sorted again only when the answer, the statuses or the names shown change; a keystroke only filters.
+    const key = [input.members, input.online, input.useRealName, input.ownOffset];
+    if (key.some((part, index) => part !== order.key[index])) {
+      order.key = key;
+      order.rows = orderMembers(input);
+    }
+    return {
+      list: filterMembers(order.rows, { filter: filter.get(), limit: limit.get(), total: fetch.total.get() }),
+      useRealName,
+      loading: fetch.loading.get(),
+      error: fetch.error.get(),
+      showAll: fetch.showAllUsers.get(),
+      canInvite: !!room && (roomTypeOf(room.t)?.canAddUser(room) ?? false),
+    };
+  });
+  const { list } = view;
+  return (
+    <>
+      <div class="kv-members__controls">
+        <div class="kv-input__wrapper kv-members__filter">
+          <input
+            class="kv-input__element"
+            type="search"
+            name="members-filter"
+            aria-label={t("Search")}
+            placeholder="Search Member"
+            autocomplete="off"
+            onInput={(event) => filter.set(event.currentTarget.value.trim())}
+          />
+        </div>
+        <select
+          class="kv-members__choice"
+          aria-label={t("Members_List")}
+          value={view.showAll ? "all" : "online"}
+          onChange={() => fetch.toggleAll()}
+        >
+          <option value="online">{t("online")}</option>
+          <option value="all">{t("All_users")}</option>
+        </select>
+      </div>
+      {view.loading ? null : (
+        <SafeHTML
+          class="kv-members__counter"
+          policy={uiTextPolicy}
+          html={tHTML("Showing_online_users", {
+            total_showing: list.totalShowing,
+            online: list.totalOnline,
+            total: list.total ?? 0,
+          })}
+        />
+      )}
+      {view.error ? (
+        <div class="kv-members__error" role="alert">
+          {handleError(view.error, false)}
+        </div>
+      ) : null}
+      {view.loading ? (
+        <Template name="loading" />
+      ) : (
+        <ul class="kv-members__list">
+          {list.users.map((row) => (
+            <MemberItem key={row.user._id ?? row.user.username} row={row} useRealName={view.useRealName} />
+          ))}
+        </ul>
+      )}
+      {list.hasMore ? (
+        <button type="button" class="kv-button kv-members__more" onClick={() => limit.set(limit.get() + PAGE_SIZE)}>
+          {t("Show_more")}
+        </button>
+      ) : null}
+      {view.canInvite ? (
+        <button
+          type="button"
+          class="kv-button kv-button--primary kv-members__invite"
+          onClick={() => {
+            tabBar.setTemplate("inviteUsers");
+            tabBar.setData({ label: "Add_users", icon: "user" });
+            tabBar.open();
+          }}
+        >
+          {t("Invite_Users")}
+        </button>
+      ) : null}
+    </>
+  );
+}
+
+/** The members panel: the call panel, the member list of a group room, and the user info sliding in over it. */
+export function MembersList(data: MembersListData) {
+  const { rid, tabBar } = data;
+  const fetch = useMembersFetch(rid);
+  const [detail] = useState(() => ({
+    shown: new ReactiveVar(false),
+    username: new ReactiveVar<string | undefined>(undefined),
+  }));
+  useEffect(() => {
+    detail.shown.set(!!data.userDetail);
+    detail.username.set(data.userDetail);
+  }, [data.userDetail]);
+  const [groupChat] = useState(() => {
+    const room = nonreactive(() => Session.get<Room>(`roomData${rid}`));
+    return !!room && (roomTypeOf(room.t)?.isGroupChat() ?? false);
+  });
+  const view = useReactive(() => ({
+    videoCall: !!getTemplate("videoCall"),
+    userInfo: !!getTemplate("userInfo"),
+    showDetail: detail.shown.get(),
+    username: detail.username.get(),
+  }));
+  const clear = () => {
+    detail.shown.set(false);
+    setTimeout(() => data.clearUserDetail?.(), SLIDE_OUT_MS);
+  };
+  const room = nonreactive(() => Session.get<Room>(`roomData${rid}`));
+  return (
+    <div class="kv-members">
+      {view.videoCall ? <Template name="videoCall" /> : null}
+      {groupChat ? <MemberRows rid={rid} fetch={fetch} tabBar={tabBar} /> : null}
+      {view.userInfo ? (
+        <div class={`kv-members__detail${view.showDetail ? " kv-members__detail--shown" : ""}`}>
+          <Template
+            name="userInfo"
+            data={{
+              tabBar,
+              username: view.username,
+              clear,
+              showAll: room ? (roomTypeOf(room.t)?.userDetailShowAll(room) ?? true) : true,
+              hideAdminControls: room ? (roomTypeOf(room.t)?.userDetailShowAdmin(room) ?? false) : false,
+              video: room?.t === "d",
+            }}
+          />
+        </div>
+      ) : null}
+    </div>
+  );
+}

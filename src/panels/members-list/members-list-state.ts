@@ -1,0 +1,162 @@
+import type { OnlineUser } from "../../conversation/room-manager";
+import { ReactiveVar } from "../../platform/reactive";
+
+/** A member as "getUsersOfRoom" answers. */
+export interface Member {
+  _id: string;
+  username: string;
+  name?: string;
+}
+
+export interface MemberRow {
+  user: Member;
+  status: string | undefined;
+  /** "(UTC +2)", "(UTC -5)", or empty in the user's own offset and for offline members. */
+  utcOffset: string;
+}
+
+export interface MemberList {
+  total: number | undefined;
+  totalShowing: number;
+  totalOnline: number;
+  users: MemberRow[];
+  hasMore: boolean;
+}
+
+export const PAGE_SIZE = 100;
+
+export interface ListInput {
+  members: readonly Member[];
+  total: number | undefined;
+  online: Readonly<Record<string, OnlineUser>>;
+  filter: string;
+  limit: number;
+  useRealName: boolean;
+  ownOffset: number | null | undefined;
+}
+
+function filterPattern(filter: string): RegExp | undefined {
+  if (!filter) return undefined;
+  try {
+    return new RegExp(filter, "i");
+  } catch (error) {
+    // A half-typed pattern filters nothing.
+    console.warn("Members filter is not a valid pattern:", error);
+    return undefined;
+  }
+}
+
+export function offsetText(offset: number | null | undefined, own: number | null | undefined): string {
+  if (typeof offset !== "number" || offset === own) return "";
+  return offset > 0 ? `(UTC +${offset})` : `(UTC ${offset})`;
+}
+
+function compareKeys(a: string | undefined, b: string | undefined): number {
+  if (a === b) return 0;
+  if (a === undefined) return 1;
+  if (b === undefined) return -1;
+  return a < b ? -1 : 1;
+}
+
+export type OrderInput = Pick<ListInput, "members" | "online" | "useRealName" | "ownOffset">;
+
+/**
+ * Every member's row, sorted by the name shown (name or username; plain code-unit order, rows without the key
+ * last, equal keys in the server's order), the online ones first. The filter keeps this order, so it is made
+ * once per answer and status change rather than at every keystroke.
+ */
+export function orderMembers(input: OrderInput): MemberRow[] {
+  const rows = input.members.map((user): MemberRow => {
+    const entry = Object.hasOwn(input.online, user.username) ? input.online[user.username] : undefined;
+    if (!entry) return { user, status: undefined, utcOffset: "" };
+    return { user, status: entry.status, utcOffset: offsetText(entry.utcOffset, input.ownOffset) };
+  });
+  const key = (row: MemberRow) => (input.useRealName ? row.user.name : row.user.username);
+  // Array sort is stable: equal keys keep the server's order, and the online part keeps the name order.
+  rows.sort((a, b) => compareKeys(key(a), key(b)));
+  rows.sort((a, b) => Number(!a.status) - Number(!b.status));
+  return rows;
+}
+
+/** The ordered rows the filter keeps, cut at the limit, with the counts of the counter. */
+export function filterMembers(
+  ordered: readonly MemberRow[],
+  { filter, limit, total }: Pick<ListInput, "filter" | "limit" | "total">,
+): MemberList {
+  const pattern = filterPattern(filter);
+  const matching = pattern
+    ? ordered.filter(({ user }) => pattern.test(user.username) || (!!user.name && pattern.test(user.name)))
+    : ordered;
+  const totalOnline = matching.reduce((online, row) => (row.status ? online + 1 : online), 0);
+  const users = matching.slice(0, limit);
+  return { total, totalShowing: users.length, totalOnline, users, hasMore: matching.length > limit };
+}
+
+/** The rows the panel draws: filtered, sorted by name or username, online first, cut at the limit. */
+export function buildMemberList(input: ListInput): MemberList {
+  return filterMembers(orderMembers(input), input);
+}
+
+/** The server's answer, checked: a malformed one is an error rather than a broken panel. */
+export function membersAnswer(answer: unknown): { records: Member[]; total: number } {
+  const record = answer as { records?: unknown; total?: unknown } | null;
+  if (!record || !Array.isArray(record.records) || typeof record.total !== "number") {
+    throw new Error("The server's list of members is malformed");
+  }
+  const records = record.records.filter(
+    (member): member is Member =>
+      !!member && typeof member === "object" && typeof (member as Member).username === "string",
+  );
+  return { records, total: record.total };
+}
+
+/** The fetching half of the panel: which members the server gave, the request in flight, a failure. */
+export class MembersFetch {
+  readonly showAllUsers = new ReactiveVar(false);
+  readonly users = new ReactiveVar<readonly Member[]>([]);
+  readonly total = new ReactiveVar<number | undefined>(undefined);
+  readonly loading = new ReactiveVar(true);
+  readonly error = new ReactiveVar<unknown>(undefined, Object.is);
+  private request = 0;
+
+  constructor(
+    private readonly rid: string,
+    private readonly call: (method: string, ...args: unknown[]) => Promise<unknown>,
+  ) {}
+
+  /** Asks for the members; only the answer to the newest request is taken. */
+  fetch(): void {
+    const tag = ++this.request;
+    this.loading.set(true);
+    this.error.set(undefined);
+    this.call("getUsersOfRoom", this.rid, this.showAllUsers.get()).then(
+      (answer) => {
+        if (tag !== this.request) return;
+        try {
+          const { records, total } = membersAnswer(answer);
+          this.users.set(records);
+          this.total.set(total);
+        } catch (error) {
+          this.error.set(error);
+        }
+        this.loading.set(false);
+      },
+      (error: unknown) => {
+        if (tag !== this.request) return;
+        this.error.set(error);
+        this.loading.set(false);
+      },
+    );
+  }
+
+  /** Flips between online members and all members, and asks again. */
+  toggleAll(): void {
+    this.showAllUsers.set(!this.showAllUsers.get());
+    this.fetch();
+  }
+
+  /** Answers that arrive after the panel went are dropped. */
+  dispose(): void {
+    this.request++;
+  }
+}
