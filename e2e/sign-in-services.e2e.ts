@@ -117,7 +117,8 @@ test.describe("CAS", () => {
     expect(signInProviders.cas.loginUrl).toContain("127.0.0.2");
     await page.goto("/");
     const popup = await signInAtProvider(page, "CAS", "liskov");
-    await popup.waitForEvent("close");
+    // The window may close before a listener for its closing could be set.
+    await expect.poll(() => popup.isClosed()).toBe(true);
     await expectSignedIn(page);
   });
 });
@@ -130,7 +131,8 @@ test.describe("SAML", () => {
     await page.goto("/");
     const popup = await signInAtProvider(page, "SAML", "hopper");
     await popup.getByRole("button", { name: "Continue to Korvel" }).click();
-    await popup.waitForEvent("close");
+    // The window may close before a listener for its closing could be set.
+    await expect.poll(() => popup.isClosed()).toBe(true);
     await expectSignedIn(page);
 
     await page.locator(".sidebar__header-status").click();

@@ -15,6 +15,18 @@ export interface EmojiSource {
   recent(): readonly string[];
   /** Records a name, without colons, as used now. */
   addRecent(name: string): void;
+  /** The tables still to come, asked for now; nothing once every code is in. */
+  pending?(): Promise<void> | undefined;
+}
+
+/** The rows for the typed text now and, when the tables come later, once more then. */
+export function emojiRowsAsTablesCome(
+  source: EmojiSource,
+  rows: () => EmojiRow[],
+  deliver: (records: readonly EmojiRow[]) => void,
+): EmojiRow[] {
+  void source.pending?.()?.then(() => deliver(rows()));
+  return rows();
 }
 
 export const EMOJI_LIMIT = 10;

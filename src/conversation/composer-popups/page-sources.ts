@@ -33,6 +33,7 @@ function pageEmoji(): EmojiSource | undefined {
     asciiList: () => (emoji.packages.emojiStandard as { asciiList?: Record<string, string> } | undefined)?.asciiList,
     recent: () => EmojiPicker?.getRecent() ?? [],
     addRecent: (name) => EmojiPicker?.addRecent(name),
+    pending: () => emoji.pending?.(),
   };
 }
 

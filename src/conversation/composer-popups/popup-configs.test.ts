@@ -76,6 +76,26 @@ describe("the composer's popups", () => {
     expect(input.value).toBe("+:thumbsdown: ");
   });
 
+  it("codes typed before the emoji tables came are listed once they are in", async () => {
+    const tables = emojiSource();
+    const codes = tables.list;
+    let arrive = () => {};
+    const arrived = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    let pending: Promise<void> | undefined = arrived;
+    const emoji: EmojiSource = { ...tables, list: Object.create(null), pending: () => pending };
+    const { type, shown } = setup({ emoji: () => emoji });
+    type("+:thu");
+    expect(shown()).toEqual([]);
+    Object.assign(emoji.list, codes);
+    pending = undefined;
+    arrive();
+    await arrived;
+    flush();
+    expect(shown()).toEqual([["Emoji", [":thumbsdown:", ":thumbsup:"]]]);
+  });
+
   it("without the emoji preference a colon offers nothing while the plus sign still offers reactions", () => {
     const { type, shown } = setup({ emoji: emojiSource, useEmojis: () => false });
     type("hi :s");

@@ -4,7 +4,7 @@ import type { Collection } from "../../platform/collection";
 import type { PopupConfig, PopupInput, PopupRecord } from "../message-popup";
 import { ChannelFilter, type ChannelRow, type ChannelSources } from "./channels";
 import { type CommandRow, type CommandSources, commandRows } from "./commands";
-import { chooseEmoji, type EmojiRow, type EmojiSource, emojiRows } from "./emoji-codes";
+import { chooseEmoji, type EmojiRow, type EmojiSource, emojiRows, emojiRowsAsTablesCome } from "./emoji-codes";
 import { PeopleFilter, type PeopleSources, type PersonRow } from "./people";
 import type { RecentAuthor } from "./recent-authors";
 
@@ -43,7 +43,8 @@ export function composerPopupConfigs(
           suffix: " ",
           collection: emoji.list,
           template: "messagePopupEmoji",
-          getFilter: (_list, filter) => (sources.useEmojis() ? emojiRows(emoji, `:${filter}`) : []),
+          getFilter: (_list, filter, deliver) =>
+            emojiRowsAsTablesCome(emoji, () => (sources.useEmojis() ? emojiRows(emoji, `:${filter}`) : []), deliver),
           getValue: (code) => chooseEmoji(emoji, code),
         }),
         drawn<EmojiRow, unknown>({
@@ -54,7 +55,7 @@ export function composerPopupConfigs(
           suffix: " ",
           collection: emoji.list,
           template: "messagePopupEmoji",
-          getFilter: (_list, filter) => emojiRows(emoji, filter),
+          getFilter: (_list, filter, deliver) => emojiRowsAsTablesCome(emoji, () => emojiRows(emoji, filter), deliver),
           getValue: (code) => chooseEmoji(emoji, code),
         }),
       ]

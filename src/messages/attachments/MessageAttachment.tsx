@@ -220,7 +220,6 @@ function ImagePart({
         <div class="attachment-labels">
           {labels.map((label, position) => (
             <span
-              // biome-ignore lint/suspicious/noArrayIndexKey: labels have no id and keep their order
               key={position}
               class="attachment-label"
               style={{
@@ -263,7 +262,6 @@ function Fields({ fields }: { fields: unknown }) {
     <div class="attachment-fields">
       {ordered.map((field, position) => (
         <div
-          // biome-ignore lint/suspicious/noArrayIndexKey: fields have no id and keep their order
           key={position}
           class={field.short ? "attachment-field attachment-field-short" : "attachment-field"}
         >

@@ -48,6 +48,11 @@ setMessageItemSlots({ renderEmoji: (code) => renderEmoji(code) ?? "" });
 
 /** Settles once the standard set's tables are in (or failed). */
 export const emojiReady = standard.ready;
+let tablesIn = false;
+void standard.ready.then(() => {
+  tablesIn = true;
+});
+emoji.pending = () => (tablesIn ? undefined : standard.load());
 /** Fetches the standard set's tables (once); settles as `emojiReady` does. */
 export const loadStandardEmoji = standard.load;
 

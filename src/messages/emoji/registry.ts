@@ -22,6 +22,8 @@ export interface EmojiRegistry {
   packages: Record<string, EmojiPackage>;
   /** Every code (":name:") any package renders, aliases and toned variants included. */
   list: Record<string, EmojiListEntry>;
+  /** The tables still to come, asked for now (they come late, see the standard set); nothing once they are in. */
+  pending?(): Promise<void> | undefined;
 }
 
 /** The built-in package: holds the picker's recently used names and converts nothing. */
