@@ -268,7 +268,7 @@ for (const size of [
         const page = await pageAs("alice");
         await page.setViewportSize(size);
         const room = await openGeneral(page);
-        const tidy = async (view: string, regions: string[]) => {
+        const tidy = async (view: string, regions: string[], layers: string[] = []) => {
           await page.waitForFunction(() =>
             document
               .getAnimations()
@@ -277,7 +277,7 @@ for (const size of [
                   animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity,
               ),
           );
-          expect(await layoutFaults(page, regions), view).toEqual({ cutOff: [], overlapping: [] });
+          expect(await layoutFaults(page, regions, layers), view).toEqual({ cutOff: [], overlapping: [] });
         };
         await room.locator(".js-audio-message-record").click();
         await expect(room.locator(".kv-message-box__timer-box")).toBeVisible();
@@ -291,7 +291,11 @@ for (const size of [
           await page.locator('.kv-popover__item[data-id="video-message"]').click();
         }
         await expect(page.locator(".vrec-dialog.show .js-vrec-record")).toBeEnabled();
-        await tidy("video dialog", [".vrec-dialog", "#chat-window-GENERAL .kv-message-box__container"]);
+        await tidy(
+          "video dialog",
+          [".vrec-dialog", "#chat-window-GENERAL .kv-message-box__container"],
+          [".vrec-dialog"],
+        );
       } finally {
         devServer.store.users.update(alice._id, { $set: { language: alice.language ?? "en" } });
       }

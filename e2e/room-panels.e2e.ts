@@ -62,7 +62,12 @@ test("the header lists the panels inline on a desktop and under more on a phone,
   await page.locator(".kv-room-actions__more").click();
   await expect(page.locator(".kv-room-actions-more__item")).toHaveText([
     "Files List",
+    "Mentions",
+    "Starred Messages",
     "Keyboard Shortcuts",
+    "Pinned Messages",
+    "Snippet Message",
+    "Auto-Translate",
     "Notifications Preferences",
   ]);
   await page.locator('.kv-room-actions-more__item[data-id="keyboard-shortcut-list"]').click();

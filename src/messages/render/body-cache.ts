@@ -50,6 +50,8 @@ function changedFields(before: Record<string, unknown>, after: Record<string, un
  */
 export class BodyCache {
   private bodies = new Map<string, CachedBody>();
+  /** The body last handed out per message, kept through a clear: what the message's item shows. */
+  private served = new Map<string, string | undefined>();
   private passes: unknown;
   private readonly cleared = new Dependency();
 
@@ -75,9 +77,24 @@ export class BodyCache {
       this.bodies.delete(id);
       this.bodies.set(id, cached);
       if (!Object.isFrozen(record)) Object.assign(record, cached.changes);
-      return cached.html;
+      return this.serve(id, cached.html);
     }
-    return this.renderAndKeep(id, version, record, render);
+    return this.serve(id, this.renderAndKeep(id, version, record, render));
+  }
+
+  /** The body last handed out for the message, even when the bodies were dropped since; none when never rendered. */
+  lastServed(id: string): string | undefined {
+    return this.served.get(id);
+  }
+
+  private serve(id: string, html: string | undefined): string | undefined {
+    this.served.delete(id);
+    this.served.set(id, html);
+    if (this.served.size > this.limit) {
+      const [oldest] = this.served.keys();
+      this.served.delete(oldest!);
+    }
+    return html;
   }
 
   private renderAndKeep<R extends CachedRecord>(

@@ -88,6 +88,11 @@ export function renderMessageBody(input: RenderInput): string | undefined {
   return bodies.render(input, callbacks.entries("renderMessage"), renderBody);
 }
 
+/** The body the message was last drawn with (kept through `forgetRenderedBodies`); none when never rendered. */
+export function lastRenderedBody(id: string): string | undefined {
+  return bodies.lastServed(id);
+}
+
 /** Drops every rendered body: what they were rendered with changed outside reactive state (a grammar arrived). */
 export function forgetRenderedBodies(): void {
   bodies.clear();

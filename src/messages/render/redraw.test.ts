@@ -2,7 +2,7 @@
 import { afterEach, expect, it } from "vitest";
 import { callbacks } from "../../core/callbacks";
 import { model } from "../../core/models";
-import type { RenderRecord } from "./pipeline";
+import { forgetRenderedBodies, type RenderRecord, renderMessageBody } from "./pipeline";
 import { redrawLoadedMessages } from "./redraw";
 
 afterEach(() => {
@@ -42,6 +42,8 @@ it("draws again only the messages that look different now, and those with attach
     undefined,
     "late-table",
   );
+  // The items draw their bodies.
+  for (const message of messages.find({}).fetch()) renderMessageBody(message);
   redrawLoadedMessages();
   const rerenders = () => messages.find({}, { sort: { _id: 1 } }).map((message) => [message._id, message.rerender]);
   expect(rerenders()).toEqual([
@@ -56,4 +58,26 @@ it("draws again only the messages that look different now, and those with attach
     ["coded", 1],
     ["plain", undefined],
   ]);
+});
+
+it("compares with the body each message was drawn with, even when the bodies were dropped since", () => {
+  const messages = model("Messages");
+  const at = new Date(1_700_000_000_000);
+  messages.insert({ _id: "coded", rid: "r", msg: "hi :wave:", ts: at, _updatedAt: at, u: { _id: "u", username: "u" } });
+  let arrived = false;
+  callbacks.add(
+    "renderMessage",
+    (record: RenderRecord) => {
+      if (arrived) record.html = record.html?.replace(":wave:", "<span>wave</span>");
+      return record;
+    },
+    undefined,
+    "late-table",
+  );
+  // Drawn before the table came; then something the bodies read changed and they were dropped, and the table came.
+  renderMessageBody(messages.findOne("coded")!);
+  forgetRenderedBodies();
+  arrived = true;
+  redrawLoadedMessages();
+  expect(messages.findOne("coded")?.rerender).toBe(1);
 });

@@ -1,6 +1,6 @@
 import { model } from "../../core/models";
 import { nonreactive } from "../../platform/reactive";
-import { forgetRenderedBodies, renderMessageBody } from "./pipeline";
+import { forgetRenderedBodies, lastRenderedBody, renderMessageBody } from "./pipeline";
 
 /**
  * Draws again the loaded messages that look different now (their items watch `rerender`), for bodies drawn before a
@@ -12,11 +12,15 @@ export function redrawLoadedMessages(): void {
   const messages = model("Messages");
   nonreactive(() => {
     const loaded = messages.find({}, { reactive: false }).fetch();
-    const before = loaded.map((message) => renderMessageBody(message));
+    // Compared with what each item was drawn with: the bodies may have been dropped (and rendered anew with the
+    // late library) since the items were drawn. A message never rendered is drawn afresh when it shows.
+    const before = loaded.map((message) => lastRenderedBody(message._id));
     forgetRenderedBodies();
     const changed = loaded
       .filter(
-        (message, index) => (message.attachments?.length ?? 0) > 0 || renderMessageBody(message) !== before[index],
+        (message, index) =>
+          (message.attachments?.length ?? 0) > 0 ||
+          (before[index] !== undefined && renderMessageBody(message) !== before[index]),
       )
       .map((message) => message._id);
     if (changed.length > 0) messages.update({ _id: { $in: changed } }, { $inc: { rerender: 1 } }, { multi: true });
