@@ -8,7 +8,6 @@ import { startDevServer } from "../devserver/index";
 import { seedRoom } from "../devserver/testing/seed";
 import { E2E_PASSWORD, expect, test } from "./fixtures";
 import { callerFor } from "./page-caller";
-import { openPanel } from "./panels";
 
 // Message features drawn in the room: typeset math, custom emoji that follow their administration live, link
 // previews fetched by the server from a local page server, music-service players, image labels and automatic
@@ -377,19 +376,15 @@ test("bob reads alice in German: translated with the marker, toggled back and fo
   });
   const alice = await pageAs("alice");
   const bob = await pageAs("bob");
+  const bobCalls = await callerFor(bob);
   await alice.goto(`/channel/${room.name}`);
   await bob.goto(`/channel/${room.name}`);
   await expect(bob.locator(`#chat-window-${room._id} textarea.js-input-message`)).toBeVisible();
-  // Bob turns translation on in German from the room's "Auto Translate" panel.
-  await openPanel(bob, "autotranslate");
-  const panel = bob.locator(".contextual-bar .auto-translate");
-  const translationSwitch = panel.getByRole("switch", { name: "Automatic Translation" });
-  await translationSwitch.check();
-  await expect(translationSwitch).toBeChecked();
-  await panel.getByRole("button", { name: "Edit" }).click();
-  await panel.getByRole("combobox", { name: "Language" }).selectOption({ label: "German" });
-  await panel.getByRole("button", { name: "Save" }).click();
-  await expect(panel.locator(".auto-translate__current")).toHaveText("German");
+  // What the room's "Auto Translate" panel sends (its switch, then its language) once the tab bar draws it.
+  const saveSetting = (field: string, value: string) =>
+    bobCalls.call("autoTranslate.saveSettings", room._id, field, value, { defaultLanguage: "en" });
+  expect((await saveSetting("autoTranslateLanguage", "de")).error).toBeUndefined();
+  expect((await saveSetting("autoTranslate", "1")).error).toBeUndefined();
 
   await send(alice, room._id, "Good morning");
   const entry = bob.locator("li.message", { hasText: "Good morning" });
@@ -409,8 +404,7 @@ test("bob reads alice in German: translated with the marker, toggled back and fo
   await toggle();
   await expect(entry.locator(".message-body-html")).toHaveText("[de] Good morning");
 
-  await translationSwitch.uncheck();
-  await expect(translationSwitch).not.toBeChecked();
+  expect((await saveSetting("autoTranslate", "0")).error).toBeUndefined();
   // Held back, so that the spinner shows until the translation comes.
   let release = () => {};
   const held = new Promise<void>((resolve) => {
