@@ -150,6 +150,25 @@ const VIEWS: View[] = [
     },
   },
   {
+    name: "starred messages",
+    open: async (page, server) => {
+      // A star of alice's on a message of long ago in her group, so that the room's newest message stays what it was.
+      const staff = server.store.rooms.findOne((room) => room.name === "staff")!;
+      const alice = server.store.users.findOne((user) => user.username === "alice")!;
+      server.store.messages.insert({
+        rid: staff._id,
+        msg: "A note kept for later",
+        ts: new Date(Date.now() - 30 * 24 * 3600_000),
+        u: { _id: alice._id, username: "alice" },
+        starred: [{ _id: alice._id }],
+      });
+      await page.goto("/group/staff");
+      await expect(page.locator(`#chat-window-${staff._id} li.message`).first()).toBeVisible();
+      await openPanel(page, "starred-messages");
+      await expect(page.locator(".contextual-bar .kv-message-list--starred li.message").first()).toBeVisible();
+    },
+  },
+  {
     name: "directory",
     open: async (page) => {
       await page.goto("/directory");
@@ -183,6 +202,7 @@ const VIEWS: View[] = [
     ["invite panel", "addUsers", ".kv-invite-users input[name='users']"],
     ["notification preferences", "push-notifications", ".kv-push-prefs__section"],
     ["keyboard shortcuts", "keyboard-shortcut-list", ".kv-keyboard-shortcuts kbd"],
+    ["auto-translate panel", "autotranslate", ".contextual-bar .auto-translate .kv-switch"],
   ].map(([name, button, shown]) => ({
     name: name!,
     open: async (page: Page) => {

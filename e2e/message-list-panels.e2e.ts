@@ -2,18 +2,13 @@ import type { Page } from "@playwright/test";
 import type { DevServer } from "../devserver/index";
 import type { MessageRecord, RoomRecord } from "../devserver/store";
 import { expect, testWithOwnServer } from "./fixtures";
+import { openPanel, panelIds } from "./panels";
 import { openChannel, seededChannel, userNamed } from "./seeded-rooms";
 
 // The four message list panels opened from the room's tab bar: mentions, pinned, starred and snippets. Their
 // records are seeded straight into the store, so each list's paging is seen without a long walk through menus.
-//
-// WAITS FOR THE TAB BAR: the tab bar's buttons and the contextual bar that holds a panel are drawn by the room side
-// panels, which are not in this client yet. The panels themselves are registered and tested as components
-// (src/messages/message-lists/MessageListPanel.test.tsx); enable these tests (drop `test.fixme`) once the tab bar is
-// drawn, adjusting `openPanel` to its markup if needed.
 
 const test = testWithOwnServer();
-const WAITS = "the room tab bar and its contextual bar are not drawn yet";
 
 /** `count` messages of bob's in the room, a minute apart, oldest first, with the given fields. */
 function seed(server: DevServer, target: RoomRecord, count: number, fields: Partial<MessageRecord>): MessageRecord[] {
@@ -30,9 +25,9 @@ function seed(server: DevServer, target: RoomRecord, count: number, fields: Part
   );
 }
 
-async function openPanel(page: Page, title: string, context: string) {
-  await page.getByRole("button", { name: title }).click();
-  const panel = page.locator(`.kv-message-list--${context}`);
+async function openList(page: Page, id: string, context: string) {
+  await openPanel(page, id);
+  const panel = page.locator(`.contextual-bar .kv-message-list--${context}`);
   await expect(panel).toBeVisible();
   return {
     panel,
@@ -44,9 +39,6 @@ async function openPanel(page: Page, title: string, context: string) {
 }
 
 test.describe("the message list panels from the tab bar", () => {
-  // Marks every test below as waiting, with the reason shown in the report.
-  test.fixme(true, WAITS);
-
   test("30 pinned messages show newest first without a loader, and ask for nothing more", async ({
     devServer,
     pageAs,
@@ -55,7 +47,7 @@ test.describe("the message list panels from the tab bar", () => {
     const pinned = seed(devServer, target, 30, { pinned: true });
     const admin = await pageAs("admin");
     await openChannel(admin, target);
-    const { rows, loader, scrollToEnd } = await openPanel(admin, "Pinned Messages", "pinned");
+    const { rows, loader, scrollToEnd } = await openList(admin, "pinned-messages", "pinned");
     await expect(rows).toHaveCount(30);
     await expect(rows.first()).toHaveAttribute("id", pinned[29]!._id);
     await expect(loader).toHaveCount(0);
@@ -76,7 +68,7 @@ test.describe("the message list panels from the tab bar", () => {
     seed(devServer, target, 120, { starred: [{ _id: alice._id }] });
     const page = await pageAs("alice");
     await openChannel(page, target);
-    const { rows, loader, scrollToEnd } = await openPanel(page, "Starred Messages", "starred");
+    const { rows, loader, scrollToEnd } = await openList(page, "starred-messages", "starred");
     await expect(rows).toHaveCount(50);
     await expect(loader).toBeVisible();
     for (const expected of [100, 120]) {
@@ -95,7 +87,7 @@ test.describe("the message list panels from the tab bar", () => {
     ] as const) {
       const page = await pageAs(username);
       await openChannel(page, target);
-      const { panel, rows } = await openPanel(page, "Starred Messages", "starred");
+      const { panel, rows } = await openList(page, "starred-messages", "starred");
       await expect(rows).toHaveCount(count);
       if (count === 0) await expect(panel).toContainText("No starred messages");
       else await expect(rows.first()).toHaveAttribute("id", starred!._id);
@@ -111,7 +103,7 @@ test.describe("the message list panels from the tab bar", () => {
     const admin = await pageAs("admin");
     await admin.setViewportSize({ width: 500, height: 800 });
     await openChannel(admin, target);
-    const { panel, rows } = await openPanel(admin, "Pinned Messages", "pinned");
+    const { panel, rows } = await openList(admin, "pinned-messages", "pinned");
     await expect(rows).toHaveCount(50);
     const entry = rows.filter({ hasText: "Listed message 30" });
     await entry.scrollIntoViewIfNeeded();
@@ -130,16 +122,16 @@ test.describe("the message list panels from the tab bar", () => {
     const target = seededChannel(devServer, ["admin", "bob"], true);
     const admin = await pageAs("admin");
     await openChannel(admin, target);
-    await expect(admin.getByRole("button", { name: "Pinned Messages" })).toBeVisible();
-    await expect(admin.getByRole("button", { name: "Snippet Message" })).toBeVisible();
+    const ids = () => panelIds(admin);
+    await expect.poll(ids).toEqual(expect.arrayContaining(["pinned-messages", "snippeted-messages", "mentions"]));
     devServer.store.settings.update("Message_AllowPinning", { $set: { value: false } });
-    await expect(admin.getByRole("button", { name: "Pinned Messages" })).toHaveCount(0);
+    await expect.poll(ids).not.toContain("pinned-messages");
     devServer.store.settings.update("Message_AllowPinning", { $set: { value: true } });
-    await expect(admin.getByRole("button", { name: "Pinned Messages" })).toBeVisible();
+    await expect.poll(ids).toContain("pinned-messages");
 
     await admin.goto("/direct/bob");
-    await expect(admin.getByRole("button", { name: "Starred Messages" })).toBeVisible();
-    await expect(admin.getByRole("button", { name: "Mentions" })).toHaveCount(0);
+    await expect.poll(ids).toContain("starred-messages");
+    expect(await ids()).not.toContain("mentions");
   });
 
   test("a snippet in the snippets list shows its name and offers no action; mentions list theirs", async ({
@@ -152,14 +144,14 @@ test.describe("the message list panels from the tab bar", () => {
     seed(devServer, target, 1, { msg: "@alice look", mentions: [{ _id: alice._id, username: "alice" }] });
     const admin = await pageAs("admin");
     await openChannel(admin, target);
-    const snippets = await openPanel(admin, "Snippet Message", "snippeted");
+    const snippets = await openList(admin, "snippeted-messages", "snippeted");
     await expect(snippets.panel.getByRole("heading", { name: "Snippet Messages" })).toBeVisible();
     await expect(snippets.rows.first().locator(".snippet-name")).toHaveText("Snippet name: tool.sh");
     await expect(snippets.rows.first().locator(".message-actions__menu")).toHaveCount(0);
 
     const page = await pageAs("alice");
     await openChannel(page, target);
-    const mentions = await openPanel(page, "Mentions", "mentions");
+    const mentions = await openList(page, "mentions", "mentions");
     await expect(mentions.rows).toHaveCount(1);
     await mentions.rows.first().hover();
     await mentions.rows.first().locator(".message-actions__menu").click();

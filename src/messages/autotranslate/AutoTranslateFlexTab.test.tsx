@@ -97,8 +97,12 @@ describe("the Auto Translate panel", () => {
       },
     );
     await waitFor(() => expect(container.querySelectorAll("option").length).toBe(0));
+    // A language the server does not offer shows as its code, in the row and in the list, rather than a blank.
+    await waitFor(() => expect(container.querySelector(".auto-translate__current")!.textContent).toBe("fr"));
     fireEvent.click(container.querySelector(".auto-translate__edit")!);
-    await waitFor(() => expect(container.querySelectorAll("option").length).toBe(3));
+    await waitFor(() => expect(container.querySelectorAll("option:not([disabled])").length).toBe(3));
+    const select = container.querySelector("select")!;
+    expect(select.selectedOptions[0]?.textContent).toBe("fr");
     fireEvent.click(container.querySelector(".kv-button--primary")!);
     await waitFor(() => expect(document.body.textContent).toContain("Invalid setting"));
     expect(calls.some(([method]) => method === "autoTranslate.saveSettings")).toBe(false);

@@ -87,7 +87,7 @@ export function AutoTranslatePanel({ rid = "", feature, callMethod = call }: Aut
         <span id="autoTranslateLanguageLabel">{t("Language")}</span>
         {editing ? null : (
           <span class="auto-translate__current">
-            {currentEntry ? (currentEntry.name ?? currentEntry.language) : ""}
+            {currentEntry ? (currentEntry.name ?? currentEntry.language) : current}
             <button
               type="button"
               class="kv-button kv-button--icon auto-translate__edit"
@@ -110,6 +110,12 @@ export function AutoTranslatePanel({ rid = "", feature, callMethod = call }: Aut
             value={selected ?? ""}
             onChange={(event) => setSelected(event.currentTarget.value)}
           >
+            {/* A language the server does not offer stays shown, not a blank list, until another is chosen. */}
+            {currentEntry ? null : (
+              <option value="" disabled>
+                {current}
+              </option>
+            )}
             {languages.map((entry) => (
               <option key={entry.language} value={entry.language}>
                 {entry.name ?? entry.language}
