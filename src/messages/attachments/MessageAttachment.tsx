@@ -261,10 +261,7 @@ function Fields({ fields }: { fields: unknown }) {
   return (
     <div class="attachment-fields">
       {ordered.map((field, position) => (
-        <div
-          key={position}
-          class={field.short ? "attachment-field attachment-field-short" : "attachment-field"}
-        >
+        <div key={position} class={field.short ? "attachment-field attachment-field-short" : "attachment-field"}>
           <div class="attachment-field-title">{text(field.title) ?? ""}</div>
           <SafeHTML
             class="attachment-field-value"
