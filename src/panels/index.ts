@@ -1,13 +1,14 @@
 // The room side panels, in load order: the tab-bar views, the simple panels, then room info and settings and the
-// notification preferences, which register their buttons at start-up.
-import { registerTemplate } from "../platform/view";
-import { InviteUsers } from "./invite-users/InviteUsers";
-import { KeyboardShortcuts } from "./keyboard-shortcuts/KeyboardShortcuts";
-import { MembersList } from "./members-list/MembersList";
+// notification preferences, which register their buttons at start-up. A panel's views are a chunk of their own,
+// fetched the first time the panel opens.
+import { registerTemplateLoader } from "../platform/view";
 import "./tab-bar";
 import "./channel-settings";
 import "./push-notifications";
 
-registerTemplate("inviteUsers", InviteUsers);
-registerTemplate("membersList", MembersList);
-registerTemplate("keyboardShortcuts", KeyboardShortcuts);
+registerTemplateLoader("inviteUsers", async () => (await import("./invite-users/InviteUsers")).InviteUsers);
+registerTemplateLoader("membersList", async () => (await import("./members-list/MembersList")).MembersList);
+registerTemplateLoader(
+  "keyboardShortcuts",
+  async () => (await import("./keyboard-shortcuts/KeyboardShortcuts")).KeyboardShortcuts,
+);

@@ -13,8 +13,7 @@ import { service } from "../../core/services";
 import { onStartup } from "../../core/startup/hooks";
 import { TabBar } from "../../core/tab-bar";
 import { router } from "../../platform/router";
-import { registerTemplate } from "../../platform/view";
-import { ChannelSettings } from "./ChannelSettings";
+import { registerTemplateLoader } from "../../platform/view";
 import { type ChannelSettingsRegistry, ChannelSettings as registry } from "./channel-settings-registry";
 import { followRename, followTypeChange, type RoomChangeEnv } from "./room-change-handlers";
 
@@ -25,7 +24,8 @@ declare module "../../core/korvel" {
 }
 
 Korvel.ChannelSettings = registry;
-registerTemplate("channelSettings", ChannelSettings);
+// Room info and its editor come as a chunk of their own when the panel first opens.
+registerTemplateLoader("channelSettings", async () => (await import("./ChannelSettings")).ChannelSettings);
 
 const by = (message: Message) => message.u?.username;
 

@@ -1,11 +1,12 @@
 // The room's notification preferences and their tab-bar button.
 import { onStartup } from "../../core/startup/hooks";
 import { TabBar } from "../../core/tab-bar";
-import { registerTemplate } from "../../platform/view";
-import { PushNotificationsFlexTab, PushNotificationsPopover } from "./PushNotificationsFlexTab";
+import { registerTemplateLoader } from "../../platform/view";
 
-registerTemplate("pushNotificationsFlexTab", PushNotificationsFlexTab);
-registerTemplate("pushNotificationsPopover", PushNotificationsPopover);
+// The views come as a chunk of their own when the panel first opens.
+const views = () => import("./PushNotificationsFlexTab");
+registerTemplateLoader("pushNotificationsFlexTab", async () => (await views()).PushNotificationsFlexTab);
+registerTemplateLoader("pushNotificationsPopover", async () => (await views()).PushNotificationsPopover);
 
 onStartup(() => {
   TabBar.addButton({
