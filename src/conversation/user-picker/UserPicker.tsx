@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useRef } from "preact/hooks";
 import { t } from "../../core/i18n/t";
 import { settings } from "../../core/settings";
 import { useReactive } from "../../platform/reactive";
@@ -6,15 +6,12 @@ import { Template } from "../../platform/view";
 import { filterName } from "../../shared/room-name";
 import { suggestionText } from "./suggestions";
 import { Tag } from "./Tag";
-import { useUserAutocomplete } from "./use-user-autocomplete";
+import { useUserSuggestions } from "./use-user-suggestions";
 import type { SelectedUser, UserSelection } from "./user-selection";
 import "./UserPicker.css";
 
-export const INPUT_DELAY = 300;
 const BACKSPACE = 8;
 const DELETE = 46;
-// Long enough for a click on a suggestion to land before the list goes away with the field's focus.
-const CLOSE_DELAY = 150;
 
 export interface UserPickerProps {
   page: UserSelection;
@@ -26,32 +23,17 @@ export interface UserPickerProps {
 /** The picker of users: picked users as tags, then a text input with user suggestions from the server. */
 export function UserPicker({ page, ownUsername, class: extraClass }: UserPickerProps) {
   const input = useRef<HTMLInputElement>(null);
-  const [term, setTerm] = useState("");
-  const [focused, setFocused] = useState(false);
-  const [highlighted, setHighlighted] = useState(0);
-  const delay = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const closing = useRef<ReturnType<typeof setTimeout>>(undefined);
   const selected = useReactive(() => page.selectedUsers.get());
   const filter = useReactive(() => page.userFilter.get());
   const exceptions = useReactive(() => page.exceptions(ownUsername));
-
-  const { loaded, suggestions } = useUserAutocomplete(term, exceptions);
-  useEffect(
-    () => () => {
-      clearTimeout(delay.current);
-      clearTimeout(closing.current);
+  const { suggestions, highlighted, showing, pick, search, listKey, focusEvents } = useUserSuggestions<SelectedUser>(
+    input,
+    exceptions,
+    (user) => {
+      page.addUser(user);
+      page.userFilter.set("");
     },
-    [],
   );
-
-  const pick = (user: SelectedUser) => {
-    page.addUser(user);
-    if (input.current) input.current.value = "";
-    page.userFilter.set("");
-    setTerm("");
-    setHighlighted(0);
-    input.current?.focus();
-  };
 
   const onInput = (event: Event) => {
     const field = event.currentTarget as HTMLInputElement;
@@ -61,9 +43,7 @@ export function UserPicker({ page, ownUsername, class: extraClass }: UserPickerP
     });
     if (text !== field.value) field.value = text;
     page.userFilter.set(text);
-    setHighlighted(0);
-    clearTimeout(delay.current);
-    delay.current = setTimeout(() => setTerm(text), INPUT_DELAY);
+    search(text);
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -72,22 +52,9 @@ export function UserPicker({ page, ownUsername, class: extraClass }: UserPickerP
       page.removeLastUser();
       return;
     }
-    if (!suggestions.length) return;
-    if (event.key === "ArrowDown" || event.key === "ArrowUp") {
-      event.preventDefault();
-      const step = event.key === "ArrowDown" ? 1 : -1;
-      setHighlighted((highlighted + step + suggestions.length) % suggestions.length);
-    } else if (event.key === "Enter" || event.key === "Tab") {
-      const user = suggestions[highlighted];
-      if (user) {
-        // Enter picks the suggestion; it does not send the page's form.
-        event.preventDefault();
-        pick(user);
-      }
-    }
+    listKey(event);
   };
 
-  const showing = focused && term !== "" && loaded;
   return (
     <div class={`kv-input kv-user-picker${extraClass ? ` ${extraClass}` : ""}`}>
       <label class="kv-input__label">
@@ -109,14 +76,7 @@ export function UserPicker({ page, ownUsername, class: extraClass }: UserPickerP
               autocomplete="off"
               onInput={onInput}
               onKeyDown={onKeyDown}
-              onFocus={() => {
-                clearTimeout(closing.current);
-                setFocused(true);
-              }}
-              onBlur={() => {
-                clearTimeout(closing.current);
-                closing.current = setTimeout(() => setFocused(false), CLOSE_DELAY);
-              }}
+              {...focusEvents}
             />
           </div>
         </div>

@@ -5,6 +5,7 @@ import { Tag } from "./Tag";
 registerTemplate("tag", Tag);
 
 export { Tag, type TagData } from "./Tag";
-export { INPUT_DELAY, UserPicker, type UserPickerProps } from "./UserPicker";
+export { UserPicker, type UserPickerProps } from "./UserPicker";
 export { SUGGESTION_LIMIT, type SuggestedUser, useUserAutocomplete } from "./use-user-autocomplete";
+export { INPUT_DELAY, useUserSuggestions } from "./use-user-suggestions";
 export { type SelectedUser, UserSelection } from "./user-selection";

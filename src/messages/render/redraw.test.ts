@@ -10,6 +10,25 @@ afterEach(() => {
   model("Messages").remove({});
 });
 
+/** A table that "arrives" late: before it, codes stay text. */
+function lateTable() {
+  let arrived = false;
+  callbacks.add(
+    "renderMessage",
+    (record: RenderRecord) => {
+      if (arrived) record.html = record.html?.replace(":wave:", "<span>wave</span>");
+      return record;
+    },
+    undefined,
+    "late-table",
+  );
+  return {
+    arrive: () => {
+      arrived = true;
+    },
+  };
+}
+
 it("draws again only the messages that look different now, and those with attachments", () => {
   const messages = model("Messages");
   const at = new Date(1_700_000_000_000);
@@ -31,17 +50,7 @@ it("draws again only the messages that look different now, and those with attach
     _updatedAt: at,
     u: { _id: "u", username: "u" },
   });
-  // A table that "arrives": before it, codes stay text.
-  let arrived = false;
-  callbacks.add(
-    "renderMessage",
-    (record: RenderRecord) => {
-      if (arrived) record.html = record.html?.replace(":wave:", "<span>wave</span>");
-      return record;
-    },
-    undefined,
-    "late-table",
-  );
+  const table = lateTable();
   // The items draw their bodies.
   for (const message of messages.find({}).fetch()) renderMessageBody(message);
   redrawLoadedMessages();
@@ -51,7 +60,7 @@ it("draws again only the messages that look different now, and those with attach
     ["coded", undefined],
     ["plain", undefined],
   ]);
-  arrived = true;
+  table.arrive();
   redrawLoadedMessages();
   expect(rerenders()).toEqual([
     ["attached", 2],
@@ -64,20 +73,11 @@ it("compares with the body each message was drawn with, even when the bodies wer
   const messages = model("Messages");
   const at = new Date(1_700_000_000_000);
   messages.insert({ _id: "coded", rid: "r", msg: "hi :wave:", ts: at, _updatedAt: at, u: { _id: "u", username: "u" } });
-  let arrived = false;
-  callbacks.add(
-    "renderMessage",
-    (record: RenderRecord) => {
-      if (arrived) record.html = record.html?.replace(":wave:", "<span>wave</span>");
-      return record;
-    },
-    undefined,
-    "late-table",
-  );
+  const table = lateTable();
   // Drawn before the table came; then something the bodies read changed and they were dropped, and the table came.
   renderMessageBody(messages.findOne("coded")!);
   forgetRenderedBodies();
-  arrived = true;
+  table.arrive();
   redrawLoadedMessages();
   expect(messages.findOne("coded")?.rerender).toBe(1);
 });

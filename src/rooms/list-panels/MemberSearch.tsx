@@ -1,12 +1,6 @@
-import { useEffect, useRef, useState } from "preact/hooks";
-import { type SuggestedUser, useUserAutocomplete } from "../../conversation/user-picker";
+import { type SuggestedUser, useUserSuggestions } from "../../conversation/user-picker";
 import { t } from "../../core/i18n/t";
 import { Template } from "../../platform/view";
-
-/** Typing waits this long, in ms, before the server is asked. */
-export const MEMBER_SEARCH_DELAY_MS = 300;
-// Long enough for a click on a row to land before the rows go away with the field's focus.
-const CLOSE_DELAY_MS = 150;
 
 export interface MemberSearchProps {
   id: string;
@@ -20,27 +14,11 @@ export interface MemberSearchProps {
 
 /** The member search of the create panel: usernames matched anywhere, at most ten rows. */
 export function MemberSearch({ id, exceptions, onPick, onSubmit, onKeyDown, inputRef }: MemberSearchProps) {
-  const [term, setTerm] = useState("");
-  const [focused, setFocused] = useState(false);
-  const [highlighted, setHighlighted] = useState(0);
-  const typing = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const closing = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const { loaded, suggestions } = useUserAutocomplete(term, exceptions);
-  useEffect(
-    () => () => {
-      clearTimeout(typing.current);
-      clearTimeout(closing.current);
-    },
-    [],
+  const { suggestions, highlighted, showing, pick, search, listKey, focusEvents } = useUserSuggestions<SuggestedUser>(
+    inputRef,
+    exceptions,
+    onPick,
   );
-
-  const pick = (user: SuggestedUser) => {
-    onPick(user);
-    if (inputRef.current) inputRef.current.value = "";
-    setTerm("");
-    setHighlighted(0);
-    inputRef.current?.focus();
-  };
 
   const keyDown = (event: KeyboardEvent) => {
     onKeyDown();
@@ -50,20 +28,9 @@ export function MemberSearch({ id, exceptions, onPick, onSubmit, onKeyDown, inpu
       onSubmit();
       return;
     }
-    if (!suggestions.length || term === "") return;
-    if (event.key === "ArrowDown" || event.key === "ArrowUp") {
-      event.preventDefault();
-      const step = event.key === "ArrowDown" ? 1 : -1;
-      setHighlighted((highlighted + step + suggestions.length) % suggestions.length);
-    } else if (event.key === "Enter" || event.key === "Tab") {
-      const user = suggestions[highlighted];
-      if (!user) return;
-      event.preventDefault();
-      pick(user);
-    }
+    listKey(event);
   };
 
-  const showing = focused && term !== "" && loaded;
   return (
     <div class="kv-flex-list__members">
       <input
@@ -76,19 +43,10 @@ export function MemberSearch({ id, exceptions, onPick, onSubmit, onKeyDown, inpu
         placeholder={t("Search_by_username")}
         onInput={(event) => {
           const text = event.currentTarget.value.trim();
-          setHighlighted(0);
-          clearTimeout(typing.current);
-          typing.current = setTimeout(() => setTerm(text), MEMBER_SEARCH_DELAY_MS);
+          search(text);
         }}
         onKeyDown={keyDown}
-        onFocus={() => {
-          clearTimeout(closing.current);
-          setFocused(true);
-        }}
-        onBlur={() => {
-          clearTimeout(closing.current);
-          closing.current = setTimeout(() => setFocused(false), CLOSE_DELAY_MS);
-        }}
+        {...focusEvents}
       />
       {showing ? (
         <ul class="kv-flex-list__suggestions">
