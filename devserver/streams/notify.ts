@@ -1,3 +1,4 @@
+import { parseSignal, type SignalType } from "../../src/shared/webrtc-signal";
 import { hasPermission, hasRole, isMember, memberIds } from "../accounts/authorization";
 import { defineStream, type StreamCaller } from "./registry";
 
@@ -19,6 +20,37 @@ function stampSignal(caller: StreamCaller, args: unknown[], senderField: string)
 }
 
 const inRoom = (caller: StreamCaller, rid: string) => isMember(caller.server.store, caller.userId, rid);
+
+/** The setting that switches calls on for each room kind; other kinds have no calls. */
+const CALL_SETTINGS: Record<string, string> = {
+  d: "WebRTC_Enable_Direct",
+  p: "WebRTC_Enable_Private",
+  c: "WebRTC_Enable_Channel",
+};
+
+function callsAllowed(caller: StreamCaller, rid: unknown): boolean {
+  const { store } = caller.server;
+  const room = typeof rid === "string" ? store.rooms.findOne(rid) : undefined;
+  const key = room ? CALL_SETTINGS[room.t] : undefined;
+  return !!key && store.settings.findOne(key)?.value !== false;
+}
+
+/**
+ * A call signal stamped with its sender and checked against its stream's types and the shape of its type; only
+ * for a room of a kind that has calls on, and false otherwise.
+ */
+function callSignal(
+  caller: StreamCaller,
+  args: unknown[],
+  allowed: readonly SignalType[],
+  rid: (payload: Record<string, unknown>) => unknown,
+): unknown[] | false {
+  const stamped = stampSignal(caller, args, "from");
+  if (!stamped) return false;
+  const signal = parseSignal(stamped[0], stamped[1], allowed);
+  if (!signal) return false;
+  return callsAllowed(caller, rid(signal.payload as unknown as Record<string, unknown>)) ? stamped : false;
+}
 
 defineStream("notify-all", { canRead: () => true });
 
@@ -46,8 +78,14 @@ defineStream("notify-room", {
         const own = caller.userId ? store.users.findOne(caller.userId)?.username : undefined;
         return args.length === 2 && typeof typing === "boolean" && own && username === own ? args : false;
       }
-      case "webrtc":
-        return stampSignal(caller, args, "from");
+      case "webrtc": {
+        // Only a status, whose connections name members of the room.
+        const stamped = callSignal(caller, args, ["status"], () => parts[0]);
+        if (!stamped) return false;
+        const payload = stamped[1] as { remoteConnections?: { id: string }[] };
+        const members = new Set(memberIds(store, parts[0]));
+        return (payload.remoteConnections ?? []).every((entry) => members.has(entry.id)) ? stamped : false;
+      }
       case "deleteMessage": {
         // Passed on only for a message of this room that is really gone.
         const [message] = args;
@@ -68,7 +106,11 @@ defineStream("notify-room-users", {
   fromClient: (caller, eventName, args) => {
     const parts = splitEventName(eventName);
     if (parts?.[1] !== "webrtc" || !inRoom(caller, parts[0])) return false;
-    return stampSignal(caller, args, "from");
+    // A call or a join for this very room; a monitored join goes to one user instead.
+    const stamped = callSignal(caller, args, ["call", "join"], (payload) => payload.room);
+    if (!stamped) return false;
+    const payload = stamped[1] as { room: string; monitor?: boolean };
+    return payload.room === parts[0] && !(stamped[0] === "join" && payload.monitor) ? stamped : false;
   },
   // Each other member gets the signal as their own user event.
   relay: (caller, eventName, args) => {
@@ -92,8 +134,13 @@ defineStream("notify-user", {
     if (!parts) return false;
     const [targetId, event] = parts;
     if (event === "webrtc") {
-      const stamped = stampSignal(caller, args, "from");
-      return stamped && sharedRoom(caller, targetId, (stamped[1] as Record<string, unknown>).room) ? stamped : false;
+      // Between two members of the named room: candidates, descriptions and the join of a monitored call, each
+      // addressed to the user it goes to.
+      const stamped = callSignal(caller, args, ["candidate", "description", "join"], (payload) => payload.room);
+      if (!stamped) return false;
+      const payload = stamped[1] as { room: string; to?: string; monitor?: boolean };
+      const addressed = stamped[0] === "join" ? payload.monitor === true : payload.to === targetId;
+      return addressed && targetId !== caller.userId && sharedRoom(caller, targetId, payload.room) ? stamped : false;
     }
     if (event === "otr") {
       const stamped = stampSignal(caller, args, "userId");
