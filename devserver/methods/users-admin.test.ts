@@ -144,12 +144,12 @@ describe("administrators, activation and deletion", () => {
     const admin = await signedIn("admin");
     const id = user("admin")._id;
     const before = everything();
-    for (const call of [
+    for (const [method, ...args] of [
       ["setAdminStatus", id, false],
       ["setUserActiveStatus", id, false],
       ["deleteUser", id],
     ] as const) {
-      expect((await admin.call(...call)).error).toMatchObject({ error: "error-action-not-allowed" });
+      expect((await admin.call(method, ...args)).error).toMatchObject({ error: "error-action-not-allowed" });
     }
     expect(everything()).toBe(before);
   });
@@ -158,12 +158,12 @@ describe("administrators, activation and deletion", () => {
     const alice = await signedIn("alice");
     const before = everything();
     const bob = user("bob")._id;
-    for (const call of [
+    for (const [method, ...args] of [
       ["setAdminStatus", bob, true],
       ["setUserActiveStatus", bob, false],
       ["deleteUser", bob],
     ] as const) {
-      expect((await alice.call(...call)).error).toMatchObject({ error: "error-action-not-allowed" });
+      expect((await alice.call(method, ...args)).error).toMatchObject({ error: "error-action-not-allowed" });
     }
     expect(everything()).toBe(before);
   });
