@@ -32,3 +32,5 @@ import "./emoji-custom";
 import "./auto-translate";
 import "./room-settings";
 import "./notification-settings";
+import "./room-members";
+import "./users-admin";

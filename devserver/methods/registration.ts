@@ -91,7 +91,8 @@ function customFieldValues(store: Store, form: Record<string, unknown>): Record<
   return values;
 }
 
-function joinDefaultRooms(store: Store, user: UserRecord): void {
+/** Makes the user a member of every default public channel. */
+export function joinDefaultRooms(store: Store, user: UserRecord): void {
   for (const room of store.rooms.find((candidate) => candidate.default === true && candidate.t === "c")) {
     addMember(store, room, user);
   }
