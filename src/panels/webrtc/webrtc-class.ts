@@ -403,9 +403,11 @@ export class WebRTCClass {
     this.stopPeerConnection(signal.from);
     const connection = this.getPeerConnection(signal.from);
     this.addLocalTracks(connection);
-    if (signal.monitor === true) {
-      if (signal.media?.audio) connection.addTransceiver("audio", { direction: "recvonly" });
-      if (signal.media?.video) connection.addTransceiver("video", { direction: "recvonly" });
+    // The offer asks for what the joiner sends even where this side sends nothing of that kind, since an answer
+    // cannot add a kind of media the offer left out. A monitoring join is answered this way too.
+    const sending = new Set(connection.getSenders().map((sender) => sender.track?.kind));
+    for (const kind of ["audio", "video"] as const) {
+      if (signal.media?.[kind] === true && !sending.has(kind)) connection.addTransceiver(kind, { direction: "recvonly" });
     }
     connection
       .createOffer()
