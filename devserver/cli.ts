@@ -7,6 +7,7 @@ import { type MailSink, mailLines } from "./accounts/mail";
 import { demoFixtures } from "./fixtures";
 import { startDevServer } from "./index";
 import { type SignInProviders, startSignInProviders } from "./providers";
+import { startMeetingStandIn } from "./providers/meeting";
 import { mintLoginLinkToken } from "./sign-in/login-links";
 
 // `npm start`: build the client when its sources are newer, then serve it with the demo workspace.
@@ -99,6 +100,17 @@ if (values["sign-in-providers"]) {
   }
 }
 
+// Video conferences go to the meeting stand-in on this machine; a deployment names a real meeting server instead.
+const meeting = await startMeetingStandIn();
+for (const [key, value] of [
+  ["Jitsi_Enabled", true],
+  ["Jitsi_Domain", meeting.domain],
+  ["Jitsi_SSL", false],
+] as const) {
+  server.store.settings.update(key, { $set: { value } });
+}
+console.log(`Video conferences open on the meeting stand-in at ${meeting.url}.`);
+
 const linkUser = values["login-link"];
 if (linkUser !== undefined) {
   const user = server.store.users.findOne((candidate) => candidate.username === linkUser);
@@ -110,6 +122,6 @@ if (linkUser !== undefined) {
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
-    Promise.all([server.stop(), providers?.stop()]).then(() => process.exit(0));
+    Promise.all([server.stop(), providers?.stop(), meeting.stop()]).then(() => process.exit(0));
   });
 }

@@ -34,3 +34,4 @@ import "./room-settings";
 import "./notification-settings";
 import "./room-members";
 import "./users-admin";
+import "./videobridge";
