@@ -1,5 +1,6 @@
 import { isValidName, type NameRuleSettings } from "../../src/shared/room-name";
 import { allowRoomSettingChange, type RoomSetting } from "../../src/shared/room-settings";
+import { isVideoId, streamingOptionsFor } from "../../src/shared/video-service";
 import { canReadRoom, hasPermission, hasRole, isMember } from "../accounts/authorization";
 import { check, Match, type Pattern } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
@@ -198,6 +199,21 @@ const SETTINGS: Record<string, SettingRow> = Object.assign(Object.create(null), 
     applyReadOnly(store, room, readOnly),
   ),
   reactWhenReadOnly: switchRow("reactWhenReadOnly", "reactWhenReadOnly", "set-react-when-readonly"),
+  // The live stream: only its video id is taken; the addresses are built from it, so none other is stored.
+  streamingOptions: {
+    shape: Match.Data("field"),
+    allowed: ({ room }) => room.t === "c" || room.t === "p",
+    current: () => undefined,
+    apply: ({ store, room }, value: unknown) => {
+      const given = (value && typeof value === "object" ? value : {}) as { id?: unknown; isAudioOnly?: unknown };
+      if (!isVideoId(given.id) || (given.isAudioOnly !== undefined && typeof given.isAudioOnly !== "boolean")) {
+        throw new DDPError("error-invalid-params", "Invalid live stream", { method: "saveRoomSettings" });
+      }
+      store.rooms.update(room._id, {
+        $set: { streamingOptions: streamingOptionsFor(given.id, given.isAudioOnly === true) },
+      });
+    },
+  },
   joinCode: {
     setting: "joinCode",
     shape: Match.Text("secret"),
@@ -230,7 +246,10 @@ export function saveRoomSetting(context: MethodContext, rid: string, key: string
 
 defineMethod(
   "saveRoomSettings",
-  { auth: "user", args: [Match.Id, Match.NonEmpty("id"), Match.OneOf(Match.Text("description"), Match.Boolean)] },
+  {
+    auth: "user",
+    args: [Match.Id, Match.NonEmpty("id"), Match.OneOf(Match.Text("description"), Match.Boolean, Match.Data("field"))],
+  },
   (context, rid, key, value) => {
     saveRoomSetting(context, rid, key, value);
     return { result: true, rid };

@@ -7,6 +7,7 @@ import "./channel-settings";
 import "./push-notifications";
 import "./webrtc";
 import "./videobridge";
+import "./livestream";
 
 registerTemplateLoader("inviteUsers", async () => (await import("./invite-users/InviteUsers")).InviteUsers);
 registerTemplateLoader("membersList", async () => (await import("./members-list/MembersList")).MembersList);

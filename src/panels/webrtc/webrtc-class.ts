@@ -407,7 +407,8 @@ export class WebRTCClass {
     // cannot add a kind of media the offer left out. A monitoring join is answered this way too.
     const sending = new Set(connection.getSenders().map((sender) => sender.track?.kind));
     for (const kind of ["audio", "video"] as const) {
-      if (signal.media?.[kind] === true && !sending.has(kind)) connection.addTransceiver(kind, { direction: "recvonly" });
+      if (signal.media?.[kind] === true && !sending.has(kind))
+        connection.addTransceiver(kind, { direction: "recvonly" });
     }
     connection
       .createOffer()
