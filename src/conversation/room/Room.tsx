@@ -58,6 +58,8 @@ export function Room({ _id: rid }: { _id: string }) {
       const call = optionalService("WebRTC")?.getInstanceByRoomId(rid);
       if (!call || (call.remoteItems.get().length === 0 && !call.localUrl.get())) return;
       nonreactive(() => {
+        // Already showing: opening again would take the focus to the panel at every change of the call.
+        if (instance.tabBar.getTemplate() === "membersList" && instance.tabBar.getState() === "opened") return;
         if (instance.tabBar.getTemplate() !== "membersList") {
           instance.tabBar.setTemplate("membersList");
           const direct = Session.get<RoomRecord>(`roomData${rid}`)?.t === "d";
