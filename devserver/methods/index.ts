@@ -34,3 +34,5 @@ import "./room-settings";
 import "./notification-settings";
 import "./room-members";
 import "./users-admin";
+import "./message-search";
+import "./mail-messages";
