@@ -13,9 +13,9 @@ const user = (username: string) => store().users.findOne((candidate) => candidat
 let rooms = 0;
 function roomWith(members: string[], texts: string[], t: "c" | "p" = "c") {
   const room = seedRoom(store(), { t, name: `search-${++rooms}`, members: members.map(user) });
-  texts.forEach((msg, index) =>
-    insertMessage(store(), user(members[0]!), { rid: room._id, msg }, new Date(1000 + index)),
-  );
+  texts.forEach((msg, index) => {
+    insertMessage(store(), user(members[0]!), { rid: room._id, msg }, new Date(1000 + index));
+  });
   return room;
 }
 
