@@ -236,7 +236,7 @@ test("an administrator mails clicked messages and a Shift range to a user and an
   await admin.locator(".kv-popup-list__item", { hasText: "bob" }).first().click();
   await panel.locator('input[name="emails"]').fill("carol@example.com");
   const before = outbox(devServer.store).count();
-  await panel.locator(".js-send").click();
+  await panel.locator(".kv-mail-messages__send").click();
   await expect(admin.locator(".kv-toast", { hasText: "Your email has been queued for sending" })).toBeVisible();
   await expect.poll(() => outbox(devServer.store).count()).toBe(before + 1);
   const mail = outbox(devServer.store).find().at(-1)!;
