@@ -72,6 +72,37 @@ function panelOpen(id: string, button: string, shown: string): Figure {
   };
 }
 
+const userCardOpen: Figure = {
+  id: "user-card-open",
+  name: "opening a user's card from an author's name, to the card painted, vs opening the room (50 messages)",
+  unit: "ms",
+  goal: { ratio: 1 },
+  timeoutMs: 90_000,
+  async measure(env) {
+    const count = env.size(50, 5);
+    const { page, fresh } = await client(env, 14, count);
+    let next = 0;
+    return rounds(
+      env,
+      {
+        async pair() {
+          const room = fresh[next++]!;
+          const opened = await page.probe("openRoom", channelPath(room), itemsOf(room), count, WAIT_MS);
+          if (opened < 0) throw new Error(`room ${room.name} did not open`);
+          await idle(page);
+          const author = `[id="chat-window-${room._id}"] .message .user-card-message[data-username="bob"]`;
+          // Rooms opened before keep their views, their cards among them: the card counted is this room's.
+          const shown = `.dropzone:has([id="chat-window-${room._id}"]) .kv-user-info__name`;
+          const card = await act(page, author, null, shown, 1);
+          await idle(page);
+          return [card, opened];
+        },
+      },
+      { profiler: pageProfiler(page.cdp), warmups: 2, rounds: 7 },
+    );
+  },
+};
+
 /** A room of 5 000 members, its members panel open on all of them. */
 async function bigRoom(env: BenchEnv) {
   const members = env.size(5000, 50);
@@ -173,6 +204,7 @@ const membersFilter: Figure = {
 export const panelsFigures: Figure[] = [
   panelOpen("members-open", "members-list", ".kv-members__counter"),
   panelOpen("room-info-open", "channel-settings", ".kv-room-info"),
+  userCardOpen,
   membersAll,
   membersFilter,
 ];

@@ -1,5 +1,7 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { extensionOf, filePath, fileTypeBox, isImageType } from "./file-rules";
+import type { FileUrlEnvironment } from "../../messages";
+import { extensionOf, filePath, fileTypeBox, isImageType, thumbnailImage } from "./file-rules";
 
 describe("file boxes", () => {
   it.each([
@@ -27,5 +29,30 @@ describe("file boxes", () => {
     expect(isImageType("image")).toEqual({ thumbnail: true, link: false });
     expect(isImageType("text/plain")).toEqual({ thumbnail: false, link: false });
     expect(filePath("f1", "a b/../c?.png")).toBe("/file-upload/f1/a%20b%2F..%2Fc%3F.png");
+  });
+});
+
+describe("thumbnails", () => {
+  const browser: FileUrlEnvironment = {
+    insidePhoneApp: false,
+    rootUrl: "https://chat.example/",
+    rootPathPrefix: "",
+    sandstorm: false,
+    userAgent: "Chrome",
+    login: undefined,
+  };
+  it.each([
+    ["a stored file", "/file-upload/f1/a.png", 'url("https://chat.example/file-upload/f1/a.png")'],
+    ["a script address", "javascript:alert(1)", undefined],
+    ["a data page", "data:text/html,<b>x</b>", undefined],
+  ])("%s", (_name, url, image) => {
+    expect(thumbnailImage(url, browser)).toBe(image);
+  });
+
+  it("keeps quotes and parentheses of an address inside its one quoted url()", () => {
+    for (const url of ["/file-upload/f1/a).png", '/file-upload/f1/a.png"); background: red; x("']) {
+      const made = thumbnailImage(url, browser);
+      if (made !== undefined) expect(made).toMatch(/^url\("[^"]*"\)$/);
+    }
   });
 });
