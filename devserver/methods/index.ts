@@ -34,4 +34,6 @@ import "./room-settings";
 import "./notification-settings";
 import "./room-members";
 import "./users-admin";
+import "./message-search";
+import "./mail-messages";
 import "./videobridge";

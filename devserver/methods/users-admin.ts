@@ -187,7 +187,7 @@ defineMethod("insertOrUpdateUser", { auth: "user", args: [userForm] }, async (co
     if (form.joinDefaultChannels) joinDefaultRooms(store, user);
     if (form.sendWelcomeEmail) {
       // The welcome never carries the password: the person sets or resets one through the site.
-      sendMail(context.server, {
+      await sendMail(context.server, {
         to: changes.email!,
         kind: "welcome",
         subject: "Welcome",
