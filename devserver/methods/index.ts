@@ -12,6 +12,7 @@ import "./utc-offset";
 import "./locale";
 import "./authorization";
 import "./messages";
+import "./otr";
 import "./history";
 import "./slash-commands";
 import "./server-time";

@@ -5,6 +5,7 @@ import { registerTemplateLoader } from "../platform/view";
 import "./tab-bar";
 import "./channel-settings";
 import "./push-notifications";
+import "./otr";
 
 registerTemplateLoader("inviteUsers", async () => (await import("./invite-users/InviteUsers")).InviteUsers);
 registerTemplateLoader("membersList", async () => (await import("./members-list/MembersList")).MembersList);
