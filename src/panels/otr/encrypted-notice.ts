@@ -8,9 +8,14 @@ import { ciphertextBytes } from "../../shared/otr-wire";
  * message) reads as an encrypted message, and one that could not be decrypted says so; the ciphertext never shows.
  */
 export function encryptedNoticeHTML(record: { t?: unknown; msg?: unknown; otrUndecryptable?: unknown }) {
-  if ((record.t !== "otr" && record.t !== "otr-ack") || !ciphertextBytes(record.msg)) return undefined;
-  const key = record.otrUndecryptable === true ? "OTR_message_could_not_be_decrypted" : "Encrypted_message";
-  return `<span class="otr-notice">${escapeHTML(t(key))}</span>`;
+  if (record.t !== "otr" && record.t !== "otr-ack") return undefined;
+  const key =
+    record.otrUndecryptable === true
+      ? "OTR_message_could_not_be_decrypted"
+      : ciphertextBytes(record.msg)
+        ? "Encrypted_message"
+        : undefined;
+  return key ? `<span class="otr-notice">${escapeHTML(t(key))}</span>` : undefined;
 }
 
 export function addEncryptedNoticePass(): void {
