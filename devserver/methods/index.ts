@@ -13,6 +13,7 @@ import "./locale";
 import "./authorization";
 import "./messages";
 import "./otr";
+import "./tokenpass";
 import "./history";
 import "./slash-commands";
 import "./server-time";

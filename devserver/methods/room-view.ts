@@ -5,6 +5,7 @@ import { DDPError } from "../ddp/errors";
 import { defineMethod } from "../ddp/methods";
 import { addMember } from "../messages/membership";
 import { noteRead } from "../messages/read-receipts";
+import { assertTokens } from "../messages/token-gate";
 import type { Store } from "../store";
 import { insertMessage } from "../store/messages";
 
@@ -61,18 +62,22 @@ defineMethod("getRoomRoles", { auth: "user", args: [Match.Id] }, (context, rid) 
     });
 });
 
-// Joins a public channel, checking its join code unless the caller may skip it.
+// Joins a public channel, checking its join code unless the caller may skip it, or a token-gated group; the tokens
+// of a gated room are asked of the token service at every join.
 defineMethod(
   "joinRoom",
   { auth: "user", args: [Match.Id, Match.Optional(Match.Text("secret"))] },
-  (context, rid, code) => {
+  async (context, rid, code) => {
     const { store } = context.server;
     const user = context.user!;
     const room = store.rooms.findOne(rid);
-    if (room?.t !== "c" || !hasPermission(store, user._id, "view-c-room")) {
+    const joinable =
+      room?.t === "c" ? hasPermission(store, user._id, "view-c-room") : room?.t === "p" && !!room.tokenpass;
+    if (!room || !joinable) {
       throw new DDPError("error-not-allowed", "Not allowed", { method: "joinRoom" });
     }
     if (subscriptionOf(store, user._id, rid)) return true;
+    await assertTokens(context.server, user, room, "joinRoom");
     if (!hasPermission(store, user._id, "join-without-join-code") && !joinCodeMatches(store, rid, code)) {
       throw new DDPError("error-code-invalid", "Invalid Room Password", { method: "joinRoom" });
     }
