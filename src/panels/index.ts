@@ -6,6 +6,7 @@ import "./tab-bar";
 import "./channel-settings";
 import "./push-notifications";
 import "./otr";
+import "./tokenpass";
 
 registerTemplateLoader("inviteUsers", async () => (await import("./invite-users/InviteUsers")).InviteUsers);
 registerTemplateLoader("membersList", async () => (await import("./members-list/MembersList")).MembersList);

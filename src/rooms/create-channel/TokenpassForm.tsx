@@ -36,7 +36,8 @@ function Field({
 
 /** The tokens a new private group requires, shown below the page's token switch. */
 export function TokenpassForm({ extension, offered }: TokenpassFormProps) {
-  const form = useMemo(() => new TokenRequirementForm(extension, offered), [extension]);
+  // One form per showing: the page hands a fresh extension record at each drawing, over the same maps.
+  const form = useMemo(() => new TokenRequirementForm(extension, offered), []);
   useEffect(() => form.register(), [form]);
   const tokenField = useRef<HTMLInputElement>(null);
   const balanceField = useRef<HTMLInputElement>(null);
