@@ -3,69 +3,18 @@ import { createCipheriv, createECDH, createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Message } from "../../core/records";
 import { ciphertextBytes } from "../../shared/otr-wire";
-import { type OTREnv, OTRRegistry } from "./otr";
+import { OTR_PAIR, pairOfSides, type Side } from "../../testing/otr-pair";
 import { decryptText, deriveSessionKey, encryptBytes, generateKeyPair, payloadBytes } from "./otr-crypto";
 import { OTRPanelTimeout } from "./otr-panel";
 import { OTR_TIMEOUT_MS } from "./otr-room";
 
-const A = "aaaaaaaaaaaaaaaaa";
-const B = "bbbbbbbbbbbbbbbbb";
-const RID = A + B;
 const pageCrypto = globalThis.crypto as unknown as Parameters<typeof generateKeyPair>[0];
+
+const { A, B, RID } = OTR_PAIR;
 
 /** Settles every promise chain and zero-delay timer the sessions started (real timers only). */
 async function settle(): Promise<void> {
   for (let round = 0; round < 20; round++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-interface Side {
-  registry: OTRRegistry;
-  sent: Array<[string, string, Record<string, unknown>]>;
-  calls: unknown[][];
-  toasts: unknown[];
-  asked: Array<{ text: string; yes: () => void; no: () => void; closed: boolean }>;
-  told: string[];
-}
-
-/** Two users' registries whose signals reach each other, as the server relays them. */
-function pairOfSides(answer: "yes" | "no" | "none" = "yes", held: string[] = []): { a: Side; b: Side } {
-  const sides: Record<string, Side> = {};
-  const make = (own: string, other: string): Side => {
-    const side = { sent: [], calls: [], toasts: [], asked: [], told: [] } as unknown as Side;
-    const env: OTREnv = {
-      crypto: () => pageCrypto,
-      userId: () => own,
-      subscriptionType: (rid) => (rid === RID ? "d" : "c"),
-      encryptedNotice: () => "Encrypted message",
-      notifyUser: (to, type, data) => {
-        side.sent.push([to, type, data]);
-        if (!held.includes(type)) queueMicrotask(() => sides[other]?.registry.onSignal(type, data));
-      },
-      call: (...args) => side.calls.push(args),
-      errorToast: (error) => side.toasts.push(error),
-      username: (id) => (id === A ? "alice<b>" : "bob"),
-      translate: (key, values) => `${key}:${String(values?.username ?? "")}`,
-      ask: (text, yes, no) => {
-        const request = { text, yes, no, closed: false };
-        side.asked.push(request);
-        if (answer === "yes") queueMicrotask(yes);
-        if (answer === "no") queueMicrotask(no);
-        return () => {
-          request.closed = true;
-        };
-      },
-      tell: (text) => side.told.push(text),
-      goToRoom: () => {},
-      now: () => new Date(1_700_000_000_000),
-      randomId: (length) => "r".repeat(length),
-    };
-    side.registry = new OTRRegistry(env);
-    side.registry.crypto = pageCrypto;
-    side.registry.enabled.set(true);
-    sides[own] = side;
-    return side;
-  };
-  return { a: make(A, B), b: make(B, A) };
 }
 
 const session = (side: Side) => side.registry.getInstanceByRoomId(RID)!;
