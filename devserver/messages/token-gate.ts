@@ -1,6 +1,8 @@
 import { checkRequirement, meetsRequirement, type TokenRequirement } from "../../src/shared/tokenpass";
+import { canReadRoom } from "../accounts/authorization";
 import type { ServerContext } from "../context";
 import { DDPError } from "../ddp/errors";
+import type { MethodContext } from "../ddp/methods";
 import type { RoomRecord, Store, UserRecord } from "../store";
 
 // Token-gated rooms: who may see and join a room whose `tokenpass` requires tokens. The token service is asked at
@@ -48,6 +50,20 @@ export function requirementOf(value: unknown, method: string): TokenRequirement 
     throw new DDPError("error-invalid-settings", `Invalid token requirement: ${checked.error}`, { method });
   }
   return checked.requirement;
+}
+
+/**
+ * The room whose messages the caller wants: readable as `canReadRoom` says, or, for a token-gated channel or group,
+ * previewed by whom its tokens would let join. Refused with "Invalid room".
+ */
+export async function readableRoom(context: MethodContext, rid: string, method: string): Promise<RoomRecord> {
+  const { store } = context.server;
+  const room = store.rooms.findOne(rid);
+  if (room && canReadRoom(store, context.userId, room)) return room;
+  if (room?.tokenpass && room.t !== "d" && context.user && (await meetsTokens(context.server, context.user, room))) {
+    return room;
+  }
+  throw new DDPError("error-invalid-room", "Invalid room", { method });
 }
 
 /** Refuses the join of a user whose tokens do not meet the room's requirement. */

@@ -1,11 +1,11 @@
 import { createHash, timingSafeEqual } from "node:crypto";
-import { canReadRoom, hasPermission, subscriptionOf } from "../accounts/authorization";
+import { hasPermission, subscriptionOf } from "../accounts/authorization";
 import { Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod } from "../ddp/methods";
 import { addMember } from "../messages/membership";
 import { noteRead } from "../messages/read-receipts";
-import { assertTokens } from "../messages/token-gate";
+import { assertTokens, readableRoom } from "../messages/token-gate";
 import type { Store } from "../store";
 import { insertMessage } from "../store/messages";
 
@@ -37,18 +37,10 @@ function joinCodeMatches(store: Store, rid: string, code: unknown): boolean {
   return timingSafeEqual(Buffer.from(record.digest, "base64"), digestOf(code));
 }
 
-function readableRoom(store: Store, userId: string | null, rid: string) {
-  const room = store.rooms.findOne(rid);
-  if (!room || !canReadRoom(store, userId, room)) {
-    throw new DDPError("error-invalid-room", "Invalid room", { method: "getRoomRoles" });
-  }
-  return room;
-}
-
 // The members of a room who hold a room role (owner, moderator, leader), for the role tags and the leader bar.
-defineMethod("getRoomRoles", { auth: "user", args: [Match.Id] }, (context, rid) => {
+defineMethod("getRoomRoles", { auth: "user", args: [Match.Id] }, async (context, rid) => {
   const { store } = context.server;
-  readableRoom(store, context.userId, rid);
+  await readableRoom(context, rid, "getRoomRoles");
   return store.subscriptions
     .find((subscription) => subscription.rid === rid && (subscription.roles?.length ?? 0) > 0)
     .map((subscription) => {

@@ -77,6 +77,11 @@ describe("joining token-gated rooms", () => {
       error: "error-not-allowed",
     });
     expect((await admin.call("joinRoom", room._id)).error).toMatchObject({ error: "error-tokens-missing" });
+    // Its messages are previewed by the holder alone.
+    expect((await bob.call("loadHistory", room._id, null, 10, null)).error).toBeUndefined();
+    expect((await admin.call("loadHistory", room._id, null, 10, null)).error).toMatchObject({
+      error: "error-invalid-room",
+    });
     // Balances are read anew: bob's drop below the line before he joins.
     tokens.setBalance("bob", "GOLD", 9);
     try {
@@ -108,6 +113,10 @@ describe("joining token-gated rooms", () => {
     });
     suite.server.store.rooms.update(channel._id, { $set: { tokenpass: GOLD } });
     const admin = await signedIn("admin");
+    // A gated channel is not open to every reader, as other channels are.
+    expect((await admin.call("loadHistory", channel._id, null, 10, null)).error).toMatchObject({
+      error: "error-invalid-room",
+    });
     await admin.call("slashCommand", { cmd: "join", params: `#${channel.name}`, msg: { rid: "GENERAL" } });
     expect(
       suite.server.store.subscriptions.findOne((sub) => sub.rid === channel._id && sub.u.username === "admin"),
