@@ -183,6 +183,14 @@ const VIEWS: View[] = [
     },
   },
   {
+    name: "off-the-record panel",
+    open: async (page) => {
+      await page.goto("/direct/bob");
+      await openPanel(page, "otr");
+      await expect(page.locator(".kv-otr__title")).toBeVisible();
+    },
+  },
+  {
     name: "account preferences",
     open: async (page) => {
       await page.goto("/account/preferences");

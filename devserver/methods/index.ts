@@ -12,6 +12,8 @@ import "./utc-offset";
 import "./locale";
 import "./authorization";
 import "./messages";
+import "./otr";
+import "./tokenpass";
 import "./history";
 import "./slash-commands";
 import "./server-time";

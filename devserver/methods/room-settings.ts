@@ -6,6 +6,7 @@ import { DDPError } from "../ddp/errors";
 import { defineMethod, type MethodContext } from "../ddp/methods";
 import { addMember } from "../messages/membership";
 import { applyReadOnly } from "../messages/read-only";
+import { assertTokens, requirementOf } from "../messages/token-gate";
 import type { RoomRecord, Store, UserRecord } from "../store";
 import { insertMessage } from "../store/messages";
 import { setJoinCode } from "./room-view";
@@ -62,7 +63,7 @@ export function mayAddUsers(store: Store, userId: string, room: RoomRecord): boo
 }
 
 /** Adds the named users to the room, each with an "au" notice; members already in are passed over. */
-export function addUsersToRoom(context: MethodContext, rid: string, usernames: readonly string[]): void {
+export async function addUsersToRoom(context: MethodContext, rid: string, usernames: readonly string[]): Promise<void> {
   const method = "addUsersToRoom";
   const { store } = context.server;
   const user = context.user!;
@@ -74,6 +75,10 @@ export function addUsersToRoom(context: MethodContext, rid: string, usernames: r
     if (!found?.active) throw new DDPError("error-invalid-username", "Invalid username", { method });
     return found;
   });
+  // A gated room takes only those whose tokens meet it, every one asked before anyone is added.
+  for (const member of invited) {
+    if (!isMember(store, member._id, rid)) await assertTokens(context.server, member, room, method);
+  }
   const now = new Date();
   for (const member of invited) {
     if (isMember(store, member._id, rid)) continue;
@@ -88,8 +93,8 @@ defineMethod(
     auth: "user",
     args: [Match.Object({ rid: Match.Id, users: Match.List(Match.NonEmpty("name"), MAX_ADDED_USERS) })],
   },
-  (context, { rid, users }) => {
-    addUsersToRoom(context, rid, users);
+  async (context, { rid, users }) => {
+    await addUsersToRoom(context, rid, users);
     return true;
   },
 );
@@ -198,6 +203,14 @@ const SETTINGS: Record<string, SettingRow> = Object.assign(Object.create(null), 
     applyReadOnly(store, room, readOnly),
   ),
   reactWhenReadOnly: switchRow("reactWhenReadOnly", "reactWhenReadOnly", "set-react-when-readonly"),
+  tokenpass: {
+    shape: Match.Data("field"),
+    allowed: ({ room }) => room.t === "c" || room.t === "p",
+    current: () => undefined,
+    apply: ({ store, room }, value: unknown) => {
+      store.rooms.update(room._id, { $set: { tokenpass: requirementOf(value, "saveRoomSettings") } });
+    },
+  },
   joinCode: {
     setting: "joinCode",
     shape: Match.Text("secret"),
@@ -230,7 +243,10 @@ export function saveRoomSetting(context: MethodContext, rid: string, key: string
 
 defineMethod(
   "saveRoomSettings",
-  { auth: "user", args: [Match.Id, Match.NonEmpty("id"), Match.OneOf(Match.Text("description"), Match.Boolean)] },
+  {
+    auth: "user",
+    args: [Match.Id, Match.NonEmpty("id"), Match.OneOf(Match.Text("description"), Match.Boolean, Match.Data("field"))],
+  },
   (context, rid, key, value) => {
     saveRoomSetting(context, rid, key, value);
     return { result: true, rid };

@@ -12,6 +12,8 @@ import "./tab-bar";
 import "./channel-settings";
 import "./push-notifications";
 import "./mail-messages";
+import "./otr";
+import "./tokenpass";
 
 registerTemplateLoader("inviteUsers", async () => (await import("./invite-users/InviteUsers")).InviteUsers);
 registerTemplateLoader("membersList", async () => (await import("./members-list/MembersList")).MembersList);
