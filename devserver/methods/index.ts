@@ -31,4 +31,5 @@ import "./banners";
 import "./emoji-custom";
 import "./auto-translate";
 import "./room-settings";
+import "./invitations";
 import "./notification-settings";
