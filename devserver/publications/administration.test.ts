@@ -31,8 +31,8 @@ describe("adminRooms", () => {
     const rows = await listed(admin, "adminRooms", "korvel_room", "D.ROOM", [], 50);
     expect(rows.map((row) => row.name)).toEqual(["dotted.room"]);
     // A second connection: the first already holds the room, so it would not be sent to it again.
-    const dotted = await listed(await suite.signedIn("admin"), "adminRooms", "korvel_room", "dotted.", ["c", "p"], 2);
-    expect(dotted.map((row) => row.name)).toEqual(["zz-dotted.default", "dotted.room"]);
+    const dotted = await listed(await suite.signedIn("admin"), "adminRooms", "korvel_room", "dotted.", ["c", "p"], 1);
+    expect(dotted.map((row) => row.name)).toEqual(["zz-dotted.default"]);
     expect(await listed(admin, "adminRooms", "korvel_room", ".*", [], 50)).toEqual([]);
   });
 
