@@ -6,3 +6,4 @@ import "./user-autocomplete";
 import "./client-versions";
 import "./message-lists";
 import "./administration";
+import "./room-autocomplete";

@@ -2,7 +2,10 @@
 // pages by these template names; the permission routes render the two permission pages inside the page frame.
 import { registerTemplate } from "../platform/view";
 import { AdminInfo, AdminRooms, AdminUsers, Permissions, PermissionsRole } from "./frames/pages";
+import { AdminFlex } from "./navigation/AdminFlex";
+import { ADMIN_FLEX } from "./navigation/use-admin-flex";
 
+registerTemplate(ADMIN_FLEX, AdminFlex);
 registerTemplate("adminUsers", AdminUsers);
 registerTemplate("adminRooms", AdminRooms);
 registerTemplate("adminInfo", AdminInfo);
@@ -11,3 +14,4 @@ registerTemplate("permissionsRole", PermissionsRole);
 
 export { AdminPage, type AdminPageProps, PermissionGate, type PermissionGateProps } from "./frames/AdminPage";
 export { AdminInfo, AdminRooms, AdminUsers, Permissions, PermissionsRole } from "./frames/pages";
+export { useAdminFlex } from "./navigation/use-admin-flex";
