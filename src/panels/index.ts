@@ -12,3 +12,5 @@ registerTemplateLoader(
   "keyboardShortcuts",
   async () => (await import("./keyboard-shortcuts/KeyboardShortcuts")).KeyboardShortcuts,
 );
+registerTemplateLoader("userInfo", async () => (await import("./user-info/UserInfo")).UserInfo);
+registerTemplateLoader("userEdit", async () => (await import("./user-edit/UserEdit")).UserEdit);

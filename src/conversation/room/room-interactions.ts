@@ -11,7 +11,6 @@ import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
 import { nonreactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
-import { getTemplate } from "../../platform/view";
 import { type PopoverGroup, type PopoverItem, popover } from "../popover";
 import { typedFiles } from "../upload/typed-files";
 import type { RoomViewInstance } from "./room-view-instance";
@@ -96,11 +95,6 @@ export function openUserCard(instance: RoomViewInstance, username: string, event
     fireGlobalEvent("click-user-card-message", { username });
     event.preventDefault();
     event.stopPropagation();
-    return;
-  }
-  // Without a user info view in this client the user's direct room stands in for the card.
-  if (!getTemplate("userInfo")) {
-    goKeepingQuery("direct", { username });
     return;
   }
   const type = nonreactive(() => ChatRoom.findOne({ _id: instance.rid }, { fields: { t: 1 } })?.t);
