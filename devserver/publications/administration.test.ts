@@ -14,10 +14,9 @@ async function listed(client: TestClient, name: string, collection: string, ...p
   const from = client.received.length;
   const { outcome } = await client.subscribe(name, ...params);
   expect(outcome.msg).toBe("ready");
-  return client.dataMessages(collection, from).map((message) => ({
-    id: message.id as string,
-    ...(message.fields as Record<string, unknown>),
-  }));
+  return client
+    .dataMessages(collection, from)
+    .map((message): Record<string, unknown> => ({ id: message.id, ...(message.fields as Record<string, unknown>) }));
 }
 
 describe("adminRooms", () => {

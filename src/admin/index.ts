@@ -1,11 +1,15 @@
 // The administration package: its pages. The core's route table renders the user, room and server information
 // pages by these template names; the permission routes render the two permission pages inside the page frame.
 import { registerTemplate } from "../platform/view";
-import { AdminInfo, AdminRooms, AdminUsers, Permissions, PermissionsRole } from "./frames/pages";
+import { AdminInfo, AdminUsers, Permissions, PermissionsRole } from "./frames/pages";
 import { AdminFlex } from "./navigation/AdminFlex";
 import { ADMIN_FLEX } from "./navigation/use-admin-flex";
+import { AdminRoomInfo, ChannelSettingsDefault } from "./rooms/AdminRoomInfo";
+import { AdminRooms } from "./rooms/AdminRooms";
 
 registerTemplate(ADMIN_FLEX, AdminFlex);
+registerTemplate("adminRoomInfo", AdminRoomInfo);
+registerTemplate("channelSettingsDefault", ChannelSettingsDefault);
 registerTemplate("adminUsers", AdminUsers);
 registerTemplate("adminRooms", AdminRooms);
 registerTemplate("adminInfo", AdminInfo);
@@ -13,5 +17,5 @@ registerTemplate("permissions", Permissions);
 registerTemplate("permissionsRole", PermissionsRole);
 
 export { AdminPage, type AdminPageProps, PermissionGate, type PermissionGateProps } from "./frames/AdminPage";
-export { AdminInfo, AdminRooms, AdminUsers, Permissions, PermissionsRole } from "./frames/pages";
+export { AdminInfo, AdminUsers, Permissions, PermissionsRole } from "./frames/pages";
 export { useAdminFlex } from "./navigation/use-admin-flex";

@@ -14,3 +14,7 @@ registerTemplateLoader(
 );
 registerTemplateLoader("userInfo", async () => (await import("./user-info/UserInfo")).UserInfo);
 registerTemplateLoader("userEdit", async () => (await import("./user-edit/UserEdit")).UserEdit);
+
+// What other packages use of the panels: the room-settings option registry.
+export { ChannelSettings, type ChannelSettingsOption } from "./channel-settings/channel-settings-registry";
+export { openButton } from "./tab-bar/visible-buttons";

@@ -13,17 +13,6 @@ export function AdminUsers() {
   );
 }
 
-export function AdminRooms() {
-  return (
-    <AdminPage
-      page="adminRooms"
-      title="Rooms"
-      permission="view-room-administration"
-      notAllowed="You_are_not_authorized_to_view_this_page"
-    />
-  );
-}
-
 export function AdminInfo() {
   return (
     <AdminPage
