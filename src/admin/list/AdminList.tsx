@@ -13,10 +13,10 @@ export function AdminListSearch({ state, name }: { state: AdminListState; name: 
   useEffect(() => input.current?.focus(), []);
   return (
     <form class="kv-admin-list__search" onSubmit={(event) => event.preventDefault()}>
-      <label class="kv-input__wrapper kv-admin-list__search-field">
+      <label class="kv-admin-list__search-field">
         <input
           ref={input}
-          class="kv-input__element"
+          class="kv-admin-field"
           type="text"
           name={name}
           placeholder={t("Search")}
@@ -52,5 +52,14 @@ export function LoadMore({ state, rows }: { state: AdminListState; rows: number 
     >
       {t("Load_more")}
     </button>
+  );
+}
+
+/** A user's avatar in a box marked with the user's status. */
+export function StatusAvatar({ username, status }: { username: string | undefined; status: string | undefined }) {
+  return (
+    <div class={`kv-admin-list__avatar status-${status ?? "offline"}`}>
+      <Template name="avatar" data={{ username }} />
+    </div>
   );
 }

@@ -90,7 +90,7 @@ describe("the users list", () => {
       ],
     });
     Users.insert({ _id: "u3", username: "bot", type: "bot" });
-    Users.insert({ _id: "u4", username: "visitor", type: "visitor" } as never);
+    Users.insert({ _id: "u4", username: "visitor", type: "visitor" });
     Users.insert({ _id: "u5", username: "untyped" });
     expect(adminUserRows("", 50).map((user) => user._id)).toEqual(["u2", "u3", "u1"]);
     expect(adminUserRows("WORK.exa", 50).map((user) => user._id)).toEqual(["u2"]);

@@ -12,6 +12,7 @@ import { autorun, nonreactive, ReactiveVar, useReactive } from "../../platform/r
 import { router } from "../../platform/router";
 import { Template } from "../../platform/view";
 import { PermissionGate } from "../frames/AdminPage";
+import { StatusAvatar } from "../list/AdminList";
 import { LIST_STEP } from "../list/admin-list";
 import { roleSaveRecord, usersInRole } from "./role-editor";
 import "./permissions.css";
@@ -109,16 +110,16 @@ function RoleForm({ role, editing }: { role: Partial<Role>; editing: boolean }) 
       ) : (
         <label class="kv-role-editor__field">
           <span>{`${t("Role")} :`}</span>
-          <input type="text" class="kv-input__element" name="name" />
+          <input type="text" class="kv-admin-field" name="name" />
         </label>
       )}
       <label class="kv-role-editor__field">
         <span>{`${t("Description")} :`}</span>
-        <input type="text" class="kv-input__element" name="description" defaultValue={role.description ?? ""} />
+        <input type="text" class="kv-admin-field" name="description" defaultValue={role.description ?? ""} />
       </label>
       <label class="kv-role-editor__field">
         <span>{`${t("Scope")} :`}</span>
-        <select class="kv-input__element" name="scope" disabled={role.protected === true}>
+        <select class="kv-admin-field" name="scope" disabled={role.protected === true}>
           <option value="Users" selected={role.scope !== "Subscriptions"}>
             {t("Global")}
           </option>
@@ -169,31 +170,33 @@ function AddUser({ roleName, room, listed }: { roleName: string; room: string; l
   };
   return (
     <form id="form-users" class="kv-role-editor__add" ref={form} onSubmit={add}>
-      <span class="kv-role-editor__field">{t("Add_user")}</span>
-      <InputAutocomplete
-        name="username"
-        class="kv-input__element"
-        placeholder={t("Enter_a_username")}
-        label={t("Add_user")}
-        settings={{
-          limit: SUGGESTIONS,
-          rules: [
-            {
-              collection: UserAndRoom,
-              subscription: "userAutocomplete",
-              selector: (term, except) => ({ term, exceptions: [...except] }),
-              field: "username",
-              template: "userSearch",
-              noMatchTemplate: "userSearchEmpty",
-              filter: { exceptions },
-              sort: { username: 1 },
-            },
-          ],
-        }}
-      />
-      <button type="submit" class="kv-button kv-button--primary" name="add" disabled={saving}>
-        {t(saving ? "Saving" : "Add")}
-      </button>
+      <span class="kv-role-editor__label">{t("Add_user")}</span>
+      <div class="kv-role-editor__add-row">
+        <InputAutocomplete
+          name="username"
+          class="kv-admin-field"
+          placeholder={t("Enter_a_username")}
+          label={t("Add_user")}
+          settings={{
+            limit: SUGGESTIONS,
+            rules: [
+              {
+                collection: UserAndRoom,
+                subscription: "userAutocomplete",
+                selector: (term, except) => ({ term, exceptions: [...except] }),
+                field: "username",
+                template: "userSearch",
+                noMatchTemplate: "userSearchEmpty",
+                filter: { exceptions },
+                sort: { username: 1 },
+              },
+            ],
+          }}
+        />
+        <button type="submit" class="kv-button kv-button--primary" name="add" disabled={saving}>
+          {t(saving ? "Saving" : "Add")}
+        </button>
+      </div>
     </form>
   );
 }
@@ -230,7 +233,7 @@ function UsersSection({ role, roleName }: { role: Partial<Role>; roleName: strin
           <span>{t("Choose_a_room")}</span>
           <InputAutocomplete
             name="room"
-            class="kv-input__element"
+            class="kv-admin-field"
             placeholder={t("Enter_a_room_name")}
             label={t("Choose_a_room")}
             onSelect={(record) => list.searchRoom.set(String(record._id))}
@@ -277,9 +280,7 @@ function UsersSection({ role, roleName }: { role: Partial<Role>; roleName: strin
                 view.users.map((user) => (
                   <tr key={user._id} data-id={user._id}>
                     <td>
-                      <div class={`kv-admin-users__status status-${user.status ?? "offline"}`}>
-                        <Template name="avatar" data={{ username: user.username }} />
-                      </div>
+                      <StatusAvatar username={user.username} status={user.status} />
                     </td>
                     <td>{user.name ?? ""}</td>
                     <td>{user.username ?? ""}</td>

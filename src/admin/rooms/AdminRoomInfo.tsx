@@ -197,7 +197,7 @@ export function AdminRoomInfo() {
   const textInput = (field: EditedField, value: string | undefined) => (
     <input
       type="text"
-      class="kv-input__element"
+      class="kv-admin-field"
       name={field}
       defaultValue={value ?? ""}
       data-edit-control
@@ -212,7 +212,8 @@ export function AdminRoomInfo() {
   const named = !!room && room.t !== "d";
   return (
     <div class="kv-admin-room" ref={root}>
-      <h3 class="kv-admin-room__title">{t("Room_Info")}</h3>
+      {/* The panel's header shows the title too. */}
+      <h3 class="visually-hidden">{t("Room_Info")}</h3>
       <ul class="kv-admin-room__rows">
         {named ? row("roomName", "Name", room.name ?? "", textInput("roomName", room.name)) : null}
         {row("roomTopic", "Topic", room?.topic ?? "", textInput("roomTopic", room?.topic))}

@@ -51,7 +51,7 @@ export function AdminInviteUser({ tabBar }: PanelData) {
       <label class="kv-admin-invite__field">
         <span>{t("Send_invitation_email_info")}</span>
         <textarea
-          class="kv-input__element"
+          class="kv-admin-field"
           name="inviteEmails"
           rows={3}
           value={text}

@@ -7,9 +7,8 @@ import { KorvelTabBar } from "../../core/tab-bar";
 import { openButton } from "../../panels";
 import { nonreactive, useReactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
-import { Template } from "../../platform/view";
 import { AdminPage } from "../frames/AdminPage";
-import { AdminListSearch, LoadMore, ShowingResults } from "../list/AdminList";
+import { AdminListSearch, LoadMore, ShowingResults, StatusAvatar } from "../list/AdminList";
 import { AdminListState, useListSubscription } from "../list/admin-list";
 import { adminUserRows, registerUserPanels } from "./admin-users";
 
@@ -26,10 +25,8 @@ function UserRow({ user, onOpen }: { user: User; onOpen: () => void }) {
         if (event.key === "Enter") onOpen();
       }}
     >
-      <td class="kv-admin-users__avatar">
-        <div class={`kv-admin-users__status status-${user.status ?? "offline"}`}>
-          <Template name="avatar" data={{ username: user.username }} />
-        </div>
+      <td>
+        <StatusAvatar username={user.username} status={user.status} />
       </td>
       <td>{user.name ?? ""}</td>
       <td>{user.username ?? ""}</td>
