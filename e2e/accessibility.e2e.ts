@@ -38,6 +38,8 @@ interface View {
   name: string;
   /** Signed in as alice, unless the view is seen signed out. */
   signedOut?: boolean;
+  /** Signed in as this user instead (the administration's views). */
+  as?: string;
   /** Brings the page to the view, waiting until it is drawn. */
   open(page: Page, server: DevServer): Promise<void>;
 }
@@ -211,6 +213,42 @@ const VIEWS: View[] = [
       await expect(page.locator(shown!).first()).toBeVisible();
     },
   })),
+  {
+    name: "rooms administration with the room editor",
+    as: "admin",
+    open: async (page) => {
+      await page.goto("/admin/rooms");
+      await page.locator(".kv-admin-list__table tbody tr", { hasText: "general" }).click();
+      await page.locator('[data-edit="archivationState"]').click();
+      await expect(page.locator('input[name="archivationState"]').first()).toBeVisible();
+    },
+  },
+  {
+    name: "users administration with the invitation panel",
+    as: "admin",
+    open: async (page) => {
+      await page.goto("/admin/users");
+      await expect(page.locator(".kv-admin-list__table tbody tr").first()).toBeVisible();
+      await openPanel(page, "invite-user");
+      await expect(page.locator('textarea[name="inviteEmails"]')).toBeVisible();
+    },
+  },
+  {
+    name: "permissions grid",
+    as: "admin",
+    open: async (page) => {
+      await page.goto("/admin/permissions");
+      await expect(page.locator(".kv-permissions__grid input").first()).toBeVisible();
+    },
+  },
+  {
+    name: "role editor",
+    as: "admin",
+    open: async (page) => {
+      await page.goto("/admin/permissions/admin/edit");
+      await expect(page.locator(".kv-role-editor__users tbody tr").first()).toBeVisible();
+    },
+  },
 ];
 
 for (const language of LANGUAGES) {
@@ -227,10 +265,11 @@ for (const language of LANGUAGES) {
           const context = await browser.newContext({ baseURL: devServer.url, locale: language, viewport: size });
           const page = await context.newPage();
           // The signed-in page speaks the language of the user's record.
-          const alice = devServer.store.users.findOne((user) => user.username === "alice")!;
+          const username = view.as ?? "alice";
+          const alice = devServer.store.users.findOne((user) => user.username === username)!;
           devServer.store.users.update(alice._id, { $set: { language } });
           try {
-            if (!view.signedOut) await signIn(page, "alice");
+            if (!view.signedOut) await signIn(page, username);
             await view.open(page, devServer);
             await expect(page.locator("html")).toHaveAttribute("lang", language);
             const results = await new AxeBuilder({ page })
