@@ -1,3 +1,4 @@
+import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { t, tHTML } from "../../core/i18n/t";
 import { SafeHTML, uiTextPolicy } from "../../platform/html";
@@ -60,6 +61,24 @@ export function StatusAvatar({ username, status }: { username: string | undefine
   return (
     <div class={`kv-admin-list__avatar status-${status ?? "offline"}`}>
       <Template name="avatar" data={{ username }} />
+    </div>
+  );
+}
+
+/** A list's table: its column heads (a blank one for the avatar) and its rows, scrolling sideways on a phone. */
+export function AdminTable({ heads, children }: { heads: string[]; children: ComponentChildren }) {
+  return (
+    <div class="kv-admin-list__table-wrap">
+      <table class="kv-admin-list__table">
+        <thead>
+          <tr>
+            {heads.map((head) => (
+              <th key={head}>{head ? t(head) : <span class="visually-hidden">{t("Avatar")}</span>}</th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>{children}</tbody>
+      </table>
     </div>
   );
 }

@@ -8,9 +8,11 @@ import { Roles } from "../../core/permissions";
 import { accounts } from "../../platform/accounts";
 import { connection } from "../../platform/ddp";
 import { flush, Session } from "../../platform/reactive";
+import { router } from "../../platform/router";
 import { AdminRoomInfo } from "../rooms/AdminRoomInfo";
 import { AdminChatRoom, SELECTED_ROOM } from "../rooms/admin-rooms";
 import { Permissions } from "./PermissionsGrid";
+import { PermissionsRole } from "./PermissionsRole";
 
 // The pages' own handling of the server: the grid's boxes follow the server's record and send once while pending,
 // and the room editor's refusal of a name shows the name as text.
@@ -110,5 +112,54 @@ describe("the room editor", () => {
     expect(document.body.querySelector(".toast img, img[src='x']")).toBeNull();
     expect(document.body.textContent).toContain("<img src=x onerror=alert(1)> is not a valid room name");
     expect(container.querySelector('input[name="roomName"]')).toBeNull();
+  });
+});
+
+describe("the role editor", () => {
+  const at = async (path: string) => {
+    router.go(path);
+    const view = render(<PermissionsRole />);
+    await settle();
+    return view.container;
+  };
+  const sent = () => calls.map((call) => call.method).filter((method) => method.startsWith("authorization:"));
+
+  it("starts a new role empty, on the global scope, without delete or users", async () => {
+    const page = await at("/admin/permissions/new");
+    expect(page.querySelector<HTMLInputElement>('input[name="name"]')?.value).toBe("");
+    expect(page.querySelector<HTMLSelectElement>('select[name="scope"]')?.value).toBe("Users");
+    expect(page.querySelector(".delete-role")).toBeNull();
+    expect(page.textContent).not.toContain("Users in role");
+  });
+
+  it("keeps a protected role's scope and offers no delete", async () => {
+    Roles.update("admin", { $set: { protected: true } });
+    const page = await at("/admin/permissions/admin/edit");
+    expect(page.querySelector(".delete-role")).toBeNull();
+    expect(page.querySelector<HTMLSelectElement>('select[name="scope"]')?.disabled).toBe(true);
+    expect(page.querySelector('input[name="name"]')).toBeNull();
+    expect(page.querySelector("#form-users")).not.toBeNull();
+  });
+
+  it("asks before deleting a role", async () => {
+    const page = await at("/admin/permissions/user/edit");
+    fireEvent.click(page.querySelector(".delete-role")!);
+    await settle();
+    expect(sent()).toEqual([]);
+    expect(document.body.textContent).toContain("Are you sure?");
+    const confirm = [...document.querySelectorAll<HTMLButtonElement>("button")].find(
+      (button) => button.textContent === "Yes",
+    );
+    fireEvent.click(confirm!);
+    expect(calls.filter((call) => call.method === "authorization:deleteRole").map((call) => call.args)).toEqual([
+      ["user"],
+    ]);
+  });
+
+  it("shows a room role's room field alone until a room is chosen", async () => {
+    Roles.insert({ _id: "room-keeper", scope: "Subscriptions" });
+    const page = await at("/admin/permissions/room-keeper/edit");
+    expect(page.querySelector('#form-search-room input[name="room"]')).not.toBeNull();
+    expect(page.querySelector("#form-users")).toBeNull();
   });
 });

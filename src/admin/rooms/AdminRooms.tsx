@@ -7,7 +7,7 @@ import { openButton } from "../../panels";
 import { ReactiveVar, Session, useReactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { AdminPage } from "../frames/AdminPage";
-import { AdminListSearch, LoadMore, ShowingResults } from "../list/AdminList";
+import { AdminListSearch, AdminTable, LoadMore, ShowingResults } from "../list/AdminList";
 import { AdminListState, useListSubscription } from "../list/admin-list";
 import {
   type AdminRoom,
@@ -88,24 +88,11 @@ function RoomsList({
         ))}
       </fieldset>
       <ShowingResults count={rows.length} />
-      <div class="kv-admin-list__table-wrap">
-        <table class="kv-admin-list__table">
-          <thead>
-            <tr>
-              <th>{t("Name")}</th>
-              <th>{t("Type")}</th>
-              <th>{t("Users")}</th>
-              <th>{t("Msgs")}</th>
-              <th>{t("Default")}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map((room) => (
-              <RoomRow key={room._id} room={room} onOpen={() => open(room)} />
-            ))}
-          </tbody>
-        </table>
-      </div>
+      <AdminTable heads={["Name", "Type", "Users", "Msgs", "Default"]}>
+        {rows.map((room) => (
+          <RoomRow key={room._id} room={room} onOpen={() => open(room)} />
+        ))}
+      </AdminTable>
       <LoadMore state={list} rows={rows.length} />
     </div>
   );

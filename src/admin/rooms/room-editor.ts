@@ -45,6 +45,12 @@ function save(
   );
 }
 
+/** The texts saved as typed, with what a success shows and runs. */
+const TEXT_FIELDS = {
+  roomTopic: { toast: "Room_topic_changed_successfully", hook: "roomTopicChanged" },
+  roomAnnouncement: { toast: "Room_announcement_changed_successfully", hook: "roomAnnouncementChanged" },
+} as const;
+
 /** Saves the field; the promise settles when its call has answered (at once when nothing is sent). */
 export function saveRoomField(env: RoomEditorEnv, rid: string, field: EditedField, input: FieldInput): Promise<void> {
   const room = env.room(rid);
@@ -68,21 +74,10 @@ export function saveRoomField(env: RoomEditorEnv, rid: string, field: EditedFiel
       );
     }
     case "roomTopic":
-      return save(
-        env,
-        rid,
-        ["saveRoomSettings", rid, "roomTopic", input.text ?? ""],
-        "Room_topic_changed_successfully",
-        "roomTopicChanged",
-      );
-    case "roomAnnouncement":
-      return save(
-        env,
-        rid,
-        ["saveRoomSettings", rid, "roomAnnouncement", input.text ?? ""],
-        "Room_announcement_changed_successfully",
-        "roomAnnouncementChanged",
-      );
+    case "roomAnnouncement": {
+      const { toast, hook } = TEXT_FIELDS[field];
+      return save(env, rid, ["saveRoomSettings", rid, field, input.text ?? ""], toast, hook);
+    }
     case "roomType": {
       const type = input.choice;
       if (type !== "c" && type !== "p") {

@@ -1,5 +1,4 @@
 import { useMemo, useState } from "preact/hooks";
-import { t } from "../../core/i18n/t";
 import { Users } from "../../core/models";
 import { hasAllPermission } from "../../core/permissions";
 import type { User } from "../../core/records";
@@ -8,7 +7,7 @@ import { openButton } from "../../panels";
 import { nonreactive, useReactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { AdminPage } from "../frames/AdminPage";
-import { AdminListSearch, LoadMore, ShowingResults, StatusAvatar } from "../list/AdminList";
+import { AdminListSearch, AdminTable, LoadMore, ShowingResults, StatusAvatar } from "../list/AdminList";
 import { AdminListState, useListSubscription } from "../list/admin-list";
 import { adminUserRows, registerUserPanels } from "./admin-users";
 
@@ -43,27 +42,11 @@ function UsersList({ list, onOpen }: { list: AdminListState; onOpen: (user: User
     <div class="kv-admin-list">
       <AdminListSearch state={list} name="users-filter" />
       <ShowingResults count={rows.length} />
-      <div class="kv-admin-list__table-wrap">
-        <table class="kv-admin-list__table">
-          <thead>
-            <tr>
-              <th>
-                <span class="visually-hidden">{t("Avatar")}</span>
-              </th>
-              <th>{t("Name")}</th>
-              <th>{t("Username")}</th>
-              <th>{t("Email")}</th>
-              <th>{t("Roles")}</th>
-              <th>{t("Status")}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map((user) => (
-              <UserRow key={user._id} user={user} onOpen={() => onOpen(user)} />
-            ))}
-          </tbody>
-        </table>
-      </div>
+      <AdminTable heads={["", "Name", "Username", "Email", "Roles", "Status"]}>
+        {rows.map((user) => (
+          <UserRow key={user._id} user={user} onOpen={() => onOpen(user)} />
+        ))}
+      </AdminTable>
       <LoadMore state={list} rows={rows.length} />
     </div>
   );
