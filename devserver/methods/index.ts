@@ -33,3 +33,7 @@ import "./auto-translate";
 import "./room-settings";
 import "./invitations";
 import "./notification-settings";
+import "./room-members";
+import "./users-admin";
+import "./message-search";
+import "./mail-messages";

@@ -15,7 +15,7 @@ defineMethod(
     auth: { permission: "bulk-register-user" },
     args: [Match.List(Match.NonEmpty("email"), MAX_INVITATIONS)],
   },
-  (context, addresses) => {
+  async (context, addresses) => {
     const method = "sendInvitationEmail";
     const invalid = addresses.find((address) => !isInputEmail(address));
     if (invalid !== undefined)
@@ -25,7 +25,7 @@ defineMethod(
     const site = String(server.store.settings.findOne("Site_Name")?.value || "Korvel");
     const link = siteLink(server.store, "/");
     for (const to of addresses) {
-      sendMail(server, {
+      await sendMail(server, {
         to,
         kind: "invitation",
         subject: `You have been invited to ${site}`,

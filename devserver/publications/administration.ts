@@ -17,8 +17,7 @@ const RoomTypes = Match.List(
 );
 
 const byName = (a: { name?: string }, b: { name?: string }) => (a.name ?? "").localeCompare(b.name ?? "");
-const byUsername = (a: UserRecord, b: UserRecord) =>
-  (a.username ?? "").localeCompare(b.username ?? "") || (a.name ?? "").localeCompare(b.name ?? "");
+const byUsername = (a: UserRecord, b: UserRecord) => (a.username ?? "").localeCompare(b.username ?? "");
 
 /** Publishes the first `limit` of the sorted matches, followed by id from then on. */
 function publishFirst<T extends { _id: string }>(
@@ -61,46 +60,6 @@ definePublication(
     publishFirst(context, server.store.rooms, matches, limit, { as: "korvel_room", fields: ADMIN_ROOM_FIELDS });
   },
 );
-
-/** What an administrator sees of an account; sign-in secrets live elsewhere and never leave the server. */
-const FULL_USER_FIELDS = {
-  username: 1,
-  name: 1,
-  emails: 1,
-  status: 1,
-  statusConnection: 1,
-  utcOffset: 1,
-  roles: 1,
-  active: 1,
-  type: 1,
-  createdAt: 1,
-  lastLogin: 1,
-  customFields: 1,
-  requirePasswordChange: 1,
-} as const;
-
-/** What anybody signed in sees of another user. */
-const PUBLIC_USER_FIELDS = { username: 1, name: 1, status: 1, utcOffset: 1, type: 1, active: 1 } as const;
-
-// A list for holders of "view-user-administration"; anybody else gets the one user whose username is the text.
-definePublication("fullUserData", { auth: "user", args: [Match.Text("term"), Limit] }, (context, filter, limit) => {
-  const { userId, server } = context;
-  const users = server.store.users;
-  if (!hasPermission(server.store, userId, "view-user-administration")) {
-    const user = filter ? users.findOne((candidate) => candidate.username === filter) : undefined;
-    if (user) context.publish(users, user._id, { fields: PUBLIC_USER_FIELDS });
-    return;
-  }
-  const holds = holdsTerm(filter.trim());
-  const matches = users
-    .find(
-      (user) =>
-        (user.type === "user" || user.type === "bot") &&
-        (holds(user.username) || holds(user.name) || (user.emails ?? []).some((email) => holds(email.address))),
-    )
-    .sort(byUsername);
-  publishFirst(context, users, matches, limit, { fields: FULL_USER_FIELDS });
-});
 
 const MANAGE = { permission: "access-permissions" } as const;
 const RoleName = Match.NonEmpty("name");

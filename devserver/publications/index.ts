@@ -7,3 +7,5 @@ import "./client-versions";
 import "./message-lists";
 import "./administration";
 import "./room-autocomplete";
+import "./full-user-data";
+import "./room-files";
