@@ -160,3 +160,86 @@ test.describe("the settings page", () => {
     }
   });
 });
+
+test.describe("the settings page's group commands", () => {
+  test("a custom OAuth service is added and removed; names and texts with markup stay inert", async ({
+    pageAs,
+    devServer,
+  }) => {
+    const { settings } = devServer.store;
+    const hostile = '<img src=x onerror="window.__hacked=1">';
+    // A record as a careless server might hold it: markup in a section name, a label and a description.
+    settings.insert({
+      _id: "Accounts_OAuth_Custom-hostile",
+      type: "string",
+      value: "",
+      group: "OAuth",
+      section: `Custom OAuth: ${hostile}`,
+      i18nLabel: hostile,
+    });
+    try {
+      const admin = await pageAs("admin");
+      await admin.goto("/admin/OAuth");
+      await signedIn(admin);
+      const hostileSection = admin.locator(".kv-settings-section", { hasText: "Custom OAuth: <img" });
+      await hostileSection.getByRole("button", { name: "Expand" }).click();
+      await expect(hostileSection.locator(".kv-settings-section__help pre")).toContainText("_oauth/<img src=x");
+      await expect(hostileSection.locator(".kv-setting__label").first()).toHaveText(hostile);
+      await expect(hostileSection.locator("img")).toHaveCount(0);
+      expect(await admin.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
+
+      await header(admin).getByRole("button", { name: "Add custom oauth" }).click();
+      const dialog = admin.locator(".kv-modal");
+      await dialog.getByRole("button", { name: "Send" }).click();
+      await expect(dialog).toContainText("Name can't be empty");
+      await dialog.locator("input").fill("Team SSO");
+      await dialog.getByRole("button", { name: "Send" }).click();
+      const section = admin.locator(".kv-settings-section", { hasText: "Custom OAuth: Team SSO" });
+      await expect(section).toBeVisible();
+      await section.getByRole("button", { name: "Expand" }).click();
+      await expect(section.locator(".kv-settings-section__help pre")).toHaveText(/\/_oauth\/team sso$/);
+      await section.getByRole("button", { name: "Remove custom oauth" }).click();
+      await admin.locator(".kv-modal").getByRole("button", { name: "Yes, delete it!" }).click();
+      await expect(section).toHaveCount(0);
+    } finally {
+      settings.remove({ _id: "Accounts_OAuth_Custom-hostile" });
+    }
+  });
+
+  test("an action runs its method, and its button waits while its section has unsaved edits", async ({
+    pageAs,
+    devServer,
+  }) => {
+    const admin = await pageAs("admin");
+    await admin.goto("/admin/Email");
+    await signedIn(admin);
+    await admin.getByRole("button", { name: "Expand" }).click();
+    await line(admin, "SMTP_Password").locator("input").fill("pending");
+    await expect(line(admin, "SMTP_Test_Button")).toContainText("Save to enable this action");
+    await cancelButton(admin).click();
+    await line(admin, "SMTP_Test_Button").getByRole("button", { name: "Send a test mail to my user" }).click();
+    await expect(admin.locator(".kv-toast--success")).toContainText("Your mail was sent to");
+    const { outbox } = await import("../devserver/accounts/mail");
+    expect(outbox(devServer.store).find((mail) => mail.kind === "smtp-test").length).toBeGreaterThan(0);
+  });
+
+  test("an asset is uploaded through its chooser, previewed, and deleted", async ({ pageAs, devServer }) => {
+    const { discPNG } = await import("../devserver/fixtures/emoji-images");
+    const admin = await pageAs("admin");
+    await admin.goto("/admin/Assets");
+    await signedIn(admin);
+    await expect(admin.locator(".kv-setting--section-reset")).toHaveCount(0);
+    const logo = line(admin, "Assets_logo");
+    await expect(logo.locator(".kv-setting__reset")).toHaveCount(0);
+    await logo
+      .locator('input[type="file"]')
+      .setInputFiles({ name: "logo.png", mimeType: "image/png", buffer: discPNG(24, [0, 120, 200], [255, 255, 255]) });
+    await expect(admin.locator(".kv-toast--success", { hasText: "File uploaded" })).toBeVisible();
+    const preview = logo.locator("img.kv-setting-asset__preview");
+    await expect(preview).toHaveAttribute("src", /korvel-assets\/logo\.png\?_dc=/);
+    await expect.poll(() => preview.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(24);
+    await logo.getByRole("button", { name: "Delete" }).click();
+    await expect(logo.getByText("Select file")).toBeVisible();
+    expect(devServer.store.settings.findOne("Assets_logo")?.value).toEqual({ defaultUrl: "images/logo/logo.svg" });
+  });
+});

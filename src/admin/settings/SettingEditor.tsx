@@ -3,8 +3,9 @@ import { type AutocompleteSettings, InputAutocomplete } from "../../conversation
 import { CodeEditor } from "../../conversation/code-editor";
 import { t } from "../../core/i18n/t";
 import { CachedChannelList } from "../../core/models";
-import { rootUrl } from "../../core/settings/root-url";
+import { absoluteUrl, rootUrl } from "../../core/settings/root-url";
 import type { Document } from "../../platform/collection";
+import { safeURL } from "../../platform/html";
 import { i18nRuntime } from "../../platform/i18n";
 import { autorun, nonreactive, Session, useReactive } from "../../platform/reactive";
 import { Template } from "../../platform/view";
@@ -140,7 +141,9 @@ function RoomPick({ page, setting, disabled }: SettingEditorProps) {
 
 function AssetSetting({ page, setting, disabled }: SettingEditorProps) {
   const value = setting.value as { url?: unknown } | undefined;
-  const url = typeof value?.url === "string" ? value.url : undefined;
+  // The stored address is a path below the server; anything trying to be another address shows nothing.
+  const url =
+    typeof value?.url === "string" && value.url ? safeURL(absoluteUrl(value.url), ["http", "https"]) : undefined;
   const asset = text(setting.asset);
   const extensions = Array.isArray((setting.fileConstraints as { extensions?: unknown })?.extensions)
     ? ((setting.fileConstraints as { extensions: unknown[] }).extensions.map(

@@ -18,11 +18,12 @@ let answers: Record<string, Answer>;
 beforeEach(() => {
   calls = [];
   answers = {};
-  vi.spyOn(connection, "apply").mockImplementation(((method: string, args: unknown[], _options: unknown, callback) => {
+  const apply = (method: string, args: unknown[], _options: unknown, callback: (e: unknown, r: unknown) => void) => {
     calls.push({ method, args });
     const answer = answers[method] ?? {};
-    (callback as (error: unknown, result: unknown) => void)(answer.error, answer.result);
-  }) as never);
+    callback(answer.error, answer.result);
+  };
+  vi.spyOn(connection, "apply").mockImplementation(apply as never);
   for (const kind of ["success", "error", "info"] as const) vi.spyOn(toast, kind).mockImplementation(() => 0);
 });
 afterEach(() => {
