@@ -1,6 +1,7 @@
 // Every method module, one import each: a module registers its methods with defineMethod.
 import "./accounts";
 import "./settings";
+import "./admin-settings";
 import "./preferences";
 import "./registration";
 import "./two-factor";

@@ -1,5 +1,6 @@
-// The administration package: its pages. The core's route table renders the user, room and server information
-// pages by these template names; the permission routes render the two permission pages inside the page frame.
+// The administration package: the settings page and the menu first, then the other pages with their side panels.
+// The core's route table renders the user, room and server information pages by these template names; the
+// permission routes render the two permission pages inside the page frame.
 import { registerTemplate } from "../platform/view";
 import { AdminInfo } from "./frames/pages";
 import { AdminFlex } from "./navigation/AdminFlex";
@@ -8,9 +9,11 @@ import { Permissions } from "./permissions/PermissionsGrid";
 import { PermissionsRole } from "./permissions/PermissionsRole";
 import { AdminRoomInfo, ChannelSettingsDefault } from "./rooms/AdminRoomInfo";
 import { AdminRooms } from "./rooms/AdminRooms";
+import { AdminSettings } from "./settings/AdminSettings";
 import { AdminInviteUser, AdminUserEdit, AdminUserInfo } from "./users/AdminUserPanels";
 import { AdminUsers } from "./users/AdminUsers";
 
+registerTemplate("admin", AdminSettings);
 registerTemplate(ADMIN_FLEX, AdminFlex);
 registerTemplate("adminRoomInfo", AdminRoomInfo);
 registerTemplate("adminInviteUser", AdminInviteUser);
