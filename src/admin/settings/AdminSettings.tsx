@@ -1,3 +1,4 @@
+import { memo } from "preact/compat";
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { t } from "../../core/i18n/t";
 import { hasAtLeastOnePermission } from "../../core/permissions";
@@ -30,14 +31,24 @@ function existingText(key: unknown): string | undefined {
 
 const labelOf = (setting: Setting) => t(typeof setting.i18nLabel === "string" ? setting.i18nLabel : setting._id);
 
-function SettingLine({ page, saved, setting }: { page: SettingsPage; saved: Setting; setting: TempSetting }) {
+interface SettingLineProps {
+  page: SettingsPage;
+  saved: Setting;
+  setting: TempSetting;
+}
+
+/**
+ * One setting's line. Drawn again only when its own copy changes (or what its conditions read), so typing into one
+ * setting of a big group redraws that line alone.
+ */
+const SettingLine = memo(function SettingLine({ page, saved, setting }: SettingLineProps) {
   const state = useReactive(() => ({
     enabled: isEnabled(setting, TempSettings),
     defaultText: showsDefault(saved, page.saved) ? t(`${setting._id}_Default`) : undefined,
-    sectionChanged: hasChanges(
-      String(setting.group),
-      typeof setting.section === "string" ? setting.section : undefined,
-    ),
+    // Only an action waits for its section's edits to be saved.
+    sectionChanged:
+      setting.type === "action" &&
+      hasChanges(String(setting.group), typeof setting.section === "string" ? setting.section : undefined),
   }));
   const description = existingText(setting.i18nDescription);
   const alert = typeof setting.alert === "string" && setting.alert ? t(setting.alert) : undefined;
@@ -91,7 +102,7 @@ function SettingLine({ page, saved, setting }: { page: SettingsPage; saved: Sett
       ) : null}
     </div>
   );
-}
+});
 
 function Section({ page, group, section }: { page: SettingsPage; group: string; section: SettingSection }) {
   const named = section.section !== "";

@@ -50,9 +50,9 @@ describe("SettingsPage", () => {
     editValue(settingsPage.saved, "B", "changed");
     // The first call fails, the last succeeds: the failure is still reported.
     vi.spyOn(settings, "batchSet").mockImplementation((records, done, onEach) => {
-      records.forEach((record, index) =>
-        onEach?.(record, index === 0 ? { error: "error-invalid-settings" } : undefined, true),
-      );
+      for (const [index, record] of records.entries()) {
+        onEach?.(record, index === 0 ? { error: "error-invalid-settings" } : undefined, true);
+      }
       done?.(undefined);
     });
     await settingsPage.save("G");
