@@ -174,6 +174,8 @@ export function AdminRoomInfo() {
     };
   });
   const { rid, room } = view;
+  // Another row clicked while a field is in edit mode shows the new room's values.
+  useEffect(() => setEditing(undefined), [rid]);
   if (!rid) return null;
   const save = (field: EditedField) => {
     const input = readInput(root.current, field);
