@@ -292,7 +292,7 @@ function UsersSection({ role, roleName }: { role: Partial<Role>; roleName: strin
                         aria-label={`${t("Remove")} ${user.username ?? ""}`}
                         onClick={() => removeUser(roleName, user.username ?? "", view.room)}
                       >
-                        <Template name="icon" data={{ icon: "block" }} />
+                        <Template name="icon" data={{ icon: "circle-cross" }} />
                       </button>
                     </td>
                   </tr>
