@@ -29,7 +29,7 @@ const request = (rid: string, messages: string[]) => ({
   to_emails: "carol@example.com",
   subject: "Notes",
   messages,
-  language: "en",
+  language: "en-US",
 });
 
 describe("mailMessages", () => {

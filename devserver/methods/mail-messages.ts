@@ -37,7 +37,9 @@ defineMethod("mailMessages", { auth: "user", args: [mailRequest] }, async (conte
   if (!canReadRoom(store, me._id, room)) throw refuse("error-invalid-room", "Invalid room");
   // A subject is one line: a line break would start a header of its own.
   if (/[\r\n]/.test(request.subject)) throw refuse("error-invalid-subject", "The subject must be one line");
-  if (request.language && !languages.has(request.language.toLowerCase())) {
+  // A regional code ("en-US") is known when its language is.
+  const language = request.language?.toLowerCase();
+  if (language && !languages.has(language) && !languages.has(language.split("-")[0]!)) {
     throw refuse("error-invalid-language", "Unknown language");
   }
   const typed = request.to_emails === "" ? [] : request.to_emails.split(",");

@@ -101,6 +101,15 @@ export function openUserCard(instance: RoomViewInstance, username: string, event
   if (type && Object.hasOwn(roomTypes.roomTypes, type) && roomTypes.roomTypes[type]!.enableMembersListProfile()) {
     instance.setUserDetail(username);
   }
+  // The panel opens as its button opens it, with the button's title over it.
+  const button = nonreactive(() => instance.tabBar.getButtons()).find(
+    (candidate) => candidate.id === (type === "d" ? "user-info" : "members-list"),
+  );
+  if (button) {
+    instance.tabBar.setData({ label: button.i18nTitle, icon: button.icon });
+    instance.tabBar.open(button);
+    return;
+  }
   instance.tabBar.setTemplate("membersList");
   instance.tabBar.open();
 }

@@ -181,7 +181,7 @@ export function MailMessagesInstructions() {
         </button>
         <button
           type="button"
-          class="kv-button kv-button--primary js-send"
+          class="kv-button kv-button--primary kv-mail-messages__send"
           disabled={view.sending}
           onClick={() => void send()}
         >

@@ -1,5 +1,5 @@
 import { memo } from "preact/compat";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { AvatarImage } from "../../accounts/avatar";
 import { Icon } from "../../conversation/icons";
 import { RoomManager } from "../../conversation/room-manager";
@@ -227,6 +227,11 @@ export function MembersList(data: MembersListData) {
     const room = nonreactive(() => Session.get<Room>(`roomData${rid}`));
     return !!room && (roomTypeOf(room.t)?.isGroupChat() ?? false);
   });
+  // Over a list, the user shown is the panel's own state: closing the panel lets it go, so the next opening shows
+  // the list. A direct room's user is its route's and stays.
+  const clearOnClose = useRef(data.clearUserDetail);
+  clearOnClose.current = data.clearUserDetail;
+  useEffect(() => () => (groupChat ? clearOnClose.current?.() : undefined), [groupChat]);
   const view = useReactive(() => ({
     videoCall: !!getTemplate("videoCall"),
     userInfo: !!getTemplate("userInfo"),

@@ -118,6 +118,9 @@ export class MessageSearchState {
       if (shown) this.found.update(message._id, item);
       else this.found.insert(item);
     });
-    this.found.remove({ _id: { $nin: [...keep] } });
+    // One pass over what is shown: a query with every kept id would compare each document with each id.
+    for (const shown of this.found.find({}, { fields: { _id: 1 } }).fetch()) {
+      if (!keep.has(shown._id)) this.found.remove(shown._id);
+    }
   }
 }

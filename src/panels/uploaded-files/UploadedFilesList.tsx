@@ -10,9 +10,8 @@ import { settings } from "../../core/settings";
 import { fileUrlEnvironment, safeFileUrl } from "../../messages";
 import { getCollection } from "../../platform/collection";
 import { connection } from "../../platform/ddp";
-import { cssURL } from "../../platform/html";
 import { autorun, nonreactive, ReactiveVar, useReactive } from "../../platform/reactive";
-import { extensionOf, filePath, fileTypeBox, isImageType } from "./file-rules";
+import { extensionOf, filePath, fileTypeBox, isImageType, thumbnailImage } from "./file-rules";
 import "./uploaded-files.css";
 
 dayjs.extend(localizedFormat);
@@ -72,10 +71,7 @@ export class FilesPage {
 function FileEntry({ file, dateFormat }: { file: RoomFile; dateFormat: string }) {
   const environment = fileUrlEnvironment();
   const image = isImageType(file.type);
-  // The address is checked and quoted for CSS: a name or address from the server cannot end the declaration.
-  const thumbnail = image.thumbnail
-    ? cssURL(safeFileUrl(file.url, environment, true), ["http", "https", "data"])
-    : undefined;
+  const thumbnail = image.thumbnail ? thumbnailImage(file.url, environment) : undefined;
   const box = fileTypeBox(file.type);
   const href = safeFileUrl(filePath(file._id, file.name), environment);
   const uploaded = file.uploadedAt ? dayjs(file.uploadedAt).format(dateFormat) : "";

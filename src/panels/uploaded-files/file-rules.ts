@@ -1,3 +1,6 @@
+import { type FileUrlEnvironment, safeFileUrl } from "../../messages";
+import { cssURL } from "../../platform/html";
+
 /** The box drawn for a file that is not a picture: its icon and the box's style modifier. */
 export interface FileTypeBox {
   icon: string;
@@ -37,4 +40,12 @@ export function isImageType(type: unknown): { thumbnail: boolean; link: boolean 
 /** The path of a stored file, its name encoded. */
 export function filePath(id: string, name: string): string {
   return `/file-upload/${encodeURIComponent(id)}/${encodeURIComponent(name)}`;
+}
+
+/**
+ * The thumbnail's CSS image of a file address: the address rule applied, only web addresses and raster data images
+ * kept, then quoted and escaped for CSS, so that an address from the server cannot end the declaration.
+ */
+export function thumbnailImage(url: unknown, environment: FileUrlEnvironment): string | undefined {
+  return cssURL(safeFileUrl(url, environment, true), ["http", "https", "data"]);
 }

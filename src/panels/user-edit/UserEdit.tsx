@@ -23,6 +23,12 @@ export interface UserEditProps {
   tabBar?: { close(): void } | undefined;
 }
 
+/** The two choices of a new account only. */
+const ADD_MODE_CHECKS = [
+  ["joinDefaultChannels", "Join_default_channels"],
+  ["sendWelcomeEmail", "Send_welcome_email"],
+] as const;
+
 function initialFields(user: User | undefined): UserEditFields {
   const email = user?.emails?.[0];
   return {
@@ -203,28 +209,19 @@ export function UserEdit({ user, back, tabBar }: UserEditProps) {
           {t("Add_Role")}
         </button>
       </div>
-      {user ? null : (
-        <>
-          <label class="kv-user-edit__check">
-            <input
-              type="checkbox"
-              name="joinDefaultChannels"
-              checked={fields.joinDefaultChannels}
-              onChange={(event) => set("joinDefaultChannels", event.currentTarget.checked)}
-            />
-            {t("Join_default_channels")}
-          </label>
-          <label class="kv-user-edit__check">
-            <input
-              type="checkbox"
-              name="sendWelcomeEmail"
-              checked={fields.sendWelcomeEmail}
-              onChange={(event) => set("sendWelcomeEmail", event.currentTarget.checked)}
-            />
-            {t("Send_welcome_email")}
-          </label>
-        </>
-      )}
+      {user
+        ? null
+        : ADD_MODE_CHECKS.map(([key, label]) => (
+            <label class="kv-user-edit__check" key={key}>
+              <input
+                type="checkbox"
+                name={key}
+                checked={fields[key]}
+                onChange={(event) => set(key, event.currentTarget.checked)}
+              />
+              {t(label)}
+            </label>
+          ))}
       <div class="kv-user-edit__buttons">
         <button
           type="button"

@@ -140,18 +140,20 @@ export function UserInfo(data: UserInfoData) {
     };
   });
 
-  const header = data.hideHeader ? null : (
-    <header class="kv-user-info__header">
-      {data.clear ? (
-        <button type="button" class="kv-user-info__back" aria-label={t("Back")} onClick={() => data.clear?.()}>
-          <Icon icon="back" />
-        </button>
-      ) : (
-        <Icon icon="user" />
-      )}
-      <h3 class="kv-user-info__title">{t("User_Info")}</h3>
-    </header>
-  );
+  // Over a members list the card has a header of its own, with the way back; elsewhere the frame's title serves.
+  const header =
+    data.hideHeader || !data.showAll ? null : (
+      <header class="kv-user-info__header">
+        {data.clear ? (
+          <button type="button" class="kv-user-info__back" aria-label={t("Back")} onClick={() => data.clear?.()}>
+            <Icon icon="back" />
+          </button>
+        ) : (
+          <Icon icon="user" />
+        )}
+        <h3 class="kv-user-info__title">{t("User_Info")}</h3>
+      </header>
+    );
   if (loading) {
     return (
       <section class="kv-user-info">
@@ -194,7 +196,11 @@ export function UserInfo(data: UserInfoData) {
           <span class={`kv-user-info__status status-${user.status ?? "offline"}`} />
           <span class="kv-user-info__name-text">{name}</span>
         </h4>
-        {user.username ? <p class="kv-user-info__username">@{user.username}</p> : null}
+        {user.username ? (
+          <p class="kv-user-info__username">
+            <bdi>@{user.username}</bdi>
+          </p>
+        ) : null}
         <p class="kv-user-info__presence">
           <span class={`kv-user-info__bullet status-bg-${view.status ?? "offline"}`} />
           {view.status ?? ""}
@@ -263,10 +269,12 @@ export function UserInfo(data: UserInfoData) {
               <dt>{t("Created_at")}</dt>
               <dd>{formatDate(user.createdAt)}</dd>
             </div>
-            <div class="kv-user-info__detail">
-              <dt>{t("Last_login")}</dt>
-              <dd>{formatDate(user.lastLogin)}</dd>
-            </div>
+            {user.lastLogin ? (
+              <div class="kv-user-info__detail">
+                <dt>{t("Last_login")}</dt>
+                <dd>{formatDate(user.lastLogin)}</dd>
+              </div>
+            ) : null}
           </>
         ) : null}
         {view.fullInfo && view.showReason && user.active === false && user.reason ? (
@@ -279,7 +287,9 @@ export function UserInfo(data: UserInfoData) {
           <div class="kv-user-info__detail">
             <dt>Timezone</dt>
             <dd>
-              {localTimeAt(view.now, user.utcOffset, view.timeFormat)} (UTC {offsetLabel(user.utcOffset)})
+              <bdi>
+                {localTimeAt(view.now, user.utcOffset, view.timeFormat)} (UTC {offsetLabel(user.utcOffset)})
+              </bdi>
             </dd>
           </div>
         ) : null}
