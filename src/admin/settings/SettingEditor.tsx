@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from "preact/hooks";
+import { useEffect, useMemo, useState } from "preact/hooks";
 import { type AutocompleteSettings, InputAutocomplete } from "../../conversation";
 import { CodeEditor } from "../../conversation/code-editor";
 import { t } from "../../core/i18n/t";
@@ -51,6 +51,7 @@ function roomAutocomplete(exceptions: readonly string[]): AutocompleteSettings {
 /** A code setting: the code editor, whose edits land in the working copy half a second after the typing stops. */
 function CodeSetting({ page, setting, disabled }: SettingEditorProps) {
   const key = `admin-setting-code-${setting._id}`;
+  const [fullScreen, setFullScreen] = useState(false);
   const revision = setting.revision;
   useEffect(() => {
     // The editor follows this key; a value put in from outside (a discard, a reset, a server change) goes through it.
@@ -79,12 +80,24 @@ function CodeSetting({ page, setting, disabled }: SettingEditorProps) {
         key="disabled"
         name={setting._id}
         code={t(`${setting._id}_Default`)}
-        options={{ lineNumbers: true, readOnly: true, mode: text(setting.code) || "javascript" }}
+        options={{
+          lineNumbers: true,
+          readOnly: true,
+          mode: text(setting.code) || "javascript",
+          label: t(text(setting.i18nLabel) || setting._id),
+        }}
       />
     );
   }
   return (
-    <div class="kv-setting-code">
+    <div class={`kv-setting-code${fullScreen ? " kv-setting-code--full-screen" : ""}`}>
+      <div class="kv-setting-code__bar">
+        <span class="kv-setting-code__title">{t(text(setting.i18nLabel) || setting._id)}</span>
+        {/* These two labels are the editor's own, not translated. */}
+        <button type="button" class="kv-button kv-button--small" onClick={() => setFullScreen(!fullScreen)}>
+          {fullScreen ? "Exit Full Screen" : "Full Screen"}
+        </button>
+      </div>
       <CodeEditor
         key="enabled"
         id={`code-${setting._id}`}
@@ -94,6 +107,7 @@ function CodeSetting({ page, setting, disabled }: SettingEditorProps) {
         options={{
           lineNumbers: true,
           mode: text(setting.code) || "javascript",
+          label: t(text(setting.i18nLabel) || setting._id),
           gutters: ["CodeMirror-linenumbers", "CodeMirror-foldgutter"],
           foldGutter: true,
           matchBrackets: true,
@@ -221,6 +235,7 @@ export function SettingEditor(props: SettingEditorProps) {
         <input
           class="kv-setting__input"
           type="text"
+          dir="ltr"
           defaultValue={defaultText ?? `${root}${shown}`}
           placeholder={placeholder}
           {...common}
