@@ -211,13 +211,14 @@ export function SettingEditor(props: SettingEditorProps) {
   const shown = defaultText ?? text(setting.value);
   const report = (event: Event) =>
     page.input(setting._id, type, (event.currentTarget as HTMLInputElement | HTMLSelectElement).value);
+  // Text fields report each input; a drop-down reports its change. (A text field's change on leaving it would
+  // report its text once more, after a discard that came in between.)
   const common = {
     id: `setting-${setting._id}`,
     name: setting._id,
     disabled,
     readOnly,
     onInput: report,
-    onChange: report,
   };
   const placeholder = text(setting.placeholder) || undefined;
   switch (type) {
@@ -288,7 +289,7 @@ export function SettingEditor(props: SettingEditorProps) {
     case "select": {
       const values = Array.isArray(setting.values) ? (setting.values as { key: unknown; i18nLabel?: unknown }[]) : [];
       return (
-        <select class="kv-setting__input" {...common}>
+        <select class="kv-setting__input" {...common} onChange={report}>
           {values.map((choice) => (
             <option key={text(choice.key)} value={text(choice.key)} selected={text(choice.key) === text(setting.value)}>
               {t(text(choice.i18nLabel) || text(choice.key))}
@@ -302,7 +303,7 @@ export function SettingEditor(props: SettingEditorProps) {
       const own = text(setting.value);
       const chosen = languages.some(([code]) => code === own) ? own : languagePart(own);
       return (
-        <select class="kv-setting__input" {...common}>
+        <select class="kv-setting__input" {...common} onChange={report}>
           <option value="" selected={chosen === ""}>
             {t("Default")}
           </option>
