@@ -36,9 +36,8 @@ const HELD_RULES = [
 
 interface View {
   name: string;
-  /** Signed in as alice, unless the view is seen signed out. */
+  /** Signed in as alice (or as this user), unless the view is seen signed out. */
   signedOut?: boolean;
-  /** Signed in as this user instead (the administration's views). */
   as?: string;
   /** Brings the page to the view, waiting until it is drawn. */
   open(page: Page, server: DevServer): Promise<void>;
@@ -57,6 +56,16 @@ async function lastMessage(page: Page) {
 }
 
 const VIEWS: View[] = [
+  {
+    name: "settings page",
+    as: "admin",
+    async open(page) {
+      await page.goto("/admin/Layout");
+      await expect(page.locator('[data-page="admin"] .kv-setting').first()).toBeVisible();
+      for (const button of await page.locator(".kv-settings-section__head button").all()) await button.click();
+      await expect(page.locator(".kv-setting-color__picker").first()).toBeVisible();
+    },
+  },
   {
     name: "sign-in",
     signedOut: true,
@@ -276,8 +285,8 @@ for (const language of LANGUAGES) {
           const page = await context.newPage();
           // The signed-in page speaks the language of the user's record.
           const username = view.as ?? "alice";
-          const alice = devServer.store.users.findOne((user) => user.username === username)!;
-          devServer.store.users.update(alice._id, { $set: { language } });
+          const reader = devServer.store.users.findOne((user) => user.username === username)!;
+          devServer.store.users.update(reader._id, { $set: { language } });
           try {
             if (!view.signedOut) await signIn(page, username);
             await view.open(page, devServer);
@@ -305,7 +314,7 @@ for (const language of LANGUAGES) {
               }));
             expect(failures).toEqual([]);
           } finally {
-            devServer.store.users.update(alice._id, { $set: { language: alice.language ?? "en" } });
+            devServer.store.users.update(reader._id, { $set: { language: reader.language ?? "en" } });
             await context.close();
           }
         });

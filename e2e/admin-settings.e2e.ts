@@ -144,6 +144,25 @@ test.describe("the settings page", () => {
     ]);
   });
 
+  test("a code setting's edits reach the working copy, and its editor fills the window on demand", async ({
+    pageAs,
+  }) => {
+    const admin = await pageAs("admin");
+    await admin.goto("/admin/General");
+    await signedIn(admin);
+    const code = line(admin, "Custom_Translations");
+    await code.locator(".cm-content").click();
+    await admin.keyboard.type('{"en": {}}');
+    await expect(code).toHaveClass(/setting-changed/);
+    await code.getByRole("button", { name: "Full Screen" }).click();
+    const box = await code.locator(".kv-setting-code").boundingBox();
+    expect(box).toMatchObject({ x: 0, y: 0, width: 1280 });
+    await code.getByRole("button", { name: "Exit Full Screen" }).click();
+    await cancelButton(admin).click();
+    await expect(code).not.toHaveClass(/setting-changed/);
+    await expect(code.locator(".cm-content")).toHaveText("");
+  });
+
   test("a plain user is refused and no frame carries a private setting", async ({ pageAs }) => {
     const bob = await pageAs("bob");
     const frames: string[] = [];

@@ -95,6 +95,22 @@ describe("secrets", () => {
   });
 });
 
+describe("the change event", () => {
+  it("is checked for each receiver when sent: a reader who lost the right hears nothing more", async () => {
+    const { store } = suite.server;
+    const alice = store.users.findOne((user) => user.username === "alice")!;
+    store.users.update(alice._id, { $push: { roles: "admin" } });
+    const client = await suite.signedIn("alice");
+    await client.subscribe("stream-notify-logged", "private-settings-changed", { useCollection: false, args: [] });
+    store.users.update(alice._id, { $pull: { roles: "admin" } });
+    const from = client.received.length;
+    store.settings.update("SMTP_Host", { $set: { value: "mail.example.org" } });
+    // A later event of another stream shows the server has sent what it would.
+    await client.call("public-settings/get");
+    expect(client.received.slice(from).filter((message) => JSON.stringify(message).includes("SMTP_Host"))).toEqual([]);
+  });
+});
+
 describe("custom OAuth services", () => {
   it.each([
     { name: "<img src=x onerror=alert(1)>", error: "error-invalid-name" },

@@ -4,7 +4,6 @@ import { t } from "../../core/i18n/t";
 import { hasAtLeastOnePermission } from "../../core/permissions";
 import type { Setting } from "../../core/records";
 import { absoluteUrl } from "../../core/settings/root-url";
-import { KorvelMarkdownUnescape } from "../../messages";
 import { escapeHTML, sanitizeHTML } from "../../platform/html";
 import { useReactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
@@ -14,6 +13,7 @@ import { useAdminFlex } from "../navigation/use-admin-flex";
 import { customOAuthService, groupSections, type SettingSection } from "./group-sections";
 import { SettingEditor } from "./SettingEditor";
 import { canReset, hasChanges } from "./setting-changes";
+import { alertHTML, descriptionHTML } from "./setting-markup";
 import { isEnabled, showsDefault } from "./setting-queries";
 import { SettingsPage } from "./settings-page";
 import { type TempSetting, TempSettings } from "./temp-settings";
@@ -79,13 +79,13 @@ const SettingLine = memo(function SettingLine({ page, saved, setting }: SettingL
           <div
             class="kv-setting__description"
             // Descriptions are markdown with markup allowed; the sanitiser keeps only safe markup.
-            dangerouslySetInnerHTML={{ __html: sanitizeHTML(KorvelMarkdownUnescape(description)) }}
+            dangerouslySetInnerHTML={{ __html: descriptionHTML(description) }}
           />
         ) : null}
         {alert ? (
           <div class="kv-setting__alert">
             <Template name="icon" data={{ icon: "warning" }} />
-            <span dangerouslySetInnerHTML={{ __html: sanitizeHTML(alert) }} />
+            <span dangerouslySetInnerHTML={{ __html: alertHTML(alert) }} />
           </div>
         ) : null}
       </div>

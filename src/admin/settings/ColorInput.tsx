@@ -66,6 +66,7 @@ export function ColorInput({ page, setting, disabled, readOnly, shown }: ColorIn
           id={`setting-${setting._id}`}
           class="kv-setting__input"
           type="text"
+          dir="ltr"
           name={setting._id}
           defaultValue={shown}
           disabled={disabled}

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from "preact/hooks";
+import { useEffect, useMemo, useState } from "preact/hooks";
 import { type AutocompleteSettings, InputAutocomplete } from "../../conversation";
 import { CodeEditor } from "../../conversation/code-editor";
 import { t } from "../../core/i18n/t";
@@ -51,6 +51,7 @@ function roomAutocomplete(exceptions: readonly string[]): AutocompleteSettings {
 /** A code setting: the code editor, whose edits land in the working copy half a second after the typing stops. */
 function CodeSetting({ page, setting, disabled }: SettingEditorProps) {
   const key = `admin-setting-code-${setting._id}`;
+  const [fullScreen, setFullScreen] = useState(false);
   const revision = setting.revision;
   useEffect(() => {
     // The editor follows this key; a value put in from outside (a discard, a reset, a server change) goes through it.
@@ -79,12 +80,24 @@ function CodeSetting({ page, setting, disabled }: SettingEditorProps) {
         key="disabled"
         name={setting._id}
         code={t(`${setting._id}_Default`)}
-        options={{ lineNumbers: true, readOnly: true, mode: text(setting.code) || "javascript" }}
+        options={{
+          lineNumbers: true,
+          readOnly: true,
+          mode: text(setting.code) || "javascript",
+          label: t(text(setting.i18nLabel) || setting._id),
+        }}
       />
     );
   }
   return (
-    <div class="kv-setting-code">
+    <div class={`kv-setting-code${fullScreen ? " kv-setting-code--full-screen" : ""}`}>
+      <div class="kv-setting-code__bar">
+        <span class="kv-setting-code__title">{t(text(setting.i18nLabel) || setting._id)}</span>
+        {/* These two labels are the editor's own, not translated. */}
+        <button type="button" class="kv-button kv-button--small" onClick={() => setFullScreen(!fullScreen)}>
+          {fullScreen ? "Exit Full Screen" : "Full Screen"}
+        </button>
+      </div>
       <CodeEditor
         key="enabled"
         id={`code-${setting._id}`}
@@ -94,6 +107,7 @@ function CodeSetting({ page, setting, disabled }: SettingEditorProps) {
         options={{
           lineNumbers: true,
           mode: text(setting.code) || "javascript",
+          label: t(text(setting.i18nLabel) || setting._id),
           gutters: ["CodeMirror-linenumbers", "CodeMirror-foldgutter"],
           foldGutter: true,
           matchBrackets: true,
@@ -197,13 +211,14 @@ export function SettingEditor(props: SettingEditorProps) {
   const shown = defaultText ?? text(setting.value);
   const report = (event: Event) =>
     page.input(setting._id, type, (event.currentTarget as HTMLInputElement | HTMLSelectElement).value);
+  // Text fields report each input; a drop-down reports its change. (A text field's change on leaving it would
+  // report its text once more, after a discard that came in between.)
   const common = {
     id: `setting-${setting._id}`,
     name: setting._id,
     disabled,
     readOnly,
     onInput: report,
-    onChange: report,
   };
   const placeholder = text(setting.placeholder) || undefined;
   switch (type) {
@@ -221,6 +236,7 @@ export function SettingEditor(props: SettingEditorProps) {
         <input
           class="kv-setting__input"
           type="text"
+          dir="ltr"
           defaultValue={defaultText ?? `${root}${shown}`}
           placeholder={placeholder}
           {...common}
@@ -273,7 +289,7 @@ export function SettingEditor(props: SettingEditorProps) {
     case "select": {
       const values = Array.isArray(setting.values) ? (setting.values as { key: unknown; i18nLabel?: unknown }[]) : [];
       return (
-        <select class="kv-setting__input" {...common}>
+        <select class="kv-setting__input" {...common} onChange={report}>
           {values.map((choice) => (
             <option key={text(choice.key)} value={text(choice.key)} selected={text(choice.key) === text(setting.value)}>
               {t(text(choice.i18nLabel) || text(choice.key))}
@@ -287,7 +303,7 @@ export function SettingEditor(props: SettingEditorProps) {
       const own = text(setting.value);
       const chosen = languages.some(([code]) => code === own) ? own : languagePart(own);
       return (
-        <select class="kv-setting__input" {...common}>
+        <select class="kv-setting__input" {...common} onChange={report}>
           <option value="" selected={chosen === ""}>
             {t("Default")}
           </option>

@@ -16,7 +16,7 @@ export function hasChanges(group: string, section?: string): boolean {
 }
 
 /** Puts a value into a setting's copy from outside its editor, which then shows it. */
-export function putValue(saved: Collection<Setting>, selectedRooms: SelectedRooms, _id: string, value: unknown): void {
+function putValue(saved: Collection<Setting>, selectedRooms: SelectedRooms, _id: string, value: unknown): void {
   const stored = saved.findOne({ _id });
   const copy = TempSettings.findOne({ _id });
   if (!stored || !copy) return;

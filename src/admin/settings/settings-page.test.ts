@@ -109,6 +109,28 @@ describe("SettingsPage", () => {
     expect(calls).toEqual([{ method: "addOAuthService", args: ["Team SSO"] }]);
   });
 
+  it("throttles a setting's edits, the last always landing, and drops one still waiting when Cancel comes first", () => {
+    vi.useFakeTimers();
+    try {
+      const settingsPage = page();
+      settingsPage.input("A", "string", "first");
+      settingsPage.input("A", "string", "second");
+      settingsPage.input("B", "string", "other");
+      expect(TempSettings.findOne({ _id: "A" })?.value).toBe("first");
+      expect(TempSettings.findOne({ _id: "B" })?.value).toBe("other");
+      vi.advanceTimersByTime(500);
+      expect(TempSettings.findOne({ _id: "A" })?.value).toBe("second");
+
+      vi.advanceTimersByTime(100);
+      settingsPage.input("A", "string", "third");
+      settingsPage.discard("G");
+      vi.advanceTimersByTime(500);
+      expect(TempSettings.findOne({ _id: "A" })).toMatchObject({ value: "a", changed: false });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("reads a file's bytes as one character per byte, also past a chunk", () => {
     const bytes = Array.from({ length: 70_000 }, (_, index) => index % 256);
     const text = byteString(new Uint8Array(bytes).buffer);

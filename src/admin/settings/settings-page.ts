@@ -7,7 +7,7 @@ import { settings } from "../../core/settings/registry";
 import { rootUrl } from "../../core/settings/root-url";
 import type { Collection } from "../../platform/collection";
 import { nonreactive, ReactiveDict } from "../../platform/reactive";
-import { discardChanges, putValue, resetSection, resetSetting, saveGroup } from "./setting-changes";
+import { discardChanges, resetSection, resetSetting, saveGroup } from "./setting-changes";
 import { readSettingInput } from "./setting-input";
 import { editValue, followSavedSettings, markInvalid, type PickedRoom, TempSettings } from "./temp-settings";
 
@@ -20,7 +20,10 @@ const labelOf = (setting: Setting | undefined, _id: string): string =>
 /** The settings page's state: the working copy's following, the picked rooms and the page's commands. */
 export class SettingsPage {
   readonly selectedRooms = new ReactiveDict();
-  private readonly inputs = new Map<string, (text: string) => void>();
+  private readonly inputs = new Map<string, (edit: { text: string; order: number }) => void>();
+  /** Counts edits; an edit still waiting for its throttle is dropped when a discard or reset came after it. */
+  private order = 0;
+  private droppedBefore = 0;
   private following: { stop(): void } | undefined;
 
   constructor(readonly saved: Collection<Setting>) {}
@@ -39,10 +42,17 @@ export class SettingsPage {
   input(_id: string, type: string, text: string): void {
     let apply = this.inputs.get(_id);
     if (!apply) {
-      apply = throttle((latest: string) => this.apply(_id, type, latest), INPUT_THROTTLE_MS);
+      apply = throttle((edit: { text: string; order: number }) => {
+        if (edit.order > this.droppedBefore) this.apply(_id, type, edit.text);
+      }, INPUT_THROTTLE_MS);
       this.inputs.set(_id, apply);
     }
-    apply(text);
+    apply({ text, order: ++this.order });
+  }
+
+  /** Values put in from outside the editors win over edits typed before them that have not landed yet. */
+  private dropPendingEdits(): void {
+    this.droppedBefore = this.order;
   }
 
   private apply(_id: string, type: string, text: string): void {
@@ -58,11 +68,6 @@ export class SettingsPage {
   /** A colour setting's editor kind; kept in the working copy and saved with the value. */
   setEditorKind(_id: string, kind: string): void {
     TempSettings.update({ _id }, { $set: { editor: kind.trim() } });
-  }
-
-  /** Puts a value into a setting's editor (a discard or reset does this). */
-  showSettingValue(_id: string, value: unknown): void {
-    putValue(this.saved, this.selectedRooms, _id, value);
   }
 
   pickRoom(_id: string, room: PickedRoom): void {
@@ -83,14 +88,17 @@ export class SettingsPage {
   }
 
   discard(group: string): void {
+    this.dropPendingEdits();
     discardChanges(this.saved, this.selectedRooms, group);
   }
 
   reset(_id: string): void {
+    this.dropPendingEdits();
     resetSetting(this.saved, this.selectedRooms, _id);
   }
 
   resetSection(group: string, section: string): void {
+    this.dropPendingEdits();
     resetSection(this.saved, this.selectedRooms, group, section);
   }
 
