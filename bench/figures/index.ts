@@ -1,4 +1,5 @@
 import type { Figure } from "../figure";
+import { adminFigures } from "./admin";
 import { cacheLoadFigure } from "./cache-load";
 import { collectionFigures } from "./collection";
 import { ddpFigures } from "./ddp";
@@ -24,6 +25,7 @@ export const figures: Figure[] = [
   ...sidebarFigures,
   ...messageFeatureFigures,
   ...panelsFigures,
+  ...adminFigures,
   ...searchFigures,
   ...ddpFigures,
   ...scriptSizeFigures,

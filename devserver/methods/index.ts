@@ -1,6 +1,7 @@
 // Every method module, one import each: a module registers its methods with defineMethod.
 import "./accounts";
 import "./settings";
+import "./admin-settings";
 import "./preferences";
 import "./registration";
 import "./two-factor";
@@ -33,6 +34,7 @@ import "./banners";
 import "./emoji-custom";
 import "./auto-translate";
 import "./room-settings";
+import "./invitations";
 import "./notification-settings";
 import "./room-members";
 import "./users-admin";

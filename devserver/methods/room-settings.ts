@@ -119,6 +119,8 @@ interface SettingRow {
   shape: Pattern;
   /** Beyond "edit-room" in the room. */
   allowed?(call: SettingCall, value: never): boolean;
+  /** The value stored for what the caller sent, when the shape admits several forms of one value. */
+  normalize?(value: never): unknown;
   /** The stored value the new one is compared with: an equal one writes nothing. */
   current(room: RoomRecord): unknown;
   apply(call: SettingCall, value: never): void;
@@ -211,6 +213,14 @@ const SETTINGS: Record<string, SettingRow> = Object.assign(Object.create(null), 
       store.rooms.update(room._id, { $set: { tokenpass: requirementOf(value, "saveRoomSettings") } });
     },
   },
+  // The administration's mark of a room new users join; it also takes the texts "true" and "false".
+  default: {
+    shape: Match.OneOf(Match.Boolean, Match.Literal("true"), Match.Literal("false")),
+    allowed: ({ store, user, room }) => room.t === "c" && hasPermission(store, user._id, "view-room-administration"),
+    normalize: (value: boolean | "true" | "false") => value === true || value === "true",
+    current: (room) => room.default === true,
+    apply: ({ store, room }, on: boolean) => store.rooms.update(room._id, { $set: { default: on } }),
+  },
   joinCode: {
     setting: "joinCode",
     shape: Match.Text("secret"),
@@ -237,8 +247,9 @@ export function saveRoomSetting(context: MethodContext, rid: string, key: string
   ) {
     refuse(method, "Editing_room");
   }
-  if (row.current(room) === checked) return;
-  row.apply(call, checked);
+  const stored = (row.normalize ? row.normalize(checked) : checked) as never;
+  if (row.current(room) === stored) return;
+  row.apply(call, stored);
 }
 
 defineMethod(

@@ -38,3 +38,7 @@ MessageAction.addButton(
     later: (run, ms) => setTimeout(run, ms),
   }),
 );
+
+// What other packages use of the panels: the room-settings option registry.
+export { ChannelSettings, type ChannelSettingsOption } from "./channel-settings/channel-settings-registry";
+export { openButton } from "./tab-bar/visible-buttons";
