@@ -7,4 +7,5 @@ import "./uploads";
 import "./snippets";
 import "./outbox";
 import "./emoji-custom";
+import "./assets";
 import "./videobridge";
