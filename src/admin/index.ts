@@ -1,5 +1,6 @@
-// The administration package: the settings page and the menu first, then the other pages. The core's route table renders the user, room and server information
-// pages by these template names; the permission routes render the two permission pages inside the page frame.
+// The administration package: the settings page and the menu first, then the other pages. The core's route table
+// renders the user, room and server information pages by these template names; the permission routes render the
+// two permission pages inside the page frame.
 import { registerTemplate } from "../platform/view";
 import { AdminInfo, AdminRooms, AdminUsers, Permissions, PermissionsRole } from "./frames/pages";
 import { AdminFlex } from "./navigation/AdminFlex";
