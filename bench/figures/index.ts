@@ -12,6 +12,7 @@ import { recordingFigures } from "./recording";
 import { renderingFigures } from "./rendering";
 import { roomFigures } from "./room";
 import { scriptSizeFigures } from "./script-size";
+import { searchFigures } from "./search";
 import { sidebarFigures } from "./sidebar";
 
 /** Every figure, in the order they run and print. */
@@ -24,6 +25,7 @@ export const figures: Figure[] = [
   ...messageFeatureFigures,
   ...panelsFigures,
   ...adminFigures,
+  ...searchFigures,
   ...ddpFigures,
   ...scriptSizeFigures,
   ...firstLoadFigures,

@@ -5,4 +5,6 @@ import "./login-service-configuration";
 import "./user-autocomplete";
 import "./client-versions";
 import "./message-lists";
+import "./full-user-data";
+import "./room-files";
 import "./room-autocomplete";
