@@ -160,12 +160,12 @@ defineMethod("refreshClients", { auth: ASSETS, args: [] }, (context) => {
 });
 
 // The action of the Email group's test button: a test mail to the caller, into the outbox.
-defineMethod("sendSMTPTestEmail", { auth: { permission: "edit-privileged-setting" }, args: [] }, (context) => {
+defineMethod("sendSMTPTestEmail", { auth: { permission: "edit-privileged-setting" }, args: [] }, async (context) => {
   const { store } = context.server;
   const user = store.users.findOne(context.userId!);
   const to = user?.emails?.[0]?.address;
   if (!to) throw new DDPError("error-invalid-email", "No e-mail address", { method: "sendSMTPTestEmail" });
-  sendMail(context.server, {
+  await sendMail(context.server, {
     to,
     subject: "SMTP test",
     text: "This is a test mail from the administration's Email settings.",
