@@ -194,6 +194,14 @@ const VIEWS: View[] = [
     },
   },
   {
+    name: "off-the-record panel",
+    open: async (page) => {
+      await page.goto("/direct/bob");
+      await openPanel(page, "otr");
+      await expect(page.locator(".kv-otr__title")).toBeVisible();
+    },
+  },
+  {
     name: "account preferences",
     open: async (page) => {
       await page.goto("/account/preferences");
@@ -232,6 +240,42 @@ const VIEWS: View[] = [
       await expect(page.locator(shown!).first()).toBeVisible();
     },
   })),
+  {
+    name: "rooms administration with the room editor",
+    as: "admin",
+    open: async (page) => {
+      await page.goto("/admin/rooms");
+      await page.locator(".kv-admin-list__table tbody tr", { hasText: "general" }).click();
+      await page.locator('[data-edit="archivationState"]').click();
+      await expect(page.locator('input[name="archivationState"]').first()).toBeVisible();
+    },
+  },
+  {
+    name: "users administration with the invitation panel",
+    as: "admin",
+    open: async (page) => {
+      await page.goto("/admin/users");
+      await expect(page.locator(".kv-admin-list__table tbody tr").first()).toBeVisible();
+      await openPanel(page, "invite-user");
+      await expect(page.locator('textarea[name="inviteEmails"]')).toBeVisible();
+    },
+  },
+  {
+    name: "permissions grid",
+    as: "admin",
+    open: async (page) => {
+      await page.goto("/admin/permissions");
+      await expect(page.locator(".kv-permissions__grid input").first()).toBeVisible();
+    },
+  },
+  {
+    name: "role editor",
+    as: "admin",
+    open: async (page) => {
+      await page.goto("/admin/permissions/admin/edit");
+      await expect(page.locator(".kv-role-editor__users tbody tr").first()).toBeVisible();
+    },
+  },
 ];
 
 for (const language of LANGUAGES) {

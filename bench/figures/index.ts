@@ -6,6 +6,7 @@ import { ddpFigures } from "./ddp";
 import { featureFigures } from "./features";
 import { firstLoadFigures } from "./first-load";
 import { messageFeatureFigures } from "./message-features";
+import { otrFigure } from "./otr";
 import { panelsFigures } from "./panels";
 import { popupsFigures } from "./popups";
 import { recordingFigures } from "./recording";
@@ -32,4 +33,5 @@ export const figures: Figure[] = [
   ...collectionFigures,
   ...recordingFigures,
   cacheLoadFigure,
+  otrFigure,
 ];
