@@ -142,7 +142,7 @@ describe("the avatar change allowance", () => {
       refusal = (await client.call("resetAvatar")).error;
     }
     expect(refusal).toMatchObject({ error: "error-too-many-requests" });
-    const wait = (refusal?.details as { timeToReset?: number }).timeToReset;
+    const wait = (refusal?.details as { timeToReset?: number } | undefined)?.timeToReset;
     expect(wait).toBeGreaterThan(0);
     expect(wait).toBeLessThanOrEqual(AVATAR_WINDOW_MS);
   });

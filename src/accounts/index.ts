@@ -3,6 +3,7 @@
 import "./account-frame";
 import "./preferences";
 import "./profile";
+import "./avatar-choice";
 import "./stand-alone";
 import "./sign-in/services";
 import { call } from "../core/korvel";
