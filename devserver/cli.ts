@@ -7,6 +7,7 @@ import { type MailSink, mailLines } from "./accounts/mail";
 import { demoFixtures } from "./fixtures";
 import { startDevServer } from "./index";
 import { type SignInProviders, startSignInProviders } from "./providers";
+import { type OutsideHosts, startOutsideHosts } from "./providers/outside-hosts";
 import { mintLoginLinkToken } from "./sign-in/login-links";
 
 // `npm start`: build the client when its sources are newer, then serve it with the demo workspace.
@@ -35,6 +36,10 @@ const { values } = parseArgs({
     directory: { type: "string" },
     // Prints a one-time login link for this user.
     "login-link": { type: "string" },
+    // The organisation's sign-in page fills the sign-in area; its token API signs known browsers straight in.
+    "external-sign-in": { type: "boolean" },
+    // Client pages run framed by a stand-in of the sandboxed host, whose page is printed.
+    "sandboxed-host": { type: "boolean" },
   },
 });
 
@@ -99,6 +104,19 @@ if (values["sign-in-providers"]) {
   }
 }
 
+let outsideHosts: OutsideHosts | undefined;
+try {
+  outsideHosts = await startOutsideHosts({
+    server,
+    password,
+    externalSignIn: values["external-sign-in"],
+    sandboxedHost: values["sandboxed-host"],
+  });
+  for (const line of outsideHosts.lines()) console.log(line);
+} catch (error) {
+  console.error(`The outside stand-ins could not start: ${(error as Error).message}`);
+}
+
 const linkUser = values["login-link"];
 if (linkUser !== undefined) {
   const user = server.store.users.findOne((candidate) => candidate.username === linkUser);
@@ -110,6 +128,6 @@ if (linkUser !== undefined) {
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
-    Promise.all([server.stop(), providers?.stop()]).then(() => process.exit(0));
+    Promise.all([server.stop(), providers?.stop(), outsideHosts?.stop()]).then(() => process.exit(0));
   });
 }

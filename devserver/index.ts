@@ -17,6 +17,7 @@ import "./methods";
 import "./publications";
 import "./rest";
 import "./streams";
+import type { PublicConfig } from "../src/shared/public-config";
 import { followStore } from "./streams/followers";
 
 export interface DevServerOptions {
@@ -49,6 +50,8 @@ export interface DevServerOptions {
   previewOrigins?: string[];
   /** How long the fetches of one previewed address may take; 5 s by default. */
   previewTimeoutMs?: number;
+  /** The public runtime configuration of the client pages (the sandboxed host's flag); none by default. */
+  publicConfig?: PublicConfig;
   /** A server release newer than this one, as a version check would find it; administrators get its banner. */
   newerVersion?: string;
 }
@@ -61,6 +64,8 @@ export interface DevServer {
   clientBuild: ClientBuild;
   /** Reads the built client's files again for phones, as after a rebuild. */
   reloadClient(): void;
+  /** Sets the public runtime configuration of the pages served from now on. */
+  setPublicConfig(config: PublicConfig | undefined): void;
   stop(): Promise<void>;
 }
 
@@ -80,6 +85,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const clientDir = options.clientDir ?? `${projectDir}dist/client`;
   const clientBuild = followClientBuild(store, clientDir);
 
+  let publicConfig = options.publicConfig;
   const http = createServer();
   let ddp: DDPServer | undefined;
   const context: ServerContext = {
@@ -104,6 +110,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       clientDir,
       textsDir: options.textsDir ?? `${projectDir}devserver/fixtures/tap-i18n`,
       phoneClient: phone,
+      publicConfig: () => publicConfig,
     }),
   );
 
@@ -122,6 +129,9 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     context,
     clientBuild,
     reloadClient: () => phone.reloadClient(),
+    setPublicConfig: (config) => {
+      publicConfig = config;
+    },
     stop: async () => {
       clientBuild.stop();
       followers.stop();
