@@ -4,6 +4,7 @@ import "./account-frame";
 import "./preferences";
 import "./profile";
 import "./avatar-choice";
+import "./sandboxed-host";
 import "./stand-alone";
 import "./sign-in/services";
 import { call } from "../core/korvel";

@@ -27,6 +27,7 @@ import {
   timeFormatKey,
 } from "./attachment-rules";
 import "./attachments.css";
+import { publicConfig } from "../../platform/runtime-config";
 import { ClickToLoad, CollapseSwitch, Icon, isPhone, mediaPreferences } from "./collapse";
 import { fileInfo } from "./file-info";
 
@@ -39,7 +40,7 @@ function fileUrlEnvironment(): FileUrlEnvironment {
     insidePhoneApp: insidePhoneApp(),
     rootUrl: rootUrl.get(),
     rootPathPrefix: (import.meta.env.BASE_URL ?? "").replace(/\/+$/, ""),
-    sandstorm: false,
+    sandstorm: publicConfig().sandstorm,
     userAgent: typeof navigator === "undefined" ? "" : navigator.userAgent,
     login: accounts.storedLogin(),
   };
