@@ -4,6 +4,7 @@ import "./account-frame";
 import "./preferences";
 import "./profile";
 import "./avatar-choice";
+import "./iframe-login";
 import "./sandboxed-host";
 import "./stand-alone";
 import "./sign-in/services";
