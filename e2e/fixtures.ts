@@ -155,7 +155,7 @@ export function testWithOutsideHosts(hosts: Pick<OutsideHostsOptions, "externalS
         await use(started);
         await started.stop();
       },
-      { scope: "worker" },
+      { scope: "worker", auto: true },
     ],
   });
 }

@@ -4,7 +4,7 @@ import { generateKeyPair, SignJWT } from "jose";
 import { createLoginToken } from "../accounts/tokens";
 import { trustOrganisation } from "../sign-in/iframe-login";
 import type { Store } from "../store";
-import { escapeHTML, listen, readBody, sameSecret } from "./http";
+import { escapeHTML, listen, readBody, SECURE_PROVIDER_HOST, sameSecret } from "./http";
 
 // The organisation that keeps sign-in on its own site: a sign-in page shown in the client's frame, with a sign-in
 // cookie of its own, and a token API that tells the client's origin whether this browser is signed in there.
@@ -126,8 +126,9 @@ export async function startOrganisation(options: OrganisationOptions): Promise<O
       }
       const session = randomBytes(24).toString("base64url");
       sessions.set(session, username);
-      // SameSite=None and Secure: the cookie travels from the client's frame and with its credentialed call.
-      response.setHeader("Set-Cookie", `${COOKIE}=${session}; Path=/; HttpOnly; SameSite=None; Secure`);
+      // SameSite=None and Secure: the cookie travels from the client's frame and with its credentialed call; partitioned
+      // under the client's site, where browsers that refuse other third-party cookies still keep it.
+      response.setHeader("Set-Cookie", `${COOKIE}=${session}; Path=/; HttpOnly; SameSite=None; Secure; Partitioned`);
       return signedInPage(response, username);
     }
     if (path === "/login") {
@@ -139,7 +140,7 @@ export async function startOrganisation(options: OrganisationOptions): Promise<O
     if (path === "/logout") {
       const session = cookieOf(request);
       if (session) sessions.delete(session);
-      response.setHeader("Set-Cookie", `${COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=None; Secure`);
+      response.setHeader("Set-Cookie", `${COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=None; Secure; Partitioned`);
       page(response, `<p>Signed out.</p>${signInForm()}`);
       return;
     }
@@ -152,11 +153,19 @@ export async function startOrganisation(options: OrganisationOptions): Promise<O
     `<label>Password<input name="password" type="password" autocomplete="current-password" required></label>` +
     `<button type="submit">Sign in</button></form>`;
 
+  // The page lists what the client answers it, as an organisation's page would act on a "login-error".
   function signedInPage(response: ServerResponse, username: string): void {
+    const origin = JSON.stringify(client);
     page(
       response,
-      `<p>Signed in as ${escapeHTML(username)}.</p>`,
-      `window.parent.postMessage({ event: "try-iframe-login" }, ${JSON.stringify(client)});`,
+      `<p>Signed in as ${escapeHTML(username)}.</p><ul id="answers"></ul>`,
+      `window.addEventListener("message", (event) => {
+  if (event.origin !== ${origin} || event.source !== window.parent || !event.data || typeof event.data.event !== "string") return;
+  const item = document.createElement("li");
+  item.textContent = event.data.event;
+  document.getElementById("answers").append(item);
+});
+window.parent.postMessage({ event: "try-iframe-login" }, ${origin});`,
     );
   }
 
@@ -165,7 +174,7 @@ export async function startOrganisation(options: OrganisationOptions): Promise<O
       if (!response.headersSent) response.writeHead(500, { "Content-Type": "text/plain" });
       response.end("Internal error");
     });
-  });
+  }, SECURE_PROVIDER_HOST);
   trustOrganisation(store, { issuer: listening.url, publicKey });
   const setSetting = (key: string, value: unknown) => store.settings.update(key, { $set: { value } });
   setSetting("Accounts_iframe_url", `${listening.url}/login`);
