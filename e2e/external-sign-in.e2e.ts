@@ -65,3 +65,38 @@ for (const answer of ["server-error", "not-json"] as const) {
     expect(errors).toEqual([]);
   });
 }
+
+test("window messages from another origin, another window or without a record change nothing", async ({ page }) => {
+  const loginRequests: string[] = [];
+  page.on("websocket", (socket) =>
+    socket.on("framesent", ({ payload }) => {
+      if (String(payload).includes('\\"iframe\\":true') || String(payload).includes('"iframe":true')) {
+        loginRequests.push(String(payload));
+      }
+    }),
+  );
+  await page.goto("/home");
+  await expect(frame(page).getByRole("heading", { name: "Organisation sign-in" })).toBeVisible();
+  const message = { event: "login-with-token", token: "forged" };
+  // The client page itself: the right kind of message, from a window that is not the frame.
+  await page.evaluate((data) => window.postMessage(data, "*"), message);
+  // A page of another (opaque) origin inside the client page.
+  await page.evaluate((data) => {
+    const stranger = document.createElement("iframe");
+    stranger.src = `data:text/html,<script>parent.postMessage(${JSON.stringify(data)}, "*")</script>`;
+    document.body.append(stranger);
+  }, message);
+  // The organisation's own frame, with data that is no record.
+  const organisation = page.frames().find((candidate) => candidate.url().includes("/login"))!;
+  await organisation.evaluate(() => {
+    window.parent.postMessage("login-with-token", "*");
+    window.parent.postMessage(["login-with-token", "forged"], "*");
+  });
+  // A message the bridge does take, sent last: once its request went out, the others had their turn.
+  await organisation.evaluate(() => window.parent.postMessage({ event: "login-with-token", token: "last" }, "*"));
+  await expect.poll(() => loginRequests.length).toBe(1);
+  expect(loginRequests[0]).toContain("last");
+  await expect(page.locator("iframe.kv-login-frame")).toBeVisible();
+  await signInAtOrganisation(page, "alice");
+  await signedIn(page);
+});

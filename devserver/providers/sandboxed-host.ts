@@ -44,7 +44,8 @@ function hostPage(response: ServerResponse, client: string, frameUrl: string): v
   response.end(
     `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Sandboxed host</title>` +
       `<style>body{margin:0;font:14px system-ui,sans-serif;display:grid;grid-template-columns:1fr 16rem;height:100vh}` +
-      `iframe{border:0;width:100%;height:100%}aside{padding:1rem;border-inline-start:1px solid #ccc;overflow:auto}</style>` +
+      `iframe{border:0;width:100%;height:100%}aside{padding:1rem;border-inline-start:1px solid #ccc;overflow:auto}` +
+      `@media (max-width:700px){body{grid-template-columns:1fr;grid-template-rows:1fr 8rem}aside{border-inline-start:0;border-top:1px solid #ccc}}</style>` +
       `</head><body><iframe id="grain" title="Korvel" src="${frameUrl.replace(/"/g, "&quot;")}"></iframe>` +
       `<aside><h2>Paths</h2><ul id="paths"></ul></aside><script nonce="${nonce}">${HOST_SCRIPT(client)}</script></body></html>`,
   );
