@@ -127,7 +127,7 @@ test("bob changing his avatar over and over is told in seconds how long to wait"
   await expect(refusal).toBeVisible();
 });
 
-test("the avatar page asks for an address before it uses one", async ({ pageAs }) => {
+test("the avatar page asks for an address before it uses one, and uploads a picked file", async ({ pageAs }) => {
   const page = await pageAs("alice");
   await page.goto("/changeavatar");
   await expect(page.locator(".kv-avatar-prompt .kv-header__section")).toHaveText("Select an avatar");
@@ -136,4 +136,12 @@ test("the avatar page asks for an address before it uses one", async ({ pageAs }
   await page.locator('input[name="avatarurl"]').fill("   ");
   await page.getByRole("button", { name: "Use URL for avatar" }).click();
   await expect(page.getByText("Please enter a value for the url of your avatar.")).toBeVisible();
+
+  const picture = solidPNG(250, 200, 20, 24);
+  await page
+    .locator('input[name="avatar-file"]')
+    .setInputFiles({ name: "sun.png", mimeType: "image/png", buffer: picture });
+  await page.getByRole("button", { name: "Use uploaded avatar" }).click();
+  await expect(page.getByText("Avatar changed successfully")).toBeVisible();
+  expect(await served(page, "alice")).toEqual({ type: "image/png", body: picture });
 });

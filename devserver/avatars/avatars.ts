@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import type { ServerContext } from "../context";
+import { DDPError } from "../ddp/errors";
 import { openChecked, PreviewRefused, readBytes } from "../previews/fetch-page";
 import type { Store, UserRecord } from "../store";
 import { AVATAR_BYTES_LIMIT, checkedPicture, type Picture, PictureRefused } from "./picture";
@@ -104,4 +105,15 @@ export function spendAvatarChange(store: Store, userId: string, now = Date.now()
   }
   byUser.set(userId, [...recent, now]);
   return undefined;
+}
+
+/** Counts one avatar change of the user, or refuses it with the wait once the allowance is spent. */
+export function spendAvatarChangeOrRefuse(store: Store, userId: string, method: string): void {
+  const timeToReset = spendAvatarChange(store, userId);
+  if (timeToReset !== undefined) {
+    throw new DDPError("error-too-many-requests", "Error, too many requests. Please slow down.", {
+      method,
+      timeToReset,
+    });
+  }
 }

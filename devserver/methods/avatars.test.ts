@@ -124,6 +124,30 @@ describe("avatar changes", () => {
   });
 });
 
+describe("the avatar store of uploads", () => {
+  async function upload(username: string, bytes: Buffer, type = "image/png") {
+    const client = await suite.signedIn(username);
+    const login = (await client.call("getNewToken")).result as { token: string };
+    const user = suite.server.store.users.findOne((candidate) => candidate.username === username)!;
+    const headers = { "X-User-Id": user._id, "X-Auth-Token": login.token };
+    const created = await client.call("ufsCreate", { name: "me.png", size: bytes.length, type, store: "Avatars" });
+    if (created.error) return created;
+    const { fileId, token, url } = created.result as { fileId: string; token: string; url: string };
+    await fetch(`${url}&progress=1`, { method: "POST", headers, body: new Uint8Array(bytes) });
+    return client.call("ufsComplete", fileId, "Avatars", token);
+  }
+
+  it("makes a complete picture the avatar, and refuses one whose bytes are no picture", async () => {
+    const picture = solidPNG(10, 200, 10);
+    expect((await upload("alice", picture)).result).toMatchObject({ type: "image/png" });
+    expect(await avatarOf("alice")).toEqual({ type: "image/png", body: picture });
+    expect((await upload("alice", PDF_BYTES)).error).toMatchObject({ error: "error-avatar-invalid" });
+    expect((await upload("alice", RED, "image/svg+xml")).error).toMatchObject({ error: "error-invalid-file-type" });
+    expect((await upload("alice", Buffer.alloc(800 * 1024))).error).toMatchObject({ error: "error-file-too-large" });
+    expect((await avatarOf("alice")).body).toEqual(picture);
+  });
+});
+
 describe("the avatar change allowance", () => {
   it("refuses changes past the allowance with the time until the window frees one", () => {
     const { store } = suite.server;

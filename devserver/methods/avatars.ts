@@ -1,9 +1,9 @@
-import { fetchPicture, setAvatar, spendAvatarChange } from "../avatars/avatars";
+import { fetchPicture, setAvatar, spendAvatarChangeOrRefuse } from "../avatars/avatars";
 import { dataURLOf, PictureRefused, pictureOfDataURL } from "../avatars/picture";
 import type { ServerContext } from "../context";
 import { Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
-import { defineMethod, type MethodContext } from "../ddp/methods";
+import { defineMethod } from "../ddp/methods";
 import type { UserRecord } from "../store";
 
 // The user's own avatar: suggestions from the outside services they signed in with, a picture sent or fetched from
@@ -60,16 +60,6 @@ defineMethod("getAvatarSuggestion", { auth: "user", args: [] }, async (context) 
   return suggestions;
 });
 
-function spend(context: MethodContext, method: string): void {
-  const timeToReset = spendAvatarChange(context.server.store, context.userId!);
-  if (timeToReset !== undefined) {
-    throw new DDPError("error-too-many-requests", "Error, too many requests. Please slow down.", {
-      method,
-      timeToReset,
-    });
-  }
-}
-
 const refusedPicture = (reason: string) =>
   new DDPError("error-avatar-invalid", reason, { method: "setAvatarFromService" });
 
@@ -94,14 +84,14 @@ defineMethod(
       throw error;
     }
     // Counted once the picture is known good, so a refused address does not use up the user's allowance.
-    spend(context, "setAvatarFromService");
+    spendAvatarChangeOrRefuse(context.server.store, context.userId!, "setAvatarFromService");
     setAvatar(context.server, user, picture, service);
     return true;
   },
 );
 
 defineMethod("resetAvatar", { auth: "user", args: [] }, (context) => {
-  spend(context, "resetAvatar");
+  spendAvatarChangeOrRefuse(context.server.store, context.userId!, "resetAvatar");
   setAvatar(context.server, context.user!, undefined, "initials");
   return true;
 });

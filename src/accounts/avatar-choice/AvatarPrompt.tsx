@@ -1,4 +1,4 @@
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { toast } from "../../core/errors";
 import { _, t } from "../../core/i18n/t";
 import { settings } from "../../core/settings/registry";
@@ -56,6 +56,7 @@ export function AvatarPrompt() {
   const choice = useAvatarChoice();
   // The file last read; the page drops it when left.
   const [upload, setUpload] = useState<AvatarSource | undefined>(undefined);
+  const picked = useRef<File[]>([]);
   const view = useReactive(() => ({
     username: (accounts.user() as { username?: string } | undefined)?.username ?? "",
     suggestions: choice.suggestions.get(),
@@ -105,11 +106,14 @@ export function AvatarPrompt() {
                 type="file"
                 name="avatar-file"
                 accept="image/*"
-                onChange={(event) => choice.readPictures(pickedFiles(event), setUpload)}
+                onChange={(event) => {
+                  picked.current = pickedFiles(event);
+                  choice.readPictures(picked.current, setUpload);
+                }}
               />
             </label>
             {upload ? (
-              <button type="button" class="kv-button js-use-upload" onClick={() => void choice.save(upload)}>
+              <button type="button" class="kv-button js-use-upload" onClick={() => void choice.upload(picked.current)}>
                 {_("Use_uploaded_avatar")}
               </button>
             ) : null}

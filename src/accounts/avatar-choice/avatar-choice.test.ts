@@ -19,6 +19,7 @@ function setup(overrides: Partial<AvatarChoiceEnvironment> = {}) {
     readAsDataURL: vi.fn(async (file: File) => `data:${file.type};base64,AAAA`),
     loginOperation: vi.fn<AvatarChoiceEnvironment["loginOperation"]>(),
     alert: vi.fn(),
+    uploadAvatar: vi.fn(async () => ({ _id: "f1" })),
     ...overrides,
   };
   return { env, choice: new AvatarChoice(env) };
@@ -144,6 +145,20 @@ describe("choosing and saving", () => {
       expect(toast.error).toHaveBeenCalledWith(t("error-too-many-requests", { seconds: 1 }));
       expect(refused).not.toHaveBeenCalled();
     } else if (failure) expect(refused).toHaveBeenCalledWith(failure);
+  });
+
+  it("uploads the first picked file into the avatar store, and names the wait of a refusal", async () => {
+    const { choice, env } = setup();
+    const first = file("me.png", "image/png");
+    expect(await choice.upload([first, file("other.png", "image/png")])).toBe(true);
+    expect(env.uploadAvatar).toHaveBeenCalledWith(first);
+    expect(hook).toHaveBeenCalledWith("upload", undefined);
+
+    const limited = setup({
+      uploadAvatar: vi.fn().mockRejectedValue({ error: "error-too-many-requests", details: { timeToReset: 42_500 } }),
+    });
+    expect(await limited.choice.upload([first])).toBe(false);
+    expect(toast.error).toHaveBeenCalledWith(t("error-too-many-requests", { seconds: 42 }));
   });
 
   it("goes back to the initials at once", async () => {

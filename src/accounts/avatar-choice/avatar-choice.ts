@@ -87,6 +87,8 @@ export interface AvatarChoiceEnvironment {
   loginOperation(name: string): LoginOperation | undefined;
   /** The blocking alert box. */
   alert(text: string): void;
+  /** Uploads a picture file into the avatar store; rejects with the server's refusal. */
+  uploadAvatar(file: File): Promise<unknown>;
 }
 
 /**
@@ -180,6 +182,13 @@ export class AvatarChoice {
       () => this.env.call("setAvatarFromService", source.blob, source.contentType, source.service),
       refused,
     );
+  }
+
+  /** Uploads the first of the picked files as the avatar. */
+  upload(files: readonly File[]): Promise<boolean> {
+    const file = files[0];
+    if (!file) return Promise.resolve(false);
+    return this.#change("upload", () => this.env.uploadAvatar(file));
   }
 
   /** Back to the initials at once ("resetAvatar"). */

@@ -1,9 +1,24 @@
 import { useEffect, useMemo } from "preact/hooks";
+import { fileUploadHandler, typedFiles } from "../../conversation/upload";
 import { call } from "../../core/korvel";
 import { Notifications } from "../../core/streams/notifications";
 import { accounts } from "../../platform/accounts";
 import { nonreactive } from "../../platform/reactive";
 import { AvatarChoice } from "./avatar-choice";
+
+/** One picture into the avatar store, with the media type of its name; the server checks its bytes. */
+async function uploadAvatar(file: File): Promise<unknown> {
+  const [typed] = await typedFiles([file]);
+  if (!typed) return undefined;
+  const meta = { name: typed.name, size: typed.file.size, type: typed.file.type, rid: "", description: "" };
+  const upload = fileUploadHandler("Avatars", meta, typed.file);
+  if (!upload) throw new Error("No avatar store");
+  return new Promise((resolve, reject) =>
+    upload.start((error, stored) =>
+      error ? reject({ error: error.error, reason: error.message, details: error.details }) : resolve(stored),
+    ),
+  );
+}
 
 function readAsDataURL(file: File): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -23,6 +38,7 @@ export function useAvatarChoice(): AvatarChoice {
         readAsDataURL,
         loginOperation: (name) => accounts.loginOperations.get(name),
         alert: (text) => window.alert(text),
+        uploadAvatar,
       }),
     [],
   );
