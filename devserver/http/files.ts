@@ -148,10 +148,12 @@ async function sendConfiguredIndex(
   index: string,
   config: PublicConfig,
 ): Promise<void> {
-  const html = (await readFile(index, "utf8")).replace(
-    /<head[^>]*>/i,
-    (head) => `${head}${publicConfigScript(config)}`,
-  );
+  const page = await readFile(index, "utf8");
+  const script = publicConfigScript(config);
+  // First in the head, else right after the doctype: before any script of the page.
+  const html = /<head[^>]*>/i.test(page)
+    ? page.replace(/<head[^>]*>/i, (head) => `${head}${script}`)
+    : page.replace(/^(<!doctype[^>]*>)?/i, (doctype) => `${doctype}${script}`);
   response.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": REVALIDATE });
   response.end(request.method === "HEAD" ? undefined : html);
 }
