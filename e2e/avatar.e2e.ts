@@ -66,6 +66,8 @@ test("admin saves a picture from an address, and a bad address or file leaves th
   outsideHosts,
   pageAs,
 }) => {
+  // Five refusals, each waited for and its toast closed: longer than one change.
+  test.setTimeout(60_000);
   const page = await pageAs("admin");
   await page.goto("/account/profile");
   const address = chooser(page).locator('input[name="avatar_url"]');
