@@ -93,6 +93,7 @@ console.log(
 
 const addresses = demoFixtures.users.map((user) => `${user.username} ${user.email}`).join(", ");
 console.log(`Mail (password reset, e-mail verification) is printed here with its links; the addresses: ${addresses}.`);
+console.log(`An administrator signed in at ${server.url} reads every sent mail at ${server.url}/outbox`);
 
 let providers: SignInProviders | undefined;
 if (values["sign-in-providers"]) {

@@ -2,6 +2,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import type { MailSink } from "./accounts/mail";
+import { startMailer } from "./accounts/mail-catcher";
 import { type ClientBuild, followClientBuild } from "./client-build";
 import type { ServerContext } from "./context";
 import { DDPServer } from "./ddp/server";
@@ -86,6 +87,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const clientBuild = followClientBuild(store, clientDir);
 
   let publicConfig = options.publicConfig;
+  const mailer = await startMailer(store, options.showMail);
   const http = createServer();
   let ddp: DDPServer | undefined;
   const context: ServerContext = {
@@ -94,6 +96,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     streams: new Streams((sessionId, message) => ddp?.send(sessionId, message)),
     closeConnectionsOfTokens: (hashedTokens) => ddp?.closeSessionsOfTokens(hashedTokens),
     showMail: options.showMail,
+    mailer,
     ...(options.previewOrigins?.length
       ? { previews: { origins: options.previewOrigins, timeoutMs: options.previewTimeoutMs } }
       : {}),
@@ -117,6 +120,9 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   await new Promise<void>((resolve, reject) => {
     http.once("error", reject);
     http.listen(options.port, options.host ?? "127.0.0.1", () => resolve());
+  }).catch(async (error: unknown) => {
+    await mailer.stop();
+    throw error;
   });
   const { address, port } = http.address() as AddressInfo;
   const url = `http://${address.includes(":") ? `[${address}]` : address}:${port}`;
@@ -138,6 +144,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       ddp?.close();
       http.closeAllConnections();
       await new Promise<void>((resolve) => http.close(() => resolve()));
+      await mailer.stop();
     },
   };
 }

@@ -205,6 +205,14 @@ const VIEWS: View[] = [
       await expect(page.locator(".kv-avatar-prompt .kv-avatar-chooser__loading")).toHaveCount(0);
     },
   },
+  {
+    name: "user info",
+    open: async (page) => {
+      await openGeneral(page);
+      await page.locator('#chat-window-GENERAL .message .user-card-message[data-username="bob"]').first().click();
+      await expect(page.locator(".kv-user-info__name")).toBeVisible();
+    },
+  },
   ...[
     ["room info", "channel-settings", ".kv-room-info .js-hide"],
     ["members panel", "members-list", ".kv-members__counter"],
@@ -212,6 +220,8 @@ const VIEWS: View[] = [
     ["notification preferences", "push-notifications", ".kv-push-prefs__section"],
     ["keyboard shortcuts", "keyboard-shortcut-list", ".kv-keyboard-shortcuts kbd"],
     ["auto-translate panel", "autotranslate", ".contextual-bar .auto-translate .kv-switch"],
+    ["message search", "message-search", ".kv-message-search input[name='message-search']"],
+    ["files list", "uploaded-files-list", ".kv-room-files"],
   ].map(([name, button, shown]) => ({
     name: name!,
     open: async (page: Page) => {

@@ -11,6 +11,7 @@ import { recordingFigures } from "./recording";
 import { renderingFigures } from "./rendering";
 import { roomFigures } from "./room";
 import { scriptSizeFigures } from "./script-size";
+import { searchFigures } from "./search";
 import { sidebarFigures } from "./sidebar";
 
 /** Every figure, in the order they run and print. */
@@ -22,6 +23,7 @@ export const figures: Figure[] = [
   ...sidebarFigures,
   ...messageFeatureFigures,
   ...panelsFigures,
+  ...searchFigures,
   ...ddpFigures,
   ...scriptSizeFigures,
   ...firstLoadFigures,

@@ -32,4 +32,8 @@ import "./emoji-custom";
 import "./auto-translate";
 import "./room-settings";
 import "./notification-settings";
+import "./room-members";
+import "./users-admin";
+import "./message-search";
+import "./mail-messages";
 import "./avatars";

@@ -8,6 +8,7 @@ import { quoteAttachments } from "../messages/quotes";
 import { keepsReadReceipts } from "../messages/read-receipts";
 import { assertMayDelete, assertMayEdit, assertSize, storedMessage, writableRoom } from "../messages/rules";
 import { insertMessage, type MessageDraft, type MessageRecord, type Store, type UserRecord } from "../store";
+import { directRoomBlocked } from "./room-members";
 
 // Ids the client picks for its local copy: the random-id alphabet and a sane length.
 const CLIENT_ID = /^[\w-]{1,64}$/;
@@ -102,6 +103,10 @@ export function postMessage(store: Store, user: UserRecord, fields: Draft): Mess
   // Muted members (by hand, or by a read-only room) read but do not write.
   if (user.username && (room.muted as string[] | undefined)?.includes(user.username)) {
     throw new DDPError("error-user-muted", "You are muted in this room", { method: "sendMessage" });
+  }
+  // A blocked direct room takes no messages, whichever of its two people blocked the other.
+  if (directRoomBlocked(store, room)) {
+    throw new DDPError("error-not-allowed", "This conversation is blocked", { method: "sendMessage" });
   }
   assertSize(store, msg, "sendMessage");
   const id = messageIdOf(fields._id);

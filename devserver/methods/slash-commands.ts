@@ -4,10 +4,11 @@ import { DDPError } from "../ddp/errors";
 import type { MethodContext } from "../ddp/methods";
 import { defineMethod } from "../ddp/methods";
 import { sendEphemeral } from "../messages/ephemeral";
-import { addMember, removeMember } from "../messages/membership";
+import { addMember } from "../messages/membership";
 import { insertMessage, type RoomRecord, type Store, type UserRecord } from "../store";
 import { createRoom } from "./create-channel";
 import { postMessage } from "./messages";
+import { removeUserFromRoom } from "./room-members";
 import { addUsersToRoom, mayAddUsers, saveRoomSetting, setArchived } from "./room-settings";
 
 interface CommandCall {
@@ -123,10 +124,9 @@ const commands: Record<string, Command> = {
   kick: (call) => {
     if (!allowed(call, "remove-user")) return;
     const target = targetUser(call);
-    if (!target) return;
-    const { store } = call.context.server;
-    removeMember(store, call.room, target);
-    insertMessage(store, call.user, { rid: call.room._id, msg: target.username ?? "", t: "ru" });
+    if (!target?.username) return;
+    const username = target.username;
+    asPanel(call, () => removeUserFromRoom(call.context, call.room._id, username, "slashCommand"));
   },
   create: (call) => {
     const name = nameOf(call.params, "#");

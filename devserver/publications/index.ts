@@ -5,3 +5,5 @@ import "./login-service-configuration";
 import "./user-autocomplete";
 import "./client-versions";
 import "./message-lists";
+import "./full-user-data";
+import "./room-files";

@@ -5,4 +5,5 @@ import "./avatar";
 import "./commands";
 import "./uploads";
 import "./snippets";
+import "./outbox";
 import "./emoji-custom";

@@ -45,6 +45,12 @@ onStartup(() => {
   });
 });
 
+export {
+  type FileUrlEnvironment,
+  fileUrlEnvironment,
+  fixFileUrl,
+  safeFileUrl,
+} from "./attachments";
 export { emoji, emojiCustom, emojiUrlFromName, loadStandardEmoji, renderEmoji } from "./emoji";
 export { EmojiPicker, insertEmojiCode, onComposerEmojiIconClick, open as openEmojiPicker } from "./emoji-picker";
 export { KorvelMarkdown, KorvelMarkdownUnescape, loadHighlightLanguages, loadMarkedParser, Markdown } from "./markdown";
