@@ -1,10 +1,12 @@
 import type { Figure } from "../figure";
+import { adminFigures } from "./admin";
 import { cacheLoadFigure } from "./cache-load";
 import { collectionFigures } from "./collection";
 import { ddpFigures } from "./ddp";
 import { featureFigures } from "./features";
 import { firstLoadFigures } from "./first-load";
 import { messageFeatureFigures } from "./message-features";
+import { otrFigure } from "./otr";
 import { panelsFigures } from "./panels";
 import { popupsFigures } from "./popups";
 import { recordingFigures } from "./recording";
@@ -23,6 +25,7 @@ export const figures: Figure[] = [
   ...sidebarFigures,
   ...messageFeatureFigures,
   ...panelsFigures,
+  ...adminFigures,
   ...searchFigures,
   ...ddpFigures,
   ...scriptSizeFigures,
@@ -30,4 +33,5 @@ export const figures: Figure[] = [
   ...collectionFigures,
   ...recordingFigures,
   cacheLoadFigure,
+  otrFigure,
 ];
