@@ -8,6 +8,7 @@ import { demoFixtures } from "./fixtures";
 import { startDevServer } from "./index";
 import { type SignInProviders, startSignInProviders } from "./providers";
 import { startMeetingStandIn } from "./providers/meeting";
+import { type OutsideHosts, startOutsideHosts } from "./providers/outside-hosts";
 import { startTokenService } from "./providers/tokenpass";
 import { mintLoginLinkToken } from "./sign-in/login-links";
 
@@ -37,6 +38,10 @@ const { values } = parseArgs({
     directory: { type: "string" },
     // Prints a one-time login link for this user.
     "login-link": { type: "string" },
+    // The organisation's sign-in page fills the sign-in area; its token API signs known browsers straight in.
+    "external-sign-in": { type: "boolean" },
+    // Client pages run framed by a stand-in of the sandboxed host, whose page is printed.
+    "sandboxed-host": { type: "boolean" },
   },
 });
 
@@ -122,6 +127,18 @@ for (const [key, value] of [
   server.store.settings.update(key, { $set: { value } });
 }
 console.log(`Video conferences open on the meeting stand-in at ${meeting.url}.`);
+let outsideHosts: OutsideHosts | undefined;
+try {
+  outsideHosts = await startOutsideHosts({
+    server,
+    password,
+    externalSignIn: values["external-sign-in"],
+    sandboxedHost: values["sandboxed-host"],
+  });
+  for (const line of outsideHosts.lines()) console.log(line);
+} catch (error) {
+  console.error(`The outside stand-ins could not start: ${(error as Error).message}`);
+}
 
 const linkUser = values["login-link"];
 if (linkUser !== undefined) {
@@ -134,6 +151,8 @@ if (linkUser !== undefined) {
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
-    Promise.all([server.stop(), providers?.stop(), tokens?.stop(), meeting.stop()]).then(() => process.exit(0));
+    Promise.all([server.stop(), providers?.stop(), tokens?.stop(), meeting.stop(), outsideHosts?.stop()]).then(() =>
+      process.exit(0),
+    );
   });
 }

@@ -18,6 +18,7 @@ import "./methods";
 import "./publications";
 import "./rest";
 import "./streams";
+import type { PublicConfig } from "../src/shared/public-config";
 import { followStore } from "./streams/followers";
 
 export interface DevServerOptions {
@@ -50,6 +51,8 @@ export interface DevServerOptions {
   previewOrigins?: string[];
   /** How long the fetches of one previewed address may take; 5 s by default. */
   previewTimeoutMs?: number;
+  /** The public runtime configuration of the client pages (the sandboxed host's flag); none by default. */
+  publicConfig?: PublicConfig;
   /** A server release newer than this one, as a version check would find it; administrators get its banner. */
   newerVersion?: string;
 }
@@ -62,6 +65,8 @@ export interface DevServer {
   clientBuild: ClientBuild;
   /** Reads the built client's files again for phones, as after a rebuild. */
   reloadClient(): void;
+  /** Sets the public runtime configuration of the pages served from now on. */
+  setPublicConfig(config: PublicConfig | undefined): void;
   stop(): Promise<void>;
 }
 
@@ -81,6 +86,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const clientDir = options.clientDir ?? `${projectDir}dist/client`;
   const clientBuild = followClientBuild(store, clientDir);
 
+  let publicConfig = options.publicConfig;
   const mailer = await startMailer(store, options.showMail);
   const http = createServer();
   let ddp: DDPServer | undefined;
@@ -107,6 +113,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       clientDir,
       textsDir: options.textsDir ?? `${projectDir}devserver/fixtures/tap-i18n`,
       phoneClient: phone,
+      publicConfig: () => publicConfig,
     }),
   );
 
@@ -128,6 +135,9 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     context,
     clientBuild,
     reloadClient: () => phone.reloadClient(),
+    setPublicConfig: (config) => {
+      publicConfig = config;
+    },
     stop: async () => {
       clientBuild.stop();
       followers.stop();

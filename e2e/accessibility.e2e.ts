@@ -213,6 +213,15 @@ const VIEWS: View[] = [
     open: async (page) => {
       await page.goto("/account/profile");
       await expect(page.locator(".kv-account-flex")).toBeVisible();
+      await expect(page.locator(".kv-avatar-chooser .js-avatar-initials")).toBeVisible();
+    },
+  },
+  {
+    name: "avatar page",
+    open: async (page) => {
+      await page.goto("/changeavatar");
+      await expect(page.locator(".kv-avatar-prompt .js-use-initials")).toBeVisible();
+      await expect(page.locator(".kv-avatar-prompt .kv-avatar-chooser__loading")).toHaveCount(0);
     },
   },
   {

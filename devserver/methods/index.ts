@@ -41,3 +41,4 @@ import "./users-admin";
 import "./message-search";
 import "./mail-messages";
 import "./videobridge";
+import "./avatars";

@@ -3,6 +3,9 @@
 import "./account-frame";
 import "./preferences";
 import "./profile";
+import "./avatar-choice";
+import "./iframe-login";
+import "./sandboxed-host";
 import "./stand-alone";
 import "./sign-in/services";
 import { call } from "../core/korvel";
