@@ -197,6 +197,19 @@ test.describe("peer calls", () => {
     await expect.poll(() => liveStates(alice)).toEqual(["connected"]);
   });
 
+  test("alice calls bob from their direct room's user info; bob answers the direct call", async ({ pageAs }) => {
+    const alice = await callPage(pageAs, "alice", "/direct/bob");
+    const bob = await callPage(pageAs, "bob", "/direct/alice");
+    await openPanel(alice, "user-info");
+    await alice.locator(".contextual-bar").getByRole("button", { name: "Start video call" }).click();
+    const dialog = bob.locator(".kv-modal");
+    await expect(dialog).toContainText("Direct video call from alice");
+    await dialog.getByRole("button", { name: "Yes" }).click();
+    await expectConnectedTo(alice, 1);
+    await expectConnectedTo(bob, 1);
+    await expectBytesRising(bob);
+  });
+
   test("a third member joins into a mesh of three", async ({ pageAs, devServer }) => {
     const group = seededGroup(devServer, ["alice", "bob", "admin"]);
     const alice = await callPage(pageAs, "alice", `/group/${group.name}`);

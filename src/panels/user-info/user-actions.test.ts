@@ -113,6 +113,13 @@ describe("getActions: which actions a context offers", () => {
       ["Block User"],
     ],
     [
+      "a direct room with calls: the calls beside block",
+      { directActions: false, hideAdminControls: true },
+      { room: { _id: "d1", t: "d" }, call: fakeCall(false) },
+      "bob",
+      ["Start video call", "Start audio call", "Block User"],
+    ],
+    [
       "a blocked direct room",
       { directActions: false, hideAdminControls: true },
       { room: { _id: "d1", t: "d" }, subscription: { blocker: true } as Subscription },
