@@ -2,7 +2,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import type { MailSink } from "./accounts/mail";
-import { type ClientBuild, followClientBuild } from "./client-build";
+import { announceClientVersion, type ClientBuild, followClientBuild } from "./client-build";
 import type { ServerContext } from "./context";
 import { DDPServer } from "./ddp/server";
 import type { HeartbeatOptions } from "./ddp/session";
@@ -97,7 +97,11 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     timeout: options.heartbeat?.timeout ?? 15_000,
   });
   const followers = followStore(context);
-  const phone = phoneClient(clientDir, () => String(store.settings.findOne("Site_Url")?.value ?? ""));
+  const phone = phoneClient(
+    clientDir,
+    () => String(store.settings.findOne("Site_Url")?.value ?? ""),
+    (version) => announceClientVersion(store, "cordova", version),
+  );
   http.on(
     "request",
     createRequestHandler(() => context, {

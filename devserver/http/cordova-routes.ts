@@ -30,20 +30,28 @@ export function allowPhonePages(request: IncomingMessage, response: ServerRespon
 
 export interface PhoneClient {
   serve(request: IncomingMessage, response: ServerResponse, path: string): Promise<void>;
-  /** Reads the built client again, as after a rebuild. */
+  /** Reads the built client again, as after a rebuild, and announces its version to the phones' open pages. */
   reloadClient(): void;
 }
 
 /** "/__cordova/manifest.json" and each listed file below "/__cordova"; the start page carries the configuration. */
-export function phoneClient(clientDir: string, rootUrl: () => string): PhoneClient {
+export function phoneClient(
+  clientDir: string,
+  rootUrl: () => string,
+  announce: (version: string) => void = () => undefined,
+): PhoneClient {
   let manifest: ClientManifest | undefined;
   const current = () => {
-    manifest ??= buildClientManifest(clientDir);
+    if (!manifest) {
+      manifest = buildClientManifest(clientDir);
+      announce(manifest.version);
+    }
     return manifest;
   };
   return {
     reloadClient: () => {
       manifest = undefined;
+      current();
     },
     async serve(request, response, path) {
       const rest = path.slice("/__cordova".length);

@@ -19,6 +19,7 @@ export interface ShellPage extends Partial<FileHelpers> {
   AUTOLOAD?: boolean;
   registerServer?: (address?: string) => Promise<void>;
   loadLastActiveServer?: () => void;
+  handleOpenURL?: (url: unknown) => void;
 }
 
 export const page = globalThis as unknown as ShellPage;

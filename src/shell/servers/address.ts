@@ -1,5 +1,6 @@
-import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
+import { baseUrlToDir } from "../../shared/device-protocol";
+
+export { baseUrlToDir };
 
 export interface ValidationResult {
   isValid: boolean;
@@ -62,14 +63,6 @@ export function validateName(value: unknown, text: Text): ValidationResult {
 /** The address without its user information; what texts and logs show. */
 export function withoutToken(address: string): string {
   return address.replace(/^(https?:\/\/)[^/@]*@/i, "$1");
-}
-
-/**
- * A server's directory and host label: a digest of its key address, so no two servers share an origin by a
- * trick of spelling and no token appears in a name.
- */
-export function baseUrlToDir(address: string): string {
-  return `s${bytesToHex(sha256(new TextEncoder().encode(address))).slice(0, 24)}`;
 }
 
 /** Plain path of a device file URL ("file:///data/x" → "/data/x"). */

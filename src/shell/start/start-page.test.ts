@@ -31,6 +31,7 @@ function open({ search = "", dismissed = true, autoload = true } = {}) {
     },
     search,
     autoload: () => autoload,
+    publishQuickActions: () => undefined,
     log,
   });
   device.lifecycle.onReady(() => servers.load());
