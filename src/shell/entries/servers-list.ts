@@ -27,6 +27,7 @@ Object.assign(page, {
   onServerDeleteClick: list.onServerDeleteClick,
   onAddServerClick: list.onAddServerClick,
 });
+Object.defineProperty(page, "urlToUpdate", { get: list.urlToUpdate, configurable: true });
 window.addEventListener("onNewVersion", (event) => list.onNewVersion((event as CustomEvent<unknown>).detail));
 device.lifecycle.onReady(() => {
   list.start();
