@@ -26,8 +26,7 @@ async function swipe(
   page: Page,
   { fingers = 2, dx = 0, dy, afterMs = 0 }: { fingers?: number; dx?: number; dy: number; afterMs?: number },
 ): Promise<void> {
-  const points = (x: number, y: number) =>
-    Array.from({ length: fingers }, (_, id) => ({ x: x + id * 80, y, id }));
+  const points = (x: number, y: number) => Array.from({ length: fingers }, (_, id) => ({ x: x + id * 80, y, id }));
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: points(100, 500) });
   if (afterMs) await page.clock.fastForward(afterMs);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: points(100 + dx, 500 - dy) });
@@ -61,7 +60,10 @@ test("a two-finger swipe in a client page opens the server list; the other serve
     expect(await listOpen(page)).toBe(true);
     const names = page.locator("#serverList .server-list-front .server-list-name");
     await expect(names).toHaveText([displayed(devServer.url), displayed(own.server.url)].sort());
-    await page.locator("#serverList").getByRole("button", { name: displayed(devServer.url), exact: true }).click();
+    await page
+      .locator("#serverList")
+      .getByRole("button", { name: displayed(devServer.url), exact: true })
+      .click();
     await page.waitForURL(`http://${clientHost(phone, devServer.url)}/**`);
     expect(registry(phone).active).toBe(devServer.url);
   } finally {
@@ -78,7 +80,8 @@ test("deleting from the list: another server goes with its cache; Cancel keeps i
   const own = await ownServer();
   try {
     await twoServers(page, phone, devServer.url, own.server.url);
-    const openList = () => page.evaluate(() => (window as unknown as { toggleServerList(open: boolean): void }).toggleServerList(true));
+    const openList = () =>
+      page.evaluate(() => (window as unknown as { toggleServerList(open: boolean): void }).toggleServerList(true));
     const deleteButton = (address: string) =>
       page.locator("#serverList").getByRole("button", { name: `Delete ${displayed(address)}` });
 

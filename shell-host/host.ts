@@ -90,8 +90,7 @@ const ARGUMENTS: Record<HostOperation, (args: unknown[]) => boolean> = {
     Array.isArray(items) &&
     items.length <= 64 &&
     items.every(
-      (item) =>
-        typeof item?.type === "string" && typeof item.title === "string" && typeof item.iconType === "string",
+      (item) => typeof item?.type === "string" && typeof item.title === "string" && typeof item.iconType === "string",
     ),
   "push.init": ([options]) => typeof options === "object" && options !== null,
 };

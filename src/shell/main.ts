@@ -1,5 +1,5 @@
-import { startLinks } from "./launch/start-links";
 import { updateQuickActions } from "./launch/quick-actions";
+import { startLinks } from "./launch/start-links";
 import { page, required, shellLog } from "./page-globals";
 import { startPage } from "./start/start-page";
 

@@ -1,8 +1,8 @@
 import { eventHub } from "../platform/device/bridge-device";
 import {
   DEVICE_ROOTS,
-  type DeviceEvent,
   type DeviceError,
+  type DeviceEvent,
   type DownloadOptions,
   deviceError,
   type LocalServerOptions,
@@ -94,7 +94,9 @@ export class FakeDevice implements ShellDevice {
       return file;
     },
   };
-  urlScheme: ShellDevice["urlScheme"] = { onOpen: (listener) => this.events.on("openURL", (event) => listener(event.url)) };
+  urlScheme: ShellDevice["urlScheme"] = {
+    onOpen: (listener) => this.events.on("openURL", (event) => listener(event.url)),
+  };
   quickActionsAvailable = true;
   readonly publishedActions: QuickAction[][] = [];
   quickActions: ShellDevice["quickActions"] = {

@@ -1,9 +1,9 @@
 import {
   BRIDGE_SOCKET_PATH,
   DEVICE_ROOTS,
-  type DeviceInfo,
   type DeviceEvent,
   type DeviceEventKind,
+  type DeviceInfo,
   deviceError,
   type HostOperation,
   type HostOperations,
@@ -159,7 +159,12 @@ export function connectBridgeDevice(environment: BridgeEnvironment): ShellDevice
   };
 }
 
-const MEDIA_TYPES: Record<string, string> = { png: "image/png", jpg: "image/jpeg", jpeg: "image/jpeg", gif: "image/gif" };
+const MEDIA_TYPES: Record<string, string> = {
+  png: "image/png",
+  jpg: "image/jpeg",
+  jpeg: "image/jpeg",
+  gif: "image/gif",
+};
 const mediaTypeOf = (name: string) => MEDIA_TYPES[name.split(".").pop()?.toLowerCase() ?? ""] ?? "";
 
 type Listener<K extends DeviceEventKind> = (event: Extract<DeviceEvent, { kind: K }>) => void;

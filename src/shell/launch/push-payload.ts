@@ -1,4 +1,4 @@
-import { validateUrl } from "../servers/address";
+import { addressKey } from "../servers/address";
 
 /** A push notification's room target, checked: the host as a registry key, each named member a text. */
 export interface PushPayload {
@@ -7,17 +7,6 @@ export interface PushPayload {
   type?: string;
   name?: string;
   username?: string;
-}
-
-const quiet = () => undefined;
-const asKey = (value: string) => {
-  const checked = validateUrl(value, (key) => key, quiet);
-  return checked.isValid ? (checked.url as string) : undefined;
-};
-
-/** An address in its registry form (scheme and host in lower case, one trailing "/" cut), or undefined. */
-export function addressKey(value: unknown): string | undefined {
-  return typeof value === "string" ? asKey(value) : undefined;
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { QuickAction, ShellDevice } from "../../shared/device-protocol";
+import { addressKey } from "../servers/address";
 import type { Servers } from "../servers/servers";
-import { addressKey } from "./push-payload";
 
 export interface QuickActionEnvironment {
   device: ShellDevice;
@@ -16,7 +16,9 @@ export interface QuickActionEnvironment {
 export async function updateQuickActions(device: ShellDevice, servers: Servers): Promise<void> {
   if ((await device.quickActions.isAvailable().catch(() => false)) !== true) return;
   device.quickActions.enableLinkPreview();
-  const items: QuickAction[] = servers.getServers().map(({ name, url }) => ({ type: url, title: name, iconType: "Home" }));
+  const items: QuickAction[] = servers
+    .getServers()
+    .map(({ name, url }) => ({ type: url, title: name, iconType: "Home" }));
   device.quickActions.setItems(items);
 }
 

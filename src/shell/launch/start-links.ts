@@ -41,10 +41,11 @@ export function startLinks(env: StartLinksEnvironment) {
         return;
       }
       const { protocol, host } = new URL(key);
-      const pressed = await device.dialogs.confirm(text("Add_the_server_s_question", `${protocol}//${host}`), text("Warning"), [
-        text("Connect"),
-        text("Cancel"),
-      ]);
+      const pressed = await device.dialogs.confirm(
+        text("Add_the_server_s_question", `${protocol}//${host}`),
+        text("Warning"),
+        [text("Connect"), text("Cancel")],
+      );
       if (pressed === 0) await env.registerServer(typed);
     });
   };

@@ -45,7 +45,7 @@ export function installPhoneGlue(env: PhoneGlueEnvironment): void {
       device.keyboard.hideAccessoryBar(true);
       device.keyboard.disableScroll(true);
     });
-    const fit = (shown: boolean) => {
+    const adjust = (shown: boolean) => {
       const height = `${env.window.innerHeight}px`;
       if (env.signedIn()) {
         const main = document.querySelector<HTMLElement>(".main-content");
@@ -60,8 +60,8 @@ export function installPhoneGlue(env: PhoneGlueEnvironment): void {
       document.body.style.height = height;
       document.body.style.overflow = shown ? "scroll" : "visible";
     };
-    device.keyboard.onShow(() => fit(true));
-    device.keyboard.onHide(() => fit(false));
+    device.keyboard.onShow(() => adjust(true));
+    device.keyboard.onHide(() => adjust(false));
   }
 
   device.lifecycle.onReady(() => {

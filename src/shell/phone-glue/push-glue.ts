@@ -1,5 +1,6 @@
 import type { ShellDevice } from "../../shared/device-protocol";
-import { addressKey, parsePushPayload, pushPath } from "../launch/push-payload";
+import { parsePushPayload, pushPath } from "../launch/push-payload";
+import { addressKey } from "../servers/address";
 import type { Servers } from "../servers/servers";
 
 export interface PushGlueEnvironment {

@@ -1,4 +1,5 @@
 import type { ShellDevice } from "../../shared/device-protocol";
+import { addressKey } from "../servers/address";
 import type { Servers } from "../servers/servers";
 
 export interface ServersListEnvironment {
@@ -172,8 +173,7 @@ export function serversList(env: ServersListEnvironment) {
     servers.onLoad(async () => {
       const root = env.clientRoot();
       if (root === undefined || typeof version !== "string") return;
-      const checked = servers.validateUrl(root);
-      const address = checked.isValid ? (checked.url as string) : root.replace(/\/$/, "");
+      const address = addressKey(root) ?? root.replace(/\/$/, "");
       const entry = servers.getServer(address);
       if (!entry) {
         await device.dialogs.alert(

@@ -75,3 +75,18 @@ export function isLoopback(hostname: string): boolean {
   const host = hostname.replace(/^\[|\]$/g, "").toLowerCase();
   return host === "localhost" || host.endsWith(".localhost") || host === "::1" || /^127(\.\d{1,3}){3}$/.test(host);
 }
+
+/**
+ * An address in its registry form (scheme and host in lower case, one trailing "/" cut), or undefined when it is
+ * not a valid address; what addresses from servers and the platform are compared in.
+ */
+export function addressKey(value: unknown): string | undefined {
+  if (typeof value !== "string") return undefined;
+  const typed = value.trim().replace(/^https?:\/\//i, (scheme) => scheme.toLowerCase());
+  const checked = validateUrl(
+    typed,
+    (key) => key,
+    () => undefined,
+  );
+  return checked.isValid ? (checked.url as string) : undefined;
+}
