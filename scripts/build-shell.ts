@@ -17,6 +17,7 @@ const ENTRIES: Array<[entry: string, file: string]> = [
   ["src/shell/entries/file-helpers.ts", "shared/file-helpers.js"],
   ["src/shell/entries/servers.ts", "shared/servers.js"],
   ["src/shell/entries/servers-list.ts", "shared/servers-list.js"],
+  ["src/shell/entries/share.ts", "shared/share.js"],
   ["src/shell/main.ts", "start.js"],
 ];
 

@@ -6,7 +6,7 @@ import { serveExactFile } from "./files";
 /** The phone shell's pages: one loopback host per server below ".kv.localhost", any port. */
 const PHONE_PAGE = /^http:\/\/[a-z0-9-]+\.kv\.localhost(:\d{1,5})?$/;
 /** What a client page served by the phone asks of its server across origins. */
-const SHARED_PATHS = ["/api/", "/tap-i18n/", "/avatar/", "/file-upload/"];
+const SHARED_PATHS = ["/api/", "/tap-i18n/", "/avatar/", "/file-upload/", "/ufs/"];
 
 /**
  * Lets the phone's client pages read the server's REST, texts, avatars and files: the login travels in the

@@ -14,6 +14,7 @@ import { localStore } from "../../platform/storage";
 import { page, shellLog } from "../page-globals";
 import { installPhoneGlue } from "./phone-glue";
 import { configureClientPush, followPushTaps } from "./push-glue";
+import { clientSharePort } from "./share-port";
 
 const DEVICE_ID_KEY = "Korvel.pushDeviceId";
 const rootUrl = () => pageRuntimeConfig()?.ROOT_URL ?? location.origin;
@@ -50,6 +51,7 @@ if (insidePhoneApp() && device) {
       log: shellLog,
     });
   }
+  page.shellShare?.connect(clientSharePort);
   onStartup(() =>
     autorun(() => {
       if (settings.get("Push_enable") !== true || !accounts.userId()) return;

@@ -10,6 +10,7 @@ export const INJECTED_SCRIPTS = [
   "/shared/file-helpers.js",
   "/shared/servers.js",
   "/shared/servers-list.js",
+  "/shared/share.js",
 ];
 
 /** The shell's style sheets in every client page. */
