@@ -1,5 +1,6 @@
 import { spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
+import { watch } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { newestChange } from "../scripts/newest-change";
@@ -35,6 +36,8 @@ const { values } = parseArgs({
     directory: { type: "string" },
     // Prints a one-time login link for this user.
     "login-link": { type: "string" },
+    // Serves this built client instead of dist/client, and tells phones of each change to it.
+    "client-dir": { type: "string" },
   },
 });
 
@@ -69,6 +72,7 @@ const server = await startDevServer({
   showMail,
   newerVersion,
   previewOrigins,
+  ...(values["client-dir"] ? { clientDir: values["client-dir"] } : {}),
 }).catch((error: NodeJS.ErrnoException) => {
   console.error(
     error.code === "EADDRINUSE"
@@ -88,6 +92,15 @@ console.log(
 
 const addresses = demoFixtures.users.map((user) => `${user.username} ${user.email}`).join(", ");
 console.log(`Mail (password reset, e-mail verification) is printed here with its links; the addresses: ${addresses}.`);
+
+if (values["client-dir"]) {
+  // A change settles before phones are told: several files of one rebuild make one new version.
+  let settling: ReturnType<typeof setTimeout> | undefined;
+  watch(values["client-dir"], { recursive: true, persistent: false }, () => {
+    clearTimeout(settling);
+    settling = setTimeout(() => server.reloadClient(), 300);
+  });
+}
 
 let providers: SignInProviders | undefined;
 if (values["sign-in-providers"]) {

@@ -166,7 +166,13 @@ describe("deep links", () => {
 
 describe("push in the start page", () => {
   it.each([
-    ["a tap on a direct message", { host: `${B}/`, rid: "r", type: "d", sender: { username: "bob" } }, false, ["direct/bob"], false],
+    [
+      "a tap on a direct message",
+      { host: `${B}/`, rid: "r", type: "d", sender: { username: "bob" } },
+      false,
+      ["direct/bob"],
+      false,
+    ],
     ["a tap without a room", { host: B }, false, [], false],
     ["a foreground notification", { host: B, rid: "r", type: "c", name: "x" }, true, [], true],
     ["a tap of an unregistered server", { host: "https://c.example", rid: "r", type: "c", name: "x" }, false, [], true],

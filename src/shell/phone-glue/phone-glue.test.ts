@@ -9,7 +9,8 @@ const ORIGIN = "https://chat.example";
 
 function glue({ platform = "iOS", signedIn = true } = {}) {
   const doc = window.document.implementation.createHTMLDocument("");
-  doc.body.innerHTML = '<div class="main-content"></div><div class="shell-dialog"></div><a id="out" href="https://x.example/f?kv_uid=u&kv_token=t&a=1" target="_blank"><span>file</span></a>';
+  doc.body.innerHTML =
+    '<div class="main-content"></div><div class="shell-dialog"></div><a id="out" href="https://x.example/f?kv_uid=u&kv_token=t&a=1" target="_blank"><span>file</span></a>';
   Object.defineProperty(doc.documentElement, "scrollHeight", { value: 900 });
   const device = new FakeDevice();
   device.platform = platform;
@@ -127,10 +128,25 @@ describe("push taps in a client page", () => {
   }
 
   it.each([
-    ["a channel of this server", { host: ORIGIN, rid: "r", type: "c", name: "a b" }, [["channel", { name: "a b" }]], []],
-    ["a direct room, the host in capitals", { host: "HTTPS://CHAT.example/", rid: "r", type: "d", sender: { username: "bob" } }, [["direct", { username: "bob" }]], []],
+    [
+      "a channel of this server",
+      { host: ORIGIN, rid: "r", type: "c", name: "a b" },
+      [["channel", { name: "a b" }]],
+      [],
+    ],
+    [
+      "a direct room, the host in capitals",
+      { host: "HTTPS://CHAT.example/", rid: "r", type: "d", sender: { username: "bob" } },
+      [["direct", { username: "bob" }]],
+      [],
+    ],
     ["a live-chat room of this server", { host: ORIGIN, rid: "r", type: "l" }, [], []],
-    ["a group of another server", { host: OTHER, rid: "r", type: "p", name: "a/b" }, [], [`index.html?startServer=${baseUrlToDir(OTHER)}&path=group%2Fa%252Fb`]],
+    [
+      "a group of another server",
+      { host: OTHER, rid: "r", type: "p", name: "a/b" },
+      [],
+      [`index.html?startServer=${baseUrlToDir(OTHER)}&path=group%2Fa%252Fb`],
+    ],
     ["an unregistered server", { host: "https://x.example", rid: "r", type: "c", name: "x" }, [], []],
   ])("%s", async (_case, ejson, routes, pages) => {
     const setup = await client();
@@ -142,7 +158,11 @@ describe("push taps in a client page", () => {
 
   it("ignores a foreground notification and logs a malformed one once", async () => {
     const setup = await client();
-    setup.device.emit({ kind: "push", data: { ejson: { host: ORIGIN, rid: "r", type: "c", name: "x" } }, foreground: true });
+    setup.device.emit({
+      kind: "push",
+      data: { ejson: { host: ORIGIN, rid: "r", type: "c", name: "x" } },
+      foreground: true,
+    });
     setup.device.emit({ kind: "push", data: { ejson: { host: "javascript:alert(1)", rid: "r" } }, foreground: false });
     await vi.advanceTimersByTimeAsync(0);
     expect(setup.routes).toEqual([]);

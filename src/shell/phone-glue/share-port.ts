@@ -48,7 +48,12 @@ export const clientSharePort: SharePort = {
     const message = { _id: Random.id(), rid, msg: text } as Message;
     // Through the composer's road, so that hooks such as off-the-record encryption see it first.
     const result = (await promises.run<Message>("onClientBeforeSendMessage", message)) ?? message;
-    if (tooLong(result.msg, nonreactive(() => settings.get("Message_MaxAllowedSize")))) {
+    if (
+      tooLong(
+        result.msg,
+        nonreactive(() => settings.get("Message_MaxAllowedSize")),
+      )
+    ) {
       throw new Error(t("Message_too_long"));
     }
     await call("sendMessage", result);
