@@ -22,7 +22,10 @@ function phone() {
   for (const url of [A, B]) device.store.set(`file:///data/${baseUrlToDir(url)}/index.html`, "<head></head>");
   const { servers, logs, log } = registryOn(device);
   const state = { autoload: true };
-  return { device, servers, logs, log, state, stopAutoload: () => void (state.autoload = false) };
+  const stopAutoload = () => {
+    state.autoload = false;
+  };
+  return { device, servers, logs, log, state, stopAutoload };
 }
 
 const opened = (device: FakeDevice) => device.navigations.map((url) => url.replace(/^http:\/\/[^/]+\//, ""));
