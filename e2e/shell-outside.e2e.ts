@@ -2,19 +2,15 @@ import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { baseUrlToDir } from "../src/shell/servers/address";
 import { expectSignedIn, submitLogin } from "./accounts";
 import { E2E_PASSWORD } from "./fixtures";
-import { connect, expect, ownServer, type PhoneHost, test } from "./shell-host";
+import { clientHost, connect, displayed, expect, type PhoneHost, registryOf, test } from "./shell-host";
 
 test.use({ hasTouch: true, isMobile: true });
 
 // A 1×1 red PNG.
 const PNG_BASE64 = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
 
-const registry = (phone: PhoneHost) => JSON.parse(readFileSync(join(phone.dataDir, "servers.json"), "utf8"));
-const clientHost = (phone: PhoneHost, address: string) => `${baseUrlToDir(address)}.kv.localhost:${phone.host.port}`;
-const displayed = (address: string) => address.replace(/^https?:\/\//, "");
 const pendingShare = (phone: PhoneHost) => join(phone.folder, "cache", "pendingShare.json");
 
 /** Connects to a server and signs in as alice there. */
@@ -40,30 +36,26 @@ test("a shared text goes through the server choice and the room choice, once, an
   phone,
   devServer,
   pageAs,
+  secondServer,
 }) => {
   test.setTimeout(90_000);
-  const own = await ownServer();
-  try {
-    await signedInClient(page, phone, devServer.url);
-    await signedInClient(page, phone, own.server.url, "?addServer");
-    const text = `Shared from another app ${Date.now()}`;
-    phone.host.share({ type: "text/plain", extras: { "android.intent.extra.TEXT": text } });
-    const servers = page.getByRole("dialog", { name: "Select server" });
-    await servers.locator("select").selectOption({ label: displayed(devServer.url) });
-    await servers.getByRole("button", { name: "OK" }).click();
-    await page.waitForURL(`http://${clientHost(phone, devServer.url)}/**`);
-    const rooms = page.getByRole("dialog", { name: "Select room to share" });
-    await expect(rooms).toBeVisible();
-    expect(existsSync(pendingShare(phone))).toBe(false);
-    await rooms.locator("select").selectOption({ label: "# general" });
-    await rooms.getByRole("button", { name: "OK" }).click();
-    await expect(page.locator("#chat-window-GENERAL li.message", { hasText: text })).toHaveCount(1);
-    const bob = await pageAs("bob");
-    await bob.goto("/channel/general");
-    await expect(bob.locator("#chat-window-GENERAL li.message", { hasText: text })).toHaveCount(1);
-  } finally {
-    await own.stop();
-  }
+  await signedInClient(page, phone, devServer.url);
+  await signedInClient(page, phone, secondServer.server.url, "?addServer");
+  const text = `Shared from another app ${Date.now()}`;
+  phone.host.share({ type: "text/plain", extras: { "android.intent.extra.TEXT": text } });
+  const servers = page.getByRole("dialog", { name: "Select server" });
+  await servers.locator("select").selectOption({ label: displayed(devServer.url) });
+  await servers.getByRole("button", { name: "OK" }).click();
+  await page.waitForURL(`http://${clientHost(phone, devServer.url)}/**`);
+  const rooms = page.getByRole("dialog", { name: "Select room to share" });
+  await expect(rooms).toBeVisible();
+  expect(existsSync(pendingShare(phone))).toBe(false);
+  await rooms.locator("select").selectOption({ label: "# general" });
+  await rooms.getByRole("button", { name: "OK" }).click();
+  await expect(page.locator("#chat-window-GENERAL li.message", { hasText: text })).toHaveCount(1);
+  const bob = await pageAs("bob");
+  await bob.goto("/channel/general");
+  await expect(bob.locator("#chat-window-GENERAL li.message", { hasText: text })).toHaveCount(1);
 });
 
 test("a shared image opens the upload dialog as Shared File and is posted", async ({ page, phone, devServer }) => {
@@ -103,42 +95,38 @@ test("a deep link before the launch step asks first, showing no token, and opens
   page,
   phone,
   devServer,
+  secondServer,
 }) => {
   test.setTimeout(90_000);
-  const own = await ownServer();
-  try {
-    await connect(page, phone, devServer.url);
-    await page.waitForURL(`http://${clientHost(phone, devServer.url)}/**`);
-    const { port } = new URL(own.server.url);
+  await connect(page, phone, devServer.url);
+  await page.waitForURL(`http://${clientHost(phone, devServer.url)}/**`);
+  const { port } = new URL(secondServer.server.url);
 
-    // Cancel: the start view stays and nothing is registered.
-    await closeApp(page);
-    phone.host.openURL(`clientapp-korvel:${own.server.url}`);
-    await page.goto(phone.host.startUrl);
-    const question = page.getByRole("alertdialog");
-    await expect(question).toContainText(`http://127.0.0.1:${port}`);
-    await question.getByRole("button", { name: "Cancel" }).click();
-    await expect(page.locator("#serverAddress")).toBeVisible();
-    expect(Object.keys(registry(phone)).sort()).toEqual(["active", devServer.url].sort());
+  // Cancel: the start view stays and nothing is registered.
+  await closeApp(page);
+  phone.host.openURL(`clientapp-korvel:${secondServer.server.url}`);
+  await page.goto(phone.host.startUrl);
+  const question = page.getByRole("alertdialog");
+  await expect(question).toContainText(`http://127.0.0.1:${port}`);
+  await question.getByRole("button", { name: "Cancel" }).click();
+  await expect(page.locator("#serverAddress")).toBeVisible();
+  expect(Object.keys(registryOf(phone)).sort()).toEqual(["active", devServer.url].sort());
 
-    // Confirm: that server is registered and opens.
-    await closeApp(page);
-    phone.host.openURL(`clientapp-korvel:${own.server.url}`);
-    await page.goto(phone.host.startUrl);
-    await page.getByRole("alertdialog").getByRole("button", { name: "Connect" }).click();
-    await page.waitForURL(`http://${clientHost(phone, own.server.url)}/**`);
-    expect(registry(phone).active).toBe(own.server.url);
+  // Confirm: that server is registered and opens.
+  await closeApp(page);
+  phone.host.openURL(`clientapp-korvel:${secondServer.server.url}`);
+  await page.goto(phone.host.startUrl);
+  await page.getByRole("alertdialog").getByRole("button", { name: "Connect" }).click();
+  await page.waitForURL(`http://${clientHost(phone, secondServer.server.url)}/**`);
+  expect(registryOf(phone).active).toBe(secondServer.server.url);
 
-    // A registered server opens at once, with no question and no download.
-    const before = readFileSync(join(phone.dataDir, "servers.json"), "utf8");
-    await closeApp(page);
-    phone.host.openURL(`clientapp-korvel:${devServer.url}/`);
-    await page.goto(phone.host.startUrl);
-    await page.waitForURL(`http://${clientHost(phone, devServer.url)}/**`);
-    expect(JSON.parse(before)[devServer.url]).toEqual(registry(phone)[devServer.url]);
-  } finally {
-    await own.stop();
-  }
+  // A registered server opens at once, with no question and no download.
+  const before = readFileSync(join(phone.dataDir, "servers.json"), "utf8");
+  await closeApp(page);
+  phone.host.openURL(`clientapp-korvel:${devServer.url}/`);
+  await page.goto(phone.host.startUrl);
+  await page.waitForURL(`http://${clientHost(phone, devServer.url)}/**`);
+  expect(JSON.parse(before)[devServer.url]).toEqual(registryOf(phone)[devServer.url]);
 });
 
 test("a deep link whose token has quotes is logged once and changes nothing", async ({ page, phone }) => {

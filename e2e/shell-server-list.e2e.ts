@@ -1,15 +1,11 @@
-import { appendFileSync, existsSync, readdirSync, readFileSync } from "node:fs";
+import { appendFileSync, existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession, Page } from "@playwright/test";
 import type { DevServer } from "../devserver/index";
 import { baseUrlToDir } from "../src/shell/servers/address";
-import { connect, expect, ownServer, type PhoneHost, test } from "./shell-host";
+import { clientHost, connect, displayed, expect, type PhoneHost, registryOf, test } from "./shell-host";
 
 test.use({ hasTouch: true, isMobile: true });
-
-const registry = (phone: PhoneHost) => JSON.parse(readFileSync(join(phone.dataDir, "servers.json"), "utf8"));
-const clientHost = (phone: PhoneHost, address: string) => `${baseUrlToDir(address)}.kv.localhost:${phone.host.port}`;
-const displayed = (address: string) => address.replace(/^https?:\/\//, "");
 
 /** Two servers on the phone, the second one open. */
 async function twoServers(page: Page, phone: PhoneHost, first: string, second: string): Promise<void> {
@@ -39,76 +35,68 @@ test("a two-finger swipe in a client page opens the server list; the other serve
   page,
   phone,
   devServer,
+  secondServer,
 }) => {
   test.setTimeout(90_000);
-  const own = await ownServer();
-  try {
-    await page.clock.install();
-    await twoServers(page, phone, devServer.url, own.server.url);
-    const cdp = await page.context().newCDPSession(page);
-    for (const [label, gesture] of [
-      ["exactly 100 px", { dy: 100 }],
-      ["50 px sideways", { dy: 150, dx: 50 }],
-      ["slower than 2000 ms", { dy: 150, afterMs: 2100 }],
-      ["one finger", { dy: 150, fingers: 1 }],
-    ] as const) {
-      await swipe(cdp, page, gesture);
-      expect(await listOpen(page), label).toBe(false);
-    }
-    await swipe(cdp, page, { dy: 101 });
-    await expect(page.locator("#serverList")).toBeVisible();
-    expect(await listOpen(page)).toBe(true);
-    const names = page.locator("#serverList .server-list-front .server-list-name");
-    await expect(names).toHaveText([displayed(devServer.url), displayed(own.server.url)].sort());
-    await page
-      .locator("#serverList")
-      .getByRole("button", { name: displayed(devServer.url), exact: true })
-      .click();
-    await page.waitForURL(`http://${clientHost(phone, devServer.url)}/**`);
-    expect(registry(phone).active).toBe(devServer.url);
-  } finally {
-    await own.stop();
+  await page.clock.install();
+  await twoServers(page, phone, devServer.url, secondServer.server.url);
+  const cdp = await page.context().newCDPSession(page);
+  for (const [label, gesture] of [
+    ["exactly 100 px", { dy: 100 }],
+    ["50 px sideways", { dy: 150, dx: 50 }],
+    ["slower than 2000 ms", { dy: 150, afterMs: 2100 }],
+    ["one finger", { dy: 150, fingers: 1 }],
+  ] as const) {
+    await swipe(cdp, page, gesture);
+    expect(await listOpen(page), label).toBe(false);
   }
+  await swipe(cdp, page, { dy: 101 });
+  await expect(page.locator("#serverList")).toBeVisible();
+  expect(await listOpen(page)).toBe(true);
+  const names = page.locator("#serverList .server-list-front .server-list-name");
+  await expect(names).toHaveText([displayed(devServer.url), displayed(secondServer.server.url)].sort());
+  await page
+    .locator("#serverList")
+    .getByRole("button", { name: displayed(devServer.url), exact: true })
+    .click();
+  await page.waitForURL(`http://${clientHost(phone, devServer.url)}/**`);
+  expect(registryOf(phone).active).toBe(devServer.url);
 });
 
 test("deleting from the list: another server goes with its cache; Cancel keeps it; the active one leads to add mode", async ({
   page,
   phone,
   devServer,
+  secondServer,
 }) => {
   test.setTimeout(90_000);
-  const own = await ownServer();
-  try {
-    await twoServers(page, phone, devServer.url, own.server.url);
-    const openList = () =>
-      page.evaluate(() => (window as unknown as { toggleServerList(open: boolean): void }).toggleServerList(true));
-    const deleteButton = (address: string) =>
-      page.locator("#serverList").getByRole("button", { name: `Delete ${displayed(address)}` });
+  await twoServers(page, phone, devServer.url, secondServer.server.url);
+  const openList = () =>
+    page.evaluate(() => (window as unknown as { toggleServerList(open: boolean): void }).toggleServerList(true));
+  const deleteButton = (address: string) =>
+    page.locator("#serverList").getByRole("button", { name: `Delete ${displayed(address)}` });
 
-    await openList();
-    await deleteButton(devServer.url).click();
-    const question = page.getByRole("alertdialog");
-    await expect(question).toContainText(`Delete server ${displayed(devServer.url)}?`);
-    await question.getByRole("button", { name: "Cancel" }).click();
-    expect(Object.keys(registry(phone)).sort()).toEqual(["active", devServer.url, own.server.url].sort());
+  await openList();
+  await deleteButton(devServer.url).click();
+  const question = page.getByRole("alertdialog");
+  await expect(question).toContainText(`Delete server ${displayed(devServer.url)}?`);
+  await question.getByRole("button", { name: "Cancel" }).click();
+  expect(Object.keys(registryOf(phone)).sort()).toEqual(["active", devServer.url, secondServer.server.url].sort());
 
-    await deleteButton(devServer.url).click();
-    await page.getByRole("alertdialog").getByRole("button", { name: "Delete" }).click();
-    // The start page deletes it and opens the active client again.
-    await page.waitForURL(`http://${phone.host.startUrl.split("//")[1]}**`);
-    await page.waitForURL(`http://${clientHost(phone, own.server.url)}/**`);
-    expect(Object.keys(registry(phone)).sort()).toEqual(["active", own.server.url].sort());
-    expect(existsSync(join(phone.dataDir, baseUrlToDir(devServer.url)))).toBe(false);
+  await deleteButton(devServer.url).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Delete" }).click();
+  // The start page deletes it and opens the active client again.
+  await page.waitForURL(`http://${phone.host.startUrl.split("//")[1]}**`);
+  await page.waitForURL(`http://${clientHost(phone, secondServer.server.url)}/**`);
+  expect(Object.keys(registryOf(phone)).sort()).toEqual(["active", secondServer.server.url].sort());
+  expect(existsSync(join(phone.dataDir, baseUrlToDir(devServer.url)))).toBe(false);
 
-    await openList();
-    await deleteButton(own.server.url).click();
-    await page.getByRole("alertdialog").getByRole("button", { name: "Delete" }).click();
-    await page.waitForURL(`${phone.host.startUrl}**`);
-    await expect(page.locator("#serverAddress")).toBeVisible();
-    expect(registry(phone)).toEqual({});
-  } finally {
-    await own.stop();
-  }
+  await openList();
+  await deleteButton(secondServer.server.url).click();
+  await page.getByRole("alertdialog").getByRole("button", { name: "Delete" }).click();
+  await page.waitForURL(`${phone.host.startUrl}**`);
+  await expect(page.locator("#serverAddress")).toBeVisible();
+  expect(registryOf(phone)).toEqual({});
 });
 
 /** Changes one file of the served build the way a rebuild would, and has the server read it again. */
@@ -123,27 +111,23 @@ function rebuildOneFile(own: { server: DevServer; clientDir: string }, mark: str
 test("two client changes while the page is open give one prompt; Update installs the second", async ({
   page,
   phone,
+  secondServer,
 }) => {
   test.setTimeout(90_000);
-  const own = await ownServer();
-  try {
-    await connect(page, phone, own.server.url);
-    await page.waitForURL(`http://${clientHost(phone, own.server.url)}/**`);
-    await expect(page.locator(".kv-login")).toBeVisible();
-    rebuildOneFile(own, "first");
-    await expect(page.getByRole("alertdialog")).toContainText("There is a new version available");
-    rebuildOneFile(own, "second");
-    const { version } = await (await fetch(`${own.server.url}/__cordova/manifest.json`)).json();
-    // The second announcement moves the open prompt's target, and no second prompt opens.
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { urlToUpdate?: string }).urlToUpdate))
-      .toContain(`&version=${version}`);
-    await expect(page.getByRole("alertdialog")).toHaveCount(1);
-    await page.getByRole("alertdialog").getByRole("button", { name: "Update" }).click();
-    await page.waitForURL(`${phone.host.startUrl}**`);
-    await page.waitForURL(`http://${clientHost(phone, own.server.url)}/**`);
-    expect(registry(phone)[own.server.url].info.version).toBe(version);
-  } finally {
-    await own.stop();
-  }
+  await connect(page, phone, secondServer.server.url);
+  await page.waitForURL(`http://${clientHost(phone, secondServer.server.url)}/**`);
+  await expect(page.locator(".kv-login")).toBeVisible();
+  rebuildOneFile(secondServer, "first");
+  await expect(page.getByRole("alertdialog")).toContainText("There is a new version available");
+  rebuildOneFile(secondServer, "second");
+  const { version } = await (await fetch(`${secondServer.server.url}/__cordova/manifest.json`)).json();
+  // The second announcement moves the open prompt's target, and no second prompt opens.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { urlToUpdate?: string }).urlToUpdate))
+    .toContain(`&version=${version}`);
+  await expect(page.getByRole("alertdialog")).toHaveCount(1);
+  await page.getByRole("alertdialog").getByRole("button", { name: "Update" }).click();
+  await page.waitForURL(`${phone.host.startUrl}**`);
+  await page.waitForURL(`http://${clientHost(phone, secondServer.server.url)}/**`);
+  expect(registryOf(phone)[secondServer.server.url].info.version).toBe(version);
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeDevice } from "../../testing/fake-device";
-import { keyText, registryOn } from "../../testing/shell-registry";
+import { keyText, registryOn, storeServers } from "../../testing/shell-registry";
 import { baseUrlToDir } from "../servers/address";
 import { parsePushPayload, pushPath } from "./push-payload";
 import { quickActionHandler, updateQuickActions } from "./quick-actions";
@@ -11,15 +11,7 @@ const B = "http://127.0.0.1:3000";
 
 function phone() {
   const device = new FakeDevice();
-  device.store.set(
-    "file:///data/servers.json",
-    JSON.stringify({
-      [B]: { name: "127.0.0.1:3000", info: { version: "v1", manifest: [{ path: "a.js" }] } },
-      [A]: { name: "a.example", info: { version: "v1", manifest: [{ path: "a.js" }] } },
-      active: A,
-    }),
-  );
-  for (const url of [A, B]) device.store.set(`file:///data/${baseUrlToDir(url)}/index.html`, "<head></head>");
+  storeServers(device, { [B]: "127.0.0.1:3000", [A]: "a.example" }, A);
   const { servers, logs, log } = registryOn(device);
   const state = { autoload: true };
   const stopAutoload = () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeDevice } from "../../testing/fake-device";
-import { registryOn } from "../../testing/shell-registry";
+import { registryOn, storeServers } from "../../testing/shell-registry";
 import { baseUrlToDir } from "../servers/address";
 import { BACKGROUND_DISCONNECT_MS, externalTarget, installPhoneGlue } from "./phone-glue";
 import { followPushTaps } from "./push-glue";
@@ -106,13 +106,7 @@ describe("push taps in a client page", () => {
   const OTHER = "https://other.example";
   async function client() {
     const device = new FakeDevice();
-    device.store.set(
-      "file:///data/servers.json",
-      JSON.stringify({
-        [ORIGIN]: { name: "chat", info: { version: "v1", manifest: [{ path: "a" }] } },
-        [OTHER]: { name: "other", info: { version: "v1", manifest: [{ path: "a" }] } },
-      }),
-    );
+    storeServers(device, { [ORIGIN]: "chat", [OTHER]: "other" });
     const { servers, log, logs } = registryOn(device);
     const routes: Array<[string, Record<string, string>]> = [];
     followPushTaps({

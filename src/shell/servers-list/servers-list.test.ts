@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeDevice } from "../../testing/fake-device";
-import { keyText, registryOn } from "../../testing/shell-registry";
+import { keyText, registryOn, storeServers } from "../../testing/shell-registry";
 import { baseUrlToDir } from "../servers/address";
 import { serversList } from "./servers-list";
 
@@ -14,16 +14,7 @@ async function open({ clientPage = true, root = A }: { clientPage?: boolean; roo
   // A page of its own per test: the panel's page-wide listeners stay with the page they were added to.
   document = window.document.implementation.createHTMLDocument("");
   const device = new FakeDevice();
-  device.store.set(
-    "file:///data/servers.json",
-    JSON.stringify({
-      [B]: { name: "b.example", info: { version: "v1", manifest: [{ path: "a.js" }] } },
-      [A]: { name: "a.example", info: { version: "v1", manifest: [{ path: "a.js" }] } },
-      active: A,
-    }),
-  );
-  device.store.set(`file:///data/${baseUrlToDir(B)}/index.html`, "<head></head>");
-  device.store.set(`file:///data/${baseUrlToDir(A)}/index.html`, "<head></head>");
+  storeServers(device, { [B]: "b.example", [A]: "a.example" }, A);
   const { servers, logs } = registryOn(device);
   const list = serversList({
     document,

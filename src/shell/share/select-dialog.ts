@@ -1,7 +1,7 @@
 // The shell's own small dialogs in a client page: a title, a drop-down list, confirm and cancel; and a toast.
 // Styles in native.css.
 
-let dialogCount = 0;
+import { dialogFrame } from "../../platform/device/native-dialogs";
 
 export interface Choice {
   label: string;
@@ -16,17 +16,7 @@ export function selectDialog(
   buttons: { confirm: string; cancel: string },
 ): Promise<string | undefined> {
   return new Promise((resolve) => {
-    const id = `shell-dialog-${++dialogCount}`;
-    const backdrop = document.createElement("div");
-    backdrop.className = "shell-dialog-backdrop";
-    const box = document.createElement("div");
-    box.className = "shell-dialog";
-    box.setAttribute("role", "dialog");
-    box.setAttribute("aria-modal", "true");
-    box.setAttribute("aria-labelledby", `${id}-title`);
-    const heading = document.createElement("h2");
-    heading.id = `${id}-title`;
-    heading.textContent = title;
+    const { id, backdrop, box, heading, row } = dialogFrame(document, title, "shell-dialog", "dialog");
     const select = document.createElement("select");
     select.setAttribute("aria-labelledby", `${id}-title`);
     for (const choice of choices) {
@@ -35,8 +25,6 @@ export function selectDialog(
       option.textContent = choice.label;
       select.append(option);
     }
-    const row = document.createElement("div");
-    row.className = "shell-dialog-buttons";
     const close = (value: string | undefined) => {
       backdrop.remove();
       resolve(value);
