@@ -96,7 +96,7 @@ test("deleting from the list: another server goes with its cache; Cancel keeps i
   await page.getByRole("alertdialog").getByRole("button", { name: "Delete" }).click();
   await page.waitForURL(`${phone.host.startUrl}**`);
   await expect(page.locator("#serverAddress")).toBeVisible();
-  expect(registryOf(phone)).toEqual({});
+  await expect.poll(() => registryOf(phone)).toEqual({});
 });
 
 /** Changes one file of the served build the way a rebuild would, and has the server read it again. */
