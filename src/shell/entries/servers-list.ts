@@ -30,7 +30,8 @@ Object.assign(page, {
 Object.defineProperty(page, "urlToUpdate", { get: list.urlToUpdate, configurable: true });
 window.addEventListener("onNewVersion", (event) => list.onNewVersion((event as CustomEvent<unknown>).detail));
 device.lifecycle.onReady(() => {
-  list.start();
+  // The panel shows texts: it is drawn once the text tables are in (before the start page's own start).
+  required("shellTexts").onLoaded(list.start);
   device.quickActions.onAction(
     quickActionHandler({
       device,
