@@ -228,3 +228,22 @@ test("pause and resume on the page clock: 59 s keeps the connection, 61 s drops 
   phone.host.resume();
   await expect.poll(userStatus).toBe("online");
 });
+
+test("with push enabled the client registers this phone's token with its server, once per device", async ({
+  page,
+  phone,
+  secondServer,
+}) => {
+  const { server } = secondServer;
+  server.store.settings.update("Push_enable", { $set: { value: true } });
+  await signedInClient(page, phone, server.url);
+  const registrations = () =>
+    server.store.extra<{ _id: string; userId: string; token: string; platform: string }>("pushRegistrations").find({});
+  await expect.poll(() => registrations().length).toBe(1);
+  const [first] = registrations();
+  const alice = server.store.users.findOne((user) => user.username === "alice")!;
+  expect(first).toMatchObject({ userId: alice._id, platform: "node" });
+  await page.reload();
+  await expectSignedIn(page);
+  await expect.poll(() => registrations().map((record) => record.token)).toEqual([first!.token]);
+});
