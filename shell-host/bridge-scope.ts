@@ -4,13 +4,13 @@ import {
   type DeviceError,
   deviceError,
   type HostOperation,
+  isSharedFileUrl,
   type LocalServerOptions,
   START_HOST_LABEL,
 } from "../src/shared/device-protocol";
 
 const SERVERS_FILE = `${DEVICE_ROOTS.data}servers.json`;
 const PENDING_SHARE_FILE = `${DEVICE_ROOTS.cache}pendingShare.json`;
-const SHARED_FILE = /^file:\/\/\/cache\/shared\/[\w.-]+$/;
 
 /** What any page may use: the plugins that show or record things and read nothing of the device. */
 const PLUGINS: ReadonlySet<HostOperation> = new Set([
@@ -32,7 +32,7 @@ export function refusal(label: string, op: HostOperation, args: unknown[]): Devi
   if (op === "files.read" && (location === SERVERS_FILE || location === PENDING_SHARE_FILE)) return undefined;
   if ((op === "files.write" || op === "files.remove") && location === PENDING_SHARE_FILE) return undefined;
   // What other apps shared: a client page uploads it, and reads nothing else of the device.
-  if (op === "files.readBase64" && typeof location === "string" && SHARED_FILE.test(location)) return undefined;
+  if (op === "files.readBase64" && isSharedFileUrl(location)) return undefined;
   if (op === "localServer.start") {
     const options = location as Partial<LocalServerOptions> | undefined;
     if (options?.host === START_HOST_LABEL && options.documentRoot === "/web" && options.secondRoot === "/web") {

@@ -149,6 +149,11 @@ export interface BridgeRequest {
 /** Where the platform keeps files that other apps share with this one. */
 export const SHARE_DIR = `${DEVICE_ROOTS.cache}shared/`;
 
+/** Whether a device file URL names a file directly in the share folder (no folders, no dot names). */
+export function isSharedFileUrl(url: unknown): url is string {
+  return typeof url === "string" && url.startsWith(SHARE_DIR) && /^[\w-][\w.-]*$/.test(url.slice(SHARE_DIR.length));
+}
+
 /** A home-screen quick action as the app publishes it. */
 export interface QuickAction {
   type: string;

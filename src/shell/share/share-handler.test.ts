@@ -103,6 +103,7 @@ describe("checking a share", () => {
       false,
     ],
     ["an image climbing out", { type: "image/png", extras: { [STREAM]: "file:///cache/shared/../x" } }, false],
+    ["the share folder's parent", { type: "image/png", extras: { [STREAM]: "file:///cache/shared/.." } }, false],
     ["a text too long", textShare("x".repeat(100_001)), false],
     ["an empty text", textShare("  "), false],
     ["a text that is a record", { type: "text/plain", extras: { [TEXT]: { a: 1 } } }, false],

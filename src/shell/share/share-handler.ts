@@ -1,4 +1,4 @@
-import { SHARE_DIR, type ShellDevice } from "../../shared/device-protocol";
+import { isSharedFileUrl, type ShellDevice } from "../../shared/device-protocol";
 import { TEXT_LIMITS } from "../../shared/text-limits";
 import type { Servers } from "../servers/servers";
 import type { FileHelpers } from "../utils/file-helpers";
@@ -14,7 +14,6 @@ const TEXT = "android.intent.extra.TEXT";
 const STREAM = "android.intent.extra.STREAM";
 const PENDING_FILE = "pendingShare.json";
 const START_DELAY_MS = 200;
-const SHARED_FILE = new RegExp(`^${SHARE_DIR.replace(/[/.]/g, "\\$&")}[\\w.-]+$`);
 const PREFIXES: Record<string, string> = { d: "@", p: "&", c: "#" };
 
 /** A room the user may share into, as the client lists it. */
@@ -50,7 +49,7 @@ export function checkShare(value: unknown): ShareIntent | string {
   }
   if (type.startsWith("image")) {
     const stream = given[STREAM];
-    if (typeof stream !== "string" || !SHARED_FILE.test(stream)) return "the shared file is not in the share folder";
+    if (!isSharedFileUrl(stream)) return "the shared file is not in the share folder";
     return { type, extras: { [STREAM]: stream } };
   }
   return "the share is neither a text nor an image";
