@@ -82,7 +82,9 @@ const ARGUMENTS: Record<HostOperation, (args: unknown[]) => boolean> = {
   },
   "appInfo.get": () => true,
   "analytics.record": ([kind, fields]) =>
-    (kind === "event" || kind === "view") && Array.isArray(fields) && fields.every((f) => typeof f === "string"),
+    (kind === "event" || kind === "view" || kind === "tracker") &&
+    Array.isArray(fields) &&
+    fields.every((f) => typeof f === "string"),
   "crashReporter.notify": ([name, message]) => typeof name === "string" && typeof message === "string",
   "systemBrowser.open": ([url]) => typeof url === "string",
   "files.readBase64": ([url]) => typeof url === "string",
@@ -166,7 +168,7 @@ export async function startShellHost(options: ShellHostOptions): Promise<ShellHo
       case "appInfo.get":
         return APP_INFO;
       case "analytics.record":
-        log(`analytics ${(b as string[]).join(" / ")}`);
+        log(`analytics ${a} ${(b as string[]).join(" / ")}`);
         return null;
       case "crashReporter.notify":
         log(`crash report ${a}: ${b}`);

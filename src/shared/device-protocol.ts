@@ -107,7 +107,7 @@ export interface HostOperations {
   "http.getJSON": { args: [url: string, options: JSONRequestOptions]; result: unknown };
   "localServer.start": { args: [options: LocalServerOptions]; result: string };
   "appInfo.get": { args: []; result: { version: string; build: string } };
-  "analytics.record": { args: [kind: "event" | "view", fields: string[]]; result: null };
+  "analytics.record": { args: [kind: "event" | "view" | "tracker", fields: string[]]; result: null };
   "crashReporter.notify": { args: [name: string, message: string]; result: null };
   "systemBrowser.open": { args: [url: string]; result: null };
   "files.readBase64": { args: [url: string]; result: string };
@@ -299,7 +299,12 @@ export interface ShellDevice {
     onHide(listener: () => void): void;
   };
   appInfo: { get(): Promise<{ version: string; build: string }> };
-  analytics: { event(category: string, action: string): void; view(name: string): void };
+  analytics: {
+    /** Starts the tracker of this identifier, sending what it collected every `dispatchSeconds`. */
+    startTracker(id: string, dispatchSeconds: number): void;
+    event(category: string, action: string): void;
+    view(name: string): void;
+  };
   crashReporter: { notify(name: string, message: string): void };
   systemBrowser: { open(url: string): void };
 }

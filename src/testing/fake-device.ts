@@ -232,6 +232,7 @@ export class FakeDevice implements ShellDevice {
   appInfo = { get: async () => ({ version: "0.1.0", build: "1" }) };
   readonly recorded: string[] = [];
   analytics = {
+    startTracker: (id: string, dispatchSeconds: number) => void this.recorded.push(`tracker ${id} ${dispatchSeconds}`),
     event: (category: string, action: string) => void this.recorded.push(`${category}/${action}`),
     view: (name: string) => void this.recorded.push(`view ${name}`),
   };

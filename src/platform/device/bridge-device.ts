@@ -149,6 +149,8 @@ export function connectBridgeDevice(environment: BridgeEnvironment): ShellDevice
     },
     appInfo: { get: () => call("appInfo.get") },
     analytics: {
+      startTracker: (id, dispatchSeconds) =>
+        void call("analytics.record", "tracker", [id, String(dispatchSeconds)]).catch(() => undefined),
       event: (category, action) => void call("analytics.record", "event", [category, action]).catch(() => undefined),
       view: (name) => void call("analytics.record", "view", [name]).catch(() => undefined),
     },

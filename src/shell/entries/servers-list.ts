@@ -17,6 +17,7 @@ const list = serversList({
   now: () => Date.now(),
   log: shellLog,
   clientPage,
+  ...(page.GOOGLE_ANALYTICS_ID ? { analyticsId: page.GOOGLE_ANALYTICS_ID } : {}),
   clientRoot: () => parseRuntimeConfig((window as unknown as Record<string, unknown>)[RUNTIME_CONFIG_NAME])?.ROOT_URL,
 });
 Object.assign(page, {

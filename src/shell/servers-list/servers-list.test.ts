@@ -10,7 +10,15 @@ const B = "https://b.example";
 /** A page with two registered servers, A active; a client page of A unless `clientPage` is false. */
 let document: Document;
 
-async function open({ clientPage = true, root = A }: { clientPage?: boolean; root?: string } = {}) {
+async function open({
+  clientPage = true,
+  root = A,
+  analyticsId,
+}: {
+  clientPage?: boolean;
+  root?: string;
+  analyticsId?: string;
+} = {}) {
   // A page of its own per test: the panel's page-wide listeners stay with the page they were added to.
   document = window.document.implementation.createHTMLDocument("");
   const device = new FakeDevice();
@@ -26,6 +34,7 @@ async function open({ clientPage = true, root = A }: { clientPage?: boolean; roo
     log: (...parts) => void logs.push(parts),
     clientPage,
     clientRoot: () => root,
+    ...(analyticsId ? { analyticsId } : {}),
   });
   device.lifecycle.onReady(() => servers.load());
   device.lifecycle.onReady(() => list.start());
@@ -186,8 +195,10 @@ describe("the update prompt", () => {
     expect(other.device.navigations).toEqual([]);
   });
 
-  it("records the view Main at start-up", async () => {
-    const { device } = await open();
-    expect(device.recorded).toContain("view Main");
+  it("records the view Main at start-up, with a tracker started only when the app has an identifier", async () => {
+    const without = await open();
+    expect(without.device.recorded).toEqual(["view Main"]);
+    const tracked = await open({ analyticsId: "UA-1" });
+    expect(tracked.device.recorded).toEqual(["tracker UA-1 1", "view Main"]);
   });
 });

@@ -15,6 +15,8 @@ export interface ServersListEnvironment {
    * registry: it asks the start page to, naming the server by its directory.
    */
   clientPage: boolean;
+  /** The analytics tracker's identifier, when the app has one. */
+  analyticsId?: string;
   /** The client's root address as its server connection reports it; client pages only. */
   clientRoot(): string | undefined;
 }
@@ -225,6 +227,7 @@ export function serversList(env: ServersListEnvironment) {
   };
 
   const start = () => {
+    if (env.analyticsId) device.analytics.startTracker(env.analyticsId, 1);
     device.analytics.view("Main");
     servers.onLoad(refreshServerList);
     installTapHandlers();
