@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
+import { seedRoom } from "../devserver/testing/seed";
 import { expectSignedIn, submitLogin } from "./accounts";
 import { E2E_PASSWORD } from "./fixtures";
 import { clientHost, connect, displayed, expect, type PhoneHost, registryOf, test } from "./shell-host";
@@ -161,11 +162,13 @@ test("push taps: at launch a direct room; in a running client a channel with no 
   await page.waitForURL(`http://${host}/channel/general`);
   expect(await page.evaluate(() => (window as unknown as { pushMarker?: boolean }).pushMarker)).toBe(true);
 
-  const name = `a?b#c/d e${Date.now()}`;
+  const alice = devServer.store.users.findOne((user) => user.username === "alice")!;
+  const room = seedRoom(devServer.store, { t: "c", name: `a?b#c/d e${Date.now()}`, members: [alice] });
   await closeApp(page);
-  phone.host.push({ host: devServer.url, rid: "r", type: "c", name });
+  phone.host.push({ host: devServer.url, rid: room._id, type: "c", name: room.name });
   await page.goto(phone.host.startUrl);
-  await page.waitForURL((url) => url.pathname === `/channel/${encodeURIComponent(name)}`);
+  await page.waitForURL((url) => url.pathname === `/channel/${encodeURIComponent(room.name!)}`);
+  await expect(page.locator(`#chat-window-${room._id} .messages-box`)).toBeVisible();
 });
 
 test("foreground pushes, unregistered hosts and bad payloads are ignored at launch", async ({
