@@ -94,6 +94,24 @@ describe("the server list", () => {
     }),
   );
 
+  it("closes on a tap around the sides, not inside one; the add item opens add mode; a '#' link goes nowhere", async () => {
+    const { device, list } = await open();
+    list.toggleServerList(true);
+    document.querySelector<HTMLElement>(".server-list-front")!.click();
+    expect(isOpen()).toBe(true);
+    document.getElementById("serverList")!.click();
+    expect(isOpen()).toBe(false);
+    document.querySelector<HTMLElement>(".server-list-add")!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(device.navigations.at(-1)).toMatch(/\/index\.html\?addServer$/);
+    const link = document.createElement("a");
+    link.href = "#";
+    document.body.append(link);
+    const tap = new MouseEvent("click", { bubbles: true, cancelable: true });
+    link.dispatchEvent(tap);
+    expect(tap.defaultPrevented).toBe(true);
+  });
+
   it("keeps a held two-finger touch from scrolling also after 2000 ms, until the fingers lift", async () => {
     await open();
     touch("touchstart", [

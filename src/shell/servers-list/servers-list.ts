@@ -86,7 +86,7 @@ export function serversList(env: ServersListEnvironment) {
         const addItem = element("li", "server-list-item");
         const add = element("button", "server-list-add") as HTMLButtonElement;
         add.type = "button";
-        add.setAttribute("aria-label", "+");
+        add.setAttribute("aria-label", text("Add_server"));
         addItem.append(add);
         list.append(addItem);
         front.append(header, list);
