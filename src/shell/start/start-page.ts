@@ -255,6 +255,7 @@ export function startPage(env: StartPageEnvironment) {
         if (url && version) updateServer(url, version);
         return;
       }
+      env.publishQuickActions();
       if (query.addServer) return device.splash.hide();
       if (query.startServer || query.deleteServer) {
         device.splash.hide();
@@ -262,7 +263,6 @@ export function startPage(env: StartPageEnvironment) {
         else deleteNamed(decode(query.deleteServer));
         return;
       }
-      env.publishQuickActions();
       env.setTimeout(() => {
         device.splash.hide();
         if (document.body.classList.contains("loading")) return;
