@@ -149,43 +149,51 @@ for (const size of [
       await page.setViewportSize(size);
       // The start page takes the direction from its page; the client from its user's language.
       const alice = devServer.store.users.findOne((user) => user.username === "alice")!;
+      const before = alice.language;
       devServer.store.users.update(alice._id, { $set: { language: dir === "rtl" ? "ar" : "en" } });
-      const look = async (view: string, layer: string) => {
-        if (view.startsWith("start")) {
-          await page.evaluate((direction) => document.documentElement.setAttribute("dir", direction), dir);
-        } else await expect(page.locator("html")).toHaveAttribute("dir", dir);
-        expect(await layoutFaults(page, [], [layer]), view).toEqual({ cutOff: [], overlapping: [] });
-        const results = await new AxeBuilder({ page })
-          .include(layer)
-          .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
-          .analyze();
-        expect(
-          results.violations.map((violation) => violation.id),
-          view,
-        ).toEqual([]);
-        await page.screenshot({ path: test.info().outputPath(`${view}.png`) });
-      };
-      await connect(page, phone, devServer.url);
-      await page.waitForURL(`http://${clientHost(phone, devServer.url)}/**`);
-      await page.goto(`${phone.host.startUrl}?addServer`);
-      await page.locator(".server-list-hint").click();
-      await expect(page.locator("#serverList")).toBeVisible();
-      await look("start page list", "#serverList");
-      await page.goto(`http://${clientHost(phone, devServer.url)}/`);
-      await submitLogin(page, "alice", E2E_PASSWORD);
-      await expectSignedIn(page);
-      await page.evaluate(() =>
-        (window as unknown as { toggleServerList(open: boolean): void }).toggleServerList(true),
-      );
-      await expect(page.locator("#serverList")).toBeVisible();
-      await look("client page list", "#serverList");
-      await page.evaluate(() =>
-        (window as unknown as { toggleServerList(open: boolean): void }).toggleServerList(false),
-      );
-      phone.host.share({ type: "text/plain", extras: { "android.intent.extra.TEXT": "hello" } });
-      await expect(page.getByRole("dialog", { name: "Select room to share" })).toBeVisible();
-      await look("share dialog", ".shell-dialog");
-      devServer.store.users.update(alice._id, { $set: { language: alice.language ?? "en" } });
+      try {
+        const look = async (view: string, layer: string) => {
+          if (view.startsWith("start")) {
+            await page.evaluate((direction) => document.documentElement.setAttribute("dir", direction), dir);
+          } else await expect(page.locator("html")).toHaveAttribute("dir", dir);
+          expect(await layoutFaults(page, [], [layer]), view).toEqual({ cutOff: [], overlapping: [] });
+          const results = await new AxeBuilder({ page })
+            .include(layer)
+            .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+            .analyze();
+          expect(
+            results.violations.map((violation) => violation.id),
+            view,
+          ).toEqual([]);
+          await page.screenshot({ path: test.info().outputPath(`${view}.png`) });
+        };
+        await connect(page, phone, devServer.url);
+        await page.waitForURL(`http://${clientHost(phone, devServer.url)}/**`);
+        await page.goto(`${phone.host.startUrl}?addServer`);
+        await page.locator(".server-list-hint").click();
+        await expect(page.locator("#serverList")).toBeVisible();
+        await look("start page list", "#serverList");
+        await page.goto(`http://${clientHost(phone, devServer.url)}/`);
+        await submitLogin(page, "alice", E2E_PASSWORD);
+        await expectSignedIn(page);
+        await page.evaluate(() =>
+          (window as unknown as { toggleServerList(open: boolean): void }).toggleServerList(true),
+        );
+        await expect(page.locator("#serverList")).toBeVisible();
+        await look("client page list", "#serverList");
+        await page.evaluate(() =>
+          (window as unknown as { toggleServerList(open: boolean): void }).toggleServerList(false),
+        );
+        phone.host.share({ type: "text/plain", extras: { "android.intent.extra.TEXT": "hello" } });
+        await expect(page.getByRole("dialog", { name: "Select room to share" })).toBeVisible();
+        await look("share dialog", ".shell-dialog");
+      } finally {
+        // Other tests of this worker meet alice as she was.
+        devServer.store.users.update(
+          alice._id,
+          before === undefined ? { $unset: { language: "" } } : { $set: { language: before } },
+        );
+      }
     });
   }
 }
