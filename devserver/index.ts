@@ -2,6 +2,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import type { MailSink } from "./accounts/mail";
+import { startMailer } from "./accounts/mail-catcher";
 import { announceClientVersion, type ClientBuild, followClientBuild } from "./client-build";
 import type { ServerContext } from "./context";
 import { DDPServer } from "./ddp/server";
@@ -80,6 +81,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const clientDir = options.clientDir ?? `${projectDir}dist/client`;
   const clientBuild = followClientBuild(store, clientDir);
 
+  const mailer = await startMailer(store, options.showMail);
   const http = createServer();
   let ddp: DDPServer | undefined;
   const context: ServerContext = {
@@ -88,6 +90,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     streams: new Streams((sessionId, message) => ddp?.send(sessionId, message)),
     closeConnectionsOfTokens: (hashedTokens) => ddp?.closeSessionsOfTokens(hashedTokens),
     showMail: options.showMail,
+    mailer,
     ...(options.previewOrigins?.length
       ? { previews: { origins: options.previewOrigins, timeoutMs: options.previewTimeoutMs } }
       : {}),
@@ -114,6 +117,9 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   await new Promise<void>((resolve, reject) => {
     http.once("error", reject);
     http.listen(options.port, options.host ?? "127.0.0.1", () => resolve());
+  }).catch(async (error: unknown) => {
+    await mailer.stop();
+    throw error;
   });
   const { address, port } = http.address() as AddressInfo;
   const url = `http://${address.includes(":") ? `[${address}]` : address}:${port}`;
@@ -132,6 +138,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       ddp?.close();
       http.closeAllConnections();
       await new Promise<void>((resolve) => http.close(() => resolve()));
+      await mailer.stop();
     },
   };
 }

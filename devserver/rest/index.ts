@@ -5,4 +5,6 @@ import "./avatar";
 import "./commands";
 import "./uploads";
 import "./snippets";
+import "./outbox";
 import "./emoji-custom";
+import "./assets";
