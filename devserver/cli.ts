@@ -1,5 +1,6 @@
 import { spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
+import { watch } from "node:fs";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { newestChange } from "../scripts/newest-change";
@@ -42,6 +43,8 @@ const { values } = parseArgs({
     "external-sign-in": { type: "boolean" },
     // Client pages run framed by a stand-in of the sandboxed host, whose page is printed.
     "sandboxed-host": { type: "boolean" },
+    // Serves this built client instead of dist/client, and tells phones of each change to it.
+    "client-dir": { type: "string" },
   },
 });
 
@@ -76,6 +79,7 @@ const server = await startDevServer({
   showMail,
   newerVersion,
   previewOrigins,
+  ...(values["client-dir"] ? { clientDir: values["client-dir"] } : {}),
 }).catch((error: NodeJS.ErrnoException) => {
   console.error(
     error.code === "EADDRINUSE"
@@ -105,6 +109,15 @@ const tokens = await startTokenService(server.store, server.url).catch((error: E
 if (tokens) {
   const held = tokens.accounts.map((account) => `${account.username} (${JSON.stringify(account.balances)})`);
   console.log(`Tokenpass stand-in (button "Tokenpass") at ${tokens.url}: accounts ${held.join(", ")}`);
+}
+
+if (values["client-dir"]) {
+  // A change settles before phones are told: several files of one rebuild make one new version.
+  let settling: ReturnType<typeof setTimeout> | undefined;
+  watch(values["client-dir"], { recursive: true, persistent: false }, () => {
+    clearTimeout(settling);
+    settling = setTimeout(() => server.reloadClient(), 300);
+  });
 }
 
 let providers: SignInProviders | undefined;

@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import type { MailSink } from "./accounts/mail";
 import { startMailer } from "./accounts/mail-catcher";
-import { type ClientBuild, followClientBuild } from "./client-build";
+import { announceClientVersion, type ClientBuild, followClientBuild } from "./client-build";
 import type { ServerContext } from "./context";
 import { DDPServer } from "./ddp/server";
 import type { HeartbeatOptions } from "./ddp/session";
@@ -106,7 +106,11 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     timeout: options.heartbeat?.timeout ?? 15_000,
   });
   const followers = followStore(context);
-  const phone = phoneClient(clientDir, () => String(store.settings.findOne("Site_Url")?.value ?? ""));
+  const phone = phoneClient(
+    clientDir,
+    () => String(store.settings.findOne("Site_Url")?.value ?? ""),
+    (version) => announceClientVersion(store, "cordova", version),
+  );
   http.on(
     "request",
     createRequestHandler(() => context, {

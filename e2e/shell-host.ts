@@ -9,6 +9,7 @@ import type { Page } from "@playwright/test";
 import { type DevServer, startDevServer } from "../devserver/index";
 import { type ShellHost, startShellHost } from "../shell-host/host";
 import { NodeDevice } from "../shell-host/node-device";
+import { baseUrlToDir } from "../src/shell/servers/address";
 import { test as base, E2E_PASSWORD, expect } from "./fixtures";
 
 const webDir = fileURLToPath(new URL("../dist/shell", import.meta.url));
@@ -116,7 +117,24 @@ export async function startProxy(target: string): Promise<CountingProxy> {
   };
 }
 
-export const test = base.extend<{ phone: PhoneHost }>({
+/** The registry file as the phone keeps it. */
+export const registryOf = (phone: PhoneHost) => JSON.parse(readFileSync(join(phone.dataDir, "servers.json"), "utf8"));
+/** The phone's local host of a server's client pages. */
+export const clientHost = (phone: PhoneHost, address: string) =>
+  `${baseUrlToDir(address)}.kv.localhost:${phone.host.port}`;
+/** A server's name in the server list. */
+export const displayed = (address: string) => address.replace(/^https?:\/\//, "");
+
+type OwnServer = Awaited<ReturnType<typeof ownServer>>;
+
+export const test = base.extend<{ phone: PhoneHost; secondServer: OwnServer }>({
+  // A second development server of the test's own, beside the worker's.
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a fixture needs from this pattern
+  secondServer: async ({}, use) => {
+    const own = await ownServer();
+    await use(own);
+    await own.stop();
+  },
   phone: async ({ page }, use) => {
     const folder = mkdtempSync(join(tmpdir(), "korvel-phone-"));
     let host = await startPhone(folder, 0);

@@ -16,6 +16,8 @@ const ENTRIES: Array<[entry: string, file: string]> = [
   ["src/shell/entries/i18n.ts", "shared/i18n.js"],
   ["src/shell/entries/file-helpers.ts", "shared/file-helpers.js"],
   ["src/shell/entries/servers.ts", "shared/servers.js"],
+  ["src/shell/entries/servers-list.ts", "shared/servers-list.js"],
+  ["src/shell/entries/share.ts", "shared/share.js"],
   ["src/shell/main.ts", "start.js"],
 ];
 
@@ -46,8 +48,10 @@ await Promise.all(
 );
 
 cpSync(`${root}src/shell/static`, out, { recursive: true });
-cpSync(`${root}src/shell/static/native.css`, `${out}/shared/native.css`);
-rmSync(`${out}/native.css`);
+for (const sheet of ["native.css", "servers-list.css"]) {
+  cpSync(`${root}src/shell/static/${sheet}`, `${out}/shared/${sheet}`);
+  rmSync(`${out}/${sheet}`);
+}
 cpSync(`${root}src/shell/i18n`, `${out}/shared/i18n`, { recursive: true, filter: (path) => !path.endsWith(".ts") });
 
 // The client installed with the app: a first download copies each identical file from here.

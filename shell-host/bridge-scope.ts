@@ -1,8 +1,10 @@
 import {
+  baseUrlToDir,
   DEVICE_ROOTS,
   type DeviceError,
   deviceError,
   type HostOperation,
+  isSharedFileUrl,
   type LocalServerOptions,
   START_HOST_LABEL,
 } from "../src/shared/device-protocol";
@@ -16,6 +18,7 @@ const PLUGINS: ReadonlySet<HostOperation> = new Set([
   "analytics.record",
   "crashReporter.notify",
   "systemBrowser.open",
+  "push.init",
 ]);
 
 /**
@@ -28,6 +31,8 @@ export function refusal(label: string, op: HostOperation, args: unknown[]): Devi
   const location = args[0];
   if (op === "files.read" && (location === SERVERS_FILE || location === PENDING_SHARE_FILE)) return undefined;
   if ((op === "files.write" || op === "files.remove") && location === PENDING_SHARE_FILE) return undefined;
+  // What other apps shared: a client page uploads it, and reads nothing else of the device.
+  if (op === "files.readBase64" && isSharedFileUrl(location)) return undefined;
   if (op === "localServer.start") {
     const options = location as Partial<LocalServerOptions> | undefined;
     if (options?.host === START_HOST_LABEL && options.documentRoot === "/web" && options.secondRoot === "/web") {
@@ -40,7 +45,10 @@ export function refusal(label: string, op: HostOperation, args: unknown[]): Devi
 /** The access-token part of an address ("sandstorm:<token>@"), which a server's page never sees. */
 const USER_INFO = /^(https?:\/\/)[^/@]*@/i;
 
-/** "servers.json" as a server's page reads it: every address without its access token. */
+/**
+ * "servers.json" as a server's page reads it: every address without its access token, each entry with the
+ * directory by which the page names it to the start page.
+ */
 export function withoutTokens(text: string): string {
   let registry: unknown;
   try {
@@ -52,7 +60,9 @@ export function withoutTokens(text: string): string {
   const result: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(registry)) {
     if (key === "active") result.active = typeof value === "string" ? value.replace(USER_INFO, "$1") : value;
-    else result[key.replace(USER_INFO, "$1")] = value;
+    else if (typeof value === "object" && value !== null) {
+      result[key.replace(USER_INFO, "$1")] = { ...value, dir: baseUrlToDir(key) };
+    }
   }
   return JSON.stringify(result);
 }

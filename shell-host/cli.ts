@@ -1,8 +1,10 @@
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
-import { mkdirSync, rmSync } from "node:fs";
+import { cpSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { createInterface } from "node:readline";
 import { parseArgs } from "node:util";
 import { newestChange } from "../scripts/newest-change";
+import { CONSOLE_HELP, runConsoleLine } from "./console";
 import { startShellHost } from "./host";
 import { NodeDevice } from "./node-device";
 
@@ -43,8 +45,14 @@ mkdirSync(folders.cache, { recursive: true });
 
 let devServer: ChildProcess | undefined;
 let serverAddress = values.server;
+/** The client the started server serves: a copy, so that `new-client` changes it and never the build. */
+const clientCopy = join(dataRoot, "client");
 if (!serverAddress) {
-  devServer = spawn("npx", ["tsx", "devserver/cli.ts", "--no-build"], { stdio: "inherit" });
+  rmSync(clientCopy, { recursive: true, force: true });
+  cpSync(resolve("dist", "client"), clientCopy, { recursive: true });
+  devServer = spawn("npx", ["tsx", "devserver/cli.ts", "--no-build", "--client-dir", clientCopy], {
+    stdio: ["ignore", "inherit", "inherit"],
+  });
   serverAddress = "http://127.0.0.1:3000";
 }
 
@@ -62,6 +70,20 @@ const host = await startShellHost({
 });
 console.log(`Phone stand-in: open ${host.startUrl} (a 390×844 touch window is the phone's size)`);
 console.log(`and type the server address ${serverAddress}; the phone's files are in ${dataRoot}.`);
+
+console.log(CONSOLE_HELP);
+const target = {
+  ...host,
+  ...(devServer
+    ? { newClient: () => writeFileSync(join(clientCopy, "shell-console-change.txt"), `changed ${Date.now()}\n`) }
+    : {}),
+};
+createInterface({ input: process.stdin }).on("line", (line) => {
+  runConsoleLine(line, target).then(
+    (answer) => answer && console.log(answer),
+    (error: Error) => console.log(`! ${error.message}`),
+  );
+});
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

@@ -5,6 +5,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { baseUrlToDir } from "../src/shared/device-protocol";
+import { runConsoleLine } from "./console";
 import { type ShellHost, startShellHost } from "./host";
 import { NodeDevice } from "./node-device";
 
@@ -139,12 +141,96 @@ describe("the device bridge", () => {
   it("lets a server's page read the registry without its access tokens", async () => {
     const text = String(await bridge(SITE, `http://${local(SITE)}`, "files.read", ["file:///data/servers.json"]));
     expect(text).not.toContain("tok3n");
-    expect(JSON.parse(text)).toEqual({ "https://h.example": {}, active: "https://h.example" });
+    expect(JSON.parse(text)).toEqual({
+      "https://h.example": { dir: baseUrlToDir("https://sandstorm:tok3n@h.example") },
+      active: "https://h.example",
+    });
+  });
+
+  it("lets a server's page read a shared file of the share folder only", async () => {
+    mkdirSync(join(folder, "cache", "shared"), { recursive: true });
+    writeFileSync(join(folder, "cache", "shared", "red.png"), Buffer.from([1, 2, 3]));
+    const read = (url: string) => bridge(SITE, `http://${local(SITE)}`, "files.readBase64", [url]);
+    expect(await read("file:///cache/shared/red.png")).toBe("AQID");
+    for (const url of ["file:///cache/pendingShare.json", "file:///data/servers.json", "file:///cache/shared/../x"]) {
+      expect(await read(url), url).toBe("not-permitted");
+    }
   });
 
   it("checks the shape of every frame's arguments", async () => {
     expect(await bridge("shell", `http://${local("shell")}`, "files.write", ["file:///data/x", 42])).toBe(
       "bad-request",
     );
+  });
+});
+
+/** A page's socket that keeps every outside event it is sent. */
+function screen(label: string): Promise<{ events: unknown[]; close(): Promise<void> }> {
+  return new Promise((resolve) => {
+    const events: unknown[] = [];
+    const socket = new WebSocket(`ws://127.0.0.1:${host.port}/__device`, {
+      headers: { Host: local(label) },
+      origin: `http://${local(label)}`,
+    });
+    socket.on("message", (data) => {
+      const frame = JSON.parse(String(data));
+      if (frame.hello) {
+        resolve({
+          events,
+          close: () =>
+            new Promise((closed) => {
+              socket.once("close", () => closed());
+              socket.close();
+            }),
+        });
+      }
+      if (frame.event) events.push(frame.event);
+    });
+  });
+}
+
+describe("outside events", () => {
+  it("reach the page on screen, the newest; with none open they wait for the next page, lifecycle events excepted", async () => {
+    const start = await screen("shell");
+    const client = await screen(SITE);
+    host.push({ host: "https://h.example", rid: "r" });
+    await expect
+      .poll(() => client.events)
+      .toEqual([{ kind: "push", data: { ejson: { host: "https://h.example", rid: "r" } }, foreground: false }]);
+    expect(start.events).toEqual([]);
+    await client.close();
+    await start.close();
+    host.pause();
+    host.openURL("clientapp-korvel:x");
+    const next = await screen("shell");
+    await expect.poll(() => next.events).toEqual([{ kind: "openURL", url: "clientapp-korvel:x" }]);
+    await next.close();
+  });
+
+  it.each([
+    [
+      'push {"host":"h","rid":"r"} --foreground',
+      { kind: "push", data: { ejson: { host: "h", rid: "r" } }, foreground: true },
+    ],
+    [
+      "share-text hello there",
+      { kind: "share", intent: { type: "text/plain", extras: { "android.intent.extra.TEXT": "hello there" } } },
+    ],
+    ["open-url clientapp-korvel:team", { kind: "openURL", url: "clientapp-korvel:team" }],
+    ["quick-action new", { kind: "quickAction", action: { type: "new", title: "new", iconType: "Home" } }],
+    ['quick-action {"type":{}}', { kind: "quickAction", action: { type: {} } }],
+    ["keyboard show", { kind: "keyboard", shown: true }],
+    ["resume", { kind: "resume" }],
+  ])("the console's %s", async (line, event) => {
+    const page = await screen(SITE);
+    await runConsoleLine(line, host);
+    await expect.poll(() => page.events).toEqual([event]);
+    await page.close();
+  });
+
+  it("the console refuses what it cannot send, saying why", async () => {
+    await expect(runConsoleLine("push {bad", host)).rejects.toThrow("not JSON");
+    await expect(runConsoleLine("teleport", host)).rejects.toThrow("unknown command");
+    await expect(runConsoleLine("new-client", host)).rejects.toThrow("new-client needs");
   });
 });

@@ -1,8 +1,9 @@
+import { randomBytes } from "node:crypto";
 import { createReadStream, existsSync } from "node:fs";
-import { stat } from "node:fs/promises";
+import { copyFile, mkdir, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, resolve, sep } from "node:path";
+import { basename, extname, join, resolve, sep } from "node:path";
 import mime from "mime/lite";
 import { WebSocketServer } from "ws";
 import {
@@ -10,6 +11,7 @@ import {
   BRIDGE_SOCKET_PATH,
   type BridgeReply,
   DEVICE_ROOTS,
+  type DeviceEvent,
   type DeviceInfo,
   deviceError,
   type HostOperation,
@@ -17,6 +19,8 @@ import {
   LOCAL_HOST_SUFFIX,
   type LocalServerOptions,
   parseBridgeRequest,
+  type QuickAction,
+  SHARE_DIR,
   SHARED_PREFIX,
   START_HOST_LABEL,
 } from "../src/shared/device-protocol";
@@ -32,9 +36,24 @@ export interface ShellHostOptions {
   log?: (line: string) => void;
 }
 
-export interface ShellHost {
+/** What happens outside the app, delivered to the page on screen (or to the next page, when none is open). */
+export interface OutsideEvents {
+  push(payload: unknown, options?: { foreground?: boolean }): void;
+  share(intent: unknown): void;
+  /** Copies a file into the share folder and shares it as the platform would: type and device file URL. */
+  shareFile(path: string, type: string): Promise<string>;
+  openURL(url: string): void;
+  pressQuickAction(action: unknown): void;
+  pause(): void;
+  resume(): void;
+  keyboard(shown: boolean): void;
+}
+
+export interface ShellHost extends OutsideEvents {
   port: number;
   startUrl: string;
+  /** The quick actions the app published last. */
+  quickActions(): QuickAction[];
   stop(): Promise<void>;
 }
 
@@ -63,9 +82,19 @@ const ARGUMENTS: Record<HostOperation, (args: unknown[]) => boolean> = {
   },
   "appInfo.get": () => true,
   "analytics.record": ([kind, fields]) =>
-    (kind === "event" || kind === "view") && Array.isArray(fields) && fields.every((f) => typeof f === "string"),
+    (kind === "event" || kind === "view" || kind === "tracker") &&
+    Array.isArray(fields) &&
+    fields.every((f) => typeof f === "string"),
   "crashReporter.notify": ([name, message]) => typeof name === "string" && typeof message === "string",
   "systemBrowser.open": ([url]) => typeof url === "string",
+  "files.readBase64": ([url]) => typeof url === "string",
+  "quickActions.set": ([items]) =>
+    Array.isArray(items) &&
+    items.length <= 64 &&
+    items.every(
+      (item) => typeof item?.type === "string" && typeof item.title === "string" && typeof item.iconType === "string",
+    ),
+  "push.init": ([options]) => typeof options === "object" && options !== null,
 };
 
 /**
@@ -79,6 +108,9 @@ export async function startShellHost(options: ShellHostOptions): Promise<ShellHo
   /** Started servers: host label → real path of the document root. */
   const sites = new Map<string, string>();
   let port = options.port;
+  let published: QuickAction[] = [];
+  /** This device's push registration token, made once per host run. */
+  const pushToken = randomBytes(16).toString("hex");
 
   const labelOf = (hostHeader: string | undefined): string | undefined => {
     const suffix = `${LOCAL_HOST_SUFFIX}:${port}`;
@@ -136,7 +168,7 @@ export async function startShellHost(options: ShellHostOptions): Promise<ShellHo
       case "appInfo.get":
         return APP_INFO;
       case "analytics.record":
-        log(`analytics ${(b as string[]).join(" / ")}`);
+        log(`analytics ${a} ${(b as string[]).join(" / ")}`);
         return null;
       case "crashReporter.notify":
         log(`crash report ${a}: ${b}`);
@@ -144,6 +176,13 @@ export async function startShellHost(options: ShellHostOptions): Promise<ShellHo
       case "systemBrowser.open":
         log(`would open in the system browser: ${a}`);
         return null;
+      case "files.readBase64":
+        return device.readBase64(a);
+      case "quickActions.set":
+        published = a;
+        return null;
+      case "push.init":
+        return pushToken;
     }
   };
 
@@ -163,6 +202,14 @@ export async function startShellHost(options: ShellHostOptions): Promise<ShellHo
   });
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 8 * 1024 * 1024 });
+  /** The open pages, the newest last: the newest is the one on screen. */
+  const screens: Array<{ send(reply: BridgeReply): void }> = [];
+  const waitingEvents: DeviceEvent[] = [];
+  const deliver = (event: DeviceEvent) => {
+    const screen = screens.at(-1);
+    if (screen) screen.send({ event });
+    else if (event.kind !== "pause" && event.kind !== "resume" && event.kind !== "keyboard") waitingEvents.push(event);
+  };
   http.on("upgrade", (request: IncomingMessage, socket, head) => {
     const label = labelOf(request.headers.host);
     const path = (request.url ?? "").split("?")[0];
@@ -174,6 +221,10 @@ export async function startShellHost(options: ShellHostOptions): Promise<ShellHo
     sockets.handleUpgrade(request, socket, head, (client) => {
       const send = (reply: BridgeReply) => client.send(JSON.stringify(reply));
       send({ hello: { info: options.info, dirs: DEVICE_ROOTS } });
+      const screen = { send };
+      screens.push(screen);
+      for (const event of waitingEvents.splice(0)) send({ event });
+      client.on("close", () => screens.splice(screens.indexOf(screen), 1));
       client.on("message", (data) => {
         const parsed = parseBridgeRequest(data.toString());
         if (typeof parsed === "string") {
@@ -201,6 +252,24 @@ export async function startShellHost(options: ShellHostOptions): Promise<ShellHo
   return {
     port,
     startUrl: `http://${START_HOST_LABEL}${LOCAL_HOST_SUFFIX}:${port}/`,
+    quickActions: () => published,
+    push: (payload, given = {}) =>
+      deliver({ kind: "push", data: { ejson: payload }, foreground: given.foreground === true }),
+    share: (intent) => deliver({ kind: "share", intent }),
+    shareFile: async (path, type) => {
+      const folder = join(device.rootFolder("cache"), "shared");
+      await mkdir(folder, { recursive: true });
+      const name = `${randomBytes(4).toString("hex")}-${basename(path).replace(/[^\w.-]/g, "_")}`;
+      await copyFile(path, join(folder, name));
+      const url = `${SHARE_DIR}${name}`;
+      deliver({ kind: "share", intent: { type, extras: { "android.intent.extra.STREAM": url } } });
+      return url;
+    },
+    openURL: (url) => deliver({ kind: "openURL", url }),
+    pressQuickAction: (action) => deliver({ kind: "quickAction", action }),
+    pause: () => deliver({ kind: "pause" }),
+    resume: () => deliver({ kind: "resume" }),
+    keyboard: (shown) => deliver({ kind: "keyboard", shown }),
     stop: async () => {
       for (const client of sockets.clients) client.terminate();
       sockets.close();

@@ -229,6 +229,16 @@ export class NodeDevice {
       }),
   };
 
+  /** A file's bytes as base64, for binary files (shared images) that the text reads would mangle. */
+  readBase64(url: unknown): Promise<string> {
+    return guard(async () => (await readFile(await this.fileOf(url))).toString("base64"));
+  }
+
+  /** The real folder behind a device root. */
+  rootFolder(root: DeviceRoot): string {
+    return this.roots[root];
+  }
+
   private async fileOf(url: unknown, writing = false): Promise<string> {
     const path = this.resolve(url, { writing });
     const stats = await stat(path).catch(() => undefined);

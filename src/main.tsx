@@ -18,6 +18,8 @@ import "./rooms";
 import "./accounts";
 import "./panels";
 import "./admin";
+// Inside the phone app: keyboard, links, background and push glue.
+import "./shell/phone-glue";
 // The client's own modules come last: routes, then the start-up observers.
 import "./core/stubs";
 import "./core/notification-handlers";

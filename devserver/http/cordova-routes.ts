@@ -6,7 +6,7 @@ import { serveExactFile } from "./files";
 /** The phone shell's pages: one loopback host per server below ".kv.localhost", any port. */
 const PHONE_PAGE = /^http:\/\/[a-z0-9-]+\.kv\.localhost(:\d{1,5})?$/;
 /** What a client page served by the phone asks of its server across origins. */
-const SHARED_PATHS = ["/api/", "/tap-i18n/", "/avatar/", "/file-upload/"];
+const SHARED_PATHS = ["/api/", "/tap-i18n/", "/avatar/", "/file-upload/", "/ufs/"];
 
 /**
  * Lets the phone's client pages read the server's REST, texts, avatars and files: the login travels in the
@@ -30,20 +30,28 @@ export function allowPhonePages(request: IncomingMessage, response: ServerRespon
 
 export interface PhoneClient {
   serve(request: IncomingMessage, response: ServerResponse, path: string): Promise<void>;
-  /** Reads the built client again, as after a rebuild. */
+  /** Reads the built client again, as after a rebuild, and announces its version to the phones' open pages. */
   reloadClient(): void;
 }
 
 /** "/__cordova/manifest.json" and each listed file below "/__cordova"; the start page carries the configuration. */
-export function phoneClient(clientDir: string, rootUrl: () => string): PhoneClient {
+export function phoneClient(
+  clientDir: string,
+  rootUrl: () => string,
+  announce: (version: string) => void = () => undefined,
+): PhoneClient {
   let manifest: ClientManifest | undefined;
   const current = () => {
-    manifest ??= buildClientManifest(clientDir);
+    if (!manifest) {
+      manifest = buildClientManifest(clientDir);
+      announce(manifest.version);
+    }
     return manifest;
   };
   return {
     reloadClient: () => {
       manifest = undefined;
+      current();
     },
     async serve(request, response, path) {
       const rest = path.slice("/__cordova".length);

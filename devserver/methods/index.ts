@@ -42,3 +42,4 @@ import "./message-search";
 import "./mail-messages";
 import "./videobridge";
 import "./avatars";
+import "./push";

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { followClientVersions } from "./code-update";
 import { Collection } from "./collection";
 
-function follow() {
+function follow(build?: Parameters<typeof followClientVersions>[3]) {
   const versions = new Collection<{ _id: string; version?: unknown }>(null);
   const stopSubscription = vi.fn();
   const connection = { subscribe: vi.fn(() => ({ stop: stopSubscription, ready: () => true })) };
@@ -11,6 +11,7 @@ function follow() {
     connection as unknown as Parameters<typeof followClientVersions>[0],
     (version) => reported.push(version),
     versions,
+    build,
   );
   return { versions, connection, reported, handle, stopSubscription };
 }
@@ -33,6 +34,21 @@ describe("followClientVersions", () => {
     versions.update("web", { $set: { version: "" } });
     versions.update("phone", { $set: { version: "q" } });
     expect(reported).toEqual([]);
+  });
+
+  it("in a phone's cached client follows the phone build from the version its start page names", () => {
+    const { versions, reported } = follow({ platform: "cordova", running: "m1" });
+    versions.insert({ _id: "web", version: "w2" });
+    versions.insert({ _id: "cordova", version: "m1" });
+    versions.update("cordova", { $set: { version: "m2" } });
+    versions.update("cordova", { $set: { version: "m3" } });
+    expect(reported).toEqual(["m2", "m3"]);
+  });
+
+  it("announces at once a phone build that differs from the running one", () => {
+    const { versions, reported } = follow({ platform: "cordova", running: "m1" });
+    versions.insert({ _id: "cordova", version: "m2" });
+    expect(reported).toEqual(["m2"]);
   });
 
   it("stops following and ends its subscription when stopped", () => {

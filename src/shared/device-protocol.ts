@@ -1,3 +1,6 @@
+import { sha256 } from "@noble/hashes/sha2.js";
+import { bytesToHex } from "@noble/hashes/utils.js";
+
 // The phone's services as the shell sees them, and the frames that carry them between a page and its host.
 
 /** Roots of the device's file system, as file URLs ending in "/". */
@@ -15,6 +18,14 @@ export const START_HOST_LABEL = "shell";
 export const BRIDGE_SCRIPT = "/device-bridge.js";
 export const BRIDGE_SOCKET_PATH = "/__device";
 export const SHARED_PREFIX = "/shared/";
+
+/**
+ * A server's directory and host label: a digest of its key address, so no two servers share an origin by a
+ * trick of spelling and no token appears in a name.
+ */
+export function baseUrlToDir(address: string): string {
+  return `s${bytesToHex(sha256(new TextEncoder().encode(address))).slice(0, 24)}`;
+}
 
 const ERROR_CODES = [
   "not-found",
@@ -96,9 +107,12 @@ export interface HostOperations {
   "http.getJSON": { args: [url: string, options: JSONRequestOptions]; result: unknown };
   "localServer.start": { args: [options: LocalServerOptions]; result: string };
   "appInfo.get": { args: []; result: { version: string; build: string } };
-  "analytics.record": { args: [kind: "event" | "view", fields: string[]]; result: null };
+  "analytics.record": { args: [kind: "event" | "view" | "tracker", fields: string[]]; result: null };
   "crashReporter.notify": { args: [name: string, message: string]; result: null };
   "systemBrowser.open": { args: [url: string]; result: null };
+  "files.readBase64": { args: [url: string]; result: string };
+  "quickActions.set": { args: [items: QuickAction[]]; result: null };
+  "push.init": { args: [options: Record<string, unknown>]; result: string };
 }
 
 export type HostOperation = keyof HostOperations;
@@ -120,6 +134,9 @@ export const HOST_OPERATIONS: ReadonlyArray<HostOperation> = [
   "analytics.record",
   "crashReporter.notify",
   "systemBrowser.open",
+  "files.readBase64",
+  "quickActions.set",
+  "push.init",
 ];
 
 /** A page's request. */
@@ -129,9 +146,58 @@ export interface BridgeRequest {
   args: unknown[];
 }
 
-/** The host's first frame on a socket, then one answer per request. */
+/** Where the platform keeps files that other apps share with this one. */
+export const SHARE_DIR = `${DEVICE_ROOTS.cache}shared/`;
+
+/** Whether a device file URL names a file directly in the share folder (no folders, no dot names). */
+export function isSharedFileUrl(url: unknown): url is string {
+  return typeof url === "string" && url.startsWith(SHARE_DIR) && /^[\w-][\w.-]*$/.test(url.slice(SHARE_DIR.length));
+}
+
+/** A home-screen quick action as the app publishes it. */
+export interface QuickAction {
+  type: string;
+  title: string;
+  iconType: string;
+}
+
+/** What happens outside the page and reaches it through the device: one record per event. */
+export type DeviceEvent =
+  | { kind: "pause" }
+  | { kind: "resume" }
+  | { kind: "keyboard"; shown: boolean }
+  | { kind: "openURL"; url: string }
+  | { kind: "quickAction"; action: unknown }
+  | { kind: "push"; data: unknown; foreground: boolean }
+  | { kind: "share"; intent: unknown };
+
+export type DeviceEventKind = DeviceEvent["kind"];
+
+const EVENT_KINDS: ReadonlyArray<DeviceEventKind> = [
+  "pause",
+  "resume",
+  "keyboard",
+  "openURL",
+  "quickAction",
+  "push",
+  "share",
+];
+
+/** The event in a frame's member, when it has a known kind; its contents are checked by whoever handles it. */
+export function parseDeviceEvent(value: unknown): DeviceEvent | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  const record = value as Record<string, unknown>;
+  if (!EVENT_KINDS.includes(record.kind as DeviceEventKind)) return undefined;
+  if (record.kind === "openURL" && typeof record.url !== "string") return undefined;
+  if (record.kind === "keyboard" && typeof record.shown !== "boolean") return undefined;
+  if (record.kind === "push" && typeof record.foreground !== "boolean") return undefined;
+  return record as unknown as DeviceEvent;
+}
+
+/** The host's first frame on a socket, then one answer per request, and the outside events as they happen. */
 export type BridgeReply =
   | { hello: { info: DeviceInfo; dirs: typeof DEVICE_ROOTS } }
+  | { event: DeviceEvent }
   | { id: number; ok: true; value: unknown }
   | { id: number; ok: false; error: DeviceError };
 
@@ -162,6 +228,10 @@ export function parseBridgeReply(text: string): BridgeReply | undefined {
   if (typeof frame !== "object" || frame === null) return undefined;
   const record = frame as Record<string, unknown>;
   if (typeof record.hello === "object" && record.hello !== null) return record as BridgeReply;
+  if ("event" in record) {
+    const event = parseDeviceEvent(record.event);
+    return event ? { event } : undefined;
+  }
   if (typeof record.id !== "number") return undefined;
   if (record.ok === true) return record as BridgeReply;
   if (record.ok === false && isDeviceError(record.error)) return record as BridgeReply;
@@ -175,6 +245,26 @@ export interface ShellDevice {
     onReady(listener: () => void): void;
     onPause(listener: () => void): void;
     onResume(listener: () => void): void;
+  };
+  /** Events that came before their first listener wait for it, as a launch's link or tap waits for the app. */
+  push: {
+    /** Registers with the push service; answers the device token. */
+    init(options: Record<string, unknown>): Promise<string>;
+    /** The notification's data (its `additionalData` with `ejson` and `foreground`). */
+    onNotification(listener: (data: unknown, foreground: boolean) => void): void;
+    onError(listener: (error: unknown) => void): void;
+  };
+  share: {
+    onIntent(listener: (intent: unknown) => void): void;
+    /** The shared file behind a device file URL of the share folder. */
+    resolveFile(url: string): Promise<File>;
+  };
+  urlScheme: { onOpen(listener: (url: string) => void): void };
+  quickActions: {
+    isAvailable(): Promise<boolean>;
+    enableLinkPreview(): void;
+    setItems(items: QuickAction[]): void;
+    onAction(listener: (action: unknown) => void): void;
   };
   info(): DeviceInfo;
   dirs: typeof DEVICE_ROOTS;
@@ -201,9 +291,20 @@ export interface ShellDevice {
     confirm(message: string, title: string, buttons: string[]): Promise<number>;
   };
   splash: { show(): void; hide(): void };
-  keyboard: { hideAccessoryBar(hide: boolean): void; disableScroll(disable: boolean): void; close(): void };
+  keyboard: {
+    hideAccessoryBar(hide: boolean): void;
+    disableScroll(disable: boolean): void;
+    close(): void;
+    onShow(listener: () => void): void;
+    onHide(listener: () => void): void;
+  };
   appInfo: { get(): Promise<{ version: string; build: string }> };
-  analytics: { event(category: string, action: string): void; view(name: string): void };
+  analytics: {
+    /** Starts the tracker of this identifier, sending what it collected every `dispatchSeconds`. */
+    startTracker(id: string, dispatchSeconds: number): void;
+    event(category: string, action: string): void;
+    view(name: string): void;
+  };
   crashReporter: { notify(name: string, message: string): void };
   systemBrowser: { open(url: string): void };
 }

@@ -2,6 +2,7 @@ import type { ShellDevice } from "../shared/device-protocol";
 import type { ShellTexts } from "./i18n/shell-text";
 import type { ProgramManifest } from "./servers/manifest-rules";
 import type { Servers } from "./servers/servers";
+import type { SharePort } from "./share/share-handler";
 import type { StartPageConfig } from "./start/start-page";
 import type { FileHelpers } from "./utils/file-helpers";
 
@@ -19,6 +20,9 @@ export interface ShellPage extends Partial<FileHelpers> {
   AUTOLOAD?: boolean;
   registerServer?: (address?: string) => Promise<void>;
   loadLastActiveServer?: () => void;
+  handleOpenURL?: (url: unknown) => void;
+  /** The share handler of a client page, to which the client hands its share port. */
+  shellShare?: { connect(port: SharePort): void };
 }
 
 export const page = globalThis as unknown as ShellPage;

@@ -1,9 +1,12 @@
+import { eventHub } from "../platform/device/bridge-device";
 import {
   DEVICE_ROOTS,
   type DeviceError,
+  type DeviceEvent,
   type DownloadOptions,
   deviceError,
   type LocalServerOptions,
+  type QuickAction,
   type ShellDevice,
 } from "../shared/device-protocol";
 
@@ -59,12 +62,49 @@ export class FakeDevice implements ShellDevice {
     return [...this.store.keys()].filter((key) => key.startsWith(`${dir}/`));
   }
 
+  private readonly events = eventHub();
+  /** An outside event, as the platform reports it. */
+  emit(event: DeviceEvent): void {
+    this.events.emit(event);
+  }
+
   lifecycle: ShellDevice["lifecycle"] = {
     onReady: (listener) => (this.readyListeners ? this.readyListeners.push(listener) : listener()),
-    onPause: () => undefined,
-    onResume: () => undefined,
+    onPause: (listener) => this.events.on("pause", listener),
+    onResume: (listener) => this.events.on("resume", listener),
   };
-  info = () => ({ platform: "node", version: "test", language: "en-US" });
+  platform = "node";
+  info = () => ({ platform: this.platform, version: "test", language: "en-US" });
+  readonly pushOptions: Array<Record<string, unknown>> = [];
+  push: ShellDevice["push"] = {
+    init: async (options) => {
+      this.pushOptions.push(options);
+      return "fake-device-token";
+    },
+    onNotification: (listener) => this.events.on("push", (event) => listener(event.data, event.foreground)),
+    onError: () => undefined,
+  };
+  /** Shared files by device file URL. */
+  readonly sharedFiles = new Map<string, File>();
+  share: ShellDevice["share"] = {
+    onIntent: (listener) => this.events.on("share", (event) => listener(event.intent)),
+    resolveFile: async (url) => {
+      const file = this.sharedFiles.get(url);
+      if (!file) throw deviceError("not-found", "No such file");
+      return file;
+    },
+  };
+  urlScheme: ShellDevice["urlScheme"] = {
+    onOpen: (listener) => this.events.on("openURL", (event) => listener(event.url)),
+  };
+  quickActionsAvailable = true;
+  readonly publishedActions: QuickAction[][] = [];
+  quickActions: ShellDevice["quickActions"] = {
+    isAvailable: async () => this.quickActionsAvailable,
+    enableLinkPreview: () => undefined,
+    setItems: (items) => void this.publishedActions.push(items),
+    onAction: (listener) => this.events.on("quickAction", (event) => listener(event.action)),
+  };
   dirs = DEVICE_ROOTS;
 
   files: ShellDevice["files"] = {
@@ -179,11 +219,20 @@ export class FakeDevice implements ShellDevice {
       return this.pressed.shift() ?? 0;
     },
   };
-  splash = { show: () => undefined, hide: () => undefined };
-  keyboard = { hideAccessoryBar: () => undefined, disableScroll: () => undefined, close: () => undefined };
+  readonly splashes: string[] = [];
+  splash = { show: () => void this.splashes.push("show"), hide: () => void this.splashes.push("hide") };
+  readonly keyboardCalls: string[] = [];
+  keyboard: ShellDevice["keyboard"] = {
+    hideAccessoryBar: (hide) => void this.keyboardCalls.push(`accessory ${hide}`),
+    disableScroll: (disable) => void this.keyboardCalls.push(`scroll ${disable}`),
+    close: () => undefined,
+    onShow: (listener) => this.events.on("keyboard", (event) => event.shown && listener()),
+    onHide: (listener) => this.events.on("keyboard", (event) => !event.shown && listener()),
+  };
   appInfo = { get: async () => ({ version: "0.1.0", build: "1" }) };
   readonly recorded: string[] = [];
   analytics = {
+    startTracker: (id: string, dispatchSeconds: number) => void this.recorded.push(`tracker ${id} ${dispatchSeconds}`),
     event: (category: string, action: string) => void this.recorded.push(`${category}/${action}`),
     view: (name: string) => void this.recorded.push(`view ${name}`),
   };

@@ -1,3 +1,4 @@
+import { baseUrlToDir } from "../shell/servers/address";
 import type { ProgramManifest } from "../shell/servers/manifest-rules";
 import { Servers } from "../shell/servers/servers";
 import { createFileHelpers } from "../shell/utils/file-helpers";
@@ -21,4 +22,15 @@ export function registryOn(device: FakeDevice, shipped?: ProgramManifest) {
     cacheManifest: shipped,
   });
   return { servers, logs, log };
+}
+
+/** "servers.json" holding these servers (address → name) at version "v1", each with its cached start page. */
+export function storeServers(device: FakeDevice, names: Record<string, string>, active?: string): void {
+  const registry: Record<string, unknown> = {};
+  for (const [url, name] of Object.entries(names)) {
+    registry[url] = { name, info: { version: "v1", manifest: [{ path: "a.js" }] } };
+    device.store.set(`file:///data/${baseUrlToDir(url)}/index.html`, "<head></head>");
+  }
+  if (active) registry.active = active;
+  device.store.set("file:///data/servers.json", JSON.stringify(registry));
 }

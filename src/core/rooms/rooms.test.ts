@@ -52,7 +52,13 @@ const manager = {
   updateMentionsMarksOfRoom: vi.fn(),
 };
 const modal = { open: vi.fn(), close: vi.fn() };
-const readMessage = { isEnable: () => true, enable: vi.fn(), readNow: vi.fn(), refreshUnreadMark: vi.fn() };
+const readMessage = {
+  isEnable: () => true,
+  enable: vi.fn(),
+  disable: vi.fn(),
+  readNow: vi.fn(),
+  refreshUnreadMark: vi.fn(),
+};
 const roomHistory = { getSurroundingMessages: vi.fn() };
 let restoreServices = () => {};
 

@@ -5,6 +5,8 @@ export interface ReadMessageService {
   /** Whether read marking is on: the window has the focus. */
   isEnable(): boolean;
   enable(): void;
+  /** Stops read marking until the next `enable`. */
+  disable(): void;
   /** Marks the open room read now; `force` also when reading is off. */
   readNow(force?: boolean): void;
   refreshUnreadMark(rid: string, force?: boolean): void;

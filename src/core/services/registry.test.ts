@@ -5,6 +5,7 @@ import { ServiceRegistry } from "./registry";
 const readMessage: ReadMessageService = {
   isEnable: () => true,
   enable: () => {},
+  disable: () => {},
   readNow: () => {},
   refreshUnreadMark: () => {},
 };

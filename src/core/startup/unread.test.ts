@@ -59,7 +59,7 @@ describe("followUnread", () => {
     subscriptions.insert({ _id: "b", rid: "R2", t: "c", name: "hidden", unread: 5, hideUnreadStatus: true, ...base });
     const readNow = vi.fn();
     restoreServices = replaceServices({
-      readMessage: { isEnable: () => true, enable: () => {}, readNow, refreshUnreadMark: () => {} },
+      readMessage: { isEnable: () => true, enable: () => {}, disable: () => {}, readNow, refreshUnreadMark: () => {} },
       roomManager: { openedRooms: {} } as Services["roomManager"],
       menu: { updateUnreadBars: () => {}, toggle: () => {} },
     });

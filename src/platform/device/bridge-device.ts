@@ -1,6 +1,8 @@
 import {
   BRIDGE_SOCKET_PATH,
   DEVICE_ROOTS,
+  type DeviceEvent,
+  type DeviceEventKind,
   type DeviceInfo,
   deviceError,
   type HostOperation,
@@ -35,12 +37,12 @@ export function connectBridgeDevice(environment: BridgeEnvironment): ShellDevice
   let info: DeviceInfo = { platform: "node", version: "", language: navigator.language };
   let ready = false;
   const readyListeners: Array<() => void> = [];
-  const pauseListeners: Array<() => void> = [];
-  const resumeListeners: Array<() => void> = [];
+  const events = eventHub();
 
   socket.addEventListener("message", (event) => {
     const reply = parseBridgeReply(String(event.data));
     if (!reply) return console.warn("device bridge: a frame of unknown shape was dropped");
+    if ("event" in reply) return events.emit(reply.event);
     if ("hello" in reply) {
       info = reply.hello.info;
       for (const frame of queued.splice(0)) socket.send(frame);
@@ -71,16 +73,35 @@ export function connectBridgeDevice(environment: BridgeEnvironment): ShellDevice
       else queued.push(frame);
     });
 
-  document.addEventListener("visibilitychange", () => {
-    for (const listener of document.hidden ? pauseListeners : resumeListeners) listener();
-  });
+  document.addEventListener("visibilitychange", () => events.emit({ kind: document.hidden ? "pause" : "resume" }));
 
   const splash = drawSplash(document);
   return {
     lifecycle: {
       onReady: (listener) => (ready ? listener() : readyListeners.push(listener)),
-      onPause: (listener) => pauseListeners.push(listener),
-      onResume: (listener) => resumeListeners.push(listener),
+      onPause: (listener) => events.on("pause", listener),
+      onResume: (listener) => events.on("resume", listener),
+    },
+    push: {
+      init: (options) => call("push.init", options),
+      onNotification: (listener) => events.on("push", (event) => listener(event.data, event.foreground)),
+      onError: () => undefined,
+    },
+    share: {
+      onIntent: (listener) => events.on("share", (event) => listener(event.intent)),
+      resolveFile: async (url) => {
+        const base64 = await call("files.readBase64", url);
+        const bytes = Uint8Array.from(atob(base64), (character) => character.charCodeAt(0));
+        const name = decodeURIComponent(url.slice(url.lastIndexOf("/") + 1));
+        return new File([bytes], name, { type: mediaTypeOf(name) });
+      },
+    },
+    urlScheme: { onOpen: (listener) => events.on("openURL", (event) => listener(event.url)) },
+    quickActions: {
+      isAvailable: async () => true,
+      enableLinkPreview: () => undefined,
+      setItems: (items) => void call("quickActions.set", items).catch(() => undefined),
+      onAction: (listener) => events.on("quickAction", (event) => listener(event.action)),
     },
     info: () => info,
     dirs: DEVICE_ROOTS,
@@ -123,9 +144,13 @@ export function connectBridgeDevice(environment: BridgeEnvironment): ShellDevice
       hideAccessoryBar: () => undefined,
       disableScroll: () => undefined,
       close: () => (document.activeElement as HTMLElement | null)?.blur(),
+      onShow: (listener) => events.on("keyboard", (event) => event.shown && listener()),
+      onHide: (listener) => events.on("keyboard", (event) => !event.shown && listener()),
     },
     appInfo: { get: () => call("appInfo.get") },
     analytics: {
+      startTracker: (id, dispatchSeconds) =>
+        void call("analytics.record", "tracker", [id, String(dispatchSeconds)]).catch(() => undefined),
       event: (category, action) => void call("analytics.record", "event", [category, action]).catch(() => undefined),
       view: (name) => void call("analytics.record", "view", [name]).catch(() => undefined),
     },
@@ -133,5 +158,43 @@ export function connectBridgeDevice(environment: BridgeEnvironment): ShellDevice
       notify: (name, message) => void call("crashReporter.notify", name, message).catch(() => undefined),
     },
     systemBrowser: { open: (url) => void call("systemBrowser.open", url).catch(() => undefined) },
+  };
+}
+
+const MEDIA_TYPES: Record<string, string> = {
+  png: "image/png",
+  jpg: "image/jpeg",
+  jpeg: "image/jpeg",
+  gif: "image/gif",
+};
+const mediaTypeOf = (name: string) => MEDIA_TYPES[name.split(".").pop()?.toLowerCase() ?? ""] ?? "";
+
+type Listener<K extends DeviceEventKind> = (event: Extract<DeviceEvent, { kind: K }>) => void;
+
+/**
+ * The outside events by kind. An event with no listener yet waits for the first one, as the platform keeps the
+ * link or tap that launched the app until the app listens.
+ */
+export function eventHub() {
+  const listeners = new Map<DeviceEventKind, Array<(event: DeviceEvent) => void>>();
+  const waiting: DeviceEvent[] = [];
+  return {
+    emit(event: DeviceEvent) {
+      const forKind = listeners.get(event.kind);
+      if (!forKind?.length) {
+        if (event.kind !== "pause" && event.kind !== "resume" && event.kind !== "keyboard") waiting.push(event);
+        return;
+      }
+      for (const listener of [...forKind]) listener(event);
+    },
+    on<K extends DeviceEventKind>(kind: K, listener: Listener<K>) {
+      const forKind = listeners.get(kind) ?? [];
+      forKind.push(listener as (event: DeviceEvent) => void);
+      listeners.set(kind, forKind);
+      for (const event of waiting.filter((item) => item.kind === kind)) {
+        waiting.splice(waiting.indexOf(event), 1);
+        (listener as (event: DeviceEvent) => void)(event);
+      }
+    },
   };
 }

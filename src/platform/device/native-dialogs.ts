@@ -2,25 +2,31 @@
 
 let dialogCount = 0;
 
+/** A modal box over the page: backdrop, titled box and a button row, named by the class prefix it is drawn with. */
+export function dialogFrame(document: Document, title: string, kind: "native-dialog" | "shell-dialog", role: string) {
+  const id = `${kind}-${++dialogCount}`;
+  const backdrop = document.createElement("div");
+  backdrop.className = `${kind}-backdrop`;
+  const box = document.createElement("div");
+  box.className = kind;
+  box.setAttribute("role", role);
+  box.setAttribute("aria-modal", "true");
+  box.setAttribute("aria-labelledby", `${id}-title`);
+  const heading = document.createElement("h2");
+  heading.id = `${id}-title`;
+  heading.textContent = title;
+  const row = document.createElement("div");
+  row.className = `${kind}-buttons`;
+  return { id, backdrop, box, heading, row };
+}
+
 function dialog(document: Document, message: string, title: string, buttons: string[]): Promise<number> {
   return new Promise((resolve) => {
-    const id = `native-dialog-${++dialogCount}`;
-    const backdrop = document.createElement("div");
-    backdrop.className = "native-dialog-backdrop";
-    const box = document.createElement("div");
-    box.className = "native-dialog";
-    box.setAttribute("role", "alertdialog");
-    box.setAttribute("aria-modal", "true");
-    box.setAttribute("aria-labelledby", `${id}-title`);
+    const { id, backdrop, box, heading, row } = dialogFrame(document, title, "native-dialog", "alertdialog");
     box.setAttribute("aria-describedby", `${id}-message`);
-    const heading = document.createElement("h2");
-    heading.id = `${id}-title`;
-    heading.textContent = title;
     const text = document.createElement("p");
     text.id = `${id}-message`;
     text.textContent = message;
-    const row = document.createElement("div");
-    row.className = "native-dialog-buttons";
     buttons.forEach((label, index) => {
       const button = document.createElement("button");
       button.type = "button";

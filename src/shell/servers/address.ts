@@ -1,5 +1,6 @@
-import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
+import { baseUrlToDir } from "../../shared/device-protocol";
+
+export { baseUrlToDir };
 
 export interface ValidationResult {
   isValid: boolean;
@@ -64,14 +65,6 @@ export function withoutToken(address: string): string {
   return address.replace(/^(https?:\/\/)[^/@]*@/i, "$1");
 }
 
-/**
- * A server's directory and host label: a digest of its key address, so no two servers share an origin by a
- * trick of spelling and no token appears in a name.
- */
-export function baseUrlToDir(address: string): string {
-  return `s${bytesToHex(sha256(new TextEncoder().encode(address))).slice(0, 24)}`;
-}
-
 /** Plain path of a device file URL ("file:///data/x" → "/data/x"). */
 export function uriToPath(uri: string): string {
   return decodeURI(uri).replace(/^file:\/\//, "");
@@ -81,4 +74,19 @@ export function uriToPath(uri: string): string {
 export function isLoopback(hostname: string): boolean {
   const host = hostname.replace(/^\[|\]$/g, "").toLowerCase();
   return host === "localhost" || host.endsWith(".localhost") || host === "::1" || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/**
+ * An address in its registry form (scheme and host in lower case, one trailing "/" cut), or undefined when it is
+ * not a valid address; what addresses from servers and the platform are compared in.
+ */
+export function addressKey(value: unknown): string | undefined {
+  if (typeof value !== "string") return undefined;
+  const typed = value.trim().replace(/^https?:\/\//i, (scheme) => scheme.toLowerCase());
+  const checked = validateUrl(
+    typed,
+    (key) => key,
+    () => undefined,
+  );
+  return checked.isValid ? (checked.url as string) : undefined;
 }

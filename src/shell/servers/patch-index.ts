@@ -9,11 +9,17 @@ export const INJECTED_SCRIPTS = [
   "/shared/i18n.js",
   "/shared/file-helpers.js",
   "/shared/servers.js",
+  "/shared/servers-list.js",
+  "/shared/share.js",
 ];
+
+/** The shell's style sheets in every client page. */
+export const INJECTED_STYLES = ["/shared/servers-list.css"];
 
 /** Written in a form the server's own page never uses, so a later patch finds exactly what an earlier one put in. */
 const scriptLine = (src: string) => `<script text="text/javascript" src="${src}"></script>`;
-const INJECTED_LINES = [VIEWPORT, ...INJECTED_SCRIPTS.map(scriptLine)].join("\n");
+const styleLine = (href: string) => `<link rel="stylesheet" href="${href}">`;
+const INJECTED_LINES = [VIEWPORT, ...INJECTED_STYLES.map(styleLine), ...INJECTED_SCRIPTS.map(scriptLine)].join("\n");
 
 const OLD_SCRIPTS = /<script text="[^"]*" src="\/shared\/[^\n]*\n?/g;
 const OLD_STYLES = /<link rel="stylesheet" href="\/shared\/[^\n]*\n?/g;

@@ -5,7 +5,7 @@ import { flushPromises } from "../../testing/promises";
 import { registryOn } from "../../testing/shell-registry";
 import { baseUrlToDir } from "./address";
 import type { ProgramManifest } from "./manifest-rules";
-import { patchIndex } from "./patch-index";
+import { INJECTED_SCRIPTS, patchIndex } from "./patch-index";
 import { type DownloadStatus, type Servers, versionWeight } from "./servers";
 
 const SERVER = "http://127.0.0.1:3000";
@@ -272,7 +272,8 @@ describe("the start-page patch", () => {
     for (const token of [undefined, "t0k"]) {
       const once = patchIndex(page, "https://sandstorm:t0k@h.example", token);
       expect(patchIndex(once, "https://sandstorm:t0k@h.example", token)).toBe(once);
-      expect(once.match(/<script text=/g)).toHaveLength(4);
+      expect(once.match(/<script text=/g)).toHaveLength(INJECTED_SCRIPTS.length);
+      expect(once.match(/<link rel="stylesheet" href="\/shared\//g)).toHaveLength(1);
       expect(once.match(/viewport-fit/g)).toHaveLength(1);
       expect((once.match(/SANDSTORM_API_TOKEN/g) ?? []).length).toBe(token ? 1 : 0);
     }

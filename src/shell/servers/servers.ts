@@ -9,6 +9,8 @@ export interface ServerEntry {
   name: string;
   info: ProgramManifest;
   oldInfo?: ProgramManifest;
+  /** The cache directory, as the host names it to a client page whose addresses lack their tokens. */
+  dir?: string;
 }
 
 export type DownloadStatus =
@@ -35,6 +37,7 @@ const ATTEMPTS = 5;
 const LIVECHAT = "packages/korvel_livechat/";
 /** The lowest server release (0.7.0) that serves phones. */
 const LOWEST_VERSION_WEIGHT = 7000;
+const SERVER_DIR = /^s[0-9a-f]{24}$/;
 /** Paths a client page may be opened at. */
 const CLIENT_PATH = /^((channel|group|direct)\/[^/?#\s]+)?$/;
 
@@ -105,7 +108,8 @@ export class Servers {
       const info = checkManifest(entry?.info, { stored: true });
       if (typeof entry?.name !== "string" || !info || !this.validateUrl(key).isValid) continue;
       const oldInfo = checkManifest(entry.oldInfo, { stored: true });
-      this.entries.set(key, { name: entry.name, info, ...(oldInfo ? { oldInfo } : {}) });
+      const dir = typeof entry.dir === "string" && SERVER_DIR.test(entry.dir) ? { dir: entry.dir } : {};
+      this.entries.set(key, { name: entry.name, info, ...(oldInfo ? { oldInfo } : {}), ...dir });
     }
     const active = (parsed as Record<string, unknown>).active;
     if (typeof active === "string" && this.entries.has(active)) this.active = active;
@@ -178,6 +182,16 @@ export class Servers {
 
   baseUrlToDir(url: string): string {
     return baseUrlToDir(url);
+  }
+
+  /** The server's cache directory, which names it across pages. */
+  dirOf(url: string): string {
+    return this.entries.get(url)?.dir ?? baseUrlToDir(url);
+  }
+
+  /** The registered address whose directory is `dir`. */
+  serverByDir(dir: string): string | undefined {
+    return [...this.entries.keys()].find((url) => this.dirOf(url) === dir);
   }
 
   uriToPath(uri: string): string {

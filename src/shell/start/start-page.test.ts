@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeDevice } from "../../testing/fake-device";
 import { keyText, registryOn } from "../../testing/shell-registry";
+import { startLinks } from "../launch/start-links";
 import { baseUrlToDir } from "../servers/address";
 import { parseQuery, startPage } from "./start-page";
 
@@ -10,7 +11,7 @@ const SERVER = "http://127.0.0.1:3000";
 const page = readFileSync("src/shell/static/index.html", "utf8");
 const markup = page.slice(page.indexOf("<body>") + 6, page.indexOf("</body>")).replace(/<script[^>]*><\/script>/g, "");
 
-function open({ search = "", dismissed = true, autoload = true } = {}) {
+function open({ search = "", dismissed = true, autoload = true, isAutoload = () => autoload } = {}) {
   document.body.innerHTML = markup;
   document.body.className = "";
   const device = new FakeDevice();
@@ -30,7 +31,8 @@ function open({ search = "", dismissed = true, autoload = true } = {}) {
       androidStore: "android",
     },
     search,
-    autoload: () => autoload,
+    autoload: isAutoload,
+    publishQuickActions: () => undefined,
     log,
   });
   device.lifecycle.onReady(() => servers.load());
@@ -90,6 +92,62 @@ describe("the start page at launch", () => {
       expect(document.getElementById("new-apps")!.hidden, search).toBe(true);
       expect(document.body.classList.contains("loading"), search).toBe(false);
     }
+  });
+});
+
+describe("a deep link at launch", () => {
+  it.each([
+    [299, 0],
+    [300, 1],
+  ])("arriving %s ms after the registry loaded opens the last active server %s times", async (at, opened) => {
+    let autoload = true;
+    const { device, servers, flows } = open({ isAutoload: () => autoload });
+    const links = startLinks({
+      device,
+      servers,
+      text: keyText,
+      config: { server: "https://open.korvel.example", domain: "korvel.example" },
+      androidSenderId: "1",
+      stopAutoload: () => {
+        autoload = false;
+      },
+      registerServer: flows.registerServer,
+      log: () => undefined,
+    });
+    device.urlScheme.onOpen(links.handleOpenURL);
+    withActiveServer(device);
+    device.pressed.push(1);
+    device.ready();
+    await vi.advanceTimersByTimeAsync(at);
+    device.emit({ kind: "openURL", url: "clientapp-korvel:https://other.example" });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(device.started).toHaveLength(opened);
+  });
+});
+
+describe("the queries of a client page", () => {
+  it("startServer opens the server named by its directory, at its path; an unknown one opens nothing", async () => {
+    for (const [dir, started] of [
+      [baseUrlToDir(SERVER), 1],
+      ["s000000000000000000000000", 0],
+    ] as const) {
+      const { device } = open({ search: `?startServer=${dir}&path=channel%2Fa%253Fb` });
+      withActiveServer(device);
+      device.ready();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(device.started, dir).toHaveLength(started);
+      if (started) expect(device.navigations.at(-1)).toMatch(/\/channel\/a%3Fb$/);
+    }
+  });
+
+  it("deleteServer of the active server leaves add mode", async () => {
+    const { device, servers } = open({ search: `?deleteServer=${baseUrlToDir(SERVER)}` });
+    withActiveServer(device);
+    device.ready();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(servers.serverExists(SERVER)).toBe(false);
+    expect(device.started).toHaveLength(0);
+    expect(document.body.classList.contains("loading")).toBe(false);
   });
 });
 

@@ -20,6 +20,8 @@ export interface StartPageEnvironment {
   search: string;
   /** False once a deep link, push tap or quick action names its own target. */
   autoload(): boolean;
+  /** Publishes the servers as the phone's quick actions. */
+  publishQuickActions(): void;
   log(...parts: unknown[]): void;
 }
 
@@ -147,7 +149,10 @@ export function startPage(env: StartPageEnvironment) {
             showError(text("Error_downloading_files_please_try_again_later"));
             return;
           }
-          if (status.done) return openServer(key, name);
+          if (status.done) {
+            env.publishQuickActions();
+            return openServer(key, name);
+          }
           setLoading(markup("Downloading_files_s_s", status.count, status.total));
         });
       });
@@ -166,6 +171,22 @@ export function startPage(env: StartPageEnvironment) {
     if (!entry || entry.info.version === version) return;
     setLoading(text("Updating_files"));
     servers.updateServer(url, followUpdate(url, entry.name, "Updating_files_s_s"));
+  };
+
+  /** A client page names a server by its directory: it may not start other servers nor change the registry. */
+  const startNamed = (dir: string | undefined, path: string) => {
+    const url = dir && servers.serverByDir(dir);
+    if (!url) return;
+    setLoading(markup("Loading_s", servers.getServer(url)!.name));
+    servers.startServer(url, path, (error) => error && startFailed(error));
+  };
+
+  const deleteNamed = (dir: string | undefined) => {
+    const url = dir && servers.serverByDir(dir);
+    if (!url) return;
+    const wasActive = servers.getActiveServer()?.url === url;
+    // Deleting the active server leaves the start page in add mode; otherwise the active client opens again.
+    servers.deleteServer(url, () => (wasActive ? undefined : loadLastActiveServer()));
   };
 
   const overlay = byId("new-apps")!;
@@ -234,7 +255,14 @@ export function startPage(env: StartPageEnvironment) {
         if (url && version) updateServer(url, version);
         return;
       }
+      env.publishQuickActions();
       if (query.addServer) return device.splash.hide();
+      if (query.startServer || query.deleteServer) {
+        device.splash.hide();
+        if (query.startServer) startNamed(decode(query.startServer), decode(query.path) ?? "");
+        else deleteNamed(decode(query.deleteServer));
+        return;
+      }
       env.setTimeout(() => {
         device.splash.hide();
         if (document.body.classList.contains("loading")) return;

@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+
+const calls: unknown[][] = [];
+vi.mock("../../core/korvel", async (original) => ({
+  ...(await original<typeof import("../../core/korvel")>()),
+  call: async (...args: unknown[]) => void calls.push(args),
+}));
+
+const { promises } = await import("../../core/promises");
+const { settings } = await import("../../core/settings/registry");
+const { clientSharePort } = await import("./share-port");
+
+afterEach(() => {
+  calls.length = 0;
+  promises.remove("onClientBeforeSendMessage", "test-seal");
+});
+
+describe("a shared text sent by the client", () => {
+  it("goes through the before-send hooks, as the composer's messages do, and never as a slash command", async () => {
+    promises.add(
+      "onClientBeforeSendMessage",
+      (message: { msg: string }) => ({ ...message, msg: `sealed(${message.msg})` }),
+      undefined,
+      "test-seal",
+    );
+    await clientSharePort.sendText("R1", "/leave");
+    expect(calls).toEqual([["sendMessage", expect.objectContaining({ rid: "R1", msg: "sealed(/leave)" })]]);
+  });
+
+  it("is refused over the server's length limit, with nothing sent", async () => {
+    settings.dict.set("Message_MaxAllowedSize", 5);
+    await expect(clientSharePort.sendText("R1", "too long")).rejects.toThrow();
+    expect(calls).toEqual([]);
+    settings.dict.delete("Message_MaxAllowedSize");
+  });
+});
