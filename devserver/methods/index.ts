@@ -32,3 +32,4 @@ import "./emoji-custom";
 import "./auto-translate";
 import "./room-settings";
 import "./notification-settings";
+import "./statistics";

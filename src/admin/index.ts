@@ -1,7 +1,8 @@
 // The administration package: its pages. The core's route table renders the user, room and server information
 // pages by these template names; the permission routes render the two permission pages inside the page frame.
 import { registerTemplate } from "../platform/view";
-import { AdminInfo, AdminRooms, AdminUsers, Permissions, PermissionsRole } from "./frames/pages";
+import { AdminRooms, AdminUsers, Permissions, PermissionsRole } from "./frames/pages";
+import { AdminInfo } from "./info/AdminInfo";
 
 registerTemplate("adminUsers", AdminUsers);
 registerTemplate("adminRooms", AdminRooms);
@@ -10,4 +11,4 @@ registerTemplate("permissions", Permissions);
 registerTemplate("permissionsRole", PermissionsRole);
 
 export { AdminPage, type AdminPageProps, PermissionGate, type PermissionGateProps } from "./frames/AdminPage";
-export { AdminInfo, AdminRooms, AdminUsers, Permissions, PermissionsRole } from "./frames/pages";
+export { AdminRooms, AdminUsers, Permissions, PermissionsRole } from "./frames/pages";

@@ -64,7 +64,6 @@ describe("administration frames", () => {
   };
 
   it.each([
-    ["adminInfo", "Info", "You are not authorized to view this page."],
     ["adminUsers", "Users", "You are not authorized to view this page."],
   ])("%s shows its title and, until the user may see it, only the refusal", async (name, title, refusal) => {
     const { container } = render(<Page name={name} />);

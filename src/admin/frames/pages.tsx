@@ -24,17 +24,6 @@ export function AdminRooms() {
   );
 }
 
-export function AdminInfo() {
-  return (
-    <AdminPage
-      page="adminInfo"
-      title="Info"
-      permission="view-statistics"
-      notAllowed="You_are_not_authorized_to_view_this_page"
-    />
-  );
-}
-
 // The permissions grid and the role editor are drawn inside the page frame, which shows their title.
 
 export function Permissions() {
