@@ -5,3 +5,4 @@ import "./login-service-configuration";
 import "./user-autocomplete";
 import "./client-versions";
 import "./message-lists";
+import "./stdout";

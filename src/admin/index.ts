@@ -3,6 +3,7 @@
 import { registerTemplate } from "../platform/view";
 import { AdminRooms, AdminUsers, Permissions, PermissionsRole } from "./frames/pages";
 import { AdminInfo } from "./info/AdminInfo";
+import "./logs";
 
 registerTemplate("adminUsers", AdminUsers);
 registerTemplate("adminRooms", AdminRooms);
