@@ -6,3 +6,4 @@ import "./user-autocomplete";
 import "./client-versions";
 import "./message-lists";
 import "./stdout";
+import "./room-autocomplete";

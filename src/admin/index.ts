@@ -4,7 +4,10 @@ import { registerTemplate } from "../platform/view";
 import { AdminRooms, AdminUsers, Permissions, PermissionsRole } from "./frames/pages";
 import { AdminInfo } from "./info/AdminInfo";
 import "./logs";
+import { AdminFlex } from "./navigation/AdminFlex";
+import { ADMIN_FLEX } from "./navigation/use-admin-flex";
 
+registerTemplate(ADMIN_FLEX, AdminFlex);
 registerTemplate("adminUsers", AdminUsers);
 registerTemplate("adminRooms", AdminRooms);
 registerTemplate("adminInfo", AdminInfo);
@@ -13,3 +16,4 @@ registerTemplate("permissionsRole", PermissionsRole);
 
 export { AdminPage, type AdminPageProps, PermissionGate, type PermissionGateProps } from "./frames/AdminPage";
 export { AdminRooms, AdminUsers, Permissions, PermissionsRole } from "./frames/pages";
+export { useAdminFlex } from "./navigation/use-admin-flex";

@@ -9,6 +9,7 @@ import "./slider";
 import "./code-editor";
 import "./popover";
 import "./tooltip";
+import "./input-autocomplete";
 import "./user-picker";
 import "./drawer";
 import "./flex-panel";
@@ -32,6 +33,12 @@ import "./image-gallery";
 import "./modal/site-url-dialog";
 
 export { alerts } from "./alerts";
+export {
+  type AutocompleteRule,
+  type AutocompleteSettings,
+  InputAutocomplete,
+  type InputAutocompleteProps,
+} from "./input-autocomplete";
 export { LegacyModal, type LegacyModalProps, Modal } from "./legacy-modal";
 export {
   type ModalAction,

@@ -2,6 +2,7 @@ import type { ComponentChildren } from "preact";
 import { t } from "../../core/i18n/t";
 import { hasAllPermission } from "../../core/permissions";
 import { useReactive } from "../../platform/reactive";
+import { useAdminFlex } from "../navigation/use-admin-flex";
 import "./AdminPage.css";
 
 export interface PermissionGateProps {
@@ -35,6 +36,7 @@ export interface AdminPageProps extends PermissionGateProps {
 
 /** An administration page that is the centre of the main layout: its header, then its gated content. */
 export function AdminPage({ title, ...gate }: AdminPageProps) {
+  useAdminFlex();
   return (
     <section class="page-container page-home page-static page-list content-background-color">
       <header class="kv-page-header">

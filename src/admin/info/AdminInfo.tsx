@@ -3,7 +3,7 @@ import { t } from "../../core/i18n/t";
 import { Info } from "../../core/korvel";
 import { hasAllPermission } from "../../core/permissions";
 import { useReactive } from "../../platform/reactive";
-import { useAdminFlex } from "../frames/use-admin-flex";
+import { useAdminFlex } from "../navigation/use-admin-flex";
 import { formatDate, humanReadableTime, inGB, numFormat, shown } from "./info-format";
 import { type ConnectedInstance, InfoState, type ServerStatistics } from "./info-state";
 import "./AdminInfo.css";

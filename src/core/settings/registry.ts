@@ -19,6 +19,12 @@ export interface SettingsSource {
   ready(): boolean;
 }
 
+/** What the registry keeps of the private-settings cache. */
+export interface PrivateSettingsCache {
+  collection: Collection<Setting>;
+  init(): void;
+}
+
 /** Calls "saveSetting"; the page's server connection unless a test gives another. */
 export type SaveSetting = (args: unknown[], callback: SaveCallback) => void;
 
@@ -36,6 +42,10 @@ export class SettingsRegistry {
   readonly dict = new ReactiveDict();
   cachedCollection: SettingsSource | undefined;
   collection: Collection<Setting> | undefined;
+  /** The administrators' full settings cache; absent until the first administration view makes it. */
+  cachedCollectionPrivate: PrivateSettingsCache | undefined;
+  /** That cache's local collection. */
+  collectionPrivate: Collection<Setting> | undefined;
   private following: { stop(): void } | undefined;
 
   constructor(private readonly save: SaveSetting = saveOverConnection) {}
