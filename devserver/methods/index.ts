@@ -33,3 +33,4 @@ import "./auto-translate";
 import "./room-settings";
 import "./notification-settings";
 import "./statistics";
+import "./mailer";

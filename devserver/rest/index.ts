@@ -6,3 +6,4 @@ import "./commands";
 import "./uploads";
 import "./snippets";
 import "./emoji-custom";
+import "./dev-outbox";

@@ -4,6 +4,7 @@ import { registerTemplate } from "../platform/view";
 import { AdminRooms, AdminUsers, Permissions, PermissionsRole } from "./frames/pages";
 import { AdminInfo } from "./info/AdminInfo";
 import "./logs";
+import "./mailer";
 import { AdminFlex } from "./navigation/AdminFlex";
 import { ADMIN_FLEX } from "./navigation/use-admin-flex";
 

@@ -4,7 +4,7 @@ import { t } from "../../core/i18n/t";
 import { hasAllPermission } from "../../core/permissions";
 import { getCollection } from "../../platform/collection";
 import { connection } from "../../platform/ddp";
-import { sanitizeHTML } from "../../platform/html";
+import { SafeHTML, type SanitizePolicy } from "../../platform/html";
 import { useReactive } from "../../platform/reactive";
 import { logLineMarkup } from "./ansispan";
 import { LogScroll } from "./log-scroll";
@@ -19,19 +19,7 @@ interface LogRecord {
 /** The server's output, chunk by chunk, as the "stdout" publication sends it. */
 export const stdout = getCollection<LogRecord>("stdout");
 
-const LINE_POLICY = { tags: ["span", "b", "i", "br"], attributes: ["style", "class"] } as const;
-
-/** One record's markup, made once per text: a list of hundreds of lines is redrawn on every arrival. */
-const markupCache = new Map<string, string>();
-function lineMarkup(text: string): string {
-  let markup = markupCache.get(text);
-  if (markup === undefined) {
-    markup = sanitizeHTML(logLineMarkup(text), LINE_POLICY);
-    if (markupCache.size > 2000) markupCache.clear();
-    markupCache.set(text, markup);
-  }
-  return markup;
-}
+const LINE_POLICY: SanitizePolicy = { tags: ["span", "b", "i", "br"], attributes: ["style", "class"] };
 
 function Terminal() {
   const terminal = useRef<HTMLDivElement>(null);
@@ -73,8 +61,7 @@ function Terminal() {
     <div class="kv-view-logs">
       <div ref={terminal} class="terminal" role="log" aria-live="off">
         {lines.map((line) => (
-          // biome-ignore lint/security/noDangerouslySetInnerHtml: escaped by the converter, then sanitised
-          <div key={line._id} class="terminal-line" dangerouslySetInnerHTML={{ __html: lineMarkup(line.string ?? "") }} />
+          <SafeHTML key={line._id} class="terminal-line" html={logLineMarkup(line.string ?? "")} policy={LINE_POLICY} />
         ))}
       </div>
       <button ref={marker} type="button" class="new-logs" hidden onClick={() => scroll.current?.follow()}>
