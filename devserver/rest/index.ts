@@ -7,3 +7,4 @@ import "./uploads";
 import "./snippets";
 import "./emoji-custom";
 import "./dev-outbox";
+import "./custom-sounds";

@@ -5,6 +5,7 @@ import { AdminRooms, AdminUsers, Permissions, PermissionsRole } from "./frames/p
 import { AdminInfo } from "./info/AdminInfo";
 import "./logs";
 import "./mailer";
+import "./sounds";
 import { AdminFlex } from "./navigation/AdminFlex";
 import { ADMIN_FLEX } from "./navigation/use-admin-flex";
 
