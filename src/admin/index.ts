@@ -6,6 +6,7 @@ import { AdminInfo } from "./info/AdminInfo";
 import "./logs";
 import "./mailer";
 import "./sounds";
+import "./emoji";
 import { AdminFlex } from "./navigation/AdminFlex";
 import { ADMIN_FLEX } from "./navigation/use-admin-flex";
 

@@ -1,10 +1,8 @@
 // The custom sounds administration: its menu entry, route, list page and side panels.
 import { AdminBox } from "../../core/admin-box";
 import { hasAtLeastOnePermission } from "../../core/permissions";
-import { renderMain } from "../../core/routes";
-import { connection } from "../../platform/ddp";
-import { router } from "../../platform/router";
 import { registerTemplate } from "../../platform/view";
+import { listRoute } from "../list/list-route";
 import { AdminSoundEdit, AdminSoundInfo, AdminSounds } from "./AdminSounds";
 
 AdminBox.addOption({
@@ -14,22 +12,7 @@ AdminBox.addOption({
   permissionGranted: () => hasAtLeastOnePermission(["manage-sounds"]),
 });
 
-let routeSubscription: { stop(): void } | undefined;
-router.route("/admin/custom-sounds", {
-  name: "custom-sounds",
-  triggersEnter: [
-    () => {
-      routeSubscription = connection.subscribe("customSounds");
-    },
-  ],
-  triggersExit: [
-    () => {
-      routeSubscription?.stop();
-      routeSubscription = undefined;
-    },
-  ],
-  action: () => renderMain("adminSounds"),
-});
+listRoute("/admin/custom-sounds", "custom-sounds", "customSounds", "adminSounds");
 
 registerTemplate("adminSounds", AdminSounds);
 registerTemplate("adminSoundEdit", AdminSoundEdit);
