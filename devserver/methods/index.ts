@@ -34,3 +34,4 @@ import "./room-settings";
 import "./notification-settings";
 import "./statistics";
 import "./mailer";
+import "./oauth-apps";

@@ -8,3 +8,4 @@ import "./snippets";
 import "./emoji-custom";
 import "./dev-outbox";
 import "./custom-sounds";
+import "./oauth";
