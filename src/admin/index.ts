@@ -7,6 +7,7 @@ import "./logs";
 import "./mailer";
 import "./sounds";
 import "./emoji";
+import "./oauth";
 import { AdminFlex } from "./navigation/AdminFlex";
 import { ADMIN_FLEX } from "./navigation/use-admin-flex";
 
