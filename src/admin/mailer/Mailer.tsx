@@ -49,7 +49,7 @@ export function Mailer() {
             <label class="kv-admin-form__field">
               <span class="kv-admin-form__label">{t("Query")}</span>
               <input type="text" name="query" dir="ltr" />
-              <p class="kv-admin-form__hint">{t("Query_description")}</p>
+              <Hint markup="Query_description" />
             </label>
             <label class="kv-admin-form__field">
               <span class="kv-admin-form__label">{t("Email_subject")}</span>
