@@ -111,7 +111,7 @@ test.describe("administration pages", () => {
     await expect(page.getByText("You have successfully unsubscribed from our Mailling List.")).toBeVisible();
     await expect(page.locator("#korvel.menu-nav")).toHaveCount(0);
     expect(devServer.store.users.findOne((user) => user.username === "bob")?.mailer).toEqual({ unsubscribed: true });
-    devServer.store.users.update({ username: "bob" }, { $unset: { mailer: 1 } });
+    devServer.store.users.update({ username: "bob" }, { $unset: { mailer: "" } });
   });
 
   test("the mailer refuses a query that reaches past the allowed fields", async ({ pageAs }) => {
@@ -177,7 +177,7 @@ test.describe("administration pages", () => {
     await panel.locator("#image").setInputFiles({ name: "x.png", mimeType: "image/png", buffer: discPNG(16, [0, 0, 255], [0, 0, 0]) });
     await panel.getByRole("button", { name: "Save" }).click();
     await expect(admin.locator(".kv-toast--error")).toBeVisible();
-    expect(devServer.store.extra<{ name: string }>("custom_emoji").findOne((emoji) => emoji.name === "bad name)")).toBeUndefined();
+    expect(devServer.store.extra<{ _id: string; name: string }>("custom_emoji").findOne((emoji) => emoji.name === "bad name)")).toBeUndefined();
 
     await panel.locator("#name").fill(name);
     await panel.locator("#image").setInputFiles({ name: "party.png", mimeType: "image/png", buffer: discPNG(32, [255, 0, 0], [0, 0, 0]) });

@@ -26,6 +26,8 @@ function authorizedClients(): unknown[] {
 /** The consent page an outside application sends the browser to. */
 export function Authorize({ client_id: clientId = "", redirect_uri: redirectUri = "" }: AuthorizeData) {
   const submit = useRef<HTMLButtonElement>(null);
+  // The consent goes out once: the token is good once, and the user's record changes as the server takes it.
+  const sent = useRef(false);
   // The form's proof for this user and this client, made when the page opens; never the login token.
   const [consent, setConsent] = useState<string | undefined>(undefined);
   const [ready, setReady] = useState(false);
@@ -40,7 +42,13 @@ export function Authorize({ client_id: clientId = "", redirect_uri: redirectUri 
     };
   }, [clientId]);
   useEffect(() => {
-    call<string>("oauthConsentToken", clientId).then(setConsent, () => setConsent(""));
+    // Asked once the connection is signed in: a page opened by the application's redirect signs in first.
+    const computation = autorun((self) => {
+      if (!accounts.userId() || accounts.loggingIn()) return;
+      self.stop();
+      call<string>("oauthConsentToken", clientId).then(setConsent, () => setConsent(""));
+    });
+    return () => computation.stop();
   }, [clientId]);
   const username = useReactive(() => (accounts.user() as { username?: string } | undefined)?.username ?? "");
   const appName = useReactive(() => ChatOAuthApps.findOne({})?.name ?? "");
@@ -49,7 +57,7 @@ export function Authorize({ client_id: clientId = "", redirect_uri: redirectUri 
   useEffect(() => {
     if (!shown) return undefined;
     const computation = autorun((self) => {
-      if (!authorizedClients().includes(clientId)) return;
+      if (sent.current || !authorizedClients().includes(clientId)) return;
       self.stop();
       submit.current?.click();
     });
@@ -58,7 +66,15 @@ export function Authorize({ client_id: clientId = "", redirect_uri: redirectUri 
   if (!shown) return <p class="kv-authorize__loading">{`${t("loading")}...`}</p>;
   return (
     <section class="kv-authorize">
-      <form method="post" action={window.location.pathname + window.location.search} class="kv-authorize__form">
+      <form
+        method="post"
+        action={window.location.pathname + window.location.search}
+        class="kv-authorize__form"
+        onSubmit={(event) => {
+          if (sent.current) event.preventDefault();
+          sent.current = true;
+        }}
+      >
         <div class="kv-authorize__user">
           <Avatar username={username} />
           <span>{t("You_are_logged_in_as")}</span>
