@@ -68,7 +68,9 @@ test.describe("administration pages", () => {
     await expect(marker).toBeHidden();
     await terminal.hover();
     await admin.mouse.wheel(0, -600);
-    await expect.poll(() => terminal.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeGreaterThan(100);
+    await expect
+      .poll(() => terminal.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+      .toBeGreaterThan(100);
     log.info("e2e after scrolling");
     await expect(marker).toBeVisible();
     await expect(marker).toHaveText("New logs");
@@ -136,7 +138,9 @@ test.describe("administration pages", () => {
     const panel = admin.locator(".contextual-bar");
     await panel.locator("#name").fill(name);
     // A text file renamed to .mp3 is refused by the server, after the record was accepted.
-    await panel.locator("#image").setInputFiles({ name: "fake.mp3", mimeType: "audio/mpeg", buffer: Buffer.from("not a sound") });
+    await panel
+      .locator("#image")
+      .setInputFiles({ name: "fake.mp3", mimeType: "audio/mpeg", buffer: Buffer.from("not a sound") });
     await panel.getByRole("button", { name: "Save" }).click();
     await expect(toast(admin, "Invalid file type")).toBeVisible();
     await expect(toast(admin, "Custom sound saved successfully")).toHaveCount(0);
@@ -148,16 +152,23 @@ test.describe("administration pages", () => {
     await expect(toast(admin, "Custom sound saved successfully")).toBeVisible();
     await expect(admin.locator("tr.sound-info", { hasText: `${name} 2` })).toBeVisible();
 
-    const sound = devServer.store.extra<{ _id: string; name: string }>("custom_sounds").findOne((s) => s.name === `${name} 2`)!;
+    const sound = devServer.store
+      .extra<{ _id: string; name: string }>("custom_sounds")
+      .findOne((s) => s.name === `${name} 2`)!;
     const bob = await pageAs("bob");
     await bob.goto("/account/preferences");
     const select = bob.locator("select[name=newMessageNotification]");
     await expect(select.locator("option", { hasText: `${name} 2` })).toHaveCount(1);
     await select.selectOption({ label: `${name} 2` });
     const audio = bob.locator(`audio[id="${sound._id}"]`);
-    await expect(audio.locator("source")).toHaveAttribute("src", new RegExp(`/custom-sounds/${sound._id}\\.mp3\\?_dc=\\d+$`));
+    await expect(audio.locator("source")).toHaveAttribute(
+      "src",
+      new RegExp(`/custom-sounds/${sound._id}\\.mp3\\?_dc=\\d+$`),
+    );
     const played = await audio.evaluate(async (element: HTMLAudioElement) => {
-      await new Promise((resolve) => (element.readyState >= 1 ? resolve(null) : element.addEventListener("loadedmetadata", resolve, { once: true })));
+      await new Promise((resolve) =>
+        element.readyState >= 1 ? resolve(null) : element.addEventListener("loadedmetadata", resolve, { once: true }),
+      );
       return element.currentSrc;
     });
     expect(played).toContain(`/custom-sounds/${sound._id}.mp3`);
@@ -174,13 +185,21 @@ test.describe("administration pages", () => {
     const panel = admin.locator(".contextual-bar");
     await admin.locator('.kv-room-actions__button[data-id="add-emoji"]').click();
     await panel.locator("#name").fill("bad name)");
-    await panel.locator("#image").setInputFiles({ name: "x.png", mimeType: "image/png", buffer: discPNG(16, [0, 0, 255], [0, 0, 0]) });
+    await panel
+      .locator("#image")
+      .setInputFiles({ name: "x.png", mimeType: "image/png", buffer: discPNG(16, [0, 0, 255], [0, 0, 0]) });
     await panel.getByRole("button", { name: "Save" }).click();
     await expect(admin.locator(".kv-toast--error")).toBeVisible();
-    expect(devServer.store.extra<{ _id: string; name: string }>("custom_emoji").findOne((emoji) => emoji.name === "bad name)")).toBeUndefined();
+    expect(
+      devServer.store
+        .extra<{ _id: string; name: string }>("custom_emoji")
+        .findOne((emoji) => emoji.name === "bad name)"),
+    ).toBeUndefined();
 
     await panel.locator("#name").fill(name);
-    await panel.locator("#image").setInputFiles({ name: "party.png", mimeType: "image/png", buffer: discPNG(32, [255, 0, 0], [0, 0, 0]) });
+    await panel
+      .locator("#image")
+      .setInputFiles({ name: "party.png", mimeType: "image/png", buffer: discPNG(32, [255, 0, 0], [0, 0, 0]) });
     await panel.getByRole("button", { name: "Save" }).click();
     await expect(toast(admin, "Custom emoji added successfully")).toBeVisible();
     const row = admin.locator("tr.emoji-info", { hasText: name });
@@ -199,14 +218,20 @@ test.describe("administration pages", () => {
     await row.click();
     await panel.getByRole("button", { name: "Edit" }).click();
     // An SVG is refused; the old picture keeps working.
-    await panel.locator("#image").setInputFiles({ name: "evil.svg", mimeType: "image/svg+xml", buffer: Buffer.from("<svg xmlns='http://www.w3.org/2000/svg'/>") });
+    await panel.locator("#image").setInputFiles({
+      name: "evil.svg",
+      mimeType: "image/svg+xml",
+      buffer: Buffer.from("<svg xmlns='http://www.w3.org/2000/svg'/>"),
+    });
     await panel.getByRole("button", { name: "Save" }).click();
     await expect(toast(admin, "Invalid file type")).toBeVisible();
     expect((await bob.request.get(`/emoji-custom/${name}.png`)).status()).toBe(200);
 
     await row.click();
     await panel.getByRole("button", { name: "Edit" }).click();
-    await panel.locator("#image").setInputFiles({ name: "party.png", mimeType: "image/png", buffer: discPNG(32, [0, 160, 0], [0, 0, 0]) });
+    await panel
+      .locator("#image")
+      .setInputFiles({ name: "party.png", mimeType: "image/png", buffer: discPNG(32, [0, 160, 0], [0, 0, 0]) });
     await panel.getByRole("button", { name: "Save" }).click();
     await expect(toast(admin, "File uploaded")).toBeVisible();
     await expect.poll(() => drawn.getAttribute("style")).not.toBe(before);

@@ -113,7 +113,8 @@ export function createRequestHandler(server: () => ServerContext, options: HttpO
       if (path.startsWith("/__cordova/")) return await options.phoneClient.serve(request, response, path);
       const found = findRoute(request.method ?? "GET", path);
       // A page address that a route also answers on another method ("/oauth/authorize" takes the consent's POST).
-      const clientPage = found === "wrong-method" && (request.method === "GET" || request.method === "HEAD") && !isApi(path);
+      const clientPage =
+        found === "wrong-method" && (request.method === "GET" || request.method === "HEAD") && !isApi(path);
       if (found === "wrong-method" && !clientPage) return sendError(response, 405, "Method not allowed");
       if (found && found !== "wrong-method") {
         label = `${found.route.method} ${found.route.path}`;

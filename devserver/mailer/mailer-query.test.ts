@@ -9,8 +9,14 @@ describe("the mailer's recipient query", () => {
     ['{"username": "bob"}', { username: "bob" }],
     ['{"createdAt": {"$gt": {"$date": 1420070400000}}}', { createdAt: { $gt: new Date(1420070400000) } }],
     ['{"roles": {"$in": ["admin", "user"]}, "active": true}', { roles: { $in: ["admin", "user"] }, active: true }],
-    ['{"$or": [{"language": "de"}, {"emails.address": {"$exists": true}}]}', { $or: [{ language: "de" }, { "emails.address": { $exists: true } }] }],
-    ['{"$and": [{"name": {"$ne": null}}, {"createdAt": {"$lte": {"$date": 0}}}]}', { $and: [{ name: { $ne: null } }, { createdAt: { $lte: new Date(0) } }] }],
+    [
+      '{"$or": [{"language": "de"}, {"emails.address": {"$exists": true}}]}',
+      { $or: [{ language: "de" }, { "emails.address": { $exists: true } }] },
+    ],
+    [
+      '{"$and": [{"name": {"$ne": null}}, {"createdAt": {"$lte": {"$date": 0}}}]}',
+      { $and: [{ name: { $ne: null } }, { createdAt: { $lte: new Date(0) } }] },
+    ],
   ])("accepts %s", (text, selector) => {
     expect(mailerQuery(text)).toEqual(selector);
   });
@@ -33,6 +39,8 @@ describe("the mailer's recipient query", () => {
     ["not json", /JSON/],
     [`${'{"$or": ['.repeat(10)}{"username": "x"}${"]}".repeat(10)}`, /deeply/],
   ])("refuses %s", (text, reason) => {
-    expect(() => mailerQuery(text)).toThrow(expect.objectContaining({ error: "error-invalid-query", reason: expect.stringMatching(reason) }));
+    expect(() => mailerQuery(text)).toThrow(
+      expect.objectContaining({ error: "error-invalid-query", reason: expect.stringMatching(reason) }),
+    );
   });
 });

@@ -4,7 +4,15 @@ import { DDPError } from "../ddp/errors";
 // The administrator's narrowing of the recipients: a query on a few user fields with plain comparisons. Anything
 // that could reach other fields (services, passwords) or run code ($where, $function, $expr) is refused.
 
-export const MAILER_QUERY_FIELDS = new Set(["username", "name", "emails.address", "roles", "active", "createdAt", "language"]);
+export const MAILER_QUERY_FIELDS = new Set([
+  "username",
+  "name",
+  "emails.address",
+  "roles",
+  "active",
+  "createdAt",
+  "language",
+]);
 const COMPARISONS = new Set(["$eq", "$ne", "$gt", "$gte", "$lt", "$lte", "$in", "$nin", "$exists"]);
 const LOGICAL = new Set(["$and", "$or"]);
 /** Deeper queries are no narrowing anyone writes by hand. */

@@ -11,7 +11,8 @@ interface MailerKey {
 
 function mailerKey(store: Store): Buffer {
   const keys = store.extra<MailerKey>("mailer_keys");
-  const stored = keys.findOne("unsubscribe") ?? keys.insert({ _id: "unsubscribe", key: randomBytes(32).toString("base64") });
+  const stored =
+    keys.findOne("unsubscribe") ?? keys.insert({ _id: "unsubscribe", key: randomBytes(32).toString("base64") });
   return Buffer.from(stored.key, "base64");
 }
 

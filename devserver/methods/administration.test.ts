@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { outbox } from "../accounts/mail";
-import { useTestServer } from "../testing/suite";
 import { KEPT_LOG_LINES } from "../publications/stdout";
+import { useTestServer } from "../testing/suite";
 
 const suite = useTestServer("test");
 const userNamed = (username: string) => suite.server.store.users.findOne((user) => user.username === username)!;
@@ -38,7 +38,8 @@ describe("the stdout publication", () => {
     const lines = admin.dataMessages("stdout").map((message) => String((message.fields as { string: string }).string));
     expect(lines).toHaveLength(KEPT_LOG_LINES);
     expect(lines.some((line) => line.endsWith(" line 5"))).toBe(false);
-    expect(lines.at(-1)).toMatch(/^E\d{8}-\d\d:\d\d:\d\d\.\d{3}\(-?\d+\) \u001b\[31mit broke\u001b\[39m$/);
+    expect(lines.at(-1)).toMatch(/^E\d{8}-\d\d:\d\d:\d\d\.\d{3}\(-?\d+\) /);
+    expect(lines.at(-1)?.endsWith(" \u001b[31mit broke\u001b[39m")).toBe(true);
     expect(lines.join("\n")).not.toContain("secret-body-text");
     const bob = await suite.signedIn("bob");
     expect((await bob.subscribe("stdout")).outcome.msg).toBe("nosub");
@@ -55,7 +56,9 @@ describe("bulk mail", () => {
     expect((await admin.call("Mailer.sendMail", "admin@korvel.test", "Hi", body, "1", null)).error).toBeUndefined();
     const mails = outbox(store).find({ kind: "mailer" });
     expect(mails.map((mail) => mail.to)).toEqual(["admin@korvel.test"]);
-    expect(mails[0]?.text).toContain("Hello Ad &#60;b&#62;min&#60;/b&#62; (Ad/&#60;b&#62;min&#60;/b&#62;) <admin@korvel.test>:");
+    expect(mails[0]?.text).toContain(
+      "Hello Ad &#60;b&#62;min&#60;/b&#62; (Ad/&#60;b&#62;min&#60;/b&#62;) <admin@korvel.test>:",
+    );
     expect(mails[0]?.text).toMatch(new RegExp(`/mailer/unsubscribe/${userNamed("admin")._id}/[\\w-]{43}$`));
   });
 
@@ -72,21 +75,44 @@ describe("bulk mail", () => {
     const bobMail = first.find((mail) => mail.to === "bob@korvel.test")!;
     const [, userId, token] = /\/mailer\/unsubscribe\/([^/]+)\/(\S+)$/.exec(bobMail.text)!;
     const anonymous = await suite.connected();
-    expect((await anonymous.call("Mailer:unsubscribe", userId, "forged-token")).error?.error).toBe("error-invalid-unsubscribe-link");
-    expect((await anonymous.call("Mailer:unsubscribe", userNamed("admin")._id, token)).error?.error).toBe("error-invalid-unsubscribe-link");
+    expect((await anonymous.call("Mailer:unsubscribe", userId, "forged-token")).error?.error).toBe(
+      "error-invalid-unsubscribe-link",
+    );
+    expect((await anonymous.call("Mailer:unsubscribe", userNamed("admin")._id, token)).error?.error).toBe(
+      "error-invalid-unsubscribe-link",
+    );
     expect((await anonymous.call("Mailer:unsubscribe", userId, token)).result).toBe(true);
 
     outbox(store).remove({});
-    await admin.call("Mailer.sendMail", "admin@korvel.test", "Again", body, null, '{"username": {"$in": ["bob", "admin"]}}');
-    expect(outbox(store).find({ kind: "mailer" }).map((mail) => mail.to)).toEqual(["admin@korvel.test"]);
+    await admin.call(
+      "Mailer.sendMail",
+      "admin@korvel.test",
+      "Again",
+      body,
+      null,
+      '{"username": {"$in": ["bob", "admin"]}}',
+    );
+    expect(
+      outbox(store)
+        .find({ kind: "mailer" })
+        .map((mail) => mail.to),
+    ).toEqual(["admin@korvel.test"]);
   });
 
   it.each([
     ["a sender that is no address", ["not an address", "s", body, null, ""], "error-invalid-from-address"],
     ["a dry run from an address of nobody", ["nobody@korvel.test", "s", body, "1", ""], "error-invalid-from-address"],
-    ["a body without the link", ["admin@korvel.test", "s", "Hello [Unsubscribe]", null, ""], "error-missing-unsubscribe-link"],
+    [
+      "a body without the link",
+      ["admin@korvel.test", "s", "Hello [Unsubscribe]", null, ""],
+      "error-missing-unsubscribe-link",
+    ],
     ["a query with $where", ["admin@korvel.test", "s", body, null, '{"$where": "true"}'], "error-invalid-query"],
-    ["a query on services", ["admin@korvel.test", "s", body, null, '{"services.resume": {"$exists": true}}'], "error-invalid-query"],
+    [
+      "a query on services",
+      ["admin@korvel.test", "s", body, null, '{"services.resume": {"$exists": true}}'],
+      "error-invalid-query",
+    ],
   ])("refuses %s and sends nothing", async (_case, args, error) => {
     const admin = await suite.signedIn("admin");
     expect((await admin.call("Mailer.sendMail", ...args)).error?.error).toBe(error);
@@ -95,6 +121,8 @@ describe("bulk mail", () => {
 
   it("refuses a user without access-mailer", async () => {
     const bob = await suite.signedIn("bob");
-    expect((await bob.call("Mailer.sendMail", "bob@korvel.test", "s", body, "1", "")).error?.error).toBe("error-not-allowed");
+    expect((await bob.call("Mailer.sendMail", "bob@korvel.test", "s", body, "1", "")).error?.error).toBe(
+      "error-not-allowed",
+    );
   });
 });

@@ -1,9 +1,9 @@
+import type { ServerContext } from "../context";
 import { Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod } from "../ddp/methods";
 import { definePublication } from "../ddp/publications";
 import { bytesOf } from "../emoji/custom-emoji";
-import type { ServerContext } from "../context";
 import { publishFirstMatches } from "../publications/first-matches";
 import type { Store } from "../store";
 
@@ -91,7 +91,11 @@ defineMethod(
     if (!stored) throw refused(method, "Custom_Sound_Error_Invalid_Sound", "Invalid sound");
     const bytes = bytesOf(method, content);
     if (!isMp3(bytes)) throw refused(method, "error-invalid-file-type", "Only MP3 sounds");
-    soundFiles(store).upsert(stored._id, { $set: { base64: bytes.toString("base64") } }, { _id: stored._id, base64: "" });
+    soundFiles(store).upsert(
+      stored._id,
+      { $set: { base64: bytes.toString("base64") } },
+      { _id: stored._id, base64: "" },
+    );
     // The extension comes with the file only: a refused upload leaves the old sound playing.
     customSounds(store).update(stored._id, { $set: { extension: "mp3", random: soundData.random ?? 0 } });
     announce(context.server, "updateCustomSound", customSounds(store).findOne(stored._id)!);

@@ -3,17 +3,17 @@ import { Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod } from "../ddp/methods";
 import { definePublication } from "../ddp/publications";
-import { publishFirstMatches } from "../publications/first-matches";
 import {
-  type CustomEmojiRecord,
   announceEmoji,
   bytesOf,
+  type CustomEmojiRecord,
   checkedNames,
   customEmoji,
   publicEmoji,
   removeEmoji,
   storeImage,
 } from "../emoji/custom-emoji";
+import { publishFirstMatches } from "../publications/first-matches";
 
 const MANAGE = { permission: "manage-emoji" } as const;
 

@@ -9,7 +9,6 @@ import type { Store, UserRecord } from "../store";
 
 const ADDRESS = /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/;
 
-
 /** The body for one recipient: each tag filled with that user's value, escaped, since bulk mail is HTML. */
 export function mailerBody(store: Store, body: string, user: UserRecord, address: string): string {
   const name = user.name ?? user.username ?? "";
@@ -78,7 +77,9 @@ defineMethod(
     const { store } = context.server;
     const user = store.users.findOne(userId);
     if (!user || !isUnsubscribeToken(store, userId, token)) {
-      throw new DDPError("error-invalid-unsubscribe-link", "Invalid unsubscribe link", { method: "Mailer:unsubscribe" });
+      throw new DDPError("error-invalid-unsubscribe-link", "Invalid unsubscribe link", {
+        method: "Mailer:unsubscribe",
+      });
     }
     store.users.update(userId, { $set: { "mailer.unsubscribed": true } });
     return true;

@@ -6,7 +6,11 @@ import { CONSENT_LIFETIME_MS, isRedirectUri, issueGrant, newSecret, oauthApps, s
 import { randomId } from "../store";
 
 const MANAGE = { permission: "manage-oauth-apps" } as const;
-const change = Match.ObjectIncluding({ name: Match.Text("name"), active: Match.Boolean, redirectUri: Match.Text("url") });
+const change = Match.ObjectIncluding({
+  name: Match.Text("name"),
+  active: Match.Boolean,
+  redirectUri: Match.Text("url"),
+});
 
 function checkedChange(method: string, record: { name: string; active: boolean; redirectUri: string }) {
   const name = record.name.trim();
@@ -38,14 +42,16 @@ defineMethod("addOAuthApp", { auth: MANAGE, args: [change] }, (context, record) 
 
 defineMethod("updateOAuthApp", { auth: MANAGE, args: [Match.Id, change] }, (context, appId, record) => {
   const apps = oauthApps(context.server.store);
-  if (!apps.findOne(appId)) throw new DDPError("error-application-not-found", "Application not found", { method: "updateOAuthApp" });
+  if (!apps.findOne(appId))
+    throw new DDPError("error-application-not-found", "Application not found", { method: "updateOAuthApp" });
   apps.update(appId, { $set: checkedChange("updateOAuthApp", record) });
   return true;
 });
 
 defineMethod("deleteOAuthApp", { auth: MANAGE, args: [Match.Id] }, (context, appId) => {
   const apps = oauthApps(context.server.store);
-  if (!apps.findOne(appId)) throw new DDPError("error-application-not-found", "Application not found", { method: "deleteOAuthApp" });
+  if (!apps.findOne(appId))
+    throw new DDPError("error-application-not-found", "Application not found", { method: "deleteOAuthApp" });
   apps.remove(appId);
   return true;
 });

@@ -1,5 +1,5 @@
-import { type Projection, type PublicationContext, project } from "../ddp/publications";
 import type { Fields } from "../ddp/merge-box";
+import { type Projection, type PublicationContext, project } from "../ddp/publications";
 import type { FindOptions, StoreCollection } from "../store";
 
 export interface FirstMatchesOptions<T> {

@@ -1,5 +1,5 @@
-import type { LogLevel } from "../log";
 import { definePublication } from "../ddp/publications";
+import type { LogLevel } from "../log";
 import type { Store } from "../store";
 
 interface LogLineRecord {

@@ -2,8 +2,6 @@ import { escapeHTML } from "../../src/shared/escape-html";
 import { linksOf, outbox } from "../accounts/mail";
 import { defineRoute, RawReply } from "./registry";
 
-
-
 // Tooling of this development server: the mails it "sent", for the administrator to read and follow their links.
 defineRoute("GET", "/_dev/outbox", { auth: "admin", cookies: true }, ({ server }) => {
   const rows = outbox(server.store)

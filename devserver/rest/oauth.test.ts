@@ -25,7 +25,13 @@ async function consentAs(username: string, clientId: string, redirectUri = REDIR
   const user = await suite.signedIn(username);
   const token = (await user.call("oauthConsentToken", clientId)).result as string;
   const query = new URLSearchParams({ client_id: clientId, redirect_uri: redirectUri, response_type: "code", state });
-  return post(`/oauth/authorize?${query}`, { allow: "yes", token, client_id: clientId, redirect_uri: redirectUri, response_type: "code" });
+  return post(`/oauth/authorize?${query}`, {
+    allow: "yes",
+    token,
+    client_id: clientId,
+    redirect_uri: redirectUri,
+    response_type: "code",
+  });
 }
 
 describe("the OAuth2 provider", () => {
@@ -53,12 +59,19 @@ describe("the OAuth2 provider", () => {
     expect(location.searchParams.get("state")).toBe("s t&ate");
     const code = location.searchParams.get("code")!;
     const basic = `Basic ${Buffer.from(`${app.clientId}:${app.clientSecret}`).toString("base64")}`;
-    const exchange = () => post("/oauth/token", { grant_type: "authorization_code", code, redirect_uri: REDIRECT }, { Authorization: basic });
+    const exchange = () =>
+      post(
+        "/oauth/token",
+        { grant_type: "authorization_code", code, redirect_uri: REDIRECT },
+        { Authorization: basic },
+      );
     const tokens = (await (await exchange()).json()) as { access_token: string; token_type: string };
     expect(tokens.token_type).toBe("bearer");
     const again = await exchange();
     expect([again.status, ((await again.json()) as { error: string }).error]).toEqual([400, "invalid_grant"]);
-    const me = await fetch(`${suite.server.url}/api/v1/me`, { headers: { Authorization: `Bearer ${tokens.access_token}` } });
+    const me = await fetch(`${suite.server.url}/api/v1/me`, {
+      headers: { Authorization: `Bearer ${tokens.access_token}` },
+    });
     expect(((await me.json()) as { username: string }).username).toBe("bob");
     const forged = await fetch(`${suite.server.url}/api/v1/me`, { headers: { Authorization: "Bearer nope" } });
     expect(forged.status).toBe(401);
@@ -83,7 +96,11 @@ describe("the OAuth2 provider", () => {
     expect(withLoginToken.headers.get("location")).toBe("/oauth/error/access_denied");
     const location = new URL((await consentAs("bob", app.clientId)).headers.get("location")!);
     const wrong = `Basic ${Buffer.from(`${app.clientId}:wrong`).toString("base64")}`;
-    const refused = await post("/oauth/token", { grant_type: "authorization_code", code: location.searchParams.get("code")!, redirect_uri: REDIRECT }, { Authorization: wrong });
+    const refused = await post(
+      "/oauth/token",
+      { grant_type: "authorization_code", code: location.searchParams.get("code")!, redirect_uri: REDIRECT },
+      { Authorization: wrong },
+    );
     expect(refused.status).toBe(401);
   });
 

@@ -13,7 +13,9 @@ import { defineRoute, RawReply, type RouteContext } from "./registry";
 
 function formOf(context: RouteContext): URLSearchParams {
   const type = context.request.headers["content-type"] ?? "";
-  return type.includes("application/x-www-form-urlencoded") ? new URLSearchParams(context.rawBody.toString("utf8")) : new URLSearchParams();
+  return type.includes("application/x-www-form-urlencoded")
+    ? new URLSearchParams(context.rawBody.toString("utf8"))
+    : new URLSearchParams();
 }
 
 function redirect(location: string): RawReply {
@@ -72,8 +74,10 @@ defineRoute("POST", "/oauth/token", { auth: "none" }, (context) => {
   } catch {
     credentials = undefined;
   }
-  const app = credentials && oauthApps(store).findOne((candidate) => candidate.clientId === credentials.id && candidate.active);
-  if (!credentials || !app || !sameSecret(credentials.secret, app.clientSecretHash)) return tokenError(401, "invalid_client");
+  const app =
+    credentials && oauthApps(store).findOne((candidate) => candidate.clientId === credentials.id && candidate.active);
+  if (!credentials || !app || !sameSecret(credentials.secret, app.clientSecretHash))
+    return tokenError(401, "invalid_client");
   const grant = redeemGrant(store, "code", form.get("code") ?? "");
   if (!grant || grant.clientId !== app.clientId || grant.redirectUri !== form.get("redirect_uri")) {
     return tokenError(400, "invalid_grant");

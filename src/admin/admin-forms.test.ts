@@ -69,7 +69,11 @@ describe("the information page's calls", () => {
     expect(calls.at(-1)).toEqual(["getStatistics", true]);
     answer({ totalUsers: 4 });
     await Promise.resolve();
-    expect([state.ready.get(), state.statistics.get().totalUsers, state.instances.get()]).toEqual([true, 4, [{ address: "a" }]]);
+    expect([state.ready.get(), state.statistics.get().totalUsers, state.instances.get()]).toEqual([
+      true,
+      4,
+      [{ address: "a" }],
+    ]);
   });
 });
 

@@ -8,8 +8,8 @@ import { AdminList } from "../list/AdminList";
 import { AdminListState } from "../list/admin-list";
 import { confirmDelete } from "../list/confirm-delete";
 import { RecordEdit, RecordInfo } from "../list/RecordPanels";
-import { type CustomEmojiRecord, aliasesText, saveEmoji } from "./emoji-form";
 import { EmojiPreview } from "./EmojiPreview";
+import { aliasesText, type CustomEmojiRecord, saveEmoji } from "./emoji-form";
 import "./AdminEmoji.css";
 
 const GROUP = "emoji-custom";
@@ -27,8 +27,22 @@ export function AdminEmoji() {
         searchable: (emoji) => [emoji.name, ...(emoji.aliases ?? [])],
         group: GROUP,
         buttons: [
-          { id: "add-emoji", groups: [GROUP], i18nTitle: "Custom_Emoji_Add", icon: "plus", template: "adminEmojiEdit", order: 1 },
-          { id: "admin-emoji-info", groups: [GROUP], i18nTitle: "Custom_Emoji_Info", icon: "customize", template: "adminEmojiInfo", order: 2 },
+          {
+            id: "add-emoji",
+            groups: [GROUP],
+            i18nTitle: "Custom_Emoji_Add",
+            icon: "plus",
+            template: "adminEmojiEdit",
+            order: 1,
+          },
+          {
+            id: "admin-emoji-info",
+            groups: [GROUP],
+            i18nTitle: "Custom_Emoji_Info",
+            icon: "customize",
+            template: "adminEmojiInfo",
+            order: 2,
+          },
         ],
       }),
     [],
@@ -57,7 +71,15 @@ interface PanelData {
   _id?: string;
 }
 
-function EmojiEdit({ tabBar, emoji, back }: { tabBar: KorvelTabBar; emoji: CustomEmojiRecord | undefined; back?: () => void }) {
+function EmojiEdit({
+  tabBar,
+  emoji,
+  back,
+}: {
+  tabBar: KorvelTabBar;
+  emoji: CustomEmojiRecord | undefined;
+  back?: () => void;
+}) {
   return (
     <RecordEdit
       key={emoji?._id ?? "new"}

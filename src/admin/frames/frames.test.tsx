@@ -63,17 +63,18 @@ describe("administration frames", () => {
     return <Component />;
   };
 
-  it.each([
-    ["adminUsers", "Users", "You are not authorized to view this page."],
-  ])("%s shows its title and, until the user may see it, only the refusal", async (name, title, refusal) => {
-    const { container } = render(<Page name={name} />);
-    expect(container.querySelector("h1")?.textContent).toBe(title);
-    expect(container.querySelector(".kv-page__not-allowed")?.textContent).toBe(refusal);
-    ChatPermissions.insert({ _id: "view-user-administration", roles: ["admin"] });
-    await grantAdmin();
-    expect(container.querySelector(".kv-page__not-allowed")).toBeNull();
-    expect(container.querySelector(`[data-page="${name}"]`)?.textContent).toBe(NOT_BUILT);
-  });
+  it.each([["adminUsers", "Users", "You are not authorized to view this page."]])(
+    "%s shows its title and, until the user may see it, only the refusal",
+    async (name, title, refusal) => {
+      const { container } = render(<Page name={name} />);
+      expect(container.querySelector("h1")?.textContent).toBe(title);
+      expect(container.querySelector(".kv-page__not-allowed")?.textContent).toBe(refusal);
+      ChatPermissions.insert({ _id: "view-user-administration", roles: ["admin"] });
+      await grantAdmin();
+      expect(container.querySelector(".kv-page__not-allowed")).toBeNull();
+      expect(container.querySelector(`[data-page="${name}"]`)?.textContent).toBe(NOT_BUILT);
+    },
+  );
 
   it("the permission pages refuse with their own text inside the page frame", async () => {
     const { container } = render(<Page name="permissions" />);

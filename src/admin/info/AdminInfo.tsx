@@ -20,7 +20,9 @@ function Table({ rows }: { rows: Row[] }) {
         {rows.map(([label, value]) => (
           <tr key={label}>
             <th class="content-background-color border-component-color">{label}</th>
-            <td class="border-component-color">{value}</td>
+            <td class="border-component-color" dir="auto">
+              {value}
+            </td>
           </tr>
         ))}
       </tbody>

@@ -35,7 +35,16 @@ export function chosenFile(event: Event, previous: File | undefined): File | und
 }
 
 /** The add/edit form of a record with a file: its text fields, the file, Cancel and Save. */
-export function RecordEdit({ heading, permission, notAllowed, fields, fileLabel, accept, save, close }: RecordEditProps) {
+export function RecordEdit({
+  heading,
+  permission,
+  notAllowed,
+  fields,
+  fileLabel,
+  accept,
+  save,
+  close,
+}: RecordEditProps) {
   const allowed = useReactive(() => hasPermission(permission));
   const form = useRef<HTMLFormElement>(null);
   const file = useRef<File | undefined>(undefined);

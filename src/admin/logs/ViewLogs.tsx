@@ -1,3 +1,4 @@
+import { memo } from "preact/compat";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { Icon } from "../../conversation/icons";
 import { t } from "../../core/i18n/t";
@@ -21,7 +22,13 @@ export const stdout = getCollection<LogRecord>("stdout");
 
 const LINE_POLICY: SanitizePolicy = { tags: ["span", "b", "i", "br"], attributes: ["style", "class"] };
 
-function Terminal() {
+/** One line, converted and sanitised once: a burst of arrivals redraws the list, not every line. */
+const LogLine = memo(function LogLine({ text }: { text: string }) {
+  return <SafeHTML class="terminal-line" html={logLineMarkup(text)} policy={LINE_POLICY} />;
+});
+
+/** The log list with its follow rule; the page shows it to holders of "view-logs". */
+export function LogTerminal() {
   const terminal = useRef<HTMLDivElement>(null);
   const marker = useRef<HTMLButtonElement>(null);
   const scroll = useRef<LogScroll | null>(null);
@@ -61,7 +68,7 @@ function Terminal() {
     <div class="kv-view-logs">
       <div ref={terminal} class="terminal" role="log" aria-live="off">
         {lines.map((line) => (
-          <SafeHTML key={line._id} class="terminal-line" html={logLineMarkup(line.string ?? "")} policy={LINE_POLICY} />
+          <LogLine key={line._id} text={line.string ?? ""} />
         ))}
       </div>
       <button ref={marker} type="button" class="new-logs" hidden onClick={() => scroll.current?.follow()}>
@@ -79,5 +86,5 @@ export function ViewLogs() {
     const subscription = connection.subscribe("stdout");
     return () => subscription.stop();
   }, []);
-  return allowed ? <Terminal /> : <p class="kv-page__not-allowed">{t("Not_authorized")}</p>;
+  return allowed ? <LogTerminal /> : <p class="kv-page__not-allowed">{t("Not_authorized")}</p>;
 }

@@ -9,7 +9,10 @@ describe("ansispan", () => {
     [`${E}[31mred${E}[39m`, '<span style="color: red">red</span>'],
     [`${E}[0;32mlime${E}[0m`, '<span style="color: lime">lime</span>'],
     [`${E}[34mblue${E}[m`, '<span style="color: #6B98FF">blue</span>'],
-    [`${E}[30m${E}[35m${E}[36m${E}[37m${E}[33m`, ["gray", "#FF00FF", "cyan", "white", "yellow"].map((c) => `<span style="color: ${c}">`).join("")],
+    [
+      `${E}[30m${E}[35m${E}[36m${E}[37m${E}[33m`,
+      ["gray", "#FF00FF", "cyan", "white", "yellow"].map((c) => `<span style="color: ${c}">`).join(""),
+    ],
     [`${E}[1mbold${E}[22m and ${E}[3mitalic${E}[23m`, "<b>bold</b> and <i>italic</i>"],
     [`${E}[4munderlined${E}[91m`, `${E}[4munderlined${E}[91m`],
     ["a  b\nc", "a  b\nc"],

@@ -1,6 +1,6 @@
 import { useRef } from "preact/hooks";
 import { Icon } from "../../conversation/icons";
-import { tHTML, t } from "../../core/i18n/t";
+import { t, tHTML } from "../../core/i18n/t";
 import { hasPermission } from "../../core/permissions";
 import { settings } from "../../core/settings";
 import { SafeHTML } from "../../platform/html";
@@ -24,7 +24,13 @@ export function Mailer() {
     if (!element) return;
     const value = (name: string) => (element.elements.namedItem(name) as HTMLInputElement | null)?.value ?? "";
     const dryRun = (element.elements.namedItem("dryrun") as HTMLInputElement | null)?.checked === true;
-    void sendMailerForm({ from: value("from"), subject: value("subject"), body: value("body"), dryRun, query: value("query") });
+    void sendMailerForm({
+      from: value("from"),
+      subject: value("subject"),
+      body: value("body"),
+      dryRun,
+      query: value("query"),
+    });
   };
   return (
     <section class="page-container page-home page-static page-list content-background-color">

@@ -1,8 +1,8 @@
+import { usePageShown } from "../../accounts/stand-alone/use-page-shown";
 import { LogoPage } from "../../conversation/main-layout";
 import { t } from "../../core/i18n/t";
 import { call } from "../../core/korvel";
 import { ReactiveVar, useReactive } from "../../platform/reactive";
-import { usePageShown } from "../../accounts/stand-alone/use-page-shown";
 
 type Outcome = "pending" | "done" | "failed";
 

@@ -25,7 +25,14 @@ export async function sendMailerForm(fields: MailerFields, callMethod: typeof ca
     return false;
   }
   try {
-    await callMethod("Mailer.sendMail", fields.from, fields.subject, fields.body, fields.dryRun ? "1" : null, fields.query);
+    await callMethod(
+      "Mailer.sendMail",
+      fields.from,
+      fields.subject,
+      fields.body,
+      fields.dryRun ? "1" : null,
+      fields.query,
+    );
   } catch (error) {
     handleError(error);
     return false;

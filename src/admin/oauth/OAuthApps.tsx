@@ -2,15 +2,15 @@ import dayjs from "dayjs";
 import { useEffect, useState } from "preact/hooks";
 import { Icon } from "../../conversation/icons";
 import { t, tHTML } from "../../core/i18n/t";
+import { hasAllPermission } from "../../core/permissions";
 import { pathFor } from "../../core/routes";
 import { absoluteUrl } from "../../core/settings";
-import { hasAllPermission } from "../../core/permissions";
 import { connection } from "../../platform/ddp";
 import { SafeHTML } from "../../platform/html";
 import { useReactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { confirmDelete } from "../list/confirm-delete";
-import { ChatOAuthApps, freshSecret, type OAuthApp, saveOAuthApp } from "./oauth-apps";
+import { ChatOAuthApps, freshSecret, type OAuthAppRecord, saveOAuthApp } from "./oauth-apps";
 import "../frames/admin-form.css";
 import "./OAuthApps.css";
 
@@ -73,7 +73,7 @@ function CopyField({ id, label, value }: { id: string; label: string; value: str
 
 interface FormProps {
   id: string | undefined;
-  app: OAuthApp | undefined;
+  app: OAuthAppRecord | undefined;
 }
 
 function OAuthAppForm({ id, app }: FormProps) {

@@ -4,7 +4,7 @@ import { t } from "../../core/i18n/t";
 import { call } from "../../core/korvel";
 import { getCollection } from "../../platform/collection";
 
-export interface OAuthApp {
+export interface OAuthAppRecord {
   _id: string;
   name?: string;
   active?: boolean;
@@ -16,7 +16,7 @@ export interface OAuthApp {
 }
 
 /** The registered applications ("oauthApps"), or the one the consent page asks about ("oauthClient"). */
-export const ChatOAuthApps = getCollection<OAuthApp>("korvel_oauth_apps");
+export const ChatOAuthApps = getCollection<OAuthAppRecord>("korvel_oauth_apps");
 
 /**
  * Secrets the server handed out in this page's life, by application: the server keeps only their hashes, so the
@@ -58,7 +58,7 @@ export async function saveOAuthApp(
       toast.success(t("Application_updated"));
       return true;
     }
-    const added = await callMethod<OAuthApp>("addOAuthApp", change);
+    const added = await callMethod<OAuthAppRecord>("addOAuthApp", change);
     if (added.clientSecret) freshSecrets.set(added._id, added.clientSecret);
     toast.success(t("Application_added"));
     return added._id;

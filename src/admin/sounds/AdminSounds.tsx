@@ -38,8 +38,22 @@ export function AdminSounds() {
         searchable: (sound) => [sound.name],
         group: GROUP,
         buttons: [
-          { id: "add-sound", groups: [GROUP, SELECTED], i18nTitle: "Custom_Sound_Add", icon: "plus", template: "adminSoundEdit", order: 1 },
-          { id: "admin-sound-info", groups: [SELECTED], i18nTitle: "Custom_Sound_Info", icon: "customize", template: "adminSoundInfo", order: 2 },
+          {
+            id: "add-sound",
+            groups: [GROUP, SELECTED],
+            i18nTitle: "Custom_Sound_Add",
+            icon: "plus",
+            template: "adminSoundEdit",
+            order: 1,
+          },
+          {
+            id: "admin-sound-info",
+            groups: [SELECTED],
+            i18nTitle: "Custom_Sound_Info",
+            icon: "customize",
+            template: "adminSoundInfo",
+            order: 2,
+          },
         ],
       }),
     [],
@@ -84,7 +98,15 @@ interface PanelData {
   _id?: string;
 }
 
-function SoundEdit({ tabBar, sound, back }: { tabBar: KorvelTabBar; sound: CustomSound | undefined; back?: () => void }) {
+function SoundEdit({
+  tabBar,
+  sound,
+  back,
+}: {
+  tabBar: KorvelTabBar;
+  sound: CustomSound | undefined;
+  back?: () => void;
+}) {
   return (
     <RecordEdit
       key={sound?._id ?? "new"}

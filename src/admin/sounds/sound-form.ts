@@ -1,6 +1,6 @@
+import type { CustomSound } from "../../core/custom-sounds";
 import { toast } from "../../core/errors/toast";
 import { t } from "../../core/i18n/t";
-import type { CustomSound } from "../../core/custom-sounds";
 import { fileExtension, saveRecordWithFile } from "../list/record-with-file";
 
 const SOUND_TYPES = ["audio/mp3", "audio/mpeg"];
@@ -40,7 +40,11 @@ export function soundData(name: string, sound: CustomSound | undefined, file: Fi
   return data;
 }
 
-export async function saveSound(name: string, sound: CustomSound | undefined, file: File | undefined): Promise<boolean> {
+export async function saveSound(
+  name: string,
+  sound: CustomSound | undefined,
+  file: File | undefined,
+): Promise<boolean> {
   const refusals = soundRefusals(name, !!sound, file);
   for (const refusal of refusals) toast.error(refusal);
   if (refusals.length > 0) return false;

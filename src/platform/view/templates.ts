@@ -72,7 +72,15 @@ export function Template({ name, data }: TemplateProps) {
 }
 
 /** The template's creation, each drawing and its removal, through the views' call point (trace.ts). */
-function TracedTemplate({ name, component, data }: { name: string; component: ComponentType<AnyProps>; data?: AnyProps }) {
+function TracedTemplate({
+  name,
+  component,
+  data,
+}: {
+  name: string;
+  component: ComponentType<AnyProps>;
+  data?: AnyProps;
+}) {
   const created = useRef(false);
   if (!created.current) {
     created.current = true;
