@@ -76,7 +76,7 @@ export function AdminSounds() {
               {sound.name}&nbsp;
               <button
                 type="button"
-                class="kv-button kv-button--small icon-play-circled"
+                class="kv-button kv-button--small kv-play-sound"
                 aria-label={t("Play")}
                 onClick={(event) => {
                   event.stopPropagation();
