@@ -45,6 +45,7 @@ export async function buildBench(outDir: string, { minify }: { minify: boolean }
           `${projectDir}bench/page/popups.html`,
           `${projectDir}bench/page/lists.html`,
           `${projectDir}bench/page/features.html`,
+          `${projectDir}bench/page/search.html`,
         ],
       },
     },

@@ -1,4 +1,5 @@
 import type { MailSink } from "./accounts/mail";
+import type { Mailer } from "./accounts/mail-catcher";
 import type { Logger } from "./log";
 import type { PreviewOptions } from "./previews/previews";
 import type { Store } from "./store";
@@ -13,6 +14,8 @@ export interface ServerContext {
   closeConnectionsOfTokens(hashedTokens: string[]): void;
   /** Shows each mail sent, besides keeping it in the outbox; unset, mail is only in the outbox. */
   showMail?: MailSink;
+  /** Sends mail over SMTP to the server's own catcher, which files it in the outbox. */
+  mailer: Mailer;
   /** How link previews are fetched; absent, they are not. */
   previews?: PreviewOptions;
 }

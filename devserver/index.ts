@@ -2,6 +2,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import type { MailSink } from "./accounts/mail";
+import { startMailer } from "./accounts/mail-catcher";
 import { type ClientBuild, followClientBuild } from "./client-build";
 import type { ServerContext } from "./context";
 import { DDPServer } from "./ddp/server";
@@ -18,6 +19,7 @@ import "./methods";
 import "./publications";
 import "./rest";
 import "./streams";
+import type { PublicConfig } from "../src/shared/public-config";
 import { followStore } from "./streams/followers";
 
 export interface DevServerOptions {
@@ -50,6 +52,8 @@ export interface DevServerOptions {
   previewOrigins?: string[];
   /** How long the fetches of one previewed address may take; 5 s by default. */
   previewTimeoutMs?: number;
+  /** The public runtime configuration of the client pages (the sandboxed host's flag); none by default. */
+  publicConfig?: PublicConfig;
   /** A server release newer than this one, as a version check would find it; administrators get its banner. */
   newerVersion?: string;
 }
@@ -62,6 +66,8 @@ export interface DevServer {
   clientBuild: ClientBuild;
   /** Reads the built client's files again for phones, as after a rebuild. */
   reloadClient(): void;
+  /** Sets the public runtime configuration of the pages served from now on. */
+  setPublicConfig(config: PublicConfig | undefined): void;
   stop(): Promise<void>;
 }
 
@@ -87,6 +93,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const clientDir = options.clientDir ?? `${projectDir}dist/client`;
   const clientBuild = followClientBuild(store, clientDir);
 
+  let publicConfig = options.publicConfig;
+  const mailer = await startMailer(store, options.showMail);
   const http = createServer();
   let ddp: DDPServer | undefined;
   const context: ServerContext = {
@@ -95,6 +103,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     streams: new Streams((sessionId, message) => ddp?.send(sessionId, message)),
     closeConnectionsOfTokens: (hashedTokens) => ddp?.closeSessionsOfTokens(hashedTokens),
     showMail: options.showMail,
+    mailer,
     ...(options.previewOrigins?.length
       ? { previews: { origins: options.previewOrigins, timeoutMs: options.previewTimeoutMs } }
       : {}),
@@ -111,12 +120,16 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       clientDir,
       textsDir: options.textsDir ?? `${projectDir}devserver/fixtures/tap-i18n`,
       phoneClient: phone,
+      publicConfig: () => publicConfig,
     }),
   );
 
   await new Promise<void>((resolve, reject) => {
     http.once("error", reject);
     http.listen(options.port, options.host ?? "127.0.0.1", () => resolve());
+  }).catch(async (error: unknown) => {
+    await mailer.stop();
+    throw error;
   });
   const { address, port } = http.address() as AddressInfo;
   const url = `http://${address.includes(":") ? `[${address}]` : address}:${port}`;
@@ -129,12 +142,16 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     context,
     clientBuild,
     reloadClient: () => phone.reloadClient(),
+    setPublicConfig: (config) => {
+      publicConfig = config;
+    },
     stop: async () => {
       clientBuild.stop();
       followers.stop();
       ddp?.close();
       http.closeAllConnections();
       await new Promise<void>((resolve) => http.close(() => resolve()));
+      await mailer.stop();
     },
   };
 }

@@ -1,240 +1,158 @@
 import type { Page } from "@playwright/test";
 import { outbox } from "../devserver/accounts/mail";
-import { discPNG } from "../devserver/fixtures/emoji-images";
-import { expect, test } from "./fixtures";
-import { silentMP3 } from "./mp3";
+import { seedRoom } from "../devserver/testing/seed";
+import { menuEntry, refusal, signedIn } from "./admin-pages";
+import { expect, testWithOwnServer } from "./fixtures";
 
-// The administration pages of server information, the server log, bulk e-mail, custom sounds and custom emoji, as
-// an administrator uses them and as other users see their effects.
+// The rooms, users and permissions administration, driven by an administrator while bob watches his own pages.
 
-const signedIn = (page: Page) => expect(page.locator("#korvel.menu-nav")).toBeVisible();
-const toast = (page: Page, text: string) => page.locator(".kv-toast").filter({ hasText: text });
-const unique = (label: string) => `${label}${Date.now() % 1_000_000}`;
+const test = testWithOwnServer();
 
-test.describe("administration pages", () => {
-  test("the menu lists the pages to the administrator only", async ({ pageAs }) => {
-    const admin = await pageAs("admin");
-    await admin.goto("/admin/info");
-    await signedIn(admin);
-    const menu = admin.locator(".kv-admin-flex");
-    for (const entry of ["View Logs", "Mailer", "Custom Sounds", "Custom Emoji", "OAuth Apps"]) {
-      await expect(menu.getByText(entry, { exact: true })).toBeVisible();
-    }
-    const bob = await pageAs("bob");
-    await bob.goto("/admin/view-logs");
-    await signedIn(bob);
-    await expect(bob.locator(".kv-admin-flex").getByText("View Logs", { exact: true })).toHaveCount(0);
-    await expect(bob.getByText("Not authorized", { exact: true })).toBeVisible();
-  });
+const box = (page: Page, role: string, permission: string) =>
+  page.locator(`input.role-permission[data-role="${role}"][data-permission="${permission}"]`);
 
-  test("the information page shows the store's user count and refreshes it", async ({ pageAs, devServer }) => {
-    const admin = await pageAs("admin");
-    await admin.goto("/admin/info");
-    const totalUsers = admin.locator("tr", { has: admin.locator("th", { hasText: /^Total Users$/ }) }).locator("td");
-    const count = () => String(devServer.store.users.count((user) => user.type !== "bot"));
-    await expect(totalUsers).toHaveText(count());
-    await expect(admin.locator("tr", { hasText: "OpLog" }).locator("td")).toHaveText("Disabled");
-    devServer.store.users.insert({
-      username: unique("counted"),
+test("a permission ticked for every user gives bob the users page live, and unticking takes it away", async ({
+  pageAs,
+}) => {
+  const admin = await pageAs("admin");
+  await admin.goto("/admin/permissions");
+  await signedIn(admin);
+  const bob = await pageAs("bob");
+  await bob.goto("/admin/users");
+  await signedIn(bob);
+  await expect(refusal(bob, "adminUsers")).toHaveText("You are not authorized to view this page.");
+  await expect(menuEntry(bob, "Users")).toHaveCount(0);
+
+  const userBox = box(admin, "user", "view-user-administration");
+  await expect(userBox).not.toBeChecked();
+  await userBox.click();
+  await expect(userBox).toBeChecked();
+  await expect(menuEntry(bob, "Users")).toBeVisible();
+  await expect(refusal(bob, "adminUsers")).toHaveCount(0);
+  await expect(bob.locator('input[name="users-filter"]')).toBeVisible();
+  await expect(bob.locator(".kv-admin-list__table tbody tr", { hasText: "alice@korvel.test" })).toBeVisible();
+
+  await userBox.click();
+  await expect(userBox).not.toBeChecked();
+  await expect(menuEntry(bob, "Users")).toHaveCount(0);
+  await expect(refusal(bob, "adminUsers")).toBeVisible();
+});
+
+test("a new role with bob in it and a permission granted gives bob the right live", async ({ pageAs }) => {
+  const admin = await pageAs("admin");
+  await admin.goto("/admin/permissions/new");
+  await signedIn(admin);
+  await admin.locator('#form-role input[name="name"]').fill("reviewer");
+  await admin.locator('#form-role input[name="description"]').fill("Reviews rooms");
+  await admin.locator('#form-role button[name="save"]').click();
+  await expect(admin).toHaveURL(/\/admin\/permissions\/reviewer\/edit$/);
+  await expect(admin.locator(".kv-role-editor__users")).toContainText("There are no users in this role.");
+
+  await admin.locator('#form-users input[name="username"]').fill("bob");
+  await expect(admin.locator(".kv-autocomplete__option", { hasText: "bob" })).toBeVisible();
+  await admin.keyboard.press("Enter");
+  await admin.locator('#form-users button[name="add"]').click();
+  await expect(admin.locator(".kv-role-editor__users tbody tr", { hasText: "bob@korvel.test" })).toBeVisible();
+
+  const bob = await pageAs("bob");
+  await bob.goto("/admin/rooms");
+  await signedIn(bob);
+  await expect(refusal(bob, "adminRooms")).toBeVisible();
+
+  await admin.goto("/admin/permissions");
+  const reviewerBox = box(admin, "reviewer", "view-room-administration");
+  await reviewerBox.click();
+  await expect(reviewerBox).toBeChecked();
+  await expect(refusal(bob, "adminRooms")).toHaveCount(0);
+  await expect(bob.locator(".kv-admin-list__table tbody tr", { hasText: "general" })).toBeVisible();
+  await expect(menuEntry(bob, "Rooms")).toBeVisible();
+});
+
+test("a room archived in the room editor is read-only for bob", async ({ pageAs, devServer }) => {
+  const { store } = devServer;
+  const members = ["admin", "bob"].map((name) => store.users.findOne((user) => user.username === name)!);
+  seedRoom(store, { t: "c", name: "to-archive", members });
+  const bob = await pageAs("bob");
+  await bob.goto("/channel/to-archive");
+  await expect(bob.locator(".js-input-message")).toBeVisible();
+
+  const admin = await pageAs("admin");
+  await admin.goto("/admin/rooms");
+  await signedIn(admin);
+  const filter = admin.locator('input[name="rooms-filter"]');
+  await filter.fill("TO-ARCHIV");
+  await filter.press("E");
+  const row = admin.locator(".kv-admin-list__table tbody tr", { hasText: "to-archive" });
+  await expect(admin.locator(".kv-admin-list__table tbody tr")).toHaveCount(1);
+  await row.click();
+  const editor = admin.locator(".kv-admin-room");
+  await expect(editor.locator('[data-field="archivationState"]')).toContainText("Active");
+  await editor.locator('[data-edit="archivationState"]').click();
+  await editor.locator('input[name="archivationState"][value="true"]').check();
+  await editor.locator('[data-field="archivationState"] button.save').click();
+  await expect(editor.locator('[data-field="archivationState"]')).toContainText("Archived");
+
+  await expect(bob.getByText("This room is read only")).toBeVisible();
+  await expect(bob.locator(".js-input-message")).toHaveCount(0);
+});
+
+test("120 users: a search by part of their address, then more with Load more", async ({ pageAs, devServer }) => {
+  const { store } = devServer;
+  for (let index = 0; index < 120; index += 1) {
+    const number = String(index).padStart(3, "0");
+    store.users.insert({
+      username: `member${number}`,
+      name: `Member ${number}`,
+      emails: [{ address: `member${number}@bulk-seeded.test`, verified: true }],
       status: "offline",
       roles: ["user"],
       active: true,
+      type: "user",
       createdAt: new Date(),
     });
-    await admin.getByRole("button", { name: "Refresh" }).click();
-    await expect(totalUsers).toHaveText(count());
-  });
+  }
+  const admin = await pageAs("admin");
+  await admin.goto("/admin/users");
+  await signedIn(admin);
+  const rows = admin.locator(".kv-admin-list__table tbody tr");
+  const filter = admin.locator('input[name="users-filter"]');
+  await filter.fill("bulk-seeded");
+  await filter.press("d");
+  await filter.press("Backspace");
+  await expect(rows).toHaveCount(50);
+  await expect(rows.first()).toContainText("member000@bulk-seeded.test");
+  await expect(admin.locator(".kv-admin-list__results")).toHaveText("Showing 50 results");
+  const more = admin.locator(".kv-admin-list__more");
+  await more.click();
+  await expect(rows).toHaveCount(100);
+  await more.click();
+  await expect(rows).toHaveCount(120);
+  await expect(more).toHaveCount(0);
 
-  test("the log page follows the server's log live, with its colours, and marks new lines once scrolled away", async ({
-    pageAs,
-    devServer,
-  }) => {
-    const admin = await pageAs("admin");
-    await admin.goto("/admin/view-logs");
-    const terminal = admin.locator(".terminal");
-    await expect(terminal).toBeVisible();
-    const log = devServer.context.log;
-    log.info("e2e shows <b>markup</b> as text");
-    log.error("e2e red failure");
-    await expect(terminal.locator(".terminal-line", { hasText: "<b>markup</b>" })).toBeVisible();
-    await expect(terminal.locator(".terminal-line b")).toHaveCount(0);
-    const red = terminal.locator(".terminal-line", { hasText: "e2e red failure" }).locator("span[style]");
-    await expect(red).toHaveCSS("color", "rgb(255, 0, 0)");
-    await expect(terminal.locator(".terminal-time").first()).toBeVisible();
+  // A search that looks like a pattern matches only itself.
+  await filter.fill(".*");
+  await filter.press("Shift");
+  await expect(admin.locator(".kv-admin-list__results")).toHaveText("Showing 0 results");
+});
 
-    for (let index = 0; index < 80; index++) log.info(`e2e filler ${index}`);
-    await expect(terminal.locator(".terminal-line", { hasText: "e2e filler 79" })).toBeInViewport();
-    const marker = admin.locator(".new-logs");
-    await expect(marker).toBeHidden();
-    await terminal.hover();
-    await admin.mouse.wheel(0, -600);
-    await expect
-      .poll(() => terminal.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
-      .toBeGreaterThan(100);
-    log.info("e2e after scrolling");
-    await expect(marker).toBeVisible();
-    await expect(marker).toHaveText("New logs");
-    await marker.click();
-    await expect(marker).toBeHidden();
-    await expect(terminal.locator(".terminal-line", { hasText: "e2e after scrolling" })).toBeInViewport();
-  });
-
-  test("a dry run reaches only the sender; a real mail reaches every active user with a link that unsubscribes", async ({
-    pageAs,
-    page,
-    devServer,
-  }) => {
-    const admin = await pageAs("admin");
-    await admin.goto("/mailer");
-    const form = admin.locator("form.kv-admin-form");
-    const subject = unique("Newsletter ");
-    await form.locator("input[name=from]").fill("admin@korvel.test");
-    await form.locator("input[name=subject]").fill(subject);
-    await form.locator("textarea[name=body]").fill("Hi [fname], read on. [unsubscribe]");
-    await form.locator("input[name=dryrun]").check();
-    await admin.getByRole("button", { name: "Send Email" }).click();
-    await expect(toast(admin, "The emails are being sent.")).toBeVisible();
-    const sent = () => outbox(devServer.store).find((mail) => mail.subject === subject);
-    await expect.poll(() => sent().map((mail) => mail.to)).toEqual(["admin@korvel.test"]);
-
-    await form.locator("input[name=dryrun]").uncheck();
-    await admin.getByRole("button", { name: "Send Email" }).click();
-    const active = devServer.store.users.find((user) => user.active && !!user.emails?.length && !user.mailer);
-    await expect.poll(() => sent().length).toBe(1 + active.length);
-    const bobMail = sent().find((mail) => mail.to === "bob@korvel.test" && mail.text.includes("Hi Bob"))!;
-    const link = new URL(/https?:\/\/\S+/.exec(bobMail.text)![0]);
-    expect(link.pathname).toMatch(/^\/mailer\/unsubscribe\/[^/]+\/[\w-]{43}$/);
-
-    // A forged second part is refused, and the page says so.
-    const forged = link.pathname.replace(/[^/]+$/, "A".repeat(43));
-    await page.goto(forged);
-    await expect(page.getByText("This unsubscribe link is not valid. Nothing was changed.")).toBeVisible();
-    await page.goto(link.pathname);
-    await expect(page.getByText("You have successfully unsubscribed from our Mailling List.")).toBeVisible();
-    await expect(page.locator("#korvel.menu-nav")).toHaveCount(0);
-    expect(devServer.store.users.findOne((user) => user.username === "bob")?.mailer).toEqual({ unsubscribed: true });
-    devServer.store.users.update({ username: "bob" }, { $unset: { mailer: "" } });
-  });
-
-  test("the mailer refuses a query that reaches past the allowed fields", async ({ pageAs }) => {
-    const admin = await pageAs("admin");
-    await admin.goto("/mailer");
-    const form = admin.locator("form.kv-admin-form");
-    await form.locator("input[name=from]").fill("admin@korvel.test");
-    await form.locator("textarea[name=body]").fill("[unsubscribe]");
-    await form.locator("input[name=query]").fill('{"services.password": {"$exists": true}}');
-    await admin.getByRole("button", { name: "Send Email" }).click();
-    await expect(toast(admin, "Invalid query")).toBeVisible();
-  });
-
-  test("a sound added from an MP3 file is offered to bob as his new-message sound and plays from its file", async ({
-    pageAs,
-    devServer,
-  }) => {
-    const name = unique("Gong ");
-    const admin = await pageAs("admin");
-    await admin.goto("/admin/custom-sounds");
-    await admin.locator('.kv-room-actions__button[data-id="add-sound"]').click();
-    const panel = admin.locator(".contextual-bar");
-    await panel.locator("#name").fill(name);
-    // A text file renamed to .mp3 is refused by the server, after the record was accepted.
-    await panel
-      .locator("#image")
-      .setInputFiles({ name: "fake.mp3", mimeType: "audio/mpeg", buffer: Buffer.from("not a sound") });
-    await panel.getByRole("button", { name: "Save" }).click();
-    await expect(toast(admin, "Invalid file type")).toBeVisible();
-    await expect(toast(admin, "Custom sound saved successfully")).toHaveCount(0);
-
-    await admin.locator('.kv-room-actions__button[data-id="add-sound"]').click();
-    await panel.locator("#name").fill(`${name} 2`);
-    await panel.locator("#image").setInputFiles({ name: "gong.mp3", mimeType: "audio/mpeg", buffer: silentMP3() });
-    await panel.getByRole("button", { name: "Save" }).click();
-    await expect(toast(admin, "Custom sound saved successfully")).toBeVisible();
-    await expect(admin.locator("tr.sound-info", { hasText: `${name} 2` })).toBeVisible();
-
-    const sound = devServer.store
-      .extra<{ _id: string; name: string }>("custom_sounds")
-      .findOne((s) => s.name === `${name} 2`)!;
-    const bob = await pageAs("bob");
-    await bob.goto("/account/preferences");
-    const select = bob.locator("select[name=newMessageNotification]");
-    await expect(select.locator("option", { hasText: `${name} 2` })).toHaveCount(1);
-    await select.selectOption({ label: `${name} 2` });
-    const audio = bob.locator(`audio[id="${sound._id}"]`);
-    await expect(audio.locator("source")).toHaveAttribute(
-      "src",
-      new RegExp(`/custom-sounds/${sound._id}\\.mp3\\?_dc=\\d+$`),
-    );
-    const played = await audio.evaluate(async (element: HTMLAudioElement) => {
-      await new Promise((resolve) =>
-        element.readyState >= 1 ? resolve(null) : element.addEventListener("loadedmetadata", resolve, { once: true }),
-      );
-      return element.currentSrc;
-    });
-    expect(played).toContain(`/custom-sounds/${sound._id}.mp3`);
-  });
-
-  test("an emoji uploaded by the administrator shows in bob's room, and a replaced picture reaches it without reload", async ({
-    pageAs,
-    devServer,
-  }) => {
-    const name = "party_kv";
-    devServer.store.extra<{ _id: string; name: string }>("custom_emoji").remove((emoji) => emoji.name === name);
-    const admin = await pageAs("admin");
-    await admin.goto("/admin/emoji-custom");
-    const panel = admin.locator(".contextual-bar");
-    await admin.locator('.kv-room-actions__button[data-id="add-emoji"]').click();
-    await panel.locator("#name").fill("bad name)");
-    await panel
-      .locator("#image")
-      .setInputFiles({ name: "x.png", mimeType: "image/png", buffer: discPNG(16, [0, 0, 255], [0, 0, 0]) });
-    await panel.getByRole("button", { name: "Save" }).click();
-    await expect(admin.locator(".kv-toast--error")).toBeVisible();
-    expect(
-      devServer.store
-        .extra<{ _id: string; name: string }>("custom_emoji")
-        .findOne((emoji) => emoji.name === "bad name)"),
-    ).toBeUndefined();
-
-    await panel.locator("#name").fill(name);
-    await panel
-      .locator("#image")
-      .setInputFiles({ name: "party.png", mimeType: "image/png", buffer: discPNG(32, [255, 0, 0], [0, 0, 0]) });
-    await panel.getByRole("button", { name: "Save" }).click();
-    await expect(toast(admin, "Custom emoji added successfully")).toBeVisible();
-    const row = admin.locator("tr.emoji-info", { hasText: name });
-    await expect(row).toBeVisible();
-
-    const bob = await pageAs("bob");
-    await bob.goto("/channel/general");
-    const room = bob.locator("#chat-window-GENERAL");
-    const composer = room.locator("textarea.js-input-message");
-    await composer.fill(`it is a :${name}:`);
-    await composer.press("Enter");
-    const drawn = room.locator(`li.message .emoji[data-emoji="${name}"]`).last();
-    await expect(drawn).toHaveAttribute("style", new RegExp(`/emoji-custom/${name}\\.png\\?_dc=`));
-    const before = await drawn.getAttribute("style");
-
-    await row.click();
-    await panel.getByRole("button", { name: "Edit" }).click();
-    // An SVG is refused; the old picture keeps working.
-    await panel.locator("#image").setInputFiles({
-      name: "evil.svg",
-      mimeType: "image/svg+xml",
-      buffer: Buffer.from("<svg xmlns='http://www.w3.org/2000/svg'/>"),
-    });
-    await panel.getByRole("button", { name: "Save" }).click();
-    await expect(toast(admin, "Invalid file type")).toBeVisible();
-    expect((await bob.request.get(`/emoji-custom/${name}.png`)).status()).toBe(200);
-
-    await row.click();
-    await panel.getByRole("button", { name: "Edit" }).click();
-    await panel
-      .locator("#image")
-      .setInputFiles({ name: "party.png", mimeType: "image/png", buffer: discPNG(32, [0, 160, 0], [0, 0, 0]) });
-    await panel.getByRole("button", { name: "Save" }).click();
-    await expect(toast(admin, "File uploaded")).toBeVisible();
-    await expect.poll(() => drawn.getAttribute("style")).not.toBe(before);
-    await expect(drawn).toHaveAttribute("style", new RegExp(`/emoji-custom/${name}\\.png\\?_dc=`));
-  });
+test("an invitation reaches the outbox", async ({ pageAs, devServer }) => {
+  const admin = await pageAs("admin");
+  await admin.goto("/admin/users");
+  await signedIn(admin);
+  await admin.locator('.kv-room-actions__button[data-id="invite-user"]').click();
+  const panel = admin.locator(".kv-admin-invite");
+  await panel
+    .locator('textarea[name="inviteEmails"]')
+    .fill("first@guests.test, second@guests.test;third@guests.test nope");
+  await panel.locator("button.send").click();
+  await expect(panel.locator(".kv-admin-invite__sent li")).toHaveText([
+    "first@guests.test",
+    "second@guests.test",
+    "third@guests.test",
+  ]);
+  await expect(panel.locator('textarea[name="inviteEmails"]')).toHaveValue("");
+  const sent = outbox(devServer.store)
+    .find((mail) => mail.kind === "invitation")
+    .map((mail) => mail.to);
+  expect(sent).toEqual(["first@guests.test", "second@guests.test", "third@guests.test"]);
 });

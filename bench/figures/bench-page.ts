@@ -11,7 +11,9 @@ export interface BenchPage {
   readyArgs(env: BenchEnv): unknown[];
 }
 
-type Measured<B> = { [K in keyof B]: B[K] extends (...args: never[]) => number ? K : never }[keyof B];
+type Measured<B> = {
+  [K in keyof B]: B[K] extends (...args: never[]) => number | Promise<number> ? K : never;
+}[keyof B];
 
 /** A figure of a bench page: one of its workloads beside another, interleaved round by round in the same page. */
 export function benchPageFigure<B>(page: BenchPage) {

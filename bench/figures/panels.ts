@@ -42,10 +42,17 @@ async function client(env: BenchEnv, rooms: number, messages: number, extraMembe
   return { page, fresh };
 }
 
-function panelOpen(id: string, button: string, shown: string): Figure {
+/**
+ * Opening something of a fresh room (a click on `target`, to `shown` drawn once) vs opening the room itself: each
+ * round opens the next of 14 rooms of 50 messages.
+ */
+function openedFromRoom(
+  fields: Pick<Figure, "id" | "name">,
+  target: (room: RoomRecord) => string,
+  shown: (room: RoomRecord) => string,
+): Figure {
   return {
-    id,
-    name: `opening ${button} from the room header, to its panel painted, vs opening the room (50 messages)`,
+    ...fields,
     unit: "ms",
     goal: { ratio: 1 },
     timeoutMs: 90_000,
@@ -61,7 +68,7 @@ function panelOpen(id: string, button: string, shown: string): Figure {
             const opened = await page.probe("openRoom", channelPath(room), itemsOf(room), count, WAIT_MS);
             if (opened < 0) throw new Error(`room ${room.name} did not open`);
             await idle(page);
-            const panel = await act(page, `.kv-room-actions__button[data-id="${button}"]`, null, shown, 1);
+            const panel = await act(page, target(room), null, shown(room), 1);
             await idle(page);
             return [panel, opened];
           },
@@ -71,6 +78,24 @@ function panelOpen(id: string, button: string, shown: string): Figure {
     },
   };
 }
+
+function panelOpen(id: string, button: string, shown: string): Figure {
+  return openedFromRoom(
+    { id, name: `opening ${button} from the room header, to its panel painted, vs opening the room (50 messages)` },
+    () => `.kv-room-actions__button[data-id="${button}"]`,
+    () => shown,
+  );
+}
+
+const userCardOpen = openedFromRoom(
+  {
+    id: "user-card-open",
+    name: "opening a user's card from an author's name, to the card painted, vs opening the room (50 messages)",
+  },
+  (room) => `[id="chat-window-${room._id}"] .message .user-card-message[data-username="bob"]`,
+  // Rooms opened before keep their views, their cards among them: the card counted is this room's.
+  (room) => `.dropzone:has([id="chat-window-${room._id}"]) .kv-user-info__name`,
+);
 
 /** A room of 5 000 members, its members panel open on all of them. */
 async function bigRoom(env: BenchEnv) {
@@ -173,6 +198,7 @@ const membersFilter: Figure = {
 export const panelsFigures: Figure[] = [
   panelOpen("members-open", "members-list", ".kv-members__counter"),
   panelOpen("room-info-open", "channel-settings", ".kv-room-info"),
+  userCardOpen,
   membersAll,
   membersFilter,
 ];

@@ -1,16 +1,20 @@
 import type { ServerContext } from "../context";
 import type { Store } from "../store";
 
-/** One mail the server "sent": it stays in the in-memory outbox, nothing leaves the machine. */
+/** One mail the server sent, as its mail catcher received it: it stays in the in-memory outbox, nothing leaves. */
 export interface MailRecord {
   _id: string;
   to: string;
   subject: string;
   text: string;
+  /** The HTML part, when the mail has one. */
+  html?: string;
   /** What the mail is for ("reset-password", "verify-email"), so tests find theirs. */
   kind: string;
   sentAt: Date;
 }
+
+export type OutgoingMail = Omit<MailRecord, "_id" | "sentAt">;
 
 /** Where a running server shows each mail it sends, so that its links can be followed on this machine. */
 export type MailSink = (mail: MailRecord) => void;
@@ -20,10 +24,9 @@ export function outbox(store: Store) {
   return store.extra<MailRecord>("outbox");
 }
 
-export function sendMail(server: ServerContext, mail: Omit<MailRecord, "_id" | "sentAt">): MailRecord {
-  const record = outbox(server.store).insert({ ...mail, sentAt: new Date() });
-  server.showMail?.(record);
-  return record;
+/** Sends the mail through the server's mailer; it is in the outbox once this resolves. */
+export function sendMail(server: ServerContext, mail: OutgoingMail): Promise<MailRecord> {
+  return server.mailer.send(mail);
 }
 
 /** The links of a mail's text, without the punctuation that ends the sentence around them. */

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { parseData } from "../../src/shared/data-keys";
+import type { PublicConfig } from "../../src/shared/public-config";
 import { findLogin } from "../accounts/tokens";
 import type { ServerContext } from "../context";
 import { textsOf } from "../log";
@@ -17,6 +18,8 @@ export interface HttpOptions {
   textsDir: string;
   /** The built client as phones download it ("/__cordova/…"). */
   phoneClient: PhoneClient;
+  /** The public runtime configuration of every client page served; unset, pages carry none. */
+  publicConfig?: () => PublicConfig | undefined;
 }
 
 function sendJSON(response: ServerResponse, status: number, value: unknown): void {
@@ -154,7 +157,7 @@ export function createRequestHandler(server: () => ServerContext, options: HttpO
         return serveTexts(request, response, options.textsDir, path.slice(TEXTS_PREFIX.length));
       // The consent page may not be drawn inside another site's frame, where a click could be stolen.
       if (path === "/oauth/authorize") response.setHeader("Content-Security-Policy", "frame-ancestors 'none'");
-      return serveClient(request, response, options.clientDir, path);
+      return serveClient(request, response, options.clientDir, path, options.publicConfig?.());
     } catch (error) {
       if (response.headersSent) {
         response.destroy();

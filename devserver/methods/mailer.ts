@@ -39,7 +39,7 @@ defineMethod(
       Match.Optional(Match.Text("description")),
     ],
   },
-  (context, from, subject, body, dryrun, query) => {
+  async (context, from, subject, body, dryrun, query) => {
     const method = "Mailer.sendMail";
     const sender = from.trim();
     if (!ADDRESS.test(sender)) {
@@ -54,17 +54,20 @@ defineMethod(
     if (dryrun === "1") {
       const owner = store.users.findOne((user) => user.emails?.some((email) => email.address === sender) ?? false);
       if (!owner) throw new DDPError("error-invalid-from-address", "The address belongs to no user", { method });
-      send(owner, sender);
+      await send(owner, sender);
       return {};
     }
     const narrowing = mailerQuery(query ?? "");
     const recipients = store.users.find({
       $and: [narrowing, { active: true }, { "mailer.unsubscribed": { $ne: true } }],
     } as never);
-    for (const user of recipients) {
-      const to = firstAddress(user);
-      if (to) send(user, to);
-    }
+    // Every mail is in the outbox before the call answers.
+    await Promise.all(
+      recipients.map((user) => {
+        const to = firstAddress(user);
+        return to ? send(user, to) : undefined;
+      }),
+    );
     return {};
   },
 );

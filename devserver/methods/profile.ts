@@ -1,6 +1,7 @@
 import { isValidEmail } from "../../src/shared/email";
 import { namePattern } from "../../src/shared/name-pattern";
 import { clientDigest, hashPasswordDigest, sha256Hex, verifyPassword } from "../accounts/passwords";
+import { renameEverywhere } from "../accounts/rename";
 import { Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod, type MethodContext } from "../ddp/methods";
@@ -140,14 +141,11 @@ defineMethod(
     }
     if (Object.keys(set).length) store.users.update(user._id, { $set: set });
     // Messages and memberships carry the author's names; they follow the change.
-    const names: Record<string, string> = {};
-    if (set.name) names["u.name"] = name!;
-    if (set.username) names["u.username"] = username!;
-    if (Object.keys(names).length) {
+    if (set.name) {
       const mine = (doc: { u?: { _id?: string } }) => doc.u?._id === user._id;
-      store.messages.update(mine, { $set: names }, { multi: true });
-      if (set.username) store.subscriptions.update(mine, { $set: { "u.username": username! } }, { multi: true });
+      store.messages.update(mine, { $set: { "u.name": name! } }, { multi: true });
     }
+    if (set.username) renameEverywhere(store, user._id, user.username, username!);
     return true;
   },
 );

@@ -91,16 +91,17 @@ function customFieldValues(store: Store, form: Record<string, unknown>): Record<
   return values;
 }
 
-function joinDefaultRooms(store: Store, user: UserRecord): void {
+/** Makes the user a member of every default public channel. */
+export function joinDefaultRooms(store: Store, user: UserRecord): void {
   for (const room of store.rooms.find((candidate) => candidate.default === true && candidate.t === "c")) {
     addMember(store, room, user);
   }
 }
 
-function mailVerification(server: ServerContext, user: UserRecord, address: string): void {
+async function mailVerification(server: ServerContext, user: UserRecord, address: string): Promise<void> {
   const { store } = server;
   const token = createEmailToken(store, user._id, "verify-email", address);
-  sendMail(server, {
+  await sendMail(server, {
     to: address,
     kind: "verify-email",
     subject: "Verify your e-mail address",
@@ -160,7 +161,7 @@ defineMethod("registerUser", { auth: "none", args: [registrationForm] }, async (
   });
   store.credentials.insert({ _id: user._id, password: await hashPassword(form.pass), loginTokens: [] });
   joinDefaultRooms(store, user);
-  if (setting(store, "Accounts_EmailVerification") === true) mailVerification(context.server, user, email);
+  if (setting(store, "Accounts_EmailVerification") === true) await mailVerification(context.server, user, email);
   context.server.log.info(`registered user ${user.username}`);
   return user._id;
 });
@@ -168,15 +169,15 @@ defineMethod("registerUser", { auth: "none", args: [registrationForm] }, async (
 const emailArgument = Match.Matching("email", { test: looksLikeEmail }, "ana@example.org");
 
 // The answer does not tell whether the address is known; an unknown one just gets no mail.
-defineMethod("sendConfirmationEmail", { auth: "none", args: [emailArgument] }, (context, address) => {
+defineMethod("sendConfirmationEmail", { auth: "none", args: [emailArgument] }, async (context, address) => {
   const { store } = context.server;
   const user = userByEmail(store, address);
   const entry = user?.emails?.find((email) => lower(email.address) === lower(address));
-  if (user && entry && !entry.verified) mailVerification(context.server, user, entry.address);
+  if (user && entry && !entry.verified) await mailVerification(context.server, user, entry.address);
   return true;
 });
 
-defineMethod("sendForgotPasswordEmail", { auth: "none", args: [emailArgument] }, (context, address) => {
+defineMethod("sendForgotPasswordEmail", { auth: "none", args: [emailArgument] }, async (context, address) => {
   const { store } = context.server;
   if (setting(store, "Accounts_PasswordReset") !== true) {
     throw new DDPError("error-not-allowed", "Password reset is not allowed", { method: "sendForgotPasswordEmail" });
@@ -184,7 +185,7 @@ defineMethod("sendForgotPasswordEmail", { auth: "none", args: [emailArgument] },
   const user = userByEmail(store, address);
   if (!user) return true;
   const token = createEmailToken(store, user._id, "reset-password", address.trim());
-  sendMail(context.server, {
+  await sendMail(context.server, {
     to: address.trim(),
     kind: "reset-password",
     subject: "Reset your password",

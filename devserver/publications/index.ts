@@ -6,4 +6,7 @@ import "./user-autocomplete";
 import "./client-versions";
 import "./message-lists";
 import "./stdout";
+import "./administration";
 import "./room-autocomplete";
+import "./full-user-data";
+import "./room-files";

@@ -3,7 +3,7 @@ import "../core/i18n";
 import { toast } from "../core/errors/toast";
 import { aliasesText, emojiData, emojiRefusals } from "./emoji/emoji-form";
 import { InfoState } from "./info/info-state";
-import { matchesFilter } from "./list/admin-list";
+import { holdsSearch } from "./list/admin-list";
 import { fileExtension } from "./list/record-with-file";
 import { type MailerFields, sendMailerForm } from "./mailer/mailer-form";
 import { oauthAppRefusal } from "./oauth/oauth-apps";
@@ -85,7 +85,7 @@ describe("list filters and file names", () => {
     [["ab"], ".", false],
     [["party", "kv_fest"], "FEST", true],
   ])("%j filtered by %j: %s", (texts, filter, kept) => {
-    expect(matchesFilter(texts, filter)).toBe(kept);
+    expect(texts.some(holdsSearch(filter))).toBe(kept);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import "./popout";
 import "./legacy-modal";
 import "./slider";
 import "./code-editor";
+import "./date-range";
 import "./popover";
 import "./tooltip";
 import "./input-autocomplete";
@@ -33,6 +34,7 @@ import "./image-gallery";
 import "./modal/site-url-dialog";
 
 export { alerts } from "./alerts";
+export { DateRange, type DateRangeProps } from "./date-range";
 export {
   type AutocompleteRule,
   type AutocompleteSettings,

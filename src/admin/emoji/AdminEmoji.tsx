@@ -1,11 +1,10 @@
 import { useMemo, useState } from "preact/hooks";
 import { t } from "../../core/i18n/t";
-import { hasPermission } from "../../core/permissions";
 import type { KorvelTabBar } from "../../core/tab-bar";
 import { getCollection } from "../../platform/collection";
 import { useReactive } from "../../platform/reactive";
-import { AdminList } from "../list/AdminList";
-import { AdminListState } from "../list/admin-list";
+import { AdminRecordList } from "../list/AdminList";
+import { ListPanels } from "../list/admin-list";
 import { confirmDelete } from "../list/confirm-delete";
 import { RecordEdit, RecordInfo } from "../list/RecordPanels";
 import { EmojiPreview } from "./EmojiPreview";
@@ -18,49 +17,45 @@ const NOT_ALLOWED = "You_are_not_authorized_to_view_this_page";
 /** The emoji records the administration's publications bring. */
 const emojiRecords = () => getCollection<CustomEmojiRecord>("korvel_custom_emoji");
 
+const PANEL_BUTTONS = [
+  {
+    id: "add-emoji",
+    groups: [GROUP],
+    i18nTitle: "Custom_Emoji_Add",
+    icon: "plus",
+    template: "adminEmojiEdit",
+    order: 1,
+  },
+  {
+    id: "admin-emoji-info",
+    groups: [GROUP],
+    i18nTitle: "Custom_Emoji_Info",
+    icon: "customize",
+    template: "adminEmojiInfo",
+    order: 2,
+  },
+];
+
 export function AdminEmoji() {
-  const state = useMemo(
-    () =>
-      new AdminListState<CustomEmojiRecord>({
-        collection: emojiRecords(),
-        publication: "fullEmojiData",
-        searchable: (emoji) => [emoji.name, ...(emoji.aliases ?? [])],
-        group: GROUP,
-        buttons: [
-          {
-            id: "add-emoji",
-            groups: [GROUP],
-            i18nTitle: "Custom_Emoji_Add",
-            icon: "plus",
-            template: "adminEmojiEdit",
-            order: 1,
-          },
-          {
-            id: "admin-emoji-info",
-            groups: [GROUP],
-            i18nTitle: "Custom_Emoji_Info",
-            icon: "customize",
-            template: "adminEmojiInfo",
-            order: 2,
-          },
-        ],
-      }),
-    [],
-  );
-  const allowed = useReactive(() => hasPermission("manage-emoji"));
+  const panels = useMemo(() => new ListPanels<CustomEmojiRecord>(PANEL_BUTTONS, GROUP), []);
   return (
-    <AdminList
-      state={state}
+    <AdminRecordList
+      page="adminEmoji"
       title="Custom_emoji"
-      allowed={allowed}
+      permission="manage-emoji"
       notAllowed={NOT_ALLOWED}
-      filterId="emoji-filter"
+      publication="fullEmojiData"
+      collection={emojiRecords()}
+      texts={(emoji) => [emoji.name, ...(emoji.aliases ?? [])]}
+      panels={panels}
+      filterName="emoji-filter"
       rowClass="emoji-info"
-      onRowClick={(emoji) => state.select(emojiRecords().findOne(emoji._id), GROUP, "admin-emoji-info")}
+      blankHead="Emoji"
+      onOpen={(emoji) => panels.select(emojiRecords().findOne(emoji._id), GROUP, "admin-emoji-info")}
       columns={[
-        { cell: (emoji) => <EmojiPreview name={emoji.name} extension={emoji.extension} /> },
-        { heading: "Name", width: "51%", cell: (emoji) => emoji.name },
-        { heading: "Aliases", width: "49%", cell: (emoji) => aliasesText(emoji) },
+        { heading: "", cell: (emoji) => <EmojiPreview name={emoji.name} extension={emoji.extension} /> },
+        { heading: "Name", cell: (emoji) => emoji.name },
+        { heading: "Aliases", cell: (emoji) => aliasesText(emoji) },
       ]}
     />
   );

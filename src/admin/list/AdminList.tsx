@@ -1,120 +1,169 @@
 import type { ComponentChildren } from "preact";
-import { useEffect } from "preact/hooks";
-import { Icon } from "../../conversation/icons";
-import { Loading } from "../../conversation/main-layout";
+import { useEffect, useMemo, useRef } from "preact/hooks";
 import { t, tHTML } from "../../core/i18n/t";
-import { SafeHTML } from "../../platform/html";
+import { hasAllPermission } from "../../core/permissions";
+import type { Collection } from "../../platform/collection";
+import { SafeHTML, uiTextPolicy } from "../../platform/html";
 import { useReactive } from "../../platform/reactive";
 import { Template } from "../../platform/view";
-import { useAdminFlex } from "../navigation/use-admin-flex";
-import type { AdminListState } from "./admin-list";
+import { AdminPage } from "../frames/AdminPage";
+import { AdminListState, type ListPanels, recordRows, showsLoadMore, useListSubscription } from "./admin-list";
 import "./AdminList.css";
 
-export interface AdminListColumn<T> {
-  /** UI-text key of the heading; none for a column without one. */
-  heading?: string;
-  width?: string;
+/** The list's search field: filters on every key release, never submits, and shows when the list is loading. */
+export function AdminListSearch({ state, name }: { state: AdminListState; name: string }) {
+  const input = useRef<HTMLInputElement>(null);
+  const ready = useReactive(() => state.ready.get());
+  useEffect(() => input.current?.focus(), []);
+  return (
+    <form class="kv-admin-list__search" onSubmit={(event) => event.preventDefault()}>
+      <label class="kv-admin-list__search-field">
+        <input
+          ref={input}
+          class="kv-admin-field"
+          type="text"
+          name={name}
+          placeholder={t("Search")}
+          aria-label={t("Search")}
+          autocomplete="off"
+          onKeyDown={(event) => {
+            if (event.key === "Enter") event.preventDefault();
+          }}
+          onKeyUp={(event) => state.filter.set((event.currentTarget as HTMLInputElement).value)}
+        />
+        <span class="kv-admin-list__search-icon">
+          {ready ? <Template name="icon" data={{ icon: "magnifier" }} /> : <Template name="loading" data={{}} />}
+        </span>
+      </label>
+    </form>
+  );
+}
+
+/** "Showing N results", a UI text with markup. */
+export function ShowingResults({ count }: { count: number }) {
+  return <SafeHTML class="kv-admin-list__results" policy={uiTextPolicy} html={tHTML("Showing_results", count)} />;
+}
+
+/** "Load more" while the list is full up to its limit; marked loading while the subscription is not ready. */
+export function LoadMore({ state, rows }: { state: AdminListState; rows: number }) {
+  const view = useReactive(() => ({ limit: state.limit.get(), ready: state.ready.get() }));
+  if (!showsLoadMore(view.limit, rows)) return null;
+  return (
+    <button
+      type="button"
+      class={`kv-button kv-admin-list__more${view.ready ? "" : " btn-loading"}`}
+      onClick={() => state.loadMore()}
+    >
+      {t("Load_more")}
+    </button>
+  );
+}
+
+/** A user's avatar in a box marked with the user's status. */
+export function StatusAvatar({ username, status }: { username: string | undefined; status: string | undefined }) {
+  return (
+    <div class={`kv-admin-list__avatar status-${status ?? "offline"}`}>
+      <Template name="avatar" data={{ username }} />
+    </div>
+  );
+}
+
+/**
+ * A list's table: its column heads (a blank one, for the avatar or picture, named only for a screen reader) and its
+ * rows, scrolling sideways on a phone.
+ */
+export function AdminTable({
+  heads,
+  blankHead = "Avatar",
+  children,
+}: {
+  heads: string[];
+  blankHead?: string;
+  children: ComponentChildren;
+}) {
+  return (
+    <div class="kv-admin-list__table-wrap">
+      <table class="kv-admin-list__table">
+        <thead>
+          <tr>
+            {heads.map((head) => (
+              <th key={head}>{head ? t(head) : <span class="visually-hidden">{t(blankHead)}</span>}</th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>{children}</tbody>
+      </table>
+    </div>
+  );
+}
+
+export interface RecordColumn<T> {
+  /** UI-text key of the heading; blank for a picture column. */
+  heading: string;
   cell: (record: T) => ComponentChildren;
 }
 
-export interface AdminListProps<T extends { _id: string; name?: string }> {
-  state: AdminListState<T>;
+export interface AdminRecordListProps<T extends { _id: string }> {
+  page: string;
   title: string;
-  /** Whether the user may see the list; otherwise only `notAllowed` shows. */
-  allowed: boolean;
+  permission: string;
   notAllowed: string;
-  filterId: string;
+  /** The publication paged with the empty search and the limit; the list searches what arrived. */
+  publication: string;
+  collection: Collection<T>;
+  /** The texts the search looks in. */
+  texts: (record: T) => string[];
+  panels: ListPanels<T>;
+  filterName: string;
   rowClass: string;
-  columns: AdminListColumn<T>[];
-  onRowClick: (record: T) => void;
+  columns: RecordColumn<T>[];
+  blankHead?: string;
+  onOpen: (record: T) => void;
 }
 
-/** An administration list: search, results count, table, "Load more", and the page's tab bar with its panel. */
-export function AdminList<T extends { _id: string; name?: string }>({
-  state,
-  title,
-  allowed,
-  notAllowed,
-  filterId,
-  rowClass,
-  columns,
-  onRowClick,
-}: AdminListProps<T>) {
-  useEffect(() => {
-    state.start();
-    return () => state.stop();
-  }, [state]);
-  useAdminFlex();
-  const { rows, ready, limit, data } = useReactive(() => ({
-    rows: state.rows(),
-    ready: state.ready.get(),
-    limit: state.limit.get(),
-    data: state.tabBarData.get(),
-  }));
+/** A list page of one collection's records, by name, each opening in the page's side panel. */
+export function AdminRecordList<T extends { _id: string }>(props: AdminRecordListProps<T>) {
+  const { collection, texts, panels, columns, permission } = props;
+  const list = useMemo(() => new AdminListState(), []);
+  useListSubscription(
+    list,
+    props.publication,
+    () => ["", list.limit.get()],
+    () => hasAllPermission(permission),
+  );
+  const rows = useReactive(() => recordRows(collection, texts, list.filter.get(), list.limit.get()));
+  const chosen = useReactive(() => panels.record.get());
   return (
-    <div class="kv-admin-list-page">
-      <section class="page-container page-list content-background-color">
-        <header class="kv-page-header">
-          <h1 class="kv-page-header__title">{t(title)}</h1>
-          <div class="kv-page-header__actions">
-            <Template name="RoomsActionTab" data={{ tabBar: state.tabBar }} />
-          </div>
-        </header>
-        <div class="content">
-          {allowed ? (
-            <>
-              <form class="kv-admin-list__search" onSubmit={(event) => event.preventDefault()}>
-                <span class="kv-admin-list__search-icon">
-                  {ready ? <Icon icon="magnifier" /> : <Loading class="kv-admin-list__loading" />}
-                </span>
-                <input
-                  id={filterId}
-                  type="text"
-                  placeholder={t("Search")}
-                  dir="auto"
-                  // biome-ignore lint/a11y/noAutofocus: the list page exists to be searched
-                  autoFocus
-                  aria-label={t("Search")}
-                  onKeyUp={(event) => state.filter.set(event.currentTarget.value)}
-                />
-              </form>
-              <SafeHTML class="kv-admin-list__count" html={tHTML("Showing_results", rows.length)} />
-              <table class="kv-admin-list__table">
-                <thead>
-                  <tr>
-                    {columns.map((column, index) => (
-                      <th key={index} style={column.width ? { width: column.width } : undefined}>
-                        {column.heading ? t(column.heading) : ""}
-                      </th>
-                    ))}
-                  </tr>
-                </thead>
-                <tbody>
-                  {rows.map((record) => (
-                    <tr key={record._id} class={rowClass} onClick={() => onRowClick(record)}>
-                      {columns.map((column, index) => (
-                        <td key={index}>{column.cell(record)}</td>
-                      ))}
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
-              {rows.length === limit ? (
-                <button
-                  type="button"
-                  class={`kv-button load-more${ready ? "" : " btn-loading"}`}
-                  onClick={() => state.loadMore()}
-                >
-                  {t("Load_more")}
-                </button>
-              ) : null}
-            </>
-          ) : (
-            <p class="kv-page__not-allowed">{t(notAllowed)}</p>
-          )}
-        </div>
-      </section>
-      <Template name="contextualBar" data={{ tabBar: state.tabBar, data: data ? { ...data } : {} }} />
-    </div>
+    <AdminPage
+      page={props.page}
+      title={props.title}
+      permission={permission}
+      notAllowed={props.notAllowed}
+      tabBar={panels.tabBar}
+      panelData={chosen ? { ...chosen } : {}}
+    >
+      <div class="kv-admin-list">
+        <AdminListSearch state={list} name={props.filterName} />
+        <ShowingResults count={rows.length} />
+        <AdminTable heads={columns.map((column) => column.heading)} blankHead={props.blankHead}>
+          {rows.map((record) => (
+            <tr
+              key={record._id}
+              class={props.rowClass}
+              tabIndex={0}
+              onClick={() => props.onOpen(record)}
+              onKeyDown={(event) => {
+                if (event.key === "Enter") props.onOpen(record);
+              }}
+            >
+              {columns.map((column, index) => (
+                <td key={index}>{column.cell(record)}</td>
+              ))}
+            </tr>
+          ))}
+        </AdminTable>
+        <LoadMore state={list} rows={rows.length} />
+      </div>
+    </AdminPage>
   );
 }

@@ -1,79 +1,101 @@
+import { useEffect, useMemo } from "preact/hooks";
 import { KorvelTabBar, TabBar, type TabBarButton } from "../../core/tab-bar";
+import { openButton } from "../../panels";
 import type { Collection } from "../../platform/collection";
 import { connection } from "../../platform/ddp";
-import { autorun, type Computation, ReactiveVar } from "../../platform/reactive";
+import { autorun, nonreactive, ReactiveVar } from "../../platform/reactive";
 
-/** Rows come in pages of this many; "Load more" adds another. */
-export const PAGE_SIZE = 50;
+// What the administration lists share: the search text, the growing limit, the readiness of the list's
+// subscription, the local, literal re-filtering of what the server sent, and a list's own tab bar.
 
-/** Whether the record's texts hold the filter as plain text, in any letter case; a blank filter keeps everything. */
-export function matchesFilter(texts: readonly string[], filter: string): boolean {
-  const wanted = filter.trim().toLowerCase();
-  return wanted === "" || texts.some((text) => text.toLowerCase().includes(wanted));
-}
+/** The rows a list starts with, and how many more each "Load more" asks for. */
+export const LIST_STEP = 50;
 
-export interface AdminListOptions<T extends { _id: string }> {
-  collection: Collection<T>;
-  /** The publication paged with the empty filter and the limit. */
-  publication: string;
-  /** The texts the filter looks in. */
-  searchable: (record: T) => string[];
-  /** The tab-bar buttons, registered anew with each list. */
-  buttons: TabBarButton[];
-  /** The group the tab bar starts in. */
-  group: string;
-}
-
-/** One visit of an administration list page: limit, filter, readiness, and its own tab bar. */
-export class AdminListState<T extends { _id: string; name?: string }> {
-  readonly limit = new ReactiveVar(PAGE_SIZE);
+/** One shown list's state. */
+export class AdminListState {
+  readonly limit = new ReactiveVar(LIST_STEP);
+  /** The search text as typed; the subscription gets it so, the local filter trims it. */
   readonly filter = new ReactiveVar("");
-  readonly ready = new ReactiveVar(false);
-  readonly tabBar = new KorvelTabBar();
-  readonly tabBarData = new ReactiveVar<T | undefined>(undefined, Object.is);
-  private computation: Computation | undefined;
-
-  constructor(readonly options: AdminListOptions<T>) {
-    for (const button of options.buttons) TabBar.addButton(button);
-    this.tabBar.showGroup(options.group);
-  }
-
-  /** Subscribes with the current limit, again whenever it changes; `ready` follows the subscription. */
-  start(): void {
-    this.computation = autorun(() => {
-      const handle = connection.subscribe(this.options.publication, "", this.limit.get());
-      this.ready.set(handle.ready());
-    });
-  }
-
-  stop(): void {
-    this.computation?.stop();
-  }
-
-  /** The listed records: filtered locally, by name, at most `limit`. */
-  rows(): T[] {
-    const filter = this.filter.get();
-    return this.options.collection
-      .find({}, { sort: { name: 1 } })
-      .fetch()
-      .filter((record) => matchesFilter(this.options.searchable(record), filter))
-      .slice(0, this.limit.get());
-  }
+  readonly ready = new ReactiveVar(true);
 
   loadMore(): void {
-    this.limit.set(this.limit.get() + PAGE_SIZE);
+    this.limit.set(this.limit.get() + LIST_STEP);
   }
+}
 
-  /** Opens a panel of the tab bar, its header naming the button. */
-  openPanel(id: string): void {
-    const button = TabBar.getButton(id);
-    this.tabBar.setData({ label: button?.i18nTitle, icon: button?.icon });
-    this.tabBar.open(id);
-  }
+/**
+ * A test of whether a value holds the search text: trimmed, ignoring case, as plain text (a caller's characters
+ * never act as a pattern). An empty text is held by everything.
+ */
+export function holdsSearch(filter: string): (value: unknown) => boolean {
+  const wanted = filter.trim().toLowerCase();
+  return (value) => wanted === "" || (typeof value === "string" && value.toLowerCase().includes(wanted));
+}
 
-  select(record: T | undefined, group: string, panel: string): void {
-    this.tabBarData.set(record);
+/** A collection's records whose texts hold the search, by name, at most `limit`. */
+export function recordRows<T extends { _id: string }>(
+  collection: Collection<T>,
+  texts: (record: T) => string[],
+  filter: string,
+  limit: number,
+): T[] {
+  const holds = holdsSearch(filter);
+  return collection
+    .find({}, { sort: { name: 1 } })
+    .fetch()
+    .filter((record) => texts(record).some(holds))
+    .slice(0, limit);
+}
+
+/** A list page's own tab bar and the record its open panel shows; the buttons are registered anew with each page. */
+export class ListPanels<T> {
+  readonly tabBar = new KorvelTabBar();
+  readonly record = new ReactiveVar<T | undefined>(undefined, Object.is);
+
+  constructor(buttons: TabBarButton[], group: string) {
+    for (const button of buttons) TabBar.addButton(button);
     this.tabBar.showGroup(group);
-    this.openPanel(panel);
   }
+
+  /** Shows the record in the panel of the group's button. */
+  select(record: T | undefined, group: string, panel: string): void {
+    this.record.set(record);
+    this.tabBar.showGroup(group);
+    openButton(this.tabBar, panel);
+  }
+}
+
+/** "Load more" shows while the list is full up to its limit. */
+export function showsLoadMore(limit: number, rows: number): boolean {
+  return rows > 0 && rows === limit;
+}
+
+/**
+ * Keeps one subscription to the list's publication while the page is shown, renewed when its arguments change;
+ * the list's `ready` follows it. Made only while the user may see the list: a refused subscription would not come
+ * back by itself when a permission is granted later.
+ */
+export function useListSubscription(
+  state: AdminListState,
+  publication: string,
+  args: () => unknown[],
+  allowed: () => boolean,
+): void {
+  const run = useMemo(() => ({ args, allowed }), []);
+  run.args = args;
+  run.allowed = allowed;
+  useEffect(() => {
+    const computation = nonreactive(() =>
+      autorun(() => {
+        if (!run.allowed()) {
+          state.ready.set(true);
+          return;
+        }
+        const handle = connection.subscribe(publication, ...run.args());
+        // The readiness in an inner computation, so that it does not renew the subscription; it stops with it.
+        autorun(() => state.ready.set(handle.ready()));
+      }),
+    );
+    return () => computation.stop();
+  }, [state, publication]);
 }

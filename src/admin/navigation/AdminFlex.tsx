@@ -4,7 +4,7 @@ import { AdminBox } from "../../core/admin-box";
 import { t } from "../../core/i18n/t";
 import { Layout } from "../../core/korvel";
 import { hasAtLeastOnePermission } from "../../core/permissions";
-import { ReactiveVar, useReactive } from "../../platform/reactive";
+import { nonreactive, ReactiveVar, useReactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { Template } from "../../platform/view";
 import { privateSettings } from "./private-settings";
@@ -49,13 +49,16 @@ function pageRows(): MenuRow[] {
 /** The administration menu in the sidebar's flex panel: its pages, then the setting groups with their search. */
 export function AdminFlex() {
   const filter = useMemo(() => new ReactiveVar(""), []);
-  const records = useMemo(() => privateSettings(), []);
   const { pages, groups, embedded } = useReactive(() => {
     const mayReadSettings = hasAtLeastOnePermission("view-privileged-setting");
     return {
       pages: pageRows(),
       groups: mayReadSettings
-        ? settingGroups(records, filter.get(), t).map((group) => row(group.label, "admin", undefined, group._id))
+        ? settingGroups(
+            nonreactive(() => privateSettings()),
+            filter.get(),
+            t,
+          ).map((group) => row(group.label, "admin", undefined, group._id))
         : undefined,
       embedded: Layout.isEmbedded(),
     };

@@ -3,12 +3,11 @@ import { Icon } from "../../conversation/icons";
 import type { CustomSound } from "../../core/custom-sounds";
 import { t } from "../../core/i18n/t";
 import { Korvel } from "../../core/korvel";
-import { hasPermission } from "../../core/permissions";
 import type { KorvelTabBar } from "../../core/tab-bar";
 import type { Collection } from "../../platform/collection";
 import { useReactive } from "../../platform/reactive";
-import { AdminList } from "../list/AdminList";
-import { AdminListState } from "../list/admin-list";
+import { AdminRecordList } from "../list/AdminList";
+import { ListPanels } from "../list/admin-list";
 import { confirmDelete } from "../list/confirm-delete";
 import { RecordEdit, RecordInfo } from "../list/RecordPanels";
 import { saveSound } from "./sound-form";
@@ -29,45 +28,40 @@ function play(id: string): void {
   }
 }
 
+const PANEL_BUTTONS = [
+  {
+    id: "add-sound",
+    groups: [GROUP, SELECTED],
+    i18nTitle: "Custom_Sound_Add",
+    icon: "plus",
+    template: "adminSoundEdit",
+    order: 1,
+  },
+  {
+    id: "admin-sound-info",
+    groups: [SELECTED],
+    i18nTitle: "Custom_Sound_Info",
+    icon: "customize",
+    template: "adminSoundInfo",
+    order: 2,
+  },
+];
+
 export function AdminSounds() {
-  const state = useMemo(
-    () =>
-      new AdminListState<CustomSound>({
-        collection: soundsCollection(),
-        publication: "customSounds",
-        searchable: (sound) => [sound.name],
-        group: GROUP,
-        buttons: [
-          {
-            id: "add-sound",
-            groups: [GROUP, SELECTED],
-            i18nTitle: "Custom_Sound_Add",
-            icon: "plus",
-            template: "adminSoundEdit",
-            order: 1,
-          },
-          {
-            id: "admin-sound-info",
-            groups: [SELECTED],
-            i18nTitle: "Custom_Sound_Info",
-            icon: "customize",
-            template: "adminSoundInfo",
-            order: 2,
-          },
-        ],
-      }),
-    [],
-  );
-  const allowed = useReactive(() => hasPermission("manage-sounds"));
+  const panels = useMemo(() => new ListPanels<CustomSound>(PANEL_BUTTONS, GROUP), []);
   return (
-    <AdminList
-      state={state}
+    <AdminRecordList
+      page="adminSounds"
       title="Custom_Sounds"
-      allowed={allowed}
+      permission="manage-sounds"
       notAllowed="Not_found_or_not_allowed"
-      filterId="sound-filter"
+      publication="customSounds"
+      collection={soundsCollection()}
+      texts={(sound) => [sound.name]}
+      panels={panels}
+      filterName="sound-filter"
       rowClass="sound-info"
-      onRowClick={(sound) => state.select(soundsCollection().findOne(sound._id), SELECTED, "admin-sound-info")}
+      onOpen={(sound) => panels.select(soundsCollection().findOne(sound._id), SELECTED, "admin-sound-info")}
       columns={[
         {
           heading: "Name",

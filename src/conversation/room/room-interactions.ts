@@ -11,7 +11,6 @@ import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
 import { nonreactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
-import { getTemplate } from "../../platform/view";
 import { type PopoverGroup, type PopoverItem, popover } from "../popover";
 import { typedFiles } from "../upload/typed-files";
 import type { RoomViewInstance } from "./room-view-instance";
@@ -98,14 +97,18 @@ export function openUserCard(instance: RoomViewInstance, username: string, event
     event.stopPropagation();
     return;
   }
-  // Without a user info view in this client the user's direct room stands in for the card.
-  if (!getTemplate("userInfo")) {
-    goKeepingQuery("direct", { username });
-    return;
-  }
   const type = nonreactive(() => ChatRoom.findOne({ _id: instance.rid }, { fields: { t: 1 } })?.t);
   if (type && Object.hasOwn(roomTypes.roomTypes, type) && roomTypes.roomTypes[type]!.enableMembersListProfile()) {
     instance.setUserDetail(username);
+  }
+  // The panel opens as its button opens it, with the button's title over it.
+  const button = nonreactive(() => instance.tabBar.getButtons()).find(
+    (candidate) => candidate.id === (type === "d" ? "user-info" : "members-list"),
+  );
+  if (button) {
+    instance.tabBar.setData({ label: button.i18nTitle, icon: button.icon });
+    instance.tabBar.open(button);
+    return;
   }
   instance.tabBar.setTemplate("membersList");
   instance.tabBar.open();

@@ -18,10 +18,12 @@ export interface UserPickerProps {
   ownUsername: string | undefined;
   /** An extra class of the field, for the form it sits in. */
   class?: string;
+  /** The UI-text key of the field's title; "Invite_Users" when absent. */
+  title?: string;
 }
 
 /** The picker of users: picked users as tags, then a text input with user suggestions from the server. */
-export function UserPicker({ page, ownUsername, class: extraClass }: UserPickerProps) {
+export function UserPicker({ page, ownUsername, class: extraClass, title = "Invite_Users" }: UserPickerProps) {
   const input = useRef<HTMLInputElement>(null);
   const selected = useReactive(() => page.selectedUsers.get());
   const filter = useReactive(() => page.userFilter.get());
@@ -58,7 +60,7 @@ export function UserPicker({ page, ownUsername, class: extraClass }: UserPickerP
   return (
     <div class={`kv-input kv-user-picker${extraClass ? ` ${extraClass}` : ""}`}>
       <label class="kv-input__label">
-        <div class="kv-input__title">{t("Invite_Users")}</div>
+        <div class="kv-input__title">{t(title)}</div>
         <div class="kv-input__wrapper">
           <div class="kv-input__icon">
             <Template name="icon" data={{ icon: "at", block: "kv-input__icon-svg" }} />

@@ -95,10 +95,15 @@ export class SettingsRegistry {
   }
 
   /**
-   * Saves the records strictly one after another, each once the previous one has answered. The callback gets the
-   * first failure, so an early error is not hidden by a later success, or else the last save's result.
+   * Saves the records strictly one after another, each once the previous one has answered. `onEach` hears every
+   * record's own answer; the callback gets the first failure, so an early error is not hidden by a later success,
+   * or else the last save's result.
    */
-  batchSet(records: SettingSave[], callback?: SaveCallback): void {
+  batchSet(
+    records: SettingSave[],
+    callback?: SaveCallback,
+    onEach?: (record: SettingSave, error: unknown, result: unknown) => void,
+  ): void {
     let firstError: unknown;
     let lastResult: unknown;
     const next = (index: number) => {
@@ -113,6 +118,7 @@ export class SettingsRegistry {
           firstError = error;
         }
         lastResult = result;
+        onEach?.(record, error, result);
         next(index + 1);
       });
     };

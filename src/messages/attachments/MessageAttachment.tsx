@@ -1,11 +1,8 @@
 import dayjs from "dayjs";
 import localizedFormat from "dayjs/plugin/localizedFormat";
 import { t } from "../../core/i18n/t";
-import { insidePhoneApp } from "../../core/phone-app";
 import type { Message } from "../../core/records";
 import { settings } from "../../core/settings";
-import { rootUrl } from "../../core/settings/root-url";
-import { accounts } from "../../platform/accounts";
 import { SafeHTML, safeURL } from "../../platform/html";
 import { useReactive } from "../../platform/reactive";
 import { Template } from "../../platform/view";
@@ -16,7 +13,6 @@ import {
   type AttachmentRecord,
   attachmentColor,
   dateOf,
-  type FileUrlEnvironment,
   imageHeight,
   isCollapsed,
   loadImage,
@@ -29,21 +25,11 @@ import {
 import "./attachments.css";
 import { ClickToLoad, CollapseSwitch, Icon, isPhone, mediaPreferences } from "./collapse";
 import { fileInfo } from "./file-info";
+import { fileUrlEnvironment } from "./file-url-environment";
 
 dayjs.extend(localizedFormat);
 
 const NEW_WINDOW = { target: "_blank", rel: "noopener noreferrer" } as const;
-
-function fileUrlEnvironment(): FileUrlEnvironment {
-  return {
-    insidePhoneApp: insidePhoneApp(),
-    rootUrl: rootUrl.get(),
-    rootPathPrefix: (import.meta.env.BASE_URL ?? "").replace(/\/+$/, ""),
-    sandstorm: false,
-    userAgent: typeof navigator === "undefined" ? "" : navigator.userAgent,
-    login: accounts.storedLogin(),
-  };
-}
 
 /** The preferences and settings the view follows; read reactively so a change redraws at once. */
 function useViewState() {

@@ -6,6 +6,7 @@ import { MessageAttachment } from "./MessageAttachment";
 registerTemplate("messageAttachment", MessageAttachment);
 setMessageItemSlots({ attachment: ({ message, attachment }) => h(MessageAttachment, { message, attachment }) });
 
-export { isCollapsed, loadImage } from "./attachment-rules";
+export { type FileUrlEnvironment, fixFileUrl, isCollapsed, loadImage, safeFileUrl } from "./attachment-rules";
 export { ClickToLoad, CollapseSwitch, Icon, isPhone, mediaPreferences } from "./collapse";
+export { fileUrlEnvironment } from "./file-url-environment";
 export { MessageAttachment, type MessageAttachmentProps } from "./MessageAttachment";

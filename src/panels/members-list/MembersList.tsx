@@ -1,12 +1,15 @@
 import { memo } from "preact/compat";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { AvatarImage } from "../../accounts/avatar";
+import { Icon } from "../../conversation/icons";
 import { RoomManager } from "../../conversation/room-manager";
 import { getAvatarUrlFromUsername } from "../../core/avatar-url";
 import { handleError } from "../../core/errors";
 import { t, tHTML } from "../../core/i18n/t";
 import { call } from "../../core/korvel";
+import { Users } from "../../core/models";
 import type { Room, User } from "../../core/records";
+import { optionalService } from "../../core/services";
 import { settings } from "../../core/settings";
 import type { KorvelTabBar } from "../../core/tab-bar";
 import { accounts } from "../../platform/accounts";
@@ -14,6 +17,9 @@ import { SafeHTML, uiTextPolicy } from "../../platform/html";
 import { nonreactive, ReactiveVar, Session, useReactive } from "../../platform/reactive";
 import { getTemplate, Template } from "../../platform/view";
 import { roomTypeOf } from "../room-type";
+import { openActionsMenu } from "../user-info/actions-menu";
+import { getPageActions } from "../user-info/page-user-actions";
+import { evaluateActions } from "../user-info/user-actions";
 import { filterMembers, type MemberRow, MembersFetch, orderMembers, PAGE_SIZE } from "./members-list-state";
 import "./members-list.css";
 
@@ -37,9 +43,17 @@ function useMembersFetch(rid: string): MembersFetch {
 }
 
 /** One member's row; kept as drawn while its row record stays the same, so paging and filtering draw only new rows. */
-const MemberItem = memo(function MemberItem({ row, useRealName }: { row: MemberRow; useRealName: boolean }) {
+const MemberItem = memo(function MemberItem({
+  row,
+  useRealName,
+  onMenu,
+}: {
+  row: MemberRow;
+  useRealName: boolean;
+  onMenu: (button: HTMLElement, member: MemberRow["user"]) => void;
+}) {
   return (
-    <li>
+    <li class="kv-members__item">
       <button type="button" class="kv-members__row user-card-message" data-username={row.user.username}>
         <span class="kv-members__avatar">
           {/* The picture box itself, lazily fetched: a room's thousands of members skip a reactive view each. */}
@@ -49,11 +63,50 @@ const MemberItem = memo(function MemberItem({ row, useRealName }: { row: MemberR
         <span class="kv-members__name">{useRealName && row.user.name ? row.user.name : row.user.username}</span>
         {row.utcOffset ? <span class="kv-members__offset">{row.utcOffset}</span> : null}
       </button>
+      <button
+        type="button"
+        class="kv-members__menu"
+        aria-label={t("More")}
+        title={t("More")}
+        onClick={(event) => {
+          event.preventDefault();
+          event.stopPropagation();
+          onMenu(event.currentTarget, row.user);
+        }}
+      >
+        <Icon icon="menu" />
+      </button>
     </li>
   );
 });
 
-function MemberRows({ rid, fetch, tabBar }: { rid: string; fetch: MembersFetch; tabBar: KorvelTabBar }) {
+/** A member's menu: every action the signed-in user may take on that member, the panel answering `clear` only. */
+function openMemberMenu(rid: string, clear: () => void, button: HTMLElement, member: MemberRow["user"]): void {
+  const room = nonreactive(() => Session.get<Room>(`roomData${rid}`));
+  const user = { active: true, ...nonreactive(() => Users.findOne({ _id: member._id })), ...member };
+  const entries = getPageActions({
+    user,
+    directActions: room ? (roomTypeOf(room.t)?.userDetailShowAll(room) ?? true) : true,
+    hideAdminControls: room ? (roomTypeOf(room.t)?.userDetailShowAdmin(room) ?? true) : true,
+  });
+  const actions = nonreactive(() => evaluateActions(entries, { username: member.username }));
+  if (actions.length > 0) openActionsMenu(button, actions, { username: member.username, instance: { clear } });
+}
+
+function MemberRows({
+  rid,
+  fetch,
+  tabBar,
+  clear,
+}: {
+  rid: string;
+  fetch: MembersFetch;
+  tabBar: KorvelTabBar;
+  clear: () => void;
+}) {
+  const [onMenu] = useState(
+    () => (button: HTMLElement, member: MemberRow["user"]) => openMemberMenu(rid, clear, button, member),
+  );
   const [filter] = useState(() => new ReactiveVar(""));
   const [limit] = useState(() => new ReactiveVar(PAGE_SIZE));
   const [order] = useState(() => ({ key: [] as unknown[], rows: [] as MemberRow[] }));
@@ -128,7 +181,12 @@ function MemberRows({ rid, fetch, tabBar }: { rid: string; fetch: MembersFetch; 
       ) : (
         <ul class="kv-members__list">
           {list.users.map((row) => (
-            <MemberItem key={row.user._id ?? row.user.username} row={row} useRealName={view.useRealName} />
+            <MemberItem
+              key={row.user._id ?? row.user.username}
+              row={row}
+              useRealName={view.useRealName}
+              onMenu={onMenu}
+            />
           ))}
         </ul>
       )}
@@ -170,12 +228,21 @@ export function MembersList(data: MembersListData) {
     const room = nonreactive(() => Session.get<Room>(`roomData${rid}`));
     return !!room && (roomTypeOf(room.t)?.isGroupChat() ?? false);
   });
-  const view = useReactive(() => ({
-    videoCall: !!getTemplate("videoCall"),
-    userInfo: !!getTemplate("userInfo"),
-    showDetail: detail.shown.get(),
-    username: detail.username.get(),
-  }));
+  // Over a list, the user shown is the panel's own state: closing the panel lets it go, so the next opening shows
+  // the list. A direct room's user is its route's and stays.
+  const clearOnClose = useRef(data.clearUserDetail);
+  clearOnClose.current = data.clearUserDetail;
+  useEffect(() => () => (groupChat ? clearOnClose.current?.() : undefined), [groupChat]);
+  const view = useReactive(() => {
+    const call = optionalService("WebRTC")?.getInstanceByRoomId(rid);
+    return {
+      videoCall: !!getTemplate("videoCall"),
+      // The user detail gives way to a call that shows video.
+      userInfo: !!getTemplate("userInfo") && !(call && (call.localUrl.get() || call.remoteItems.get().length > 0)),
+      showDetail: detail.shown.get(),
+      username: detail.username.get(),
+    };
+  });
   const clear = () => {
     detail.shown.set(false);
     setTimeout(() => data.clearUserDetail?.(), SLIDE_OUT_MS);
@@ -184,7 +251,7 @@ export function MembersList(data: MembersListData) {
   return (
     <div class="kv-members">
       {view.videoCall ? <Template name="videoCall" /> : null}
-      {groupChat ? <MemberRows rid={rid} fetch={fetch} tabBar={tabBar} /> : null}
+      {groupChat ? <MemberRows rid={rid} fetch={fetch} tabBar={tabBar} clear={clear} /> : null}
       {view.userInfo ? (
         <div class={`kv-members__detail${view.showDetail ? " kv-members__detail--shown" : ""}`}>
           <Template

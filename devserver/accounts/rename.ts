@@ -1,0 +1,33 @@
+import type { Store } from "../store";
+
+/**
+ * Carries a new username into every copy of it: the user's memberships and messages, the names of the direct
+ * rooms others hold with the user, and the rooms' member and muted lists.
+ */
+export function renameEverywhere(store: Store, userId: string, from: string | undefined, to: string): void {
+  const mine = (doc: { u?: { _id?: string } }) => doc.u?._id === userId;
+  store.messages.update(mine, { $set: { "u.username": to } }, { multi: true });
+  store.subscriptions.update(mine, { $set: { "u.username": to } }, { multi: true });
+  store.rooms.update(
+    (room) => room.lastMessage?.u._id === userId,
+    { $set: { "lastMessage.u.username": to } },
+    { multi: true },
+  );
+  if (!from) return;
+  const directRooms = new Set(
+    store.rooms.find((room) => room.t === "d" && !!room.usernames?.includes(from)).map((room) => room._id),
+  );
+  store.subscriptions.update(
+    (sub) => directRooms.has(sub.rid) && sub.u._id !== userId && sub.name === from,
+    { $set: { name: to, fname: to } },
+    { multi: true },
+  );
+  for (const room of store.rooms.find(
+    (room) => !!room.usernames?.includes(from) || !!(room.muted as string[] | undefined)?.includes(from),
+  )) {
+    const swap = (names: unknown) => (Array.isArray(names) ? names.map((name) => (name === from ? to : name)) : names);
+    store.rooms.update(room._id, {
+      $set: { usernames: swap(room.usernames), ...(room.muted ? { muted: swap(room.muted) } : {}) },
+    });
+  }
+}
