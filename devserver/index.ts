@@ -11,6 +11,7 @@ import { demoFixtures, type Fixtures, seedStore } from "./fixtures";
 import { phoneClient } from "./http/cordova-routes";
 import { createRequestHandler } from "./http/handler";
 import { createLogger, type LogSink } from "./log";
+import { keepLogLine } from "./publications/stdout";
 import { createStore, type Store } from "./store";
 import { Streams } from "./streams/registry";
 import { announceNewerVersion } from "./version-check";
@@ -75,8 +76,14 @@ const projectDir = fileURLToPath(new URL("..", import.meta.url));
 /** Starts the development server: seeded store, DDP at "/websocket", REST, UI texts and the built client. */
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
   if (!options.password) throw new Error("The development server needs a password for its demo users");
-  const log = createLogger({ quiet: options.quiet, sink: options.logSink });
   let store = options.store;
+  const log = createLogger({
+    quiet: options.quiet,
+    sink: options.logSink,
+    keep: (level, line) => {
+      if (store) keepLogLine(store, level, line);
+    },
+  });
   if (!store) {
     store = createStore();
     await seedStore(store, options.fixtures ?? demoFixtures, options.password);

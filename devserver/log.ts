@@ -53,17 +53,23 @@ const consoleSink: LogSink = (level, line) => {
   else console.error(line);
 };
 
-export function createLogger(options: { quiet?: boolean; sink?: LogSink } = {}): Logger {
+/**
+ * `keep` receives every line, informational ones of a quiet server too: the administrators' log page shows what the
+ * server did whether or not its terminal shows it.
+ */
+export function createLogger(options: { quiet?: boolean; sink?: LogSink; keep?: LogSink } = {}): Logger {
   const sink = options.sink ?? consoleSink;
+  const write: LogSink = (level, line) => {
+    options.keep?.(level, line);
+    if (level !== "info" || !options.quiet) sink(level, line);
+  };
   return {
-    info: (line) => {
-      if (!options.quiet) sink("info", line);
-    },
-    warn: (line) => sink("warn", line),
+    info: (line) => write("info", line),
+    warn: (line) => write("warn", line),
     error: (line, cause, withheld = []) => {
       // Only the error's own message and stack: thrown objects may carry the request's arguments.
       const detail = cause instanceof Error ? `\n${describeCause(cause, withheld)}` : "";
-      sink("error", `${line}${detail}`);
+      write("error", `${line}${detail}`);
     },
   };
 }

@@ -1,16 +1,13 @@
 import type { Page } from "@playwright/test";
 import { outbox } from "../devserver/accounts/mail";
 import { seedRoom } from "../devserver/testing/seed";
+import { menuEntry, refusal, signedIn } from "./admin-pages";
 import { expect, testWithOwnServer } from "./fixtures";
 
 // The rooms, users and permissions administration, driven by an administrator while bob watches his own pages.
 
 const test = testWithOwnServer();
 
-const signedIn = (page: Page) => expect(page.locator("#korvel.menu-nav")).toBeVisible();
-const menuEntry = (page: Page, label: string) =>
-  page.locator(".kv-admin-flex .sidebar-flex__list a", { hasText: label });
-const refusal = (page: Page, name: string) => page.locator(`[data-page="${name}"] .kv-page__not-allowed`);
 const box = (page: Page, role: string, permission: string) =>
   page.locator(`input.role-permission[data-role="${role}"][data-permission="${permission}"]`);
 

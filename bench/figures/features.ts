@@ -40,6 +40,16 @@ export const featureFigures: Figure[] = [
   ),
   featureFigure(
     {
+      id: "log-bursts",
+      name: "the server log page receiving 5 000 lines in bursts of 50 vs inserting the same finished lines",
+      // Each arriving line is converted and sanitised; the finished lines were made before the clock started.
+      goal: { ratio: 8 },
+    },
+    "logBursts",
+    "insertLogLines",
+  ),
+  featureFigure(
+    {
       id: "custom-emoji",
       name: "the emoji pass on 1 000 messages with 500 custom emoji vs the standard set alone",
       // The custom package scans each body once more, and converts the custom codes the standard set leaves as text.

@@ -3,12 +3,16 @@
 import "../../src/core/i18n";
 import "../../src/styles/base.css";
 import katex from "katex";
-import { render } from "preact";
+import { options, render } from "preact";
+import { logLineMarkup } from "../../src/admin/logs/ansispan";
+import { LogTerminal, stdout } from "../../src/admin/logs/ViewLogs";
 import { Nrr, nrrargs } from "../../src/conversation/nrr";
 import type { Message } from "../../src/core/records";
 import { settings } from "../../src/core/settings";
 import { emoji, emojiCustom, loadMathTypesetter, loadStandardEmoji, math } from "../../src/messages";
 import { createEmojiPass } from "../../src/messages/emoji/emoji-pass";
+import { sanitizeHTML } from "../../src/platform/html";
+import { flush } from "../../src/platform/reactive";
 import { MESSAGE_TEXTS } from "../texts";
 
 export interface FeaturesBench {
@@ -25,6 +29,10 @@ export interface FeaturesBench {
   drawCards(): number;
   /** Inserting the finished HTML of the same items. */
   insertCards(): number;
+  /** The server log page receiving its lines in bursts of 50, each burst drawn and laid out. */
+  logBursts(): number;
+  /** Inserting the same finished lines, burst by burst. */
+  insertLogLines(): number;
   /** The emoji pass over the messages with 500 custom emoji registered. */
   withCustomEmoji(): number;
   /** The same pass with the standard set alone. */
@@ -46,6 +54,12 @@ let formulas: string[] = [];
 let cards: Message[] = [];
 let finishedCards = "";
 let emojiTexts: string[] = [];
+const LOG_BURST = 50;
+let logTexts: string[] = [];
+let finishedLogBursts: string[] = [];
+const logStage = document.createElement("div");
+logStage.style.cssText = "height: 600px; display: flex; flex-direction: column";
+stage.append(logStage);
 const OPENERS = "\\( ".repeat(1667).slice(0, 5000);
 // Plain characters with the same first character as the openers, which is what the search looks for.
 const PLAIN = "\\ a ".repeat(1250);
@@ -108,6 +122,21 @@ window.benchFeatures = {
     );
     finishedCards = list.innerHTML;
     render(null, list);
+    logTexts = Array.from(
+      { length: count * 5 },
+      (_, index) =>
+        `I20260505-10:00:${String(index % 60).padStart(2, "0")}.${String(index % 1000).padStart(3, "0")}(2) ` +
+        `${index % 9 === 0 ? "\u001b[31mfailed\u001b[39m " : ""}request ${index} <took> ${index % 97} ms`,
+    );
+    finishedLogBursts = [];
+    for (let start = 0; start < logTexts.length; start += LOG_BURST) {
+      finishedLogBursts.push(
+        logTexts
+          .slice(start, start + LOG_BURST)
+          .map((text) => `<div class="terminal-line">${sanitizeHTML(logLineMarkup(text))}</div>`)
+          .join(""),
+      );
+    }
     emojiTexts = Array.from(
       { length: count },
       (_, index) =>
@@ -147,6 +176,40 @@ window.benchFeatures = {
       list.innerHTML = finishedCards;
     });
     list.innerHTML = "";
+    return ms;
+  },
+  logBursts() {
+    stdout.remove({});
+    // Redraws at once, so that each burst is drawn before the next arrives.
+    const debounce = options.debounceRendering;
+    options.debounceRendering = (run) => run();
+    render(<LogTerminal />, logStage);
+    const ms = timed(() => {
+      for (let start = 0; start < logTexts.length; start += LOG_BURST) {
+        for (const [offset, text] of logTexts.slice(start, start + LOG_BURST).entries()) {
+          stdout.insert({ _id: `l${start + offset}`, ts: new Date(1_000_000 + start + offset), string: text });
+        }
+        flush();
+        void logStage.offsetHeight;
+      }
+    });
+    render(null, logStage);
+    options.debounceRendering = debounce;
+    stdout.remove({});
+    return ms;
+  },
+  insertLogLines() {
+    const terminal = document.createElement("div");
+    terminal.className = "terminal";
+    logStage.append(terminal);
+    const ms = timed(() => {
+      for (const burst of finishedLogBursts) {
+        terminal.insertAdjacentHTML("beforeend", burst);
+        terminal.scrollTop = terminal.scrollHeight;
+        void logStage.offsetHeight;
+      }
+    });
+    terminal.remove();
     return ms;
   },
   withCustomEmoji() {

@@ -30,7 +30,7 @@ export function sendMail(server: ServerContext, mail: OutgoingMail): Promise<Mai
 }
 
 /** The links of a mail's text, without the punctuation that ends the sentence around them. */
-function linksOf(text: string): string[] {
+export function linksOf(text: string): string[] {
   return [...text.matchAll(/https?:\/\/[^\s<>"]+/g)].map(([link]) => link.replace(/[).,;:!?]+$/, ""));
 }
 

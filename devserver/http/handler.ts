@@ -4,7 +4,8 @@ import type { PublicConfig } from "../../src/shared/public-config";
 import { findLogin } from "../accounts/tokens";
 import type { ServerContext } from "../context";
 import { textsOf } from "../log";
-import { findRoute, RawReply, RestError, type RouteContext, routeRefusal } from "../rest/registry";
+import { bearerUser } from "../oauth/oauth-store";
+import { findRoute, RawReply, RestError, type RouteContext, type RouteOptions, routeRefusal } from "../rest/registry";
 import { allowPhonePages, type PhoneClient } from "./cordova-routes";
 import { serveClient, serveTexts } from "./files";
 
@@ -71,9 +72,12 @@ function header(request: IncomingMessage, name: string): string | undefined {
 }
 
 /** The caller of a request: the headers' user id and token, checked against the stored token hashes. */
-function callerOf(server: ServerContext, request: IncomingMessage, allowCookies: boolean): string | null {
+function callerOf(server: ServerContext, request: IncomingMessage, options: RouteOptions): string | null {
+  const allowCookies = !!options.cookies;
   let userId = header(request, "x-user-id");
   let token = header(request, "x-auth-token");
+  const bearer = /^Bearer\s+(\S+)$/i.exec(header(request, "authorization") ?? "")?.[1];
+  if (!userId && !token && options.bearer && bearer) return bearerUser(server.store, bearer) ?? null;
   if (!userId && !token && allowCookies && (request.method === "GET" || request.method === "HEAD")) {
     userId = cookie(request, "kv_uid");
     token = cookie(request, "kv_token");
@@ -95,6 +99,10 @@ function parseBody(request: IncomingMessage, raw: Buffer): unknown {
   return parsed.value;
 }
 
+function isApi(path: string): boolean {
+  return path === "/api" || path.startsWith("/api/");
+}
+
 /** Routes first (REST under "/api/", and any other registered path), then the UI texts, then the client. */
 export function createRequestHandler(server: () => ServerContext, options: HttpOptions) {
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
@@ -107,11 +115,14 @@ export function createRequestHandler(server: () => ServerContext, options: HttpO
       if (allowPhonePages(request, response, path)) return;
       if (path.startsWith("/__cordova/")) return await options.phoneClient.serve(request, response, path);
       const found = findRoute(request.method ?? "GET", path);
-      if (found === "wrong-method") return sendError(response, 405, "Method not allowed");
-      if (found) {
+      // A page address that a route also answers on another method ("/oauth/authorize" takes the consent's POST).
+      const clientPage =
+        found === "wrong-method" && (request.method === "GET" || request.method === "HEAD") && !isApi(path);
+      if (found === "wrong-method" && !clientPage) return sendError(response, 405, "Method not allowed");
+      if (found && found !== "wrong-method") {
         label = `${found.route.method} ${found.route.path}`;
         const context = server();
-        const userId = callerOf(context, request, !!found.route.options.cookies);
+        const userId = callerOf(context, request, found.route.options);
         const refused = routeRefusal(context, userId, found.route.options.auth);
         if (refused) throw refused;
         const rawBody = await readBody(request);
@@ -141,9 +152,11 @@ export function createRequestHandler(server: () => ServerContext, options: HttpO
         }
         return sendJSON(response, 200, result ?? { success: true });
       }
-      if (path === "/api" || path.startsWith("/api/")) return sendError(response, 404, "Not found");
+      if (isApi(path)) return sendError(response, 404, "Not found");
       if (path.startsWith(TEXTS_PREFIX))
         return serveTexts(request, response, options.textsDir, path.slice(TEXTS_PREFIX.length));
+      // The consent page may not be drawn inside another site's frame, where a click could be stolen.
+      if (path === "/oauth/authorize") response.setHeader("Content-Security-Policy", "frame-ancestors 'none'");
       return serveClient(request, response, options.clientDir, path, options.publicConfig?.());
     } catch (error) {
       if (response.headersSent) {

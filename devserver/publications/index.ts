@@ -5,6 +5,7 @@ import "./login-service-configuration";
 import "./user-autocomplete";
 import "./client-versions";
 import "./message-lists";
+import "./stdout";
 import "./administration";
 import "./room-autocomplete";
 import "./full-user-data";

@@ -7,5 +7,8 @@ import "./uploads";
 import "./snippets";
 import "./outbox";
 import "./emoji-custom";
+import "./dev-outbox";
+import "./custom-sounds";
+import "./oauth";
 import "./assets";
 import "./videobridge";

@@ -48,6 +48,8 @@ export interface RouteOptions {
   auth: Access;
   /** Let the login cookies "kv_uid"/"kv_token" identify the caller (GET only: file and avatar addresses). */
   cookies?: boolean;
+  /** Let an OAuth access token ("Authorization: Bearer …") identify the caller, for outside applications. */
+  bearer?: boolean;
 }
 
 interface Route {

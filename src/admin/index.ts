@@ -2,7 +2,12 @@
 // The core's route table renders the user, room and server information pages by these template names; the
 // permission routes render the two permission pages inside the page frame.
 import { registerTemplate } from "../platform/view";
-import { AdminInfo } from "./frames/pages";
+import { AdminInfo } from "./info/AdminInfo";
+import "./logs";
+import "./mailer";
+import "./sounds";
+import "./emoji";
+import "./oauth";
 import { AdminFlex } from "./navigation/AdminFlex";
 import { ADMIN_FLEX } from "./navigation/use-admin-flex";
 import { Permissions } from "./permissions/PermissionsGrid";
@@ -27,5 +32,4 @@ registerTemplate("permissions", Permissions);
 registerTemplate("permissionsRole", PermissionsRole);
 
 export { AdminPage, type AdminPageProps, PermissionGate, type PermissionGateProps } from "./frames/AdminPage";
-export { AdminInfo } from "./frames/pages";
 export { useAdminFlex } from "./navigation/use-admin-flex";

@@ -9,6 +9,7 @@ import { flush } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { currentLayout, getTemplate } from "../../platform/view";
 import "../index";
+import { AdminPage } from "./AdminPage";
 
 // The page's own checks: the signed-in user of the page connection, the permissions cache, the roles collection.
 
@@ -64,14 +65,21 @@ describe("administration frames", () => {
   };
 
   it("a page without content of its own shows its title and, until the user may see it, only the refusal", async () => {
-    const { container } = render(<Page name="adminInfo" />);
+    const { container } = render(
+      <AdminPage
+        page="frameOnly"
+        title="Info"
+        permission="view-statistics"
+        notAllowed="You_are_not_authorized_to_view_this_page"
+      />,
+    );
     expect(container.querySelector("h1")?.textContent).toBe("Info");
     expect(container.querySelector(".kv-page__not-allowed")?.textContent).toBe(
       "You are not authorized to view this page.",
     );
     await grantAdmin();
     expect(container.querySelector(".kv-page__not-allowed")).toBeNull();
-    expect(container.querySelector('[data-page="adminInfo"]')?.textContent).toBe(NOT_BUILT);
+    expect(container.querySelector('[data-page="frameOnly"]')?.textContent).toBe(NOT_BUILT);
   });
 
   it.each([

@@ -1,9 +1,12 @@
 import { useEffect, useMemo } from "preact/hooks";
+import { KorvelTabBar, TabBar, type TabBarButton } from "../../core/tab-bar";
+import { openButton } from "../../panels";
+import type { Collection } from "../../platform/collection";
 import { connection } from "../../platform/ddp";
 import { autorun, nonreactive, ReactiveVar } from "../../platform/reactive";
 
-// What the rooms and users administration lists share: the search text, the growing limit, the readiness of the
-// list's subscription and the local, literal re-filtering of what the server sent.
+// What the administration lists share: the search text, the growing limit, the readiness of the list's
+// subscription, the local, literal re-filtering of what the server sent, and a list's own tab bar.
 
 /** The rows a list starts with, and how many more each "Load more" asks for. */
 export const LIST_STEP = 50;
@@ -27,6 +30,39 @@ export class AdminListState {
 export function holdsSearch(filter: string): (value: unknown) => boolean {
   const wanted = filter.trim().toLowerCase();
   return (value) => wanted === "" || (typeof value === "string" && value.toLowerCase().includes(wanted));
+}
+
+/** A collection's records whose texts hold the search, by name, at most `limit`. */
+export function recordRows<T extends { _id: string }>(
+  collection: Collection<T>,
+  texts: (record: T) => string[],
+  filter: string,
+  limit: number,
+): T[] {
+  const holds = holdsSearch(filter);
+  return collection
+    .find({}, { sort: { name: 1 } })
+    .fetch()
+    .filter((record) => texts(record).some(holds))
+    .slice(0, limit);
+}
+
+/** A list page's own tab bar and the record its open panel shows; the buttons are registered anew with each page. */
+export class ListPanels<T> {
+  readonly tabBar = new KorvelTabBar();
+  readonly record = new ReactiveVar<T | undefined>(undefined, Object.is);
+
+  constructor(buttons: TabBarButton[], group: string) {
+    for (const button of buttons) TabBar.addButton(button);
+    this.tabBar.showGroup(group);
+  }
+
+  /** Shows the record in the panel of the group's button. */
+  select(record: T | undefined, group: string, panel: string): void {
+    this.record.set(record);
+    this.tabBar.showGroup(group);
+    openButton(this.tabBar, panel);
+  }
 }
 
 /** "Load more" shows while the list is full up to its limit. */

@@ -2,7 +2,7 @@ import type { ComponentChildren } from "preact";
 import { _ } from "../../core/i18n/t";
 import { Template } from "../../platform/view";
 
-function LogoPage({ children }: { children: ComponentChildren }) {
+export function LogoPage({ children }: { children: ComponentChildren }) {
   return (
     <section class="kv-old full-page color-tertiary-font-color">
       <header>

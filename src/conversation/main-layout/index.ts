@@ -16,7 +16,7 @@ import { followTheme } from "./theme";
 export { ConnectionStatus } from "./ConnectionStatus";
 export { type GateInputs, readinessGate } from "./gate";
 export { Loading, type LoadingProps } from "./Loading";
-export { ErrorPage, LogoLayout } from "./LogoLayout";
+export { ErrorPage, LogoLayout, LogoPage } from "./LogoLayout";
 export { Main, type MainProps } from "./Main";
 
 /** The Firefox version in the user agent ("Firefox/115.0" gives its match); absent on other browsers. */

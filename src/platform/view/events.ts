@@ -1,5 +1,7 @@
 import type { RefObject } from "preact";
 import { useEffect, useRef } from "preact/hooks";
+import { templateNameOf } from "./instances";
+import { tracedCall } from "./trace";
 
 /** Receives the event and the element that matched the handler's selector. */
 export type EventHandler = (event: Event, element: Element) => void;
@@ -29,6 +31,7 @@ const NON_BUBBLING = new Set([
 ]);
 
 interface Binding {
+  key: string;
   type: string;
   selector: string;
   handler: EventHandler;
@@ -58,7 +61,7 @@ function parseKey(key: string): readonly { type: string; selector: string }[] {
 function bindingsOf(map: EventMap): Binding[] {
   const bindings: Binding[] = [];
   for (const [key, handler] of Object.entries(map)) {
-    for (const { type, selector } of parseKey(key)) bindings.push({ type, selector, handler });
+    for (const { type, selector } of parseKey(key)) bindings.push({ key, type, selector, handler });
   }
   return bindings;
 }
@@ -94,7 +97,9 @@ export function bindEventMap(root: Element, map: EventMap | (() => EventMap)): (
       for (let el: Element | null = target; el; el = el === last ? null : el.parentElement) {
         for (const binding of bindings) {
           if (event.cancelBubble) return;
-          if (matchesSelector(el, root, binding)) binding.handler(event, el);
+          if (matchesSelector(el, root, binding)) {
+            tracedCall("event", templateNameOf(root) ?? "view", binding.key, binding.handler, el, [event, el]);
+          }
         }
       }
     };

@@ -18,6 +18,15 @@ function registrationOf(el: Element | null | undefined): Registration | undefine
   return undefined;
 }
 
+/** The name of the template that draws the element (the nearest enclosing template view). */
+export function templateNameOf(el: Element | null | undefined): string | undefined {
+  for (let node = el ?? null; node; node = node.parentElement) {
+    const template = registrations.get(node)?.template;
+    if (template) return template;
+  }
+  return undefined;
+}
+
 /** The view instance of the element or of the nearest enclosing view. */
 export function instanceOf<T = unknown>(el: Element | null | undefined): T | undefined {
   return registrationOf(el)?.instance as T | undefined;

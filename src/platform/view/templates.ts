@@ -1,5 +1,7 @@
 import { type ComponentType, h } from "preact";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { Dependency, useReactive } from "../reactive";
+import { tracedCall } from "./trace";
 
 type AnyProps = Record<string, unknown>;
 
@@ -66,5 +68,32 @@ export function Template({ name, data }: TemplateProps) {
     }
     return null;
   }
-  return h(component, { ...(data as AnyProps | undefined) });
+  return h(TracedTemplate, { name, component, data: data as AnyProps | undefined });
+}
+
+/** The template's creation, each drawing and its removal, through the views' call point (trace.ts). */
+function TracedTemplate({
+  name,
+  component,
+  data,
+}: {
+  name: string;
+  component: ComponentType<AnyProps>;
+  data?: AnyProps;
+}) {
+  const created = useRef(false);
+  if (!created.current) {
+    created.current = true;
+    tracedCall("onCreated", name, undefined, () => undefined, data, []);
+  }
+  useEffect(() => {
+    tracedCall("onRendered", name, undefined, () => undefined, data, []);
+  });
+  useLayoutEffect(
+    () => () => {
+      tracedCall("onDestroyed", name, undefined, () => undefined, data, []);
+    },
+    [name],
+  );
+  return h(component, { ...data });
 }
