@@ -41,7 +41,7 @@ export function AdminEmoji() {
   return (
     <AdminRecordList
       page="adminEmoji"
-      title="Custom_emoji"
+      title="Custom_Emoji"
       permission="manage-emoji"
       notAllowed={NOT_ALLOWED}
       publication="fullEmojiData"
