@@ -37,3 +37,4 @@ import "./room-members";
 import "./users-admin";
 import "./message-search";
 import "./mail-messages";
+import "./integrations";

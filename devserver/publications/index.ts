@@ -8,3 +8,4 @@ import "./message-lists";
 import "./full-user-data";
 import "./room-files";
 import "./room-autocomplete";
+import "./integrations";

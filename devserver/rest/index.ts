@@ -8,3 +8,4 @@ import "./snippets";
 import "./outbox";
 import "./emoji-custom";
 import "./assets";
+import "./hooks";
