@@ -1,0 +1,145 @@
+import type { ComponentChildren } from "preact";
+import { useState } from "preact/hooks";
+import { CodeEditor, type CodeEditorOptions } from "../../conversation/code-editor";
+import { Icon } from "../../conversation/icons";
+import { Nrr } from "../../conversation/nrr";
+import { t, tHTML } from "../../core/i18n/t";
+import { JsonHighlight } from "../../messages/json-highlight";
+import { sanitizeHTML } from "../../platform/html";
+import { router } from "../../platform/router";
+import type { IntegrationRecord } from "./integration-records";
+import { sampleData, sampleMessage } from "./sample-payload";
+
+/** A UI text holding markup, its values escaped and the result sanitised. */
+export function Markup({ text, tag = "p" }: { text: string; tag?: "p" | "span" | "div" }) {
+  const Tag = tag;
+  return <Tag class="kv-integration__help" dangerouslySetInnerHTML={{ __html: sanitizeHTML(text) }} />;
+}
+
+export function markupText(key: string, ...values: unknown[]): string {
+  return tHTML(key, ...values);
+}
+
+export function BackLink({ route, params, label }: { route: string; params?: Record<string, string>; label: string }) {
+  return (
+    <p class="kv-integration__back">
+      <a href={router.path(route, params)}>
+        <Icon icon="back" /> {t(label)}
+      </a>
+    </p>
+  );
+}
+
+/** A labelled line of a form: the label, the control, then its help lines. */
+export function FormLine({
+  label,
+  optional,
+  labelFor,
+  children,
+  help = [],
+}: {
+  label: string;
+  optional?: boolean;
+  labelFor?: string;
+  children: ComponentChildren;
+  help?: (string | { html: string })[];
+}) {
+  return (
+    <div class="kv-integration__line">
+      <label class="kv-integration__label" for={labelFor}>
+        {label}
+        {optional ? ` (${t("optional")})` : ""}
+      </label>
+      <div class="kv-integration__control">
+        {children}
+        {help.map((line) =>
+          typeof line === "string" ? (
+            <p class="kv-integration__help" key={line}>
+              {line}
+            </p>
+          ) : (
+            <Markup key={line.html} text={line.html} />
+          ),
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** A yes/no field as two radio buttons; "True" only when the record holds exactly true. */
+export function RadioPair({
+  name,
+  value,
+  label,
+  help,
+  onClick,
+}: {
+  name: string;
+  value: unknown;
+  label: string;
+  help?: (string | { html: string })[];
+  onClick?: () => void;
+}) {
+  return (
+    <FormLine label={label} help={help}>
+      <div class="kv-integration__radios" role="radiogroup" aria-label={label}>
+        <label class="kv-integration__radio">
+          <input type="radio" name={name} value="1" checked={value === true} onClick={onClick} /> {t("True")}
+        </label>
+        <label class="kv-integration__radio">
+          <input type="radio" name={name} value="0" checked={value !== true} onClick={onClick} /> {t("False")}
+        </label>
+      </div>
+    </FormLine>
+  );
+}
+
+const SCRIPT_OPTIONS: CodeEditorOptions = {
+  lineNumbers: true,
+  foldGutter: true,
+  mode: "javascript",
+  matchBrackets: true,
+  autoCloseBrackets: true,
+  matchTags: true,
+  showTrailingSpace: true,
+  highlightSelectionMatches: true,
+};
+
+/** The script's editor with its full-screen switch, and the last failure the server noted under it. */
+export function ScriptBox({ record }: { record: IntegrationRecord }) {
+  const [full, setFull] = useState(false);
+  return (
+    <FormLine label="Script">
+      <div class={`kv-integration__script${full ? " kv-integration__script--full" : ""}`} title="Script">
+        <CodeEditor id="integration-script" name="script" code={record.script ?? ""} options={SCRIPT_OPTIONS} />
+        <button type="button" class="kv-button kv-button--small" onClick={() => setFull(!full)}>
+          {full ? "Exit Full Screen" : "Full Screen"}
+        </button>
+      </div>
+      {record.scriptError ? (
+        <div class="kv-integration__script-error" role="alert">
+          <strong>{record.scriptError.name}</strong>
+          <pre>{record.scriptError.message}</pre>
+        </div>
+      ) : null}
+    </FormLine>
+  );
+}
+
+export function SampleJSON({ record, text }: { record: IntegrationRecord; text: string }) {
+  return <JsonHighlight value={sampleData(record, text)} />;
+}
+
+/** The message the sample would post, drawn by the message view once per record. */
+export function SamplePreview({ record, text }: { record: IntegrationRecord; text: string }) {
+  const [message, setMessage] = useState(() => ({ for: record, message: sampleMessage(record, text) }));
+  const current = message.for === record ? message : { for: record, message: sampleMessage(record, text) };
+  if (current !== message) setMessage(current);
+  return (
+    <div class="kv-integration__preview">
+      <ul class="kv-integration__preview-list">
+        <Nrr _arguments={["message", current.message]} />
+      </ul>
+    </div>
+  );
+}
