@@ -59,6 +59,7 @@ function TextLine({
         id={`integration-${name}`}
         name={name}
         type={type as "text"}
+        dir="auto"
         defaultValue={value ?? ""}
         placeholder={placeholder}
       />
