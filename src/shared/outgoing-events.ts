@@ -33,3 +33,8 @@ export const RETRY_DELAYS = ["powers-of-ten", "powers-of-two", "increments-of-tw
 
 /** The most addresses one outgoing webhook calls. */
 export const MAX_OUTGOING_URLS = 10;
+
+/** The UI-text key of an event's name; empty for an event outside the table. */
+export function outgoingEventLabel(event: unknown): string {
+  return typeof event === "string" && Object.hasOwn(OUTGOING_EVENTS, event) ? OUTGOING_EVENTS[event]!.label : "";
+}

@@ -3,9 +3,9 @@ import { t, tHTML } from "../../core/i18n/t";
 import { sanitizeHTML } from "../../platform/html";
 import { useReactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
-import { OUTGOING_EVENTS } from "../../shared/outgoing-events";
+import { outgoingEventLabel } from "../../shared/outgoing-events";
 import { IntegrationsFrame, useSubscription } from "./IntegrationsFrame";
-import { ChatIntegrations, eventLabel, type IntegrationRecord } from "./integration-records";
+import { ChatIntegrations, type IntegrationRecord } from "./integration-records";
 
 /** A creation time as the user's locale writes a short date and time. */
 export function shortDateTime(date: Date | undefined): string {
@@ -87,7 +87,7 @@ export function IntegrationsList() {
                 "Created_at_s_by_s_triggered_by_s",
                 shortDateTime(record._createdAt),
                 record._createdBy?.username ?? "",
-                t(eventLabel(OUTGOING_EVENTS, record.event)),
+                t(outgoingEventLabel(record.event)),
               ),
             ]}
           />

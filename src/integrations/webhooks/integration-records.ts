@@ -1,7 +1,6 @@
 import { hasAllPermission, hasAtLeastOnePermission } from "../../core/permissions";
 import { accounts } from "../../platform/accounts";
 import { getCollection } from "../../platform/collection";
-import type { OutgoingEventType } from "../../shared/outgoing-events";
 
 /** One webhook as the server publishes it. */
 export interface IntegrationRecord {
@@ -69,9 +68,4 @@ export function lookupIntegration(id: string | undefined): IntegrationRecord | u
     return ChatIntegrations.findOne({ _id: id, "_createdBy._id": accounts.userId() ?? "" });
   }
   return undefined;
-}
-
-/** The translated-to-be label of an event, when it is one of the table. */
-export function eventLabel(events: Readonly<Record<string, OutgoingEventType>>, event: unknown): string {
-  return typeof event === "string" && Object.hasOwn(events, event) ? events[event]!.label : "";
 }
