@@ -1,8 +1,8 @@
 import type { ComponentChildren } from "preact";
-import { useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { CodeEditor, type CodeEditorOptions } from "../../conversation/code-editor";
 import { Icon } from "../../conversation/icons";
-import { Nrr } from "../../conversation/nrr";
+import { drawTemplate } from "../../conversation/nrr";
 import { t, tHTML } from "../../core/i18n/t";
 import { JsonHighlight } from "../../messages/json-highlight";
 import { sanitizeHTML } from "../../platform/html";
@@ -103,6 +103,7 @@ const SCRIPT_OPTIONS: CodeEditorOptions = {
   matchTags: true,
   showTrailingSpace: true,
   highlightSelectionMatches: true,
+  label: "Script",
 };
 
 /** The script's editor with its full-screen switch, and the last failure the server noted under it. */
@@ -130,16 +131,15 @@ export function SampleJSON({ record, text }: { record: IntegrationRecord; text: 
   return <JsonHighlight value={sampleData(record, text)} />;
 }
 
-/** The message the sample would post, drawn by the message view once per record. */
+/** The message the sample would post, drawn by the message view once per record, as an item of its own list. */
 export function SamplePreview({ record, text }: { record: IntegrationRecord; text: string }) {
-  const [message, setMessage] = useState(() => ({ for: record, message: sampleMessage(record, text) }));
-  const current = message.for === record ? message : { for: record, message: sampleMessage(record, text) };
-  if (current !== message) setMessage(current);
+  const list = useRef<HTMLUListElement>(null);
+  useLayoutEffect(() => {
+    if (list.current) drawTemplate(list.current, "message", sampleMessage(record, text));
+  }, [record, text]);
   return (
     <div class="kv-integration__preview">
-      <ul class="kv-integration__preview-list">
-        <Nrr _arguments={["message", current.message]} />
-      </ul>
+      <ul class="kv-integration__preview-list" ref={list} />
     </div>
   );
 }
