@@ -6,6 +6,7 @@ import { defineMethod, type MethodContext } from "../ddp/methods";
 import { replay } from "../integrations/outgoing";
 import {
   type IntegrationRecord,
+  type IntegrationType,
   integrationHistory,
   integrations,
   managedIntegration,
@@ -137,6 +138,19 @@ function checkedOutgoing(store: Store, given: Infer<typeof outgoingRecord>, meth
   return fields;
 }
 
+/** Stores a new webhook of the caller's with its creation stamps. */
+function insertIntegration(context: MethodContext, type: IntegrationType, record: Record<string, unknown>) {
+  const user = context.user!;
+  const now = new Date();
+  return integrations(context.server.store).insert({
+    ...(record as unknown as Omit<IntegrationRecord, "_id" | "_updatedAt">),
+    type,
+    _createdAt: now,
+    _updatedAt: now,
+    _createdBy: { _id: user._id, username: user.username ?? "" },
+  });
+}
+
 const OPTIONAL_FIELDS = [
   "name",
   "alias",
@@ -153,17 +167,8 @@ defineMethod("addIncomingIntegration", { auth: "user", args: [incomingRecord] },
   assertMayManage(context, "addIncomingIntegration");
   const { store } = context.server;
   const record = checkedIncoming(store, given, "addIncomingIntegration");
-  const now = new Date();
-  const user = context.user!;
-  return integrations(store).insert({
-    ...record,
-    type: "webhook-incoming",
-    // 48 random bytes, URL-safe: the secret half of the webhook's address.
-    token: randomBytes(36).toString("base64url"),
-    _createdAt: now,
-    _updatedAt: now,
-    _createdBy: { _id: user._id, username: user.username ?? "" },
-  });
+  // 48 random bytes, URL-safe: the secret half of the webhook's address.
+  return insertIntegration(context, "webhook-incoming", { ...record, token: randomBytes(36).toString("base64url") });
 });
 
 defineMethod("updateIncomingIntegration", { auth: "user", args: [Match.Id, incomingRecord] }, (context, id, given) => {
@@ -189,15 +194,7 @@ defineMethod("addOutgoingIntegration", { auth: "user", args: [outgoingRecord] },
   assertMayManage(context, "addOutgoingIntegration");
   const { store } = context.server;
   const record = checkedOutgoing(store, given, "addOutgoingIntegration");
-  const now = new Date();
-  const user = context.user!;
-  return integrations(store).insert({
-    ...(record as unknown as Omit<IntegrationRecord, "_id" | "_updatedAt">),
-    type: "webhook-outgoing",
-    _createdAt: now,
-    _updatedAt: now,
-    _createdBy: { _id: user._id, username: user.username ?? "" },
-  });
+  return insertIntegration(context, "webhook-outgoing", record);
 });
 
 defineMethod("updateOutgoingIntegration", { auth: "user", args: [Match.Id, outgoingRecord] }, (context, id, given) => {

@@ -143,3 +143,95 @@ export function SamplePreview({ record, text }: { record: IntegrationRecord; tex
     </div>
   );
 }
+
+export function TextLine({
+  name,
+  label,
+  value,
+  optional,
+  placeholder,
+  help,
+  type = "text",
+}: {
+  name: string;
+  label: string;
+  value: string | undefined;
+  optional?: boolean;
+  placeholder?: string;
+  help?: (string | { html: string })[];
+  type?: "text" | "url" | "number";
+}) {
+  return (
+    <FormLine label={t(label)} optional={optional} labelFor={`integration-${name}`} help={help}>
+      <input
+        class="kv-input"
+        id={`integration-${name}`}
+        name={name}
+        type={type as "text"}
+        dir="auto"
+        defaultValue={value ?? ""}
+        placeholder={placeholder}
+      />
+    </FormLine>
+  );
+}
+
+/** The help line that says how a room or a user is written. */
+export const startWithHelp = () => ({
+  html: markupText("Start_with_s_for_user_or_s_for_channel_Eg_s_or_s", "@", "#", "@john", "#general"),
+});
+
+export function NameLine({ record }: { record: IntegrationRecord }) {
+  return (
+    <TextLine
+      name="name"
+      label="Name"
+      optional
+      value={record.name}
+      placeholder="Optional"
+      help={[t("You_should_name_it_to_easily_manage_your_integrations")]}
+    />
+  );
+}
+
+/** Who posts and how the posts look: the user, the alias, the avatar address and the emoji. */
+export function PosterLines({ record }: { record: IntegrationRecord }) {
+  return (
+    <>
+      <TextLine
+        name="username"
+        label="Post_as"
+        value={record.username}
+        help={[
+          t("Choose_the_username_that_this_integration_will_post_as"),
+          t("Should_exists_a_user_with_this_username"),
+        ]}
+      />
+      <TextLine
+        name="alias"
+        label="Alias"
+        optional
+        value={record.alias}
+        placeholder="Optional"
+        help={[t("Choose_the_alias_that_will_appear_before_the_username_in_messages")]}
+      />
+      <TextLine
+        name="avatar"
+        label="Avatar_URL"
+        optional
+        type="url"
+        value={record.avatar}
+        placeholder="Optional"
+        help={[t("You_can_change_a_different_avatar_too"), t("Should_be_a_URL_of_an_image")]}
+      />
+      <TextLine
+        name="emoji"
+        label="Emoji"
+        optional
+        value={record.emoji}
+        placeholder="Optional"
+        help={[t("You_can_use_an_emoji_as_avatar"), { html: markupText("Example_s", ":ghost:") }]}
+      />
+    </>
+  );
+}

@@ -7,7 +7,18 @@ import { call } from "../../core/korvel";
 import { absoluteUrl } from "../../core/settings/root-url";
 import { router } from "../../platform/router";
 import { confirmDelete } from "./delete-flow";
-import { BackLink, FormLine, markupText, RadioPair, SampleJSON, SamplePreview, ScriptBox } from "./FormParts";
+import {
+  BackLink,
+  FormLine,
+  NameLine,
+  PosterLines,
+  RadioPair,
+  SampleJSON,
+  SamplePreview,
+  ScriptBox,
+  startWithHelp,
+  TextLine,
+} from "./FormParts";
 import { formValues, incomingMirror, incomingRecordOf, START_USERNAME } from "./form-records";
 import { IntegrationsFrame, useSubscription } from "./IntegrationsFrame";
 import type { IntegrationRecord } from "./integration-records";
@@ -34,40 +45,6 @@ function CopyField({ name, value, label, help }: { name: string; value: string; 
     </FormLine>
   );
 }
-
-function TextLine({
-  name,
-  label,
-  value,
-  optional,
-  placeholder,
-  help,
-  type = "text",
-}: {
-  name: string;
-  label: string;
-  value: string | undefined;
-  optional?: boolean;
-  placeholder?: string;
-  help?: (string | { html: string })[];
-  type?: "text" | "url" | "number";
-}) {
-  return (
-    <FormLine label={t(label)} optional={optional} labelFor={`integration-${name}`} help={help}>
-      <input
-        class="kv-input"
-        id={`integration-${name}`}
-        name={name}
-        type={type as "text"}
-        dir="auto"
-        defaultValue={value ?? ""}
-        placeholder={placeholder}
-      />
-    </FormLine>
-  );
-}
-
-export { TextLine };
 
 /** Creates, edits and deletes one incoming webhook, with its address, a sample and a preview. */
 export function IntegrationsIncoming() {
@@ -117,58 +94,15 @@ export function IntegrationsIncoming() {
         onFocusOut={mirror}
       >
         <RadioPair name="enabled" value={record.enabled} label={t("Enabled")} />
-        <TextLine
-          name="name"
-          label="Name"
-          optional
-          value={record.name}
-          placeholder="Optional"
-          help={[t("You_should_name_it_to_easily_manage_your_integrations")]}
-        />
+        <NameLine record={record} />
         <TextLine
           name="channel"
           label="Post_to_Channel"
           value={record.channel}
           placeholder={t("User_or_channel_name")}
-          help={[
-            t("Messages_that_are_sent_to_the_Incoming_WebHook_will_be_posted_here"),
-            { html: markupText("Start_with_s_for_user_or_s_for_channel_Eg_s_or_s", "@", "#", "@john", "#general") },
-          ]}
+          help={[t("Messages_that_are_sent_to_the_Incoming_WebHook_will_be_posted_here"), startWithHelp()]}
         />
-        <TextLine
-          name="username"
-          label="Post_as"
-          value={record.username}
-          help={[
-            t("Choose_the_username_that_this_integration_will_post_as"),
-            t("Should_exists_a_user_with_this_username"),
-          ]}
-        />
-        <TextLine
-          name="alias"
-          label="Alias"
-          optional
-          value={record.alias}
-          placeholder="Optional"
-          help={[t("Choose_the_alias_that_will_appear_before_the_username_in_messages")]}
-        />
-        <TextLine
-          name="avatar"
-          label="Avatar_URL"
-          optional
-          type="url"
-          value={record.avatar}
-          placeholder="Optional"
-          help={[t("You_can_change_a_different_avatar_too"), t("Should_be_a_URL_of_an_image")]}
-        />
-        <TextLine
-          name="emoji"
-          label="Emoji"
-          optional
-          value={record.emoji}
-          placeholder="Optional"
-          help={[t("You_can_use_an_emoji_as_avatar"), { html: markupText("Example_s", ":ghost:") }]}
-        />
+        <PosterLines record={record} />
         <RadioPair name="scriptEnabled" value={record.scriptEnabled} label={t("Script_Enabled")} />
         <ScriptBox record={record} />
         {stored ? (

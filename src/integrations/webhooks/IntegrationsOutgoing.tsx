@@ -6,10 +6,21 @@ import { call } from "../../core/korvel";
 import { router } from "../../platform/router";
 import { OUTGOING_EVENTS, RETRY_DELAYS } from "../../shared/outgoing-events";
 import { confirmDelete } from "./delete-flow";
-import { BackLink, FormLine, markupText, RadioPair, SampleJSON, SamplePreview, ScriptBox } from "./FormParts";
+import {
+  BackLink,
+  FormLine,
+  markupText,
+  NameLine,
+  PosterLines,
+  RadioPair,
+  SampleJSON,
+  SamplePreview,
+  ScriptBox,
+  startWithHelp,
+  TextLine,
+} from "./FormParts";
 import { formValues, joinedText, outgoingMirror, outgoingRecordOf, outgoingStart, useOf } from "./form-records";
 import { IntegrationsFrame, useSubscription } from "./IntegrationsFrame";
-import { TextLine } from "./IntegrationsIncoming";
 import type { IntegrationRecord } from "./integration-records";
 import { usePageRecord } from "./use-page-record";
 
@@ -133,14 +144,7 @@ export function IntegrationsOutgoing() {
           {event ? (
             <>
               <RadioPair name="enabled" value={record.enabled} label={t("Enabled")} onClick={mirror} />
-              <TextLine
-                name="name"
-                label="Name"
-                optional
-                value={record.name}
-                placeholder="Optional"
-                help={[t("You_should_name_it_to_easily_manage_your_integrations")]}
-              />
+              <NameLine record={record} />
               {use.channel ? (
                 <TextLine
                   name="channel"
@@ -149,15 +153,7 @@ export function IntegrationsOutgoing() {
                   placeholder={t("User_or_channel_name")}
                   help={[
                     t("Channel_to_listen_on"),
-                    {
-                      html: markupText(
-                        "Start_with_s_for_user_or_s_for_channel_Eg_s_or_s",
-                        "@",
-                        "#",
-                        "@john",
-                        "#general",
-                      ),
-                    },
+                    startWithHelp(),
                     { html: markupText("Integrations_for_all_channels") },
                   ]}
                 />
@@ -180,18 +176,7 @@ export function IntegrationsOutgoing() {
                   label="TargetRoom"
                   value={record.targetRoom}
                   placeholder={t("User_or_channel_name")}
-                  help={[
-                    t("TargetRoom_Description"),
-                    {
-                      html: markupText(
-                        "Start_with_s_for_user_or_s_for_channel_Eg_s_or_s",
-                        "@",
-                        "#",
-                        "@john",
-                        "#general",
-                      ),
-                    },
-                  ]}
+                  help={[t("TargetRoom_Description"), startWithHelp()]}
                 />
               ) : null}
               <FormLine
@@ -215,40 +200,7 @@ export function IntegrationsOutgoing() {
                 help={[t("Impersonate_user_description")]}
                 onClick={mirror}
               />
-              <TextLine
-                name="username"
-                label="Post_as"
-                value={record.username}
-                help={[
-                  t("Choose_the_username_that_this_integration_will_post_as"),
-                  t("Should_exists_a_user_with_this_username"),
-                ]}
-              />
-              <TextLine
-                name="alias"
-                label="Alias"
-                optional
-                value={record.alias}
-                placeholder="Optional"
-                help={[t("Choose_the_alias_that_will_appear_before_the_username_in_messages")]}
-              />
-              <TextLine
-                name="avatar"
-                label="Avatar_URL"
-                optional
-                type="url"
-                value={record.avatar}
-                placeholder="Optional"
-                help={[t("You_can_change_a_different_avatar_too"), t("Should_be_a_URL_of_an_image")]}
-              />
-              <TextLine
-                name="emoji"
-                label="Emoji"
-                optional
-                value={record.emoji}
-                placeholder="Optional"
-                help={[t("You_can_use_an_emoji_as_avatar"), { html: markupText("Example_s", ":ghost:") }]}
-              />
+              <PosterLines record={record} />
               <FormLine label={`Token (${t("optional")})`} labelFor="integration-token">
                 <input
                   class="kv-input"

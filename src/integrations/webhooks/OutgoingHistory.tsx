@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import { modal, throttle } from "../../conversation";
+import { throttle } from "../../conversation";
 import { handleError } from "../../core/errors/handle-error";
 import { toast } from "../../core/errors/toast";
 import { t } from "../../core/i18n/t";
@@ -8,6 +8,7 @@ import { connection } from "../../platform/ddp";
 import { ReactiveVar, useReactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { Template } from "../../platform/view";
+import { askFirst } from "./delete-flow";
 import { BackLink } from "./FormParts";
 import { HistoryRun } from "./HistoryRun";
 import { IntegrationsFrame } from "./IntegrationsFrame";
@@ -20,6 +21,7 @@ export function OutgoingHistory() {
   const [limit] = useState(() => new ReactiveVar(PAGE));
   const [more] = useState(() => new ReactiveVar(false));
   const content = useRef<HTMLDivElement>(null);
+  const shortPage = useRef(false);
   const id = useReactive(() => router.getParam("id"));
   const view = useReactive(() => {
     if (!id) return { state: "missing" as const };
@@ -30,11 +32,10 @@ export function OutgoingHistory() {
     const history = connection.subscribe("integrationHistory", record._id, shown);
     const selector = { "integration._id": record._id };
     if (history.ready() && ChatIntegrationHistory.find(selector).count() > shown) more.set(true);
-    return {
-      state: "ready" as const,
-      runs: ChatIntegrationHistory.find(selector, { sort: { _updatedAt: -1 } }).fetch(),
-      more: more.get(),
-    };
+    const runs = ChatIntegrationHistory.find(selector, { sort: { _updatedAt: -1 } }).fetch();
+    // A page that came back short was the last one: scrolling asks for no more.
+    shortPage.current = history.ready() && runs.length < shown;
+    return { state: "ready" as const, runs, more: more.get() };
   });
   useEffect(() => {
     if (view.state !== "missing") return;
@@ -45,6 +46,7 @@ export function OutgoingHistory() {
     const area = content.current?.closest<HTMLElement>(".content");
     if (!area) return;
     const onScroll = throttle(() => {
+      if (shortPage.current) return;
       if (area.scrollTop >= area.scrollHeight - area.clientHeight) limit.set(limit.get() + PAGE);
     }, 200);
     area.addEventListener("scroll", onScroll);
@@ -58,23 +60,12 @@ export function OutgoingHistory() {
   // Clearing cannot be undone, so it asks first.
   const clear = () => {
     if (!id) return;
-    modal.open(
-      {
-        title: t("Are_you_sure"),
-        text: t("You_will_not_be_able_to_recover"),
-        type: "warning",
-        showCancelButton: true,
-        confirmButtonColor: "#DD6B55",
-        confirmButtonText: t("Yes_delete_it"),
-        cancelButtonText: t("Cancel"),
-      },
-      () => {
-        call("clearIntegrationHistory", id).then(
-          () => toast.success(t("Integration_History_Cleared")),
-          (error: unknown) => handleError(error),
-        );
-      },
-    );
+    askFirst(() => {
+      call("clearIntegrationHistory", id).then(
+        () => toast.success(t("Integration_History_Cleared")),
+        (error: unknown) => handleError(error),
+      );
+    });
   };
 
   return (
