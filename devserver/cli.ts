@@ -7,6 +7,9 @@ import { type MailSink, mailLines } from "./accounts/mail";
 import { demoFixtures } from "./fixtures";
 import { startDevServer } from "./index";
 import { type SignInProviders, startSignInProviders } from "./providers";
+import { startMeetingStandIn } from "./providers/meeting";
+import { type OutsideHosts, startOutsideHosts } from "./providers/outside-hosts";
+import { startTokenService } from "./providers/tokenpass";
 import { mintLoginLinkToken } from "./sign-in/login-links";
 
 // `npm start`: build the client when its sources are newer, then serve it with the demo workspace.
@@ -35,6 +38,10 @@ const { values } = parseArgs({
     directory: { type: "string" },
     // Prints a one-time login link for this user.
     "login-link": { type: "string" },
+    // The organisation's sign-in page fills the sign-in area; its token API signs known browsers straight in.
+    "external-sign-in": { type: "boolean" },
+    // Client pages run framed by a stand-in of the sandboxed host, whose page is printed.
+    "sandboxed-host": { type: "boolean" },
   },
 });
 
@@ -90,6 +97,16 @@ const addresses = demoFixtures.users.map((user) => `${user.username} ${user.emai
 console.log(`Mail (password reset, e-mail verification) is printed here with its links; the addresses: ${addresses}.`);
 console.log(`An administrator signed in at ${server.url} reads every sent mail at ${server.url}/outbox`);
 
+// The token service of token-gated rooms: its accounts and their balances come from the stand-in.
+const tokens = await startTokenService(server.store, server.url).catch((error: Error) => {
+  console.error(`The Tokenpass stand-in could not start: ${error.message}`);
+  return undefined;
+});
+if (tokens) {
+  const held = tokens.accounts.map((account) => `${account.username} (${JSON.stringify(account.balances)})`);
+  console.log(`Tokenpass stand-in (button "Tokenpass") at ${tokens.url}: accounts ${held.join(", ")}`);
+}
+
 let providers: SignInProviders | undefined;
 if (values["sign-in-providers"]) {
   try {
@@ -98,6 +115,29 @@ if (values["sign-in-providers"]) {
   } catch (error) {
     console.error(`The sign-in providers could not start: ${(error as Error).message}`);
   }
+}
+
+// Video conferences go to the meeting stand-in on this machine; a deployment names a real meeting server instead.
+const meeting = await startMeetingStandIn();
+for (const [key, value] of [
+  ["Jitsi_Enabled", true],
+  ["Jitsi_Domain", meeting.domain],
+  ["Jitsi_SSL", false],
+] as const) {
+  server.store.settings.update(key, { $set: { value } });
+}
+console.log(`Video conferences open on the meeting stand-in at ${meeting.url}.`);
+let outsideHosts: OutsideHosts | undefined;
+try {
+  outsideHosts = await startOutsideHosts({
+    server,
+    password,
+    externalSignIn: values["external-sign-in"],
+    sandboxedHost: values["sandboxed-host"],
+  });
+  for (const line of outsideHosts.lines()) console.log(line);
+} catch (error) {
+  console.error(`The outside stand-ins could not start: ${(error as Error).message}`);
 }
 
 const linkUser = values["login-link"];
@@ -111,6 +151,8 @@ if (linkUser !== undefined) {
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
-    Promise.all([server.stop(), providers?.stop()]).then(() => process.exit(0));
+    Promise.all([server.stop(), providers?.stop(), tokens?.stop(), meeting.stop(), outsideHosts?.stop()]).then(() =>
+      process.exit(0),
+    );
   });
 }

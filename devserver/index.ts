@@ -18,6 +18,7 @@ import "./methods";
 import "./publications";
 import "./rest";
 import "./streams";
+import type { PublicConfig } from "../src/shared/public-config";
 import { followStore } from "./streams/followers";
 
 export interface DevServerOptions {
@@ -54,6 +55,8 @@ export interface DevServerOptions {
   integrationHosts?: string[];
   /** A factor on the waits between retries of outgoing webhooks (tests make them short). */
   integrationRetryScale?: number;
+  /** The public runtime configuration of the client pages (the sandboxed host's flag); none by default. */
+  publicConfig?: PublicConfig;
   /** A server release newer than this one, as a version check would find it; administrators get its banner. */
   newerVersion?: string;
 }
@@ -66,6 +69,8 @@ export interface DevServer {
   clientBuild: ClientBuild;
   /** Reads the built client's files again for phones, as after a rebuild. */
   reloadClient(): void;
+  /** Sets the public runtime configuration of the pages served from now on. */
+  setPublicConfig(config: PublicConfig | undefined): void;
   stop(): Promise<void>;
 }
 
@@ -85,6 +90,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const clientDir = options.clientDir ?? `${projectDir}dist/client`;
   const clientBuild = followClientBuild(store, clientDir);
 
+  let publicConfig = options.publicConfig;
   const mailer = await startMailer(store, options.showMail);
   const http = createServer();
   let ddp: DDPServer | undefined;
@@ -112,6 +118,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       clientDir,
       textsDir: options.textsDir ?? `${projectDir}devserver/fixtures/tap-i18n`,
       phoneClient: phone,
+      publicConfig: () => publicConfig,
     }),
   );
 
@@ -133,6 +140,9 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     context,
     clientBuild,
     reloadClient: () => phone.reloadClient(),
+    setPublicConfig: (config) => {
+      publicConfig = config;
+    },
     stop: async () => {
       clientBuild.stop();
       followers.stop();

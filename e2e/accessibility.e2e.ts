@@ -211,6 +211,14 @@ const VIEWS: View[] = [
     },
   },
   {
+    name: "off-the-record panel",
+    open: async (page) => {
+      await page.goto("/direct/bob");
+      await openPanel(page, "otr");
+      await expect(page.locator(".kv-otr__title")).toBeVisible();
+    },
+  },
+  {
     name: "account preferences",
     open: async (page) => {
       await page.goto("/account/preferences");
@@ -222,6 +230,15 @@ const VIEWS: View[] = [
     open: async (page) => {
       await page.goto("/account/profile");
       await expect(page.locator(".kv-account-flex")).toBeVisible();
+      await expect(page.locator(".kv-avatar-chooser .js-avatar-initials")).toBeVisible();
+    },
+  },
+  {
+    name: "avatar page",
+    open: async (page) => {
+      await page.goto("/changeavatar");
+      await expect(page.locator(".kv-avatar-prompt .js-use-initials")).toBeVisible();
+      await expect(page.locator(".kv-avatar-prompt .kv-avatar-chooser__loading")).toHaveCount(0);
     },
   },
   {
@@ -249,6 +266,42 @@ const VIEWS: View[] = [
       await expect(page.locator(shown!).first()).toBeVisible();
     },
   })),
+  {
+    name: "rooms administration with the room editor",
+    as: "admin",
+    open: async (page) => {
+      await page.goto("/admin/rooms");
+      await page.locator(".kv-admin-list__table tbody tr", { hasText: "general" }).click();
+      await page.locator('[data-edit="archivationState"]').click();
+      await expect(page.locator('input[name="archivationState"]').first()).toBeVisible();
+    },
+  },
+  {
+    name: "users administration with the invitation panel",
+    as: "admin",
+    open: async (page) => {
+      await page.goto("/admin/users");
+      await expect(page.locator(".kv-admin-list__table tbody tr").first()).toBeVisible();
+      await openPanel(page, "invite-user");
+      await expect(page.locator('textarea[name="inviteEmails"]')).toBeVisible();
+    },
+  },
+  {
+    name: "permissions grid",
+    as: "admin",
+    open: async (page) => {
+      await page.goto("/admin/permissions");
+      await expect(page.locator(".kv-permissions__grid input").first()).toBeVisible();
+    },
+  },
+  {
+    name: "role editor",
+    as: "admin",
+    open: async (page) => {
+      await page.goto("/admin/permissions/admin/edit");
+      await expect(page.locator(".kv-role-editor__users tbody tr").first()).toBeVisible();
+    },
+  },
 ];
 
 for (const language of LANGUAGES) {

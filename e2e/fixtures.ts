@@ -4,6 +4,7 @@ import { type BrowserContext, test as base, expect, type Page } from "@playwrigh
 import { createLoginToken } from "../devserver/accounts/tokens";
 import { type DevServer, type DevServerOptions, startDevServer } from "../devserver/index";
 import { type SignInProviders, startSignInProviders } from "../devserver/providers";
+import { type OutsideHosts, type OutsideHostsOptions, startOutsideHosts } from "../devserver/providers/outside-hosts";
 
 /** The password of every demo user in end-to-end runs. */
 export const E2E_PASSWORD = "e2e-password-1";
@@ -138,6 +139,23 @@ export function testWithOwnServer(options: Partial<DevServerOptions> = {}) {
         await server.stop();
       },
       { scope: "worker" },
+    ],
+  });
+}
+
+/**
+ * The test object of a file that meets outside sites (picture files, the organisation's sign-in, the sandboxed
+ * host): a server of its own per worker, since these change its settings and users.
+ */
+export function testWithOutsideHosts(hosts: Pick<OutsideHostsOptions, "externalSignIn" | "sandboxedHost"> = {}) {
+  return testWithOwnServer().extend<object, { outsideHosts: OutsideHosts }>({
+    outsideHosts: [
+      async ({ devServer }, use) => {
+        const started = await startOutsideHosts({ server: devServer, password: E2E_PASSWORD, ...hosts });
+        await use(started);
+        await started.stop();
+      },
+      { scope: "worker", auto: true },
     ],
   });
 }

@@ -92,6 +92,9 @@ for (const size of SIZES) {
           await expectTidy(page, `account ${account}`, [".main-content .kv-header", `.kv-account-${account} .content`]);
         }
 
+        await open("/changeavatar", ".kv-avatar-prompt .js-use-initials");
+        await expectTidy(page, "avatar page", [".main-content .kv-header", ".kv-avatar-prompt .kv-page__content"]);
+
         await open("/directory", ".kv-directory .kv-table__row");
         await expectTidy(page, "directory", [".kv-directory .kv-header", ".kv-directory__content"]);
 

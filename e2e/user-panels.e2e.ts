@@ -116,15 +116,18 @@ test("muting, removing and blocking reach the people concerned", async ({ pageAs
   await expect(alice.locator(".sidebar-item__name", { hasText: random.name! })).toHaveCount(0);
   await expect(aliceRandom.locator("textarea.js-input-message")).toHaveCount(0);
 
-  // Blocking in the direct room: the only action there, and the other side's composer turns blocked.
+  // Blocking in the direct room: after the two calls, the only action there, and the other side's composer turns
+  // blocked.
   await alice.goto("/direct/bob");
   await openPanel(alice, "user-info");
-  await expect(card(alice).locator(".kv-user-info__action")).toHaveText(["Block User"]);
-  await card(alice).locator(".kv-user-info__action", { hasText: "Block User" }).click();
+  await expect(card(alice).locator(".kv-user-info__action")).toHaveText(["Start video call", "Start audio call"]);
+  await card(alice).locator(".kv-user-info__more").click();
+  await alice.getByRole("menuitem", { name: "Block User" }).click();
   await expect(alice.locator(".kv-toast", { hasText: "User is blocked" })).toBeVisible();
   await bob.goto("/direct/alice");
   await expect(bob.locator(".stream-info")).toHaveText("This room is blocked");
-  await expect(card(alice).locator(".kv-user-info__action")).toHaveText(["Unblock User"]);
+  await card(alice).locator(".kv-user-info__more").click();
+  await expect(alice.getByRole("menuitem", { name: "Unblock User" })).toBeVisible();
 });
 
 test("message search: plain text, a pattern, global search in one's own rooms and a jump on a phone", async ({

@@ -7,6 +7,7 @@ import { featureFigures } from "./features";
 import { firstLoadFigures } from "./first-load";
 import { historyFigures } from "./history";
 import { messageFeatureFigures } from "./message-features";
+import { otrFigure } from "./otr";
 import { panelsFigures } from "./panels";
 import { popupsFigures } from "./popups";
 import { recordingFigures } from "./recording";
@@ -34,4 +35,5 @@ export const figures: Figure[] = [
   ...collectionFigures,
   ...recordingFigures,
   cacheLoadFigure,
+  otrFigure,
 ];

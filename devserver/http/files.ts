@@ -1,8 +1,9 @@
 import { createReadStream, type Stats } from "node:fs";
-import { stat } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, resolve, sep } from "node:path";
 import mime from "mime/lite";
+import { type PublicConfig, publicConfigScript } from "../../src/shared/public-config";
 import { chooseEncoding, PRECOMPRESSED, type Precompressed } from "./encoding";
 
 /**
@@ -119,7 +120,13 @@ const NAMED_FILE_ROUTE = /^\/snippet\/[^/]+\/[^/]+$/;
  * The built client: its files as they are, and index.html for client routes (paths without a file extension, and
  * the routes that end in a file name), so a reload on "/channel/general" opens the app.
  */
-export async function serveClient(request: IncomingMessage, response: ServerResponse, root: string, path: string) {
+export async function serveClient(
+  request: IncomingMessage,
+  response: ServerResponse,
+  root: string,
+  path: string,
+  publicConfig?: PublicConfig,
+) {
   if (request.method !== "GET" && request.method !== "HEAD") return sendText(response, 405, "Method not allowed");
   const file = resolveInside(root, path);
   if (!file) return sendText(response, 404, "Not found");
@@ -128,9 +135,27 @@ export async function serveClient(request: IncomingMessage, response: ServerResp
   }
   const index = resolve(root, "index.html");
   if ((extname(path) === "" || NAMED_FILE_ROUTE.test(path)) && (await fileStats(index))) {
+    if (publicConfig) return sendConfiguredIndex(request, response, index, publicConfig);
     return sendFile(request, response, index, { cache: REVALIDATE, precompressed: true });
   }
   return sendText(response, 404, "Not found");
+}
+
+/** The start page with the public runtime configuration set before any of the client's scripts runs. */
+async function sendConfiguredIndex(
+  request: IncomingMessage,
+  response: ServerResponse,
+  index: string,
+  config: PublicConfig,
+): Promise<void> {
+  const page = await readFile(index, "utf8");
+  const script = publicConfigScript(config);
+  // First in the head, else right after the doctype: before any script of the page.
+  const html = /<head[^>]*>/i.test(page)
+    ? page.replace(/<head[^>]*>/i, (head) => `${head}${script}`)
+    : page.replace(/^(<!doctype[^>]*>)?/i, (doctype) => `${doctype}${script}`);
+  response.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": REVALIDATE });
+  response.end(request.method === "HEAD" ? undefined : html);
 }
 
 /** One file of the built client exactly as named (no start-page fallback), checked for every download. */

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { parseData } from "../../src/shared/data-keys";
+import type { PublicConfig } from "../../src/shared/public-config";
 import { findLogin } from "../accounts/tokens";
 import type { ServerContext } from "../context";
 import { textsOf } from "../log";
@@ -16,6 +17,8 @@ export interface HttpOptions {
   textsDir: string;
   /** The built client as phones download it ("/__cordova/…"). */
   phoneClient: PhoneClient;
+  /** The public runtime configuration of every client page served; unset, pages carry none. */
+  publicConfig?: () => PublicConfig | undefined;
 }
 
 function sendJSON(response: ServerResponse, status: number, value: unknown): void {
@@ -141,7 +144,7 @@ export function createRequestHandler(server: () => ServerContext, options: HttpO
       if (path === "/api" || path.startsWith("/api/")) return sendError(response, 404, "Not found");
       if (path.startsWith(TEXTS_PREFIX))
         return serveTexts(request, response, options.textsDir, path.slice(TEXTS_PREFIX.length));
-      return serveClient(request, response, options.clientDir, path);
+      return serveClient(request, response, options.clientDir, path, options.publicConfig?.());
     } catch (error) {
       if (response.headersSent) {
         response.destroy();

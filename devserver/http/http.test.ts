@@ -268,3 +268,20 @@ describe("the client as phones download it", () => {
     }
   });
 });
+
+describe("the public runtime configuration of client pages", () => {
+  it("is set in the start page only while the server has one, and cannot close the script", async () => {
+    expect((await get("/home")).body).not.toContain("__korvelPublicConfig");
+    server.setPublicConfig({ sandstorm: true, sandstormHostOrigin: "http://127.0.0.2:9000/</script><b>" });
+    try {
+      const page = (await get("/channel/general", { "Accept-Encoding": "gzip" })).body;
+      expect(page.startsWith("<!doctype html><script>__korvelPublicConfig = JSON.parse(")).toBe(true);
+      expect(page).toContain('\\"sandstorm\\":true');
+      expect(page).not.toContain("</script><b>");
+      expect(page.endsWith("<title>app</title>")).toBe(true);
+      expect((await get("/assets/app.js")).body).toBe("console.log('app')");
+    } finally {
+      server.setPublicConfig(undefined);
+    }
+  });
+});

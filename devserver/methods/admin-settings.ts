@@ -165,6 +165,7 @@ defineMethod("sendSMTPTestEmail", { auth: { permission: "edit-privileged-setting
   const user = store.users.findOne(context.userId!);
   const to = user?.emails?.[0]?.address;
   if (!to) throw new DDPError("error-invalid-email", "No e-mail address", { method: "sendSMTPTestEmail" });
+  // Mail goes through the mailer: the answer waits until the mail is in the outbox.
   await sendMail(context.server, {
     to,
     subject: "SMTP test",

@@ -1,8 +1,11 @@
+import { setAvatar, spendAvatarChangeOrRefuse } from "../avatars/avatars";
+import { AVATAR_BYTES_LIMIT, checkedPicture, type Picture } from "../avatars/picture";
+import type { ServerContext } from "../context";
 import { Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod } from "../ddp/methods";
 import { settingOf } from "../messages/rules";
-import type { Store } from "../store";
+import type { Store, UserRecord } from "../store";
 import { checkedMediaType, IMAGE_TYPES } from "../uploads/media-type";
 import { assertUploadAllowed } from "../uploads/rule";
 import {
@@ -14,13 +17,14 @@ import {
   pendingUpload,
   sanitizeFileName,
   type UploadRecord,
+  uploadBytes,
   uploads,
 } from "../uploads/store";
 import { postMessage } from "./messages";
 
 // The upload stores' protocol: create a file, send its bytes (rest/uploads.ts), complete, stop or delete it.
 
-const STORES = ["Uploads"];
+const STORES = ["Uploads", "Avatars"];
 
 function siteUrl(store: Store): string {
   return String(settingOf(store, "Site_Url") ?? "").replace(/\/+$/, "");
@@ -40,6 +44,38 @@ function published(store: Store, record: UploadRecord) {
     uploadedAt: record.uploadedAt,
     ...(record.description ? { description: record.description } : {}),
     url: `${siteUrl(store)}${filePath(record)}`,
+  };
+}
+
+/** An avatar upload: a picture within the avatar size; its bytes are checked when it is complete. */
+function assertAvatarUpload(store: Store, size: number, type: string): void {
+  if (settingOf(store, "Accounts_AllowUserAvatarChange") !== true) {
+    throw new DDPError("error-not-allowed", "Changing avatars is not allowed", { method: "ufsCreate" });
+  }
+  if (!IMAGE_TYPES.test(type)) throw new DDPError("error-invalid-file-type", "Not a picture", { method: "ufsCreate" });
+  if (size > AVATAR_BYTES_LIMIT)
+    throw new DDPError("error-file-too-large", "The picture is too large.", { method: "ufsCreate" });
+}
+
+/** A finished avatar upload becomes the user's avatar, when its bytes are a picture; the file itself is not kept. */
+function completeAvatar(server: ServerContext, user: UserRecord, record: UploadRecord) {
+  const bytes = uploadBytes(server.store, record._id) ?? Buffer.alloc(0);
+  deleteUpload(server.store, record._id);
+  let picture: Picture;
+  try {
+    picture = checkedPicture(bytes);
+  } catch (error) {
+    throw new DDPError("error-avatar-invalid", (error as Error).message, { method: "ufsComplete" });
+  }
+  spendAvatarChangeOrRefuse(server.store, user._id, "ufsComplete");
+  setAvatar(server, user, picture, "upload");
+  return {
+    _id: record._id,
+    name: record.name,
+    type: picture.type,
+    size: bytes.length,
+    store: record.store,
+    url: `${siteUrl(server.store)}/avatar/${encodeURIComponent(user.username ?? "")}`,
   };
 }
 
@@ -65,7 +101,8 @@ const fileMeta = Match.ObjectIncluding({
   name: Match.Text("field"),
   size: Match.Number,
   type: Match.Text("field"),
-  rid: Match.Id,
+  // A room's file names its room; an avatar belongs to no room.
+  rid: Match.Optional(Match.Text("id")),
   store: Match.Text("id"),
   description: Match.Optional(Match.Text("description")),
 });
@@ -78,7 +115,9 @@ defineMethod("ufsCreate", { auth: "user", args: [fileMeta] }, (context, meta) =>
   const { store } = context.server;
   const userId = context.userId!;
   const type = checkedMediaType(meta.type);
-  assertUploadAllowed(store, userId, { ...meta, type });
+  const rid = meta.rid ?? "";
+  if (meta.store === "Avatars") assertAvatarUpload(store, meta.size, type);
+  else assertUploadAllowed(store, userId, { ...meta, rid, type });
   if (meta.size > MEMORY_FILE_LIMIT) {
     throw new DDPError("error-file-too-large", "File exceeds the development server's limit of 20 MB.", {
       method: "ufsCreate",
@@ -89,7 +128,7 @@ defineMethod("ufsCreate", { auth: "user", args: [fileMeta] }, (context, meta) =>
     name: sanitizeFileName(meta.name),
     type,
     size: meta.size,
-    rid: meta.rid,
+    rid,
     userId,
     ...(meta.description ? { description: meta.description } : {}),
   });
@@ -103,7 +142,9 @@ defineMethod("ufsCreate", { auth: "user", args: [fileMeta] }, (context, meta) =>
 defineMethod("ufsComplete", { auth: "user", args: pendingFile }, (context, fileId, storeName, token) => {
   const { store } = context.server;
   const record = ownPending(store, context.userId!, fileId, storeName, token, "ufsComplete");
-  return published(store, completeUpload(store, record));
+  const completed = completeUpload(store, record);
+  if (storeName === "Avatars") return completeAvatar(context.server, context.user!, completed);
+  return published(store, completed);
 });
 
 for (const method of ["ufsStop", "ufsDelete"]) {

@@ -53,37 +53,12 @@ function requestOnce(url: URL, address: string, family: number, signal: AbortSig
   });
 }
 
-function readBody(response: IncomingMessage, signal: AbortSignal): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const declared = Number(response.headers["content-length"]);
-    if (Number.isFinite(declared) && declared > MAX_PAGE_BYTES) {
-      response.destroy();
-      reject(new PreviewRefused("page too large"));
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    response.on("data", (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_PAGE_BYTES) {
-        response.destroy();
-        reject(new PreviewRefused("page too large"));
-        return;
-      }
-      chunks.push(chunk);
-    });
-    response.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
-    response.on("error", reject);
-    signal.addEventListener("abort", () => reject(new PreviewRefused("timed out")), { once: true });
-  });
-}
-
 /**
- * Fetches a page for its preview: each address (the first and every redirect target, at most three) is resolved
- * once, checked against the allowance and the ignored hosts, and then connected to; only HTML and JSON bodies are
- * read, up to the size limit.
+ * Opens an address for the server to read: each address (the first and every redirect target, at most three) is
+ * resolved once, checked against the allowance and the ignored hosts, and then connected to; the answer is a 2xx
+ * response whose body is still unread.
  */
-export async function fetchPage(start: string, rules: FetchRules): Promise<FetchedPage> {
+export async function openChecked(start: string, rules: FetchRules): Promise<{ url: URL; response: IncomingMessage }> {
   let url = new URL(start);
   for (let redirects = 0; ; redirects++) {
     if (url.protocol !== "http:" && url.protocol !== "https:") throw new PreviewRefused("not a web address");
@@ -103,11 +78,43 @@ export async function fetchPage(start: string, rules: FetchRules): Promise<Fetch
       response.resume();
       throw new PreviewRefused(`status ${status}`);
     }
-    const contentType = String(response.headers["content-type"] ?? "").slice(0, 200);
-    if (!READ_TYPES.test(contentType.toLowerCase())) {
-      response.destroy();
-      return { url, contentType };
-    }
-    return { url, contentType, body: await readBody(response, rules.signal) };
+    return { url, response };
   }
+}
+
+/** Reads a body up to `limit` bytes; a longer one is refused. */
+export function readBytes(response: IncomingMessage, signal: AbortSignal, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(response.headers["content-length"]);
+    if (Number.isFinite(declared) && declared > limit) {
+      response.destroy();
+      reject(new PreviewRefused("too large"));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    response.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        response.destroy();
+        reject(new PreviewRefused("too large"));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    response.on("end", () => resolve(Buffer.concat(chunks)));
+    response.on("error", reject);
+    signal.addEventListener("abort", () => reject(new PreviewRefused("timed out")), { once: true });
+  });
+}
+
+/** Fetches a page for its preview; only HTML and JSON bodies are read, up to the size limit. */
+export async function fetchPage(start: string, rules: FetchRules): Promise<FetchedPage> {
+  const { url, response } = await openChecked(start, rules);
+  const contentType = String(response.headers["content-type"] ?? "").slice(0, 200);
+  if (!READ_TYPES.test(contentType.toLowerCase())) {
+    response.destroy();
+    return { url, contentType };
+  }
+  return { url, contentType, body: (await readBytes(response, rules.signal, MAX_PAGE_BYTES)).toString("utf8") };
 }

@@ -11,17 +11,24 @@ export interface Listening {
   close(): Promise<void>;
 }
 
-/** Listens on a free port of the providers' host. */
-export async function listen(handler: RequestListener): Promise<Listening> {
+/**
+ * A secure-context name of this machine for a stand-in whose cookies must be `Secure` (browsers keep those over
+ * plain HTTP only for "localhost"); another site than the server's "127.0.0.1" all the same.
+ */
+export const SECURE_PROVIDER_HOST = "localhost";
+
+/** Listens on a free port of the providers' host (or of "localhost", for a stand-in with `Secure` cookies). */
+export async function listen(handler: RequestListener, name: string = PROVIDER_HOST): Promise<Listening> {
   const server = createServer(handler);
+  const address = name === SECURE_PROVIDER_HOST ? "127.0.0.1" : name;
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
-    server.listen(0, PROVIDER_HOST, () => resolve());
+    server.listen(0, address, () => resolve());
   });
   const { port } = server.address() as AddressInfo;
   return {
     server,
-    url: `http://${PROVIDER_HOST}:${port}`,
+    url: `http://${name}:${port}`,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

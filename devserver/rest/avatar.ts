@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { avatarOfUsername } from "../avatars/avatars";
 import { defineRoute, RawReply } from "./registry";
 
 // Every user and room gets a generated picture: its initials on a colour derived from its name.
@@ -43,17 +44,22 @@ export function avatarSVG(name: string): string {
   );
 }
 
-/** "/avatar/<username>" and, for rooms, "/avatar/@<room name>". */
-defineRoute("GET", "/avatar/:name", { auth: "none" }, ({ params, request }) => {
-  const name = (params.name ?? "").replace(/^@/, "");
-  const body = avatarSVG(name);
-  const etag = `"${createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`;
+/** "/avatar/<username>" (the user's chosen picture, else the initials) and, for rooms, "/avatar/@<room name>". */
+defineRoute("GET", "/avatar/:name", { auth: "none" }, ({ params, request, server }) => {
+  const raw = params.name ?? "";
+  const name = raw.replace(/^@/, "");
+  const stored = raw.startsWith("@") ? undefined : avatarOfUsername(server.store, name);
+  const body = stored ? Buffer.from(stored.data, "base64") : avatarSVG(name);
+  // A stored picture goes out with the type its bytes were checked to be, never one a caller announced.
+  const type = stored ? stored.type : "image/svg+xml";
+  const etag = `"${stored ? stored.etag : createHash("sha256").update(body).digest("base64url").slice(0, 27)}"`;
   const headers = {
     "Cache-Control": CACHE_CONTROL,
     ETag: etag,
+    "X-Content-Type-Options": "nosniff",
     // A picture opened on its own runs nothing and loads nothing.
     "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'",
   };
-  if (request.headers["if-none-match"] === etag) return new RawReply(304, "image/svg+xml", "", headers);
-  return new RawReply(200, "image/svg+xml", body, headers);
+  if (request.headers["if-none-match"] === etag) return new RawReply(304, type, "", headers);
+  return new RawReply(200, type, body, headers);
 });

@@ -9,3 +9,4 @@ import "./outbox";
 import "./emoji-custom";
 import "./assets";
 import "./hooks";
+import "./videobridge";

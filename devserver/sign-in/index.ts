@@ -5,3 +5,4 @@ import "./crowd";
 import "./login-links";
 import "./cas";
 import "./saml";
+import "./iframe-login";

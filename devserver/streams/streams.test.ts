@@ -76,15 +76,22 @@ describe("named streams", () => {
     const admin = await signedIn("admin");
     const event = `${ids.admin}/webrtc`;
     await admin.subscribe("stream-notify-user", event, listen);
-    await alice.call("stream-notify-user", event, "candidate", { from: ids.bob, room: staffId, to: ids.admin });
+    const candidate = { candidate: "candidate:1 1 udp 1 127.0.0.1 9 typ host", sdpMLineIndex: 0, sdpMid: "0" };
+    await alice.call("stream-notify-user", event, "candidate", {
+      from: ids.bob,
+      room: staffId,
+      to: ids.admin,
+      candidate,
+    });
     const delivered = await admin.next(streamEvent("stream-notify-user", event));
     expect((delivered.fields as { args: unknown[] }).args).toEqual([
       "candidate",
-      { from: ids.alice, room: staffId, to: ids.admin },
+      { from: ids.alice, room: staffId, to: ids.admin, candidate },
     ]);
     // bob shares no room "staff" with admin, so he cannot signal through it
     const bob = await signedIn("bob");
-    expect((await bob.call("stream-notify-user", event, "candidate", { room: staffId })).error).toBeDefined();
+    const forged = { room: staffId, to: ids.admin, candidate };
+    expect((await bob.call("stream-notify-user", event, "candidate", forged)).error).toBeDefined();
     await Promise.all([alice.close(), admin.close(), bob.close()]);
   });
 

@@ -3,6 +3,9 @@
 import "./account-frame";
 import "./preferences";
 import "./profile";
+import "./avatar-choice";
+import "./iframe-login";
+import "./sandboxed-host";
 import "./stand-alone";
 import "./sign-in/services";
 import { call } from "../core/korvel";
@@ -96,5 +99,6 @@ export { LoginHeader } from "./sign-in/LoginHeader";
 export { LoginLayout } from "./sign-in/LoginLayout";
 export { chooseLanguage, offeredLanguage } from "./sign-in/language-switch";
 export { type LoginFormState, loginFormStates } from "./sign-in/login-form-state";
+export { installPreset, type Preset } from "./sign-in/services/presets";
 export type { PasswordSignIn } from "./sign-in/sign-in-operations";
 export { isLoginCancelled, LoginCancelledError, loginWithPasswordAndTOTP } from "./two-factor/totp-login";

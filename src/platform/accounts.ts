@@ -554,6 +554,25 @@ export class Accounts {
     popup.focus?.();
   }
 
+  /**
+   * Asks a provider for a credential through its pop-up without signing in: the callback gets the credential token
+   * and the secret the pop-up left for it (none when it left none).
+   */
+  requestCredential(
+    service: string,
+    callback: (error: Error | undefined, credential?: { credentialToken: string; credentialSecret?: string }) => void,
+  ): void {
+    this.requestProviderCredential(service, { loginStyle: "popup" }, (tokenOrError, credentialSecret) => {
+      if (tokenOrError instanceof Error) {
+        callback(tokenOrError);
+        return;
+      }
+      const stored = this.takeCredentialSecret(tokenOrError);
+      const secret = credentialSecret ?? stored;
+      callback(undefined, { credentialToken: tokenOrError, ...(secret ? { credentialSecret: secret } : {}) });
+    });
+  }
+
   private takeCredentialSecret(credentialToken: string): string | undefined {
     const key = CREDENTIAL_SECRET_PREFIX + credentialToken;
     const secret = localStore.getRaw(key);

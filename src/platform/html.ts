@@ -242,8 +242,12 @@ function policySchemes(policy: SanitizePolicy): string[] {
  * A CSS url() of an address that passes safeURL for the schemes, quoted and CSS-escaped, for a style
  * attribute or the CSS object model; undefined when the address is refused.
  */
-export function cssURL(url: unknown, schemes: readonly string[] = IMAGE_SCHEMES): string | undefined {
-  const safe = safeURL(url, schemes);
+export function cssURL(
+  url: unknown,
+  schemes: readonly string[] = IMAGE_SCHEMES,
+  options: SafeURLOptions = {},
+): string | undefined {
+  const safe = safeURL(url, schemes, options);
   if (safe === undefined) return undefined;
   const escaped = safe.replace(/["\\\n\r\f]/g, (char) => `\\${char.charCodeAt(0).toString(16)} `);
   return `url("${escaped}")`;

@@ -1,3 +1,4 @@
+import { PUBLIC_CONFIG_NAME, type PublicConfig, parsePublicConfig } from "../shared/public-config";
 import { parseRuntimeConfig, RUNTIME_CONFIG_NAME, type RuntimeConfig } from "../shared/runtime-config";
 
 /**
@@ -12,4 +13,14 @@ export function pageRuntimeConfig(): RuntimeConfig | undefined {
 /** The server's address without a trailing "/": the configured one, else the page's own origin. */
 export function serverOrigin(fallback: string): string {
   return (pageRuntimeConfig()?.ROOT_URL ?? fallback).replace(/\/+$/, "");
+}
+
+let publicConfigRead: PublicConfig | undefined;
+
+/** The public runtime configuration the server gave this page, read once; every flag unset when it gave none. */
+export function publicConfig(): PublicConfig {
+  publicConfigRead ??= parsePublicConfig(
+    typeof window === "undefined" ? undefined : (window as unknown as Record<string, unknown>)[PUBLIC_CONFIG_NAME],
+  );
+  return publicConfigRead;
 }

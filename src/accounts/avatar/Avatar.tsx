@@ -10,9 +10,10 @@ const AVATAR_SCHEMES = ["http", "https"];
  * lists, where most pictures never show.
  */
 export function AvatarImage({ url, lazy = false }: { url: string | undefined; lazy?: boolean }) {
-  const safe = safeURL(url, AVATAR_SCHEMES);
+  // A picture chosen but not saved yet is a data URL of a raster image.
+  const safe = safeURL(url, AVATAR_SCHEMES, { dataImages: true });
   // Set through the CSS object model, from an address that passed the URL check.
-  const image = cssURL(safe, AVATAR_SCHEMES);
+  const image = cssURL(safe, AVATAR_SCHEMES, { dataImages: true });
   return (
     <div class="avatar">
       {lazy && safe ? (

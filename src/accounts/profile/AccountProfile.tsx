@@ -7,6 +7,8 @@ import { useReactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { Template } from "../../platform/view";
 import { useAccountFlex } from "../account-frame/use-account-flex";
+import { AvatarChooser } from "../avatar-choice/AvatarChooser";
+import { useAvatarChoice } from "../avatar-choice/use-avatar-choice";
 import { deleteOwnAccount } from "./delete-account";
 import { caretAfterFilter, type ProfileUser } from "./profile-form";
 import { ProfileState } from "./profile-state";
@@ -51,17 +53,20 @@ function ProfileRow(props: { name: string; label: string; invalid?: boolean; chi
 export function AccountProfile() {
   const formRef = useRef<HTMLFormElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
+  const choice = useAvatarChoice();
   const page = useMemo(
     () =>
       new ProfileState({
         user: () => accounts.user() as ProfileUser | undefined,
         setting: (id) => settings.get(id),
         customValues: () => customValuesOf(formRef.current),
+        chosenAvatar: () => choice.chosen.get(),
+        saveAvatar: (source) => void choice.save(source),
         clearPasswordField: () => {
           if (passwordRef.current) passwordRef.current.value = "";
         },
       }),
-    [],
+    [choice],
   );
   useEffect(() => () => page.dispose(), [page]);
   const view = useReactive(() => ({
@@ -138,9 +143,7 @@ export function AccountProfile() {
           <legend>{_("Profile_details")}</legend>
           <div class="kv-profile__row kv-profile__picture">
             <span class="kv-profile__label">{_("Profile_picture")}</span>
-            <a class="kv-profile__avatar-link" href="/changeavatar" aria-label={t("Select_an_avatar")}>
-              <Template name="avatar" data={{ username: user?.username }} />
-            </a>
+            <AvatarChooser choice={choice} username={user?.username} />
           </div>
           <ProfileRow name="realname" label="Name" invalid={invalid.name}>
             <input

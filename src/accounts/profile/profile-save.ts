@@ -14,16 +14,26 @@ export interface ProfileSave {
   /** The current password's digest, when the change needed it. */
   digest?: string;
   custom: Record<string, string>;
+  /** Starts the avatar save, once the settings allow every other change; the profile save does not wait for it. */
+  saveAvatar?: () => void;
 }
 
 /** Sends the page's changes in one "saveUserProfile" call and tells the user how it went. */
-export async function saveProfile({ user, texts, rules, digest, custom }: ProfileSave): Promise<SaveOutcome> {
+export async function saveProfile({
+  user,
+  texts,
+  rules,
+  digest,
+  custom,
+  saveAvatar,
+}: ProfileSave): Promise<SaveOutcome> {
   const built = buildProfileUpdate(user, texts, rules, digest);
   if ("refused" in built) {
     toast.clear();
     toast.error(t(built.refused));
     return "refused";
   }
+  saveAvatar?.();
   if (Object.keys(built.update).length === 0 && Object.keys(custom).length === 0) return "unchanged";
   try {
     if (!(await call("saveUserProfile", built.update, custom))) return "declined";

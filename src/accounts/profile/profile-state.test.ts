@@ -4,6 +4,8 @@ import type { ModalCallback } from "../../conversation/modal/modal-config";
 import { toast } from "../../core/errors";
 import { t } from "../../core/i18n/t";
 import { accounts, hashPassword } from "../../platform/accounts";
+import { ReactiveVar } from "../../platform/reactive";
+import type { AvatarSource } from "../avatar-choice/avatar-choice";
 import { AVAILABILITY_DEBOUNCE_MS, type ProfileUser, SAVE_AFTER_MS } from "./profile-form";
 import { ProfileState } from "./profile-state";
 
@@ -32,8 +34,11 @@ const allowing: Record<string, unknown> = {
 
 function setup(user: ProfileUser = alice, settings: Record<string, unknown> = allowing) {
   const form = { custom: { team: "red" } as Record<string, string>, passwordField: "filled by the browser" };
+  const avatar = new ReactiveVar<AvatarSource | undefined>(undefined);
   const env = {
     user: () => user,
+    chosenAvatar: () => avatar.get(),
+    saveAvatar: vi.fn(),
     setting: (id: string) => settings[id],
     customValues: () => ({ ...form.custom }),
     clearPasswordField: vi.fn(() => {
@@ -43,7 +48,7 @@ function setup(user: ProfileUser = alice, settings: Record<string, unknown> = al
   const page = new ProfileState(env);
   page.drawn();
   states.push(page);
-  return { page, form, env };
+  return { page, form, env, avatar };
 }
 
 const states: ProfileState[] = [];
@@ -182,6 +187,29 @@ describe("saving the profile", () => {
     await settle();
     expect(modal.open).not.toHaveBeenCalled();
     expect(server.call).toHaveBeenCalledWith("saveUserProfile", { newPassword: "first secret" }, { team: "red" });
+  });
+
+  it("saves a chosen avatar: Save is enabled for it alone, and the avatar save starts with the profile's", async () => {
+    const { page, env, avatar } = setup();
+    expect(page.canSave()).toBe(false);
+    const picture = { service: "url", contentType: "", blob: "https://pictures.example/a.png" };
+    avatar.set(picture);
+    expect(page.canSave()).toBe(true);
+    page.submit();
+    await settle();
+    expect(env.saveAvatar).toHaveBeenCalledWith(picture);
+    expect(server.call).toHaveBeenCalledWith("saveUserProfile", {}, { team: "red" });
+  });
+
+  it("starts no avatar save when a setting refuses another change of the same save", async () => {
+    const { page, env, avatar } = setup(alice, { ...allowing, Accounts_AllowRealNameChange: false });
+    avatar.set({ service: "url", contentType: "", blob: "https://pictures.example/a.png" });
+    page.setName("Alice A.");
+    page.submit();
+    await settle();
+    expect(toast.error).toHaveBeenCalledWith(t("RealName_Change_Disabled"));
+    expect(env.saveAvatar).not.toHaveBeenCalled();
+    expect(server.call).not.toHaveBeenCalled();
   });
 
   it("keeps the typed password when the server fails the save", async () => {

@@ -5,6 +5,7 @@ import { accounts, hashPassword } from "../../platform/accounts";
 import { ReactiveVar } from "../../platform/reactive";
 import { isValidEmail } from "../../shared/email";
 import { namePattern } from "../../shared/name-pattern";
+import type { AvatarSource } from "../avatar-choice/avatar-choice";
 import { askPassword } from "./password-prompt";
 import {
   AVAILABILITY_DEBOUNCE_MS,
@@ -36,6 +37,10 @@ export interface ProfileEnvironment {
   setting(id: string): unknown;
   /** The custom fields' values as the form holds them now. */
   customValues(): Record<string, string>;
+  /** The avatar chosen in the page's chooser and not saved yet; reactive. */
+  chosenAvatar(): AvatarSource | undefined;
+  /** Sends the chosen avatar. */
+  saveAvatar(source: AvatarSource): void;
   /** Empties the password input; it is not drawn from the state, so that what a browser filled in goes too. */
   clearPasswordField(): void;
 }
@@ -132,12 +137,11 @@ export class ProfileState {
 
   /** Reactive. */
   canSave(): boolean {
-    // The avatar chooser is not on this page yet, so no avatar is ever chosen here.
     return canSave({
       user: this.env.user(),
       texts: this.texts.get(),
       available: this.available.get(),
-      avatarChosen: false,
+      avatarChosen: this.env.chosenAvatar() !== undefined,
       customValues: this.customValues.get(),
       pattern: this.settings().pattern,
     });
@@ -172,12 +176,14 @@ export class ProfileState {
     digest: string | undefined,
     finish: () => void,
   ): Promise<void> {
+    const avatar = this.env.chosenAvatar();
     const outcome = await saveProfile({
       user,
       texts,
       rules: this.settings(),
       digest,
       custom: this.env.customValues(),
+      ...(avatar ? { saveAvatar: () => this.env.saveAvatar(avatar) } : {}),
     });
     finish();
     if (outcome === "saved" || outcome === "refused") this.#clearPassword();

@@ -9,6 +9,7 @@ import { accounts } from "../../platform/accounts";
 import { SafeHTML } from "../../platform/html";
 import { nonreactive, Session, useReactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
+import { publicConfig } from "../../platform/runtime-config";
 import { getTemplate, Template } from "../../platform/view";
 import { CustomFieldsForm } from "../custom-fields/CustomFieldsForm";
 import { useCustomFields } from "../custom-fields/use-custom-fields";
@@ -36,6 +37,8 @@ const services: SubmitServices = {
 };
 
 function initialState(): LoginFormState {
+  // Framed by the sandboxed host, which signs its users in itself: the card only says so.
+  if (publicConfig().sandstorm) return "sandstorm";
   const wanted = nonreactive(() => Session.get("loginDefaultState"));
   return isLoginFormState(wanted) ? wanted : "login";
 }
@@ -174,7 +177,13 @@ export function LoginForm() {
 
   return (
     <section class="kv-login" data-state={state}>
-      {state === "wait-activation" ? (
+      {state === "sandstorm" ? (
+        <div class="kv-login__card">
+          <p class="kv-login__notice" role="alert">
+            {_("Sandstorm_login_notice")}
+          </p>
+        </div>
+      ) : state === "wait-activation" ? (
         <div class="kv-login__card">
           <h2 class="kv-login__title" dangerouslySetInnerHTML={_.html("Registration_Succeeded")} />
           <p dangerouslySetInnerHTML={_.html("Wait_activation_warning")} />
@@ -288,16 +297,18 @@ export function LoginForm() {
           {state !== "login" ? backButton : null}
         </form>
       )}
-      <div class="kv-login__terms">
-        {config.terms ? <SafeHTML html={config.terms} /> : null}
-        <p class="kv-login__powered">
-          Powered by{" "}
-          <a href={PRODUCT_SITE} target="_blank" rel="noopener noreferrer">
-            Open Source Chat Platform Korvel
-          </a>
-          .
-        </p>
-      </div>
+      {state === "sandstorm" ? null : (
+        <div class="kv-login__terms">
+          {config.terms ? <SafeHTML html={config.terms} /> : null}
+          <p class="kv-login__powered">
+            Powered by{" "}
+            <a href={PRODUCT_SITE} target="_blank" rel="noopener noreferrer">
+              Open Source Chat Platform Korvel
+            </a>
+            .
+          </p>
+        </div>
+      )}
     </section>
   );
 }

@@ -1,5 +1,6 @@
-/** The states of the sign-in card. */
-export type LoginFormState = "login" | "register" | "forgot-password" | "email-verification" | "wait-activation";
+/** The states of the sign-in card; "sandstorm" only ever starts it, inside the sandboxed host, and never ends. */
+export type LoginFormState =
+  "login" | "register" | "forgot-password" | "email-verification" | "wait-activation" | "sandstorm";
 
 export const loginFormStates: readonly LoginFormState[] = [
   "login",

@@ -10,6 +10,7 @@ import { onStartup } from "../../core/startup/hooks";
 import { accounts } from "../../platform/accounts";
 import { Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
+import { publicConfig } from "../../platform/runtime-config";
 import { registerTemplate } from "../../platform/view";
 import { AudioNotification } from "./AudioNotification";
 import { type NotificationApi, VessnaNotificationService } from "./vessna-notification";
@@ -30,8 +31,7 @@ export const VessnaNotification = new VessnaNotificationService({
   user: () => accounts.user() as User | undefined,
   preference: (key) => getUserPreference(accounts.user() as User | undefined, key),
   subscription: (rid) => ChatSubscription.findOne({ rid }),
-  // No sandboxed-host configuration reaches this client yet.
-  sandboxed: () => false,
+  sandboxed: () => publicConfig().sandstorm,
   hasFocus: () => (typeof document.hasFocus === "function" ? document.hasFocus() : undefined),
   messageReceived: (message) => promises.run("onClientMessageReceived", message),
   avatarUrl: getAvatarUrlFromUsername,

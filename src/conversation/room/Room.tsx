@@ -5,9 +5,10 @@ import { ChatSubscription } from "../../core/models";
 import { hasRole } from "../../core/permissions";
 import type { Room as RoomRecord, User } from "../../core/records";
 import { openedRoom } from "../../core/rooms";
+import { optionalService } from "../../core/services";
 import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
-import { nonreactive, Session, useReactive } from "../../platform/reactive";
+import { autorun, nonreactive, Session, useReactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { getTemplate, Template, useEventMap, useViewInstance } from "../../platform/view";
 import { RoomHistoryManager } from "../history";
@@ -51,6 +52,26 @@ export function Room({ _id: rid }: { _id: string }) {
   useViewInstance(root, instance, { _id: rid }, "room");
 
   useEffect(() => startRoom(rid, instance), [rid]);
+  // A call that shows video opens the members panel, which holds the call panel.
+  useEffect(() => {
+    const computation = autorun(() => {
+      const call = optionalService("WebRTC")?.getInstanceByRoomId(rid);
+      if (!call || (call.remoteItems.get().length === 0 && !call.localUrl.get())) return;
+      nonreactive(() => {
+        // Already showing: opening again would take the focus to the panel at every change of the call.
+        if (instance.tabBar.getTemplate() === "membersList" && instance.tabBar.getState() === "opened") return;
+        if (instance.tabBar.getTemplate() !== "membersList") {
+          instance.tabBar.setTemplate("membersList");
+          const direct = Session.get<RoomRecord>(`roomData${rid}`)?.t === "d";
+          instance.tabBar.setData(
+            direct ? { label: "User_Info", icon: "user" } : { label: "Members_List", icon: "team" },
+          );
+        }
+        instance.tabBar.open();
+      });
+    });
+    return () => computation.stop();
+  }, [rid]);
   useLayoutEffect(() => {
     composerFor(rid)?.init(root.current!);
     return attachScrolling(rid, root.current!, instance);

@@ -17,6 +17,8 @@ export interface StoredFile {
 export interface UploadError {
   message: string;
   error?: string;
+  /** The server's details of its refusal (a rate limit's wait, among others). */
+  details?: unknown;
 }
 
 /** What an upload says to the server: its methods and the POST of a chunk of bytes. */
@@ -55,9 +57,11 @@ interface Created {
 
 function uploadError(error: unknown): UploadError {
   if (typeof error === "object" && error !== null) {
-    const { message, reason, error: code } = error as { message?: unknown; reason?: unknown; error?: unknown };
+    const { message, reason, error: code, details } = error as Record<string, unknown>;
     const text = typeof reason === "string" ? reason : typeof message === "string" ? message : "Upload failed";
-    return typeof code === "string" ? { message: text, error: code } : { message: text };
+    const found: UploadError = typeof code === "string" ? { message: text, error: code } : { message: text };
+    if (details !== undefined) found.details = details;
+    return found;
   }
   return { message: typeof error === "string" ? error : "Upload failed" };
 }

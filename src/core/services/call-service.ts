@@ -13,6 +13,10 @@ export interface RoomCall {
   callInProgress: { get(): boolean };
   startCall(media: CallMedia): void;
   joinCall(options: { media: CallMedia }): void;
+  /** The own stream's key while the user sends media; followed like `callInProgress`. */
+  localUrl: { get(): string | undefined };
+  /** One entry per peer stream; followed like `callInProgress`. */
+  remoteItems: { get(): readonly unknown[] };
 }
 
 /** The calls feature: each room's call object, created on demand; nothing for a room without calls. */

@@ -9,6 +9,7 @@ import { t, tHTML } from "../../core/i18n/t";
 import { call } from "../../core/korvel";
 import { Users } from "../../core/models";
 import type { Room, User } from "../../core/records";
+import { optionalService } from "../../core/services";
 import { settings } from "../../core/settings";
 import type { KorvelTabBar } from "../../core/tab-bar";
 import { accounts } from "../../platform/accounts";
@@ -232,12 +233,16 @@ export function MembersList(data: MembersListData) {
   const clearOnClose = useRef(data.clearUserDetail);
   clearOnClose.current = data.clearUserDetail;
   useEffect(() => () => (groupChat ? clearOnClose.current?.() : undefined), [groupChat]);
-  const view = useReactive(() => ({
-    videoCall: !!getTemplate("videoCall"),
-    userInfo: !!getTemplate("userInfo"),
-    showDetail: detail.shown.get(),
-    username: detail.username.get(),
-  }));
+  const view = useReactive(() => {
+    const call = optionalService("WebRTC")?.getInstanceByRoomId(rid);
+    return {
+      videoCall: !!getTemplate("videoCall"),
+      // The user detail gives way to a call that shows video.
+      userInfo: !!getTemplate("userInfo") && !(call && (call.localUrl.get() || call.remoteItems.get().length > 0)),
+      showDetail: detail.shown.get(),
+      username: detail.username.get(),
+    };
+  });
   const clear = () => {
     detail.shown.set(false);
     setTimeout(() => data.clearUserDetail?.(), SLIDE_OUT_MS);

@@ -71,7 +71,13 @@ function environment(overrides: Partial<World> = {}) {
 const bob = { _id: "u2", username: "bob", active: true };
 
 function fakeCall(inProgress: boolean): RoomCall {
-  return { callInProgress: { get: () => inProgress }, startCall: vi.fn(), joinCall: vi.fn() };
+  return {
+    callInProgress: { get: () => inProgress },
+    startCall: vi.fn(),
+    joinCall: vi.fn(),
+    localUrl: { get: () => undefined },
+    remoteItems: { get: () => [] },
+  };
 }
 
 function offered(options: Partial<GetActionsOptions>, overrides: Partial<World> = {}, username = "bob") {
@@ -105,6 +111,13 @@ describe("getActions: which actions a context offers", () => {
       { room: { _id: "d1", t: "d" } },
       "bob",
       ["Block User"],
+    ],
+    [
+      "a direct room with calls: the calls beside block",
+      { directActions: false, hideAdminControls: true },
+      { room: { _id: "d1", t: "d" }, call: fakeCall(false) },
+      "bob",
+      ["Start video call", "Start audio call", "Block User"],
     ],
     [
       "a blocked direct room",

@@ -171,7 +171,9 @@ export function getActions(options: GetActionsOptions, env: UserActionsEnvironme
   const callEntry =
     (media: CallMedia, icon: string, join: string, start: string) =>
     (context: UserActionContext): UserAction | undefined => {
-      if (isSelf(context) || !directActions) return undefined;
+      // A direct conversation's card shows no room-level actions, yet its other person is whom one calls there.
+      const direct = env.room(rid() ?? "")?.t === "d";
+      if (isSelf(context) || !(directActions || direct)) return undefined;
       const current = roomCall();
       if (!current) return undefined;
       if (current.callInProgress.get()) {
