@@ -3,6 +3,9 @@ import { Worker } from "node:worker_threads";
 /** How long a script may compute, how much memory it may take, and when its worker is ended whatever it does. */
 export const SCRIPT_LIMITS = { deadlineMs: 1000, memoryBytes: 32 * 1024 * 1024, workerMs: 2000 } as const;
 
+/** How long loading the interpreter may take on a busy machine, before the script's own time starts. */
+const LOAD_LIMIT_MS = 20_000;
+
 /** The largest script an administrator may store, in characters. */
 export const SCRIPT_MAX_LENGTH = 64 * 1024;
 
@@ -49,17 +52,22 @@ export function runScript(source: string, entry: string, input: unknown): Promis
       void worker.terminate();
       resolve(outcome);
     };
-    const timer = setTimeout(
-      () => settle({ ok: false, error: { name: "TimeoutError", message: "The script took too long", stack: "" } }),
-      SCRIPT_LIMITS.workerMs,
-    );
-    worker.on("message", (message: unknown) =>
+    const tooLong = () =>
+      settle({ ok: false, error: { name: "TimeoutError", message: "The script took too long", stack: "" } });
+    let timer = setTimeout(tooLong, LOAD_LIMIT_MS);
+    worker.on("message", (message: unknown) => {
+      if (typeof message === "object" && message !== null && (message as { loaded?: unknown }).loaded === true) {
+        // The hard limit counts from the interpreter being ready, not from the thread starting.
+        clearTimeout(timer);
+        timer = setTimeout(tooLong, SCRIPT_LIMITS.workerMs);
+        return;
+      }
       settle(
         isOutcome(message)
           ? message
           : { ok: false, error: { name: "Error", message: "The script gave no answer", stack: "" } },
-      ),
-    );
+      );
+    });
     worker.on("error", (error) =>
       settle({ ok: false, error: { name: error.name, message: error.message, stack: error.stack ?? "" } }),
     );

@@ -12,6 +12,8 @@ function failure(name, message, stack) {
 
 async function run() {
   const quickjs = await getQuickJS();
+  // The interpreter is loaded: from here on the script's own time counts.
+  parentPort.postMessage({ loaded: true });
   const runtime = quickjs.newRuntime();
   runtime.setMemoryLimit(memoryBytes);
   runtime.setMaxStackSize(512 * 1024);
