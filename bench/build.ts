@@ -46,6 +46,7 @@ export async function buildBench(outDir: string, { minify }: { minify: boolean }
           `${projectDir}bench/page/lists.html`,
           `${projectDir}bench/page/features.html`,
           `${projectDir}bench/page/search.html`,
+          `${projectDir}bench/page/history.html`,
         ],
       },
     },

@@ -1,5 +1,6 @@
 import type { MailSink } from "./accounts/mail";
 import type { Mailer } from "./accounts/mail-catcher";
+import type { OutgoingOptions } from "./integrations/outgoing";
 import type { Logger } from "./log";
 import type { PreviewOptions } from "./previews/previews";
 import type { Store } from "./store";
@@ -18,4 +19,6 @@ export interface ServerContext {
   mailer: Mailer;
   /** How link previews are fetched; absent, they are not. */
   previews?: PreviewOptions;
+  /** How outgoing webhooks call out; absent, loopback hosts only and delays as configured. */
+  integrations?: OutgoingOptions;
 }

@@ -52,6 +52,10 @@ export interface DevServerOptions {
   previewOrigins?: string[];
   /** How long the fetches of one previewed address may take; 5 s by default. */
   previewTimeoutMs?: number;
+  /** Hosts outgoing webhooks and app installs may call besides loopback ones (this machine has no other network). */
+  integrationHosts?: string[];
+  /** A factor on the waits between retries of outgoing webhooks (tests make them short). */
+  integrationRetryScale?: number;
   /** The public runtime configuration of the client pages (the sandboxed host's flag); none by default. */
   publicConfig?: PublicConfig;
   /** A server release newer than this one, as a version check would find it; administrators get its banner. */
@@ -104,6 +108,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     closeConnectionsOfTokens: (hashedTokens) => ddp?.closeSessionsOfTokens(hashedTokens),
     showMail: options.showMail,
     mailer,
+    integrations: { hosts: options.integrationHosts ?? [], retryScale: options.integrationRetryScale ?? 1 },
     ...(options.previewOrigins?.length
       ? { previews: { origins: options.previewOrigins, timeoutMs: options.previewTimeoutMs } }
       : {}),

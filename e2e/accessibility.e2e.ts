@@ -57,6 +57,23 @@ async function lastMessage(page: Page) {
 
 const VIEWS: View[] = [
   {
+    name: "incoming webhook form",
+    as: "admin",
+    async open(page) {
+      await page.goto("/admin/integrations/incoming");
+      await expect(page.locator('.kv-integration__form input[name="username"]')).toHaveValue("korvel.cat");
+    },
+  },
+  {
+    name: "outgoing webhook form",
+    as: "admin",
+    async open(page) {
+      await page.goto("/admin/integrations/outgoing");
+      await page.locator('select[name="event"]').selectOption("sendMessage");
+      await expect(page.locator('.kv-integration__form textarea[name="urls"]')).toBeVisible();
+    },
+  },
+  {
     name: "settings page",
     as: "admin",
     async open(page) {

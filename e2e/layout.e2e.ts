@@ -138,6 +138,13 @@ for (const size of SIZES) {
         await showSidebar(page);
         await expect(page.locator(".kv-admin-flex")).toBeVisible();
         await expectTidy(page, "administration menu", [".kv-admin-flex .sidebar-flex__header", ".kv-admin-flex nav"]);
+        await page.goto("/admin/integrations/outgoing");
+        await page.locator('select[name="event"]').selectOption("sendMessage");
+        await expect(page.locator('.kv-integration__form textarea[name="urls"]')).toBeVisible();
+        await expectTidy(page, "outgoing webhook form", [
+          '[data-page="integrationsOutgoing"] .kv-header',
+          ".kv-integration",
+        ]);
       } finally {
         devServer.store.users.update(admin._id, { $set: { language: admin.language ?? "en" } });
       }

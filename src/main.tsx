@@ -18,6 +18,7 @@ import "./rooms";
 import "./accounts";
 import "./panels";
 import "./admin";
+import "./integrations";
 // Inside the phone app: keyboard, links, background and push glue.
 import "./shell/phone-glue";
 // The client's own modules come last: routes, then the start-up observers.

@@ -5,6 +5,7 @@ import { collectionFigures } from "./collection";
 import { ddpFigures } from "./ddp";
 import { featureFigures } from "./features";
 import { firstLoadFigures } from "./first-load";
+import { historyFigures } from "./history";
 import { messageFeatureFigures } from "./message-features";
 import { otrFigure } from "./otr";
 import { panelsFigures } from "./panels";
@@ -27,6 +28,7 @@ export const figures: Figure[] = [
   ...panelsFigures,
   ...adminFigures,
   ...searchFigures,
+  ...historyFigures,
   ...ddpFigures,
   ...scriptSizeFigures,
   ...firstLoadFigures,

@@ -1,9 +1,14 @@
 import type { ServerContext } from "../context";
+import { messageEvent } from "../integrations/outgoing";
 import { schedulePreviews } from "../previews/previews";
 import { scheduleTranslations } from "../translation/stand-in";
 
-/** What follows a message being stored or edited: its link previews, and its translations for those who want them. */
-export function afterMessageStored(server: ServerContext, messageId: string): void {
+/**
+ * What follows a message being stored or edited: its link previews, its translations for those who want them, and
+ * the outgoing webhooks it fires.
+ */
+export function afterMessageStored(server: ServerContext, messageId: string, edited = false): void {
   schedulePreviews(server, messageId);
   scheduleTranslations(server, messageId);
+  messageEvent(server, server.integrations ?? { hosts: [], retryScale: 1 }, messageId, edited);
 }

@@ -129,7 +129,7 @@ describe("the directory's listing", () => {
   it("suggests users for invite fields without the exceptions", async () => {
     const bob = await signedIn("bob");
     const from = bob.received.length;
-    await bob.subscribe("userAutocomplete", { term: "a", exceptions: ["bob", "admin"] });
+    await bob.subscribe("userAutocomplete", { term: "a", exceptions: ["bob", "admin", "korvel.cat"] });
     const added = bob.dataMessages("UserAndRoom", from);
     expect(added.map((message) => (message.fields as { username: string }).username)).toEqual(["alice"]);
     expect(Object.keys(added[0]!.fields as object).sort()).toEqual(["name", "status", "username"]);

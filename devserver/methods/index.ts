@@ -43,6 +43,7 @@ import "./room-members";
 import "./users-admin";
 import "./message-search";
 import "./mail-messages";
+import "./integrations";
 import "./videobridge";
 import "./avatars";
 import "./push";

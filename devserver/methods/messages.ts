@@ -202,7 +202,7 @@ defineMethod("updateMessage", { auth: "user", args: [messageUpdate] }, (context,
       $set: { msg: update.msg, editedAt: new Date(), editedBy, ...mentions, ...(urls ? { urls } : {}) },
       ...(urls ? {} : { $unset: { urls: "" } }),
     });
-    afterMessageStored(context.server, stored._id);
+    afterMessageStored(context.server, stored._id, true);
   }
 });
 

@@ -175,6 +175,11 @@ defineMethod("createDirectMessage", { auth: "user", args: [Match.NonEmpty("name"
   if (!other?.active || other._id === me._id) {
     throw new DDPError("error-invalid-user", "Invalid target user", { method: "createDirectMessage" });
   }
+  return { rid: openDirectRoom(store, me, other) };
+});
+
+/** The direct room of two users, made with both subscriptions when there is none; open for `me` only. */
+export function openDirectRoom(store: Store, me: UserRecord, other: UserRecord): string {
   const rid =
     directRoomOf(store, me, other)?._id ??
     store.rooms.insert({
@@ -186,5 +191,5 @@ defineMethod("createDirectMessage", { auth: "user", args: [Match.NonEmpty("name"
     })._id;
   subscribeToDirect(store, rid, me, other, true);
   subscribeToDirect(store, rid, other, me, false);
-  return { rid };
-});
+  return rid;
+}

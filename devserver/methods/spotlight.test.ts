@@ -20,7 +20,7 @@ async function spotlight(client: TestClient, ...params: unknown[]): Promise<Repl
 describe("spotlight", () => {
   it("finds users by username or name with their public fields only, leaving out the exclusions", async () => {
     const bob = await signedIn("bob");
-    const reply = await spotlight(bob, "a", ["bob", "alice"], { users: true, rooms: false });
+    const reply = await spotlight(bob, "a", ["bob", "alice", "korvel.cat"], { users: true, rooms: false });
     expect(reply.rooms).toEqual([]);
     expect(reply.users.map((user) => user.username)).toEqual(["admin"]);
     expect(Object.keys(reply.users[0]!).sort()).toEqual(["_id", "name", "username"]);
@@ -46,12 +46,14 @@ describe("spotlight", () => {
   });
 
   it.each([
-    ["a full stop matches only a full stop", "."],
-    ["a bracket is not a pattern", "["],
-    ["a wildcard is not a pattern", ".*"],
-  ])("matches the text literally: %s", async (_name, text) => {
+    ["a full stop matches only a full stop (the webhooks' bot has one)", ".", ["korvel.cat"]],
+    ["a bracket is not a pattern", "[", []],
+    ["a wildcard is not a pattern", ".*", []],
+  ])("matches the text literally: %s", async (_name, text, usernames) => {
     const alice = await signedIn("alice");
-    expect(await spotlight(alice, text, [], { users: true, rooms: true })).toEqual({ users: [], rooms: [] });
+    const reply = await spotlight(alice, text, [], { users: true, rooms: true });
+    expect(reply.rooms).toEqual([]);
+    expect(reply.users.map((user) => user.username)).toEqual(usernames);
   });
 
   it("gives a reader who is not signed in no users, and rooms only while anonymous reading is on", async () => {

@@ -10,3 +10,4 @@ import "./administration";
 import "./room-autocomplete";
 import "./full-user-data";
 import "./room-files";
+import "./integrations";

@@ -11,4 +11,5 @@ import "./dev-outbox";
 import "./custom-sounds";
 import "./oauth";
 import "./assets";
+import "./hooks";
 import "./videobridge";

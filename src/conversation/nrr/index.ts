@@ -1,4 +1,5 @@
 export {
+  drawTemplate,
   Nrr,
   type NrrArguments,
   type NrrData,

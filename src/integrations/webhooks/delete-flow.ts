@@ -1,0 +1,42 @@
+import { modal } from "../../conversation";
+import { handleError } from "../../core/errors/handle-error";
+import { t } from "../../core/i18n/t";
+import { call } from "../../core/korvel";
+import { router } from "../../platform/router";
+
+/** The warning before something that cannot be undone; `confirmed` runs only on "Yes, delete it!". */
+export function askFirst(confirmed: () => void, closeOnConfirm = true): void {
+  modal.open(
+    {
+      title: t("Are_you_sure"),
+      text: t("You_will_not_be_able_to_recover"),
+      type: "warning",
+      showCancelButton: true,
+      confirmButtonColor: "#DD6B55",
+      confirmButtonText: t("Yes_delete_it"),
+      cancelButtonText: t("Cancel"),
+      closeOnConfirm,
+      html: false,
+    },
+    confirmed,
+  );
+}
+
+/** Asks first; on confirmation deletes through the form's method, says so briefly and returns to the list. */
+export function confirmDelete(method: string, id: string): void {
+  askFirst(() => {
+    call(method, id).then(
+      () => {
+        modal.open({
+          title: t("Deleted"),
+          text: t("Your_entry_has_been_deleted"),
+          type: "success",
+          timer: 1000,
+          showConfirmButton: false,
+        });
+        router.go("admin-integrations");
+      },
+      (error: unknown) => handleError(error),
+    );
+  }, false);
+}

@@ -1,0 +1,66 @@
+// Webhook administration: the event table, the collections, the menu entry, the five routes, then the pages.
+import { AdminBox } from "../../core/admin-box";
+import { t } from "../../core/i18n/t";
+import { Korvel } from "../../core/korvel";
+import { router } from "../../platform/router";
+import { registerTemplate, renderLayout } from "../../platform/view";
+import { OUTGOING_EVENTS, type OutgoingEventType } from "../../shared/outgoing-events";
+import { IntegrationsIncoming } from "./IntegrationsIncoming";
+import { IntegrationsList } from "./IntegrationsList";
+import { IntegrationsNew } from "./IntegrationsNew";
+import { IntegrationsOutgoing } from "./IntegrationsOutgoing";
+import { mayManageIntegrations } from "./integration-records";
+import { OutgoingHistory } from "./OutgoingHistory";
+
+declare module "../../core/korvel" {
+  interface KorvelMembers {
+    integrations: { outgoingEvents: Readonly<Record<string, OutgoingEventType>> };
+  }
+}
+
+Korvel.integrations = { outgoingEvents: OUTGOING_EVENTS };
+
+AdminBox.addOption({
+  href: "admin-integrations",
+  i18nLabel: "Integrations",
+  icon: "code",
+  permissionGranted: mayManageIntegrations,
+});
+
+const PAGES = [
+  ["/admin/integrations", "admin-integrations", "integrations", "Integrations"],
+  ["/admin/integrations/new", "admin-integrations-new", "integrationsNew", "Integration_New"],
+  [
+    "/admin/integrations/incoming/:id?",
+    "admin-integrations-incoming",
+    "integrationsIncoming",
+    "Integration_Incoming_WebHook",
+  ],
+  [
+    "/admin/integrations/outgoing/:id?",
+    "admin-integrations-outgoing",
+    "integrationsOutgoing",
+    "Integration_Outgoing_WebHook",
+  ],
+  [
+    "/admin/integrations/outgoing/:id?/history",
+    "admin-integrations-outgoing-history",
+    "integrationsOutgoingHistory",
+    "Integration_Outgoing_WebHook_History",
+  ],
+] as const;
+
+for (const [path, name, template, title] of PAGES) {
+  router.route(path, {
+    name,
+    action: () => renderLayout("main", { center: template, modal: false, pageTitle: t(title) }),
+  });
+}
+
+registerTemplate("integrations", IntegrationsList);
+registerTemplate("integrationsNew", IntegrationsNew);
+registerTemplate("integrationsIncoming", IntegrationsIncoming);
+registerTemplate("integrationsOutgoing", IntegrationsOutgoing);
+registerTemplate("integrationsOutgoingHistory", OutgoingHistory);
+
+export { ChatIntegrationHistory, ChatIntegrations } from "./integration-records";
