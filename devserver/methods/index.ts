@@ -36,3 +36,4 @@ import "./room-members";
 import "./users-admin";
 import "./message-search";
 import "./mail-messages";
+import "../livechat";

@@ -119,7 +119,13 @@ defineMethod(
   { auth: "user", args: [Match.Id, Match.NonEmpty("name")] },
   (context, type, name) => {
     const { store } = context.server;
-    const room = store.rooms.findOne((candidate) => candidate.t === type && candidate.name === name);
+    // Live rooms go by their code, given in decimal digits ("0042" is code 42).
+    const code = type === "l" && /^\d{1,15}$/.test(name) ? Number(name) : undefined;
+    const room = store.rooms.findOne((candidate) =>
+      type === "l"
+        ? candidate.t === "l" && code !== undefined && candidate.code === code
+        : candidate.t === type && candidate.name === name,
+    );
     // A private group is told only to its members; to anyone else it does not exist.
     const visible =
       room && (room.t === "p" ? isMember(store, context.userId, room._id) : canReadRoom(store, context.userId, room));
