@@ -18,6 +18,7 @@ import "./rooms";
 import "./accounts";
 import "./panels";
 import "./admin";
+import "./livechat";
 // The client's own modules come last: routes, then the start-up observers.
 import "./core/stubs";
 import "./core/notification-handlers";

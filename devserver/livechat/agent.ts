@@ -22,7 +22,7 @@ const VIEW = { permission: "view-l-room" } as const;
 
 function liveRoom(store: Store, rid: string, method: string): RoomRecord {
   const room = store.rooms.findOne(rid);
-  if (!room || room.t !== "l") throw new DDPError("error-invalid-room", "Invalid room", { method });
+  if (room?.t !== "l") throw new DDPError("error-invalid-room", "Invalid room", { method });
   return room;
 }
 

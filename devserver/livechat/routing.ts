@@ -131,11 +131,11 @@ export function takeInquiry(store: Store, agent: UserRecord, inquiryId: string):
   const records = livechat(store);
   const inquiry = records.inquiries.findOne(inquiryId);
   const refused = (error: string, reason: string) => new DDPError(error, reason, { method: "livechat:takeInquiry" });
-  if (!inquiry || inquiry.status !== "open" || !inquiry.agents.includes(agent._id)) {
+  if (inquiry?.status !== "open" || !inquiry.agents.includes(agent._id)) {
     throw refused("error-not-allowed", "Inquiry already taken");
   }
   const room = store.rooms.findOne(inquiry.rid);
-  if (!room || room.open !== true) throw refused("error-invalid-room", "Invalid room");
+  if (room?.open !== true) throw refused("error-invalid-room", "Invalid room");
   // The check above and this write run without a pause between them, so one taker wins.
   records.inquiries.update(inquiryId, { $set: { status: "taken" } });
   records.inquiries.remove(inquiryId);
