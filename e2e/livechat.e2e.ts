@@ -203,3 +203,59 @@ test("a user without the live-room permission has no live section and cannot ope
   await expect(page.locator(".messages-box")).toHaveCount(0);
   await expect(page.getByText("anyone?")).toHaveCount(0);
 });
+
+const XSS_FLAG = "__livechatMarkupRan";
+const XSS = [
+  `<img src=x onerror="window.${XSS_FLAG}=1">`,
+  `<script>window.${XSS_FLAG}=1</script>`,
+  `"><svg onload="window.${XSS_FLAG}=1">`,
+  `javascript:window.${XSS_FLAG}=1`,
+];
+
+test("markup in every visitor field stays text in the agent's row, dialog, room and panels", async ({
+  browser,
+  devServer,
+  pageAs,
+}) => {
+  setting(devServer, "Livechat_Routing_Method", "Guest_Pool");
+  const bob = await pageAs("bob");
+  await agentAtHome(bob, true);
+  const visitor = await visitorPage(browser, devServer, `X ${XSS[0]}`);
+  await visitorSays(visitor, XSS.join(" "));
+  const records = livechat(devServer.store);
+  const guest = records.visitors.findOne((candidate) => candidate.name === `X ${XSS[0]}`)!;
+  records.visitors.update(guest._id, {
+    $set: {
+      visitorEmails: [{ address: XSS[2]!, verified: false }],
+      phone: [{ phoneNumber: XSS[1]! }],
+      userAgent: XSS[2]!,
+      livechatData: { plan: XSS[0]! },
+    },
+  });
+  records.customFields.insert({ _id: "plan", label: XSS[2]!, scope: "visitor", visibility: "visible" });
+  records.pageVisits.insert({
+    token: guest.token,
+    ts: new Date(),
+    page: { title: XSS[0]!, location: { href: XSS[3]! } },
+  });
+
+  const row = bob.locator(".livechat-section .inquiries li", { hasText: "X <img" });
+  await expect(row).toBeVisible();
+  await row.click();
+  await expect(bob.locator(".kv-modal__content-text")).toContainText(XSS[1]!);
+  await bob.locator(".kv-modal .js-confirm").click();
+  await expect(bob).toHaveURL(/\/live\/\d+$/);
+  await expect(bob.locator("li.message", { hasText: "<script>" })).toBeVisible();
+  await openPanel(bob, "visitor-info");
+  const info = bob.locator(".visitor-info");
+  await expect(info.locator(".visitor-info__email")).toHaveText(XSS[2]!);
+  await expect(info.locator(".visitor-info__custom-fields")).toContainText(`${XSS[2]}: ${XSS[0]}`);
+  // A page address that is not a web address is listed as text, not as a link.
+  await expect(info.locator(".visitor-navigation li", { hasText: "<img" })).toBeVisible();
+  await expect(info.locator(".visitor-navigation li", { hasText: "<img" }).locator("a")).toHaveCount(0);
+  await expect(bob.locator("img[src='x'], svg[onload], a[href^='javascript']")).toHaveCount(0);
+  expect(await bob.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag], XSS_FLAG)).toBeUndefined();
+  expect(
+    await visitor.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag], XSS_FLAG),
+  ).toBeUndefined();
+});
