@@ -184,6 +184,17 @@ test("under Least_Amount a new chat goes straight to the agent with the lower co
   await expect(alice.locator(".livechat-section h2", { hasText: "Open Livechats" })).toHaveCount(0);
   const room = devServer.store.rooms.findOne((candidate) => candidate.t === "l" && candidate.label === "Lena");
   expect(room?.servedBy).toMatchObject({ username: "alice" });
+
+  // A manager finds the queue link and sees the department's agents by count; offline ones once the box is ticked.
+  const admin = await pageAs("admin");
+  await admin.goto("/home");
+  await expectSignedIn(admin);
+  await admin.locator(".livechat-section .sidebar-item", { hasText: "Queue" }).locator("a").click();
+  await expect(admin).toHaveURL(/\/livechat-queue$/);
+  const support = admin.locator(".livechat-queue__department", { hasText: "Support" });
+  await expect(support.locator("tbody tr")).toHaveText([/alice\s*1\s*0/]);
+  await support.locator(".show-offline").check();
+  await expect(support.locator("tbody tr")).toHaveText([/alice\s*1\s*0/, /bob\s*9\s*1/]);
 });
 
 test("a user without the live-room permission has no live section and cannot open a live room", async ({

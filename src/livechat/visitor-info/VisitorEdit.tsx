@@ -7,6 +7,17 @@ import { useReactive } from "../../platform/reactive";
 import { LivechatVisitor } from "../collections";
 import type { VisitorFormDetails } from "./VisitorInfo";
 
+function Field({ title, name, value }: { title: string; name: string; value: string }) {
+  return (
+    <label class="visitor-form__field">
+      <span class="kv-input__title">{t(title)}</span>
+      <span class="kv-input__wrapper">
+        <input class="kv-input__element" type="text" name={name} autocomplete="off" value={value} />
+      </span>
+    </label>
+  );
+}
+
 /** Corrects the visitor's name, e-mail and phone and sets the conversation's topic and tags. */
 export function VisitorEdit({ visitorId, roomId, save, cancel }: VisitorFormDetails) {
   const { visitor, room } = useReactive(() => ({
@@ -37,38 +48,23 @@ export function VisitorEdit({ visitorId, roomId, save, cancel }: VisitorFormDeta
       {visitor && (
         <>
           <h3>{visitor.username}</h3>
-          <label>
-            {t("Name")}
-            <input type="text" name="name" autocomplete="off" value={visitor.name ?? ""} />
-          </label>
-          <label>
-            {t("Email")}
-            <input type="text" name="email" autocomplete="off" value={visitor.visitorEmails?.[0]?.address ?? ""} />
-          </label>
-          <label>
-            {t("Phone")}
-            <input type="text" name="phone" autocomplete="off" value={visitor.phone?.[0]?.phoneNumber ?? ""} />
-          </label>
+          <Field title="Name" name="name" value={visitor.name ?? ""} />
+          <Field title="Email" name="email" value={visitor.visitorEmails?.[0]?.address ?? ""} />
+          <Field title="Phone" name="phone" value={visitor.phone?.[0]?.phoneNumber ?? ""} />
         </>
       )}
       {room && (
         <>
           <h3>{t("Conversation")}</h3>
-          <label>
-            {t("Topic")}
-            <input type="text" name="topic" autocomplete="off" value={room.topic ?? ""} />
-          </label>
-          <label>
-            {t("Tags")}
-            <input type="text" name="tags" autocomplete="off" value={(room.tags ?? []).join(",")} />
-          </label>
+          <Field title="Topic" name="topic" value={room.topic ?? ""} />
+          <Field title="Tags" name="tags" value={(room.tags ?? []).join(",")} />
         </>
       )}
       <div class="visitor-form__buttons">
-        <button type="button" class="button" onClick={cancel}>
+        <button type="button" class="kv-button kv-button--nude" onClick={cancel}>
           {t("Cancel")}
         </button>
-        <button type="submit" class="button primary">
+        <button type="submit" class="kv-button kv-button--primary">
           {t("Save")}
         </button>
       </div>

@@ -58,9 +58,10 @@ export function VisitorForward({ visitorId, roomId, save, cancel }: VisitorFormD
       )}
       {departmentsShown && (
         <>
-          <label>
-            {t("Forward_to_department")}
+          <label class="visitor-form__field">
+            <span class="kv-input__title">{t("Forward_to_department")}</span>
             <select
+              class="visitor-form__select"
               name="forwardDepartment"
               id="forwardDepartment"
               value={department}
@@ -77,9 +78,10 @@ export function VisitorForward({ visitorId, roomId, save, cancel }: VisitorFormD
           <p class="visitor-form__or">{t("or")}</p>
         </>
       )}
-      <label>
-        {t("Forward_to_user")}
+      <label class="visitor-form__field">
+        <span class="kv-input__title">{t("Forward_to_user")}</span>
         <select
+          class="visitor-form__select"
           name="forwardUser"
           id="forwardUser"
           value={agent}
@@ -94,10 +96,10 @@ export function VisitorForward({ visitorId, roomId, save, cancel }: VisitorFormD
         </select>
       </label>
       <div class="visitor-form__buttons">
-        <button type="button" class="button" onClick={cancel}>
+        <button type="button" class="kv-button kv-button--nude" onClick={cancel}>
           {t("Cancel")}
         </button>
-        <button type="submit" class="button primary">
+        <button type="submit" class="kv-button kv-button--primary">
           {t("Forward")}
         </button>
       </div>

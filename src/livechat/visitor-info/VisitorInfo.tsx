@@ -151,8 +151,16 @@ export function VisitorInfo({ rid }: { rid?: string }) {
               {(visitor.phone ?? []).map((phone, index) => (
                 <li key={`p${index}`}>{phone.phoneNumber}</li>
               ))}
-              {visitor.createdAt && <li>{`${t("Created_at")}: ${longTime(visitor.createdAt)}`}</li>}
-              {visitor.lastLogin && <li>{`${t("Last_login")}: ${longTime(visitor.lastLogin)}`}</li>}
+              {visitor.createdAt && (
+                <li>
+                  {t("Created_at")}: <bdi>{longTime(visitor.createdAt)}</bdi>
+                </li>
+              )}
+              {visitor.lastLogin && (
+                <li>
+                  {t("Last_login")}: <bdi>{longTime(visitor.lastLogin)}</bdi>
+                </li>
+              )}
               {visitor.ip && <li>{visitor.ip}</li>}
               {agent.system && (
                 <li class="visitor-info__system">
@@ -187,22 +195,34 @@ export function VisitorInfo({ rid }: { rid?: string }) {
         )}
         <div class="visitor-info__buttons">
           {buttons.edit && (
-            <button type="button" class="button edit-livechat" onClick={() => setAction("edit")}>
+            <button type="button" class="kv-button kv-button--small edit-livechat" onClick={() => setAction("edit")}>
               <i class="icon-edit" aria-hidden="true" /> {t("Edit")}
             </button>
           )}
           {buttons.close && rid && (
-            <button type="button" class="button close-livechat" onClick={() => closeConversation(rid)}>
+            <button
+              type="button"
+              class="kv-button kv-button--small close-livechat"
+              onClick={() => closeConversation(rid)}
+            >
               <i class="icon-download" aria-hidden="true" /> {t("Close")}
             </button>
           )}
           {buttons.forward && (
-            <button type="button" class="button forward-livechat" onClick={() => setAction("forward")}>
+            <button
+              type="button"
+              class="kv-button kv-button--small forward-livechat"
+              onClick={() => setAction("forward")}
+            >
               <i class="icon-forward" aria-hidden="true" /> {t("Forward")}
             </button>
           )}
           {buttons.return && rid && (
-            <button type="button" class="button return-inquiry" onClick={() => returnConversation(rid)}>
+            <button
+              type="button"
+              class="kv-button kv-button--small return-inquiry"
+              onClick={() => returnConversation(rid)}
+            >
               <i class="icon-ccw" aria-hidden="true" /> {t("Return")}
             </button>
           )}
@@ -212,7 +232,9 @@ export function VisitorInfo({ rid }: { rid?: string }) {
             <h3>{t("Custom_Fields")}</h3>
             <ul class="visitor-info__lines">
               {fields.map((field) => (
-                <li key={field.label}>{`${field.label}: ${field.value}`}</li>
+                <li key={field.label}>
+                  <bdi>{field.label}</bdi>: <bdi>{field.value}</bdi>
+                </li>
               ))}
             </ul>
           </section>
