@@ -4,6 +4,7 @@ import { collectionFigures } from "./collection";
 import { ddpFigures } from "./ddp";
 import { featureFigures } from "./features";
 import { firstLoadFigures } from "./first-load";
+import { livechatFigures } from "./livechat";
 import { messageFeatureFigures } from "./message-features";
 import { panelsFigures } from "./panels";
 import { popupsFigures } from "./popups";
@@ -21,6 +22,7 @@ export const figures: Figure[] = [
   ...popupsFigures,
   ...roomFigures,
   ...sidebarFigures,
+  ...livechatFigures,
   ...messageFeatureFigures,
   ...panelsFigures,
   ...searchFigures,

@@ -89,6 +89,10 @@ describe("the live room type", () => {
   it("links by the room's code", () => {
     const route = new LiveRoomRouteConfig(vi.fn());
     expect(route.link({ code: 7 })).toEqual({ code: "7" });
+    // A subscription without the code takes its room's.
+    rooms.insert({ _id: "R9", t: "l", code: 9 });
+    expect(route.link({ rid: "R9", t: "l", name: "Vera" })).toEqual({ code: "9" });
+    expect(route.link({ rid: "gone", t: "l", name: "Vera" })).toEqual({ code: "0" });
     expect(route.path).toBe("/live/:code(\\d+)");
   });
 });

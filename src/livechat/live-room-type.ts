@@ -28,8 +28,14 @@ export class LiveRoomRouteConfig extends RoomTypeRouteConfig {
     this.#open("l", params.code ?? "");
   }
 
+  /**
+   * A subscription may lack the room's code: it is then read from the room. Codes start at 1, so a room the client
+   * does not hold links to "/live/0", which opens the not-found view instead of breaking the list that links it.
+   */
   override link(record: RoomLinkRecord): Record<string, string | undefined> {
-    return { code: record.code === undefined ? undefined : String(record.code) };
+    const rid = record.rid ?? record._id;
+    const code = record.code ?? (rid ? model("Rooms").findOne({ _id: rid }, { fields: { code: 1 } })?.code : undefined);
+    return { code: String(code ?? 0) };
   }
 }
 
