@@ -174,7 +174,12 @@ test("under Least_Amount a new chat goes straight to the agent with the lower co
   for (const username of ["alice", "bob"]) {
     devServer.store.users.update(userId(devServer, username), { $set: { statusLivechat: "available" } });
   }
-  livechat(devServer.store).departmentAgents.update((entry) => entry.username === "bob", { $set: { count: 9 } });
+  for (const [username, count] of [
+    ["alice", 0],
+    ["bob", 9],
+  ] as const) {
+    livechat(devServer.store).departmentAgents.update((entry) => entry.username === username, { $set: { count } });
+  }
   const alice = await pageAs("alice");
   await agentAtHome(alice, true);
   const visitor = await visitorPage(browser, devServer, "Lena");

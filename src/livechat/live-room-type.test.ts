@@ -43,30 +43,13 @@ describe("the live room type", () => {
   });
 
   it("reads the visitor's status from the room record whenever there is one, else from the inquiry", () => {
-    LivechatInquiry.insert({
-      _id: "I",
-      rid: "R1",
-      message: "",
-      agents: [],
-      status: "open",
-      ts: new Date(),
-      v: { status: "away" },
-      name: "",
-      t: "l",
-      code: 1,
-    });
-    LivechatInquiry.insert({
-      _id: "J",
-      rid: "R2",
-      message: "",
-      agents: [],
-      status: "open",
-      ts: new Date(),
-      v: { status: "away" },
-      name: "",
-      t: "l",
-      code: 2,
-    });
+    for (const [_id, rid] of [
+      ["I", "R1"],
+      ["J", "R2"],
+    ]) {
+      const fields = { message: "", agents: [], status: "open", ts: new Date(), name: "", t: "l" as const, code: 1 };
+      LivechatInquiry.insert({ _id, rid: rid!, ...fields, v: { status: "away" } });
+    }
     Session.set("roomDataR1", { _id: "R1", t: "l", v: { status: "online" } });
     Session.set("roomDataR2", { _id: "R2", t: "l" });
     expect(type.getUserStatus("R1")).toBe("online");

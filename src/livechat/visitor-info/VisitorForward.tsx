@@ -11,6 +11,39 @@ import { AgentUsers, LivechatDepartment, LivechatVisitor } from "../collections"
 import { transferData, transferOutcome } from "./transfer";
 import type { VisitorFormDetails } from "./VisitorInfo";
 
+interface ChoiceProps {
+  title: string;
+  /** The field's name and id. */
+  name: string;
+  /** The text of the first, empty choice. */
+  empty: string;
+  value: string;
+  choices: Array<[value: string, text: string]>;
+  onChoose(value: string): void;
+}
+
+function Choice({ title, name, empty, value, choices, onChoose }: ChoiceProps) {
+  return (
+    <label class="visitor-form__field">
+      <span class="kv-input__title">{t(title)}</span>
+      <select
+        class="visitor-form__select"
+        name={name}
+        id={name}
+        value={value}
+        onChange={(event) => onChoose((event.target as HTMLSelectElement).value)}
+      >
+        <option value="">{t(empty)}</option>
+        {choices.map(([id, text]) => (
+          <option key={id} value={id}>
+            {text}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
 /** Hands the conversation over to a department or to another agent. */
 export function VisitorForward({ visitorId, roomId, save, cancel }: VisitorFormDetails) {
   const [department, setDepartment] = useState("");
@@ -58,43 +91,25 @@ export function VisitorForward({ visitorId, roomId, save, cancel }: VisitorFormD
       )}
       {departmentsShown && (
         <>
-          <label class="visitor-form__field">
-            <span class="kv-input__title">{t("Forward_to_department")}</span>
-            <select
-              class="visitor-form__select"
-              name="forwardDepartment"
-              id="forwardDepartment"
-              value={department}
-              onChange={(event) => chooseDepartment((event.target as HTMLSelectElement).value)}
-            >
-              <option value="">{t("Select_a_department")}</option>
-              {view.departments.map((entry) => (
-                <option key={entry._id} value={entry._id}>
-                  {entry.name}
-                </option>
-              ))}
-            </select>
-          </label>
+          <Choice
+            title="Forward_to_department"
+            name="forwardDepartment"
+            empty="Select_a_department"
+            value={department}
+            choices={view.departments.map((entry) => [entry._id, entry.name])}
+            onChoose={chooseDepartment}
+          />
           <p class="visitor-form__or">{t("or")}</p>
         </>
       )}
-      <label class="visitor-form__field">
-        <span class="kv-input__title">{t("Forward_to_user")}</span>
-        <select
-          class="visitor-form__select"
-          name="forwardUser"
-          id="forwardUser"
-          value={agent}
-          onChange={(event) => chooseAgent((event.target as HTMLSelectElement).value)}
-        >
-          <option value="">{t("Select_a_user")}</option>
-          {view.agents.map((entry) => (
-            <option key={entry._id} value={entry._id}>
-              {entry.name || entry.username}
-            </option>
-          ))}
-        </select>
-      </label>
+      <Choice
+        title="Forward_to_user"
+        name="forwardUser"
+        empty="Select_a_user"
+        value={agent}
+        choices={view.agents.map((entry) => [entry._id, entry.name || entry.username || ""])}
+        onChoose={chooseAgent}
+      />
       <div class="visitor-form__buttons">
         <button type="button" class="kv-button kv-button--nude" onClick={cancel}>
           {t("Cancel")}

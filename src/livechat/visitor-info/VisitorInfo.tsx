@@ -18,7 +18,13 @@ import { longTime } from "./format";
 import { VisitorEdit } from "./VisitorEdit";
 import { VisitorForward } from "./VisitorForward";
 import { VisitorNavigation } from "./VisitorNavigation";
-import { type CustomFieldDefinition, customFieldLines, panelButtons, userAgentLines } from "./visitor-lines";
+import {
+  type AgentLine,
+  type CustomFieldDefinition,
+  customFieldLines,
+  panelButtons,
+  userAgentLines,
+} from "./visitor-lines";
 import "./visitor-info.css";
 
 /** What the edit and forward forms receive from the panel. */
@@ -162,18 +168,8 @@ export function VisitorInfo({ rid }: { rid?: string }) {
                 </li>
               )}
               {visitor.ip && <li>{visitor.ip}</li>}
-              {agent.system && (
-                <li class="visitor-info__system">
-                  {agent.system.icon && <i class={agent.system.icon} aria-hidden="true" />}
-                  {agent.system.text}
-                </li>
-              )}
-              {agent.browser && (
-                <li class="visitor-info__browser">
-                  {agent.browser.icon && <i class={agent.browser.icon} aria-hidden="true" />}
-                  {agent.browser.text}
-                </li>
-              )}
+              <AgentLineItem line={agent.system} kind="system" />
+              <AgentLineItem line={agent.browser} kind="browser" />
             </ul>
           </section>
         )}
@@ -194,37 +190,15 @@ export function VisitorInfo({ rid }: { rid?: string }) {
           </ul>
         )}
         <div class="visitor-info__buttons">
-          {buttons.edit && (
-            <button type="button" class="kv-button kv-button--small edit-livechat" onClick={() => setAction("edit")}>
-              <i class="icon-edit" aria-hidden="true" /> {t("Edit")}
-            </button>
-          )}
+          {buttons.edit && <ActionButton kind="edit-livechat" icon="edit" text="Edit" act={() => setAction("edit")} />}
           {buttons.close && rid && (
-            <button
-              type="button"
-              class="kv-button kv-button--small close-livechat"
-              onClick={() => closeConversation(rid)}
-            >
-              <i class="icon-download" aria-hidden="true" /> {t("Close")}
-            </button>
+            <ActionButton kind="close-livechat" icon="download" text="Close" act={() => closeConversation(rid)} />
           )}
           {buttons.forward && (
-            <button
-              type="button"
-              class="kv-button kv-button--small forward-livechat"
-              onClick={() => setAction("forward")}
-            >
-              <i class="icon-forward" aria-hidden="true" /> {t("Forward")}
-            </button>
+            <ActionButton kind="forward-livechat" icon="forward" text="Forward" act={() => setAction("forward")} />
           )}
           {buttons.return && rid && (
-            <button
-              type="button"
-              class="kv-button kv-button--small return-inquiry"
-              onClick={() => returnConversation(rid)}
-            >
-              <i class="icon-ccw" aria-hidden="true" /> {t("Return")}
-            </button>
+            <ActionButton kind="return-inquiry" icon="ccw" text="Return" act={() => returnConversation(rid)} />
           )}
         </div>
         {fields.length > 0 && (
@@ -242,6 +216,24 @@ export function VisitorInfo({ rid }: { rid?: string }) {
         <VisitorNavigation rid={rid} />
       </div>
     </div>
+  );
+}
+
+function ActionButton({ kind, icon, text, act }: { kind: string; icon: string; text: string; act: () => void }) {
+  return (
+    <button type="button" class={`kv-button kv-button--small ${kind}`} onClick={act}>
+      <i class={`icon-${icon}`} aria-hidden="true" /> {t(text)}
+    </button>
+  );
+}
+
+function AgentLineItem({ line, kind }: { line: AgentLine | undefined; kind: "system" | "browser" }) {
+  if (!line) return null;
+  return (
+    <li class={`visitor-info__${kind}`}>
+      {line.icon && <i class={line.icon} aria-hidden="true" />}
+      {line.text}
+    </li>
   );
 }
 
