@@ -8,6 +8,7 @@ import { demoFixtures } from "./fixtures";
 import { WIDGET_PATH } from "./http/files";
 import { startDevServer } from "./index";
 import { type SignInProviders, startSignInProviders } from "./providers";
+import { startTokenService } from "./providers/tokenpass";
 import { mintLoginLinkToken } from "./sign-in/login-links";
 
 // `npm start`: build the client when its sources are newer, then serve it with the demo workspace.
@@ -92,6 +93,16 @@ const addresses = demoFixtures.users.map((user) => `${user.username} ${user.emai
 console.log(`Mail (password reset, e-mail verification) is printed here with its links; the addresses: ${addresses}.`);
 console.log(`An administrator signed in at ${server.url} reads every sent mail at ${server.url}/outbox`);
 
+// The token service of token-gated rooms: its accounts and their balances come from the stand-in.
+const tokens = await startTokenService(server.store, server.url).catch((error: Error) => {
+  console.error(`The Tokenpass stand-in could not start: ${error.message}`);
+  return undefined;
+});
+if (tokens) {
+  const held = tokens.accounts.map((account) => `${account.username} (${JSON.stringify(account.balances)})`);
+  console.log(`Tokenpass stand-in (button "Tokenpass") at ${tokens.url}: accounts ${held.join(", ")}`);
+}
+
 let providers: SignInProviders | undefined;
 if (values["sign-in-providers"]) {
   try {
@@ -113,6 +124,6 @@ if (linkUser !== undefined) {
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
-    Promise.all([server.stop(), providers?.stop()]).then(() => process.exit(0));
+    Promise.all([server.stop(), providers?.stop(), tokens?.stop()]).then(() => process.exit(0));
   });
 }

@@ -36,8 +36,9 @@ const HELD_RULES = [
 
 interface View {
   name: string;
-  /** Signed in as alice, unless the view is seen signed out. */
+  /** Signed in as alice (or as this user), unless the view is seen signed out. */
   signedOut?: boolean;
+  as?: string;
   /** Brings the page to the view, waiting until it is drawn. */
   open(page: Page, server: DevServer): Promise<void>;
 }
@@ -55,6 +56,16 @@ async function lastMessage(page: Page) {
 }
 
 const VIEWS: View[] = [
+  {
+    name: "settings page",
+    as: "admin",
+    async open(page) {
+      await page.goto("/admin/Layout");
+      await expect(page.locator('[data-page="admin"] .kv-setting').first()).toBeVisible();
+      for (const button of await page.locator(".kv-settings-section__head button").all()) await button.click();
+      await expect(page.locator(".kv-setting-color__picker").first()).toBeVisible();
+    },
+  },
   {
     name: "sign-in",
     signedOut: true,
@@ -183,6 +194,14 @@ const VIEWS: View[] = [
     },
   },
   {
+    name: "off-the-record panel",
+    open: async (page) => {
+      await page.goto("/direct/bob");
+      await openPanel(page, "otr");
+      await expect(page.locator(".kv-otr__title")).toBeVisible();
+    },
+  },
+  {
     name: "account preferences",
     open: async (page) => {
       await page.goto("/account/preferences");
@@ -221,6 +240,42 @@ const VIEWS: View[] = [
       await expect(page.locator(shown!).first()).toBeVisible();
     },
   })),
+  {
+    name: "rooms administration with the room editor",
+    as: "admin",
+    open: async (page) => {
+      await page.goto("/admin/rooms");
+      await page.locator(".kv-admin-list__table tbody tr", { hasText: "general" }).click();
+      await page.locator('[data-edit="archivationState"]').click();
+      await expect(page.locator('input[name="archivationState"]').first()).toBeVisible();
+    },
+  },
+  {
+    name: "users administration with the invitation panel",
+    as: "admin",
+    open: async (page) => {
+      await page.goto("/admin/users");
+      await expect(page.locator(".kv-admin-list__table tbody tr").first()).toBeVisible();
+      await openPanel(page, "invite-user");
+      await expect(page.locator('textarea[name="inviteEmails"]')).toBeVisible();
+    },
+  },
+  {
+    name: "permissions grid",
+    as: "admin",
+    open: async (page) => {
+      await page.goto("/admin/permissions");
+      await expect(page.locator(".kv-permissions__grid input").first()).toBeVisible();
+    },
+  },
+  {
+    name: "role editor",
+    as: "admin",
+    open: async (page) => {
+      await page.goto("/admin/permissions/admin/edit");
+      await expect(page.locator(".kv-role-editor__users tbody tr").first()).toBeVisible();
+    },
+  },
 ];
 
 for (const language of LANGUAGES) {
@@ -237,10 +292,11 @@ for (const language of LANGUAGES) {
           const context = await browser.newContext({ baseURL: devServer.url, locale: language, viewport: size });
           const page = await context.newPage();
           // The signed-in page speaks the language of the user's record.
-          const alice = devServer.store.users.findOne((user) => user.username === "alice")!;
-          devServer.store.users.update(alice._id, { $set: { language } });
+          const username = view.as ?? "alice";
+          const reader = devServer.store.users.findOne((user) => user.username === username)!;
+          devServer.store.users.update(reader._id, { $set: { language } });
           try {
-            if (!view.signedOut) await signIn(page, "alice");
+            if (!view.signedOut) await signIn(page, username);
             await view.open(page, devServer);
             await expect(page.locator("html")).toHaveAttribute("lang", language);
             const results = await new AxeBuilder({ page })
@@ -266,7 +322,7 @@ for (const language of LANGUAGES) {
               }));
             expect(failures).toEqual([]);
           } finally {
-            devServer.store.users.update(alice._id, { $set: { language: alice.language ?? "en" } });
+            devServer.store.users.update(reader._id, { $set: { language: reader.language ?? "en" } });
             await context.close();
           }
         });

@@ -57,13 +57,17 @@ test("signing in and walking the main pages logs nothing", async ({ browser, dev
   await context.close();
 });
 
-test("the administration opens the permissions page and logs nothing", async ({ pageAs }) => {
+test("the administration opens its menu beside the information page and logs nothing", async ({ pageAs }) => {
   const page = await pageAs("admin");
   const problems = consoleProblems(page);
   await page.goto("/home");
   await expectSignedIn(page);
   await page.locator(".sidebar__toolbar-button[aria-label='Options']").click();
   await page.locator(".kv-popover").getByText("Administration").click();
+  await expect(page).toHaveURL(/\/admin\/info$/);
+  const menu = page.locator(".kv-admin-flex");
+  await expect(menu).toBeVisible();
+  await menu.locator(".sidebar-item__link", { hasText: "Permissions" }).click();
   await expect(page).toHaveURL(/\/admin\/permissions$/);
   await expect(page.locator('[data-page="permissions"]')).toBeVisible();
   await expect(page.locator('[data-page="permissions"] .kv-page__not-allowed')).toHaveCount(0);

@@ -115,6 +115,32 @@ for (const size of SIZES) {
     });
   }
 
+  for (const { language, dir } of LANGUAGES) {
+    test(`the administration at ${size.width}×${size.height} in ${language} is laid out cleanly`, async ({
+      page,
+      signIn,
+      devServer,
+    }) => {
+      const admin = devServer.store.users.findOne((user) => user.username === "admin")!;
+      devServer.store.users.update(admin._id, { $set: { language } });
+      try {
+        await page.setViewportSize(size);
+        await signIn(page, "admin");
+        await page.goto("/admin/Layout");
+        await expectSignedIn(page);
+        await expect(page.locator('[data-page="admin"] .kv-setting').first()).toBeVisible();
+        await expect(page.locator("html")).toHaveAttribute("dir", dir);
+        for (const button of await page.locator(".kv-settings-section__head button").all()) await button.click();
+        await expectTidy(page, "settings page", ['[data-page="admin"] .kv-header', ".kv-settings"]);
+        await showSidebar(page);
+        await expect(page.locator(".kv-admin-flex")).toBeVisible();
+        await expectTidy(page, "administration menu", [".kv-admin-flex .sidebar-flex__header", ".kv-admin-flex nav"]);
+      } finally {
+        devServer.store.users.update(admin._id, { $set: { language: admin.language ?? "en" } });
+      }
+    });
+  }
+
   test(`the sign-in page at ${size.width}×${size.height} is laid out cleanly, its logo heading the card`, async ({
     page,
   }) => {

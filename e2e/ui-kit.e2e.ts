@@ -92,3 +92,27 @@ test("the code editor's chunk loads only when it is drawn, and the form submits 
   expect(submitted?.split("\n").at(-1)).toBe("hello();");
   expect(typed).toContain("hello();");
 });
+
+test("the date range joins two inputs: the calendar closes on each pick and fills both ends", async ({ page }) => {
+  await page.click("#draw-range");
+  const from = page.getByRole("textbox", { name: "From" });
+  await from.click();
+  const calendar = page.locator(".flatpickr-calendar.open");
+  await expect(calendar).toBeVisible();
+  await expect(calendar.locator(".flatpickr-day.today")).toHaveCount(1);
+  const days = calendar.locator(".flatpickr-day:not(.prevMonthDay):not(.nextMonthDay)");
+  await days.nth(9).click();
+  await days.nth(19).click();
+  await expect(page.locator(".flatpickr-calendar.open")).toHaveCount(0);
+  await expect(from).toHaveValue(/^10\/\d\d\/\d{4}$/);
+  await expect(page.getByRole("textbox", { name: "To" })).toHaveValue(/^20\/\d\d\/\d{4}$/);
+  expect(await page.evaluate(() => window.pickedRange?.map((day) => day?.split("-")[2]))).toEqual(["10", "20"]);
+});
+
+test("JSON is highlighted, and markup in its values stays text", async ({ page }) => {
+  await page.click("#draw-json");
+  const block = page.locator(".kv-json-highlight");
+  await expect(block.locator(".hljs-attr").first()).toHaveText('"event"');
+  await expect(block).toContainText('"text": "<b>hi</b>"');
+  await expect(block.locator("b")).toHaveCount(0);
+});

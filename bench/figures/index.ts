@@ -1,4 +1,5 @@
 import type { Figure } from "../figure";
+import { adminFigures } from "./admin";
 import { cacheLoadFigure } from "./cache-load";
 import { collectionFigures } from "./collection";
 import { ddpFigures } from "./ddp";
@@ -6,6 +7,7 @@ import { featureFigures } from "./features";
 import { firstLoadFigures } from "./first-load";
 import { livechatFigures } from "./livechat";
 import { messageFeatureFigures } from "./message-features";
+import { otrFigure } from "./otr";
 import { panelsFigures } from "./panels";
 import { popupsFigures } from "./popups";
 import { recordingFigures } from "./recording";
@@ -25,6 +27,7 @@ export const figures: Figure[] = [
   ...livechatFigures,
   ...messageFeatureFigures,
   ...panelsFigures,
+  ...adminFigures,
   ...searchFigures,
   ...ddpFigures,
   ...scriptSizeFigures,
@@ -32,4 +35,5 @@ export const figures: Figure[] = [
   ...collectionFigures,
   ...recordingFigures,
   cacheLoadFigure,
+  otrFigure,
 ];

@@ -1,6 +1,7 @@
 import { hasPermission, hasRole } from "../accounts/authorization";
 import { notAllowed } from "../ddp/errors";
 import { defineMethod, type MethodContext } from "../ddp/methods";
+import { privateView } from "../settings/private-view";
 import type { RoomRecord, SubscriptionRecord } from "../store";
 import { changedSince, latestRemovals, SyncTime } from "./sync-since";
 
@@ -69,9 +70,9 @@ defineMethod("private-settings/get", { auth: "user", args: [SyncTime] }, (contex
     throw notAllowed("private-settings/get");
   }
   const records = store.settings.find();
-  if (!updatedSince) return records;
+  if (!updatedSince) return records.map(privateView);
   return {
-    update: changedSince(records, updatedSince),
+    update: changedSince(records, updatedSince).map(privateView),
     remove: latestRemovals(store.settings.removedSince(updatedSince)),
   };
 });

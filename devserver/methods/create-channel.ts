@@ -4,6 +4,7 @@ import { type InferArguments, Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod, type MethodContext } from "../ddp/methods";
 import { addMember } from "../messages/membership";
+import { requirementOf } from "../messages/token-gate";
 import type { RoomRecord, Store } from "../store";
 
 // Creating rooms from the create-channel page: the name judged by the client's own rule, the creator's permission
@@ -68,7 +69,7 @@ export function createRoom(
     msgs: 0,
     ro: readOnly,
     ...(Object.keys(customFields).length ? { customFields } : {}),
-    ...(extraData.tokenpass ? { tokenpass: extraData.tokenpass } : {}),
+    ...(extraData.tokenpass ? { tokenpass: requirementOf(extraData.tokenpass, method) } : {}),
   });
   addMember(store, room, owner);
   store.subscriptions.update({ rid: room._id, "u._id": owner._id }, { $set: { roles: ["owner"] } });

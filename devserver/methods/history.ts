@@ -2,7 +2,8 @@ import { canReadRoom } from "../accounts/authorization";
 import { Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod } from "../ddp/methods";
-import type { MessageRecord, RoomRecord, Store } from "../store";
+import { readableRoom } from "../messages/token-gate";
+import type { MessageRecord } from "../store";
 
 const DEFAULT_LIMIT = 20;
 const MAX_LIMIT = 500;
@@ -12,21 +13,15 @@ const limitOf = (limit: number | undefined) => Math.min(Math.max(Math.floor(limi
 const OptionalDate = Match.Optional(Match.Date);
 const Limit = Match.Optional(Match.Number);
 
-function readableRoom(store: Store, userId: string | null, rid: string, method: string): RoomRecord {
-  const room = store.rooms.findOne(rid);
-  if (!room || !canReadRoom(store, userId, room)) throw new DDPError("error-invalid-room", "Invalid room", { method });
-  return room;
-}
-
 const inRoom = (rid: string, test: (message: MessageRecord) => boolean) => (message: MessageRecord) =>
   message.rid === rid && test(message);
 
 defineMethod(
   "loadHistory",
   { auth: "user", args: [Match.Id, OptionalDate, Limit, OptionalDate] },
-  (context, rid, end, limit, ls) => {
+  async (context, rid, end, limit, ls) => {
     const { store } = context.server;
-    readableRoom(store, context.userId, rid, "loadHistory");
+    await readableRoom(context, rid, "loadHistory");
     const messages = store.messages.find(
       inRoom(rid, (message) => !end || message.ts < end),
       { sort: { ts: -1 }, limit: limitOf(limit) },
@@ -49,9 +44,9 @@ defineMethod(
 defineMethod(
   "loadNextMessages",
   { auth: "user", args: [Match.Id, Match.Date, Limit] },
-  (context, rid, start, limit) => {
+  async (context, rid, start, limit) => {
     const { store } = context.server;
-    readableRoom(store, context.userId, rid, "loadNextMessages");
+    await readableRoom(context, rid, "loadNextMessages");
     return {
       messages: store.messages.find(
         inRoom(rid, (message) => message.ts > start),
@@ -94,9 +89,9 @@ defineMethod(
   },
 );
 
-defineMethod("loadMissedMessages", { auth: "user", args: [Match.Id, Match.Date] }, (context, rid, start) => {
+defineMethod("loadMissedMessages", { auth: "user", args: [Match.Id, Match.Date] }, async (context, rid, start) => {
   const { store } = context.server;
-  readableRoom(store, context.userId, rid, "loadMissedMessages");
+  await readableRoom(context, rid, "loadMissedMessages");
   return store.messages.find(
     inRoom(rid, (message) => message.ts > start),
     { sort: { ts: 1 }, limit: MAX_LIMIT },

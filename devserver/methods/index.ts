@@ -1,6 +1,7 @@
 // Every method module, one import each: a module registers its methods with defineMethod.
 import "./accounts";
 import "./settings";
+import "./admin-settings";
 import "./preferences";
 import "./registration";
 import "./two-factor";
@@ -12,6 +13,8 @@ import "./utc-offset";
 import "./locale";
 import "./authorization";
 import "./messages";
+import "./otr";
+import "./tokenpass";
 import "./history";
 import "./slash-commands";
 import "./server-time";
@@ -31,6 +34,7 @@ import "./banners";
 import "./emoji-custom";
 import "./auto-translate";
 import "./room-settings";
+import "./invitations";
 import "./notification-settings";
 import "./room-members";
 import "./users-admin";

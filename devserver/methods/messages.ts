@@ -4,6 +4,7 @@ import { DDPError } from "../ddp/errors";
 import { defineMethod } from "../ddp/methods";
 import { afterMessageStored } from "../messages/after-store";
 import { countMentions, mentionsOf } from "../messages/mentions";
+import { keepsOTRType } from "../messages/otr";
 import { quoteAttachments } from "../messages/quotes";
 import { keepsReadReceipts } from "../messages/read-receipts";
 import { assertMayDelete, assertMayEdit, assertSize, storedMessage, writableRoom } from "../messages/rules";
@@ -75,9 +76,11 @@ export const messageDraft = Match.ObjectIncluding({
   attachments: Match.Optional(Match.List(attachment, MAX_ATTACHMENTS)),
   location: Match.Optional(Match.Object({ type: Match.Literal("Point"), coordinates: Match.List(Match.Number, 2) })),
   groupable: Match.Optional(Match.Boolean),
+  /** Kept only as "otr" with a ciphertext text in a direct room; any other type the client names is dropped. */
+  t: Match.Optional(Match.Text("id")),
 });
 
-type Draft = Omit<Infer<typeof messageDraft>, "_id"> & { _id?: unknown };
+type Draft = Omit<Infer<typeof messageDraft>, "_id" | "t"> & { _id?: unknown; t?: "otr" };
 
 function messageIdOf(value: unknown): string | undefined {
   if (value === undefined) return undefined;
@@ -139,7 +142,12 @@ defineMethod("sendMessage", { auth: "user", args: [messageDraft] }, (context, me
   if (message.msg.trim() === "" && !message.attachments) {
     throw new DDPError("error-invalid-message", "Empty message", { method: "sendMessage" });
   }
-  const stored = postMessage(context.server.store, context.user!, transformMusicLinks(message));
+  const { t, ...fields } = message;
+  const { store } = context.server;
+  // The ciphertext is stored as it came: no previews or quotes are read from it.
+  const draft =
+    t === "otr" && keepsOTRType(store, fields.rid, fields.msg) ? { ...fields, t } : transformMusicLinks(fields);
+  const stored = postMessage(store, context.user!, draft);
   afterMessageStored(context.server, stored._id);
   return stored;
 });
@@ -158,6 +166,19 @@ defineMethod("updateMessage", { auth: "user", args: [messageUpdate] }, (context,
   writableRoom(store, user, stored.rid, "updateMessage");
   assertMayEdit(store, user, stored, new Date());
   assertSize(store, update.msg, "updateMessage");
+  if (stored.t === "otr") {
+    if (!keepsOTRType(store, stored.rid, update.msg)) {
+      throw new DDPError("error-invalid-message", "An off-the-record message is edited only with a ciphertext", {
+        method: "updateMessage",
+      });
+    }
+    // The new text is acknowledged anew.
+    store.messages.update(stored._id, {
+      $set: { msg: update.msg, editedAt: new Date(), editedBy: { _id: user._id, username: user.username ?? "" } },
+      $unset: { otrAck: "" },
+    });
+    return;
+  }
   const editedBy = { _id: user._id, username: user.username ?? "" };
   // The lists follow the new text; nobody is counted again for an edit.
   const mentions = mentionsOf(store, user, update.msg);

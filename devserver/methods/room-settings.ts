@@ -6,6 +6,7 @@ import { DDPError } from "../ddp/errors";
 import { defineMethod, type MethodContext } from "../ddp/methods";
 import { addMember } from "../messages/membership";
 import { applyReadOnly } from "../messages/read-only";
+import { assertTokens, requirementOf } from "../messages/token-gate";
 import type { RoomRecord, Store, UserRecord } from "../store";
 import { insertMessage } from "../store/messages";
 import { setJoinCode } from "./room-view";
@@ -62,7 +63,7 @@ export function mayAddUsers(store: Store, userId: string, room: RoomRecord): boo
 }
 
 /** Adds the named users to the room, each with an "au" notice; members already in are passed over. */
-export function addUsersToRoom(context: MethodContext, rid: string, usernames: readonly string[]): void {
+export async function addUsersToRoom(context: MethodContext, rid: string, usernames: readonly string[]): Promise<void> {
   const method = "addUsersToRoom";
   const { store } = context.server;
   const user = context.user!;
@@ -74,6 +75,10 @@ export function addUsersToRoom(context: MethodContext, rid: string, usernames: r
     if (!found?.active) throw new DDPError("error-invalid-username", "Invalid username", { method });
     return found;
   });
+  // A gated room takes only those whose tokens meet it, every one asked before anyone is added.
+  for (const member of invited) {
+    if (!isMember(store, member._id, rid)) await assertTokens(context.server, member, room, method);
+  }
   const now = new Date();
   for (const member of invited) {
     if (isMember(store, member._id, rid)) continue;
@@ -88,8 +93,8 @@ defineMethod(
     auth: "user",
     args: [Match.Object({ rid: Match.Id, users: Match.List(Match.NonEmpty("name"), MAX_ADDED_USERS) })],
   },
-  (context, { rid, users }) => {
-    addUsersToRoom(context, rid, users);
+  async (context, { rid, users }) => {
+    await addUsersToRoom(context, rid, users);
     return true;
   },
 );
@@ -114,6 +119,8 @@ interface SettingRow {
   shape: Pattern;
   /** Beyond "edit-room" in the room. */
   allowed?(call: SettingCall, value: never): boolean;
+  /** The value stored for what the caller sent, when the shape admits several forms of one value. */
+  normalize?(value: never): unknown;
   /** The stored value the new one is compared with: an equal one writes nothing. */
   current(room: RoomRecord): unknown;
   apply(call: SettingCall, value: never): void;
@@ -198,6 +205,22 @@ const SETTINGS: Record<string, SettingRow> = Object.assign(Object.create(null), 
     applyReadOnly(store, room, readOnly),
   ),
   reactWhenReadOnly: switchRow("reactWhenReadOnly", "reactWhenReadOnly", "set-react-when-readonly"),
+  tokenpass: {
+    shape: Match.Data("field"),
+    allowed: ({ room }) => room.t === "c" || room.t === "p",
+    current: () => undefined,
+    apply: ({ store, room }, value: unknown) => {
+      store.rooms.update(room._id, { $set: { tokenpass: requirementOf(value, "saveRoomSettings") } });
+    },
+  },
+  // The administration's mark of a room new users join; it also takes the texts "true" and "false".
+  default: {
+    shape: Match.OneOf(Match.Boolean, Match.Literal("true"), Match.Literal("false")),
+    allowed: ({ store, user, room }) => room.t === "c" && hasPermission(store, user._id, "view-room-administration"),
+    normalize: (value: boolean | "true" | "false") => value === true || value === "true",
+    current: (room) => room.default === true,
+    apply: ({ store, room }, on: boolean) => store.rooms.update(room._id, { $set: { default: on } }),
+  },
   joinCode: {
     setting: "joinCode",
     shape: Match.Text("secret"),
@@ -224,13 +247,17 @@ export function saveRoomSetting(context: MethodContext, rid: string, key: string
   ) {
     refuse(method, "Editing_room");
   }
-  if (row.current(room) === checked) return;
-  row.apply(call, checked);
+  const stored = (row.normalize ? row.normalize(checked) : checked) as never;
+  if (row.current(room) === stored) return;
+  row.apply(call, stored);
 }
 
 defineMethod(
   "saveRoomSettings",
-  { auth: "user", args: [Match.Id, Match.NonEmpty("id"), Match.OneOf(Match.Text("description"), Match.Boolean)] },
+  {
+    auth: "user",
+    args: [Match.Id, Match.NonEmpty("id"), Match.OneOf(Match.Text("description"), Match.Boolean, Match.Data("field"))],
+  },
   (context, rid, key, value) => {
     saveRoomSetting(context, rid, key, value);
     return { result: true, rid };

@@ -1,10 +1,11 @@
 import { createHash, timingSafeEqual } from "node:crypto";
-import { canReadRoom, hasPermission, subscriptionOf } from "../accounts/authorization";
+import { hasPermission, subscriptionOf } from "../accounts/authorization";
 import { Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod } from "../ddp/methods";
 import { addMember } from "../messages/membership";
 import { noteRead } from "../messages/read-receipts";
+import { assertTokens, readableRoom } from "../messages/token-gate";
 import type { Store } from "../store";
 import { insertMessage } from "../store/messages";
 
@@ -36,18 +37,10 @@ function joinCodeMatches(store: Store, rid: string, code: unknown): boolean {
   return timingSafeEqual(Buffer.from(record.digest, "base64"), digestOf(code));
 }
 
-function readableRoom(store: Store, userId: string | null, rid: string) {
-  const room = store.rooms.findOne(rid);
-  if (!room || !canReadRoom(store, userId, room)) {
-    throw new DDPError("error-invalid-room", "Invalid room", { method: "getRoomRoles" });
-  }
-  return room;
-}
-
 // The members of a room who hold a room role (owner, moderator, leader), for the role tags and the leader bar.
-defineMethod("getRoomRoles", { auth: "user", args: [Match.Id] }, (context, rid) => {
+defineMethod("getRoomRoles", { auth: "user", args: [Match.Id] }, async (context, rid) => {
   const { store } = context.server;
-  readableRoom(store, context.userId, rid);
+  await readableRoom(context, rid, "getRoomRoles");
   return store.subscriptions
     .find((subscription) => subscription.rid === rid && (subscription.roles?.length ?? 0) > 0)
     .map((subscription) => {
@@ -61,18 +54,22 @@ defineMethod("getRoomRoles", { auth: "user", args: [Match.Id] }, (context, rid) 
     });
 });
 
-// Joins a public channel, checking its join code unless the caller may skip it.
+// Joins a public channel, checking its join code unless the caller may skip it, or a token-gated group; the tokens
+// of a gated room are asked of the token service at every join.
 defineMethod(
   "joinRoom",
   { auth: "user", args: [Match.Id, Match.Optional(Match.Text("secret"))] },
-  (context, rid, code) => {
+  async (context, rid, code) => {
     const { store } = context.server;
     const user = context.user!;
     const room = store.rooms.findOne(rid);
-    if (room?.t !== "c" || !hasPermission(store, user._id, "view-c-room")) {
+    const joinable =
+      room?.t === "c" ? hasPermission(store, user._id, "view-c-room") : room?.t === "p" && !!room.tokenpass;
+    if (!room || !joinable) {
       throw new DDPError("error-not-allowed", "Not allowed", { method: "joinRoom" });
     }
     if (subscriptionOf(store, user._id, rid)) return true;
+    await assertTokens(context.server, user, room, "joinRoom");
     if (!hasPermission(store, user._id, "join-without-join-code") && !joinCodeMatches(store, rid, code)) {
       throw new DDPError("error-code-invalid", "Invalid Room Password", { method: "joinRoom" });
     }

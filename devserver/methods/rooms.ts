@@ -3,6 +3,7 @@ import { Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import type { MethodContext } from "../ddp/methods";
 import { defineMethod } from "../ddp/methods";
+import { meetsTokens } from "../messages/token-gate";
 import type { RoomRecord, Store, SubscriptionRecord, UserRecord } from "../store";
 import { insertMessage } from "../store/messages";
 
@@ -117,7 +118,7 @@ defineMethod("eraseRoom", { auth: "user", args: [Match.Id] }, (context, rid) => 
 defineMethod(
   "getRoomByTypeAndName",
   { auth: "user", args: [Match.Id, Match.NonEmpty("name")] },
-  (context, type, name) => {
+  async (context, type, name) => {
     const { store } = context.server;
     // Live rooms go by their code, given in decimal digits ("0042" is code 42).
     const code = type === "l" && /^\d{1,15}$/.test(name) ? Number(name) : undefined;
@@ -126,10 +127,16 @@ defineMethod(
         ? candidate.t === "l" && code !== undefined && candidate.code === code
         : candidate.t === type && candidate.name === name,
     );
+    const refusal = new DDPError("error-not-allowed", "Not allowed", { method: "getRoomByTypeAndName" });
+    if (!room) throw refusal;
+    if (isMember(store, context.userId, room._id)) return room;
+    // A token-gated room is previewed by those whose tokens would let them join; the token service is asked now.
+    if (room.tokenpass) {
+      if (room.t === "d" || !(await meetsTokens(context.server, context.user!, room))) throw refusal;
+      return room;
+    }
     // A private group is told only to its members; to anyone else it does not exist.
-    const visible =
-      room && (room.t === "p" ? isMember(store, context.userId, room._id) : canReadRoom(store, context.userId, room));
-    if (!room || !visible) throw new DDPError("error-not-allowed", "Not allowed", { method: "getRoomByTypeAndName" });
+    if (room.t === "p" || !canReadRoom(store, context.userId, room)) throw refusal;
     return room;
   },
 );

@@ -5,6 +5,7 @@ import type { MethodContext } from "../ddp/methods";
 import { defineMethod } from "../ddp/methods";
 import { sendEphemeral } from "../messages/ephemeral";
 import { addMember } from "../messages/membership";
+import { assertTokens } from "../messages/token-gate";
 import { insertMessage, type RoomRecord, type Store, type UserRecord } from "../store";
 import { createRoom } from "./create-channel";
 import { postMessage } from "./messages";
@@ -20,7 +21,7 @@ interface CommandCall {
   message: { _id?: string; rid: string };
 }
 
-type Command = (call: CommandCall) => void;
+type Command = (call: CommandCall) => void | Promise<void>;
 
 const textArt =
   (build: (params: string) => string): Command =>
@@ -79,12 +80,17 @@ function inviteAll(direction: "to" | "from"): Command {
 }
 
 /** Runs what a panel's method runs; a refusal goes to the caller alone, as the other commands' do. */
-function asPanel(call: CommandCall, run: () => void): void {
-  try {
-    run();
-  } catch (error) {
+/** Runs the panel action for the command; a refusal is told to the caller alone. */
+function asPanel(call: CommandCall, run: () => unknown): void | Promise<void> {
+  const refused = (error: unknown) => {
     if (!(error instanceof DDPError)) throw error;
     sendEphemeral(call.context.server, call.user._id, call.room._id, "You are not allowed to do this");
+  };
+  try {
+    const result = run();
+    if (result instanceof Promise) return result.then(() => undefined, refused);
+  } catch (error) {
+    refused(error);
   }
 }
 
@@ -104,7 +110,7 @@ const commands: Record<string, Command> = {
     const topic = check(call.params, Match.Text("description"));
     asPanel(call, () => saveRoomSetting(call.context, call.room._id, "roomTopic", topic));
   },
-  join: ({ context, user, params }) => {
+  join: async ({ context, user, params }) => {
     const { store } = context.server;
     const name = nameOf(params, "#");
     const room = store.rooms.findOne((candidate) => candidate.t === "c" && candidate.name === name);
@@ -112,6 +118,7 @@ const commands: Record<string, Command> = {
     if (isMember(store, user._id, room._id)) {
       throw new DDPError("error-user-already-in-room", "You are already in the channel", { method: "slashCommand" });
     }
+    await assertTokens(context.server, user, room, "slashCommand");
     addMember(store, room, user);
     insertMessage(store, user, { rid: room._id, msg: user.username ?? "", t: "uj" });
   },
@@ -119,7 +126,7 @@ const commands: Record<string, Command> = {
     const target = targetUser(call);
     if (!target?.username) return;
     const username = target.username;
-    asPanel(call, () => addUsersToRoom(call.context, call.room._id, [username]));
+    return asPanel(call, () => addUsersToRoom(call.context, call.room._id, [username]));
   },
   kick: (call) => {
     if (!allowed(call, "remove-user")) return;
@@ -167,5 +174,5 @@ defineMethod("slashCommand", { auth: "user", args: [commandCall] }, (context, co
     sendEphemeral(context.server, user._id, room._id, `No such command: \`/${command.cmd}\``);
     return;
   }
-  run({ context, user, room, params: command.params ?? "", message: command.msg });
+  return run({ context, user, room, params: command.params ?? "", message: command.msg });
 });

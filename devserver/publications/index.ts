@@ -5,5 +5,7 @@ import "./login-service-configuration";
 import "./user-autocomplete";
 import "./client-versions";
 import "./message-lists";
+import "./administration";
+import "./room-autocomplete";
 import "./full-user-data";
 import "./room-files";

@@ -7,3 +7,4 @@ import "./uploads";
 import "./snippets";
 import "./outbox";
 import "./emoji-custom";
+import "./assets";

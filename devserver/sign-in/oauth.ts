@@ -86,12 +86,54 @@ function siteUrl(store: Store): URL {
   return new URL(String(store.settings.findOne("Site_Url")?.value ?? "http://127.0.0.1"));
 }
 
+/**
+ * A plain OAuth 2 service (no ID token): the code exchanged at its token address with the client's secret in the
+ * body, then the identity asked with the access token. Its verified address joins an existing account.
+ */
+async function plainOAuthIdentity(record: LoginServiceRecord, currentUrl: URL): Promise<OutsideIdentity> {
+  const base = new URL(record.serverURL ?? "");
+  if (base.protocol !== "https:" && !isLoopback(base)) throw new Error("The service must use TLS");
+  const code = currentUrl.searchParams.get("code");
+  if (!code) throw new Error("No code came back");
+  const redirectUri = `${currentUrl.origin}${currentUrl.pathname}`;
+  const exchange = await fetch(new URL(record.tokenPath ?? "", base), {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded", Accept: "application/json" },
+    body: new URLSearchParams({
+      grant_type: "authorization_code",
+      code,
+      redirect_uri: redirectUri,
+      client_id: record.clientId ?? "",
+      client_secret: record.secret ?? "",
+    }),
+    signal: AbortSignal.timeout(10_000),
+  });
+  const grant = (await exchange.json().catch(() => ({}))) as { access_token?: unknown };
+  if (!exchange.ok || typeof grant.access_token !== "string")
+    throw new Error(`The code exchange failed (${exchange.status})`);
+  const answer = await fetch(new URL(record.identityPath ?? "", base), {
+    headers: { Authorization: `Bearer ${grant.access_token}`, Accept: "application/json" },
+    signal: AbortSignal.timeout(10_000),
+  });
+  const info = (await answer.json().catch(() => ({}))) as Record<string, unknown>;
+  if (!answer.ok || typeof info.id !== "string" || info.id === "") throw new Error("The service names nobody");
+  const text = (value: unknown) => (typeof value === "string" && value !== "" ? value : undefined);
+  return {
+    id: info.id,
+    username: text(info.username),
+    name: text(info.name),
+    verifiedEmail: info.email_is_confirmed === true ? text(info.email) : undefined,
+    accessToken: grant.access_token,
+  };
+}
+
 async function identityOf(
   server: ServerContext,
   record: LoginServiceRecord,
   currentUrl: URL,
   state: string,
 ): Promise<OutsideIdentity> {
+  if (record.tokenPath && record.identityPath) return plainOAuthIdentity(record, currentUrl);
   const config = await clientOf(server.store, record);
   // The library checks the ID token's signature, issuer, audience and expiry, and the state against ours.
   const tokens = await oidc.authorizationCodeGrant(config, currentUrl, { expectedState: state, idTokenExpected: true });

@@ -12,6 +12,10 @@ export interface OutsideIdentity {
   /** The name the service knows the person by, offered as the username when valid and free. */
   username?: string;
   name?: string;
+  /** An address the service has verified, given only by services whose identities join existing accounts by it. */
+  verifiedEmail?: string;
+  /** The service's access token, kept for the server's later calls on the user's behalf (never published). */
+  accessToken?: string;
 }
 
 const lower = (text: string) => text.toLowerCase();
@@ -24,20 +28,36 @@ export function validUsername(store: Store, username: string): boolean {
   return namePattern(store.settings.findOne("UTF8_Names_Validation")?.value).test(username);
 }
 
+function userWithVerifiedEmail(store: Store, address: string): UserRecord | undefined {
+  const wanted = lower(address);
+  return store.users.findOne((user) =>
+    (user.emails ?? []).some((email) => email.verified === true && lower(email.address) === wanted),
+  );
+}
+
 /**
- * The user of an outside identity, made on its first sign-in. The match is by the service's id alone: an e-mail
- * address or a name from outside never joins an existing account, or anyone could claim one.
+ * The user of an outside identity, made on its first sign-in. The match is by the service's id, or by an address
+ * verified on both sides where the service vouches for it: a name from outside never joins an existing account, or
+ * anyone could claim one.
  */
 export function userOfIdentity(store: Store, service: string, identity: OutsideIdentity): UserRecord {
-  const known = store.users.findOne((user) => user.services?.[service]?.id === identity.id);
-  if (known) return known;
-  const wanted = identity.username?.trim();
-  const username = wanted && validUsername(store, wanted) && usernameFree(store, wanted) ? wanted : undefined;
   const entry: Record<string, unknown> = { id: identity.id };
   if (identity.username) entry.username = identity.username;
+  if (identity.accessToken) entry.accessToken = identity.accessToken;
+  const known =
+    store.users.findOne((user) => user.services?.[service]?.id === identity.id) ??
+    // Only an address both sides verified joins an existing account; a name never does.
+    (identity.verifiedEmail ? userWithVerifiedEmail(store, identity.verifiedEmail) : undefined);
+  if (known) {
+    store.users.update(known._id, { $set: { [`services.${service}`]: entry } });
+    return store.users.findOne(known._id) ?? known;
+  }
+  const wanted = identity.username?.trim();
+  const username = wanted && validUsername(store, wanted) && usernameFree(store, wanted) ? wanted : undefined;
   return store.users.insert({
     ...(username ? { username } : {}),
     ...(identity.name ? { name: identity.name } : {}),
+    ...(identity.verifiedEmail ? { emails: [{ address: identity.verifiedEmail, verified: true }] } : {}),
     status: "offline",
     statusConnection: "offline",
     utcOffset: 0,

@@ -8,6 +8,9 @@ export interface LoginServiceRecord {
   serverURL?: string;
   authorizePath?: string;
   scope?: string;
+  /** Plain OAuth 2 services: where the code is exchanged and who signed in is asked. */
+  tokenPath?: string;
+  identityPath?: string;
   clientId?: string;
   /** The OAuth client secret. */
   secret?: string;

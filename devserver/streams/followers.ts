@@ -1,5 +1,6 @@
 import { memberIds } from "../accounts/authorization";
 import type { ServerContext } from "../context";
+import { privateView } from "../settings/private-view";
 import type { ChangeEvent, Handle } from "../store";
 import { followMessageNotifications } from "./message-notifications";
 import { followRoleChanges } from "./role-changes";
@@ -38,7 +39,7 @@ export function followStore({ store, streams }: ServerContext): Handle {
       const [action, setting] = actionOf(event);
       if (setting.public) streams.emit("notify-all", "public-settings-changed", action, setting);
       // The administrators' cache holds every setting, the public ones too.
-      streams.emit("notify-logged", "private-settings-changed", action, setting);
+      streams.emit("notify-logged", "private-settings-changed", action, privateView(setting));
     }),
     store.permissions.watch((event) => {
       const [action, permission] = actionOf(event);

@@ -30,7 +30,8 @@ function wants(level: Level, room: RoomRecord, mentioned: boolean): boolean {
  */
 export function followMessageNotifications({ store, streams }: Pick<ServerContext, "store" | "streams">): Handle {
   return store.messages.watch((event) => {
-    if (event.type !== "added" || event.doc.t) return;
+    // Off-the-record messages too: the notice carries the ciphertext, which only the reader's client can open.
+    if (event.type !== "added" || (event.doc.t && event.doc.t !== "otr")) return;
     const message = event.doc;
     const room = store.rooms.findOne(message.rid);
     if (!room) return;

@@ -1,4 +1,6 @@
+import { OTR_SIGNAL_TYPES, parsePublicKey } from "../../src/shared/otr-wire";
 import { hasPermission, hasRole, isMember, memberIds } from "../accounts/authorization";
+import { isDirectRoomOf, isOTREnabled } from "../messages/otr";
 import { defineStream, type StreamCaller } from "./registry";
 
 /** "<id>/<event>" → [id, event]; a name without both parts gives undefined. */
@@ -85,6 +87,23 @@ function sharedRoom(caller: StreamCaller, targetId: string, rid: unknown): boole
   return typeof rid === "string" && isMember(store, caller.userId, rid) && isMember(store, targetId, rid);
 }
 
+/**
+ * A key-exchange signal between the two members of a direct room: one of the four types, and a key only as the
+ * public half of an EC P-256 key. The sender is stamped here.
+ */
+function otrSignal(caller: StreamCaller, targetId: string, args: unknown[]): unknown[] | false {
+  const stamped = stampSignal(caller, args, "userId");
+  if (!stamped) return false;
+  const [type, data] = stamped as [string, Record<string, unknown>];
+  if (!(OTR_SIGNAL_TYPES as readonly string[]).includes(type)) return false;
+  if (!isOTREnabled(caller.server.store) || !isDirectRoomOf(caller.server.store, data.roomId, caller.userId, targetId))
+    return false;
+  const needsKey = type === "handshake" || type === "acknowledge";
+  if (needsKey && !("key" in parsePublicKey(data.publicKey))) return false;
+  if (!needsKey && data.publicKey !== undefined) return false;
+  return stamped;
+}
+
 defineStream("notify-user", {
   canRead: ({ userId }, eventName) => !!userId && splitEventName(eventName)?.[0] === userId,
   fromClient: (caller, eventName, args) => {
@@ -95,10 +114,7 @@ defineStream("notify-user", {
       const stamped = stampSignal(caller, args, "from");
       return stamped && sharedRoom(caller, targetId, (stamped[1] as Record<string, unknown>).room) ? stamped : false;
     }
-    if (event === "otr") {
-      const stamped = stampSignal(caller, args, "userId");
-      return stamped && sharedRoom(caller, targetId, (stamped[1] as Record<string, unknown>).roomId) ? stamped : false;
-    }
+    if (event === "otr") return otrSignal(caller, targetId, args);
     return false;
   },
 });

@@ -1,18 +1,22 @@
 // Test page (built only by the end-to-end tests): the overlays and form widgets that no page of the client uses
-// yet (pop-out, legacy modal, code editor), each mounted by a button so a test sees what happens when it is drawn.
+// yet (pop-out, legacy modal, code editor, date range, JSON highlighting), each mounted by a button so a test sees what
+// happens when it is drawn.
 import "../../src/core/i18n";
 import "../../src/styles/base.css";
 import "../../src/conversation/icons";
 import { render } from "preact";
 import { useState } from "preact/hooks";
 import { CodeEditor } from "../../src/conversation/code-editor";
+import { DateRange } from "../../src/conversation/date-range";
 import { LegacyModal, Modal } from "../../src/conversation/legacy-modal";
 import { popout } from "../../src/conversation/popout";
+import { JsonHighlight } from "../../src/messages/json-highlight";
 import { registerTemplate } from "../../src/platform/view";
 
 declare global {
   interface Window {
     submitted?: Record<string, string>;
+    pickedRange?: [string | undefined, string | undefined];
   }
 }
 
@@ -41,8 +45,12 @@ function ModalContent({ label }: Record<string, unknown>) {
   );
 }
 
+const day = (date: Date | undefined) => date && `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+
 function Kit() {
   const [editor, setEditor] = useState(false);
+  const [range, setRange] = useState(false);
+  const [json, setJson] = useState(false);
   return (
     <>
       <p>
@@ -71,7 +79,24 @@ function Kit() {
         <button type="button" id="draw-editor" onClick={() => setEditor(true)}>
           Code editor
         </button>
+        <button type="button" id="draw-range" onClick={() => setRange(true)}>
+          Date range
+        </button>
+        <button type="button" id="draw-json" onClick={() => setJson(true)}>
+          JSON
+        </button>
       </p>
+      {range ? (
+        <DateRange
+          from={{ name: "from", label: "From" }}
+          to={{ name: "to", label: "To" }}
+          format="dd/mm/yyyy"
+          onChange={(first, last) => {
+            window.pickedRange = [day(first), day(last)];
+          }}
+        />
+      ) : null}
+      {json ? <JsonHighlight value={{ event: "sendMessage", payload: { text: "<b>hi</b>", count: 3 } }} /> : null}
       <LegacyModal id="kit-modal" title="Legacy" save="Salvar" close="Fechar" />
       <form
         id="editor-form"

@@ -96,5 +96,6 @@ export { LoginHeader } from "./sign-in/LoginHeader";
 export { LoginLayout } from "./sign-in/LoginLayout";
 export { chooseLanguage, offeredLanguage } from "./sign-in/language-switch";
 export { type LoginFormState, loginFormStates } from "./sign-in/login-form-state";
+export { installPreset, type Preset } from "./sign-in/services/presets";
 export type { PasswordSignIn } from "./sign-in/sign-in-operations";
 export { isLoginCancelled, LoginCancelledError, loginWithPasswordAndTOTP } from "./two-factor/totp-login";

@@ -1,8 +1,25 @@
-// The administration package: its pages. The core's route table renders the user, room and server information
-// pages by these template names; the permission routes render the two permission pages inside the page frame.
+// The administration package: the settings page and the menu first, then the other pages with their side panels.
+// The core's route table renders the user, room and server information pages by these template names; the
+// permission routes render the two permission pages inside the page frame.
 import { registerTemplate } from "../platform/view";
-import { AdminInfo, AdminRooms, AdminUsers, Permissions, PermissionsRole } from "./frames/pages";
+import { AdminInfo } from "./frames/pages";
+import { AdminFlex } from "./navigation/AdminFlex";
+import { ADMIN_FLEX } from "./navigation/use-admin-flex";
+import { Permissions } from "./permissions/PermissionsGrid";
+import { PermissionsRole } from "./permissions/PermissionsRole";
+import { AdminRoomInfo, ChannelSettingsDefault } from "./rooms/AdminRoomInfo";
+import { AdminRooms } from "./rooms/AdminRooms";
+import { AdminSettings } from "./settings/AdminSettings";
+import { AdminInviteUser, AdminUserEdit, AdminUserInfo } from "./users/AdminUserPanels";
+import { AdminUsers } from "./users/AdminUsers";
 
+registerTemplate("admin", AdminSettings);
+registerTemplate(ADMIN_FLEX, AdminFlex);
+registerTemplate("adminRoomInfo", AdminRoomInfo);
+registerTemplate("adminInviteUser", AdminInviteUser);
+registerTemplate("adminUserEdit", AdminUserEdit);
+registerTemplate("adminUserInfo", AdminUserInfo);
+registerTemplate("channelSettingsDefault", ChannelSettingsDefault);
 registerTemplate("adminUsers", AdminUsers);
 registerTemplate("adminRooms", AdminRooms);
 registerTemplate("adminInfo", AdminInfo);
@@ -10,4 +27,5 @@ registerTemplate("permissions", Permissions);
 registerTemplate("permissionsRole", PermissionsRole);
 
 export { AdminPage, type AdminPageProps, PermissionGate, type PermissionGateProps } from "./frames/AdminPage";
-export { AdminInfo, AdminRooms, AdminUsers, Permissions, PermissionsRole } from "./frames/pages";
+export { AdminInfo } from "./frames/pages";
+export { useAdminFlex } from "./navigation/use-admin-flex";

@@ -7,8 +7,10 @@ import "./popout";
 import "./legacy-modal";
 import "./slider";
 import "./code-editor";
+import "./date-range";
 import "./popover";
 import "./tooltip";
+import "./input-autocomplete";
 import "./user-picker";
 import "./drawer";
 import "./flex-panel";
@@ -32,6 +34,13 @@ import "./image-gallery";
 import "./modal/site-url-dialog";
 
 export { alerts } from "./alerts";
+export { DateRange, type DateRangeProps } from "./date-range";
+export {
+  type AutocompleteRule,
+  type AutocompleteSettings,
+  InputAutocomplete,
+  type InputAutocompleteProps,
+} from "./input-autocomplete";
 export { LegacyModal, type LegacyModalProps, Modal } from "./legacy-modal";
 export {
   type ModalAction,

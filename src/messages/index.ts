@@ -20,6 +20,7 @@ import "./read-receipts";
 import "./mark-unread";
 import "./marks";
 import "./message-lists";
+import "./json-highlight";
 
 setMessageTypeLookup(registryLookup(MessageTypes));
 
@@ -53,6 +54,7 @@ export {
 } from "./attachments";
 export { emoji, emojiCustom, emojiUrlFromName, loadStandardEmoji, renderEmoji } from "./emoji";
 export { EmojiPicker, insertEmojiCode, onComposerEmojiIconClick, open as openEmojiPicker } from "./emoji-picker";
+export { JsonHighlight, type JsonHighlightProps } from "./json-highlight";
 export { KorvelMarkdown, KorvelMarkdownUnescape, loadHighlightLanguages, loadMarkedParser, Markdown } from "./markdown";
 export { KorvelMath, loadMathTypesetter, math } from "./math";
 export {

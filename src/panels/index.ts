@@ -12,6 +12,8 @@ import "./tab-bar";
 import "./channel-settings";
 import "./push-notifications";
 import "./mail-messages";
+import "./otr";
+import "./tokenpass";
 
 registerTemplateLoader("inviteUsers", async () => (await import("./invite-users/InviteUsers")).InviteUsers);
 registerTemplateLoader("membersList", async () => (await import("./members-list/MembersList")).MembersList);
@@ -36,3 +38,7 @@ MessageAction.addButton(
     later: (run, ms) => setTimeout(run, ms),
   }),
 );
+
+// What other packages use of the panels: the room-settings option registry.
+export { ChannelSettings, type ChannelSettingsOption } from "./channel-settings/channel-settings-registry";
+export { openButton } from "./tab-bar/visible-buttons";

@@ -17,3 +17,17 @@ const EMAIL = new RegExp(
 export function isValidEmail(address: string): boolean {
   return EMAIL.test(address);
 }
+
+// The address an e-mail input field accepts, as the HTML standard defines it: no quoted parts, no comments.
+const INPUT_EMAIL =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
+/** Whether the value is one address that an e-mail input field would take. */
+export function isInputEmail(address: string): boolean {
+  return INPUT_EMAIL.test(address);
+}
+
+/** The addresses of an invitation text: split at each blank, comma or semicolon, the valid ones kept in order. */
+export function invitationAddresses(text: string): string[] {
+  return text.split(/[\s,;]/).filter(isInputEmail);
+}

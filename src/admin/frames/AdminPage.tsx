@@ -1,7 +1,11 @@
 import type { ComponentChildren } from "preact";
 import { t } from "../../core/i18n/t";
+import { Layout } from "../../core/korvel";
 import { hasAllPermission } from "../../core/permissions";
+import type { KorvelTabBar } from "../../core/tab-bar";
 import { useReactive } from "../../platform/reactive";
+import { Template } from "../../platform/view";
+import { useAdminFlex } from "../navigation/use-admin-flex";
 import "./AdminPage.css";
 
 export interface PermissionGateProps {
@@ -31,16 +35,27 @@ export function PermissionGate({ permission, notAllowed, page, children }: Permi
 export interface AdminPageProps extends PermissionGateProps {
   /** UI-text key of the page's section name; a key without a text shows as written. */
   title: string;
+  /** The page's own tab bar: its buttons in the header, its open panel beside the content. */
+  tabBar?: KorvelTabBar;
+  /** The record the open panel is drawn with. */
+  panelData?: Record<string, unknown>;
 }
 
-/** An administration page that is the centre of the main layout: its header, then its gated content. */
-export function AdminPage({ title, ...gate }: AdminPageProps) {
+/**
+ * An administration page that is the centre of the main layout: its header, then its gated content. The tab bar
+ * shows whether or not the user may see the content; it is left out of an embedded client.
+ */
+export function AdminPage({ title, tabBar, panelData, ...gate }: AdminPageProps) {
+  useAdminFlex();
+  const withTabBar = useReactive(() => !!tabBar && !Layout.isEmbedded());
+  const buttons = withTabBar ? <Template name="RoomsActionTab" data={{ tabBar }} /> : undefined;
   return (
-    <section class="page-container page-home page-static page-list content-background-color">
-      <header class="kv-page-header">
-        <h1 class="kv-page-header__title">{t(title)}</h1>
-      </header>
-      <PermissionGate {...gate} />
+    <section class="page-container page-home page-static page-list content-background-color kv-admin-page">
+      <Template name="header" data={{ sectionName: title, hideHelp: true, content: buttons }} />
+      <div class="kv-admin-page__body">
+        <PermissionGate {...gate} />
+        {withTabBar ? <Template name="contextualBar" data={{ tabBar, data: panelData }} /> : null}
+      </div>
     </section>
   );
 }

@@ -63,24 +63,33 @@ describe("administration frames", () => {
     return <Component />;
   };
 
-  it.each([
-    ["adminInfo", "Info", "You are not authorized to view this page."],
-    ["adminUsers", "Users", "You are not authorized to view this page."],
-  ])("%s shows its title and, until the user may see it, only the refusal", async (name, title, refusal) => {
-    const { container } = render(<Page name={name} />);
-    expect(container.querySelector("h1")?.textContent).toBe(title);
-    expect(container.querySelector(".kv-page__not-allowed")?.textContent).toBe(refusal);
-    ChatPermissions.insert({ _id: "view-user-administration", roles: ["admin"] });
+  it("a page without content of its own shows its title and, until the user may see it, only the refusal", async () => {
+    const { container } = render(<Page name="adminInfo" />);
+    expect(container.querySelector("h1")?.textContent).toBe("Info");
+    expect(container.querySelector(".kv-page__not-allowed")?.textContent).toBe(
+      "You are not authorized to view this page.",
+    );
     await grantAdmin();
     expect(container.querySelector(".kv-page__not-allowed")).toBeNull();
-    expect(container.querySelector(`[data-page="${name}"]`)?.textContent).toBe(NOT_BUILT);
+    expect(container.querySelector('[data-page="adminInfo"]')?.textContent).toBe(NOT_BUILT);
   });
 
-  it("the permission pages refuse with their own text inside the page frame", async () => {
-    const { container } = render(<Page name="permissions" />);
-    expect(container.textContent).toBe("Not authorized");
+  it.each([
+    ["adminUsers", "Users", "You are not authorized to view this page.", 'input[name="users-filter"]'],
+    ["adminRooms", "Rooms", "You are not authorized to view this page.", 'input[name="rooms-filter"]'],
+    ["permissions", undefined, "Not authorized", ".kv-permissions__grid"],
+    ["permissionsRole", undefined, "Not authorized", "#form-role"],
+  ])("%s refuses until the permission is granted, then shows its content", async (name, title, refusal, content) => {
+    ChatPermissions.insert({ _id: "view-user-administration", roles: ["admin"] });
+    ChatPermissions.insert({ _id: "view-room-administration", roles: ["admin"] });
+    const { container } = render(<Page name={name} />);
+    // The permission pages are drawn inside the page frame, which shows their title.
+    if (title) expect(container.querySelector("h1")?.textContent).toBe(title);
+    expect(container.querySelector(".kv-page__not-allowed")?.textContent).toBe(refusal);
+    expect(container.querySelector(content)).toBeNull();
     await grantAdmin();
-    expect(container.textContent).toBe(NOT_BUILT);
+    expect(container.querySelector(".kv-page__not-allowed")).toBeNull();
+    expect(container.querySelector(content)).not.toBeNull();
   });
 });
 

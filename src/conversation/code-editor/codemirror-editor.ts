@@ -53,6 +53,10 @@ export function extensionsFor(options: CodeEditorOptions): Extension[] {
   if (options.styleActiveLine) extensions.push(highlightActiveLine(), highlightActiveLineGutter());
   if (options.readOnly) extensions.push(EditorState.readOnly.of(true));
   if (options.readOnly === "nocursor") extensions.push(EditorView.editable.of(false));
+  // The text is reached by the keyboard (it scrolls within the editor) and named for screen readers.
+  extensions.push(
+    EditorView.contentAttributes.of({ tabindex: "0", ...(options.label ? { "aria-label": options.label } : {}) }),
+  );
   return extensions;
 }
 

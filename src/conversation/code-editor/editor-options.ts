@@ -12,6 +12,8 @@ export interface CodeEditorOptions {
   showTrailingSpace?: boolean;
   highlightSelectionMatches?: boolean;
   styleActiveLine?: boolean;
+  /** The editor's accessible name. */
+  label?: string;
   /** "nocursor" also takes the cursor away. */
   readOnly?: boolean | "nocursor";
   [option: string]: unknown;

@@ -366,13 +366,20 @@ describe("editing", () => {
     expect([composer.editing.id, input.value]).toEqual(["m2", "second, edited"]);
   });
 
-  it("saves an edit on send", async () => {
-    const { input, key, composer, addMessage, updates } = setup();
+  it("saves an edit on send, the send hooks given the edited message's id", async () => {
+    const hooked: string[] = [];
+    const { input, key, composer, addMessage, updates } = setup({
+      beforeSend: async (message) => {
+        hooked.push(message._id);
+        return { ...message, msg: `hooked ${message.msg}` };
+      },
+    });
     addMessage({ _id: "m1", msg: "original" });
     key("ArrowUp");
     input.value = "/not a command";
     await composer.send("r1", input);
-    expect(updates).toEqual([{ _id: "m1", msg: "/not a command", rid: "r1" }]);
+    expect(hooked).toEqual(["m1"]);
+    expect(updates).toEqual([{ _id: "m1", msg: "hooked /not a command", rid: "r1" }]);
     expect(composer.editing.id).toBeUndefined();
   });
 

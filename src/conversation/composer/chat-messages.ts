@@ -83,7 +83,8 @@ export class ChatMessages {
       element.classList.remove("first-unread");
     }
     const text = this.withReply(input, typed);
-    const message = { _id: this.env.newId(), rid, msg: text } as Message;
+    // An edit goes through the send hooks as the edited message itself, so what they bind to its id still holds.
+    const message = { _id: this.editing.id ?? this.env.newId(), rid, msg: text } as Message;
     if (text.startsWith("+:") && this.react(rid, input, text)) return;
 
     let result: Message;

@@ -3,7 +3,7 @@ import { t } from "../../core/i18n/t";
 import { getUserPreference, Korvel, Layout } from "../../core/korvel";
 import { getReplyTarget } from "../../core/message-actions";
 import type { Message, User } from "../../core/records";
-import { service } from "../../core/services";
+import { optionalService, service } from "../../core/services";
 import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
 import { useReactive } from "../../platform/reactive";
@@ -55,6 +55,7 @@ export function Writing({ rid, onResize }: { rid: string; onResize: (() => void)
     ),
     // While this composer records, its controls stay and typed text waits for the send icon.
     recordingHere: audioMessage.room.get() === rid && audioMessage.phase.get() !== "rest",
+    otr: optionalService("OTR")?.established(rid) === true,
   }));
   const showSend = sendIcon && !state.recordingHere;
   const typed = (area: HTMLTextAreaElement) => {
@@ -110,7 +111,7 @@ export function Writing({ rid, onResize }: { rid: string; onResize: (() => void)
           </button>
         </div>
       ) : null}
-      <div class="kv-message-box__container">
+      <div class={`kv-message-box__container${state.otr ? " otr" : ""}`}>
         <button
           type="button"
           class="kv-message-box__icon emoji-picker-icon"
@@ -154,6 +155,11 @@ export function Writing({ rid, onResize }: { rid: string; onResize: (() => void)
             service("fileUpload")(files);
           }}
         />
+        {state.otr ? (
+          <span class="inner-right-toolbar">
+            <Icon icon="key" classes="otr-icon icon-key" label={t("OTR")} />
+          </span>
+        ) : null}
         {state.isAudioMessageAllowed && !showSend ? <AudioMessageControls rid={rid} audio={audioMessage} /> : null}
         {showSend ? (
           <button

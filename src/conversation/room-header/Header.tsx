@@ -7,6 +7,7 @@ import { ChatRoom, ChatSubscription } from "../../core/models";
 import { fireGlobalEvent } from "../../core/parent-window/fire-global-event";
 import type { Room } from "../../core/records";
 import { roomTypes } from "../../core/room-types";
+import { optionalService } from "../../core/services";
 import { settings } from "../../core/settings";
 import { Session, useReactive } from "../../platform/reactive";
 import { getTemplate, instanceOf, Template, useEventMap } from "../../platform/view";
@@ -41,6 +42,7 @@ function RoomBlock({ rid }: { rid: string }) {
       heading: roomHeading(record),
       status: (record && roomTypes.getUserStatus(record.t, rid)) || t("offline"),
       translated: isTranslated(subscription, settings.get("AutoTranslate_Enabled") === true),
+      otr: optionalService("OTR")?.established(rid) === true,
     };
   });
   const { heading, type, status } = state;
@@ -55,6 +57,7 @@ function RoomBlock({ rid }: { rid: string }) {
       ) : null}
       <div class="kv-header__data">
         <h1 class="kv-header__name">
+          {state.otr ? <Icon icon="key" classes="otr-icon icon-key" label={t("OTR")} /> : null}
           {heading.secondaryName ? (
             <>
               {heading.roomName}

@@ -7,5 +7,5 @@ registerTemplate("tag", Tag);
 export { Tag, type TagData } from "./Tag";
 export { UserPicker, type UserPickerProps } from "./UserPicker";
 export { SUGGESTION_LIMIT, type SuggestedUser, useUserAutocomplete } from "./use-user-autocomplete";
-export { INPUT_DELAY, useUserSuggestions } from "./use-user-suggestions";
+export { useUserSuggestions } from "./use-user-suggestions";
 export { type SelectedUser, UserSelection } from "./user-selection";

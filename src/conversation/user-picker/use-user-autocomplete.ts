@@ -1,8 +1,5 @@
-import { useEffect, useState } from "preact/hooks";
 import { UserAndRoom } from "../../core/models";
-import { escapeRegExp } from "../../core/startup/escape-regexp";
-import { connection } from "../../platform/ddp";
-import { useReactive } from "../../platform/reactive";
+import { type AutocompleteRule, useAutocompleteQuery } from "../input-autocomplete/autocomplete-query";
 
 /** At most this many users are suggested. */
 export const SUGGESTION_LIMIT = 10;
@@ -15,6 +12,21 @@ export interface SuggestedUser {
   [field: string]: unknown;
 }
 
+/** The users whose username holds the text anywhere, from "userAutocomplete" into "UserAndRoom". */
+function userRule(exceptions: readonly string[]): AutocompleteRule {
+  return {
+    collection: UserAndRoom,
+    subscription: "userAutocomplete",
+    selector: (term, left) => ({ term, exceptions: [...left] }),
+    field: "username",
+    template: "userSearch",
+    noMatchTemplate: "userSearchEmpty",
+    matchAll: true,
+    filter: { exceptions },
+    sort: { username: 1 },
+  };
+}
+
 /**
  * The users whose username holds the term anywhere, the exceptions left out, sorted by username: subscribed from
  * "userAutocomplete" while the term is not empty, read from the local "UserAndRoom" collection.
@@ -23,26 +35,5 @@ export function useUserAutocomplete(
   term: string,
   exceptions: string[],
 ): { loaded: boolean; suggestions: SuggestedUser[] } {
-  const exceptionsKey = exceptions.join("\n");
-  const [handle, setHandle] = useState<ReturnType<typeof connection.subscribe>>();
-  useEffect(() => {
-    if (!term) {
-      setHandle(undefined);
-      return;
-    }
-    const subscription = connection.subscribe("userAutocomplete", { term, exceptions });
-    setHandle(subscription);
-    return () => subscription.stop();
-    // The exceptions are compared by their text, not by the list's identity.
-  }, [term, exceptionsKey]);
-  const loaded = useReactive(() => handle?.ready() ?? false);
-  const suggestions = useReactive(() =>
-    term
-      ? (UserAndRoom.find(
-          { username: { $regex: escapeRegExp(term), $options: "i", $nin: exceptions } },
-          { sort: { username: 1 }, limit: SUGGESTION_LIMIT },
-        ).fetch() as unknown as SuggestedUser[])
-      : [],
-  );
-  return { loaded, suggestions };
+  return useAutocompleteQuery(userRule(exceptions), term, SUGGESTION_LIMIT) as never;
 }

@@ -32,6 +32,8 @@ export interface User {
   /** Global roles ("admin", "user", ...). */
   roles?: string[];
   active?: boolean;
+  /** "user" for people, "bot" for bots; other kinds of account (visitors) are neither. */
+  type?: "user" | "bot" | (string & {});
   settings?: { preferences?: UserPreferences } & Record<string, unknown>;
   customFields?: Record<string, unknown>;
   services?: Record<string, unknown>;

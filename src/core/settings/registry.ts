@@ -19,6 +19,12 @@ export interface SettingsSource {
   ready(): boolean;
 }
 
+/** What the registry keeps of the private-settings cache. */
+export interface PrivateSettingsCache {
+  collection: Collection<Setting>;
+  init(): void;
+}
+
 /** Calls "saveSetting"; the page's server connection unless a test gives another. */
 export type SaveSetting = (args: unknown[], callback: SaveCallback) => void;
 
@@ -36,6 +42,10 @@ export class SettingsRegistry {
   readonly dict = new ReactiveDict();
   cachedCollection: SettingsSource | undefined;
   collection: Collection<Setting> | undefined;
+  /** The administrators' full settings cache; absent until the first administration view makes it. */
+  cachedCollectionPrivate: PrivateSettingsCache | undefined;
+  /** That cache's local collection. */
+  collectionPrivate: Collection<Setting> | undefined;
   private following: { stop(): void } | undefined;
 
   constructor(private readonly save: SaveSetting = saveOverConnection) {}
@@ -85,10 +95,15 @@ export class SettingsRegistry {
   }
 
   /**
-   * Saves the records strictly one after another, each once the previous one has answered. The callback gets the
-   * first failure, so an early error is not hidden by a later success, or else the last save's result.
+   * Saves the records strictly one after another, each once the previous one has answered. `onEach` hears every
+   * record's own answer; the callback gets the first failure, so an early error is not hidden by a later success,
+   * or else the last save's result.
    */
-  batchSet(records: SettingSave[], callback?: SaveCallback): void {
+  batchSet(
+    records: SettingSave[],
+    callback?: SaveCallback,
+    onEach?: (record: SettingSave, error: unknown, result: unknown) => void,
+  ): void {
     let firstError: unknown;
     let lastResult: unknown;
     const next = (index: number) => {
@@ -103,6 +118,7 @@ export class SettingsRegistry {
           firstError = error;
         }
         lastResult = result;
+        onEach?.(record, error, result);
         next(index + 1);
       });
     };

@@ -15,6 +15,7 @@ export interface RenderPassEntry {
  * issue links, mentions and music-service links in that order.
  */
 export const RENDER_PASSES = {
+  otrNotice: { id: "otr-notice", priority: HIGH - 10 },
   autotranslate: { id: "autotranslate", priority: HIGH - 3 },
   googlevision: { id: "googlevision", priority: HIGH - 3 },
   math: { id: "math", priority: HIGH - 1 },

@@ -1,5 +1,5 @@
 import { t } from "../../core/i18n/t";
-import type { KorvelTabBar, TabBarButton } from "../../core/tab-bar";
+import { type KorvelTabBar, TabBar, type TabBarButton } from "../../core/tab-bar";
 
 /** At most this many buttons show inline; with more, four show and the rest go under "more". */
 const INLINE_LIMIT = 5;
@@ -53,10 +53,14 @@ export function toggleButton(tabBar: KorvelTabBar, button: TabBarButton, withHea
     tabBar.close();
     return;
   }
-  if (withHeader) {
-    tabBar.setData({ label: button.i18nTitle, icon: button.icon });
-    tabBar.open(button);
-  } else {
-    tabBar.open(button.id);
-  }
+  if (withHeader) openButton(tabBar, button);
+  else tabBar.open(button.id);
+}
+
+/** Opens a button's panel (the record, or its id in the registry) under a header with its title and icon. */
+export function openButton(tabBar: KorvelTabBar, button: TabBarButton | string): void {
+  const record = typeof button === "string" ? TabBar.getButton(button) : button;
+  if (!record) return;
+  tabBar.setData({ label: record.i18nTitle, icon: record.icon });
+  tabBar.open(record);
 }

@@ -12,7 +12,11 @@ import { router } from "../../platform/router";
 import { Template } from "../../platform/view";
 import { filterName, type NameRuleSettings } from "../../shared/room-name";
 import { type CreateChannelServices, CreateChannelState } from "./create-channel-state";
+import { TokenpassForm } from "./TokenpassForm";
 import "./create-channel.css";
+
+/** Token access is offered while "API_Tokenpass_URL" is not the empty text (no value yet counts as offered). */
+const tokenAccessOffered = () => settings.get("API_Tokenpass_URL") !== "";
 
 function nameRule(): NameRuleSettings {
   return {
@@ -48,10 +52,11 @@ interface SwitchFieldProps {
   label: string;
   description: string;
   onChange: (on: boolean) => void;
+  disabled?: boolean;
 }
 
 /** A switch with the label that names what "on" means, which stays, and the description of the current state. */
-function SwitchField({ name, checked, label, description, onChange }: SwitchFieldProps) {
+function SwitchField({ name, checked, label, description, onChange, disabled }: SwitchFieldProps) {
   const id = `kv-create-channel-${name}`;
   return (
     <div class="kv-create-channel__switch">
@@ -63,7 +68,7 @@ function SwitchField({ name, checked, label, description, onChange }: SwitchFiel
           {description}
         </span>
       </span>
-      <Switch id={id} checked={checked} describedBy={`${id}-description`} onChange={onChange} />
+      <Switch id={id} checked={checked} describedBy={`${id}-description`} onChange={onChange} disabled={disabled} />
     </div>
   );
 }
@@ -102,6 +107,8 @@ export function CreateChannel({ services = pageServices }: CreateChannelProps) {
     ownUsername: (accounts.user() as { username?: string } | undefined)?.username,
     before: creationTemplates("before"),
     after: creationTemplates("after"),
+    tokensOffered: tokenAccessOffered(),
+    tokensRequired: page.tokensRequired.get(),
   }));
 
   useEffect(() => {
@@ -144,6 +151,19 @@ export function CreateChannel({ services = pageServices }: CreateChannelProps) {
           )}
           onChange={(on) => page.readOnly.set(on)}
         />
+        {view.tokensOffered ? (
+          <SwitchField
+            name="setTokensRequired"
+            checked={view.tokensRequired}
+            label={t("Token_Controlled_Access")}
+            description=""
+            disabled={!view.isPrivate}
+            onChange={(on) => page.setTokensRequired(on)}
+          />
+        ) : null}
+        {view.tokensOffered && view.tokensRequired && view.isPrivate ? (
+          <TokenpassForm extension={page.extension} offered={tokenAccessOffered} />
+        ) : null}
         <div class={view.nameError ? "kv-input kv-input--error" : "kv-input"}>
           <label class="kv-input__label">
             <div class="kv-input__title">{t("Channel_name")}</div>

@@ -4,7 +4,7 @@ import { autorun } from "../../../platform/reactive";
 import { CustomOAuth, type CustomOAuthOptions } from "./custom-oauth";
 
 /** The OAuth services always offered, each following the setting that gives its server's address. */
-interface Preset {
+export interface Preset {
   service: string;
   setting: string;
   options: CustomOAuthOptions;

@@ -15,6 +15,11 @@ export class PrivateRoomType extends RoomTypeConfig {
     return model("Rooms").findOne({ t: "p", name });
   }
 
+  /** A token-gated group is joined like a channel, by those whose tokens meet it (the server decides). */
+  override showJoinLink(rid: string): boolean {
+    return !!model("Rooms").findOne({ _id: rid, t: "p", tokenpass: { $exists: true } });
+  }
+
   override roomName(room: Partial<Room>): string | undefined {
     return namedRoomName(room);
   }
