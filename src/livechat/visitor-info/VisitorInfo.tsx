@@ -151,7 +151,7 @@ export function VisitorInfo({ rid }: { rid?: string }) {
               {(visitor.visitorEmails ?? []).map((email, index) => (
                 <li key={`e${index}`} class="visitor-info__email">
                   {email.address}
-                  {email.verified === true && <i class="icon-ok" title={t("Verified")} />}
+                  {email.verified === true && <i class="icon-check" title={t("Verified")} />}
                 </li>
               ))}
               {(visitor.phone ?? []).map((phone, index) => (
