@@ -52,7 +52,7 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     target: "es2022",
-    rollupOptions: { input: "index.html" },
+    rollupOptions: { input: { main: "index.html", livechat: "livechat.html" } },
   },
   test: {
     environment: "happy-dom",

@@ -6,6 +6,7 @@ import { parseArgs } from "node:util";
 import { newestChange } from "../scripts/newest-change";
 import { type MailSink, mailLines } from "./accounts/mail";
 import { demoFixtures } from "./fixtures";
+import { WIDGET_PATH } from "./http/files";
 import { startDevServer } from "./index";
 import { type SignInProviders, startSignInProviders } from "./providers";
 import { startMeetingStandIn } from "./providers/meeting";
@@ -90,6 +91,7 @@ const server = await startDevServer({
 });
 const usernames = demoFixtures.users.map((user) => user.username).join(", ");
 console.log(`Open ${server.url} and sign in as one of ${usernames} ("admin" is the administrator)`);
+console.log(`Visitors chat with the agents alice and bob from the live-chat widget at ${server.url}${WIDGET_PATH}`);
 // The generated password is shown this once, as the only way to sign in; a configured one is never echoed.
 console.log(
   configured

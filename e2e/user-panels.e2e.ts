@@ -76,7 +76,8 @@ test("the card shows what each viewer may see and follows a role given by anothe
   await (await menuItem(admin, "Set as moderator")).click();
   await expect(admin.locator(".kv-toast", { hasText: "is now a moderator of" })).toBeVisible();
 
-  await expect(card(alice).locator(".kv-user-info__role")).toHaveText(["Moderator"]);
+  // bob is a live-support agent of the demo besides.
+  await expect(card(alice).locator(".kv-user-info__role")).toHaveText(["Moderator", "Livechat Agent"]);
   await expect(await menuItem(admin, "Remove as moderator")).toBeVisible();
   await admin.keyboard.press("Escape");
 });

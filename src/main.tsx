@@ -21,6 +21,7 @@ import "./admin";
 import "./integrations";
 // Inside the phone app: keyboard, links, background and push glue.
 import "./shell/phone-glue";
+import "./livechat";
 // The client's own modules come last: routes, then the start-up observers.
 import "./core/stubs";
 import "./core/notification-handlers";

@@ -6,6 +6,7 @@ import { ddpFigures } from "./ddp";
 import { featureFigures } from "./features";
 import { firstLoadFigures } from "./first-load";
 import { historyFigures } from "./history";
+import { livechatFigures } from "./livechat";
 import { messageFeatureFigures } from "./message-features";
 import { otrFigure } from "./otr";
 import { panelsFigures } from "./panels";
@@ -24,6 +25,7 @@ export const figures: Figure[] = [
   ...popupsFigures,
   ...roomFigures,
   ...sidebarFigures,
+  ...livechatFigures,
   ...messageFeatureFigures,
   ...panelsFigures,
   ...adminFigures,

@@ -34,6 +34,8 @@ export function canReadRoom(store: Store, userId: string | null, room: RoomRecor
   if (isMember(store, userId, room._id)) return true;
   // A token-gated room shows itself to others only after its tokens are checked (`readableRoom` of the token gate).
   if (room.tokenpass) return false;
+  // Live-support managers read every conversation, served by them or not.
+  if (room.t === "l") return hasPermission(store, userId, "view-livechat-rooms");
   return room.t === "c" && hasPermission(store, userId, "view-c-room");
 }
 

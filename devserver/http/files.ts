@@ -113,6 +113,9 @@ function clientCache(path: string): string {
   return REVALIDATE;
 }
 
+/** The address of the live-chat widget's page. */
+export const WIDGET_PATH = "/livechat";
+
 /** Client routes whose last part is a file name of the user's ("/snippet/<id>/hello.js"). */
 const NAMED_FILE_ROUTE = /^\/snippet\/[^/]+\/[^/]+$/;
 
@@ -133,7 +136,8 @@ export async function serveClient(
   if (path !== "/" && (await fileStats(file))) {
     return sendFile(request, response, file, { cache: clientCache(path), precompressed: true });
   }
-  const index = resolve(root, "index.html");
+  // The live-chat widget is a page of its own, for visitors without an account.
+  const index = resolve(root, path === WIDGET_PATH ? "livechat.html" : "index.html");
   if ((extname(path) === "" || NAMED_FILE_ROUTE.test(path)) && (await fileStats(index))) {
     if (publicConfig) return sendConfiguredIndex(request, response, index, publicConfig);
     return sendFile(request, response, index, { cache: REVALIDATE, precompressed: true });

@@ -12,6 +12,8 @@ export function writableRoom(store: Store, user: UserRecord, rid: string, method
   const room = store.rooms.findOne(rid);
   if (!room || !isMember(store, user._id, rid)) throw new DDPError("error-invalid-room", "Invalid room", { method });
   if (room.archived) throw new DDPError("error-room-archived", "Room is archived", { method });
+  // A closed live conversation takes no more messages.
+  if (room.t === "l" && room.open !== true) throw new DDPError("error-not-allowed", "Room closed", { method });
   if (room.ro && !hasPermission(store, user._id, "post-readonly", rid)) {
     throw new DDPError("error-not-allowed", "Room is read only", { method });
   }

@@ -115,7 +115,12 @@ describe("user publications", () => {
       const { id } = await client.loginWithPassword("alice", TEST_PASSWORD);
       const added = await client.next((message) => message.msg === "added" && message.id === id, beforeLogin);
       const fields = added.fields as Record<string, unknown>;
-      expect(fields).toMatchObject({ username: "alice", name: "Alice Andersen", roles: ["user"], active: true });
+      expect(fields).toMatchObject({
+        username: "alice",
+        name: "Alice Andersen",
+        roles: ["user", "livechat-agent"],
+        active: true,
+      });
       expect(fields.services).toEqual({ password: { bcrypt: "set" } });
       expect(EJSON.stringify(client.received)).not.toMatch(/scrypt|salt|hashedToken|loginTokens/);
 

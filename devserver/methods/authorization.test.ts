@@ -36,7 +36,11 @@ describe("getUserRoles", () => {
     const alice = await signedIn("alice");
     suite.server.store.users.update(userId("bob"), { $set: { roles: ["user", "bot"] } });
     const { result } = await alice.call("getUserRoles");
-    expect(result).toEqual([{ _id: userId("admin"), username: "admin", roles: ["admin"] }]);
+    // The demo's live-support roles show beside the administrator's.
+    expect(result).toEqual([
+      { _id: userId("admin"), username: "admin", roles: ["admin", "livechat-manager"] },
+      { _id: userId("alice"), username: "alice", roles: ["livechat-agent"] },
+    ]);
   });
 
   it("is refused without a login", async () => {

@@ -47,3 +47,4 @@ import "./integrations";
 import "./videobridge";
 import "./avatars";
 import "./push";
+import "../livechat";

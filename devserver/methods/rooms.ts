@@ -120,7 +120,13 @@ defineMethod(
   { auth: "user", args: [Match.Id, Match.NonEmpty("name")] },
   async (context, type, name) => {
     const { store } = context.server;
-    const room = store.rooms.findOne((candidate) => candidate.t === type && candidate.name === name);
+    // Live rooms go by their code, given in decimal digits ("0042" is code 42).
+    const code = type === "l" && /^\d{1,15}$/.test(name) ? Number(name) : undefined;
+    const room = store.rooms.findOne((candidate) =>
+      type === "l"
+        ? candidate.t === "l" && code !== undefined && candidate.code === code
+        : candidate.t === type && candidate.name === name,
+    );
     const refusal = new DDPError("error-not-allowed", "Not allowed", { method: "getRoomByTypeAndName" });
     if (!room) throw refusal;
     if (isMember(store, context.userId, room._id)) return room;

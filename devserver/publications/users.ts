@@ -23,6 +23,7 @@ const OWN_FIELDS = [
   "createdAt",
   "lastLogin",
   "phone",
+  "statusLivechat",
 ] as const;
 
 definePublication("userData", { auth: "none", args: [] }, (context) => {

@@ -127,11 +127,12 @@ it("an administrator granting a global role flips the checks of another connecti
   await until(() => authz.hasAllPermission("view-statistics"));
   expect(authz.hasRole(bobId, "admin")).toBe(true);
   await until(() => tables.messages.findOne("m1")?.roles?.includes("admin") === true);
-  expect(tables.userRoles.findOne(bobId)).toMatchObject({ username: "bob", roles: ["admin"] });
+  // bob is a live-support agent in the demo as well.
+  expect(tables.userRoles.findOne(bobId)).toMatchObject({ username: "bob", roles: ["livechat-agent", "admin"] });
 
   expect((await admin.call("authorization:removeUserFromRole", "admin", "bob")).error).toBeUndefined();
   await until(() => !authz.hasAllPermission("view-statistics"));
-  await until(() => tables.messages.findOne("m1")?.roles?.length === 0);
+  await until(() => tables.messages.findOne("m1")?.roles?.includes("admin") === false);
   expect(reconnections()).toBe(0);
 });
 

@@ -1,0 +1,3 @@
+// Live support: the widget's visitor calls and the agents' methods and publications.
+import "./visitor";
+import "./agent";

@@ -1,0 +1,159 @@
+import { useEffect, useRef, useState } from "preact/hooks";
+import { Collection, type Document } from "../../platform/collection";
+import type { Connection } from "../../platform/ddp/connection";
+import { useReactive } from "../../platform/reactive";
+import { STORAGE_KEYS, type StoredVisitor, storedVisitor } from "./credential";
+import { TEXTS } from "./texts";
+
+export interface WidgetRoom extends Document {
+  open?: boolean;
+  ts?: Date;
+}
+
+export interface WidgetMessage extends Document {
+  rid: string;
+  msg: string;
+  ts: Date;
+  t?: string;
+  u?: { _id?: string; username?: string; name?: string };
+}
+
+export const WidgetRooms = new Collection<WidgetRoom>("livechatWidgetRoom");
+export const WidgetMessages = new Collection<WidgetMessage>("livechatWidgetMessage");
+
+export interface WidgetProps {
+  connection: Connection;
+  credential: string;
+  storage: Storage;
+  /** The page that holds the widget, reported as the visitor's page view. */
+  page(): { title: string; href: string };
+}
+
+function errorText(error: unknown): string {
+  const { reason, error: code } = (error ?? {}) as { reason?: unknown; error?: unknown };
+  return `${TEXTS.error} ${String(reason ?? code ?? error)}`;
+}
+
+/** The visitor's side of a live chat: the start form, then the conversation with its closed notice. */
+export function Widget({ connection, credential, storage, page }: WidgetProps) {
+  const [visitor, setVisitor] = useState<StoredVisitor | undefined>(() => storedVisitor(storage));
+  const [started, setStarted] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [draft, setDraft] = useState("");
+  const list = useRef<HTMLOListElement>(null);
+
+  useEffect(() => {
+    if (!visitor) return;
+    let live = true;
+    connection
+      .callAsync("livechatVisitor:start", credential, { ...visitor, userAgent: navigator.userAgent.slice(0, 512) })
+      .then(() => {
+        if (!live) return;
+        setStarted(true);
+        connection.callAsync("livechatVisitor:pageVisited", credential, page()).catch(() => {});
+      })
+      .catch((reason: unknown) => live && setError(errorText(reason)));
+    return () => {
+      live = false;
+    };
+  }, [visitor]);
+
+  useEffect(() => {
+    if (!started) return;
+    const handle = connection.subscribe("livechatVisitor:conversation", credential);
+    return () => handle.stop();
+  }, [started]);
+
+  const view = useReactive(() => {
+    const room = WidgetRooms.findOne({}, { sort: { ts: -1 } });
+    return {
+      room,
+      messages: room ? WidgetMessages.find({ rid: room._id }, { sort: { ts: 1 } }).fetch() : [],
+    };
+  });
+  useEffect(() => {
+    list.current?.lastElementChild?.scrollIntoView({ block: "end" });
+  }, [view.messages.length]);
+
+  if (!visitor) {
+    const start = (event: Event) => {
+      event.preventDefault();
+      const form = new FormData(event.currentTarget as HTMLFormElement);
+      const next = { name: String(form.get("name") ?? "").trim(), email: String(form.get("email") ?? "").trim() };
+      if (!next.name) return;
+      storage.setItem(STORAGE_KEYS.visitor, JSON.stringify(next));
+      setVisitor(next);
+    };
+    return (
+      <main class="lw">
+        <h1 class="lw__title">{TEXTS.title}</h1>
+        <form class="lw__start" onSubmit={start}>
+          <p>{TEXTS.intro}</p>
+          <label>
+            {TEXTS.name}
+            <input name="name" required maxLength={100} autocomplete="name" />
+          </label>
+          <label>
+            {TEXTS.email}
+            <input name="email" type="email" maxLength={254} autocomplete="email" />
+          </label>
+          <button type="submit">{TEXTS.start}</button>
+        </form>
+      </main>
+    );
+  }
+
+  const send = (event: Event) => {
+    event.preventDefault();
+    const text = draft.trim();
+    if (!text) return;
+    setDraft("");
+    setError(undefined);
+    connection.callAsync("livechatVisitor:send", credential, text).catch((reason: unknown) => {
+      setDraft(text);
+      setError(errorText(reason));
+    });
+  };
+  const closed = view.room?.open === false;
+  return (
+    <main class="lw">
+      <h1 class="lw__title">{TEXTS.title}</h1>
+      <ol class="lw__messages" ref={list} aria-live="polite">
+        {view.messages.map((message) =>
+          message.t === "livechat-close" ? (
+            <li key={message._id} class="lw__notice">{`${TEXTS.closedWith} ${message.msg}`}</li>
+          ) : (
+            <li key={message._id} class={message.t ? "lw__notice" : "lw__message"}>
+              <span class="lw__author">{message.u?.name || message.u?.username}</span>
+              <span class="lw__text">{message.msg}</span>
+            </li>
+          ),
+        )}
+      </ol>
+      {closed && (
+        <p class="lw__closed" role="status">
+          {TEXTS.closed}
+        </p>
+      )}
+      {!closed && view.room && !view.messages.some((message) => message.u?._id !== view.messages[0]?.u?._id) && (
+        <p class="lw__waiting">{TEXTS.waiting}</p>
+      )}
+      {error && (
+        <p class="lw__error" role="alert">
+          {error}
+        </p>
+      )}
+      <form class="lw__composer" onSubmit={send}>
+        <input
+          name="msg"
+          aria-label={TEXTS.placeholder}
+          placeholder={TEXTS.placeholder}
+          autocomplete="off"
+          value={draft}
+          onInput={(event) => setDraft((event.target as HTMLInputElement).value)}
+        />
+        <button type="submit">{TEXTS.send}</button>
+      </form>
+    </main>
+  );
+}

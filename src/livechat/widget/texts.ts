@@ -1,0 +1,14 @@
+// The widget's own texts: it runs on visitors' pages without the client's text tables.
+export const TEXTS = {
+  title: "Chat with us",
+  intro: "Tell us who you are and an agent will answer you here.",
+  name: "Name",
+  email: "Email",
+  start: "Start chat",
+  placeholder: "Type your message",
+  send: "Send",
+  waiting: "An agent will be with you shortly.",
+  closed: "This conversation is closed. Write again to start a new one.",
+  closedWith: "Conversation closed:",
+  error: "Something went wrong:",
+} as const;
