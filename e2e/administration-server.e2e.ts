@@ -8,7 +8,8 @@ import { silentMP3 } from "./mp3";
 // The administration pages of server information, the server log, bulk e-mail, custom sounds and custom emoji, as
 // an administrator uses them and as other users see their effects.
 
-const toast = (page: Page, text: string) => page.locator(".kv-toast").filter({ hasText: text });
+// A toast still leaving from an earlier save is not the one looked for.
+const toast = (page: Page, text: string) => page.locator(".kv-toast:not(.kv-toast--leaving)").filter({ hasText: text });
 const unique = (label: string) => `${label}${Date.now() % 1_000_000}`;
 
 test.describe("administration pages", () => {
