@@ -1,12 +1,8 @@
 import { useRef } from "preact/hooks";
 import { Icon } from "../../conversation/icons";
-import { handleError } from "../../core/errors/handle-error";
 import { toast } from "../../core/errors/toast";
 import { t } from "../../core/i18n/t";
-import { call } from "../../core/korvel";
 import { absoluteUrl } from "../../core/settings/root-url";
-import { router } from "../../platform/router";
-import { confirmDelete } from "./delete-flow";
 import {
   BackLink,
   FormLine,
@@ -22,6 +18,7 @@ import {
 import { formValues, incomingMirror, incomingRecordOf, START_USERNAME } from "./form-records";
 import { IntegrationsFrame, useSubscription } from "./IntegrationsFrame";
 import type { IntegrationRecord } from "./integration-records";
+import { confirmDelete, saveIntegration } from "./record-flows";
 import { curlCommand } from "./sample-payload";
 import { usePageRecord } from "./use-page-record";
 
@@ -66,18 +63,7 @@ export function IntegrationsIncoming() {
       toast.error(t(outcome.error));
       return;
     }
-    try {
-      if (id) {
-        await call("updateIncomingIntegration", id, outcome.record);
-        toast.success(t("Integration_updated"));
-      } else {
-        const added = await call<{ _id: string }>("addIncomingIntegration", outcome.record);
-        toast.success(t("Integration_added"));
-        router.go("admin-integrations-incoming", { id: added._id });
-      }
-    } catch (error) {
-      handleError(error);
-    }
+    await saveIntegration("Incoming", id, outcome.record);
   };
 
   return (

@@ -1,11 +1,8 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import { handleError } from "../../core/errors/handle-error";
 import { toast } from "../../core/errors/toast";
 import { t } from "../../core/i18n/t";
-import { call } from "../../core/korvel";
 import { router } from "../../platform/router";
 import { OUTGOING_EVENTS, RETRY_DELAYS } from "../../shared/outgoing-events";
-import { confirmDelete } from "./delete-flow";
 import {
   BackLink,
   FormLine,
@@ -22,6 +19,7 @@ import {
 import { formValues, joinedText, outgoingMirror, outgoingRecordOf, outgoingStart, useOf } from "./form-records";
 import { IntegrationsFrame, useSubscription } from "./IntegrationsFrame";
 import type { IntegrationRecord } from "./integration-records";
+import { confirmDelete, saveIntegration } from "./record-flows";
 import { usePageRecord } from "./use-page-record";
 
 const SAMPLE_TEXT = "Response text";
@@ -77,18 +75,7 @@ export function IntegrationsOutgoing() {
       toast.error(outcome.field ? t(outcome.error, { field: t(outcome.field) }) : t(outcome.error));
       return;
     }
-    try {
-      if (id) {
-        await call("updateOutgoingIntegration", id, outcome.record);
-        toast.success(t("Integration_updated"));
-      } else {
-        const added = await call<{ _id: string }>("addOutgoingIntegration", outcome.record);
-        toast.success(t("Integration_added"));
-        router.go("admin-integrations-outgoing", { id: added._id });
-      }
-    } catch (error) {
-      handleError(error);
-    }
+    await saveIntegration("Outgoing", id, outcome.record);
   };
 
   const buttons = (

@@ -8,11 +8,11 @@ import { connection } from "../../platform/ddp";
 import { ReactiveVar, useReactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { Template } from "../../platform/view";
-import { askFirst } from "./delete-flow";
 import { BackLink } from "./FormParts";
 import { HistoryRun } from "./HistoryRun";
 import { IntegrationsFrame } from "./IntegrationsFrame";
 import { ChatIntegrationHistory, lookupIntegration } from "./integration-records";
+import { askFirst } from "./record-flows";
 
 const PAGE = 25;
 

@@ -1,5 +1,6 @@
 import { modal } from "../../conversation";
 import { handleError } from "../../core/errors/handle-error";
+import { toast } from "../../core/errors/toast";
 import { t } from "../../core/i18n/t";
 import { call } from "../../core/korvel";
 import { router } from "../../platform/router";
@@ -39,4 +40,27 @@ export function confirmDelete(method: string, id: string): void {
       (error: unknown) => handleError(error),
     );
   }, false);
+}
+
+/**
+ * Saves a webhook form's record: an update of the record shown, or an addition that then opens the new record on
+ * the form's own route. Refusals go to the error toast.
+ */
+export async function saveIntegration(
+  kind: "Incoming" | "Outgoing",
+  id: string | undefined,
+  record: object,
+): Promise<void> {
+  try {
+    if (id) {
+      await call(`update${kind}Integration`, id, record);
+      toast.success(t("Integration_updated"));
+    } else {
+      const added = await call<{ _id: string }>(`add${kind}Integration`, record);
+      toast.success(t("Integration_added"));
+      router.go(`admin-integrations-${kind.toLowerCase()}`, { id: added._id });
+    }
+  } catch (error) {
+    handleError(error);
+  }
 }
