@@ -138,7 +138,17 @@ export const SideNav = {
     }
     if (!top) return;
     const panel = top;
-    setTimeout(() => panel.querySelector("input")?.focus(), FOCUS_DELAY_MS);
+    setTimeout(() => {
+      // A text field the user is already typing in elsewhere (a page's own search) keeps the focus.
+      const active = document.activeElement;
+      if (
+        active instanceof HTMLElement &&
+        !panel.contains(active) &&
+        active.matches("input, textarea, [contenteditable]")
+      )
+        return;
+      panel.querySelector("input")?.focus();
+    }, FOCUS_DELAY_MS);
   },
 
   /** The labels of the sidebar's empty required inputs, or false when every one is filled. */
