@@ -1,3 +1,6 @@
-// Live support: the widget's visitor calls and the agents' methods and publications.
+// Live support: the widget's visitor calls, the agents' methods and publications, and the manager area's.
 import "./visitor";
 import "./agent";
+import "./managers";
+import "./departments";
+import "./current-chats";

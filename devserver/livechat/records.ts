@@ -18,6 +18,8 @@ export interface VisitorRecord {
   createdAt: Date;
   lastLogin?: Date;
   livechatData?: Record<string, string>;
+  /** The department chosen at start, whose agents serve the visitor. */
+  department?: string;
 }
 
 /** Keyed by the SHA-256 of the widget's secret credential. */

@@ -56,6 +56,8 @@ const startForm = Match.Object({
   name: Match.NonEmpty("name"),
   email: Match.Optional(Match.Text("email")),
   userAgent: Match.Optional(Match.Text("field")),
+  /** The department the visitor chose; its agents serve the visitor's conversations. */
+  department: Match.Optional(Match.Text("id")),
 });
 
 defineMethod(
@@ -74,6 +76,10 @@ defineMethod(
     }
     const { store } = context.server;
     const records = livechat(store);
+    const department = form.department ?? "";
+    if (department !== "" && records.departments.findOne(department)?.enabled !== true) {
+      throw new DDPError("error-invalid-department", "Invalid department", { method });
+    }
     const fields = {
       name,
       visitorEmails: email ? [{ address: email, verified: false }] : [],
@@ -83,7 +89,10 @@ defineMethod(
     };
     const known = visitorOf(store, credential);
     if (known) {
-      records.visitors.update(known._id, { $set: fields });
+      records.visitors.update(
+        known._id,
+        department ? { $set: { ...fields, department } } : { $set: fields, $unset: { department: "" } },
+      );
       return { username: known.username };
     }
     const visitor = records.visitors.insert({
@@ -92,6 +101,7 @@ defineMethod(
       status: "online",
       createdAt: new Date(),
       ...fields,
+      ...(department ? { department } : {}),
     });
     records.credentials.insert({ _id: hashCredential(credential), visitorId: visitor._id });
     return { username: visitor.username };

@@ -6,6 +6,8 @@ export interface FirstMatchesOptions<T> {
   matches: (doc: T) => boolean;
   sort: NonNullable<FindOptions<T>["sort"]>;
   limit: number;
+  /** Matching documents passed over before the window starts. */
+  skip?: number;
   as: string;
   fields: Projection;
 }
@@ -17,11 +19,11 @@ export interface FirstMatchesOptions<T> {
 export function publishFirstMatches<T extends { _id: string }>(
   context: PublicationContext,
   collection: StoreCollection<T>,
-  { matches, sort, limit, as, fields }: FirstMatchesOptions<T>,
+  { matches, sort, limit, skip, as, fields }: FirstMatchesOptions<T>,
 ): void {
   const shown = new Map<string, Fields>();
   const refresh = () => {
-    const window = collection.find(matches, { sort, limit });
+    const window = collection.find(matches, { sort, limit, skip });
     const ids = new Set(window.map((doc) => doc._id));
     for (const id of [...shown.keys()]) {
       if (!ids.has(id)) {
