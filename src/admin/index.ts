@@ -32,4 +32,8 @@ registerTemplate("permissions", Permissions);
 registerTemplate("permissionsRole", PermissionsRole);
 
 export { AdminPage, type AdminPageProps, PermissionGate, type PermissionGateProps } from "./frames/AdminPage";
+export { AddUserForm } from "./list/AddUserForm";
+export { AdminTable, StatusAvatar } from "./list/AdminList";
+export { useListSubscription } from "./list/admin-list";
+export { confirmRemove } from "./list/confirm-delete";
 export { useAdminFlex } from "./navigation/use-admin-flex";

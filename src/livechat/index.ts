@@ -122,5 +122,19 @@ registerTemplateLoader("externalSearch", async () => (await import("./panels/Ext
 registerTemplateLoader("visitorHistory", async () => (await import("./panels/VisitorHistory")).VisitorHistory);
 registerTemplateLoader("visitorInfo", async () => (await import("./visitor-info/VisitorInfo")).VisitorInfo);
 registerTemplateLoader("livechat", async () => (await import("./sidebar/Livechat")).Livechat);
+registerTemplateLoader("livechatFlex", async () => (await import("./manager/LivechatFlex")).LivechatFlex);
+registerTemplateLoader(
+  "livechatCurrentChats",
+  async () => (await import("./manager/current-chats/LivechatCurrentChats")).LivechatCurrentChats,
+);
+registerTemplateLoader("livechatUsers", async () => (await import("./manager/users/LivechatUsers")).LivechatUsers);
+registerTemplateLoader(
+  "livechatDepartments",
+  async () => (await import("./manager/departments/LivechatDepartments")).LivechatDepartments,
+);
+registerTemplateLoader(
+  "livechatDepartmentForm",
+  async () => (await import("./manager/departments/LivechatDepartmentForm")).LivechatDepartmentForm,
+);
 
 Korvel.models.LivechatExternalMessage = LivechatExternalMessage;

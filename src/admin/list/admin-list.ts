@@ -76,7 +76,7 @@ export function showsLoadMore(limit: number, rows: number): boolean {
  * back by itself when a permission is granted later.
  */
 export function useListSubscription(
-  state: AdminListState,
+  state: { readonly ready: ReactiveVar<boolean> },
   publication: string,
   args: () => unknown[],
   allowed: () => boolean,

@@ -47,3 +47,35 @@ export function confirmDelete({ warning, deletedText, deletedMs, method, id, onD
     },
   );
 }
+
+/**
+ * Asks before taking something away; the warning stays open on confirmation until the server answers: on an error
+ * it stays for another try, on success a short "Removed" dialog with the text replaces it.
+ */
+export function confirmRemove(method: string, args: unknown[], removedText: string): void {
+  modal.open(
+    {
+      title: t("Are_you_sure"),
+      type: "warning",
+      showCancelButton: true,
+      confirmButtonColor: "#DD6B55",
+      confirmButtonText: t("Yes"),
+      cancelButtonText: t("Cancel"),
+      closeOnConfirm: false,
+      html: false,
+    },
+    () => {
+      call(method, ...args).then(
+        () =>
+          modal.open({
+            title: t("Removed"),
+            text: t(removedText),
+            type: "success",
+            timer: 1000,
+            showConfirmButton: false,
+          }),
+        (error: unknown) => handleError(error),
+      );
+    },
+  );
+}

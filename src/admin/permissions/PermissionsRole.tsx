@@ -4,7 +4,7 @@ import { InputAutocomplete } from "../../conversation/input-autocomplete";
 import { handleError, toast } from "../../core/errors";
 import { t } from "../../core/i18n/t";
 import { call } from "../../core/korvel";
-import { CachedChannelList, UserAndRoom } from "../../core/models";
+import { CachedChannelList } from "../../core/models";
 import { Roles } from "../../core/permissions";
 import type { Role, User } from "../../core/records";
 import { connection } from "../../platform/ddp";
@@ -12,8 +12,10 @@ import { autorun, nonreactive, ReactiveVar, useReactive } from "../../platform/r
 import { router } from "../../platform/router";
 import { Template } from "../../platform/view";
 import { PermissionGate } from "../frames/AdminPage";
+import { AddUserForm } from "../list/AddUserForm";
 import { StatusAvatar } from "../list/AdminList";
 import { LIST_STEP } from "../list/admin-list";
+import { confirmRemove } from "../list/confirm-delete";
 import { roleSaveRecord, usersInRole } from "./role-editor";
 import "./permissions.css";
 
@@ -143,78 +145,26 @@ function RoleForm({ role, editing }: { role: Partial<Role>; editing: boolean }) 
 }
 
 function AddUser({ roleName, room, listed }: { roleName: string; room: string; listed: User[] }) {
-  const form = useRef<HTMLFormElement>(null);
-  const [saving, setSaving] = useState(false);
-  const exceptions = listed.flatMap((user) => (user.username ? [user.username] : []));
-  const add = (event: Event) => {
-    event.preventDefault();
-    const username = String(new FormData(form.current ?? undefined).get("username") ?? "");
-    if (!username.trim()) {
-      toast.error(t("Please_fill_a_username"));
-      return;
-    }
-    setSaving(true);
-    call("authorization:addUserToRole", roleName, username, room || null).then(
-      () => {
-        setSaving(false);
-        // The new holder may lie beyond the list's limit.
-        connection.subscribe("usersInRole", roleName, room || null);
-        toast.success(t("User_added"));
-        form.current?.reset();
-      },
-      (error: unknown) => {
-        setSaving(false);
-        handleError(error);
-      },
-    );
-  };
   return (
-    <form id="form-users" class="kv-role-editor__add" ref={form} onSubmit={add}>
-      <span class="kv-role-editor__label">{t("Add_user")}</span>
-      <div class="kv-role-editor__add-row">
-        <InputAutocomplete
-          name="username"
-          class="kv-admin-field"
-          placeholder={t("Enter_a_username")}
-          label={t("Add_user")}
-          settings={{
-            limit: SUGGESTIONS,
-            rules: [
-              {
-                collection: UserAndRoom,
-                subscription: "userAutocomplete",
-                selector: (term, except) => ({ term, exceptions: [...except] }),
-                field: "username",
-                template: "userSearch",
-                noMatchTemplate: "userSearchEmpty",
-                filter: { exceptions },
-                sort: { username: 1 },
-              },
-            ],
-          }}
-        />
-        <button type="submit" class="kv-button kv-button--primary" name="add" disabled={saving}>
-          {t(saving ? "Saving" : "Add")}
-        </button>
-      </div>
-    </form>
+    <AddUserForm
+      id="form-users"
+      block="kv-role-editor"
+      label="Add_user"
+      placeholder="Enter_a_username"
+      addedText="User_added"
+      exceptions={listed.flatMap((user) => (user.username ? [user.username] : []))}
+      add={(username) =>
+        call("authorization:addUserToRole", roleName, username, room || null).then(() => {
+          // The new holder may lie beyond the list's limit.
+          connection.subscribe("usersInRole", roleName, room || null);
+        })
+      }
+    />
   );
 }
 
 function removeUser(roleName: string, username: string, room: string): void {
-  confirmWarning(() => {
-    call("authorization:removeUserFromRole", roleName, username, room || null).then(
-      () =>
-        modal.open({
-          title: t("Removed"),
-          text: t("User_removed"),
-          type: "success",
-          timer: 1000,
-          showConfirmButton: false,
-        }),
-      (error: unknown) => handleError(error),
-    );
-  });
+  confirmRemove("authorization:removeUserFromRole", [roleName, username, room || null], "User_removed");
 }
 
 function UsersSection({ role, roleName }: { role: Partial<Role>; roleName: string }) {

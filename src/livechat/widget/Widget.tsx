@@ -3,6 +3,7 @@ import { Collection, type Document } from "../../platform/collection";
 import type { Connection } from "../../platform/ddp/connection";
 import { useReactive } from "../../platform/reactive";
 import { STORAGE_KEYS, type StoredVisitor, storedVisitor } from "./credential";
+import { DepartmentChoice } from "./DepartmentChoice";
 import { TEXTS } from "./texts";
 
 export interface WidgetRoom extends Document {
@@ -79,7 +80,12 @@ export function Widget({ connection, credential, storage, page }: WidgetProps) {
     const start = (event: Event) => {
       event.preventDefault();
       const form = new FormData(event.currentTarget as HTMLFormElement);
-      const next = { name: String(form.get("name") ?? "").trim(), email: String(form.get("email") ?? "").trim() };
+      const department = String(form.get("department") ?? "");
+      const next: StoredVisitor = {
+        name: String(form.get("name") ?? "").trim(),
+        email: String(form.get("email") ?? "").trim(),
+        ...(department ? { department } : {}),
+      };
       if (!next.name) return;
       storage.setItem(STORAGE_KEYS.visitor, JSON.stringify(next));
       setVisitor(next);
@@ -97,6 +103,7 @@ export function Widget({ connection, credential, storage, page }: WidgetProps) {
             {TEXTS.email}
             <input name="email" type="email" maxLength={254} autocomplete="email" />
           </label>
+          <DepartmentChoice connection={connection} />
           <button type="submit">{TEXTS.start}</button>
         </form>
       </main>

@@ -4,6 +4,8 @@ export const STORAGE_KEYS = { credential: "livechat.credential", visitor: "livec
 export interface StoredVisitor {
   name: string;
   email: string;
+  /** The department chosen at start, if any. */
+  department?: string;
 }
 
 /** 32 random bytes as hex: the visitor's secret, never shown to agents. */
@@ -26,10 +28,13 @@ export function storedVisitor(storage: Storage): StoredVisitor | undefined {
   try {
     const value = JSON.parse(storage.getItem(STORAGE_KEYS.visitor) ?? "null") as unknown;
     if (!value || typeof value !== "object") return undefined;
-    const { name, email } = value as Record<string, unknown>;
-    return typeof name === "string" && name.trim() !== ""
-      ? { name, email: typeof email === "string" ? email : "" }
-      : undefined;
+    const { name, email, department } = value as Record<string, unknown>;
+    if (typeof name !== "string" || name.trim() === "") return undefined;
+    return {
+      name,
+      email: typeof email === "string" ? email : "",
+      ...(typeof department === "string" && department !== "" ? { department } : {}),
+    };
   } catch {
     return undefined;
   }

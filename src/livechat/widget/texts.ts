@@ -4,6 +4,8 @@ export const TEXTS = {
   intro: "Tell us who you are and an agent will answer you here.",
   name: "Name",
   email: "Email",
+  department: "Department",
+  anyDepartment: "Any department",
   start: "Start chat",
   placeholder: "Type your message",
   send: "Send",
