@@ -225,7 +225,8 @@ definePublication("livechat:queue", { auth: VIEW, args: [] }, (context) => {
 
 definePublication("livechat:agents", { auth: VIEW, args: [] }, (context) => {
   const { store } = context.server;
-  context.publish(store.users, (user) => isAgent(store, user._id), {
+  // Judged on the document given, not looked up again: a role taken away must be seen on the previous version.
+  context.publish(store.users, (user) => user.active && user.roles.includes("livechat-agent"), {
     as: "agentUsers",
     fields: { username: 1, name: 1, emails: 1, status: 1, statusLivechat: 1 },
   });

@@ -54,12 +54,22 @@ describe("managers and agents", () => {
     expect((await admin.call("livechat:removeManager", "bob")).error).toBeUndefined();
     expect(user("bob").roles).not.toContain("livechat-manager");
 
+    expect((await admin.subscribe("livechat:agents")).outcome.msg).toBe("ready");
     const support = livechat(store()).departments.findOne((department) => department.name === "Support")!;
     expect(support.numAgents).toBe(2);
     expect((await admin.call("livechat:removeAgent", "bob")).error).toBeUndefined();
     expect(user("bob").roles).not.toContain("livechat-agent");
     expect(livechat(store()).departmentAgents.find((entry) => entry.username === "bob")).toEqual([]);
     expect(livechat(store()).departments.findOne(support._id)?.numAgents).toBe(1);
+    // The agents' list follows the role taken away.
+    await expect
+      .poll(() =>
+        admin
+          .dataMessages("agentUsers")
+          .filter((message) => message.msg === "removed")
+          .map((m) => m.id),
+      )
+      .toEqual([user("bob")._id]);
     expect((await admin.call("livechat:removeAgent", "bob")).error?.error).toBe("error-invalid-user");
   });
 

@@ -64,7 +64,7 @@ for (const [method, role, add] of ROLE_METHODS) {
 
 definePublication("livechat:managers", { auth: MANAGE, args: [] }, (context) => {
   const { store } = context.server;
-  context.publish(store.users, (user) => user.roles.includes("livechat-manager"), {
+  context.publish(store.users, (user) => user.active && user.roles.includes("livechat-manager"), {
     as: "managerUsers",
     fields: LISTED_FIELDS,
   });
