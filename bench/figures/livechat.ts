@@ -100,4 +100,67 @@ const arrival: Figure = {
   },
 };
 
-export const livechatFigures: Figure[] = [arrival];
+// The managers' current chats over many live rooms: one more page of 20 rows.
+
+const CHAT_ROWS = ".kv-current-chats tbody tr.kv-current-chats__row";
+const CHATS_PAGE = 20;
+
+/** `count` live rooms, every tenth open, a minute apart. */
+function seedLiveRooms(server: BenchServer, count: number): void {
+  const start = Date.now() - count * 60_000;
+  for (let i = 0; i < count; i++) {
+    const name = `Visitor ${String(i).padStart(5, "0")}`;
+    const ts = new Date(start + i * 60_000);
+    server.store.rooms.insert({ t: "l", name, label: name, code: 200_000 + i, open: i % 10 === 0, ts, lm: ts });
+  }
+}
+
+const loadMore: Figure = {
+  id: "current-chats-more",
+  name: "one Load more in the current chats of 5 000 live rooms, to its 20 rows laid out and painted, vs inserting those 20 finished rows",
+  unit: "ms",
+  goal: { ratio: 3 },
+  timeoutMs: 120_000,
+  async measure(env) {
+    const rooms = env.size(5000, 60);
+    const server = await benchServer(env);
+    seedLiveRooms(server, rooms);
+    const client = await drivenPage(env, server, "admin");
+    await client.page.goto(`${server.url}/livechat-manager/current`, { waitUntil: "commit" });
+    if (!(await client.probe("waitForCount", CHAT_ROWS, CHATS_PAGE, 20_000)))
+      throw new Error("the chats were not drawn");
+    if ((await client.probe("whenIdle", QUIET_MS, 30_000)) < 0) throw new Error("the page did not go idle");
+    let shown = CHATS_PAGE;
+    let added = "";
+    return rounds(
+      env,
+      {
+        async ours() {
+          const ms = await client.probe(
+            "actUntil",
+            ".kv-current-chats__more",
+            null,
+            CHAT_ROWS,
+            shown + CHATS_PAGE,
+            20_000,
+          );
+          if (ms < 0) throw new Error("the next rows were not drawn");
+          added ||= (await client.probe("outerHTML", CHAT_ROWS)).slice(shown).join("");
+          shown += CHATS_PAGE;
+          if ((await client.probe("whenIdle", QUIET_MS, 10_000)) < 0) throw new Error("the page did not go idle");
+          return ms;
+        },
+        async baseline() {
+          if (!added) added = (await client.probe("outerHTML", CHAT_ROWS)).slice(0, CHATS_PAGE).join("");
+          await client.probe("stage", ".kv-current-chats tbody");
+          const ms = await client.probe("insert", added);
+          await client.probe("unstage");
+          return ms;
+        },
+      },
+      { profiler: pageProfiler(client.cdp), warmups: 1, rounds: 5 },
+    );
+  },
+};
+
+export const livechatFigures: Figure[] = [arrival, loadMore];

@@ -1,4 +1,4 @@
-import { SideNav } from "../../conversation/flex-panel";
+import { FlexHeader } from "../../conversation/flex-panel";
 import { _, t } from "../../core/i18n/t";
 import { settings } from "../../core/settings/registry";
 import { useReactive } from "../../platform/reactive";
@@ -21,19 +21,7 @@ export function AccountFlex() {
   }));
   return (
     <section class="sidebar-flex kv-account-flex">
-      <header class="sidebar-flex__header">
-        <h2 class="sidebar-flex__title">{_("My_Account")}</h2>
-        {embedded ? null : (
-          <button
-            type="button"
-            class="sidebar-flex__close-button"
-            aria-label={t("Close")}
-            onClick={() => SideNav.closeFlex()}
-          >
-            <Template name="icon" data={{ icon: "cross" }} />
-          </button>
-        )}
-      </header>
+      <FlexHeader title={_("My_Account")} closable={!embedded} />
       <div class="sidebar-flex__content">
         <ul class={embedded ? "sidebar-flex__list sidebar-flex__list--embedded" : "sidebar-flex__list"}>
           {entries.map((entry) => (

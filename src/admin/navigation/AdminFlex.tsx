@@ -1,5 +1,5 @@
 import { useMemo } from "preact/hooks";
-import { SideNav } from "../../conversation/flex-panel";
+import { FlexHeader } from "../../conversation/flex-panel";
 import { AdminBox } from "../../core/admin-box";
 import { t } from "../../core/i18n/t";
 import { Layout } from "../../core/korvel";
@@ -67,20 +67,7 @@ export function AdminFlex() {
   const listClass = embedded ? "sidebar-flex__list rooms-list--embedded" : "sidebar-flex__list";
   return (
     <section class="sidebar-flex kv-admin-flex">
-      <header class="sidebar-flex__header">
-        <h2 class="sidebar-flex__title">{title}</h2>
-        {embedded ? null : (
-          <button
-            type="button"
-            class="sidebar-flex__close-button"
-            data-action="close"
-            aria-label={t("Close")}
-            onClick={() => SideNav.closeFlex()}
-          >
-            <Template name="icon" data={{ icon: "cross" }} />
-          </button>
-        )}
-      </header>
+      <FlexHeader title={title} closable={!embedded} />
       <nav class="sidebar-flex__content" aria-label={title}>
         <ul class={listClass}>
           {pages.map((entry) => (

@@ -11,5 +11,6 @@ declare global {
 // Page-wide, as panels that no menu of the client opens are set into the slot by scripts of the page.
 if (typeof window !== "undefined") window.SideNav = SideNav;
 
+export { FlexHeader } from "./FlexHeader";
 export { FlexNav } from "./FlexNav";
 export { type AccountBoxControl, FLEX_ANIMATION_MS, FOCUS_DELAY_MS, SideNav } from "./side-nav";

@@ -1,8 +1,9 @@
-import { SideNav } from "../../conversation/flex-panel";
+import { FlexHeader } from "../../conversation/flex-panel";
 import { t } from "../../core/i18n/t";
 import { Layout } from "../../core/korvel";
 import { useReactive } from "../../platform/reactive";
 import { Template } from "../../platform/view";
+import "./LivechatFlex.css";
 
 /** The manager menu's pages, in their order: label key and route. */
 export const MANAGER_MENU: ReadonlyArray<readonly [label: string, route: string]> = [
@@ -27,20 +28,7 @@ export function LivechatFlex() {
   const title = t("Livechat");
   return (
     <section class="sidebar-flex kv-livechat-flex">
-      <header class="sidebar-flex__header">
-        <h2 class="sidebar-flex__title">{title}</h2>
-        {embedded ? null : (
-          <button
-            type="button"
-            class="sidebar-flex__close-button"
-            data-action="close"
-            aria-label={t("Close")}
-            onClick={() => SideNav.closeFlex()}
-          >
-            <Template name="icon" data={{ icon: "cross" }} />
-          </button>
-        )}
-      </header>
+      <FlexHeader title={title} closable={!embedded} />
       <nav class="sidebar-flex__content" aria-label={title}>
         <ul class={embedded ? "sidebar-flex__list rooms-list--embedded" : "sidebar-flex__list"}>
           {entries.map((entry) => (

@@ -1,3 +1,4 @@
+import { memo } from "preact/compat";
 import { useEffect, useMemo } from "preact/hooks";
 import { AdminTable, useListSubscription } from "../../../admin";
 import { DateRange } from "../../../conversation/date-range";
@@ -32,6 +33,26 @@ const COLUMNS = ["Name", "Served_By", "Started_At", "Last_Message_At", "Status"]
 function openRoom(room: LivechatRoomRecord): void {
   router.go("live", { code: String(room.code) });
 }
+
+/** One room's row; stored records are replaced on change, so an unchanged row is not drawn again. */
+const ChatRow = memo(function ChatRow({ room }: { room: LivechatRoomRecord }) {
+  return (
+    <tr
+      class="kv-current-chats__row"
+      tabIndex={0}
+      onClick={() => openRoom(room)}
+      onKeyDown={(event) => {
+        if (event.key === "Enter") openRoom(room);
+      }}
+    >
+      <td>{room.label}</td>
+      <td>{room.servedBy?.username}</td>
+      <td>{longTime(room.ts)}</td>
+      <td>{longTime(room.lm)}</td>
+      <td>{t(room.open ? "Opened" : "Closed")}</td>
+    </tr>
+  );
+});
 
 /** Every live conversation for managers: filtered, newest first, a page of 20 more at a time. */
 export function LivechatCurrentChats() {
@@ -101,21 +122,7 @@ export function LivechatCurrentChats() {
         </form>
         <AdminTable heads={COLUMNS}>
           {view.rooms.map((room) => (
-            <tr
-              key={room._id}
-              class="kv-current-chats__row"
-              tabIndex={0}
-              onClick={() => openRoom(room)}
-              onKeyDown={(event) => {
-                if (event.key === "Enter") openRoom(room);
-              }}
-            >
-              <td>{room.label}</td>
-              <td>{room.servedBy?.username}</td>
-              <td>{longTime(room.ts)}</td>
-              <td>{longTime(room.lm)}</td>
-              <td>{t(room.open ? "Opened" : "Closed")}</td>
-            </tr>
+            <ChatRow key={room._id} room={room} />
           ))}
         </AdminTable>
         <button type="button" class="kv-button kv-current-chats__more" onClick={() => state.loadMore()}>

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { AdminTable } from "../../../admin";
 import { Icon } from "../../../conversation/icons";
 import { handleError, toast } from "../../../core/errors";
 import { t } from "../../../core/i18n/t";
@@ -9,6 +10,7 @@ import { nonreactive, useReactive } from "../../../platform/reactive";
 import { router } from "../../../platform/router";
 import { Template } from "../../../platform/view";
 import { AgentUsers, LivechatDepartment, LivechatDepartmentAgents } from "../../collections";
+import { RemoveCell } from "../RemoveCell";
 import {
   agentsToSend,
   availableAgents,
@@ -37,6 +39,22 @@ function YesNo({ name, value, label }: { name: string; value: boolean | undefine
         {t("No")}
       </label>
     </fieldset>
+  );
+}
+
+/** A short text input of the selected table: the count or order as stored, or as typed. */
+function NumberCell({ name, label, value }: { name: string; label: string; value: number | string | undefined }) {
+  return (
+    <td>
+      <input
+        class="kv-admin-field kv-department-form__number"
+        type="text"
+        size={3}
+        name={name}
+        aria-label={t(label)}
+        defaultValue={value === undefined ? "" : String(value)}
+      />
+    </td>
   );
 }
 
@@ -156,64 +174,22 @@ export function LivechatDepartmentForm() {
           </section>
           <section class="kv-department-form__selected">
             <h3>{t("Selected_agents")}</h3>
-            <table class="kv-admin-list__table">
-              <thead>
+            <AdminTable heads={["Username", "Count", "Order", ""]} blankHead="Remove">
+              {view.shown.length === 0 ? (
                 <tr>
-                  <th>{t("Username")}</th>
-                  <th>{t("Count")}</th>
-                  <th>{t("Order")}</th>
-                  <th>
-                    <span class="visually-hidden">{t("Remove")}</span>
-                  </th>
+                  <td colSpan={4}>{t("There_are_no_agents_added_to_this_department_yet")}</td>
                 </tr>
-              </thead>
-              <tbody>
-                {view.shown.length === 0 ? (
-                  <tr>
-                    <td colSpan={4}>{t("There_are_no_agents_added_to_this_department_yet")}</td>
+              ) : (
+                view.shown.map((entry) => (
+                  <tr key={entry.agentId} data-agent={entry.agentId}>
+                    <td>{entry.username}</td>
+                    <NumberCell name={`count-${entry.agentId}`} label="Count" value={entry.count} />
+                    <NumberCell name={`order-${entry.agentId}`} label="Order" value={entry.order} />
+                    <RemoveCell kind="remove-agent" onRemove={() => state.remove(entry.agentId)} />
                   </tr>
-                ) : (
-                  view.shown.map((entry) => (
-                    <tr key={entry.agentId} data-agent={entry.agentId}>
-                      <td>{entry.username}</td>
-                      <td>
-                        <input
-                          class="kv-admin-field kv-department-form__number"
-                          type="text"
-                          size={3}
-                          name={`count-${entry.agentId}`}
-                          aria-label={t("Count")}
-                          defaultValue={entry.count === undefined ? "" : String(entry.count)}
-                        />
-                      </td>
-                      <td>
-                        <input
-                          class="kv-admin-field kv-department-form__number"
-                          type="text"
-                          size={3}
-                          name={`order-${entry.agentId}`}
-                          aria-label={t("Order")}
-                          defaultValue={entry.order === undefined ? "" : String(entry.order)}
-                        />
-                      </td>
-                      <td>
-                        <button
-                          type="button"
-                          class="remove-agent"
-                          aria-label={t("Remove")}
-                          onClick={(event) => {
-                            event.preventDefault();
-                            state.remove(entry.agentId);
-                          }}
-                        >
-                          <Icon icon="trash" />
-                        </button>
-                      </td>
-                    </tr>
-                  ))
-                )}
-              </tbody>
-            </table>
+                ))
+              )}
+            </AdminTable>
           </section>
         </div>
         <div class="kv-department-form__buttons">

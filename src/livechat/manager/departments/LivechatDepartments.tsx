@@ -1,12 +1,12 @@
 import { useEffect } from "preact/hooks";
 import { AdminTable, confirmRemove } from "../../../admin";
-import { Icon } from "../../../conversation/icons";
 import { t } from "../../../core/i18n/t";
 import { RequiresPermission } from "../../../core/permissions";
 import { connection } from "../../../platform/ddp";
 import { useReactive } from "../../../platform/reactive";
 import { router } from "../../../platform/router";
 import { LivechatDepartment } from "../../collections";
+import { RemoveCell } from "../RemoveCell";
 import "./departments.css";
 
 const COLUMNS = ["Name", "Description", "Num_Agents", "Enabled", "Show_on_registration_page", "Delete"];
@@ -24,10 +24,8 @@ export function LivechatDepartments() {
     return () => handle.stop();
   }, []);
   const departments = useReactive(() => LivechatDepartment.find({}).fetch());
-  const remove = (event: Event, _id: string) => {
-    // Neither the link nor the row's click: the form does not open.
-    event.preventDefault();
-    event.stopPropagation();
+  // The trash button's press is not the row's: the form does not open.
+  const remove = (_id: string) => {
     confirmRemove("livechat:removeDepartment", [_id], "Department_removed");
   };
   return (
@@ -49,17 +47,7 @@ export function LivechatDepartments() {
               <td>{department.numAgents}</td>
               <td>{yesNo(department.enabled)}</td>
               <td>{yesNo(department.showOnRegistration)}</td>
-              <td>
-                <button
-                  type="button"
-                  class="remove-department"
-                  aria-label={t("Delete")}
-                  onClick={(event) => remove(event, department._id)}
-                  onKeyDown={(event) => event.stopPropagation()}
-                >
-                  <Icon icon="trash" />
-                </button>
-              </td>
+              <RemoveCell kind="remove-department" label="Delete" onRemove={() => remove(department._id)} />
             </tr>
           ))}
         </AdminTable>

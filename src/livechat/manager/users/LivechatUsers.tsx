@@ -1,6 +1,5 @@
 import { useEffect } from "preact/hooks";
 import { AddUserForm, AdminTable, confirmRemove, StatusAvatar } from "../../../admin";
-import { Icon } from "../../../conversation/icons";
 import { t } from "../../../core/i18n/t";
 import { call } from "../../../core/korvel";
 import { RequiresPermission } from "../../../core/permissions";
@@ -8,6 +7,7 @@ import { Collection } from "../../../platform/collection";
 import { connection } from "../../../platform/ddp";
 import { useReactive } from "../../../platform/reactive";
 import { type AgentUserRecord, AgentUsers } from "../../collections";
+import { RemoveCell } from "../RemoveCell";
 import "./users.css";
 
 /** The live-support managers, as "livechat:managers" sends them. */
@@ -53,8 +53,7 @@ const SECTIONS: Section[] = [
 
 function UsersSection({ section }: { section: Section }) {
   const users = useReactive(() => section.users.find({}, { sort: { name: 1 } }).fetch());
-  const remove = (event: Event, username: string | undefined) => {
-    event.preventDefault();
+  const remove = (username: string | undefined) => {
     if (username) confirmRemove(section.removeMethod, [username], section.removed);
   };
   return (
@@ -79,16 +78,7 @@ function UsersSection({ section }: { section: Section }) {
             <td>{user.name}</td>
             <td>{user.username}</td>
             <td>{user.emails?.[0]?.address ?? ""}</td>
-            <td>
-              <button
-                type="button"
-                class={section.removeClass}
-                aria-label={t("Remove")}
-                onClick={(event) => remove(event, user.username)}
-              >
-                <Icon icon="trash" />
-              </button>
-            </td>
+            <RemoveCell kind={section.removeClass} onRemove={() => remove(user.username)} />
           </tr>
         ))}
       </AdminTable>
