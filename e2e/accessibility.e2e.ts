@@ -302,6 +302,32 @@ const VIEWS: View[] = [
       await expect(page.locator(".kv-role-editor__users tbody tr").first()).toBeVisible();
     },
   },
+  {
+    name: "live-support current chats",
+    as: "admin",
+    open: async (page) => {
+      await page.goto("/livechat-manager/current");
+      await expect(page.locator(".kv-current-chats__filter")).toBeVisible();
+      await expect(page.locator(".kv-livechat-flex")).toBeVisible();
+    },
+  },
+  {
+    name: "live-support managers and agents",
+    as: "admin",
+    open: async (page) => {
+      await page.goto("/livechat-manager/users");
+      await expect(page.locator("#form-agent ~ * tbody tr").first()).toBeVisible();
+    },
+  },
+  {
+    name: "live-support department form",
+    as: "admin",
+    open: async (page) => {
+      await page.goto("/livechat-manager/departments");
+      await page.locator(".kv-livechat-departments__row").first().click();
+      await expect(page.locator(".kv-department-form .remove-agent").first()).toBeVisible();
+    },
+  },
 ];
 
 for (const language of LANGUAGES) {

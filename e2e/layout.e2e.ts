@@ -151,6 +151,52 @@ for (const size of SIZES) {
     });
   }
 
+  for (const { language, dir } of LANGUAGES) {
+    test(`the live-support manager pages at ${size.width}×${size.height} in ${language} are laid out cleanly`, async ({
+      page,
+      signIn,
+      devServer,
+    }) => {
+      const admin = devServer.store.users.findOne((user) => user.username === "admin")!;
+      devServer.store.users.update(admin._id, { $set: { language } });
+      const room = devServer.store.rooms.insert({
+        t: "l",
+        name: "Layout visitor",
+        label: "Layout visitor",
+        code: 77_000 + size.width + (dir === "rtl" ? 1 : 0),
+        open: false,
+        ts: new Date(),
+        lm: new Date(),
+        servedBy: { _id: admin._id, username: "admin" },
+      });
+      try {
+        await page.setViewportSize(size);
+        await signIn(page, "admin");
+        const open = async (path: string, shown: string) => {
+          await page.goto(path);
+          await expectSignedIn(page);
+          await expect(page.locator(shown).first()).toBeVisible();
+          await expect(page.locator("html")).toHaveAttribute("dir", dir);
+        };
+        await open("/livechat-manager/current", ".kv-current-chats__row");
+        await expectTidy(page, "current chats", [".main-content .kv-header", ".kv-current-chats__filter"]);
+        await open("/livechat-manager/users", "#form-agent");
+        await expectTidy(page, "managers and agents", [".main-content .kv-header", ".kv-livechat-users"]);
+        await open("/livechat-manager/departments", ".kv-livechat-departments__row");
+        await expectTidy(page, "departments", [".main-content .kv-header", ".kv-livechat-departments"]);
+        await page.locator(".kv-livechat-departments__row").first().click();
+        await expect(page.locator(".kv-department-form .remove-agent").first()).toBeVisible();
+        await expectTidy(page, "department form", [".main-content .kv-header", ".kv-department-form"]);
+        await showSidebar(page);
+        await expect(page.locator(".kv-livechat-flex")).toBeVisible();
+        await expectTidy(page, "manager menu", [".kv-livechat-flex .sidebar-flex__header", ".kv-livechat-flex nav"]);
+      } finally {
+        devServer.store.rooms.remove(room._id);
+        devServer.store.users.update(admin._id, { $set: { language: admin.language ?? "en" } });
+      }
+    });
+  }
+
   test(`the sign-in page at ${size.width}×${size.height} is laid out cleanly, its logo heading the card`, async ({
     page,
   }) => {

@@ -116,7 +116,7 @@ function seedLiveRooms(server: BenchServer, count: number): void {
 }
 
 const loadMore: Figure = {
-  id: "current-chats-more",
+  id: "chats-load-more",
   name: "one Load more in the current chats of 5 000 live rooms, to its 20 rows laid out and painted, vs inserting those 20 finished rows",
   unit: "ms",
   goal: { ratio: 3 },

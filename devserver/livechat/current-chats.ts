@@ -52,7 +52,7 @@ definePublication(
   (context, filter, offset, limit) => {
     publishFirstMatches(context, context.server.store.rooms, {
       matches: matchesFilter(filter),
-      sort: { ts: -1 },
+      sort: (a, b) => b.ts.getTime() - a.ts.getTime(),
       skip: offset,
       limit,
       as: "livechatRoom",

@@ -4,7 +4,8 @@ import type { FindOptions, StoreCollection } from "../store";
 
 export interface FirstMatchesOptions<T> {
   matches: (doc: T) => boolean;
-  sort: NonNullable<FindOptions<T>["sort"]>;
+  /** A sort specification, or a comparison (much faster over many documents than a specification's paths). */
+  sort: NonNullable<FindOptions<T>["sort"]> | ((a: T, b: T) => number);
   limit: number;
   /** Matching documents passed over before the window starts. */
   skip?: number;
@@ -23,7 +24,13 @@ export function publishFirstMatches<T extends { _id: string }>(
 ): void {
   const shown = new Map<string, Fields>();
   const refresh = () => {
-    const window = collection.find(matches, { sort, limit, skip });
+    const window =
+      typeof sort === "function"
+        ? collection
+            .find(matches)
+            .sort(sort)
+            .slice(skip ?? 0, (skip ?? 0) + limit)
+        : collection.find(matches, { sort, limit, skip });
     const ids = new Set(window.map((doc) => doc._id));
     for (const id of [...shown.keys()]) {
       if (!ids.has(id)) {
