@@ -1,3 +1,4 @@
+import { isValidEmail } from "../../src/shared/email";
 import { APPEARANCE_SETTINGS, type WidgetAppearance } from "../../src/shared/livechat-appearance";
 import { Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
@@ -37,7 +38,6 @@ defineSettings(
   })),
 );
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const KEYS = new Set(APPEARANCE_SETTINGS.map(([key]) => key));
 
 const recordShape = Match.Object({ _id: Match.Text("id"), value: Match.OneOf(Match.Boolean, Match.Text("setting")) });
@@ -49,7 +49,7 @@ export function appearanceError(key: string, value: unknown): string | undefined
   if (kind === "boolean") return typeof value === "boolean" ? undefined : "A true or false value is needed";
   if (typeof value !== "string") return "A text is needed";
   if (kind === "color" && !isCssColor(value)) return "Invalid color";
-  if (kind === "email" && value.trim() !== "" && !EMAIL.test(value.trim())) return "Invalid email";
+  if (kind === "email" && value.trim() !== "" && !isValidEmail(value.trim())) return "Invalid email";
   return undefined;
 }
 

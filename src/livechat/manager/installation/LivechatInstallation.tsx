@@ -3,7 +3,7 @@ import { RequiresPermission } from "../../../core/permissions";
 import { settings } from "../../../core/settings/registry";
 import { SafeHTML, uiTextPolicy } from "../../../platform/html";
 import { useReactive } from "../../../platform/reactive";
-import { installationSnippet, siteAddress } from "./snippet";
+import { installationSnippet, siteAddress } from "../../../shared/livechat-snippet";
 import "../manager.css";
 
 /** The snippet a site owner pastes into their pages, following "Site_Url", with a copy button. */

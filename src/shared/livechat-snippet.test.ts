@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { EMBED_SCRIPT_PATH, installationSnippet, siteAddress } from "./snippet";
+import { EMBED_SCRIPT_PATH, installationSnippet, siteAddress } from "./livechat-snippet";
 
 describe("the installation snippet", () => {
   it("is ten lines, the fourth to seventh indented by one tab", () => {
