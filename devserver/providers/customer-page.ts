@@ -25,7 +25,6 @@ function page(siteUrl: string, orderId: string): string {
 <h1>Demo shop</h1>
 <p>A customer's page with the live-chat snippet. Your order: <strong>${escapeHTML(orderId)}</strong>.</p>
 </main>
-<script>window.Korvel = window.Korvel || function(c) { (window.Korvel._ = window.Korvel._ || []).push(c) };</script>
 ${snippet}
 <script>Korvel(function() { this.setCustomField("order-id", ${JSON.stringify(orderId).replace(/</g, "\\u003c")}); });</script>
 </body>
