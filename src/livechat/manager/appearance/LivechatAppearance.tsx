@@ -169,7 +169,9 @@ function Preview({ values }: { values: PageValues }) {
               <ol class="livechat-preview__messages">
                 {sample.map((message) => (
                   <li key={message._id} class="livechat-preview__message">
-                    <Template name="avatar" data={{ username: message.username }} />
+                    <span class="livechat-preview__avatar">
+                      <Template name="avatar" data={{ username: message.username }} />
+                    </span>
                     <div>
                       <span class="livechat-preview__user">{message.username}</span>{" "}
                       <time title={dayjs(message.ts).format("LL")}>{dayjs(message.ts).format("LT")}</time>
