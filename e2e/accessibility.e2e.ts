@@ -71,7 +71,7 @@ const VIEWS: View[] = [
     async open(page) {
       await page.goto("/livechat-manager/appearance");
       await expect(page.locator(".livechat-preview h3")).not.toHaveText("");
-      await expect(page.locator('.livechat-appearance__swatch input[type="color"]').first()).toBeAttached();
+      await expect(page.locator('.livechat-appearance__color input[type="color"]').first()).toBeAttached();
     },
   },
   {

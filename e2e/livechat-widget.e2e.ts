@@ -5,6 +5,7 @@ import type { DevServer } from "../devserver/index";
 import { livechat } from "../devserver/livechat/records";
 import { expect, testWithOwnServer } from "./fixtures";
 import { openPanel } from "./panels";
+import { noScriptDialogs } from "./script-dialogs";
 
 // A manager sets up triggers, a custom field and the widget's looks, copies the snippet from the Installation page
 // onto a customer's site on another port; a visitor there meets the trigger, the looks and the field in the agent's
@@ -17,14 +18,6 @@ const HOSTILE_COLOR = "red;background:url(javascript:x)";
 
 const setting = (server: DevServer, key: string, value: unknown) =>
   server.store.settings.update(key, { $set: { value } });
-
-/** A page that fails the test on any dialog of the browser's own (a script run from someone's input). */
-function noScriptDialogs(page: Page): Page {
-  page.on("dialog", (dialog) => {
-    throw new Error(`unexpected browser dialog: ${dialog.message()}`);
-  });
-  return page;
-}
 
 /** The customer's site: the snippet pasted above the end of the body, and a call setting a visitor field. */
 async function customerSite(snippet: string): Promise<{ url: string; close(): Promise<void> }> {

@@ -26,7 +26,7 @@ export function livechatEmbed(): Plugin {
       })) as Rollup.RollupOutput[] | Rollup.RollupOutput;
       const outputs = Array.isArray(result) ? result : [result];
       const chunk = outputs.flatMap((output) => output.output).find((file) => file.type === "chunk");
-      if (!chunk || chunk.type !== "chunk") throw new Error("The live-chat embed script was not built");
+      if (chunk?.type !== "chunk") throw new Error("The live-chat embed script was not built");
       this.emitFile({ type: "asset", fileName: EMBED_FILE, source: chunk.code });
     },
   };

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { APPEARANCE_SETTINGS } from "../../src/shared/livechat-appearance";
+import type { TestClient } from "../testing/ddp-client";
 import { useTestServer } from "../testing/suite";
 import { isCssColor } from "./css-color";
 import { livechat, livechatTriggers } from "./records";
@@ -152,24 +153,29 @@ describe("the manager methods", () => {
   });
 });
 
+/** A visible visitor field "order-id" and a room field "topic2". */
+async function defineFields(admin: TestClient): Promise<void> {
+  await admin.call("livechat:saveCustomField", null, {
+    field: "order-id",
+    label: "Order",
+    scope: "visitor",
+    visibility: "visible",
+  });
+  await admin.call("livechat:saveCustomField", null, {
+    field: "topic2",
+    label: "T",
+    scope: "room",
+    visibility: "visible",
+  });
+}
+
 describe("the widget's configuration and the host page's commands", () => {
   it("tells a visitor the looks, the enabled triggers and the visitor fields, without the offline address", async () => {
     const admin = await suite.signedIn("admin");
     await admin.call("livechat:saveAppearance", appearance({ Livechat_offline_email: "sales@example.com" }));
     await admin.call("livechat:saveTrigger", trigger());
     await admin.call("livechat:saveTrigger", trigger({ enabled: false, name: "off" }));
-    await admin.call("livechat:saveCustomField", null, {
-      field: "order-id",
-      label: "Order",
-      scope: "visitor",
-      visibility: "visible",
-    });
-    await admin.call("livechat:saveCustomField", null, {
-      field: "topic2",
-      label: "T",
-      scope: "room",
-      visibility: "visible",
-    });
+    await defineFields(admin);
     const visitor = await suite.connected();
     const config = (await visitor.call("livechatVisitor:config")).result as Record<string, unknown>;
     expect(config.triggers).toHaveLength(1);
@@ -179,18 +185,7 @@ describe("the widget's configuration and the host page's commands", () => {
 
   it("sets a defined visitor field of the visitor's own record only", async () => {
     const admin = await suite.signedIn("admin");
-    await admin.call("livechat:saveCustomField", null, {
-      field: "order-id",
-      label: "Order",
-      scope: "visitor",
-      visibility: "visible",
-    });
-    await admin.call("livechat:saveCustomField", null, {
-      field: "topic2",
-      label: "T",
-      scope: "room",
-      visibility: "visible",
-    });
+    await defineFields(admin);
     const visitor = await suite.connected();
     expect((await visitor.call("livechatVisitor:setCustomField", credential, "order-id", "A-1")).error?.error).toBe(
       "error-invalid-visitor",

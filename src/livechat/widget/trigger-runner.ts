@@ -86,7 +86,7 @@ export class TriggerRunner {
     for (const trigger of this.options.triggers) {
       if (this.fired.has(trigger._id)) continue;
       const tests = conditionTests(trigger);
-      if (!tests || !tests.every((test) => !("page" in test) || test.page.test(href))) continue;
+      if (!tests?.every((test) => !("page" in test) || test.page.test(href))) continue;
       const waitMs = Math.max(
         0,
         ...tests.map((test) => ("afterMs" in test ? this.options.arrivedAt + test.afterMs - clock.now() : 0)),

@@ -21,6 +21,7 @@ import {
   storedValues,
 } from "./appearance-values";
 import "../../../admin/frames/admin-form.css";
+import "../../../admin/settings/AdminSettings.css";
 import "./appearance.css";
 
 /** The appearance settings as "livechat:appearance" sends them. */
@@ -73,10 +74,12 @@ function ColorField({
       <label class="kv-admin-form__label" for={`livechat-appearance-${name}`}>
         {t(label)}
       </label>
-      <div class="livechat-appearance__color">
-        <span class="livechat-appearance__swatch" style={{ backgroundColor: value.trim() }}>
+      <div class="kv-setting-color__row livechat-appearance__color">
+        <span class="kv-setting-color__swatch-frame">
+          <span class="kv-setting-color__swatch" style={{ backgroundColor: value.trim() }} />
           {withPicker ? (
             <input
+              class="kv-setting-color__picker"
               type="color"
               aria-label={t("Color")}
               value={pickerValue(value.trim()) ?? "#000000"}
