@@ -73,8 +73,14 @@ test("a trigger, the looks and a custom field from the manager pages reach a vis
   pageAs,
 }) => {
   test.setTimeout(120_000);
-  setting(devServer, "Livechat_Routing_Method", "Least_Amount");
   const admin = noScriptDialogs(await pageAs("admin"));
+  // Under "Guest_Pool" nobody is next in a queue: a trigger cannot speak as that agent.
+  setting(devServer, "Livechat_Routing_Method", "Guest_Pool");
+  await admin.goto("/livechat-manager/triggers/new");
+  await expect(admin.locator('[name="send-message-sender"] option[value="queue"]')).toBeDisabled();
+  await expect(admin.locator('[name="time-on-site-value"]')).toBeHidden();
+  setting(devServer, "Livechat_Routing_Method", "Least_Amount");
+  await expect(admin.locator('[name="send-message-sender"] option[value="queue"]')).toBeEnabled();
 
   // Triggers: a broken pattern is refused and the form keeps what was typed; the good one is listed.
   await saveTrigger(admin, { name: "Broken", pattern: "(unclosed", agent: "Ada", msg: "never" });
@@ -167,6 +173,15 @@ test("a trigger, the looks and a custom field from the manager pages reach a vis
   } finally {
     await site.close();
   }
+
+  // Removing a trigger asks first and does not open its form.
+  await admin.goto("/livechat-manager/triggers");
+  await admin.locator(".livechat-manager__row", { hasText: "Forged" }).locator(".remove-trigger").click();
+  await expect(admin.locator(".kv-modal__title")).toHaveText("Are you sure?");
+  await admin.locator(".kv-modal .js-confirm").click();
+  await expect(admin.locator(".kv-modal__title")).toHaveText("Removed");
+  await expect(admin.locator(".livechat-manager__row", { hasText: "Forged" })).toHaveCount(0);
+  await expect(admin).toHaveURL(/\/livechat-manager\/triggers$/);
 });
 
 test("a stored colour that is no colour leaves the widget's title bar as it was", async ({ devServer, page }) => {
