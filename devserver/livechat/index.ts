@@ -4,3 +4,7 @@ import "./agent";
 import "./managers";
 import "./departments";
 import "./current-chats";
+import "./triggers";
+import "./custom-fields";
+import "./appearance";
+import "./widget-config";

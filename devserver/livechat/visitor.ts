@@ -91,7 +91,8 @@ defineMethod(
     if (known) {
       records.visitors.update(
         known._id,
-        department ? { $set: { ...fields, department } } : { $set: fields, $unset: { department: "" } },
+        // Without a department named, the one chosen before (or set by the host page since) stays.
+        { $set: department ? { ...fields, department } : fields },
       );
       return { username: known.username };
     }

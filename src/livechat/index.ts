@@ -136,5 +136,29 @@ registerTemplateLoader(
   "livechatDepartmentForm",
   async () => (await import("./manager/departments/LivechatDepartmentForm")).LivechatDepartmentForm,
 );
+registerTemplateLoader(
+  "livechatTriggers",
+  async () => (await import("./manager/triggers/LivechatTriggers")).LivechatTriggers,
+);
+registerTemplateLoader(
+  "livechatTriggersForm",
+  async () => (await import("./manager/triggers/LivechatTriggersForm")).LivechatTriggersForm,
+);
+registerTemplateLoader(
+  "livechatCustomFields",
+  async () => (await import("./manager/custom-fields/LivechatCustomFields")).LivechatCustomFields,
+);
+registerTemplateLoader(
+  "livechatCustomFieldForm",
+  async () => (await import("./manager/custom-fields/LivechatCustomFieldForm")).LivechatCustomFieldForm,
+);
+registerTemplateLoader(
+  "livechatAppearance",
+  async () => (await import("./manager/appearance/LivechatAppearance")).LivechatAppearance,
+);
+registerTemplateLoader(
+  "livechatInstallation",
+  async () => (await import("./manager/installation/LivechatInstallation")).LivechatInstallation,
+);
 
 Korvel.models.LivechatExternalMessage = LivechatExternalMessage;
