@@ -26,6 +26,14 @@ async function expectTidy(page: Page, view: string, regions: string[] = []): Pro
   expect(await layoutFaults(page, regions), view).toEqual({ cutOff: [], overlapping: [] });
 }
 
+/** Goes to the path, signed in, until the view shows in the language's direction. */
+async function openView(page: Page, path: string, shown: string, dir: string): Promise<void> {
+  await page.goto(path);
+  await expectSignedIn(page);
+  await expect(page.locator(shown).first()).toBeVisible();
+  await expect(page.locator("html")).toHaveAttribute("dir", dir);
+}
+
 /** Opens the sidebar where it is a drawer (the phone), so its contents are on screen. */
 async function showSidebar(page: Page): Promise<void> {
   const burger = page.locator(".main-content .burger").first();
@@ -48,12 +56,7 @@ for (const size of SIZES) {
       try {
         await page.setViewportSize(size);
         await signIn(page, "alice");
-        const open = async (path: string, shown: string) => {
-          await page.goto(path);
-          await expectSignedIn(page);
-          await expect(page.locator(shown).first()).toBeVisible();
-          await expect(page.locator("html")).toHaveAttribute("dir", dir);
-        };
+        const open = (path: string, shown: string) => openView(page, path, shown, dir);
 
         await open("/channel/general", "#chat-window-GENERAL li.message");
         await expectTidy(page, "room", [
@@ -172,12 +175,7 @@ for (const size of SIZES) {
       try {
         await page.setViewportSize(size);
         await signIn(page, "admin");
-        const open = async (path: string, shown: string) => {
-          await page.goto(path);
-          await expectSignedIn(page);
-          await expect(page.locator(shown).first()).toBeVisible();
-          await expect(page.locator("html")).toHaveAttribute("dir", dir);
-        };
+        const open = (path: string, shown: string) => openView(page, path, shown, dir);
         await open("/livechat-manager/current", ".kv-current-chats__row");
         await expectTidy(page, "current chats", [".main-content .kv-header", ".kv-current-chats__filter"]);
         await open("/livechat-manager/users", "#form-agent");
