@@ -1,6 +1,7 @@
 import "./math.css";
 import { Korvel } from "../../core/korvel";
 import { settings } from "../../core/settings";
+import { whenIdleAfterPaint } from "../../platform/frame";
 import { addRenderPass, RENDER_PASSES } from "../render/pass-table";
 import type { RenderPass } from "../render/pipeline";
 import { redrawLoadedMessages } from "../render/redraw";
@@ -30,7 +31,10 @@ export function loadMathTypesetter(): Promise<void> {
 export const math = new KorvelMathObject({
   setting: (key) => settings.get(key),
   typesetter: () => typesetter,
-  onMissingTypesetter: () => void loadMathTypesetter(),
+  // Fetched after the drawing that holds the formula is painted: the room shows first, its formulas a moment later.
+  onMissingTypesetter: () => {
+    if (!loading) whenIdleAfterPaint(() => void loadMathTypesetter());
+  },
 });
 
 /** View helper: a plain text with its formulas typeset. */
