@@ -88,9 +88,9 @@ describe("administration frames", () => {
   ])("%s refuses until the permission is granted, then shows its content", async (name, title, refusal, content) => {
     ChatPermissions.insert({ _id: "view-user-administration", roles: ["admin"] });
     ChatPermissions.insert({ _id: "view-room-administration", roles: ["admin"] });
-    // Each page is a chunk of its own, fetched when first drawn.
+    // Each page is a chunk of its own, fetched when first drawn (a cold first import can take seconds here).
     const { container } = render(<Template name={name} />);
-    await waitFor(() => expect(container.querySelector(".kv-page__not-allowed")).not.toBeNull());
+    await waitFor(() => expect(container.querySelector(".kv-page__not-allowed")).not.toBeNull(), { timeout: 10_000 });
     // The permission pages are drawn inside the page frame, which shows their title.
     if (title) expect(container.querySelector("h1")?.textContent).toBe(title);
     expect(container.querySelector(".kv-page__not-allowed")?.textContent).toBe(refusal);
