@@ -1,7 +1,7 @@
 import "./math.css";
 import { Korvel } from "../../core/korvel";
 import { settings } from "../../core/settings";
-import { whenIdleAfterPaint } from "../../platform/frame";
+import { whenSettled } from "../../core/startup/when-settled";
 import { addRenderPass, RENDER_PASSES } from "../render/pass-table";
 import type { RenderPass } from "../render/pipeline";
 import { redrawLoadedMessages } from "../render/redraw";
@@ -31,9 +31,10 @@ export function loadMathTypesetter(): Promise<void> {
 export const math = new KorvelMathObject({
   setting: (key) => settings.get(key),
   typesetter: () => typesetter,
-  // Fetched after the drawing that holds the formula is painted: the room shows first, its formulas a moment later.
+  // Fetched once the page has settled after the drawing that holds the formula: the room shows first, its formulas
+  // a moment later.
   onMissingTypesetter: () => {
-    if (!loading) whenIdleAfterPaint(() => void loadMathTypesetter());
+    if (!loading) whenSettled(() => void loadMathTypesetter());
   },
 });
 
