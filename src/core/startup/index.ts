@@ -1,7 +1,6 @@
 // The client's own start-up: observers that live as long as the page, registered as start-up hooks in order.
 import "./escape-regexp";
 import { followEmailVerification } from "./email-verification";
-import { followEnglishRest } from "./english-rest";
 import { onStartup } from "./hooks";
 import { startLanguageAndPresence } from "./language-and-presence";
 import { followRooms } from "./room-observer";
@@ -24,4 +23,3 @@ onStartup(followTitleAndBadge);
 onStartup(followUtcOffset);
 onStartup(followUsers);
 onStartup(checkSiteUrl);
-onStartup(followEnglishRest);
