@@ -7,8 +7,9 @@ const SETTLE_WAIT_MS = 5000;
 
 /**
  * Runs a function once every method the page has called is answered, the next frame is painted and the page has a
- * moment with nothing to do: for fetching tables the views only need a moment later (emoji, math, the rest of the
- * texts), so that they come after the first room's history has been drawn, not between its request and its answer.
+ * moment with nothing to do: for fetching tables the views only need a moment later (the emoji tables, the math
+ * typesetter), so that they come after the first room's history has been drawn, not between its request and its
+ * answer.
  */
 export function whenSettled(run: () => void): void {
   let done = false;
