@@ -5,7 +5,9 @@ import type { BenchEnv, Figure } from "../figure";
 import { benchServer } from "../server";
 
 // What a person waits for: every script the built client fetched by the time a view shows, gzipped (level 9) as a
-// server could send it; and every byte the development server actually sent for that load, as it sent it.
+// server could send it; and every byte the development server actually sent for that load, as it sent it. "By the
+// time it shows" is the page's own moment (noted in the page, compared with each response's end in its resource
+// timing), not the later one at which the driver hears of it.
 
 function isScript(response: Response): boolean {
   const type = response.headers()["content-type"] ?? "";
@@ -15,13 +17,49 @@ function isScript(response: Response): boolean {
 /** The kilobytes a load fetched before the view showed: scripts gzipped here, or every response as served. */
 type Count = "scripts-gzip" | "served";
 
+/**
+ * Notes in the page the moment the view first shows (an element of `selector` in the document and visible), so that
+ * what the page fetched after it does not count however late the driver hears of the view on a busy machine. A
+ * string: the functions tsx hands to the page would carry its name helpers with them.
+ */
+function noteShown(selector: string): string {
+  return `(() => {
+    const check = () => {
+      const element = document.querySelector(${JSON.stringify(selector)});
+      if (!element || !element.checkVisibility()) return false;
+      window.benchShownAt = performance.now();
+      return true;
+    };
+    const observer = new MutationObserver(() => {
+      if (check()) observer.disconnect();
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+  })();`;
+}
+
+/** The addresses the page had fully received when the view showed (resource timing); the document's own counts. */
+async function receivedBeforeShown(page: DrivenPage["page"]): Promise<(url: string) => boolean> {
+  const { shownAt, ends } = (await page.evaluate(`(() => {
+    const ends = {};
+    for (const entry of performance.getEntriesByType("resource")) {
+      ends[entry.name] = Math.min(ends[entry.name] ?? Infinity, entry.responseEnd);
+    }
+    return { shownAt: window.benchShownAt, ends };
+  })()`)) as { shownAt?: number; ends: Record<string, number> };
+  if (shownAt === undefined) throw new Error("the page never noted the view shown");
+  return (url) => (ends[url] ?? 0) <= shownAt;
+}
+
 async function loadKB(env: BenchEnv, count: Count, signedIn: boolean, path: string, shown: string): Promise<number> {
   const server = await benchServer(env);
   const client: DrivenPage = await drivenPage(env, server, signedIn ? "alice" : undefined);
+  await client.context.addInitScript(noteShown(shown));
+  const urls = new Map<string, string>();
   const sizes = new Map<string, Promise<number>>();
   if (count === "scripts-gzip") {
     client.page.on("response", (response) => {
       if (!isScript(response) || sizes.has(response.url())) return;
+      urls.set(response.url(), response.url());
       sizes.set(
         response.url(),
         response.body().then(
@@ -33,8 +71,10 @@ async function loadKB(env: BenchEnv, count: Count, signedIn: boolean, path: stri
   } else {
     // The body as it came over the connection, compressed or not; a response read from the cache counts nothing.
     client.page.on("requestfinished", (request) => {
+      const key = `${sizes.size} ${request.url()}`;
+      urls.set(key, request.url());
       sizes.set(
-        `${sizes.size} ${request.url()}`,
+        key,
         request.sizes().then(
           ({ responseBodySize }) => responseBodySize,
           () => 0,
@@ -44,7 +84,9 @@ async function loadKB(env: BenchEnv, count: Count, signedIn: boolean, path: stri
   }
   await client.page.goto(`${server.url}${path}`);
   await client.page.locator(shown).first().waitFor();
-  const all = await Promise.all(sizes.values());
+  const before = await receivedBeforeShown(client.page);
+  const counted = [...sizes].filter(([key]) => before(urls.get(key)!));
+  const all = await Promise.all(counted.map(([, size]) => size));
   return all.reduce((sum, size) => sum + size, 0) / 1024;
 }
 

@@ -1,8 +1,7 @@
 // The administration package: the settings page and the menu first, then the other pages with their side panels.
 // The core's route table renders the user, room and server information pages by these template names; the
 // permission routes render the two permission pages inside the page frame.
-import { registerTemplate } from "../platform/view";
-import { AdminInfo } from "./info/AdminInfo";
+import { registerTemplate, registerTemplateLoader } from "../platform/view";
 import "./logs";
 import "./mailer";
 import "./sounds";
@@ -10,26 +9,22 @@ import "./emoji";
 import "./oauth";
 import { AdminFlex } from "./navigation/AdminFlex";
 import { ADMIN_FLEX } from "./navigation/use-admin-flex";
-import { Permissions } from "./permissions/PermissionsGrid";
-import { PermissionsRole } from "./permissions/PermissionsRole";
-import { AdminRoomInfo, ChannelSettingsDefault } from "./rooms/AdminRoomInfo";
-import { AdminRooms } from "./rooms/AdminRooms";
-import { AdminSettings } from "./settings/AdminSettings";
-import { AdminInviteUser, AdminUserEdit, AdminUserInfo } from "./users/AdminUserPanels";
-import { AdminUsers } from "./users/AdminUsers";
 
-registerTemplate("admin", AdminSettings);
+registerTemplateLoader("admin", async () => (await import("./settings/AdminSettings")).AdminSettings);
 registerTemplate(ADMIN_FLEX, AdminFlex);
-registerTemplate("adminRoomInfo", AdminRoomInfo);
-registerTemplate("adminInviteUser", AdminInviteUser);
-registerTemplate("adminUserEdit", AdminUserEdit);
-registerTemplate("adminUserInfo", AdminUserInfo);
-registerTemplate("channelSettingsDefault", ChannelSettingsDefault);
-registerTemplate("adminUsers", AdminUsers);
-registerTemplate("adminRooms", AdminRooms);
-registerTemplate("adminInfo", AdminInfo);
-registerTemplate("permissions", Permissions);
-registerTemplate("permissionsRole", PermissionsRole);
+registerTemplateLoader("adminRoomInfo", async () => (await import("./rooms/AdminRoomInfo")).AdminRoomInfo);
+registerTemplateLoader("adminInviteUser", async () => (await import("./users/AdminUserPanels")).AdminInviteUser);
+registerTemplateLoader("adminUserEdit", async () => (await import("./users/AdminUserPanels")).AdminUserEdit);
+registerTemplateLoader("adminUserInfo", async () => (await import("./users/AdminUserPanels")).AdminUserInfo);
+registerTemplateLoader(
+  "channelSettingsDefault",
+  async () => (await import("./rooms/AdminRoomInfo")).ChannelSettingsDefault,
+);
+registerTemplateLoader("adminUsers", async () => (await import("./users/AdminUsers")).AdminUsers);
+registerTemplateLoader("adminRooms", async () => (await import("./rooms/AdminRooms")).AdminRooms);
+registerTemplateLoader("adminInfo", async () => (await import("./info/AdminInfo")).AdminInfo);
+registerTemplateLoader("permissions", async () => (await import("./permissions/PermissionsGrid")).Permissions);
+registerTemplateLoader("permissionsRole", async () => (await import("./permissions/PermissionsRole")).PermissionsRole);
 
 export { AdminPage, type AdminPageProps, PermissionGate, type PermissionGateProps } from "./frames/AdminPage";
 export { AddUserForm } from "./list/AddUserForm";

@@ -1,9 +1,8 @@
 // The custom emoji administration: its menu entry, route, list page, side panels and the emoji preview.
 import { AdminBox } from "../../core/admin-box";
 import { hasAtLeastOnePermission } from "../../core/permissions";
-import { registerTemplate } from "../../platform/view";
+import { registerTemplate, registerTemplateLoader } from "../../platform/view";
 import { listRoute } from "../list/list-route";
-import { AdminEmoji, AdminEmojiEdit, AdminEmojiInfo } from "./AdminEmoji";
 import { EmojiPreview } from "./EmojiPreview";
 
 AdminBox.addOption({
@@ -16,6 +15,6 @@ AdminBox.addOption({
 listRoute("/admin/emoji-custom", "emoji-custom", "EmojiCustom", "adminEmoji");
 
 registerTemplate("emojiPreview", EmojiPreview);
-registerTemplate("adminEmoji", AdminEmoji);
-registerTemplate("adminEmojiEdit", AdminEmojiEdit);
-registerTemplate("adminEmojiInfo", AdminEmojiInfo);
+registerTemplateLoader("adminEmoji", async () => (await import("./AdminEmoji")).AdminEmoji);
+registerTemplateLoader("adminEmojiEdit", async () => (await import("./AdminEmoji")).AdminEmojiEdit);
+registerTemplateLoader("adminEmojiInfo", async () => (await import("./AdminEmoji")).AdminEmojiInfo);

@@ -1,13 +1,15 @@
-import { act, cleanup, render, screen } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/preact";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import "../../core/i18n";
+// The page frame draws its title through the header template.
+import "../../conversation/room-header";
 import { ChatPermissions, permissionsCache } from "../../core/cache";
 import { RequiresPermission, Roles } from "../../core/permissions";
 import { accounts } from "../../platform/accounts";
 import { connection } from "../../platform/ddp";
 import { flush } from "../../platform/reactive";
 import { router } from "../../platform/router";
-import { currentLayout, getTemplate } from "../../platform/view";
+import { currentLayout, Template } from "../../platform/view";
 import "../index";
 import { AdminPage } from "./AdminPage";
 
@@ -58,11 +60,20 @@ describe("requiresPermission", () => {
 });
 
 describe("administration frames", () => {
+  // Each page is a chunk of its own, fetched when first drawn; imported here first, as a cold first import can take
+  // longer than a test on a loaded machine.
+  beforeAll(
+    () =>
+      Promise.all([
+        import("../users/AdminUsers"),
+        import("../rooms/AdminRooms"),
+        import("../permissions/PermissionsGrid"),
+        import("../permissions/PermissionsRole"),
+      ]),
+    120_000,
+  );
+
   const NOT_BUILT = "This administration page is not part of this client yet.";
-  const Page = ({ name }: { name: string }) => {
-    const Component = getTemplate(name)!;
-    return <Component />;
-  };
 
   it("a page without content of its own shows its title and, until the user may see it, only the refusal", async () => {
     const { container } = render(
@@ -90,7 +101,8 @@ describe("administration frames", () => {
   ])("%s refuses until the permission is granted, then shows its content", async (name, title, refusal, content) => {
     ChatPermissions.insert({ _id: "view-user-administration", roles: ["admin"] });
     ChatPermissions.insert({ _id: "view-room-administration", roles: ["admin"] });
-    const { container } = render(<Page name={name} />);
+    const { container } = render(<Template name={name} />);
+    await waitFor(() => expect(container.querySelector(".kv-page__not-allowed")).not.toBeNull());
     // The permission pages are drawn inside the page frame, which shows their title.
     if (title) expect(container.querySelector("h1")?.textContent).toBe(title);
     expect(container.querySelector(".kv-page__not-allowed")?.textContent).toBe(refusal);

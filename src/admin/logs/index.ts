@@ -4,8 +4,7 @@ import { AdminBox } from "../../core/admin-box";
 import { t } from "../../core/i18n/t";
 import { hasAllPermission } from "../../core/permissions";
 import { router } from "../../platform/router";
-import { registerTemplate, renderLayout } from "../../platform/view";
-import { ViewLogs } from "./ViewLogs";
+import { registerTemplateLoader, renderLayout } from "../../platform/view";
 
 AdminBox.addOption({
   href: "admin-view-logs",
@@ -25,4 +24,4 @@ router.route("/admin/view-logs", {
     }),
 });
 
-registerTemplate("viewLogs", ViewLogs);
+registerTemplateLoader("viewLogs", async () => (await import("./ViewLogs")).ViewLogs);

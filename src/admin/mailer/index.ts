@@ -3,8 +3,7 @@ import { AdminBox } from "../../core/admin-box";
 import { hasAllPermission } from "../../core/permissions";
 import { renderMain, renderWholePage } from "../../core/routes";
 import { router } from "../../platform/router";
-import { registerTemplate } from "../../platform/view";
-import { Mailer } from "./Mailer";
+import { registerTemplate, registerTemplateLoader } from "../../platform/view";
 import { MailerUnsubscribe, unsubscribe } from "./MailerUnsubscribe";
 
 AdminBox.addOption({
@@ -23,5 +22,5 @@ router.route("/mailer/unsubscribe/:_id/:createdAt", {
   },
 });
 
-registerTemplate("mailer", Mailer);
+registerTemplateLoader("mailer", async () => (await import("./Mailer")).Mailer);
 registerTemplate("mailerUnsubscribe", MailerUnsubscribe);

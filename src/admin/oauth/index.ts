@@ -3,9 +3,7 @@ import { AdminBox } from "../../core/admin-box";
 import { t } from "../../core/i18n/t";
 import { hasAllPermission } from "../../core/permissions";
 import { router } from "../../platform/router";
-import { registerTemplate, renderLayout } from "../../platform/view";
-import { Authorize, OAuth404 } from "./Authorize";
-import { OAuthApp, OAuthApps } from "./OAuthApps";
+import { registerTemplateLoader, renderLayout } from "../../platform/view";
 
 AdminBox.addOption({
   href: "admin-oauth-apps",
@@ -51,7 +49,7 @@ router.route("/oauth/error/:error", {
   action: (params) => renderLayout("main", { center: "oauth404", modal: true, error: params.error }),
 });
 
-registerTemplate("oauthApps", OAuthApps);
-registerTemplate("oauthApp", OAuthApp);
-registerTemplate("authorize", Authorize);
-registerTemplate("oauth404", OAuth404);
+registerTemplateLoader("oauthApps", async () => (await import("./OAuthApps")).OAuthApps);
+registerTemplateLoader("oauthApp", async () => (await import("./OAuthApps")).OAuthApp);
+registerTemplateLoader("authorize", async () => (await import("./Authorize")).Authorize);
+registerTemplateLoader("oauth404", async () => (await import("./Authorize")).OAuth404);

@@ -1,9 +1,8 @@
 // The custom sounds administration: its menu entry, route, list page and side panels.
 import { AdminBox } from "../../core/admin-box";
 import { hasAtLeastOnePermission } from "../../core/permissions";
-import { registerTemplate } from "../../platform/view";
+import { registerTemplateLoader } from "../../platform/view";
 import { listRoute } from "../list/list-route";
-import { AdminSoundEdit, AdminSoundInfo, AdminSounds } from "./AdminSounds";
 
 AdminBox.addOption({
   href: "custom-sounds",
@@ -14,6 +13,6 @@ AdminBox.addOption({
 
 listRoute("/admin/custom-sounds", "custom-sounds", "customSounds", "adminSounds");
 
-registerTemplate("adminSounds", AdminSounds);
-registerTemplate("adminSoundEdit", AdminSoundEdit);
-registerTemplate("adminSoundInfo", AdminSoundInfo);
+registerTemplateLoader("adminSounds", async () => (await import("./AdminSounds")).AdminSounds);
+registerTemplateLoader("adminSoundEdit", async () => (await import("./AdminSounds")).AdminSoundEdit);
+registerTemplateLoader("adminSoundInfo", async () => (await import("./AdminSounds")).AdminSoundInfo);

@@ -19,13 +19,17 @@ export interface EmojiSource {
   pending?(): Promise<void> | undefined;
 }
 
-/** The rows for the typed text now and, when the tables come later, once more then. */
+/**
+ * The rows for the typed text now and, when the tables come later, once more then. Only a typed text asks for the
+ * tables: a popup's first filtering, at its creation with nothing typed, must not fetch them before the room shows.
+ */
 export function emojiRowsAsTablesCome(
   source: EmojiSource,
+  filter: string,
   rows: () => EmojiRow[],
   deliver: (records: readonly EmojiRow[]) => void,
 ): EmojiRow[] {
-  void source.pending?.()?.then(() => deliver(rows()));
+  if (filter !== "") void source.pending?.()?.then(() => deliver(rows()));
   return rows();
 }
 

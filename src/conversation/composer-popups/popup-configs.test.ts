@@ -84,9 +84,13 @@ describe("the composer's popups", () => {
       arrive = resolve;
     });
     let pending: Promise<void> | undefined = arrived;
-    const emoji: EmojiSource = { ...tables, list: Object.create(null), pending: () => pending };
+    const asked = vi.fn(() => pending);
+    const emoji: EmojiSource = { ...tables, list: Object.create(null), pending: asked };
     const { type, shown } = setup({ emoji: () => emoji });
+    // The popups' first filtering, with nothing typed, leaves the tables for later.
+    expect(asked).not.toHaveBeenCalled();
     type("+:thu");
+    expect(asked).toHaveBeenCalled();
     expect(shown()).toEqual([]);
     Object.assign(emoji.list, codes);
     pending = undefined;

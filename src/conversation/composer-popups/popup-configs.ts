@@ -44,7 +44,12 @@ export function composerPopupConfigs(
           collection: emoji.list,
           template: "messagePopupEmoji",
           getFilter: (_list, filter, deliver) =>
-            emojiRowsAsTablesCome(emoji, () => (sources.useEmojis() ? emojiRows(emoji, `:${filter}`) : []), deliver),
+            emojiRowsAsTablesCome(
+              emoji,
+              filter,
+              () => (sources.useEmojis() ? emojiRows(emoji, `:${filter}`) : []),
+              deliver,
+            ),
           getValue: (code) => chooseEmoji(emoji, code),
         }),
         drawn<EmojiRow, unknown>({
@@ -55,7 +60,8 @@ export function composerPopupConfigs(
           suffix: " ",
           collection: emoji.list,
           template: "messagePopupEmoji",
-          getFilter: (_list, filter, deliver) => emojiRowsAsTablesCome(emoji, () => emojiRows(emoji, filter), deliver),
+          getFilter: (_list, filter, deliver) =>
+            emojiRowsAsTablesCome(emoji, filter, () => emojiRows(emoji, filter), deliver),
           getValue: (code) => chooseEmoji(emoji, code),
         }),
       ]

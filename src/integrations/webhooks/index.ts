@@ -3,14 +3,9 @@ import { AdminBox } from "../../core/admin-box";
 import { t } from "../../core/i18n/t";
 import { Korvel } from "../../core/korvel";
 import { router } from "../../platform/router";
-import { registerTemplate, renderLayout } from "../../platform/view";
+import { registerTemplateLoader, renderLayout } from "../../platform/view";
 import { OUTGOING_EVENTS, type OutgoingEventType } from "../../shared/outgoing-events";
-import { IntegrationsIncoming } from "./IntegrationsIncoming";
-import { IntegrationsList } from "./IntegrationsList";
-import { IntegrationsNew } from "./IntegrationsNew";
-import { IntegrationsOutgoing } from "./IntegrationsOutgoing";
 import { mayManageIntegrations } from "./integration-records";
-import { OutgoingHistory } from "./OutgoingHistory";
 
 declare module "../../core/korvel" {
   interface KorvelMembers {
@@ -57,10 +52,16 @@ for (const [path, name, template, title] of PAGES) {
   });
 }
 
-registerTemplate("integrations", IntegrationsList);
-registerTemplate("integrationsNew", IntegrationsNew);
-registerTemplate("integrationsIncoming", IntegrationsIncoming);
-registerTemplate("integrationsOutgoing", IntegrationsOutgoing);
-registerTemplate("integrationsOutgoingHistory", OutgoingHistory);
+registerTemplateLoader("integrations", async () => (await import("./IntegrationsList")).IntegrationsList);
+registerTemplateLoader("integrationsNew", async () => (await import("./IntegrationsNew")).IntegrationsNew);
+registerTemplateLoader(
+  "integrationsIncoming",
+  async () => (await import("./IntegrationsIncoming")).IntegrationsIncoming,
+);
+registerTemplateLoader(
+  "integrationsOutgoing",
+  async () => (await import("./IntegrationsOutgoing")).IntegrationsOutgoing,
+);
+registerTemplateLoader("integrationsOutgoingHistory", async () => (await import("./OutgoingHistory")).OutgoingHistory);
 
 export { ChatIntegrationHistory, ChatIntegrations } from "./integration-records";

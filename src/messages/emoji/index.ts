@@ -2,6 +2,7 @@ import "@infolektuell/noto-color-emoji/index.css";
 import "./emoji.css";
 import { Korvel } from "../../core/korvel";
 import { onStartup } from "../../core/startup/hooks";
+import { whenSettled } from "../../core/startup/when-settled";
 import { accounts } from "../../platform/accounts";
 import { autorun } from "../../platform/reactive";
 import { registerTemplate } from "../../platform/view";
@@ -31,6 +32,7 @@ export const emojiCustom = registerEmojiCustom(emoji);
 const standard = registerEmojiStandard(emoji, {
   load: async () => (await import("./standard/set-data")).standardSetData,
   onLateArrival: redrawLoadedMessages,
+  later: whenSettled,
 });
 onStartup(() => {
   followAsciiPreference(standard.record);

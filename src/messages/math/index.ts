@@ -1,6 +1,7 @@
 import "./math.css";
 import { Korvel } from "../../core/korvel";
 import { settings } from "../../core/settings";
+import { whenSettled } from "../../core/startup/when-settled";
 import { addRenderPass, RENDER_PASSES } from "../render/pass-table";
 import type { RenderPass } from "../render/pipeline";
 import { redrawLoadedMessages } from "../render/redraw";
@@ -30,7 +31,11 @@ export function loadMathTypesetter(): Promise<void> {
 export const math = new KorvelMathObject({
   setting: (key) => settings.get(key),
   typesetter: () => typesetter,
-  onMissingTypesetter: () => void loadMathTypesetter(),
+  // Fetched once the page has settled after the drawing that holds the formula: the room shows first, its formulas
+  // a moment later.
+  onMissingTypesetter: () => {
+    if (!loading) whenSettled(() => void loadMathTypesetter());
+  },
 });
 
 /** View helper: a plain text with its formulas typeset. */

@@ -171,6 +171,8 @@ export interface StandardSetLoading {
   load: () => Promise<StandardSetData>;
   /** Called when the tables arrived after something was already rendered without them. */
   onLateArrival: () => void;
+  /** When a text rendered without them fetches the tables; after the next paint and an idle moment by default. */
+  later?: (run: () => void) => void;
 }
 
 /**
@@ -181,14 +183,14 @@ export interface StandardSetLoading {
  */
 export function registerEmojiStandard(
   registry: EmojiRegistry,
-  { load, onLateArrival }: StandardSetLoading,
+  { load, onLateArrival, later = whenIdleAfterPaint }: StandardSetLoading,
 ): { record: StandardEmojiPackage; ready: Promise<void>; load: () => Promise<void> } {
   let renderedWithout = false;
   const record = emptyPackage((html) => {
     if (html.trim() !== "" && !renderedWithout) {
       renderedWithout = true;
       // Fetched once a text needs them, after the drawing that asked is painted: the first room does not wait.
-      whenIdleAfterPaint(loadTables);
+      later(loadTables);
     }
     return html;
   });
