@@ -1,0 +1,105 @@
+import { crc32, deflateRawSync, gzipSync } from "node:zlib";
+import { pack } from "tar-stream";
+
+// Export archives made by tests, including the malformed ones a reader must refuse (names leaving the archive,
+// links, bombs): written byte by byte so that nothing a packing library forbids is out of reach.
+
+export interface ZipEntry {
+  name: string;
+  content?: string | Buffer;
+  /** Unix mode bits of the entry (a link is 0o120777). */
+  mode?: number;
+}
+
+/** A zip archive of the entries, deflated. */
+export function zipOf(entries: readonly ZipEntry[]): Buffer {
+  const locals: Buffer[] = [];
+  const centrals: Buffer[] = [];
+  let offset = 0;
+  for (const entry of entries) {
+    const name = Buffer.from(entry.name, "utf8");
+    const raw = Buffer.from(entry.content ?? "");
+    const packed = deflateRawSync(raw);
+    const crc = crc32(raw);
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(0x0800, 6);
+    local.writeUInt16LE(8, 8);
+    local.writeUInt32LE(crc, 14);
+    local.writeUInt32LE(packed.length, 18);
+    local.writeUInt32LE(raw.length, 22);
+    local.writeUInt16LE(name.length, 26);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE((3 << 8) | 20, 4);
+    central.writeUInt16LE(20, 6);
+    central.writeUInt16LE(0x0800, 8);
+    central.writeUInt16LE(8, 10);
+    central.writeUInt32LE(crc, 16);
+    central.writeUInt32LE(packed.length, 20);
+    central.writeUInt32LE(raw.length, 24);
+    central.writeUInt16LE(name.length, 28);
+    central.writeUInt32LE(((entry.mode ?? 0o100644) << 16) >>> 0, 38);
+    central.writeUInt32LE(offset, 42);
+    locals.push(local, name, packed);
+    centrals.push(central, name);
+    offset += local.length + name.length + packed.length;
+  }
+  const directory = Buffer.concat(centrals);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(entries.length, 8);
+  end.writeUInt16LE(entries.length, 10);
+  end.writeUInt32LE(directory.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...locals, directory, end]);
+}
+
+export interface TarEntry {
+  name: string;
+  content?: string | Buffer;
+  type?: "file" | "symlink" | "link" | "directory";
+  linkname?: string;
+}
+
+/** A gzip-compressed tar archive of the entries. */
+export async function tarGzOf(entries: readonly TarEntry[]): Promise<Buffer> {
+  const archive = pack();
+  const chunks: Buffer[] = [];
+  archive.on("data", (chunk: Buffer) => chunks.push(chunk));
+  const done = new Promise((resolve) => archive.on("end", resolve));
+  for (const entry of entries) {
+    const type = entry.type ?? "file";
+    archive.entry(
+      { name: entry.name, type, ...(entry.linkname ? { linkname: entry.linkname } : {}) },
+      type === "file" ? (entry.content ?? "") : undefined,
+    );
+  }
+  archive.finalize();
+  await done;
+  return gzipSync(Buffer.concat(chunks));
+}
+
+/** The file as the import page sends it: a Base64 data URL. */
+export function dataUrlOf(bytes: Buffer, type = "application/octet-stream"): string {
+  return `data:${type};base64,${bytes.toString("base64")}`;
+}
+
+/** A small CSV export: two people (one deleted, ids holding "." and ":"), a channel with three messages. */
+export const CSV_EXPORT: readonly ZipEntry[] = [
+  {
+    name: "users.csv",
+    content:
+      "username,email,name,deleted\ncarol.s,carol@import.test,Carol S,false\nold:dave,dave@import.test,Dave,true\n",
+  },
+  { name: "channels.csv", content: "name,private,archived,members\nharbour,false,false,carol.s;old:dave\n" },
+  {
+    name: "harbour/messages.csv",
+    content:
+      "username,ts,text\n" +
+      "carol.s,1500000000000,Ships ahoy\n" +
+      'carol.s,1500000060000,"Tide at noon, bring ropes"\n' +
+      "old:dave,1500000120000,Gone fishing\n",
+  },
+];
