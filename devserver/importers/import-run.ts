@@ -18,8 +18,8 @@ export interface Chosen {
 export interface RunHooks {
   /** The import's current step and counts, reported after each batch. */
   progress(step: string, completed: number, total: number): void;
-  /** Lets other work run between batches. */
-  pause(): Promise<void>;
+  /** Lets other work run between batches; given the step the import is in. */
+  pause(step: string): Promise<void>;
 }
 
 const NAME_CHARACTER = /[^0-9a-zA-Z\-_.]/g;
@@ -98,7 +98,7 @@ export async function runImport(
     completed += count;
     if (count > 0 && completed % BATCH !== 0 && completed !== total) return;
     hooks.progress(name, completed, total);
-    await hooks.pause();
+    await hooks.pause(name);
   };
 
   await step("importer_importing_users", 0);

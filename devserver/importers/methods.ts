@@ -34,9 +34,30 @@ const RUNNING = new Set([
 const importers = new WeakMap<Store, Map<string, ImporterState>>();
 
 function statesOf(store: Store): Map<string, ImporterState> {
-  let states = importers.get(store);
-  if (!states) importers.set(store, (states = new Map()));
+  const states = importers.get(store) ?? new Map<string, ImporterState>();
+  importers.set(store, states);
   return states;
+}
+
+const holds = new WeakMap<Store, { step: string; released: Promise<void> }>();
+
+/**
+ * Holds the imports of a server once they reach the step, until the returned function is called: browser tests
+ * look at a running import this way.
+ */
+export function holdImportsAt(store: Store, step: string): () => void {
+  let release = () => {};
+  holds.set(store, { step, released: new Promise<void>((resolve) => (release = resolve)) });
+  return () => {
+    holds.delete(store);
+    release();
+  };
+}
+
+function pauseBetweenBatches(store: Store, step: string): Promise<void> {
+  const hold = holds.get(store);
+  if (hold?.step === step) return hold.released;
+  return new Promise((resolve) => setImmediate(resolve));
 }
 
 const AUTH = { permission: "run-import" } as const;
@@ -202,7 +223,7 @@ defineMethod(
     setStep(server, state, "importer_importing_started");
     runImport(server.store, data, chosen, context.user!, {
       progress: (step, completed, total) => setStep(server, state, step, completed, total),
-      pause: () => new Promise((resolve) => setImmediate(resolve)),
+      pause: (step) => pauseBetweenBatches(server.store, step),
     }).then(
       () => {
         delete state.data;

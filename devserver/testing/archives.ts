@@ -67,14 +67,13 @@ export interface TarEntry {
 export async function tarGzOf(entries: readonly TarEntry[]): Promise<Buffer> {
   const archive = pack();
   const chunks: Buffer[] = [];
-  archive.on("data", (chunk: Buffer) => chunks.push(chunk));
-  const done = new Promise((resolve) => archive.on("end", resolve));
+  archive.on("data", (chunk: unknown) => chunks.push(chunk as Buffer));
+  const done = new Promise<void>((resolve) => archive.on("end", () => resolve()));
   for (const entry of entries) {
     const type = entry.type ?? "file";
-    archive.entry(
-      { name: entry.name, type, ...(entry.linkname ? { linkname: entry.linkname } : {}) },
-      type === "file" ? (entry.content ?? "") : undefined,
-    );
+    const header = { name: entry.name, type, ...(entry.linkname ? { linkname: entry.linkname } : {}) };
+    if (type === "file") archive.entry(header, entry.content ?? "");
+    else archive.entry(header);
   }
   archive.finalize();
   await done;
