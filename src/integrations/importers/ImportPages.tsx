@@ -112,8 +112,15 @@ function FileChoice({ page }: { page: PreparePage }) {
   };
   return (
     <section class="kv-import__section">
-      <h2 class="kv-import__heading">{t("Importer_Source_File")}</h2>
-      <input type="file" class="kv-import__file import-file-input" onChange={chosen} />
+      <h2 class="kv-import__heading" id="kv-import-source-file">
+        {t("Importer_Source_File")}
+      </h2>
+      <input
+        type="file"
+        class="kv-import__file import-file-input"
+        aria-labelledby="kv-import-source-file"
+        onChange={chosen}
+      />
     </section>
   );
 }
