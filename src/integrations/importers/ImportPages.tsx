@@ -1,3 +1,4 @@
+import type { ComponentChildren } from "preact";
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { AdminPage } from "../../admin";
 import { Loading } from "../../conversation/main-layout/Loading";
@@ -159,62 +160,73 @@ function Selection({ page }: { page: PreparePage }) {
         </div>
       </section>
       {page.users.value.length > 0 ? (
-        <section class="kv-import__section" data-list="users">
-          <h2 class="kv-import__heading">{t("Users")}</h2>
-          <ul class="kv-import__entries">
-            {users.map((user) => (
-              <li key={user.user_id}>
-                <label class="kv-import__entry">
-                  <input
-                    type="checkbox"
-                    name={user.user_id}
-                    checked={page.isTicked("user", user.user_id)}
-                    onChange={(event) => page.tick("user", user.user_id, event.currentTarget.checked)}
-                  />
-                  <span>
-                    {user.username} - {user.email}
-                    {user.is_deleted ? (
-                      <em class="kv-import__mark">
-                        {" ("}
-                        {t("Deleted")}
-                        {")"}
-                      </em>
-                    ) : null}
-                  </span>
-                </label>
-              </li>
-            ))}
-          </ul>
-        </section>
+        <EntryList
+          page={page}
+          kind="user"
+          heading="Users"
+          entries={users.map((user) => ({
+            id: user.user_id,
+            label: (
+              <>
+                {user.username} - {user.email}
+                {user.is_deleted ? <em class="kv-import__mark"> ({t("Deleted")})</em> : null}
+              </>
+            ),
+          }))}
+        />
       ) : null}
       {channels.length > 0 ? (
-        <section class="kv-import__section" data-list="channels">
-          <h2 class="kv-import__heading">{t("Channels")}</h2>
-          <ul class="kv-import__entries">
-            {channels.map((channel) => (
-              <li key={channel.channel_id}>
-                <label class="kv-import__entry">
-                  <input
-                    type="checkbox"
-                    name={channel.channel_id}
-                    checked={page.isTicked("channel", channel.channel_id)}
-                    onChange={(event) => page.tick("channel", channel.channel_id, event.currentTarget.checked)}
-                  />
-                  <span>
-                    {channel.name}
-                    {channel.is_archived ? ` (${t("Importer_Archived")})` : null}
-                    {channel.is_private ? ` (${t("Private_Group")})` : null}
-                  </span>
-                </label>
-              </li>
-            ))}
-          </ul>
-        </section>
+        <EntryList
+          page={page}
+          kind="channel"
+          heading="Channels"
+          entries={channels.map((channel) => ({
+            id: channel.channel_id,
+            label: (
+              <>
+                {channel.name}
+                {channel.is_archived ? ` (${t("Importer_Archived")})` : null}
+                {channel.is_private ? ` (${t("Private_Group")})` : null}
+              </>
+            ),
+          }))}
+        />
       ) : null}
       <h2 class="kv-import__heading kv-import__messages">
         {t("Messages")}: {page.messageCount.value}
       </h2>
     </>
+  );
+}
+
+interface EntryListProps {
+  page: PreparePage;
+  kind: "user" | "channel";
+  heading: string;
+  entries: { id: string; label: ComponentChildren }[];
+}
+
+/** A section of entries, each a box named by its id and ticked from the page's ticks. */
+function EntryList({ page, kind, heading, entries }: EntryListProps) {
+  return (
+    <section class="kv-import__section" data-list={`${kind}s`}>
+      <h2 class="kv-import__heading">{t(heading)}</h2>
+      <ul class="kv-import__entries">
+        {entries.map(({ id, label }) => (
+          <li key={id}>
+            <label class="kv-import__entry">
+              <input
+                type="checkbox"
+                name={id}
+                checked={page.isTicked(kind, id)}
+                onChange={(event) => page.tick(kind, id, event.currentTarget.checked)}
+              />
+              <span>{label}</span>
+            </label>
+          </li>
+        ))}
+      </ul>
+    </section>
   );
 }
 
