@@ -4,6 +4,7 @@ import { IMPORT_FILE_LIMIT, IMPORT_UNPACKED_LIMIT } from "../../src/shared/impor
 import { CSV_EXPORT, dataUrlOf, tarGzOf, zipOf } from "../testing/archives";
 import type { TestClient } from "../testing/ddp-client";
 import { useTestServer } from "../testing/suite";
+import { holdImportsAt } from "./methods";
 
 const suite = useTestServer("test");
 
@@ -121,6 +122,27 @@ describe("importing a CSV export", () => {
     });
     const member = await suite.signedIn("bob");
     expect((await member.call("setupImporter", "csv")).error?.error).toBe("error-not-allowed");
+    const { outcome } = await member.subscribe("stream-importers", "progress", { useCollection: false, args: [] });
+    expect(outcome).toMatchObject({ msg: "nosub", error: { error: "error-not-allowed" } });
+  });
+
+  it("runs one import per key at a time: a running one is neither restarted nor given another file", async () => {
+    const admin = await importer("csv");
+    const selection = (await prepared(admin, "csv", zipOf(CSV_EXPORT))).result as Record<string, unknown>;
+    const release = holdImportsAt(suite.server.store, "importer_importing_users");
+    expect((await admin.call("startImport", "csv", selection)).error).toBeUndefined();
+    await admin.next(
+      (message) => (message.fields as { args?: [Progress] })?.args?.[0]?.step === "importer_importing_users",
+    );
+    expect((await admin.call("prepareImport", "csv", dataUrlOf(zipOf(CSV_EXPORT)), "", "again.zip")).error?.error).toBe(
+      "error-import-running",
+    );
+    expect((await admin.call("restartImport", "csv")).error?.error).toBe("error-import-running");
+    expect((await admin.call("startImport", "csv", selection)).error?.error).toBe("error-import-not-prepared");
+    expect((await admin.call("setupImporter", "csv")).result).toMatchObject({ step: "importer_importing_users" });
+    release();
+    await admin.next((message) => (message.fields as { args?: [Progress] })?.args?.[0]?.step === "importer_done");
+    expect(imported("harbour")).toHaveLength(3);
   });
 });
 
