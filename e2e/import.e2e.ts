@@ -72,58 +72,78 @@ test("an administrator imports a CSV export through the wizard and finds the cha
   await expect(window.locator(".message").filter({ hasText: "Gone fishing" })).toHaveCount(0);
 });
 
-test("bad export files are refused with a clear error, nothing is imported and the page stays usable", async ({
-  pageAs,
-  devServer,
-}) => {
-  const { store } = devServer;
-  const cases = [
-    [
-      "csv",
-      "traversal.zip",
-      zipOf([{ name: "../users.csv", content: "x" }]),
-      "“../users.csv”: its name is not a plain path",
-    ],
-    [
-      "csv",
-      "absolute.zip",
-      zipOf([{ name: "/users.csv", content: "x" }]),
-      "“/users.csv”: its name is not a plain path",
-    ],
-    [
-      "hipchatenterprise",
-      "link.tar.gz",
-      await tarGzOf([{ name: "users.json", type: "symlink", linkname: "/etc/passwd" }]),
-      "“users.json”: links are not accepted",
-    ],
-    [
-      "csv",
-      "bomb.zip",
-      zipOf([{ name: "users.csv", content: Buffer.alloc(IMPORT_UNPACKED_LIMIT + 1) }]),
-      "“users.csv”: the archive unpacks to more than 64 MB",
-    ],
-    ["csv", "cut.zip", zipOf(CSV_EXPORT).subarray(0, 120), "“cut.zip”: the file is damaged or cut short"],
-    ["csv", "export.tar.gz", await tarGzOf([{ name: "users.csv", content: "x" }]), "isn't a valid csv export file"],
-    ["csv", "huge.zip", Buffer.alloc(IMPORT_FILE_LIMIT + 1), "File is too large"],
-  ] as const;
-  const counts = () => [store.users.find().length, store.rooms.find().length, store.messages.find().length];
-  const before = counts();
-  const admin = await pageAs("admin");
-  for (const [key, name, buffer, error] of cases) {
-    const input = await openPreparation(admin, key);
-    await input.setInputFiles({ name, mimeType: "application/octet-stream", buffer });
-    const toast = admin.locator(".kv-toast--error").filter({ hasText: error });
-    await expect(toast).toBeVisible();
-    await expect(admin.locator(".import-file-input")).toBeVisible();
-    await toast.locator(".kv-toast__close").click();
-  }
-  expect(counts()).toEqual(before);
+const BAD_FILES: [label: string, key: string, name: string, file: () => Buffer | Promise<Buffer>, error: string][] = [
+  [
+    "a name leaving the archive",
+    "csv",
+    "traversal.zip",
+    () => zipOf([{ name: "../users.csv", content: "x" }]),
+    "“../users.csv”: its name is not a plain path",
+  ],
+  [
+    "an absolute name",
+    "csv",
+    "absolute.zip",
+    () => zipOf([{ name: "/users.csv", content: "x" }]),
+    "“/users.csv”: its name is not a plain path",
+  ],
+  [
+    "a tar link",
+    "hipchatenterprise",
+    "link.tar.gz",
+    () => tarGzOf([{ name: "users.json", type: "symlink", linkname: "/etc/passwd" }]),
+    "“users.json”: links are not accepted",
+  ],
+  [
+    "a high-ratio bomb",
+    "csv",
+    "bomb.zip",
+    () => zipOf([{ name: "users.csv", content: Buffer.alloc(IMPORT_UNPACKED_LIMIT + 1) }]),
+    "“users.csv”: the archive unpacks to more than 64 MB",
+  ],
+  [
+    "a truncated file",
+    "csv",
+    "cut.zip",
+    () => zipOf(CSV_EXPORT).subarray(0, 120),
+    "“cut.zip”: the file is damaged or cut short",
+  ],
+  [
+    "a file of another kind",
+    "csv",
+    "export.tar.gz",
+    () => tarGzOf([{ name: "users.csv", content: "x" }]),
+    "isn't a valid csv export file",
+  ],
+  ["an oversized file", "csv", "huge.zip", () => Buffer.alloc(IMPORT_FILE_LIMIT + 1), "File is too large"],
+];
 
-  // The importer still takes a good file.
-  await admin.locator(".import-file-input").setInputFiles({
-    name: "export.zip",
-    mimeType: "application/zip",
-    buffer: zipOf(CSV_EXPORT),
+for (const [label, key, name, file, error] of BAD_FILES) {
+  test(`${label} is refused with a clear error, nothing is imported and the page stays usable`, async ({
+    pageAs,
+    devServer,
+  }) => {
+    const { store } = devServer;
+    const counts = () => [store.users.find().length, store.rooms.find().length, store.messages.find().length];
+    const before = counts();
+    const admin = await pageAs("admin");
+    const input = await openPreparation(admin, key);
+    await input.setInputFiles({ name, mimeType: "application/octet-stream", buffer: await file() });
+    await expect(admin.locator(".kv-toast--error").filter({ hasText: error })).toBeVisible();
+    expect(counts()).toEqual(before);
+    // The importer still takes a good file.
+    const good =
+      key === "csv"
+        ? zipOf(CSV_EXPORT)
+        : await tarGzOf([
+            { name: "users.json", content: "[]" },
+            { name: "rooms.json", content: "[]" },
+          ]);
+    await admin
+      .locator(".import-file-input")
+      .setInputFiles({ name: "export", mimeType: "application/zip", buffer: good });
+    await expect(admin.locator(".kv-import__messages")).toHaveText(key === "csv" ? "Messages: 3" : "Messages: 0");
+    await admin.getByRole("button", { name: "Restart Import" }).click();
+    await expect(admin.locator(".import-file-input")).toBeVisible();
   });
-  await expect(admin.locator(".kv-import__messages")).toHaveText("Messages: 3");
-});
+}
