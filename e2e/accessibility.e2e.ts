@@ -100,6 +100,22 @@ const VIEWS: View[] = [
     },
   },
   {
+    name: "import sources",
+    as: "admin",
+    async open(page) {
+      await page.goto("/admin/import");
+      await expect(page.locator('[data-importer="csv"] button')).toBeVisible();
+    },
+  },
+  {
+    name: "import preparation",
+    as: "admin",
+    async open(page) {
+      await page.goto("/admin/import/prepare/hipchatenterprise");
+      await expect(page.locator(".import-file-input")).toBeVisible();
+    },
+  },
+  {
     name: "settings page",
     as: "admin",
     async open(page) {

@@ -148,6 +148,9 @@ for (const size of SIZES) {
           '[data-page="integrationsOutgoing"] .kv-header',
           ".kv-integration",
         ]);
+        await page.goto("/admin/import/prepare/hipchatenterprise");
+        await expect(page.locator(".import-file-input")).toBeVisible();
+        await expectTidy(page, "import preparation", [".kv-admin-page .kv-header", ".kv-import"]);
       } finally {
         devServer.store.users.update(admin._id, { $set: { language: admin.language ?? "en" } });
       }

@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { TEXT_LIMITS } from "../../src/shared/text-limits";
 import type { TestClient } from "../testing/ddp-client";
-import { HUGE_TEXT, hostileCalls, sampleArguments, wireText } from "../testing/hostile-arguments";
+import { hostileCalls, sampleArguments, tooLongText, wireText } from "../testing/hostile-arguments";
 import { useTestServer } from "../testing/suite";
 import { checkArguments } from "./check";
 import { registeredMethods } from "./methods";
@@ -57,8 +57,10 @@ const endpoints = [
 ];
 
 describe("hostile arguments", () => {
-  it("has every text limit below the hostile text's length", () => {
-    for (const { limit } of Object.values(TEXT_LIMITS)) expect(limit).toBeLessThan(HUGE_TEXT.length);
+  it("sends a text past every kind's limit", () => {
+    for (const [kind, { limit }] of Object.entries(TEXT_LIMITS)) {
+      expect(tooLongText(kind as keyof typeof TEXT_LIMITS).length).toBeGreaterThan(limit);
+    }
   });
 
   it.each(endpoints.map(([kind, definition]) => [`${kind} ${definition.name}`, kind, definition] as const))(

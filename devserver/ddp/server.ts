@@ -1,5 +1,6 @@
 import type { IncomingMessage, Server } from "node:http";
 import { WebSocketServer } from "ws";
+import { TEXT_LIMITS } from "../../src/shared/text-limits";
 import { updateConnectionPresence } from "../accounts/presence";
 import type { ServerContext } from "../context";
 import { type HeartbeatOptions, Session } from "./session";
@@ -7,10 +8,10 @@ import { type HeartbeatOptions, Session } from "./session";
 export const DDP_PATH = "/websocket";
 
 /**
- * The largest frame a client may send, in bytes: a message at the longest text limit fits many times over; a larger
- * frame closes the socket (1009) before any of it is parsed.
+ * The largest frame a client may send, in bytes: an export file for the importers, sent whole as Base64, with room
+ * for its method envelope; a larger frame closes the socket (1009) before any of it is parsed.
  */
-export const FRAME_LIMIT = 2 * 1024 * 1024;
+export const FRAME_LIMIT = TEXT_LIMITS.exportFile.limit + 64 * 1024;
 
 /** The DDP endpoint of an HTTP server: one `Session` per WebSocket at "/websocket". */
 export class DDPServer {

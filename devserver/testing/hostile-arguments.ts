@@ -1,4 +1,4 @@
-import { TEXT_LIMITS } from "../../src/shared/text-limits";
+import { TEXT_LIMITS, type TextKind } from "../../src/shared/text-limits";
 import {
   type ArgumentShapes,
   BooleanPattern,
@@ -19,8 +19,14 @@ import {
 // declared shapes, so every position of every registered method is tried, and a method without shapes is not
 // callable at all.
 
-/** A text longer than every kind's limit. */
-export const HUGE_TEXT = "x".repeat((1 << 20) + 1024);
+/** A text longer than the limits of every kind but the export file's. */
+const HUGE_TEXT = "x".repeat((1 << 20) + 1024);
+
+/** A text one past the kind's limit where that exceeds the 1 MB text (an export file), else the 1 MB text. */
+export function tooLongText(kind: TextKind): string {
+  const { limit } = TEXT_LIMITS[kind];
+  return limit < HUGE_TEXT.length ? HUGE_TEXT : "x".repeat(limit + 1);
+}
 
 export interface HostileCall {
   /** What is wrong with the arguments and where. */
@@ -102,7 +108,9 @@ function spoils(pattern: Pattern, path: string): Array<[string, unknown]> {
   const here = (list: Spoil[]): Array<[string, unknown]> =>
     list.map(([label, value]) => [`${label} at ${path}`, value]);
   if (pattern instanceof OptionalPattern) return spoils(pattern.inner, path);
-  if (pattern instanceof TextPattern) return here([["a 1 MB text", HUGE_TEXT], OPERATOR, ["a number", 5]]);
+  if (pattern instanceof TextPattern) {
+    return here([["a text past its limit", tooLongText(pattern.kind)], OPERATOR, ["a number", 5]]);
+  }
   if (pattern instanceof NumberPattern)
     return here([
       ["a text", "1"],

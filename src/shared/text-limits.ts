@@ -1,3 +1,5 @@
+import { IMPORT_DATA_URL_LIMIT } from "./import-limits";
+
 // The longest text a caller may send, by the kind of field it fills. The client's forms and the development server
 // apply the same limits; the server refuses a longer text with the kind's error before anything is stored or
 // pushed to other users.
@@ -31,6 +33,8 @@ export const TEXT_LIMITS = {
   signal: { limit: 65_536, error: "error-invalid-params" },
   /** File contents sent as text, one character per byte (codes 0 to 255): custom emoji images. */
   file: { limit: 1024 * 1024, error: "error-file-too-large" },
+  /** An export file for the importers, as a data URL. */
+  exportFile: { limit: IMPORT_DATA_URL_LIMIT, error: "error-file-too-large" },
   /** Values of text settings. */
   setting: { limit: 100_000, error: "error-invalid-settings" },
 } as const satisfies Record<string, TextLimit>;

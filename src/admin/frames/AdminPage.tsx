@@ -1,8 +1,9 @@
 import type { ComponentChildren } from "preact";
 import { t } from "../../core/i18n/t";
 import { Layout } from "../../core/korvel";
-import { hasAllPermission } from "../../core/permissions";
+import { hasAllPermission, hasRole } from "../../core/permissions";
 import type { KorvelTabBar } from "../../core/tab-bar";
+import { accounts } from "../../platform/accounts";
 import { useReactive } from "../../platform/reactive";
 import { Template } from "../../platform/view";
 import { useAdminFlex } from "../navigation/use-admin-flex";
@@ -10,7 +11,9 @@ import "./AdminPage.css";
 
 export interface PermissionGateProps {
   /** The permission the content needs. */
-  permission: string;
+  permission?: string;
+  /** A role the content needs instead (a role check, not a permission check). */
+  requiredRole?: string;
   /** UI-text key shown instead of the content to a user without the permission. */
   notAllowed: string;
   /** Names the page on its content block, so the administration package and tests find it. */
@@ -22,8 +25,12 @@ export interface PermissionGateProps {
  * A page's content block: its content only for holders of the page's permission. A page whose content this
  * client does not have yet says so, rather than showing an empty frame.
  */
-export function PermissionGate({ permission, notAllowed, page, children }: PermissionGateProps) {
-  const allowed = useReactive(() => hasAllPermission(permission));
+export function PermissionGate({ permission, requiredRole, notAllowed, page, children }: PermissionGateProps) {
+  const allowed = useReactive(() => {
+    const userId = accounts.userId();
+    if (requiredRole !== undefined && !(userId && hasRole(userId, requiredRole))) return false;
+    return permission === undefined || hasAllPermission(permission);
+  });
   const content = children ?? <p class="kv-page__not-built">{t("Administration_page_not_built")}</p>;
   return (
     <div class="content" data-page={page}>

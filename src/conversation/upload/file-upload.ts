@@ -31,7 +31,7 @@ export interface FileUploadServices {
   transport?: UploadTransport;
 }
 
-function readAsDataURL(file: Blob): Promise<string> {
+export function readAsDataURL(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(typeof reader.result === "string" ? reader.result : "");

@@ -30,6 +30,6 @@ followLoginCookies();
 
 export { formatFileSize } from "../../shared/format-size";
 export type { UploadedFile, UploadMeta, UploadProgress } from "../../shared/upload-meta";
-export { type FileUploadServices, fileUpload, type QueueItem } from "./file-upload";
+export { type FileUploadServices, fileUpload, type QueueItem, readAsDataURL } from "./file-upload";
 export { FileUploadBase, fileUploadHandler } from "./file-upload-base";
 export { typedFiles } from "./typed-files";

@@ -1,0 +1,9 @@
+import { ImporterInfo, Importers } from "../importer-info";
+
+class HipChatImporterInfo extends ImporterInfo {
+  constructor() {
+    super("hipchat", "HipChat", "application/zip");
+  }
+}
+
+Importers.add(new HipChatImporterInfo());
