@@ -63,6 +63,16 @@ async function newIncoming(admin: Page, channel: string, fields: { alias?: strin
   return (await address.inputValue()) as string;
 }
 
+/** The new outgoing webhook form with the event chosen and the webhook enabled. */
+async function newOutgoing(admin: Page, event: string) {
+  await admin.goto("/admin/integrations/new");
+  await admin.getByRole("link", { name: /Outgoing WebHook/ }).click();
+  const form = admin.locator(".kv-integration__form");
+  await form.locator('select[name="event"]').selectOption(event);
+  await form.locator('input[name="enabled"][value="1"]').check();
+  return form;
+}
+
 const postTo = (page: Page, url: string, body: unknown) =>
   page.evaluate(
     async ({ url, body }) =>
@@ -141,11 +151,7 @@ test.describe("outgoing webhooks", () => {
     try {
       const room = seededChannel(devServer, ["admin", "bob"]);
       const admin = await pageAs("admin");
-      await admin.goto("/admin/integrations/new");
-      await admin.getByRole("link", { name: /Outgoing WebHook/ }).click();
-      const form = admin.locator(".kv-integration__form");
-      await form.locator('select[name="event"]').selectOption("sendMessage");
-      await form.locator('input[name="enabled"][value="1"]').check();
+      const form = await newOutgoing(admin, "sendMessage");
       await form.locator('input[name="channel"]').fill(`#${room.name}`);
       await form.locator('input[name="triggerWords"]').fill("ping");
       await form.locator('textarea[name="urls"]').fill(`\n${receiver.url}\n\n`);
@@ -197,11 +203,7 @@ test.describe("outgoing webhooks on room events", () => {
     const receiver = await startReceiver();
     try {
       const admin = await pageAs("admin");
-      await admin.goto("/admin/integrations/new");
-      await admin.getByRole("link", { name: /Outgoing WebHook/ }).click();
-      const form = admin.locator(".kv-integration__form");
-      await form.locator('select[name="event"]').selectOption("roomCreated");
-      await form.locator('input[name="enabled"][value="1"]').check();
+      const form = await newOutgoing(admin, "roomCreated");
       // The room event listens everywhere: no channel or trigger words to fill.
       await expect(form.locator('input[name="channel"]')).toHaveCount(0);
       await form.locator('textarea[name="urls"]').fill(receiver.url);
