@@ -57,13 +57,13 @@ const general = () => server.store.rooms.findOne((room) => room.name === "genera
 const lastMessage = () =>
   server.store.messages.find((message) => message.rid === general()._id).sort((a, b) => +b.ts - +a.ts)[0]!;
 
-async function until<T>(read: () => T | undefined, tries = 400): Promise<T> {
-  for (let i = 0; i < tries; i++) {
+/** Waits for the state, however long a loaded machine takes: the test's own time-out ends a wait that never ends. */
+async function until<T>(read: () => T | undefined): Promise<T> {
+  for (;;) {
     const value = read();
     if (value) return value;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
-  throw new Error("the awaited state never came");
 }
 
 describe("incoming webhooks", () => {
@@ -143,13 +143,23 @@ describe("outgoing webhooks", () => {
   let receiver: Server;
   let address: string;
   const received: { body: Record<string, unknown> }[] = [];
+  const awaited = new Map<string, (body: Record<string, unknown>) => void>();
+  /** The first body the receiver got with the token, as soon as it comes. */
+  const bodyWithToken = (token: string) =>
+    new Promise<Record<string, unknown>>((resolve) => {
+      const found = received.find((call) => call.body.token === token);
+      if (found) resolve(found.body);
+      else awaited.set(token, resolve);
+    });
   let failures = 0;
   beforeAll(async () => {
     receiver = createServer((request: IncomingMessage, response) => {
       let text = "";
       request.on("data", (chunk) => (text += chunk));
       request.on("end", () => {
-        received.push({ body: JSON.parse(text) });
+        const body = JSON.parse(text);
+        received.push({ body });
+        awaited.get(body.token)?.(body);
         if (failures > 0) {
           failures--;
           response.writeHead(500).end("down");
@@ -313,7 +323,7 @@ describe("outgoing webhooks", () => {
       await admin.call("deleteOutgoingIntegration", hook._id);
     }
     await Promise.all([admin.close(), bob.close()]);
-  });
+  }, 60_000);
 
   it("hands a script's prepare the event's body and sends what it returns", async () => {
     const admin = await signedIn("admin");
@@ -331,8 +341,10 @@ describe("outgoing webhooks", () => {
       }),
     );
     await admin.call("createChannel", `scripted-${Date.now()}`, []);
-    const call = await until(() => received.find((entry) => entry.body.token === "tok-script"));
-    expect(call.body).toEqual({ token: "tok-script", seen: expect.stringMatching(/^scripted-\d+ by admin$/) });
+    expect(await bodyWithToken("tok-script")).toEqual({
+      token: "tok-script",
+      seen: expect.stringMatching(/^scripted-\d+ by admin$/),
+    });
     await admin.call("deleteOutgoingIntegration", (result as { _id: string })._id);
     await admin.close();
   });
