@@ -63,6 +63,16 @@ async function newIncoming(admin: Page, channel: string, fields: { alias?: strin
   return (await address.inputValue()) as string;
 }
 
+/** The new outgoing webhook form with the event chosen and the webhook enabled. */
+async function newOutgoing(admin: Page, event: string) {
+  await admin.goto("/admin/integrations/new");
+  await admin.getByRole("link", { name: /Outgoing WebHook/ }).click();
+  const form = admin.locator(".kv-integration__form");
+  await form.locator('select[name="event"]').selectOption(event);
+  await form.locator('input[name="enabled"][value="1"]').check();
+  return form;
+}
+
 const postTo = (page: Page, url: string, body: unknown) =>
   page.evaluate(
     async ({ url, body }) =>
@@ -141,11 +151,7 @@ test.describe("outgoing webhooks", () => {
     try {
       const room = seededChannel(devServer, ["admin", "bob"]);
       const admin = await pageAs("admin");
-      await admin.goto("/admin/integrations/new");
-      await admin.getByRole("link", { name: /Outgoing WebHook/ }).click();
-      const form = admin.locator(".kv-integration__form");
-      await form.locator('select[name="event"]').selectOption("sendMessage");
-      await form.locator('input[name="enabled"][value="1"]').check();
+      const form = await newOutgoing(admin, "sendMessage");
       await form.locator('input[name="channel"]').fill(`#${room.name}`);
       await form.locator('input[name="triggerWords"]').fill("ping");
       await form.locator('textarea[name="urls"]').fill(`\n${receiver.url}\n\n`);
@@ -184,6 +190,45 @@ test.describe("outgoing webhooks", () => {
       await expect(runs).toHaveCount(4);
       await expect(admin.locator(".kv-integration-run__status--error")).toHaveCount(2);
       expect(receiver.bodies).toHaveLength(4);
+    } finally {
+      await receiver.close();
+    }
+  });
+});
+
+test.describe("outgoing webhooks on room events", () => {
+  test("a group alice creates calls the receiver with the room's fields, its reply lands there, and the history shows the run", async ({
+    pageAs,
+  }) => {
+    const receiver = await startReceiver();
+    try {
+      const admin = await pageAs("admin");
+      const form = await newOutgoing(admin, "roomCreated");
+      // The room event listens everywhere: no channel or trigger words to fill.
+      await expect(form.locator('input[name="channel"]')).toHaveCount(0);
+      await form.locator('textarea[name="urls"]').fill(receiver.url);
+      await admin.getByRole("button", { name: "Save changes" }).click();
+      await expect(admin).toHaveURL(/\/admin\/integrations\/outgoing\/\w+$/);
+
+      const name = `launch-${Date.now().toString(36)}`;
+      const alice = await pageAs("alice");
+      await alice.goto("/create-channel");
+      const create = alice.locator(".kv-create-channel");
+      await create.locator("input[name='name']").fill(name);
+      await create.getByRole("button", { name: "Create" }).click();
+      await expect(alice).toHaveURL(new RegExp(`/group/${name}$`));
+      await expect(alice.locator(".message").filter({ hasText: "pong" })).toBeVisible();
+      expect(receiver.bodies).toHaveLength(1);
+      expect(receiver.bodies[0]).toMatchObject({ channel_name: name, channel_type: "p", user_name: "alice" });
+
+      await admin.locator(".kv-toast__close").first().click();
+      await admin.getByRole("button", { name: "History" }).click();
+      const runs = admin.locator(".kv-integration-run[data-id]");
+      await expect(runs).toHaveCount(1);
+      await runs.first().getByRole("button", { name: "Expand" }).click();
+      await expect(runs.first().locator("input[disabled]").nth(3)).toHaveValue("Room Created (public and private)");
+      await expect(runs.first().locator("input[disabled]").nth(4)).toHaveValue("finished");
+      await expect(runs.first().locator(".kv-json-highlight").first()).toContainText(`"${name}"`);
     } finally {
       await receiver.close();
     }

@@ -392,6 +392,13 @@ test("bob reads alice in German: translated with the marker, toggled back and fo
   await expect(entry.locator(".translated")).toBeVisible();
   await expect(entry.locator(".translated")).not.toHaveClass(/loading/);
   await expect(alice.locator("li.message", { hasText: "Good morning" }).locator(".translated")).toHaveCount(0);
+  // The switch alone redraws what is drawn: off shows the message in its own words, on translated again.
+  expect((await saveSetting("autoTranslate", "0")).error).toBeUndefined();
+  await expect(entry.locator(".message-body-html")).toHaveText("Good morning");
+  await expect(entry.locator(".translated")).toHaveCount(0);
+  expect((await saveSetting("autoTranslate", "1")).error).toBeUndefined();
+  await expect(entry.locator(".message-body-html")).toHaveText("[de] Good morning");
+  await expect(entry.locator(".translated")).toBeVisible();
 
   const toggle = async () => {
     await entry.hover();
@@ -405,6 +412,9 @@ test("bob reads alice in German: translated with the marker, toggled back and fo
   await expect(entry.locator(".message-body-html")).toHaveText("[de] Good morning");
 
   expect((await saveSetting("autoTranslate", "0")).error).toBeUndefined();
+  // A message drawn translated is drawn again in its own words once translation is off.
+  await expect(entry.locator(".message-body-html")).toHaveText("Good morning");
+  await expect(entry.locator(".translated")).toHaveCount(0);
   // Held back, so that the spinner shows until the translation comes.
   let release = () => {};
   const held = new Promise<void>((resolve) => {

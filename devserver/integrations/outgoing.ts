@@ -1,5 +1,8 @@
+import { OUTGOING_EVENTS } from "../../src/shared/outgoing-events";
 import type { ServerContext } from "../context";
-import type { MessageRecord, RoomRecord } from "../store";
+import { onServerEvent, type ServerEventName, type ServerEvents } from "../server-events";
+import type { MessageRecord, RoomRecord, UserRecord } from "../store";
+import { filePath } from "../uploads/store";
 import { PostRefusal, postAsIntegration, postFieldsOf } from "./post";
 import { type IntegrationHistoryRecord, type IntegrationRecord, integrationHistory, integrations } from "./records";
 import { runScript } from "./script-sandbox";
@@ -83,6 +86,53 @@ function messageBody(
   };
 }
 
+/** The fields every other event's body starts with: the webhook's token and who did it, when. */
+function actorFields(integration: IntegrationRecord, user: UserRecord) {
+  return {
+    token: integration.token,
+    bot: false,
+    timestamp: new Date().toISOString(),
+    user_id: user._id,
+    user_name: user.username ?? "",
+  };
+}
+
+function roomFields(room: RoomRecord) {
+  return { channel_id: room._id, channel_name: room.name ?? "", channel_type: room.t };
+}
+
+type Body<K extends ServerEventName> = (
+  integration: IntegrationRecord,
+  event: ServerEvents[K],
+) => Record<string, unknown>;
+
+const roomEventBody: Body<"roomArchived" | "roomCreated" | "roomJoined" | "roomLeft"> = (
+  integration,
+  { room, user },
+) => ({
+  ...actorFields(integration, user),
+  ...roomFields(room),
+});
+
+/** The JSON bodies of the events other than a message's (documented in the development server's README). */
+const EVENT_BODIES: { [K in ServerEventName]: Body<K> } = {
+  fileUploaded: (integration, { room, user, message, file }) => ({
+    ...actorFields(integration, user),
+    ...roomFields(room),
+    message_id: message._id,
+    text: file.description ?? "",
+    file: { _id: file._id, name: file.name, type: file.type, size: file.size, url: filePath(file) },
+  }),
+  roomArchived: roomEventBody,
+  roomCreated: roomEventBody,
+  roomJoined: roomEventBody,
+  roomLeft: roomEventBody,
+  userCreated: (integration, { user }) => ({
+    ...actorFields(integration, user),
+    ...(user.name ? { name: user.name } : {}),
+  }),
+};
+
 function failureRecord(error: unknown): { name: string; message: string } {
   return error instanceof Error
     ? { name: error.name, message: error.message }
@@ -116,9 +166,12 @@ function parsedReply(text: string): unknown {
   }
 }
 
+/** Where a run posts a reply: the event's room, or the webhook's target room ("#name" or "@user"). */
+type ReplyTarget = { rid: string } | { name: string };
+
 interface Run {
   integration: IntegrationRecord;
-  room: RoomRecord;
+  target: ReplyTarget;
   /** The user whose action fired the event (posted as when impersonating). */
   userId: string;
   data: Record<string, unknown>;
@@ -218,7 +271,7 @@ async function call(server: ServerContext, options: OutgoingOptions, run: Run): 
     const fields = postFieldsOf(reply);
     const author = authorOf(server, run);
     if (fields && author) {
-      const message = postAsIntegration(server, integration, author, { rid: run.room._id }, fields);
+      const message = postAsIntegration(server, integration, author, run.target, fields);
       return update({ step: "finished", finished: true, processSentMessage: message });
     }
     update({ step: "finished", finished: true });
@@ -258,6 +311,39 @@ function startRuns(
   }
 }
 
+const DEFAULT_OPTIONS: OutgoingOptions = { hosts: [], retryScale: 1 };
+
+/** Where a webhook on `event` posts its replies: its target room when the event uses one, else the event's room. */
+function replyTarget(integration: IntegrationRecord, event: string, rid: string | undefined): ReplyTarget | undefined {
+  if (OUTGOING_EVENTS[event]?.use.targetRoom)
+    return integration.targetRoom ? { name: integration.targetRoom } : undefined;
+  return rid ? { rid } : undefined;
+}
+
+/**
+ * Starts the outgoing webhooks on `event` that listen where it happened (events with a channel: the room); `body`
+ * gives each webhook's JSON, or undefined when that webhook lets this one pass.
+ */
+function fire(
+  server: ServerContext,
+  options: OutgoingOptions,
+  event: string,
+  room: RoomRecord | undefined,
+  userId: string,
+  body: (integration: IntegrationRecord) => Record<string, unknown> | undefined,
+): void {
+  const listeners = integrations(server.store).find(
+    (record) => record.type === "webhook-outgoing" && record.enabled && record.event === event,
+  );
+  for (const integration of listeners) {
+    if (OUTGOING_EVENTS[event]?.use.channel && !(room && listensOn(server, integration, room))) continue;
+    const target = replyTarget(integration, event, room?._id);
+    const data = target && body(integration);
+    if (!target || !data) continue;
+    startRuns(server, options, integration, { target, userId, data });
+  }
+}
+
 /** The outgoing webhooks a stored or edited message fires, each run in the background. */
 export function messageEvent(
   server: ServerContext,
@@ -271,20 +357,21 @@ export function messageEvent(
   if (!message || message.t || message.bot) return;
   const room = store.rooms.findOne(message.rid);
   if (!room) return;
-  const listeners = integrations(store).find(
-    (record) => record.type === "webhook-outgoing" && record.enabled && record.event === "sendMessage",
-  );
-  for (const integration of listeners) {
-    if (edited && !integration.runOnEdits) continue;
-    if (!listensOn(server, integration, room)) continue;
+  fire(server, options, "sendMessage", room, message.u._id, (integration) => {
+    if (edited && !integration.runOnEdits) return undefined;
     const word = triggeringWord(integration, message.msg);
-    if (word === false) continue;
-    startRuns(server, options, integration, {
-      room,
-      userId: message.u._id,
-      data: messageBody(integration, room, message, word, edited),
-    });
-  }
+    return word === false ? undefined : messageBody(integration, room, message, word, edited);
+  });
+}
+
+for (const name of Object.keys(EVENT_BODIES) as ServerEventName[]) {
+  onServerEvent(name, (server, event) => {
+    const body = EVENT_BODIES[name] as Body<typeof name>;
+    const room = "room" in event ? event.room : undefined;
+    fire(server, server.integrations ?? DEFAULT_OPTIONS, name, room, event.user._id, (integration) =>
+      body(integration, event),
+    );
+  });
 }
 
 /** Runs a recorded call again with the data it had, to the address it had. */
@@ -295,11 +382,12 @@ export function replay(
   entry: IntegrationHistoryRecord,
 ): void {
   const data = (typeof entry.data === "object" && entry.data !== null ? entry.data : {}) as Record<string, unknown>;
-  const room = server.store.rooms.findOne(String(data.channel_id ?? ""));
-  if (!room || !entry.url) return;
+  const rid = server.store.rooms.findOne(String(data.channel_id ?? ""))?._id;
+  const target = replyTarget(integration, entry.event, rid);
+  if (!target || !entry.url) return;
   void call(server, options, {
     integration,
-    room,
+    target,
     userId: String(data.user_id ?? ""),
     data,
     url: entry.url,

@@ -57,13 +57,13 @@ const general = () => server.store.rooms.findOne((room) => room.name === "genera
 const lastMessage = () =>
   server.store.messages.find((message) => message.rid === general()._id).sort((a, b) => +b.ts - +a.ts)[0]!;
 
-async function until<T>(read: () => T | undefined, tries = 400): Promise<T> {
-  for (let i = 0; i < tries; i++) {
+/** Waits for the state, however long a loaded machine takes: the test's own time-out ends a wait that never ends. */
+async function until<T>(read: () => T | undefined): Promise<T> {
+  for (;;) {
     const value = read();
     if (value) return value;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
-  throw new Error("the awaited state never came");
 }
 
 describe("incoming webhooks", () => {
@@ -143,13 +143,23 @@ describe("outgoing webhooks", () => {
   let receiver: Server;
   let address: string;
   const received: { body: Record<string, unknown> }[] = [];
+  const awaited = new Map<string, (body: Record<string, unknown>) => void>();
+  /** The first body the receiver got with the token, as soon as it comes. */
+  const bodyWithToken = (token: string) =>
+    new Promise<Record<string, unknown>>((resolve) => {
+      const found = received.find((call) => call.body.token === token);
+      if (found) resolve(found.body);
+      else awaited.set(token, resolve);
+    });
   let failures = 0;
   beforeAll(async () => {
     receiver = createServer((request: IncomingMessage, response) => {
       let text = "";
       request.on("data", (chunk) => (text += chunk));
       request.on("end", () => {
-        received.push({ body: JSON.parse(text) });
+        const body = JSON.parse(text);
+        received.push({ body });
+        awaited.get(body.token)?.(body);
         if (failures > 0) {
           failures--;
           response.writeHead(500).end("down");
@@ -192,6 +202,151 @@ describe("outgoing webhooks", () => {
     expect(received).toHaveLength(3);
     expect(runs.filter((entry) => entry.error)).toHaveLength(2);
     await Promise.all([admin.close(), bob.close()]);
+  });
+
+  it("fires on every other event with its body, posting the reply into the event's room or the target room", async () => {
+    const admin = await signedIn("admin");
+    const bob = await signedIn("bob");
+    const login = await bob.loginWithPassword("bob", TEST_PASSWORD);
+    const bobHeaders = { "X-User-Id": login.id, "X-Auth-Token": login.token };
+    const roomNamed = (name: string) => server.store.rooms.findOne((room) => room.name === name)!;
+    const channel = async (name: string) =>
+      ((await admin.call("createChannel", name, ["bob"])).result as { rid: string }).rid;
+    const upload = async () => {
+      const bytes = new TextEncoder().encode("shopping list");
+      const meta = { name: "notes.txt", size: bytes.length, type: "text/plain", rid: general()._id };
+      const created = await bob.call("ufsCreate", { ...meta, description: "for friday", store: "Uploads" });
+      const { fileId, token, url } = created.result as { fileId: string; token: string; url: string };
+      await fetch(`${url}&progress=1`, { method: "POST", headers: bobHeaders, body: bytes });
+      await bob.call("ufsComplete", fileId, "Uploads", token);
+      await bob.call("sendFileMessage", general()._id, "Uploads", { _id: fileId });
+    };
+    const stamp = Date.now();
+    // Each case: the event, the webhook's own fields, what fires it, the body fields the receiver gets, and the room
+    // the reply lands in.
+    const cases: {
+      event: string;
+      fields: () => Promise<Record<string, unknown>> | Record<string, unknown>;
+      act: () => Promise<unknown>;
+      body: () => Record<string, unknown>;
+      replyRoom: () => string;
+    }[] = [
+      {
+        event: "fileUploaded",
+        fields: () => ({ channel: "#general" }),
+        act: upload,
+        body: () => ({
+          channel_id: general()._id,
+          channel_name: "general",
+          user_name: "bob",
+          text: "for friday",
+          file: { name: "notes.txt", type: "text/plain", size: 13 },
+        }),
+        replyRoom: () => general()._id,
+      },
+      {
+        event: "roomArchived",
+        fields: async () => {
+          await channel(`old-${stamp}`);
+          return {};
+        },
+        act: () => admin.call("archiveRoom", roomNamed(`old-${stamp}`)._id),
+        body: () => ({ channel_name: `old-${stamp}`, channel_type: "c", user_name: "admin" }),
+        replyRoom: () => roomNamed(`old-${stamp}`)._id,
+      },
+      {
+        event: "roomCreated",
+        fields: () => ({}),
+        act: () => admin.call("createPrivateGroup", `new-${stamp}`, []),
+        body: () => ({ channel_id: roomNamed(`new-${stamp}`)._id, channel_type: "p", user_name: "admin" }),
+        replyRoom: () => roomNamed(`new-${stamp}`)._id,
+      },
+      {
+        event: "roomJoined",
+        fields: async () => {
+          await channel(`lobby-${stamp}`);
+          return { channel: `#lobby-${stamp}` };
+        },
+        act: () =>
+          bob
+            .call("leaveRoom", roomNamed(`lobby-${stamp}`)._id)
+            .then(() => bob.call("joinRoom", roomNamed(`lobby-${stamp}`)._id)),
+        body: () => ({ channel_name: `lobby-${stamp}`, user_name: "bob" }),
+        replyRoom: () => roomNamed(`lobby-${stamp}`)._id,
+      },
+      {
+        event: "roomLeft",
+        fields: () => ({ channel: "all_public_channels" }),
+        act: () => bob.call("leaveRoom", roomNamed(`lobby-${stamp}`)._id),
+        body: () => ({ channel_name: `lobby-${stamp}`, channel_type: "c", user_name: "bob" }),
+        replyRoom: () => roomNamed(`lobby-${stamp}`)._id,
+      },
+      {
+        event: "userCreated",
+        fields: () => ({ targetRoom: "#general" }),
+        act: () =>
+          admin.call("insertOrUpdateUser", {
+            name: "Carol",
+            username: `carol-${stamp}`,
+            email: `carol-${stamp}@example.org`,
+            password: "a-long-secret",
+            roles: ["user"],
+          }),
+        body: () => ({ user_name: `carol-${stamp}`, name: "Carol" }),
+        replyRoom: () => general()._id,
+      },
+    ];
+    for (const { event, fields, act, body, replyRoom } of cases) {
+      const token = `tok-${event}`;
+      const record = outgoing([address], {
+        event,
+        token,
+        channel: undefined,
+        triggerWords: undefined,
+        ...(await fields()),
+      });
+      const { result, error } = await admin.call("addOutgoingIntegration", record);
+      expect([event, error]).toEqual([event, undefined]);
+      const hook = result as { _id: string };
+      await act();
+      const run = await until(() =>
+        integrationHistory(server.store).findOne((entry) => entry.integration._id === hook._id && !!entry.finished),
+      );
+      const calls = received.filter((call) => call.body.token === token);
+      expect([event, calls.length]).toEqual([event, 1]);
+      expect(calls[0]!.body).toMatchObject({ bot: false, ...body() });
+      expect(typeof calls[0]!.body.timestamp).toBe("string");
+      expect([event, run.processSentMessage as { rid: string; msg: string }]).toMatchObject([
+        event,
+        { rid: replyRoom(), msg: "pong" },
+      ]);
+      await admin.call("deleteOutgoingIntegration", hook._id);
+    }
+    await Promise.all([admin.close(), bob.close()]);
+  }, 60_000);
+
+  it("hands a script's prepare the event's body and sends what it returns", async () => {
+    const admin = await signedIn("admin");
+    const script =
+      "function prepare(event) { return { token: event.token, seen: event.channel_name + ' by ' + event.user_name }; }";
+    const { result } = await admin.call(
+      "addOutgoingIntegration",
+      outgoing([address], {
+        event: "roomCreated",
+        token: "tok-script",
+        channel: undefined,
+        triggerWords: undefined,
+        scriptEnabled: true,
+        script,
+      }),
+    );
+    await admin.call("createChannel", `scripted-${Date.now()}`, []);
+    expect(await bodyWithToken("tok-script")).toEqual({
+      token: "tok-script",
+      seen: expect.stringMatching(/^scripted-\d+ by admin$/),
+    });
+    await admin.call("deleteOutgoingIntegration", (result as { _id: string })._id);
+    await admin.close();
   });
 
   it("refuses bad records in the order of the fields", async () => {

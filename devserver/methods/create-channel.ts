@@ -5,6 +5,7 @@ import { DDPError } from "../ddp/errors";
 import { defineMethod, type MethodContext } from "../ddp/methods";
 import { addMember } from "../messages/membership";
 import { requirementOf } from "../messages/token-gate";
+import { emitServerEvent } from "../server-events";
 import type { RoomRecord, Store } from "../store";
 
 // Creating rooms from the create-channel page: the name judged by the client's own rule, the creator's permission
@@ -74,6 +75,7 @@ export function createRoom(
   addMember(store, room, owner);
   store.subscriptions.update({ rid: room._id, "u._id": owner._id }, { $set: { roles: ["owner"] } });
   for (const user of invited) if (user) addMember(store, room, user);
+  emitServerEvent(context.server, "roomCreated", { room: store.rooms.findOne(room._id) ?? room, user: owner });
   return { rid: room._id, name };
 }
 

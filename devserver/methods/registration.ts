@@ -11,6 +11,7 @@ import { Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod, type MethodContext } from "../ddp/methods";
 import { addMember } from "../messages/membership";
+import { emitServerEvent } from "../server-events";
 import { finishLogin } from "../sign-in/login-handlers";
 import type { Store, UserRecord } from "../store";
 
@@ -161,6 +162,7 @@ defineMethod("registerUser", { auth: "none", args: [registrationForm] }, async (
   });
   store.credentials.insert({ _id: user._id, password: await hashPassword(form.pass), loginTokens: [] });
   joinDefaultRooms(store, user);
+  emitServerEvent(context.server, "userCreated", { user });
   if (setting(store, "Accounts_EmailVerification") === true) await mailVerification(context.server, user, email);
   context.server.log.info(`registered user ${user.username}`);
   return user._id;

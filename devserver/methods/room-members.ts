@@ -4,6 +4,7 @@ import { DDPError } from "../ddp/errors";
 import type { MethodContext } from "../ddp/methods";
 import { defineMethod } from "../ddp/methods";
 import { removeMember } from "../messages/membership";
+import { emitServerEvent } from "../server-events";
 import type { RoomRecord, Store, UserRecord } from "../store";
 import { insertMessage } from "../store/messages";
 
@@ -115,6 +116,7 @@ export function removeUserFromRoom(context: MethodContext, rid: string, username
   removeMember(store, room, target);
   store.rooms.update(room._id, { $pull: { muted: username } });
   insertMessage(store, me, { rid: room._id, msg: target.username ?? "", t: "ru" });
+  emitServerEvent(context.server, "roomLeft", { room, user: target });
   return true;
 }
 

@@ -8,6 +8,7 @@ import { defineMethod, type MethodContext } from "../ddp/methods";
 import { addMember } from "../messages/membership";
 import { applyReadOnly } from "../messages/read-only";
 import { assertTokens, requirementOf } from "../messages/token-gate";
+import { emitServerEvent } from "../server-events";
 import type { RoomRecord, Store, UserRecord } from "../store";
 import { insertMessage } from "../store/messages";
 import { setJoinCode } from "./room-view";
@@ -85,6 +86,7 @@ export async function addUsersToRoom(context: MethodContext, rid: string, userna
     if (isMember(store, member._id, rid)) continue;
     addMember(store, room, member, now);
     insertMessage(store, user, { rid, msg: member.username ?? "", t: "au" }, now);
+    emitServerEvent(context.server, "roomJoined", { room, user: member });
   }
 }
 
@@ -293,6 +295,7 @@ export function setArchived(context: MethodContext, rid: string, archived: boole
   store.rooms.update(rid, { $set: { archived } });
   store.subscriptions.update((sub) => sub.rid === rid, { $set: { archived } }, { multi: true });
   insertMessage(store, user, { rid, msg: "", t: archived ? "room-archived" : "room-unarchived" });
+  if (archived) emitServerEvent(context.server, "roomArchived", { room: store.rooms.findOne(rid) ?? room, user });
 }
 
 defineMethod("archiveRoom", { auth: "user", args: [Match.Id] }, (context, rid) => {

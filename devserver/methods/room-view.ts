@@ -6,6 +6,7 @@ import { defineMethod } from "../ddp/methods";
 import { addMember } from "../messages/membership";
 import { noteRead } from "../messages/read-receipts";
 import { assertTokens, readableRoom } from "../messages/token-gate";
+import { emitServerEvent } from "../server-events";
 import type { Store } from "../store";
 import { insertMessage } from "../store/messages";
 
@@ -76,6 +77,7 @@ defineMethod(
     const now = new Date();
     addMember(store, room, user, now);
     insertMessage(store, user, { rid, msg: user.username ?? "", t: "uj", groupable: false }, now);
+    emitServerEvent(context.server, "roomJoined", { room, user });
     return true;
   },
 );

@@ -4,6 +4,7 @@ import { DDPError } from "../ddp/errors";
 import type { MethodContext } from "../ddp/methods";
 import { defineMethod } from "../ddp/methods";
 import { meetsTokens } from "../messages/token-gate";
+import { emitServerEvent } from "../server-events";
 import type { RoomRecord, Store, SubscriptionRecord, UserRecord } from "../store";
 import { insertMessage } from "../store/messages";
 
@@ -98,6 +99,7 @@ defineMethod("leaveRoom", { auth: "user", args: [Match.Id] }, (context, rid) => 
   insertMessage(store, user, { rid, msg: user.username ?? "", t: "ul", groupable: false });
   store.rooms.update(rid, { $pull: { usernames: user.username ?? "" } });
   store.subscriptions.remove(subscription._id);
+  emitServerEvent(context.server, "roomLeft", { room, user });
   return true;
 });
 

@@ -6,6 +6,7 @@ import { defineMethod } from "../ddp/methods";
 import { sendEphemeral } from "../messages/ephemeral";
 import { addMember } from "../messages/membership";
 import { assertTokens } from "../messages/token-gate";
+import { emitServerEvent } from "../server-events";
 import { insertMessage, type RoomRecord, type Store, type UserRecord } from "../store";
 import { createRoom } from "./create-channel";
 import { postMessage } from "./messages";
@@ -74,6 +75,7 @@ function inviteAll(direction: "to" | "from"): Command {
       if (!invited?.active || isMember(store, invited._id, target._id)) continue;
       addMember(store, target, invited, now);
       insertMessage(store, user, { rid: target._id, msg: invited.username ?? "", t: "au" });
+      emitServerEvent(context.server, "roomJoined", { room: target, user: invited });
     }
     sendEphemeral(context.server, user._id, room._id, "Users have been added");
   };
@@ -121,6 +123,7 @@ const commands: Record<string, Command> = {
     await assertTokens(context.server, user, room, "slashCommand");
     addMember(store, room, user);
     insertMessage(store, user, { rid: room._id, msg: user.username ?? "", t: "uj" });
+    emitServerEvent(context.server, "roomJoined", { room, user });
   },
   invite: (call) => {
     const target = targetUser(call);

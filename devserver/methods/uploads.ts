@@ -5,6 +5,7 @@ import { Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod } from "../ddp/methods";
 import { settingOf } from "../messages/rules";
+import { emitServerEvent } from "../server-events";
 import type { Store, UserRecord } from "../store";
 import { checkedMediaType, IMAGE_TYPES } from "../uploads/media-type";
 import { assertUploadAllowed } from "../uploads/rule";
@@ -192,5 +193,8 @@ defineMethod("sendFileMessage", { auth: "user", args: postedFile }, (context, ri
   }
   const message = postMessage(store, user, { rid, msg: "", attachments: [fileAttachment(record)] });
   store.messages.update(message._id, { $set: { file: { _id: record._id, name: record.name, type: record.type } } });
-  return store.messages.findOne(message._id);
+  const posted = store.messages.findOne(message._id)!;
+  const room = store.rooms.findOne(rid);
+  if (room) emitServerEvent(context.server, "fileUploaded", { room, user, message: posted, file: record });
+  return posted;
 });

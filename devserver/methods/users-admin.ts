@@ -8,6 +8,7 @@ import { Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import type { MethodContext } from "../ddp/methods";
 import { defineMethod } from "../ddp/methods";
+import { emitServerEvent } from "../server-events";
 import { usernameFree, validUsername } from "../sign-in/outside-identity";
 import type { Store, UserRecord } from "../store";
 import { joinDefaultRooms } from "./registration";
@@ -185,6 +186,7 @@ defineMethod("insertOrUpdateUser", { auth: "user", args: [userForm] }, async (co
     });
     store.credentials.insert({ _id: user._id, ...(hashed ? { password: hashed } : {}), loginTokens: [] });
     if (form.joinDefaultChannels) joinDefaultRooms(store, user);
+    emitServerEvent(context.server, "userCreated", { user });
     if (form.sendWelcomeEmail) {
       // The welcome never carries the password: the person sets or resets one through the site.
       await sendMail(context.server, {

@@ -2,6 +2,7 @@ import { namePattern } from "../../src/shared/name-pattern";
 import { createLoginToken } from "../accounts/tokens";
 import { DDPError } from "../ddp/errors";
 import type { MethodContext } from "../ddp/methods";
+import { emitServerEvent } from "../server-events";
 import type { Store, UserRecord } from "../store";
 import { finishLogin, type LoginAnswer } from "./login-handlers";
 
@@ -77,7 +78,9 @@ export async function loginAsIdentity(
   identity: OutsideIdentity,
 ): Promise<LoginAnswer> {
   const { store } = context.server;
+  const users = store.users.count();
   const user = userOfIdentity(store, service, identity);
+  if (store.users.count() > users) emitServerEvent(context.server, "userCreated", { user });
   if (!user.active) throw new DDPError("error-user-is-not-activated", "User is not activated");
   context.server.log.info(`signed in through ${service}`);
   return finishLogin(context, user, service, createLoginToken(store, user._id));

@@ -4,6 +4,12 @@ import { buildMessage, buildRoom, buildSubscription } from "../../testing/builde
 import { fakeCollections } from "../../testing/fake-collections";
 import { type HistoryEnvironment, RoomHistoryManagerClass } from "./room-history-manager";
 
+/** The room views the manager finds by their element's id. */
+const views = vi.hoisted(() => new Map<string, { atBottom: boolean }>());
+vi.mock("../../platform/view", () => ({
+  instanceOf: (element: Element | null) => (element ? views.get(element.id) : undefined),
+}));
+
 const base = Date.parse("2030-01-01T00:00:00Z");
 
 /** `count` messages by bob, one a second from message number `from`. */
@@ -204,6 +210,26 @@ describe("jumps and newer pages", () => {
     const room = history.getRoom("r1");
     expect([room.isLoading.get(), room.hasMoreNext.get()]).toEqual([false, true]);
     warn.mockRestore();
+  });
+
+  it("a return to the newest while a jump still scrolls keeps the list held at its end", async () => {
+    const { history } = setup({
+      loadSurroundingMessages: () => ({ messages: page(11, 20), moreBefore: true, moreAfter: true }),
+    });
+    const items = page(11, 20).map((message) => `<li id="${message._id}" class="message"></li>`);
+    document.body.innerHTML = `<section id="chat-window-r1"><div class="messages-box"><div class="wrapper"><ul>${items.join("")}</ul></div></div></section>`;
+    const view = { atBottom: false };
+    views.set("chat-window-r1", view);
+    await history.getSurroundingMessages({ _id: "m25", rid: "r1" });
+    // The page is drawn and its scroll runs when the reader asks for the newest messages.
+    vi.advanceTimersByTime(100);
+    expect(document.getElementById("m25")!.classList.contains("highlight")).toBe(true);
+    history.clear("r1");
+    view.atBottom = true;
+    vi.runAllTimers();
+    expect(view.atBottom).toBe(true);
+    views.clear();
+    document.body.innerHTML = "";
   });
 
   it("clear keeps hasMoreNext and the unread figures and forgets what was loaded", async () => {

@@ -77,6 +77,8 @@ function isScrolledToEnd(list: HTMLElement): boolean {
 export class RoomHistoryManagerClass {
   readonly defaultLimit = 50;
   readonly histories: Record<string, RoomHistory> = {};
+  /** Each room's latest jump or return to the newest; an earlier jump's late steps see they are stale. */
+  private readonly moves: Record<string, number> = {};
 
   constructor(private readonly env: HistoryEnvironment) {}
 
@@ -169,8 +171,9 @@ export class RoomHistoryManagerClass {
   async getSurroundingMessages(message: Pick<Message, "_id" | "rid">, limit = this.defaultLimit): Promise<void> {
     const rid = message?.rid;
     if (!rid) return;
+    const current = this.move(rid);
     if (this.env.messages.findOne(message._id)) {
-      this.showMessage(rid, message._id, () => {});
+      this.showMessage(rid, message._id, current, () => {});
       return;
     }
     const room = this.getRoom(rid);
@@ -196,7 +199,7 @@ export class RoomHistoryManagerClass {
     defer(() => {
       this.env.refreshUnreadMark(rid, true);
       if (typeName) this.env.updateMentionsMarks(typeName);
-      this.showMessage(rid, message._id, (list) => {
+      this.showMessage(rid, message._id, current, (list) => {
         room.isLoading.set(false);
         setAtBottom(rid, !moreAfter && !!list && isScrolledToEnd(list));
       });
@@ -204,6 +207,8 @@ export class RoomHistoryManagerClass {
   }
 
   clear(rid: string): void {
+    // A jump still scrolling would otherwise mark the list as away from its end once its scroll is over.
+    this.move(rid);
     this.env.messages.remove({ rid });
     const room = this.histories[rid];
     if (!room) return;
@@ -217,11 +222,18 @@ export class RoomHistoryManagerClass {
    * runs when the scroll has ended (at once when the message does not show). A page just stored may take a moment
    * to be drawn, so the message is looked for a few times.
    */
-  private showMessage(rid: string, id: string, done: (list: HTMLElement | null) => void, tries = FIND_TRIES): void {
+  private showMessage(
+    rid: string,
+    id: string,
+    current: () => boolean,
+    done: (list: HTMLElement | null) => void,
+    tries = FIND_TRIES,
+  ): void {
+    if (!current()) return;
     const list = messageList();
     const element = list ? ([...list.querySelectorAll("[id]")].find((el) => el.id === id) ?? null) : null;
     if (!list || !element) {
-      if (tries > 1) setTimeout(() => this.showMessage(rid, id, done, tries - 1), FIND_INTERVAL_MS);
+      if (tries > 1) setTimeout(() => this.showMessage(rid, id, current, done, tries - 1), FIND_INTERVAL_MS);
       else done(list);
       return;
     }
@@ -230,11 +242,20 @@ export class RoomHistoryManagerClass {
     if (typeof list.scrollTo === "function") list.scrollTo({ top, behavior: "smooth" });
     else list.scrollTop = top;
     element.classList.add("highlight");
-    defer(() => setAtBottom(rid, isScrolledToEnd(list)));
+    defer(() => {
+      if (current()) setAtBottom(rid, isScrolledToEnd(list));
+    });
     setTimeout(() => {
       element.classList.remove("highlight");
-      done(list);
+      if (current()) done(list);
     }, this.env.scrollDuration ?? SCROLL_MS);
+  }
+
+  /** Starts a move of the room's list (a jump, a return to the newest); the result tells whether it is still the latest. */
+  private move(rid: string): () => boolean {
+    const id = (this.moves[rid] ?? 0) + 1;
+    this.moves[rid] = id;
+    return () => this.moves[rid] === id;
   }
 
   private failed(method: string, rid: string, error: unknown): void {

@@ -74,3 +74,17 @@ describe("messages at the boundary", () => {
     expect(warn).not.toHaveBeenCalled();
   });
 });
+
+describe("a message stored again", () => {
+  it("replaces the server's fields whole but keeps the reader's own marks", () => {
+    const target = fakeCollections();
+    storePage(target, messagesOf([received({ ...good, reactions: { ":smile:": { usernames: ["ana"] } } })]));
+    target.messages.update("m0", { $set: { autoTranslateShowInverse: true, autoTranslateFetching: true, temp: true } });
+    // Sent again, marked read: without the reaction, and with nothing of the reader's.
+    storePage(target, messagesOf([received({ ...good, unread: false })]));
+    const stored = target.messages.findOne("m0")!;
+    expect(stored).toMatchObject({ unread: false, autoTranslateShowInverse: true, autoTranslateFetching: true });
+    expect(stored.reactions).toBeUndefined();
+    expect(stored.temp).toBeUndefined();
+  });
+});

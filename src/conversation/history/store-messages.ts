@@ -21,10 +21,23 @@ export function rolesOf(store: MessageStore, message: Message): string[] {
   return [...new Set([...global, ...inRoom])];
 }
 
-/** Stores a message with its author's roles, replacing a stored record with the same id whole; returns the roles. */
+/**
+ * The reader's own marks on a stored message (flipped to its original words, a translation on its way): only this
+ * client sets them, so the server's copy never holds them.
+ */
+const READER_MARKS = ["autoTranslateShowInverse", "autoTranslateFetching"] as const;
+
+/**
+ * Stores a message with its author's roles, replacing a stored record with the same id whole but for the reader's
+ * marks, which a copy sent again (the message marked read, edited, translated) keeps; returns the roles.
+ */
 export function upsertMessage(store: MessageStore, message: Message): string[] {
   const roles = rolesOf(store, message);
-  store.messages.upsert({ _id: message._id }, { ...message, roles });
+  const stored = store.messages.findOne({ _id: message._id }, { reactive: false });
+  const marks = Object.fromEntries(
+    READER_MARKS.flatMap((mark) => (stored?.[mark] === undefined ? [] : [[mark, stored[mark]]])),
+  );
+  store.messages.upsert({ _id: message._id }, { ...message, ...marks, roles });
   return roles;
 }
 

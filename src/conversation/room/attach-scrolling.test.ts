@@ -15,11 +15,12 @@ function drawRoom() {
       <div class="wrapper"><ul><li class="message" id="m3"></li></ul></div></div></div>`;
   const root = document.querySelector<HTMLElement>(".room")!;
   const wrapper = root.querySelector<HTMLElement>(".wrapper")!;
-  Object.defineProperties(wrapper, { scrollHeight: { value: 1000 }, clientHeight: { value: 200 } });
+  const size = { height: 1000 };
+  Object.defineProperties(wrapper, { scrollHeight: { get: () => size.height }, clientHeight: { value: 200 } });
   wrapper.scrollTop = 800;
   const instance = new RoomViewInstance("r1", { group: undefined, username: undefined, jumpingToMessage: false });
   const newMessage = root.querySelector(".new-message")!;
-  return { root, wrapper, instance, newMessage, detach: attachScrolling("r1", root, instance) };
+  return { root, wrapper, size, instance, newMessage, detach: attachScrolling("r1", root, instance) };
 }
 
 const streamed = (fields: Partial<Message> = {}) =>
@@ -43,14 +44,35 @@ afterEach(() => {
 });
 
 describe("the list's rules while a room is drawn", () => {
-  it.each(["wheel", "scroll"])("a %s lets the list go, then takes its position as the wish and reads", (event) => {
+  it.each([
+    ["wheel", 800],
+    ["scroll", 750],
+  ])("a %s (up) lets the list go, then takes its position as the wish and reads", (event, top) => {
     const { wrapper, instance, detach } = drawRoom();
+    wrapper.scrollTop = top;
     wrapper.dispatchEvent(new Event(event));
     expect(instance.atBottom).toBe(false);
     vi.advanceTimersByTime(0);
     expect(instance.atBottom).toBe(true);
     expect(readMessage.enable).toHaveBeenCalled();
     expect(readMessage.read).toHaveBeenCalled();
+    detach();
+  });
+
+  it("a scroll down to the end keeps holding it while the list grows past the margin before the check", () => {
+    const { wrapper, size, instance, detach } = drawRoom();
+    // Sent to its end, and then late layout makes the list taller than the near-end margin.
+    wrapper.scrollTop = 800;
+    size.height = 1300;
+    wrapper.dispatchEvent(new Event("scroll"));
+    vi.advanceTimersByTime(0);
+    expect(instance.atBottom).toBe(true);
+    expect(readMessage.read).toHaveBeenCalled();
+    // A move up is the reader's: it lets go.
+    wrapper.scrollTop = 500;
+    wrapper.dispatchEvent(new Event("scroll"));
+    vi.advanceTimersByTime(0);
+    expect(instance.atBottom).toBe(false);
     detach();
   });
 

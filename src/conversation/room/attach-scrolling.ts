@@ -45,24 +45,36 @@ export function attachScrolling(rid: string, root: HTMLElement, instance: RoomVi
   const debounced = () => instance.sendToBottomIfNecessaryDebounced();
   const observer = new MutationObserver(debounced);
   observer.observe(list, { childList: true, subtree: true });
+  // Late layout (web fonts, typeset math, embeds sizing themselves) grows the list without touching its nodes.
+  const resized = typeof ResizeObserver === "function" ? new ResizeObserver(debounced) : undefined;
+  resized?.observe(list);
   const onResize = () => later(0, debounced);
   window.addEventListener("resize", onResize);
   const tabBarClicks = [...document.querySelectorAll(".flex-tab-bar")];
   const onTabBarClick = () => later(50, debounced);
   for (const element of tabBarClicks) element.addEventListener("click", onTabBarClick);
 
-  const check = () => {
-    instance.checkIfScrollIsAtBottom();
+  const read = () => {
     readMessage.enable();
     readMessage.read();
+  };
+  const check = () => {
+    instance.checkIfScrollIsAtBottom();
+    read();
   };
   const release = () => {
     instance.atBottom = false;
     later(0, check);
   };
   const countUnread = throttle(() => instance.unreadCount.set(unreadAbove(rid, box)), 300);
+  let lastTop = wrapper.scrollTop;
   const onScroll = () => {
-    release();
+    // Only a move up lets go of the end: the list sent down to its end while late layout grows it is no wish to
+    // leave, though the end may be farther than the margin by the time the position is checked.
+    const up = wrapper.scrollTop < lastTop;
+    lastTop = wrapper.scrollTop;
+    if (up || !instance.atBottom) release();
+    else later(0, read);
     countUnread();
     scrollRule(rid, wrapper, instance);
   };
@@ -105,6 +117,7 @@ export function attachScrolling(rid: string, root: HTMLElement, instance: RoomVi
   return () => {
     jumps.stop();
     observer.disconnect();
+    resized?.disconnect();
     window.removeEventListener("resize", onResize);
     for (const element of tabBarClicks) element.removeEventListener("click", onTabBarClick);
     wrapper.removeEventListener("wheel", release);

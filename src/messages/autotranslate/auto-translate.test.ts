@@ -87,6 +87,16 @@ describe("toggling and waiting for translations", () => {
     expect(feature.messageIdsToWait.size).toBe(0);
   });
 
+  it("keeps waiting when the message comes again without the translation (marked read, say)", () => {
+    const { feature, local } = setUp({ subscription: { autoTranslate: false }, language: "de" });
+    feature.toggle(other);
+    feature.streamPass({ ...other, unread: false } as typeof other);
+    expect(local.get("m1")).toEqual({ autoTranslateFetching: true });
+    expect(feature.messageIdsToWait.has("m1")).toBe(true);
+    feature.streamPass({ ...other, translations: { de: "[de] Hallo" } });
+    expect(local.get("m1")).toEqual({ autoTranslateFetching: false, autoTranslateShowInverse: true });
+  });
+
   it("shows the spinner for a new message while the switch is on and no translation came with it", () => {
     const { feature, local } = setUp();
     feature.streamPass(other);

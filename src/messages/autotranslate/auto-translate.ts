@@ -120,16 +120,16 @@ export class AutoTranslateFeature {
     const subscription = this.env.subscription(message.rid);
     const language = this.getLanguage(message.rid);
     const hasText = typeof message.msg === "string" && message.msg.trim() !== "";
-    if (
-      subscription?.autoTranslate === true &&
-      hasText &&
-      translationIn(message.translations, language) === undefined
-    ) {
+    const translated = translationIn(message.translations, language) !== undefined;
+    if (subscription?.autoTranslate === true && hasText && !translated) {
       this.env.setLocal(message._id, { autoTranslateFetching: true });
     } else if (this.messageIdsToWait.has(message._id) && subscription?.autoTranslate !== true) {
+      // The message comes again for other reasons (marked read, say) before its translation: it waits on.
+      if (!translated) return;
       this.env.setLocal(message._id, { autoTranslateShowInverse: true, autoTranslateFetching: false });
       this.messageIdsToWait.delete(message._id);
-    } else if (message.autoTranslateFetching === true) {
+    } else if ((this.env.storedMessage(message._id) ?? message).autoTranslateFetching === true) {
+      // The marks are the stored copy's: the copy that came holds none.
       this.env.setLocal(message._id, { autoTranslateFetching: false });
     }
   };

@@ -16,6 +16,7 @@ import { redrawLoadedMessages } from "../render/redraw";
 import { AutoTranslateFlexTab } from "./AutoTranslateFlexTab";
 import { AutoTranslateFeature } from "./auto-translate";
 import { supportedLanguagesOf } from "./languages";
+import { redrawOnTranslationChoice } from "./redraw-on-choice";
 
 declare module "../../core/korvel" {
   interface KorvelMembers {
@@ -102,6 +103,7 @@ export function registerAutoTranslate(): void {
         nonreactive(redrawLoadedMessages);
       }
     });
+    redrawOnTranslationChoice(ChatSubscription, redrawLoadedMessages);
     autorun(() => followAction(available()));
     autorun(() => followButton(available()));
   });
