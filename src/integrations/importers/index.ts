@@ -1,8 +1,8 @@
-// The importer package: the source description, the step table and the registry, the wizard pages, then the
-// progress receiver; the five import sources register after it, in their order on the list page.
-import { registerTemplate } from "../../platform/view";
+// The importer package: the source description, the step table and the registry, the wizard pages (fetched when
+// first opened), then the progress receiver; the five import sources register after it, in their order on the list
+// page.
+import { registerTemplateLoader } from "../../platform/view";
 import "./importer-info";
-import { AdminImport, AdminImportPrepare, AdminImportProgress } from "./ImportPages";
 import "./receiver";
 import "./sources/csv";
 import "./sources/hipchat";
@@ -10,9 +10,10 @@ import "./sources/hipchat-enterprise";
 import "./sources/slack";
 import "./sources/slack-users";
 
-registerTemplate("adminImport", AdminImport);
-registerTemplate("adminImportPrepare", AdminImportPrepare);
-registerTemplate("adminImportProgress", AdminImportProgress);
+// The pages are fetched when first opened.
+registerTemplateLoader("adminImport", async () => (await import("./ImportPages")).AdminImport);
+registerTemplateLoader("adminImportPrepare", async () => (await import("./ImportPages")).AdminImportPrepare);
+registerTemplateLoader("adminImportProgress", async () => (await import("./ImportPages")).AdminImportProgress);
 
 export { ImporterInfo, Importers, ProgressStep } from "./importer-info";
 export { ImporterWebsocketReceiver } from "./receiver";
