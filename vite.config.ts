@@ -1,9 +1,11 @@
 import { execSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import os from "node:os";
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 import { livechatEmbed } from "./scripts/livechat-embed";
 import { precompress } from "./scripts/precompress";
+import { uiTexts } from "./scripts/ui-texts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 
@@ -42,7 +44,7 @@ const buildInfo = {
 
 export default defineConfig({
   root: ".",
-  plugins: [livechatEmbed(), precompress()],
+  plugins: [uiTexts(fileURLToPath(new URL("./src", import.meta.url))), livechatEmbed(), precompress()],
   publicDir: "public",
   define: {
     __KORVEL_BUILD_INFO__: JSON.stringify(buildInfo),

@@ -17,6 +17,7 @@ export interface BenchBuild {
  */
 export async function buildBench(outDir: string, { minify }: { minify: boolean }): Promise<BenchBuild> {
   const { build } = await import("vite");
+  const { uiTexts } = await import("../scripts/ui-texts");
   const clientDir = `${outDir}/client`;
   const pageDir = `${outDir}/page`;
   const probeDir = `${outDir}/probe`;
@@ -33,6 +34,8 @@ export async function buildBench(outDir: string, { minify }: { minify: boolean }
     configFile: false,
     root: projectDir,
     publicDir: false,
+    // The UI texts split as in the client.
+    plugins: [uiTexts(`${projectDir}src`)],
     resolve: { tsconfigPaths: true },
     build: {
       outDir: pageDir,

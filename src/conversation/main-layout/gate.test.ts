@@ -8,24 +8,25 @@ const all: GateInputs = {
   userSubscriptionsReady: true,
   subscriptionsCacheReady: true,
   publicSettingsReady: true,
+  textsReady: true,
+};
+const none: GateInputs = {
+  signedIn: true,
+  userSubscriptionsReady: false,
+  subscriptionsCacheReady: false,
+  publicSettingsReady: false,
+  textsReady: false,
 };
 
 describe("readinessGate", () => {
   it.each([
-    [
-      "nobody signed in, nothing loaded",
-      { signedIn: false, userSubscriptionsReady: false, subscriptionsCacheReady: false, publicSettingsReady: false },
-      true,
-    ],
+    ["nobody signed in, nothing loaded", { ...none, signedIn: false }, true],
     ["signed in, everything ready", all, true],
     ["signed in, user subscriptions not ready", { ...all, userSubscriptionsReady: false }, false],
     ["signed in, subscriptions cache not ready", { ...all, subscriptionsCacheReady: false }, false],
     ["signed in, public settings not ready", { ...all, publicSettingsReady: false }, false],
-    [
-      "signed in, nothing ready",
-      { signedIn: true, userSubscriptionsReady: false, subscriptionsCacheReady: false, publicSettingsReady: false },
-      false,
-    ],
+    ["signed in, the rest of the English texts not in", { ...all, textsReady: false }, false],
+    ["signed in, nothing ready", none, false],
   ])("%s → %s", (_case, inputs, ready) => {
     expect(readinessGate(inputs)).toBe(ready);
   });

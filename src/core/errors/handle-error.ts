@@ -1,3 +1,5 @@
+import { nonreactive } from "../../platform/reactive";
+import { englishTextsReady, loadEnglishRest } from "../i18n";
 import { t } from "../i18n/t";
 import { toast } from "./toast";
 
@@ -42,6 +44,11 @@ export function handleError(error: unknown, useToast = true): string | undefined
     console.error(error);
     if (useToast) return undefined;
     return text(record.reason) ?? text(record.message) ?? (typeof error === "string" ? error : t("Error"));
+  }
+  if (useToast && !nonreactive(englishTextsReady)) {
+    // The code's text may be among the texts still coming (the sign-in card's first moments): toast once they are in.
+    void loadEnglishRest().then(() => handleError(error));
+    return undefined;
   }
   const details = isRecord(record.details) ? translateDetails(record.details) : undefined;
   const translated = details ? t(code, details) : t(code);

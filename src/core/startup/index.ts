@@ -1,6 +1,7 @@
 // The client's own start-up: observers that live as long as the page, registered as start-up hooks in order.
 import "./escape-regexp";
 import { followEmailVerification } from "./email-verification";
+import { followEnglishRest } from "./english-rest";
 import { onStartup } from "./hooks";
 import { startLanguageAndPresence } from "./language-and-presence";
 import { followRooms } from "./room-observer";
@@ -23,3 +24,4 @@ onStartup(followTitleAndBadge);
 onStartup(followUtcOffset);
 onStartup(followUsers);
 onStartup(checkSiteUrl);
+onStartup(followEnglishRest);
