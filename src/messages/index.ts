@@ -71,7 +71,6 @@ export {
   setMessageTypeLookup,
 } from "./message";
 export { loadLinker } from "./passes/link-detection";
-export { AudioRecorder, VideoRecorder, VRecDialog } from "./recording";
 export { messageBodyPolicy } from "./render/body-policy";
 export { addRenderPass, RENDER_PASSES, type RenderPassEntry, removeRenderPass } from "./render/pass-table";
 export {

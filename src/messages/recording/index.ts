@@ -1,32 +1,45 @@
-// Recorded audio and video messages: the recorders, the MP3 encoding worker they feed and the video-message dialog,
-// offered to the composer through the page's services.
-import { Korvel } from "../../core/korvel";
-import { provide, service } from "../../core/services";
-import { renderView } from "../../platform/view";
-import { AudioRecorderService } from "./audio-recorder";
-import { VRecDialogView } from "./VRecDialogView";
-import { VideoRecorderService } from "./video-recorder";
-import { VRecDialogService } from "./vrec-dialog";
+// Recorded audio and video messages, offered to the composer through the page's services. The recorders and the
+// dialog are a chunk of their own, fetched the first time the composer records; until then the services stand in,
+// and calls made while the chunk comes run in order once it is in.
+import type { ComposerAudioRecorder } from "../../conversation/message-box/handoffs";
+import type { VideoMessageDialog } from "../../conversation/view-helpers";
+import { provide } from "../../core/services";
 
-declare module "../../core/korvel" {
-  interface KorvelMembers {
-    AudioRecorder: AudioRecorderService;
-    VideoRecorder: VideoRecorderService;
-    VRecDialog: VRecDialogService;
+type Recording = typeof import("./services");
+
+let loaded: Recording | undefined;
+let loading: Promise<Recording> | undefined;
+
+function withRecording(run: (recording: Recording) => void): void {
+  if (loaded) {
+    run(loaded);
+    return;
   }
+  loading ??= import("./services").then((recording) => {
+    loaded = recording;
+    return recording;
+  });
+  loading.then(run, (error: unknown) => console.error("The recorders could not be loaded", error));
 }
 
-export const AudioRecorder = new AudioRecorderService();
-export const VideoRecorder = new VideoRecorderService();
-export const VRecDialog = new VRecDialogService({
-  recorder: VideoRecorder,
-  mount: (dialog) => {
-    const { element } = renderView(VRecDialogView, { dialog, recorder: VideoRecorder }, document.body);
-    return element.firstElementChild as HTMLElement;
-  },
-  upload: (files) => service("fileUpload")(files),
-});
+/** For what only a started recording or an open dialog needs: nothing to do before the chunk was asked for. */
+function ifRecording(run: (recording: Recording) => void): void {
+  if (loaded || loading) withRecording(run);
+}
 
-Object.assign(Korvel, { AudioRecorder, VideoRecorder, VRecDialog });
-provide("audioRecorder", AudioRecorder);
-provide("videoMessageDialog", VRecDialog);
+const audioRecorder: ComposerAudioRecorder = {
+  start: (callback) => withRecording(({ AudioRecorder }) => AudioRecorder.start(callback)),
+  stop: (callback) => ifRecording(({ AudioRecorder }) => AudioRecorder.stop(callback)),
+};
+
+const videoMessageDialog: VideoMessageDialog = {
+  get opened() {
+    return loaded?.VRecDialog.opened ?? false;
+  },
+  open: (source, options) => withRecording(({ VRecDialog }) => VRecDialog.open(source, options)),
+  close: () => ifRecording(({ VRecDialog }) => VRecDialog.close()),
+  stopAndClose: () => ifRecording(({ VRecDialog }) => VRecDialog.stopAndClose()),
+};
+
+provide("audioRecorder", audioRecorder);
+provide("videoMessageDialog", videoMessageDialog);
