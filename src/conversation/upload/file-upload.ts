@@ -3,6 +3,7 @@ import { t } from "../../core/i18n/t";
 import { call } from "../../core/korvel";
 import { openedRoom } from "../../core/rooms/opened-room";
 import { autorun, Session } from "../../platform/reactive";
+import { registerTemplate } from "../../platform/view";
 import type { UploadMeta } from "../../shared/upload-meta";
 import { modal } from "../modal/modal";
 import { fileUploadHandler } from "./file-upload-base";
@@ -68,6 +69,16 @@ async function previewOf(item: QueueItem, services: FileUploadServices): Promise
     }
   }
   return { kind: item.type, preview, name: item.name, size: file.size };
+}
+
+let previewView: Promise<void> | undefined;
+
+/** The dialog's preview is a chunk of its own, fetched with the first file offered: the dialog draws it at once. */
+export function loadPreviewView(): Promise<void> {
+  previewView ??= import("./UploadPreview").then(({ UploadPreview }) =>
+    registerTemplate("fileUploadPreview", UploadPreview),
+  );
+  return previewView;
 }
 
 /** Starts one confirmed upload and follows it in the page-wide "uploading" list until its message is posted. */
@@ -137,7 +148,7 @@ export function fileUpload(items: QueueItem | QueueItem[], services: FileUploadS
       modal.open({ type: "error", title: t("FileUpload_File_Empty"), timer: 1000 });
       return;
     }
-    const data = await previewOf(item, services);
+    const [data] = await Promise.all([previewOf(item, services), loadPreviewView()]);
     modal.open(
       {
         title: t("Upload_file_question"),

@@ -1,10 +1,8 @@
 import { Korvel } from "../../core/korvel";
 import { provide } from "../../core/services";
-import { registerTemplate } from "../../platform/view";
 import { validateFileUpload } from "../../shared/upload-rule";
 import { fileUpload } from "./file-upload";
 import { followLoginCookies } from "./login-cookies";
-import { UploadPreview } from "./UploadPreview";
 import { UploadStores } from "./upload-store";
 
 declare module "../../core/korvel" {
@@ -23,7 +21,6 @@ declare global {
 UploadStores.register({ name: "Uploads", collection: "korvel_uploads" });
 UploadStores.register({ name: "Avatars", collection: "korvel_avatars" });
 Korvel.FileUpload = { validateFileUpload };
-registerTemplate("fileUploadPreview", UploadPreview);
 provide("fileUpload", (files) => fileUpload(files));
 window.fileUpload = fileUpload;
 followLoginCookies();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../core/i18n";
 import { setOpenedRoom } from "../../core/rooms/opened-room";
 import { settings } from "../../core/settings";
@@ -7,7 +7,7 @@ import { flush, Session } from "../../platform/reactive";
 import { DDPError } from "../../shared/errors";
 import { formatFileSize } from "../../shared/format-size";
 import { modal } from "../modal/modal";
-import { type FileUploadServices, fileUpload, REMOVE_AFTER_POST_MS } from "./file-upload";
+import { type FileUploadServices, fileUpload, loadPreviewView, REMOVE_AFTER_POST_MS } from "./file-upload";
 import { siteRelative } from "./file-upload-base";
 import "./index";
 import type { UploadProgress } from "../../shared/upload-meta";
@@ -143,6 +143,8 @@ const settle = async () => {
 
 describe("fileUpload", () => {
   let whitelist = "";
+  // The dialog's view is a chunk the first file offered fetches; fetched here once, the steps below count no fetch.
+  beforeAll(loadPreviewView);
   beforeEach(() => {
     vi.useFakeTimers();
     setOpenedRoom({ rid: "room-1", type: "c", name: "one" });
