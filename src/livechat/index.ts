@@ -122,5 +122,17 @@ registerTemplateLoader("externalSearch", async () => (await import("./panels/Ext
 registerTemplateLoader("visitorHistory", async () => (await import("./panels/VisitorHistory")).VisitorHistory);
 registerTemplateLoader("visitorInfo", async () => (await import("./visitor-info/VisitorInfo")).VisitorInfo);
 registerTemplateLoader("livechat", async () => (await import("./sidebar/Livechat")).Livechat);
+registerTemplateLoader(
+  "livechatOfficeHours",
+  async () => (await import("./manager/office-hours/LivechatOfficeHours")).LivechatOfficeHours,
+);
+registerTemplateLoader(
+  "livechatIntegrationWebhook",
+  async () => (await import("./manager/webhooks/LivechatIntegrationWebhook")).LivechatIntegrationWebhook,
+);
+registerTemplateLoader(
+  "livechatIntegrationFacebook",
+  async () => (await import("./manager/facebook/LivechatIntegrationFacebook")).LivechatIntegrationFacebook,
+);
 
 Korvel.models.LivechatExternalMessage = LivechatExternalMessage;

@@ -3,6 +3,7 @@ import { Collection, type Document } from "../../platform/collection";
 import type { Connection } from "../../platform/ddp/connection";
 import { useReactive } from "../../platform/reactive";
 import { STORAGE_KEYS, type StoredVisitor, storedVisitor } from "./credential";
+import { OfflineWidget, useWidgetStatus } from "./offline";
 import { TEXTS } from "./texts";
 
 export interface WidgetRoom extends Document {
@@ -74,6 +75,11 @@ export function Widget({ connection, credential, storage, page }: WidgetProps) {
   useEffect(() => {
     list.current?.lastElementChild?.scrollIntoView({ block: "end" });
   }, [view.messages.length]);
+
+  const status = useWidgetStatus(connection, credential);
+  if (status && !status.online && !status.conversationOpen && !view.room?.open) {
+    return <OfflineWidget connection={connection} status={status} />;
+  }
 
   if (!visitor) {
     const start = (event: Event) => {

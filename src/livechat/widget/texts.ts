@@ -11,4 +11,8 @@ export const TEXTS = {
   closed: "This conversation is closed. Write again to start a new one.",
   closedWith: "Conversation closed:",
   error: "Something went wrong:",
+  offlineTitle: "Leave a message",
+  message: "Message",
+  namePlaceholder: "Type your name",
+  emailPlaceholder: "Type your email",
 } as const;
