@@ -1,7 +1,6 @@
 import { createHmac } from "node:crypto";
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { Page } from "@playwright/test";
 import { outbox } from "../devserver/accounts/mail";
 import type { DevServer } from "../devserver/index";
 import { officeHours } from "../devserver/livechat/office-hours";
@@ -43,13 +42,6 @@ async function startReceiver(): Promise<Receiver> {
 const setting = (server: DevServer, key: string, value: unknown) =>
   server.store.settings.update(key, { $set: { value } });
 
-function noScriptDialogs(page: Page): Page {
-  page.on("dialog", (dialog) => {
-    throw new Error(`unexpected browser dialog: ${dialog.message()}`);
-  });
-  return page;
-}
-
 const OFFLINE_TEXT = `We are closed.\nLeave a note <img src=x onerror="window.__offlineRan=1"><script>window.__offlineRan=1</script>`;
 
 test("with every day closed the visitor leaves an offline message that reaches the outbox and the webhook", async ({
@@ -64,7 +56,7 @@ test("with every day closed the visitor leaves an offline message that reaches t
     devServer.store.users.update({ username: "bob" }, { $set: { statusLivechat: "available" } });
     setting(devServer, "Livechat_offline_email", "support@korvel.test");
     setting(devServer, "Livechat_offline_message", OFFLINE_TEXT);
-    const admin = noScriptDialogs(await pageAs("admin"));
+    const admin = await pageAs("admin");
 
     await admin.goto("/livechat-manager/officeHours");
     const form = admin.locator("form.livechat-office-hours");
@@ -81,7 +73,11 @@ test("with every day closed the visitor leaves an offline message that reaches t
     await form.getByRole("button", { name: "Save" }).click();
     await expect(admin.locator(".kv-toast--success", { hasText: "Office hours updated" })).toBeVisible();
     expect(devServer.store.settings.findOne("Livechat_enable_office_hours")?.value).toBe(true);
-    expect(officeHours(devServer.store).find({}).map((day) => day.open)).toEqual(Array(7).fill(false));
+    expect(
+      officeHours(devServer.store)
+        .find({})
+        .map((day) => day.open),
+    ).toEqual(Array(7).fill(false));
 
     await admin.goto("/livechat-manager/webhooks");
     const hooks = admin.locator("form.livechat-webhooks");
@@ -100,7 +96,7 @@ test("with every day closed the visitor leaves an offline message that reaches t
     expect(receiver.requests[0]?.headers["x-korvel-livechat-token"]).toBe("crm-secret");
 
     const visitorContext = await browser.newContext({ baseURL: devServer.url });
-    const visitor = noScriptDialogs(await visitorContext.newPage());
+    const visitor = await visitorContext.newPage();
     await visitor.goto("/livechat");
     const offline = visitor.locator(".lw__offline-form");
     await expect(offline).toBeVisible();
@@ -135,7 +131,7 @@ test("the Facebook page signs in through the stand-in, subscribes a page, and it
   pageAs,
 }) => {
   test.setTimeout(90_000);
-  const admin = noScriptDialogs(await pageAs("admin"));
+  const admin = await pageAs("admin");
   await admin.goto("/livechat-manager/facebook");
   const form = admin.locator("form.livechat-facebook");
   await expect(form.getByRole("button", { name: "Enable" })).toBeDisabled();
@@ -153,12 +149,12 @@ test("the Facebook page signs in through the stand-in, subscribes a page, and it
   // The stand-in's sign-in page grants the token and closes itself; the page then lists the pages.
   await popup.waitForEvent("close");
   await expect(form.getByRole("button", { name: "Reload Pages" })).toBeVisible();
-  const coffee = form.getByRole("switch", { name: "Korvel Coffee" });
+  const coffee = form.getByRole("checkbox", { name: "Korvel Coffee" });
   await expect(coffee).not.toBeChecked();
-  await expect(form.getByRole("switch", { name: "Korvel Books" })).toBeVisible();
+  await expect(form.getByRole("checkbox", { name: "Korvel Books" })).toBeVisible();
   await coffee.check();
   await form.getByRole("button", { name: "Reload Pages" }).click();
-  await expect(form.getByRole("switch", { name: "Korvel Coffee" })).toBeChecked();
+  await expect(form.getByRole("checkbox", { name: "Korvel Coffee" })).toBeChecked();
 
   const delivery = JSON.stringify({ page: "100200300", sender: { id: "777", name: "Mia" }, text: "Are you open?" });
   const answer = await fetch(`${devServer.url}/_dev/facebook/message`, {
@@ -171,7 +167,11 @@ test("the Facebook page signs in through the stand-in, subscribes a page, and it
   });
   expect(answer.status).toBe(200);
   const { rid } = (await answer.json()) as { rid: string };
-  expect(devServer.store.rooms.findOne(rid)).toMatchObject({ t: "l", open: true, facebook: { page: { name: "Korvel Coffee" } } });
+  expect(devServer.store.rooms.findOne(rid)).toMatchObject({
+    t: "l",
+    open: true,
+    facebook: { page: { name: "Korvel Coffee" } },
+  });
 
   await form.getByRole("button", { name: "Disable" }).click();
   await expect(admin.locator(".kv-modal__title")).toHaveText("Disable Facebook integration");

@@ -86,7 +86,12 @@ export function liveMessageEvent(server: ServerContext, message: MessageRecord):
   sendWebhook(server, fromVisitor ? "visitorMessage" : "agentMessage", {
     type: "Message",
     _id: message._id,
-    message: { _id: message._id, msg: message.msg, ts: message.ts, u: { _id: message.u._id, username: message.u.username } },
+    message: {
+      _id: message._id,
+      msg: message.msg,
+      ts: message.ts,
+      u: { _id: message.u._id, username: message.u.username },
+    },
     room: roomPart(room),
   });
 }
@@ -148,9 +153,13 @@ defineMethod("livechat:webhookTest", { auth: MANAGER, args: [] }, async (context
   try {
     ({ status } = await postJSON(url, body, headersOf(context.server.store)));
   } catch (error) {
-    throw new DDPError("error-invalid-webhook-response", `The webhook could not be reached: ${(error as Error).message}`, {
-      method,
-    });
+    throw new DDPError(
+      "error-invalid-webhook-response",
+      `The webhook could not be reached: ${(error as Error).message}`,
+      {
+        method,
+      },
+    );
   }
   if (status < 200 || status > 299) {
     throw new DDPError("error-invalid-webhook-response", `The webhook answered with the status ${status}`, {
@@ -189,6 +198,11 @@ defineMethod("livechatVisitor:offlineMessage", { auth: "none", args: [offlineSha
       kind: "livechat-offline",
     });
   }
-  sendWebhook(context.server, "offline", { type: "LivechatOfflineMessage", sentAt: new Date(), visitor: { name, email }, message });
+  sendWebhook(context.server, "offline", {
+    type: "LivechatOfflineMessage",
+    sentAt: new Date(),
+    visitor: { name, email },
+    message,
+  });
   return true;
 });

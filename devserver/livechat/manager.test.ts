@@ -74,15 +74,11 @@ describe("the manager's live-support methods", () => {
 
 describe("office hours", () => {
   it("are seeded for all seven days and keep the weekday of a time that an offset moves across midnight", async () => {
-    expect(officeHours(store()).find({}).map((day) => day.day)).toEqual([
-      "Monday",
-      "Tuesday",
-      "Wednesday",
-      "Thursday",
-      "Friday",
-      "Saturday",
-      "Sunday",
-    ]);
+    expect(
+      officeHours(store())
+        .find({})
+        .map((day) => day.day),
+    ).toEqual(["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"]);
     const admin = await suite.signedIn("admin");
     // Monday 01:00 to 23:00 at +2 is Sunday 23:00 to Monday 21:00 UTC.
     expect((await admin.call("livechat:saveOfficeHours", "Monday", "23:00", "21:00", true, 120)).result).toBe(true);
@@ -111,7 +107,11 @@ describe("office hours", () => {
     setting("Livechat_enable_office_hours", true);
     officeHours(store()).update({}, { $set: { open: false } }, { multi: true });
     expect(widgetOnline(store())).toBe(false);
-    officeHours(store()).update({}, { $set: { open: true, startMinute: 0, finishMinute: 7 * 1440 - 1 } }, { multi: true });
+    officeHours(store()).update(
+      {},
+      { $set: { open: true, startMinute: 0, finishMinute: 7 * 1440 - 1 } },
+      { multi: true },
+    );
     expect(widgetOnline(store(), new Date("2027-06-09T12:00:00Z"))).toBe(true);
     store().users.update({}, { $set: { statusLivechat: "not-available" } }, { multi: true });
     expect(widgetOnline(store(), new Date("2027-06-09T12:00:00Z"))).toBe(false);
@@ -124,7 +124,9 @@ describe("office hours", () => {
 describe("the live-support webhook", () => {
   it("keeps the secret write-only: published as set or not, kept when saved empty", async () => {
     const admin = await suite.signedIn("admin");
-    expect((await admin.call("livechat:saveIntegration", integration({ Livechat_secret_token: " s3cret " }))).error).toBeUndefined();
+    expect(
+      (await admin.call("livechat:saveIntegration", integration({ Livechat_secret_token: " s3cret " }))).error,
+    ).toBeUndefined();
     expect(store().settings.findOne("Livechat_secret_token")?.value).toBe("s3cret");
     expect((await admin.call("livechat:saveIntegration", integration())).error).toBeUndefined();
     expect(store().settings.findOne("Livechat_secret_token")?.value).toBe("s3cret");
@@ -214,7 +216,11 @@ describe("the Facebook stand-in", () => {
     const answer = await post(signature);
     expect(answer.status).toBe(200);
     const { rid } = (await answer.json()) as { rid: string };
-    expect(store().rooms.findOne(rid)).toMatchObject({ t: "l", open: true, facebook: { page: { name: "Korvel Coffee" } } });
+    expect(store().rooms.findOne(rid)).toMatchObject({
+      t: "l",
+      open: true,
+      facebook: { page: { name: "Korvel Coffee" } },
+    });
     expect(livechat(store()).visitors.findOne((visitor) => visitor.name === "Mia")).toBeDefined();
   });
 });

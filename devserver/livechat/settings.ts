@@ -14,7 +14,12 @@ const ENTRIES: Entry[] = [
   ["Livechat_webhook_on_visitor_message", "boolean", false, "CRM_Integration"],
   ["Livechat_webhook_on_agent_message", "boolean", false, "CRM_Integration"],
   ["Livechat_display_offline_form", "boolean", true, "Offline"],
-  ["Livechat_offline_message", "string", "Nobody is online right now. Leave us a message and we will answer by e-mail.", "Offline"],
+  [
+    "Livechat_offline_message",
+    "string",
+    "Nobody is online right now. Leave us a message and we will answer by e-mail.",
+    "Offline",
+  ],
   ["Livechat_offline_form_unavailable", "string", "Sorry, nobody can answer right now.", "Offline"],
   ["Livechat_offline_success_message", "string", "Thank you! We will answer you by e-mail.", "Offline"],
   ["Livechat_offline_email", "string", "", "Offline"],

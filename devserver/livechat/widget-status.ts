@@ -8,7 +8,9 @@ import { openRoomOf, visitorOf } from "./visitor";
 
 /** Live support takes new conversations: turned on, within office hours (when they apply), an agent available. */
 export function widgetOnline(store: Store, now = new Date()): boolean {
-  return settingOf(store, "Livechat_enabled") === true && officeHoursOpen(store, now) && availableAgents(store).length > 0;
+  return (
+    settingOf(store, "Livechat_enabled") === true && officeHoursOpen(store, now) && availableAgents(store).length > 0
+  );
 }
 
 const text = (store: Store, key: string) => String(settingOf(store, key) ?? "");

@@ -4,7 +4,7 @@ import type { Connection } from "../../platform/ddp/connection";
 import { useReactive } from "../../platform/reactive";
 import { STORAGE_KEYS, type StoredVisitor, storedVisitor } from "./credential";
 import { OfflineWidget, useWidgetStatus } from "./offline";
-import { TEXTS } from "./texts";
+import { errorText, TEXTS } from "./texts";
 
 export interface WidgetRoom extends Document {
   open?: boolean;
@@ -28,11 +28,6 @@ export interface WidgetProps {
   storage: Storage;
   /** The page that holds the widget, reported as the visitor's page view. */
   page(): { title: string; href: string };
-}
-
-function errorText(error: unknown): string {
-  const { reason, error: code } = (error ?? {}) as { reason?: unknown; error?: unknown };
-  return `${TEXTS.error} ${String(reason ?? code ?? error)}`;
 }
 
 /** The visitor's side of a live chat: the start form, then the conversation with its closed notice. */

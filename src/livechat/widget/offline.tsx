@@ -1,7 +1,7 @@
 import { useEffect, useState } from "preact/hooks";
 import type { Connection } from "../../platform/ddp/connection";
 import { sanitizeHTML } from "../../platform/html";
-import { TEXTS } from "./texts";
+import { errorText, TEXTS } from "./texts";
 
 // The widget while live support is closed (office hours) or nobody is available: the offline form with the
 // manager's texts, or the unavailable text when the form is turned off.
@@ -58,14 +58,9 @@ export function useWidgetStatus(connection: Connection, credential: string): Wid
   return status;
 }
 
+/** The manager's text, drawn only as cleaned by sanitizeHTML. */
 function Markup({ class: className, html }: { class: string; html: string }) {
-  // biome-ignore lint/security/noDangerouslySetInnerHtml: the manager's text, cleaned by sanitizeHTML
   return <div class={className} dangerouslySetInnerHTML={{ __html: offlineHTML(html) }} />;
-}
-
-function errorText(error: unknown): string {
-  const { reason, error: code } = (error ?? {}) as { reason?: unknown; error?: unknown };
-  return `${TEXTS.error} ${String(reason ?? code ?? error)}`;
 }
 
 export function OfflineWidget({ connection, status }: { connection: Connection; status: WidgetStatus }) {
@@ -96,7 +91,11 @@ export function OfflineWidget({ connection, status }: { connection: Connection; 
     setSending(true);
     setError(undefined);
     connection
-      .callAsync("livechatVisitor:offlineMessage", { name: field("name"), email: field("email"), message: field("message") })
+      .callAsync("livechatVisitor:offlineMessage", {
+        name: field("name"),
+        email: field("email"),
+        message: field("message"),
+      })
       .then(
         () => setSent(true),
         (reason: unknown) => {

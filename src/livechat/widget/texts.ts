@@ -16,3 +16,9 @@ export const TEXTS = {
   namePlaceholder: "Type your name",
   emailPlaceholder: "Type your email",
 } as const;
+
+/** A failed call as the visitor reads it: the server's reason, else its code. */
+export function errorText(error: unknown): string {
+  const { reason, error: code } = (error ?? {}) as { reason?: unknown; error?: unknown };
+  return `${TEXTS.error} ${String(reason ?? code ?? error)}`;
+}

@@ -22,7 +22,8 @@ function newPage(): FacebookPage {
     },
     setInterval: (fn, ms) => window.setInterval(fn, ms),
     clearInterval: (handle) => window.clearInterval(handle as number),
-    showLoadError: (reason) => modal.open({ type: "error", title: t("Error_loading_pages"), text: reason, html: false }),
+    showLoadError: (reason) =>
+      modal.open({ type: "error", title: t("Error_loading_pages"), text: reason, html: false }),
   });
 }
 
@@ -107,7 +108,6 @@ export function LivechatIntegrationFacebook() {
               <label class="livechat-manager-form__choice">
                 <input
                   type="checkbox"
-                  role="switch"
                   name="subscribe"
                   value="true"
                   defaultChecked={entry.subscribed}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FacebookPage, type FacebookEnv, POPUP_CHECK_MS } from "./facebook-page";
+import { type FacebookEnv, FacebookPage, POPUP_CHECK_MS } from "./facebook-page";
 
 const PAGES = [
   { id: "1", name: "Coffee", subscribed: false },

@@ -53,11 +53,7 @@ export class FacebookPage {
 
   constructor(private readonly env: FacebookEnv) {}
 
-  private answer(
-    request: { action: string },
-    success: (reply: unknown) => void,
-    failure: () => void = () => {},
-  ): void {
+  private answer(request: { action: string }, success: (reply: unknown) => void, failure: () => void = () => {}): void {
     this.env.call(request).then(
       (reply) => {
         if (this.gone) return;

@@ -11,12 +11,28 @@ import { useManagerSubscription } from "../use-subscription";
 import { acceptedTime, type DaysValues, daysFromStored, placeholderDays, saveArguments } from "./office-hours-page";
 import "../manager.css";
 
-const storedDays = () =>
-  LivechatOfficeHour.find({}, { sort: { code: 1 } }).fetch() as unknown as OfficeHourRecord[];
+const storedDays = () => LivechatOfficeHour.find({}, { sort: { code: 1 } }).fetch() as unknown as OfficeHourRecord[];
 
 function saveSetting(key: string, value: unknown): Promise<void> {
-  return new Promise((resolve, reject) =>
-    settings.set(key, value, (error) => (error ? reject(error) : resolve())),
+  return new Promise((resolve, reject) => settings.set(key, value, (error) => (error ? reject(error) : resolve())));
+}
+
+function TimeField({
+  label,
+  name,
+  value,
+  onEdit,
+}: {
+  label: string;
+  name: string;
+  value: string;
+  onEdit(event: Event): void;
+}) {
+  return (
+    <label class="livechat-office-hours__time">
+      <span>{`${t(label)}:`}</span>
+      <input type="time" class="kv-input" name={name} id={name} value={value} onInput={onEdit} onChange={onEdit} />
+    </label>
   );
 }
 
@@ -122,31 +138,9 @@ function OfficeHoursForm() {
         <legend>{t("Hours")}</legend>
         {listed.map(({ day }) => (
           <div key={day} class="livechat-office-hours__day">
-            <h3 class="livechat-office-hours__name">{day}</h3>
-            <label class="livechat-office-hours__time">
-              <span>{`${t("Open")}:`}</span>
-              <input
-                type="time"
-                class="kv-input"
-                name={`${day}_start`}
-                id={`${day}_start`}
-                value={days[day].start}
-                onInput={editTime(day, "start")}
-                onChange={editTime(day, "start")}
-              />
-            </label>
-            <label class="livechat-office-hours__time">
-              <span>{`${t("Close")}:`}</span>
-              <input
-                type="time"
-                class="kv-input"
-                name={`${day}_finish`}
-                id={`${day}_finish`}
-                value={days[day].finish}
-                onInput={editTime(day, "finish")}
-                onChange={editTime(day, "finish")}
-              />
-            </label>
+            <h2 class="livechat-office-hours__name">{day}</h2>
+            <TimeField label="Open" name={`${day}_start`} value={days[day].start} onEdit={editTime(day, "start")} />
+            <TimeField label="Close" name={`${day}_finish`} value={days[day].finish} onEdit={editTime(day, "finish")} />
           </div>
         ))}
       </fieldset>

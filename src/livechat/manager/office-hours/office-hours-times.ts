@@ -30,7 +30,8 @@ export function localToUTC(day: Weekday, time: string, now: Date): string | unde
   return minutes === undefined ? undefined : timeOf(minutes - utcOffsetOn(day, now));
 }
 
-type StoredTimes = Pick<OfficeHourRecord, "start" | "finish"> & Partial<Pick<OfficeHourRecord, "startMinute" | "finishMinute">>;
+type StoredTimes = Pick<OfficeHourRecord, "start" | "finish"> &
+  Partial<Pick<OfficeHourRecord, "startMinute" | "finishMinute">>;
 
 function localTime(day: Weekday, minuteOfWeek: number | undefined, utcTime: string, now: Date): string {
   const offset = utcOffsetOn(day, now);

@@ -19,9 +19,10 @@ export interface StoredIntegration {
 export function storedIntegration(records: ReadonlyArray<{ _id: string; value?: unknown; set?: unknown }>) {
   const byKey = new Map(records.map((record) => [record._id, record]));
   const url = byKey.get("Livechat_webhookUrl")?.value;
-  const flags = Object.fromEntries(
-    WEBHOOK_FLAGS.map(([key]) => [key, byKey.get(key)?.value === true]),
-  ) as Record<FlagKey, boolean>;
+  const flags = Object.fromEntries(WEBHOOK_FLAGS.map(([key]) => [key, byKey.get(key)?.value === true])) as Record<
+    FlagKey,
+    boolean
+  >;
   return {
     url: typeof url === "string" ? url : undefined,
     tokenSet: byKey.get("Livechat_secret_token")?.set === true,
