@@ -147,7 +147,7 @@ test("the Facebook page signs in through the stand-in, subscribes a page, and it
   await enable.click();
   const popup = await popupOpened;
   // The stand-in's sign-in page grants the token and closes itself; the page then lists the pages.
-  await popup.waitForEvent("close");
+  await expect.poll(() => popup.isClosed()).toBe(true);
   await expect(form.getByRole("button", { name: "Reload Pages" })).toBeVisible();
   const coffee = form.getByRole("checkbox", { name: "Korvel Coffee" });
   await expect(coffee).not.toBeChecked();
