@@ -1,7 +1,7 @@
 import { defineSettings } from "../fixtures/registry";
 import type { SettingRecord } from "../store";
 
-// Live support's private settings: the webhook, the offline form's texts and address, and the Facebook stand-in.
+// Live support's private settings: the webhook and the Facebook stand-in.
 // The secrets are password settings, which never travel back to a client.
 
 type Entry = [key: string, type: "string" | "boolean" | "password", value: unknown, section: string];
@@ -13,16 +13,6 @@ const ENTRIES: Entry[] = [
   ["Livechat_webhook_on_offline_msg", "boolean", false, "CRM_Integration"],
   ["Livechat_webhook_on_visitor_message", "boolean", false, "CRM_Integration"],
   ["Livechat_webhook_on_agent_message", "boolean", false, "CRM_Integration"],
-  ["Livechat_display_offline_form", "boolean", true, "Offline"],
-  [
-    "Livechat_offline_message",
-    "string",
-    "Nobody is online right now. Leave us a message and we will answer by e-mail.",
-    "Offline",
-  ],
-  ["Livechat_offline_form_unavailable", "string", "Sorry, nobody can answer right now.", "Offline"],
-  ["Livechat_offline_success_message", "string", "Thank you! We will answer you by e-mail.", "Offline"],
-  ["Livechat_offline_email", "string", "", "Offline"],
   ["Livechat_Facebook_Enabled", "boolean", false, "Facebook"],
   ["Livechat_Facebook_API_Key", "string", "", "Facebook"],
   ["Livechat_Facebook_API_Secret", "password", "", "Facebook"],

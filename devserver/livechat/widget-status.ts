@@ -13,9 +13,7 @@ export function widgetOnline(store: Store, now = new Date()): boolean {
   );
 }
 
-const text = (store: Store, key: string) => String(settingOf(store, key) ?? "");
-
-// What the widget needs to choose between the chat and the offline form: nothing private, only the public texts.
+// What the widget needs to choose between the chat and the offline form; the texts come with its appearance.
 defineMethod(
   "livechatVisitor:status",
   { auth: "none", args: [Match.Optional(Match.Text("secret"))] },
@@ -25,10 +23,6 @@ defineMethod(
     return {
       online: widgetOnline(store),
       conversationOpen: !!visitor && !!openRoomOf(store, visitor._id),
-      displayOfflineForm: settingOf(store, "Livechat_display_offline_form") !== false,
-      offlineMessage: text(store, "Livechat_offline_message"),
-      offlineUnavailableMessage: text(store, "Livechat_offline_form_unavailable"),
-      offlineSuccessMessage: text(store, "Livechat_offline_success_message"),
     };
   },
 );

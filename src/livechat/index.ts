@@ -123,6 +123,30 @@ registerTemplateLoader("visitorHistory", async () => (await import("./panels/Vis
 registerTemplateLoader("visitorInfo", async () => (await import("./visitor-info/VisitorInfo")).VisitorInfo);
 registerTemplateLoader("livechat", async () => (await import("./sidebar/Livechat")).Livechat);
 registerTemplateLoader(
+  "livechatTriggers",
+  async () => (await import("./manager/triggers/LivechatTriggers")).LivechatTriggers,
+);
+registerTemplateLoader(
+  "livechatTriggersForm",
+  async () => (await import("./manager/triggers/LivechatTriggersForm")).LivechatTriggersForm,
+);
+registerTemplateLoader(
+  "livechatCustomFields",
+  async () => (await import("./manager/custom-fields/LivechatCustomFields")).LivechatCustomFields,
+);
+registerTemplateLoader(
+  "livechatCustomFieldForm",
+  async () => (await import("./manager/custom-fields/LivechatCustomFieldForm")).LivechatCustomFieldForm,
+);
+registerTemplateLoader(
+  "livechatAppearance",
+  async () => (await import("./manager/appearance/LivechatAppearance")).LivechatAppearance,
+);
+registerTemplateLoader(
+  "livechatInstallation",
+  async () => (await import("./manager/installation/LivechatInstallation")).LivechatInstallation,
+);
+registerTemplateLoader(
   "livechatOfficeHours",
   async () => (await import("./manager/office-hours/LivechatOfficeHours")).LivechatOfficeHours,
 );

@@ -1,7 +1,9 @@
 import { useEffect, useState } from "preact/hooks";
 import type { Connection } from "../../platform/ddp/connection";
-import { sanitizeHTML } from "../../platform/html";
+import type { WidgetAppearance } from "../../shared/livechat-appearance";
+import { offlineTextHTML } from "./offline-text";
 import { errorText, TEXTS } from "./texts";
+import { WidgetTitle } from "./widget-host";
 
 // The widget while live support is closed (office hours) or nobody is available: the offline form with the
 // manager's texts, or the unavailable text when the form is turned off.
@@ -9,10 +11,6 @@ import { errorText, TEXTS } from "./texts";
 export interface WidgetStatus {
   online: boolean;
   conversationOpen: boolean;
-  displayOfflineForm: boolean;
-  offlineMessage: string;
-  offlineUnavailableMessage: string;
-  offlineSuccessMessage: string;
 }
 
 /** How often the widget asks again, so it opens when an agent turns available. */
@@ -22,20 +20,7 @@ export const STATUS_INTERVAL_MS = 60_000;
 export function widgetStatusOf(reply: unknown): WidgetStatus | undefined {
   if (typeof reply !== "object" || reply === null) return undefined;
   const fields = reply as Record<string, unknown>;
-  const text = (value: unknown) => (typeof value === "string" ? value : "");
-  return {
-    online: fields.online !== false,
-    conversationOpen: fields.conversationOpen === true,
-    displayOfflineForm: fields.displayOfflineForm !== false,
-    offlineMessage: text(fields.offlineMessage),
-    offlineUnavailableMessage: text(fields.offlineUnavailableMessage),
-    offlineSuccessMessage: text(fields.offlineSuccessMessage),
-  };
-}
-
-/** The manager's text as markup: a break before every line break, then cleaned. */
-export function offlineHTML(text: string): string {
-  return sanitizeHTML(text.replace(/\r\n|\n\r|\r|\n/g, "<br>$&"));
+  return { online: fields.online !== false, conversationOpen: fields.conversationOpen === true };
 }
 
 /** The status of live support for this visitor, asked at once and then now and again. */
@@ -59,20 +44,26 @@ export function useWidgetStatus(connection: Connection, credential: string): Wid
 }
 
 /** The manager's text, drawn only as cleaned by sanitizeHTML. */
-function Markup({ class: className, html }: { class: string; html: string }) {
-  return <div class={className} dangerouslySetInnerHTML={{ __html: offlineHTML(html) }} />;
+function Markup({ class: className, html }: { class: string; html: string | undefined }) {
+  return <div class={className} dangerouslySetInnerHTML={{ __html: offlineTextHTML(html) }} />;
 }
 
-export function OfflineWidget({ connection, status }: { connection: Connection; status: WidgetStatus }) {
+export function OfflineWidget({
+  connection,
+  appearance,
+}: {
+  connection: Connection;
+  appearance: Partial<WidgetAppearance> | undefined;
+}) {
   const [sent, setSent] = useState(false);
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  const title = <h1 class="lw__title lw__title--offline">{TEXTS.offlineTitle}</h1>;
-  if (!status.displayOfflineForm) {
+  const title = <WidgetTitle appearance={appearance} offline />;
+  if (appearance?.displayOfflineForm === false) {
     return (
       <main class="lw lw--offline">
         {title}
-        <Markup class="lw__offline-text lw__offline-unavailable" html={status.offlineUnavailableMessage} />
+        <Markup class="lw__offline-text lw__offline-unavailable" html={appearance?.offlineUnavailableMessage} />
       </main>
     );
   }
@@ -80,7 +71,7 @@ export function OfflineWidget({ connection, status }: { connection: Connection; 
     return (
       <main class="lw lw--offline">
         {title}
-        <Markup class="lw__offline-text lw__offline-success" html={status.offlineSuccessMessage} />
+        <Markup class="lw__offline-text lw__offline-success" html={appearance?.offlineSuccessMessage} />
       </main>
     );
   }
@@ -108,7 +99,7 @@ export function OfflineWidget({ connection, status }: { connection: Connection; 
     <main class="lw lw--offline">
       {title}
       <form class="lw__start lw__offline-form" onSubmit={send}>
-        <Markup class="lw__offline-text" html={status.offlineMessage} />
+        <Markup class="lw__offline-text" html={appearance?.offlineMessage} />
         <label>
           {TEXTS.name}
           <input name="name" required maxLength={100} autocomplete="name" placeholder={TEXTS.namePlaceholder} />

@@ -11,7 +11,6 @@ export const TEXTS = {
   closed: "This conversation is closed. Write again to start a new one.",
   closedWith: "Conversation closed:",
   error: "Something went wrong:",
-  offlineTitle: "We are offline",
   message: "Message",
   namePlaceholder: "Type your name",
   emailPlaceholder: "Type your email",

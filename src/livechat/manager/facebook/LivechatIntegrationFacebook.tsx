@@ -7,7 +7,7 @@ import { safeURL } from "../../../platform/html";
 import { useReactive } from "../../../platform/reactive";
 import { Template } from "../../../platform/view";
 import { FacebookPage } from "./facebook-page";
-import "../manager.css";
+import "../settings-forms.css";
 
 const POPUP_NAME = "facebook-integration-oauth";
 const POPUP_SIZE = "width=600,height=400";

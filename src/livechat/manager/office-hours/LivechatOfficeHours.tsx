@@ -9,7 +9,7 @@ import type { OfficeHourRecord, Weekday } from "../../../shared/office-hours";
 import { LivechatOfficeHour } from "../../collections";
 import { useManagerSubscription } from "../use-subscription";
 import { acceptedTime, type DaysValues, daysFromStored, placeholderDays, saveArguments } from "./office-hours-page";
-import "../manager.css";
+import "../settings-forms.css";
 
 const storedDays = () => LivechatOfficeHour.find({}, { sort: { code: 1 } }).fetch() as unknown as OfficeHourRecord[];
 

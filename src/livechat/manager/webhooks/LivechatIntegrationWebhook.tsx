@@ -15,7 +15,7 @@ import {
   testDisabled,
   WEBHOOK_FLAGS,
 } from "./webhook-form";
-import "../manager.css";
+import "../settings-forms.css";
 
 const DOCS_URL = "https://docs.korvel.example/live-chat/integrations";
 
