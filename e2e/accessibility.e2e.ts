@@ -57,6 +57,30 @@ async function lastMessage(page: Page) {
 
 const VIEWS: View[] = [
   {
+    name: "live-support office hours",
+    as: "admin",
+    async open(page) {
+      await page.goto("/livechat-manager/officeHours");
+      await expect(page.locator('input[name="Monday_start"]')).toBeVisible();
+    },
+  },
+  {
+    name: "live-support webhooks",
+    as: "admin",
+    async open(page) {
+      await page.goto("/livechat-manager/webhooks");
+      await expect(page.locator(".livechat-webhooks__token-state")).toBeVisible();
+    },
+  },
+  {
+    name: "live-support Facebook page",
+    as: "admin",
+    async open(page) {
+      await page.goto("/livechat-manager/facebook");
+      await expect(page.locator(".livechat-facebook .enable")).toBeVisible();
+    },
+  },
+  {
     name: "live-support trigger form",
     as: "admin",
     async open(page) {
