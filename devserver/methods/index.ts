@@ -48,3 +48,4 @@ import "./videobridge";
 import "./avatars";
 import "./push";
 import "../livechat";
+import "../apps";
