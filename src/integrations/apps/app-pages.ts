@@ -1,0 +1,42 @@
+import { useEffect } from "preact/hooks";
+import { toast } from "../../core/errors";
+import { t } from "../../core/i18n/t";
+import { Korvel } from "../../core/korvel";
+import { ApiError } from "../../core/rest";
+import { type AppEventName, type AppListener, AppsOrchestrator } from "./orchestrator";
+
+declare module "../../core/korvel" {
+  interface KorvelMembers {
+    /** The apps orchestrator once the server said apps are on; an empty record until then, or for good. */
+    Apps: AppsOrchestrator | Record<string, never>;
+  }
+}
+
+/** The text pages show while they cannot load. */
+export const LOAD_ERROR = "Sadly, an error has occured while loading this page.";
+
+/**
+ * Follows an app event while the page is drawn, when apps are on; the listener is taken from the latest render, so
+ * the page's current state is what it works on.
+ */
+export function useAppListener(event: AppEventName, listener: AppListener): void {
+  useEffect(() => {
+    const apps = Korvel.Apps;
+    if (!(apps instanceof AppsOrchestrator)) return;
+    const receiver = apps.getWsListener();
+    receiver.registerListener(event, listener);
+    return () => receiver.unregisterListener(event, listener);
+  }, [event, listener]);
+}
+
+/** A failed request: the console gets the error, the user the server's reason (or the given text) in a toast. */
+export function reportFailure(error: unknown, fallbackKey: string): void {
+  console.warn(error);
+  const reason = error instanceof ApiError ? error.reason : undefined;
+  toast.error(reason ?? t(fallbackKey));
+}
+
+/** The path of an app's own page, its id encoded. */
+export function appPath(id: string, rest = ""): string {
+  return `/admin/apps/${encodeURIComponent(id)}${rest}`;
+}
