@@ -1,4 +1,7 @@
 import { type Zippable, zipSync } from "fflate";
+import { apps, installApp } from "../apps/apps";
+import { readPackage } from "../apps/package";
+import type { DevServer } from "../index";
 
 /** A 1×1 PNG, the smallest icon a package can carry. */
 export const ICON_PNG = Buffer.from(
@@ -133,4 +136,17 @@ function randomBytes(size: number): Uint8Array {
   const bytes = new Uint8Array(size);
   for (let offset = 0; offset < size; offset += 65536) crypto.getRandomValues(bytes.subarray(offset, offset + 65536));
   return bytes;
+}
+
+/**
+ * An app without commands, installed once per server: page checks can open its pages while no composer, in this
+ * test file or another sharing the server, is offered anything new.
+ */
+export async function quietApp(server: DevServer): Promise<string> {
+  const id = "quiet-app";
+  if (!apps(server.store).findOne(id)) {
+    const pkg = await readPackage(appPackage(greeterManifest({ id, name: "Quiet app", commands: [] })));
+    installApp(server.context, pkg, []);
+  }
+  return id;
 }

@@ -47,9 +47,9 @@ function LogSection({ log }: { log: AppLog }) {
   return (
     <section class={`kv-app-log${open ? "" : " kv-app-log--collapsed"}`}>
       <div class="kv-app-log__title">
-        <span>
+        <bdi>
           {formatDate(log._createdAt)}: "{shown(log.method)}" ({shown(log.totalTime)}ms)
-        </span>
+        </bdi>
         <button
           type="button"
           class={`kv-button kv-button--small ${open ? "collapse" : "expand"}`}
@@ -129,7 +129,9 @@ export function AppLogs({ appId }: { appId?: string }) {
               >
                 <Icon icon="back" />
               </a>
-              <h1 class="kv-header__block kv-header__section">{heading}</h1>
+              <h1 class="kv-header__block kv-header__section">
+                <bdi>{heading}</bdi>
+              </h1>
             </>
           ),
         }}
