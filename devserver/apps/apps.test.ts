@@ -3,8 +3,8 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appPackage, BAD_PACKAGES, greeterManifest } from "../testing/app-packages";
-import type { TestClient } from "../testing/ddp-client";
-import { TEST_PASSWORD } from "../testing/server";
+import { TestClient } from "../testing/ddp-client";
+import { startTestServer, TEST_PASSWORD } from "../testing/server";
 import { useTestServer } from "../testing/suite";
 import { unsafeEntryName } from "./package";
 
@@ -193,5 +193,20 @@ describe("settings", () => {
     });
     const select = await admin.rest("POST", "apps/greeter/settings", { settings: [{ id: "tone", value: "hot" }] });
     expect(select.status).toBe(400);
+  });
+});
+
+describe("apps/is-enabled", () => {
+  it("answers true, and false on a server started without apps", async () => {
+    const client = await suite.connected();
+    expect((await client.call("apps/is-enabled")).result).toBe(true);
+    const without = await startTestServer({ appsDisabled: true });
+    const other = await TestClient.connect(without.url);
+    try {
+      expect((await other.call("apps/is-enabled")).result).toBe(false);
+    } finally {
+      await other.close();
+      await without.stop();
+    }
   });
 });

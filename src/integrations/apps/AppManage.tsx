@@ -152,7 +152,7 @@ function SettingEditor({
   );
 }
 
-function AuthorLinks({ author }: { author: AppRecord["author"] }) {
+export function AuthorLinks({ author }: { author: AppRecord["author"] }) {
   if (!author) return null;
   // Only web addresses become links; anything else the package says is left out.
   const homepage = safeURL(author.homepage, ["http", "https"], { relative: false });
