@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import { useAdminFlex } from "../../admin";
 import { Icon } from "../../conversation/icons";
 import { modal } from "../../conversation/modal/modal";
 import { toast } from "../../core/errors";
@@ -7,15 +6,14 @@ import { t } from "../../core/i18n/t";
 import { API } from "../../core/rest";
 import { router } from "../../platform/router";
 import { Template } from "../../platform/view";
+import { AppButtons, AppFrame } from "./AppFrame";
 import { appPath, reportFailure } from "./app-pages";
 import { appOf } from "./app-settings";
-import "./Apps.css";
 
 const PLACEHOLDER = "https://apps.example.com/apps/package.zip";
 
 /** Installs a package from an address or from a zip file, then opens the new app's page. */
 export function AppInstall() {
-  useAdminFlex();
   const [appUrl, setAppUrl] = useState("");
   const [file, setFile] = useState("");
   const [isInstalling, setInstalling] = useState(false);
@@ -73,67 +71,61 @@ export function AppInstall() {
   };
 
   return (
-    <section class="page-container page-home page-static page-settings content-background-color" data-page="appInstall">
-      <Template name="header" data={{ sectionName: "App_Installation", fixedHeight: true, hideHelp: true }} />
-      <div class="content kv-apps">
-        {isInstalling ? (
-          <Template name="loading" />
-        ) : (
-          <form class="kv-app-install" onSubmit={(event) => event.preventDefault()}>
-            <div class="kv-app-install__halves">
-              <div class="kv-app-install__half">
-                <label class="kv-admin-form__label" for="appPackage">
-                  <Icon icon="clip" /> {t("App_Url_to_Install_From")}
-                </label>
-                <input
-                  class="kv-input"
-                  type="text"
-                  id="appPackage"
-                  name="appPackageUrl"
-                  dir="ltr"
-                  value={appUrl}
-                  placeholder={PLACEHOLDER}
-                  onInput={(event) => setAppUrl(event.currentTarget.value)}
-                />
-              </div>
-              <div class="kv-app-install__half">
-                <span class="kv-admin-form__label">
-                  <Icon icon="clip" /> {t("App_Url_to_Install_From_File")}
-                </span>
-                <span class="kv-app-install__file">{file}</span>
-                <input
-                  ref={chooser}
-                  class="visually-hidden"
-                  type="file"
-                  id="upload-app"
-                  name="appPackageUrl"
-                  accept=".zip"
-                  onChange={(event) => {
-                    chosen.current = event.currentTarget.files?.[0];
-                    setFile(chosen.current?.name ?? "");
-                  }}
-                />
-                <label class="kv-button kv-app-install__browse" for="upload-app">
-                  {t("Browse_Files")}
-                </label>
-              </div>
+    <AppFrame page="appInstall" title="App_Installation">
+      {isInstalling ? (
+        <Template name="loading" />
+      ) : (
+        <form class="kv-app-install" onSubmit={(event) => event.preventDefault()}>
+          <div class="kv-app-install__halves">
+            <div class="kv-app-install__half">
+              <label class="kv-admin-form__label" for="appPackage">
+                <Icon icon="clip" /> {t("App_Url_to_Install_From")}
+              </label>
+              <input
+                class="kv-input"
+                type="text"
+                id="appPackage"
+                name="appPackageUrl"
+                dir="ltr"
+                value={appUrl}
+                placeholder={PLACEHOLDER}
+                onInput={(event) => setAppUrl(event.currentTarget.value)}
+              />
             </div>
-            <div class="kv-app-buttons">
-              <button type="button" class="kv-button" onClick={() => router.go("/admin/apps")}>
-                {t("Cancel")}
-              </button>
-              <button
-                type="button"
-                class="kv-button kv-button--primary kv-app-install__go"
-                disabled={appUrl === "" && file === ""}
-                onClick={onInstall}
-              >
-                {t("Install")}
-              </button>
+            <div class="kv-app-install__half">
+              <span class="kv-admin-form__label">
+                <Icon icon="clip" /> {t("App_Url_to_Install_From_File")}
+              </span>
+              <span class="kv-app-install__file">{file}</span>
+              <input
+                ref={chooser}
+                class="visually-hidden"
+                type="file"
+                id="upload-app"
+                name="appPackageUrl"
+                accept=".zip"
+                onChange={(event) => {
+                  chosen.current = event.currentTarget.files?.[0];
+                  setFile(chosen.current?.name ?? "");
+                }}
+              />
+              <label class="kv-button kv-app-install__browse" for="upload-app">
+                {t("Browse_Files")}
+              </label>
             </div>
-          </form>
-        )}
-      </div>
-    </section>
+          </div>
+          <AppButtons>
+            <button
+              type="button"
+              class="kv-button kv-button--primary kv-app-install__go"
+              disabled={appUrl === "" && file === ""}
+              onClick={onInstall}
+            >
+              {t("Install")}
+            </button>
+          </AppButtons>
+        </form>
+      )}
+    </AppFrame>
   );
 }

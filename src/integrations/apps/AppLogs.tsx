@@ -1,14 +1,13 @@
 import { useEffect, useState } from "preact/hooks";
-import { useAdminFlex } from "../../admin";
 import { Icon } from "../../conversation/icons";
 import { t } from "../../core/i18n/t";
 import { API, ApiError } from "../../core/rest";
 import { JsonHighlight } from "../../messages/json-highlight";
 import { router } from "../../platform/router";
 import { Template } from "../../platform/view";
+import { AppFrame } from "./AppFrame";
 import { appPath, LOAD_ERROR } from "./app-pages";
 import { type AppRecord, appOf } from "./app-settings";
-import "./Apps.css";
 
 interface AppLogEntry {
   timestamp?: unknown;
@@ -69,7 +68,6 @@ function LogSection({ log }: { log: AppLog }) {
           <p>Log Entries: {entries ? entries.length : ""}</p>
           <h4>Log Entries</h4>
           {(entries ?? []).map((entry, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: log lines have no id and never move
             <div class="kv-app-log__entry" key={index}>
               <p>Timestamp: {shown(entry.timestamp)}</p>
               <p>Severity: {shown(entry.severity)}</p>
@@ -86,7 +84,6 @@ function LogSection({ log }: { log: AppLog }) {
 
 /** The recorded runs of one app, each collapsed until expanded. */
 export function AppLogs({ appId }: { appId?: string }) {
-  useAdminFlex();
   const [id] = useState(() => appId ?? router.getParam("appId") ?? "");
   const [state, setState] = useState<
     { ready: false; error?: string } | { ready: true; app: AppRecord | undefined; logs: AppLog[] }
@@ -113,43 +110,33 @@ export function AppLogs({ appId }: { appId?: string }) {
 
   const heading = state.ready ? `${t("View_the_Logs_for")}: "${state.app?.name ?? ""}"` : (state.error ?? "");
   return (
-    <section class="page-container page-home page-static page-settings content-background-color" data-page="appLogs">
-      <Template
-        name="header"
-        data={{
-          fixedHeight: true,
-          hideHelp: true,
-          content: (
-            <>
-              <a
-                class="kv-header__block kv-app-logs__back"
-                href={appPath(id)}
-                title={t("Back_to_Manage_Apps")}
-                aria-label={t("Back_to_Manage_Apps")}
-              >
-                <Icon icon="back" />
-              </a>
-              <h1 class="kv-header__block kv-header__section">
-                <bdi>{heading}</bdi>
-              </h1>
-            </>
-          ),
-        }}
-      />
-      <div class="content kv-apps">
-        {state.ready ? (
-          state.logs.map((log, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the list is loaded once and never reordered
-            <LogSection key={index} log={log} />
-          ))
-        ) : state.error !== undefined ? (
-          <p class="kv-app-error">
-            <Icon icon="attention" /> {LOAD_ERROR}
-          </p>
-        ) : (
-          <Template name="loading" />
-        )}
-      </div>
-    </section>
+    <AppFrame
+      page="appLogs"
+      controls={
+        <>
+          <a
+            class="kv-header__block kv-app-logs__back"
+            href={appPath(id)}
+            title={t("Back_to_Manage_Apps")}
+            aria-label={t("Back_to_Manage_Apps")}
+          >
+            <Icon icon="back" />
+          </a>
+          <h1 class="kv-header__block kv-header__section">
+            <bdi>{heading}</bdi>
+          </h1>
+        </>
+      }
+    >
+      {state.ready ? (
+        state.logs.map((log, index) => <LogSection key={index} log={log} />)
+      ) : state.error !== undefined ? (
+        <p class="kv-app-error">
+          <Icon icon="attention" /> {LOAD_ERROR}
+        </p>
+      ) : (
+        <Template name="loading" />
+      )}
+    </AppFrame>
   );
 }

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { useAdminFlex } from "../../admin";
 import { Icon } from "../../conversation/icons";
 import { modal } from "../../conversation/modal/modal";
 import { throttle } from "../../conversation/room/throttle";
@@ -10,6 +9,7 @@ import { Markdown } from "../../messages/markdown/markdown";
 import { safeURL, sanitizeHTML } from "../../platform/html";
 import { router } from "../../platform/router";
 import { Template } from "../../platform/view";
+import { AppButtons, AppFrame } from "./AppFrame";
 import { AppIcon } from "./AppIcon";
 import { appPath, LOAD_ERROR, reportFailure, useAppListener } from "./app-pages";
 import {
@@ -27,7 +27,6 @@ import {
 } from "./app-settings";
 import { AppEvents } from "./orchestrator";
 import "../../conversation/icons/Switch.css";
-import "./Apps.css";
 
 const INPUT_INTERVAL_MS = 500;
 
@@ -46,7 +45,6 @@ function Notes({ setting }: { setting: AppSetting }) {
       {setting.i18nDescription ? (
         <div
           class="kv-app-setting__description"
-          // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised by parseDescription
           dangerouslySetInnerHTML={{ __html: parseDescription(setting.i18nDescription) }}
         />
       ) : null}
@@ -81,6 +79,7 @@ function SettingEditor({
             type="checkbox"
             class="kv-switch"
             role="switch"
+            aria-checked={setting.value === true}
             id={id}
             name={id}
             checked={setting.value === true}
@@ -180,7 +179,6 @@ export function AuthorLinks({ author }: { author: AppRecord["author"] }) {
 
 /** One app's page: its details, the enable switch, its settings with change tracking, its logs link, uninstall. */
 export function AppManage({ appId }: { appId?: string }) {
-  useAdminFlex();
   const [id] = useState(() => appId ?? router.getParam("appId") ?? "");
   const [ready, setReady] = useState(false);
   const [hasError, setError] = useState(false);
@@ -311,86 +309,77 @@ export function AppManage({ appId }: { appId?: string }) {
   const disabled = changedSettings(settings).length === 0;
 
   return (
-    <section class="page-container page-home page-static page-settings content-background-color" data-page="appManage">
-      <Template
-        name="header"
-        data={{
-          sectionName: "Manage_the_App",
-          fixedHeight: true,
-          hideHelp: true,
-          content: (
-            <label class="kv-app-enable">
-              <span class="visually-hidden">{t("Enable")}</span>
-              <input
-                type="checkbox"
-                class="kv-switch"
-                role="switch"
-                id="enabled"
-                name="enabledToggle"
-                checked={isEnabled(app)}
-                disabled={switching}
-                onChange={(event) => onToggle(event.currentTarget.checked)}
-              />
-            </label>
-          ),
-        }}
-      />
-      <div class="content kv-apps">
-        <RequiresPermission data="manage-apps">
-          {!ready || !app ? (
-            hasError ? (
-              <p class="kv-app-error">
-                <Icon icon="attention" /> {LOAD_ERROR}
-              </p>
-            ) : (
-              <Template name="loading" />
-            )
+    <AppFrame
+      page="appManage"
+      title="Manage_the_App"
+      controls={
+        <label class="kv-app-enable">
+          <span class="visually-hidden">{t("Enable")}</span>
+          <input
+            type="checkbox"
+            class="kv-switch"
+            role="switch"
+            aria-checked={isEnabled(app)}
+            id="enabled"
+            name="enabledToggle"
+            checked={isEnabled(app)}
+            disabled={switching}
+            onChange={(event) => onToggle(event.currentTarget.checked)}
+          />
+        </label>
+      }
+    >
+      <RequiresPermission data="manage-apps">
+        {!ready || !app ? (
+          hasError ? (
+            <p class="kv-app-error">
+              <Icon icon="attention" /> {LOAD_ERROR}
+            </p>
           ) : (
-            <div class="kv-app-manage">
-              <div class="kv-app-details">
-                <AppIcon src={app.iconFileContent} />
-                <div class="kv-app-details__text">
-                  <h2 class="kv-app-details__name">{app.name}</h2>
-                  <div class="kv-app-details__version">v {app.version}</div>
-                  {app.description ? <p class="kv-app-details__description">{app.description}</p> : null}
-                  <AuthorLinks author={app.author} />
-                  <a class="logs kv-button kv-button--small" href={appPath(id, "/logs")}>
-                    {t("Logs")}
-                  </a>
-                </div>
-              </div>
-              <form class="kv-app-settings" onSubmit={(event) => event.preventDefault()}>
-                {list.map((setting) => (
-                  <SettingEditor
-                    key={setting.id}
-                    setting={setting}
-                    onText={onText}
-                    onCheck={(settingId, checked) => update(withCheckbox(current.current, settingId, checked))}
-                    onChoice={(settingId, key) => update(withChoice(current.current, settingId, key))}
-                  />
-                ))}
-              </form>
-              <div class="kv-app-buttons">
-                <button type="button" class="kv-button" onClick={() => router.go("/admin/apps")}>
-                  {t("Cancel")}
-                </button>
-                <button
-                  type="button"
-                  class={`kv-button kv-button--primary kv-app-save${loading ? " kv-button--busy" : ""}`}
-                  disabled={disabled}
-                  aria-busy={loading}
-                  onClick={onSave}
-                >
-                  {t("Save")}
-                </button>
-                <button type="button" class="kv-button kv-button--danger kv-app-uninstall" onClick={onUninstall}>
-                  {t("Uninstall")}
-                </button>
+            <Template name="loading" />
+          )
+        ) : (
+          <div class="kv-app-manage">
+            <div class="kv-app-details">
+              <AppIcon src={app.iconFileContent} />
+              <div class="kv-app-details__text">
+                <h2 class="kv-app-details__name">{app.name}</h2>
+                <div class="kv-app-details__version">v {app.version}</div>
+                {app.description ? <p class="kv-app-details__description">{app.description}</p> : null}
+                <AuthorLinks author={app.author} />
+                <a class="logs kv-button kv-button--small" href={appPath(id, "/logs")}>
+                  {t("Logs")}
+                </a>
               </div>
             </div>
-          )}
-        </RequiresPermission>
-      </div>
-    </section>
+            <form class="kv-app-settings" onSubmit={(event) => event.preventDefault()}>
+              {list.map((setting) => (
+                <SettingEditor
+                  key={setting.id}
+                  setting={setting}
+                  onText={onText}
+                  onCheck={(settingId, checked) => update(withCheckbox(current.current, settingId, checked))}
+                  onChoice={(settingId, key) => update(withChoice(current.current, settingId, key))}
+                />
+              ))}
+            </form>
+            <AppButtons>
+              <button
+                type="button"
+                class={`kv-button kv-button--primary kv-app-save${loading ? " kv-button--busy" : ""}`}
+                disabled={disabled}
+                aria-busy={loading}
+                onClick={onSave}
+              >
+                {t("Save")}
+              </button>
+              <button type="button" class="kv-button kv-button--danger kv-app-uninstall" onClick={onUninstall}>
+                {t("Uninstall")}
+              </button>
+            </AppButtons>
+          </div>
+        )}
+      </RequiresPermission>
+    </AppFrame>
   );
 }

@@ -1,21 +1,18 @@
 import { useCallback, useEffect, useState } from "preact/hooks";
-import { useAdminFlex } from "../../admin";
 import { Icon } from "../../conversation/icons";
 import { t } from "../../core/i18n/t";
 import { RequiresPermission } from "../../core/permissions";
 import { API } from "../../core/rest";
 import { router } from "../../platform/router";
-import { Template } from "../../platform/view";
+import { AppFrame } from "./AppFrame";
 import { AppIcon } from "./AppIcon";
 import { appPath, useAppListener } from "./app-pages";
 import { type AppRecord, appOf } from "./app-settings";
 import { withApp, withoutApp } from "./apps-list";
 import { AppEvents } from "./orchestrator";
-import "./Apps.css";
 
 /** The installed apps, following installs and removals made anywhere while the page is open. */
 export function AppsList() {
-  useAdminFlex();
   const [apps, setApps] = useState<readonly AppRecord[]>([]);
 
   useEffect(() => {
@@ -48,79 +45,72 @@ export function AppsList() {
   useAppListener(AppEvents.APP_REMOVED, onAppRemoved);
 
   return (
-    <section class="page-container page-home page-static page-settings content-background-color" data-page="apps">
-      <Template
-        name="header"
-        data={{
-          sectionName: "Manage_Apps",
-          fixedHeight: true,
-          hideHelp: true,
-          content: (
-            <button
-              type="button"
-              class="kv-button kv-button--primary kv-apps__install"
-              data-button="install"
-              title={t("Install_package")}
-              aria-label={t("Install_package")}
-              onClick={() => router.go("/admin/app/install")}
-            >
-              <Icon icon="plus" />
-            </button>
-          ),
-        }}
-      />
-      <div class="content kv-apps">
-        <RequiresPermission data="manage-apps">
-          <table class="kv-table kv-apps__table">
-            <thead>
+    <AppFrame
+      page="apps"
+      title="Manage_Apps"
+      controls={
+        <button
+          type="button"
+          class="kv-button kv-button--primary kv-apps__install"
+          data-button="install"
+          title={t("Install_package")}
+          aria-label={t("Install_package")}
+          onClick={() => router.go("/admin/app/install")}
+        >
+          <Icon icon="plus" />
+        </button>
+      }
+    >
+      <RequiresPermission data="manage-apps">
+        <table class="kv-table kv-apps__table">
+          <thead>
+            <tr>
+              <th>Name</th>
+              <th>Version</th>
+              <th>Status</th>
+              <th>
+                <span class="visually-hidden">{t("Manage_the_App")}</span>
+              </th>
+            </tr>
+          </thead>
+          <tbody>
+            {apps.length === 0 ? (
               <tr>
-                <th>Name</th>
-                <th>Version</th>
-                <th>Status</th>
-                <th>
-                  <span class="visually-hidden">{t("Manage_the_App")}</span>
-                </th>
+                <td colSpan={4} class="kv-apps__empty">
+                  you dont have any app installed :/
+                </td>
               </tr>
-            </thead>
-            <tbody>
-              {apps.length === 0 ? (
-                <tr>
-                  <td colSpan={4} class="kv-apps__empty">
-                    you dont have any app installed :/
+            ) : (
+              apps.map((app) => (
+                <tr key={app.id} class="kv-apps__row" data-id={app.id}>
+                  <td>
+                    <div class="kv-apps__name">
+                      <AppIcon src={app.iconFileContent} />
+                      <div>
+                        <div class="kv-apps__title">{app.name}</div>
+                        {app.description ? <div class="kv-apps__description">{app.description}</div> : null}
+                      </div>
+                    </div>
+                  </td>
+                  <td>{app.version}</td>
+                  <td class="kv-apps__status">{app.status}</td>
+                  <td class="kv-apps__actions">
+                    <button
+                      type="button"
+                      class="kv-button kv-button--small kv-apps__manage"
+                      title={t("Manage_the_App")}
+                      aria-label={t("Manage_the_App")}
+                      onClick={() => router.go(appPath(app.id))}
+                    >
+                      <Icon icon="cog" />
+                    </button>
                   </td>
                 </tr>
-              ) : (
-                apps.map((app) => (
-                  <tr key={app.id} class="kv-apps__row" data-id={app.id}>
-                    <td>
-                      <div class="kv-apps__name">
-                        <AppIcon src={app.iconFileContent} />
-                        <div>
-                          <div class="kv-apps__title">{app.name}</div>
-                          {app.description ? <div class="kv-apps__description">{app.description}</div> : null}
-                        </div>
-                      </div>
-                    </td>
-                    <td>{app.version}</td>
-                    <td class="kv-apps__status">{app.status}</td>
-                    <td class="kv-apps__actions">
-                      <button
-                        type="button"
-                        class="kv-button kv-button--small kv-apps__manage"
-                        title={t("Manage_the_App")}
-                        aria-label={t("Manage_the_App")}
-                        onClick={() => router.go(appPath(app.id))}
-                      >
-                        <Icon icon="cog" />
-                      </button>
-                    </td>
-                  </tr>
-                ))
-              )}
-            </tbody>
-          </table>
-        </RequiresPermission>
-      </div>
-    </section>
+              ))
+            )}
+          </tbody>
+        </table>
+      </RequiresPermission>
+    </AppFrame>
   );
 }

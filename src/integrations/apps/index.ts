@@ -1,7 +1,6 @@
 // Extension apps: the page-wide Apps, the four administration routes and, once the server says apps are on, the
 // orchestrator that follows the stream "apps" (commands, texts, the menu entry).
 import { AdminBox } from "../../core/admin-box";
-import { t } from "../../core/i18n/t";
 import { call, Korvel } from "../../core/korvel";
 import { hasAtLeastOnePermission } from "../../core/permissions";
 import { API } from "../../core/rest";
@@ -10,8 +9,8 @@ import { onStartup } from "../../core/startup/hooks";
 import { Streamer } from "../../core/streams";
 import { i18nRuntime } from "../../platform/i18n";
 import { defer } from "../../platform/reactive";
-import { router } from "../../platform/router";
-import { registerTemplate, renderLayout } from "../../platform/view";
+import { registerTemplate } from "../../platform/view";
+import { routePages } from "../page-routes";
 import { AppInstall } from "./AppInstall";
 import { AppLogs } from "./AppLogs";
 import { AppManage } from "./AppManage";
@@ -52,12 +51,7 @@ const PAGES = [
   ["/admin/apps/:appId/logs", "app-logs", "appLogs", "Apps"],
 ] as const;
 
-for (const [path, name, template, title] of PAGES) {
-  router.route(path, {
-    name,
-    action: () => renderLayout("main", { center: template, modal: false, pageTitle: t(title) }),
-  });
-}
+routePages(PAGES);
 
 registerTemplate("apps", AppsList);
 registerTemplate("appInstall", AppInstall);

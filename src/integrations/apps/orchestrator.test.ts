@@ -130,7 +130,7 @@ describe("app events and texts", () => {
     const { texts, deferred, pending, options } = page();
     expect(options).toMatchObject([{ href: "apps", icon: "cube", i18nLabel: "Apps" }]);
     expect(pending).toEqual([]);
-    deferred.forEach((task) => task());
+    for (const task of deferred) task();
     const languages = JSON.parse(
       '{"en":{"Save":"Hijacked","Hello":"Hello"},"__proto__":{"Save":"x"},"de":"not a table"}',
     ) as unknown;

@@ -1,10 +1,9 @@
 // Webhook administration: the event table, the collections, the menu entry, the five routes, then the pages.
 import { AdminBox } from "../../core/admin-box";
-import { t } from "../../core/i18n/t";
 import { Korvel } from "../../core/korvel";
-import { router } from "../../platform/router";
-import { registerTemplate, renderLayout } from "../../platform/view";
+import { registerTemplate } from "../../platform/view";
 import { OUTGOING_EVENTS, type OutgoingEventType } from "../../shared/outgoing-events";
+import { routePages } from "../page-routes";
 import { IntegrationsIncoming } from "./IntegrationsIncoming";
 import { IntegrationsList } from "./IntegrationsList";
 import { IntegrationsNew } from "./IntegrationsNew";
@@ -50,12 +49,7 @@ const PAGES = [
   ],
 ] as const;
 
-for (const [path, name, template, title] of PAGES) {
-  router.route(path, {
-    name,
-    action: () => renderLayout("main", { center: template, modal: false, pageTitle: t(title) }),
-  });
-}
+routePages(PAGES);
 
 registerTemplate("integrations", IntegrationsList);
 registerTemplate("integrationsNew", IntegrationsNew);
