@@ -3,6 +3,7 @@ import { toast } from "../../core/errors";
 import { t } from "../../core/i18n/t";
 import { Korvel } from "../../core/korvel";
 import { ApiError } from "../../core/rest";
+import { ReactiveVar, useReactive } from "../../platform/reactive";
 import { type AppEventName, type AppListener, AppsOrchestrator } from "./orchestrator";
 
 declare module "../../core/korvel" {
@@ -15,18 +16,19 @@ declare module "../../core/korvel" {
 /** The text pages show while they cannot load. */
 export const LOAD_ERROR = "Sadly, an error has occured while loading this page.";
 
-/**
- * Follows an app event while the page is drawn, when apps are on; the listener is taken from the latest render, so
- * the page's current state is what it works on.
- */
+/** Set once the orchestrator is in place, so that a page drawn before the server's answer still follows events. */
+export const appsStarted = new ReactiveVar(false);
+
+/** Follows an app event while the page is drawn, from the moment apps are on; the same listener is unregistered. */
 export function useAppListener(event: AppEventName, listener: AppListener): void {
+  const started = useReactive(() => appsStarted.get());
   useEffect(() => {
     const apps = Korvel.Apps;
-    if (!(apps instanceof AppsOrchestrator)) return;
+    if (!started || !(apps instanceof AppsOrchestrator)) return;
     const receiver = apps.getWsListener();
     receiver.registerListener(event, listener);
     return () => receiver.unregisterListener(event, listener);
-  }, [event, listener]);
+  }, [started, event, listener]);
 }
 
 /** A failed request: the console gets the error, the user the server's reason (or the given text) in a toast. */

@@ -15,6 +15,7 @@ import { AppInstall } from "./AppInstall";
 import { AppLogs } from "./AppLogs";
 import { AppManage } from "./AppManage";
 import { AppsList } from "./AppsList";
+import { appsStarted } from "./app-pages";
 import { type AppsEnvironment, AppsOrchestrator } from "./orchestrator";
 
 Korvel.Apps = {};
@@ -38,6 +39,7 @@ onStartup(() => {
     (enabled) => {
       if (enabled === true && !(Korvel.Apps instanceof AppsOrchestrator)) {
         Korvel.Apps = new AppsOrchestrator(pageEnvironment());
+        appsStarted.set(true);
       }
     },
     () => undefined,
