@@ -7,8 +7,9 @@ import { API } from "../../core/rest";
 import { slashCommands } from "../../core/slash-commands";
 import { onStartup } from "../../core/startup/hooks";
 import { Streamer } from "../../core/streams";
+import { accounts } from "../../platform/accounts";
 import { i18nRuntime } from "../../platform/i18n";
-import { defer } from "../../platform/reactive";
+import { autorun, defer, nonreactive } from "../../platform/reactive";
 import { registerTemplate } from "../../platform/view";
 import { routePages } from "../page-routes";
 import { AppInstall } from "./AppInstall";
@@ -30,7 +31,14 @@ function pageEnvironment(): AppsEnvironment {
     textsChanged: () => i18nRuntime.textsChanged(),
     addAdminOption: (option) => AdminBox.addOption(option),
     mayManageApps: () => hasAtLeastOnePermission(["manage-apps"]),
-    defer,
+    whenSignedIn: (task) =>
+      defer(() => {
+        autorun((computation) => {
+          if (accounts.userId() === null) return;
+          computation.stop();
+          nonreactive(task);
+        });
+      }),
   };
 }
 

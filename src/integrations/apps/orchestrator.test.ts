@@ -20,7 +20,7 @@ function page() {
     textsChanged: () => undefined,
     addAdminOption: (option) => options.push(option),
     mayManageApps: () => true,
-    defer: (task) => deferred.push(task),
+    whenSignedIn: (task) => deferred.push(task),
   });
   const fire = (event: string, payload: unknown) => handlers.get(event)!(payload);
   /** Answers the n-th request made for a command word (0 = the first). */

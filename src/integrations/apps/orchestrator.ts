@@ -35,8 +35,11 @@ export interface AppsEnvironment {
   textsChanged(): void;
   addAdminOption(option: AdminBoxOption): void;
   mayManageApps(): boolean;
-  /** Runs a task after the current one. */
-  defer(task: () => void): void;
+  /**
+   * Runs a task after the current one, once a user is signed in: the apps' texts are for signed-in users, and a
+   * page that opens signed out loads them at its sign-in.
+   */
+  whenSignedIn(task: () => void): void;
 }
 
 const UNSAFE_NAMES = new Set(["__proto__", "constructor", "prototype"]);
@@ -150,7 +153,7 @@ export class AppsOrchestrator {
   constructor(private readonly env: AppsEnvironment) {
     this.ws = new AppWebsocketReceiver(this, env);
     this._addAdminMenuOption();
-    env.defer(() => this._loadLanguages());
+    env.whenSignedIn(() => this._loadLanguages());
   }
 
   getWsListener(): AppWebsocketReceiver {
