@@ -2,6 +2,7 @@ import { execSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import os from "node:os";
 import { defineConfig } from "vitest/config";
+import { livechatEmbed } from "./scripts/livechat-embed";
 import { precompress } from "./scripts/precompress";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
@@ -41,7 +42,7 @@ const buildInfo = {
 
 export default defineConfig({
   root: ".",
-  plugins: [precompress()],
+  plugins: [livechatEmbed(), precompress()],
   publicDir: "public",
   define: {
     __KORVEL_BUILD_INFO__: JSON.stringify(buildInfo),

@@ -9,6 +9,7 @@ import { demoFixtures } from "./fixtures";
 import { WIDGET_PATH } from "./http/files";
 import { startDevServer } from "./index";
 import { type SignInProviders, startSignInProviders } from "./providers";
+import { startCustomerPage } from "./providers/customer-page";
 import { startMeetingStandIn } from "./providers/meeting";
 import { type OutsideHosts, startOutsideHosts } from "./providers/outside-hosts";
 import { startTokenService } from "./providers/tokenpass";
@@ -155,6 +156,19 @@ try {
   console.error(`The outside stand-ins could not start: ${(error as Error).message}`);
 }
 
+// A customer's site holding the installation snippet, on a port of its own like any outside site.
+const customerPage = await startCustomerPage(() =>
+  String(server.store.settings.findOne("Site_Url")?.value ?? ""),
+).catch((error: Error) => {
+  console.error(`The demo customer page could not start: ${error.message}`);
+  return undefined;
+});
+if (customerPage) {
+  console.log(
+    `Demo customer page with the live-chat snippet at ${customerPage.url} (it sets the visitor field "order-id"; define it under Livechat, Custom Fields, to see it in Visitor Info).`,
+  );
+}
+
 const linkUser = values["login-link"];
 if (linkUser !== undefined) {
   const user = server.store.users.findOne((candidate) => candidate.username === linkUser);
@@ -166,8 +180,13 @@ if (linkUser !== undefined) {
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {
-    Promise.all([server.stop(), providers?.stop(), tokens?.stop(), meeting.stop(), outsideHosts?.stop()]).then(() =>
-      process.exit(0),
-    );
+    Promise.all([
+      server.stop(),
+      providers?.stop(),
+      tokens?.stop(),
+      meeting.stop(),
+      outsideHosts?.stop(),
+      customerPage?.stop(),
+    ]).then(() => process.exit(0));
   });
 }

@@ -92,6 +92,32 @@ const VIEWS: View[] = [
     },
   },
   {
+    name: "live-support trigger form",
+    as: "admin",
+    async open(page) {
+      await page.goto("/livechat-manager/triggers/new");
+      await page.locator('[name="send-message-sender"]').selectOption("custom");
+      await expect(page.locator('[name="send-message-name"]')).toBeVisible();
+    },
+  },
+  {
+    name: "live-support appearance",
+    as: "admin",
+    async open(page) {
+      await page.goto("/livechat-manager/appearance");
+      await expect(page.locator(".livechat-preview h3")).not.toHaveText("");
+      await expect(page.locator('.livechat-appearance__color input[type="color"]').first()).toBeAttached();
+    },
+  },
+  {
+    name: "live-support installation",
+    as: "admin",
+    async open(page) {
+      await page.goto("/livechat-manager/installation");
+      await expect(page.locator(".livechat-code textarea")).toHaveValue(/Korvel/);
+    },
+  },
+  {
     name: "incoming webhook form",
     as: "admin",
     async open(page) {

@@ -4,6 +4,7 @@ import { livechat } from "../devserver/livechat/records";
 import { createMember, expectSignedIn } from "./accounts";
 import { expect, testWithOwnServer } from "./fixtures";
 import { openPanel } from "./panels";
+import { noScriptDialogs } from "./script-dialogs";
 
 // One live chat from the visitor's widget to the agents: offered, taken, answered both ways, forwarded, closed,
 // and the visitor's second chat with the first among its past chats; then the least-busy routing.
@@ -17,14 +18,6 @@ const userId = (server: DevServer, username: string) =>
   server.store.users.findOne((user) => user.username === username)!._id;
 const setting = (server: DevServer, key: string, value: unknown) =>
   server.store.settings.update(key, { $set: { value } });
-
-/** A page that fails the test on any dialog of the browser's own (a script run from visitor input). */
-function noScriptDialogs(page: Page): Page {
-  page.on("dialog", (dialog) => {
-    throw new Error(`unexpected browser dialog: ${dialog.message()}`);
-  });
-  return page;
-}
 
 /** A visitor in a browser of their own, no account, past the widget's start form. */
 async function visitorPage(browser: Browser, server: DevServer, name: string): Promise<Page> {

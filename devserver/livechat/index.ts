@@ -1,3 +1,7 @@
-// Live support: the widget's visitor calls and the agents' methods and publications.
+// Live support: the widget's visitor calls, the agents' methods and publications, and the managers' settings.
 import "./visitor";
 import "./agent";
+import "./triggers";
+import "./custom-fields";
+import "./appearance";
+import "./widget-config";

@@ -18,6 +18,8 @@ export interface VisitorRecord {
   createdAt: Date;
   lastLogin?: Date;
   livechatData?: Record<string, string>;
+  /** The department a host page chose for the visitor's next conversation. */
+  department?: string;
 }
 
 /** Keyed by the SHA-256 of the widget's secret credential. */
@@ -108,3 +110,15 @@ export function nextCount(store: Store, name: string): number {
   const counter = livechat(store).counters.upsert(name, { $inc: { value: 1 } }, { _id: name, value: 0 } as never);
   return counter.value;
 }
+
+export interface TriggerRecord {
+  _id: string;
+  _updatedAt?: Date;
+  name: string;
+  description: string;
+  enabled: boolean;
+  conditions: Array<{ name: "page-url" | "time-on-site"; value: string }>;
+  actions: Array<{ name: "send-message"; params: { sender: "" | "queue" | "custom"; msg: string; name?: string } }>;
+}
+
+export const livechatTriggers = (store: Store) => store.extra<TriggerRecord>("livechat_trigger");

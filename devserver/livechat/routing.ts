@@ -123,6 +123,7 @@ export function openConversation(store: Store, visitor: VisitorRecord): RoomReco
     open: true,
     ts: new Date(),
     msgs: 0,
+    ...(visitor.department ? { departmentId: visitor.department } : {}),
   });
 }
 

@@ -122,5 +122,29 @@ registerTemplateLoader("externalSearch", async () => (await import("./panels/Ext
 registerTemplateLoader("visitorHistory", async () => (await import("./panels/VisitorHistory")).VisitorHistory);
 registerTemplateLoader("visitorInfo", async () => (await import("./visitor-info/VisitorInfo")).VisitorInfo);
 registerTemplateLoader("livechat", async () => (await import("./sidebar/Livechat")).Livechat);
+registerTemplateLoader(
+  "livechatTriggers",
+  async () => (await import("./manager/triggers/LivechatTriggers")).LivechatTriggers,
+);
+registerTemplateLoader(
+  "livechatTriggersForm",
+  async () => (await import("./manager/triggers/LivechatTriggersForm")).LivechatTriggersForm,
+);
+registerTemplateLoader(
+  "livechatCustomFields",
+  async () => (await import("./manager/custom-fields/LivechatCustomFields")).LivechatCustomFields,
+);
+registerTemplateLoader(
+  "livechatCustomFieldForm",
+  async () => (await import("./manager/custom-fields/LivechatCustomFieldForm")).LivechatCustomFieldForm,
+);
+registerTemplateLoader(
+  "livechatAppearance",
+  async () => (await import("./manager/appearance/LivechatAppearance")).LivechatAppearance,
+);
+registerTemplateLoader(
+  "livechatInstallation",
+  async () => (await import("./manager/installation/LivechatInstallation")).LivechatInstallation,
+);
 
 Korvel.models.LivechatExternalMessage = LivechatExternalMessage;

@@ -4,6 +4,7 @@ import { t } from "../../core/i18n/t";
 import { call } from "../../core/korvel";
 
 export interface DeleteConfirmation {
+  /** The warning's text; none when the title says it all. */
   warning: string;
   deletedText: string;
   /** How long the success dialog stays. */
@@ -11,18 +12,33 @@ export interface DeleteConfirmation {
   method: string;
   id: string | undefined;
   onDeleted: () => void;
+  /** The confirm button's and the success dialog's UI texts; "Yes_delete_it" and "Deleted" by default. */
+  confirmText?: string;
+  deletedTitle?: string;
+  /** The warning stays open behind a refusal, so the user may try again. */
+  keepOpenOnError?: boolean;
 }
 
 /** Asks first; the dialog stays open on confirmation until the server answers, then says it is done. */
-export function confirmDelete({ warning, deletedText, deletedMs, method, id, onDeleted }: DeleteConfirmation): void {
+export function confirmDelete({
+  warning,
+  deletedText,
+  deletedMs,
+  method,
+  id,
+  onDeleted,
+  confirmText = "Yes_delete_it",
+  deletedTitle = "Deleted",
+  keepOpenOnError = false,
+}: DeleteConfirmation): void {
   modal.open(
     {
       title: t("Are_you_sure"),
-      text: t(warning),
+      text: warning ? t(warning) : "",
       type: "warning",
       showCancelButton: true,
       confirmButtonColor: "#DD6B55",
-      confirmButtonText: t("Yes_delete_it"),
+      confirmButtonText: t(confirmText),
       cancelButtonText: t("Cancel"),
       closeOnConfirm: false,
       html: false,
@@ -31,7 +47,7 @@ export function confirmDelete({ warning, deletedText, deletedMs, method, id, onD
       call(method, id).then(
         () => {
           modal.open({
-            title: t("Deleted"),
+            title: t(deletedTitle),
             text: t(deletedText),
             type: "success",
             timer: deletedMs,
@@ -40,7 +56,7 @@ export function confirmDelete({ warning, deletedText, deletedMs, method, id, onD
           onDeleted();
         },
         (error) => {
-          modal.close();
+          if (!keepOpenOnError) modal.close();
           handleError(error);
         },
       );

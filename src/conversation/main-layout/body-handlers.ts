@@ -100,7 +100,11 @@ function onClipboardClick(event: MouseEvent): void {
   const selector = source.dataset.clipboardTarget;
   const target = selector ? document.querySelector<HTMLElement>(selector) : null;
   const text =
-    source.dataset.clipboardText ?? (target instanceof HTMLInputElement ? target.value : target?.textContent) ?? "";
+    source.dataset.clipboardText ??
+    (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement
+      ? target.value
+      : target?.textContent) ??
+    "";
   navigator.clipboard?.writeText(text).catch((error: unknown) => console.warn("Could not copy:", error));
 }
 

@@ -4,6 +4,7 @@ import type { Connection } from "../../platform/ddp/connection";
 import { useReactive } from "../../platform/reactive";
 import { STORAGE_KEYS, type StoredVisitor, storedVisitor } from "./credential";
 import { TEXTS } from "./texts";
+import { TriggerMessageItems, useWidgetHost, type WidgetHostProps, WidgetTitle } from "./widget-host";
 
 export interface WidgetRoom extends Document {
   open?: boolean;
@@ -27,6 +28,7 @@ export interface WidgetProps {
   storage: Storage;
   /** The page that holds the widget, reported as the visitor's page view. */
   page(): { title: string; href: string };
+  host: WidgetHostProps;
 }
 
 function errorText(error: unknown): string {
@@ -35,12 +37,13 @@ function errorText(error: unknown): string {
 }
 
 /** The visitor's side of a live chat: the start form, then the conversation with its closed notice. */
-export function Widget({ connection, credential, storage, page }: WidgetProps) {
+export function Widget({ connection, credential, storage, page, host }: WidgetProps) {
   const [visitor, setVisitor] = useState<StoredVisitor | undefined>(() => storedVisitor(storage));
   const [started, setStarted] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const [draft, setDraft] = useState("");
   const list = useRef<HTMLOListElement>(null);
+  const { config, messages: triggered } = useWidgetHost({ ...host, connection, credential, storage, started });
 
   useEffect(() => {
     if (!visitor) return;
@@ -73,7 +76,7 @@ export function Widget({ connection, credential, storage, page }: WidgetProps) {
   });
   useEffect(() => {
     list.current?.lastElementChild?.scrollIntoView({ block: "end" });
-  }, [view.messages.length]);
+  }, [view.messages.length, triggered.length]);
 
   if (!visitor) {
     const start = (event: Event) => {
@@ -86,7 +89,12 @@ export function Widget({ connection, credential, storage, page }: WidgetProps) {
     };
     return (
       <main class="lw">
-        <h1 class="lw__title">{TEXTS.title}</h1>
+        <WidgetTitle appearance={config?.appearance} />
+        {triggered.length > 0 && (
+          <ol class="lw__messages lw__triggers" aria-live="polite">
+            <TriggerMessageItems messages={triggered} />
+          </ol>
+        )}
         <form class="lw__start" onSubmit={start}>
           <p>{TEXTS.intro}</p>
           <label>
@@ -117,8 +125,9 @@ export function Widget({ connection, credential, storage, page }: WidgetProps) {
   const closed = view.room?.open === false;
   return (
     <main class="lw">
-      <h1 class="lw__title">{TEXTS.title}</h1>
+      <WidgetTitle appearance={config?.appearance} />
       <ol class="lw__messages" ref={list} aria-live="polite">
+        <TriggerMessageItems messages={triggered} />
         {view.messages.map((message) =>
           message.t === "livechat-close" ? (
             <li key={message._id} class="lw__notice">{`${TEXTS.closedWith} ${message.msg}`}</li>

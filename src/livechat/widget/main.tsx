@@ -3,6 +3,7 @@ import { render } from "preact";
 import { Connection } from "../../platform/ddp/connection";
 import { registryCollections } from "../../platform/ddp/local-collections";
 import { visitorCredential } from "./credential";
+import { HostBridge } from "./host-bridge";
 import { Widget } from "./Widget";
 import "./widget.css";
 
@@ -19,6 +20,11 @@ function holdingPage(): { title: string; href: string } {
   return { title: document.title.slice(0, 256), href: location.href.slice(0, 2048) };
 }
 
+// The customer page's commands, taken from the parent window only, from the first moment on.
+const bridge = new HostBridge(window);
+bridge.listen();
+const framed = window.parent !== window;
+
 const connection = new Connection({ url: location.origin, collections: registryCollections() });
 const root = document.getElementById("livechat-root");
 if (root) {
@@ -27,7 +33,8 @@ if (root) {
       connection={connection}
       credential={visitorCredential(localStorage)}
       storage={localStorage}
-      page={holdingPage}
+      page={() => bridge.page.get() ?? holdingPage()}
+      host={{ bridge, session: sessionStorage, ownPage: () => (framed ? bridge.page.get()?.href : location.href) }}
     />,
     root,
   );
