@@ -10,12 +10,8 @@ import { Streamer } from "../../core/streams";
 import { accounts } from "../../platform/accounts";
 import { i18nRuntime } from "../../platform/i18n";
 import { autorun, defer, nonreactive } from "../../platform/reactive";
-import { registerTemplate } from "../../platform/view";
+import { registerTemplateLoader } from "../../platform/view";
 import { routePages } from "../page-routes";
-import { AppInstall } from "./AppInstall";
-import { AppLogs } from "./AppLogs";
-import { AppManage } from "./AppManage";
-import { AppsList } from "./AppsList";
 import { appsStarted } from "./app-pages";
 import { type AppsEnvironment, AppsOrchestrator } from "./orchestrator";
 
@@ -63,7 +59,8 @@ const PAGES = [
 
 routePages(PAGES);
 
-registerTemplate("apps", AppsList);
-registerTemplate("appInstall", AppInstall);
-registerTemplate("appManage", AppManage);
-registerTemplate("appLogs", AppLogs);
+// The pages are fetched when first opened.
+registerTemplateLoader("apps", async () => (await import("./AppsList")).AppsList);
+registerTemplateLoader("appInstall", async () => (await import("./AppInstall")).AppInstall);
+registerTemplateLoader("appManage", async () => (await import("./AppManage")).AppManage);
+registerTemplateLoader("appLogs", async () => (await import("./AppLogs")).AppLogs);
