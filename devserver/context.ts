@@ -21,4 +21,6 @@ export interface ServerContext {
   previews?: PreviewOptions;
   /** How outgoing webhooks call out; absent, loopback hosts only and delays as configured. */
   integrations?: OutgoingOptions;
+  /** Extension apps are off: the client is told so and offers none of their pages' live updates. */
+  appsDisabled?: boolean;
 }

@@ -58,6 +58,8 @@ export interface DevServerOptions {
   integrationRetryScale?: number;
   /** The public runtime configuration of the client pages (the sandboxed host's flag); none by default. */
   publicConfig?: PublicConfig;
+  /** Turns the extension apps off: "apps/is-enabled" answers false (they are on by default). */
+  appsDisabled?: boolean;
   /** A server release newer than this one, as a version check would find it; administrators get its banner. */
   newerVersion?: string;
 }
@@ -109,6 +111,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     showMail: options.showMail,
     mailer,
     integrations: { hosts: options.integrationHosts ?? [], retryScale: options.integrationRetryScale ?? 1 },
+    ...(options.appsDisabled ? { appsDisabled: true } : {}),
     ...(options.previewOrigins?.length
       ? { previews: { origins: options.previewOrigins, timeoutMs: options.previewTimeoutMs } }
       : {}),

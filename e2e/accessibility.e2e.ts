@@ -2,6 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import type { DevServer } from "../devserver/index";
 import { insertMessage } from "../devserver/store";
+import { quietApp } from "../devserver/testing/app-packages";
 import { seedRoom } from "../devserver/testing/seed";
 import { expect, test } from "./fixtures";
 import { openPanel } from "./panels";
@@ -56,6 +57,64 @@ async function lastMessage(page: Page) {
 }
 
 const VIEWS: View[] = [
+  {
+    name: "live-support office hours",
+    as: "admin",
+    async open(page) {
+      await page.goto("/livechat-manager/officeHours");
+      await expect(page.locator('input[name="Monday_start"]')).toBeVisible();
+    },
+  },
+  {
+    name: "live-support webhooks",
+    as: "admin",
+    async open(page) {
+      await page.goto("/livechat-manager/webhooks");
+      await expect(page.locator(".livechat-webhooks__token-state")).toBeVisible();
+    },
+  },
+  {
+    name: "live-support Facebook page",
+    as: "admin",
+    async open(page) {
+      await page.goto("/livechat-manager/facebook");
+      await expect(page.locator(".livechat-facebook .enable")).toBeVisible();
+    },
+  },
+  {
+    name: "app management page",
+    as: "admin",
+    async open(page, server) {
+      await page.goto(`/admin/apps/${await quietApp(server)}`);
+      await expect(page.locator(".kv-app-setting").first()).toBeVisible();
+    },
+  },
+  {
+    name: "apps list",
+    as: "admin",
+    async open(page, server) {
+      await quietApp(server);
+      await page.goto("/admin/apps");
+      await expect(page.locator(".kv-apps__row").first()).toBeVisible();
+    },
+  },
+  {
+    name: "app logs page",
+    as: "admin",
+    async open(page, server) {
+      await page.goto(`/admin/apps/${await quietApp(server)}/logs`);
+      await expect(page.locator(".kv-app-logs__back")).toBeVisible();
+      await expect(page.locator(".kv-header__section")).toContainText("Quiet app");
+    },
+  },
+  {
+    name: "app installation",
+    as: "admin",
+    async open(page) {
+      await page.goto("/admin/app/install");
+      await expect(page.locator("#appPackage")).toBeVisible();
+    },
+  },
   {
     name: "live-support trigger form",
     as: "admin",

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { quietApp } from "../devserver/testing/app-packages";
 import { expectSignedIn } from "./accounts";
 import { expect, test } from "./fixtures";
 import { layoutFaults } from "./layout";
@@ -151,6 +152,9 @@ for (const size of SIZES) {
         await page.goto("/admin/import/prepare/hipchatenterprise");
         await expect(page.locator(".import-file-input")).toBeVisible();
         await expectTidy(page, "import preparation", [".kv-admin-page .kv-header", ".kv-import"]);
+        await page.goto(`/admin/apps/${await quietApp(devServer)}`);
+        await expect(page.locator(".kv-app-setting").first()).toBeVisible();
+        await expectTidy(page, "app management page", ['[data-page="appManage"] .kv-header', ".kv-app-manage"]);
       } finally {
         devServer.store.users.update(admin._id, { $set: { language: admin.language ?? "en" } });
       }

@@ -186,6 +186,8 @@ test("a trigger, the looks and a custom field from the manager pages reach a vis
 
 test("a stored colour that is no colour leaves the widget's title bar as it was", async ({ devServer, page }) => {
   setting(devServer, "Livechat_title_color", HOSTILE_COLOR);
+  // An available agent keeps the widget online, under its online title.
+  devServer.store.users.update({ username: "bob" }, { $set: { statusLivechat: "available" } });
   try {
     await noScriptDialogs(page).goto(`${devServer.url}/livechat`);
     const title = page.locator(".lw__title");

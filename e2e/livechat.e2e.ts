@@ -201,6 +201,8 @@ test("a user without the live-room permission has no live section and cannot ope
   pageAs,
 }) => {
   setting(devServer, "Livechat_Routing_Method", "Guest_Pool");
+  // The widget takes a conversation only while an agent is available.
+  devServer.store.users.update(userId(devServer, "bob"), { $set: { statusLivechat: "available" } });
   const visitor = await visitorPage(browser, devServer, "Nora");
   await visitorSays(visitor, "anyone?");
   const room = devServer.store.rooms.findOne((candidate) => candidate.t === "l" && candidate.label === "Nora")!;

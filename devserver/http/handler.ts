@@ -34,13 +34,13 @@ function sendError(response: ServerResponse, status: number, error: string, erro
   sendJSON(response, status, errorType ? { success: false, error, errorType } : { success: false, error });
 }
 
-function readBody(request: IncomingMessage): Promise<Buffer> {
+function readBody(request: IncomingMessage, limit = BODY_LIMIT): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     request.on("data", (chunk: Buffer) => {
       size += chunk.length;
-      if (size > BODY_LIMIT) {
+      if (size > limit) {
         // The rest is not read: the answer goes out and the connection closes behind it.
         request.removeAllListeners("data");
         request.pause();
@@ -125,7 +125,7 @@ export function createRequestHandler(server: () => ServerContext, options: HttpO
         const userId = callerOf(context, request, found.route.options);
         const refused = routeRefusal(context, userId, found.route.options.auth);
         if (refused) throw refused;
-        const rawBody = await readBody(request);
+        const rawBody = await readBody(request, found.route.options.bodyLimit);
         const body = parseBody(request, rawBody);
         withheld = [...withheld, ...Object.values(found.params), ...textsOf(body)];
         const routeContext: RouteContext = {

@@ -158,6 +158,25 @@ async function replyText(response: Response): Promise<string> {
   return Buffer.concat(chunks).toString("utf8");
 }
 
+/**
+ * POSTs a JSON body to an address already checked by `callableURL`: no redirect is followed (a 3xx is the answer),
+ * the call gives up after five seconds and the reply is read up to its limit.
+ */
+export async function postJSON(
+  url: URL,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; text: string }> {
+  const response = await fetch(url, {
+    method: "POST",
+    headers: { ...headers, "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+    redirect: "manual",
+    signal: AbortSignal.timeout(CALL_TIMEOUT_MS),
+  });
+  return { status: response.status, text: await replyText(response) };
+}
+
 function parsedReply(text: string): unknown {
   try {
     return JSON.parse(text);
@@ -236,15 +255,7 @@ async function call(server: ServerContext, options: OutgoingOptions, run: Run): 
   let status: number;
   let text: string;
   try {
-    const response = await fetch(url, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify(body),
-      redirect: "manual",
-      signal: AbortSignal.timeout(CALL_TIMEOUT_MS),
-    });
-    status = response.status;
-    text = await replyText(response);
+    ({ status, text } = await postJSON(url, body));
   } catch (error) {
     retryOrStop(server, options, run, () => fail("after-http-call-error", { httpError: failureRecord(error) }));
     return;

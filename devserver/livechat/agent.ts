@@ -4,6 +4,7 @@ import { DDPError } from "../ddp/errors";
 import { defineMethod } from "../ddp/methods";
 import { definePublication, type PublicationContext } from "../ddp/publications";
 import type { RoomRecord, Store } from "../store";
+import { roomClosedEvent } from "./integration";
 import { livechat } from "./records";
 import {
   closeRoom,
@@ -69,6 +70,7 @@ defineMethod("livechat:closeRoom", { auth: VIEW, args: [Match.Id, Match.Text("fi
     throw new DDPError("error-invalid-params", "A comment of 1 to 1000 characters is needed", { method });
   }
   closeRoom(store, context.user!, room, text);
+  roomClosedEvent(context.server, room, text);
   return true;
 });
 

@@ -1,4 +1,5 @@
-// Live support: the widget's visitor calls, the agents' methods and publications, and the manager area's.
+// Live support: the widget's visitor calls, the agents' methods and publications, the manager area's, and the
+// stand-in of Facebook Messenger.
 import "./visitor";
 import "./agent";
 import "./managers";
@@ -8,3 +9,7 @@ import "./triggers";
 import "./custom-fields";
 import "./appearance";
 import "./widget-config";
+import "./office-hours";
+import "./integration";
+import "./widget-status";
+import "./facebook";

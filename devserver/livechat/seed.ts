@@ -1,4 +1,5 @@
 import type { Store } from "../store";
+import { seedOfficeHours } from "./office-hours";
 import { livechat } from "./records";
 
 export interface LivechatDepartmentFixture {
@@ -7,8 +8,9 @@ export interface LivechatDepartmentFixture {
   agents: string[];
 }
 
-/** The departments with their agents, each agent's count at zero. */
+/** The seven days of office hours, and the departments with their agents, each agent's count at zero. */
 export function seedLivechat(store: Store, departments: LivechatDepartmentFixture[]): void {
+  seedOfficeHours(store);
   const records = livechat(store);
   for (const fixture of departments) {
     const department = records.departments.insert({

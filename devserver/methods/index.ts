@@ -49,3 +49,4 @@ import "./avatars";
 import "./push";
 import "../livechat";
 import "../importers";
+import "../apps";

@@ -1,4 +1,5 @@
 import { hasPermission, isMember } from "../accounts/authorization";
+import { enabledCommand, runAppCommand } from "../apps/apps";
 import { check, Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import type { MethodContext } from "../ddp/methods";
@@ -173,6 +174,9 @@ defineMethod("slashCommand", { auth: "user", args: [commandCall] }, (context, co
     throw new DDPError("error-invalid-room", "Invalid room", { method: "slashCommand" });
   }
   const run = Object.hasOwn(commands, command.cmd) ? commands[command.cmd] : undefined;
+  // The server's own words come first: an app never answers one of them.
+  const appCommand = run ? undefined : enabledCommand(store, command.cmd);
+  if (appCommand) return runAppCommand(context.server, appCommand, user, room, command.params ?? "");
   if (!run) {
     sendEphemeral(context.server, user._id, room._id, `No such command: \`/${command.cmd}\``);
     return;

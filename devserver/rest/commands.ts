@@ -1,10 +1,15 @@
+import { enabledCommandRecords } from "../apps/apps";
 import { serverCommandWords } from "../methods/slash-commands";
+import type { Store } from "../store";
 import { defineRoute, RestError } from "./registry";
 
 interface CommandRecord {
   command: string;
   params?: string;
   description?: string;
+  /** Set on the commands of extension apps. */
+  appId?: string;
+  clientOnly?: boolean;
 }
 
 // The hints and descriptions the command popup shows (UI-text keys), as the client registers them itself.
@@ -30,15 +35,20 @@ export function commandRecords(): CommandRecord[] {
   return serverCommandWords.map((command) => ({ command, ...descriptions[command] }));
 }
 
-defineRoute("GET", "/api/v1/commands.list", { auth: "user" }, () => {
-  const commands = commandRecords();
+/** The server's own commands, then those of the enabled apps. */
+function listedCommands(store: Store): CommandRecord[] {
+  return [...commandRecords(), ...enabledCommandRecords(store)];
+}
+
+defineRoute("GET", "/api/v1/commands.list", { auth: "user" }, ({ server }) => {
+  const commands = listedCommands(server.store);
   return { commands, offset: 0, count: commands.length, total: commands.length, success: true };
 });
 
-defineRoute("GET", "/api/v1/commands.get", { auth: "user" }, ({ query }) => {
+defineRoute("GET", "/api/v1/commands.get", { auth: "user" }, ({ server, query }) => {
   const word = query.get("command");
   if (!word) throw new RestError(400, 'The query param "command" must be provided.');
-  const command = commandRecords().find((record) => record.command === word);
+  const command = listedCommands(server.store).find((record) => record.command === word);
   if (!command) throw new RestError(404, "There is no command in the system by that name", "error-invalid-command");
   return { command, success: true };
 });

@@ -50,6 +50,8 @@ export interface RouteOptions {
   cookies?: boolean;
   /** Let an OAuth access token ("Authorization: Bearer …") identify the caller, for outside applications. */
   bearer?: boolean;
+  /** The largest body the route reads, in bytes, when above the usual 1 MB (package uploads). */
+  bodyLimit?: number;
 }
 
 interface Route {

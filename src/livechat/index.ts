@@ -160,5 +160,17 @@ registerTemplateLoader(
   "livechatInstallation",
   async () => (await import("./manager/installation/LivechatInstallation")).LivechatInstallation,
 );
+registerTemplateLoader(
+  "livechatOfficeHours",
+  async () => (await import("./manager/office-hours/LivechatOfficeHours")).LivechatOfficeHours,
+);
+registerTemplateLoader(
+  "livechatIntegrationWebhook",
+  async () => (await import("./manager/webhooks/LivechatIntegrationWebhook")).LivechatIntegrationWebhook,
+);
+registerTemplateLoader(
+  "livechatIntegrationFacebook",
+  async () => (await import("./manager/facebook/LivechatIntegrationFacebook")).LivechatIntegrationFacebook,
+);
 
 Korvel.models.LivechatExternalMessage = LivechatExternalMessage;

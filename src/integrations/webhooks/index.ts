@@ -1,10 +1,9 @@
 // Webhook administration: the event table, the collections, the menu entry, the five routes, then the pages.
 import { AdminBox } from "../../core/admin-box";
-import { t } from "../../core/i18n/t";
 import { Korvel } from "../../core/korvel";
-import { router } from "../../platform/router";
-import { registerTemplateLoader, renderLayout } from "../../platform/view";
+import { registerTemplateLoader } from "../../platform/view";
 import { OUTGOING_EVENTS, type OutgoingEventType } from "../../shared/outgoing-events";
+import { routePages } from "../page-routes";
 import { mayManageIntegrations } from "./integration-records";
 
 declare module "../../core/korvel" {
@@ -45,12 +44,7 @@ const PAGES = [
   ],
 ] as const;
 
-for (const [path, name, template, title] of PAGES) {
-  router.route(path, {
-    name,
-    action: () => renderLayout("main", { center: template, modal: false, pageTitle: t(title) }),
-  });
-}
+routePages(PAGES);
 
 registerTemplateLoader("integrations", async () => (await import("./IntegrationsList")).IntegrationsList);
 registerTemplateLoader("integrationsNew", async () => (await import("./IntegrationsNew")).IntegrationsNew);

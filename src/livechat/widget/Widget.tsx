@@ -4,7 +4,8 @@ import type { Connection } from "../../platform/ddp/connection";
 import { useReactive } from "../../platform/reactive";
 import { STORAGE_KEYS, type StoredVisitor, storedVisitor } from "./credential";
 import { DepartmentChoice } from "./DepartmentChoice";
-import { TEXTS } from "./texts";
+import { OfflineWidget, useWidgetStatus } from "./offline";
+import { errorText, TEXTS } from "./texts";
 import { TriggerMessageItems, useWidgetHost, type WidgetHostProps, WidgetTitle } from "./widget-host";
 
 export interface WidgetRoom extends Document {
@@ -30,11 +31,6 @@ export interface WidgetProps {
   /** The page that holds the widget, reported as the visitor's page view. */
   page(): { title: string; href: string };
   host: WidgetHostProps;
-}
-
-function errorText(error: unknown): string {
-  const { reason, error: code } = (error ?? {}) as { reason?: unknown; error?: unknown };
-  return `${TEXTS.error} ${String(reason ?? code ?? error)}`;
 }
 
 /** The visitor's side of a live chat: the start form, then the conversation with its closed notice. */
@@ -78,6 +74,11 @@ export function Widget({ connection, credential, storage, page, host }: WidgetPr
   useEffect(() => {
     list.current?.lastElementChild?.scrollIntoView({ block: "end" });
   }, [view.messages.length, triggered.length]);
+
+  const status = useWidgetStatus(connection, credential);
+  if (status && !status.online && !status.conversationOpen && !view.room?.open) {
+    return <OfflineWidget connection={connection} appearance={config?.appearance} />;
+  }
 
   if (!visitor) {
     const start = (event: Event) => {

@@ -13,4 +13,13 @@ export const TEXTS = {
   closed: "This conversation is closed. Write again to start a new one.",
   closedWith: "Conversation closed:",
   error: "Something went wrong:",
+  message: "Message",
+  namePlaceholder: "Type your name",
+  emailPlaceholder: "Type your email",
 } as const;
+
+/** A failed call as the visitor reads it: the server's reason, else its code. */
+export function errorText(error: unknown): string {
+  const { reason, error: code } = (error ?? {}) as { reason?: unknown; error?: unknown };
+  return `${TEXTS.error} ${String(reason ?? code ?? error)}`;
+}
