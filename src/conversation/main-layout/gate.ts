@@ -1,5 +1,5 @@
 import { CachedCollectionManager } from "../../core/cache";
-import { englishTextsReady } from "../../core/i18n";
+import { englishTextsReady } from "../../core/i18n/rest";
 import { Korvel } from "../../core/korvel";
 import { CachedChatSubscription } from "../../core/models/cached";
 import { USER_SUBSCRIPTIONS } from "../../core/routes/subscriptions";

@@ -1,6 +1,6 @@
 import { accounts } from "../../platform/accounts";
 import { autorun, type Computation, nonreactive } from "../../platform/reactive";
-import { englishTextsReady } from "../i18n";
+import { englishTextsReady } from "../i18n/rest";
 import { t } from "../i18n/t";
 import { call } from "../korvel";
 import type { User } from "../records";

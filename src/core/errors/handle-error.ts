@@ -1,5 +1,5 @@
 import { nonreactive } from "../../platform/reactive";
-import { englishTextsReady, loadEnglishRest } from "../i18n";
+import { englishTextsReady, loadEnglishRest } from "../i18n/rest";
 import { t } from "../i18n/t";
 import { toast } from "./toast";
 

@@ -1,7 +1,7 @@
 import { accounts } from "../../platform/accounts";
 import { whenIdleAfterPaint } from "../../platform/frame";
 import { autorun, type Computation } from "../../platform/reactive";
-import { loadEnglishRest } from "../i18n";
+import { loadEnglishRest } from "../i18n/rest";
 import { settings } from "../settings/registry";
 import { resumingLogin } from "./client";
 
