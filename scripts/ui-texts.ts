@@ -46,14 +46,15 @@ export function splitTexts(
   return { start, rest };
 }
 
-export function uiTexts(sourceDir: string): Plugin {
+/** `whole`: a build that keeps the catalogue in one part (pages that test a view, not the client's start-up). */
+export function uiTexts(sourceDir: string, { whole = false }: { whole?: boolean } = {}): Plugin {
   let split = false;
   let named: Set<string> | undefined;
   return {
     name: "korvel-ui-texts",
     enforce: "pre",
     configResolved(config) {
-      split = config.command === "build";
+      split = config.command === "build" && !whole;
     },
     async resolveId(source, importer) {
       const part = PART.exec(source);

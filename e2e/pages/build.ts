@@ -12,9 +12,12 @@ const projectDir = fileURLToPath(new URL("../..", import.meta.url));
  */
 export async function buildTestPages(outDir: string): Promise<void> {
   const { build } = await import("vite");
+  const { uiTexts } = await import("../../scripts/ui-texts");
   await build({
     configFile: false,
     root: projectDir,
+    // The pages translate with the whole English catalogue at once: they test views, not the start-up.
+    plugins: [uiTexts(`${projectDir}src`, { whole: true })],
     logLevel: "warn",
     resolve: { tsconfigPaths: true },
     build: {
