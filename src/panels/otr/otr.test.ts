@@ -12,9 +12,28 @@ const pageCrypto = globalThis.crypto as unknown as Parameters<typeof generateKey
 
 const { A, B, RID } = OTR_PAIR;
 
-/** Settles every promise chain and zero-delay timer the sessions started (real timers only). */
+/** Subtle operations still running: the thread pool answers them late on a busy machine, past any count of rounds. */
+let cryptoInFlight = 0;
+const subtle = globalThis.crypto.subtle as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+for (const name of ["generateKey", "exportKey", "importKey", "deriveBits", "digest", "encrypt", "decrypt"]) {
+  const original = subtle[name]!.bind(subtle);
+  subtle[name] = (...args) => {
+    cryptoInFlight++;
+    return original(...args).finally(() => {
+      cryptoInFlight--;
+    });
+  };
+}
+
+const tick = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Settles every promise chain, zero-delay timer and subtle operation the sessions started (real timers only). */
 async function settle(): Promise<void> {
-  for (let round = 0; round < 20; round++) await new Promise((resolve) => setTimeout(resolve, 0));
+  for (;;) {
+    for (let round = 0; round < 20; round++) await tick(0);
+    if (cryptoInFlight === 0) return;
+    while (cryptoInFlight > 0) await tick(1);
+  }
 }
 
 const session = (side: Side) => side.registry.getInstanceByRoomId(RID)!;
