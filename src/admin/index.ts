@@ -30,5 +30,5 @@ export { AdminPage, type AdminPageProps, PermissionGate, type PermissionGateProp
 export { AddUserForm } from "./list/AddUserForm";
 export { AdminTable, StatusAvatar } from "./list/AdminList";
 export { useListSubscription } from "./list/admin-list";
-export { confirmRemove } from "./list/confirm-delete";
+export { confirmRemove, confirmThenCall } from "./list/confirm-delete";
 export { useAdminFlex } from "./navigation/use-admin-flex";

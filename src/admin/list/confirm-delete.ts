@@ -19,7 +19,56 @@ export interface DeleteConfirmation {
   keepOpenOnError?: boolean;
 }
 
-/** Asks first; the dialog stays open on confirmation until the server answers, then says it is done. */
+/** A warning asked before a server call, and the short success dialog that replaces it once the call succeeds. */
+export interface ConfirmedCall {
+  title: string;
+  text?: string;
+  confirmButtonText: string;
+  run: () => Promise<unknown>;
+  done: { title: string; text: string; ms: number };
+  onDone?: () => void;
+  /** A refusal closes the warning instead of leaving it open for another try. */
+  closeOnError?: boolean;
+}
+
+/** Asks first; the warning stays open on confirmation until the server answers, then says it is done. */
+export function confirmThenCall({
+  title,
+  text,
+  confirmButtonText,
+  run,
+  done,
+  onDone,
+  closeOnError = false,
+}: ConfirmedCall): void {
+  modal.open(
+    {
+      title,
+      ...(text === undefined ? {} : { text }),
+      type: "warning",
+      showCancelButton: true,
+      confirmButtonColor: "#DD6B55",
+      confirmButtonText,
+      cancelButtonText: t("Cancel"),
+      closeOnConfirm: false,
+      html: false,
+    },
+    () => {
+      run().then(
+        () => {
+          modal.open({ title: done.title, text: done.text, type: "success", timer: done.ms, showConfirmButton: false });
+          onDone?.();
+        },
+        (error: unknown) => {
+          if (closeOnError) modal.close();
+          handleError(error);
+        },
+      );
+    },
+  );
+}
+
+/** Asks before deleting a record by its id; the success dialog stays for `deletedMs`. */
 export function confirmDelete({
   warning,
   deletedText,
@@ -31,37 +80,15 @@ export function confirmDelete({
   deletedTitle = "Deleted",
   keepOpenOnError = false,
 }: DeleteConfirmation): void {
-  modal.open(
-    {
-      title: t("Are_you_sure"),
-      text: warning ? t(warning) : "",
-      type: "warning",
-      showCancelButton: true,
-      confirmButtonColor: "#DD6B55",
-      confirmButtonText: t(confirmText),
-      cancelButtonText: t("Cancel"),
-      closeOnConfirm: false,
-      html: false,
-    },
-    () => {
-      call(method, id).then(
-        () => {
-          modal.open({
-            title: t(deletedTitle),
-            text: t(deletedText),
-            type: "success",
-            timer: deletedMs,
-            showConfirmButton: false,
-          });
-          onDeleted();
-        },
-        (error) => {
-          if (!keepOpenOnError) modal.close();
-          handleError(error);
-        },
-      );
-    },
-  );
+  confirmThenCall({
+    title: t("Are_you_sure"),
+    text: warning ? t(warning) : "",
+    confirmButtonText: t(confirmText),
+    run: () => call(method, id),
+    done: { title: t(deletedTitle), text: t(deletedText), ms: deletedMs },
+    onDone: onDeleted,
+    closeOnError: !keepOpenOnError,
+  });
 }
 
 /**
@@ -69,29 +96,10 @@ export function confirmDelete({
  * it stays for another try, on success a short "Removed" dialog with the text replaces it.
  */
 export function confirmRemove(method: string, args: unknown[], removedText: string): void {
-  modal.open(
-    {
-      title: t("Are_you_sure"),
-      type: "warning",
-      showCancelButton: true,
-      confirmButtonColor: "#DD6B55",
-      confirmButtonText: t("Yes"),
-      cancelButtonText: t("Cancel"),
-      closeOnConfirm: false,
-      html: false,
-    },
-    () => {
-      call(method, ...args).then(
-        () =>
-          modal.open({
-            title: t("Removed"),
-            text: t(removedText),
-            type: "success",
-            timer: 1000,
-            showConfirmButton: false,
-          }),
-        (error: unknown) => handleError(error),
-      );
-    },
-  );
+  confirmThenCall({
+    title: t("Are_you_sure"),
+    confirmButtonText: t("Yes"),
+    run: () => call(method, ...args),
+    done: { title: t("Removed"), text: t(removedText), ms: 1000 },
+  });
 }

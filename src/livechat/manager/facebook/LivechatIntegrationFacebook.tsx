@@ -1,6 +1,6 @@
 import { useEffect, useState } from "preact/hooks";
+import { confirmThenCall } from "../../../admin";
 import { modal } from "../../../conversation";
-import { handleError } from "../../../core/errors";
 import { t } from "../../../core/i18n/t";
 import { call } from "../../../core/korvel";
 import { safeURL } from "../../../platform/html";
@@ -28,32 +28,13 @@ function newPage(): FacebookPage {
 }
 
 function confirmDisable(page: FacebookPage): void {
-  modal.open(
-    {
-      title: t("Disable_Facebook_integration"),
-      text: t("Are_you_sure_you_want_to_disable_Facebook_integration"),
-      type: "warning",
-      showCancelButton: true,
-      confirmButtonColor: "#DD6B55",
-      confirmButtonText: t("Yes"),
-      cancelButtonText: t("Cancel"),
-      closeOnConfirm: false,
-      html: false,
-    },
-    () => {
-      page.disable().then(
-        () =>
-          modal.open({
-            type: "success",
-            title: t("Disabled"),
-            text: t("Integration_disabled"),
-            showConfirmButton: false,
-            timer: 2000,
-          }),
-        (error: unknown) => handleError(error),
-      );
-    },
-  );
+  confirmThenCall({
+    title: t("Disable_Facebook_integration"),
+    text: t("Are_you_sure_you_want_to_disable_Facebook_integration"),
+    confirmButtonText: t("Yes"),
+    run: () => page.disable(),
+    done: { title: t("Disabled"), text: t("Integration_disabled"), ms: 2000 },
+  });
 }
 
 /** Live support from Facebook Messenger: enabling the integration and choosing the pages that send to it. */
