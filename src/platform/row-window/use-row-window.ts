@@ -60,7 +60,13 @@ export function useRowWindow(
       const viewTop = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
       const range = rowRange({ count, rowHeight, viewTop, viewHeight });
       if (view.range && sameRange(range, drawn) && Math.abs(rowHeight - view.rowHeight) < 0.5) return undefined;
-      return () => setView({ range, rowHeight });
+      const leaving = focusedRowLeaving(list, drawn.start, range);
+      return () => {
+        // Taking a focused row away moves the focus while the list is half redrawn, and the browser lays it out
+        // then: with the new padding and only some rows, it pulls the scroll position back. The focus goes first.
+        leaving?.blur();
+        setView({ range, rowHeight });
+      };
     });
   }, []);
 
@@ -80,6 +86,16 @@ export function useRowWindow(
       return positions.map((position) => ({ top: top + position * rowHeight, height: rowHeight }));
     },
   };
+}
+
+/** The focused element when it is inside a drawn row that the range leaves out. */
+function focusedRowLeaving(list: Element, start: number, range: RowRange): HTMLElement | undefined {
+  const focused = list.ownerDocument.activeElement;
+  if (!(focused instanceof HTMLElement) || focused === list || !list.contains(focused)) return undefined;
+  let row: Element = focused;
+  while (row.parentElement && row.parentElement !== list) row = row.parentElement;
+  const position = start + Array.prototype.indexOf.call(list.children, row);
+  return position < range.start || position >= range.end ? focused : undefined;
 }
 
 /** The mean height of the drawn rows, from the top of the first to the bottom of the last; 0 without rows. */
