@@ -159,7 +159,7 @@ const membersAll: Figure = {
   async measure(env) {
     const { page, members } = await bigRoom(env);
     await showAll(page, members);
-    const drawn = await page.probe("collectRows", SCROLLER, ITEMS);
+    const drawn = await page.probe("collectRows", SCROLLER, ITEMS, ".kv-members__avatar");
     if (drawn.length < members) throw new Error(`only ${drawn.length} of ${members} rows found by scrolling`);
     const rows = drawn.join("");
     await idle(page);

@@ -44,9 +44,9 @@ export interface Probe {
   /**
    * The outer HTML of every row of a list that draws only the rows that show: the scroller is scrolled from the top
    * to the end a view at a time, the rows collected in order by their `data-id` (rows without one by their whole
-   * HTML), and scrolled back.
+   * HTML), and scrolled back. Elements matching `hidden` are not shown meanwhile (pictures each row would fetch).
    */
-  collectRows(scroller: string, rows: string): Promise<string[]>;
+  collectRows(scroller: string, rows: string, hidden?: string): Promise<string[]>;
   /** Adds or takes away a class of the first element that matches. */
   toggleClass(selector: string, className: string, on: boolean): void;
   /**
@@ -269,9 +269,21 @@ function whenIdle(quietMs: number, timeoutMs: number): Promise<number> {
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
-async function collectRows(scrollerSelector: string, rowSelector: string): Promise<string[]> {
+async function collectRows(scrollerSelector: string, rowSelector: string, hidden?: string): Promise<string[]> {
   const scroller = document.querySelector(scrollerSelector);
   if (!scroller) throw new Error(`nothing matches ${scrollerSelector}`);
+  // A style sheet of its own, which leaves the rows' HTML as drawn.
+  const hiding = document.createElement("style");
+  if (hidden) hiding.textContent = `${hidden} { display: none !important; }`;
+  document.head.append(hiding);
+  try {
+    return await scrollThrough(scroller, rowSelector);
+  } finally {
+    hiding.remove();
+  }
+}
+
+async function scrollThrough(scroller: Element, rowSelector: string): Promise<string[]> {
   const rows = new Map<string, string>();
   scroller.scrollTop = 0;
   for (;;) {
