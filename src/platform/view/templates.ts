@@ -25,10 +25,12 @@ export function registerTemplate<P>(name: string, component: ComponentType<P>): 
 
 /**
  * Registers a component that is a chunk of its own, fetched the first time a view asks for it: pages that few visits
- * open stay out of the start-up bundle.
+ * open stay out of the start-up bundle. It replaces what was registered under the name.
  */
 export function registerTemplateLoader<P>(name: string, load: () => Promise<ComponentType<P>>): void {
   loaders.set(name, load as unknown as () => Promise<ComponentType<AnyProps>>);
+  // Like a later registration, it replaces what held the name (a stand-in until the package came).
+  templates.delete(name);
   // A view already waiting for the name asks again, and fetches it.
   registered.changed();
 }
@@ -86,10 +88,16 @@ function loading(name: string): boolean {
 
 /** Renders the template registered under name with data as its props; nothing (and a warning) for an unknown name. */
 export function Template({ name, data }: TemplateProps) {
-  const component = useReactive(() => getTemplate(name));
-  if (!component) {
+  // While the name is on its way the view is quiet; it looks again (and warns) once nothing more is coming.
+  const found = useReactive(() => {
+    const registered = getTemplate(name);
+    if (registered) return registered;
     askForMissing(name);
-    if (!warned.has(name) && !loading(name)) {
+    return loading(name);
+  });
+  const component = typeof found === "boolean" ? undefined : found;
+  if (!component) {
+    if (!warned.has(name) && !found) {
       warned.add(name);
       console.warn(`No template is registered under the name "${name}"`);
     }
