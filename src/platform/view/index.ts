@@ -9,5 +9,6 @@ export {
   registerTemplateLoader,
   Template,
   type TemplateProps,
+  viewsLoading,
 } from "./templates";
 export { setViewTracer, type TraceKind, type ViewTracer } from "./trace";

@@ -1,6 +1,6 @@
 import { type ComponentType, h } from "preact";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
-import { Dependency, useReactive } from "../reactive";
+import { Dependency, ReactiveVar, useReactive } from "../reactive";
 import { tracedCall } from "./trace";
 
 type AnyProps = Record<string, unknown>;
@@ -16,6 +16,8 @@ let missingHandler: ((name: string) => Promise<unknown>) | undefined;
 /** Names the missing-template handler was asked for, and those whose answer is still to come. */
 const askedMissing = new Set<string>();
 const awaitingMissing = new Set<string>();
+/** Chunks of views asked for and not yet in. */
+const inFlight = new ReactiveVar(0);
 
 /** Registers a component under the template name other code uses for it; a later registration replaces it. */
 export function registerTemplate<P>(name: string, component: ComponentType<P>): void {
@@ -57,12 +59,20 @@ function askForMissing(name: string): void {
 function fetchTemplate(name: string, load: () => Promise<ComponentType<AnyProps>>): void {
   loaders.delete(name);
   fetched.add(name);
-  load().then(
-    (component) => {
-      if (!templates.has(name)) registerTemplate(name, component);
-    },
-    (error: unknown) => console.error(`The view "${name}" could not be loaded`, error),
-  );
+  inFlight.set(inFlight.get() + 1);
+  load()
+    .then(
+      (component) => {
+        if (!templates.has(name)) registerTemplate(name, component);
+      },
+      (error: unknown) => console.error(`The view "${name}" could not be loaded`, error),
+    )
+    .finally(() => inFlight.set(inFlight.get() - 1));
+}
+
+/** Whether a view's chunk asked for is still on its way (reactive): what shows is not all drawn yet. */
+export function viewsLoading(): boolean {
+  return inFlight.get() > 0;
 }
 
 /**
@@ -92,7 +102,8 @@ export function Template({ name, data }: TemplateProps) {
   const found = useReactive(() => {
     const registered = getTemplate(name);
     if (registered) return registered;
-    askForMissing(name);
+    // A name no chunk is bringing may come with code not yet fetched.
+    if (!loading(name)) askForMissing(name);
     return loading(name);
   });
   const component = typeof found === "boolean" ? undefined : found;
