@@ -1,5 +1,5 @@
 import { memo } from "preact/compat";
-import { useEffect, useMemo } from "preact/hooks";
+import { useEffect, useMemo, useRef } from "preact/hooks";
 import { AdminTable, useListSubscription } from "../../../admin";
 import { DateRange } from "../../../conversation/date-range";
 import { t } from "../../../core/i18n/t";
@@ -67,11 +67,17 @@ export function LivechatCurrentChats() {
     () => state.subscriptionArguments(),
     () => true,
   );
-  const view = useReactive(() => ({
-    agents: AgentUsers.find({}, { sort: { name: 1 } }).fetch(),
-    rooms: livechatRoom.find({ t: "l" }, { sort: { ts: -1 } }).fetch(),
-    pattern: localeDatePattern(),
-  }));
+  // A new window's rooms arrive one frame at a time: until the subscription is ready the rows drawn stay as they
+  // were, so the list is drawn once with all of them rather than once per room.
+  const rooms = useRef<LivechatRoomRecord[]>([]);
+  const view = useReactive(() => {
+    if (state.ready.get()) rooms.current = livechatRoom.find({ t: "l" }, { sort: { ts: -1 } }).fetch();
+    return {
+      agents: AgentUsers.find({}, { sort: { name: 1 } }).fetch(),
+      rooms: rooms.current,
+      pattern: localeDatePattern(),
+    };
+  });
   const submit = (event: Event) => {
     event.preventDefault();
     const form = event.currentTarget as HTMLFormElement;
