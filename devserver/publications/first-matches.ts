@@ -24,6 +24,12 @@ export function firstInOrder<T>(docs: readonly T[], compare: (a: T, b: T) => num
   if (count <= 0) return first;
   for (const doc of docs) {
     if (first.length === count && compare(doc, first[count - 1]!) >= 0) continue;
+    if (first.length > 0 && compare(doc, first[0]!) < 0) {
+      // Before all of them: the newest-first window over documents kept oldest first meets this at each one.
+      first.unshift(doc);
+      if (first.length > count) first.pop();
+      continue;
+    }
     // After every equal one, so that equal documents keep the order given.
     let low = 0;
     let high = first.length;

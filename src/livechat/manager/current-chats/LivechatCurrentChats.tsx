@@ -54,6 +54,26 @@ const ChatRow = memo(function ChatRow({ room }: { room: LivechatRoomRecord }) {
   );
 });
 
+/**
+ * The rows, drawn on their own so that a page of rooms redraws the table's body alone. A new window's rooms arrive
+ * one frame each: until its subscription is ready the rows drawn stay as they were, so the list is drawn once with
+ * all of them rather than once per room.
+ */
+function ChatRows({ state }: { state: CurrentChatsState }) {
+  const rooms = useRef<LivechatRoomRecord[]>([]);
+  const shown = useReactive(() => {
+    if (state.ready.get()) rooms.current = livechatRoom.find({ t: "l" }, { sort: { ts: -1 } }).fetch();
+    return rooms.current;
+  });
+  return (
+    <>
+      {shown.map((room) => (
+        <ChatRow key={room._id} room={room} />
+      ))}
+    </>
+  );
+}
+
 /** Every live conversation for managers: filtered, newest first, a page of 20 more at a time. */
 export function LivechatCurrentChats() {
   const state = useMemo(() => new CurrentChatsState(), []);
@@ -67,17 +87,10 @@ export function LivechatCurrentChats() {
     () => state.subscriptionArguments(),
     () => true,
   );
-  // A new window's rooms arrive one frame at a time: until the subscription is ready the rows drawn stay as they
-  // were, so the list is drawn once with all of them rather than once per room.
-  const rooms = useRef<LivechatRoomRecord[]>([]);
-  const view = useReactive(() => {
-    if (state.ready.get()) rooms.current = livechatRoom.find({ t: "l" }, { sort: { ts: -1 } }).fetch();
-    return {
-      agents: AgentUsers.find({}, { sort: { name: 1 } }).fetch(),
-      rooms: rooms.current,
-      pattern: localeDatePattern(),
-    };
-  });
+  const view = useReactive(() => ({
+    agents: AgentUsers.find({}, { sort: { name: 1 } }).fetch(),
+    pattern: localeDatePattern(),
+  }));
   const submit = (event: Event) => {
     event.preventDefault();
     const form = event.currentTarget as HTMLFormElement;
@@ -127,9 +140,7 @@ export function LivechatCurrentChats() {
           </button>
         </form>
         <AdminTable heads={COLUMNS}>
-          {view.rooms.map((room) => (
-            <ChatRow key={room._id} room={room} />
-          ))}
+          <ChatRows state={state} />
         </AdminTable>
         <button type="button" class="kv-button kv-current-chats__more" onClick={() => state.loadMore()}>
           {t("Load_more")}
