@@ -48,6 +48,8 @@ export interface Probe {
    * resolves with the time the last thing happened; -1 when the page was still busy after `timeoutMs`.
    */
   whenIdle(quietMs: number, timeoutMs: number): Promise<number>;
+  /** As whenIdle, from `atMs` after the document started on: for work the page defers to a set moment. */
+  whenIdleAfter(atMs: number, quietMs: number, timeoutMs: number): Promise<number>;
   now(): number;
 }
 
@@ -243,6 +245,12 @@ function whenIdle(quietMs: number, timeoutMs: number): Promise<number> {
   });
 }
 
+async function whenIdleAfter(atMs: number, quietMs: number, timeoutMs: number): Promise<number> {
+  const wait = atMs - performance.now();
+  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+  return whenIdle(quietMs, timeoutMs);
+}
+
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 async function collectRows(scrollerSelector: string, rowSelector: string): Promise<string[]> {
@@ -289,5 +297,6 @@ window.benchProbe = {
   collectRows,
   toggleClass: (selector, className, on) => document.querySelector(selector)?.classList.toggle(className, on),
   whenIdle,
+  whenIdleAfter,
   now: () => performance.now(),
 };
