@@ -54,6 +54,8 @@ export interface Probe {
    * resolves with the time the last thing happened; -1 when the page was still busy after `timeoutMs`.
    */
   whenIdle(quietMs: number, timeoutMs: number): Promise<number>;
+  /** As whenIdle, from `atMs` after the document started on: for work the page defers to a set moment. */
+  whenIdleAfter(atMs: number, quietMs: number, timeoutMs: number): Promise<number>;
   now(): number;
 }
 
@@ -267,6 +269,12 @@ function whenIdle(quietMs: number, timeoutMs: number): Promise<number> {
   });
 }
 
+async function whenIdleAfter(atMs: number, quietMs: number, timeoutMs: number): Promise<number> {
+  const wait = atMs - performance.now();
+  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+  return whenIdle(quietMs, timeoutMs);
+}
+
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 async function collectRows(scrollerSelector: string, rowSelector: string, hidden?: string): Promise<string[]> {
@@ -327,5 +335,6 @@ window.benchProbe = {
   collectRows,
   toggleClass: (selector, className, on) => document.querySelector(selector)?.classList.toggle(className, on),
   whenIdle,
+  whenIdleAfter,
   now: () => performance.now(),
 };
