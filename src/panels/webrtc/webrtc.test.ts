@@ -98,6 +98,17 @@ describe("the room's call object", () => {
     expect(calls.instancesByRoomId.size).toBe(0);
   });
 
+  it("a room's status heard before its call object existed reaches the new object; other kinds do not", () => {
+    const { calls } = registry();
+    subscribe("R1", "p");
+    calls.onRoomSignal("R1", "call", { room: "R1", from: "bob" });
+    const call = calls.instancesByRoomId.get("R1")!;
+    expect(call.callInProgress.get()).toBe(false);
+    calls.onRoomSignal("R1", "status", { from: "bob" });
+    expect(call.callInProgress.get()).toBe(true);
+    call.dispose();
+  });
+
   it("sign-out stops every call and empties the registry; another user gets new call objects", () => {
     const { calls } = registry();
     subscribe("R1", "p");
