@@ -1,30 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { manualFetch } from "../testing/promises";
 import { lateModule } from "./late-module";
 import { autorun, flush } from "./reactive";
-
-/** A fetch the test settles by hand, counting its calls. */
-function manualFetch<M>() {
-  let settle: { resolve(module: M): void; reject(error: unknown): void } | undefined;
-  const fetch = vi.fn(
-    () =>
-      new Promise<M>((resolve, reject) => {
-        settle = { resolve, reject };
-      }),
-  );
-  return {
-    fetch,
-    arrive: async (module: M) => {
-      settle!.resolve(module);
-      await Promise.resolve();
-      await Promise.resolve();
-    },
-    fail: async (error: unknown) => {
-      settle!.reject(error);
-      await Promise.resolve();
-      await Promise.resolve();
-    },
-  };
-}
 
 afterEach(() => vi.restoreAllMocks());
 

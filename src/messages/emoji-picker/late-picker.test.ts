@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { autorun, flush } from "../../platform/reactive";
+import { manualFetch } from "../../testing/promises";
 import { type EmojiPickerControls, LatePicker } from "./late-picker";
 
 /** The picker's chunk as a fake that records what is done on it. */
@@ -21,31 +22,16 @@ function world() {
     addRecent: (name) => void log.push(["recent", name]),
     updateRecent: () => void log.push(["redraw"]),
   };
-  let settle: { resolve(module: { EmojiPicker: EmojiPickerControls }): void; reject(error: unknown): void } | undefined;
-  const fetch = vi.fn(
-    () =>
-      new Promise<{ EmojiPicker: EmojiPickerControls }>((resolve, reject) => {
-        settle = { resolve, reject };
-      }),
-  );
-  const late = new LatePicker(fetch);
-  const settled = async () => {
-    for (let i = 0; i < 4; i++) await Promise.resolve();
-  };
+  const chunk = manualFetch<{ EmojiPicker: EmojiPickerControls }>();
+  const late = new LatePicker(chunk.fetch);
   const anchor = document.body.appendChild(document.createElement("button"));
   return {
     late,
     log,
-    fetch,
+    fetch: chunk.fetch,
     anchor,
-    arrive: async () => {
-      settle!.resolve({ EmojiPicker: picker });
-      await settled();
-    },
-    fail: async () => {
-      settle!.reject(new TypeError("Failed to fetch dynamically imported module"));
-      await settled();
-    },
+    arrive: () => chunk.arrive({ EmojiPicker: picker }),
+    fail: () => chunk.fail(),
   };
 }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Message } from "../../core/records";
 import { autorun, flush, ReactiveVar } from "../../platform/reactive";
 import { ciphertextText } from "../../shared/otr-wire";
+import { manualFetch } from "../../testing/promises";
 import { LateOTR, type OTRModule } from "./late-otr";
 
 const CIPHERTEXT = ciphertextText(new Uint8Array(40).map((_, index) => index));
@@ -23,34 +24,19 @@ function world() {
       forgetAll: () => void log.push(["forget all"]),
     },
   };
-  let settle: { resolve(module: OTRModule): void; reject(error: unknown): void } | undefined;
-  const fetch = vi.fn(
-    () =>
-      new Promise<OTRModule>((resolve, reject) => {
-        settle = { resolve, reject };
-      }),
-  );
+  const chunk = manualFetch<OTRModule>();
   const late = new LateOTR(
-    fetch,
+    chunk.fetch,
     () => true,
     () => "Encrypted message",
   );
-  const settled = async () => {
-    for (let i = 0; i < 4; i++) await Promise.resolve();
-  };
   return {
     late,
     log,
-    fetch,
+    fetch: chunk.fetch,
     established,
-    arrive: async () => {
-      settle!.resolve(module);
-      await settled();
-    },
-    fail: async () => {
-      settle!.reject(new TypeError("Failed to fetch dynamically imported module"));
-      await settled();
-    },
+    arrive: () => chunk.arrive(module),
+    fail: () => chunk.fail(),
   };
 }
 
