@@ -26,12 +26,14 @@ describe("work handed to a module fetched late", () => {
     const chunk = manualFetch<object>();
     const late = lateModule(chunk.fetch, "unavailable");
     const ran: number[] = [];
-    const failing = late.whenLoaded(() => {
-      throw new Error("broken step");
-    });
+    const failing = expect(
+      late.whenLoaded(() => {
+        throw new Error("broken step");
+      }),
+    ).rejects.toThrow("broken step");
     const after = late.whenLoaded(() => ran.push(2));
     await chunk.arrive({});
-    await expect(failing).rejects.toThrow("broken step");
+    await failing;
     await expect(after).resolves.toBe(1);
     expect(ran).toEqual([2]);
   });
@@ -40,9 +42,11 @@ describe("work handed to a module fetched late", () => {
     const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const chunk = manualFetch<object>();
     const late = lateModule(chunk.fetch, "Calls are unavailable");
-    const waiting = [late.whenLoaded(() => "a"), late.whenLoaded(() => "b")];
+    const waiting = [late.whenLoaded(() => "a"), late.whenLoaded(() => "b")].map((step) =>
+      expect(step).rejects.toThrow("Calls are unavailable"),
+    );
     await chunk.fail(new TypeError("Failed to fetch dynamically imported module"));
-    for (const step of waiting) await expect(step).rejects.toThrow("Calls are unavailable");
+    await Promise.all(waiting);
     await expect(late.whenLoaded(() => "c")).rejects.toMatchObject({
       message: "Calls are unavailable",
       cause: expect.any(TypeError),
