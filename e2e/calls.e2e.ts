@@ -3,6 +3,7 @@ import type { DevServer } from "../devserver/index";
 import { TestClient } from "../devserver/testing/ddp-client";
 import { seedRoom } from "../devserver/testing/seed";
 import { findChromium } from "../scripts/chromium.ts";
+import { fetchedChunk } from "./chunks";
 import { E2E_PASSWORD, testWithOwnServer } from "./fixtures";
 import { openPanel } from "./panels";
 import { unique, userNamed } from "./seeded-rooms";
@@ -127,11 +128,14 @@ test.describe("peer calls", () => {
     const group = seededGroup(devServer, ["alice", "bob"]);
     const alice = await callPage(pageAs, "alice", `/group/${group.name}`);
     const bob = await callPage(pageAs, "bob", `/group/${group.name}`);
+    // Neither page has the calls' code yet: alice's start brings it to hers, the incoming call to bob's.
+    for (const page of [alice, bob]) expect(await fetchedChunk(page, "webrtc")).toBe(false);
 
     await startVideoCall(alice, "bob");
     // The caller's own video opens the panel with the call.
     await expect(alice.locator(".contextual-bar .kv-call")).toBeVisible();
     await acceptCall(bob, group.name!);
+    expect(await fetchedChunk(bob, "webrtc")).toBe(true);
     await expectConnectedTo(alice, 1);
     await expectConnectedTo(bob, 1);
     await expectBytesRising(alice);

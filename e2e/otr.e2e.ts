@@ -4,6 +4,7 @@ import { insertMessage, type RoomRecord, type UserRecord } from "../devserver/st
 import { TestClient } from "../devserver/testing/ddp-client";
 import { ciphertextBytes, ciphertextText } from "../src/shared/otr-wire";
 import { createMember } from "./accounts";
+import { fetchedChunk } from "./chunks";
 import { E2E_PASSWORD, expect, testWithOwnServer } from "./fixtures";
 import { openPanel } from "./panels";
 
@@ -79,11 +80,14 @@ async function established(
   beforeOpen(alicePage, bobPage);
   await openDirect(alicePage, bob, room._id);
   await openDirect(bobPage, alice, room._id);
+  // The sessions' code is in neither page: alice's panel brings it to hers, her request to bob's.
+  for (const page of [alicePage, bobPage]) expect(await fetchedChunk(page, "page-otr")).toBe(false);
   await openPanel(alicePage, "otr");
   await start(alicePage, bobPage, alice);
   await bobPage.locator(".kv-modal .js-confirm").click();
   await expect(headerKey(alicePage)).toBeVisible();
   await expect(headerKey(bobPage)).toBeVisible();
+  expect(await fetchedChunk(bobPage, "page-otr")).toBe(true);
   return { alice, bob, room, alicePage, bobPage };
 }
 

@@ -1,4 +1,5 @@
 import { seedRoom } from "../devserver/testing/seed";
+import { fetchedChunk } from "./chunks";
 import { expect, test } from "./fixtures";
 import { callerFor } from "./page-caller";
 
@@ -42,6 +43,8 @@ test("alice reacts through the picker, bob sees the chip and joins it", async ({
 
   const entry = alice.locator(`li.message[id="${target._id}"]`);
   await entry.hover();
+  // The picker's code comes with its first opening.
+  expect(await fetchedChunk(alice, "page-picker")).toBe(false);
   await entry.locator('[data-message-action="reaction-message"]').click();
   const picker = alice.locator(".emoji-picker.show");
   await expect(picker).toBeVisible();

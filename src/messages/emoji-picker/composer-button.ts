@@ -1,4 +1,4 @@
-import type { EmojiPickerService } from "./emoji-picker";
+import type { EmojiPickerControls } from "./late-picker";
 
 /**
  * Puts the code into the text field at the caret through the editing command, so that it joins the field's undo
@@ -24,7 +24,7 @@ export function insertEmojiCode(input: HTMLTextAreaElement | HTMLInputElement, c
 
 /** The composer's emoji icon: toggles the picker at the icon; a pick inserts its code into the composer. */
 export function toggleComposerEmojiPicker(
-  picker: EmojiPickerService,
+  picker: Pick<EmojiPickerControls, "isOpened" | "close" | "open">,
   event: Event,
   input: HTMLTextAreaElement | HTMLInputElement | null | undefined,
   useEmojis: boolean,

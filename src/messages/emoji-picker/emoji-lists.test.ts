@@ -81,4 +81,12 @@ describe("placement", () => {
   ])("%s", (_case, source, expected) => {
     expect(pickerPosition(source, 365, 1000)).toEqual(expected);
   });
+
+  it.each([
+    // A phone held right to left: the emoji icon near the right edge, less than a picker's width from the left.
+    ["kept inside a narrow window", { left: 341, top: 780 }, 390, { top: 482, left: 0 }],
+    ["a window narrower than the picker", { left: 300, top: 780 }, 320, { top: 482, left: 0 }],
+  ])("%s", (_case, source, windowWidth, expected) => {
+    expect(pickerPosition(source, 365, windowWidth)).toEqual(expected);
+  });
 });

@@ -103,5 +103,8 @@ export function pickerPosition(
   let left = source.left;
   if (source.left < 35) left = 0;
   else if (source.left + pickerWidth > windowWidth) left = source.left - pickerWidth;
+  // Never past the window's left side: a source less than a picker's width from both edges (a narrow phone, right
+  // to left) would put part of it off screen.
+  left = Math.max(0, left);
   return { top, left };
 }

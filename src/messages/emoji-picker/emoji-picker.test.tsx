@@ -144,6 +144,15 @@ describe("emoji picker", () => {
     expect(shown()).toEqual(["dog"]);
   });
 
+  it("a name recorded from the composer before the picker was ever opened joins the stored list, not replaces it", () => {
+    const { storage, picker, shown, openPicker } = setUp({ [RECENT_KEY]: "dog,smile" });
+    expect(picker.getRecent()).toEqual(["dog", "smile"]);
+    picker.addRecent("thumbsup");
+    expect(storage.values[RECENT_KEY]).toBe("thumbsup,dog,smile");
+    openPicker();
+    expect(shown()).toEqual(["thumbsup", "dog", "smile"]);
+  });
+
   it.each([
     [undefined, 0],
     ["", 0],

@@ -35,6 +35,7 @@ export class EmojiPickerService {
   readonly shown = new ReactiveVar(false);
   readonly recentVersion = new ReactiveVar(0);
   private resizeTimer: ReturnType<typeof setTimeout> | undefined;
+  private storedRead = false;
 
   constructor(
     private readonly registry: EmojiRegistry,
@@ -45,10 +46,7 @@ export class EmojiPickerService {
   init(): void {
     if (this.initiated) return;
     this.initiated = true;
-    const stored = this.storage.getRaw(RECENT_KEY);
-    this.recent = stored ? [...new Set(stored.split(",").filter((name) => name !== ""))] : [];
-    this.tone = storedTone(this.storage.getRaw(TONE_KEY));
-    this.basePackageRecent().splice(0, Infinity, ...this.recent);
+    this.readStored();
     this.element = this.mount(this);
     const doc = this.element.ownerDocument;
     doc.addEventListener("click", (event) => {
@@ -61,6 +59,19 @@ export class EmojiPickerService {
         if (this.opened) this.setPosition();
       }, RESIZE_DEBOUNCE_MS);
     });
+  }
+
+  /**
+   * Reads the stored recent list and tone once: before the view is built too, so that a name recorded from the
+   * composer's popups joins the stored list rather than replacing it.
+   */
+  private readStored(): void {
+    if (this.storedRead) return;
+    this.storedRead = true;
+    const stored = this.storage.getRaw(RECENT_KEY);
+    this.recent = stored ? [...new Set(stored.split(",").filter((name) => name !== ""))] : [];
+    this.tone = storedTone(this.storage.getRaw(TONE_KEY));
+    this.basePackageRecent().splice(0, Infinity, ...this.recent);
   }
 
   isOpened(): boolean {
@@ -77,6 +88,7 @@ export class EmojiPickerService {
   }
 
   getRecent(): string[] {
+    this.readStored();
     return this.recent;
   }
 
@@ -135,6 +147,7 @@ export class EmojiPickerService {
   }
 
   addRecent(name: string): void {
+    this.readStored();
     const index = this.recent.indexOf(name);
     if (index !== -1) this.recent.splice(index, 1);
     this.recent.unshift(name);

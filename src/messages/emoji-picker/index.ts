@@ -1,31 +1,22 @@
-import "./emoji-picker.css";
+// The emoji picker: at start-up only its stand-in and the composer's emoji icon; the picker, its view and its lists
+// are fetched the first time it opens.
 import { getUserPreference, Korvel } from "../../core/korvel";
 import type { User } from "../../core/records";
 import { provide } from "../../core/services";
 import { accounts } from "../../platform/accounts";
-import { localStore } from "../../platform/storage";
-import { renderView } from "../../platform/view";
-import { emoji, emojiReady, loadStandardEmoji } from "../emoji";
 import { toggleComposerEmojiPicker } from "./composer-button";
-import { EmojiPickerView } from "./EmojiPickerView";
-import { EmojiPickerService, type PickCallback } from "./emoji-picker";
+import type { PickCallback } from "./emoji-picker";
+import { type EmojiPickerControls, LatePicker } from "./late-picker";
 
 declare module "../../core/korvel" {
   interface KorvelMembers {
-    EmojiPicker: EmojiPickerService;
+    EmojiPicker: EmojiPickerControls;
   }
 }
 
-/** The page's picker, built into the page body on its first `init`. */
-export const EmojiPicker = new EmojiPickerService(emoji, localStore, (picker) => {
-  // Opened before the standard set came: its lists fill in once it is in.
-  void loadStandardEmoji();
-  const { element } = renderView(EmojiPickerView, { picker, registry: emoji }, document.body);
-  return element.firstElementChild as HTMLElement;
-});
+/** The page's picker. */
+export const EmojiPicker = new LatePicker(() => import("./page-picker"));
 Korvel.EmojiPicker = EmojiPicker;
-// The standard set's lists arrive after the client starts; an open picker shows them once they are in.
-void emojiReady.then(() => EmojiPicker.updateRecent(true));
 
 /**
  * Opens the picker beside the anchor; `onPick` gets the chosen name without colons. The opening click must not
@@ -44,5 +35,4 @@ export function onComposerEmojiIconClick(event: Event, input: HTMLTextAreaElemen
 provide("emojiIconClick", onComposerEmojiIconClick);
 
 export { insertEmojiCode } from "./composer-button";
-export { type MountPicker, type PickCallback, type PickerStorage, RECENT_KEY, TONE_KEY } from "./emoji-picker";
-export { EmojiPickerService };
+export type { PickCallback } from "./emoji-picker";

@@ -1,4 +1,4 @@
-import { lateModule } from "../render/late-module";
+import { lateModule } from "../../platform/late-module";
 import type { TokenRecord } from "../render/tokens";
 
 type Parser = <T extends TokenRecord>(record: T) => T;

@@ -2,8 +2,8 @@ import type { Match } from "autolinker";
 import { settings } from "../../core/settings";
 import { Random } from "../../platform/collection";
 import { escapeHTML, safeURL } from "../../platform/html";
+import { lateModule } from "../../platform/late-module";
 import { linkTarget } from "../markdown/links";
-import { lateModule } from "../render/late-module";
 import type { RenderRecord } from "../render/pipeline";
 import { linkableSchemes } from "./schemes";
 

@@ -1,6 +1,6 @@
 import type { Message } from "../../core/records";
 import { nonreactive, ReactiveVar } from "../../platform/reactive";
-import { ciphertextBytes } from "../../shared/otr-wire";
+import { hideNotificationText } from "./hidden-notification";
 import type { OTRCrypto } from "./otr-crypto";
 import { OTRRoom, type OTRRoomEnv } from "./otr-room";
 
@@ -75,11 +75,11 @@ export class OTRRegistry {
    */
   async received(message: Message): Promise<Message> {
     if ((message as { notification?: unknown }).notification === true) {
-      // A desktop notice of an established session, or one carrying a ciphertext, never shows the text.
-      const encrypted =
-        ciphertextBytes(message.msg) !== undefined ||
-        (!!message.rid && nonreactive(() => this.established(message.rid)));
-      return encrypted ? { ...message, msg: this.env.encryptedNotice() } : message;
+      return hideNotificationText(
+        message,
+        () => !!message.rid && nonreactive(() => this.established(message.rid)),
+        this.env.encryptedNotice(),
+      );
     }
     if (message.t !== "otr") return message;
     const room = this.getInstanceByRoomId(message.rid);

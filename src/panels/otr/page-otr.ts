@@ -7,15 +7,12 @@ import { goToRoomById } from "../../core/routes/go-to-room";
 import { Notifications } from "../../core/streams";
 import { accounts } from "../../platform/accounts";
 import { Random } from "../../platform/collection";
-import { nonreactive } from "../../platform/reactive";
+import { autorun, nonreactive } from "../../platform/reactive";
 import { serverTime } from "../../platform/time";
+import { availableCrypto } from "./availability";
 import { OTRRegistry } from "./otr";
-import type { OTRCrypto } from "./otr-crypto";
 
 // The page's off-the-record registry, wired to the page's streams, server, dialogs and clocks.
-
-export const pageCrypto = (): OTRCrypto | undefined =>
-  typeof crypto !== "undefined" && crypto.subtle ? (crypto as unknown as OTRCrypto) : undefined;
 
 const errorText = (error: unknown) =>
   error instanceof Error ? error.message : typeof error === "string" ? error : t("Error");
@@ -62,4 +59,11 @@ export const OTR = new OTRRegistry({
   goToRoom: goToRoomById,
   now: () => serverTime.serverNow(),
   randomId: (length) => Random.id(length),
+});
+
+// From the moment its code is in, the registry follows the setting and the page's cryptography.
+autorun(() => {
+  const available = availableCrypto();
+  OTR.crypto = available;
+  OTR.enabled.set(available !== undefined);
 });

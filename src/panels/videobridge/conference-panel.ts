@@ -2,20 +2,18 @@ import { call } from "../../core/korvel";
 import { insidePhoneApp } from "../../core/phone-app";
 import { settings } from "../../core/settings";
 import type { KorvelTabBar } from "../../core/tab-bar";
-import { TabBar } from "../../core/tab-bar";
 import { accounts } from "../../platform/accounts";
-import { autorun, type Computation, defer, nonreactive, ReactiveVar, Session } from "../../platform/reactive";
+import { autorun, type Computation, defer, nonreactive, Session } from "../../platform/reactive";
 import { conferenceAddress, conferenceRoomName } from "./conference";
-import { hasConferenceFrame, type Meeting, meetingInterface } from "./meeting-interface";
+import {
+  hasConferenceFrame,
+  type Meeting,
+  meetingInterface,
+  meetingInterfaceLoaded,
+  setVideoButtonClass,
+} from "./meeting-interface";
 
 export const CONFERENCE_TIMES = { keepAlive: 10_000, windowCheck: 300, firstDisplayName: 5000 } as const;
-
-/** Set once the meeting interface's script has arrived, so that a waiting embedded panel runs again. */
-export const meetingInterfaceLoaded = new ReactiveVar(false);
-
-export function setVideoButtonClass(value: string): void {
-  TabBar.updateButton("video", { class: value });
-}
 
 function displayName(): string {
   const user = nonreactive(() => accounts.user()) as { name?: string; username?: string } | undefined;

@@ -12,8 +12,12 @@ import { onStartup } from "../../core/startup/hooks";
 import { TabBar, type TabBarButton } from "../../core/tab-bar";
 import { autorun, nonreactive, Session } from "../../platform/reactive";
 import { registerTemplateLoader } from "../../platform/view";
-import { meetingInterfaceLoaded, setVideoButtonClass } from "./conference-panel";
-import { loadMeetingInterface, meetingInterface } from "./meeting-interface";
+import {
+  loadMeetingInterface,
+  meetingInterface,
+  meetingInterfaceLoaded,
+  setVideoButtonClass,
+} from "./meeting-interface";
 
 registerTemplateLoader("videoFlexTab", async () => (await import("./VideoFlexTab")).VideoFlexTab);
 

@@ -1,3 +1,5 @@
+import { TabBar } from "../../core/tab-bar";
+import { ReactiveVar } from "../../platform/reactive";
 import { meetingInterfaceUrl } from "./conference";
 
 /** The meeting interface's operations that the panel uses. */
@@ -24,6 +26,14 @@ declare global {
 }
 
 let loading: HTMLScriptElement | undefined;
+
+/** Set once the meeting interface's script has arrived, so that a waiting embedded panel runs again. */
+export const meetingInterfaceLoaded = new ReactiveVar(false);
+
+/** The class of the room tab "video", its mark of a conference. */
+export function setVideoButtonClass(value: string): void {
+  TabBar.updateButton("video", { class: value });
+}
 
 export function meetingInterface(): MeetingInterface | undefined {
   return typeof window.JitsiMeetExternalAPI === "function" ? window.JitsiMeetExternalAPI : undefined;

@@ -4,8 +4,8 @@ import { t } from "../../core/i18n/t";
 import { accounts } from "../../platform/accounts";
 import { ReactiveVar, Session, useReactive } from "../../platform/reactive";
 import { chooseMainVideo, type MainVideo } from "./main-video";
+import { pageCalls } from "./page-calls";
 import { streamOf } from "./stream-urls";
-import { WebRTC } from "./webrtc";
 import type { WebRTCClass } from "./webrtc-class";
 import "./video-call.css";
 
@@ -117,7 +117,8 @@ export function VideoCall({ overlay = false }: { overlay?: boolean }) {
   const [mainVideo] = useState(() => new ReactiveVar<MainVideo>("$auto"));
   const state = useReactive(() => {
     const rid = Session.get<string>("openedRoom");
-    const call = rid ? WebRTC.getInstanceByRoomId(rid) : undefined;
+    // Nothing shows until the calls' code is in: a call brings it.
+    const call = rid ? pageCalls.loadedCall(rid) : undefined;
     return call ? { call, view: readCall(call, overlay, mainVideo) } : undefined;
   });
   if (!state?.view.videoActive) return null;

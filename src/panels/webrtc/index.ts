@@ -1,16 +1,13 @@
-// Peer calls: the page's call objects, their signalling, the call panel and the screen capture.
+// Peer calls: at start-up only the stand-in for the page's call objects and the listener that hears an incoming
+// call; the call objects, their signalling and the screen capture are fetched with the first call.
 import { provide } from "../../core/services";
+import { Notifications } from "../../core/streams";
+import { accounts } from "../../platform/accounts";
 import { registerTemplateLoader } from "../../platform/view";
-import { ChromeScreenShare } from "./screen-share";
-import { WebRTC } from "./webrtc";
+import { pageCalls } from "./page-calls";
 
-provide("WebRTC", WebRTC);
+provide("WebRTC", pageCalls);
 // The call panel is fetched the first time a layout draws it (the signed-in shell, the members panel).
 registerTemplateLoader("videoCall", async () => (await import("./VideoCall")).VideoCall);
-WebRTC.start();
-// Engines without the browser's own screen picker take the screen from the extension, which is probed once.
-if (typeof navigator !== "undefined" && typeof navigator.mediaDevices?.getDisplayMedia !== "function") {
-  ChromeScreenShare.init(window);
-}
-
-export { WebRTC } from "./webrtc";
+Notifications.onLogin(() => Notifications.onUser("webrtc", pageCalls.onUserSignal));
+accounts.onLogout(() => pageCalls.reset());

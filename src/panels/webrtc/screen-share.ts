@@ -183,3 +183,8 @@ function captureScreenVideo(
     });
   });
 }
+
+/** Engines without the browser's own screen picker take the screen from the extension, which is probed once. */
+export function probeScreenShareExtension(page: Window): void {
+  if (typeof page.navigator?.mediaDevices?.getDisplayMedia !== "function") ChromeScreenShare.init(page);
+}

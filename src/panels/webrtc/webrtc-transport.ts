@@ -51,10 +51,7 @@ export class WebRTCTransportClass {
     onRemoteStatus: [],
   };
 
-  private readonly roomListener = (type: unknown, payload: unknown): void => {
-    const signal = parseSignal(type, payload, ["status"]);
-    if (signal) this.run("onRemoteStatus", signal.payload);
-  };
+  private readonly roomListener = (type: unknown, payload: unknown): void => this.onRoomStream(type, payload);
 
   constructor(
     readonly webrtcInstance: TransportOwner,
@@ -102,6 +99,12 @@ export class WebRTCTransportClass {
   }
   onRemoteStatus(handler: Handlers["onRemoteStatus"]): void {
     this.callbacks.onRemoteStatus.push(handler);
+  }
+
+  /** A signal from the room's stream: only a status is heard there. */
+  onRoomStream(type: unknown, payload: unknown): void {
+    const signal = parseSignal(type, payload, ["status"]);
+    if (signal) this.run("onRemoteStatus", signal.payload);
   }
 
   /** A signal from the user's own stream; one of another room, of another kind or of a wrong shape is dropped. */

@@ -9,17 +9,11 @@ import { escapeHTML } from "../../platform/html";
 import { nonreactive } from "../../platform/reactive";
 import { userMediaRequest } from "../../platform/user-media";
 import type { CallSignal } from "../../shared/webrtc-signal";
+import { callRoom } from "./call-room";
 import { closeGainStage, gainStage } from "./gain-stage";
 import { captureScreen } from "./screen-share";
 import { type CallEnvironment, WebRTCClass } from "./webrtc-class";
 import type { SignalStreams } from "./webrtc-transport";
-
-/** The setting that switches calls on for each room kind; any other kind has none. */
-const ENABLE_SETTINGS: Record<string, string> = {
-  d: "WebRTC_Enable_Direct",
-  p: "WebRTC_Enable_Private",
-  c: "WebRTC_Enable_Channel",
-};
 
 type PeerConnectionClass = new (config: RTCConfiguration) => RTCPeerConnection;
 
@@ -108,17 +102,14 @@ export class WebRTCRegistry {
    * both, so the views that ask follow them.
    */
   getInstanceByRoomId(rid: string): WebRTCClass | undefined {
-    const subscription = ChatSubscription.findOne({ rid }, { fields: { t: 1 } });
-    if (!subscription) return undefined;
-    const setting = ENABLE_SETTINGS[subscription.t ?? ""];
-    if (!setting || settings.get(setting) === false) return undefined;
-    const selfId = nonreactive(() => accounts.userId());
-    if (!selfId) return undefined;
+    const room = callRoom(rid);
+    if (!room) return undefined;
+    const { selfId, type } = room;
     const existing = this.instancesByRoomId.get(rid);
     if (existing?.selfId === selfId) return existing;
     // Another user signed in on this page: the calls of the one before end.
     if (existing) nonreactive(() => this.reset());
-    const call = new WebRTCClass(selfId, rid, subscription.t ?? "", {
+    const call = new WebRTCClass(selfId, rid, type, {
       ...this.environment(),
       servers: nonreactive(() => settings.get("WebRTC_Servers")),
     });
@@ -133,17 +124,18 @@ export class WebRTCRegistry {
   }
 
   /** A signal on the signed-in user's own stream, for the call object of the room it names. */
-  onUserSignal = (type: unknown, payload: unknown): void => {
+  onUserSignal(type: unknown, payload: unknown): void {
     if (!payload || typeof payload !== "object" || typeof (payload as { room?: unknown }).room !== "string") return;
     const call = nonreactive(() => this.getInstanceByRoomId((payload as { room: string }).room));
     call?.transport.onUserStream(type, payload);
-  };
+  }
 
-  /** Listens to the own user stream once per sign-in, and ends every call at sign-out. */
-  start(): void {
-    Notifications.onLogin(() => Notifications.onUser("webrtc", this.onUserSignal));
-    accounts.onLogout(() => this.reset());
+  /** A signal on a room's stream that was heard before the room's call object was made. */
+  onRoomSignal(rid: string, type: unknown, payload: unknown): void {
+    nonreactive(() => this.getInstanceByRoomId(rid))?.transport.onRoomStream(type, payload);
   }
 }
 
 export const WebRTC = new WebRTCRegistry();
+
+export { probeScreenShareExtension } from "./screen-share";
