@@ -3,11 +3,13 @@
 import { provide } from "../../core/services";
 import { Notifications } from "../../core/streams";
 import { accounts } from "../../platform/accounts";
-import { registerTemplateLoader } from "../../platform/view";
+import { registerTemplate, registerTemplateLoader } from "../../platform/view";
 import { pageCalls } from "./page-calls";
+import { VideoCallSlot } from "./VideoCallSlot";
 
 provide("WebRTC", pageCalls);
-// The call panel is fetched the first time a layout draws it (the signed-in shell, the members panel).
-registerTemplateLoader("videoCall", async () => (await import("./VideoCall")).VideoCall);
+// The call panel is fetched the first time a room's call shows in a layout (the signed-in shell, the members panel).
+registerTemplate("videoCall", VideoCallSlot);
+registerTemplateLoader("videoCallPanel", async () => (await import("./VideoCall")).VideoCall);
 Notifications.onLogin(() => Notifications.onUser("webrtc", pageCalls.onUserSignal));
 accounts.onLogout(() => pageCalls.reset());
