@@ -1,3 +1,4 @@
+import { find as mingoFind } from "mingo";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   Collection,
@@ -94,6 +95,52 @@ describe("Collection queries", () => {
       typeof expected[0] === "string" ? expected[0] : (expected[0] as { _id?: string })?._id,
     );
   });
+
+  // Values that trip a comparison: arrays, nested arrays, NaN, null, a missing field, numbers as text, dates, and
+  // documents where a path goes on.
+  const tricky: Document[] = [
+    { _id: "n1", v: 1 },
+    { _id: "n5", v: 5 },
+    { _id: "nan", v: Number.NaN },
+    { _id: "null", v: null },
+    { _id: "none" },
+    { _id: "text", v: "5" },
+    { _id: "word", v: "b" },
+    { _id: "yes", v: true },
+    { _id: "date", v: new Date(5) },
+    { _id: "list", v: [0, 7, "b"] },
+    { _id: "empty", v: [] },
+    { _id: "nested", v: [[5], 9] },
+    { _id: "docs", v: [{ w: 5 }] },
+    { _id: "object", v: { w: 5 } },
+    { _id: "inner", v: { w: [1, 5] } },
+  ];
+  const conditions: Selector[] = [
+    { v: 5 },
+    { v: { $eq: "b" } },
+    { v: { $ne: 5 } },
+    { v: { $ne: true } },
+    { v: { $in: [5, "b"] } },
+    { v: { $nin: [1, 7] } },
+    { v: { $gt: 1 } },
+    { v: { $gte: 5, $lt: 9 } },
+    { v: { $lte: "b" } },
+    { v: { $lt: 1 } },
+    { "v.w": { $gte: 5 } },
+    { "v.w": 5 },
+    { v: { $gt: 0, $exists: true } },
+    { v: { $gte: 1 }, _id: { $in: ["n1", "list", "nested", "nan"] } },
+    { v: { $gt: 0 }, $or: [{ _id: "n5" }, { _id: "list" }] },
+  ];
+  it.each(conditions.map((selector) => [JSON.stringify(selector), selector]))(
+    "%s finds what mingo finds",
+    (_name, selector) => {
+      const things = new Collection(null);
+      for (const doc of tricky) things.insert(doc);
+      const expected = ids(mingoFind(things.find().fetch(), selector as object).all() as Document[]);
+      expect(ids(things.find(selector).fetch())).toEqual(expected);
+    },
+  );
 
   it("find() with no arguments is everything; map and forEach see results in order", () => {
     const people$ = seeded();
@@ -339,6 +386,49 @@ describe("observe", () => {
       expect(log).toEqual([`~a@${at}`]);
     },
   );
+
+  it("keeps a sorted list in order whatever kinds of value its sort key meets", () => {
+    const things = new Collection(null);
+    const list: string[] = [];
+    const query = () => things.find({ live: true }, { sort: { at: -1 } });
+    query().observe({
+      addedAt: (doc, at) => list.splice(at, 0, doc._id),
+      removedAt: (_doc, at) => list.splice(at, 1),
+      movedTo: (doc, from, to) => {
+        list.splice(from, 1);
+        list.splice(to, 0, doc._id);
+      },
+    });
+    const add = (...docs: Document[]) => {
+      for (const doc of docs) things.insert({ ...doc, live: true });
+    };
+    const writes: [string, () => void][] = [
+      ["numbers", () => add({ _id: "n0", at: 3 }, { _id: "n1", at: 1 }, { _id: "n2", at: 2 }, { _id: "n3", at: 3 })],
+      ["a number moves", () => things.update("n1", { $set: { at: 9 } })],
+      ["a date among numbers", () => add({ _id: "d0", at: new Date(2) })],
+      ["text and a missing key", () => add({ _id: "s0", at: "b" }, { _id: "m0" })],
+      ["NaN", () => add({ _id: "nan", at: Number.NaN })],
+      ["all leave", () => things.update({}, { $set: { live: false } }, { multi: true })],
+      [
+        "dates",
+        () => add({ _id: "d1", at: new Date(5) }, { _id: "d2", at: new Date(1) }, { _id: "d3", at: new Date(3) }),
+      ],
+      [
+        "a date moves and a tie",
+        () => {
+          things.update("d2", { $set: { at: new Date(9) } });
+          add({ _id: "d4", at: new Date(3) });
+        },
+      ],
+      ["a number among dates", () => things.update("n0", { $set: { live: true } })],
+      ["some come back", () => things.update({ at: { $gte: 2 } }, { $set: { live: true } }, { multi: true })],
+    ];
+    for (const [step, write] of writes) {
+      write();
+      expect(list, step).toEqual(ids(query().fetch()));
+    }
+    expect(list).toEqual(["d2", "d1", "d3", "d4", "n1", "n0", "n3", "n2", "nan"]);
+  });
 
   it("keeps a limited window right when documents enter and leave it", () => {
     const people$ = seeded();
