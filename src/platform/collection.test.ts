@@ -490,6 +490,35 @@ describe("observe", () => {
     expect(log.slice(8)).toEqual(["owners+e"]);
   });
 
+  it("tells write watchers the id of every write, after the observers, until stopped", () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const things = new Collection(null);
+    const log: string[] = [];
+    things.find().observe({ added: (doc) => log.push(`observer saw ${doc._id}`) });
+    const watch = things.watchWrites((id) => log.push(`written ${id}`));
+    things.watchWrites(() => {
+      throw new Error("watcher bug");
+    });
+    things.insert({ _id: "x", n: 1 });
+    things.update("x", { $set: { n: 1 } }); // no change, no write
+    things.update("x", { $inc: { n: 1 } });
+    things.remove("x");
+    watch.stop();
+    things.insert({ _id: "y" });
+    expect(log).toEqual(["observer saw x", "written x", "written x", "written x", "observer saw y"]);
+    expect(error).toHaveBeenCalledTimes(4);
+    error.mockRestore();
+  });
+
+  it("keeps a document handed over as it is, frozen, and refuses a second with its id", () => {
+    const things = new Collection(null);
+    const doc = { _id: "x", tags: ["a"], at: new Date(1) };
+    things.insertOwned(doc);
+    expect(things.findOne("x")).toBe(doc);
+    expect(Object.isFrozen(doc) && Object.isFrozen(doc.tags) && Object.isFrozen(doc.at)).toBe(true);
+    expect(() => things.insertOwned({ _id: "x" })).toThrow(/Duplicate _id/);
+  });
+
   it("delivers a write made by an observer after the current one, and survives a throwing callback", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const things = new Collection(null);

@@ -121,11 +121,22 @@ export const Random = {
 };
 
 function deepFreeze<V>(value: V): V {
-  if (value !== null && typeof value === "object" && !Object.isFrozen(value)) {
-    Object.freeze(value);
+  if (value === null || typeof value !== "object" || Object.isFrozen(value)) return value;
+  Object.freeze(value);
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index++) deepFreeze(value[index]);
+  } else if (isPlainRecord(value)) {
+    // A plain object's keys without the array Object.values makes: this runs over every stored document.
+    for (const key in value) deepFreeze(value[key]);
+  } else {
     for (const child of Object.values(value)) deepFreeze(child);
   }
   return value;
+}
+
+function isPlainRecord(value: object): value is Record<string, unknown> {
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
 }
 
 /** A deeply frozen copy: one walk over a plain document where copying and then freezing would take two. */
@@ -924,6 +935,8 @@ class Store<T extends { _id: string }> {
   private seq = 0;
   private readonly live = new WatcherIndex<T, LiveQuery<T>>();
   private readonly reads = new WatcherIndex<T, ReactiveRead<T>>();
+  /** Told the id of every write, keeping no results. */
+  private readonly writeWatchers = new Set<(id: string) => void>();
   /** Any write; followed by reads made outside a computation (a component's render). */
   private readonly anyChange = new Dependency();
   private readonly queue: Array<[string, Entry<T> | undefined, Entry<T> | undefined]> = [];
@@ -952,6 +965,13 @@ class Store<T extends { _id: string }> {
         const before = previous?.doc;
         const after = next?.doc;
         for (const live of this.live.concerned(before, after)) live.apply(id, previous, next, this.entries);
+        for (const watcher of this.writeWatchers) {
+          try {
+            nonreactive(() => watcher(id));
+          } catch (error) {
+            report(error, "a write watcher");
+          }
+        }
         for (const read of this.reads.concerned(before, after)) {
           if (read.query.affects(before, after)) {
             this.reads.delete(read);
@@ -977,6 +997,13 @@ class Store<T extends { _id: string }> {
     };
     currentComputation()?.onInvalidate(handle.stop);
     return handle;
+  }
+
+  watchWrites(watcher: (id: string) => void): ObserveHandle {
+    // Each watcher its own entry, so one function given twice is two watches.
+    const entry = (id: string) => watcher(id);
+    this.writeWatchers.add(entry);
+    return { stop: () => this.writeWatchers.delete(entry) };
   }
 
   /** Makes the current computation re-run after any write that could change this query's result. */
@@ -1093,14 +1120,34 @@ export class Collection<T extends { _id: string } = Document> {
 
   /** Stores a copy of document (with a new random `_id` when it has none) and returns its id. */
   insert(document: Omit<T, "_id"> & { _id?: string }, callback?: WriteCallback<string>): string {
-    return this.guard(callback, () => {
-      const id = document._id ?? Random.id();
-      if (typeof id !== "string" || id === "") throw new Error("A document _id must be a non-empty string");
-      if (this.store.entries.has(id)) throw new Error(`Duplicate _id "${id}" in collection ${this.label()}`);
-      const copy = frozenCopy(document._id === undefined ? { ...document, _id: id } : document) as T;
-      this.store.write(id, { doc: copy, seq: this.store.nextSeq() });
-      return id;
-    });
+    return this.guard(callback, () => this.add(document, frozenCopy));
+  }
+
+  /**
+   * As insert, but stores the document itself, frozen where it is, rather than a copy: for a caller that made
+   * the document for the collection and hands it over (the connection, with a document decoded from a frame).
+   * The caller may go on reading it, never changing it.
+   */
+  insertOwned(document: T): string {
+    return this.add(document, deepFreeze);
+  }
+
+  private add(document: Omit<T, "_id"> & { _id?: string }, freeze: <V>(value: V) => V): string {
+    const id = document._id ?? Random.id();
+    if (typeof id !== "string" || id === "") throw new Error("A document _id must be a non-empty string");
+    if (this.store.entries.has(id)) throw new Error(`Duplicate _id "${id}" in collection ${this.label()}`);
+    const doc = freeze(document._id === undefined ? { ...document, _id: id } : document) as T;
+    this.store.write(id, { doc, seq: this.store.nextSeq() });
+    return id;
+  }
+
+  /**
+   * Calls back with the id of every document written from now on (inserted, changed or removed), after the live
+   * queries have heard of it: for a caller that only asks which documents were written, at no cost of results
+   * kept for it.
+   */
+  watchWrites(watcher: (id: string) => void): ObserveHandle {
+    return this.store.watchWrites(watcher);
   }
 
   /** Applies modifier to the first matching document (every one with multi); returns how many matched. */
