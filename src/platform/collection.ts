@@ -1118,6 +1118,11 @@ export class Collection<T extends { _id: string } = Document> {
     return new Cursor(this.store, selector, { ...args[1], limit: 1 }).fetch()[0];
   }
 
+  /** Whether a document of this id is stored; a plain lookup that no computation depends on. */
+  holds(id: string): boolean {
+    return this.store.entries.has(id);
+  }
+
   /** Stores a copy of document (with a new random `_id` when it has none) and returns its id. */
   insert(document: Omit<T, "_id"> & { _id?: string }, callback?: WriteCallback<string>): string {
     return this.guard(callback, () => this.add(document, frozenCopy));

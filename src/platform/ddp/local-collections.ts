@@ -62,7 +62,7 @@ function documentsOf(collection: Collection<Document>): LocalDocuments {
       nonreactive(() => {
         if (!doc) {
           collection.remove(id);
-        } else if (present ?? collection.findOne(id, { reactive: false }) !== undefined) {
+        } else if (present ?? collection.holds(id)) {
           if (collection.update(id, doc) === 0) collection.insert(doc);
         } else {
           try {
