@@ -607,11 +607,13 @@ class WatcherIndex<T extends { _id: string }, W extends Watcher<T>> {
     if (this.order.size === 0) return NO_WATCHERS;
     const found = [...this.unkeyed];
     if (this.keyed.size === 0) return found;
+    let sources = found.length > 0 ? 1 : 0;
     for (const { parts, byValue } of this.keyed.values()) {
       const before = previous ? valuesAt(previous, parts) : [];
       const after = next ? valuesAt(next, parts) : [];
       if (before === undefined || after === undefined) {
         for (const watchers of byValue.values()) found.push(...watchers);
+        sources += byValue.size;
         continue;
       }
       // Each value once: a document that keeps its value is looked up under it once.
@@ -623,10 +625,14 @@ class WatcherIndex<T extends { _id: string }, W extends Watcher<T>> {
         : new Set([...before, ...after]);
       for (const value of values) {
         const watchers = byValue.get(value as Plain);
-        if (watchers) found.push(...watchers);
+        if (watchers) {
+          found.push(...watchers);
+          sources++;
+        }
       }
     }
-    if (found.length > 1) found.sort((a, b) => this.order.get(a)! - this.order.get(b)!);
+    // The watchers of one set are in the order they were added already.
+    if (sources > 1) found.sort((a, b) => this.order.get(a)! - this.order.get(b)!);
     return found;
   }
 }
