@@ -38,7 +38,7 @@ export function decodeParsed(value: unknown): unknown {
 /** `parseData` and then the EJSON values decoded, after the keys that are not data are gone. */
 export function parseWire(text: string): ParsedData {
   const parsed = parseData(text);
-  return { value: decodeParsed(parsed.value), dropped: parsed.dropped };
+  return { ...parsed, value: decodeParsed(parsed.value) };
 }
 
 /** A value only ejson can write: binary data, a number JSON cannot hold, a key that needs escaping, a custom type. */
