@@ -952,44 +952,45 @@ class Store<T extends { _id: string }> {
     return ++this.seq;
   }
 
+  /** Stores the write and tells who watches; a write made by an observer callback is told after the current one. */
   write(id: string, next: Entry<T> | undefined): void {
     const previous = this.entries.get(id);
     if (next) this.entries.set(id, next);
     else this.entries.delete(id);
-    this.queue.push([id, previous, next]);
-    this.deliver();
-  }
-
-  /** Delivers writes in order; a write made by an observer callback is delivered after the current one. */
-  private deliver(): void {
+    // Mostly nothing waits: the write is told at once, without a turn through the queue.
+    if (this.delivering || this.queue.length > 0) this.queue.push([id, previous, next]);
     if (this.delivering) return;
     this.delivering = true;
     try {
+      if (this.queue.length === 0) this.tell(id, previous, next);
       let item = this.queue.shift();
       while (item) {
-        const [id, previous, next] = item;
-        const before = previous?.doc;
-        const after = next?.doc;
-        for (const live of this.live.concerned(before, after)) live.apply(id, previous, next, this.entries);
-        for (const watcher of this.writeWatchers) {
-          try {
-            nonreactive(() => watcher(id));
-          } catch (error) {
-            report(error, "a write watcher");
-          }
-        }
-        for (const read of this.reads.concerned(before, after)) {
-          if (read.query.affects(before, after)) {
-            this.reads.delete(read);
-            read.dep.changed();
-          }
-        }
-        this.anyChange.changed();
+        this.tell(...item);
         item = this.queue.shift();
       }
     } finally {
       this.delivering = false;
     }
+  }
+
+  private tell(id: string, previous: Entry<T> | undefined, next: Entry<T> | undefined): void {
+    const before = previous?.doc;
+    const after = next?.doc;
+    for (const live of this.live.concerned(before, after)) live.apply(id, previous, next, this.entries);
+    for (const watcher of this.writeWatchers) {
+      try {
+        nonreactive(() => watcher(id));
+      } catch (error) {
+        report(error, "a write watcher");
+      }
+    }
+    for (const read of this.reads.concerned(before, after)) {
+      if (read.query.affects(before, after)) {
+        this.reads.delete(read);
+        read.dep.changed();
+      }
+    }
+    this.anyChange.changed();
   }
 
   observe(query: CompiledQuery<T>, callbacks: ObserveCallbacks<T>): ObserveHandle {
