@@ -146,6 +146,36 @@ test("a department made in the form routes its visitor to its agent, and the clo
   await context.close();
 });
 
+test("Load more in the current chats adds the next 20 rooms, newest first, and stops at the last", async ({
+  devServer,
+  pageAs,
+}) => {
+  const start = Date.now() - 45 * 60_000;
+  for (let index = 0; index < 45; index++) {
+    const label = `Caller ${String(index).padStart(2, "0")}`;
+    const ts = new Date(start + index * 60_000);
+    devServer.store.rooms.insert({ t: "l", name: label, label, code: 700 + index, open: true, ts, lm: ts });
+  }
+  const admin = await pageAs("admin");
+  await admin.goto("/livechat-manager/current");
+  await expectSignedIn(admin);
+  const rows = admin.locator(".kv-current-chats__row");
+  const names = rows.locator("td:first-child");
+  const newestFirst = (count: number) =>
+    Array.from({ length: count }, (_, index) => `Caller ${String(44 - index).padStart(2, "0")}`);
+  await expect(names).toHaveText(newestFirst(20));
+  const more = admin.locator(".kv-current-chats__more");
+  await more.click();
+  await expect(names).toHaveText(newestFirst(40));
+  await more.click();
+  await expect(names).toHaveText(newestFirst(45));
+  // A room arriving while the page shows stays live.
+  const ts = new Date();
+  devServer.store.rooms.insert({ t: "l", name: "Latest", label: "Latest", code: 799, open: true, ts, lm: ts });
+  await expect(names.first()).toHaveText("Latest");
+  await expect(rows).toHaveCount(46);
+});
+
 test("managers and agents are added by username and removed after a warning; an agent sees nothing", async ({
   devServer,
   pageAs,

@@ -12,6 +12,11 @@ const SCROLLER = "section.rooms-list";
 const QUIET_MS = 1000;
 // A redraw is short: a shorter quiet time keeps the page's background work out of its count.
 const REDRAW_QUIET_MS = 300;
+/**
+ * By this time after the document started, the work the client defers past its start (the emoji tables, fetched
+ * 2 s after sign-in) is done: a redraw measured earlier would count that work as its own.
+ */
+const SETTLED_MS = 3000;
 /** No row is lower than this, in px: a list of `rooms` rows is at least this high for each. */
 const MIN_ROW_PX = 20;
 
@@ -97,6 +102,8 @@ const redraw: Figure = {
           // The page's main-thread count starts again with each document: what it holds after loading is the draw.
           await load(client, server.url, rooms, 30_000);
           const full = await client.mainThreadMs();
+          if ((await client.probe("whenIdleAfter", SETTLED_MS, REDRAW_QUIET_MS, 10_000)) < 0)
+            throw new Error("the page did not settle");
           // A row on the screen that had nothing unread gains its unread mark.
           const changed = subscriptions[round++ % subscriptions.length]!;
           const start = await client.mainThreadMs();

@@ -28,16 +28,21 @@ export type CurrentChatsFilter = {
 
 /** Whether a live room passes the filter; the `to` day is included whole. */
 export function matchesFilter(filter: CurrentChatsFilter): (room: RoomRecord) => boolean {
-  const holdsName = holdsTerm(filter.name ?? "");
+  // Each test only when the filter has its field: the list runs over every room at each refresh.
+  const holdsName = filter.name ? holdsTerm(filter.name) : undefined;
+  const { agent, status } = filter;
+  const from = filter.from?.getTime();
   const until = filter.to ? filter.to.getTime() + DAY_MS : undefined;
+  const dated = from !== undefined || until !== undefined;
   return (room) => {
     if (room.t !== "l") return false;
-    if (!holdsName(typeof room.label === "string" ? room.label : "")) return false;
-    if (filter.agent && (room.servedBy as { _id?: string } | undefined)?._id !== filter.agent) return false;
-    if (filter.status === "opened" && room.open !== true) return false;
-    if (filter.status === "closed" && room.open === true) return false;
+    if (holdsName && !holdsName(typeof room.label === "string" ? room.label : "")) return false;
+    if (agent && (room.servedBy as { _id?: string } | undefined)?._id !== agent) return false;
+    if (status === "opened" && room.open !== true) return false;
+    if (status === "closed" && room.open === true) return false;
+    if (!dated) return true;
     const started = room.ts.getTime();
-    if (filter.from && started < filter.from.getTime()) return false;
+    if (from !== undefined && started < from) return false;
     if (until !== undefined && started >= until) return false;
     return true;
   };

@@ -14,6 +14,37 @@ export interface FirstMatchesOptions<T> {
 }
 
 /**
+ * The first `count` of the documents in the order of `compare`, as a stable sort would give them (equal documents
+ * in the order given). A window of a few pages over thousands of documents is kept by insertion, which spares the
+ * sort of every match at each refresh; a window of most of them is sorted whole.
+ */
+export function firstInOrder<T>(docs: readonly T[], compare: (a: T, b: T) => number, count: number): T[] {
+  if (count * 4 >= docs.length) return [...docs].sort(compare).slice(0, count);
+  const first: T[] = [];
+  if (count <= 0) return first;
+  for (const doc of docs) {
+    if (first.length === count && compare(doc, first[count - 1]!) >= 0) continue;
+    if (first.length > 0 && compare(doc, first[0]!) < 0) {
+      // Before all of them: the newest-first window over documents kept oldest first meets this at each one.
+      first.unshift(doc);
+      if (first.length > count) first.pop();
+      continue;
+    }
+    // After every equal one, so that equal documents keep the order given.
+    let low = 0;
+    let high = first.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (compare(first[middle]!, doc) <= 0) low = middle + 1;
+      else high = middle;
+    }
+    first.splice(low, 0, doc);
+    if (first.length > count) first.pop();
+  }
+  return first;
+}
+
+/**
  * Publishes the first `limit` matching documents in the sort order and keeps that window current: a document that
  * enters the window is added, one pushed out is removed.
  */
@@ -26,10 +57,7 @@ export function publishFirstMatches<T extends { _id: string }>(
   const refresh = () => {
     const window =
       typeof sort === "function"
-        ? collection
-            .find(matches)
-            .sort(sort)
-            .slice(skip ?? 0, (skip ?? 0) + limit)
+        ? firstInOrder(collection.find(matches), sort, (skip ?? 0) + limit).slice(skip ?? 0)
         : collection.find(matches, { sort, limit, skip });
     const ids = new Set(window.map((doc) => doc._id));
     for (const id of [...shown.keys()]) {

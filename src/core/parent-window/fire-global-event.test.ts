@@ -71,4 +71,23 @@ describe("fireGlobalEvent inside a computation", () => {
     expect(postMessage.mock.calls).toEqual([[{ eventName: "unread-changed", data: 1 }, "https://h.test"]]);
     caller.stop();
   });
+
+  it("posts at once when the settings are known, and the caller does not come to depend on them", () => {
+    const { fake, settings, postMessage } = target();
+    settings.set({ Iframe_Integration_send_enable: true, Iframe_Integration_send_target_origin: "https://h.test" });
+    let runs = 0;
+    const caller = autorun(() => {
+      runs++;
+      fireGlobalEvent("unread-changed-by-subscription", { _id: "s1" }, fake);
+    });
+    expect(postMessage.mock.calls).toEqual([
+      [{ eventName: "unread-changed-by-subscription", data: { _id: "s1" } }, "https://h.test"],
+    ]);
+    settings.set("Iframe_Integration_send_target_origin", "https://other.test");
+    settings.set("Iframe_Integration_send_enable", false);
+    flush();
+    expect(runs).toBe(1);
+    expect(postMessage).toHaveBeenCalledTimes(1);
+    caller.stop();
+  });
 });

@@ -49,19 +49,30 @@ function concreteOrigin(value: unknown): string | undefined {
 }
 
 function postWhenAllowed(eventName: string, detail: unknown, target: GlobalEventTarget): void {
+  // Once the settings are known the event is posted (or not) at once: a computation is needed only to wait for
+  // them, and some events are raised for every subscription at each change of one.
+  const known = target.setting("Iframe_Integration_send_enable");
+  if (known !== undefined) {
+    post(known, eventName, detail, target);
+    return;
+  }
   autorun((computation) => {
     const enabled = target.setting("Iframe_Integration_send_enable");
     if (enabled === undefined) return;
     computation.stop();
-    if (enabled !== true) return;
-    const origin = concreteOrigin(target.setting("Iframe_Integration_send_target_origin"));
-    const parent = target.parent();
-    if (!parent || !origin) return;
-    try {
-      parent.postMessage({ eventName, data: detail }, origin);
-    } catch (error) {
-      // A detail that cannot be cloned (or a malformed origin) must not break the caller.
-      console.error(`Could not post the event "${eventName}" to the embedding page:`, error);
-    }
+    nonreactive(() => post(enabled, eventName, detail, target));
   });
+}
+
+function post(enabled: unknown, eventName: string, detail: unknown, target: GlobalEventTarget): void {
+  if (enabled !== true) return;
+  const origin = concreteOrigin(target.setting("Iframe_Integration_send_target_origin"));
+  const parent = target.parent();
+  if (!parent || !origin) return;
+  try {
+    parent.postMessage({ eventName, data: detail }, origin);
+  } catch (error) {
+    // A detail that cannot be cloned (or a malformed origin) must not break the caller.
+    console.error(`Could not post the event "${eventName}" to the embedding page:`, error);
+  }
 }

@@ -9,11 +9,10 @@ import { onStartup } from "../../core/startup/hooks";
 import { TabBar } from "../../core/tab-bar";
 import { accounts } from "../../platform/accounts";
 import { autorun, nonreactive } from "../../platform/reactive";
-import { registerTemplate } from "../../platform/view";
+import { registerTemplateLoader } from "../../platform/view";
 import { setMessageItemSlots } from "../message/item-slots";
 import { followFeaturePasses, RENDER_PASSES } from "../render/pass-table";
 import { redrawLoadedMessages } from "../render/redraw";
-import { AutoTranslateFlexTab } from "./AutoTranslateFlexTab";
 import { AutoTranslateFeature } from "./auto-translate";
 import { supportedLanguagesOf } from "./languages";
 import { redrawOnTranslationChoice } from "./redraw-on-choice";
@@ -81,7 +80,10 @@ function followButton(on: boolean): void {
 /** `Korvel.AutoTranslate`, the marker, the panel, and the passes, action and button while translation is available. */
 export function registerAutoTranslate(): void {
   Korvel.AutoTranslate = AutoTranslate;
-  registerTemplate("autoTranslateFlexTab", AutoTranslateFlexTab);
+  registerTemplateLoader(
+    "autoTranslateFlexTab",
+    async () => (await import("./AutoTranslateFlexTab")).AutoTranslateFlexTab,
+  );
   setMessageItemSlots({ isTranslated: (message: Message) => AutoTranslate.showsTranslation(message) });
   onStartup(() => {
     autorun((computation) => {

@@ -4,10 +4,10 @@ import { model } from "../../core/models";
 import { settings } from "../../core/settings";
 import { TabBar } from "../../core/tab-bar";
 import { autorun, nonreactive } from "../../platform/reactive";
-import { registerTemplate } from "../../platform/view";
+import { registerTemplateLoader } from "../../platform/view";
 import { listActions } from "./list-actions";
 import { MESSAGE_LISTS, type MessageListKind } from "./lists";
-import { MessageListPanel, type MessageListPanelData } from "./MessageListPanel";
+import type { MessageListPanelData } from "./MessageListPanel";
 
 function buttonOf(kind: MessageListKind) {
   const { id, groups, i18nTitle, icon, template, order } = kind;
@@ -15,7 +15,11 @@ function buttonOf(kind: MessageListKind) {
 }
 
 for (const kind of MESSAGE_LISTS) {
-  registerTemplate(kind.template, (data: MessageListPanelData) => <MessageListPanel kind={kind} {...data} />);
+  // The list panels are a chunk of their own, fetched when one first opens.
+  registerTemplateLoader(kind.template, async () => {
+    const { MessageListPanel } = await import("./MessageListPanel");
+    return (data: MessageListPanelData) => <MessageListPanel kind={kind} {...data} />;
+  });
   const { setting } = kind;
   if (!setting) {
     TabBar.addButton(buttonOf(kind));

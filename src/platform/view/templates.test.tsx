@@ -1,7 +1,7 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, expect, it, vi } from "vitest";
 import { flush } from "../reactive";
-import { registerTemplate, registerTemplateLoader, Template } from "./templates";
+import { onMissingTemplate, registerTemplate, registerTemplateLoader, Template } from "./templates";
 
 afterEach(cleanup);
 
@@ -47,5 +47,48 @@ it("fetches a template that is a chunk of its own once, when a view first asks f
   expect([first.container.textContent, second.container.textContent]).toEqual(["a:1", "b:2"]);
   expect(load).toHaveBeenCalledTimes(1);
   expect(warn).not.toHaveBeenCalled();
+  warn.mockRestore();
+});
+
+it("lets a chunk's loader replace the stand-in that held its name", async () => {
+  registerTemplate("standIn", () => <p>stand-in</p>);
+  let deliver: (component: typeof MembersList) => void = () => {};
+  registerTemplateLoader("standIn", () => new Promise<typeof MembersList>((resolve) => (deliver = resolve)));
+  const view = render(<Template name="standIn" data={{ rid: "c", count: 3 }} />);
+  await act(async () => {
+    deliver(MembersList);
+    await Promise.resolve();
+    flush();
+  });
+  expect(view.container.textContent).toBe("c:3");
+});
+
+// Last: the handler stays for the page.
+it("asks the missing-template handler once for a name nobody registered, quietly, and draws what it brings", async () => {
+  const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+  let settle: () => void = () => {};
+  const handler = vi.fn(() => new Promise<void>((resolve) => (settle = resolve)));
+  onMissingTemplate(handler);
+  const first = render(<Template name="fromLaterChunk" data={{ rid: "d", count: 4 }} />);
+  render(<Template name="fromLaterChunk" data={{ rid: "e", count: 5 }} />);
+  expect(handler).toHaveBeenCalledTimes(1);
+  expect(handler).toHaveBeenCalledWith("fromLaterChunk");
+  await act(async () => {
+    registerTemplateLoader("fromLaterChunk", async () => MembersList);
+    settle();
+    await Promise.resolve();
+    await Promise.resolve();
+    flush();
+  });
+  expect(first.container.textContent).toBe("d:4");
+  // A name the fetched code did not bring either is reported once the handler has settled.
+  render(<Template name="neverRegistered" />);
+  await act(async () => {
+    settle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    flush();
+  });
+  expect(warn).toHaveBeenCalledTimes(1);
+  expect(warn).toHaveBeenCalledWith('No template is registered under the name "neverRegistered"');
   warn.mockRestore();
 });

@@ -7,11 +7,20 @@ import { roomTypes } from "../../core/room-types";
 import { settings } from "../../core/settings/registry";
 import { accounts } from "../../platform/accounts";
 import { defer, useReactive } from "../../platform/reactive";
+import { useRowWindow } from "../../platform/row-window";
 import { Template } from "../../platform/view";
 import { ChatRoomItem, pageRowContext } from "./ChatRoomItem";
+import { useObservedRows } from "./observed-rows";
 import { type RowRecord, rowAlerts } from "./room-data";
-import { anonymousRows, type RoomListData, type RoomListOptions, roomListRows, shouldAppear } from "./room-list";
-import { useRowWindow } from "./use-row-window";
+import {
+  anonymousRows,
+  type RoomListData,
+  type RoomListOptions,
+  type RoomListQuery,
+  roomListQuery,
+  roomListRows,
+  shouldAppear,
+} from "./room-list";
 
 function preference(key: string): unknown {
   return getUserPreference(accounts.user() as never, key);
@@ -34,6 +43,9 @@ export function noSubscriptionText(data: RoomListData): string {
   return type?.getUiText("noRoomsSubscribed") || "No_channels_yet";
 }
 
+/** The room lists scroll together in the sidebar; a row is the condensed one until measured. */
+const ROW_WINDOW = { scroller: ".rooms-list", assumedRowHeight: 24 };
+
 /** The positions of the rows drawn as alerting. */
 function alertingPositions(rows: readonly RowRecord[]): number[] {
   const positions: number[] = [];
@@ -45,13 +57,24 @@ function alertingPositions(rows: readonly RowRecord[]): number[] {
 
 /** One section of the room list: its heading, counter and rows, of which only those that show are drawn. */
 export function RoomList(data: RoomListData) {
-  const { rows, showRoomCounter } = useReactive(() => ({
-    rows: data.anonymous
-      ? anonymousRows(ChatRoom)
-      : roomListRows(data.identifier, roomListOptions(), ChatSubscription, ChatRoom),
-    showRoomCounter: Boolean(preference("roomCounterSidebar")),
-  }));
-  const rowWindow = useRowWindow(rows.length);
+  const { queryKey, queriedRows, showRoomCounter } = useReactive(() => {
+    const showRoomCounter = Boolean(preference("roomCounterSidebar"));
+    if (data.anonymous) return { queriedRows: anonymousRows(ChatRoom), showRoomCounter };
+    const options = roomListOptions();
+    const { selector, sort, byActivity } = roomListQuery(data.identifier, options);
+    // By activity the order is the rooms' times, which the subscriptions do not hold: that list is queried again.
+    if (byActivity) {
+      return { queriedRows: roomListRows(data.identifier, options, ChatSubscription, ChatRoom), showRoomCounter };
+    }
+    // Otherwise the rows are observed: one subscription's change redraws its row, not the whole query again.
+    return { queryKey: JSON.stringify({ selector, sort }), showRoomCounter };
+  });
+  const observedRows = useObservedRows(queryKey, () => {
+    const { selector, sort } = JSON.parse(queryKey!) as Pick<RoomListQuery, "selector" | "sort">;
+    return ChatSubscription.find(selector, { sort });
+  });
+  const rows = queriedRows ?? observedRows;
+  const rowWindow = useRowWindow(rows.length, ROW_WINDOW);
   // The unread bars look at every row of the list, also those not drawn.
   const unreadSource = useRef(() => rowWindow.extents(alertingPositions(rows)));
   unreadSource.current = () => rowWindow.extents(alertingPositions(rows));

@@ -7,7 +7,7 @@ import {
   type PreviewContext,
   type RenderBody,
 } from "./last-message";
-import { type RowContext, roomData } from "./room-data";
+import { type RowContext, roomData, rowAlerts } from "./room-data";
 
 const texts: Record<string, string> = {
   You: "You",
@@ -115,6 +115,24 @@ describe("row data", () => {
     expect(roomData(record, context)).toMatchObject({ active: true, unread: false, alert: false });
     state.focus = false;
     expect(roomData(record, context)).toMatchObject({ active: true, unread: 3, alert: true });
+    state.focus = true;
+  });
+
+  // The unread bars' test of a row agrees with the marks the row is drawn with, also for rows not drawn.
+  it.each([
+    [{ _id: "s1", rid: "r1", unread: 3 }, true, false],
+    [{ _id: "s1", rid: "r1", alert: true }, true, false],
+    [{ _id: "s2", rid: "r2", unread: 2 }, true, true],
+    [{ _id: "s2", rid: "r2", alert: true }, true, true],
+    [{ _id: "s2", rid: "r2", unread: 0, alert: false }, true, false],
+    [{ _id: "s2", rid: "r2" }, false, false],
+    [{ _id: "s2", rid: "r2", unread: 4, alert: true, hideUnreadStatus: true }, false, false],
+    [{ _id: "s1", rid: "r1", unread: 1, alert: true }, false, true],
+  ])("row %j with the page focused %s alerts: %s", (record, focus, alerts) => {
+    state.focus = focus;
+    const marks = roomData({ t: "c", name: "x", ...record }, context);
+    expect(rowAlerts(record, context)).toBe(alerts);
+    expect(Boolean(marks.unread || marks.alert)).toBe(alerts);
     state.focus = true;
   });
 

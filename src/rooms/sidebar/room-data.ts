@@ -67,6 +67,8 @@ function unreadMarks(
 
 /** Whether the row is drawn as alerting ("has-alert"), from its record alone. */
 export function rowAlerts(record: RowRecord, context: RowContext): boolean {
+  // The unread bars ask this of every row at each change: a row with nothing unread needs no look at the page.
+  if (record.hideUnreadStatus || !((record.unread ?? 0) > 0 || record.alert)) return false;
   const { unread, alert } = unreadMarks(record, context);
   return Boolean(unread || alert);
 }

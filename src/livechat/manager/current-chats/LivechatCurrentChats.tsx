@@ -1,5 +1,5 @@
 import { memo } from "preact/compat";
-import { useEffect, useMemo } from "preact/hooks";
+import { useEffect, useMemo, useRef } from "preact/hooks";
 import { AdminTable, useListSubscription } from "../../../admin";
 import { DateRange } from "../../../conversation/date-range";
 import { t } from "../../../core/i18n/t";
@@ -54,6 +54,26 @@ const ChatRow = memo(function ChatRow({ room }: { room: LivechatRoomRecord }) {
   );
 });
 
+/**
+ * The rows, drawn on their own so that a page of rooms redraws the table's body alone. A new window's rooms arrive
+ * one frame each: until its subscription is ready the rows drawn stay as they were, so the list is drawn once with
+ * all of them rather than once per room.
+ */
+function ChatRows({ state }: { state: CurrentChatsState }) {
+  const rooms = useRef<LivechatRoomRecord[]>([]);
+  const shown = useReactive(() => {
+    if (state.ready.get()) rooms.current = livechatRoom.find({ t: "l" }, { sort: { ts: -1 } }).fetch();
+    return rooms.current;
+  });
+  return (
+    <>
+      {shown.map((room) => (
+        <ChatRow key={room._id} room={room} />
+      ))}
+    </>
+  );
+}
+
 /** Every live conversation for managers: filtered, newest first, a page of 20 more at a time. */
 export function LivechatCurrentChats() {
   const state = useMemo(() => new CurrentChatsState(), []);
@@ -69,7 +89,6 @@ export function LivechatCurrentChats() {
   );
   const view = useReactive(() => ({
     agents: AgentUsers.find({}, { sort: { name: 1 } }).fetch(),
-    rooms: livechatRoom.find({ t: "l" }, { sort: { ts: -1 } }).fetch(),
     pattern: localeDatePattern(),
   }));
   const submit = (event: Event) => {
@@ -121,9 +140,7 @@ export function LivechatCurrentChats() {
           </button>
         </form>
         <AdminTable heads={COLUMNS}>
-          {view.rooms.map((room) => (
-            <ChatRow key={room._id} room={room} />
-          ))}
+          <ChatRows state={state} />
         </AdminTable>
         <button type="button" class="kv-button kv-current-chats__more" onClick={() => state.loadMore()}>
           {t("Load_more")}
