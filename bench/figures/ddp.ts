@@ -104,12 +104,12 @@ const method: Figure = {
         return answered && message.msg === "updated";
       });
     };
-    const calls = env.size(200, 5);
+    const calls = env.size(1000, 5);
     let serial = 0;
     return rounds(
       env,
       { ours: () => perCall(calls, () => ours(serial++)), baseline: () => perCall(calls, baseline) },
-      { profiler: nodeProfiler(), warmups: 2, rounds: 15 },
+      { profiler: nodeProfiler(), warmups: 3, rounds: 15 },
     );
   },
 };

@@ -1,3 +1,4 @@
+import { find as mingoFind } from "mingo";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   Collection,
@@ -94,6 +95,52 @@ describe("Collection queries", () => {
       typeof expected[0] === "string" ? expected[0] : (expected[0] as { _id?: string })?._id,
     );
   });
+
+  // Values that trip a comparison: arrays, nested arrays, NaN, null, a missing field, numbers as text, dates, and
+  // documents where a path goes on.
+  const tricky: Document[] = [
+    { _id: "n1", v: 1 },
+    { _id: "n5", v: 5 },
+    { _id: "nan", v: Number.NaN },
+    { _id: "null", v: null },
+    { _id: "none" },
+    { _id: "text", v: "5" },
+    { _id: "word", v: "b" },
+    { _id: "yes", v: true },
+    { _id: "date", v: new Date(5) },
+    { _id: "list", v: [0, 7, "b"] },
+    { _id: "empty", v: [] },
+    { _id: "nested", v: [[5], 9] },
+    { _id: "docs", v: [{ w: 5 }] },
+    { _id: "object", v: { w: 5 } },
+    { _id: "inner", v: { w: [1, 5] } },
+  ];
+  const conditions: Selector[] = [
+    { v: 5 },
+    { v: { $eq: "b" } },
+    { v: { $ne: 5 } },
+    { v: { $ne: true } },
+    { v: { $in: [5, "b"] } },
+    { v: { $nin: [1, 7] } },
+    { v: { $gt: 1 } },
+    { v: { $gte: 5, $lt: 9 } },
+    { v: { $lte: "b" } },
+    { v: { $lt: 1 } },
+    { "v.w": { $gte: 5 } },
+    { "v.w": 5 },
+    { v: { $gt: 0, $exists: true } },
+    { v: { $gte: 1 }, _id: { $in: ["n1", "list", "nested", "nan"] } },
+    { v: { $gt: 0 }, $or: [{ _id: "n5" }, { _id: "list" }] },
+  ];
+  it.each(conditions.map((selector) => [JSON.stringify(selector), selector]))(
+    "%s finds what mingo finds",
+    (_name, selector) => {
+      const things = new Collection(null);
+      for (const doc of tricky) things.insert(doc);
+      const expected = ids(mingoFind(things.find().fetch(), selector as object).all() as Document[]);
+      expect(ids(things.find(selector).fetch())).toEqual(expected);
+    },
+  );
 
   it("find() with no arguments is everything; map and forEach see results in order", () => {
     const people$ = seeded();
@@ -340,6 +387,49 @@ describe("observe", () => {
     },
   );
 
+  it("keeps a sorted list in order whatever kinds of value its sort key meets", () => {
+    const things = new Collection(null);
+    const list: string[] = [];
+    const query = () => things.find({ live: true }, { sort: { at: -1 } });
+    query().observe({
+      addedAt: (doc, at) => list.splice(at, 0, doc._id),
+      removedAt: (_doc, at) => list.splice(at, 1),
+      movedTo: (doc, from, to) => {
+        list.splice(from, 1);
+        list.splice(to, 0, doc._id);
+      },
+    });
+    const add = (...docs: Document[]) => {
+      for (const doc of docs) things.insert({ ...doc, live: true });
+    };
+    const writes: [string, () => void][] = [
+      ["numbers", () => add({ _id: "n0", at: 3 }, { _id: "n1", at: 1 }, { _id: "n2", at: 2 }, { _id: "n3", at: 3 })],
+      ["a number moves", () => things.update("n1", { $set: { at: 9 } })],
+      ["a date among numbers", () => add({ _id: "d0", at: new Date(2) })],
+      ["text and a missing key", () => add({ _id: "s0", at: "b" }, { _id: "m0" })],
+      ["NaN", () => add({ _id: "nan", at: Number.NaN })],
+      ["all leave", () => things.update({}, { $set: { live: false } }, { multi: true })],
+      [
+        "dates",
+        () => add({ _id: "d1", at: new Date(5) }, { _id: "d2", at: new Date(1) }, { _id: "d3", at: new Date(3) }),
+      ],
+      [
+        "a date moves and a tie",
+        () => {
+          things.update("d2", { $set: { at: new Date(9) } });
+          add({ _id: "d4", at: new Date(3) });
+        },
+      ],
+      ["a number among dates", () => things.update("n0", { $set: { live: true } })],
+      ["some come back", () => things.update({ at: { $gte: 2 } }, { $set: { live: true } }, { multi: true })],
+    ];
+    for (const [step, write] of writes) {
+      write();
+      expect(list, step).toEqual(ids(query().fetch()));
+    }
+    expect(list).toEqual(["d2", "d1", "d3", "d4", "n1", "n0", "n3", "n2", "nan"]);
+  });
+
   it("keeps a limited window right when documents enter and leave it", () => {
     const people$ = seeded();
     const window: string[] = [];
@@ -398,6 +488,35 @@ describe("observe", () => {
     expect(log).toEqual(["thirty-c", "any~c", "thirty~a", "owners-a", "any~a", "u1~a", "u1-d", "any~b"]);
     people$.insert({ _id: "e", roles: ["owner", "owner"] });
     expect(log.slice(8)).toEqual(["owners+e"]);
+  });
+
+  it("tells write watchers the id of every write, after the observers, until stopped", () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const things = new Collection(null);
+    const log: string[] = [];
+    things.find().observe({ added: (doc) => log.push(`observer saw ${doc._id}`) });
+    const watch = things.watchWrites((id) => log.push(`written ${id}`));
+    things.watchWrites(() => {
+      throw new Error("watcher bug");
+    });
+    things.insert({ _id: "x", n: 1 });
+    things.update("x", { $set: { n: 1 } }); // no change, no write
+    things.update("x", { $inc: { n: 1 } });
+    things.remove("x");
+    watch.stop();
+    things.insert({ _id: "y" });
+    expect(log).toEqual(["observer saw x", "written x", "written x", "written x", "observer saw y"]);
+    expect(error).toHaveBeenCalledTimes(4);
+    error.mockRestore();
+  });
+
+  it("keeps a document handed over as it is, frozen, and refuses a second with its id", () => {
+    const things = new Collection(null);
+    const doc = { _id: "x", tags: ["a"], at: new Date(1) };
+    things.insertOwned(doc);
+    expect(things.findOne("x")).toBe(doc);
+    expect(Object.isFrozen(doc) && Object.isFrozen(doc.tags) && Object.isFrozen(doc.at)).toBe(true);
+    expect(() => things.insertOwned({ _id: "x" })).toThrow(/Duplicate _id/);
   });
 
   it("delivers a write made by an observer after the current one, and survives a throwing callback", () => {

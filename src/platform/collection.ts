@@ -121,11 +121,22 @@ export const Random = {
 };
 
 function deepFreeze<V>(value: V): V {
-  if (value !== null && typeof value === "object" && !Object.isFrozen(value)) {
-    Object.freeze(value);
+  if (value === null || typeof value !== "object" || Object.isFrozen(value)) return value;
+  Object.freeze(value);
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index++) deepFreeze(value[index]);
+  } else if (isPlainRecord(value)) {
+    // A plain object's keys without the array Object.values makes: this runs over every stored document.
+    for (const key in value) deepFreeze(value[key]);
+  } else {
     for (const child of Object.values(value)) deepFreeze(child);
   }
   return value;
+}
+
+function isPlainRecord(value: object): value is Record<string, unknown> {
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
 }
 
 /** A deeply frozen copy: one walk over a plain document where copying and then freezing would take two. */
@@ -246,15 +257,120 @@ function equality(path: string, value: Plain): Equality {
   return { path, parts: path.split("."), value };
 }
 
-/** The top-level equality conditions of a selector, and whether they are the whole of it. */
-function equalitiesOf(selector: Record<string, unknown>): { equalities: Equality[]; complete: boolean } {
+/**
+ * A top-level condition of a selector decided without mingo from the values at its path (as `valuesAt` gives
+ * them): true or false, or undefined where only mingo can tell.
+ */
+interface Condition {
+  parts: readonly string[];
+  holds(values: readonly unknown[]): boolean | undefined;
+}
+
+/** A value an order condition compares without mingo: a number or a string, not NaN. */
+function isOrdered(value: unknown): value is number | string {
+  return typeof value === "string" || (typeof value === "number" && !Number.isNaN(value));
+}
+
+/**
+ * Whether one value meets an order condition as mingo has it: values of the operand's type compare, any other
+ * type never meets it; undefined for a value only mingo compares (NaN, which mingo holds equal to everything).
+ */
+function meetsOrder(
+  value: unknown,
+  operand: number | string,
+  order: (difference: number) => boolean,
+): boolean | undefined {
+  if (typeof value !== typeof operand) return false;
+  if (typeof value === "number" && Number.isNaN(value)) return undefined;
+  return order(value! < operand ? -1 : value! > operand ? 1 : 0);
+}
+
+const ORDERS: Record<string, (difference: number) => boolean> = {
+  $gt: (difference) => difference > 0,
+  $gte: (difference) => difference >= 0,
+  $lt: (difference) => difference < 0,
+  $lte: (difference) => difference <= 0,
+};
+
+/** One operator of a field's condition with a plain operand, as a check of the values there; undefined for others. */
+function operatorCheck(operator: string, operand: unknown): Condition["holds"] | undefined {
+  if ((operator === "$eq" || operator === "$ne") && isPlain(operand)) {
+    const equal = operator === "$eq";
+    return (values) => values.includes(operand) === equal;
+  }
+  if ((operator === "$in" || operator === "$nin") && Array.isArray(operand) && operand.every(isPlain)) {
+    const found = operator === "$in";
+    const set = new Set(operand);
+    return (values) => values.some((value) => set.has(value as Plain)) === found;
+  }
+  const order = ORDERS[operator];
+  if (order && isOrdered(operand)) {
+    return (values) => {
+      let decided = true;
+      for (const value of values) {
+        const meets = meetsOrder(value, operand, order);
+        if (meets) return true;
+        if (meets === undefined) decided = false;
+      }
+      return decided ? false : undefined;
+    };
+  }
+  return undefined;
+}
+
+/** A field's operator object ({ $gte: 1, $lt: 5 }) as one condition, when every operator in it has a check. */
+function operatorCondition(parts: readonly string[], operators: Record<string, unknown>): Condition | undefined {
+  const checks: Condition["holds"][] = [];
+  for (const [operator, operand] of Object.entries(operators)) {
+    const check = operatorCheck(operator, operand);
+    if (!check) return undefined;
+    checks.push(check);
+  }
+  if (checks.length === 0) return undefined;
+  return {
+    parts,
+    holds(values) {
+      let decided = true;
+      for (const check of checks) {
+        const holds = check(values);
+        if (holds === false) return false;
+        if (holds === undefined) decided = false;
+      }
+      return decided ? true : undefined;
+    },
+  };
+}
+
+/** A selector as the engine reads it: its equalities, the conditions it decides itself, and whether they are all. */
+interface SelectorParts {
+  equalities: Equality[];
+  conditions: Condition[];
+  complete: boolean;
+}
+
+/** The top-level conditions of a selector that are checked without mingo, and whether they are the whole of it. */
+function conditionsOf(selector: Record<string, unknown>): SelectorParts {
   const equalities: Equality[] = [];
+  const conditions: Condition[] = [];
   let complete = true;
   for (const [path, value] of Object.entries(selector)) {
-    if (!path.startsWith("$") && isPlain(value)) equalities.push(equality(path, value));
-    else complete = false;
+    if (path.startsWith("$")) {
+      complete = false;
+    } else if (isPlain(value)) {
+      const condition = equality(path, value);
+      equalities.push(condition);
+      conditions.push({ parts: condition.parts, holds: (values) => values.includes(value) });
+    } else {
+      const operators = value !== null && typeof value === "object" && !Array.isArray(value) ? value : undefined;
+      const condition =
+        operators && Object.getPrototypeOf(operators) === Object.prototype
+          ? operatorCondition(path.split("."), operators as Record<string, unknown>)
+          : undefined;
+      if (condition) conditions.push(condition);
+      else complete = false;
+    }
   }
-  return { equalities, complete };
+  return { equalities, conditions, complete };
 }
 
 /** Ascending order of two values: plain values of one type and dates directly, anything else as mingo orders. */
@@ -266,9 +382,20 @@ function compareValues(a: unknown, b: unknown): number {
   return compare(a, b);
 }
 
+/** One key of a sort, with whether its path is dotted told once. */
+interface SortKey {
+  path: string;
+  dotted: boolean;
+  direction: 1 | -1;
+}
+
+function sortKeysOf(sort: SortSpecifier): SortKey[] {
+  return Object.entries(sort).map(([path, direction]) => ({ path, dotted: path.includes("."), direction }));
+}
+
 /** The value a sort key reads: a plain field directly, a dotted path as mingo resolves it. */
-function sortValue(doc: Document, path: string): unknown {
-  return path.includes(".") ? resolve(doc, path) : doc[path];
+function sortValue(doc: Document, key: SortKey): unknown {
+  return key.dotted ? resolve(doc, key.path) : doc[key.path];
 }
 
 /**
@@ -297,10 +424,14 @@ class CompiledQuery<T extends { _id: string }> {
    */
   readonly key: Equality | undefined;
   private readonly selector: object | undefined;
-  /** The selector's equality conditions, when they are all of it: checked without mingo. */
-  private readonly equalities: Equality[] | undefined;
+  /**
+   * The selector's conditions checked without mingo (equalities, and comparisons with plain values); a document
+   * failing one cannot match, and when they are the whole selector, one passing them all matches.
+   */
+  private readonly conditions: Condition[] = [];
+  private readonly complete: boolean = false;
   private matcher: Query | undefined;
-  private readonly sortKeys: [path: string, direction: 1 | -1][];
+  private readonly sortKeys: SortKey[];
   /** The fields a projection of top-level names keeps (with `_id` unless it says 0), picked without mingo. */
   private readonly picked: { names: string[]; id: boolean } | undefined;
   readonly sorted: boolean;
@@ -315,42 +446,58 @@ class CompiledQuery<T extends { _id: string }> {
     this.id = object && typeof object._id === "string" && Object.keys(object).length === 1 ? object._id : undefined;
     if (!this.matchesNothing && this.id === undefined) {
       this.selector = object as object;
-      const { equalities, complete } = equalitiesOf(this.selector as Record<string, unknown>);
+      const { equalities, conditions, complete } = conditionsOf(this.selector as Record<string, unknown>);
       this.key = equalities.find((condition) => condition.path === "_id") ?? equalities[0];
-      if (complete) this.equalities = equalities;
+      this.conditions = conditions;
+      this.complete = complete;
     } else if (this.id !== undefined) {
       this.key = equality("_id", this.id);
     }
-    this.sortKeys = options.sort ? Object.entries(options.sort) : [];
+    this.sortKeys = options.sort ? sortKeysOf(options.sort) : [];
     this.picked = options.fields && pickedFields(options.fields);
     this.sorted = this.sortKeys.length > 0;
     this.windowed = (options.skip ?? 0) > 0 || options.limit !== undefined;
   }
 
+  /** The direction of the first sort key (1 when unsorted). */
+  get firstDirection(): 1 | -1 {
+    return this.sortKeys[0]?.direction ?? 1;
+  }
+
+  /** The document's values at the sort keys, read once for the many comparisons of a search. */
+  sortValues(entry: Entry<T>): unknown[] {
+    return this.sortKeys.map((key) => sortValue(entry.doc as Document, key));
+  }
+
   /**
-   * The result order: the sort keys, then insertion. A method rather than a function field, so that a cursor of
-   * a narrower document type reads as one of a wider type (subscriptions as rows with an id and a name).
+   * The result order (the sort keys, then insertion) of `a` against an entry of these sort values and this
+   * sequence. Methods rather than function fields, so that a cursor of a narrower document type reads as one of a
+   * wider type (subscriptions as rows with an id and a name).
    */
-  compare(a: Entry<T>, b: Entry<T>): number {
-    for (const [path, direction] of this.sortKeys) {
-      const order = compareValues(sortValue(a.doc as Document, path), sortValue(b.doc as Document, path));
-      if (order !== 0) return order * direction;
+  compareTo(a: Entry<T>, values: readonly unknown[], seq: number): number {
+    const keys = this.sortKeys;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i]!;
+      const order = compareValues(sortValue(a.doc as Document, key), values[i]);
+      if (order !== 0) return order * key.direction;
     }
-    return a.seq - b.seq;
+    return a.seq - seq;
   }
 
   matches(doc: T | undefined): doc is T {
     if (!doc || this.matchesNothing) return false;
     if (this.id !== undefined) return doc._id === this.id;
-    if (this.equalities) {
-      let decided = true;
-      for (const { parts, value } of this.equalities) {
-        const values = valuesAt(doc, parts);
-        if (values === undefined) decided = false;
-        else if (!values.includes(value)) return false;
-      }
-      if (decided) return true;
+    // A selector mingo must read is compiled on first use however a document fares, so a bad one throws there.
+    if (!this.complete) this.matcher ??= new Query(this.selector!);
+    let decided = true;
+    for (const { parts, holds } of this.conditions) {
+      const values = valuesAt(doc, parts);
+      const held = values === undefined ? undefined : holds(values);
+      // The top-level conditions all hold for a match.
+      if (held === false) return false;
+      if (held === undefined) decided = false;
     }
+    if (decided && this.complete) return true;
     this.matcher ??= new Query(this.selector!);
     return this.matcher.test(doc);
   }
@@ -362,7 +509,7 @@ class CompiledQuery<T extends { _id: string }> {
     if (!before && !after) return false;
     // With a projection, a change to other fields that moves nothing is no change to the reader.
     if (before !== after || !this.options.fields) return true;
-    if (this.sortKeys.some(([path]) => compareValues(resolve(previous!, path), resolve(next!, path)) !== 0)) {
+    if (this.sortKeys.some((key) => compareValues(sortValue(previous!, key), sortValue(next!, key)) !== 0)) {
       return true;
     }
     return !EJSON.equals(this.project(previous!), this.project(next!));
@@ -376,10 +523,10 @@ class CompiledQuery<T extends { _id: string }> {
       return entry ? [entry] : [];
     }
     // An empty selector holds every document: nothing to test them with.
-    const everything = this.equalities?.length === 0;
+    const everything = this.complete && this.conditions.length === 0;
     const selected: Entry<T>[] = everything ? [...entries.values()] : [];
     if (!everything) for (const entry of entries.values()) if (this.matches(entry.doc)) selected.push(entry);
-    if (this.sorted) sortEntries(selected, this.options.sort!);
+    if (this.sorted) sortEntries(selected, this.sortKeys);
     return selected;
   }
 
@@ -460,11 +607,13 @@ class WatcherIndex<T extends { _id: string }, W extends Watcher<T>> {
     if (this.order.size === 0) return NO_WATCHERS;
     const found = [...this.unkeyed];
     if (this.keyed.size === 0) return found;
+    let sources = found.length > 0 ? 1 : 0;
     for (const { parts, byValue } of this.keyed.values()) {
       const before = previous ? valuesAt(previous, parts) : [];
       const after = next ? valuesAt(next, parts) : [];
       if (before === undefined || after === undefined) {
         for (const watchers of byValue.values()) found.push(...watchers);
+        sources += byValue.size;
         continue;
       }
       // Each value once: a document that keeps its value is looked up under it once.
@@ -476,25 +625,28 @@ class WatcherIndex<T extends { _id: string }, W extends Watcher<T>> {
         : new Set([...before, ...after]);
       for (const value of values) {
         const watchers = byValue.get(value as Plain);
-        if (watchers) found.push(...watchers);
+        if (watchers) {
+          found.push(...watchers);
+          sources++;
+        }
       }
     }
-    if (found.length > 1) found.sort((a, b) => this.order.get(a)! - this.order.get(b)!);
+    // The watchers of one set are in the order they were added already.
+    if (sources > 1) found.sort((a, b) => this.order.get(a)! - this.order.get(b)!);
     return found;
   }
 }
 
 /** Sorts by the sort keys (each resolved once per document), then by insertion order. */
-function sortEntries<T>(entries: Entry<T>[], sort: SortSpecifier): void {
-  const keys = Object.entries(sort);
+function sortEntries<T>(entries: Entry<T>[], keys: readonly SortKey[]): void {
   const decorated = entries.map((entry) => ({
     entry,
-    values: keys.map(([path]) => sortValue(entry.doc as Document, path)),
+    values: keys.map((key) => sortValue(entry.doc as Document, key)),
   }));
   decorated.sort((a, b) => {
     for (let i = 0; i < keys.length; i++) {
       const order = compareValues(a.values[i], b.values[i]);
-      if (order !== 0) return order * keys[i]![1];
+      if (order !== 0) return order * keys[i]!.direction;
     }
     return a.entry.seq - b.entry.seq;
   });
@@ -505,10 +657,119 @@ function report(error: unknown, context: string): void {
   console.error(`Exception in ${context}:`, error);
 }
 
+/** The first sort key's value as a number (a date as its time), with its kind; undefined for any other value. */
+function numericKey(value: unknown): { key: number; kind: "number" | "date" } | undefined {
+  if (typeof value === "number") return Number.isNaN(value) ? undefined : { key: value, kind: "number" };
+  if (value instanceof Date) {
+    const key = value.getTime();
+    return Number.isNaN(key) ? undefined : { key, kind: "date" };
+  }
+  return undefined;
+}
+
+/**
+ * A live query's result list, in its order. While every result holds one kind of value at the first sort key
+ * (numbers, or dates), those values are kept beside the list as numbers: a search then reads one flat array
+ * instead of every document it passes, which on a long list was most of the cost of a write.
+ */
+class ResultList<T extends { _id: string }> {
+  readonly entries: Entry<T>[] = [];
+  /** The first sort key of each entry; undefined while some entry holds another kind of value there. */
+  private keys: number[] | undefined;
+  private kind: "number" | "date" | undefined;
+
+  constructor(private readonly query: CompiledQuery<T>) {
+    if (query.sorted) this.keys = [];
+  }
+
+  get length(): number {
+    return this.entries.length;
+  }
+
+  at(index: number): Entry<T> | undefined {
+    return this.entries[index];
+  }
+
+  insert(index: number, entry: Entry<T>): void {
+    if (index === this.entries.length) this.entries.push(entry);
+    else this.entries.splice(index, 0, entry);
+    if (!this.keys) return;
+    const key = this.keyOf(entry);
+    if (key === undefined) {
+      this.keys = undefined;
+      return;
+    }
+    if (index === this.keys.length) this.keys.push(key.key);
+    else this.keys.splice(index, 0, key.key);
+    this.kind = key.kind;
+  }
+
+  remove(index: number): Entry<T> {
+    const [entry] = this.entries.splice(index, 1);
+    this.keys?.splice(index, 1);
+    // An empty list holds no kind: the keys can be kept again, of whatever kind comes next.
+    if (this.entries.length === 0 && this.query.sorted) {
+      this.keys = [];
+      this.kind = undefined;
+    }
+    return entry!;
+  }
+
+  replace(index: number, entry: Entry<T>): void {
+    this.entries[index] = entry;
+    if (!this.keys) return;
+    const key = this.keyOf(entry);
+    if (key === undefined) this.keys = undefined;
+    else this.keys[index] = key.key;
+  }
+
+  /** The entry's number at the first sort key, when it is of the list's kind (the first entry's). */
+  private keyOf(entry: Entry<T>, values = this.query.sortValues(entry)): ReturnType<typeof numericKey> {
+    const numeric = numericKey(values[0]);
+    return numeric && (this.kind === undefined || numeric.kind === this.kind) ? numeric : undefined;
+  }
+
+  /** Where the entry sorts: the index of the first entry that sorts after it (the entry's own index, when in). */
+  insertionIndex(entry: Entry<T>): number {
+    const { entries, query } = this;
+    if (!query.sorted) return entries.length;
+    // The entry's sort values are read once, not at every step.
+    const values = query.sortValues(entry);
+    const keys = this.keys;
+    const key = keys && this.kind !== undefined ? this.keyOf(entry, values)?.key : undefined;
+    const direction = query.firstDirection;
+    let low = 0;
+    let high = entries.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      let order: number;
+      if (key === undefined) {
+        order = query.compareTo(entries[middle]!, values, entry.seq);
+      } else {
+        const other = keys![middle]!;
+        order =
+          other === key ? query.compareTo(entries[middle]!, values, entry.seq) : other < key ? -direction : direction;
+      }
+      if (order < 0) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
+  indexOf(entry: Entry<T>): number {
+    if (this.query.sorted) {
+      // Entries are unique in the order (it ends on the insertion sequence), so the lower bound is it.
+      const at = this.insertionIndex(entry);
+      if (this.entries[at] === entry) return at;
+    }
+    return this.entries.indexOf(entry);
+  }
+}
+
 /** A live query: keeps its result list and reports each change to the observer callbacks. */
 class LiveQuery<T extends { _id: string }> {
   readonly query: CompiledQuery<T>;
-  private results: Entry<T>[] = [];
+  private readonly results: ResultList<T>;
   /** The entries in results by id, to skip writes to other documents without scanning. */
   private readonly members = new Map<string, Entry<T>>();
   /**
@@ -525,6 +786,7 @@ class LiveQuery<T extends { _id: string }> {
     entries: Map<string, Entry<T>>,
   ) {
     this.query = query;
+    this.results = new ResultList(query);
     const { addedAt, changedAt, removedAt, movedTo } = callbacks;
     this.ordered = query.windowed || Boolean(addedAt || changedAt || removedAt || movedTo);
     for (const entry of query.window(query.select(entries))) this.insertAt(this.results.length, entry);
@@ -532,20 +794,11 @@ class LiveQuery<T extends { _id: string }> {
 
   private indexOf(id: string): number {
     const member = this.members.get(id);
-    if (!member) return -1;
-    if (this.query.sorted) {
-      // Entries are unique in the order (it ends on the insertion sequence), so the lower bound is it.
-      const at = this.insertionIndex(member);
-      if (this.results[at] === member) return at;
-    }
-    return this.results.indexOf(member);
+    return member ? this.results.indexOf(member) : -1;
   }
 
   private place(index: number, entry: Entry<T>): void {
-    if (this.ordered) {
-      if (index === this.results.length) this.results.push(entry);
-      else this.results.splice(index, 0, entry);
-    }
+    if (this.ordered) this.results.insert(index, entry);
     this.members.set(entry.doc._id, entry);
   }
 
@@ -565,20 +818,20 @@ class LiveQuery<T extends { _id: string }> {
     const at = this.indexOf(id);
     const nowIn = next !== undefined && query.matches(next.doc);
     if (at < 0) {
-      if (nowIn) this.insertAt(this.insertionIndex(next), next);
+      if (nowIn) this.insertAt(this.results.insertionIndex(next), next);
     } else if (!nowIn) {
       this.removeAt(at);
-    } else if (this.results[at] !== next) {
-      const old = this.results[at]!;
+    } else if (this.results.at(at) !== next) {
+      const old = this.results.at(at)!;
       if (this.staysAt(at, next!)) {
         // Most changes leave a document where it was: no search, nothing shifted.
-        this.results[at] = next!;
+        this.results.replace(at, next!);
         this.members.set(id, next!);
         this.changeAt(at, old, next!);
         return;
       }
-      this.results.splice(at, 1);
-      const to = this.insertionIndex(next!);
+      this.results.remove(at);
+      const to = this.results.insertionIndex(next!);
       this.place(to, next!);
       this.changeAt(at, old, next!);
       if (to !== at) this.emitMove(next!, at, to);
@@ -604,28 +857,20 @@ class LiveQuery<T extends { _id: string }> {
   /** Whether the changed entry still sorts between its neighbours at `at` (an unsorted order keeps it there). */
   private staysAt(at: number, entry: Entry<T>): boolean {
     if (!this.query.sorted) return true;
-    const before = this.results[at - 1];
-    const after = this.results[at + 1];
-    return (!before || this.query.compare(before, entry) < 0) && (!after || this.query.compare(entry, after) < 0);
-  }
-
-  private insertionIndex(entry: Entry<T>): number {
-    if (!this.query.sorted) return this.results.length;
-    let low = 0;
-    let high = this.results.length;
-    while (low < high) {
-      const middle = (low + high) >> 1;
-      if (this.query.compare(this.results[middle]!, entry) < 0) low = middle + 1;
-      else high = middle;
-    }
-    return low;
+    const before = this.results.at(at - 1);
+    const after = this.results.at(at + 1);
+    const values = this.query.sortValues(entry);
+    return (
+      (!before || this.query.compareTo(before, values, entry.seq) < 0) &&
+      (!after || this.query.compareTo(after, values, entry.seq) > 0)
+    );
   }
 
   /** Turns the current result list into target with removals, moves, changes and additions, in index order. */
   private reconcile(target: Entry<T>[]): void {
     const wanted = new Set(target.map((entry) => entry.doc._id));
     for (let i = this.results.length - 1; i >= 0; i--) {
-      if (!wanted.has(this.results[i]!.doc._id)) this.removeAt(i);
+      if (!wanted.has(this.results.at(i)!.doc._id)) this.removeAt(i);
     }
     target.forEach((entry, index) => {
       const from = this.indexOf(entry.doc._id);
@@ -633,8 +878,7 @@ class LiveQuery<T extends { _id: string }> {
         this.insertAt(index, entry);
         return;
       }
-      const old = this.results[from]!;
-      this.results.splice(from, 1);
+      const old = this.results.remove(from);
       this.place(index, entry);
       if (old !== entry) this.changeAt(index, old, entry);
       if (from !== index) this.emitMove(entry, from, index);
@@ -642,7 +886,7 @@ class LiveQuery<T extends { _id: string }> {
   }
 
   private before(index: number): string | null {
-    return this.results[index + 1]?.doc._id ?? null;
+    return this.results.at(index + 1)?.doc._id ?? null;
   }
 
   /** Adds the entry at index (any index when the list is not kept in order) and tells the observer. */
@@ -654,9 +898,9 @@ class LiveQuery<T extends { _id: string }> {
   }
 
   private removeAt(index: number): void {
-    const [entry] = this.results.splice(index, 1);
-    this.members.delete(entry!.doc._id);
-    const doc = this.query.project(entry!.doc);
+    const entry = this.results.remove(index);
+    this.members.delete(entry.doc._id);
+    const doc = this.query.project(entry.doc);
     this.emit("removed", () => this.callbacks.removed?.(doc));
     this.emit("removedAt", () => this.callbacks.removedAt?.(doc, index));
   }
@@ -697,6 +941,8 @@ class Store<T extends { _id: string }> {
   private seq = 0;
   private readonly live = new WatcherIndex<T, LiveQuery<T>>();
   private readonly reads = new WatcherIndex<T, ReactiveRead<T>>();
+  /** Told the id of every write, keeping no results. */
+  private readonly writeWatchers = new Set<(id: string) => void>();
   /** Any write; followed by reads made outside a computation (a component's render). */
   private readonly anyChange = new Dependency();
   private readonly queue: Array<[string, Entry<T> | undefined, Entry<T> | undefined]> = [];
@@ -706,37 +952,45 @@ class Store<T extends { _id: string }> {
     return ++this.seq;
   }
 
+  /** Stores the write and tells who watches; a write made by an observer callback is told after the current one. */
   write(id: string, next: Entry<T> | undefined): void {
     const previous = this.entries.get(id);
     if (next) this.entries.set(id, next);
     else this.entries.delete(id);
-    this.queue.push([id, previous, next]);
-    this.deliver();
-  }
-
-  /** Delivers writes in order; a write made by an observer callback is delivered after the current one. */
-  private deliver(): void {
+    // Mostly nothing waits: the write is told at once, without a turn through the queue.
+    if (this.delivering || this.queue.length > 0) this.queue.push([id, previous, next]);
     if (this.delivering) return;
     this.delivering = true;
     try {
+      if (this.queue.length === 0) this.tell(id, previous, next);
       let item = this.queue.shift();
       while (item) {
-        const [id, previous, next] = item;
-        const before = previous?.doc;
-        const after = next?.doc;
-        for (const live of this.live.concerned(before, after)) live.apply(id, previous, next, this.entries);
-        for (const read of this.reads.concerned(before, after)) {
-          if (read.query.affects(before, after)) {
-            this.reads.delete(read);
-            read.dep.changed();
-          }
-        }
-        this.anyChange.changed();
+        this.tell(...item);
         item = this.queue.shift();
       }
     } finally {
       this.delivering = false;
     }
+  }
+
+  private tell(id: string, previous: Entry<T> | undefined, next: Entry<T> | undefined): void {
+    const before = previous?.doc;
+    const after = next?.doc;
+    for (const live of this.live.concerned(before, after)) live.apply(id, previous, next, this.entries);
+    for (const watcher of this.writeWatchers) {
+      try {
+        nonreactive(() => watcher(id));
+      } catch (error) {
+        report(error, "a write watcher");
+      }
+    }
+    for (const read of this.reads.concerned(before, after)) {
+      if (read.query.affects(before, after)) {
+        this.reads.delete(read);
+        read.dep.changed();
+      }
+    }
+    this.anyChange.changed();
   }
 
   observe(query: CompiledQuery<T>, callbacks: ObserveCallbacks<T>): ObserveHandle {
@@ -750,6 +1004,13 @@ class Store<T extends { _id: string }> {
     };
     currentComputation()?.onInvalidate(handle.stop);
     return handle;
+  }
+
+  watchWrites(watcher: (id: string) => void): ObserveHandle {
+    // Each watcher its own entry, so one function given twice is two watches.
+    const entry = (id: string) => watcher(id);
+    this.writeWatchers.add(entry);
+    return { stop: () => this.writeWatchers.delete(entry) };
   }
 
   /** Makes the current computation re-run after any write that could change this query's result. */
@@ -864,16 +1125,41 @@ export class Collection<T extends { _id: string } = Document> {
     return new Cursor(this.store, selector, { ...args[1], limit: 1 }).fetch()[0];
   }
 
+  /** Whether a document of this id is stored; a plain lookup that no computation depends on. */
+  holds(id: string): boolean {
+    return this.store.entries.has(id);
+  }
+
   /** Stores a copy of document (with a new random `_id` when it has none) and returns its id. */
   insert(document: Omit<T, "_id"> & { _id?: string }, callback?: WriteCallback<string>): string {
-    return this.guard(callback, () => {
-      const id = document._id ?? Random.id();
-      if (typeof id !== "string" || id === "") throw new Error("A document _id must be a non-empty string");
-      if (this.store.entries.has(id)) throw new Error(`Duplicate _id "${id}" in collection ${this.label()}`);
-      const copy = frozenCopy(document._id === undefined ? { ...document, _id: id } : document) as T;
-      this.store.write(id, { doc: copy, seq: this.store.nextSeq() });
-      return id;
-    });
+    return this.guard(callback, () => this.add(document, frozenCopy));
+  }
+
+  /**
+   * As insert, but stores the document itself, frozen where it is, rather than a copy: for a caller that made
+   * the document for the collection and hands it over (the connection, with a document decoded from a frame).
+   * The caller may go on reading it, never changing it.
+   */
+  insertOwned(document: T): string {
+    return this.add(document, deepFreeze);
+  }
+
+  private add(document: Omit<T, "_id"> & { _id?: string }, freeze: <V>(value: V) => V): string {
+    const id = document._id ?? Random.id();
+    if (typeof id !== "string" || id === "") throw new Error("A document _id must be a non-empty string");
+    if (this.store.entries.has(id)) throw new Error(`Duplicate _id "${id}" in collection ${this.label()}`);
+    const doc = freeze(document._id === undefined ? { ...document, _id: id } : document) as T;
+    this.store.write(id, { doc, seq: this.store.nextSeq() });
+    return id;
+  }
+
+  /**
+   * Calls back with the id of every document written from now on (inserted, changed or removed), after the live
+   * queries have heard of it: for a caller that only asks which documents were written, at no cost of results
+   * kept for it.
+   */
+  watchWrites(watcher: (id: string) => void): ObserveHandle {
+    return this.store.watchWrites(watcher);
   }
 
   /** Applies modifier to the first matching document (every one with multi); returns how many matched. */

@@ -15,7 +15,7 @@ describe("parseData", () => {
     ],
   ])("keeps only data keys in %s", (_case, text, value, dropped) => {
     const parsed = parseData(text);
-    expect(parsed).toEqual({ value, dropped });
+    expect([parsed.value, parsed.dropped]).toEqual([value, dropped]);
     expect(Object.getPrototypeOf(parsed.value)).toBe(Array.isArray(value) ? Array.prototype : Object.prototype);
     expect(({} as Record<string, unknown>).language).toBeUndefined();
   });

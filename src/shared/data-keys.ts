@@ -30,11 +30,13 @@ export interface ParsedData {
   value: unknown;
   /** How many keys that are not data were dropped. */
   dropped: number;
+  /** Whether the text may hold escapes ("\u…"): a text that holds none spells every key as it reads. */
+  escaped: boolean;
 }
 
 /** JSON.parse without the keys that are not data, at any depth; throws a SyntaxError on malformed text. */
 export function parseData(text: string): ParsedData {
-  if (!MAY_HOLD_NON_DATA_KEY.test(text)) return { value: JSON.parse(text), dropped: 0 };
+  if (!MAY_HOLD_NON_DATA_KEY.test(text)) return { value: JSON.parse(text), dropped: 0, escaped: false };
   let dropped = 0;
   const value: unknown = JSON.parse(text, (key: string, inner: unknown) => {
     // The root comes last, under the key "".
@@ -42,5 +44,5 @@ export function parseData(text: string): ParsedData {
     dropped++;
     return undefined;
   });
-  return { value, dropped };
+  return { value, dropped, escaped: true };
 }

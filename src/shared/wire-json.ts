@@ -5,18 +5,27 @@ import { type ParsedData, parseData } from "./data-keys";
 // server alike. The ejson package's general walks copy every value they pass through; a frame just parsed is ours
 // to change, and most frames hold nothing but plain values and dates.
 
-/** An object that encodes one value ({ $date }, { $binary }, { $type, $value }…), as ejson tells them. */
-function isEncodedValue(value: object): boolean {
-  const keys = Object.keys(value);
+/** Keys of an object that encodes one value ({ $date }, { $binary }, { $type, $value }…), as ejson tells them. */
+function isEncodedValue(keys: string[]): boolean {
   return keys.length > 0 && keys.length <= 2 && keys.every((key) => key.startsWith("$"));
 }
 
 /** Decodes a value just parsed from the wire in place: only the objects that encode a value are replaced. */
 export function decodeParsed(value: unknown): unknown {
   if (value === null || typeof value !== "object") return value;
-  if (!Array.isArray(value) && isEncodedValue(value)) return EJSON.fromJSONValue(value as unknown as string);
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index++) {
+      const inner: unknown = value[index];
+      if (inner !== null && typeof inner === "object") value[index] = decodeParsed(inner);
+    }
+    return value;
+  }
   const holder = value as Record<string, unknown>;
-  for (const key of Object.keys(holder)) {
+  const keys = Object.keys(holder);
+  // Dates are most of what frames encode: made here as ejson makes them, without its search of every type.
+  if (keys.length === 1 && keys[0] === "$date" && typeof holder.$date === "number") return new Date(holder.$date);
+  if (isEncodedValue(keys)) return EJSON.fromJSONValue(value as unknown as string);
+  for (const key of keys) {
     const inner = holder[key];
     if (inner !== null && typeof inner === "object") {
       const decoded = decodeParsed(inner);
@@ -29,7 +38,7 @@ export function decodeParsed(value: unknown): unknown {
 /** `parseData` and then the EJSON values decoded, after the keys that are not data are gone. */
 export function parseWire(text: string): ParsedData {
   const parsed = parseData(text);
-  return { value: decodeParsed(parsed.value), dropped: parsed.dropped };
+  return { ...parsed, value: decodeParsed(parsed.value) };
 }
 
 /** A value only ejson can write: binary data, a number JSON cannot hold, a key that needs escaping, a custom type. */

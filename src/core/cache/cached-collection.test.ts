@@ -148,6 +148,28 @@ describe("loading the offline entry", () => {
     expect(cache.collection.findOne("A")).not.toHaveProperty("$loki");
   });
 
+  it("takes stored records beside and over the ones the collection already holds, frozen, without $loki", async () => {
+    const { env, cache, records } = setup({ userRelated: false });
+    cache.collection.insert({ _id: "A", value: 0 });
+    cache.collection.insert({ _id: "Z", value: 26 });
+    const stored = [
+      { _id: "A", value: 1, _updatedAt: at("08:00") },
+      { _id: "B", value: 2, $loki: 3, tags: ["x"], _updatedAt: at("09:00") },
+    ];
+    await env.store.set("rooms", entry({ records: stored }, env));
+    expect(await cache.loadFromCache()).toBe(true);
+    expect(records()).toEqual([
+      { _id: "A", value: 1, _updatedAt: at("08:00"), __cache__: true },
+      { _id: "B", value: 2, tags: ["x"], _updatedAt: at("09:00"), __cache__: true },
+      { _id: "Z", value: 26 },
+    ]);
+    const loaded = cache.collection.findOne("B")!;
+    expect(Object.isFrozen(loaded) && Object.isFrozen(loaded.tags)).toBe(true);
+    // A second load replaces what the first one left.
+    expect(await cache.loadFromCache()).toBe(true);
+    expect(cache.collection.find().count()).toBe(3);
+  });
+
   it("with useCache false deletes the stored entry at once and never reads it", async () => {
     const env = new FakeCacheEnvironment();
     await env.store.set("permissions", entry({}, env));

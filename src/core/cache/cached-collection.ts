@@ -180,7 +180,7 @@ export class CachedCollection<T extends CachedRecord> implements ManagedCache {
     if (records.length === 0) return false;
     let newest = timeOf(entry.watermark);
     for (const record of records) {
-      this.upsertRecord({ ...record, __cache__: true });
+      this.adoptRecord(record);
       if (entry.watermark === undefined) newest = Math.max(newest ?? 0, timeOf(record._updatedAt) ?? 0);
     }
     if (newest !== undefined) this.raiseUpdatedAt(newest);
@@ -420,6 +420,16 @@ export class CachedCollection<T extends CachedRecord> implements ManagedCache {
   }
 
   /** Replaces the stored record by the received one, so fields the server dropped do not linger. */
+  /**
+   * A record read from the offline store: the read made it for this cache alone, so the collection keeps it
+   * (marked as from the cache) rather than a copy, unless it already holds one by that id.
+   */
+  private adoptRecord(record: T): void {
+    const doc = withoutLoki({ ...record, __cache__: true });
+    if (this.collection.holds(record._id)) this.upsertRecord(doc);
+    else this.collection.insertOwned(doc);
+  }
+
   private upsertRecord(record: T): void {
     // The collection stores a copy of its own.
     this.collection.upsert({ _id: record._id }, withoutLoki(record));

@@ -51,6 +51,12 @@ describe("parseFrame", () => {
       id: "2",
       result: [new Date(0)],
     });
+    // A "$" spelt as an escape is the same key.
+    expect(parseFrame('{"msg":"result","id":"3","result":{"at":{"\\u0024date":7}}}')).toEqual({
+      msg: "result",
+      id: "3",
+      result: { at: new Date(7) },
+    });
   });
 
   it("leaves keys that are not data out of a frame with one warning and keeps the rest", () => {

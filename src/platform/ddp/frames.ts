@@ -80,8 +80,9 @@ export function parseFrame(text: unknown): ServerFrame | undefined {
   }
   let raw: unknown;
   let dropped: number;
+  let escaped: boolean;
   try {
-    ({ value: raw, dropped } = parseData(text));
+    ({ value: raw, dropped, escaped } = parseData(text));
   } catch {
     console.warn(`DDP: dropped a frame that is not JSON (${text.length} characters)`);
     return undefined;
@@ -98,7 +99,8 @@ export function parseFrame(text: unknown): ServerFrame | undefined {
     console.warn(`DDP: dropped a frame of unknown kind "${String(kind).slice(0, 40)}"`);
     return undefined;
   }
-  for (const [key, check] of checks) {
+  for (let index = 0; index < checks.length; index++) {
+    const [key, check] = checks[index]!;
     if (!check(frame[key])) {
       console.warn(`DDP: dropped a "${kind}" frame with a bad "${key}"`);
       return undefined;
@@ -106,8 +108,9 @@ export function parseFrame(text: unknown): ServerFrame | undefined {
   }
   // The rest of such a frame is data and is kept.
   if (dropped > 0) console.warn(`DDP: left ${dropped} keys that are not data out of a "${kind}" frame`);
-  // Encoded values are objects with "$" keys; most frames have none and skip the decoding walk.
-  if (!text.includes('"$') && !text.includes("\\u0024")) return frame as ServerFrame;
+  // Encoded values are objects with "$" keys; most frames have none and skip the decoding walk. A "$" can only
+  // be spelt as an escape in a text that holds escapes at all.
+  if (!text.includes('"$') && !(escaped && text.includes("\\u0024"))) return frame as ServerFrame;
   try {
     for (const key of encodedKeys) {
       if (frame[key] !== undefined) frame[key] = EJSON.fromParsedJSON(frame[key]);

@@ -24,13 +24,8 @@ export function collectionTargets(resolve: (name: string) => Collection<Document
   let written: WrittenDocument[] | undefined;
 
   function target(name: string, collection: Collection<Document>): LocalDocuments {
-    // Whole documents rather than their fields: only the id is noted, for every write however small.
-    const note = ({ _id }: Document) => written?.push({ collection: name, id: _id });
-    // Set up outside any stub, so the initial "added" of existing documents is not taken for stub writes.
-    const outer = written;
-    written = undefined;
-    nonreactive(() => collection.find({}, { reactive: false }).observe({ added: note, changed: note, removed: note }));
-    written = outer;
+    // Only the id is noted, for every write however small; nothing else is kept per document.
+    collection.watchWrites((id) => written?.push({ collection: name, id }));
     return documentsOf(collection);
   }
 
@@ -67,11 +62,12 @@ function documentsOf(collection: Collection<Document>): LocalDocuments {
       nonreactive(() => {
         if (!doc) {
           collection.remove(id);
-        } else if (present ?? collection.findOne(id, { reactive: false }) !== undefined) {
+        } else if (present ?? collection.holds(id)) {
           if (collection.update(id, doc) === 0) collection.insert(doc);
         } else {
           try {
-            collection.insert(doc);
+            // The document was decoded for this write alone: the collection keeps it rather than a copy.
+            collection.insertOwned(doc);
           } catch {
             // Written locally without the server's knowledge; the server's version wins.
             collection.update(id, doc);

@@ -45,7 +45,8 @@ export class ServerDocuments {
       case "added":
       case "addedBefore":
         // The frame was parsed for this call alone: its fields become the document without a copy.
-        doc = Object.assign(frame.fields ?? {}, { _id: id });
+        doc = (frame.fields ?? {}) as Doc;
+        doc._id = id;
         this.stale?.get(frame.collection)?.delete(id);
         break;
       case "changed": {
