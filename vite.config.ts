@@ -1,7 +1,6 @@
 import { execSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import os from "node:os";
-import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 import { livechatEmbed } from "./scripts/livechat-embed";
 import { precompress } from "./scripts/precompress";
@@ -44,7 +43,7 @@ const buildInfo = {
 
 export default defineConfig({
   root: ".",
-  plugins: [uiTexts(fileURLToPath(new URL("./src", import.meta.url))), livechatEmbed(), precompress()],
+  plugins: [uiTexts(), livechatEmbed(), precompress()],
   publicDir: "public",
   define: {
     __KORVEL_BUILD_INFO__: JSON.stringify(buildInfo),

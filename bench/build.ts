@@ -35,7 +35,7 @@ export async function buildBench(outDir: string, { minify }: { minify: boolean }
     root: projectDir,
     publicDir: false,
     // The UI texts split as in the client.
-    plugins: [uiTexts(`${projectDir}src`)],
+    plugins: [uiTexts()],
     resolve: { tsconfigPaths: true },
     build: {
       outDir: pageDir,

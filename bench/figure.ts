@@ -11,6 +11,8 @@ export interface Outcome {
   /** The median of the baseline's rounds, measured in the same page, interleaved with ours. */
   baseline?: number;
   samples: { ours: number[]; baseline: number[] };
+  /** What `ours` is made of, where it is a sum (a size figure's kilobytes per file), for the report. */
+  parts?: Record<string, number>;
 }
 
 export interface Figure {

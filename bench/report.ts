@@ -13,6 +13,7 @@ export interface FigureResult {
   ratio?: number;
   meetsGoal?: boolean;
   samples?: Outcome["samples"];
+  parts?: Outcome["parts"];
   error?: string;
   seconds: number;
 }

@@ -6,9 +6,10 @@ import { quietApp } from "../devserver/testing/app-packages";
 import { seedRoom } from "../devserver/testing/seed";
 import { expect, test } from "./fixtures";
 import { openPanel } from "./panels";
+import { rawKeysShown } from "./ui-texts";
 
 // Every main view, on a desktop and a phone, left to right and in Arabic, passes the WCAG 2.1 A and AA rules
-// with no critical or serious failure. A new view joins the table below.
+// with no critical or serious failure, and shows its texts, not their keys. A new view joins the table below.
 
 const SIZES = [
   { name: "desktop", width: 1280, height: 800 },
@@ -40,6 +41,8 @@ interface View {
   /** Signed in as alice (or as this user), unless the view is seen signed out. */
   signedOut?: boolean;
   as?: string;
+  /** Keys the view shows as they stand on purpose. */
+  keysShown?: string[];
   /** Brings the page to the view, waiting until it is drawn. */
   open(page: Page, server: DevServer): Promise<void>;
 }
@@ -161,6 +164,8 @@ const VIEWS: View[] = [
   {
     name: "import sources",
     as: "admin",
+    // Each source's heading is its name as stored.
+    keysShown: ["Slack_Users"],
     async open(page) {
       await page.goto("/admin/import");
       await expect(page.locator('[data-importer="csv"] button')).toBeVisible();
@@ -435,7 +440,7 @@ for (const language of LANGUAGES) {
   for (const size of SIZES) {
     test.describe(`${size.name}, ${language}`, () => {
       for (const view of VIEWS) {
-        test(`${view.name} has no critical or serious WCAG failure and keeps the held rules`, async ({
+        test(`${view.name} has no critical or serious WCAG failure, keeps the held rules and shows no key`, async ({
           browser,
           devServer,
           signIn,
@@ -474,6 +479,8 @@ for (const language of LANGUAGES) {
                   .map((node) => `${node.target.join(" ")}: ${node.any[0]?.message ?? ""}`),
               }));
             expect(failures).toEqual([]);
+            // The texts come with the code that names them: a key shown as it stands is a text that did not.
+            expect(await rawKeysShown(page)).toEqual(view.keysShown ?? []);
           } finally {
             devServer.store.users.update(reader._id, { $set: { language: reader.language ?? "en" } });
             await context.close();

@@ -50,7 +50,14 @@ async function receivedBeforeShown(page: DrivenPage["page"]): Promise<(url: stri
   return (url) => (ends[url] ?? 0) <= shownAt;
 }
 
-async function loadKB(env: BenchEnv, count: Count, signedIn: boolean, path: string, shown: string): Promise<number> {
+/** The kilobytes of each address the load fetched before the view showed (an address fetched twice counts twice). */
+async function loadKB(
+  env: BenchEnv,
+  count: Count,
+  signedIn: boolean,
+  path: string,
+  shown: string,
+): Promise<Record<string, number>> {
   const server = await benchServer(env);
   const client: DrivenPage = await drivenPage(env, server, signedIn ? "alice" : undefined);
   await client.context.addInitScript(noteShown(shown));
@@ -86,8 +93,12 @@ async function loadKB(env: BenchEnv, count: Count, signedIn: boolean, path: stri
   await client.page.locator(shown).first().waitFor();
   const before = await receivedBeforeShown(client.page);
   const counted = [...sizes].filter(([key]) => before(urls.get(key)!));
-  const all = await Promise.all(counted.map(([, size]) => size));
-  return all.reduce((sum, size) => sum + size, 0) / 1024;
+  const parts: Record<string, number> = {};
+  for (const [key, size] of counted) {
+    const name = new URL(urls.get(key)!).pathname;
+    parts[name] = (parts[name] ?? 0) + (await size) / 1024;
+  }
+  return parts;
 }
 
 function sizeFigure(id: string, name: string, count: Count, signedIn: boolean, path: string, shown: string): Figure {
@@ -98,8 +109,9 @@ function sizeFigure(id: string, name: string, count: Count, signedIn: boolean, p
     goal: { atMost: 250 },
     timeoutMs: 30_000,
     async measure(env) {
-      const kb = await loadKB(env, count, signedIn, path, shown);
-      return { ours: kb, samples: { ours: [kb], baseline: [] } };
+      const parts = await loadKB(env, count, signedIn, path, shown);
+      const kb = Object.values(parts).reduce((sum, size) => sum + size, 0);
+      return { ours: kb, samples: { ours: [kb], baseline: [] }, parts };
     },
   };
 }

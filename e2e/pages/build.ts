@@ -17,7 +17,7 @@ export async function buildTestPages(outDir: string): Promise<void> {
     configFile: false,
     root: projectDir,
     // The pages translate with the whole English catalogue at once: they test views, not the start-up.
-    plugins: [uiTexts(`${projectDir}src`, { whole: true })],
+    plugins: [uiTexts({ whole: true })],
     logLevel: "warn",
     resolve: { tsconfigPaths: true },
     build: {

@@ -1,6 +1,7 @@
 // The administration package: the settings page and the menu first, then the other pages with their side panels.
 // The core's route table renders the user, room and server information pages by these template names; the
 // permission routes render the two permission pages inside the page frame.
+import { withEnglishRest } from "../core/i18n/rest";
 import { registerTemplate, registerTemplateLoader } from "../platform/view";
 import "./logs";
 import "./mailer";
@@ -10,7 +11,11 @@ import "./oauth";
 import { AdminFlex } from "./navigation/AdminFlex";
 import { ADMIN_FLEX } from "./navigation/use-admin-flex";
 
-registerTemplateLoader("admin", async () => (await import("./settings/AdminSettings")).AdminSettings);
+// Setting and permission labels are keys only the server's data names.
+registerTemplateLoader(
+  "admin",
+  withEnglishRest(async () => (await import("./settings/AdminSettings")).AdminSettings),
+);
 registerTemplate(ADMIN_FLEX, AdminFlex);
 registerTemplateLoader("adminRoomInfo", async () => (await import("./rooms/AdminRoomInfo")).AdminRoomInfo);
 registerTemplateLoader("adminInviteUser", async () => (await import("./users/AdminUserPanels")).AdminInviteUser);
@@ -23,8 +28,14 @@ registerTemplateLoader(
 registerTemplateLoader("adminUsers", async () => (await import("./users/AdminUsers")).AdminUsers);
 registerTemplateLoader("adminRooms", async () => (await import("./rooms/AdminRooms")).AdminRooms);
 registerTemplateLoader("adminInfo", async () => (await import("./info/AdminInfo")).AdminInfo);
-registerTemplateLoader("permissions", async () => (await import("./permissions/PermissionsGrid")).Permissions);
-registerTemplateLoader("permissionsRole", async () => (await import("./permissions/PermissionsRole")).PermissionsRole);
+registerTemplateLoader(
+  "permissions",
+  withEnglishRest(async () => (await import("./permissions/PermissionsGrid")).Permissions),
+);
+registerTemplateLoader(
+  "permissionsRole",
+  withEnglishRest(async () => (await import("./permissions/PermissionsRole")).PermissionsRole),
+);
 
 export { AdminPage, type AdminPageProps, PermissionGate, type PermissionGateProps } from "./frames/AdminPage";
 export { AddUserForm } from "./list/AddUserForm";

@@ -8,14 +8,12 @@ const all: GateInputs = {
   userSubscriptionsReady: true,
   subscriptionsCacheReady: true,
   publicSettingsReady: true,
-  textsReady: true,
 };
 const none: GateInputs = {
   signedIn: true,
   userSubscriptionsReady: false,
   subscriptionsCacheReady: false,
   publicSettingsReady: false,
-  textsReady: false,
 };
 
 describe("readinessGate", () => {
@@ -25,7 +23,6 @@ describe("readinessGate", () => {
     ["signed in, user subscriptions not ready", { ...all, userSubscriptionsReady: false }, false],
     ["signed in, subscriptions cache not ready", { ...all, subscriptionsCacheReady: false }, false],
     ["signed in, public settings not ready", { ...all, publicSettingsReady: false }, false],
-    ["signed in, the rest of the English texts not in", { ...all, textsReady: false }, false],
     ["signed in, nothing ready", none, false],
   ])("%s → %s", (_case, inputs, ready) => {
     expect(readinessGate(inputs)).toBe(ready);

@@ -1,5 +1,4 @@
 import { CachedCollectionManager } from "../../core/cache";
-import { englishTextsReady } from "../../core/i18n/rest";
 import { Korvel } from "../../core/korvel";
 import { CachedChatSubscription } from "../../core/models/cached";
 import { USER_SUBSCRIPTIONS } from "../../core/routes/subscriptions";
@@ -25,15 +24,12 @@ export interface GateInputs {
   userSubscriptionsReady: boolean;
   subscriptionsCacheReady: boolean;
   publicSettingsReady: boolean;
-  /** The whole English catalogue is in: the signed-in pages translate keys the server names. */
-  textsReady: boolean;
 }
 
-/** Ready when nobody is signed in, or when the user's data, subscriptions, public settings and texts are all in. */
+/** Ready when nobody is signed in, or when the user's data, subscriptions and public settings are all in. */
 export function readinessGate(inputs: GateInputs): boolean {
   return (
-    !inputs.signedIn ||
-    (inputs.userSubscriptionsReady && inputs.subscriptionsCacheReady && inputs.publicSettingsReady && inputs.textsReady)
+    !inputs.signedIn || (inputs.userSubscriptionsReady && inputs.subscriptionsCacheReady && inputs.publicSettingsReady)
   );
 }
 
@@ -44,7 +40,6 @@ export function gateInputs(): GateInputs {
     userSubscriptionsReady: router.subsReady(...USER_SUBSCRIPTIONS),
     subscriptionsCacheReady: CachedChatSubscription.ready.get(),
     publicSettingsReady: settings.cachedCollection?.ready() ?? false,
-    textsReady: englishTextsReady(),
   };
 }
 

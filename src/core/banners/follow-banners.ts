@@ -1,6 +1,6 @@
 import { accounts } from "../../platform/accounts";
 import { autorun, type Computation, nonreactive } from "../../platform/reactive";
-import { englishTextsReady } from "../i18n/rest";
+import { englishTextsReady, loadEnglishRest } from "../i18n/rest";
 import { t } from "../i18n/t";
 import { call } from "../korvel";
 import type { User } from "../records";
@@ -20,11 +20,14 @@ const pageActions: BannerActions = {
 /** Shows the signed-in user's first banner as the page's alert, again at every change of the user's record. */
 export function followBanners(actions: BannerActions = pageActions): Computation {
   return autorun(() => {
-    // A banner's texts are server-named keys, translated once as it opens.
-    if (!englishTextsReady()) return;
     const user = accounts.user() as User | undefined;
     const banner = user && topBanner(user.banners);
     if (!banner) return;
+    // A banner's texts are server-named keys, translated once as it opens: it waits for them.
+    if (!englishTextsReady()) {
+      void loadEnglishRest();
+      return;
+    }
     nonreactive(() => service("alerts").open(bannerAlert(banner, actions)));
   });
 }

@@ -31,3 +31,8 @@ export function loadEnglishRest(): Promise<void> {
   );
   return rest;
 }
+
+/** A view's loader that also waits for the rest of the English texts: for views that show keys the server names. */
+export function withEnglishRest<V>(load: () => Promise<V>): () => Promise<V> {
+  return async () => (await Promise.all([load(), loadEnglishRest()]))[0];
+}

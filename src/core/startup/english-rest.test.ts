@@ -14,10 +14,18 @@ describe("followEnglishRest", () => {
   it.each([
     ["signed in", () => connection.setUserId("rest-user")],
     ["resuming a stored login", () => resumingLogin.set(true)],
-  ])("fetches the texts at once when %s: the layout waits for them", (_case, signIn) => {
+  ])("fetches the texts once the page has settled when %s, not before", (_case, signIn) => {
     signIn();
     const load = vi.fn(() => Promise.resolve());
-    followEnglishRest(load, () => false);
+    const settled: (() => void)[] = [];
+    followEnglishRest(
+      load,
+      () => false,
+      (run) => settled.push(run),
+    );
+    expect(load).not.toHaveBeenCalled();
+    expect(settled).toHaveLength(1);
+    settled[0]!();
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -36,9 +44,13 @@ describe("followEnglishRest", () => {
     expect(computation.stopped).toBe(true);
   });
 
-  it("signed out, a sign-in before the settings come fetches them at once", () => {
+  it("signed out, a sign-in before the settings come fetches them once that page has settled", () => {
     const load = vi.fn(() => Promise.resolve());
-    followEnglishRest(load, () => false);
+    followEnglishRest(
+      load,
+      () => false,
+      (run) => run(),
+    );
     expect(load).not.toHaveBeenCalled();
     connection.setUserId("rest-user");
     flush();
