@@ -1,4 +1,4 @@
-// The client's entry: every package in load order, then the start of the client.
+// The client's entry: every package of the start-up in load order, then the start of the client.
 // The UI texts come first so that any module can translate while it loads.
 import "./core/i18n";
 import "./styles/base.css";
@@ -13,19 +13,15 @@ import "./core/tab-bar";
 import "./core/admin-box";
 import "./core/custom-sounds";
 import "./conversation";
-import "./messages";
-import "./rooms";
 import "./accounts";
-import "./panels";
-import "./admin";
-import "./integrations";
 // Inside the phone app: keyboard, links, background and push glue.
 import "./shell/phone-glue";
-import "./livechat";
 // The client's own modules come last: routes, then the start-up observers.
 import "./core/stubs";
 import "./core/notification-handlers";
 import "./core/routes";
-import { startClient } from "./core/startup";
+import { setSignedInPackages, startClient } from "./core/startup";
 
+// Rooms, messages and panels for the first signed-in view; administration, integrations and live support after it.
+setSignedInPackages({ first: () => import("./signed-in"), later: () => import("./signed-in-later") });
 startClient();

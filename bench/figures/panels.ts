@@ -2,6 +2,7 @@ import type { RoomRecord } from "../../devserver/store";
 import { seedUser } from "../../devserver/testing/seed";
 import { type DrivenPage, drivenPage } from "../browser";
 import type { BenchEnv, Figure } from "../figure";
+import type { Shown } from "../page/probe";
 import { pageProfiler } from "../profile";
 import { rounds } from "../rounds";
 import { benchServer, channelPath, seedChannel } from "../server";
@@ -13,6 +14,14 @@ const WAIT_MS = 30_000;
 
 const itemsOf = (room: RoomRecord) => `[id="chat-window-${room._id}"] li.message`;
 const ROWS = ".kv-members__row";
+const ITEMS = ".kv-members__item";
+const LIST = ".kv-members__list";
+const SCROLLER = ".kv-members__scroller";
+const COUNTER = ".kv-members__counter";
+/** No member row is lower than this, in px: a list of `members` rows is at least this high for each. */
+const MIN_ROW_PX = 20;
+/** The members panel draws the rows that show: at least this many, in any panel a person reads. */
+const ROWS_SHOWN = 10;
 
 async function idle(client: DrivenPage): Promise<void> {
   if ((await client.probe("whenIdle", QUIET_MS, WAIT_MS)) < 0) throw new Error("the page did not go idle");
@@ -113,27 +122,47 @@ async function bigRoom(env: BenchEnv) {
   return { page, members };
 }
 
-/** Pages the panel out to every member: "Show more" adds a hundred rows at a time. */
+/** Acts on `target` until `shown` holds; the time to it laid out and painted. */
+async function actUntilShown(client: DrivenPage, target: string, text: string | null, shown: Shown) {
+  const ms = await client.probe("actUntilShown", target, text, shown, WAIT_MS);
+  if (ms < 0) throw new Error(`${JSON.stringify(shown)} did not hold after acting on ${target}`);
+  return ms;
+}
+
+/** The list of every member: as high as all their rows, those that show drawn. */
+const allListed = (members: number): Shown => ({
+  selector: LIST,
+  minHeight: members * MIN_ROW_PX,
+  rows: { selector: ROWS, count: Math.min(members, ROWS_SHOWN) },
+});
+
+/**
+ * Pages the panel out to every member: "Show more" adds a hundred rows at a time, which the counter tells (the
+ * list draws only the rows that show).
+ */
 async function showAll(page: DrivenPage, members: number): Promise<void> {
-  await act(page, ".kv-members__choice", "all", ROWS, Math.min(members, 100));
+  const showing = (count: number): Shown => ({ selector: COUNTER, text: `Showing: ${Math.min(members, count)},` });
+  await actUntilShown(page, ".kv-members__choice", "all", showing(100));
   for (let shown = 100; shown < members; shown += 100) {
-    await act(page, ".kv-members__more", null, ROWS, Math.min(members, shown + 100));
+    await actUntilShown(page, ".kv-members__more", null, showing(shown + 100));
   }
   await idle(page);
 }
 
 const membersAll: Figure = {
   id: "members-all",
-  name: 'members panel of a 5 000-member room, limit 5 000, switched to "All users" until drawn, vs inserting the same 5 000 finished rows',
+  name: 'members panel of a 5 000-member room, limit 5 000, switched to "All users" until its rows that show are drawn and the list is as high as all, vs inserting the 5 000 finished rows',
   unit: "ms",
   goal: { ratio: 2 },
-  // Paging the panel out to 5 000 rows takes fifty clicks before the rounds.
+  // Paging the panel out to 5 000 rows takes fifty clicks, and gathering the rows a scroll through the list.
   timeoutMs: 300_000,
   async measure(env) {
     const { page, members } = await bigRoom(env);
     await showAll(page, members);
-    let rows = "";
-    let shown = 0;
+    const drawn = await page.probe("collectRows", SCROLLER, ITEMS, ".kv-members__avatar");
+    if (drawn.length < members) throw new Error(`only ${drawn.length} of ${members} rows found by scrolling`);
+    const rows = drawn.join("");
+    await idle(page);
     return rounds(
       env,
       {
@@ -141,17 +170,14 @@ const membersAll: Figure = {
           await act(page, ".kv-members__choice", "online", ROWS, 1);
           await idle(page);
           // The limit stays at every member across the switch.
-          const ms = await act(page, ".kv-members__choice", "all", ROWS, members);
-          shown = await page.probe("count", ROWS);
-          rows ||= (await page.probe("outerHTML", `${ROWS}`)).map((row) => `<li>${row}</li>`).join("");
+          const ms = await actUntilShown(page, ".kv-members__choice", "all", allListed(members));
           await idle(page);
           return ms;
         },
         async baseline() {
-          await page.probe("stage", ".kv-members__list");
+          await page.probe("stage", LIST);
           const ms = await page.probe("insert", rows);
           await page.probe("unstage");
-          if (!shown) throw new Error("no member row drawn");
           return ms;
         },
       },
@@ -176,15 +202,15 @@ const membersFilter: Figure = {
       env,
       {
         async ours() {
-          await act(page, ".kv-members__filter input", "", ROWS, members);
+          await actUntilShown(page, ".kv-members__filter input", "", allListed(members));
           await idle(page);
           const ms = await act(page, ".kv-members__filter input", wanted, ROWS, 1);
-          rows ||= (await page.probe("outerHTML", ROWS)).map((row) => `<li>${row}</li>`).join("");
+          rows ||= (await page.probe("outerHTML", ITEMS)).join("");
           await idle(page);
           return ms;
         },
         async baseline() {
-          await page.probe("stage", ".kv-members__list");
+          await page.probe("stage", LIST);
           const ms = await page.probe("insert", rows);
           await page.probe("unstage");
           return ms;

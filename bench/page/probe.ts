@@ -17,6 +17,11 @@ export interface Probe {
    * it) to exactly `count` elements under `selector` laid out and painted; -1 when not within `timeoutMs`.
    */
   actUntil(target: string, text: string | null, selector: string, count: number, timeoutMs: number): Promise<number>;
+  /**
+   * As `actUntil`, to the first element matching `shown.selector` showing what `shown` asks for (a list that draws
+   * only the rows that show is waited for by its height and text, not by a count of rows).
+   */
+  actUntilShown(target: string, text: string | null, shown: Shown, timeoutMs: number): Promise<number>;
   /** Follows an in-app link as the client's own links do, without reloading the page. */
   navigate(path: string): void;
   /** Puts an empty copy of the element's ancestors (tags and classes) over the page, for a baseline to fill. */
@@ -38,9 +43,10 @@ export interface Probe {
   scrollHeight(selector: string): number;
   /**
    * The outer HTML of every row of a list that draws only the rows that show: the scroller is scrolled from the top
-   * to the end a view at a time, the rows collected by their `data-id` in order, and scrolled back.
+   * to the end a view at a time, the rows collected in order by their `data-id` (rows without one by their whole
+   * HTML), and scrolled back. Elements matching `hidden` are not shown meanwhile (pictures each row would fetch).
    */
-  collectRows(scroller: string, rows: string): Promise<string[]>;
+  collectRows(scroller: string, rows: string, hidden?: string): Promise<string[]>;
   /** Adds or takes away a class of the first element that matches. */
   toggleClass(selector: string, className: string, on: boolean): void;
   /**
@@ -49,6 +55,17 @@ export interface Probe {
    */
   whenIdle(quietMs: number, timeoutMs: number): Promise<number>;
   now(): number;
+}
+
+/** What an element shows once a drawing is done; every field given must hold. */
+export interface Shown {
+  selector: string;
+  /** Text it contains. */
+  text?: string;
+  /** Its least full scrolling height, in px. */
+  minHeight?: number;
+  /** Elements under it, at least `count` of them. */
+  rows?: { selector: string; count: number };
 }
 
 declare global {
@@ -114,7 +131,17 @@ function countOf(selector: string): number {
 }
 
 function waitForCount(selector: string, count: number, timeoutMs: number): Promise<boolean> {
-  if (countOf(selector) >= count) return Promise.resolve(true);
+  return waitUntil(() => countOf(selector) >= count, CHILDREN, timeoutMs);
+}
+
+/** Elements added or taken away anywhere. */
+const CHILDREN: MutationObserverInit = { childList: true, subtree: true };
+/** Any change of the DOM, styles and texts included. */
+const ANY_CHANGE: MutationObserverInit = { ...CHILDREN, attributes: true, characterData: true };
+
+/** Resolves once the condition holds, checked at each change `changes` notes; false when `timeoutMs` passed first. */
+function waitUntil(holds: () => boolean, changes: MutationObserverInit, timeoutMs: number): Promise<boolean> {
+  if (holds()) return Promise.resolve(true);
   return new Promise((resolve) => {
     const done = (reached: boolean) => {
       observer.disconnect();
@@ -122,46 +149,43 @@ function waitForCount(selector: string, count: number, timeoutMs: number): Promi
       resolve(reached);
     };
     const observer = new MutationObserver(() => {
-      if (countOf(selector) >= count) done(true);
+      if (holds()) done(true);
     });
-    observer.observe(document, { childList: true, subtree: true });
+    observer.observe(document, changes);
     const timer = setTimeout(() => done(false), timeoutMs);
   });
 }
 
-function waitForExactly(selector: string, count: number, timeoutMs: number): Promise<boolean> {
-  if (countOf(selector) === count) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    const done = (reached: boolean) => {
-      observer.disconnect();
-      clearTimeout(timer);
-      resolve(reached);
-    };
-    const observer = new MutationObserver(() => {
-      if (countOf(selector) === count) done(true);
-    });
-    observer.observe(document, { childList: true, subtree: true });
-    const timer = setTimeout(() => done(false), timeoutMs);
-  });
+function showing({ selector, text, minHeight, rows }: Shown): boolean {
+  const element = document.querySelector(selector);
+  if (!element) return false;
+  if (text !== undefined && !element.textContent?.includes(text)) return false;
+  if (minHeight !== undefined && element.scrollHeight < minHeight) return false;
+  return !rows || element.querySelectorAll(rows.selector).length >= rows.count;
 }
 
-async function actUntil(
+function actUntil(
   target: string,
   text: string | null,
   selector: string,
   count: number,
   timeoutMs: number,
 ): Promise<number> {
+  return actAndTime(target, text, () => waitUntil(() => countOf(selector) === count, CHILDREN, timeoutMs));
+}
+
+/** Milliseconds from acting on `target` to what `drawn` waits for laid out and painted; -1 when it never came. */
+async function actAndTime(target: string, text: string | null, drawn: () => Promise<boolean>): Promise<number> {
   const element = document.querySelector<HTMLElement>(target);
   if (!element) throw new Error(`nothing matches ${target}`);
   const start = performance.now();
-  const drawn = waitForExactly(selector, count, timeoutMs);
+  const done = drawn();
   if (text === null) element.click();
   else if (element instanceof HTMLInputElement || element instanceof HTMLSelectElement) {
     element.value = text;
     element.dispatchEvent(new Event(element instanceof HTMLSelectElement ? "change" : "input", { bubbles: true }));
   }
-  if (!(await drawn)) return -1;
+  if (!(await done)) return -1;
   const shown = laidOut();
   return shown - start + (await paintMs());
 }
@@ -245,9 +269,21 @@ function whenIdle(quietMs: number, timeoutMs: number): Promise<number> {
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
-async function collectRows(scrollerSelector: string, rowSelector: string): Promise<string[]> {
+async function collectRows(scrollerSelector: string, rowSelector: string, hidden?: string): Promise<string[]> {
   const scroller = document.querySelector(scrollerSelector);
   if (!scroller) throw new Error(`nothing matches ${scrollerSelector}`);
+  // A style sheet of its own, which leaves the rows' HTML as drawn.
+  const hiding = document.createElement("style");
+  if (hidden) hiding.textContent = `${hidden} { display: none !important; }`;
+  document.head.append(hiding);
+  try {
+    return await scrollThrough(scroller, rowSelector);
+  } finally {
+    hiding.remove();
+  }
+}
+
+async function scrollThrough(scroller: Element, rowSelector: string): Promise<string[]> {
   const rows = new Map<string, string>();
   scroller.scrollTop = 0;
   for (;;) {
@@ -255,7 +291,7 @@ async function collectRows(scrollerSelector: string, rowSelector: string): Promi
     await frame();
     await frame();
     const drawn = [...scroller.querySelectorAll<HTMLElement>(rowSelector)];
-    for (const row of drawn) rows.set(row.dataset.id ?? "", row.outerHTML);
+    for (const row of drawn) rows.set(row.dataset.id ?? row.outerHTML, row.outerHTML);
     const last = drawn.at(-1);
     if (!last || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
     // On to the last row drawn: the next drawing starts about there.
@@ -278,6 +314,8 @@ window.benchProbe = {
   waitForCount,
   openRoom,
   actUntil,
+  actUntilShown: (target, text, shown, timeoutMs) =>
+    actAndTime(target, text, () => waitUntil(() => showing(shown), ANY_CHANGE, timeoutMs)),
   navigate,
   stage,
   insert,

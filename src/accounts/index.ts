@@ -15,9 +15,6 @@ import { registerLayout, registerTemplate, registerTemplateLoader, renderLayout 
 import { CustomFieldsForm } from "./custom-fields/CustomFieldsForm";
 import { ResetPassword } from "./reset-password/ResetPassword";
 import { BackupCodes } from "./security/BackupCodes";
-import { LoginFooter } from "./sign-in/LoginFooter";
-import { LoginForm } from "./sign-in/LoginForm";
-import { LoginHeader } from "./sign-in/LoginHeader";
 import { LoginLayout } from "./sign-in/LoginLayout";
 import { loginWithLoginToken } from "./sign-in/services";
 import { reportSignInFailure } from "./sign-in/services/failure";
@@ -29,9 +26,10 @@ import { followVerificationLink } from "./verify-email/verification-link";
 installTwoFactorLogin();
 
 registerTemplate("loginLayout", LoginLayout);
-registerTemplate("loginHeader", LoginHeader);
-registerTemplate("loginFooter", LoginFooter);
-registerTemplate("loginForm", LoginForm);
+// The sign-in card is a chunk of its own: a signed-in page never fetches it.
+registerTemplateLoader("loginHeader", async () => (await import("./sign-in/LoginHeader")).LoginHeader);
+registerTemplateLoader("loginFooter", async () => (await import("./sign-in/LoginFooter")).LoginFooter);
+registerTemplateLoader("loginForm", async () => (await import("./sign-in/LoginForm")).LoginForm);
 registerTemplate("customFieldsForm", CustomFieldsForm);
 registerTemplateLoader("accountSecurity", async () => (await import("./security/AccountSecurity")).AccountSecurity);
 registerTemplate("backupCodes", BackupCodes);
@@ -93,9 +91,6 @@ export {
   userPreference,
 } from "./preferences/user-preferences";
 export { showBackupCodes } from "./security/two-factor-actions";
-export { LoginFooter } from "./sign-in/LoginFooter";
-export { LoginForm } from "./sign-in/LoginForm";
-export { LoginHeader } from "./sign-in/LoginHeader";
 export { LoginLayout } from "./sign-in/LoginLayout";
 export { chooseLanguage, offeredLanguage } from "./sign-in/language-switch";
 export { type LoginFormState, loginFormStates } from "./sign-in/login-form-state";

@@ -57,6 +57,33 @@ describe("translate", () => {
     expect(runtime.translate(key, options)).toBe(expected);
   });
 
+  it("looks a key up language by language, each with its context and plural variants first", () => {
+    runtime.addResourceBundle("en", { Files_one: "__count__ file", Files_other: "__count__ files", Only: "only" });
+    runtime.addResourceBundle("pt", { away: "ausente", Only: "só" });
+    const cases: [key: string, options: Record<string, unknown>, expected: string][] = [
+      ["Files", { count: 1 }, "1 file"],
+      ["Files", { count: 4 }, "4 files"],
+      // A regional language falls back to its base language, then to English.
+      ["Only", { lng: "pt-BR" }, "só"],
+      ["Hello", { lng: "pt-BR" }, "Hello"],
+      // A language holding the key wins over English's variant of it.
+      ["away", { lng: "pt", context: "male" }, "ausente"],
+      ["away", { lng: "de", context: "female" }, "away (she)"],
+    ];
+    for (const [key, options, expected] of cases) expect(runtime.translate(key, options)).toBe(expected);
+  });
+
+  it.each([
+    ["a value missing", "Hi __name__", {}, "Hi __name__"],
+    ["a null value", "Hi __name__", { name: null }, "Hi "],
+    ["a path into the values", "Hi __user.name__", { user: { name: "ana" } }, "Hi ana"],
+    ["a path through the prototype", "Hi __name.constructor__", { name: "ana" }, "Hi __name.constructor__"],
+    ["two placeholders back to back", "__a____b__", { a: 1, b: 2 }, "12"],
+    ["a key no table holds", "No key __x__", { x: 1 }, "No key 1"],
+  ])("fills placeholders: %s", (_case, key, options, expected) => {
+    expect(runtime.translate(key, options)).toBe(expected);
+  });
+
   it("escapes filled-in values only when asked", () => {
     expect(runtime.translate("error_field", { field: "<img src=x>" })).toBe(
       "<strong><img src=x></strong> is already in use :(",

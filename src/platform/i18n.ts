@@ -1,4 +1,3 @@
-import i18next, { type i18n, type PostProcessorModule, type TOptions } from "i18next";
 import sprintfProcessor from "i18next-sprintf-postprocessor";
 import { escapeHTML } from "./html";
 import { Dependency, ReactiveVar, Session } from "./reactive";
@@ -38,7 +37,7 @@ export interface TranslateOptions {
 }
 
 const LANGUAGE_CODE = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{2,8})*$/;
-// Option names i18next reads itself; their values are never filled into a text.
+// Option names the runtime reads itself; their values are never escaped.
 const RESERVED_OPTIONS = new Set([
   "context",
   "lng",
@@ -64,17 +63,64 @@ function fillPositional(text: string, values: readonly unknown[]): string {
   return text.replace(/%s/g, () => String(values[index++] ?? ""));
 }
 
-const sprintf: PostProcessorModule = {
-  type: "postProcessor",
-  name: "sprintf",
-  process(value, key, options, translator) {
-    try {
-      return sprintfProcessor.process(value, key, options, translator);
-    } catch {
-      return Array.isArray(options.sprintf) ? fillPositional(value, options.sprintf) : value;
+/** The "%s" values (and "%1$s", "%d"…) filled in, as sprintf does; a text sprintf refuses gets the plain filling. */
+function fillSprintf(text: string, options: TranslateOptions): string {
+  try {
+    return sprintfProcessor.process(text, "", options);
+  } catch {
+    return Array.isArray(options.sprintf) ? fillPositional(text, options.sprintf) : text;
+  }
+}
+
+/** A "__name__" placeholder; the name may be a path into the values ("__user.name__"). */
+const PLACEHOLDER = /__(.+?)__/g;
+
+/** The value at a dotted path of the options, own entries only; undefined when it is not there. */
+function valueAt(options: TranslateOptions, path: string): unknown {
+  let value: unknown = options;
+  for (const name of path.trim().split(".")) {
+    if (value === null || typeof value !== "object" || UNSAFE_KEYS.has(name) || !Object.hasOwn(value, name)) {
+      return undefined;
     }
-  },
-};
+    value = (value as Record<string, unknown>)[name];
+  }
+  return value;
+}
+
+/** Fills the "__name__" placeholders; a placeholder without a value stays as written, null fills nothing. */
+function interpolate(text: string, options: TranslateOptions): string {
+  if (!text.includes("__")) return text;
+  return text.replace(PLACEHOLDER, (placeholder, path: string) => {
+    const value = valueAt(options, path);
+    if (value === undefined) return placeholder;
+    return value === null ? "" : String(value);
+  });
+}
+
+/** The languages a text is looked for in: the language, its base language ("pt" of "pt-BR"), then English. */
+function languageChain(language: string): string[] {
+  const chain = [language];
+  const base = language.split("-")[0]!;
+  if (base !== language) chain.push(base);
+  if (!chain.includes(FALLBACK_LANGUAGE)) chain.push(FALLBACK_LANGUAGE);
+  return chain;
+}
+
+const pluralRules = new Map<string, Intl.PluralRules | undefined>();
+
+/** The plural category of a count in a language ("one", "other"…), or undefined for a language Intl does not know. */
+function pluralOf(language: string, count: number): string | undefined {
+  if (!pluralRules.has(language)) {
+    let rules: Intl.PluralRules | undefined;
+    try {
+      rules = new Intl.PluralRules(language);
+    } catch {
+      rules = undefined;
+    }
+    pluralRules.set(language, rules);
+  }
+  return pluralRules.get(language)?.select(count);
+}
 
 function escapeDeep(value: unknown): unknown {
   if (typeof value === "string") return escapeHTML(value);
@@ -114,7 +160,8 @@ function plainKey(text: string, options: TranslateOptions, language: string): st
  * languages fetched from the server on demand, the current language reactive.
  */
 export class I18nRuntime {
-  private readonly i18n: i18n;
+  /** Language → namespace → key → text. */
+  private readonly tables = new Map<string, Map<string, Map<string, string>>>();
   private readonly current = new ReactiveVar<string>(FALLBACK_LANGUAGE);
   private readonly texts = new Dependency();
   private readonly loaded = new Set<string>([FALLBACK_LANGUAGE]);
@@ -123,28 +170,10 @@ export class I18nRuntime {
   private route = DEFAULT_TEXTS_ROUTE;
   private switchRequest = 0;
   /**
-   * Texts asked for without values, by language and key: every drawn message asks for the same few, and i18next's
-   * lookup costs more than the rest of the text. Emptied whenever a table changes.
+   * Texts asked for without values, by language and key: every drawn message asks for the same few. Emptied
+   * whenever a table changes.
    */
   private readonly plainTexts = new Map<string, string>();
-
-  constructor() {
-    this.i18n = i18next.createInstance();
-    // Synchronous (no backend, initAsync false) so texts can be looked up while modules load.
-    void this.i18n.use(sprintf).init({
-      initAsync: false,
-      resources: {},
-      lng: FALLBACK_LANGUAGE,
-      fallbackLng: FALLBACK_LANGUAGE,
-      ns: [NAMESPACE],
-      defaultNS: NAMESPACE,
-      keySeparator: false,
-      nsSeparator: false,
-      returnNull: false,
-      // Values are escaped by the caller where a text becomes markup (option escapeValues).
-      interpolation: { prefix: "__", suffix: "__", escapeValue: false },
-    });
-  }
 
   /**
    * Registers the languages and loads the texts carried in the page. Two forms:
@@ -201,8 +230,41 @@ export class I18nRuntime {
   }
 
   private addTexts(lang: string, ns: string, table: TextTable): void {
-    this.i18n.addResourceBundle(lang, ns, table, true, true);
+    let namespaces = this.tables.get(lang);
+    if (!namespaces) {
+      namespaces = new Map();
+      this.tables.set(lang, namespaces);
+    }
+    let texts = namespaces.get(ns);
+    if (!texts) {
+      texts = new Map();
+      namespaces.set(ns, texts);
+    }
+    for (const [key, text] of Object.entries(table)) texts.set(key, text);
     this.plainTexts.clear();
+  }
+
+  /**
+   * The stored text of a key: in each language of the chain, the variant of the context, then that of the count's
+   * plural category, then the key itself; undefined when no table holds any.
+   */
+  private stored(key: string, options: TranslateOptions, language: string): string | undefined {
+    const ns = typeof options.ns === "string" ? options.ns : NAMESPACE;
+    const { context, count } = options;
+    for (const lang of languageChain(language)) {
+      const texts = this.tables.get(lang)?.get(ns);
+      if (!texts) continue;
+      const variants: string[] = [];
+      if (typeof context === "string" && context !== "") variants.push(`${key}_${context}`);
+      const plural = typeof count === "number" ? pluralOf(lang, count) : undefined;
+      if (plural) variants.push(`${key}_${plural}`);
+      variants.push(key);
+      for (const variant of variants) {
+        const text = texts.get(variant);
+        if (text !== undefined) return text;
+      }
+    }
+    return undefined;
   }
 
   /** Makes every view and computation that shows a text recompute. */
@@ -304,16 +366,16 @@ export class I18nRuntime {
     return found;
   }
 
+  /** The text (or the key itself) with its values filled in, then the "%s" values when asked for. */
   private lookUp(text: string, options: TranslateOptions, language: string): string {
-    const prepared: TOptions = options.escapeValues ? this.escapedValues(options) : { ...options };
-    if (Array.isArray(prepared.sprintf) && prepared.postProcess === undefined) prepared.postProcess = "sprintf";
-    delete prepared.escapeValues;
-    const result = this.i18n.t(text, { ...prepared, lng: language });
-    return typeof result === "string" ? result : text;
+    const prepared = options.escapeValues ? this.escapedValues(options) : options;
+    const filled = interpolate(this.stored(text, options, language) ?? text, prepared);
+    const processors = [prepared.postProcess ?? (Array.isArray(prepared.sprintf) ? "sprintf" : [])].flat();
+    return processors.includes("sprintf") ? fillSprintf(filled, prepared) : filled;
   }
 
-  private escapedValues(options: TranslateOptions): TOptions {
-    const prepared: TOptions = {};
+  private escapedValues(options: TranslateOptions): TranslateOptions {
+    const prepared: TranslateOptions = {};
     for (const [name, value] of Object.entries(options)) {
       prepared[name] = RESERVED_OPTIONS.has(name) ? value : escapeDeep(value);
     }
@@ -324,7 +386,7 @@ export class I18nRuntime {
   /** Whether some table (current language or English) holds the key; reactive. */
   exists(key: string, options: TranslateOptions = {}): boolean {
     this.texts.depend();
-    return this.i18n.exists(String(key), { ...options, lng: options.lng ?? this.current.get() });
+    return this.stored(String(key), options, options.lng ?? this.current.get()) !== undefined;
   }
 }
 

@@ -1,8 +1,7 @@
 declare module "i18next-sprintf-postprocessor" {
-  import type { PostProcessorModule } from "i18next";
-
-  const sprintf: PostProcessorModule & {
-    overloadTranslationOptionHandler(args: unknown[]): { postProcess: "sprintf"; sprintf: unknown[] };
+  /** The sprintf filling of a text: "%s", "%d", "%1$s"… from `options.sprintf` (an array, or named values). */
+  const sprintf: {
+    process(value: string, key: string, options: { sprintf?: unknown }): string;
   };
   export default sprintf;
 }

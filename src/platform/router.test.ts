@@ -51,6 +51,45 @@ describe("matching", () => {
 });
 
 describe("navigation", () => {
+  it.each([
+    ["a route that arrives during the hold", true, ["mailer action"]],
+    ["no route arriving", false, ["not found"]],
+  ])("holds an address no route matches until the hold ends, then handles it: %s", async (_case, arrives, seen) => {
+    const { router } = setup("/mailer/unsubscribe/x");
+    const calls: string[] = [];
+    router.notFound = { action: () => void calls.push("not found") };
+    router.route("/home", { action: () => void calls.push("home action") });
+    let end: () => void = () => {};
+    router.holdUnmatched(new Promise<void>((resolve) => (end = resolve)));
+    router.start();
+    expect(calls).toEqual([]);
+    // A matched address goes on as ever during the hold.
+    router.go("/home");
+    router.go("/mailer/unsubscribe/x");
+    expect(calls).toEqual(["home action"]);
+    calls.length = 0;
+    if (arrives) router.route("/mailer/unsubscribe/:id", { action: () => void calls.push("mailer action") });
+    end();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(calls).toEqual(seen);
+  });
+
+  it("handles an address again when a route that came during the hold matches it better", async () => {
+    const { router } = setup("/admin/view-logs");
+    const calls: string[] = [];
+    router.route("/admin/:group?", { action: () => void calls.push("settings") });
+    router.route("/home", { action: () => void calls.push("home") });
+    let end: () => void = () => {};
+    router.holdUnmatched(new Promise<void>((resolve) => (end = resolve)));
+    router.start();
+    router.route("/admin/view-logs", { action: () => void calls.push("logs") });
+    end();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(calls).toEqual(["settings", "logs"]);
+  });
+
   it("runs exit, then enter triggers in order, then the action", () => {
     const { router } = setup("/home");
     const calls: string[] = [];

@@ -299,6 +299,10 @@ export class Router {
   private navigation = 0;
   private stopListening: (() => void) | undefined;
   private started = false;
+  /** While set, an address no route matches waits for routes still to come instead of being not found. */
+  private held: Promise<unknown> | undefined;
+  /** An address was held: it is handled again once the hold ends. */
+  private heldAddress = false;
 
   readonly triggers = {
     enter: (triggers: Trigger | Trigger[], filter: TriggerFilter = {}) => {
@@ -408,6 +412,26 @@ export class Router {
     }
   }
 
+  /**
+   * Until `until` settles, routes may still be registered (a chunk of pages arriving): an address no route matches
+   * is left as it is, neither handled nor not found. Once the hold ends the address is handled again if it was held
+   * or a route that came matches it better than the one that handled it.
+   */
+  holdUnmatched(until: Promise<unknown>): void {
+    this.held = until;
+    const end = () => {
+      if (this.held !== until) return;
+      this.held = undefined;
+      const wasHeld = this.heldAddress;
+      this.heldAddress = false;
+      if (!this.started) return;
+      const { pathname } = splitPath(this.locationPath());
+      const handledBy = nonreactive(() => this.state.get().route);
+      if (wasHeld || this.matchPath(pathname)?.route !== handledBy) this.reload();
+    };
+    until.then(end, end);
+  }
+
   /** Handles the current address again: exit and enter triggers, then the action. */
   reload(): void {
     this.handle(this.locationPath());
@@ -490,6 +514,8 @@ export class Router {
     const id = ++this.navigation;
     const { pathname, search } = splitPath(target);
     const found = this.matchPath(pathname);
+    this.heldAddress = !found && this.held !== undefined;
+    if (this.heldAddress) return;
     const route = found?.route ?? this.notFoundRoute;
     const next: RouteState = Object.freeze({
       path: pathname + search,

@@ -21,4 +21,4 @@ provide("menu", menu);
 
 export { Burger } from "./Burger";
 export { BREAKPOINT_QUERY, followBreakpoint, type GridSize } from "./breakpoint";
-export { DRAWER_MAX_WIDTH, Menu, type RowExtent, SIDE_NAV_WIDTH, type UnreadRowSource } from "./menu";
+export { DRAWER_MAX_WIDTH, Menu, SIDE_NAV_WIDTH, type UnreadRowSource } from "./menu";

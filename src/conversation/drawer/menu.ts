@@ -1,6 +1,7 @@
 import EventEmitter from "eventemitter3";
 import { isRtl } from "../../core/i18n/t";
 import { nonreactive, Session } from "../../platform/reactive";
+import type { RowExtent } from "../../platform/row-window";
 import { throttle } from "../room/throttle";
 import { focusables } from "../view-helpers/focusables";
 
@@ -32,12 +33,6 @@ interface Bound {
   messageScrollers: HTMLElement[];
   mainContent: HTMLElement | null;
   roomsList: HTMLElement | null;
-}
-
-/** Where a row of the room list is on the page, in px from the top of the window. */
-export interface RowExtent {
-  top: number;
-  height: number;
 }
 
 /** The alerting rows of a list that draws only some of its rows, found from its data. */

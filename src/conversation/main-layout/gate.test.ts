@@ -8,12 +8,14 @@ const all: GateInputs = {
   userSubscriptionsReady: true,
   subscriptionsCacheReady: true,
   publicSettingsReady: true,
+  packagesReady: true,
 };
 const none: GateInputs = {
   signedIn: true,
   userSubscriptionsReady: false,
   subscriptionsCacheReady: false,
   publicSettingsReady: false,
+  packagesReady: false,
 };
 
 describe("readinessGate", () => {
@@ -23,6 +25,7 @@ describe("readinessGate", () => {
     ["signed in, user subscriptions not ready", { ...all, userSubscriptionsReady: false }, false],
     ["signed in, subscriptions cache not ready", { ...all, subscriptionsCacheReady: false }, false],
     ["signed in, public settings not ready", { ...all, publicSettingsReady: false }, false],
+    ["signed in, the signed-in views not in", { ...all, packagesReady: false }, false],
     ["signed in, nothing ready", none, false],
   ])("%s → %s", (_case, inputs, ready) => {
     expect(readinessGate(inputs)).toBe(ready);

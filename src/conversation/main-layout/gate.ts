@@ -4,6 +4,7 @@ import { CachedChatSubscription } from "../../core/models/cached";
 import { USER_SUBSCRIPTIONS } from "../../core/routes/subscriptions";
 import { settings } from "../../core/settings/registry";
 import { resumingLogin } from "../../core/startup/client";
+import { signedInPackagesReady } from "../../core/startup/signed-in-packages";
 import { accounts } from "../../platform/accounts";
 import { afterFlush, autorun, type Computation, nonreactive, ReactiveVar } from "../../platform/reactive";
 import { router } from "../../platform/router";
@@ -24,12 +25,18 @@ export interface GateInputs {
   userSubscriptionsReady: boolean;
   subscriptionsCacheReady: boolean;
   publicSettingsReady: boolean;
+  /** The views of the signed-in client are in. */
+  packagesReady: boolean;
 }
 
-/** Ready when nobody is signed in, or when the user's data, subscriptions and public settings are all in. */
+/** Ready when nobody is signed in, or when the user's data, subscriptions, public settings and views are all in. */
 export function readinessGate(inputs: GateInputs): boolean {
   return (
-    !inputs.signedIn || (inputs.userSubscriptionsReady && inputs.subscriptionsCacheReady && inputs.publicSettingsReady)
+    !inputs.signedIn ||
+    (inputs.userSubscriptionsReady &&
+      inputs.subscriptionsCacheReady &&
+      inputs.publicSettingsReady &&
+      inputs.packagesReady)
   );
 }
 
@@ -40,6 +47,7 @@ export function gateInputs(): GateInputs {
     userSubscriptionsReady: router.subsReady(...USER_SUBSCRIPTIONS),
     subscriptionsCacheReady: CachedChatSubscription.ready.get(),
     publicSettingsReady: settings.cachedCollection?.ready() ?? false,
+    packagesReady: signedInPackagesReady(),
   };
 }
 

@@ -15,6 +15,7 @@ import type { KorvelTabBar } from "../../core/tab-bar";
 import { accounts } from "../../platform/accounts";
 import { SafeHTML, uiTextPolicy } from "../../platform/html";
 import { nonreactive, ReactiveVar, Session, useReactive } from "../../platform/reactive";
+import { useRowWindow } from "../../platform/row-window";
 import { getTemplate, Template } from "../../platform/view";
 import { roomTypeOf } from "../room-type";
 import { openActionsMenu } from "../user-info/actions-menu";
@@ -42,18 +43,25 @@ function useMembersFetch(rid: string): MembersFetch {
   return fetch;
 }
 
+type OpenMenu = (button: HTMLElement, member: MemberRow["user"]) => void;
+
 /** One member's row; kept as drawn while its row record stays the same, so paging and filtering draw only new rows. */
 const MemberItem = memo(function MemberItem({
   row,
+  position,
+  count,
   useRealName,
   onMenu,
 }: {
   row: MemberRow;
+  position: number;
+  count: number;
   useRealName: boolean;
-  onMenu: (button: HTMLElement, member: MemberRow["user"]) => void;
+  onMenu: OpenMenu;
 }) {
   return (
-    <li class="kv-members__item">
+    // Only some rows are drawn: each tells where it stands in the whole list.
+    <li class="kv-members__item" aria-posinset={position + 1} aria-setsize={count}>
       <button type="button" class="kv-members__row user-card-message" data-username={row.user.username}>
         <span class="kv-members__avatar">
           {/* The picture box itself, lazily fetched: a room's thousands of members skip a reactive view each. */}
@@ -79,6 +87,29 @@ const MemberItem = memo(function MemberItem({
     </li>
   );
 });
+
+/** The rows scroll in the panel's own scroller, which keeps the controls and the user info in view; one row is 40 px. */
+const ROW_WINDOW = { scroller: ".kv-members__scroller", assumedRowHeight: 40 };
+
+/** The member rows, of which only those that show in the scroller are drawn. */
+function MemberItems({ rows, useRealName, onMenu }: { rows: MemberRow[]; useRealName: boolean; onMenu: OpenMenu }) {
+  const rowWindow = useRowWindow(rows.length, ROW_WINDOW);
+  const { start, end } = rowWindow.range;
+  return (
+    <ul class="kv-members__list" ref={rowWindow.listRef} style={rowWindow.padding}>
+      {rows.slice(start, end).map((row, index) => (
+        <MemberItem
+          key={row.user._id ?? row.user.username}
+          row={row}
+          position={start + index}
+          count={rows.length}
+          useRealName={useRealName}
+          onMenu={onMenu}
+        />
+      ))}
+    </ul>
+  );
+}
 
 /** A member's menu: every action the signed-in user may take on that member, the panel answering `clear` only. */
 function openMemberMenu(rid: string, clear: () => void, button: HTMLElement, member: MemberRow["user"]): void {
@@ -176,25 +207,18 @@ function MemberRows({
           {handleError(view.error, false)}
         </div>
       ) : null}
-      {view.loading ? (
-        <Template name="loading" />
-      ) : (
-        <ul class="kv-members__list">
-          {list.users.map((row) => (
-            <MemberItem
-              key={row.user._id ?? row.user.username}
-              row={row}
-              useRealName={view.useRealName}
-              onMenu={onMenu}
-            />
-          ))}
-        </ul>
-      )}
-      {list.hasMore ? (
-        <button type="button" class="kv-button kv-members__more" onClick={() => limit.set(limit.get() + PAGE_SIZE)}>
-          {t("Show_more")}
-        </button>
-      ) : null}
+      <div class="kv-members__scroller">
+        {view.loading ? (
+          <Template name="loading" />
+        ) : (
+          <MemberItems rows={list.users} useRealName={view.useRealName} onMenu={onMenu} />
+        )}
+        {list.hasMore ? (
+          <button type="button" class="kv-button kv-members__more" onClick={() => limit.set(limit.get() + PAGE_SIZE)}>
+            {t("Show_more")}
+          </button>
+        ) : null}
+      </div>
       {view.canInvite ? (
         <button
           type="button"

@@ -2,5 +2,12 @@ export { bindEventMap, type EventHandler, type EventMap, useEventMap } from "./e
 export { dataOf, instanceOf, parentTemplate, useViewInstance } from "./instances";
 export { currentLayout, LayoutRoot, type LayoutState, ROOT_ID, registerLayout, renderLayout } from "./layout";
 export { renderView, type ViewHandle } from "./render-view";
-export { getTemplate, registerTemplate, registerTemplateLoader, Template, type TemplateProps } from "./templates";
+export {
+  getTemplate,
+  onMissingTemplate,
+  registerTemplate,
+  registerTemplateLoader,
+  Template,
+  type TemplateProps,
+} from "./templates";
 export { setViewTracer, type TraceKind, type ViewTracer } from "./trace";

@@ -11,6 +11,11 @@ const loaders = new Map<string, () => Promise<ComponentType<AnyProps>>>();
 const fetched = new Set<string>();
 const registered = new Dependency();
 const warned = new Set<string>();
+/** Asked when a view draws a name nobody registered: it may fetch the code that registers it. */
+let missingHandler: ((name: string) => Promise<unknown>) | undefined;
+/** Names the missing-template handler was asked for, and those whose answer is still to come. */
+const askedMissing = new Set<string>();
+const awaitingMissing = new Set<string>();
 
 /** Registers a component under the template name other code uses for it; a later registration replaces it. */
 export function registerTemplate<P>(name: string, component: ComponentType<P>): void {
@@ -24,6 +29,27 @@ export function registerTemplate<P>(name: string, component: ComponentType<P>): 
  */
 export function registerTemplateLoader<P>(name: string, load: () => Promise<ComponentType<P>>): void {
   loaders.set(name, load as unknown as () => Promise<ComponentType<AnyProps>>);
+  // A view already waiting for the name asks again, and fetches it.
+  registered.changed();
+}
+
+/**
+ * Names what a view drawing an unregistered name calls, once per name: code not yet fetched may register it. The
+ * view stays empty (and quiet) until the handler settles, then draws the name if it came.
+ */
+export function onMissingTemplate(handler: (name: string) => Promise<unknown>): void {
+  missingHandler = handler;
+}
+
+function askForMissing(name: string): void {
+  if (!missingHandler || askedMissing.has(name)) return;
+  askedMissing.add(name);
+  awaitingMissing.add(name);
+  const settle = () => {
+    awaitingMissing.delete(name);
+    registered.changed();
+  };
+  missingHandler(name).then(settle, settle);
 }
 
 function fetchTemplate(name: string, load: () => Promise<ComponentType<AnyProps>>): void {
@@ -55,13 +81,14 @@ export interface TemplateProps {
 }
 
 function loading(name: string): boolean {
-  return fetched.has(name);
+  return fetched.has(name) || awaitingMissing.has(name);
 }
 
 /** Renders the template registered under name with data as its props; nothing (and a warning) for an unknown name. */
 export function Template({ name, data }: TemplateProps) {
   const component = useReactive(() => getTemplate(name));
   if (!component) {
+    askForMissing(name);
     if (!warned.has(name) && !loading(name)) {
       warned.add(name);
       console.warn(`No template is registered under the name "${name}"`);

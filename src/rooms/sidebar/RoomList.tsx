@@ -7,11 +7,11 @@ import { roomTypes } from "../../core/room-types";
 import { settings } from "../../core/settings/registry";
 import { accounts } from "../../platform/accounts";
 import { defer, useReactive } from "../../platform/reactive";
+import { useRowWindow } from "../../platform/row-window";
 import { Template } from "../../platform/view";
 import { ChatRoomItem, pageRowContext } from "./ChatRoomItem";
 import { type RowRecord, rowAlerts } from "./room-data";
 import { anonymousRows, type RoomListData, type RoomListOptions, roomListRows, shouldAppear } from "./room-list";
-import { useRowWindow } from "./use-row-window";
 
 function preference(key: string): unknown {
   return getUserPreference(accounts.user() as never, key);
@@ -34,6 +34,9 @@ export function noSubscriptionText(data: RoomListData): string {
   return type?.getUiText("noRoomsSubscribed") || "No_channels_yet";
 }
 
+/** The room lists scroll together in the sidebar; a row is the condensed one until measured. */
+const ROW_WINDOW = { scroller: ".rooms-list", assumedRowHeight: 24 };
+
 /** The positions of the rows drawn as alerting. */
 function alertingPositions(rows: readonly RowRecord[]): number[] {
   const positions: number[] = [];
@@ -51,7 +54,7 @@ export function RoomList(data: RoomListData) {
       : roomListRows(data.identifier, roomListOptions(), ChatSubscription, ChatRoom),
     showRoomCounter: Boolean(preference("roomCounterSidebar")),
   }));
-  const rowWindow = useRowWindow(rows.length);
+  const rowWindow = useRowWindow(rows.length, ROW_WINDOW);
   // The unread bars look at every row of the list, also those not drawn.
   const unreadSource = useRef(() => rowWindow.extents(alertingPositions(rows)));
   unreadSource.current = () => rowWindow.extents(alertingPositions(rows));

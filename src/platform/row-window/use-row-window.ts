@@ -1,13 +1,20 @@
 import type { RefObject } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import type { RowExtent } from "../../conversation/drawer";
 import { firstRows, type RowRange, rowRange, sameRange } from "./row-window";
 import { type ScrollFrames, scrollFramesOf } from "./scroll-frames";
 
-/** The scroller of the room lists; a list found elsewhere follows its parent. */
-const SCROLLER = ".rooms-list";
-/** The row height assumed until a row has been laid out, in px (the condensed row). */
-const ASSUMED_ROW_HEIGHT = 24;
+/** Where a row of a list is on the page, in px from the top of the window. */
+export interface RowExtent {
+  top: number;
+  height: number;
+}
+
+export interface RowWindowOptions {
+  /** The selector of the list's scrolling ancestor; a list outside any follows its parent. */
+  scroller: string;
+  /** The height of a row taken until one has been laid out, in px. */
+  assumedRowHeight: number;
+}
 
 export interface RowWindow {
   /** Goes on the list element, whose children are the drawn rows. */
@@ -25,7 +32,10 @@ export interface RowWindow {
  * height through its padding, so the scroll bar and the positions are those of the whole list. Rows are taken to be
  * of one height, measured from the drawn ones in each frame that follows a scroll, a resize or a drawing.
  */
-export function useRowWindow(count: number): RowWindow {
+export function useRowWindow(
+  count: number,
+  { scroller: scrollerSelector, assumedRowHeight }: RowWindowOptions,
+): RowWindow {
   const listRef = useRef<HTMLUListElement>(null);
   const framesRef = useRef<ScrollFrames | undefined>(undefined);
   // The rows of the last measure; none while the list is not laid out, when it draws its first rows.
@@ -38,7 +48,7 @@ export function useRowWindow(count: number): RowWindow {
 
   useLayoutEffect(() => {
     const list = listRef.current;
-    const scroller = list?.closest(SCROLLER) ?? list?.parentElement;
+    const scroller = list?.closest(scrollerSelector) ?? list?.parentElement;
     if (!list || !scroller) return undefined;
     const frames = scrollFramesOf(scroller);
     framesRef.current = frames;
@@ -50,14 +60,20 @@ export function useRowWindow(count: number): RowWindow {
       const viewTop = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
       const range = rowRange({ count, rowHeight, viewTop, viewHeight });
       if (view.range && sameRange(range, drawn) && Math.abs(rowHeight - view.rowHeight) < 0.5) return undefined;
-      return () => setView({ range, rowHeight });
+      const leaving = focusedRowLeaving(list, drawn.start, range);
+      return () => {
+        // Taking a focused row away moves the focus while the list is half redrawn, and the browser lays it out
+        // then: with the new padding and only some rows, it pulls the scroll position back. The focus goes first.
+        leaving?.blur();
+        setView({ range, rowHeight });
+      };
     });
   }, []);
 
   // A drawing may change the count or the rows' height: the next frame looks again.
   useEffect(() => framesRef.current?.request());
 
-  const height = view.rowHeight || ASSUMED_ROW_HEIGHT;
+  const height = view.rowHeight || assumedRowHeight;
   return {
     listRef,
     range: drawn,
@@ -66,10 +82,20 @@ export function useRowWindow(count: number): RowWindow {
       const list = listRef.current;
       if (!list) return [];
       const top = list.getBoundingClientRect().top;
-      const rowHeight = latest.current.view.rowHeight || ASSUMED_ROW_HEIGHT;
+      const rowHeight = latest.current.view.rowHeight || assumedRowHeight;
       return positions.map((position) => ({ top: top + position * rowHeight, height: rowHeight }));
     },
   };
+}
+
+/** The focused element when it is inside a drawn row that the range leaves out. */
+function focusedRowLeaving(list: Element, start: number, range: RowRange): HTMLElement | undefined {
+  const focused = list.ownerDocument.activeElement;
+  if (!(focused instanceof HTMLElement) || focused === list || !list.contains(focused)) return undefined;
+  let row: Element = focused;
+  while (row.parentElement && row.parentElement !== list) row = row.parentElement;
+  const position = start + Array.prototype.indexOf.call(list.children, row);
+  return position < range.start || position >= range.end ? focused : undefined;
 }
 
 /** The mean height of the drawn rows, from the top of the first to the bottom of the last; 0 without rows. */

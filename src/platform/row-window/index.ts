@@ -1,0 +1,1 @@
+export { type RowExtent, type RowWindow, type RowWindowOptions, useRowWindow } from "./use-row-window";
