@@ -90,6 +90,19 @@ describe("alerts.open", () => {
     expect(document.querySelectorAll(".kv-alerts")).toHaveLength(1);
     expect(bar()?.textContent).toContain("two");
   });
+
+  it("marks the page while an alert shows, through a replacement, until it closes", () => {
+    const marked = () => document.body.classList.contains("kv-with-alert");
+    expect(marked()).toBe(false);
+    open({ text: "one" });
+    expect(marked()).toBe(true);
+    open({ text: "two" });
+    expect(marked()).toBe(true);
+    act(() => {
+      alerts.close();
+    });
+    expect(marked()).toBe(false);
+  });
 });
 
 describe("alert timer", () => {

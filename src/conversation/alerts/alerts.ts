@@ -7,6 +7,12 @@ interface ShownAlert {
   view: ViewHandle<AlertsProps>;
 }
 
+/**
+ * The page's class while an alert shows: the layout makes room for the bar through it. (Asked of the page with a
+ * `:has()` rule instead, every change anywhere in the page would have the whole page searched for the bar.)
+ */
+const WITH_ALERT = "kv-with-alert";
+
 let shown: ShownAlert | undefined;
 let timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -25,6 +31,7 @@ function removeShown(): ShownAlert | undefined {
   if (!alert) return undefined;
   shown = undefined;
   alert.view.remove();
+  document.body.classList.remove(WITH_ALERT);
   alert.config.activeElement?.classList.remove("active");
   runHook(alert.config.onDestroyed, "onDestroyed");
   return alert;
@@ -52,6 +59,7 @@ export const alerts: AlertsService = {
     };
     const view = renderView(Alerts, props, anchor?.parentElement ?? document.body, anchor);
     shown = { config, view };
+    document.body.classList.add(WITH_ALERT);
     runHook(config.onRendered, "onRendered");
   },
 
