@@ -84,6 +84,23 @@ describe("translate", () => {
     expect(runtime.translate(key, options)).toBe(expected);
   });
 
+  it("makes views recompute for late texts only when they bring a key asked for and not found", () => {
+    let runs = 0;
+    const computation = autorun(() => {
+      runs++;
+      runtime.translate("Late_key");
+      runtime.translate("Hello");
+    });
+    runtime.textsArrived("en", { Unasked: "Unasked" });
+    flush();
+    expect(runs).toBe(1);
+    runtime.textsArrived("en", { Late_key: "Late text" });
+    flush();
+    expect(runs).toBe(2);
+    expect(runtime.translate("Late_key")).toBe("Late text");
+    computation.stop();
+  });
+
   it("escapes filled-in values only when asked", () => {
     expect(runtime.translate("error_field", { field: "<img src=x>" })).toBe(
       "<strong><img src=x></strong> is already in use :(",

@@ -174,6 +174,8 @@ export class I18nRuntime {
    * whenever a table changes.
    */
   private readonly plainTexts = new Map<string, string>();
+  /** Keys asked for that no table held: texts arriving for one of them make the views that asked draw again. */
+  private readonly missed = new Set<string>();
 
   /**
    * Registers the languages and loads the texts carried in the page. Two forms:
@@ -265,6 +267,17 @@ export class I18nRuntime {
       }
     }
     return undefined;
+  }
+
+  /**
+   * Merges texts that come late (a chunk's, the rest of a table) into a language's table. Only when one of them is
+   * a key asked for and not found do the views recompute: the others have drawn nothing that changes.
+   */
+  textsArrived(lang: string, table: TextTable): void {
+    this.addResourceBundle(lang, table);
+    let wanted = false;
+    for (const key of Object.keys(table)) wanted = this.missed.delete(key) || wanted;
+    if (wanted) this.textsChanged();
   }
 
   /** Makes every view and computation that shows a text recompute. */
@@ -369,7 +382,9 @@ export class I18nRuntime {
   /** The text (or the key itself) with its values filled in, then the "%s" values when asked for. */
   private lookUp(text: string, options: TranslateOptions, language: string): string {
     const prepared = options.escapeValues ? this.escapedValues(options) : options;
-    const filled = interpolate(this.stored(text, options, language) ?? text, prepared);
+    const stored = this.stored(text, options, language);
+    if (stored === undefined) this.missed.add(text);
+    const filled = interpolate(stored ?? text, prepared);
     const processors = [prepared.postProcess ?? (Array.isArray(prepared.sprintf) ? "sprintf" : [])].flat();
     return processors.includes("sprintf") ? fillSprintf(filled, prepared) : filled;
   }
@@ -386,7 +401,9 @@ export class I18nRuntime {
   /** Whether some table (current language or English) holds the key; reactive. */
   exists(key: string, options: TranslateOptions = {}): boolean {
     this.texts.depend();
-    return this.stored(String(key), options, options.lng ?? this.current.get()) !== undefined;
+    const found = this.stored(String(key), options, options.lng ?? this.current.get()) !== undefined;
+    if (!found) this.missed.add(String(key));
+    return found;
   }
 }
 

@@ -19,7 +19,6 @@ const early = Array.isArray(scope.__korvelTexts) ? (scope.__korvelTexts as Recor
 for (const texts of early) i18nRuntime.addResourceBundle("en", texts);
 scope.__korvelTexts = {
   push(texts) {
-    i18nRuntime.addResourceBundle("en", texts);
-    i18nRuntime.textsChanged();
+    i18nRuntime.textsArrived("en", texts);
   },
 };

@@ -19,8 +19,7 @@ let rest: Promise<void> | undefined;
 export function loadEnglishRest(): Promise<void> {
   rest ??= import("./en.json?texts=rest").then(
     ({ default: texts }) => {
-      i18nRuntime.addResourceBundle("en", texts);
-      i18nRuntime.textsChanged();
+      i18nRuntime.textsArrived("en", texts);
       englishComplete.set(true);
     },
     (error: unknown) => {
