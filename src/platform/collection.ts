@@ -466,7 +466,15 @@ class CompiledQuery<T extends { _id: string }> {
 
   /** The document's values at the sort keys, read once for the many comparisons of a search. */
   sortValues(entry: Entry<T>): unknown[] {
-    return this.sortKeys.map((key) => sortValue(entry.doc as Document, key));
+    const values: unknown[] = [];
+    for (let i = 0; i < this.sortKeys.length; i++) values.push(sortValue(entry.doc as Document, this.sortKeys[i]!));
+    return values;
+  }
+
+  /** The document's value at the first sort key (undefined when unsorted). */
+  firstSortValue(entry: Entry<T>): unknown {
+    const key = this.sortKeys[0];
+    return key && sortValue(entry.doc as Document, key);
   }
 
   /**
@@ -657,26 +665,29 @@ function report(error: unknown, context: string): void {
   console.error(`Exception in ${context}:`, error);
 }
 
-/** The first sort key's value as a number (a date as its time), with its kind; undefined for any other value. */
-function numericKey(value: unknown): { key: number; kind: "number" | "date" } | undefined {
-  if (typeof value === "number") return Number.isNaN(value) ? undefined : { key: value, kind: "number" };
-  if (value instanceof Date) {
-    const key = value.getTime();
-    return Number.isNaN(key) ? undefined : { key, kind: "date" };
-  }
-  return undefined;
+/** The kinds of value a result list keeps numbers of at the first sort key: none yet, numbers or dates. */
+const NO_KIND = 0;
+const NUMBER_KIND = 1;
+const DATE_KIND = 2;
+type KeyKind = typeof NO_KIND | typeof NUMBER_KIND | typeof DATE_KIND;
+
+/** The kind of a first sort key's value (none for any other value). */
+function kindOf(value: unknown): KeyKind {
+  if (typeof value === "number") return NUMBER_KIND;
+  return value instanceof Date ? DATE_KIND : NO_KIND;
 }
 
 /**
  * A live query's result list, in its order. While every result holds one kind of value at the first sort key
  * (numbers, or dates), those values are kept beside the list as numbers: a search then reads one flat array
- * instead of every document it passes, which on a long list was most of the cost of a write.
+ * instead of every document it passes, which on a long list was most of the cost of a write. The other sort values
+ * are read only where two keys tie, so a search or a check of neighbours allocates nothing.
  */
 class ResultList<T extends { _id: string }> {
   readonly entries: Entry<T>[] = [];
   /** The first sort key of each entry; undefined while some entry holds another kind of value there. */
   private keys: number[] | undefined;
-  private kind: "number" | "date" | undefined;
+  private kind: KeyKind = NO_KIND;
 
   constructor(private readonly query: CompiledQuery<T>) {
     if (query.sorted) this.keys = [];
@@ -693,15 +704,18 @@ class ResultList<T extends { _id: string }> {
   insert(index: number, entry: Entry<T>): void {
     if (index === this.entries.length) this.entries.push(entry);
     else this.entries.splice(index, 0, entry);
-    if (!this.keys) return;
-    const key = this.keyOf(entry);
-    if (key === undefined) {
+    const keys = this.keys;
+    if (!keys) return;
+    const value = this.query.firstSortValue(entry);
+    const kind = kindOf(value);
+    const key = this.keyOf(value);
+    if (Number.isNaN(key)) {
       this.keys = undefined;
       return;
     }
-    if (index === this.keys.length) this.keys.push(key.key);
-    else this.keys.splice(index, 0, key.key);
-    this.kind = key.kind;
+    if (index === keys.length) keys.push(key);
+    else keys.splice(index, 0, key);
+    this.kind = kind;
   }
 
   remove(index: number): Entry<T> {
@@ -710,7 +724,7 @@ class ResultList<T extends { _id: string }> {
     // An empty list holds no kind: the keys can be kept again, of whatever kind comes next.
     if (this.entries.length === 0 && this.query.sorted) {
       this.keys = [];
-      this.kind = undefined;
+      this.kind = NO_KIND;
     }
     return entry!;
   }
@@ -718,42 +732,76 @@ class ResultList<T extends { _id: string }> {
   replace(index: number, entry: Entry<T>): void {
     this.entries[index] = entry;
     if (!this.keys) return;
-    const key = this.keyOf(entry);
-    if (key === undefined) this.keys = undefined;
-    else this.keys[index] = key.key;
+    const key = this.keyOf(this.query.firstSortValue(entry));
+    if (Number.isNaN(key)) this.keys = undefined;
+    else this.keys[index] = key;
   }
 
-  /** The entry's number at the first sort key, when it is of the list's kind (the first entry's). */
-  private keyOf(entry: Entry<T>, values = this.query.sortValues(entry)): ReturnType<typeof numericKey> {
-    const numeric = numericKey(values[0]);
-    return numeric && (this.kind === undefined || numeric.kind === this.kind) ? numeric : undefined;
+  /**
+   * A first sort key's value as a number (a date as its time) when it is of the list's kind (any, while the list
+   * has none); NaN for any other value, which the list keeps no number of.
+   */
+  private keyOf(value: unknown): number {
+    const kind = kindOf(value);
+    if (kind === NO_KIND || (this.kind !== NO_KIND && kind !== this.kind)) return Number.NaN;
+    return kind === DATE_KIND ? (value as Date).getTime() : (value as number);
+  }
+
+  /** The entry's key as a search compares it: NaN when the list keeps no numbers or the entry's is of another kind. */
+  private searchKey(entry: Entry<T>): number {
+    return this.keys && this.kind !== NO_KIND ? this.keyOf(this.query.firstSortValue(entry)) : Number.NaN;
+  }
+
+  /**
+   * The order of the entry at index against `entry`, whose search key is `key`: negative when the one at index sorts
+   * first. `values` holds the entry's sort values once a tie needed them.
+   */
+  private orderAt(index: number, entry: Entry<T>, key: number, values: { list?: unknown[] }): number {
+    if (!Number.isNaN(key)) {
+      const other = this.keys![index]!;
+      if (other !== key) return other < key ? -this.query.firstDirection : this.query.firstDirection;
+    }
+    values.list ??= this.query.sortValues(entry);
+    return this.query.compareTo(this.entries[index]!, values.list, entry.seq);
   }
 
   /** Where the entry sorts: the index of the first entry that sorts after it (the entry's own index, when in). */
   insertionIndex(entry: Entry<T>): number {
     const { entries, query } = this;
     if (!query.sorted) return entries.length;
-    // The entry's sort values are read once, not at every step.
-    const values = query.sortValues(entry);
-    const keys = this.keys;
-    const key = keys && this.kind !== undefined ? this.keyOf(entry, values)?.key : undefined;
-    const direction = query.firstDirection;
+    const key = this.searchKey(entry);
+    const values: { list?: unknown[] } = {};
     let low = 0;
     let high = entries.length;
+    if (!Number.isNaN(key)) {
+      // Narrowed by the kept numbers alone down to the entries whose key ties with this one's.
+      const keys = this.keys!;
+      const ascending = query.firstDirection === 1;
+      while (low < high) {
+        const middle = (low + high) >> 1;
+        const other = keys[middle]!;
+        if (other === key) break;
+        if (other < key === ascending) low = middle + 1;
+        else high = middle;
+      }
+    }
     while (low < high) {
       const middle = (low + high) >> 1;
-      let order: number;
-      if (key === undefined) {
-        order = query.compareTo(entries[middle]!, values, entry.seq);
-      } else {
-        const other = keys![middle]!;
-        order =
-          other === key ? query.compareTo(entries[middle]!, values, entry.seq) : other < key ? -direction : direction;
-      }
-      if (order < 0) low = middle + 1;
+      if (this.orderAt(middle, entry, key, values) < 0) low = middle + 1;
       else high = middle;
     }
     return low;
+  }
+
+  /** Whether the entry, put at `at` in place of the one there, still sorts between its neighbours. */
+  fitsAt(at: number, entry: Entry<T>): boolean {
+    if (!this.query.sorted) return true;
+    const key = this.searchKey(entry);
+    const values: { list?: unknown[] } = {};
+    return (
+      (at === 0 || this.orderAt(at - 1, entry, key, values) < 0) &&
+      (at + 1 >= this.entries.length || this.orderAt(at + 1, entry, key, values) > 0)
+    );
   }
 
   indexOf(entry: Entry<T>): number {
@@ -823,7 +871,7 @@ class LiveQuery<T extends { _id: string }> {
       this.removeAt(at);
     } else if (this.results.at(at) !== next) {
       const old = this.results.at(at)!;
-      if (this.staysAt(at, next!)) {
+      if (this.results.fitsAt(at, next!)) {
         // Most changes leave a document where it was: no search, nothing shifted.
         this.results.replace(at, next!);
         this.members.set(id, next!);
@@ -852,18 +900,6 @@ class LiveQuery<T extends { _id: string }> {
       this.members.set(id, next);
       this.changeAt(-1, member, next);
     }
-  }
-
-  /** Whether the changed entry still sorts between its neighbours at `at` (an unsorted order keeps it there). */
-  private staysAt(at: number, entry: Entry<T>): boolean {
-    if (!this.query.sorted) return true;
-    const before = this.results.at(at - 1);
-    const after = this.results.at(at + 1);
-    const values = this.query.sortValues(entry);
-    return (
-      (!before || this.query.compareTo(before, values, entry.seq) < 0) &&
-      (!after || this.query.compareTo(after, values, entry.seq) > 0)
-    );
   }
 
   /** Turns the current result list into target with removals, moves, changes and additions, in index order. */

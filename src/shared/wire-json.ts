@@ -5,9 +5,19 @@ import { type ParsedData, parseData } from "./data-keys";
 // server alike. The ejson package's general walks copy every value they pass through; a frame just parsed is ours
 // to change, and most frames hold nothing but plain values and dates.
 
+const DOLLAR = 36;
+
 /** Keys of an object that encodes one value ({ $date }, { $binary }, { $type, $value }…), as ejson tells them. */
 function isEncodedValue(keys: string[]): boolean {
   return keys.length > 0 && keys.length <= 2 && keys.every((key) => key.startsWith("$"));
+}
+
+/** An object whose first key starts with "$": the value it encodes, or undefined when it encodes none. */
+function decodedValue(holder: Record<string, unknown>): unknown {
+  const keys = Object.keys(holder);
+  // Dates are most of what frames encode: made here as ejson makes them, without its search of every type.
+  if (keys.length === 1 && keys[0] === "$date" && typeof holder.$date === "number") return new Date(holder.$date);
+  return isEncodedValue(keys) ? EJSON.fromJSONValue(holder as unknown as string) : undefined;
 }
 
 /** Decodes a value just parsed from the wire in place: only the objects that encode a value are replaced. */
@@ -21,11 +31,17 @@ export function decodeParsed(value: unknown): unknown {
     return value;
   }
   const holder = value as Record<string, unknown>;
-  const keys = Object.keys(holder);
-  // Dates are most of what frames encode: made here as ejson makes them, without its search of every type.
-  if (keys.length === 1 && keys[0] === "$date" && typeof holder.$date === "number") return new Date(holder.$date);
-  if (isEncodedValue(keys)) return EJSON.fromJSONValue(value as unknown as string);
-  for (const key of keys) {
+  // The keys as for-in gives them (a parsed object has no inherited ones), without the array Object.keys makes:
+  // this walk passes every object of every frame, and only an object whose first key is "$…" can encode a value.
+  let first = true;
+  for (const key in holder) {
+    if (first) {
+      first = false;
+      if (key.charCodeAt(0) === DOLLAR) {
+        const decoded = decodedValue(holder);
+        if (decoded !== undefined) return decoded;
+      }
+    }
     const inner = holder[key];
     if (inner !== null && typeof inner === "object") {
       const decoded = decodeParsed(inner);
