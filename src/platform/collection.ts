@@ -124,14 +124,20 @@ function deepFreeze<V>(value: V): V {
   if (value === null || typeof value !== "object" || Object.isFrozen(value)) return value;
   Object.freeze(value);
   if (Array.isArray(value)) {
-    for (let index = 0; index < value.length; index++) deepFreeze(value[index]);
+    for (let index = 0; index < value.length; index++) freezeChild(value[index]);
   } else if (isPlainRecord(value)) {
     // A plain object's keys without the array Object.values makes: this runs over every stored document.
-    for (const key in value) deepFreeze(value[key]);
-  } else {
-    for (const child of Object.values(value)) deepFreeze(child);
+    for (const key in value) freezeChild(value[key]);
+  } else if (!(value instanceof Date)) {
+    // A date holds nothing to freeze: no list of its values is made.
+    for (const child of Object.values(value)) freezeChild(child);
   }
   return value;
+}
+
+/** A value inside a document frozen, with no call for the plain values that are most of them. */
+function freezeChild(value: unknown): void {
+  if (value !== null && typeof value === "object") deepFreeze(value);
 }
 
 function isPlainRecord(value: object): value is Record<string, unknown> {
@@ -981,6 +987,11 @@ class Store<T extends { _id: string }> {
   private readonly writeWatchers = new Set<(id: string) => void>();
   /** Any write; followed by reads made outside a computation (a component's render). */
   private readonly anyChange = new Dependency();
+  /**
+   * Whether such a read was made since `anyChange` last changed. A reader made before then was told already and
+   * reads afresh when it runs again, so the writes until the next read (a burst of frames) change nothing more.
+   */
+  private anyChangeRead = false;
   private readonly queue: Array<[string, Entry<T> | undefined, Entry<T> | undefined]> = [];
   private delivering = false;
 
@@ -1013,11 +1024,13 @@ class Store<T extends { _id: string }> {
     const before = previous?.doc;
     const after = next?.doc;
     for (const live of this.live.concerned(before, after)) live.apply(id, previous, next, this.entries);
-    for (const watcher of this.writeWatchers) {
-      try {
-        nonreactive(() => watcher(id));
-      } catch (error) {
-        report(error, "a write watcher");
+    if (this.writeWatchers.size > 0) {
+      for (const watcher of this.writeWatchers) {
+        try {
+          nonreactive(() => watcher(id));
+        } catch (error) {
+          report(error, "a write watcher");
+        }
       }
     }
     for (const read of this.reads.concerned(before, after)) {
@@ -1026,7 +1039,10 @@ class Store<T extends { _id: string }> {
         read.dep.changed();
       }
     }
-    this.anyChange.changed();
+    if (this.anyChangeRead) {
+      this.anyChangeRead = false;
+      this.anyChange.changed();
+    }
   }
 
   observe(query: CompiledQuery<T>, callbacks: ObserveCallbacks<T>): ObserveHandle {
@@ -1055,6 +1071,7 @@ class Store<T extends { _id: string }> {
     const computation = currentComputation();
     if (!computation) {
       this.anyChange.depend();
+      this.anyChangeRead = true;
       return;
     }
     const read = { query, dep: new Dependency() };

@@ -579,9 +579,11 @@ export class Connection {
       case "changed":
       case "removed":
       case "addedBefore":
-      case "movedBefore":
-        if (this.options.collections.lookup(frame.collection)) this.serverDocuments.apply(frame);
+      case "movedBefore": {
+        const local = this.options.collections.lookup(frame.collection);
+        if (local) this.serverDocuments.apply(frame, local);
         break;
+      }
       case "ready":
         for (const id of frame.subs) this.subscriptionReady(id);
         break;
