@@ -999,9 +999,12 @@ class Store<T extends { _id: string }> {
     return ++this.seq;
   }
 
-  /** Stores the write and tells who watches; a write made by an observer callback is told after the current one. */
-  write(id: string, next: Entry<T> | undefined): void {
-    const previous = this.entries.get(id);
+  /**
+   * Stores the write and tells who watches; a write made by an observer callback is told after the current one.
+   * `absent` says the caller has just found no document of this id.
+   */
+  write(id: string, next: Entry<T> | undefined, absent = false): void {
+    const previous = absent ? undefined : this.entries.get(id);
     if (next) this.entries.set(id, next);
     else this.entries.delete(id);
     // Mostly nothing waits: the write is told at once, without a turn through the queue.
@@ -1202,7 +1205,8 @@ export class Collection<T extends { _id: string } = Document> {
     if (typeof id !== "string" || id === "") throw new Error("A document _id must be a non-empty string");
     if (this.store.entries.has(id)) throw new Error(`Duplicate _id "${id}" in collection ${this.label()}`);
     const doc = freeze(document._id === undefined ? { ...document, _id: id } : document) as T;
-    this.store.write(id, { doc, seq: this.store.nextSeq() });
+    // Freezing in place runs no code but its own, so the id is still free; a copy may run a value's own clone.
+    this.store.write(id, { doc, seq: this.store.nextSeq() }, freeze === deepFreeze);
     return id;
   }
 

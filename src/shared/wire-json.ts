@@ -12,12 +12,18 @@ function isEncodedValue(keys: string[]): boolean {
   return keys.length > 0 && keys.length <= 2 && keys.every((key) => key.startsWith("$"));
 }
 
+/** Whether the object has exactly one key, told without a list of its keys. */
+function hasOneKey(holder: Record<string, unknown>): boolean {
+  let count = 0;
+  for (const _key in holder) if (++count > 1) return false;
+  return count === 1;
+}
+
 /** An object whose first key starts with "$": the value it encodes, or undefined when it encodes none. */
-function decodedValue(holder: Record<string, unknown>): unknown {
-  const keys = Object.keys(holder);
+function decodedValue(holder: Record<string, unknown>, first: string): unknown {
   // Dates are most of what frames encode: made here as ejson makes them, without its search of every type.
-  if (keys.length === 1 && keys[0] === "$date" && typeof holder.$date === "number") return new Date(holder.$date);
-  return isEncodedValue(keys) ? EJSON.fromJSONValue(holder as unknown as string) : undefined;
+  if (first === "$date" && typeof holder.$date === "number" && hasOneKey(holder)) return new Date(holder.$date);
+  return isEncodedValue(Object.keys(holder)) ? EJSON.fromJSONValue(holder as unknown as string) : undefined;
 }
 
 /** Decodes a value just parsed from the wire in place: only the objects that encode a value are replaced. */
@@ -38,7 +44,7 @@ export function decodeParsed(value: unknown): unknown {
     if (first) {
       first = false;
       if (key.charCodeAt(0) === DOLLAR) {
-        const decoded = decodedValue(holder);
+        const decoded = decodedValue(holder, key);
         if (decoded !== undefined) return decoded;
       }
     }

@@ -65,9 +65,6 @@ const frameShapes: Record<ServerFrame["msg"], Record<string, Check>> = {
 /** The checks of each kind as a list, made once rather than for every frame. */
 const frameChecks = new Map(Object.entries(frameShapes).map(([kind, shape]) => [kind, Object.entries(shape)]));
 
-/** Fields whose values are EJSON-encoded and decoded after validation. */
-const encodedKeys = ["fields", "result", "error"] as const;
-
 /**
  * Parses and validates one text frame. A frame that is not JSON, not a known message or of the wrong shape is
  * reported with console.warn and yields undefined, so a bad server frame never throws into the page. Warnings
@@ -114,9 +111,10 @@ export function parseFrame(text: unknown): ServerFrame | undefined {
   // '"$' tried every quote of the text, and cost more than the walk it spares.)
   if (!text.includes("$") && !(escaped && text.includes("\\u0024"))) return frame as ServerFrame;
   try {
-    for (const key of encodedKeys) {
-      if (frame[key] !== undefined) frame[key] = EJSON.fromParsedJSON(frame[key]);
-    }
+    // Each by its name: a lookup by a key that varies costs more than the decoding of a small document.
+    if (frame.fields !== undefined) frame.fields = EJSON.fromParsedJSON(frame.fields);
+    if (frame.result !== undefined) frame.result = EJSON.fromParsedJSON(frame.result);
+    if (frame.error !== undefined) frame.error = EJSON.fromParsedJSON(frame.error);
   } catch (error) {
     console.warn(`DDP: dropped a "${kind}" frame whose values do not decode`, error);
     return undefined;
