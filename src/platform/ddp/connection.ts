@@ -562,7 +562,9 @@ export class Connection {
   // ---- incoming frames ----
 
   private receive(frame: ServerFrame): void {
-    for (const listener of this.messageListeners) guarded("a DDP message listener", () => listener(frame));
+    if (this.messageListeners.size > 0) {
+      for (const listener of this.messageListeners) guarded("a DDP message listener", () => listener(frame));
+    }
     switch (frame.msg) {
       case "connected":
         this.connected();
