@@ -252,6 +252,27 @@ function valuesAt(doc: unknown, parts: readonly string[]): readonly unknown[] | 
   return value.some((item) => item !== null && typeof item === "object") ? undefined : value;
 }
 
+/** The list a single value is handed to a condition in: conditions read their values and keep none. */
+const ONE_VALUE: unknown[] = [undefined];
+
+/**
+ * Whether the condition holds for the document (undefined: only mingo can tell). A top-level field that holds no
+ * list is read directly: the check runs for every live query a write concerns, and made a list each time.
+ */
+function holdsFor(doc: object, { parts, holds }: Condition): boolean | undefined {
+  if (parts.length === 1) {
+    const value = (doc as Record<string, unknown>)[parts[0]!];
+    if (!Array.isArray(value)) {
+      ONE_VALUE[0] = value;
+      const held = holds(ONE_VALUE);
+      ONE_VALUE[0] = undefined;
+      return held;
+    }
+  }
+  const values = valuesAt(doc, parts);
+  return values === undefined ? undefined : holds(values);
+}
+
 /** A condition "path equals a plain value", checked and indexed without mingo. */
 interface Equality {
   path: string;
@@ -504,9 +525,8 @@ class CompiledQuery<T extends { _id: string }> {
     // A selector mingo must read is compiled on first use however a document fares, so a bad one throws there.
     if (!this.complete) this.matcher ??= new Query(this.selector!);
     let decided = true;
-    for (const { parts, holds } of this.conditions) {
-      const values = valuesAt(doc, parts);
-      const held = values === undefined ? undefined : holds(values);
+    for (const condition of this.conditions) {
+      const held = holdsFor(doc, condition);
       // The top-level conditions all hold for a match.
       if (held === false) return false;
       if (held === undefined) decided = false;
@@ -725,14 +745,14 @@ class ResultList<T extends { _id: string }> {
   }
 
   remove(index: number): Entry<T> {
-    const [entry] = this.entries.splice(index, 1);
+    const entry = this.entries.splice(index, 1)[0]!;
     this.keys?.splice(index, 1);
     // An empty list holds no kind: the keys can be kept again, of whatever kind comes next.
     if (this.entries.length === 0 && this.query.sorted) {
       this.keys = [];
       this.kind = NO_KIND;
     }
-    return entry!;
+    return entry;
   }
 
   replace(index: number, entry: Entry<T>): void {
