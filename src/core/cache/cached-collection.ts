@@ -426,10 +426,14 @@ export class CachedCollection<T extends CachedRecord> implements ManagedCache {
    * rest of the load.
    */
   private adoptRecord(record: T): void {
+    // A record held already is replaced by a copy: the entry may name one record object twice, and the first
+    // is frozen by now.
+    if (this.collection.holds(record._id)) {
+      this.upsertRecord(withoutLoki({ ...record, __cache__: true }));
+      return;
+    }
     (record as T & { __cache__?: boolean }).__cache__ = true;
-    const doc = withoutLoki(record);
-    if (this.collection.holds(record._id)) this.upsertRecord(doc);
-    else this.collection.insertOwned(doc);
+    this.collection.insertOwned(withoutLoki(record));
   }
 
   /** Replaces the stored record by the received one, so fields the server dropped do not linger. */
