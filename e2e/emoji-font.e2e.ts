@@ -4,9 +4,17 @@ import { expect, test } from "./fixtures";
 // Emoji draw in colour on a machine without a colour emoji font of its own: in a message, on a reaction chip and
 // in the picker's tabs and tones, from the font the client ships.
 
-/** How many pixels of the element's picture are clearly coloured (a missing glyph's box is black or grey). */
+/**
+ * How many pixels of the element's picture are clearly coloured (a missing glyph's box is black or grey); 0 when
+ * the element was drawn again while its picture was taken, so that the poll asks again.
+ */
 async function colouredPixels(element: Locator): Promise<number> {
-  const png = (await element.screenshot()).toString("base64");
+  const shot = await element.screenshot().catch((error: Error) => {
+    if (/not attached/.test(error.message)) return undefined;
+    throw error;
+  });
+  if (!shot) return 0;
+  const png = shot.toString("base64");
   return element.page().evaluate(async (data) => {
     const image = new Image();
     image.src = `data:image/png;base64,${data}`;
