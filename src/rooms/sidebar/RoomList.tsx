@@ -79,8 +79,8 @@ export function RoomList(data: RoomListData) {
   const unreadSource = useRef(() => rowWindow.extents(alertingPositions(rows)));
   unreadSource.current = () => rowWindow.extents(alertingPositions(rows));
   useEffect(() => menu.addUnreadRows(() => unreadSource.current()), []);
-  // A change of the unread marks updates the bars in the frame that draws it: the rows drawn then need no second
-  // update, which the throttle would run a while later.
+  // The unread counter updates the bars after each change of the unread marks: rows drawn before that need no
+  // update of their own, which the throttle would run a while later.
   const drawnAt = useRef(0);
   useLayoutEffect(() => {
     drawnAt.current = performance.now();
