@@ -102,7 +102,10 @@ export class MergeBox {
     }
     const fields: Fields = {};
     for (const [name, value] of Object.entries(merged)) {
-      if (!Object.hasOwn(sent, name) || !EJSON.equals(sent[name], value as never)) fields[name] = value;
+      // The same value (a stored record's own Date or object, published again) needs no deep comparison.
+      if (!Object.hasOwn(sent, name) || (sent[name] !== value && !EJSON.equals(sent[name], value as never))) {
+        fields[name] = value;
+      }
     }
     const cleared = Object.keys(sent).filter((name) => !Object.hasOwn(merged, name));
     if (!Object.keys(fields).length && !cleared.length) return;

@@ -94,17 +94,22 @@ function setPath(target: Fields, path: string, value: unknown): void {
 
 /** Applies a projection; `_id` is never among the fields (it travels as the message id). */
 export function project(doc: Fields, fields?: Projection): Fields {
-  const { _id, ...rest } = doc;
-  if (!fields) return rest;
-  const entries = Object.entries(fields);
-  if (entries.some(([, mode]) => mode === 1)) {
+  if (fields && Object.values(fields).includes(1)) {
+    // Picked from the document itself: a window of rooms projects each of them at every refresh, and a copy of
+    // all their fields first would be thrown away.
     const picked: Fields = {};
-    for (const [path] of entries) {
-      const value = pathValue(rest, path);
-      if (value !== undefined) setPath(picked, path, value);
+    for (const path of Object.keys(fields)) {
+      const dot = path.indexOf(".");
+      if ((dot < 0 ? path : path.slice(0, dot)) === "_id") continue;
+      const value = dot < 0 ? doc[path] : pathValue(doc, path);
+      if (value === undefined) continue;
+      if (dot < 0) picked[path] = value;
+      else setPath(picked, path, value);
     }
     return picked;
   }
-  for (const [path] of entries) delete rest[path];
+  const { _id, ...rest } = doc;
+  if (!fields) return rest;
+  for (const path of Object.keys(fields)) delete rest[path];
   return rest;
 }

@@ -25,6 +25,17 @@ describe("firstInOrder", () => {
     ["a window of most of them", items(100, 10), 90],
     ["a window larger than the list", items(30, 5), 200],
     ["ascending input, the newest first", Array.from({ length: 500 }, (_, id) => ({ id, key: -id })), 20],
+    ["descending input, read from its end", Array.from({ length: 500 }, (_, id) => ({ id, key: 500 - id })), 20],
+    [
+      "descending input with ties, read from its end",
+      Array.from({ length: 600 }, (_, id) => ({ id, key: Math.floor((600 - id) / 7) })),
+      30,
+    ],
+    [
+      "shuffled keys with ties between a largest first and a smallest last, read from its end",
+      [{ id: -1, key: 100 }, ...items(400, 50), { id: 999, key: -1 }],
+      25,
+    ],
   ])("gives what a stable sort would: %s", (_, docs, count) => {
     expect(firstInOrder(docs, byKey, count)).toEqual([...docs].sort(byKey).slice(0, count));
   });

@@ -20,28 +20,59 @@ export interface FirstMatchesOptions<T> {
  */
 export function firstInOrder<T>(docs: readonly T[], compare: (a: T, b: T) => number, count: number): T[] {
   if (count * 4 >= docs.length) return [...docs].sort(compare).slice(0, count);
+  if (count <= 0) return [];
+  // Documents kept in about the reverse order (the oldest first, for a newest-first window) are read from the end:
+  // each then falls after the window or at its end, instead of at its start, where every insertion moves it all.
+  return compare(docs[docs.length - 1]!, docs[0]!) < 0
+    ? keptFromTheEnd(docs, compare, count)
+    : keptFromTheStart(docs, compare, count);
+}
+
+function keptFromTheStart<T>(docs: readonly T[], compare: (a: T, b: T) => number, count: number): T[] {
   const first: T[] = [];
-  if (count <= 0) return first;
   for (const doc of docs) {
     if (first.length === count && compare(doc, first[count - 1]!) >= 0) continue;
-    if (first.length > 0 && compare(doc, first[0]!) < 0) {
-      // Before all of them: the newest-first window over documents kept oldest first meets this at each one.
-      first.unshift(doc);
-      if (first.length > count) first.pop();
-      continue;
-    }
     // After every equal one, so that equal documents keep the order given.
-    let low = 0;
-    let high = first.length;
-    while (low < high) {
-      const middle = (low + high) >> 1;
-      if (compare(first[middle]!, doc) <= 0) low = middle + 1;
-      else high = middle;
-    }
-    first.splice(low, 0, doc);
+    first.splice(
+      insertionPoint(first, (kept) => compare(kept, doc) <= 0),
+      0,
+      doc,
+    );
     if (first.length > count) first.pop();
   }
   return first;
+}
+
+function keptFromTheEnd<T>(docs: readonly T[], compare: (a: T, b: T) => number, count: number): T[] {
+  const first: T[] = [];
+  for (let index = docs.length - 1; index >= 0; index--) {
+    const doc = docs[index]!;
+    const last = first[first.length - 1];
+    if (last === undefined || compare(doc, last) > 0) {
+      if (first.length < count) first.push(doc);
+      continue;
+    }
+    // Read from the end, a document comes before the equal ones already kept.
+    first.splice(
+      insertionPoint(first, (kept) => compare(kept, doc) < 0),
+      0,
+      doc,
+    );
+    if (first.length > count) first.pop();
+  }
+  return first;
+}
+
+/** The number of leading documents `before` holds for, in a list ordered so that it holds for a prefix. */
+function insertionPoint<T>(list: readonly T[], before: (kept: T) => boolean): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (before(list[middle]!)) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from "@testing-library/preact";
+import { useState } from "preact/hooks";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Collection } from "./collection";
 import {
@@ -362,6 +363,56 @@ describe("Preact views", () => {
     expect(screen.getByTestId("fields").textContent).toBe("true false");
     await change(() => word.set("cc"));
     expect(draws).toBe(3);
+  });
+
+  it("useReactive draws a change with the result its check found when given the same function", async () => {
+    const source = new ReactiveVar(1);
+    let runs = 0;
+    const doubled = () => {
+      runs++;
+      return { value: source.get() * 2 };
+    };
+    function Stable() {
+      return <span data-testid="stable">{useReactive(doubled).value}</span>;
+    }
+    render(<Stable />);
+    expect(runs).toBe(1);
+    for (const next of [2, 3]) {
+      await act(async () => {
+        source.set(next);
+        flush();
+        await Promise.resolve();
+      });
+      expect(screen.getByTestId("stable").textContent).toBe(String(next * 2));
+    }
+    expect(runs).toBe(3);
+  });
+
+  it("useReactive runs a function made in the render again, so a prop changed with a source is drawn", async () => {
+    const source = new ReactiveVar(1);
+    function Sum({ offset }: { offset: number }) {
+      return <span data-testid="sum">{useReactive(() => ({ sum: source.get() + offset })).sum}</span>;
+    }
+    let setOffset: (offset: number) => void = () => {};
+    function Parent() {
+      const [offset, set] = useState(10);
+      setOffset = set;
+      return <Sum offset={offset} />;
+    }
+    render(<Parent />);
+    await act(async () => {
+      source.set(2);
+      flush();
+      setOffset(20);
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId("sum").textContent).toBe("22");
+    await act(async () => {
+      source.set(3);
+      flush();
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId("sum").textContent).toBe("23");
   });
 
   it("useReactive sees new props and stops its computation on unmount", async () => {

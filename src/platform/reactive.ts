@@ -357,17 +357,27 @@ function sameResult(a: unknown, b: unknown): boolean {
   );
 }
 
+/** A result found changed by the check after a change, with the computation that follows it, for the redraw. */
+interface CheckedResult<T> {
+  fn: () => T;
+  computation: Computation;
+  value: T;
+}
+
 /**
  * Preact hook: returns fn's result and re-renders the component when anything fn read changes and fn's result with
  * it: fn runs again first, and a result equal to the one drawn (field by field) leaves the view as it is.
  * fn runs in its own computation (not a child of whatever is rendering), made afresh on each render and on each
  * change, and stopped on unmount, so computations and subscriptions fn makes live as long as that result.
+ * The redraw after a change takes the result that run found when it is given the same function (a function of the
+ * module, or one the component keeps) and nothing fn read changed since: the same function reads the same values.
+ * A function made in each render may hold new props or state, so it runs again.
  */
 export function useReactive<T>(fn: () => T): T {
   const [, rerender] = useReducer((count: number) => count + 1, 0);
   const computationRef = useRef<Computation | null>(null);
   const drawn = useRef<T>(undefined as T);
-  computationRef.current?.stop();
+  const checked = useRef<CheckedResult<T> | null>(null);
   const follow = (run: () => T, onResult: (value: T) => void): Computation =>
     nonreactive(() =>
       autorun((c) => {
@@ -376,19 +386,32 @@ export function useReactive<T>(fn: () => T): T {
           return;
         }
         c.stop();
+        let changed: { value: T } | undefined;
         try {
           computationRef.current = follow(run, (value) => {
-            if (!sameResult(value, drawn.current)) rerender(0);
+            if (!sameResult(value, drawn.current)) changed = { value };
           });
         } catch {
           // The render meets the error, as it would have without the check.
+          checked.current = null;
           rerender(0);
+          return;
         }
+        if (!changed) return;
+        checked.current = { fn: run, computation: computationRef.current, value: changed.value };
+        rerender(0);
       }),
     );
-  computationRef.current = follow(fn, (value) => {
-    drawn.current = value;
-  });
+  const found = checked.current;
+  checked.current = null;
+  if (found && found.fn === fn && found.computation === computationRef.current && !found.computation.invalidated) {
+    drawn.current = found.value;
+  } else {
+    computationRef.current?.stop();
+    computationRef.current = follow(fn, (value) => {
+      drawn.current = value;
+    });
+  }
   // A layout effect is in place as soon as the component is committed, so a view drawn and unmounted at once
   // (a non-reactive drawing) still stops its computation instead of leaving it subscribed.
   useLayoutEffect(() => () => computationRef.current?.stop(), []);

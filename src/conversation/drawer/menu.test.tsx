@@ -277,6 +277,15 @@ describe("unread bars", () => {
     vi.advanceTimersByTime(200);
     expect(hidden()).toEqual([true, false]);
   });
+  it("tells whether the bars were computed since a moment, so a list drawn before then asks for no second update", () => {
+    drawSideNav();
+    menu.init();
+    const before = performance.now();
+    expect(menu.unreadBarsComputedSince(before)).toBe(false);
+    menu.updateUnreadBars();
+    expect(menu.unreadBarsComputedSince(before)).toBe(true);
+    expect(menu.unreadBarsComputedSince(performance.now() + 1)).toBe(false);
+  });
 });
 
 describe("burger", () => {

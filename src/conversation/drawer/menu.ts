@@ -53,6 +53,8 @@ export class Menu extends EventEmitter<MenuEvents> {
   private blockmove = false;
   private diff = 0;
   private readonly unreadRowSources = new Set<UnreadRowSource>();
+  /** When the unread bars were last computed, by the page's clock. */
+  private unreadBarsAt = Number.NEGATIVE_INFINITY;
   /** Where the focus was when the drawer opened over the content, given back when it closes. */
   private opener: HTMLElement | undefined;
 
@@ -245,9 +247,18 @@ export class Menu extends EventEmitter<MenuEvents> {
     return () => this.unreadRowSources.delete(source);
   }
 
+  /**
+   * Whether the unread bars were computed at `time` or later: a list drawn before then needs no update of its own,
+   * the bars already looked at it as drawn.
+   */
+  unreadBarsComputedSince(time: number): boolean {
+    return this.unreadBarsAt >= time;
+  }
+
   private computeUnreadBars(): void {
     const list = this.bound?.roomsList;
     if (!list) return;
+    this.unreadBarsAt = performance.now();
     const { top: listTop, height: listHeight } = list.getBoundingClientRect();
     const rows: RowExtent[] = [...this.doc.querySelectorAll("li.has-alert")].map((row) => row.getBoundingClientRect());
     for (const source of this.unreadRowSources) rows.push(...source());

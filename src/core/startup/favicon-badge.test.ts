@@ -10,3 +10,30 @@ it("draws the icon again only for a badge of another text or colour", () => {
   badge.set(4);
   expect(canvases()).toBe(4);
 });
+
+it("puts back an icon drawn before for the same badge, and draws again one drawn without the page's icon", () => {
+  document.head.replaceChildren();
+  const link = document.head.appendChild(document.createElement("link"));
+  link.rel = "icon";
+  link.href = "data:,";
+  const stub = { drawImage() {}, beginPath() {}, arc() {}, fill() {}, fillText() {} };
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(stub as never);
+  let drawn = 0;
+  vi.spyOn(HTMLCanvasElement.prototype, "toDataURL").mockImplementation(() => `data:image/png;base64,${++drawn}`);
+  const badge = new FaviconBadge(document);
+  const shown: string[] = [];
+  for (const value of [1, "", 1, 2, 1]) {
+    badge.set(value);
+    shown.push(link.getAttribute("href") ?? "");
+  }
+  expect(shown).toEqual([
+    "data:image/png;base64,1",
+    "data:,",
+    "data:image/png;base64,1",
+    "data:image/png;base64,2",
+    "data:image/png;base64,1",
+  ]);
+  expect(drawn).toBe(2);
+  vi.restoreAllMocks();
+  link.remove();
+});

@@ -10,6 +10,8 @@ export function badgeFor(value: unknown): { text: string; background: string } |
 }
 
 const SIZE = 32;
+/** Icons drawn for this many badges are kept: unread counts come and go through the same few values. */
+const KEPT_ICONS = 16;
 
 /**
  * Draws a badge in the upper corner of the page's icon, without animation. The original icon is kept and put
@@ -20,6 +22,8 @@ export class FaviconBadge {
   private image: HTMLImageElement | undefined;
   /** The text and colour drawn last; drawing the icon again for the same badge is wasted work. */
   private drawn: string | undefined = "";
+  /** The icons drawn over the page's own, by badge, the oldest first. */
+  private readonly icons = new Map<string, string>();
 
   constructor(private readonly document: Document) {}
 
@@ -44,13 +48,19 @@ export class FaviconBadge {
       link.href = this.original ?? "";
       return;
     }
+    const kept = this.icons.get(key!);
+    if (kept) {
+      link.href = kept;
+      return;
+    }
     const canvas = this.document.createElement("canvas");
     canvas.width = SIZE;
     canvas.height = SIZE;
     const context = canvas.getContext("2d");
     if (!context) return;
     const base = this.baseImage();
-    if (base?.complete && base.naturalWidth > 0) context.drawImage(base, 0, 0, SIZE, SIZE);
+    const withBase = !!base?.complete && base.naturalWidth > 0;
+    if (withBase) context.drawImage(base, 0, 0, SIZE, SIZE);
     const radius = badge.text.length > 2 ? 13 : 10;
     context.fillStyle = badge.background;
     context.beginPath();
@@ -62,10 +72,19 @@ export class FaviconBadge {
     context.textBaseline = "middle";
     context.fillText(badge.text, SIZE - radius, radius + 1);
     try {
-      link.href = canvas.toDataURL("image/png");
+      const icon = canvas.toDataURL("image/png");
+      link.href = icon;
+      // An icon drawn before the page's own had loaded is drawn again next time, over it.
+      if (withBase || !base) this.keep(key!, icon);
     } catch {
       // An icon from another origin taints the canvas; the page keeps its plain icon.
     }
+  }
+
+  private keep(key: string, icon: string): void {
+    this.icons.set(key, icon);
+    const oldest = this.icons.keys().next().value;
+    if (this.icons.size > KEPT_ICONS && oldest !== undefined) this.icons.delete(oldest);
   }
 
   private baseImage(): HTMLImageElement | undefined {

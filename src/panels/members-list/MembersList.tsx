@@ -138,7 +138,9 @@ function MemberRows({
   const [onMenu] = useState(
     () => (button: HTMLElement, member: MemberRow["user"]) => openMemberMenu(rid, clear, button, member),
   );
-  const [filter] = useState(() => new ReactiveVar(""));
+  // The filter is this view's own state: a keystroke draws once, where a reactive source would be read again to
+  // see whether it changed what the view draws, then read once more to draw it.
+  const [filter, setFilter] = useState("");
   const [limit] = useState(() => new ReactiveVar(PAGE_SIZE));
   const [order] = useState(() => ({ key: [] as unknown[], rows: [] as MemberRow[] }));
   const view = useReactive(() => {
@@ -158,7 +160,7 @@ function MemberRows({
       order.rows = orderMembers(input);
     }
     return {
-      list: filterMembers(order.rows, { filter: filter.get(), limit: limit.get(), total: fetch.total.get() }),
+      list: filterMembers(order.rows, { filter, limit: limit.get(), total: fetch.total.get() }),
       useRealName,
       loading: fetch.loading.get(),
       error: fetch.error.get(),
@@ -178,7 +180,7 @@ function MemberRows({
             aria-label={t("Search")}
             placeholder="Search Member"
             autocomplete="off"
-            onInput={(event) => filter.set(event.currentTarget.value.trim())}
+            onInput={(event) => setFilter(event.currentTarget.value.trim())}
           />
         </div>
         <select

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { menu } from "../../conversation/drawer";
 import { t } from "../../core/i18n/t";
 import { getUserPreference } from "../../core/korvel";
@@ -79,7 +79,19 @@ export function RoomList(data: RoomListData) {
   const unreadSource = useRef(() => rowWindow.extents(alertingPositions(rows)));
   unreadSource.current = () => rowWindow.extents(alertingPositions(rows));
   useEffect(() => menu.addUnreadRows(() => unreadSource.current()), []);
-  useEffect(() => defer(() => menu.updateUnreadBars()), [rows]);
+  // The unread counter updates the bars after each change of the unread marks: rows drawn before that need no
+  // update of their own, which the throttle would run a while later.
+  const drawnAt = useRef(0);
+  useLayoutEffect(() => {
+    drawnAt.current = performance.now();
+  }, [rows]);
+  useEffect(
+    () =>
+      defer(() => {
+        if (!menu.unreadBarsComputedSince(drawnAt.current)) menu.updateUnreadBars();
+      }),
+    [rows],
+  );
   if (data.identifier === "l") return <Template name="livechat" data={data} />;
   if (!data.anonymous && !shouldAppear(data.identifier, rows.length)) return null;
   const typeClass = data.anonymous ? "" : ` type-${data.header ?? data.identifier}`;

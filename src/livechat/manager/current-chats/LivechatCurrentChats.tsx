@@ -1,5 +1,5 @@
 import { memo } from "preact/compat";
-import { useEffect, useMemo, useRef } from "preact/hooks";
+import { useEffect, useMemo, useState } from "preact/hooks";
 import { AdminTable, useListSubscription } from "../../../admin";
 import { DateRange } from "../../../conversation/date-range";
 import { t } from "../../../core/i18n/t";
@@ -60,11 +60,15 @@ const ChatRow = memo(function ChatRow({ room }: { room: LivechatRoomRecord }) {
  * all of them rather than once per room.
  */
 function ChatRows({ state }: { state: CurrentChatsState }) {
-  const rooms = useRef<LivechatRoomRecord[]>([]);
-  const shown = useReactive(() => {
-    if (state.ready.get()) rooms.current = livechatRoom.find({ t: "l" }, { sort: { ts: -1 } }).fetch();
-    return rooms.current;
+  // One function for the page's state, so that a new window is fetched once: the redraw takes what the check found.
+  const [rows] = useState(() => {
+    let rooms: LivechatRoomRecord[] = [];
+    return () => {
+      if (state.ready.get()) rooms = livechatRoom.find({ t: "l" }, { sort: { ts: -1 } }).fetch();
+      return rooms;
+    };
   });
+  const shown = useReactive(rows);
   return (
     <>
       {shown.map((room) => (
