@@ -10,6 +10,7 @@ import { accounts } from "../../platform/accounts";
 import { sanitizeHTML } from "../../platform/html";
 import { drawnLinks } from "../action-links/action-links";
 import { messageBodyPolicy } from "../render/body-policy";
+import { ActionBar, drawsBarAtOnce, offerBar } from "./action-bar";
 import { groupEntry } from "./grouping";
 import { itemSlots, roleTags } from "./item-slots";
 import { isLongText } from "./long-text";
@@ -192,38 +193,11 @@ function Body({ message, html, system }: { message: MessageItemData; html: strin
   );
 }
 
-function ActionBar({ message }: { message: MessageItemData }) {
-  const context = message.actionContext ?? "message";
-  const { messageActions } = itemSlots();
-  const buttons = messageActions(message, context, "message");
-  const hasMenu = messageActions(message, context, "menu").length > 0;
-  if (buttons.length === 0 && !hasMenu) return null;
-  return (
-    <div class="message-actions">
-      {buttons.map((action) => (
-        <button
-          key={action.id}
-          type="button"
-          class="kv-button kv-button--icon message-actions__button"
-          data-message-action={action.id}
-          aria-label={action.label ? t(action.label) : undefined}
-        >
-          <Icon icon={action.icon} />
-        </button>
-      ))}
-      {hasMenu ? (
-        <button type="button" class="kv-button kv-button--icon message-actions__menu" aria-label={t("More")}>
-          <Icon icon="menu" />
-        </button>
-      ) : null}
-    </div>
-  );
-}
-
 function ActionLinks({ message }: { message: MessageItemData }) {
   const links = drawnLinks(message);
+  if (links.length === 0) return null;
   return (
-    <ul class="actionLinks" hidden={links.length === 0}>
+    <ul class="actionLinks">
       {links.map((link) => (
         <li key={link.id}>
           <button type="button" class="action-link" data-actionlink={link.id}>
@@ -239,9 +213,10 @@ function ActionLinks({ message }: { message: MessageItemData }) {
 function Reactions({ message }: { message: MessageItemData }) {
   const own = accounts.user()?.username as string | undefined;
   const reactions = Object.entries(message.reactions ?? {});
+  if (reactions.length === 0) return null;
   const { renderEmoji } = itemSlots();
   return (
-    <ul class="reactions" hidden={reactions.length === 0}>
+    <ul class="reactions">
       {reactions.map(([emoji, reaction]) => {
         const usernames = Array.isArray(reaction.usernames) ? reaction.usernames : [];
         return (
@@ -287,6 +262,13 @@ export function MessageItem(message: MessageItemData) {
   const search = record.customClass === "search" ? itemSlots().searchRoom(record) : undefined;
   return (
     <li
+      ref={
+        system || drawsBarAtOnce(record._id)
+          ? undefined
+          : (entry) => {
+              if (entry) offerBar(entry, record);
+            }
+      }
       id={record._id}
       class={entryClasses(record, system, own)}
       data-context={record.actionContext}
@@ -327,7 +309,7 @@ export function MessageItem(message: MessageItemData) {
           <Icon icon="check" />
         </div>
       ) : null}
-      {system ? null : <ActionBar message={record} />}
+      {system || !drawsBarAtOnce(record._id) ? null : <ActionBar message={record} />}
       <ActionLinks message={record} />
       <Reactions message={record} />
     </li>
