@@ -278,9 +278,6 @@ export function MessageItem(message: MessageItemData) {
       data-date={messageDate(record.ts)}
       data-timestamp={record.ts instanceof Date ? String(record.ts.getTime()) : undefined}
     >
-      <div class="day-divider">
-        <span class="day-divider__date">{messageDate(record.ts)}</span>
-      </div>
       {/* The author's name button beside it opens the same card, so the avatar stays out of the keyboard's way. */}
       <button
         type="button"
