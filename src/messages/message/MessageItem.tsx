@@ -29,11 +29,6 @@ export type MessageItemData = Message & {
   actionContext?: string;
 };
 
-function Html({ tag = "span", html, ...attributes }: { tag?: "span" | "div"; html: string; class?: string }) {
-  const Tag = tag;
-  return <Tag {...attributes} dangerouslySetInnerHTML={{ __html: html }} />;
-}
-
 /**
  * The item's working copy: the passes change the record they render (translated attachment texts, image
  * labels), and stored records are frozen.
@@ -46,23 +41,22 @@ function workingCopy(message: MessageItemData): MessageItemData {
   };
 }
 
-function MessageAvatar({ message }: { message: MessageItemData }) {
+function avatarOf(message: MessageItemData) {
   const { avatar, emoji } = message;
-  if (avatar?.startsWith("@")) return <AvatarImage url={avatarUrlOf({ username: avatar.slice(1) })} />;
-  if (avatar) return <AvatarImage url={encodeURI(avatar)} />;
+  if (avatar?.startsWith("@")) return AvatarImage({ url: avatarUrlOf({ username: avatar.slice(1) }) });
+  if (avatar) return AvatarImage({ url: encodeURI(avatar) });
   if (emoji) {
     return (
-      <Html
-        tag="div"
+      <div
         class="avatar emoji-avatar"
-        html={sanitizeHTML(itemSlots().renderEmoji(emoji), messageBodyPolicy())}
+        dangerouslySetInnerHTML={{ __html: sanitizeHTML(itemSlots().renderEmoji(emoji), messageBodyPolicy()) }}
       />
     );
   }
-  return <AvatarImage url={avatarUrlOf({ username: message.u?.username })} />;
+  return AvatarImage({ url: avatarUrlOf({ username: message.u?.username }) });
 }
 
-function AuthorName({ message }: { message: MessageItemData }) {
+function authorName(message: MessageItemData) {
   const { alias, u } = message;
   if (!u && !alias) return null;
   const realName = settings.get("UI_Use_Real_Name") === true && u?.name ? u.name : undefined;
@@ -90,7 +84,7 @@ function showsTranslated(message: MessageItemData, system: boolean, own: boolean
 }
 
 /** The author line's roles, bot tag and time. */
-function InfoLine({ message }: { message: MessageItemData }) {
+function infoLine(message: MessageItemData) {
   const time = messageTime(message.ts);
   return (
     <span class="info">
@@ -110,17 +104,7 @@ function InfoLine({ message }: { message: MessageItemData }) {
 }
 
 /** What is worth knowing about the message beside its text: translated, by e-mail, edited, seen only by you. */
-function Marks({
-  message,
-  system,
-  own,
-  wasEdited,
-}: {
-  message: MessageItemData;
-  system: boolean;
-  own: boolean;
-  wasEdited: boolean;
-}) {
+function marks(message: MessageItemData, system: boolean, own: boolean, wasEdited: boolean) {
   const translated = showsTranslated(message, system, own);
   if (!translated && !message.sentByEmail && !wasEdited && !message.private) return null;
   const editor = message.editedBy?.username ?? "?";
@@ -162,7 +146,7 @@ function showsUrlPreviews(message: MessageItemData): boolean {
   return !names.includes(message.u?.username ?? "");
 }
 
-function Body({ message, html, system }: { message: MessageItemData; html: string; system: boolean }) {
+function body(message: MessageItemData, html: string, system: boolean) {
   const { urlPreview: UrlPreview, attachment: Attachment } = itemSlots();
   const long = !system && isLongText(message.msg);
   return (
@@ -174,7 +158,7 @@ function Body({ message, html, system }: { message: MessageItemData; html: strin
       {message.actionContext === "snippeted" ? (
         <div class="snippet-name">{`${t("Snippet_name")}: ${message.snippetName ?? ""}`}</div>
       ) : null}
-      <Html tag="div" class="message-body-html" html={html} />
+      <div class="message-body-html" dangerouslySetInnerHTML={{ __html: html }} />
       {long ? (
         <button type="button" class="kv-button kv-button--link body-toggle" aria-expanded="false">
           <span class="body-toggle__more">{t("Show_more")}</span>
@@ -193,7 +177,7 @@ function Body({ message, html, system }: { message: MessageItemData; html: strin
   );
 }
 
-function ActionLinks({ message }: { message: MessageItemData }) {
+function actionLinks(message: MessageItemData) {
   const links = drawnLinks(message);
   if (links.length === 0) return null;
   return (
@@ -210,18 +194,21 @@ function ActionLinks({ message }: { message: MessageItemData }) {
   );
 }
 
-function Reactions({ message }: { message: MessageItemData }) {
+function reactions(message: MessageItemData) {
   const own = accounts.user()?.username as string | undefined;
-  const reactions = Object.entries(message.reactions ?? {});
-  if (reactions.length === 0) return null;
+  const chips = Object.entries(message.reactions ?? {});
+  if (chips.length === 0) return null;
   const { renderEmoji } = itemSlots();
   return (
     <ul class="reactions">
-      {reactions.map(([emoji, reaction]) => {
+      {chips.map(([emoji, reaction]) => {
         const usernames = Array.isArray(reaction.usernames) ? reaction.usernames : [];
         return (
           <li key={emoji} class={own && usernames.includes(own) ? "selected" : undefined} data-emoji={emoji}>
-            <Html class="reaction-emoji" html={sanitizeHTML(renderEmoji(emoji), messageBodyPolicy())} />
+            <span
+              class="reaction-emoji"
+              dangerouslySetInnerHTML={{ __html: sanitizeHTML(renderEmoji(emoji), messageBodyPolicy()) }}
+            />
             <span class="reaction-count">{usernames.length}</span>
             <span class="people">
               <strong class="names">{reactionNames(usernames, own)}</strong>
@@ -256,7 +243,7 @@ export function MessageItem(message: MessageItemData) {
   const record = workingCopy(message);
   const system = isSystemMessage(record);
   const wasEdited = Boolean(record.editedAt) && !system;
-  const body = messageBody(record);
+  const html = messageBody(record);
   const own = Boolean(record.u?._id) && record.u._id === accounts.userId();
   const readTick = itemSlots().readReceipt(record);
   const search = record.customClass === "search" ? itemSlots().searchRoom(record) : undefined;
@@ -286,12 +273,12 @@ export function MessageItem(message: MessageItemData) {
         tabIndex={-1}
         aria-hidden="true"
       >
-        <MessageAvatar message={record} />
+        {avatarOf(record)}
       </button>
       <div class="message-header">
-        <AuthorName message={record} />
-        <InfoLine message={record} />
-        <Marks message={record} system={system} own={own} wasEdited={wasEdited} />
+        {authorName(record)}
+        {infoLine(record)}
+        {marks(record, system, own, wasEdited)}
         {search ? (
           <span class="search-room">
             <Icon icon={search.icon} />
@@ -299,16 +286,16 @@ export function MessageItem(message: MessageItemData) {
           </span>
         ) : null}
       </div>
-      <Body message={record} html={body} system={system} />
-      <FailedSend message={record} />
+      {body(record, html, system)}
+      {FailedSend({ message: record })}
       {readTick ? (
         <div class={`read-receipt ${readTick}`}>
           <Icon icon="check" />
         </div>
       ) : null}
       {system || !drawsBarAtOnce(record._id) ? null : <ActionBar message={record} />}
-      <ActionLinks message={record} />
-      <Reactions message={record} />
+      {actionLinks(record)}
+      {reactions(record)}
     </li>
   );
 }
