@@ -30,6 +30,7 @@ const defaultSlots: Partial<MessageItemSlots> = {
   urlPreview: undefined,
   attachment: undefined,
   authorRoles: (message) => message.roles ?? [],
+  searchRoom: () => undefined,
 };
 
 const SYSTEM_TYPES = new Map<string, MessageTypeEntry>([
@@ -238,6 +239,33 @@ describe("message item", () => {
     setMessageItemSlots({ renderEmoji: (code) => `<span class="emoji" title="${code}" onclick="x()">😄</span>` });
     const el = entry({ emoji: ":smile:" });
     expect(el.querySelector(".thumb .emoji-avatar")?.innerHTML).toBe('<span class="emoji" title=":smile:">😄</span>');
+  });
+
+  it("shows markup in names, roles, rooms and editors as text, and keeps it whole in attributes", () => {
+    const evil = `"><img src=x onerror=alert(1)>`;
+    const roles = getCollection<{ _id: string; description?: string }>("korvel_roles");
+    roles.insert({ _id: "evil", description: evil });
+    setMessageItemSlots({ searchRoom: () => ({ icon: "hashtag", name: evil }) });
+    const el = entry(
+      {
+        alias: evil,
+        u: { _id: "u-x", username: evil },
+        roles: ["evil"],
+        customClass: "search",
+        editedAt: at(11, 0, 0),
+        editedBy: { _id: "u-y", username: evil },
+      },
+      { UI_DisplayRoles: true },
+    );
+    const header = el.querySelector(".message-header")!;
+    expect(header.querySelector("img")).toBeNull();
+    expect(text(header, ".user")).toBe(`${evil} @${evil}`);
+    expect(text(header, ".role-tag")).toBe(evil);
+    expect(header.querySelector(".role-tag")?.getAttribute("data-role")).toBe(evil);
+    expect(text(header, ".search-room")).toBe(evil);
+    expect(header.querySelector(".edited .thumb-small")?.getAttribute("aria-label")).toBe(evil);
+    expect(header.querySelector(".edited")?.getAttribute("title")).toBe(`edited at 2026-05-05 11:00 by ${evil}`);
+    expect(el.querySelector(".thumb")?.getAttribute("data-username")).toBe(evil);
   });
 
   it("shows a chat-ops message's markup as text, only for the configured bot", () => {

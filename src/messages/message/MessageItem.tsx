@@ -1,6 +1,6 @@
-import { AvatarImage, avatarUrlOf } from "../../accounts/avatar";
+import { avatarImageMarkup, avatarUrlOf } from "../../accounts/avatar";
 import { FailedSend } from "../../conversation/composer/FailedSend";
-import { Icon } from "../../conversation/icons";
+import { Icon, type IconProps, iconMarkup } from "../../conversation/icons";
 import type { NrrView } from "../../conversation/nrr";
 import { t } from "../../core/i18n/t";
 import { getUserPreference } from "../../core/korvel";
@@ -14,6 +14,7 @@ import { ActionBar, drawsBarAtOnce, offerBar } from "./action-bar";
 import { groupEntry } from "./grouping";
 import { itemSlots, roleTags } from "./item-slots";
 import { isLongText } from "./long-text";
+import { asMarkup, attribute, type Markup, markup } from "./markup";
 import { messageBody } from "./message-body";
 import { messageDate, messageTime } from "./message-time";
 import { isSystemMessage } from "./message-types";
@@ -41,33 +42,26 @@ function workingCopy(message: MessageItemData): MessageItemData {
   };
 }
 
-function avatarOf(message: MessageItemData) {
+function avatarOf(message: MessageItemData): Markup {
   const { avatar, emoji } = message;
-  if (avatar?.startsWith("@")) return AvatarImage({ url: avatarUrlOf({ username: avatar.slice(1) }) });
-  if (avatar) return AvatarImage({ url: encodeURI(avatar) });
+  if (avatar?.startsWith("@")) return asMarkup(avatarImageMarkup(avatarUrlOf({ username: avatar.slice(1) })));
+  if (avatar) return asMarkup(avatarImageMarkup(encodeURI(avatar)));
   if (emoji) {
-    return (
-      <div
-        class="avatar emoji-avatar"
-        dangerouslySetInnerHTML={{ __html: sanitizeHTML(itemSlots().renderEmoji(emoji), messageBodyPolicy()) }}
-      />
-    );
+    const html = asMarkup(sanitizeHTML(itemSlots().renderEmoji(emoji), messageBodyPolicy()));
+    return markup`<div class="avatar emoji-avatar">${html}</div>`;
   }
-  return AvatarImage({ url: avatarUrlOf({ username: message.u?.username }) });
+  return asMarkup(avatarImageMarkup(avatarUrlOf({ username: message.u?.username })));
 }
 
-function authorName(message: MessageItemData) {
+function authorName(message: MessageItemData): Markup | null {
   const { alias, u } = message;
   if (!u && !alias) return null;
   const realName = settings.get("UI_Use_Real_Name") === true && u?.name ? u.name : undefined;
   const shown = alias || realName || u?.username;
   const withUsername = (alias || realName) && u?.username;
-  return (
-    <button type="button" class="user user-card-message" data-username={u?.username}>
-      {shown}
-      {withUsername ? <span class="message-alias"> @{u.username}</span> : null}
-    </button>
-  );
+  return markup`<button type="button" class="user user-card-message"${attribute("data-username", u?.username)}>${shown}${
+    withUsername ? markup`<span class="message-alias"> @${u.username}</span>` : null
+  }</button>`;
 }
 
 function showsRoles(message: MessageItemData): boolean {
@@ -84,59 +78,44 @@ function showsTranslated(message: MessageItemData, system: boolean, own: boolean
 }
 
 /** The author line's roles, bot tag and time. */
-function infoLine(message: MessageItemData) {
+function infoLine(message: MessageItemData, date: string): Markup {
   const time = messageTime(message.ts);
-  return (
-    <span class="info">
-      {showsRoles(message)
-        ? roleTags(message).map(({ role, description }) => (
-            <span key={role} class="role-tag" data-role={description}>
-              {description}
-            </span>
-          ))
-        : null}
-      {message.bot ? <span class="is-bot">BOT</span> : null}
-      <span class="time" title={`${messageDate(message.ts)} ${time}`}>
-        {time}
-      </span>
-    </span>
-  );
+  const roles = showsRoles(message)
+    ? roleTags(message).map(
+        ({ description }) => markup`<span class="role-tag" data-role="${description}">${description}</span>`,
+      )
+    : null;
+  return markup`<span class="info">${roles}${message.bot ? markup`<span class="is-bot">BOT</span>` : null}<span class="time" title="${date} ${time}">${time}</span></span>`;
 }
 
+const icon = (props: IconProps) => asMarkup(iconMarkup(props));
+
 /** What is worth knowing about the message beside its text: translated, by e-mail, edited, seen only by you. */
-function marks(message: MessageItemData, system: boolean, own: boolean, wasEdited: boolean) {
+function marks(message: MessageItemData, system: boolean, own: boolean, wasEdited: boolean): Markup | null {
   const translated = showsTranslated(message, system, own);
   if (!translated && !message.sentByEmail && !wasEdited && !message.private) return null;
-  const editor = message.editedBy?.username ?? "?";
+  const editor = message.editedBy?.username;
   const editedAt = `${messageDate(message.editedAt)} ${messageTime(message.editedAt)}`;
-  return (
-    <span class="message-marks">
-      {translated ? (
-        <span class={`translated${message.autoTranslateFetching ? " loading" : ""}`}>
-          <Icon icon="language" label={t("Translated")} />
-        </span>
-      ) : null}
-      {message.sentByEmail ? (
-        <span class="sent-by-email" title={t("Message_sent_by_email")}>
-          <Icon icon="mail" />
-        </span>
-      ) : null}
-      {wasEdited ? (
-        <span class="edited" title={`${t("edited")} ${t("at")} ${editedAt} ${t("by")} ${editor}`}>
-          <Icon icon="edit" label={t("Edited")} />
-          <button
-            type="button"
-            class="thumb thumb-small user-card-message"
-            data-username={message.editedBy?.username}
-            aria-label={message.editedBy?.username}
-          >
-            <AvatarImage url={avatarUrlOf({ username: message.editedBy?.username })} />
-          </button>
-        </span>
-      ) : null}
-      {message.private ? <span class="private">{t("Only_you_can_see_this_message")}</span> : null}
-    </span>
-  );
+  return markup`<span class="message-marks">${
+    translated
+      ? markup`<span class="translated${message.autoTranslateFetching ? " loading" : ""}">${icon({ icon: "language", label: t("Translated") })}</span>`
+      : null
+  }${
+    message.sentByEmail
+      ? markup`<span class="sent-by-email" title="${t("Message_sent_by_email")}">${icon({ icon: "mail" })}</span>`
+      : null
+  }${
+    wasEdited
+      ? markup`<span class="edited" title="${`${t("edited")} ${t("at")} ${editedAt} ${t("by")} ${editor ?? "?"}`}">${icon({ icon: "edit", label: t("Edited") })}<button type="button" class="thumb thumb-small user-card-message"${attribute("data-username", editor)}${attribute("aria-label", editor)}>${asMarkup(avatarImageMarkup(avatarUrlOf({ username: editor })))}</button></span>`
+      : null
+  }${message.private ? markup`<span class="private">${t("Only_you_can_see_this_message")}</span>` : null}</span>`;
+}
+
+/** The author line: name, roles, time and marks, and for a search result the room it was found in. */
+function header(message: MessageItemData, date: string, system: boolean, own: boolean, wasEdited: boolean): Markup {
+  const search = message.customClass === "search" ? itemSlots().searchRoom(message) : undefined;
+  const room = search ? markup`<span class="search-room">${icon({ icon: search.icon })}${search.name}</span>` : null;
+  return markup`${authorName(message)}${infoLine(message, date)}${marks(message, system, own, wasEdited)}${room}`;
 }
 
 function showsUrlPreviews(message: MessageItemData): boolean {
@@ -246,7 +225,7 @@ export function MessageItem(message: MessageItemData) {
   const html = messageBody(record);
   const own = Boolean(record.u?._id) && record.u._id === accounts.userId();
   const readTick = itemSlots().readReceipt(record);
-  const search = record.customClass === "search" ? itemSlots().searchRoom(record) : undefined;
+  const date = messageDate(record.ts);
   return (
     <li
       ref={
@@ -262,7 +241,7 @@ export function MessageItem(message: MessageItemData) {
       data-username={record.u?.username}
       // System lines never group with their neighbours.
       data-groupable={record.groupable === false || system ? "false" : undefined}
-      data-date={messageDate(record.ts)}
+      data-date={date}
       data-timestamp={record.ts instanceof Date ? String(record.ts.getTime()) : undefined}
     >
       {/* The author's name button beside it opens the same card, so the avatar stays out of the keyboard's way. */}
@@ -272,20 +251,12 @@ export function MessageItem(message: MessageItemData) {
         data-username={record.u?.username}
         tabIndex={-1}
         aria-hidden="true"
-      >
-        {avatarOf(record)}
-      </button>
-      <div class="message-header">
-        {authorName(record)}
-        {infoLine(record)}
-        {marks(record, system, own, wasEdited)}
-        {search ? (
-          <span class="search-room">
-            <Icon icon={search.icon} />
-            {search.name}
-          </span>
-        ) : null}
-      </div>
+        dangerouslySetInnerHTML={{ __html: avatarOf(record).html }}
+      />
+      <div
+        class="message-header"
+        dangerouslySetInnerHTML={{ __html: header(record, date, system, own, wasEdited).html }}
+      />
       {body(record, html, system)}
       {FailedSend({ message: record })}
       {readTick ? (
