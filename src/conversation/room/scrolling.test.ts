@@ -121,5 +121,16 @@ describe("keeping the list at its end", () => {
     vi.advanceTimersByTime(1);
     paint();
     expect(wrapper.scrollTop).toBe(800);
+    // A burst of asks, 2 ms apart: the pull waits for 10 ms of quiet after the last of them.
+    wrapper.scrollTop = 0;
+    for (let ask = 0; ask < 20; ask++) {
+      scroller.sendToBottomIfNecessaryDebounced();
+      vi.advanceTimersByTime(2);
+    }
+    paint();
+    expect(wrapper.scrollTop).toBe(0);
+    vi.advanceTimersByTime(8);
+    paint();
+    expect(wrapper.scrollTop).toBe(800);
   });
 });

@@ -254,7 +254,7 @@ describe("message item", () => {
         customClass: "search",
         editedAt: at(11, 0, 0),
         editedBy: { _id: "u-y", username: evil },
-      },
+      } as Partial<Message>,
       { UI_DisplayRoles: true },
     );
     const header = el.querySelector(".message-header")!;
