@@ -25,6 +25,8 @@ export interface Figure {
   goal?: Goal;
   /** The whole figure (setup, warm-up and rounds) gives up after this long. */
   timeoutMs: number;
+  /** Its length is set by waiting (a recording, messages paced one by one) more than by work: started first. */
+  paced?: boolean;
   measure(env: BenchEnv): Promise<Outcome>;
 }
 

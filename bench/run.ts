@@ -3,14 +3,16 @@ import os from "node:os";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { launchBrowser } from "./browser";
-import { buildBench } from "./build";
-import type { BenchEnv, Figure } from "./figure";
+import { type BenchBuild, buildBench } from "./build";
+import type { Figure } from "./figure";
 import { figures } from "./figures";
+import { measureInLanes } from "./lanes";
+import { type BaseEnv, baseEnv, measure, progressLine } from "./measure";
 import { formatSummary, summarize } from "./profile";
-import { type FigureResult, failure, formatTable, result } from "./report";
+import { type FigureResult, formatTable } from "./report";
 
-// `npm run bench [-- --only id,id] [--smoke] [--profile id]`: builds the client and the bench page, measures each
-// figure in Chromium (or Node), prints one line per figure and writes reports/bench.json.
+// `npm run bench [-- --only id,id] [--smoke] [--profile id] [--lanes n]`: builds the client and the bench page,
+// measures each figure in Chromium (or Node), prints one line per figure and writes reports/bench.json.
 
 const projectDir = fileURLToPath(new URL("..", import.meta.url));
 const reportsDir = `${projectDir}reports`;
@@ -20,12 +22,12 @@ const { values } = parseArgs({
     only: { type: "string" },
     smoke: { type: "boolean", default: false },
     profile: { type: "string" },
+    lanes: { type: "string" },
   },
 });
 
-class TimedOut extends Error {}
-
-const CLOSE_MS = 20_000;
+/** Figures measured side by side unless told otherwise: what keeps a full run within five minutes. */
+const DEFAULT_LANES = 3;
 
 function selected(): Figure[] {
   const ids = values.profile ? [values.profile] : values.only?.split(",").map((id) => id.trim());
@@ -37,92 +39,87 @@ function selected(): Figure[] {
   return figures.filter((figure) => ids.includes(figure.id));
 }
 
-async function measure(figure: Figure, base: Omit<BenchEnv, "defer">): Promise<FigureResult> {
-  const closers: (() => Promise<unknown> | unknown)[] = [];
-  const env: BenchEnv = { ...base, defer: (close) => closers.push(close) };
-  const started = performance.now();
-  const seconds = () => (performance.now() - started) / 1000;
-  let timer: NodeJS.Timeout | undefined;
-  const timeoutMs = base.smoke ? Math.min(figure.timeoutMs, 30_000) : figure.timeoutMs;
-  const work = figure.measure(env);
-  // The work goes on in the background after a time-out until its page and server are closed below.
-  work.catch(() => {});
-  try {
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new TimedOut()), timeoutMs);
-    });
-    const outcome = await Promise.race([work, timeout]);
-    return result(figure, seconds(), outcome);
-  } catch (error) {
-    if (error instanceof TimedOut) return failure(figure, seconds(), "timed out");
-    return failure(
-      figure,
-      seconds(),
-      "failed",
-      error instanceof Error ? (error.stack ?? error.message) : String(error),
-    );
-  } finally {
-    clearTimeout(timer);
-    // A page stuck in its work may not answer: closing never waits longer than this.
-    for (const close of closers.reverse()) {
-      await Promise.race([Promise.resolve(close()).catch(() => {}), new Promise((done) => setTimeout(done, CLOSE_MS))]);
-    }
-  }
+function laneCount(): number {
+  if (values.profile) return 1;
+  const lanes = Number(values.lanes ?? DEFAULT_LANES);
+  if (!Number.isInteger(lanes) || lanes < 1) throw new Error(`--lanes takes a whole number of at least 1`);
+  return lanes;
 }
 
-async function main(): Promise<number> {
-  const chosen = selected();
-  const outDir = `${projectDir}dist/bench`;
-  console.error(`building the client and the bench page into ${outDir}…`);
-  const build = await buildBench(outDir, { minify: !values.profile });
-  const browser = await launchBrowser();
-  const browserVersion = browser.version();
+/** The profile hook of `--profile`: our side once under the profiler, its summary printed. */
+function withProfile(base: BaseEnv, build: BenchBuild): BaseEnv {
+  if (!values.profile) return base;
   const profileFile = `${reportsDir}/profiles/${values.profile}.cpuprofile`;
-  const base: Omit<BenchEnv, "defer"> = {
-    browser,
-    build,
-    smoke: values.smoke,
-    size: (full, smoke) => (values.smoke ? smoke : full),
-    ...(values.profile
-      ? {
-          profile: (target) => ({
-            start: () => target.start(),
-            async stop() {
-              const profile = await target.stop();
-              mkdirSync(`${reportsDir}/profiles`, { recursive: true });
-              writeFileSync(profileFile, JSON.stringify(profile));
-              const fileOf = (url: string) => {
-                if (url.startsWith("file://")) return fileURLToPath(url);
-                if (!url.startsWith("http")) return undefined;
-                const { pathname } = new URL(url);
-                return pathname.startsWith("/bench/") || pathname.includes("rendering")
-                  ? `${build.pageDir}${pathname}`
-                  : `${build.clientDir}${pathname}`;
-              };
-              console.log(`${profileFile}\n${formatSummary(summarize(profile, fileOf))}`);
-              return profile;
-            },
-          }),
-        }
-      : {}),
+  return {
+    ...base,
+    profile: (target) => ({
+      start: () => target.start(),
+      async stop() {
+        const profile = await target.stop();
+        mkdirSync(`${reportsDir}/profiles`, { recursive: true });
+        writeFileSync(profileFile, JSON.stringify(profile));
+        const fileOf = (url: string) => {
+          if (url.startsWith("file://")) return fileURLToPath(url);
+          if (!url.startsWith("http")) return undefined;
+          const { pathname } = new URL(url);
+          return pathname.startsWith("/bench/") || pathname.includes("rendering")
+            ? `${build.pageDir}${pathname}`
+            : `${build.clientDir}${pathname}`;
+        };
+        console.log(`${profileFile}\n${formatSummary(summarize(profile, fileOf))}`);
+        return profile;
+      },
+    }),
   };
+}
+
+/** Measures the figures one after another in this process. */
+async function measureInTurn(
+  chosen: Figure[],
+  build: BenchBuild,
+): Promise<{ results: FigureResult[]; browser: string }> {
+  const browser = await launchBrowser();
+  const base = withProfile(baseEnv(browser, build, values.smoke), build);
   const results: FigureResult[] = [];
   try {
     for (const figure of chosen) {
       console.error(`measuring ${figure.id}…`);
       const entry = await measure(figure, base);
       results.push(entry);
-      console.error(`  ${entry.status} in ${entry.seconds.toFixed(1)} s${entry.error ? `\n${entry.error}` : ""}`);
+      console.error(progressLine(entry));
     }
+    return { results, browser: browser.version() };
   } finally {
     await browser.close();
   }
+}
+
+/** The lanes' browsers are the one this finds; it is launched only to ask its version. */
+async function browserVersion(): Promise<string> {
+  const browser = await launchBrowser();
+  try {
+    return browser.version();
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main(): Promise<number> {
+  const chosen = selected();
+  const lanes = laneCount();
+  const outDir = `${projectDir}dist/bench`;
+  console.error(`building the client and the bench page into ${outDir}…`);
+  const build = await buildBench(outDir, { minify: !values.profile });
+  const { results, browser } =
+    lanes > 1 && chosen.length > 1
+      ? { results: await measureInLanes(chosen, lanes, build, values.smoke), browser: await browserVersion() }
+      : await measureInTurn(chosen, build);
   if (values.profile) return results.every((entry) => entry.status === "measured") ? 0 : 1;
   console.log(formatTable(results));
   mkdirSync(reportsDir, { recursive: true });
   const file = `${reportsDir}/${values.smoke ? "bench-smoke" : "bench"}.json`;
   const machine = { cpus: os.cpus().length, cpu: os.cpus()[0]?.model, memoryGB: os.totalmem() / 2 ** 30 };
-  const report = { date: new Date().toISOString(), smoke: values.smoke, machine, browser: browserVersion, results };
+  const report = { date: new Date().toISOString(), smoke: values.smoke, machine, browser, lanes, results };
   writeFileSync(file, `${JSON.stringify(report, null, 2)}\n`);
   console.error(`wrote ${file}`);
   const failed = results.filter((entry) => entry.status === "failed" || (values.smoke && entry.status !== "measured"));

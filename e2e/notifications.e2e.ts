@@ -57,6 +57,14 @@ test("a message in a room not on screen plays the message sound at the chosen vo
   await page.goto("/home");
   await expect(page.locator("#audioFilesPreload audio#chime")).toBeAttached();
   await expect(page.locator(`.sidebar-item__name`, { hasText: room.name! })).toBeVisible();
+  // The sound files load once the page has settled, before any sound is asked to play.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType("resource").some((entry) => entry.name.endsWith("/sounds/chime.mp3")),
+      ),
+    )
+    .toBe(true);
 
   const message = postMessage(devServer.store, bob, { rid: room._id, msg: "the <b>draft</b> is ready" });
   const recorded = () =>

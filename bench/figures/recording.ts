@@ -81,6 +81,7 @@ const recordingThread: Figure = {
   unit: "ms",
   // Watched without a goal: the audio graph the page holds while recording has a cost of the browser's own.
   timeoutMs: 300_000,
+  paced: true,
   async measure(env) {
     const seconds = env.size(10, 1);
     // The fake devices give a tone and grant the microphone without asking.

@@ -93,6 +93,7 @@ const arrivals: Figure = {
   unit: "ms/msg",
   goal: { ratio: 1.5 },
   timeoutMs: 200_000,
+  paced: true,
   async measure(env) {
     const count = env.size(1000, 10);
     const { server, client, fresh } = await signedInClient(env, 7, 0);

@@ -22,14 +22,20 @@ beforeEach(() => {
 });
 
 describe("the sound registry", () => {
-  it("starts in a browser with the six built-ins, each a preloaded audio element of the client's own file", () => {
+  it("starts in a browser with the six built-ins, each an audio element of the client's own file, preloaded once preloading starts", () => {
     const sounds = registry({ pathPrefix: () => "/chat" });
+    const elements = () =>
+      audios().map((audio) => [audio.id, audio.preload, audio.querySelector("source")?.getAttribute("src")]);
+    const ids = ["beep", "chelle", "ding", "droplet", "highbell", "seasons"];
     expect(names(sounds)).toEqual(["Beep", "Chelle", "Ding", "Droplet", "Highbell", "Seasons"]);
-    expect(
-      audios().map((audio) => [audio.id, audio.preload, audio.querySelector("source")?.getAttribute("src")]),
-    ).toEqual(
-      ["beep", "chelle", "ding", "droplet", "highbell", "seasons"].map((id) => [id, "auto", `/chat/sounds/${id}.mp3`]),
-    );
+    expect(elements()).toEqual(ids.map((id) => [id, "none", `/chat/sounds/${id}.mp3`]));
+    sounds.remove({ _id: "ding" });
+    sounds.startPreloading();
+    sounds.add({ _id: "late", name: "Late", extension: "ogg" });
+    expect(elements()).toEqual([
+      ...ids.filter((id) => id !== "ding").map((id) => [id, "auto", `/chat/sounds/${id}.mp3`]),
+      ["late", "auto", "/chat/custom-sounds/late.ogg?_dc=0"],
+    ]);
   });
 
   it("stays empty inside the phone app, whatever is added", () => {

@@ -40,6 +40,9 @@ export function clientSoundUrl(pathPrefix: string, file: string): string {
 export class CustomSoundsRegistry {
   private readonly sounds = new Map<string, CustomSound>();
   private readonly changed = new Dependency();
+  /** Elements made before preloading started; they are switched over when it does. */
+  private readonly waitingToPreload = new Set<HTMLMediaElement>();
+  private preloading = false;
 
   constructor(private readonly env: CustomSoundsEnvironment) {
     const prefix = env.pathPrefix();
@@ -54,7 +57,7 @@ export class CustomSoundsRegistry {
     const { document } = this.env;
     const audio = document.createElement("audio");
     audio.id = entry._id;
-    audio.preload = "auto";
+    this.preload(audio);
     const source = document.createElement("source");
     source.src = entry.src ?? "";
     audio.append(source);
@@ -63,10 +66,33 @@ export class CustomSoundsRegistry {
     this.changed.changed();
   }
 
+  /**
+   * Marks a sound's element to load its file once preloading has started. No view needs the files to draw, and on a
+   * slow line they would take the bandwidth the first room's scripts and history need; a sound played sooner loads
+   * when it plays.
+   */
+  preload(audio: HTMLMediaElement): void {
+    if (this.preloading) {
+      audio.preload = "auto";
+      return;
+    }
+    audio.preload = "none";
+    this.waitingToPreload.add(audio);
+  }
+
+  /** Lets every sound element load its file (Chromium starts a load held by "none" when it turns "auto"). */
+  startPreloading(): void {
+    this.preloading = true;
+    for (const audio of this.waitingToPreload) audio.preload = "auto";
+    this.waitingToPreload.clear();
+  }
+
   remove(sound: Pick<CustomSound, "_id">): void {
     this.sounds.delete(sound._id);
     this.changed.changed();
-    this.env.document.getElementById(sound._id)?.remove();
+    const element = this.env.document.getElementById(sound._id);
+    if (element instanceof HTMLMediaElement) this.waitingToPreload.delete(element);
+    element?.remove();
   }
 
   /** A changed sound keeps its element; the new address carries the new cache-buster, so the file is fetched again. */

@@ -5,6 +5,7 @@ import { BaseModel } from "../permissions/models";
 import { insidePhoneApp } from "../phone-app";
 import { rootUrl } from "../settings/root-url";
 import { onStartup } from "../startup/hooks";
+import { whenSettled } from "../startup/when-settled";
 import { Notifications } from "../streams";
 import { type CustomSound, CustomSoundsRegistry } from "./custom-sounds";
 import { followCustomSounds } from "./follow-custom-sounds";
@@ -32,6 +33,8 @@ Korvel.CustomSounds = CustomSounds;
 const customSoundsModel = new BaseModel<CustomSound>();
 customSoundsModel._initModel("custom_sounds");
 Korvel.models.CustomSounds = customSoundsModel;
+
+onStartup(() => whenSettled(() => CustomSounds.startPreloading()));
 
 onStartup(
   () =>
