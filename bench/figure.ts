@@ -27,6 +27,8 @@ export interface Figure {
   timeoutMs: number;
   /** Its length is set by waiting (a recording, messages paced one by one) more than by work: started first. */
   paced?: boolean;
+  /** Measured after the others, by itself: a figure of Node's microseconds, which the other lanes' load would skew. */
+  alone?: boolean;
   measure(env: BenchEnv): Promise<Outcome>;
 }
 

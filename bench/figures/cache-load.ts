@@ -46,6 +46,7 @@ export const cacheLoadFigure: Figure = {
   unit: "ms",
   goal: { ratio: 2 },
   timeoutMs: 60_000,
+  alone: true,
   async measure(env) {
     const size = env.size(5000, 50);
     const store = new OfflineStore("bench-cache-load", "keyval");

@@ -48,6 +48,7 @@ const find: Figure = {
   unit: "ms",
   goal: { ratio: 2 },
   timeoutMs: 60_000,
+  alone: true,
   async measure(env) {
     const messages = filled(makeMessages(env.size(10_000, 100)));
     // Plain mingo gets the very documents the collection stores.
@@ -74,6 +75,7 @@ const write: Figure = {
   unit: "ms",
   goal: { ratio: 2 },
   timeoutMs: 60_000,
+  alone: true,
   async measure(env) {
     const size = env.size(10_000, 100);
     const messages = makeMessages(size);

@@ -52,6 +52,7 @@ const method: Figure = {
   unit: "ms",
   goal: { ratio: 1.3 },
   timeoutMs: 60_000,
+  alone: true,
   async measure(env) {
     const server = await benchServer(env);
     const echo = new WebSocketServer({ port: 0, host: "127.0.0.1" });
@@ -161,6 +162,7 @@ const apply: Figure = {
   unit: "ms",
   goal: { ratio: 2 },
   timeoutMs: 60_000,
+  alone: true,
   async measure(env) {
     const frames = addedFrames(env.size(FRAME_COUNT, 100));
     return rounds(

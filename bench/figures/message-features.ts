@@ -51,6 +51,7 @@ const readWithReceipts: Figure = {
   // subscription. The goal bounds that work per message, not the ratio to a call that does none of it.
   goal: { atMost: 250 },
   timeoutMs: 120_000,
+  alone: true,
   async measure(env) {
     const server = await benchServer(env);
     const { store } = server;

@@ -23,6 +23,7 @@ export const otrFigure: Figure = {
   name: '500 incoming "otr" messages through the room-message hook (decrypt, ack) vs 500 plain',
   unit: "ms",
   timeoutMs: 60_000,
+  alone: true,
   async measure(env) {
     const size = env.size(500, 5);
     const { a, b } = pairOfSides("yes");

@@ -32,6 +32,7 @@ const encoding: Figure = {
   unit: "ms",
   goal: { ratio: 1.2 },
   timeoutMs: 120_000,
+  alone: true,
   async measure(env) {
     const blocks = toneBlocks(env.size(60, 1));
     // The encoder alone gets the samples already converted and cut into frames.

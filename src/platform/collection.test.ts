@@ -1,3 +1,4 @@
+import { computed, effect } from "@preact/signals-core";
 import { find as mingoFind } from "mingo";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
@@ -605,6 +606,31 @@ describe("reactive reads", () => {
     people$.update("b", { $set: { age: 30 } });
     flush();
     expect(runs).toBe(4);
+  });
+
+  it("outside a computation, tell every reader of the writes after its read, however many come unread", () => {
+    const things = new Collection(null);
+    // A rendering component reads through a signals effect or computed value, not through a computation.
+    const count = computed(() => things.find().count());
+    const seen: number[] = [];
+    const dispose = effect(() => {
+      seen.push(things.find({ live: true }).count());
+    });
+    try {
+      expect(count.value).toBe(0);
+      // Writes that nobody reads in between: the computed value still sees the last of them.
+      things.insert({ _id: "a" });
+      things.insert({ _id: "b", live: true });
+      things.insert({ _id: "c" });
+      expect(count.value).toBe(3);
+      things.remove("a");
+      expect(count.value).toBe(2);
+      // The effect reads again at every write, so it hears each one.
+      things.update("c", { $set: { live: true } });
+      expect(seen).toEqual([0, 0, 1, 1, 1, 2]);
+    } finally {
+      dispose();
+    }
   });
 
   it("stop an observe made inside a computation when it is invalidated", () => {

@@ -124,14 +124,20 @@ function deepFreeze<V>(value: V): V {
   if (value === null || typeof value !== "object" || Object.isFrozen(value)) return value;
   Object.freeze(value);
   if (Array.isArray(value)) {
-    for (let index = 0; index < value.length; index++) deepFreeze(value[index]);
+    for (let index = 0; index < value.length; index++) freezeChild(value[index]);
   } else if (isPlainRecord(value)) {
     // A plain object's keys without the array Object.values makes: this runs over every stored document.
-    for (const key in value) deepFreeze(value[key]);
-  } else {
-    for (const child of Object.values(value)) deepFreeze(child);
+    for (const key in value) freezeChild(value[key]);
+  } else if (!(value instanceof Date)) {
+    // A date holds nothing to freeze: no list of its values is made.
+    for (const child of Object.values(value)) freezeChild(child);
   }
   return value;
+}
+
+/** A value inside a document frozen, with no call for the plain values that are most of them. */
+function freezeChild(value: unknown): void {
+  if (value !== null && typeof value === "object") deepFreeze(value);
 }
 
 function isPlainRecord(value: object): value is Record<string, unknown> {
@@ -244,6 +250,27 @@ function valuesAt(doc: unknown, parts: readonly string[]): readonly unknown[] | 
   }
   if (!Array.isArray(value)) return [value];
   return value.some((item) => item !== null && typeof item === "object") ? undefined : value;
+}
+
+/** The list a single value is handed to a condition in: conditions read their values and keep none. */
+const ONE_VALUE: unknown[] = [undefined];
+
+/**
+ * Whether the condition holds for the document (undefined: only mingo can tell). A top-level field that holds no
+ * list is read directly: the check runs for every live query a write concerns, and made a list each time.
+ */
+function holdsFor(doc: object, { parts, holds }: Condition): boolean | undefined {
+  if (parts.length === 1) {
+    const value = (doc as Record<string, unknown>)[parts[0]!];
+    if (!Array.isArray(value)) {
+      ONE_VALUE[0] = value;
+      const held = holds(ONE_VALUE);
+      ONE_VALUE[0] = undefined;
+      return held;
+    }
+  }
+  const values = valuesAt(doc, parts);
+  return values === undefined ? undefined : holds(values);
 }
 
 /** A condition "path equals a plain value", checked and indexed without mingo. */
@@ -466,7 +493,15 @@ class CompiledQuery<T extends { _id: string }> {
 
   /** The document's values at the sort keys, read once for the many comparisons of a search. */
   sortValues(entry: Entry<T>): unknown[] {
-    return this.sortKeys.map((key) => sortValue(entry.doc as Document, key));
+    const values: unknown[] = [];
+    for (let i = 0; i < this.sortKeys.length; i++) values.push(sortValue(entry.doc as Document, this.sortKeys[i]!));
+    return values;
+  }
+
+  /** The document's value at the first sort key (undefined when unsorted). */
+  firstSortValue(entry: Entry<T>): unknown {
+    const key = this.sortKeys[0];
+    return key && sortValue(entry.doc as Document, key);
   }
 
   /**
@@ -490,9 +525,8 @@ class CompiledQuery<T extends { _id: string }> {
     // A selector mingo must read is compiled on first use however a document fares, so a bad one throws there.
     if (!this.complete) this.matcher ??= new Query(this.selector!);
     let decided = true;
-    for (const { parts, holds } of this.conditions) {
-      const values = valuesAt(doc, parts);
-      const held = values === undefined ? undefined : holds(values);
+    for (const condition of this.conditions) {
+      const held = holdsFor(doc, condition);
       // The top-level conditions all hold for a match.
       if (held === false) return false;
       if (held === undefined) decided = false;
@@ -657,26 +691,29 @@ function report(error: unknown, context: string): void {
   console.error(`Exception in ${context}:`, error);
 }
 
-/** The first sort key's value as a number (a date as its time), with its kind; undefined for any other value. */
-function numericKey(value: unknown): { key: number; kind: "number" | "date" } | undefined {
-  if (typeof value === "number") return Number.isNaN(value) ? undefined : { key: value, kind: "number" };
-  if (value instanceof Date) {
-    const key = value.getTime();
-    return Number.isNaN(key) ? undefined : { key, kind: "date" };
-  }
-  return undefined;
+/** The kinds of value a result list keeps numbers of at the first sort key: none yet, numbers or dates. */
+const NO_KIND = 0;
+const NUMBER_KIND = 1;
+const DATE_KIND = 2;
+type KeyKind = typeof NO_KIND | typeof NUMBER_KIND | typeof DATE_KIND;
+
+/** The kind of a first sort key's value (none for any other value). */
+function kindOf(value: unknown): KeyKind {
+  if (typeof value === "number") return NUMBER_KIND;
+  return value instanceof Date ? DATE_KIND : NO_KIND;
 }
 
 /**
  * A live query's result list, in its order. While every result holds one kind of value at the first sort key
  * (numbers, or dates), those values are kept beside the list as numbers: a search then reads one flat array
- * instead of every document it passes, which on a long list was most of the cost of a write.
+ * instead of every document it passes, which on a long list was most of the cost of a write. The other sort values
+ * are read only where two keys tie, so a search or a check of neighbours allocates nothing.
  */
 class ResultList<T extends { _id: string }> {
   readonly entries: Entry<T>[] = [];
   /** The first sort key of each entry; undefined while some entry holds another kind of value there. */
   private keys: number[] | undefined;
-  private kind: "number" | "date" | undefined;
+  private kind: KeyKind = NO_KIND;
 
   constructor(private readonly query: CompiledQuery<T>) {
     if (query.sorted) this.keys = [];
@@ -693,67 +730,104 @@ class ResultList<T extends { _id: string }> {
   insert(index: number, entry: Entry<T>): void {
     if (index === this.entries.length) this.entries.push(entry);
     else this.entries.splice(index, 0, entry);
-    if (!this.keys) return;
-    const key = this.keyOf(entry);
-    if (key === undefined) {
+    const keys = this.keys;
+    if (!keys) return;
+    const value = this.query.firstSortValue(entry);
+    const kind = kindOf(value);
+    const key = this.keyOf(value);
+    if (Number.isNaN(key)) {
       this.keys = undefined;
       return;
     }
-    if (index === this.keys.length) this.keys.push(key.key);
-    else this.keys.splice(index, 0, key.key);
-    this.kind = key.kind;
+    if (index === keys.length) keys.push(key);
+    else keys.splice(index, 0, key);
+    this.kind = kind;
   }
 
   remove(index: number): Entry<T> {
-    const [entry] = this.entries.splice(index, 1);
+    const entry = this.entries.splice(index, 1)[0]!;
     this.keys?.splice(index, 1);
     // An empty list holds no kind: the keys can be kept again, of whatever kind comes next.
     if (this.entries.length === 0 && this.query.sorted) {
       this.keys = [];
-      this.kind = undefined;
+      this.kind = NO_KIND;
     }
-    return entry!;
+    return entry;
   }
 
   replace(index: number, entry: Entry<T>): void {
     this.entries[index] = entry;
     if (!this.keys) return;
-    const key = this.keyOf(entry);
-    if (key === undefined) this.keys = undefined;
-    else this.keys[index] = key.key;
+    const key = this.keyOf(this.query.firstSortValue(entry));
+    if (Number.isNaN(key)) this.keys = undefined;
+    else this.keys[index] = key;
   }
 
-  /** The entry's number at the first sort key, when it is of the list's kind (the first entry's). */
-  private keyOf(entry: Entry<T>, values = this.query.sortValues(entry)): ReturnType<typeof numericKey> {
-    const numeric = numericKey(values[0]);
-    return numeric && (this.kind === undefined || numeric.kind === this.kind) ? numeric : undefined;
+  /**
+   * A first sort key's value as a number (a date as its time) when it is of the list's kind (any, while the list
+   * has none); NaN for any other value, which the list keeps no number of.
+   */
+  private keyOf(value: unknown): number {
+    const kind = kindOf(value);
+    if (kind === NO_KIND || (this.kind !== NO_KIND && kind !== this.kind)) return Number.NaN;
+    return kind === DATE_KIND ? (value as Date).getTime() : (value as number);
+  }
+
+  /** The entry's key as a search compares it: NaN when the list keeps no numbers or the entry's is of another kind. */
+  private searchKey(entry: Entry<T>): number {
+    return this.keys && this.kind !== NO_KIND ? this.keyOf(this.query.firstSortValue(entry)) : Number.NaN;
+  }
+
+  /**
+   * The order of the entry at index against `entry`, whose search key is `key`: negative when the one at index sorts
+   * first. `values` holds the entry's sort values once a tie needed them.
+   */
+  private orderAt(index: number, entry: Entry<T>, key: number, values: { list?: unknown[] }): number {
+    if (!Number.isNaN(key)) {
+      const other = this.keys![index]!;
+      if (other !== key) return other < key ? -this.query.firstDirection : this.query.firstDirection;
+    }
+    values.list ??= this.query.sortValues(entry);
+    return this.query.compareTo(this.entries[index]!, values.list, entry.seq);
   }
 
   /** Where the entry sorts: the index of the first entry that sorts after it (the entry's own index, when in). */
   insertionIndex(entry: Entry<T>): number {
     const { entries, query } = this;
     if (!query.sorted) return entries.length;
-    // The entry's sort values are read once, not at every step.
-    const values = query.sortValues(entry);
-    const keys = this.keys;
-    const key = keys && this.kind !== undefined ? this.keyOf(entry, values)?.key : undefined;
-    const direction = query.firstDirection;
+    const key = this.searchKey(entry);
+    const values: { list?: unknown[] } = {};
     let low = 0;
     let high = entries.length;
+    if (!Number.isNaN(key)) {
+      // Narrowed by the kept numbers alone down to the entries whose key ties with this one's.
+      const keys = this.keys!;
+      const ascending = query.firstDirection === 1;
+      while (low < high) {
+        const middle = (low + high) >> 1;
+        const other = keys[middle]!;
+        if (other === key) break;
+        if (other < key === ascending) low = middle + 1;
+        else high = middle;
+      }
+    }
     while (low < high) {
       const middle = (low + high) >> 1;
-      let order: number;
-      if (key === undefined) {
-        order = query.compareTo(entries[middle]!, values, entry.seq);
-      } else {
-        const other = keys![middle]!;
-        order =
-          other === key ? query.compareTo(entries[middle]!, values, entry.seq) : other < key ? -direction : direction;
-      }
-      if (order < 0) low = middle + 1;
+      if (this.orderAt(middle, entry, key, values) < 0) low = middle + 1;
       else high = middle;
     }
     return low;
+  }
+
+  /** Whether the entry, put at `at` in place of the one there, still sorts between its neighbours. */
+  fitsAt(at: number, entry: Entry<T>): boolean {
+    if (!this.query.sorted) return true;
+    const key = this.searchKey(entry);
+    const values: { list?: unknown[] } = {};
+    return (
+      (at === 0 || this.orderAt(at - 1, entry, key, values) < 0) &&
+      (at + 1 >= this.entries.length || this.orderAt(at + 1, entry, key, values) > 0)
+    );
   }
 
   indexOf(entry: Entry<T>): number {
@@ -823,7 +897,7 @@ class LiveQuery<T extends { _id: string }> {
       this.removeAt(at);
     } else if (this.results.at(at) !== next) {
       const old = this.results.at(at)!;
-      if (this.staysAt(at, next!)) {
+      if (this.results.fitsAt(at, next!)) {
         // Most changes leave a document where it was: no search, nothing shifted.
         this.results.replace(at, next!);
         this.members.set(id, next!);
@@ -852,18 +926,6 @@ class LiveQuery<T extends { _id: string }> {
       this.members.set(id, next);
       this.changeAt(-1, member, next);
     }
-  }
-
-  /** Whether the changed entry still sorts between its neighbours at `at` (an unsorted order keeps it there). */
-  private staysAt(at: number, entry: Entry<T>): boolean {
-    if (!this.query.sorted) return true;
-    const before = this.results.at(at - 1);
-    const after = this.results.at(at + 1);
-    const values = this.query.sortValues(entry);
-    return (
-      (!before || this.query.compareTo(before, values, entry.seq) < 0) &&
-      (!after || this.query.compareTo(after, values, entry.seq) > 0)
-    );
   }
 
   /** Turns the current result list into target with removals, moves, changes and additions, in index order. */
@@ -945,6 +1007,11 @@ class Store<T extends { _id: string }> {
   private readonly writeWatchers = new Set<(id: string) => void>();
   /** Any write; followed by reads made outside a computation (a component's render). */
   private readonly anyChange = new Dependency();
+  /**
+   * Whether such a read was made since `anyChange` last changed. A reader made before then was told already and
+   * reads afresh when it runs again, so the writes until the next read (a burst of frames) change nothing more.
+   */
+  private anyChangeRead = false;
   private readonly queue: Array<[string, Entry<T> | undefined, Entry<T> | undefined]> = [];
   private delivering = false;
 
@@ -952,9 +1019,12 @@ class Store<T extends { _id: string }> {
     return ++this.seq;
   }
 
-  /** Stores the write and tells who watches; a write made by an observer callback is told after the current one. */
-  write(id: string, next: Entry<T> | undefined): void {
-    const previous = this.entries.get(id);
+  /**
+   * Stores the write and tells who watches; a write made by an observer callback is told after the current one.
+   * `absent` says the caller has just found no document of this id.
+   */
+  write(id: string, next: Entry<T> | undefined, absent = false): void {
+    const previous = absent ? undefined : this.entries.get(id);
     if (next) this.entries.set(id, next);
     else this.entries.delete(id);
     // Mostly nothing waits: the write is told at once, without a turn through the queue.
@@ -977,11 +1047,13 @@ class Store<T extends { _id: string }> {
     const before = previous?.doc;
     const after = next?.doc;
     for (const live of this.live.concerned(before, after)) live.apply(id, previous, next, this.entries);
-    for (const watcher of this.writeWatchers) {
-      try {
-        nonreactive(() => watcher(id));
-      } catch (error) {
-        report(error, "a write watcher");
+    if (this.writeWatchers.size > 0) {
+      for (const watcher of this.writeWatchers) {
+        try {
+          nonreactive(() => watcher(id));
+        } catch (error) {
+          report(error, "a write watcher");
+        }
       }
     }
     for (const read of this.reads.concerned(before, after)) {
@@ -990,7 +1062,10 @@ class Store<T extends { _id: string }> {
         read.dep.changed();
       }
     }
-    this.anyChange.changed();
+    if (this.anyChangeRead) {
+      this.anyChangeRead = false;
+      this.anyChange.changed();
+    }
   }
 
   observe(query: CompiledQuery<T>, callbacks: ObserveCallbacks<T>): ObserveHandle {
@@ -1019,6 +1094,7 @@ class Store<T extends { _id: string }> {
     const computation = currentComputation();
     if (!computation) {
       this.anyChange.depend();
+      this.anyChangeRead = true;
       return;
     }
     const read = { query, dep: new Dependency() };
@@ -1149,7 +1225,8 @@ export class Collection<T extends { _id: string } = Document> {
     if (typeof id !== "string" || id === "") throw new Error("A document _id must be a non-empty string");
     if (this.store.entries.has(id)) throw new Error(`Duplicate _id "${id}" in collection ${this.label()}`);
     const doc = freeze(document._id === undefined ? { ...document, _id: id } : document) as T;
-    this.store.write(id, { doc, seq: this.store.nextSeq() });
+    // Freezing in place runs no code but its own, so the id is still free; a copy may run a value's own clone.
+    this.store.write(id, { doc, seq: this.store.nextSeq() }, freeze === deepFreeze);
     return id;
   }
 

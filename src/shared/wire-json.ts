@@ -5,9 +5,25 @@ import { type ParsedData, parseData } from "./data-keys";
 // server alike. The ejson package's general walks copy every value they pass through; a frame just parsed is ours
 // to change, and most frames hold nothing but plain values and dates.
 
+const DOLLAR = 36;
+
 /** Keys of an object that encodes one value ({ $date }, { $binary }, { $type, $value }…), as ejson tells them. */
 function isEncodedValue(keys: string[]): boolean {
   return keys.length > 0 && keys.length <= 2 && keys.every((key) => key.startsWith("$"));
+}
+
+/** Whether the object has exactly one key, told without a list of its keys. */
+function hasOneKey(holder: Record<string, unknown>): boolean {
+  let count = 0;
+  for (const _key in holder) if (++count > 1) return false;
+  return count === 1;
+}
+
+/** An object whose first key starts with "$": the value it encodes, or undefined when it encodes none. */
+function decodedValue(holder: Record<string, unknown>, first: string): unknown {
+  // Dates are most of what frames encode: made here as ejson makes them, without its search of every type.
+  if (first === "$date" && typeof holder.$date === "number" && hasOneKey(holder)) return new Date(holder.$date);
+  return isEncodedValue(Object.keys(holder)) ? EJSON.fromJSONValue(holder as unknown as string) : undefined;
 }
 
 /** Decodes a value just parsed from the wire in place: only the objects that encode a value are replaced. */
@@ -21,11 +37,17 @@ export function decodeParsed(value: unknown): unknown {
     return value;
   }
   const holder = value as Record<string, unknown>;
-  const keys = Object.keys(holder);
-  // Dates are most of what frames encode: made here as ejson makes them, without its search of every type.
-  if (keys.length === 1 && keys[0] === "$date" && typeof holder.$date === "number") return new Date(holder.$date);
-  if (isEncodedValue(keys)) return EJSON.fromJSONValue(value as unknown as string);
-  for (const key of keys) {
+  // The keys as for-in gives them (a parsed object has no inherited ones), without the array Object.keys makes:
+  // this walk passes every object of every frame, and only an object whose first key is "$…" can encode a value.
+  let first = true;
+  for (const key in holder) {
+    if (first) {
+      first = false;
+      if (key.charCodeAt(0) === DOLLAR) {
+        const decoded = decodedValue(holder, key);
+        if (decoded !== undefined) return decoded;
+      }
+    }
     const inner = holder[key];
     if (inner !== null && typeof inner === "object") {
       const decoded = decodeParsed(inner);

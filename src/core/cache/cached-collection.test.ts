@@ -170,6 +170,18 @@ describe("loading the offline entry", () => {
     expect(cache.collection.find().count()).toBe(3);
   });
 
+  it("loads an entry whose records share objects, one record named twice", async () => {
+    const { env, cache, records } = setup({ userRelated: false });
+    const shared = { _id: "A", value: 1, tags: ["x"] };
+    // The store's copy keeps the sharing: both places read back as one object.
+    await env.store.set("rooms", entry({ records: [shared, { _id: "B", tags: shared.tags }, shared] }, env));
+    expect(await cache.loadFromCache()).toBe(true);
+    expect(records()).toEqual([
+      { _id: "A", value: 1, tags: ["x"], __cache__: true },
+      { _id: "B", tags: ["x"], __cache__: true },
+    ]);
+  });
+
   it("with useCache false deletes the stored entry at once and never reads it", async () => {
     const env = new FakeCacheEnvironment();
     await env.store.set("permissions", entry({}, env));

@@ -419,17 +419,24 @@ export class CachedCollection<T extends CachedRecord> implements ManagedCache {
     nonreactive(() => this.collection.remove({}));
   }
 
-  /** Replaces the stored record by the received one, so fields the server dropped do not linger. */
   /**
    * A record read from the offline store: the read made it for this cache alone, so the collection keeps it
-   * (marked as from the cache) rather than a copy, unless it already holds one by that id.
+   * (marked as from the cache) rather than a copy, unless it already holds one by that id. The mark is set on the
+   * record itself: a copy made to add it came out as an object slow to freeze and read, and cost more than the
+   * rest of the load.
    */
   private adoptRecord(record: T): void {
-    const doc = withoutLoki({ ...record, __cache__: true });
-    if (this.collection.holds(record._id)) this.upsertRecord(doc);
-    else this.collection.insertOwned(doc);
+    // A record held already is replaced by a copy: the entry may name one record object twice, and the first
+    // is frozen by now.
+    if (this.collection.holds(record._id)) {
+      this.upsertRecord(withoutLoki({ ...record, __cache__: true }));
+      return;
+    }
+    (record as T & { __cache__?: boolean }).__cache__ = true;
+    this.collection.insertOwned(withoutLoki(record));
   }
 
+  /** Replaces the stored record by the received one, so fields the server dropped do not linger. */
   private upsertRecord(record: T): void {
     // The collection stores a copy of its own.
     this.collection.upsert({ _id: record._id }, withoutLoki(record));

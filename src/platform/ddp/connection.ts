@@ -562,7 +562,9 @@ export class Connection {
   // ---- incoming frames ----
 
   private receive(frame: ServerFrame): void {
-    for (const listener of this.messageListeners) guarded("a DDP message listener", () => listener(frame));
+    if (this.messageListeners.size > 0) {
+      for (const listener of this.messageListeners) guarded("a DDP message listener", () => listener(frame));
+    }
     switch (frame.msg) {
       case "connected":
         this.connected();
@@ -579,9 +581,11 @@ export class Connection {
       case "changed":
       case "removed":
       case "addedBefore":
-      case "movedBefore":
-        if (this.options.collections.lookup(frame.collection)) this.serverDocuments.apply(frame);
+      case "movedBefore": {
+        const local = this.options.collections.lookup(frame.collection);
+        if (local) this.serverDocuments.apply(frame, local);
         break;
+      }
       case "ready":
         for (const id of frame.subs) this.subscriptionReady(id);
         break;

@@ -65,9 +65,6 @@ const frameShapes: Record<ServerFrame["msg"], Record<string, Check>> = {
 /** The checks of each kind as a list, made once rather than for every frame. */
 const frameChecks = new Map(Object.entries(frameShapes).map(([kind, shape]) => [kind, Object.entries(shape)]));
 
-/** Fields whose values are EJSON-encoded and decoded after validation. */
-const encodedKeys = ["fields", "result", "error"] as const;
-
 /**
  * Parses and validates one text frame. A frame that is not JSON, not a known message or of the wrong shape is
  * reported with console.warn and yields undefined, so a bad server frame never throws into the page. Warnings
@@ -100,21 +97,24 @@ export function parseFrame(text: unknown): ServerFrame | undefined {
     return undefined;
   }
   for (let index = 0; index < checks.length; index++) {
-    const [key, check] = checks[index]!;
-    if (!check(frame[key])) {
+    const entry = checks[index]!;
+    const key = entry[0];
+    if (!entry[1](frame[key])) {
       console.warn(`DDP: dropped a "${kind}" frame with a bad "${key}"`);
       return undefined;
     }
   }
   // The rest of such a frame is data and is kept.
   if (dropped > 0) console.warn(`DDP: left ${dropped} keys that are not data out of a "${kind}" frame`);
-  // Encoded values are objects with "$" keys; most frames have none and skip the decoding walk. A "$" can only
-  // be spelt as an escape in a text that holds escapes at all.
-  if (!text.includes('"$') && !(escaped && text.includes("\\u0024"))) return frame as ServerFrame;
+  // Encoded values are objects with "$" keys; a frame without a "$" has none and skips the decoding walk. A "$" can
+  // only be spelt as an escape in a text that holds escapes at all. (One character is looked for: a search for
+  // '"$' tried every quote of the text, and cost more than the walk it spares.)
+  if (!text.includes("$") && !(escaped && text.includes("\\u0024"))) return frame as ServerFrame;
   try {
-    for (const key of encodedKeys) {
-      if (frame[key] !== undefined) frame[key] = EJSON.fromParsedJSON(frame[key]);
-    }
+    // Each by its name: a lookup by a key that varies costs more than the decoding of a small document.
+    if (frame.fields !== undefined) frame.fields = EJSON.fromParsedJSON(frame.fields);
+    if (frame.result !== undefined) frame.result = EJSON.fromParsedJSON(frame.result);
+    if (frame.error !== undefined) frame.error = EJSON.fromParsedJSON(frame.error);
   } catch (error) {
     console.warn(`DDP: dropped a "${kind}" frame whose values do not decode`, error);
     return undefined;

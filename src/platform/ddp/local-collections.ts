@@ -16,37 +16,39 @@ export function registryCollections(): LocalCollections {
 }
 
 /**
- * Data targets from a resolver of collections by name. Every target collection is watched so that the documents a
- * method stub writes are known.
+ * Data targets from a resolver of collections by name. While a method stub runs, every target collection is watched
+ * so that the documents it writes are known; data from the server, which is most writes, is watched by nobody.
  */
 export function collectionTargets(resolve: (name: string) => Collection<Document> | undefined): LocalCollections {
-  const targets = new Map<string, LocalDocuments>();
+  const targets = new Map<string, { collection: Collection<Document>; documents: LocalDocuments }>();
   let written: WrittenDocument[] | undefined;
-
-  function target(name: string, collection: Collection<Document>): LocalDocuments {
-    // Only the id is noted, for every write however small; nothing else is kept per document.
-    collection.watchWrites((id) => written?.push({ collection: name, id }));
-    return documentsOf(collection);
-  }
 
   return {
     lookup(name) {
-      let documents = targets.get(name);
-      if (!documents) {
+      let target = targets.get(name);
+      if (!target) {
         const collection = resolve(name);
         if (!collection) return undefined;
-        documents = target(name, collection);
-        targets.set(name, documents);
+        target = { collection, documents: documentsOf(collection) };
+        targets.set(name, target);
       }
-      return documents;
+      return target.documents;
     },
     trackWrites(run) {
       const outer = written;
       const mine: WrittenDocument[] = [];
       written = mine;
+      // Only the id is noted, for every write however small; nothing else is kept per document. A nested stub
+      // runs inside the outer one's watches.
+      const watches = outer
+        ? []
+        : [...targets].map(([name, { collection }]) =>
+            collection.watchWrites((id) => written?.push({ collection: name, id })),
+          );
       try {
         run();
       } finally {
+        for (const watch of watches) watch.stop();
         written = outer;
         outer?.push(...mine);
       }
@@ -55,24 +57,25 @@ export function collectionTargets(resolve: (name: string) => Collection<Document
   };
 }
 
+// The collection's writes make no reactive dependency (its observers and watchers are called outside any), so a
+// write from a frame needs no wrapper of its own.
 function documentsOf(collection: Collection<Document>): LocalDocuments {
   return {
     get: (id) => nonreactive(() => collection.findOne(id, { reactive: false })) as Doc | undefined,
-    put: (id, doc, present) =>
-      nonreactive(() => {
-        if (!doc) {
-          collection.remove(id);
-        } else if (present ?? collection.holds(id)) {
-          if (collection.update(id, doc) === 0) collection.insert(doc);
-        } else {
-          try {
-            // The document was decoded for this write alone: the collection keeps it rather than a copy.
-            collection.insertOwned(doc);
-          } catch {
-            // Written locally without the server's knowledge; the server's version wins.
-            collection.update(id, doc);
-          }
+    put: (id, doc, present) => {
+      if (!doc) {
+        collection.remove(id);
+      } else if (present ?? collection.holds(id)) {
+        if (collection.update(id, doc) === 0) collection.insert(doc);
+      } else {
+        try {
+          // The document was decoded for this write alone: the collection keeps it rather than a copy.
+          collection.insertOwned(doc);
+        } catch {
+          // Written locally without the server's knowledge; the server's version wins.
+          collection.update(id, doc);
         }
-      }),
+      }
+    },
   };
 }

@@ -37,7 +37,8 @@ export class ServerDocuments {
     return this.views.get(collection)?.get(id);
   }
 
-  apply(frame: DataFrame): void {
+  /** Applies one data frame to the server view and, unless a stub holds the document, to `local`. */
+  apply(frame: DataFrame, local: LocalDocuments | undefined = this.lookup(frame.collection)): void {
     const view = this.viewOf(frame.collection);
     const { id } = frame;
     let doc: Doc | undefined;
@@ -65,11 +66,17 @@ export class ServerDocuments {
       case "movedBefore":
         return; // order is the local queries' business
     }
-    const present = view.has(id);
-    if (doc) view.set(id, doc);
-    else view.delete(id);
+    // One lookup of the id rather than a test and then a write: the view's size tells whether it held the id.
+    let present: boolean;
+    if (doc) {
+      const size = view.size;
+      view.set(id, doc);
+      present = view.size === size;
+    } else {
+      present = view.delete(id);
+    }
     // Unless a stub holds it, the local document is the server's, so the view tells whether it is there.
-    if (!this.isHeld(frame.collection, id)) this.lookup(frame.collection)?.put(id, doc, present);
+    if (!this.isHeld(frame.collection, id)) local?.put(id, doc, present);
   }
 
   /** A stub of method `methodId` wrote this document; keep it as the stub left it until the method is done. */
@@ -118,7 +125,7 @@ export class ServerDocuments {
   }
 
   private isHeld(collection: string, id: string): boolean {
-    return this.held.get(collection)?.has(id) ?? false;
+    return this.held.size > 0 && (this.held.get(collection)?.has(id) ?? false);
   }
 
   private viewOf(collection: string): Map<string, Doc> {
