@@ -52,6 +52,9 @@ test("emoji in a message, a reaction chip and the picker are drawn in colour", a
   const entry = page.locator(`li.message[id="${message._id}"]`);
   await expect(entry).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
+  // Both emoji drawn: the shortname is one once the emoji tables, fetched after sign-in, are in and the message has
+  // been drawn again with them, so the entry is not replaced while its pictures are taken.
+  await expect(entry.locator(".message-body-html .emoji-standard")).toHaveCount(2);
 
   for (const emoji of await entry.locator(".message-body-html .emoji-standard").all()) {
     await expect.poll(() => colouredPixels(emoji)).toBeGreaterThan(20);

@@ -90,7 +90,10 @@ test("signs in, opens a room, sends and reacts by keyboard alone, and walks on t
   await expect(sent).toBeVisible();
   await expect(bob.locator(`${window} li.message`, { hasText: text })).toBeVisible();
 
+  // Walking back into the message lands on its action bar, drawn as the focus comes in, and on to its first button.
   const react = sent.locator('[data-message-action="reaction-message"]');
+  await walkTo(page, "Shift+Tab", sent);
+  await expect(sent.locator(".message-actions__menu")).toBeFocused();
   await walkTo(page, "Shift+Tab", react);
   await expect(sent.locator(".message-actions")).toHaveCSS("opacity", "1");
   expect(await showsFocus(page)).toBe(true);

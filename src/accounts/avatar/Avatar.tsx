@@ -1,4 +1,4 @@
-import { cssURL, safeURL } from "../../platform/html";
+import { cssURL, escapeHTML, safeURL } from "../../platform/html";
 import { useReactive } from "../../platform/reactive";
 import { type AvatarData, avatarUrlOf } from "./avatar-url";
 
@@ -24,6 +24,13 @@ export function AvatarImage({ url, lazy = false }: { url: string | undefined; la
       )}
     </div>
   );
+}
+
+/** The same picture box as markup (never lazy), for a view drawn once as a string. */
+export function avatarImageMarkup(url: string | undefined): string {
+  const image = cssURL(safeURL(url, AVATAR_SCHEMES, { dataImages: true }), AVATAR_SCHEMES, { dataImages: true });
+  const style = image ? ` style="${escapeHTML(`background-image: ${image};`)}"` : "";
+  return `<div class="avatar"><div class="avatar-image"${style}></div></div>`;
 }
 
 /** The avatar of a user, a room or a picture address. */

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { router } from "../../platform/router";
 import { Template } from "../../platform/view";
 import "./index";
-import { Icon, needsPageAddress } from "./Icon";
+import { Icon, iconMarkup, needsPageAddress } from "./Icon";
 import { iconNames } from "./icon-set";
 import { SPRITE_ID } from "./sprite";
 
@@ -54,6 +54,18 @@ describe("icon", () => {
     expect(svg.getAttribute("aria-hidden")).toBeNull();
     expect(svg.getAttribute("role")).toBe("img");
     expect(svg.getAttribute("aria-label")).toBe("Edited");
+  });
+
+  it.each([
+    { icon: "edit", label: "Edited <now>" },
+    { icon: "hashtag", block: "search-room", classes: "a b" },
+    { icon: "check", baseUrl: "/sprite.svg" },
+    { icon: "" },
+  ])("drawn as markup is the same icon as drawn as a view: %o", (props) => {
+    const { container } = render(<Icon {...props} />);
+    const box = document.createElement("div");
+    box.innerHTML = iconMarkup(props);
+    expect(box.innerHTML).toBe(container.innerHTML);
   });
 
   it("puts the sprite into the page once, with a symbol for every name, even after the page body was replaced", () => {

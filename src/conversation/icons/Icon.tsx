@@ -1,4 +1,5 @@
-import { useReactive } from "../../platform/reactive";
+import { escapeHTML } from "../../platform/html";
+import { nonreactive, useReactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { iconParts } from "./icon-set";
 import { installIconSprite } from "./sprite";
@@ -30,27 +31,50 @@ function warnUnknown(name: string): void {
   console.warn(`The icon set has no icon named "${name}"`);
 }
 
-/** The one way a view draws a symbol of the page's icon sprite. */
-export function Icon({ icon, block, classes, baseUrl, label }: IconProps) {
-  const oldFirefox = typeof navigator !== "undefined" && needsPageAddress(navigator.userAgent);
-  // Only old Firefox follows the route, so other browsers do not redraw every icon on navigation.
-  const pagePath = useReactive(() => (oldFirefox ? router.current().path : undefined));
+interface IconShape {
+  classList: string;
+  href: string;
+  label?: string;
+}
+
+/** What an icon is drawn as, or undefined for a name that is no icon; `pagePath` only for old Firefox. */
+function iconShape({ icon, block, classes, baseUrl, label }: IconProps, pagePath: string | undefined) {
   if (typeof icon !== "string" || icon === "") {
     warnUnknown(String(icon));
-    return null;
+    return undefined;
   }
   installIconSprite();
   if (!iconParts(icon)) warnUnknown(icon);
   const prefix = pagePath !== undefined ? `${location.origin}${pagePath}` : (baseUrl ?? "");
   const classList = ["kv-icon", block, block ? `${block}--${icon}` : "", classes].filter(Boolean).join(" ");
+  return { classList, href: `${prefix}#icon-${icon}`, label: label || undefined } satisfies IconShape;
+}
+
+const oldFirefox = () => typeof navigator !== "undefined" && needsPageAddress(navigator.userAgent);
+
+/** The one way a view draws a symbol of the page's icon sprite. */
+export function Icon(props: IconProps) {
+  const old = oldFirefox();
+  // Only old Firefox follows the route, so other browsers do not redraw every icon on navigation.
+  const pagePath = useReactive(() => (old ? router.current().path : undefined));
+  const shape = iconShape(props, pagePath);
+  if (!shape) return null;
   return (
     <svg
-      class={classList}
-      aria-hidden={label ? undefined : "true"}
-      role={label ? "img" : undefined}
-      aria-label={label || undefined}
+      class={shape.classList}
+      aria-hidden={shape.label ? undefined : "true"}
+      role={shape.label ? "img" : undefined}
+      aria-label={shape.label}
     >
-      <use href={`${prefix}#icon-${icon}`} />
+      <use href={shape.href} />
     </svg>
   );
+}
+
+/** The same icon as markup, for a view drawn once as a string (it does not follow the route). */
+export function iconMarkup(props: IconProps): string {
+  const shape = iconShape(props, oldFirefox() ? nonreactive(() => router.current().path) : undefined);
+  if (!shape) return "";
+  const role = shape.label ? ` role="img" aria-label="${escapeHTML(shape.label)}"` : ' aria-hidden="true"';
+  return `<svg class="${escapeHTML(shape.classList)}"${role}><use href="${escapeHTML(shape.href)}"></use></svg>`;
 }

@@ -22,7 +22,7 @@ registerTemplate("roomSearchEmpty", SearchEmpty);
 registerTemplate("userSearch", UserSearch);
 registerTemplate("userSearchEmpty", SearchEmpty);
 
-export { Icon, type IconProps } from "./Icon";
+export { Icon, type IconProps, iconMarkup } from "./Icon";
 export { iconNames } from "./icon-set";
 export {
   PopupList,

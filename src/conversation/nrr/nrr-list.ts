@@ -146,6 +146,7 @@ export class NrrList<T extends { _id: string }> {
       const item = this.items.get(id);
       if (!item) continue;
       try {
+        const focus = focusPlaceIn(item.nodes);
         drawNodes(
           this.container,
           this.template,
@@ -153,13 +154,13 @@ export class NrrList<T extends { _id: string }> {
           (nodes) => {
             const placed = nodes.length > 0 ? (nodes as readonly ChildNode[]) : [this.mark()];
             const previous = item.nodes;
-            const focus = focusPlaceIn(previous);
             previous[0]!.before(...placed);
             for (const node of previous) node.remove();
             this.setNodes(id, item, placed);
-            if (focus) restoreFocus(placed, focus);
           },
         );
+        // Once the template's hooks have run: they may add nodes the old drawing had (a message's day divider).
+        if (focus) restoreFocus(item.nodes, focus);
       } catch (error) {
         // One item that cannot be drawn leaves a gap, not a list that stops drawing.
         console.error(`The ${this.template} item ${id} could not be drawn`, error);

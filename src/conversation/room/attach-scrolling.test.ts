@@ -127,6 +127,27 @@ describe("the list's rules while a room is drawn", () => {
     detach();
   });
 
+  it("a message's action bar drawn as it is pointed at leaves the list where it is; a new message takes it on", async () => {
+    const { wrapper, root, instance, detach } = drawRoom();
+    vi.advanceTimersToNextFrame();
+    // Near the end, still held there: what grows the list takes it to its end.
+    wrapper.scrollTop = 750;
+    instance.atBottom = true;
+    const bar = document.createElement("div");
+    bar.className = "message-actions";
+    root.querySelector("#m3")!.append(bar);
+    await Promise.resolve();
+    vi.advanceTimersByTime(20);
+    vi.advanceTimersToNextFrame();
+    expect(wrapper.scrollTop).toBe(750);
+    root.querySelector("ul")!.append(Object.assign(document.createElement("li"), { className: "message", id: "m4" }));
+    await Promise.resolve();
+    vi.advanceTimersByTime(20);
+    vi.advanceTimersToNextFrame();
+    expect(wrapper.scrollTop).toBe(800);
+    detach();
+  });
+
   it("clears the unread count when the room is read", () => {
     const { instance, detach } = drawRoom();
     instance.unreadCount.set(4);

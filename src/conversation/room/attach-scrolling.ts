@@ -24,6 +24,14 @@ const scrollRule = throttle((rid: string, wrapper: HTMLElement, instance: RoomVi
   });
 }, 200);
 
+/** A message's action bar, drawn when it is first pointed at, floats over it: the list keeps its height. */
+function movesNothing(record: MutationRecord): boolean {
+  return (
+    record.removedNodes.length === 0 &&
+    [...record.addedNodes].every((node) => node instanceof Element && node.classList.contains("message-actions"))
+  );
+}
+
 /** Sets up the list rules once the view is drawn; returns their teardown. */
 export function attachScrolling(rid: string, root: HTMLElement, instance: RoomViewInstance): () => void {
   const wrapper = root.querySelector<HTMLElement>(".messages-box > .wrapper")!;
@@ -43,7 +51,9 @@ export function attachScrolling(rid: string, root: HTMLElement, instance: RoomVi
     timers.add(timer);
   };
   const debounced = () => instance.sendToBottomIfNecessaryDebounced();
-  const observer = new MutationObserver(debounced);
+  const observer = new MutationObserver((records) => {
+    if (!records.every(movesNothing)) debounced();
+  });
   observer.observe(list, { childList: true, subtree: true });
   // Late layout (web fonts, typeset math, embeds sizing themselves) grows the list without touching its nodes.
   const resized = typeof ResizeObserver === "function" ? new ResizeObserver(debounced) : undefined;

@@ -112,14 +112,23 @@ describe("keeping the list at its end", () => {
   it("debounces the pull by 10 ms", () => {
     vi.useFakeTimers();
     const { scroller, wrapper, paint } = setup(0);
+    const pulledAfter = (ms: number) => {
+      vi.advanceTimersByTime(ms);
+      paint();
+      return wrapper.scrollTop === 800;
+    };
     scroller.sendToBottomIfNecessaryDebounced();
     vi.advanceTimersByTime(9);
     scroller.sendToBottomIfNecessaryDebounced();
-    vi.advanceTimersByTime(9);
-    paint();
-    expect(wrapper.scrollTop).toBe(0);
-    vi.advanceTimersByTime(1);
-    paint();
-    expect(wrapper.scrollTop).toBe(800);
+    expect(pulledAfter(9)).toBe(false);
+    expect(pulledAfter(1)).toBe(true);
+    // A burst of asks, 2 ms apart: the pull waits for 10 ms of quiet after the last of them.
+    wrapper.scrollTop = 0;
+    for (let ask = 0; ask < 20; ask++) {
+      scroller.sendToBottomIfNecessaryDebounced();
+      vi.advanceTimersByTime(2);
+    }
+    expect(pulledAfter(0)).toBe(false);
+    expect(pulledAfter(8)).toBe(true);
   });
 });

@@ -23,6 +23,7 @@ export interface ScrollState {
  */
 export class RoomScroller {
   private debounce: ReturnType<typeof setTimeout> | undefined;
+  private askedAt = 0;
   private frameAsked = false;
   private follow = false;
   private offer = false;
@@ -84,12 +85,24 @@ export class RoomScroller {
     if (follow && this.state.atBottom && !this.busy() && !atEnd) this.sendToBottom();
   }
 
+  /** Takes the list to its end once nothing asked for it for a while (every message drawn in a burst asks). */
   sendToBottomIfNecessaryDebounced(): void {
-    if (this.debounce !== undefined) clearTimeout(this.debounce);
+    this.askedAt = Date.now();
+    // One timer for a whole burst: when it comes, it waits out what is left of the quiet instead of being re-made
+    // at each ask.
+    if (this.debounce === undefined) this.waitForQuiet(DEBOUNCE_MS);
+  }
+
+  private waitForQuiet(ms: number): void {
     this.debounce = setTimeout(() => {
+      const left = this.askedAt + DEBOUNCE_MS - Date.now();
+      if (left > 0) {
+        this.waitForQuiet(left);
+        return;
+      }
       this.debounce = undefined;
       this.sendToBottomIfNecessary();
-    }, DEBOUNCE_MS);
+    }, ms);
   }
 
   private showNewMessageButton(): void {

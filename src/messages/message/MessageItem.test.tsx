@@ -3,14 +3,15 @@ import "../../core/i18n";
 import { cleanup, render } from "@testing-library/preact";
 import { useRef } from "preact/hooks";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { Nrr, type NrrData, nrrargs } from "../../conversation/nrr";
+import { Nrr, type NrrData, NrrList, nrrargs } from "../../conversation/nrr";
 import type { Message } from "../../core/records";
 import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
-import { getCollection } from "../../platform/collection";
+import { Collection, getCollection } from "../../platform/collection";
 import { connection } from "../../platform/ddp";
 import { useViewInstance } from "../../platform/view";
 import { buildMessage } from "../../testing/builders";
+import { flushPromises } from "../../testing/promises";
 import { loadHighlightLanguages } from "..";
 import { type MessageItemSlots, setMessageItemSlots, setMessageTypeLookup } from ".";
 import type { MessageTypeEntry } from "./message-types";
@@ -29,6 +30,7 @@ const defaultSlots: Partial<MessageItemSlots> = {
   urlPreview: undefined,
   attachment: undefined,
   authorRoles: (message) => message.roles ?? [],
+  searchRoom: () => undefined,
 };
 
 const SYSTEM_TYPES = new Map<string, MessageTypeEntry>([
@@ -148,12 +150,14 @@ describe("grouping", () => {
   const classesOf = (entries: HTMLElement[]) => ({
     sequential: entries.map((e) => e.classList.contains("sequential")),
     newDay: entries.map((e) => e.classList.contains("new-day")),
+    // The day's first entry alone carries the divider, made or taken away as neighbours come.
+    dividers: entries.map((e) => e.querySelector(":scope > .day-divider") !== null),
   });
 
   it.each(cases)("$name, drawn in order", ({ period, messages, sequential, newDay }) => {
     useSettings(period === undefined ? {} : { Message_GroupingPeriod: period });
     const { entries } = draw(...messages.map((fields) => message(fields)));
-    expect(classesOf(entries())).toEqual({ sequential, newDay });
+    expect(classesOf(entries())).toEqual({ sequential, newDay, dividers: newDay });
   });
 
   it.each(cases)("$name, older messages loaded above later", ({ period, messages, sequential, newDay }) => {
@@ -161,7 +165,7 @@ describe("grouping", () => {
     const records = messages.map((fields) => message(fields));
     const view = draw(...records.slice(-1));
     for (let from = records.length - 2; from >= 0; from--) view.rerenderWith(...records.slice(from));
-    expect(classesOf(view.entries())).toEqual({ sequential, newDay });
+    expect(classesOf(view.entries())).toEqual({ sequential, newDay, dividers: newDay });
   });
 });
 
@@ -237,6 +241,33 @@ describe("message item", () => {
     expect(el.querySelector(".thumb .emoji-avatar")?.innerHTML).toBe('<span class="emoji" title=":smile:">😄</span>');
   });
 
+  it("shows markup in names, roles, rooms and editors as text, and keeps it whole in attributes", () => {
+    const evil = `"><img src=x onerror=alert(1)>`;
+    const roles = getCollection<{ _id: string; description?: string }>("korvel_roles");
+    roles.insert({ _id: "evil", description: evil });
+    setMessageItemSlots({ searchRoom: () => ({ icon: "hashtag", name: evil }) });
+    const el = entry(
+      {
+        alias: evil,
+        u: { _id: "u-x", username: evil },
+        roles: ["evil"],
+        customClass: "search",
+        editedAt: at(11, 0, 0),
+        editedBy: { _id: "u-y", username: evil },
+      } as Partial<Message>,
+      { UI_DisplayRoles: true },
+    );
+    const header = el.querySelector(".message-header")!;
+    expect(header.querySelector("img")).toBeNull();
+    expect(text(header, ".user")).toBe(`${evil} @${evil}`);
+    expect(text(header, ".role-tag")).toBe(evil);
+    expect(header.querySelector(".role-tag")?.getAttribute("data-role")).toBe(evil);
+    expect(text(header, ".search-room")).toBe(evil);
+    expect(header.querySelector(".edited .thumb-small")?.getAttribute("aria-label")).toBe(evil);
+    expect(header.querySelector(".edited")?.getAttribute("title")).toBe(`edited at 2026-05-05 11:00 by ${evil}`);
+    expect(el.querySelector(".thumb")?.getAttribute("data-username")).toBe(evil);
+  });
+
   it("shows a chat-ops message's markup as text, only for the configured bot", () => {
     const bot = { _id: "u-bot", username: "korvel.cat" };
     const ops = entry({ u: bot, msg: "<b>x</b> **y**" });
@@ -257,8 +288,11 @@ describe("message item", () => {
     expect(text(escaped, ".message-body-html")).toBe("User ana added by <b>.");
     expect(escaped.querySelector(".message-body-html em")?.textContent).toBe("ana");
     expect(escaped.classList.contains("system")).toBe(true);
+    escaped.dispatchEvent(new MouseEvent("mouseover", { bubbles: true }));
     expect(escaped.querySelector(".message-actions")).toBeNull();
-    expect(entry({}).querySelector('[data-message-action="reply"]')).not.toBeNull();
+    const plain = entry({});
+    plain.dispatchEvent(new MouseEvent("mouseover", { bubbles: true }));
+    expect(plain.querySelector('[data-message-action="reply"]')).not.toBeNull();
   });
 
   it("opens the day with a divider of its own carrying the date, above the avatar and the author", () => {
@@ -365,8 +399,86 @@ describe("message item", () => {
       expect(chip).toEqual({ names, note: `${names} reacted with :+1:`, count: String(usernames.length), selected });
     });
 
-    it("hides the list when there are none", () => {
-      expect(entry({}).querySelector<HTMLElement>(".reactions")?.hidden).toBe(true);
+    it("leaves the list out when there are none", () => {
+      expect(entry({}).querySelector(".reactions")).toBeNull();
     });
+  });
+});
+
+describe("action bar", () => {
+  const actions = {
+    messageActions: (_m: Message, _c: string, group: string) =>
+      group === "menu" ? [{ id: "pin", icon: "pin" }] : [{ id: "reply", icon: "reply" }],
+  };
+  const bar = (entry: Element) => entry.querySelector(":scope > .message-actions");
+  const focusables = (entry: Element) => [...entry.querySelectorAll<HTMLElement>("button:not([tabindex='-1'])")];
+
+  function drawWithComposer(...messages: Message[]) {
+    useSettings();
+    setMessageItemSlots(actions);
+    const view = render(
+      <div>
+        <List messages={messages} />
+        <textarea class="composer" />
+      </div>,
+    );
+    return { view, entries: () => [...view.container.querySelectorAll<HTMLElement>("li.message")] };
+  }
+
+  it("is drawn the first time the pointer comes into the entry, in its place before the reactions", () => {
+    const { entries } = drawWithComposer(message({ _id: "m1", reactions: { ":+1:": { usernames: ["ana"] } } }));
+    const [entry] = entries();
+    expect(bar(entry!)).toBeNull();
+    entry!.querySelector(".message-body-html")!.dispatchEvent(new MouseEvent("mouseover", { bubbles: true }));
+    expect(bar(entry!)?.nextElementSibling?.className).toBe("reactions");
+    entry!.dispatchEvent(new MouseEvent("mouseover", { bubbles: true }));
+    expect(entry!.querySelectorAll(".message-actions")).toHaveLength(1);
+    expect([...bar(entry!)!.querySelectorAll("button")].map((b) => b.className)).toEqual([
+      "kv-button kv-button--icon message-actions__button",
+      "kv-button kv-button--icon message-actions__menu",
+    ]);
+  });
+
+  it("is drawn when the focus comes in; walking back into the entry with Shift+Tab lands on its last button", () => {
+    const { view, entries } = drawWithComposer(message({ _id: "m2" }), message({ _id: "m3" }));
+    const [first, second] = entries();
+    // Forwards: the focus on the author's name, the bar drawn after it, where Tab goes next.
+    focusables(first!)[0]!.focus();
+    expect(document.activeElement?.className).toBe("user user-card-message");
+    expect(bar(first!)).not.toBeNull();
+    // Backwards from the composer: the walk would land on the name, before the bar that was not drawn yet.
+    const composer = view.container.querySelector<HTMLElement>(".composer")!;
+    composer.focus();
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Tab", shiftKey: true }));
+    focusables(second!)[0]!.focus();
+    expect(document.activeElement).toBe(second!.querySelector(".message-actions__menu"));
+    // A click on the name, the focus coming from the composer below, leaves the focus where it was put.
+    const { entries: more } = drawWithComposer(message({ _id: "m4" }));
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter" }));
+    composer.focus();
+    focusables(more()[0]!)[0]!.focus();
+    expect(document.activeElement?.className).toBe("user user-card-message");
+  });
+
+  it("is drawn at once when a message whose bar was shown is drawn again, so the focus stays on its button", async () => {
+    useSettings();
+    setMessageItemSlots(actions);
+    const records = new Collection<Message>(null);
+    records.insert(message({ _id: "m5" }));
+    const container = document.createElement("ul");
+    document.body.append(container);
+    const list = new NrrList<Message>(container, "message");
+    list.follow(records.find({}));
+    await flushPromises();
+    const entry = container.querySelector("li.message")!;
+    entry.dispatchEvent(new MouseEvent("mouseover", { bubbles: true }));
+    bar(entry)!.querySelector<HTMLElement>("[data-message-action='reply']")!.focus();
+    records.update("m5", { $set: { reactions: { ":+1:": { usernames: ["me"] } } } });
+    await flushPromises();
+    const redrawn = container.querySelector("li.message")!;
+    expect(redrawn).not.toBe(entry);
+    expect(document.activeElement).toBe(redrawn.querySelector("[data-message-action='reply']"));
+    list.stop();
+    container.remove();
   });
 });

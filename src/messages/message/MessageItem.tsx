@@ -1,6 +1,6 @@
-import { AvatarImage, avatarUrlOf } from "../../accounts/avatar";
+import { avatarImageMarkup, avatarUrlOf } from "../../accounts/avatar";
 import { FailedSend } from "../../conversation/composer/FailedSend";
-import { Icon } from "../../conversation/icons";
+import { Icon, type IconProps, iconMarkup } from "../../conversation/icons";
 import type { NrrView } from "../../conversation/nrr";
 import { t } from "../../core/i18n/t";
 import { getUserPreference } from "../../core/korvel";
@@ -10,9 +10,11 @@ import { accounts } from "../../platform/accounts";
 import { sanitizeHTML } from "../../platform/html";
 import { drawnLinks } from "../action-links/action-links";
 import { messageBodyPolicy } from "../render/body-policy";
+import { ActionBar, drawsBarAtOnce, offerBar } from "./action-bar";
 import { groupEntry } from "./grouping";
 import { itemSlots, roleTags } from "./item-slots";
 import { isLongText } from "./long-text";
+import { asMarkup, attribute, type Markup, markup } from "./markup";
 import { messageBody } from "./message-body";
 import { messageDate, messageTime } from "./message-time";
 import { isSystemMessage } from "./message-types";
@@ -28,11 +30,6 @@ export type MessageItemData = Message & {
   actionContext?: string;
 };
 
-function Html({ tag = "span", html, ...attributes }: { tag?: "span" | "div"; html: string; class?: string }) {
-  const Tag = tag;
-  return <Tag {...attributes} dangerouslySetInnerHTML={{ __html: html }} />;
-}
-
 /**
  * The item's working copy: the passes change the record they render (translated attachment texts, image
  * labels), and stored records are frozen.
@@ -45,34 +42,26 @@ function workingCopy(message: MessageItemData): MessageItemData {
   };
 }
 
-function MessageAvatar({ message }: { message: MessageItemData }) {
+function avatarOf(message: MessageItemData): Markup {
   const { avatar, emoji } = message;
-  if (avatar?.startsWith("@")) return <AvatarImage url={avatarUrlOf({ username: avatar.slice(1) })} />;
-  if (avatar) return <AvatarImage url={encodeURI(avatar)} />;
+  if (avatar?.startsWith("@")) return asMarkup(avatarImageMarkup(avatarUrlOf({ username: avatar.slice(1) })));
+  if (avatar) return asMarkup(avatarImageMarkup(encodeURI(avatar)));
   if (emoji) {
-    return (
-      <Html
-        tag="div"
-        class="avatar emoji-avatar"
-        html={sanitizeHTML(itemSlots().renderEmoji(emoji), messageBodyPolicy())}
-      />
-    );
+    const html = asMarkup(sanitizeHTML(itemSlots().renderEmoji(emoji), messageBodyPolicy()));
+    return markup`<div class="avatar emoji-avatar">${html}</div>`;
   }
-  return <AvatarImage url={avatarUrlOf({ username: message.u?.username })} />;
+  return asMarkup(avatarImageMarkup(avatarUrlOf({ username: message.u?.username })));
 }
 
-function AuthorName({ message }: { message: MessageItemData }) {
+function authorName(message: MessageItemData): Markup | null {
   const { alias, u } = message;
   if (!u && !alias) return null;
   const realName = settings.get("UI_Use_Real_Name") === true && u?.name ? u.name : undefined;
   const shown = alias || realName || u?.username;
   const withUsername = (alias || realName) && u?.username;
-  return (
-    <button type="button" class="user user-card-message" data-username={u?.username}>
-      {shown}
-      {withUsername ? <span class="message-alias"> @{u.username}</span> : null}
-    </button>
-  );
+  return markup`<button type="button" class="user user-card-message"${attribute("data-username", u?.username)}>${shown}${
+    withUsername ? markup`<span class="message-alias"> @${u.username}</span>` : null
+  }</button>`;
 }
 
 function showsRoles(message: MessageItemData): boolean {
@@ -89,69 +78,44 @@ function showsTranslated(message: MessageItemData, system: boolean, own: boolean
 }
 
 /** The author line's roles, bot tag and time. */
-function InfoLine({ message }: { message: MessageItemData }) {
+function infoLine(message: MessageItemData, date: string): Markup {
   const time = messageTime(message.ts);
-  return (
-    <span class="info">
-      {showsRoles(message)
-        ? roleTags(message).map(({ role, description }) => (
-            <span key={role} class="role-tag" data-role={description}>
-              {description}
-            </span>
-          ))
-        : null}
-      {message.bot ? <span class="is-bot">BOT</span> : null}
-      <span class="time" title={`${messageDate(message.ts)} ${time}`}>
-        {time}
-      </span>
-    </span>
-  );
+  const roles = showsRoles(message)
+    ? roleTags(message).map(
+        ({ description }) => markup`<span class="role-tag" data-role="${description}">${description}</span>`,
+      )
+    : null;
+  return markup`<span class="info">${roles}${message.bot ? markup`<span class="is-bot">BOT</span>` : null}<span class="time" title="${date} ${time}">${time}</span></span>`;
 }
 
+const icon = (props: IconProps) => asMarkup(iconMarkup(props));
+
 /** What is worth knowing about the message beside its text: translated, by e-mail, edited, seen only by you. */
-function Marks({
-  message,
-  system,
-  own,
-  wasEdited,
-}: {
-  message: MessageItemData;
-  system: boolean;
-  own: boolean;
-  wasEdited: boolean;
-}) {
+function marks(message: MessageItemData, system: boolean, own: boolean, wasEdited: boolean): Markup | null {
   const translated = showsTranslated(message, system, own);
   if (!translated && !message.sentByEmail && !wasEdited && !message.private) return null;
-  const editor = message.editedBy?.username ?? "?";
+  const editor = message.editedBy?.username;
   const editedAt = `${messageDate(message.editedAt)} ${messageTime(message.editedAt)}`;
-  return (
-    <span class="message-marks">
-      {translated ? (
-        <span class={`translated${message.autoTranslateFetching ? " loading" : ""}`}>
-          <Icon icon="language" label={t("Translated")} />
-        </span>
-      ) : null}
-      {message.sentByEmail ? (
-        <span class="sent-by-email" title={t("Message_sent_by_email")}>
-          <Icon icon="mail" />
-        </span>
-      ) : null}
-      {wasEdited ? (
-        <span class="edited" title={`${t("edited")} ${t("at")} ${editedAt} ${t("by")} ${editor}`}>
-          <Icon icon="edit" label={t("Edited")} />
-          <button
-            type="button"
-            class="thumb thumb-small user-card-message"
-            data-username={message.editedBy?.username}
-            aria-label={message.editedBy?.username}
-          >
-            <AvatarImage url={avatarUrlOf({ username: message.editedBy?.username })} />
-          </button>
-        </span>
-      ) : null}
-      {message.private ? <span class="private">{t("Only_you_can_see_this_message")}</span> : null}
-    </span>
-  );
+  return markup`<span class="message-marks">${
+    translated
+      ? markup`<span class="translated${message.autoTranslateFetching ? " loading" : ""}">${icon({ icon: "language", label: t("Translated") })}</span>`
+      : null
+  }${
+    message.sentByEmail
+      ? markup`<span class="sent-by-email" title="${t("Message_sent_by_email")}">${icon({ icon: "mail" })}</span>`
+      : null
+  }${
+    wasEdited
+      ? markup`<span class="edited" title="${`${t("edited")} ${t("at")} ${editedAt} ${t("by")} ${editor ?? "?"}`}">${icon({ icon: "edit", label: t("Edited") })}<button type="button" class="thumb thumb-small user-card-message"${attribute("data-username", editor)}${attribute("aria-label", editor)}>${asMarkup(avatarImageMarkup(avatarUrlOf({ username: editor })))}</button></span>`
+      : null
+  }${message.private ? markup`<span class="private">${t("Only_you_can_see_this_message")}</span>` : null}</span>`;
+}
+
+/** The author line: name, roles, time and marks, and for a search result the room it was found in. */
+function header(message: MessageItemData, date: string, system: boolean, own: boolean, wasEdited: boolean): Markup {
+  const search = message.customClass === "search" ? itemSlots().searchRoom(message) : undefined;
+  const room = search ? markup`<span class="search-room">${icon({ icon: search.icon })}${search.name}</span>` : null;
+  return markup`${authorName(message)}${infoLine(message, date)}${marks(message, system, own, wasEdited)}${room}`;
 }
 
 function showsUrlPreviews(message: MessageItemData): boolean {
@@ -161,7 +125,7 @@ function showsUrlPreviews(message: MessageItemData): boolean {
   return !names.includes(message.u?.username ?? "");
 }
 
-function Body({ message, html, system }: { message: MessageItemData; html: string; system: boolean }) {
+function body(message: MessageItemData, html: string, system: boolean) {
   const { urlPreview: UrlPreview, attachment: Attachment } = itemSlots();
   const long = !system && isLongText(message.msg);
   return (
@@ -173,7 +137,7 @@ function Body({ message, html, system }: { message: MessageItemData; html: strin
       {message.actionContext === "snippeted" ? (
         <div class="snippet-name">{`${t("Snippet_name")}: ${message.snippetName ?? ""}`}</div>
       ) : null}
-      <Html tag="div" class="message-body-html" html={html} />
+      <div class="message-body-html" dangerouslySetInnerHTML={{ __html: html }} />
       {long ? (
         <button type="button" class="kv-button kv-button--link body-toggle" aria-expanded="false">
           <span class="body-toggle__more">{t("Show_more")}</span>
@@ -192,38 +156,11 @@ function Body({ message, html, system }: { message: MessageItemData; html: strin
   );
 }
 
-function ActionBar({ message }: { message: MessageItemData }) {
-  const context = message.actionContext ?? "message";
-  const { messageActions } = itemSlots();
-  const buttons = messageActions(message, context, "message");
-  const hasMenu = messageActions(message, context, "menu").length > 0;
-  if (buttons.length === 0 && !hasMenu) return null;
-  return (
-    <div class="message-actions">
-      {buttons.map((action) => (
-        <button
-          key={action.id}
-          type="button"
-          class="kv-button kv-button--icon message-actions__button"
-          data-message-action={action.id}
-          aria-label={action.label ? t(action.label) : undefined}
-        >
-          <Icon icon={action.icon} />
-        </button>
-      ))}
-      {hasMenu ? (
-        <button type="button" class="kv-button kv-button--icon message-actions__menu" aria-label={t("More")}>
-          <Icon icon="menu" />
-        </button>
-      ) : null}
-    </div>
-  );
-}
-
-function ActionLinks({ message }: { message: MessageItemData }) {
+function actionLinks(message: MessageItemData) {
   const links = drawnLinks(message);
+  if (links.length === 0) return null;
   return (
-    <ul class="actionLinks" hidden={links.length === 0}>
+    <ul class="actionLinks">
       {links.map((link) => (
         <li key={link.id}>
           <button type="button" class="action-link" data-actionlink={link.id}>
@@ -236,17 +173,21 @@ function ActionLinks({ message }: { message: MessageItemData }) {
   );
 }
 
-function Reactions({ message }: { message: MessageItemData }) {
+function reactions(message: MessageItemData) {
   const own = accounts.user()?.username as string | undefined;
-  const reactions = Object.entries(message.reactions ?? {});
+  const chips = Object.entries(message.reactions ?? {});
+  if (chips.length === 0) return null;
   const { renderEmoji } = itemSlots();
   return (
-    <ul class="reactions" hidden={reactions.length === 0}>
-      {reactions.map(([emoji, reaction]) => {
+    <ul class="reactions">
+      {chips.map(([emoji, reaction]) => {
         const usernames = Array.isArray(reaction.usernames) ? reaction.usernames : [];
         return (
           <li key={emoji} class={own && usernames.includes(own) ? "selected" : undefined} data-emoji={emoji}>
-            <Html class="reaction-emoji" html={sanitizeHTML(renderEmoji(emoji), messageBodyPolicy())} />
+            <span
+              class="reaction-emoji"
+              dangerouslySetInnerHTML={{ __html: sanitizeHTML(renderEmoji(emoji), messageBodyPolicy()) }}
+            />
             <span class="reaction-count">{usernames.length}</span>
             <span class="people">
               <strong class="names">{reactionNames(usernames, own)}</strong>
@@ -281,24 +222,28 @@ export function MessageItem(message: MessageItemData) {
   const record = workingCopy(message);
   const system = isSystemMessage(record);
   const wasEdited = Boolean(record.editedAt) && !system;
-  const body = messageBody(record);
+  const html = messageBody(record);
   const own = Boolean(record.u?._id) && record.u._id === accounts.userId();
   const readTick = itemSlots().readReceipt(record);
-  const search = record.customClass === "search" ? itemSlots().searchRoom(record) : undefined;
+  const date = messageDate(record.ts);
   return (
     <li
+      ref={
+        system || drawsBarAtOnce(record._id)
+          ? undefined
+          : (entry) => {
+              if (entry) offerBar(entry, record);
+            }
+      }
       id={record._id}
       class={entryClasses(record, system, own)}
       data-context={record.actionContext}
       data-username={record.u?.username}
       // System lines never group with their neighbours.
       data-groupable={record.groupable === false || system ? "false" : undefined}
-      data-date={messageDate(record.ts)}
+      data-date={date}
       data-timestamp={record.ts instanceof Date ? String(record.ts.getTime()) : undefined}
     >
-      <div class="day-divider">
-        <span class="day-divider__date">{messageDate(record.ts)}</span>
-      </div>
       {/* The author's name button beside it opens the same card, so the avatar stays out of the keyboard's way. */}
       <button
         type="button"
@@ -306,30 +251,22 @@ export function MessageItem(message: MessageItemData) {
         data-username={record.u?.username}
         tabIndex={-1}
         aria-hidden="true"
-      >
-        <MessageAvatar message={record} />
-      </button>
-      <div class="message-header">
-        <AuthorName message={record} />
-        <InfoLine message={record} />
-        <Marks message={record} system={system} own={own} wasEdited={wasEdited} />
-        {search ? (
-          <span class="search-room">
-            <Icon icon={search.icon} />
-            {search.name}
-          </span>
-        ) : null}
-      </div>
-      <Body message={record} html={body} system={system} />
-      <FailedSend message={record} />
+        dangerouslySetInnerHTML={{ __html: avatarOf(record).html }}
+      />
+      <div
+        class="message-header"
+        dangerouslySetInnerHTML={{ __html: header(record, date, system, own, wasEdited).html }}
+      />
+      {body(record, html, system)}
+      {FailedSend({ message: record })}
       {readTick ? (
         <div class={`read-receipt ${readTick}`}>
           <Icon icon="check" />
         </div>
       ) : null}
-      {system ? null : <ActionBar message={record} />}
-      <ActionLinks message={record} />
-      <Reactions message={record} />
+      {system || !drawsBarAtOnce(record._id) ? null : <ActionBar message={record} />}
+      {actionLinks(record)}
+      {reactions(record)}
     </li>
   );
 }

@@ -41,9 +41,26 @@ function setSequential(earlier: HTMLElement, later: HTMLElement, periodMs: numbe
   later.classList.toggle("sequential", grouped);
 }
 
+/**
+ * Marks the day's first entry and gives it the divider carrying its date; most entries are not the first of their
+ * day, so an entry is drawn without one and gets it, or loses it, here.
+ */
 function newDay(entry: HTMLElement, isNewDay: boolean): void {
   entry.classList.toggle("new-day", isNewDay);
-  if (isNewDay) entry.classList.remove("sequential");
+  const divider = entry.firstElementChild?.classList.contains("day-divider") ? entry.firstElementChild : null;
+  if (!isNewDay) {
+    divider?.remove();
+    return;
+  }
+  entry.classList.remove("sequential");
+  if (divider) return;
+  const doc = entry.ownerDocument;
+  const made = doc.createElement("div");
+  made.className = "day-divider";
+  const date = made.appendChild(doc.createElement("span"));
+  date.className = "day-divider__date";
+  date.textContent = entry.dataset.date ?? "";
+  entry.prepend(made);
 }
 
 function groupingPeriodMs(): number {

@@ -1,7 +1,9 @@
 import { registerTemplate } from "../../platform/view";
+import { watchActionBars } from "./action-bar";
 import { MessageItem } from "./MessageItem";
 
 registerTemplate("message", MessageItem);
+watchActionBars(document);
 
 export { groupEntry } from "./grouping";
 export { type ItemAction, type MessageItemSlots, setMessageItemSlots } from "./item-slots";
