@@ -33,7 +33,10 @@ export interface Probe {
    * -1 when it was still busy after `timeoutMs`.
    */
   insertUntilIdle(html: string, quietMs: number, timeoutMs: number): Promise<number>;
-  /** Appends one finished item to the staged copy (a baseline of items arriving one by one). */
+  /**
+   * Appends one finished item to the staged copy and keeps the copy at its end, as the room keeps its list while
+   * messages arrive (a baseline of items arriving one by one). The end is kept once per frame, as the room does.
+   */
   append(html: string): void;
   /** Takes the staged copy away. */
   unstage(): void;
@@ -242,6 +245,23 @@ async function insertUntilIdle(html: string, quietMs: number, timeoutMs: number)
   return idle < 0 ? -1 : idle - start;
 }
 
+let keepingEnd = false;
+
+function append(html: string): void {
+  stagedTarget().insertAdjacentHTML("beforeend", html);
+  if (keepingEnd) return;
+  keepingEnd = true;
+  requestAnimationFrame(() => {
+    keepingEnd = false;
+    if (!staged) return;
+    // Each scroller of the copy, from the list out, is brought to its end.
+    for (let node: HTMLElement | null = staged.target; node; node = node.parentElement) {
+      node.scrollTop = node.scrollHeight;
+      if (node === staged.root) break;
+    }
+  });
+}
+
 function unstage(): void {
   staged?.root.remove();
   staged = undefined;
@@ -328,7 +348,7 @@ window.benchProbe = {
   stage,
   insert,
   insertUntilIdle,
-  append: (html) => stagedTarget().insertAdjacentHTML("beforeend", html),
+  append,
   unstage,
   outerHTML: (selector) => [...document.querySelectorAll(selector)].map((element) => element.outerHTML),
   scrollHeight: (selector) => document.querySelector(selector)?.scrollHeight ?? 0,
