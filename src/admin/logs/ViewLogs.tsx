@@ -1,4 +1,3 @@
-import { memo } from "preact/compat";
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { Icon } from "../../conversation/icons";
 import { t } from "../../core/i18n/t";
@@ -7,6 +6,7 @@ import { getCollection } from "../../platform/collection";
 import { connection } from "../../platform/ddp";
 import { SafeHTML, type SanitizePolicy } from "../../platform/html";
 import { useReactive } from "../../platform/reactive";
+import { memo } from "../../platform/view";
 import { logLineMarkup } from "./ansispan";
 import { LogScroll } from "./log-scroll";
 import "./ViewLogs.css";

@@ -1,4 +1,3 @@
-import { memo } from "preact/compat";
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { t } from "../../core/i18n/t";
 import { hasAtLeastOnePermission } from "../../core/permissions";
@@ -7,7 +6,7 @@ import { absoluteUrl } from "../../core/settings/root-url";
 import { escapeHTML, sanitizeHTML } from "../../platform/html";
 import { useReactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
-import { Template } from "../../platform/view";
+import { memo, Template } from "../../platform/view";
 import { privateSettings } from "../navigation/private-settings";
 import { useAdminFlex } from "../navigation/use-admin-flex";
 import { customOAuthService, groupSections, type SettingSection } from "./group-sections";

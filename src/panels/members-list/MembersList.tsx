@@ -1,4 +1,3 @@
-import { memo } from "preact/compat";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { AvatarImage } from "../../accounts/avatar";
 import { Icon } from "../../conversation/icons";
@@ -16,7 +15,7 @@ import { accounts } from "../../platform/accounts";
 import { SafeHTML, uiTextPolicy } from "../../platform/html";
 import { nonreactive, ReactiveVar, Session, useReactive } from "../../platform/reactive";
 import { useRowWindow } from "../../platform/row-window";
-import { getTemplate, Template } from "../../platform/view";
+import { getTemplate, memo, Template } from "../../platform/view";
 import { roomTypeOf } from "../room-type";
 import { openActionsMenu } from "../user-info/actions-menu";
 import { getPageActions } from "../user-info/page-user-actions";

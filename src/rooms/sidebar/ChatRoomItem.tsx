@@ -1,10 +1,10 @@
-import { memo } from "preact/compat";
 import { t } from "../../core/i18n/t";
 import { ChatRoom } from "../../core/models";
 import { roomTypes } from "../../core/room-types";
 import { openedRoom } from "../../core/rooms/opened-room";
 import { settings } from "../../core/settings/registry";
 import { Session, useReactive } from "../../platform/reactive";
+import { memo } from "../../platform/view";
 import type { LastMessage } from "./last-message";
 import { pageHasFocus } from "./page-focus";
 import { type RowContext, type RowRecord, roomData } from "./room-data";

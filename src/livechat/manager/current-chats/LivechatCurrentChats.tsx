@@ -1,4 +1,3 @@
-import { memo } from "preact/compat";
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { AdminTable, useListSubscription } from "../../../admin";
 import { DateRange } from "../../../conversation/date-range";
@@ -8,6 +7,7 @@ import { Collection } from "../../../platform/collection";
 import { connection } from "../../../platform/ddp";
 import { useReactive } from "../../../platform/reactive";
 import { router } from "../../../platform/router";
+import { memo } from "../../../platform/view";
 import { AgentUsers } from "../../collections";
 import { longTime } from "../../visitor-info/format";
 import { CurrentChatsState, filterRecord, localeDatePattern } from "./current-chats-state";
