@@ -3,7 +3,6 @@
 import "./icons";
 import "./view-helpers";
 import "./alerts";
-import "./popout";
 import "./legacy-modal";
 import "./slider";
 import "./code-editor";
@@ -52,5 +51,4 @@ export {
   type ModalValue,
   modal,
 } from "./modal/modal";
-export { PLAYER_SIZE, PlayerState, type PopoutConfig, type PopoutData, type PopoutPlayer, popout } from "./popout";
 export { throttle } from "./room/throttle";
