@@ -80,6 +80,12 @@ test.describe("extension apps", () => {
     await expect(bob.locator(".message-popup .popup-item", { hasText: "gimme" })).toBeVisible();
     await expect(bob.locator(".message-popup .popup-item", { hasText: "greet" })).toHaveCount(0);
     await composer.fill("");
+
+    // Uninstalled again, so that the next test on this server starts without it.
+    await admin.goto("/admin/apps/greeter");
+    await admin.locator(".kv-app-uninstall").click();
+    await admin.locator(".kv-modal").getByRole("button", { name: "Uninstall" }).click();
+    await expect(admin).toHaveURL(/\/admin\/apps$/);
   });
 
   test("uninstalling asks first, and removes the row in another administrator's list", async ({ pageAs }) => {
