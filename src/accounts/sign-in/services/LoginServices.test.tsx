@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { toast } from "../../../core/errors/toast";
+import { loadLaterPackages, setSignedInPackages } from "../../../core/startup/signed-in-packages";
 import { accounts, type LoginCallback, type LoginOperation } from "../../../platform/accounts";
 import { useNativeSocialSignIn } from "../../../platform/device/native-sign-in";
 import { flush } from "../../../platform/reactive";
@@ -87,13 +88,22 @@ describe("sign-in service buttons", () => {
     expect(console.error).toHaveBeenCalledWith(expect.any(String), "login-cancelled");
   });
 
-  it("gives a service without a sign-in operation a toast, and the icon back", () => {
+  it("waits for the packages a press came before and starts the service they bring; one nobody brings gets a toast and its icon back", async () => {
+    // The service's operation comes with a package fetched after the card is up.
+    setSignedInPackages({ first: async () => undefined, later: async () => fakeOperation("loginWithLate") });
+    accounts.serviceConfigurations.insert({ _id: "l", service: "late" });
     accounts.serviceConfigurations.insert({ _id: "x", service: "unknownsvc" });
     const { container } = render(<LoginServices />);
-    const button = container.querySelector<HTMLButtonElement>(".unknownsvc")!;
-    fireEvent.click(button);
+    fireEvent.click(container.querySelector<HTMLButtonElement>(".late")!);
+    fireEvent.click(container.querySelector<HTMLButtonElement>(".unknownsvc")!);
+    expect(calls).toEqual([]);
+    await act(async () => {
+      await loadLaterPackages();
+    });
+    expect(calls.map((call) => call.name)).toEqual(["loginWithLate"]);
+    expect(toast.error).toHaveBeenCalledTimes(1);
     expect(toast.error).toHaveBeenCalledWith("Signing in with unknownsvc is not available");
-    expect(button.getAttribute("aria-busy")).toBeNull();
+    expect(container.querySelector(".unknownsvc")!.getAttribute("aria-busy")).toBeNull();
   });
 
   it("inside the phone app, Facebook goes to the native sign-in, whatever the record's options", () => {

@@ -2,7 +2,13 @@ import { useRef, useState } from "preact/hooks";
 import { Icon } from "../../../conversation/icons/Icon";
 import { iconParts } from "../../../conversation/icons/icon-set";
 import { insidePhoneApp } from "../../../core/phone-app";
-import { accounts, type LoginCallback, type LoginServiceConfiguration } from "../../../platform/accounts";
+import { loadLaterPackages } from "../../../core/startup/signed-in-packages";
+import {
+  accounts,
+  type LoginCallback,
+  type LoginOperation,
+  type LoginServiceConfiguration,
+} from "../../../platform/accounts";
 import { useReactive } from "../../../platform/reactive";
 import { DDPError } from "../../../shared/errors";
 import { loginWithFacebookNative } from "./facebook-native";
@@ -17,17 +23,23 @@ export function startServiceSignIn(record: LoginServiceConfiguration, callback: 
     loginWithFacebookNative({}, callback);
     return;
   }
-  const operation = accounts.loginOperations.get(loginOperationName(record.service));
-  if (!operation) {
-    callback(new DDPError("service-unavailable", `Signing in with ${record.service} is not available`));
-    return;
-  }
-  const options = record.clientConfig && typeof record.clientConfig === "object" ? record.clientConfig : {};
-  try {
-    operation({ ...(options as object) }, callback);
-  } catch (error) {
-    callback(error instanceof Error ? error : new Error(String(error)));
-  }
+  const name = loginOperationName(record.service);
+  const run = (operation: LoginOperation | undefined) => {
+    if (!operation) {
+      callback(new DDPError("service-unavailable", `Signing in with ${record.service} is not available`));
+      return;
+    }
+    const options = record.clientConfig && typeof record.clientConfig === "object" ? record.clientConfig : {};
+    try {
+      operation({ ...(options as object) }, callback);
+    } catch (error) {
+      callback(error instanceof Error ? error : new Error(String(error)));
+    }
+  };
+  const operation = accounts.loginOperations.get(name);
+  if (operation) return run(operation);
+  // Some services come with packages the sign-in card does not wait for: a press before they are in waits for them.
+  void loadLaterPackages().then(() => run(accounts.loginOperations.get(name)));
 }
 
 function ServiceButton({ entry }: { entry: LoginServiceButton }) {
