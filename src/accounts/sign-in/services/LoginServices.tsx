@@ -37,9 +37,9 @@ export function startServiceSignIn(record: LoginServiceConfiguration, callback: 
     }
   };
   const operation = accounts.loginOperations.get(name);
-  if (operation) return run(operation);
   // Some services come with packages the sign-in card does not wait for: a press before they are in waits for them.
-  void loadLaterPackages().then(() => run(accounts.loginOperations.get(name)));
+  if (operation) run(operation);
+  else void loadLaterPackages().then(() => run(accounts.loginOperations.get(name)));
 }
 
 function ServiceButton({ entry }: { entry: LoginServiceButton }) {
