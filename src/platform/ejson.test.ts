@@ -36,17 +36,6 @@ describe("EJSON", () => {
     expect(copy.nothing).toBeNull();
   });
 
-  it("decodes a value just parsed from the wire in place", () => {
-    const parsed = JSON.parse(
-      '{"at":{"$date":5},"list":[{"$binary":"AQI="}],"plain":{"n":1},"kept":{"$escape":{"$date":1}}}',
-    );
-    const plain = parsed.plain;
-    const decoded = EJSON.fromParsedJSON<Record<string, unknown>>(parsed);
-    expect(decoded).toBe(parsed);
-    expect(decoded.plain).toBe(plain);
-    expect(decoded).toEqual({ at: new Date(5), list: [new Uint8Array([1, 2])], plain: { n: 1 }, kept: { $date: 1 } });
-  });
-
   it("reads no key that is not data into a value, plain or escaped", () => {
     const parsed = EJSON.parse<Record<string, unknown>>(
       '{"__proto__":{"language":"../../x"},"a":{"$escape":{"__proto__":{"b":1},"$date":2}},"toString":1}',

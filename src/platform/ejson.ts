@@ -1,5 +1,5 @@
 import EJSONLib from "ejson";
-import { decodeParsed, parseWire, stringifyWire } from "../shared/wire-json";
+import { parseWire, stringifyWire } from "../shared/wire-json";
 
 /** JSON-compatible value as it travels on the wire (dates become `{ $date: ms }`, binary `{ $binary: base64 }`). */
 export type JSONValue = null | boolean | number | string | JSONValue[] | { [key: string]: JSONValue };
@@ -51,10 +51,6 @@ export const EJSON = {
   },
   fromJSONValue<T = unknown>(value: unknown): T {
     return EJSONLib.fromJSONValue(value as string) as T;
-  },
-  /** As fromJSONValue for a value the caller has just parsed and owns: decoded in place rather than copied. */
-  fromParsedJSON<T = unknown>(value: unknown): T {
-    return decodeParsed(value) as T;
   },
   isBinary(value: unknown): value is Uint8Array {
     return EJSONLib.isBinary(value);

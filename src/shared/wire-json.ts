@@ -1,11 +1,9 @@
 import EJSON from "ejson";
-import { type ParsedData, parseData } from "./data-keys";
+import { cleanParsed, type DropCount, type EncodedValueReader, type ParsedData } from "./data-keys";
 
 // The wire's JSON with EJSON values ({ $date }, { $binary }…), read and written by the client and the development
 // server alike. The ejson package's general walks copy every value they pass through; a frame just parsed is ours
 // to change, and most frames hold nothing but plain values and dates.
-
-const DOLLAR = 36;
 
 /** Keys of an object that encodes one value ({ $date }, { $binary }, { $type, $value }…), as ejson tells them. */
 function isEncodedValue(keys: string[]): boolean {
@@ -20,47 +18,28 @@ function hasOneKey(holder: Record<string, unknown>): boolean {
 }
 
 /** An object whose first key starts with "$": the value it encodes, or undefined when it encodes none. */
-function decodedValue(holder: Record<string, unknown>, first: string): unknown {
-  // Dates are most of what frames encode: made here as ejson makes them, without its search of every type.
+const encodedValue: EncodedValueReader = (holder, first, count) => {
+  // Dates are most of what frames encode: made here as ejson makes them, without its search of every type. An
+  // object of one key holds nothing to clean.
   if (first === "$date" && typeof holder.$date === "number" && hasOneKey(holder)) return new Date(holder.$date);
+  // Anything else is read by ejson, whose types may read the whole object: only once it holds data keys alone.
+  cleanParsed(holder, count);
   return isEncodedValue(Object.keys(holder)) ? EJSON.fromJSONValue(holder as unknown as string) : undefined;
+};
+
+/**
+ * A value just parsed from the wire, decoded in place: the keys that are not data dropped (before any value is
+ * decoded, so no "$" form can bring one back) and the objects that encode a value replaced by it, in one walk.
+ */
+export function decodeParsed(value: unknown): ParsedData {
+  const count: DropCount = { dropped: 0 };
+  const decoded = cleanParsed(value, count, encodedValue);
+  return { value: decoded, dropped: count.dropped };
 }
 
-/** Decodes a value just parsed from the wire in place: only the objects that encode a value are replaced. */
-export function decodeParsed(value: unknown): unknown {
-  if (value === null || typeof value !== "object") return value;
-  if (Array.isArray(value)) {
-    for (let index = 0; index < value.length; index++) {
-      const inner: unknown = value[index];
-      if (inner !== null && typeof inner === "object") value[index] = decodeParsed(inner);
-    }
-    return value;
-  }
-  const holder = value as Record<string, unknown>;
-  // The keys as for-in gives them (a parsed object has no inherited ones), without the array Object.keys makes:
-  // this walk passes every object of every frame, and only an object whose first key is "$…" can encode a value.
-  let first = true;
-  for (const key in holder) {
-    if (first) {
-      first = false;
-      if (key.charCodeAt(0) === DOLLAR) {
-        const decoded = decodedValue(holder, key);
-        if (decoded !== undefined) return decoded;
-      }
-    }
-    const inner = holder[key];
-    if (inner !== null && typeof inner === "object") {
-      const decoded = decodeParsed(inner);
-      if (decoded !== inner) holder[key] = decoded;
-    }
-  }
-  return value;
-}
-
-/** `parseData` and then the EJSON values decoded, after the keys that are not data are gone. */
+/** JSON.parse and then `decodeParsed`: the keys that are not data gone, the EJSON values decoded. */
 export function parseWire(text: string): ParsedData {
-  const parsed = parseData(text);
-  return { ...parsed, value: decodeParsed(parsed.value) };
+  return decodeParsed(JSON.parse(text));
 }
 
 /** A value only ejson can write: binary data, a number JSON cannot hold, a key that needs escaping, a custom type. */

@@ -1,4 +1,4 @@
-import { parseData } from "../../shared/data-keys";
+import { decodeParsed } from "../../shared/wire-json";
 import { EJSON } from "../ejson";
 
 /** Field values of a document as they travel in data frames (already decoded from EJSON). */
@@ -76,10 +76,8 @@ export function parseFrame(text: unknown): ServerFrame | undefined {
     return undefined;
   }
   let raw: unknown;
-  let dropped: number;
-  let escaped: boolean;
   try {
-    ({ value: raw, dropped, escaped } = parseData(text));
+    raw = JSON.parse(text);
   } catch {
     console.warn(`DDP: dropped a frame that is not JSON (${text.length} characters)`);
     return undefined;
@@ -88,6 +86,7 @@ export function parseFrame(text: unknown): ServerFrame | undefined {
     console.warn("DDP: dropped a frame that is not an object");
     return undefined;
   }
+  // The checks read only the frame's own named keys, none of which is a key that is not data: those go below.
   const frame = raw as Record<string, unknown>;
   if (frame.msg === undefined && Object.hasOwn(frame, "server_id")) return undefined; // greeting of some servers, carries nothing
   const kind = frame.msg;
@@ -104,21 +103,17 @@ export function parseFrame(text: unknown): ServerFrame | undefined {
       return undefined;
     }
   }
-  // The rest of such a frame is data and is kept.
-  if (dropped > 0) console.warn(`DDP: left ${dropped} keys that are not data out of a "${kind}" frame`);
-  // Encoded values are objects with "$" keys; a frame without a "$" has none and skips the decoding walk. A "$" can
-  // only be spelt as an escape in a text that holds escapes at all. (One character is looked for: a search for
-  // '"$' tried every quote of the text, and cost more than the walk it spares.)
-  if (!text.includes("$") && !(escaped && text.includes("\\u0024"))) return frame as ServerFrame;
+  // One walk over the frame drops the keys that are not data and decodes the EJSON values (a frame's own keys
+  // encode none). It replaces a search of the text for the names, which cost more than the walk.
+  let dropped: number;
   try {
-    // Each by its name: a lookup by a key that varies costs more than the decoding of a small document.
-    if (frame.fields !== undefined) frame.fields = EJSON.fromParsedJSON(frame.fields);
-    if (frame.result !== undefined) frame.result = EJSON.fromParsedJSON(frame.result);
-    if (frame.error !== undefined) frame.error = EJSON.fromParsedJSON(frame.error);
+    ({ dropped } = decodeParsed(frame));
   } catch (error) {
     console.warn(`DDP: dropped a "${kind}" frame whose values do not decode`, error);
     return undefined;
   }
+  // The rest of such a frame is data and is kept.
+  if (dropped > 0) console.warn(`DDP: left ${dropped} keys that are not data out of a "${kind}" frame`);
   return frame as ServerFrame;
 }
 
