@@ -582,8 +582,7 @@ export class Connection {
       case "removed":
       case "addedBefore":
       case "movedBefore": {
-        const local = this.options.collections.lookup(frame.collection);
-        if (local) this.serverDocuments.apply(frame, local);
+        this.serverDocuments.apply(frame);
         break;
       }
       case "ready":

@@ -20,8 +20,15 @@ export type LocalLookup = (collection: string) => LocalDocuments | undefined;
  * for them only updates the server view; when the method's "updated" arrives the held documents take the server's
  * view again (or vanish when the server has none).
  */
+/** One collection's server view and the local collection it fills. */
+interface CollectionView {
+  docs: Map<string, Doc>;
+  local: LocalDocuments;
+}
+
 export class ServerDocuments {
-  private readonly views = new Map<string, Map<string, Doc>>();
+  /** By collection name: one lookup per frame finds both the view and where it writes. */
+  private readonly views = new Map<string, CollectionView>();
   private readonly held = new Map<string, Map<string, Set<string>>>();
   /** Ids not seen again since a reconnection began; removed when the re-made subscriptions are ready. */
   private stale: Map<string, Set<string>> | undefined;
@@ -34,12 +41,17 @@ export class ServerDocuments {
   }
 
   serverDoc(collection: string, id: string): Doc | undefined {
-    return this.views.get(collection)?.get(id);
+    return this.views.get(collection)?.docs.get(id);
   }
 
-  /** Applies one data frame to the server view and, unless a stub holds the document, to `local`. */
-  apply(frame: DataFrame, local: LocalDocuments | undefined = this.lookup(frame.collection)): void {
+  /**
+   * Applies one data frame to the server view and, unless a stub holds the document, to the local collection. A
+   * frame of a collection no local one stores (stream events) is left alone.
+   */
+  apply(frame: DataFrame): void {
     const view = this.viewOf(frame.collection);
+    if (!view) return;
+    const { docs, local } = view;
     const { id } = frame;
     let doc: Doc | undefined;
     switch (frame.msg) {
@@ -48,10 +60,10 @@ export class ServerDocuments {
         // The frame was parsed for this call alone: its fields become the document without a copy.
         doc = (frame.fields ?? {}) as Doc;
         doc._id = id;
-        this.stale?.get(frame.collection)?.delete(id);
+        if (this.stale) this.stale.get(frame.collection)?.delete(id);
         break;
       case "changed": {
-        const previous = view.get(id);
+        const previous = docs.get(id);
         if (!previous) {
           console.warn(`DDP: "changed" for a document not held, ${frame.collection} ${id}`);
           return;
@@ -69,14 +81,14 @@ export class ServerDocuments {
     // One lookup of the id rather than a test and then a write: the view's size tells whether it held the id.
     let present: boolean;
     if (doc) {
-      const size = view.size;
-      view.set(id, doc);
-      present = view.size === size;
+      const size = docs.size;
+      docs.set(id, doc);
+      present = docs.size === size;
     } else {
-      present = view.delete(id);
+      present = docs.delete(id);
     }
     // Unless a stub holds it, the local document is the server's, so the view tells whether it is there.
-    if (!this.isHeld(frame.collection, id)) local?.put(id, doc, present);
+    if (!this.isHeld(frame.collection, id)) local.put(id, doc, present);
   }
 
   /** A stub of method `methodId` wrote this document; keep it as the stub left it until the method is done. */
@@ -108,7 +120,7 @@ export class ServerDocuments {
 
   /** A reconnection starts: the server will send its documents again; those it does not resend are gone. */
   beginResync(): void {
-    this.stale = new Map([...this.views].map(([collection, view]) => [collection, new Set(view.keys())]));
+    this.stale = new Map([...this.views].map(([collection, view]) => [collection, new Set(view.docs.keys())]));
   }
 
   /** The re-made subscriptions are ready: drop what the server did not send again. */
@@ -128,10 +140,13 @@ export class ServerDocuments {
     return this.held.size > 0 && (this.held.get(collection)?.has(id) ?? false);
   }
 
-  private viewOf(collection: string): Map<string, Doc> {
+  /** The collection's view, made on its first frame; none while no local collection stores it. */
+  private viewOf(collection: string): CollectionView | undefined {
     let view = this.views.get(collection);
     if (!view) {
-      view = new Map();
+      const local = this.lookup(collection);
+      if (!local) return undefined;
+      view = { docs: new Map(), local };
       this.views.set(collection, view);
     }
     return view;
