@@ -591,23 +591,31 @@ interface Watcher<T extends { _id: string }> {
 
 const NO_WATCHERS: readonly never[] = Object.freeze([]);
 
+/** The list without one item, as a new list (the list itself stays as it was). */
+function without<W>(list: readonly W[], item: W): readonly W[] {
+  const index = list.indexOf(item);
+  if (index < 0) return list;
+  return list.length === 1 ? NO_WATCHERS : [...list.slice(0, index), ...list.slice(index + 1)];
+}
+
 /**
  * The live queries or reactive reads of a store, by the value of their query's equality condition, so that a write
  * reaches only those whose query could match the document before or after it. They come back in the order they
- * were added.
+ * were added. Each list is replaced rather than changed, so a write hands out a list as it stands, without a copy,
+ * and a callback that adds or stops a watcher while the write is told changes nothing under it.
  */
 class WatcherIndex<T extends { _id: string }, W extends Watcher<T>> {
   private readonly order = new Map<W, number>();
   private added = 0;
-  private readonly unkeyed = new Set<W>();
+  private unkeyed: readonly W[] = NO_WATCHERS;
   /** Path, then value, then watchers. */
-  private readonly keyed = new Map<string, { parts: readonly string[]; byValue: Map<Plain, Set<W>> }>();
+  private readonly keyed = new Map<string, { parts: readonly string[]; byValue: Map<Plain, readonly W[]> }>();
 
   add(watcher: W): void {
     this.order.set(watcher, ++this.added);
     const { key } = watcher.query;
     if (!key) {
-      this.unkeyed.add(watcher);
+      this.unkeyed = [...this.unkeyed, watcher];
       return;
     }
     let path = this.keyed.get(key.path);
@@ -615,60 +623,65 @@ class WatcherIndex<T extends { _id: string }, W extends Watcher<T>> {
       path = { parts: key.parts, byValue: new Map() };
       this.keyed.set(key.path, path);
     }
-    let watchers = path.byValue.get(key.value);
-    if (!watchers) {
-      watchers = new Set();
-      path.byValue.set(key.value, watchers);
-    }
-    watchers.add(watcher);
+    path.byValue.set(key.value, [...(path.byValue.get(key.value) ?? NO_WATCHERS), watcher]);
   }
 
   delete(watcher: W): void {
     if (!this.order.delete(watcher)) return;
     const { key } = watcher.query;
     if (!key) {
-      this.unkeyed.delete(watcher);
+      this.unkeyed = without(this.unkeyed, watcher);
       return;
     }
     const path = this.keyed.get(key.path);
     const watchers = path?.byValue.get(key.value);
-    watchers?.delete(watcher);
-    if (watchers?.size === 0) path!.byValue.delete(key.value);
+    if (!path || !watchers) return;
+    const rest = without(watchers, watcher);
+    if (rest.length === 0) path.byValue.delete(key.value);
+    else path.byValue.set(key.value, rest);
   }
 
   /** The watchers a write from `previous` to `next` may concern, in the order they were added. */
   concerned(previous: T | undefined, next: T | undefined): readonly W[] {
     if (this.order.size === 0) return NO_WATCHERS;
-    const found = [...this.unkeyed];
-    if (this.keyed.size === 0) return found;
+    // The first list found is handed out as it is; a second makes a list of their own.
+    let found = this.unkeyed;
     let sources = found.length > 0 ? 1 : 0;
     for (const { parts, byValue } of this.keyed.values()) {
+      if (parts.length === 1) {
+        // A top-level field that holds no list is read directly: most keys are such fields (a room's id), and the
+        // lists valuesAt makes were most of the cost of finding the watchers.
+        const before = previous && (previous as Record<string, unknown>)[parts[0]!];
+        const after = next && (next as Record<string, unknown>)[parts[0]!];
+        if (!Array.isArray(before) && !Array.isArray(after)) {
+          const watchers = previous && byValue.get(before as Plain);
+          if (watchers) found = sources++ === 0 ? watchers : [...found, ...watchers];
+          const others = next && !(previous && sameKey(before, after)) && byValue.get(after as Plain);
+          if (others) found = sources++ === 0 ? others : [...found, ...others];
+          continue;
+        }
+      }
       const before = previous ? valuesAt(previous, parts) : [];
       const after = next ? valuesAt(next, parts) : [];
       if (before === undefined || after === undefined) {
-        for (const watchers of byValue.values()) found.push(...watchers);
-        sources += byValue.size;
+        for (const watchers of byValue.values()) found = sources++ === 0 ? watchers : [...found, ...watchers];
         continue;
       }
       // Each value once: a document that keeps its value is looked up under it once.
-      const single = before.length === 1 && after.length === 1;
-      const values = single
-        ? before[0] === after[0]
-          ? before
-          : [before[0], after[0]]
-        : new Set([...before, ...after]);
-      for (const value of values) {
+      for (const value of new Set([...before, ...after])) {
         const watchers = byValue.get(value as Plain);
-        if (watchers) {
-          found.push(...watchers);
-          sources++;
-        }
+        if (watchers) found = sources++ === 0 ? watchers : [...found, ...watchers];
       }
     }
-    // The watchers of one set are in the order they were added already.
-    if (sources > 1) found.sort((a, b) => this.order.get(a)! - this.order.get(b)!);
+    // The watchers of one list are in the order they were added already; a list of several is our own to sort.
+    if (sources > 1) (found as W[]).sort((a, b) => this.order.get(a)! - this.order.get(b)!);
     return found;
   }
+}
+
+/** Whether two values are one key of a Map (which holds NaN equal to itself). */
+function sameKey(a: unknown, b: unknown): boolean {
+  return a === b || (a !== a && b !== b);
 }
 
 /** Sorts by the sort keys (each resolved once per document), then by insertion order. */
@@ -806,7 +819,11 @@ class ResultList<T extends { _id: string }> {
       while (low < high) {
         const middle = (low + high) >> 1;
         const other = keys[middle]!;
-        if (other === key) break;
+        // The entry itself, looked for by its own key (a change told to the list it is in), ends the search.
+        if (other === key) {
+          if (this.entries[middle] === entry) return middle;
+          break;
+        }
         if (other < key === ascending) low = middle + 1;
         else high = middle;
       }
@@ -920,8 +937,7 @@ class LiveQuery<T extends { _id: string }> {
       if (nowIn) this.insertAt(-1, next);
     } else if (!nowIn) {
       this.members.delete(id);
-      const doc = this.query.project(member.doc);
-      this.emit("removed", () => this.callbacks.removed?.(doc));
+      if (this.callbacks.removed) this.emit("removed", this.query.project(member.doc));
     } else if (member !== next) {
       this.members.set(id, next);
       this.changeAt(-1, member, next);
@@ -955,16 +971,16 @@ class LiveQuery<T extends { _id: string }> {
   private insertAt(index: number, entry: Entry<T>): void {
     this.place(index, entry);
     const doc = this.query.project(entry.doc);
-    if (this.callbacks.added) this.emit("added", () => this.callbacks.added?.(doc));
-    if (this.callbacks.addedAt) this.emit("addedAt", () => this.callbacks.addedAt?.(doc, index, this.before(index)));
+    if (this.callbacks.added) this.emit("added", doc);
+    if (this.callbacks.addedAt) this.emit("addedAt", doc, index, this.before(index));
   }
 
   private removeAt(index: number): void {
     const entry = this.results.remove(index);
     this.members.delete(entry.doc._id);
     const doc = this.query.project(entry.doc);
-    this.emit("removed", () => this.callbacks.removed?.(doc));
-    this.emit("removedAt", () => this.callbacks.removedAt?.(doc, index));
+    if (this.callbacks.removed) this.emit("removed", doc);
+    if (this.callbacks.removedAt) this.emit("removedAt", doc, index);
   }
 
   private changeAt(index: number, old: Entry<T>, next: Entry<T>): void {
@@ -972,20 +988,25 @@ class LiveQuery<T extends { _id: string }> {
     const newDoc = this.query.project(next.doc);
     // With a projection, a change to fields outside it is no change to this observer.
     if (this.query.options.fields && EJSON.equals(oldDoc, newDoc)) return;
-    if (this.callbacks.changed) this.emit("changed", () => this.callbacks.changed?.(newDoc, oldDoc));
-    if (this.callbacks.changedAt) this.emit("changedAt", () => this.callbacks.changedAt?.(newDoc, oldDoc, index));
+    if (this.callbacks.changed) this.emit("changed", newDoc, oldDoc);
+    if (this.callbacks.changedAt) this.emit("changedAt", newDoc, oldDoc, index);
   }
 
   private emitMove(entry: Entry<T>, from: number, to: number): void {
-    const doc = this.query.project(entry.doc);
-    this.emit("movedTo", () => this.callbacks.movedTo?.(doc, from, to, this.before(to)));
+    if (this.callbacks.movedTo) this.emit("movedTo", this.query.project(entry.doc), from, to, this.before(to));
   }
 
-  /** Calls the observer's callback of that name (outside reactive tracking), when it has one. */
-  private emit(name: keyof ObserveCallbacks<T>, call: () => void): void {
-    if (this.stopped || !this.callbacks[name]) return;
+  /**
+   * Calls the observer's callback of that name with these arguments, when it has one. The store calls the live
+   * query outside reactive tracking (once per write rather than once per callback), and no function is made for
+   * the call: most writes tell several observers.
+   */
+  private emit(name: keyof ObserveCallbacks<T>, ...args: unknown[]): void {
+    if (this.stopped) return;
+    const callback = this.callbacks[name] as ((...values: unknown[]) => void) | undefined;
+    if (!callback) return;
     try {
-      nonreactive(call);
+      callback.apply(this.callbacks, args);
     } catch (error) {
       report(error, `an observe ${name} callback`);
     }
@@ -1046,15 +1067,19 @@ class Store<T extends { _id: string }> {
   private tell(id: string, previous: Entry<T> | undefined, next: Entry<T> | undefined): void {
     const before = previous?.doc;
     const after = next?.doc;
-    for (const live of this.live.concerned(before, after)) live.apply(id, previous, next, this.entries);
-    if (this.writeWatchers.size > 0) {
-      for (const watcher of this.writeWatchers) {
-        try {
-          nonreactive(() => watcher(id));
-        } catch (error) {
-          report(error, "a write watcher");
+    const lives = this.live.concerned(before, after);
+    // Observers and watchers are called outside reactive tracking: one step out for all of them.
+    if (lives.length > 0 || this.writeWatchers.size > 0) {
+      nonreactive(() => {
+        for (const live of lives) live.apply(id, previous, next, this.entries);
+        for (const watcher of this.writeWatchers) {
+          try {
+            watcher(id);
+          } catch (error) {
+            report(error, "a write watcher");
+          }
         }
-      }
+      });
     }
     for (const read of this.reads.concerned(before, after)) {
       if (read.query.affects(before, after)) {
@@ -1069,7 +1094,8 @@ class Store<T extends { _id: string }> {
   }
 
   observe(query: CompiledQuery<T>, callbacks: ObserveCallbacks<T>): ObserveHandle {
-    const live = new LiveQuery(query, callbacks, this.entries);
+    // Its first results are told as it is made, outside reactive tracking as every later change is.
+    const live = nonreactive(() => new LiveQuery(query, callbacks, this.entries));
     this.live.add(live);
     const handle = {
       stop: () => {
