@@ -3,6 +3,7 @@ import { find as mingoFind } from "mingo";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   Collection,
+  type Cursor,
   type Document,
   type FindOptions,
   getCollection,
@@ -431,6 +432,90 @@ describe("observe", () => {
     expect(list).toEqual(["d2", "d1", "d3", "d4", "n1", "n0", "n3", "n2", "nan"]);
   });
 
+  /** A list kept by a sorted observer's positions, as a view keeps its rows. */
+  function mirrored(cursor: Cursor<Document>, onAdded?: (doc: Document) => void): string[] {
+    const list: string[] = [];
+    cursor.observe({
+      addedAt: (doc, at) => {
+        list.splice(at, 0, doc._id);
+        onAdded?.(doc);
+      },
+      removedAt: (_doc, at) => list.splice(at, 1),
+      changedAt: (doc, _old, at) => list.splice(at, 1, doc._id),
+      movedTo: (doc, from, to) => {
+        list.splice(from, 1);
+        list.splice(to, 0, doc._id);
+      },
+    });
+    return list;
+  }
+
+  it("keeps a sorted list right through many writes that move documents in and out of it", () => {
+    const things = new Collection(null);
+    for (let i = 0; i < 60; i++) things.insert({ _id: `t${i}`, room: `r${i % 3}`, at: (i * 7) % 60, score: i % 10 });
+    const query = () => things.find({ room: "r1", score: { $gte: 4 } }, { sort: { at: -1 } });
+    const list = mirrored(query());
+    for (let step = 1; step <= 300; step++) {
+      const id = `t${(step * 13) % 60}`;
+      if (step % 50 === 0) things.remove(id);
+      else if (step % 7 === 0) things.update(id, { $set: { room: `r${step % 3}` } });
+      else
+        things.update(id, { $set: step % 11 === 0 ? { score: step % 10, at: (step * 3) % 60 } : { score: step % 10 } });
+      if (step % 50 === 0) things.insert({ _id: id, room: "r1", at: step % 60, score: 9 });
+    }
+    expect(list).toEqual(ids(query().fetch()));
+    expect(list.length).toBeGreaterThan(0);
+  });
+
+  // A live query made while writes wait to be told, or whose first callbacks write, has not seen those writes made;
+  // it must still end with each document once, where it sorts.
+  const lateCases: [
+    string,
+    (things: Collection, watch: (onAdded?: (doc: Document) => void) => string[]) => string[],
+  ][] = [
+    [
+      "made by an observer while writes wait to be told",
+      (things, watch) => {
+        let list: string[] = [];
+        things.find({ room: "r" }).observe({
+          added: (doc) => {
+            if (doc._id !== "b") return;
+            things.update("a", { $set: { at: 5 } });
+            things.insert({ _id: "c", room: "r", at: 3 });
+            list = watch();
+          },
+        });
+        things.insert({ _id: "b", room: "r", at: 2 });
+        return list;
+      },
+    ],
+    [
+      "whose first callbacks write documents it lists",
+      (things, watch) => {
+        things.insert({ _id: "b", room: "r", at: 2 });
+        let wrote = false;
+        return watch(() => {
+          if (wrote) return;
+          wrote = true;
+          things.update("b", { $set: { at: 7 } });
+        });
+      },
+    ],
+  ];
+  it.each(lateCases)("keeps a sorted list right when it is %s", (_case, make) => {
+    const things = new Collection(null);
+    things.insert({ _id: "a", room: "r", at: 1 });
+    const query = () => things.find({ room: "r" }, { sort: { at: -1 } });
+    const list = make(things, (onAdded) => mirrored(query(), onAdded));
+    expect(list).toEqual(ids(query().fetch()));
+    things.update("a", { $set: { at: 0 } });
+    things.update("b", { $set: { at: 9 } });
+    things.update("c", { $set: { room: "s" } });
+    things.insert({ _id: "d", room: "r", at: 4 });
+    expect(list).toEqual(ids(query().fetch()));
+    expect(new Set(list).size).toBe(list.length);
+  });
+
   it("keeps a limited window right when documents enter and leave it", () => {
     const people$ = seeded();
     const window: string[] = [];
@@ -489,6 +574,33 @@ describe("observe", () => {
     expect(log).toEqual(["thirty-c", "any~c", "thirty~a", "owners-a", "any~a", "u1~a", "u1-d", "any~b"]);
     people$.insert({ _id: "e", roles: ["owner", "owner"] });
     expect(log.slice(8)).toEqual(["owners+e"]);
+  });
+
+  it("tells a write to the queries it concerned when it was made, whatever their callbacks stop or start", () => {
+    const things = new Collection(null);
+    things.insert({ _id: "x", room: "r", n: 0 });
+    const log: string[] = [];
+    const handles: Record<string, { stop(): void }> = {};
+    const watch = (name: string, onChange?: () => void) => {
+      handles[name] = things.find({ room: "r" }).observe({
+        added: (doc) => log.push(`${name}+${doc._id}`),
+        changed: (doc) => {
+          log.push(`${name}~${doc.n}`);
+          onChange?.();
+        },
+      });
+    };
+    watch("a");
+    watch("b", () => {
+      if (handles.d) return;
+      handles.a!.stop();
+      watch("d");
+    });
+    watch("c");
+    log.length = 0;
+    things.update("x", { $set: { n: 1 } });
+    things.update("x", { $set: { n: 2 } });
+    expect(log).toEqual(["a~1", "b~1", "d+x", "c~1", "b~2", "c~2", "d~2"]);
   });
 
   it("tells write watchers the id of every write, after the observers, until stopped", () => {

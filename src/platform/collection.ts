@@ -458,6 +458,11 @@ class CompiledQuery<T extends { _id: string }> {
   private readonly conditions: Condition[] = [];
   private readonly complete: boolean = false;
   private matcher: Query | undefined;
+  /**
+   * Whether a document's own values decide a match, with no code of mingo's: an id, nothing, or conditions that are
+   * all checked here. Such a match can be asked again of the same document and comes out the same.
+   */
+  readonly decidesItself: boolean;
   private readonly sortKeys: SortKey[];
   /** The fields a projection of top-level names keeps (with `_id` unless it says 0), picked without mingo. */
   private readonly picked: { names: string[]; id: boolean } | undefined;
@@ -480,6 +485,7 @@ class CompiledQuery<T extends { _id: string }> {
     } else if (this.id !== undefined) {
       this.key = equality("_id", this.id);
     }
+    this.decidesItself = this.matchesNothing || this.id !== undefined || this.complete;
     this.sortKeys = options.sort ? sortKeysOf(options.sort) : [];
     this.picked = options.fields && pickedFields(options.fields);
     this.sorted = this.sortKeys.length > 0;
@@ -681,7 +687,7 @@ class WatcherIndex<T extends { _id: string }, W extends Watcher<T>> {
 
 /** Whether two values are one key of a Map (which holds NaN equal to itself). */
 function sameKey(a: unknown, b: unknown): boolean {
-  return a === b || (a !== a && b !== b);
+  return a === b || (Number.isNaN(a) && Number.isNaN(b));
 }
 
 /** Sorts by the sort keys (each resolved once per document), then by insertion order. */
@@ -861,8 +867,13 @@ class ResultList<T extends { _id: string }> {
 class LiveQuery<T extends { _id: string }> {
   readonly query: CompiledQuery<T>;
   private readonly results: ResultList<T>;
-  /** The entries in results by id, to skip writes to other documents without scanning. */
-  private readonly members = new Map<string, Entry<T>>();
+  /**
+   * The entries in results by id, to skip writes to other documents without scanning. A sorted list whose query
+   * decides itself keeps none while every write has been told to it since it was made: it holds a document's
+   * previous entry exactly when that entry matches, and finds it by its sort values. (A lookup in a map per live
+   * query was most of what a write cost each one that it concerned.)
+   */
+  private members: Map<string, Entry<T>> | undefined;
   /**
    * Whether the observer is told positions (or a window must be kept): only then is the result list kept in
    * order. An observer of `added`, `changed` and `removed` alone (the connection's, over a whole collection) gets
@@ -880,17 +891,32 @@ class LiveQuery<T extends { _id: string }> {
     this.results = new ResultList(query);
     const { addedAt, changedAt, removedAt, movedTo } = callbacks;
     this.ordered = query.windowed || Boolean(addedAt || changedAt || removedAt || movedTo);
+    if (!this.ordered || !query.sorted || query.windowed || !query.decidesItself) this.members = new Map();
     for (const entry of query.window(query.select(entries))) this.insertAt(this.results.length, entry);
   }
 
+  /**
+   * Keeps the entries by id from now on: for a list that has missed writes (made while it was being made, or
+   * waiting to be told when it was), whose entries may then differ from the ones a write names as previous.
+   */
+  keepMembers(): void {
+    this.members ??= new Map(this.results.entries.map((entry) => [entry.doc._id, entry]));
+  }
+
   private indexOf(id: string): number {
-    const member = this.members.get(id);
+    const member = this.members?.get(id);
     return member ? this.results.indexOf(member) : -1;
+  }
+
+  /** Where the document stands in the results (-1: not in them), given its entry before the write. */
+  private positionOf(id: string, previous: Entry<T> | undefined): number {
+    if (this.members) return this.indexOf(id);
+    return previous && this.query.matches(previous.doc) ? this.results.indexOf(previous) : -1;
   }
 
   private place(index: number, entry: Entry<T>): void {
     if (this.ordered) this.results.insert(index, entry);
-    this.members.set(entry.doc._id, entry);
+    this.members?.set(entry.doc._id, entry);
   }
 
   /** Applies one document write: previous and next are the stored entries before and after (undefined = absent). */
@@ -906,7 +932,7 @@ class LiveQuery<T extends { _id: string }> {
       }
       return;
     }
-    const at = this.indexOf(id);
+    const at = this.positionOf(id, previous);
     const nowIn = next !== undefined && query.matches(next.doc);
     if (at < 0) {
       if (nowIn) this.insertAt(this.results.insertionIndex(next), next);
@@ -917,7 +943,7 @@ class LiveQuery<T extends { _id: string }> {
       if (this.results.fitsAt(at, next!)) {
         // Most changes leave a document where it was: no search, nothing shifted.
         this.results.replace(at, next!);
-        this.members.set(id, next!);
+        this.members?.set(id, next!);
         this.changeAt(at, old, next!);
         return;
       }
@@ -931,15 +957,17 @@ class LiveQuery<T extends { _id: string }> {
 
   /** A write as an observer without positions sees it: in, out or changed. */
   private applyUnordered(id: string, next: Entry<T> | undefined): void {
-    const member = this.members.get(id);
+    // A list not kept in order always keeps its entries by id.
+    const members = this.members!;
+    const member = members.get(id);
     const nowIn = next !== undefined && this.query.matches(next.doc);
     if (!member) {
       if (nowIn) this.insertAt(-1, next);
     } else if (!nowIn) {
-      this.members.delete(id);
+      members.delete(id);
       if (this.callbacks.removed) this.emit("removed", this.query.project(member.doc));
     } else if (member !== next) {
-      this.members.set(id, next);
+      members.set(id, next);
       this.changeAt(-1, member, next);
     }
   }
@@ -977,7 +1005,7 @@ class LiveQuery<T extends { _id: string }> {
 
   private removeAt(index: number): void {
     const entry = this.results.remove(index);
-    this.members.delete(entry.doc._id);
+    this.members?.delete(entry.doc._id);
     const doc = this.query.project(entry.doc);
     if (this.callbacks.removed) this.emit("removed", doc);
     if (this.callbacks.removedAt) this.emit("removedAt", doc, index);
@@ -1035,6 +1063,8 @@ class Store<T extends { _id: string }> {
   private anyChangeRead = false;
   private readonly queue: Array<[string, Entry<T> | undefined, Entry<T> | undefined]> = [];
   private delivering = false;
+  /** Writes made so far, to tell whether any was made while a live query was being made. */
+  private writes = 0;
 
   nextSeq(): number {
     return ++this.seq;
@@ -1045,6 +1075,7 @@ class Store<T extends { _id: string }> {
    * `absent` says the caller has just found no document of this id.
    */
   write(id: string, next: Entry<T> | undefined, absent = false): void {
+    this.writes++;
     const previous = absent ? undefined : this.entries.get(id);
     if (next) this.entries.set(id, next);
     else this.entries.delete(id);
@@ -1095,7 +1126,10 @@ class Store<T extends { _id: string }> {
 
   observe(query: CompiledQuery<T>, callbacks: ObserveCallbacks<T>): ObserveHandle {
     // Its first results are told as it is made, outside reactive tracking as every later change is.
+    const writes = this.writes;
     const live = nonreactive(() => new LiveQuery(query, callbacks, this.entries));
+    // Writes waiting to be told, or made by its first callbacks, are ones it has not seen as they were made.
+    if (this.delivering || this.writes !== writes) live.keepMembers();
     this.live.add(live);
     const handle = {
       stop: () => {

@@ -41,9 +41,19 @@ describe("decodeParsed", () => {
   it.each<[string, string, unknown, number]>([
     ["a date beside a prototype key", '{"at":{"$date":5,"__proto__":{"x":1}}}', { at: new Date(5) }, 1],
     ["a date after a member name", '{"at":{"toString":1,"$date":5}}', { at: new Date(5) }, 1],
-    ["an escaped object holding member names", '{"k":{"$escape":{"constructor":1,"$type":"x"}}}', { k: { $type: "x" } }, 1],
+    [
+      "an escaped object holding member names",
+      '{"k":{"$escape":{"constructor":1,"$type":"x"}}}',
+      { k: { $type: "x" } },
+      1,
+    ],
     ["a custom type whose value holds one", '{"b":{"$binary":"AQI=","valueOf":1}}', { b: new Uint8Array([1, 2]) }, 1],
-    ["a dollar key that encodes nothing", '{"o":{"$x":1,"a":{"$date":2},"hasOwnProperty":1}}', { o: { $x: 1, a: new Date(2) } }, 1],
+    [
+      "a dollar key that encodes nothing",
+      '{"o":{"$x":1,"a":{"$date":2},"hasOwnProperty":1}}',
+      { o: { $x: 1, a: new Date(2) } },
+      1,
+    ],
     ["names at every depth", '[{"__proto__":1,"a":[{"prototype":{"$date":1}}]}]', [{ a: [{}] }], 2],
   ])("%s", (_case, text, expected, dropped) => {
     const parsed = parseWire(text);
