@@ -318,6 +318,19 @@ describe("Collection writes", () => {
     expect(things.findOne("x")).toEqual({ _id: "x", nested: { list: [1] }, n: 1, m: { deep: [1] } });
   });
 
+  it("stores documents that hold binary data, which cannot be frozen, by every way in", () => {
+    const things = new Collection(null);
+    things.insert({ _id: "a", bytes: new Uint8Array([1, 2]) });
+    things.insertOwned({ _id: "b", bytes: new Uint8Array([3]) });
+    things.update("a", { $set: { more: new Uint8Array([4]) } });
+    things.update("b", { _id: "b", bytes: new Uint8Array([5]) });
+    expect(things.find({}, { sort: { _id: 1 } }).fetch()).toEqual([
+      { _id: "a", bytes: new Uint8Array([1, 2]), more: new Uint8Array([4]) },
+      { _id: "b", bytes: new Uint8Array([5]) },
+    ]);
+    expect(Object.isFrozen(things.findOne("a"))).toBe(true);
+  });
+
   it("keeps the stored object when an update changes nothing", () => {
     const things = new Collection(null);
     things.insert({ _id: "x", n: 1, tags: ["a"] });

@@ -122,6 +122,9 @@ export const Random = {
 
 function deepFreeze<V>(value: V): V {
   if (value === null || typeof value !== "object" || Object.isFrozen(value)) return value;
+  // Binary data cannot be frozen (the language refuses a view with elements): it is stored as it is, and a
+  // document holding some is still stored.
+  if (ArrayBuffer.isView(value)) return value;
   Object.freeze(value);
   if (Array.isArray(value)) {
     for (let index = 0; index < value.length; index++) freezeChild(value[index]);

@@ -433,6 +433,22 @@ describe("subscriptions and data", () => {
     expect(states).toEqual([false, true]);
   });
 
+  it("stores the EJSON values frames hold, binary data among them, as they are added and changed", () => {
+    const { socket } = setup();
+    const name = uniqueName("files");
+    const files = new Collection(name);
+    socket().accept();
+    socket().receive({
+      msg: "added",
+      collection: name,
+      id: "f",
+      fields: { at: { $date: 5 }, data: { $binary: "AQI=" } },
+    });
+    expect(files.findOne("f")).toEqual({ _id: "f", at: new Date(5), data: new Uint8Array([1, 2]) });
+    socket().receive({ msg: "changed", collection: name, id: "f", fields: { data: { $binary: "Aw==" } } });
+    expect(files.findOne("f")).toEqual({ _id: "f", at: new Date(5), data: new Uint8Array([3]) });
+  });
+
   it("passes the server's nosub error to onStop", () => {
     const { socket, connection } = setup();
     socket().accept();
