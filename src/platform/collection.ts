@@ -122,19 +122,25 @@ export const Random = {
 
 function deepFreeze<V>(value: V): V {
   if (value === null || typeof value !== "object" || Object.isFrozen(value)) return value;
+  // Told apart before freezing, most common first: this runs over every stored document.
+  if (Array.isArray(value)) {
+    Object.freeze(value);
+    for (let index = 0; index < value.length; index++) freezeChild(value[index]);
+    return value;
+  }
+  if (isPlainRecord(value)) {
+    Object.freeze(value);
+    // A plain object's keys without the array Object.values makes.
+    for (const key in value) freezeChild(value[key]);
+    return value;
+  }
+  // A date holds nothing to freeze: no list of its values is made.
+  if (value instanceof Date) return Object.freeze(value);
   // Binary data cannot be frozen (the language refuses a view with elements): it is stored as it is, and a
   // document holding some is still stored.
   if (ArrayBuffer.isView(value)) return value;
   Object.freeze(value);
-  if (Array.isArray(value)) {
-    for (let index = 0; index < value.length; index++) freezeChild(value[index]);
-  } else if (isPlainRecord(value)) {
-    // A plain object's keys without the array Object.values makes: this runs over every stored document.
-    for (const key in value) freezeChild(value[key]);
-  } else if (!(value instanceof Date)) {
-    // A date holds nothing to freeze: no list of its values is made.
-    for (const child of Object.values(value)) freezeChild(child);
-  }
+  for (const child of Object.values(value)) freezeChild(child);
   return value;
 }
 

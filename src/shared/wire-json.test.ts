@@ -30,11 +30,12 @@ describe("decodeParsed", () => {
       '{"at":{"$date":5},"list":[{"$binary":"AQI="}],"plain":{"n":1},"kept":{"$escape":{"$date":1}}}',
     );
     const plain = parsed.plain;
-    const { value, dropped } = decodeParsed(parsed);
+    const count = { dropped: 0 };
+    const value = decodeParsed(parsed, count);
     expect(value).toBe(parsed);
     expect(parsed.plain).toBe(plain);
     expect(value).toEqual({ at: new Date(5), list: [new Uint8Array([1, 2])], plain: { n: 1 }, kept: { $date: 1 } });
-    expect(dropped).toBe(0);
+    expect(count.dropped).toBe(0);
   });
 
   // The keys that are not data go before a value is decoded: what an encoded object means is read without them.

@@ -29,17 +29,18 @@ const encodedValue: EncodedValueReader = (holder, first, count) => {
 
 /**
  * A value just parsed from the wire, decoded in place: the keys that are not data dropped (before any value is
- * decoded, so no "$" form can bring one back) and the objects that encode a value replaced by it, in one walk.
+ * decoded, so no "$" form can bring one back) and counted in `count`, and the objects that encode a value replaced
+ * by it, in one walk.
  */
-export function decodeParsed(value: unknown): ParsedData {
-  const count: DropCount = { dropped: 0 };
-  const decoded = cleanParsed(value, count, encodedValue);
-  return { value: decoded, dropped: count.dropped };
+export function decodeParsed(value: unknown, count: DropCount): unknown {
+  return cleanParsed(value, count, encodedValue);
 }
 
 /** JSON.parse and then `decodeParsed`: the keys that are not data gone, the EJSON values decoded. */
 export function parseWire(text: string): ParsedData {
-  return decodeParsed(JSON.parse(text));
+  const count: DropCount = { dropped: 0 };
+  const value = decodeParsed(JSON.parse(text), count);
+  return { value, dropped: count.dropped };
 }
 
 /** A value only ejson can write: binary data, a number JSON cannot hold, a key that needs escaping, a custom type. */

@@ -1,3 +1,4 @@
+import type { DropCount } from "../../shared/data-keys";
 import { decodeParsed } from "../../shared/wire-json";
 import { EJSON } from "../ejson";
 
@@ -62,6 +63,9 @@ const frameShapes: Record<ServerFrame["msg"], Record<string, Check>> = {
   error: { reason: optional(isString), offendingMessage: anything },
 };
 
+/** The count of one frame's keys that are not data, one for every frame: frames are read one at a time. */
+const dropCount: DropCount = { dropped: 0 };
+
 /** The checks of each kind as a list, made once rather than for every frame. */
 const frameChecks = new Map(Object.entries(frameShapes).map(([kind, shape]) => [kind, Object.entries(shape)]));
 
@@ -105,14 +109,15 @@ export function parseFrame(text: unknown): ServerFrame | undefined {
   }
   // One walk over the frame drops the keys that are not data and decodes the EJSON values (a frame's own keys
   // encode none). It replaces a search of the text for the names, which cost more than the walk.
-  let dropped: number;
+  dropCount.dropped = 0;
   try {
-    ({ dropped } = decodeParsed(frame));
+    decodeParsed(frame, dropCount);
   } catch (error) {
     console.warn(`DDP: dropped a "${kind}" frame whose values do not decode`, error);
     return undefined;
   }
   // The rest of such a frame is data and is kept.
+  const { dropped } = dropCount;
   if (dropped > 0) console.warn(`DDP: left ${dropped} keys that are not data out of a "${kind}" frame`);
   return frame as ServerFrame;
 }
