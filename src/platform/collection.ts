@@ -606,31 +606,52 @@ interface Watcher<T extends { _id: string }> {
 
 const NO_WATCHERS: readonly never[] = Object.freeze([]);
 
-/** The list without one item, as a new list (the list itself stays as it was). */
-function without<W>(list: readonly W[], item: W): readonly W[] {
-  const index = list.indexOf(item);
-  if (index < 0) return list;
-  return list.length === 1 ? NO_WATCHERS : [...list.slice(0, index), ...list.slice(index + 1)];
+/**
+ * Watchers in a set (each added and removed at once, however many there are) that hands them out as a list, made
+ * once after each change rather than for every write: a write holds the list as it stood, so a callback that adds or
+ * stops a watcher while the write is told changes nothing under it.
+ */
+class WatcherSet<W> {
+  private readonly set = new Set<W>();
+  private list: readonly W[] | undefined;
+
+  get size(): number {
+    return this.set.size;
+  }
+
+  add(watcher: W): void {
+    this.set.add(watcher);
+    this.list = undefined;
+  }
+
+  delete(watcher: W): void {
+    if (this.set.delete(watcher)) this.list = undefined;
+  }
+
+  /** The watchers in the order they were added. */
+  items(): readonly W[] {
+    this.list ??= this.set.size === 0 ? NO_WATCHERS : [...this.set];
+    return this.list;
+  }
 }
 
 /**
  * The live queries or reactive reads of a store, by the value of their query's equality condition, so that a write
  * reaches only those whose query could match the document before or after it. They come back in the order they
- * were added. Each list is replaced rather than changed, so a write hands out a list as it stands, without a copy,
- * and a callback that adds or stops a watcher while the write is told changes nothing under it.
+ * were added.
  */
 class WatcherIndex<T extends { _id: string }, W extends Watcher<T>> {
   private readonly order = new Map<W, number>();
   private added = 0;
-  private unkeyed: readonly W[] = NO_WATCHERS;
+  private readonly unkeyed = new WatcherSet<W>();
   /** Path, then value, then watchers. */
-  private readonly keyed = new Map<string, { parts: readonly string[]; byValue: Map<Plain, readonly W[]> }>();
+  private readonly keyed = new Map<string, { parts: readonly string[]; byValue: Map<Plain, WatcherSet<W>> }>();
 
   add(watcher: W): void {
     this.order.set(watcher, ++this.added);
     const { key } = watcher.query;
     if (!key) {
-      this.unkeyed = [...this.unkeyed, watcher];
+      this.unkeyed.add(watcher);
       return;
     }
     let path = this.keyed.get(key.path);
@@ -638,29 +659,32 @@ class WatcherIndex<T extends { _id: string }, W extends Watcher<T>> {
       path = { parts: key.parts, byValue: new Map() };
       this.keyed.set(key.path, path);
     }
-    path.byValue.set(key.value, [...(path.byValue.get(key.value) ?? NO_WATCHERS), watcher]);
+    let watchers = path.byValue.get(key.value);
+    if (!watchers) {
+      watchers = new WatcherSet();
+      path.byValue.set(key.value, watchers);
+    }
+    watchers.add(watcher);
   }
 
   delete(watcher: W): void {
     if (!this.order.delete(watcher)) return;
     const { key } = watcher.query;
     if (!key) {
-      this.unkeyed = without(this.unkeyed, watcher);
+      this.unkeyed.delete(watcher);
       return;
     }
     const path = this.keyed.get(key.path);
     const watchers = path?.byValue.get(key.value);
-    if (!path || !watchers) return;
-    const rest = without(watchers, watcher);
-    if (rest.length === 0) path.byValue.delete(key.value);
-    else path.byValue.set(key.value, rest);
+    watchers?.delete(watcher);
+    if (watchers?.size === 0) path!.byValue.delete(key.value);
   }
 
   /** The watchers a write from `previous` to `next` may concern, in the order they were added. */
   concerned(previous: T | undefined, next: T | undefined): readonly W[] {
     if (this.order.size === 0) return NO_WATCHERS;
     // The first list found is handed out as it is; a second makes a list of their own.
-    let found = this.unkeyed;
+    let found = this.unkeyed.items();
     let sources = found.length > 0 ? 1 : 0;
     for (const { parts, byValue } of this.keyed.values()) {
       if (parts.length === 1) {
@@ -669,9 +693,9 @@ class WatcherIndex<T extends { _id: string }, W extends Watcher<T>> {
         const before = previous && (previous as Record<string, unknown>)[parts[0]!];
         const after = next && (next as Record<string, unknown>)[parts[0]!];
         if (!Array.isArray(before) && !Array.isArray(after)) {
-          const watchers = previous && byValue.get(before as Plain);
+          const watchers = previous && byValue.get(before as Plain)?.items();
           if (watchers) found = sources++ === 0 ? watchers : [...found, ...watchers];
-          const others = next && !(previous && sameKey(before, after)) && byValue.get(after as Plain);
+          const others = next && !(previous && sameKey(before, after)) && byValue.get(after as Plain)?.items();
           if (others) found = sources++ === 0 ? others : [...found, ...others];
           continue;
         }
@@ -679,12 +703,14 @@ class WatcherIndex<T extends { _id: string }, W extends Watcher<T>> {
       const before = previous ? valuesAt(previous, parts) : [];
       const after = next ? valuesAt(next, parts) : [];
       if (before === undefined || after === undefined) {
-        for (const watchers of byValue.values()) found = sources++ === 0 ? watchers : [...found, ...watchers];
+        for (const watchers of byValue.values()) {
+          found = sources++ === 0 ? watchers.items() : [...found, ...watchers.items()];
+        }
         continue;
       }
       // Each value once: a document that keeps its value is looked up under it once.
       for (const value of new Set([...before, ...after])) {
-        const watchers = byValue.get(value as Plain);
+        const watchers = byValue.get(value as Plain)?.items();
         if (watchers) found = sources++ === 0 ? watchers : [...found, ...watchers];
       }
     }
