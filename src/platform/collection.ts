@@ -1130,24 +1130,16 @@ class Store<T extends { _id: string }> {
     }
   }
 
+  // Indexed loops, and the function for the observers made in a method of its own: a burst of writes nobody
+  // watches (the frames of a subscription) made an iterator and a closure's context for every one of them.
   private tell(id: string, previous: Entry<T> | undefined, next: Entry<T> | undefined): void {
     const before = previous?.doc;
     const after = next?.doc;
     const lives = this.live.concerned(before, after);
-    // Observers and watchers are called outside reactive tracking: one step out for all of them.
-    if (lives.length > 0 || this.writeWatchers.size > 0) {
-      nonreactive(() => {
-        for (const live of lives) live.apply(id, previous, next, this.entries);
-        for (const watcher of this.writeWatchers) {
-          try {
-            watcher(id);
-          } catch (error) {
-            report(error, "a write watcher");
-          }
-        }
-      });
-    }
-    for (const read of this.reads.concerned(before, after)) {
+    if (lives.length > 0 || this.writeWatchers.size > 0) this.tellObservers(lives, id, previous, next);
+    const reads = this.reads.concerned(before, after);
+    for (let index = 0; index < reads.length; index++) {
+      const read = reads[index]!;
       if (read.query.affects(before, after)) {
         this.reads.delete(read);
         read.dep.changed();
@@ -1157,6 +1149,25 @@ class Store<T extends { _id: string }> {
       this.anyChangeRead = false;
       this.anyChange.changed();
     }
+  }
+
+  /** The live queries and write watchers told, outside reactive tracking: one step out for all of them. */
+  private tellObservers(
+    lives: readonly LiveQuery<T>[],
+    id: string,
+    previous: Entry<T> | undefined,
+    next: Entry<T> | undefined,
+  ): void {
+    nonreactive(() => {
+      for (let index = 0; index < lives.length; index++) lives[index]!.apply(id, previous, next, this.entries);
+      for (const watcher of this.writeWatchers) {
+        try {
+          watcher(id);
+        } catch (error) {
+          report(error, "a write watcher");
+        }
+      }
+    });
   }
 
   observe(query: CompiledQuery<T>, callbacks: ObserveCallbacks<T>): ObserveHandle {
