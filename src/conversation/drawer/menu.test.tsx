@@ -40,7 +40,8 @@ let menu: Menu;
 /** The frames the menu asked for, run by `paint`. */
 const frames: (() => void)[] = [];
 function paint() {
-  for (const work of frames.splice(0)) work();
+  // Work asked for by the frame's work runs in that frame too.
+  while (frames.length > 0) for (const work of frames.splice(0)) work();
 }
 
 beforeEach(() => {

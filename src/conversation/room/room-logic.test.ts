@@ -192,18 +192,26 @@ describe("throttle", () => {
   it("to the frame: each run waits for the next frame, once for the calls before it, with the last of them", () => {
     const seen: number[] = [];
     const frames: (() => void)[] = [];
+    const order: string[] = [];
+    // As the page's frame: work asked for by the frame's work runs in it too.
     const paint = () => {
-      for (const run of frames.splice(0)) run();
+      while (frames.length > 0) for (const run of frames.splice(0)) run();
     };
     const run = throttleToFrame(
-      (value: number) => seen.push(value),
+      (value: number) => {
+        seen.push(value);
+        order.push(`read ${value}`);
+      },
       200,
       (work) => frames.push(work),
     );
     run(1);
+    // Drawing asked for the same frame after the read still comes before it.
+    frames.push(() => order.push("draw"));
     expect(seen).toEqual([]);
     paint();
     expect(seen).toEqual([1]);
+    expect(order).toEqual(["draw", "read 1"]);
     run(2);
     run(3);
     vi.advanceTimersByTime(200);

@@ -30,9 +30,10 @@ export function throttle<A extends unknown[]>(fn: (...args: A) => void, interval
 }
 
 /**
- * As `throttle`, for work that reads the layout: each run waits for the page's next frame, so that it reads a page
- * laid out once for all that the frame's tasks changed (a burst of messages), instead of making the browser lay it
- * out in the middle of them. Calls until then run once, with the last arguments.
+ * As `throttle`, for work that reads the layout: each run waits for the page's next frame and, within it, for the
+ * frame's other work asked for by then (what it draws), so that it reads a page laid out once for all that the
+ * frame and the tasks before it changed (a burst of messages), instead of making the browser lay it out in the middle
+ * of them, or again after the frame's drawing. Calls until then run once, with the last arguments.
  */
 export function throttleToFrame<A extends unknown[]>(
   fn: (...args: A) => void,
@@ -44,10 +45,13 @@ export function throttleToFrame<A extends unknown[]>(
     const waiting = asked !== undefined;
     asked = args;
     if (waiting) return;
-    frame(() => {
-      const last = asked!;
-      asked = undefined;
-      fn(...last);
-    });
+    // Asked again from within the frame, it runs after the work the frame started with.
+    frame(() =>
+      frame(() => {
+        const last = asked!;
+        asked = undefined;
+        fn(...last);
+      }),
+    );
   }, interval);
 }
