@@ -178,10 +178,10 @@ describe("sanitizeHTML, one body after another in the reused document", () => {
     vi.restoreAllMocks();
   });
 
-  /** Counts the documents the sanitiser builds while `work` runs. */
-  function documentsBuiltBy(work: () => void): number {
+  /** Counts the documents the sanitiser builds for the bodies. */
+  function documentsBuiltFor(bodies: readonly string[]): number {
     const parse = vi.spyOn(DOMParser.prototype, "parseFromString");
-    work();
+    for (const body of bodies) sanitizeHTML(body);
     const count = parse.mock.calls.length;
     parse.mockRestore();
     return count;
@@ -231,7 +231,7 @@ describe("sanitizeHTML, one body after another in the reused document", () => {
 
   it("builds no document per body, also after a body that failed half-way", () => {
     const bodies = Array.from({ length: 40 }, (_, index) => `<p>body <b>${index}</b></p>`);
-    expect(documentsBuiltBy(() => bodies.forEach((body) => sanitizeHTML(body)))).toBeLessThanOrEqual(4);
+    expect(documentsBuiltFor(bodies)).toBeLessThanOrEqual(4);
 
     // The attribute check throws on the second element of the body.
     const names = Element.prototype.getAttributeNames;
@@ -246,7 +246,7 @@ describe("sanitizeHTML, one body after another in the reused document", () => {
     vi.restoreAllMocks();
 
     expect(sanitizeHTML("<b>after</b>")).toBe("<b>after</b>");
-    expect(documentsBuiltBy(() => bodies.forEach((body) => sanitizeHTML(body)))).toBeLessThanOrEqual(4);
+    expect(documentsBuiltFor(bodies)).toBeLessThanOrEqual(4);
     expect(bodies.map((body) => sanitizeHTML(body))).toEqual(bodies);
   });
 });
