@@ -337,7 +337,7 @@ const bodyDocuments = {
 
 // A document keeps every node iterator made over it until they are collected, and each node removed visits them
 // all; one iterator per body, so the document is replaced after this many bodies.
-const BODIES_PER_DOCUMENT = 64;
+const BODIES_PER_DOCUMENT = 16;
 const DOCTYPE = /<!doctype/i;
 
 class BodyDocumentParser {
