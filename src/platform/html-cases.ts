@@ -1,12 +1,13 @@
 // Markup a message body's sanitising must survive: handlers and script links, parser states a body could leave
-// behind (open tables, raw text, foreign content), head-only elements, namespace confusion and markup that parses
-// differently the second time. Shared by the sanitiser's unit tests and the browser test.
+// behind (open tables, raw text, foreign content), head-only elements, namespace confusion, markup that parses
+// differently the second time, and what parses differently in quirks mode (a document without a doctype, as the
+// sanitiser parses each body). Shared by the sanitiser's unit tests and the browser test.
 
 export interface HostileMarkup {
   html: string;
   /**
-   * What the sanitiser makes of it parsing it into a document of its own, with jsdom's parser (Chromium's differs
-   * where the standard changed: options holding markup, text before a table's rows).
+   * What the sanitiser makes of it, with jsdom's parser (Chromium's differs where the standard changed: options
+   * holding markup, text before a table's rows).
    */
   clean: string;
 }
@@ -55,7 +56,7 @@ export const hostileMarkup: readonly HostileMarkup[] = [
   },
   {
     html: "<p><table><tr><td>cell</td></tr></table></p>",
-    clean: "<p></p><table><tbody><tr><td>cell</td></tr></tbody></table><p></p>",
+    clean: "<p><table><tbody><tr><td>cell</td></tr></tbody></table></p>",
   },
   { html: "   leading spaces <b>x</b>", clean: "   leading spaces <b>x</b>" },
   { html: "\n\t<b>x</b>", clean: "\n\t<b>x</b>" },

@@ -173,19 +173,10 @@ describe("sanitizeHTML", () => {
   });
 });
 
-describe("sanitizeHTML, one body after another in the reused document", () => {
+describe("sanitizeHTML, one body after another", () => {
   afterEach(() => {
     vi.restoreAllMocks();
   });
-
-  /** Counts the documents the sanitiser builds for the bodies. */
-  function documentsBuiltFor(bodies: readonly string[]): number {
-    const parse = vi.spyOn(DOMParser.prototype, "parseFromString");
-    for (const body of bodies) sanitizeHTML(body);
-    const count = parse.mock.calls.length;
-    parse.mockRestore();
-    return count;
-  }
 
   it.each(hostileMarkup)(
     "gives $html what a document of its own gives, and a second pass changes nothing",
@@ -229,10 +220,7 @@ describe("sanitizeHTML, one body after another in the reused document", () => {
     }
   });
 
-  it("builds no document per body, also after a body that failed half-way", () => {
-    const bodies = Array.from({ length: 40 }, (_, index) => `<p>body <b>${index}</b></p>`);
-    expect(documentsBuiltFor(bodies)).toBeLessThanOrEqual(4);
-
+  it("a body that fails half-way leaves the next ones whole", () => {
     // The attribute check throws on the second element of the body.
     const names = Element.prototype.getAttributeNames;
     let calls = 0;
@@ -244,9 +232,8 @@ describe("sanitizeHTML, one body after another in the reused document", () => {
       "failed half-way",
     );
     vi.restoreAllMocks();
-
+    const bodies = Array.from({ length: 20 }, (_, index) => `<p>body <b>${index}</b></p>`);
     expect(sanitizeHTML("<b>after</b>")).toBe("<b>after</b>");
-    expect(documentsBuiltFor(bodies)).toBeLessThanOrEqual(4);
     expect(bodies.map((body) => sanitizeHTML(body))).toEqual(bodies);
   });
 });

@@ -1,4 +1,4 @@
-import DOMPurify, { type Config, type DOMPurify as Purifier, type WindowLike } from "dompurify";
+import DOMPurify, { type Config, type DOMPurify as Purifier } from "dompurify";
 import { type HTMLAttributes, h } from "preact";
 import { useMemo } from "preact/hooks";
 
@@ -319,72 +319,11 @@ function checkAttributes(element: Element, policy: SanitizePolicy, schemes: read
   if (element.hasAttribute("target")) element.setAttribute("rel", "noopener noreferrer");
 }
 
-/**
- * Building a document is a good part of sanitising a short body, so bodies are parsed into one reused inert document
- * (no browsing context: nothing in it loads or runs), made by the same parser and so in the same (quirks) mode as
- * the one the sanitiser would build. Setting its root element's inner HTML runs the parser from "before head", as
- * a document's own parse does past its start: what belongs in the head goes there and is dropped with it. A body
- * that could set the mode (a doctype), a parse asked for while the document is out (a hook sanitising again), and
- * any other type get a document of their own, as without this.
- */
-const bodyDocuments = {
-  current: undefined as Document | undefined,
-  uses: 0,
-  /** Sanitise calls under way: the document is lent only to the outermost. */
-  depth: 0,
-  lent: false,
-};
-
-// A document keeps every node iterator made over it until they are collected, and each node removed visits them
-// all; one iterator per body, so the document is replaced after this many bodies.
-const BODIES_PER_DOCUMENT = 16;
-const DOCTYPE = /<!doctype/i;
-
-class BodyDocumentParser {
-  parseFromString(markup: string, type: DOMParserSupportedType): Document {
-    const state = bodyDocuments;
-    if (state.lent || state.depth !== 1 || type !== "text/html" || DOCTYPE.test(markup)) {
-      return new DOMParser().parseFromString(markup, type);
-    }
-    if (state.current === undefined || state.uses >= BODIES_PER_DOCUMENT) {
-      state.current = new DOMParser().parseFromString("", "text/html");
-      state.uses = 0;
-    }
-    state.uses++;
-    state.lent = true;
-    // Everything of the previous body goes: the root's children are replaced whole.
-    state.current.documentElement.innerHTML = markup;
-    return state.current;
-  }
-}
-
-/** Sanitises through `purify`, the body parsed into the reused document, which is emptied after. */
-function purifyBody(purify: Purifier, source: string): string {
-  const state = bodyDocuments;
-  state.depth++;
-  try {
-    return purify.sanitize(source);
-  } finally {
-    state.depth--;
-    if (state.depth === 0 && state.lent) {
-      state.lent = false;
-      state.current?.documentElement.replaceChildren();
-    }
-  }
-}
-
-/** The window DOMPurify works with: the page's own, its parser the one above. */
-function purifierWindow(): WindowLike {
-  return new Proxy<WindowLike>(window, {
-    get: (target, key) => (key === "DOMParser" ? BodyDocumentParser : Reflect.get(target, key)),
-  });
-}
-
 // DOMPurify needs a real DOM; where it cannot work (no window, or a DOM it cannot sanitise
 // with) markup is shown as text rather than passed through unchecked.
 function createPurifier(policy: SanitizePolicy): Purifier | null {
   if (supported === false || typeof window === "undefined") return null;
-  const purify = DOMPurify(purifierWindow());
+  const purify = DOMPurify(window);
   if (!purify.isSupported) {
     supported = false;
     return null;
@@ -398,7 +337,7 @@ function createPurifier(policy: SanitizePolicy): Purifier | null {
   purify.setConfig(purifyConfig(policy));
   if (supported === undefined) {
     supported = !/onerror|javascript/i.test(
-      purifyBody(purify, '<img src="x" onerror="alert(1)"><a href="javascript:alert(1)">x</a>'),
+      purify.sanitize('<img src="x" onerror="alert(1)"><a href="javascript:alert(1)">x</a>'),
     );
     if (!supported) return null;
   }
@@ -458,7 +397,7 @@ export function sanitizeHTML(html: string | null | undefined, policy: SanitizePo
     }
     return escapeHTML(source);
   }
-  return purifyBody(purify, source);
+  return purify.sanitize(source);
 }
 
 export type SafeHTMLProps = Omit<HTMLAttributes<HTMLElement>, "dangerouslySetInnerHTML" | "children"> & {
