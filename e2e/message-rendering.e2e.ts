@@ -10,6 +10,7 @@ import {
   type XSSCase,
   xssCases,
 } from "../src/messages/markdown/markdown-cases";
+import { hostileMarkup } from "../src/platform/html-cases";
 import { E2E_PASSWORD } from "./fixtures";
 import { serveTestPages, type TestPagesServer } from "./pages/build";
 
@@ -117,6 +118,30 @@ for (const parser of PARSERS) {
     }
   });
 }
+
+test("hostile markup sanitised one body after another runs nothing and keeps nothing of the body before", async ({
+  page,
+}) => {
+  await renderOnFreshPage(page, [], {});
+  const markup = hostileMarkup.map(({ html }) => html);
+  const forwards = await page.evaluate((all) => window.sanitiseMarkup(all), markup);
+  const backwards = await page.evaluate((all) => window.sanitiseMarkup(all), [...markup].reverse());
+  expect(await page.evaluate(() => window.xssRan), "script ran").toBe(0);
+  expect(forwards.dangers.flat()).toEqual([]);
+  expect([...backwards.clean].reverse()).toEqual(forwards.clean);
+  expect(await page.evaluate((all) => window.sanitiseMarkup(all), forwards.clean)).toMatchObject({
+    clean: forwards.clean,
+  });
+  // Parsed as a document of its own would be: without a doctype in quirks mode, where a table may sit in a paragraph.
+  const [quirks, standard] = (
+    await page.evaluate(
+      (all) => window.sanitiseMarkup(all),
+      ["<p><table><tr><td>x</td></tr></table>", "<!DOCTYPE html><p><table><tr><td>x</td></tr></table>"],
+    )
+  ).clean;
+  expect(quirks).toBe("<p><table><tbody><tr><td>x</td></tr></tbody></table></p>");
+  expect(standard).toBe("<p></p><table><tbody><tr><td>x</td></tr></tbody></table>");
+});
 
 test("the test page notices a payload that runs", async ({ page }) => {
   await renderOnFreshPage(page, [], {});

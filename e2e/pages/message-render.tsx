@@ -7,6 +7,8 @@ import { Nrr, nrrargs } from "../../src/conversation/nrr";
 import { rootUrl, settings } from "../../src/core/settings";
 import { loadHighlightLanguages, loadLinker, loadMarkedParser, loadStandardEmoji } from "../../src/messages";
 import { executableMarkupIn } from "../../src/messages/markdown/markdown-cases";
+import { messageBodyPolicy } from "../../src/messages/render/body-policy";
+import { sanitizeHTML } from "../../src/platform/html";
 import { buildMessage } from "../../src/testing/builders";
 
 export interface RenderedBody {
@@ -24,6 +26,7 @@ declare global {
       values: Record<string, unknown>,
       siteRoot: string,
     ): Promise<RenderedBody[]>;
+    sanitiseMarkup(markup: readonly string[]): Promise<{ clean: string[]; dangers: string[][] }>;
   }
 }
 
@@ -74,6 +77,18 @@ window.renderMessages = async (cases, values, siteRoot) => {
     text: body.textContent ?? "",
     dangers: executableMarkupIn(body.innerHTML),
   }));
+};
+
+/** Raw markup through the body sanitiser one after another, each result put into the page as a body is. */
+window.sanitiseMarkup = async (markup) => {
+  const clean = markup.map((html) => sanitizeHTML(html, messageBodyPolicy()));
+  const box = document.createElement("div");
+  box.innerHTML = clean.map((html) => `<div class="message-body-html">${html}</div>`).join("");
+  document.body.append(box);
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  // The body policy keeps the math and svg elements of typeset formulas; anything else found could run.
+  const typeset = new Set(["<math>", "<svg>"]);
+  return { clean, dangers: clean.map((html) => executableMarkupIn(html).filter((found) => !typeset.has(found))) };
 };
 
 document.body.dataset.ready = "true";

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { render } from "@testing-library/preact";
 import { h } from "preact";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { cssURL, escapeHTML, SafeHTML, type SanitizePolicy, safeURL, sanitizeHTML, uiTextPolicy } from "./html";
+import { hostileMarkup } from "./html-cases";
 
 function parse(html: string): HTMLElement {
   const box = document.createElement("div");
@@ -169,6 +170,71 @@ describe("sanitizeHTML", () => {
   it("gives empty text for no input", () => {
     expect(sanitizeHTML(undefined)).toBe("");
     expect(sanitizeHTML(null)).toBe("");
+  });
+});
+
+describe("sanitizeHTML, one body after another", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each(hostileMarkup)(
+    "gives $html what a document of its own gives, and a second pass changes nothing",
+    ({ html, clean }) => {
+      const once = sanitizeHTML(html);
+      expect(once).toBe(clean);
+      expect(dangers(once)).toEqual([]);
+      expect(sanitizeHTML(once)).toBe(once);
+    },
+  );
+
+  it("keeps nothing of the body before, whatever state its parse was left in", () => {
+    const forwards = hostileMarkup.map(({ html }) => sanitizeHTML(html));
+    const backwards = [...hostileMarkup]
+      .reverse()
+      .map(({ html }) => sanitizeHTML(html))
+      .reverse();
+    expect(backwards).toEqual(forwards);
+    const leads = [
+      "<table><tr><td>open cell",
+      "<plaintext>",
+      "<textarea>",
+      "<title>",
+      "<style>",
+      "<noscript>",
+      "<template>",
+      "<svg><desc>",
+      "<math><mi>",
+      "<select><option>",
+      "<frameset>",
+      "<b><i>unclosed",
+      '<html data-x="1"><body data-y="1" onload="alert(1)">',
+      "<!--",
+      '<base href="https://elsewhere.example/">',
+    ];
+    for (const lead of leads) {
+      sanitizeHTML(lead);
+      expect(sanitizeHTML('<p>next <a href="/channel/x">body</a></p>'), lead).toBe(
+        '<p>next <a href="/channel/x">body</a></p>',
+      );
+    }
+  });
+
+  it("a body that fails half-way leaves the next ones whole", () => {
+    // The attribute check throws on the second element of the body.
+    const names = Element.prototype.getAttributeNames;
+    let calls = 0;
+    vi.spyOn(Element.prototype, "getAttributeNames").mockImplementation(function (this: Element) {
+      if (++calls === 2) throw new Error("failed half-way");
+      return names.call(this);
+    });
+    expect(() => sanitizeHTML('<a href="javascript:alert(1)">a</a><img src=x onerror=alert(1)>')).toThrow(
+      "failed half-way",
+    );
+    vi.restoreAllMocks();
+    const bodies = Array.from({ length: 20 }, (_, index) => `<p>body <b>${index}</b></p>`);
+    expect(sanitizeHTML("<b>after</b>")).toBe("<b>after</b>");
+    expect(bodies.map((body) => sanitizeHTML(body))).toEqual(bodies);
   });
 });
 

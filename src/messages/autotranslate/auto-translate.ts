@@ -96,16 +96,21 @@ export class AutoTranslateFeature {
   renderPass = (record: RenderRecord): RenderRecord => {
     const message = record as TranslatableMessage & RenderRecord;
     const rid = typeof message.rid === "string" ? message.rid : undefined;
-    const language = this.getLanguage(rid);
+    // Looked up only for a body that is translated or has attachments: most need no language at all.
+    let chosen: string | undefined;
+    const language = () => {
+      chosen ??= this.getLanguage(rid);
+      return chosen;
+    };
     // Attachments are copied before they change: the item's records are frozen or shared.
     const translateCopies = () => {
       if (Array.isArray(record.attachments))
-        record.attachments = this.translateAttachments(structuredClone(record.attachments), language);
+        record.attachments = this.translateAttachments(structuredClone(record.attachments), language());
     };
     if (this.isOthers(message)) {
       const subscription = rid ? this.env.subscription(rid) : undefined;
       if (subscription && Boolean(subscription.autoTranslate) !== Boolean(message.autoTranslateShowInverse)) {
-        const translation = translationIn(message.translations, language);
+        const translation = translationIn(message.translations, language());
         if (translation !== undefined) record.html = escapeHTML(translation);
         translateCopies();
       }

@@ -12,14 +12,21 @@ const NEVER_LINKED = new Set(["javascript", "vbscript", "data", "file", "blob"])
  * The schemes of "Markdown_SupportSchemesForLink" that markdown may link, as written (case matters
  * to the built-in parser). Script-running schemes are dropped even when listed.
  */
-export function linkSchemes(): string[] {
+export function linkSchemes(): readonly string[] {
   const value = settings.get("Markdown_SupportSchemesForLink");
   const list = typeof value === "string" ? value : DEFAULT_LINK_SCHEMES;
-  return list
-    .split(",")
-    .map((scheme) => scheme.trim())
-    .filter((scheme) => /^[a-zA-Z][a-zA-Z0-9+.-]*$/.test(scheme) && !NEVER_LINKED.has(scheme.toLowerCase()));
+  // Every body asks; the same list (the same array) while the setting stays.
+  if (parsedSchemes?.list !== list) {
+    const schemes = list
+      .split(",")
+      .map((scheme) => scheme.trim())
+      .filter((scheme) => /^[a-zA-Z][a-zA-Z0-9+.-]*$/.test(scheme) && !NEVER_LINKED.has(scheme.toLowerCase()));
+    parsedSchemes = { list, schemes: Object.freeze(schemes) };
+  }
+  return parsedSchemes.schemes;
 }
+
+let parsedSchemes: { list: string; schemes: readonly string[] } | undefined;
 
 /** Links into the site open in the same window; others in a new one. */
 export function linkTarget(address: string): string {

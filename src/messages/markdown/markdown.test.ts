@@ -27,6 +27,19 @@ describe("Markdown", () => {
     expect(Markdown.parse("*a*")).toBe(BOLD_A);
   });
 
+  it("links the schemes the setting lists at the time, as the setting changes", async () => {
+    const { Markdown } = await freshMarkdown();
+    const { useSettings } = await import("../../testing/fake-settings");
+    const ssh = '<a href="ssh://host" target="_blank" rel="noopener noreferrer">s</a>';
+    const linked = (schemes: string) => {
+      useSettings({ ...CASE_SETTINGS, Markdown_Parser: "original", Markdown_SupportSchemesForLink: schemes });
+      return Markdown.parse("[s](ssh://host)");
+    };
+    expect(linked("http,https")).toBe("[s](ssh://host)");
+    expect(linked("http,https,ssh")).toBe(ssh);
+    expect(linked("http,https")).toBe("[s](ssh://host)");
+  });
+
   it("leaves blank text alone", async () => {
     const { Markdown } = await freshMarkdown();
     expect(Markdown.parse(" \n ")).toBe(" \n ");

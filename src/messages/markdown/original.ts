@@ -129,16 +129,32 @@ function escapeForPattern(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
+interface LinkPatterns {
+  schemes: readonly string[];
+  imageLink: RegExp;
+  link: RegExp;
+  labelledAddress: RegExp;
+}
+
+let linkPatterns: LinkPatterns | undefined;
+
+/** The link rules for the schemes, compiled once per list (the same list while its setting stays). */
+function linkPatternsFor(schemes: readonly string[]): LinkPatterns {
+  if (linkPatterns?.schemes === schemes) return linkPatterns;
+  const address = `(?:${schemes.map(escapeForPattern).join("|")}):\\/\\/`;
+  linkPatterns = {
+    schemes,
+    imageLink: new RegExp(`!\\[([^\\]]*)\\]\\((${address}[^)\\r\\n<>]+)\\)`, "g"),
+    link: new RegExp(`\\[([^\\]]+)\\]\\((${address}[^)\\r\\n<>]+)\\)`, "g"),
+    labelledAddress: new RegExp(`(?:<|&lt;)(${address}[^|\\r\\n<>]+)\\|((?:<[^>]*>|[^<>\\r\\n])+?)(?:>|&gt;)`, "g"),
+  };
+  return linkPatterns;
+}
+
 function links(record: TokenRecord, html: string): string {
   const schemes = linkSchemes();
   if (schemes.length === 0) return html;
-  const address = `(?:${schemes.map(escapeForPattern).join("|")}):\\/\\/`;
-  const imageLink = new RegExp(`!\\[([^\\]]*)\\]\\((${address}[^)\\r\\n<>]+)\\)`, "g");
-  const link = new RegExp(`\\[([^\\]]+)\\]\\((${address}[^)\\r\\n<>]+)\\)`, "g");
-  const labelledAddress = new RegExp(
-    `(?:<|&lt;)(${address}[^|\\r\\n<>]+)\\|((?:<[^>]*>|[^<>\\r\\n])+?)(?:>|&gt;)`,
-    "g",
-  );
+  const { imageLink, link, labelledAddress } = linkPatternsFor(schemes);
 
   return html
     .replace(imageLink, (whole, label: string, escapedAddress: string) => {

@@ -186,6 +186,17 @@ describe("link detection", () => {
     expect(linkDetectionPass(record).html).toBe(`${outside("https://a.org/", "https://a.org/")}${code}x and ${code}`);
   });
 
+  it("follows the settings as they change back and forth", () => {
+    const mail = `write ${outside("mailto:ana@example.org", "ana@example.org")}`;
+    expect(link("write ana@example.org")).toBe(mail);
+    expect(link("write ana@example.org", { AutoLinker_Email: false })).toBe("write ana@example.org");
+    expect(link("write ana@example.org")).toBe(mail);
+    const site = "https://chat.example.com/channel/x";
+    expect(link(site)).toBe(inside(site, site));
+    expect(link(site, { AutoLinker_UrlsRegExp: "^never$" })).toBe(outside(site, site));
+    expect(link(site)).toBe(inside(site, site));
+  });
+
   it("a link-detection expression that does not compile fails the pass", () => {
     expect(() => link("https://a.org", { AutoLinker_UrlsRegExp: "(" })).toThrow(SyntaxError);
   });

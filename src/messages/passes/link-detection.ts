@@ -38,17 +38,23 @@ export interface LinkDetectionOptions {
 export function linkDetectionOptions(): LinkDetectionOptions {
   const on = (key: string) => settings.get(key) === true;
   const expression = settings.get("AutoLinker_UrlsRegExp");
-  return {
+  const flags = {
     stripPrefix: on("AutoLinker_StripPrefix"),
     schemeUrls: on("AutoLinker_Urls_Scheme"),
     wwwUrls: on("AutoLinker_Urls_www"),
     tldUrls: on("AutoLinker_Urls_TLD"),
     email: on("AutoLinker_Email"),
     phone: on("AutoLinker_Phone"),
-    urlPattern: new RegExp(typeof expression === "string" ? expression : ""),
     protectMath: on("Katex_Enabled"),
   };
+  const source = typeof expression === "string" ? expression : "";
+  // Every body asks: the same options (and so the same linker) while the settings stay.
+  const key = `${JSON.stringify(flags)}${source}`;
+  if (lastOptions?.key !== key) lastOptions = { key, options: { ...flags, urlPattern: new RegExp(source) } };
+  return lastOptions.options;
 }
+
+let lastOptions: { key: string; options: LinkDetectionOptions } | undefined;
 
 // Code and formulas the way the markdown and math passes delimit them, and the placeholders of pieces those
 // passes parked: the linker must not reach into any of them.
@@ -116,6 +122,16 @@ export function linkText(html: string, options: LinkDetectionOptions): string {
   // An apostrophe may stand inside an address ("/wiki/O'Brien"); as "&#39;" it would cut the address short.
   // It is safe as text, and the mentions pass turns every one back anyway.
   const { html: protectedHtml, restore } = protect(html.replace(/&#39;/g, "'"), options.protectMath);
+  return restore(linkerFor(Autolinker, options).link(protectedHtml));
+}
+
+type AutolinkerClass = NonNullable<ReturnType<typeof linker.loaded>>;
+const linkers = new WeakMap<LinkDetectionOptions, InstanceType<AutolinkerClass>>();
+
+/** One linker per options: it keeps nothing of a text between calls, and making one per body is not free. */
+function linkerFor(Autolinker: AutolinkerClass, options: LinkDetectionOptions): InstanceType<AutolinkerClass> {
+  const known = linkers.get(options);
+  if (known) return known;
   const autolinker = new Autolinker({
     urls: { schemeMatches: options.schemeUrls, tldMatches: options.wwwUrls || options.tldUrls, ipV4Matches: true },
     email: options.email,
@@ -127,7 +143,8 @@ export function linkText(html: string, options: LinkDetectionOptions): string {
     newWindow: true,
     replaceFn: (match) => linkFor(match, options),
   });
-  return restore(autolinker.link(protectedHtml));
+  linkers.set(options, autolinker);
+  return autolinker;
 }
 
 /** The link-detection pass; acts while "AutoLinker" is exactly true. */

@@ -1,7 +1,7 @@
 import type { SanitizePolicy } from "../../platform/html";
 import { linkSchemes } from "../markdown/links";
 
-let current: { schemes: string; policy: SanitizePolicy } | undefined;
+let current: { schemes: readonly string[]; policy: SanitizePolicy } | undefined;
 
 /**
  * What a finished message body may hold: the chat allow-list (spans, links, code, quotes, headings,
@@ -11,7 +11,6 @@ let current: { schemes: string; policy: SanitizePolicy } | undefined;
  */
 export function messageBodyPolicy(): SanitizePolicy {
   const schemes = linkSchemes();
-  const key = schemes.join(",");
-  if (current?.schemes !== key) current = { schemes: key, policy: { addSchemes: schemes, backgroundImages: true } };
+  if (current?.schemes !== schemes) current = { schemes, policy: { addSchemes: schemes, backgroundImages: true } };
   return current.policy;
 }
