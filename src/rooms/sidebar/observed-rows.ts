@@ -67,8 +67,8 @@ export function observeRows<T extends { _id: string }>(cursor: Cursor<T>, change
     },
     row: (id) => byId.get(id),
     watchRow(id, listener) {
-      let listeners = watchers.get(id);
-      if (!listeners) watchers.set(id, (listeners = new Set()));
+      const listeners = watchers.get(id) ?? new Set<() => void>();
+      watchers.set(id, listeners);
       listeners.add(listener);
       return () => {
         listeners.delete(listener);
