@@ -4,7 +4,7 @@ import { Icon } from "../../conversation/icons";
 import { RoomManager } from "../../conversation/room-manager";
 import { getAvatarUrlFromUsername } from "../../core/avatar-url";
 import { handleError } from "../../core/errors";
-import { t, tHTML } from "../../core/i18n/t";
+import { t } from "../../core/i18n/t";
 import { call } from "../../core/korvel";
 import { Users } from "../../core/models";
 import type { Room, User } from "../../core/records";
@@ -12,7 +12,6 @@ import { optionalService } from "../../core/services";
 import { settings } from "../../core/settings";
 import type { KorvelTabBar } from "../../core/tab-bar";
 import { accounts } from "../../platform/accounts";
-import { sanitizeHTML, uiTextPolicy } from "../../platform/html";
 import { nonreactive, ReactiveVar, Session, useReactive } from "../../platform/reactive";
 import { useRowWindow } from "../../platform/row-window";
 import { getTemplate, memo, Template } from "../../platform/view";
@@ -20,6 +19,7 @@ import { roomTypeOf } from "../room-type";
 import { openActionsMenu } from "../user-info/actions-menu";
 import { getPageActions } from "../user-info/page-user-actions";
 import { evaluateActions } from "../user-info/user-actions";
+import { MembersCounter } from "./MembersCounter";
 import { filterMembers, type MemberRow, MembersFetch, orderMembers, PAGE_SIZE } from "./members-list-state";
 import "./members-list.css";
 
@@ -108,28 +108,6 @@ function MemberItems({ rows, useRealName, onMenu }: { rows: MemberRow[]; useReal
       ))}
     </ul>
   );
-}
-
-/** The counter's placeholders, as they stand in its text until the counts replace them. */
-const COUNTER_MARKS = {
-  total_showing: "\u2063total_showing\u2063",
-  online: "\u2063online\u2063",
-  total: "\u2063total\u2063",
-};
-
-/**
- * "Showing: <b>n</b>, Online: n, Total: n users": the text's markup is sanitised once per language, and each
- * keystroke only puts the new counts (numbers, which need no escaping) in their places.
- */
-function MembersCounter({ totalShowing, online, total }: { totalShowing: number; online: number; total: number }) {
-  const text = tHTML("Showing_online_users", COUNTER_MARKS);
-  const template = useMemo(() => sanitizeHTML(text, uiTextPolicy), [text]);
-  const counts = { total_showing: totalShowing, online, total };
-  const html = template.replace(/\u2063(total_showing|online|total)\u2063/g, (_, name: keyof typeof counts) =>
-    String(Number(counts[name])),
-  );
-  // The markup is the sanitised UI text, the rest plain numbers.
-  return <div class="kv-members__counter" dangerouslySetInnerHTML={{ __html: html }} />;
 }
 
 /** A member's menu: every action the signed-in user may take on that member, the panel answering `clear` only. */
