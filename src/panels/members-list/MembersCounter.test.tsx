@@ -5,7 +5,8 @@ import { i18nRuntime } from "../../platform/i18n";
 import { MembersCounter } from "./MembersCounter";
 
 function withText(text: string) {
-  i18nRuntime.addResourceBundle("en", "project", { Showing_online_users: text }, true, true);
+  i18nRuntime.addResourceBundle("en", { Showing_online_users: text });
+  i18nRuntime.textsChanged();
 }
 
 afterEach(() => {
