@@ -37,10 +37,18 @@ function drag(target: Element, startX: number, ...moves: [x: number, y?: number]
 }
 
 let menu: Menu;
+/** The frames the menu asked for, run by `paint`. */
+const frames: (() => void)[] = [];
+function paint() {
+  // Work asked for by the frame's work runs in that frame too.
+  while (frames.length > 0) for (const work of frames.splice(0)) work();
+}
+
 beforeEach(() => {
+  frames.length = 0;
   localStorage.clear();
   page = document.implementation.createHTMLDocument();
-  menu = new Menu(page);
+  menu = new Menu(page, (work) => frames.push(work));
 });
 afterEach(() => {
   menu.removeAllListeners();
@@ -269,12 +277,17 @@ describe("unread bars", () => {
     const hidden = () =>
       [".top-unread-rooms", ".bottom-unread-rooms"].map((s) => page.querySelector(s)?.classList.contains("hidden"));
     menu.updateUnreadBars();
+    // Read from the layout of the next frame, not in the middle of the tasks before it.
+    expect(hidden()).toEqual([true, true]);
+    paint();
     expect(hidden()).toEqual([false, true]);
     place(first!, 90, 24);
     place(second!, 420, 24);
     menu.updateUnreadBars();
+    paint();
     expect(hidden()).toEqual([false, true]);
     vi.advanceTimersByTime(200);
+    paint();
     expect(hidden()).toEqual([true, false]);
   });
   it("tells whether the bars were computed since a moment, so a list drawn before then asks for no second update", () => {
@@ -283,6 +296,8 @@ describe("unread bars", () => {
     const before = performance.now();
     expect(menu.unreadBarsComputedSince(before)).toBe(false);
     menu.updateUnreadBars();
+    expect(menu.unreadBarsComputedSince(before)).toBe(false);
+    paint();
     expect(menu.unreadBarsComputedSince(before)).toBe(true);
     expect(menu.unreadBarsComputedSince(performance.now() + 1)).toBe(false);
   });

@@ -1,8 +1,9 @@
 import EventEmitter from "eventemitter3";
 import { isRtl } from "../../core/i18n/t";
+import { beforeNextPaint, type FrameScheduler } from "../../platform/frame";
 import { nonreactive, Session } from "../../platform/reactive";
 import type { RowExtent } from "../../platform/row-window";
-import { throttle } from "../room/throttle";
+import { throttleToFrame } from "../room/throttle";
 import { focusables } from "../view-helpers/focusables";
 
 /** The drawer's width, in px. */
@@ -58,8 +59,13 @@ export class Menu extends EventEmitter<MenuEvents> {
   /** Where the focus was when the drawer opened over the content, given back when it closes. */
   private opener: HTMLElement | undefined;
 
-  constructor(private readonly doc: Document = document) {
+  constructor(
+    private readonly doc: Document = document,
+    /** When the unread bars read the layout: the page's next frame. */
+    frame: FrameScheduler = beforeNextPaint,
+  ) {
     super();
+    this.updateUnreadBars = throttleToFrame(() => this.computeUnreadBars(), UNREAD_BARS_MS, frame);
     this.on("clickOut", () => this.close());
     this.on("close", () => {
       for (const element of [this.bound?.sidebar, this.bound?.overlay]) element?.style.removeProperty("transition");
@@ -235,8 +241,11 @@ export class Menu extends EventEmitter<MenuEvents> {
     else this.close();
   }
 
-  /** Shows the "More unreads" bars while an alerting row lies above or below what the room list shows. */
-  readonly updateUnreadBars = throttle(() => this.computeUnreadBars(), UNREAD_BARS_MS);
+  /**
+   * Shows the "More unreads" bars while an alerting row lies above or below what the room list shows, from the
+   * layout of the next frame.
+   */
+  readonly updateUnreadBars: () => void;
 
   /**
    * Adds the alerting rows of a list that draws only what shows, which the bars count besides the drawn rows

@@ -27,7 +27,8 @@ interface Item<T> {
  * its document): a write draws again the item of the document written only, and items come, go and move one by
  * one, so the list is never compared whole. Items are placed at once; their drawing waits for the end of the
  * current task, so that the writes of one task (a page of history) are drawn together and an item written twice in
- * the meantime is drawn once. (Not for the frame: a message would then show a frame later than it can.)
+ * the meantime is drawn once. (Not for the frame: a message arriving then shows a frame later, and where each
+ * arrival waits for a frame, every arrival costs a frame's layout and paint of the whole list.)
  *
  * The drawn nodes are the container's own children, with no holder around them, so that a list's items are its
  * direct children (as a screen reader and the list's style rules expect).
@@ -153,9 +154,10 @@ export class NrrList<T extends { _id: string }> {
           this.hooks.prepare ? this.hooks.prepare(item.document) : item.document,
           (nodes) => {
             const placed = nodes.length > 0 ? (nodes as readonly ChildNode[]) : [this.mark()];
-            const previous = item.nodes;
-            previous[0]!.before(...placed);
-            for (const node of previous) node.remove();
+            const [first, ...rest] = item.nodes;
+            // One replacement, not an insertion and a removal: most items drawn replace their single mark.
+            first!.replaceWith(...placed);
+            for (const node of rest) node.remove();
             this.setNodes(id, item, placed);
           },
         );

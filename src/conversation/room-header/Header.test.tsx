@@ -10,6 +10,8 @@ import { Header } from "./Header";
 
 const call = vi.fn((..._args: unknown[]) => Promise.resolve());
 const fireGlobalEvent = vi.fn();
+/** Asked for at each drawing of the room's block, so its calls count the drawings. */
+const getIcon = vi.fn(() => "custom");
 vi.mock("../../core/korvel", async (original) => ({
   ...(await original<typeof import("../../core/korvel")>()),
   call: (...args: unknown[]) => call(...args),
@@ -22,7 +24,7 @@ vi.mock("../../core/room-types", () => ({
     getRoomName: (_type: string, room: Room) => room.name,
     getSecondaryRoomName: (type: string, room: Room) => (type === "d" ? `${room.name}-user` : undefined),
     getUserStatus: () => undefined,
-    getIcon: () => "custom",
+    getIcon: () => getIcon(),
   },
 }));
 
@@ -107,6 +109,28 @@ describe("room header", () => {
     addRoom({ _id: "late", t: "c", name: "latecomer" }, {});
     await settle();
     expect(container.querySelector(".kv-header__name")?.textContent).toContain("latecomer");
+  });
+
+  it("is not drawn again for a message arriving in the room, and is for a change it shows", async () => {
+    // A type of its own, so that its icon is asked of the room types at each drawing.
+    const room: Room = { _id: "r1", t: "z", name: "general", topic: "news" };
+    addRoom(room, { f: true, unread: 0 });
+    Session.set("toolbarButtons", { buttons: { share: { icon: "icon-share", label: "Share" } } });
+    const { container } = render(<Header _id="r1" />);
+    const drawings = getIcon.mock.calls.length;
+    for (let i = 1; i <= 3; i++) {
+      const arrived = { ...room, lastMessage: { _id: `m${i}`, msg: `hello ${i}` }, lm: new Date(), msgs: i };
+      ChatRoom.update("r1", { $set: { lastMessage: arrived.lastMessage, lm: arrived.lm, msgs: i } });
+      Session.set("roomData" + "r1", arrived);
+      ChatSubscription.update("s-r1", { $set: { unread: i, alert: true } });
+      await settle();
+    }
+    expect(getIcon.mock.calls.length).toBe(drawings);
+    expect(screen.getByRole("button", { name: "Share" })).not.toBeNull();
+    Session.set("roomData" + "r1", { ...room, name: "renamed" });
+    await settle();
+    expect(container.querySelector(".kv-header__name")?.textContent).toContain("renamed");
+    expect(getIcon.mock.calls.length).toBeGreaterThan(drawings);
   });
 
   it("lists the embedding page's buttons and reports their clicks", async () => {

@@ -36,16 +36,19 @@ function RoomBlock({ rid }: { rid: string }) {
   const state = useReactive(() => {
     const record = Session.get<Room>(`roomData${rid}`);
     const type = ChatRoom.findOne({ _id: rid }, { fields: { t: 1 } })?.t;
-    const subscription = ChatSubscription.findOne({ rid });
+    // The fields read only: the subscription's unread counts and the room's last message change with each message.
+    const subscription = ChatSubscription.findOne({ rid }, { fields: { autoTranslate: 1, autoTranslateLanguage: 1 } });
     return {
       type,
-      heading: roomHeading(record),
+      // Spread, so that an equal heading is an equal result and the block is not drawn again.
+      ...roomHeading(record),
       status: (record && roomTypes.getUserStatus(record.t, rid)) || t("offline"),
       translated: isTranslated(subscription, settings.get("AutoTranslate_Enabled") === true),
       otr: optionalService("OTR")?.established(rid) === true,
     };
   });
-  const { heading, type, status } = state;
+  const { type, status } = state;
+  const heading = state;
   const direct = type === "d";
   const icon = channelIcon(type);
   return (
@@ -89,7 +92,7 @@ export function Header({ _id: rid, sectionName, hideHelp, fixedHeight, content }
   const root = useRef<HTMLElement>(null);
   const state = useReactive(() => {
     const inRoom = rid !== undefined;
-    const subscription = inRoom ? ChatSubscription.findOne({ rid }) : undefined;
+    const subscription = inRoom ? ChatSubscription.findOne({ rid }, { fields: { f: 1 } }) : undefined;
     const favorites = settings.get("Favorite_Rooms") === true;
     const roomView = inRoom
       ? instanceOf<{ hasTokenpass?: { get(): boolean } }>(document.getElementById(`chat-window-${rid}`))
@@ -99,9 +102,11 @@ export function Header({ _id: rid, sectionName, hideHelp, fixedHeight, content }
       showFavorite: !!subscription && favorites,
       favorite: subscription?.f === true && favorites,
       tokenAccess: roomView?.hasTokenpass?.get() === true,
-      toolbar: inRoom ? toolbarButtonsOf(Session.get("toolbarButtons")) : [],
+      // The stored value, not the buttons made of it: a new list at each run would draw the header again.
+      toolbarSource: inRoom ? Session.get("toolbarButtons") : undefined,
     };
   });
+  const toolbar = state.toolbarSource === undefined ? [] : toolbarButtonsOf(state.toolbarSource);
 
   useEventMap(root, {
     "click .iframe-toolbar button": (_event, element) => {
@@ -141,9 +146,9 @@ export function Header({ _id: rid, sectionName, hideHelp, fixedHeight, content }
         {sectionName !== undefined ? <h1 class="kv-header__block kv-header__section">{_(sectionName)}</h1> : null}
         {content}
         {!state.isChannel && !hideHelp ? <div class="kv-header__section-help" /> : null}
-        {state.toolbar.length > 0 ? (
+        {toolbar.length > 0 ? (
           <div class="iframe-toolbar">
-            {state.toolbar.map((button) => (
+            {toolbar.map((button) => (
               <button type="button" key={button.id} class={button.id} data-id={button.id}>
                 {button.icon ? <i class={button.icon} /> : null}
                 {button.label}

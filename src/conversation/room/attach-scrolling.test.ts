@@ -34,8 +34,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  // The page's frame stays asked for until it comes: let it come before the next test.
-  vi.runOnlyPendingTimers();
+  // The page's frame stays asked for until it comes: let it come before the next test, with the frames the timers
+  // still pending ask for (the unread count of a scroll waits out its interval, then the frame).
+  vi.runAllTimers();
   vi.restoreAllMocks();
   vi.useRealTimers();
   ChatMessage.remove({});
@@ -108,6 +109,9 @@ describe("the list's rules while a room is drawn", () => {
     wrapper.scrollTop = 0;
     wrapper.dispatchEvent(new Event("scroll"));
     expect(RoomHistoryManager.getMore).toHaveBeenCalledWith("r1");
+    // Counted from the layout of the frame.
+    expect(instance.unreadCount.get()).toBe(0);
+    vi.advanceTimersToNextFrame();
     expect(instance.unreadCount.get()).toBe(2);
     detach();
   });

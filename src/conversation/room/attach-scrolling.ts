@@ -9,7 +9,7 @@ import { readMessage } from "../read-state";
 import type { RoomViewInstance } from "./room-view-instance";
 import { LeaderHeaderRule, pageAtEdges } from "./scroll-rules";
 import { RoomScroller } from "./scrolling";
-import { throttle } from "./throttle";
+import { throttle, throttleToFrame } from "./throttle";
 import { unreadAbove } from "./unread";
 
 let streamCallbackCount = 0;
@@ -76,7 +76,10 @@ export function attachScrolling(rid: string, root: HTMLElement, instance: RoomVi
     instance.atBottom = false;
     later(0, check);
   };
-  const countUnread = throttle(() => instance.unreadCount.set(unreadAbove(rid, box)), 300);
+  let attached = true;
+  const countUnread = throttleToFrame(() => {
+    if (attached) instance.unreadCount.set(unreadAbove(rid, box));
+  }, 300);
   let lastTop = wrapper.scrollTop;
   const onScroll = () => {
     // Only a move up lets go of the end: the list sent down to its end while late layout grows it is no wish to
@@ -125,6 +128,7 @@ export function attachScrolling(rid: string, root: HTMLElement, instance: RoomVi
     callbackId,
   );
   return () => {
+    attached = false;
     jumps.stop();
     observer.disconnect();
     resized?.disconnect();

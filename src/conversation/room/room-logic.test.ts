@@ -7,7 +7,7 @@ import { watchRoomRemoval } from "./go-home";
 import { hiddenMessageTypes, messageListSelector } from "./hidden-types";
 import { followRoomRoles, loadRoomRoles } from "./room-roles";
 import { canPreview, roomLeader, unreadUpTo } from "./room-rules";
-import { throttle } from "./throttle";
+import { throttle, throttleToFrame } from "./throttle";
 
 const handleError = vi.fn();
 vi.mock("../../core/errors", () => ({ handleError: (error: unknown) => handleError(error) }));
@@ -187,5 +187,42 @@ describe("throttle", () => {
     vi.advanceTimersByTime(500);
     run(4);
     expect(seen).toEqual([1, 3, 4]);
+  });
+
+  it("to the frame: each run waits for the next frame, once for the calls before it, with the last of them", () => {
+    const seen: number[] = [];
+    const frames: (() => void)[] = [];
+    const order: string[] = [];
+    // As the page's frame: work asked for by the frame's work runs in it too.
+    const paint = () => {
+      while (frames.length > 0) for (const run of frames.splice(0)) run();
+    };
+    const run = throttleToFrame(
+      (value: number) => {
+        seen.push(value);
+        order.push(`read ${value}`);
+      },
+      200,
+      (work) => frames.push(work),
+    );
+    run(1);
+    // Drawing asked for the same frame after the read still comes before it.
+    frames.push(() => order.push("draw"));
+    expect(seen).toEqual([]);
+    paint();
+    expect(seen).toEqual([1]);
+    expect(order).toEqual(["draw", "read 1"]);
+    run(2);
+    run(3);
+    vi.advanceTimersByTime(200);
+    expect(seen).toEqual([1]);
+    // A frame late after the interval, which gathered another call.
+    run(4);
+    vi.advanceTimersByTime(200);
+    expect(frames).toHaveLength(1);
+    paint();
+    expect(seen).toEqual([1, 4]);
+    paint();
+    expect(seen).toEqual([1, 4]);
   });
 });

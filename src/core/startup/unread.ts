@@ -1,6 +1,6 @@
 import { accounts } from "../../platform/accounts";
 import { beforeNextPaint, type FrameScheduler } from "../../platform/frame";
-import { autorun, defer, nonreactive, Session } from "../../platform/reactive";
+import { autorun, nonreactive, Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { getUserPreference } from "../korvel";
 import { model } from "../models";
@@ -77,9 +77,8 @@ export function followUnread(frame: FrameScheduler = beforeNextPaint): void {
           readMessage.refreshUnreadMark(subscription.rid);
         }
       }
-      // Once the frame is painted: the bars read where the rows are, and read in the frame, before what it draws
-      // is laid out, they would make the page lay out twice.
-      defer(() => service("menu").updateUnreadBars());
+      // The bars read where the rows are once the frame's drawing is done (they wait for it themselves).
+      service("menu").updateUnreadBars();
       Session.set("unread", unreadTotal(subscriptions, getUserPreference(user, "unreadAlert")));
     },
     { rerun: frame },
