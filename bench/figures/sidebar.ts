@@ -94,6 +94,12 @@ const redraw: Figure = {
       .find((subscription) => subscription.u.username === "sam")
       .sort((a, b) => (a.name ?? "").localeCompare(b.name ?? ""))
       .slice(0, 10);
+    const profiler = pageProfiler(client.cdp);
+    let profiling = false;
+    const restart = async () => {
+      await profiler.stop();
+      await profiler.start();
+    };
     let round = 0;
     return rounds(
       env,
@@ -106,6 +112,8 @@ const redraw: Figure = {
             throw new Error("the page did not settle");
           // A row on the screen that had nothing unread gains its unread mark.
           const changed = subscriptions[round++ % subscriptions.length]!;
+          // Under the profiler, the profile is of the redraw alone: the samples of the load before it are dropped.
+          if (profiling) await restart();
           const start = await client.mainThreadMs();
           server.store.subscriptions.update(changed._id, { $set: { alert: true, unread: 1 } });
           const mark = `${ROWS}.sidebar-item--unread[data-id="${changed._id}"]`;
@@ -118,7 +126,17 @@ const redraw: Figure = {
           return [ms, full];
         },
       },
-      { profiler: pageProfiler(client.cdp), warmups: 1, rounds: 5 },
+      {
+        profiler: {
+          start: () => {
+            profiling = true;
+            return profiler.start();
+          },
+          stop: () => profiler.stop(),
+        },
+        warmups: 1,
+        rounds: 5,
+      },
     );
   },
 };

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { AvatarImage } from "../../accounts/avatar";
 import { Icon } from "../../conversation/icons";
 import { RoomManager } from "../../conversation/room-manager";
 import { getAvatarUrlFromUsername } from "../../core/avatar-url";
 import { handleError } from "../../core/errors";
-import { t, tHTML } from "../../core/i18n/t";
+import { t } from "../../core/i18n/t";
 import { call } from "../../core/korvel";
 import { Users } from "../../core/models";
 import type { Room, User } from "../../core/records";
@@ -12,7 +12,6 @@ import { optionalService } from "../../core/services";
 import { settings } from "../../core/settings";
 import type { KorvelTabBar } from "../../core/tab-bar";
 import { accounts } from "../../platform/accounts";
-import { SafeHTML, uiTextPolicy } from "../../platform/html";
 import { nonreactive, ReactiveVar, Session, useReactive } from "../../platform/reactive";
 import { useRowWindow } from "../../platform/row-window";
 import { getTemplate, memo, Template } from "../../platform/view";
@@ -20,6 +19,7 @@ import { roomTypeOf } from "../room-type";
 import { openActionsMenu } from "../user-info/actions-menu";
 import { getPageActions } from "../user-info/page-user-actions";
 import { evaluateActions } from "../user-info/user-actions";
+import { MembersCounter } from "./MembersCounter";
 import { filterMembers, type MemberRow, MembersFetch, orderMembers, PAGE_SIZE } from "./members-list-state";
 import "./members-list.css";
 
@@ -123,6 +123,43 @@ function openMemberMenu(rid: string, clear: () => void, button: HTMLElement, mem
   if (actions.length > 0) openActionsMenu(button, actions, { username: member.username, instance: { clear } });
 }
 
+/**
+ * The panel's reactive state, kept apart from the filter: a keystroke neither sorts again nor asks the permissions
+ * again, it only filters the rows. The rows are sorted again only when the answer, the statuses or the names
+ * shown change.
+ */
+function membersPanelState(rid: string, fetch: MembersFetch, limit: ReactiveVar<number>) {
+  const order = { key: [] as unknown[], rows: [] as MemberRow[] };
+  return () => {
+    const room = Session.get<Room>(`roomData${rid}`);
+    const user = accounts.user() as User | undefined;
+    const useRealName = settings.get("UI_Use_Real_Name") === true;
+    const input = {
+      members: fetch.users.get(),
+      online: RoomManager.onlineUsers.get(),
+      useRealName,
+      ownOffset: user?.utcOffset,
+    };
+    const key = [input.members, input.online, input.useRealName, input.ownOffset];
+    if (key.some((part, index) => part !== order.key[index])) {
+      order.key = key;
+      order.rows = orderMembers(input);
+    }
+    return {
+      rows: order.rows,
+      limit: limit.get(),
+      total: fetch.total.get(),
+      useRealName,
+      loading: fetch.loading.get(),
+      error: fetch.error.get(),
+      showAll: fetch.showAllUsers.get(),
+      canInvite: !!room && (roomTypeOf(room.t)?.canAddUser(room) ?? false),
+    };
+  };
+}
+
+type PanelState = ReturnType<ReturnType<typeof membersPanelState>>;
+
 function MemberRows({
   rid,
   fetch,
@@ -137,37 +174,34 @@ function MemberRows({
   const [onMenu] = useState(
     () => (button: HTMLElement, member: MemberRow["user"]) => openMemberMenu(rid, clear, button, member),
   );
-  // The filter is this view's own state: a keystroke draws once, where a reactive source would be read again to
-  // see whether it changed what the view draws, then read once more to draw it.
-  const [filter, setFilter] = useState("");
   const [limit] = useState(() => new ReactiveVar(PAGE_SIZE));
-  const [order] = useState(() => ({ key: [] as unknown[], rows: [] as MemberRow[] }));
-  const view = useReactive(() => {
-    const room = Session.get<Room>(`roomData${rid}`);
-    const user = accounts.user() as User | undefined;
-    const useRealName = settings.get("UI_Use_Real_Name") === true;
-    const input = {
-      members: fetch.users.get(),
-      online: RoomManager.onlineUsers.get(),
-      useRealName,
-      ownOffset: user?.utcOffset,
-    };
-    // Sorted again only when the answer, the statuses or the names shown change; a keystroke only filters.
-    const key = [input.members, input.online, input.useRealName, input.ownOffset];
-    if (key.some((part, index) => part !== order.key[index])) {
-      order.key = key;
-      order.rows = orderMembers(input);
-    }
-    return {
-      list: filterMembers(order.rows, { filter, limit: limit.get(), total: fetch.total.get() }),
-      useRealName,
-      loading: fetch.loading.get(),
-      error: fetch.error.get(),
-      showAll: fetch.showAllUsers.get(),
-      canInvite: !!room && (roomTypeOf(room.t)?.canAddUser(room) ?? false),
-    };
-  });
-  const { list } = view;
+  const [panelState] = useState(() => membersPanelState(rid, fetch, limit));
+  const view = useReactive(panelState);
+  return <FilteredMembers view={view} fetch={fetch} limit={limit} tabBar={tabBar} onMenu={onMenu} />;
+}
+
+/**
+ * The controls, counter and rows for the panel's state and the filter. The filter is this view's own state, below
+ * the reactive one: a keystroke draws this view alone, filtering the rows already sorted.
+ */
+function FilteredMembers({
+  view,
+  fetch,
+  limit,
+  tabBar,
+  onMenu,
+}: {
+  view: PanelState;
+  fetch: MembersFetch;
+  limit: ReactiveVar<number>;
+  tabBar: KorvelTabBar;
+  onMenu: OpenMenu;
+}) {
+  const [filter, setFilter] = useState("");
+  const list = useMemo(
+    () => filterMembers(view.rows, { filter, limit: view.limit, total: view.total }),
+    [view.rows, filter, view.limit, view.total],
+  );
   return (
     <>
       <div class="kv-members__controls">
@@ -193,15 +227,7 @@ function MemberRows({
         </select>
       </div>
       {view.loading ? null : (
-        <SafeHTML
-          class="kv-members__counter"
-          policy={uiTextPolicy}
-          html={tHTML("Showing_online_users", {
-            total_showing: list.totalShowing,
-            online: list.totalOnline,
-            total: list.total ?? 0,
-          })}
-        />
+        <MembersCounter totalShowing={list.totalShowing} online={list.totalOnline} total={list.total ?? 0} />
       )}
       {view.error ? (
         <div class="kv-members__error" role="alert">

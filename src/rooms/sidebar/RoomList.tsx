@@ -8,9 +8,9 @@ import { settings } from "../../core/settings/registry";
 import { accounts } from "../../platform/accounts";
 import { defer, useReactive } from "../../platform/reactive";
 import { useRowWindow } from "../../platform/row-window";
-import { Template } from "../../platform/view";
+import { memo, Template } from "../../platform/view";
 import { ChatRoomItem, pageRowContext } from "./ChatRoomItem";
-import { useObservedRows } from "./observed-rows";
+import { type ObservedRows, useObservedRow, useObservedRows } from "./observed-rows";
 import { type RowRecord, rowAlerts } from "./room-data";
 import {
   anonymousRows,
@@ -46,6 +46,14 @@ export function noSubscriptionText(data: RoomListData): string {
 /** The room lists scroll together in the sidebar; a row is the condensed one until measured. */
 const ROW_WINDOW = { scroller: ".rooms-list", assumedRowHeight: 24 };
 
+const NO_ROWS: readonly never[] = Object.freeze([]);
+
+/** A row of an observed list: its subscription changed in place draws this row again, not the list. */
+const ObservedRoomItem = memo(function ObservedRoomItem({ id, rows }: { id: string; rows: ObservedRows<RowRecord> }) {
+  const record = useObservedRow(rows, id);
+  return record ? <ChatRoomItem {...record} /> : null;
+});
+
 /** The positions of the rows drawn as alerting. */
 function alertingPositions(rows: readonly RowRecord[]): number[] {
   const positions: number[] = [];
@@ -69,11 +77,11 @@ export function RoomList(data: RoomListData) {
     // Otherwise the rows are observed: one subscription's change redraws its row, not the whole query again.
     return { queryKey: JSON.stringify({ selector, sort }), showRoomCounter };
   });
-  const observedRows = useObservedRows(queryKey, () => {
+  const observed = useObservedRows<RowRecord>(queryKey, () => {
     const { selector, sort } = JSON.parse(queryKey!) as Pick<RoomListQuery, "selector" | "sort">;
     return ChatSubscription.find(selector, { sort });
   });
-  const rows = queriedRows ?? observedRows;
+  const rows: readonly RowRecord[] = queriedRows ?? observed?.rows ?? NO_ROWS;
   const rowWindow = useRowWindow(rows.length, ROW_WINDOW);
   // The unread bars look at every row of the list, also those not drawn.
   const unreadSource = useRef(() => rowWindow.extents(alertingPositions(rows)));
@@ -102,9 +110,15 @@ export function RoomList(data: RoomListData) {
         {showRoomCounter && rows.length > 0 && <span class="badge rooms-list__type-count">{rows.length}</span>}
       </h2>
       <ul class={`rooms-list__list${typeClass}`} ref={rowWindow.listRef} style={rowWindow.padding}>
-        {rows.slice(rowWindow.range.start, rowWindow.range.end).map((row) => (
-          <ChatRoomItem key={row._id} {...row} />
-        ))}
+        {rows
+          .slice(rowWindow.range.start, rowWindow.range.end)
+          .map((row) =>
+            observed ? (
+              <ObservedRoomItem key={row._id} id={row._id} rows={observed} />
+            ) : (
+              <ChatRoomItem key={row._id} {...row} />
+            ),
+          )}
       </ul>
       {rows.length === 0 && <p class="rooms-list__empty">{t(noSubscriptionText(data))}</p>}
     </div>
