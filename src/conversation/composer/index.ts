@@ -20,7 +20,7 @@ import { localStore } from "../../platform/storage";
 import { modal } from "../modal/modal";
 import { ChatMessages, draftKey } from "./chat-messages";
 import type { ComposerEnvironment } from "./environment";
-import { listenToFailedSends } from "./FailedSend";
+import { listenToFailedSends } from "./failed-send";
 
 /** Phones and tablets say so in their user agent. */
 const isDesktop = () =>
@@ -113,7 +113,7 @@ if (typeof document !== "undefined") listenToFailedSends(document, messageCalls)
 export { type AutogrowOptions, type AutogrowTextArea, autogrow, shadowMarkup } from "./autogrow";
 export { notifyTextChanged, setCursorPosition } from "./cursor";
 export type { ComposerEnvironment, ComposerServices, ConfirmConfig } from "./environment";
-export { FailedSend, listenToFailedSends } from "./FailedSend";
+export { failedSendMarkup, listenToFailedSends } from "./failed-send";
 export { type EnterAction, enterAction } from "./send-on-enter";
 export { isMessageRtl } from "./text-direction";
 export { ChatMessages, draftKey };

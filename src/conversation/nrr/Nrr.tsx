@@ -19,6 +19,11 @@ export interface NrrView {
 export interface NrrHooks {
   onViewReady?(this: NrrView, data: unknown): void;
   onViewRendered?(this: NrrView, data: unknown): void;
+  /**
+   * Makes the template's nodes for the data itself, in place of the view library: for a template drawn many times
+   * over (a list's item), which builds its markup as one string the browser parses at once.
+   */
+  draw?(data: unknown, ownerDocument: Document): Node[];
 }
 
 export type NrrTemplate = ComponentType<Record<string, unknown>> & NrrHooks;
@@ -57,7 +62,7 @@ function drawnData([, data, keywords]: NrrArguments): { data: unknown; cursors: 
   return { data, cursors: data instanceof Cursor ? [data] : [] };
 }
 
-function runHook(view: NrrView, template: NrrTemplate, name: keyof NrrHooks): void {
+function runHook(view: NrrView, template: NrrTemplate, name: "onViewReady" | "onViewRendered"): void {
   try {
     template[name]?.call(view, view.data);
   } catch (error) {
@@ -81,7 +86,10 @@ export function drawNodes(
     place([]);
     return [];
   }
-  const nodes = renderNonReactive(template, data, element.ownerDocument);
+  const { ownerDocument } = element;
+  const nodes = template.draw
+    ? nonreactive(() => template.draw!(data, ownerDocument))
+    : renderNonReactive(template, data, ownerDocument);
   place(nodes);
   const view: NrrView = { element, nodes, templateName, data };
   runHook(view, template, "onViewReady");

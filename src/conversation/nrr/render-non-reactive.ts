@@ -14,10 +14,14 @@ function templateProps(data: unknown): AnyProps {
  * The nodes of the template drawn once with the data, outside reactive tracking: drawn into a detached
  * box, taken out of it and the box's view unmounted, so nothing the template read keeps it live.
  */
-export function renderNonReactive(template: ComponentType<AnyProps>, data: unknown, ownerDocument = document): Node[] {
+export function renderNonReactive<P extends object = AnyProps>(
+  template: ComponentType<P>,
+  data: unknown,
+  ownerDocument = document,
+): Node[] {
   return nonreactive(() => {
     const box = ownerDocument.createElement("div");
-    render(h(template, templateProps(data)), box);
+    render(h(template as ComponentType<AnyProps>, templateProps(data)), box);
     const nodes = [...box.childNodes];
     // Unmounting takes the drawn nodes out of the box and leaves each of them whole.
     render(null, box);

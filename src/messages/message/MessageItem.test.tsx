@@ -40,6 +40,8 @@ const SYSTEM_TYPES = new Map<string, MessageTypeEntry>([
     "ua",
     { id: "ua", system: true, message: "User_added_by", data: (m) => ({ user_added: m.msg, user_by: "<b>x</b>" }) },
   ],
+  // A type drawing its own body, list items without their list.
+  ["li", { id: "li", render: () => "<li>one</li><li>two</li>" }],
   [
     "ue",
     { id: "ue", system: true, message: "User_added_by", data: (m) => ({ user_added: m.msg, user_by: "&lt;b&gt;" }) },
@@ -266,6 +268,30 @@ describe("message item", () => {
     expect(header.querySelector(".edited .thumb-small")?.getAttribute("aria-label")).toBe(evil);
     expect(header.querySelector(".edited")?.getAttribute("title")).toBe(`edited at 2026-05-05 11:00 by ${evil}`);
     expect(el.querySelector(".thumb")?.getAttribute("data-username")).toBe(evil);
+  });
+
+  it("shows markup in reactions, action links and snippet names as text, each in its own element", () => {
+    const evil = `"><img src=x onerror=alert(1)></li></ul><li class="message">`;
+    setMessageItemSlots({ renderEmoji: (code) => `<span class="emoji">${code.length}</span>` });
+    const el = entry({
+      reactions: { [evil]: { usernames: [evil] } },
+      actionLinks: { a1: { label: evil, icon: `x" onclick="alert(1)`, method_id: "m" } },
+      actionContext: "snippeted",
+      snippetName: evil,
+    } as Partial<Message>);
+    expect(el.querySelector("img")).toBeNull();
+    expect(el.querySelector("[onclick]")).toBeNull();
+    expect(el.querySelector(".reactions li")?.getAttribute("data-emoji")).toBe(evil);
+    expect(text(el, ".reactions .names")).toBe(`@${evil}`);
+    expect(text(el, ".action-link")).toBe(evil);
+    expect(text(el, ".snippet-name")).toBe(`Snippet name: ${evil}`);
+    expect(el.parentElement?.querySelectorAll("li.message")).toHaveLength(1);
+  });
+
+  it("keeps a body's stray list items inside the body", () => {
+    const el = entry({ t: "li", msg: "x" });
+    expect(el.querySelectorAll(".message-body-html > li")).toHaveLength(2);
+    expect(el.parentElement?.querySelectorAll(":scope > li.message")).toHaveLength(1);
   });
 
   it("shows a chat-ops message's markup as text, only for the configured bot", () => {

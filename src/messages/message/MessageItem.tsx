@@ -1,7 +1,7 @@
 import { avatarImageMarkup, avatarUrlOf } from "../../accounts/avatar";
-import { FailedSend } from "../../conversation/composer/FailedSend";
-import { Icon, type IconProps, iconMarkup } from "../../conversation/icons";
-import type { NrrView } from "../../conversation/nrr";
+import { failedSendMarkup } from "../../conversation/composer/failed-send";
+import { type IconProps, iconMarkup } from "../../conversation/icons";
+import { Nrr, type NrrView, nrrargs, renderNonReactive } from "../../conversation/nrr";
 import { t } from "../../core/i18n/t";
 import { getUserPreference } from "../../core/korvel";
 import type { Message, User } from "../../core/records";
@@ -10,7 +10,7 @@ import { accounts } from "../../platform/accounts";
 import { sanitizeHTML } from "../../platform/html";
 import { drawnLinks } from "../action-links/action-links";
 import { messageBodyPolicy } from "../render/body-policy";
-import { ActionBar, drawsBarAtOnce, offerBar } from "./action-bar";
+import { drawsBarAtOnce, offerBar, showBar } from "./action-bar";
 import { groupEntry } from "./grouping";
 import { itemSlots, roleTags } from "./item-slots";
 import { isLongText } from "./long-text";
@@ -125,82 +125,59 @@ function showsUrlPreviews(message: MessageItemData): boolean {
   return !names.includes(message.u?.username ?? "");
 }
 
-function body(message: MessageItemData, html: string, system: boolean) {
-  const { urlPreview: UrlPreview, attachment: Attachment } = itemSlots();
+/** The body's frame; its HTML goes in on its own (see `drawMessageItem`), and previews and attachments after it. */
+function body(message: MessageItemData, system: boolean): Markup {
   const long = !system && isLongText(message.msg);
-  return (
-    <div
-      class={`body${system ? " color-info-font-color" : ""}${long ? " body--long" : ""}`}
-      dir="auto"
-      data-unread-text={t("Unread_Messages")}
-    >
-      {message.actionContext === "snippeted" ? (
-        <div class="snippet-name">{`${t("Snippet_name")}: ${message.snippetName ?? ""}`}</div>
-      ) : null}
-      <div class="message-body-html" dangerouslySetInnerHTML={{ __html: html }} />
-      {long ? (
-        <button type="button" class="kv-button kv-button--link body-toggle" aria-expanded="false">
-          <span class="body-toggle__more">{t("Show_more")}</span>
-          <span class="body-toggle__less">{t("Show_less")}</span>
-        </button>
-      ) : null}
-      {UrlPreview && showsUrlPreviews(message)
-        ? message.urls?.map((url, index) => <UrlPreview key={index} message={message} url={{ ...url, index }} />)
-        : null}
-      {Attachment
-        ? message.attachments?.map((attachment, index) => (
-            <Attachment key={index} message={message} attachment={{ ...attachment, index }} />
-          ))
-        : null}
-    </div>
-  );
+  return markup`<div class="body${system ? " color-info-font-color" : ""}${long ? " body--long" : ""}" dir="auto" data-unread-text="${t("Unread_Messages")}">${
+    message.actionContext === "snippeted"
+      ? markup`<div class="snippet-name">${`${t("Snippet_name")}: ${message.snippetName ?? ""}`}</div>`
+      : null
+  }<div class="message-body-html"></div>${
+    long
+      ? markup`<button type="button" class="kv-button kv-button--link body-toggle" aria-expanded="false"><span class="body-toggle__more">${t("Show_more")}</span><span class="body-toggle__less">${t("Show_less")}</span></button>`
+      : null
+  }</div>`;
 }
 
-function actionLinks(message: MessageItemData) {
+/** The previews and attachments the features that fill those parts draw, for the end of the body. */
+function bodyParts(message: MessageItemData, ownerDocument: Document): Node[] {
+  const { urlPreview: UrlPreview, attachment: Attachment } = itemSlots();
+  const parts: Node[] = [];
+  if (UrlPreview && showsUrlPreviews(message)) {
+    message.urls?.forEach((url, index) => {
+      parts.push(...renderNonReactive(UrlPreview, { message, url: { ...url, index } }, ownerDocument));
+    });
+  }
+  if (Attachment) {
+    message.attachments?.forEach((attachment, index) => {
+      parts.push(...renderNonReactive(Attachment, { message, attachment: { ...attachment, index } }, ownerDocument));
+    });
+  }
+  return parts;
+}
+
+function actionLinks(message: MessageItemData): Markup | null {
   const links = drawnLinks(message);
   if (links.length === 0) return null;
-  return (
-    <ul class="actionLinks">
-      {links.map((link) => (
-        <li key={link.id}>
-          <button type="button" class="action-link" data-actionlink={link.id}>
-            {link.icon ? <i class={link.icon} aria-hidden="true" /> : null}
-            {link.i18nLabel ? t(link.i18nLabel) : link.label}
-          </button>
-        </li>
-      ))}
-    </ul>
-  );
+  return markup`<ul class="actionLinks">${links.map(
+    (link) =>
+      markup`<li><button type="button" class="action-link"${attribute("data-actionlink", link.id)}>${
+        link.icon ? markup`<i class="${link.icon}" aria-hidden="true"></i>` : null
+      }${link.i18nLabel ? t(link.i18nLabel) : link.label}</button></li>`,
+  )}</ul>`;
 }
 
-function reactions(message: MessageItemData) {
+function reactions(message: MessageItemData): Markup | null {
   const own = accounts.user()?.username as string | undefined;
   const chips = Object.entries(message.reactions ?? {});
   if (chips.length === 0) return null;
   const { renderEmoji } = itemSlots();
-  return (
-    <ul class="reactions">
-      {chips.map(([emoji, reaction]) => {
-        const usernames = Array.isArray(reaction.usernames) ? reaction.usernames : [];
-        return (
-          <li key={emoji} class={own && usernames.includes(own) ? "selected" : undefined} data-emoji={emoji}>
-            <span
-              class="reaction-emoji"
-              dangerouslySetInnerHTML={{ __html: sanitizeHTML(renderEmoji(emoji), messageBodyPolicy()) }}
-            />
-            <span class="reaction-count">{usernames.length}</span>
-            <span class="people">
-              <strong class="names">{reactionNames(usernames, own)}</strong>
-              {reactionText(emoji)}
-            </span>
-          </li>
-        );
-      })}
-      <li class="reaction-add">
-        <Icon icon="add-reaction" />
-      </li>
-    </ul>
-  );
+  return markup`<ul class="reactions">${chips.map(([emoji, reaction]) => {
+    const usernames = Array.isArray(reaction.usernames) ? reaction.usernames : [];
+    const selected = own && usernames.includes(own) ? markup` class="selected"` : null;
+    const face = asMarkup(sanitizeHTML(renderEmoji(emoji), messageBodyPolicy()));
+    return markup`<li${selected} data-emoji="${emoji}"><span class="reaction-emoji">${face}</span><span class="reaction-count">${usernames.length}</span><span class="people"><strong class="names">${reactionNames(usernames, own)}</strong>${reactionText(emoji)}</span></li>`;
+  })}<li class="reaction-add">${icon({ icon: "add-reaction" })}</li></ul>`;
 }
 
 function entryClasses(message: MessageItemData, system: boolean, own: boolean): string {
@@ -217,59 +194,50 @@ function entryClasses(message: MessageItemData, system: boolean, own: boolean): 
   return classes.join(" ");
 }
 
-/** One message of a list, drawn once per version of its record (through `nrr`). */
-export function MessageItem(message: MessageItemData) {
-  const record = workingCopy(message);
-  const system = isSystemMessage(record);
+/** The entry's markup, its body's HTML left out. */
+function entryMarkup(record: MessageItemData, system: boolean): Markup {
   const wasEdited = Boolean(record.editedAt) && !system;
-  const html = messageBody(record);
   const own = Boolean(record.u?._id) && record.u._id === accounts.userId();
   const readTick = itemSlots().readReceipt(record);
   const date = messageDate(record.ts);
-  return (
-    <li
-      ref={
-        system || drawsBarAtOnce(record._id)
-          ? undefined
-          : (entry) => {
-              if (entry) offerBar(entry, record);
-            }
-      }
-      id={record._id}
-      class={entryClasses(record, system, own)}
-      data-context={record.actionContext}
-      data-username={record.u?.username}
-      // System lines never group with their neighbours.
-      data-groupable={record.groupable === false || system ? "false" : undefined}
-      data-date={date}
-      data-timestamp={record.ts instanceof Date ? String(record.ts.getTime()) : undefined}
-    >
-      {/* The author's name button beside it opens the same card, so the avatar stays out of the keyboard's way. */}
-      <button
-        type="button"
-        class="thumb user-card-message"
-        data-username={record.u?.username}
-        tabIndex={-1}
-        aria-hidden="true"
-        dangerouslySetInnerHTML={{ __html: avatarOf(record).html }}
-      />
-      <div
-        class="message-header"
-        dangerouslySetInnerHTML={{ __html: header(record, date, system, own, wasEdited).html }}
-      />
-      {body(record, html, system)}
-      {FailedSend({ message: record })}
-      {readTick ? (
-        <div class={`read-receipt ${readTick}`}>
-          <Icon icon="check" />
-        </div>
-      ) : null}
-      {system || !drawsBarAtOnce(record._id) ? null : <ActionBar message={record} />}
-      {actionLinks(record)}
-      {reactions(record)}
-    </li>
-  );
+  const username = record.u?.username;
+  // System lines never group with their neighbours.
+  const groupable = record.groupable === false || system ? "false" : undefined;
+  const timestamp = record.ts instanceof Date ? String(record.ts.getTime()) : undefined;
+  // The author's name button beside it opens the same card, so the avatar stays out of the keyboard's way.
+  return markup`<li${attribute("id", record._id)} class="${entryClasses(record, system, own)}"${attribute("data-context", record.actionContext)}${attribute("data-username", username)}${attribute("data-groupable", groupable)} data-date="${date}"${attribute("data-timestamp", timestamp)}><button type="button" class="thumb user-card-message"${attribute("data-username", username)} tabindex="-1" aria-hidden="true">${avatarOf(record)}</button><div class="message-header">${header(record, date, system, own, wasEdited)}</div>${body(record, system)}${asMarkup(failedSendMarkup(record))}${
+    readTick ? markup`<div class="read-receipt ${readTick}">${icon({ icon: "check" })}</div>` : null
+  }${actionLinks(record)}${reactions(record)}</li>`;
 }
+
+/**
+ * One message of a list as plain nodes, drawn once per version of its record. Most of it is one string the browser
+ * parses at once; the body's HTML is set into its own element, as it was sanitised for (parsed among the entry's
+ * markup, a stray list item in it would close the entry), and the parts other features draw go in after it.
+ */
+export function drawMessageItem(message: MessageItemData, ownerDocument: Document = document): Node[] {
+  const record = workingCopy(message);
+  const system = isSystemMessage(record);
+  const html = messageBody(record);
+  const box = ownerDocument.createElement("div");
+  box.innerHTML = entryMarkup(record, system).html;
+  const entry = box.firstElementChild!;
+  const bodyBox = entry.querySelector(":scope > .body")!;
+  bodyBox.querySelector(":scope > .message-body-html")!.innerHTML = html;
+  bodyBox.append(...bodyParts(record, ownerDocument));
+  if (!system) {
+    offerBar(entry, record);
+    if (drawsBarAtOnce(record._id)) showBar(entry);
+  }
+  return [entry];
+}
+
+/** The item as a view, for a host that draws templates as components: lists draw it through `draw`, as nodes. */
+export function MessageItem(message: MessageItemData) {
+  return <Nrr {...nrrargs("message", message)} />;
+}
+
+MessageItem.draw = (data: unknown, ownerDocument: Document) => drawMessageItem(data as MessageItemData, ownerDocument);
 
 /** Grouping once the drawn entry is in the list. */
 MessageItem.onViewRendered = function (this: NrrView, data: unknown): void {

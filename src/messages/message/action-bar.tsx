@@ -1,4 +1,3 @@
-import { h } from "preact";
 import { Icon } from "../../conversation/icons";
 import { renderNonReactive } from "../../conversation/nrr";
 import { t } from "../../core/i18n/t";
@@ -70,7 +69,7 @@ export function showBar(entry: Element): Element | null {
   if (!message) return entry.querySelector(":scope > .message-actions");
   barMessages.delete(entry);
   noteShown(message._id);
-  const bar = renderNonReactive((props) => h(ActionBar, props as { message: BarMessage }), { message });
+  const bar = renderNonReactive(ActionBar, { message });
   // In the place the entry would have drawn it: before the action links and the reactions.
   const after = entry.querySelector(":scope > .actionLinks, :scope > .reactions");
   for (const node of bar) entry.insertBefore(node, after);

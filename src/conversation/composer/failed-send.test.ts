@@ -1,12 +1,11 @@
-import { render } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
 import "../../core/i18n";
 import { buildMessage } from "../../testing/builders";
-import { FailedSend, listenToFailedSends } from "./FailedSend";
+import { failedSendMarkup, listenToFailedSends } from "./failed-send";
 
 const message = buildMessage({ _id: "m1", msg: "hi" });
 
-describe("FailedSend", () => {
+describe("failedSendMarkup", () => {
   it("shows why the server refused the message, and its buttons retry or drop that message", () => {
     const calls = { retry: vi.fn(async () => true), discard: vi.fn() };
     const failed = { ...message, failed: { error: "error-message-size-exceeded", reason: "Too long" } };
@@ -14,7 +13,7 @@ describe("FailedSend", () => {
     item.className = "message";
     item.id = "m1";
     document.body.append(item);
-    render(<FailedSend message={failed} />, { container: item });
+    item.innerHTML = failedSendMarkup(failed);
     const stop = listenToFailedSends(document, calls);
     expect(item.textContent).toContain("Not sent: Too long");
     item.querySelector<HTMLButtonElement>(".send-failed__retry")!.click();
@@ -26,8 +25,15 @@ describe("FailedSend", () => {
     item.remove();
   });
 
+  it("shows a hostile reason as text", () => {
+    const failed = { ...message, failed: { error: "error", reason: '<img src=x onerror="alert(1)">' } };
+    const item = document.createElement("li");
+    item.innerHTML = failedSendMarkup(failed);
+    expect(item.querySelector("img")).toBeNull();
+    expect(item.textContent).toContain('<img src=x onerror="alert(1)">');
+  });
+
   it("draws nothing for a message that was not refused", () => {
-    const { container } = render(<FailedSend message={message} />);
-    expect(container.innerHTML).toBe("");
+    expect(failedSendMarkup(message)).toBe("");
   });
 });
