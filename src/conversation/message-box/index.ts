@@ -9,6 +9,7 @@ import { Random } from "../../platform/collection";
 import { userMediaRequest } from "../../platform/user-media";
 import { registerTemplate } from "../../platform/view";
 import { chatMessages } from "../composer";
+import { focusHeldElsewhere } from "../main-layout/composer-focus";
 import { modal } from "../modal/modal";
 import { registerBuiltinActions } from "./builtin-actions";
 import { followGeolocation, Geolocation } from "./geolocation";
@@ -39,14 +40,14 @@ registerBuiltinActions(messageBox.actions, {
   videoDialog: () => optionalService("videoMessageDialog"),
 });
 
-/** After entering a room, the focus goes back into its composer. */
+/** After entering a room, the focus goes back into its composer, unless the user has put it elsewhere since. */
 export const ENTER_ROOM_FOCUS_MS = 200;
 
 callbacks.add("enter-room", () => {
   setTimeout(() => {
     const rid = openedRoom.get()?.rid;
     const input = rid ? chatMessages.get(rid)?.input : undefined;
-    input?.focus();
+    if (input && !focusHeldElsewhere(input.ownerDocument, input)) input.focus();
   }, ENTER_ROOM_FOCUS_MS);
 });
 

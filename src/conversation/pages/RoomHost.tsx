@@ -1,16 +1,16 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { mountedRoom, restoreScrollPosition } from "../../core/rooms";
 import { useReactive } from "../../platform/reactive";
-import { shownComposer } from "../main-layout/composer-focus";
+import { focusHeldElsewhere, shownComposer } from "../main-layout/composer-focus";
 
 /**
- * The opened room takes the keyboard: its composer gets the focus, unless a dialog holds it or the device types
- * through an on-screen keyboard that the focus would open.
+ * The opened room takes the keyboard: its composer gets the focus, unless the user holds it elsewhere (a dialog,
+ * another field) or the device types through an on-screen keyboard that the focus would open.
  */
 function focusComposer(document: Document): void {
-  if (document.activeElement?.closest("[role=dialog], [aria-modal=true]")) return;
   if (document.defaultView?.matchMedia?.("(pointer: coarse)").matches) return;
-  shownComposer(document)?.focus({ preventScroll: true });
+  const composer = shownComposer(document);
+  if (!focusHeldElsewhere(document, composer)) composer?.focus({ preventScroll: true });
 }
 
 /**
