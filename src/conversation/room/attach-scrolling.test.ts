@@ -121,7 +121,9 @@ describe("the list's rules while a room is drawn", () => {
     streamed();
     vi.advanceTimersToNextFrame();
     expect(newMessage.classList.contains("not")).toBe(true);
+    // The reader scrolls up the list.
     wrapper.scrollTop = 100;
+    wrapper.dispatchEvent(new Event("scroll"));
     for (const fields of [{ rid: "r2" }, { editedAt: new Date() }]) streamed(fields);
     vi.advanceTimersToNextFrame();
     expect(newMessage.classList.contains("not")).toBe(true);

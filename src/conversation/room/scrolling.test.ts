@@ -91,6 +91,25 @@ describe("keeping the list at its end", () => {
     expect(wrapper.scrollTop).toBe(100);
   });
 
+  it("never shows the way down to a list that follows its end, even before the pull comes", async () => {
+    const { scroller, newMessage, paint, busy } = setup(500);
+    newMessage.classList.add("not");
+    const shown: boolean[] = [];
+    const watch = new MutationObserver(() => shown.push(!newMessage.classList.contains("not")));
+    watch.observe(newMessage, { attributes: true });
+    // The arrival's frame comes before the pull its drawing asks for (debounced).
+    scroller.offerNewMessages();
+    paint();
+    await Promise.resolve();
+    expect(shown).toEqual([]);
+    // While a page of history or a jump is loading the list is not pulled, so the way down is offered.
+    busy.set(true);
+    scroller.offerNewMessages();
+    paint();
+    expect(newMessage.classList.contains("not")).toBe(false);
+    watch.disconnect();
+  });
+
   it.each([
     ["away from the end", false, 500, false],
     ["at the end", false, 800, true],

@@ -62,7 +62,10 @@ export class RoomScroller {
     this.askFrame();
   }
 
-  /** A new message of the room arrived: the way down is offered when, at the frame, the list is not at its end. */
+  /**
+   * A new message of the room arrived: the way down is offered when, at the frame, the list is not at its end and
+   * does not follow it.
+   */
   offerNewMessages(): void {
     this.offer = true;
     this.askFrame();
@@ -81,8 +84,11 @@ export class RoomScroller {
     this.follow = false;
     this.offer = false;
     const atEnd = this.isAtBottom();
-    if (offer && !atEnd) this.showNewMessageButton();
-    if (follow && this.state.atBottom && !this.busy() && !atEnd) this.sendToBottom();
+    // A list that follows its end is taken there (now, or once its drawing settles): the way down is only for a
+    // list the user left, else it would flash up for a frame at every arrival.
+    const following = this.state.atBottom && !this.busy();
+    if (offer && !atEnd && !following) this.showNewMessageButton();
+    if (follow && following && !atEnd) this.sendToBottom();
   }
 
   /** Takes the list to its end once nothing asked for it for a while (every message drawn in a burst asks). */
