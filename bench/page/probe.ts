@@ -135,8 +135,50 @@ function countOf(selector: string): number {
   return document.querySelectorAll(selector).length;
 }
 
+/**
+ * The elements that match a selector, followed through the changes a mutation observer tells rather than found by a
+ * query of the whole page at each: a list that grows by an item per change would otherwise pay, on the page's side of
+ * a figure, a query over all its items per item, which is the probe's cost and not the page's.
+ */
+class Matches {
+  private readonly found = new Set<Element>();
+
+  constructor(private readonly selector: string) {
+    for (const element of document.querySelectorAll(selector)) this.found.add(element);
+  }
+
+  get size(): number {
+    return this.found.size;
+  }
+
+  note(records: readonly MutationRecord[]): void {
+    let removed = false;
+    for (const record of records) {
+      for (const node of record.addedNodes) if (node instanceof Element && node.isConnected) this.add(node);
+      removed ||= record.removedNodes.length > 0;
+    }
+    if (removed) for (const element of this.found) if (!element.isConnected) this.found.delete(element);
+  }
+
+  private add(node: Element): void {
+    if (node.matches(this.selector)) this.found.add(node);
+    for (const element of node.querySelectorAll(this.selector)) this.found.add(element);
+  }
+}
+
+/** Resolves once the count of elements matching the selector holds; false when `timeoutMs` passed first. */
+function waitForMatches(selector: string, holds: (count: number) => boolean, timeoutMs: number): Promise<boolean> {
+  const matches = new Matches(selector);
+  return waitUntil(
+    () => holds(matches.size),
+    CHILDREN,
+    timeoutMs,
+    (records) => matches.note(records),
+  );
+}
+
 function waitForCount(selector: string, count: number, timeoutMs: number): Promise<boolean> {
-  return waitUntil(() => countOf(selector) >= count, CHILDREN, timeoutMs);
+  return waitForMatches(selector, (found) => found >= count, timeoutMs);
 }
 
 /** Elements added or taken away anywhere. */
@@ -144,8 +186,16 @@ const CHILDREN: MutationObserverInit = { childList: true, subtree: true };
 /** Any change of the DOM, styles and texts included. */
 const ANY_CHANGE: MutationObserverInit = { ...CHILDREN, attributes: true, characterData: true };
 
-/** Resolves once the condition holds, checked at each change `changes` notes; false when `timeoutMs` passed first. */
-function waitUntil(holds: () => boolean, changes: MutationObserverInit, timeoutMs: number): Promise<boolean> {
+/**
+ * Resolves once the condition holds, checked at each change `changes` notes (told first to `noted`); false when
+ * `timeoutMs` passed first.
+ */
+function waitUntil(
+  holds: () => boolean,
+  changes: MutationObserverInit,
+  timeoutMs: number,
+  noted?: (records: MutationRecord[]) => void,
+): Promise<boolean> {
   if (holds()) return Promise.resolve(true);
   return new Promise((resolve) => {
     const done = (reached: boolean) => {
@@ -153,7 +203,8 @@ function waitUntil(holds: () => boolean, changes: MutationObserverInit, timeoutM
       clearTimeout(timer);
       resolve(reached);
     };
-    const observer = new MutationObserver(() => {
+    const observer = new MutationObserver((records) => {
+      noted?.(records);
       if (holds()) done(true);
     });
     observer.observe(document, changes);
@@ -176,7 +227,7 @@ function actUntil(
   count: number,
   timeoutMs: number,
 ): Promise<number> {
-  return actAndTime(target, text, () => waitUntil(() => countOf(selector) === count, CHILDREN, timeoutMs));
+  return actAndTime(target, text, () => waitForMatches(selector, (found) => found === count, timeoutMs));
 }
 
 /** Milliseconds from acting on `target` to what `drawn` waits for laid out and painted; -1 when it never came. */
