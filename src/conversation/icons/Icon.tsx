@@ -54,9 +54,17 @@ const oldFirefox = () => typeof navigator !== "undefined" && needsPageAddress(na
 
 /** The one way a view draws a symbol of the page's icon sprite. */
 export function Icon(props: IconProps) {
-  const old = oldFirefox();
-  // Only old Firefox follows the route, so other browsers do not redraw every icon on navigation.
-  const pagePath = useReactive(() => (old ? router.current().path : undefined));
+  // Only old Firefox follows the route: other browsers neither redraw every icon on navigation nor pay a reactive
+  // computation per icon drawn.
+  return oldFirefox() ? <RoutedIcon {...props} /> : iconView(props, undefined);
+}
+
+function RoutedIcon(props: IconProps) {
+  const pagePath = useReactive(() => router.current().path);
+  return iconView(props, pagePath);
+}
+
+function iconView(props: IconProps, pagePath: string | undefined) {
   const shape = iconShape(props, pagePath);
   if (!shape) return null;
   return (
