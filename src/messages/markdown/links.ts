@@ -1,5 +1,6 @@
 import { absoluteUrl, settings } from "../../core/settings";
 import { escapeHTML, safeURL } from "../../platform/html";
+import { lastResult } from "../../platform/last-result";
 import { PLACEHOLDER_PATTERN, resolvePlaceholders, type TokenRecord } from "../render/tokens";
 import { escapeOnce, stripTags } from "./entities";
 
@@ -16,17 +17,17 @@ export function linkSchemes(): readonly string[] {
   const value = settings.get("Markdown_SupportSchemesForLink");
   const list = typeof value === "string" ? value : DEFAULT_LINK_SCHEMES;
   // Every body asks; the same list (the same array) while the setting stays.
-  if (parsedSchemes?.list !== list) {
-    const schemes = list
-      .split(",")
-      .map((scheme) => scheme.trim())
-      .filter((scheme) => /^[a-zA-Z][a-zA-Z0-9+.-]*$/.test(scheme) && !NEVER_LINKED.has(scheme.toLowerCase()));
-    parsedSchemes = { list, schemes: Object.freeze(schemes) };
-  }
-  return parsedSchemes.schemes;
+  return parsedSchemes(list, () =>
+    Object.freeze(
+      list
+        .split(",")
+        .map((scheme) => scheme.trim())
+        .filter((scheme) => /^[a-zA-Z][a-zA-Z0-9+.-]*$/.test(scheme) && !NEVER_LINKED.has(scheme.toLowerCase())),
+    ),
+  );
 }
 
-let parsedSchemes: { list: string; schemes: readonly string[] } | undefined;
+const parsedSchemes = lastResult<string, readonly string[]>();
 
 /** Links into the site open in the same window; others in a new one. */
 export function linkTarget(address: string): string {

@@ -2,6 +2,7 @@ import type { Match } from "autolinker";
 import { settings } from "../../core/settings";
 import { Random } from "../../platform/collection";
 import { escapeHTML, safeURL } from "../../platform/html";
+import { lastResult } from "../../platform/last-result";
 import { lateModule } from "../../platform/late-module";
 import { linkTarget } from "../markdown/links";
 import type { RenderRecord } from "../render/pipeline";
@@ -49,12 +50,10 @@ export function linkDetectionOptions(): LinkDetectionOptions {
   };
   const source = typeof expression === "string" ? expression : "";
   // Every body asks: the same options (and so the same linker) while the settings stay.
-  const key = `${JSON.stringify(flags)}${source}`;
-  if (lastOptions?.key !== key) lastOptions = { key, options: { ...flags, urlPattern: new RegExp(source) } };
-  return lastOptions.options;
+  return lastOptions(`${JSON.stringify(flags)}${source}`, () => ({ ...flags, urlPattern: new RegExp(source) }));
 }
 
-let lastOptions: { key: string; options: LinkDetectionOptions } | undefined;
+const lastOptions = lastResult<string, LinkDetectionOptions>();
 
 // Code and formulas the way the markdown and math passes delimit them, and the placeholders of pieces those
 // passes parked: the linker must not reach into any of them.

@@ -1,7 +1,8 @@
 import type { SanitizePolicy } from "../../platform/html";
+import { lastResult } from "../../platform/last-result";
 import { linkSchemes } from "../markdown/links";
 
-let current: { schemes: readonly string[]; policy: SanitizePolicy } | undefined;
+const policyFor = lastResult<readonly string[], SanitizePolicy>();
 
 /**
  * What a finished message body may hold: the chat allow-list (spans, links, code, quotes, headings,
@@ -11,6 +12,5 @@ let current: { schemes: readonly string[]; policy: SanitizePolicy } | undefined;
  */
 export function messageBodyPolicy(): SanitizePolicy {
   const schemes = linkSchemes();
-  if (current?.schemes !== schemes) current = { schemes, policy: { addSchemes: schemes, backgroundImages: true } };
-  return current.policy;
+  return policyFor(schemes, () => ({ addSchemes: schemes, backgroundImages: true }));
 }
