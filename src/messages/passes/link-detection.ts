@@ -65,6 +65,9 @@ const PLACEHOLDER = "=!=[A-Za-z0-9]+=!=";
 const PROTECTED = new RegExp([CODE, PLACEHOLDER].join("|"), "g");
 const PROTECTED_WITH_MATH = new RegExp([CODE, MATH, PLACEHOLDER].join("|"), "g");
 const STORED = /<!--([A-Za-z0-9]+):(\d+)-->/g;
+// Every match of the linker holds one of these: a scheme's colon, a domain's or an IPv4 address's dot, an e-mail
+// address's at sign, a phone number's digits.
+const LINK_CANDIDATE = /[.:@0-9]/;
 
 /**
  * Stands every protected part in for an HTML comment, which the linker steps over while it still sees the
@@ -120,7 +123,10 @@ export function linkText(html: string, options: LinkDetectionOptions): string {
   if (!Autolinker) return html;
   // An apostrophe may stand inside an address ("/wiki/O'Brien"); as "&#39;" it would cut the address short.
   // It is safe as text, and the mentions pass turns every one back anyway.
-  const { html: protectedHtml, restore } = protect(html.replace(/&#39;/g, "'"), options.protectMath);
+  const text = html.replace(/&#39;/g, "'");
+  // Most bodies hold nothing the linker could take: its full scan is spared them.
+  if (!LINK_CANDIDATE.test(text)) return text;
+  const { html: protectedHtml, restore } = protect(text, options.protectMath);
   return restore(linkerFor(Autolinker, options).link(protectedHtml));
 }
 
