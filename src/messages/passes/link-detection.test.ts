@@ -130,6 +130,11 @@ describe("link detection", () => {
       expected: "it's &lt;b&gt;fine&lt;/b&gt;, isn't it",
     },
     {
+      name: "a sentence's dots are no address; a domain before one is",
+      text: "all fine. really... see example.org.",
+      expected: `all fine. really... see ${outside("http://example.org", "example.org")}.`,
+    },
+    {
       name: "an IPv4 address is linked",
       text: "on 192.168.0.1 now",
       expected: `on ${outside("http://192.168.0.1", "192.168.0.1")} now`,

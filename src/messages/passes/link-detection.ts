@@ -65,9 +65,10 @@ const PLACEHOLDER = "=!=[A-Za-z0-9]+=!=";
 const PROTECTED = new RegExp([CODE, PLACEHOLDER].join("|"), "g");
 const PROTECTED_WITH_MATH = new RegExp([CODE, MATH, PLACEHOLDER].join("|"), "g");
 const STORED = /<!--([A-Za-z0-9]+):(\d+)-->/g;
-// Every match of the linker holds one of these: a scheme's colon, a domain's or an IPv4 address's dot, an e-mail
-// address's at sign, a phone number's digits.
-const LINK_CANDIDATE = /[.:@0-9]/;
+// Every match of the linker holds one of these: an e-mail address's at sign, the digits of a phone number or an
+// IPv4 address, a scheme's colon before "//", a dot with a domain label after it (a scheme without "//" needs
+// a domain too). A sentence's closing dot is none.
+const LINK_CANDIDATE = /[@0-9]|:\/|\.[^\s<.]/;
 
 /**
  * Stands every protected part in for an HTML comment, which the linker steps over while it still sees the
