@@ -329,12 +329,15 @@ describe("sanitizeMarkup, the checked nodes drawn as they are", () => {
   });
 
   it("a body that fails half-way throws, and the next ones are whole", () => {
+    // The first element is checked; the check of the second throws.
     const names = Element.prototype.getAttributeNames;
-    let calls = 0;
-    vi.spyOn(Element.prototype, "getAttributeNames").mockImplementation(function (this: Element) {
-      if (++calls === 2) throw new Error("failed half-way");
-      return names.call(this);
-    });
+    vi.spyOn(Element.prototype, "getAttributeNames")
+      .mockImplementationOnce(function (this: Element) {
+        return names.call(this);
+      })
+      .mockImplementationOnce(() => {
+        throw new Error("failed half-way");
+      });
     expect(() => sanitizeMarkup('<a href="javascript:alert(1)">a</a><img src=x onerror=alert(1)>')).toThrow(
       "failed half-way",
     );
