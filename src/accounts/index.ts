@@ -12,14 +12,10 @@ import { call } from "../core/korvel";
 import { accounts } from "../platform/accounts";
 import { router } from "../platform/router";
 import { registerLayout, registerTemplate, registerTemplateLoader, renderLayout } from "../platform/view";
-import { CustomFieldsForm } from "./custom-fields/CustomFieldsForm";
-import { ResetPassword } from "./reset-password/ResetPassword";
-import { BackupCodes } from "./security/BackupCodes";
 import { LoginLayout } from "./sign-in/LoginLayout";
 import { loginWithLoginToken } from "./sign-in/services";
 import { reportSignInFailure } from "./sign-in/services/failure";
 import { installTwoFactorLogin } from "./two-factor/totp-login";
-import { Username, UsernamePage } from "./username/Username";
 import { followVerificationLink } from "./verify-email/verification-link";
 
 // Every password sign-in of the page asks for the two-factor code when the server wants one.
@@ -30,12 +26,13 @@ registerTemplate("loginLayout", LoginLayout);
 registerTemplateLoader("loginHeader", async () => (await import("./sign-in/LoginHeader")).LoginHeader);
 registerTemplateLoader("loginFooter", async () => (await import("./sign-in/LoginFooter")).LoginFooter);
 registerTemplateLoader("loginForm", async () => (await import("./sign-in/LoginForm")).LoginForm);
-registerTemplate("customFieldsForm", CustomFieldsForm);
+// The cards and dialogs below are drawn by few pages, each fetched when a view first draws it.
+registerTemplateLoader("customFieldsForm", async () => (await import("./custom-fields/CustomFieldsForm")).CustomFieldsForm);
 registerTemplateLoader("accountSecurity", async () => (await import("./security/AccountSecurity")).AccountSecurity);
-registerTemplate("backupCodes", BackupCodes);
-registerTemplate("resetPassword", ResetPassword);
-registerTemplate("username", UsernamePage);
-registerTemplate("usernameForm", Username);
+registerTemplateLoader("backupCodes", async () => (await import("./security/BackupCodes")).BackupCodes);
+registerTemplateLoader("resetPassword", async () => (await import("./reset-password/ResetPassword")).ResetPassword);
+registerTemplateLoader("username", async () => (await import("./username/Username")).UsernamePage);
+registerTemplateLoader("usernameForm", async () => (await import("./username/Username")).Username);
 registerLayout("loginLayout", LoginLayout);
 
 // The link of a password-reset mail: the sign-in frame around the new-password card.
@@ -72,7 +69,6 @@ accounts.onEmailVerificationLink((token) => {
   });
 });
 
-export { CustomFieldsForm } from "./custom-fields/CustomFieldsForm";
 export {
   type CustomFieldDefinition,
   type CustomFieldDefinitions,
@@ -90,7 +86,6 @@ export {
   type UserPreferences,
   userPreference,
 } from "./preferences/user-preferences";
-export { showBackupCodes } from "./security/two-factor-actions";
 export { LoginLayout } from "./sign-in/LoginLayout";
 export { chooseLanguage, offeredLanguage } from "./sign-in/language-switch";
 export { type LoginFormState, loginFormStates } from "./sign-in/login-form-state";
