@@ -27,7 +27,10 @@ registerTemplateLoader("loginHeader", async () => (await import("./sign-in/Login
 registerTemplateLoader("loginFooter", async () => (await import("./sign-in/LoginFooter")).LoginFooter);
 registerTemplateLoader("loginForm", async () => (await import("./sign-in/LoginForm")).LoginForm);
 // The cards and dialogs below are drawn by few pages, each fetched when a view first draws it.
-registerTemplateLoader("customFieldsForm", async () => (await import("./custom-fields/CustomFieldsForm")).CustomFieldsForm);
+registerTemplateLoader(
+  "customFieldsForm",
+  async () => (await import("./custom-fields/CustomFieldsForm")).CustomFieldsForm,
+);
 registerTemplateLoader("accountSecurity", async () => (await import("./security/AccountSecurity")).AccountSecurity);
 registerTemplateLoader("backupCodes", async () => (await import("./security/BackupCodes")).BackupCodes);
 registerTemplateLoader("resetPassword", async () => (await import("./reset-password/ResetPassword")).ResetPassword);
