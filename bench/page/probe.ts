@@ -8,6 +8,11 @@ export interface Probe {
   /** Resolves once at least `count` elements match; false when `timeoutMs` passed first. */
   waitForCount(selector: string, count: number, timeoutMs: number): Promise<boolean>;
   /**
+   * Resolves once an element of each id (in the order they are drawn) matches the selector; false when `timeoutMs`
+   * passed first. Found by id, so that waiting for one more item of a long list costs nothing per item already there.
+   */
+  waitForIds(selector: string, ids: readonly string[], timeoutMs: number): Promise<boolean>;
+  /**
    * Milliseconds from following the in-app link `path` to `count` items under `selector` laid out and painted;
    * -1 when they did not come within `timeoutMs`.
    */
@@ -182,6 +187,20 @@ function waitForMatches(selector: string, holds: (count: number) => boolean, tim
 
 function waitForCount(selector: string, count: number, timeoutMs: number): Promise<boolean> {
   return waitForMatches(selector, (found) => found >= count, timeoutMs);
+}
+
+function waitForIds(selector: string, ids: readonly string[], timeoutMs: number): Promise<boolean> {
+  let found = 0;
+  const shown = (id: string) => document.getElementById(id)?.matches(selector) === true;
+  return waitUntil(
+    () => {
+      // Items are drawn in order, so the search resumes at the first not yet found.
+      while (found < ids.length && shown(ids[found]!)) found++;
+      return found === ids.length;
+    },
+    CHILDREN,
+    timeoutMs,
+  );
 }
 
 /** Elements added or taken away anywhere. */
@@ -394,6 +413,7 @@ watchActivity();
 window.benchProbe = {
   count: countOf,
   waitForCount,
+  waitForIds,
   openRoom,
   actUntil,
   actUntilShown: (target, text, shown, timeoutMs) =>
