@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { messageBox } from "../../core/composer-actions";
 import { Korvel, Layout } from "../../core/korvel";
 import { getReplyTarget, setReplyTarget } from "../../core/message-actions";
-import { ChatSubscription } from "../../core/models";
+import { ChatRoom, ChatSubscription } from "../../core/models";
 import type { Room, Subscription } from "../../core/records";
 import type { Services } from "../../core/services";
 import { settings } from "../../core/settings";
@@ -39,7 +39,8 @@ vi.mock("../typing", () => ({ MsgTyping: { get: () => typing.users, isSelfTyping
 const ME = { _id: "me", username: "me" };
 
 function setRoom(record: Partial<Room>, subscription?: Partial<Subscription>) {
-  Session.set("roomData" + "r1", buildRoom(record));
+  ChatRoom.remove({});
+  ChatRoom.insert(buildRoom({ _id: "r1", ...record }));
   ChatSubscription.remove({});
   if (subscription) ChatSubscription.insert(buildSubscription({ _id: "s1", u: ME, ...subscription }));
 }
