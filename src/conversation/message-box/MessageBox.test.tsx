@@ -92,6 +92,19 @@ describe("message box", () => {
     expect(container.querySelector(".kv-message-box__typing")).not.toBeNull();
   });
 
+  it("follows the blocking of an open direct room after messages arrived in it", async () => {
+    setRoom({ t: "d" }, { blocked: false });
+    const container = draw();
+    const composer = container.querySelector("textarea");
+    expect(composer).not.toBeNull();
+    ChatRoom.update("r1", { $set: { lastMessage: buildMessage({ msg: "new" }), lm: new Date() } });
+    ChatSubscription.update({ rid: "r1" }, { $set: { unread: 3 } });
+    await Promise.resolve();
+    expect(container.querySelector("textarea")).toBe(composer);
+    ChatSubscription.update({ rid: "r1" }, { $set: { blocked: true } });
+    await waitFor(() => expect(container.querySelector(".stream-info")?.textContent).toBe("This room is blocked"));
+  });
+
   it("offers to join a previewed channel, with its password field, and names the room escaped", () => {
     Object.assign(room, { subscribed: false, joinLink: true });
     setRoom({ name: "<i>x</i>", joinCodeRequired: true });
