@@ -81,6 +81,7 @@ describe("Collection queries", () => {
       { fields: { _id: false } },
       [{ name: "bob", u: { _id: "u2" }, roles: ["user"], age: 25 }],
     ],
+    ["fields of the id alone", { age: 30 }, { fields: { _id: 1 } }, [{ _id: "a" }, { _id: "c" }]],
     ["fields exclude", "b", { fields: { roles: 0, u: 0, age: 0 } }, [{ _id: "b", name: "bob" }]],
     ["fields with a dotted path", "a", { fields: { "u.username": 1 } }, [{ _id: "a", u: { username: "alice" } }]],
     ["undefined selector matches nothing", undefined, {}, []],

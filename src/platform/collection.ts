@@ -444,18 +444,22 @@ function sortValue(doc: Document, key: SortKey): unknown {
 
 /**
  * The names a projection keeps when it only includes fields at the top level (`_id` may be left out with 0), and
- * whether `_id` is kept; undefined for any other projection, which mingo reads.
+ * whether `_id` is kept; undefined for any other projection, which mingo reads. `{ _id: 1 }` alone keeps the id
+ * alone: the projection of reads that only ask whether a document is there, asked again at every write they see.
  */
 function pickedFields(fields: Record<string, 0 | 1 | boolean>): { names: string[]; id: boolean } | undefined {
   const names: string[] = [];
   let id = true;
+  let idIncluded = false;
   for (const [name, value] of Object.entries(fields)) {
-    if (name === "_id") id = value !== 0 && value !== false;
-    else if (value !== 1 && value !== true) return undefined;
+    if (name === "_id") {
+      id = value !== 0 && value !== false;
+      idIncluded = id;
+    } else if (value !== 1 && value !== true) return undefined;
     else if (name.includes(".") || name.startsWith("$")) return undefined;
     else names.push(name);
   }
-  return names.length > 0 ? { names, id } : undefined;
+  return names.length > 0 || idIncluded ? { names, id } : undefined;
 }
 
 /** A compiled query: its matcher, order, window and projection. */
