@@ -44,7 +44,10 @@ function useMembersFetch(rid: string): MembersFetch {
 
 type OpenMenu = (button: HTMLElement, member: MemberRow["user"]) => void;
 
-/** One member's row; kept as drawn while its row record stays the same, so paging and filtering draw only new rows. */
+/**
+ * The row at one place of the drawn window: a new member at that place fills the same elements (a keystroke in the
+ * filter changes the members of every drawn place), and a row whose record stays the same is not drawn again.
+ */
 const MemberItem = memo(function MemberItem({
   row,
   position,
@@ -63,8 +66,9 @@ const MemberItem = memo(function MemberItem({
     <li class="kv-members__item" aria-posinset={position + 1} aria-setsize={count}>
       <button type="button" class="kv-members__row user-card-message" data-username={row.user.username}>
         <span class="kv-members__avatar">
-          {/* The picture box itself, lazily fetched: a room's thousands of members skip a reactive view each. */}
-          <AvatarImage url={getAvatarUrlFromUsername(row.user.username)} lazy />
+          {/* The picture box itself, lazily fetched: a room's thousands of members skip a reactive view each. A new
+              member gets a new picture element, so the place never shows the previous member's picture meanwhile. */}
+          <AvatarImage key={row.user.username} url={getAvatarUrlFromUsername(row.user.username)} lazy />
         </span>
         <span class={`kv-members__status kv-members__status--${row.status ?? "offline"}`} />
         <span class="kv-members__name">{useRealName && row.user.name ? row.user.name : row.user.username}</span>
@@ -98,7 +102,7 @@ function MemberItems({ rows, useRealName, onMenu }: { rows: MemberRow[]; useReal
     <ul class="kv-members__list" ref={rowWindow.listRef} style={rowWindow.padding}>
       {rows.slice(start, end).map((row, index) => (
         <MemberItem
-          key={row.user._id ?? row.user.username}
+          key={start + index}
           row={row}
           position={start + index}
           count={rows.length}
