@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { AvatarImage } from "../../accounts/avatar";
-import { Icon } from "../../conversation/icons";
 import { RoomManager } from "../../conversation/room-manager";
 import { getAvatarUrlFromUsername } from "../../core/avatar-url";
 import { handleError } from "../../core/errors";
@@ -85,7 +84,9 @@ const MemberItem = memo(function MemberItem({
           onMenu(event.currentTarget, row.user);
         }}
       >
-        <Icon icon="menu" />
+        {/* The icon class draws the sprite's symbol in one element, without the copy of the symbol that each use
+            of the sprite makes: a keystroke in the filter takes the rows of a whole window away. */}
+        <i class="icon-menu" aria-hidden="true" />
       </button>
     </li>
   );
