@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { AvatarImage } from "../../accounts/avatar";
 import { RoomManager } from "../../conversation/room-manager";
 import { getAvatarUrlFromUsername } from "../../core/avatar-url";
@@ -60,9 +60,18 @@ const MemberItem = memo(function MemberItem({
   useRealName: boolean;
   onMenu: OpenMenu;
 }) {
+  const item = useRef<HTMLLIElement>(null);
+  const shown = useRef(row.user.username);
+  useLayoutEffect(() => {
+    if (shown.current === row.user.username) return;
+    shown.current = row.user.username;
+    // The place now holds another member: a focus left in it would act on someone the user did not pick.
+    const focused = item.current?.ownerDocument.activeElement;
+    if (focused instanceof HTMLElement && item.current?.contains(focused)) focused.blur();
+  }, [row.user.username]);
   return (
     // Only some rows are drawn: each tells where it stands in the whole list.
-    <li class="kv-members__item" aria-posinset={position + 1} aria-setsize={count}>
+    <li ref={item} class="kv-members__item" aria-posinset={position + 1} aria-setsize={count}>
       <button type="button" class="kv-members__row user-card-message" data-username={row.user.username}>
         <span class="kv-members__avatar">
           {/* The picture box itself, lazily fetched: a room's thousands of members skip a reactive view each. A new
