@@ -128,7 +128,10 @@ test("hostile markup sanitised one body after another runs nothing and keeps not
   const backwards = await page.evaluate((all) => window.sanitiseMarkup(all), [...markup].reverse());
   expect(await page.evaluate(() => window.xssRan), "script ran").toBe(0);
   expect(forwards.dangers.flat()).toEqual([]);
+  expect(forwards.drawnDangers.flat()).toEqual([]);
+  expect(forwards.nodes).toEqual(forwards.clean);
   expect([...backwards.clean].reverse()).toEqual(forwards.clean);
+  expect([...backwards.nodes].reverse()).toEqual(forwards.nodes);
   expect(await page.evaluate((all) => window.sanitiseMarkup(all), forwards.clean)).toMatchObject({
     clean: forwards.clean,
   });

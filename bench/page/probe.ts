@@ -80,11 +80,14 @@ declare global {
 }
 
 // A frame's paint is reported without the wait for the display's next frame, which is not work: the time from
-// the frame's start to the task after it.
+// the frame's start to the task after it. The frame starts at its own time (the one every animation callback of the
+// frame is given), not when this callback runs: the page's callbacks asked for earlier run before it, and are
+// the frame's work too. A frame that began while the caller was still busy starts when the caller asked.
 function paintMs(): Promise<number> {
+  const asked = performance.now();
   return new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      const frameStart = performance.now();
+    requestAnimationFrame((frameTime) => {
+      const frameStart = Math.max(frameTime, asked);
       const channel = new MessageChannel();
       channel.port1.onmessage = () => resolve(performance.now() - frameStart);
       channel.port2.postMessage(undefined);

@@ -12,13 +12,16 @@ import {
   loadLinker,
   loadMarkedParser,
   loadStandardEmoji,
-  renderMessageBody,
+  renderMessageMarkup,
 } from "../../src/messages";
 import { MESSAGE_TEXTS } from "../texts";
 
 export interface RenderingBench {
   ready(count: number): Promise<void>;
-  /** Every body through the whole pipeline, the sanitiser included, as the message item asks for it. */
+  /**
+   * Every body through the whole pipeline, the sanitiser included, as the message item asks for it: the checked nodes
+   * it copies into its body element (the HTML text is made only for callers that want one).
+   */
   bodies(): number;
   /** The same, each message a version never rendered before. */
   firstBodies(): number;
@@ -79,14 +82,14 @@ window.benchRendering = {
   },
   bodies: () =>
     timed(() => {
-      for (const message of messages) renderMessageBody({ ...message });
+      for (const message of messages) renderMessageMarkup({ ...message });
     }),
   firstBodies() {
     const version = new Date(2027, 0, 1, 0, 0, ++versions);
     return timed(() => {
       for (const message of messages) {
         const next: Message = { ...message, _updatedAt: version };
-        renderMessageBody(next);
+        renderMessageMarkup(next);
       }
     });
   },

@@ -8,7 +8,7 @@ import { rootUrl, settings } from "../../src/core/settings";
 import { loadHighlightLanguages, loadLinker, loadMarkedParser, loadStandardEmoji } from "../../src/messages";
 import { executableMarkupIn } from "../../src/messages/markdown/markdown-cases";
 import { messageBodyPolicy } from "../../src/messages/render/body-policy";
-import { sanitizeHTML } from "../../src/platform/html";
+import { sanitizeHTML, sanitizeMarkup } from "../../src/platform/html";
 import { buildMessage } from "../../src/testing/builders";
 
 export interface RenderedBody {
@@ -26,7 +26,9 @@ declare global {
       values: Record<string, unknown>,
       siteRoot: string,
     ): Promise<RenderedBody[]>;
-    sanitiseMarkup(markup: readonly string[]): Promise<{ clean: string[]; dangers: string[][] }>;
+    sanitiseMarkup(
+      markup: readonly string[],
+    ): Promise<{ clean: string[]; dangers: string[][]; nodes: string[]; drawnDangers: string[][] }>;
   }
 }
 
@@ -85,10 +87,25 @@ window.sanitiseMarkup = async (markup) => {
   const box = document.createElement("div");
   box.innerHTML = clean.map((html) => `<div class="message-body-html">${html}</div>`).join("");
   document.body.append(box);
+  // The same markup as the checked nodes a message item copies into its body.
+  const nodes = markup.map((html) => sanitizeMarkup(html, messageBodyPolicy()));
+  const drawn = nodes.map((body) => {
+    const element = document.createElement("div");
+    element.className = "message-body-html";
+    body.fill(element);
+    return element;
+  });
+  document.body.append(...drawn);
   await new Promise((resolve) => setTimeout(resolve, 100));
   // The body policy keeps the math and svg elements of typeset formulas; anything else found could run.
   const typeset = new Set(["<math>", "<svg>"]);
-  return { clean, dangers: clean.map((html) => executableMarkupIn(html).filter((found) => !typeset.has(found))) };
+  const found = (html: string) => executableMarkupIn(html).filter((danger) => !typeset.has(danger));
+  return {
+    clean,
+    dangers: clean.map(found),
+    nodes: nodes.map((body) => body.html),
+    drawnDangers: drawn.map((element) => found(element.innerHTML)),
+  };
 };
 
 document.body.dataset.ready = "true";

@@ -79,6 +79,7 @@ export {
   type RenderRecord,
   renderMentions,
   renderMessageBody,
+  renderMessageMarkup,
   renderRtcMessage,
   streamMessage,
 } from "./render/pipeline";

@@ -2,7 +2,16 @@
 import { render } from "@testing-library/preact";
 import { h } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { cssURL, escapeHTML, SafeHTML, type SanitizePolicy, safeURL, sanitizeHTML, uiTextPolicy } from "./html";
+import {
+  cssURL,
+  escapeHTML,
+  SafeHTML,
+  type SanitizePolicy,
+  safeURL,
+  sanitizeHTML,
+  sanitizeMarkup,
+  uiTextPolicy,
+} from "./html";
 import { hostileMarkup } from "./html-cases";
 
 function parse(html: string): HTMLElement {
@@ -11,10 +20,15 @@ function parse(html: string): HTMLElement {
   return box;
 }
 
-/** Everything in the sanitised tree that could run script or load an unchecked address. */
+/** Everything in the sanitised markup that could run script or load an unchecked address. */
 function dangers(html: string): string[] {
+  return dangersIn(parse(html));
+}
+
+/** Everything in the tree that could run script or load an unchecked address. */
+function dangersIn(root: ParentNode): string[] {
   const found: string[] = [];
-  for (const el of parse(html).querySelectorAll("*")) {
+  for (const el of root.querySelectorAll("*")) {
     const tag = el.tagName.toLowerCase();
     if (["script", "iframe", "object", "embed", "style", "form", "base", "meta", "link", "foreignobject"].includes(tag))
       found.push(`<${tag}>`);
@@ -235,6 +249,101 @@ describe("sanitizeHTML, one body after another", () => {
     const bodies = Array.from({ length: 20 }, (_, index) => `<p>body <b>${index}</b></p>`);
     expect(sanitizeHTML("<b>after</b>")).toBe("<b>after</b>");
     expect(bodies.map((body) => sanitizeHTML(body))).toEqual(bodies);
+  });
+});
+
+describe("sanitizeMarkup, the checked nodes drawn as they are", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  function filled(html: string): HTMLElement {
+    const box = document.createElement("div");
+    sanitizeMarkup(html).fill(box);
+    return box;
+  }
+
+  it.each(hostileMarkup)("gives $html the text sanitizeHTML gives and draws nothing that runs", ({ html, clean }) => {
+    const markup = sanitizeMarkup(html);
+    expect(markup.html).toBe(clean);
+    const box = document.createElement("div");
+    markup.fill(box);
+    expect(dangersIn(box)).toEqual([]);
+    // The very tree that was checked is drawn, not a second parse of its text (a paragraph holding a table stays so,
+    // as parsed without a doctype); its markup parsed again elsewhere still runs nothing.
+    if (clean.includes("<")) expect(box.innerHTML).toBe(clean);
+    expect(dangers(box.innerHTML)).toEqual([]);
+  });
+
+  it("draws nothing of the body before, whatever state its parse was left in", () => {
+    const forwards = hostileMarkup.map(({ html }) => filled(html).innerHTML);
+    const backwards = [...hostileMarkup]
+      .reverse()
+      .map(({ html }) => filled(html).innerHTML)
+      .reverse();
+    expect(backwards).toEqual(forwards);
+    for (const lead of ["<table><tr><td>open cell", "<textarea>", "<template>", "<svg><desc>", "<math><mi>", "<!--"]) {
+      sanitizeMarkup(lead);
+      expect(filled('<p>next <a href="/channel/x">body</a></p>').innerHTML, lead).toBe(
+        '<p>next <a href="/channel/x">body</a></p>',
+      );
+    }
+  });
+
+  it("draws a fresh copy into each element, in that element's document, leaving the markup as it was", () => {
+    const markup = sanitizeMarkup('<p>one <b>two</b></p><img src=x onerror="alert(1)">');
+    const first = document.createElement("div");
+    markup.fill(first);
+    first.querySelector("b")!.setAttribute("onclick", "alert(1)");
+    first.querySelector("p")!.append("changed");
+    const other = document.implementation.createHTMLDocument("");
+    const second = other.createElement("div");
+    markup.fill(second);
+    expect(second.innerHTML).toBe('<p>one <b>two</b></p><img src="x">');
+    expect(second.firstElementChild!.ownerDocument).toBe(other);
+    expect(markup.html).toBe('<p>one <b>two</b></p><img src="x">');
+  });
+
+  it("keeps text without a tag as text, its character references decoded once", () => {
+    const markup = sanitizeMarkup("a &lt;b&gt; &amp;amp; c");
+    expect(markup.html).toBe("a &lt;b&gt; &amp;amp; c");
+    const box = document.createElement("div");
+    markup.fill(box);
+    expect(box.children).toHaveLength(0);
+    expect(box.textContent).toBe("a <b> &amp; c");
+    expect(sanitizeMarkup(undefined).html).toBe("");
+  });
+
+  it("checks addresses, styles and link targets as sanitizeHTML does", () => {
+    const box = filled(
+      '<a href="javascript:alert(1)" target="_blank">a</a><span style="color: red; background: url(x)">b</span>',
+    );
+    const link = box.querySelector("a")!;
+    expect(link.hasAttribute("href")).toBe(false);
+    expect(link.getAttribute("rel")).toBe("noopener noreferrer");
+    expect(box.querySelector("span")!.getAttribute("style")).toBe("color: red");
+  });
+
+  it("drops an element that names a custom element to be, content and all, as its copy would still become one", () => {
+    expect(sanitizeMarkup('<b is="x-run">bold</b> after').html).toBe(" after");
+  });
+
+  it("a body that fails half-way throws, and the next ones are whole", () => {
+    // The first element is checked; the check of the second throws.
+    const names = Element.prototype.getAttributeNames;
+    vi.spyOn(Element.prototype, "getAttributeNames")
+      .mockImplementationOnce(function (this: Element) {
+        return names.call(this);
+      })
+      .mockImplementationOnce(() => {
+        throw new Error("failed half-way");
+      });
+    expect(() => sanitizeMarkup('<a href="javascript:alert(1)">a</a><img src=x onerror=alert(1)>')).toThrow(
+      "failed half-way",
+    );
+    vi.restoreAllMocks();
+    const bodies = Array.from({ length: 20 }, (_, index) => `<p>body <b>${index}</b></p>`);
+    expect(bodies.map((body) => filled(body).innerHTML)).toEqual(bodies);
   });
 });
 

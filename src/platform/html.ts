@@ -296,8 +296,8 @@ function cleanStyle(style: string, backgroundImages: boolean): string {
 }
 
 let supported: boolean | undefined;
-const byPolicyObject = new WeakMap<SanitizePolicy, Purifier>();
-const byPolicyKey = new Map<string, Purifier>();
+const byPolicyObject = new WeakMap<SanitizePolicy, Purifiers>();
+const byPolicyKey = new Map<string, Purifiers>();
 
 /** Addresses and styles checked against the policy; links opening a new browsing context get rel. */
 function checkAttributes(element: Element, policy: SanitizePolicy, schemes: readonly string[]): void {
@@ -321,7 +321,7 @@ function checkAttributes(element: Element, policy: SanitizePolicy, schemes: read
 
 // DOMPurify needs a real DOM; where it cannot work (no window, or a DOM it cannot sanitise
 // with) markup is shown as text rather than passed through unchecked.
-function createPurifier(policy: SanitizePolicy): Purifier | null {
+function createPurifier(policy: SanitizePolicy, asNodes: boolean): Purifier | null {
   if (supported === false || typeof window === "undefined") return null;
   const purify = DOMPurify(window);
   if (!purify.isSupported) {
@@ -333,27 +333,37 @@ function createPurifier(policy: SanitizePolicy): Purifier | null {
   purify.addHook("afterSanitizeAttributes", (node) => {
     if (node.nodeType === Node.ELEMENT_NODE) checkAttributes(node as Element, policy, schemes);
   });
-  // Parsed once here rather than on every call.
-  purify.setConfig(purifyConfig(policy));
+  // Parsed once here rather than on every call (a configuration set so ignores one given to a call, hence an
+  // instance of its own for the nodes).
+  purify.setConfig({ ...purifyConfig(policy), RETURN_DOM: asNodes });
   if (supported === undefined) {
-    supported = !/onerror|javascript/i.test(
-      purify.sanitize('<img src="x" onerror="alert(1)"><a href="javascript:alert(1)">x</a>'),
-    );
+    const probe = purify.sanitize('<img src="x" onerror="alert(1)"><a href="javascript:alert(1)">x</a>');
+    supported = !/onerror|javascript/i.test(typeof probe === "string" ? probe : (probe as Element).innerHTML);
     if (!supported) return null;
   }
   return purify;
 }
 
-/** The policy's own configured instance; equal policies (callers often build theirs anew per call) share one. */
-function purifierFor(policy: SanitizePolicy): Purifier | null {
+interface Purifiers {
+  text: Purifier;
+  nodes: Purifier;
+}
+
+/** The policy's own configured instances; equal policies (callers often build theirs anew per call) share them. */
+function purifierFor(policy: SanitizePolicy): Purifiers | null {
   const known = byPolicyObject.get(policy);
   if (known) return known;
   const key = JSON.stringify(policy);
-  const purify = byPolicyKey.get(key) ?? createPurifier(policy);
-  if (!purify) return null;
-  byPolicyKey.set(key, purify);
-  byPolicyObject.set(policy, purify);
-  return purify;
+  let purifiers = byPolicyKey.get(key);
+  if (!purifiers) {
+    const text = createPurifier(policy, false);
+    const nodes = text && createPurifier(policy, true);
+    if (!text || !nodes) return null;
+    purifiers = { text, nodes };
+  }
+  byPolicyKey.set(key, purifiers);
+  byPolicyObject.set(policy, purifiers);
+  return purifiers;
 }
 
 function allowedURIPattern(schemes: readonly string[]): RegExp {
@@ -381,6 +391,16 @@ function purifyConfig(policy: SanitizePolicy): Config {
 
 let warnedUnavailable = false;
 
+/** The policy's purifiers, or null (warned about once) where markup must be shown as text. */
+function availablePurifiers(policy: SanitizePolicy): Purifiers | null {
+  const purifiers = purifierFor(policy);
+  if (!purifiers && !warnedUnavailable) {
+    warnedUnavailable = true;
+    console.warn("HTML sanitiser unavailable here; markup is shown as text");
+  }
+  return purifiers;
+}
+
 /**
  * Cleans an HTML string built from data so that it can be inserted as markup: only the
  * policy's tags and attributes stay, URLs pass safeURL, links opening a new browsing
@@ -389,15 +409,63 @@ let warnedUnavailable = false;
 export function sanitizeHTML(html: string | null | undefined, policy: SanitizePolicy = {}): string {
   const source = html ?? "";
   if (source === "") return "";
-  const purify = purifierFor(policy);
-  if (!purify) {
-    if (!warnedUnavailable) {
-      warnedUnavailable = true;
-      console.warn("HTML sanitiser unavailable here; markup is shown as text");
-    }
-    return escapeHTML(source);
+  const purifiers = availablePurifiers(policy);
+  return purifiers ? purifiers.text.sanitize(source) : escapeHTML(source);
+}
+
+/**
+ * Sanitised markup kept as the nodes the sanitiser checked, so that drawing it copies nodes instead of parsing its
+ * text again (and what is shown is the very tree that was checked, never a second parse of its text).
+ */
+export interface SafeMarkup {
+  /** The markup as HTML text, made when first asked for: what `sanitizeHTML` gives for the same source. */
+  readonly html: string;
+  /** Fills an empty element with a copy of the markup, in the element's own document. */
+  fill(element: Element): void;
+}
+
+/** Markup without a tag (text with character references at most): parsing it can make nothing but text. */
+class TextMarkup implements SafeMarkup {
+  constructor(readonly html: string) {}
+
+  fill(element: Element): void {
+    element.innerHTML = this.html;
   }
-  return purify.sanitize(source);
+}
+
+/**
+ * The checked nodes, moved out of the sanitiser's document (made for the one body and dropped) into a template's
+ * inert contents: nothing there loads or runs, and they serialise as in the sanitiser's own document.
+ */
+class NodeMarkup implements SafeMarkup {
+  private text: string | undefined;
+
+  constructor(private readonly template: HTMLTemplateElement) {}
+
+  get html(): string {
+    this.text ??= this.template.innerHTML;
+    return this.text;
+  }
+
+  fill(element: Element): void {
+    element.append(element.ownerDocument.importNode(this.template.content, true));
+  }
+}
+
+const EMPTY_MARKUP: SafeMarkup = new TextMarkup("");
+
+/** Sanitises like `sanitizeHTML`, the result kept as checked nodes for drawing (see `SafeMarkup`). */
+export function sanitizeMarkup(html: string | null | undefined, policy: SanitizePolicy = {}): SafeMarkup {
+  const source = html ?? "";
+  if (source === "") return EMPTY_MARKUP;
+  const purifiers = availablePurifiers(policy);
+  if (!purifiers) return new TextMarkup(escapeHTML(source));
+  // The sanitiser hands back text without a tag as it came, unparsed.
+  if (!source.includes("<")) return new TextMarkup(purifiers.text.sanitize(source));
+  const body = purifiers.nodes.sanitize(source) as unknown as Element | null;
+  const template = document.createElement("template");
+  if (body) template.content.append(...body.childNodes);
+  return new NodeMarkup(template);
 }
 
 export type SafeHTMLProps = Omit<HTMLAttributes<HTMLElement>, "dangerouslySetInnerHTML" | "children"> & {

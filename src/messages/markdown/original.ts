@@ -154,6 +154,8 @@ function linkPatternsFor(schemes: readonly string[]): LinkPatterns {
 function links(record: TokenRecord, html: string): string {
   const schemes = linkSchemes();
   if (schemes.length === 0) return html;
+  // Most bodies hold no link of either form: their scans are spared them.
+  if (!html.includes("](") && !html.includes("|")) return html;
   const { imageLink, link, labelledAddress } = linkPatternsFor(schemes);
 
   return html
@@ -177,25 +179,32 @@ function links(record: TokenRecord, html: string): string {
 export function markdown<T extends TokenRecord>(record: T): T {
   if (record.html === undefined) return record;
   let html = record.html;
-  if (settings.get("Markdown_Headers") === true) {
+  // Each rule's scan is spared a body without the sign it starts from.
+  if (settings.get("Markdown_Headers") === true && html.includes("# ")) {
     for (const { level, pattern } of HEADINGS) html = html.replace(pattern, `<h${level}>$1</h${level}>`);
   }
   for (const { pattern, marker, element } of EMPHASES) {
+    if (!html.includes(marker)) continue;
     html = html.replace(
       pattern,
       (_match, before: string, text: string, after: string) =>
         `${before}${copyOnly(marker)}<${element}>${text}</${element}>${copyOnly(marker)}${after}`,
     );
   }
-  html = html
-    .replace(
-      /&gt;&gt;&gt;[\r\n]+([\s\S]*?)[\r\n]+&lt;&lt;&lt;/g,
-      (_match, text: string) =>
-        `${QUOTE_OPEN}${copyOnly("&gt;&gt;&gt;")}${text}${copyOnly("&lt;&lt;&lt;")}</blockquote>`,
-    )
-    .replace(/^&gt;(.*)$/gm, (_match, text: string) => `${QUOTE_OPEN}${copyOnly("&gt;")}${text}</blockquote>`)
-    .replace(/\s*<blockquote class="background-transparent-darker-before">/g, QUOTE_OPEN)
-    .replace(/<\/blockquote>\s*/g, "</blockquote>");
+  if (html.includes("&gt;")) {
+    html = html
+      .replace(
+        /&gt;&gt;&gt;[\r\n]+([\s\S]*?)[\r\n]+&lt;&lt;&lt;/g,
+        (_match, text: string) =>
+          `${QUOTE_OPEN}${copyOnly("&gt;&gt;&gt;")}${text}${copyOnly("&lt;&lt;&lt;")}</blockquote>`,
+      )
+      .replace(/^&gt;(.*)$/gm, (_match, text: string) => `${QUOTE_OPEN}${copyOnly("&gt;")}${text}</blockquote>`);
+  }
+  if (html.includes("<blockquote") || html.includes("</blockquote>")) {
+    html = html
+      .replace(/\s*<blockquote class="background-transparent-darker-before">/g, QUOTE_OPEN)
+      .replace(/<\/blockquote>\s*/g, "</blockquote>");
+  }
   record.html = links(record, html);
   return record;
 }

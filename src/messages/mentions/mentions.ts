@@ -70,36 +70,42 @@ export class Mentions {
   replaceUsers(html: string, record: MentionsRecord, me: string | undefined): string {
     const pattern = this.userMentionRegex;
     const useRealName = this.useRealName;
-    return rewriteText(html, (text) =>
-      text.replace(pattern, (whole, escapedName: string) => {
-        const username = unescapeHTML(escapedName);
-        if (EVERYONE.has(username)) {
-          return `<a class="mention-link mention-link-me mention-link-all background-attention-color">${whole}</a>`;
-        }
-        const mention = listOf(record.mentions).find((entry) => entry?.username === username);
-        if (!record.temp && mention === undefined) return whole;
-        const fullName = useRealName && mention?.name ? mention.name : undefined;
-        const shown = fullName === undefined ? whole : escapeHTML(fullName);
-        const classes =
-          username === me ? "mention-link mention-link-me background-primary-action-color" : "mention-link";
-        const name = escapeHTML(username);
-        return `<a class="${classes}" data-username="${name}" title="${fullName === undefined ? "" : name}">${shown}</a>`;
-      }),
+    return rewriteText(
+      html,
+      (text) =>
+        text.replace(pattern, (whole, escapedName: string) => {
+          const username = unescapeHTML(escapedName);
+          if (EVERYONE.has(username)) {
+            return `<a class="mention-link mention-link-me mention-link-all background-attention-color">${whole}</a>`;
+          }
+          const mention = listOf(record.mentions).find((entry) => entry?.username === username);
+          if (!record.temp && mention === undefined) return whole;
+          const fullName = useRealName && mention?.name ? mention.name : undefined;
+          const shown = fullName === undefined ? whole : escapeHTML(fullName);
+          const classes =
+            username === me ? "mention-link mention-link-me background-primary-action-color" : "mention-link";
+          const name = escapeHTML(username);
+          return `<a class="${classes}" data-username="${name}" title="${fullName === undefined ? "" : name}">${shown}</a>`;
+        }),
+      "@",
     );
   }
 
   replaceChannels(html: string, record: MentionsRecord): string {
     const pattern = this.channelMentionRegex;
-    return rewriteText(html.replace(/&#39;/g, "'"), (text, atLineStart) =>
-      text.replace(pattern, (whole, blank: string, escapedName: string, ...rest: unknown[]) => {
-        // The name pattern may hold groups of its own, which come before the offset.
-        const offset = rest.findLast((value) => typeof value === "number") as number;
-        if (!followsBlankOrLineStart(blank, offset, atLineStart)) return whole;
-        const channel = unescapeHTML(escapedName);
-        if (!record.temp && !listOf(record.channels).some((entry) => entry?.name === channel)) return whole;
-        const name = escapeHTML(channel);
-        return `${blank}<a class="mention-link" data-channel="${name}">#${name}</a>`;
-      }),
+    return rewriteText(
+      html.replace(/&#39;/g, "'"),
+      (text, atLineStart) =>
+        text.replace(pattern, (whole, blank: string, escapedName: string, ...rest: unknown[]) => {
+          // The name pattern may hold groups of its own, which come before the offset.
+          const offset = rest.findLast((value) => typeof value === "number") as number;
+          if (!followsBlankOrLineStart(blank, offset, atLineStart)) return whole;
+          const channel = unescapeHTML(escapedName);
+          if (!record.temp && !listOf(record.channels).some((entry) => entry?.name === channel)) return whole;
+          const name = escapeHTML(channel);
+          return `${blank}<a class="mention-link" data-channel="${name}">#${name}</a>`;
+        }),
+      "#",
     );
   }
 }

@@ -212,18 +212,18 @@ function entryMarkup(record: MessageItemData, system: boolean): Markup {
 
 /**
  * One message of a list as plain nodes, drawn once per version of its record. Most of it is one string the browser
- * parses at once; the body's HTML is set into its own element, as it was sanitised for (parsed among the entry's
- * markup, a stray list item in it would close the entry), and the parts other features draw go in after it.
+ * parses at once; the body goes into its own element as a copy of the nodes the sanitiser checked (parsed among
+ * the entry's markup, a stray list item in it would close the entry), and the parts other features draw go in after it.
  */
 export function drawMessageItem(message: MessageItemData, ownerDocument: Document = document): Node[] {
   const record = workingCopy(message);
   const system = isSystemMessage(record);
-  const html = messageBody(record);
+  const bodyMarkup = messageBody(record);
   const box = ownerDocument.createElement("div");
   box.innerHTML = entryMarkup(record, system).html;
   const entry = box.firstElementChild!;
   const bodyBox = entry.querySelector(":scope > .body")!;
-  bodyBox.querySelector(":scope > .message-body-html")!.innerHTML = html;
+  bodyMarkup.fill(bodyBox.querySelector(":scope > .message-body-html")!);
   bodyBox.append(...bodyParts(record, ownerDocument));
   if (!system) {
     offerBar(entry, record);

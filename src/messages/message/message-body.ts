@@ -1,10 +1,10 @@
 import type { Message } from "../../core/records";
 import { settings } from "../../core/settings";
-import { sanitizeHTML, uiTextPolicy } from "../../platform/html";
+import { type SafeMarkup, sanitizeMarkup, uiTextPolicy } from "../../platform/html";
 import { i18nRuntime } from "../../platform/i18n";
 import { escapeOnce } from "../markdown/entities";
 import { messageBodyPolicy } from "../render/body-policy";
-import { renderMentions, renderMessageBody } from "../render/pipeline";
+import { mentionsMarkup, renderMessageMarkup } from "../render/pipeline";
 import { getMessageType, type MessageTypeEntry } from "./message-types";
 
 /**
@@ -30,17 +30,16 @@ function isChatOps(message: Message): boolean {
 }
 
 /**
- * The body HTML of a message item, sanitised: the type's own rendering, else its translated line, else
+ * The body of a message item, sanitised (as the nodes the item copies into its body element): the type's own rendering, else its translated line, else
  * for the chat-ops bot the escaped text with mentions linked, else the render pipeline. `record` is the
  * item's working copy; the passes may change it (attachments drawn after the body show their changes).
  */
-export function messageBody(record: Message): string {
+export function messageBody(record: Message): SafeMarkup {
   const type = getMessageType(record);
-  if (type?.render) return sanitizeHTML(type.render(record), messageBodyPolicy());
+  if (type?.render) return sanitizeMarkup(type.render(record), messageBodyPolicy());
   if (type?.message) {
     const values = escapedValues(type, record);
-    return sanitizeHTML(i18nRuntime.translate(type.message, values ?? {}), uiTextPolicy);
+    return sanitizeMarkup(i18nRuntime.translate(type.message, values ?? {}), uiTextPolicy);
   }
-  if (isChatOps(record)) return renderMentions(record) ?? "";
-  return renderMessageBody(record) ?? "";
+  return (isChatOps(record) ? mentionsMarkup(record) : renderMessageMarkup(record)) ?? sanitizeMarkup("");
 }

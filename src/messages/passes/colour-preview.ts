@@ -11,10 +11,13 @@ function swatch(code: string): string {
 
 /** A swatch beside every colour code ("#" and three or six hex digits) that follows white space or starts a line. */
 export function addColourSwatches(html: string): string {
-  return rewriteText(html, (text, atLineStart) =>
-    text.replace(COLOUR_CODE, (whole, blank: string, code: string, offset: number) =>
-      followsBlankOrLineStart(blank, offset, atLineStart) ? `${blank}${swatch(code)}` : whole,
-    ),
+  return rewriteText(
+    html,
+    (text, atLineStart) =>
+      text.replace(COLOUR_CODE, (whole, blank: string, code: string, offset: number) =>
+        followsBlankOrLineStart(blank, offset, atLineStart) ? `${blank}${swatch(code)}` : whole,
+      ),
+    "#",
   );
 }
 

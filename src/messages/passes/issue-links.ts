@@ -14,13 +14,16 @@ export function issueAddress(template: string, issue: string): string | undefine
 
 /** Links every "#" + number that follows white space or starts a line to its issue under `template`. */
 export function linkIssues(html: string, template: string): string {
-  return rewriteText(html, (text, atLineStart) =>
-    text.replace(ISSUE, (whole, blank: string, issue: string, offset: number) => {
-      if (!followsBlankOrLineStart(blank, offset, atLineStart)) return whole;
-      const address = issueAddress(template, issue);
-      if (address === undefined) return whole;
-      return `${blank}<a href="${escapeHTML(address)}" target="_blank" rel="noopener noreferrer">#${issue}</a>`;
-    }),
+  return rewriteText(
+    html,
+    (text, atLineStart) =>
+      text.replace(ISSUE, (whole, blank: string, issue: string, offset: number) => {
+        if (!followsBlankOrLineStart(blank, offset, atLineStart)) return whole;
+        const address = issueAddress(template, issue);
+        if (address === undefined) return whole;
+        return `${blank}<a href="${escapeHTML(address)}" target="_blank" rel="noopener noreferrer">#${issue}</a>`;
+      }),
+    "#",
   );
 }
 

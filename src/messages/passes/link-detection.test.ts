@@ -124,6 +124,21 @@ describe("link detection", () => {
       text: "https://example.org/%3Cb%3E%22",
       expected: outside("https://example.org/%3Cb%3E%22", "https://example.org/&lt;b&gt;&quot;"),
     },
+    {
+      name: "a text with nothing to link keeps its apostrophes as a linked one does",
+      text: "it's <b>fine</b>, isn't it",
+      expected: "it's &lt;b&gt;fine&lt;/b&gt;, isn't it",
+    },
+    {
+      name: "a sentence's dots are no address; a domain before one is",
+      text: "all fine. really... see example.org.",
+      expected: `all fine. really... see ${outside("http://example.org", "example.org")}.`,
+    },
+    {
+      name: "an IPv4 address is linked",
+      text: "on 192.168.0.1 now",
+      expected: `on ${outside("http://192.168.0.1", "192.168.0.1")} now`,
+    },
     { name: "javascript: is never linked", text: "javascript:alert(1)", expected: "javascript:alert(1)" },
     {
       name: "javascript:// with a host is never linked",

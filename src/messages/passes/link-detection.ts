@@ -65,6 +65,10 @@ const PLACEHOLDER = "=!=[A-Za-z0-9]+=!=";
 const PROTECTED = new RegExp([CODE, PLACEHOLDER].join("|"), "g");
 const PROTECTED_WITH_MATH = new RegExp([CODE, MATH, PLACEHOLDER].join("|"), "g");
 const STORED = /<!--([A-Za-z0-9]+):(\d+)-->/g;
+// Every match of the linker holds one of these: an e-mail address's at sign, the digits of a phone number or an
+// IPv4 address, a scheme's colon before "//", a dot with a domain label after it (a scheme without "//" needs
+// a domain too). A sentence's closing dot is none.
+const LINK_CANDIDATE = /[@0-9]|:\/|\.[^\s<.]/;
 
 /**
  * Stands every protected part in for an HTML comment, which the linker steps over while it still sees the
@@ -120,7 +124,10 @@ export function linkText(html: string, options: LinkDetectionOptions): string {
   if (!Autolinker) return html;
   // An apostrophe may stand inside an address ("/wiki/O'Brien"); as "&#39;" it would cut the address short.
   // It is safe as text, and the mentions pass turns every one back anyway.
-  const { html: protectedHtml, restore } = protect(html.replace(/&#39;/g, "'"), options.protectMath);
+  const text = html.replace(/&#39;/g, "'");
+  // Most bodies hold nothing the linker could take: its full scan is spared them.
+  if (!LINK_CANDIDATE.test(text)) return text;
+  const { html: protectedHtml, restore } = protect(text, options.protectMath);
   return restore(linkerFor(Autolinker, options).link(protectedHtml));
 }
 

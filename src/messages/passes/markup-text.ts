@@ -35,8 +35,14 @@ const LINE_BREAKING = new Set([
 /**
  * Rewrites each run of text of `html` that stands outside tags, links and code. `atLineStart` tells whether
  * the run begins the body or follows a line-breaking tag (so "^" in a pattern may count as a line start).
+ * `mark`, when given, is a character every rewrite needs: a body without it anywhere is handed back unscanned.
  */
-export function rewriteText(html: string, rewrite: (text: string, atLineStart: boolean) => string): string {
+export function rewriteText(
+  html: string,
+  rewrite: (text: string, atLineStart: boolean) => string,
+  mark?: string,
+): string {
+  if (mark !== undefined && !html.includes(mark)) return html;
   let result = "";
   let from = 0;
   let untouchedDepth = 0;

@@ -12,9 +12,9 @@ export interface CachedRecord {
   readonly autoTranslateShowInverse?: unknown;
 }
 
-interface CachedBody {
+interface CachedBody<Body> {
   version: string;
-  html: string | undefined;
+  html: Body | undefined;
   /** Fields other than the body that the passes gave new values, handed to the caller again on a hit. */
   changes: Record<string, unknown>;
   /** Follows everything the rendering read; any change of it drops every cached body. */
@@ -48,10 +48,10 @@ function changedFields(before: Record<string, unknown>, after: Record<string, un
  * dropped, and so is every body when the hook's passes change. Callers that render inside a computation depend on
  * the cache as they did on what the rendering read.
  */
-export class BodyCache {
-  private bodies = new Map<string, CachedBody>();
+export class BodyCache<Body = string> {
+  private bodies = new Map<string, CachedBody<Body>>();
   /** The body last handed out per message, kept through a clear: what the message's item shows. */
-  private served = new Map<string, string | undefined>();
+  private served = new Map<string, Body | undefined>();
   private passes: unknown;
   private readonly cleared = new Dependency();
 
@@ -61,8 +61,8 @@ export class BodyCache {
   render<R extends CachedRecord>(
     record: R,
     passes: unknown,
-    render: (record: R) => string | undefined,
-  ): string | undefined {
+    render: (record: R) => Body | undefined,
+  ): Body | undefined {
     this.cleared.depend();
     if (passes !== this.passes) {
       this.clear();
@@ -83,11 +83,11 @@ export class BodyCache {
   }
 
   /** The body last handed out for the message, even when the bodies were dropped since; none when never rendered. */
-  lastServed(id: string): string | undefined {
+  lastServed(id: string): Body | undefined {
     return this.served.get(id);
   }
 
-  private serve(id: string, html: string | undefined): string | undefined {
+  private serve(id: string, html: Body | undefined): Body | undefined {
     this.served.delete(id);
     this.served.set(id, html);
     if (this.served.size > this.limit) {
@@ -101,10 +101,10 @@ export class BodyCache {
     id: string,
     version: string,
     record: R,
-    render: (record: R) => string | undefined,
-  ): string | undefined {
+    render: (record: R) => Body | undefined,
+  ): Body | undefined {
     const before = { ...record } as Record<string, unknown>;
-    let html: string | undefined;
+    let html: Body | undefined;
     const watch = nonreactive(() =>
       autorun(() => {
         html = render(record);
@@ -119,7 +119,7 @@ export class BodyCache {
     watch.onInvalidate(() => {
       if (!watch.stopped) this.clear();
     });
-    const entry: CachedBody = {
+    const entry: CachedBody<Body> = {
       version,
       html,
       changes: changedFields(before, record as Record<string, unknown>),

@@ -1,6 +1,6 @@
 import { callbacks } from "../../core/callbacks";
 import type { CallbackHook } from "../../core/hook-names";
-import { escapeHTML, sanitizeHTML } from "../../platform/html";
+import { escapeHTML, type SafeMarkup, sanitizeHTML, sanitizeMarkup } from "../../platform/html";
 import { BodyCache } from "./body-cache";
 import { messageBodyPolicy } from "./body-policy";
 import { mountTokensBack, type TokenRecord } from "./tokens";
@@ -67,15 +67,14 @@ function workRecord(input: RenderInput): RenderRecord {
 }
 
 /** Finished body HTML through the sanitiser, with the policy that keeps what the passes make. */
-function finish(html: string | undefined): string | undefined {
-  if (html === undefined || html.trim() === "") return html;
-  return sanitizeHTML(html, messageBodyPolicy());
+function finish(html: string | undefined): SafeMarkup | undefined {
+  return html === undefined ? undefined : sanitizeMarkup(html, messageBodyPolicy());
 }
 
 /** Enough for the rooms kept open and the lists beside them. */
 const CACHED_BODIES = 2000;
 
-const bodies = new BodyCache(CACHED_BODIES);
+const bodies = new BodyCache<SafeMarkup>(CACHED_BODIES);
 
 /**
  * The body HTML of a message: the text escaped, the "renderMessage" passes run in priority order on the
@@ -85,12 +84,17 @@ const bodies = new BodyCache(CACHED_BODIES);
  * per version of it (its id, update time and text) while nothing the rendering read changes.
  */
 export function renderMessageBody(input: RenderInput): string | undefined {
+  return renderMessageMarkup(input)?.html;
+}
+
+/** The same body as `renderMessageBody`, as the sanitised nodes the message item copies into its body. */
+export function renderMessageMarkup(input: RenderInput): SafeMarkup | undefined {
   return bodies.render(input, callbacks.entries("renderMessage"), renderBody);
 }
 
 /** The body the message was last drawn with (kept through `forgetRenderedBodies`); none when never rendered. */
 export function lastRenderedBody(id: string): string | undefined {
-  return bodies.lastServed(id);
+  return bodies.lastServed(id)?.html;
 }
 
 /** Drops every rendered body: what they were rendered with changed outside reactive state (a grammar arrived). */
@@ -98,7 +102,7 @@ export function forgetRenderedBodies(): void {
   bodies.clear();
 }
 
-function renderBody(input: RenderInput): string | undefined {
+function renderBody(input: RenderInput): SafeMarkup | undefined {
   const record = mountTokensBack(runPasses("renderMessage", workRecord(input)));
   return finish(record.html);
 }
@@ -108,6 +112,11 @@ function renderBody(input: RenderInput): string | undefined {
  * linked); no pieces are put back, and the result is sanitised like any body.
  */
 export function renderMentions(input: RenderInput): string | undefined {
+  return mentionsMarkup(input)?.html;
+}
+
+/** The same body as `renderMentions`, as sanitised nodes. */
+export function mentionsMarkup(input: RenderInput): SafeMarkup | undefined {
   return finish(runPasses("renderMentions", workRecord(input)).html);
 }
 

@@ -30,7 +30,7 @@ afterAll(() => settings.dict.clear());
 
 const line = (fields: Partial<Message>) => {
   const host = document.createElement("div");
-  host.innerHTML = messageBody({ _id: "l1", rid: "r1", msg: "", t: "message_snippeted", ...fields } as Message);
+  messageBody({ _id: "l1", rid: "r1", msg: "", t: "message_snippeted", ...fields } as Message).fill(host);
   return host;
 };
 

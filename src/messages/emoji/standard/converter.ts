@@ -67,6 +67,8 @@ export class StandardConverter {
   /** For each first UTF-16 unit of a sequence, the sequence lengths starting with it, longest first. */
   private readonly lengthsByFirstUnit = new Map<number, number[]>();
   private readonly sequenceStart: RegExp;
+  /** Any first unit of a sequence: most bodies hold none, and are then not scanned tag by tag. */
+  private readonly sequenceUnit: RegExp;
   private readonly bySmiley = new Map<string, StandardCode>();
   private readonly smileyPattern: RegExp;
   private readonly codePattern = outsideMarkup(":[\\w+-]+:");
@@ -82,6 +84,7 @@ export class StandardConverter {
     }
     const firstUnits = [...this.lengthsByFirstUnit.keys()].map((unit) => `\\u${unit.toString(16).padStart(4, "0")}`);
     this.sequenceStart = outsideMarkup(`[${firstUnits.join("")}]`);
+    this.sequenceUnit = new RegExp(`[${firstUnits.join("")}]`);
 
     for (const [smiley, codePoints] of Object.entries(tables.asciiList)) {
       const canonical = byCodePoints.get(codePoints) ?? byCodePoints.get(`${codePoints}-${PRESENTATION_SELECTOR}`);
@@ -110,6 +113,7 @@ export class StandardConverter {
 
   /** Emoji characters, longest sequence first, to elements titled with their canonical code. */
   private convertCharacters(html: string): string {
+    if (!this.sequenceUnit.test(html)) return html;
     return replaceOutsideMarkup(html, this.sequenceStart, (hit, text): Replacement | undefined => {
       for (const length of this.lengthsByFirstUnit.get(text.charCodeAt(hit.index)) ?? []) {
         const code = this.bySequence.get(text.slice(hit.index, hit.index + length));
@@ -121,6 +125,7 @@ export class StandardConverter {
 
   /** Codes written exactly as in the table. */
   private convertCodes(html: string): string {
+    if (!html.includes(":")) return html;
     return replaceOutsideMarkup(html, this.codePattern, (hit) => {
       const code = this.codes.get(hit[0]);
       return code ? { html: emojiElement(code.data, hit[0]), length: hit[0].length } : undefined;
