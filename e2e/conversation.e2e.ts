@@ -161,6 +161,22 @@ test("an unsent text survives a reload and can be sent at once", async ({ page, 
   await expect(view.composer).toHaveValue("");
 });
 
+test("the composer grows with a long text up to its greatest height, and scrolls past it", async ({ page, signIn }) => {
+  await signIn(page, "alice");
+  const view = await openRoom(page, "/channel/general", GENERAL);
+  const height = () => view.composer.evaluate((area) => area.getBoundingClientRect().height);
+  const oneLine = await height();
+  await view.composer.fill("line\n".repeat(3));
+  await expect.poll(height).toBeGreaterThan(oneLine);
+  await view.composer.fill("line\n".repeat(40));
+  const greatest = await view.composer.evaluate((area) => Number.parseFloat(getComputedStyle(area).maxHeight));
+  await expect.poll(height).toBeLessThanOrEqual(greatest + 4);
+  await expect(view.composer).toHaveCSS("overflow-y", "auto");
+  expect(await view.composer.evaluate((area) => area.scrollHeight > area.clientHeight)).toBe(true);
+  await view.composer.fill("");
+  await expect.poll(height).toBe(oneLine);
+});
+
 test("Jump to recent returns from an old message to the newest", async ({ page, signIn, devServer }) => {
   await signIn(page, "alice");
   const old = devServer.store.messages.findOne((message) => message.msg === "Earlier message 10 of the demo history")!;

@@ -81,7 +81,32 @@ test("a room of 600 members: paged out, scrolled to the end, stepped through and
 
   await card.locator(".kv-user-info__back").click();
   await expect(card).toHaveCount(0);
-  await page.locator(".kv-members__filter input").fill(memberName(123));
+  // A keystroke fills the drawn places with other members: each row shows its own member's name and picture.
+  const pictureOf = (row: string) => page.locator(`.kv-members__item:has([data-username="${row}"]) img`);
+  const filter = page.locator(".kv-members__filter input");
+  await filter.fill("window-1");
+  await expect(page.locator(".kv-members__counter")).toContainText("Showing: 100,");
+  await expect(rows.first()).toHaveAttribute("data-username", /^window-1\d\d$/);
+  const drawn = await rows.evaluateAll((elements) =>
+    elements.map((row) => [row.getAttribute("data-username"), row.querySelector("img")?.getAttribute("src")]),
+  );
+  for (const [username, src] of drawn) expect(src).toContain(`/avatar/${username}`);
+  // A focused row whose place comes to hold another member lets the focus go, rather than point at someone else.
+  await scroller.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  await expect(rows.first()).toHaveAttribute("data-username", memberName(100));
+  await rows.first().focus();
+  await filter.evaluate((input: HTMLInputElement, text) => {
+    input.value = text;
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+  }, memberName(123));
   await expect(rows).toHaveText([memberName(123)]);
+  await expect(page.locator(".kv-members__row:focus")).toHaveCount(0);
+  await filter.fill("");
+  await expect(page.locator(".kv-members__counter")).toContainText(`Showing: ${MEMBERS},`);
+  await filter.fill(memberName(123));
+  await expect(rows).toHaveText([memberName(123)]);
+  await expect(pictureOf(memberName(123))).toHaveAttribute("src", new RegExp(`/avatar/${memberName(123)}\\b`));
   await expect(page.locator(".kv-members__counter")).toContainText("Showing: 1,");
 });

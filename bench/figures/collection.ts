@@ -94,10 +94,13 @@ const write: Figure = {
       value++;
       collection.update(`m${value % size}`, { $set: { msg: `edited ${value}`, score: value % 97 } });
     };
+    // A round of 200 writes lasted a millisecond or two, so that one collection of the young heap landing in a side
+    // moved the ratio by a third: the rounds are long enough for the collector's work to fall on both sides alike.
+    const writes = env.size(2000, 20);
     const outcome = await rounds(
       env,
-      { ours: () => perCall(200, writeTo(observed)), baseline: () => perCall(200, writeTo(plain)) },
-      { profiler: nodeProfiler(), warmups: 3, rounds: 9 },
+      { ours: () => perCall(writes, writeTo(observed)), baseline: () => perCall(writes, writeTo(plain)) },
+      { profiler: nodeProfiler(), warmups: 3, rounds: 15 },
     );
     if (notified === 0) throw new Error("the live queries saw nothing");
     return outcome;

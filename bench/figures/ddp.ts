@@ -168,7 +168,7 @@ const apply: Figure = {
     return rounds(
       env,
       { ours: async () => applyAll(frames), baseline: async () => parseAll(frames) },
-      { profiler: nodeProfiler(), warmups: 3, rounds: 9 },
+      { profiler: nodeProfiler(), warmups: 3, rounds: 15 },
     );
   },
 };

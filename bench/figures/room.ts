@@ -46,9 +46,10 @@ async function open(client: DrivenPage, room: RoomRecord, count: number): Promis
   return ms;
 }
 
-async function waitForItems(client: DrivenPage, room: RoomRecord, count: number): Promise<void> {
-  if (!(await client.probe("waitForCount", itemsOf(room), count, WAIT_MS))) {
-    throw new Error(`room ${room.name} did not show ${count} messages`);
+/** Waits until the messages of these ids are drawn in the room. */
+async function waitForItems(client: DrivenPage, room: RoomRecord, ids: readonly string[]): Promise<void> {
+  if (!(await client.probe("waitForIds", itemsOf(room), ids, WAIT_MS))) {
+    throw new Error(`room ${room.name} did not show ${ids.length} messages`);
   }
 }
 
@@ -107,8 +108,11 @@ const arrivals: Figure = {
       await idle(client);
       const before = await client.mainThreadMs();
       for (let i = 0; i < messages; i++) {
-        insertMessage(server.store, bob, { rid: room._id, msg: MESSAGE_TEXTS[i % MESSAGE_TEXTS.length]! });
-        await waitForItems(client, room, i + 1);
+        const { _id } = insertMessage(server.store, bob, {
+          rid: room._id,
+          msg: MESSAGE_TEXTS[i % MESSAGE_TEXTS.length]!,
+        });
+        await waitForItems(client, room, [_id]);
       }
       await idle(client);
       const ms = ((await client.mainThreadMs()) - before) / messages;
@@ -174,7 +178,7 @@ const burst: Figure = {
           const from = bob.received.length;
           const ids = Array.from({ length: count }, (_, i) => `burst-${room._id}-${i}`);
           const start = performance.now();
-          const shown = waitForItems(client, room, count).then(() => performance.now() - start);
+          const shown = waitForItems(client, room, ids).then(() => performance.now() - start);
           for (const [i, id] of ids.entries()) {
             const draft = { _id: id, rid: room._id, msg: MESSAGE_TEXTS[i % MESSAGE_TEXTS.length]! };
             bob.send({ msg: "method", id, method: "sendMessage", params: [draft] });

@@ -8,6 +8,11 @@ export interface Probe {
   /** Resolves once at least `count` elements match; false when `timeoutMs` passed first. */
   waitForCount(selector: string, count: number, timeoutMs: number): Promise<boolean>;
   /**
+   * Resolves once an element of each id (in the order they are drawn) matches the selector; false when `timeoutMs`
+   * passed first. Found by id, so that waiting for one more item of a long list costs nothing per item already there.
+   */
+  waitForIds(selector: string, ids: readonly string[], timeoutMs: number): Promise<boolean>;
+  /**
    * Milliseconds from following the in-app link `path` to `count` items under `selector` laid out and painted;
    * -1 when they did not come within `timeoutMs`.
    */
@@ -80,11 +85,14 @@ declare global {
 }
 
 // A frame's paint is reported without the wait for the display's next frame, which is not work: the time from
-// the frame's start to the task after it.
+// the frame's start to the task after it. The frame starts at its own time (the one every animation callback of the
+// frame is given), not when this callback runs: the page's callbacks asked for earlier run before it, and are
+// the frame's work too. A frame that began while the caller was still busy starts when the caller asked.
 function paintMs(): Promise<number> {
+  const asked = performance.now();
   return new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      const frameStart = performance.now();
+    requestAnimationFrame((frameTime) => {
+      const frameStart = Math.max(frameTime, asked);
       const channel = new MessageChannel();
       channel.port1.onmessage = () => resolve(performance.now() - frameStart);
       channel.port2.postMessage(undefined);
@@ -179,6 +187,20 @@ function waitForMatches(selector: string, holds: (count: number) => boolean, tim
 
 function waitForCount(selector: string, count: number, timeoutMs: number): Promise<boolean> {
   return waitForMatches(selector, (found) => found >= count, timeoutMs);
+}
+
+function waitForIds(selector: string, ids: readonly string[], timeoutMs: number): Promise<boolean> {
+  let found = 0;
+  const shown = (id: string) => document.getElementById(id)?.matches(selector) === true;
+  return waitUntil(
+    () => {
+      // Items are drawn in order, so the search resumes at the first not yet found.
+      while (found < ids.length && shown(ids[found]!)) found++;
+      return found === ids.length;
+    },
+    CHILDREN,
+    timeoutMs,
+  );
 }
 
 /** Elements added or taken away anywhere. */
@@ -391,6 +413,7 @@ watchActivity();
 window.benchProbe = {
   count: countOf,
   waitForCount,
+  waitForIds,
   openRoom,
   actUntil,
   actUntilShown: (target, text, shown, timeoutMs) =>

@@ -81,6 +81,7 @@ describe("Collection queries", () => {
       { fields: { _id: false } },
       [{ name: "bob", u: { _id: "u2" }, roles: ["user"], age: 25 }],
     ],
+    ["fields of the id alone", { age: 30 }, { fields: { _id: 1 } }, [{ _id: "a" }, { _id: "c" }]],
     ["fields exclude", "b", { fields: { roles: 0, u: 0, age: 0 } }, [{ _id: "b", name: "bob" }]],
     ["fields with a dotted path", "a", { fields: { "u.username": 1 } }, [{ _id: "a", u: { username: "alice" } }]],
     ["undefined selector matches nothing", undefined, {}, []],
@@ -643,6 +644,36 @@ describe("observe", () => {
     expect(things.findOne("x")).toBe(doc);
     expect(Object.isFrozen(doc) && Object.isFrozen(doc.tags) && Object.isFrozen(doc.at)).toBe(true);
     expect(() => things.insertOwned({ _id: "x" })).toThrow(/Duplicate _id/);
+  });
+
+  it("stores the server's documents in place, tells only real changes, and knows them through local writes", () => {
+    const things = new Collection<{ _id: string; n?: number; tags?: string[] }>(null);
+    things.insert({ _id: "local", n: 0 });
+    const log: string[] = [];
+    things.find({}, { sort: { n: 1 } }).observe({
+      addedAt: (doc, at) => log.push(`+${doc._id}@${at}`),
+      changedAt: (doc, _old, at) => log.push(`~${doc._id}=${doc.n}@${at}`),
+    });
+    const written: string[] = [];
+    things.watchWrites((id, previous, served) => written.push(`${id}:${previous?.n}:${served}`));
+    const doc = { _id: "s", n: 1, tags: ["a"] };
+    things.storeServed(doc);
+    expect(things.findOne("s")).toBe(doc);
+    expect(Object.isFrozen(doc) && Object.isFrozen(doc.tags)).toBe(true);
+    // The same document again (a resent "added") is no write.
+    things.storeServed({ _id: "s", n: 1, tags: ["a"] });
+    things.storeServed({ _id: "s", n: 2, tags: ["a"] });
+    // A document the page wrote becomes the server's once the server sends it, equal or not.
+    expect(things.servedIds()).toEqual(["s"]);
+    things.storeServed({ _id: "local", n: 0 });
+    expect(things.servedIds()).toEqual(["local", "s"]);
+    things.update("s", { $set: { n: 3 } });
+    expect(things.servedDocument("s")).toEqual({ _id: "s", n: 3, tags: ["a"] });
+    things.remove("s");
+    expect(things.servedDocument("s")).toBeUndefined();
+    expect(things.servedIds()).toEqual(["local"]);
+    expect(log).toEqual(["+local@0", "+s@1", "~s=2@1", "~s=3@1"]);
+    expect(written).toEqual(["s:undefined:false", "s:1:true", "s:2:true", "s:3:true"]);
   });
 
   it("delivers a write made by an observer after the current one, and survives a throwing callback", () => {

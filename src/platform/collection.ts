@@ -225,7 +225,15 @@ interface Entry<T> {
   doc: T;
   /** Insertion sequence: the natural order, and the tie-break of every sort. */
   seq: number;
+  /**
+   * Stored by `storeServed` (the connection, with the server's data) and kept through the local writes since: the
+   * document is the server's, so the connection keeps no copy of its own for it.
+   */
+  served: boolean;
 }
+
+/** What a write watcher is told: the id, and the document before the write with whether it was the server's. */
+export type WriteWatcher<T> = (id: string, previous: T | undefined, previousServed: boolean) => void;
 
 // Only the operators a collection uses: the aggregation stages and expressions stay out of the bundle.
 const QUERY_CONTEXT = Context.init({ query: queryOperators, projection: projectionOperators });
@@ -436,18 +444,22 @@ function sortValue(doc: Document, key: SortKey): unknown {
 
 /**
  * The names a projection keeps when it only includes fields at the top level (`_id` may be left out with 0), and
- * whether `_id` is kept; undefined for any other projection, which mingo reads.
+ * whether `_id` is kept; undefined for any other projection, which mingo reads. `{ _id: 1 }` alone keeps the id
+ * alone: the projection of reads that only ask whether a document is there, asked again at every write they see.
  */
 function pickedFields(fields: Record<string, 0 | 1 | boolean>): { names: string[]; id: boolean } | undefined {
   const names: string[] = [];
   let id = true;
+  let idIncluded = false;
   for (const [name, value] of Object.entries(fields)) {
-    if (name === "_id") id = value !== 0 && value !== false;
-    else if (value !== 1 && value !== true) return undefined;
+    if (name === "_id") {
+      id = value !== 0 && value !== false;
+      idIncluded = id;
+    } else if (value !== 1 && value !== true) return undefined;
     else if (name.includes(".") || name.startsWith("$")) return undefined;
     else names.push(name);
   }
-  return names.length > 0 ? { names, id } : undefined;
+  return names.length > 0 || idIncluded ? { names, id } : undefined;
 }
 
 /** A compiled query: its matcher, order, window and projection. */
@@ -1088,7 +1100,7 @@ class Store<T extends { _id: string }> {
   private readonly live = new WatcherIndex<T, LiveQuery<T>>();
   private readonly reads = new WatcherIndex<T, ReactiveRead<T>>();
   /** Told the id of every write, keeping no results. */
-  private readonly writeWatchers = new Set<(id: string) => void>();
+  private readonly writeWatchers = new Set<WriteWatcher<unknown>>();
   /** Any write; followed by reads made outside a computation (a component's render). */
   private readonly anyChange = new Dependency();
   /**
@@ -1162,7 +1174,7 @@ class Store<T extends { _id: string }> {
       for (let index = 0; index < lives.length; index++) lives[index]!.apply(id, previous, next, this.entries);
       for (const watcher of this.writeWatchers) {
         try {
-          watcher(id);
+          watcher(id, previous?.doc, previous?.served ?? false);
         } catch (error) {
           report(error, "a write watcher");
         }
@@ -1187,9 +1199,10 @@ class Store<T extends { _id: string }> {
     return handle;
   }
 
-  watchWrites(watcher: (id: string) => void): ObserveHandle {
+  watchWrites(watcher: WriteWatcher<T>): ObserveHandle {
     // Each watcher its own entry, so one function given twice is two watches.
-    const entry = (id: string) => watcher(id);
+    // Kept untyped, so that a collection of one document type still reads as one of a wider type.
+    const entry: WriteWatcher<unknown> = (id, previous, served) => watcher(id, previous as T | undefined, served);
     this.writeWatchers.add(entry);
     return { stop: () => this.writeWatchers.delete(entry) };
   }
@@ -1332,8 +1345,41 @@ export class Collection<T extends { _id: string } = Document> {
     if (this.store.entries.has(id)) throw new Error(`Duplicate _id "${id}" in collection ${this.label()}`);
     const doc = freeze(document._id === undefined ? { ...document, _id: id } : document) as T;
     // Freezing in place runs no code but its own, so the id is still free; a copy may run a value's own clone.
-    this.store.write(id, { doc, seq: this.store.nextSeq() }, freeze === deepFreeze);
+    this.store.write(id, { doc, seq: this.store.nextSeq(), served: false }, freeze === deepFreeze);
     return id;
+  }
+
+  /**
+   * Stores the server's version of a document, handed over as insertOwned takes one (frozen where it is), in place
+   * of the one of its id or as a new one. A stored document equal to it stays, and no write is told. The document
+   * counts as the server's from then on, through local writes, until it is removed.
+   */
+  storeServed(document: T): void {
+    const id = document._id;
+    if (typeof id !== "string" || id === "") throw new Error("A document _id must be a non-empty string");
+    const entry = this.store.entries.get(id);
+    if (!entry) {
+      // One lookup for a new document: the write is told it found none.
+      this.store.write(id, { doc: deepFreeze(document), seq: this.store.nextSeq(), served: true }, true);
+    } else if (EJSON.equals(entry.doc, document)) {
+      // Whose it is, is the store's own business: nobody watching is told of it.
+      entry.served = true;
+    } else {
+      this.store.write(id, { doc: deepFreeze(document), seq: entry.seq, served: true });
+    }
+  }
+
+  /** The stored document of this id when it is the server's (see storeServed); no computation depends on it. */
+  servedDocument(id: string): T | undefined {
+    const entry = this.store.entries.get(id);
+    return entry?.served ? entry.doc : undefined;
+  }
+
+  /** The ids of the stored documents that are the server's. */
+  servedIds(): string[] {
+    const ids: string[] = [];
+    for (const [id, entry] of this.store.entries) if (entry.served) ids.push(id);
+    return ids;
   }
 
   /**
@@ -1341,7 +1387,7 @@ export class Collection<T extends { _id: string } = Document> {
    * queries have heard of it: for a caller that only asks which documents were written, at no cost of results
    * kept for it.
    */
-  watchWrites(watcher: (id: string) => void): ObserveHandle {
+  watchWrites(watcher: WriteWatcher<T>): ObserveHandle {
     return this.store.watchWrites(watcher);
   }
 
@@ -1384,7 +1430,7 @@ export class Collection<T extends { _id: string } = Document> {
       const next = operators
         ? this.modified(entry.doc, onUpdate, selector, options)
         : this.replacement(entry.doc, modifier);
-      if (next !== entry.doc) this.store.write(entry.doc._id, { doc: next, seq: entry.seq });
+      if (next !== entry.doc) this.store.write(entry.doc._id, { doc: next, seq: entry.seq, served: entry.served });
     }
     if (targets.length > 0 || !options.upsert) return { numberAffected: targets.length };
     if (query.matchesNothing && typeof selector !== "string" && !selector) {

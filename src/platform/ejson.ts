@@ -25,6 +25,39 @@ function cloneValue<T>(value: T): T {
   return copy as T;
 }
 
+/** A plain object the library would compare key by key: no method of its own decides instead. */
+function comparesByKeys(value: object): value is Record<string, unknown> {
+  return isPlainObject(value) && typeof (value as { equals?: unknown }).equals !== "function";
+}
+
+/**
+ * As the library compares (key order aside), with plain values, lists, dates and plain objects compared here: the
+ * library's general walk makes a list of keys and a closure for every object, which made comparing a stored
+ * document with its incoming version cost as much as storing it. Any other pair is the library's to compare.
+ */
+function equalValues(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== "object" || typeof b !== "object") {
+    // NaN is equal to NaN, so that no value holding one is ever unequal to its own copy.
+    return Number.isNaN(a) && Number.isNaN(b);
+  }
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  if (Array.isArray(a) && Array.isArray(b)) {
+    if (a.length !== b.length) return false;
+    for (let index = 0; index < a.length; index++) if (!equalValues(a[index], b[index])) return false;
+    return true;
+  }
+  if (!comparesByKeys(a) || !comparesByKeys(b) || Array.isArray(a) || Array.isArray(b)) return EJSONLib.equals(a, b);
+  let keys = 0;
+  for (const key in a) {
+    if (!Object.hasOwn(a, key)) continue;
+    if (!Object.hasOwn(b, key) || !equalValues(a[key], b[key])) return false;
+    keys++;
+  }
+  for (const key in b) if (Object.hasOwn(b, key)) keys--;
+  return keys === 0;
+}
+
 /**
  * The wire codec: JSON extended with dates, binary data and registered custom types.
  * A thin typed face over the `ejson` package so callers never import it directly.
@@ -44,7 +77,7 @@ export const EJSON = {
     return cloneValue(value);
   },
   equals(a: unknown, b: unknown, options?: { keyOrderSensitive: boolean }): boolean {
-    return EJSONLib.equals(a, b, options);
+    return options?.keyOrderSensitive ? EJSONLib.equals(a, b, options) : equalValues(a, b);
   },
   toJSONValue(value: unknown): JSONValue {
     return EJSONLib.toJSONValue(value) as unknown as JSONValue;

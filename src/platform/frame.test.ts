@@ -43,4 +43,11 @@ it("runs idle work once, after the next frame and an idle moment, or after a whi
   expect(hidden).not.toHaveBeenCalled();
   vi.advanceTimersByTime(200);
   expect(hidden).toHaveBeenCalledOnce();
+  // Cancelled, it never runs, on a page with frames or without.
+  vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame", "requestIdleCallback"] });
+  const cancelled = vi.fn();
+  whenIdleAfterPaint(cancelled)();
+  vi.advanceTimersToNextFrame();
+  vi.advanceTimersByTime(5000);
+  expect(cancelled).not.toHaveBeenCalled();
 });

@@ -48,19 +48,26 @@ const IDLE_WAIT_MS = 2000;
 /**
  * Runs a function once the page has painted its next frame and then has a moment with nothing to do: for work the
  * drawing that asked for it must not wait for (fetching tables only later texts need). A hidden page paints no
- * frames; the function still runs after a while.
+ * frames; the function still runs after a while. Returns the cancel, which also lets go of the function (and of
+ * what it holds) at once.
  */
-export function whenIdleAfterPaint(run: () => void): void {
-  let done = false;
+export function whenIdleAfterPaint(run: () => void): () => void {
+  let pending: (() => void) | undefined = run;
   const once = () => {
-    if (done) return;
-    done = true;
-    run();
+    const work = pending;
+    cancel();
+    work?.();
   };
   const idle = () => {
+    if (!pending) return;
     if (typeof requestIdleCallback === "function") requestIdleCallback(once, { timeout: IDLE_WAIT_MS });
     else setTimeout(once, 0);
   };
   requestAnimationFrame(idle);
-  setTimeout(once, IDLE_WAIT_MS + HIDDEN_PAGE_MS);
+  const timer = setTimeout(once, IDLE_WAIT_MS + HIDDEN_PAGE_MS);
+  function cancel(): void {
+    pending = undefined;
+    clearTimeout(timer);
+  }
+  return cancel;
 }

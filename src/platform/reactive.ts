@@ -386,22 +386,27 @@ export function useReactive<T>(fn: () => T): T {
           return;
         }
         c.stop();
-        let changed: { value: T } | undefined;
-        try {
-          computationRef.current = follow(run, (value) => {
-            if (!sameResult(value, drawn.current)) changed = { value };
-          });
-        } catch {
-          // The render meets the error, as it would have without the check.
-          checked.current = null;
-          rerender(0);
-          return;
-        }
-        if (!changed) return;
-        checked.current = { fn: run, computation: computationRef.current, value: changed.value };
-        rerender(0);
+        check(run);
       }),
     );
+  // Its own function, not a closure inside the computation's: each check's callback would otherwise hold the
+  // scope of the run before it, a chain that grows by one link per unchanged result for as long as the view lives.
+  const check = (run: () => T): void => {
+    let changed: { value: T } | undefined;
+    try {
+      computationRef.current = follow(run, (value) => {
+        if (!sameResult(value, drawn.current)) changed = { value };
+      });
+    } catch {
+      // The render meets the error, as it would have without the check.
+      checked.current = null;
+      rerender(0);
+      return;
+    }
+    if (!changed) return;
+    checked.current = { fn: run, computation: computationRef.current, value: changed.value };
+    rerender(0);
+  };
   const found = checked.current;
   checked.current = null;
   if (found && found.fn === fn && found.computation === computationRef.current && !found.computation.invalidated) {

@@ -1,3 +1,4 @@
+import { beforeNextPaint } from "../../platform/frame";
 import { escapeHTML } from "../../platform/html";
 
 export interface AutogrowOptions {
@@ -55,19 +56,24 @@ function isModifiedEnterKeydown(event: Event | undefined): boolean {
   return event.shiftKey || event.ctrlKey || event.altKey;
 }
 
-/** Makes the text area grow with its content up to its maximum height, then scroll. */
-/** Returns the function that stops following the window (a no-op when the text area already grew). */
+/**
+ * Makes the text area grow with its content up to its maximum height, then scroll; its style's least height is
+ * its floor. A text area drawn away from the page (a room's view is drawn before it is put in) has no size and no
+ * style yet: it is first measured once it is in, before the next paint, and its greatest height is read then.
+ * Returns the function that stops following the window (a no-op when the text area already grew).
+ */
 export function autogrow(input: AutogrowTextArea, options: AutogrowOptions = {}): () => void {
   if (input.updateAutogrow) return () => {};
-  const minHeight = input.offsetHeight;
-  const maxHeight = Number.parseFloat(input.ownerDocument.defaultView?.getComputedStyle(input).maxHeight ?? "") || 0;
+  let maxHeight: number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
 
   const update = (event?: Event) => {
+    if (!input.isConnected) return;
+    maxHeight ??= Number.parseFloat(input.ownerDocument.defaultView?.getComputedStyle(input).maxHeight ?? "") || 0;
     const measure = measuringElement(input);
     measure.innerHTML = shadowMarkup(input.value, isModifiedEnterKeydown(event));
     measure.style.width = `${input.clientWidth}px`;
-    let height = Math.max(measure.offsetHeight + 1, minHeight) + 1;
+    let height = measure.offsetHeight + 2;
     if (options.preGrowCallback) height = options.preGrowCallback(input, height);
     if (height === input.offsetHeight) return;
     if (maxHeight && height >= maxHeight) {
@@ -88,6 +94,7 @@ export function autogrow(input: AutogrowTextArea, options: AutogrowOptions = {})
   const view = input.ownerDocument.defaultView;
   const onResize = () => update();
   view?.addEventListener("resize", onResize);
-  update();
+  if (input.isConnected) update();
+  else beforeNextPaint(() => update());
   return () => view?.removeEventListener("resize", onResize);
 }

@@ -147,6 +147,17 @@ beforeEach(() => {
   document.body.innerHTML = "";
 });
 
+describe("the view's elements", () => {
+  it("are let go once their view is gone, and not for another element", () => {
+    const { composer, input } = setup();
+    const root = document.querySelector(".room")!;
+    composer.detach(document.createElement("div"));
+    expect([composer.input, composer.wrapper]).toEqual([input, root.querySelector(".wrapper")]);
+    composer.detach(root);
+    expect([composer.input, composer.wrapper]).toEqual([undefined, undefined]);
+  });
+});
+
 describe("send-on-Enter", () => {
   const none = { shiftKey: false, ctrlKey: false, altKey: false, metaKey: false };
   it.each([

@@ -69,6 +69,15 @@ export class ChatMessages {
     }
   }
 
+  /**
+   * Lets go of the elements of a view that is gone: the controller outlives the room's views, and holding their
+   * elements would keep a closed room's whole view alive.
+   */
+  detach(node: Element): void {
+    if (this.wrapper && node.contains(this.wrapper)) this.wrapper = undefined;
+    if (this.input && node.contains(this.input)) this.input = undefined;
+  }
+
   // ---- sending ----
 
   async send(rid: string, input: HTMLTextAreaElement, done?: () => void): Promise<void> {

@@ -130,11 +130,9 @@ export class RoomHistoryManagerClass {
     }
     room.unreadNotLoaded.set(typeof answer?.unreadNotLoaded === "number" ? answer.unreadNotLoaded : 0);
     room.firstUnread.set(this.firstUnreadOf(answer?.firstUnread));
-    const list = messageList();
-    const heightBefore = list?.scrollHeight ?? 0;
+    // The list draws the page later, in one step, and keeps what the reader was looking at in place itself
+    // (measured here, the page would be laid out for nothing, before a single item of it is drawn).
     const count = storePage(this.env, messagesOf(answer?.messages));
-    // Keeps what the reader was looking at in place while older messages appear above it.
-    if (list) list.scrollTop += list.scrollHeight - heightBefore;
     defer(() => {
       this.env.refreshUnreadMark(rid, true);
       if (typeName) this.env.updateMentionsMarks(typeName);

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { messageBox } from "../../core/composer-actions";
 import { Korvel, Layout } from "../../core/korvel";
 import { getReplyTarget, setReplyTarget } from "../../core/message-actions";
-import { ChatSubscription } from "../../core/models";
+import { ChatRoom, ChatSubscription } from "../../core/models";
 import type { Room, Subscription } from "../../core/records";
 import type { Services } from "../../core/services";
 import { settings } from "../../core/settings";
@@ -39,7 +39,8 @@ vi.mock("../typing", () => ({ MsgTyping: { get: () => typing.users, isSelfTyping
 const ME = { _id: "me", username: "me" };
 
 function setRoom(record: Partial<Room>, subscription?: Partial<Subscription>) {
-  Session.set("roomData" + "r1", buildRoom(record));
+  ChatRoom.remove({});
+  ChatRoom.insert(buildRoom({ _id: "r1", ...record }));
   ChatSubscription.remove({});
   if (subscription) ChatSubscription.insert(buildSubscription({ _id: "s1", u: ME, ...subscription }));
 }
@@ -89,6 +90,19 @@ describe("message box", () => {
     expect(container.querySelector("textarea")).toBeNull();
     expect(container.querySelector(".stream-info")?.textContent).toBe(notice);
     expect(container.querySelector(".kv-message-box__typing")).not.toBeNull();
+  });
+
+  it("follows the blocking of an open direct room after messages arrived in it", async () => {
+    setRoom({ t: "d" }, { blocked: false });
+    const container = draw();
+    const composer = container.querySelector("textarea");
+    expect(composer).not.toBeNull();
+    ChatRoom.update("r1", { $set: { lastMessage: buildMessage({ msg: "new" }), lm: new Date() } });
+    ChatSubscription.update({ rid: "r1" }, { $set: { unread: 3 } });
+    await Promise.resolve();
+    expect(container.querySelector("textarea")).toBe(composer);
+    ChatSubscription.update({ rid: "r1" }, { $set: { blocked: true } });
+    await waitFor(() => expect(container.querySelector(".stream-info")?.textContent).toBe("This room is blocked"));
   });
 
   it("offers to join a previewed channel, with its password field, and names the room escaped", () => {

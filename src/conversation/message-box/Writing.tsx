@@ -78,6 +78,7 @@ export function Writing({ rid, onResize }: { rid: string; onResize: (() => void)
     return () => {
       area.removeEventListener("dataChange", onDataChange);
       stopGrowing();
+      controller.detach(area);
     };
   }, [rid]);
 

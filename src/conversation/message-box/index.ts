@@ -9,9 +9,9 @@ import { Random } from "../../platform/collection";
 import { userMediaRequest } from "../../platform/user-media";
 import { registerTemplate } from "../../platform/view";
 import { chatMessages } from "../composer";
-import { focusHeldElsewhere } from "../main-layout/composer-focus";
 import { modal } from "../modal/modal";
 import { registerBuiltinActions } from "./builtin-actions";
+import { focusAfterEntering } from "./enter-room-focus";
 import { followGeolocation, Geolocation } from "./geolocation";
 import { MessageBox } from "./MessageBox";
 
@@ -40,16 +40,12 @@ registerBuiltinActions(messageBox.actions, {
   videoDialog: () => optionalService("videoMessageDialog"),
 });
 
-/** After entering a room, the focus goes back into its composer, unless the user has put it elsewhere since. */
-export const ENTER_ROOM_FOCUS_MS = 200;
-
-callbacks.add("enter-room", () => {
-  setTimeout(() => {
+callbacks.add("enter-room", () =>
+  focusAfterEntering(() => {
     const rid = openedRoom.get()?.rid;
-    const input = rid ? chatMessages.get(rid)?.input : undefined;
-    if (input && !focusHeldElsewhere(input.ownerDocument, input)) input.focus();
-  }, ENTER_ROOM_FOCUS_MS);
-});
+    return rid ? chatMessages.get(rid)?.input : undefined;
+  }),
+);
 
 export { followGeolocation, Geolocation, type PositionSource } from "./geolocation";
 export type { PastedFile } from "./handoffs";

@@ -138,13 +138,17 @@ export function MessagePopup<R extends PopupRecord, C>(config: PopupConfig<R, C>
       popup.destroy();
     };
   }, []);
-  const view = useReactive(() => ({
-    shown: popup.isOpen(),
-    records: popup.records.get() as readonly PopupRecord[],
-    value: popup.value.get(),
-    loading: config.isLoading?.get() === true,
-  }));
-  if (!view.shown) return null;
+  // Closed, it follows the opening alone: a list made meanwhile (the first one, for the empty text) draws nothing.
+  const view = useReactive(() =>
+    popup.isOpen()
+      ? {
+          records: popup.records.get() as readonly PopupRecord[],
+          value: popup.value.get(),
+          loading: config.isLoading?.get() === true,
+        }
+      : undefined,
+  );
+  if (!view) return null;
   const props = { popup: popup as unknown as PopupState<PopupRecord, unknown>, ...view };
   return config.sidebar ? <SidebarLayout {...props} /> : <FloatingLayout {...props} />;
 }

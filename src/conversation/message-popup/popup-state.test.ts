@@ -14,21 +14,41 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function setup(overrides: Partial<PopupConfig<PopupRecord, unknown>> = {}, rows: readonly PopupRecord[] = ROWS) {
+function setup(
+  overrides: Partial<PopupConfig<PopupRecord, unknown>> = {},
+  rows: readonly PopupRecord[] = ROWS,
+  { settled = true } = {},
+) {
   const container = document.createElement("div");
   const input = document.createElement("textarea");
   container.append(input);
   document.body.append(container);
   const getFilter = vi.fn((_collection: unknown, _text: string) => rows);
-  const popup = new PopupState<PopupRecord, unknown>({
-    getInput: () => input,
-    collection: undefined,
-    getFilter,
-    template: "row",
-    trigger: "@",
-    suffix: " ",
-    ...overrides,
-  });
+  const later: Array<() => void> = [];
+  const popup = new PopupState<PopupRecord, unknown>(
+    {
+      getInput: () => input,
+      collection: undefined,
+      getFilter,
+      template: "row",
+      trigger: "@",
+      suffix: " ",
+      ...overrides,
+    },
+    (run) => {
+      later.push(run);
+      return () => {
+        const at = later.indexOf(run);
+        if (at >= 0) later.splice(at, 1);
+      };
+    },
+  );
+  /** The moment after the composer's first paint, for which the popup put off its first list. */
+  const settle = () => {
+    for (const run of later.splice(0)) run();
+    flush();
+  };
+  if (settled) settle();
   const detach = popup.attach(input);
   const toolbarSearch = { focus: vi.fn(), clear: vi.fn(), hide: vi.fn() };
   const restore = replaceServices({ toolbarSearch });
@@ -52,7 +72,7 @@ function setup(overrides: Partial<PopupConfig<PopupRecord, unknown>> = {}, rows:
     key("keyup", "a");
     flush();
   };
-  return { popup, input, getFilter, key, type, composer, toolbarSearch };
+  return { popup, input, getFilter, key, type, composer, toolbarSearch, settle };
 }
 
 describe("the trigger before the caret", () => {
@@ -237,6 +257,18 @@ describe("the pointer", () => {
 });
 
 describe("the filter", () => {
+  it.each<[string, (popup: PopupState, type: (text: string) => void) => void, string[]]>([
+    ["left closed", () => {}, [""]],
+    ["opened first", (_popup, type) => type("@a"), ["a"]],
+    ["destroyed first", (popup) => popup.destroy(), []],
+  ])("lists for the empty text once the page has painted, unless %s", (_case, meanwhile, texts) => {
+    const { popup, getFilter, type, settle } = setup({}, ROWS, { settled: false });
+    expect(getFilter).not.toHaveBeenCalled();
+    meanwhile(popup, type);
+    settle();
+    expect(getFilter.mock.calls.map(([, text]) => text)).toEqual(texts);
+  });
+
   it("runs at creation with the empty text, and again for each new text", () => {
     const { getFilter, type } = setup();
     expect(getFilter.mock.calls.map(([, text]) => text)).toEqual([""]);

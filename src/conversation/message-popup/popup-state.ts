@@ -1,5 +1,6 @@
 import { optionalService } from "../../core/services";
 import { Collection } from "../../platform/collection";
+import { whenIdleAfterPaint } from "../../platform/frame";
 import { autorun, type Computation, nonreactive, ReactiveVar } from "../../platform/reactive";
 import { completesWith } from "./completion-keys";
 import {
@@ -42,8 +43,19 @@ export class PopupState<R extends PopupRecord = PopupRecord, C = unknown> {
   private delay: ReturnType<typeof setTimeout> | undefined;
   /** The next list is for a new filter text, so its first row is highlighted. */
   private highlightFirst = false;
+  /** The next run of the filter lists even though the popup is closed. */
+  private listClosed = false;
+  /** Cancels the first list while it waits; a list made meanwhile makes it needless. */
+  private readonly cancelFirstList: () => void;
 
-  constructor(readonly config: PopupConfig<R, C>) {
+  /**
+   * `later` runs the first list, made for the empty text before the popup ever opens: once the composer's room has
+   * painted, for an opening need not wait for lists nobody sees yet.
+   */
+  constructor(
+    readonly config: PopupConfig<R, C>,
+    later: (run: () => void) => () => void = whenIdleAfterPaint,
+  ) {
     this.open = config.open ?? new ReactiveVar(false);
     this.patterns = triggerPatterns(config.trigger ?? "", config.triggerAnywhere ?? true);
     // Their own computations, not children of whatever draws the popup: they live until `destroy`.
@@ -55,7 +67,11 @@ export class PopupState<R extends PopupRecord = PopupRecord, C = unknown> {
         }),
       );
     }
-    this.filter = nonreactive(() => autorun((computation) => this.runFilter(computation)));
+    this.cancelFirstList = later(() => {
+      this.listClosed = true;
+      this.filter.invalidate();
+    });
+    this.filter = nonreactive(() => autorun(() => this.runFilter()));
   }
 
   /** Shown: open, and with rows or an empty view to show. */
@@ -94,6 +110,7 @@ export class PopupState<R extends PopupRecord = PopupRecord, C = unknown> {
   }
 
   destroy(): void {
+    this.cancelFirstList();
     this.sizeWatch?.stop();
     this.filter.stop();
     clearTimeout(this.delay);
@@ -185,16 +202,18 @@ export class PopupState<R extends PopupRecord = PopupRecord, C = unknown> {
   }
 
   /**
-   * Lists the records for the filter text: once at creation, then whenever the text or the collection changes
-   * while the popup is open. What changes while it is closed is listed when it opens, so that no list is made (and
-   * no server asked) while none shows.
+   * Lists the records for the filter text: once shortly after creation (see the constructor), then whenever the
+   * text or the collection changes while the popup is open. What changes while it is closed is listed when it
+   * opens, so that no list is made (and no server asked) while none shows.
    */
-  private runFilter(computation: Computation): void {
+  private runFilter(): void {
     const text = this.textFilter.get();
     const { collection, followCollection } = this.config;
     if (followCollection === "count") this.size.get();
     else if (collection instanceof Collection) collection.find({}).fetch();
-    if (!this.open.get() && !computation.firstRun) return;
+    if (!this.open.get() && !this.listClosed) return;
+    this.listClosed = false;
+    this.cancelFirstList();
     let records: readonly R[] | undefined;
     try {
       records = this.config.getFilter(collection, text, this.deliver);

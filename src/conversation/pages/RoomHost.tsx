@@ -1,11 +1,14 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { mountedRoom, restoreScrollPosition } from "../../core/rooms";
+import { beforeNextPaint } from "../../platform/frame";
 import { useReactive } from "../../platform/reactive";
 import { focusHeldElsewhere, shownComposer } from "../main-layout/composer-focus";
 
 /**
  * The opened room takes the keyboard: its composer gets the focus, unless the user holds it elsewhere (a dialog,
- * another field) or the device types through an on-screen keyboard that the focus would open.
+ * another field) or the device types through an on-screen keyboard that the focus would open. It is given just
+ * before the room's first paint: focusing lays the page out, and by then the messages that came meanwhile are in,
+ * so the page is laid out once for both.
  */
 function focusComposer(document: Document): void {
   if (document.defaultView?.matchMedia?.("(pointer: coarse)").matches) return;
@@ -25,7 +28,9 @@ export function RoomHost() {
     if (!parent || !element) return;
     parent.append(element);
     restoreScrollPosition(element);
-    focusComposer(parent.ownerDocument);
+    beforeNextPaint(() => {
+      if (element.isConnected) focusComposer(parent.ownerDocument);
+    });
   }, [element]);
   return <div class="room-host" style={{ display: "contents" }} ref={slot} />;
 }

@@ -73,8 +73,14 @@ export function Room({ _id: rid }: { _id: string }) {
     return () => computation.stop();
   }, [rid]);
   useLayoutEffect(() => {
-    composerFor(rid)?.init(root.current!);
-    return attachScrolling(rid, root.current!, instance);
+    const element = root.current!;
+    const composer = composerFor(rid);
+    composer.init(element);
+    const stopScrolling = attachScrolling(rid, element, instance);
+    return () => {
+      stopScrolling();
+      composer.detach(element);
+    };
   }, [rid]);
 
   const view = useReactive(() => {

@@ -5,8 +5,11 @@ const KEPT = 3;
 
 /** What a screen reader hears for a message entry: its author and its text. */
 export function announcementOf(entry: HTMLElement): string {
-  const text = (entry.querySelector(".body .message-body-html")?.textContent ?? "").replace(/\s+/g, " ").trim();
-  const author = entry.querySelector(".message-header .user-card-message")?.textContent?.trim();
+  // Child steps, not a search of the entry's whole body at each arriving message.
+  const text = (entry.querySelector(":scope > .body > .message-body-html")?.textContent ?? "")
+    .replace(/\s+/g, " ")
+    .trim();
+  const author = entry.querySelector(":scope > .message-header > .user-card-message")?.textContent?.trim();
   return author ? t("New_message_from", { username: author, message: text }) : text;
 }
 

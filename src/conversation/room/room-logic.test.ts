@@ -3,7 +3,7 @@ import type { Message, RoomRole, User } from "../../core/records";
 import { Collection } from "../../platform/collection";
 import { flush, ReactiveVar } from "../../platform/reactive";
 import { buildMessage } from "../../testing/builders";
-import { watchRoomRemoval } from "./go-home";
+import { roomRemovalWatch } from "./go-home";
 import { hiddenMessageTypes, messageListSelector } from "./hidden-types";
 import { followRoomRoles, loadRoomRoles } from "./room-roles";
 import { canPreview, roomLeader, unreadUpTo } from "./room-rules";
@@ -61,9 +61,10 @@ describe("go-home watch", () => {
       displayedRoom: () => displayed.get(),
       goHome,
     };
-    watchRoomRemoval("background", sources);
-    watchRoomRemoval("shown", sources);
-    watchRoomRemoval("shown", sources);
+    const watch = roomRemovalWatch(sources);
+    watch("background");
+    watch("shown");
+    watch("shown");
     rooms.set(["shown"]);
     flush();
     expect(goHome).not.toHaveBeenCalled();
@@ -76,12 +77,12 @@ describe("go-home watch", () => {
     const rooms = new ReactiveVar<string[]>(["kept"]);
     const userId = new ReactiveVar<string | null>("u1");
     const goHome = vi.fn();
-    watchRoomRemoval("kept", {
+    roomRemovalWatch({
       roomExists: (rid) => rooms.get().includes(rid),
       userId: () => userId.get(),
       displayedRoom: () => "kept",
       goHome,
-    });
+    })("kept");
     userId.set(null);
     rooms.set([]);
     flush();

@@ -5,7 +5,7 @@ import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
 import { nonreactive } from "../../platform/reactive";
 import { router } from "../../platform/router";
-import { type GoHomeSources, watchRoomRemoval } from "./go-home";
+import { roomRemovalWatch } from "./go-home";
 import { followRoomRoles, loadRoomRoles } from "./room-roles";
 import type { RoomViewInstance } from "./room-view-instance";
 
@@ -20,17 +20,14 @@ export function startRoom(rid: string, instance: RoomViewInstance): () => void {
   }
   void loadRoomRoles(rid, { roomRoles: RoomRoles, messages: ChatMessage });
   const roles = followRoomRoles(rid, { roomRoles: RoomRoles, messages: ChatMessage });
-  watchRoomRemoval(rid, pageRooms);
+  watchRoomRemoval(rid);
   return () => roles.stop();
 }
 
-/**
- * The go-home watch's sources. Made once, outside the view's start: the watch outlives the view, and functions
- * made in the start would hold the view (and everything it drew) for as long as the page lives.
- */
-const pageRooms: GoHomeSources = {
+/** The page's go-home watch, made at the module's top so that it holds no view (see `roomRemovalWatch`). */
+const watchRoomRemoval = roomRemovalWatch({
   roomExists: (id) => ChatRoom.findOne({ _id: id }, { fields: { _id: 1 } }) !== undefined,
   userId: () => accounts.userId(),
   displayedRoom: () => (mountedRoom.get() ? openedRoom.get()?.rid : undefined),
   goHome: () => nonreactive(() => router.go("home")),
-};
+});

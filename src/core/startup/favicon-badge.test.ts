@@ -37,3 +37,23 @@ it("puts back an icon drawn before for the same badge, and draws again one drawn
   vi.restoreAllMocks();
   link.remove();
 });
+
+it("shows a first badge at once and, of the badges shown while it settles, draws the last only", () => {
+  vi.useFakeTimers();
+  try {
+    const badge = new FaviconBadge(document);
+    const drawn: unknown[] = [];
+    vi.spyOn(badge, "set").mockImplementation((value) => void drawn.push(value));
+    for (const value of [1, 2, 3, 4]) badge.show(value);
+    expect(drawn).toEqual([1]);
+    vi.advanceTimersByTime(100);
+    expect(drawn).toEqual([1, 4]);
+    // Nothing else shown meanwhile: the window closes with nothing more to draw, and the next badge shows at once.
+    vi.advanceTimersByTime(100);
+    badge.show("");
+    expect(drawn).toEqual([1, 4, ""]);
+  } finally {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  }
+});

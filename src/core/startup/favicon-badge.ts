@@ -12,6 +12,11 @@ export function badgeFor(value: unknown): { text: string; background: string } |
 const SIZE = 32;
 /** Icons drawn for this many badges are kept: unread counts come and go through the same few values. */
 const KEPT_ICONS = 16;
+/**
+ * After a badge is drawn, those shown within this long are drawn once, the last: messages arriving in a burst count
+ * up one by one, and an icon drawn for each count nobody could see is a canvas drawn and encoded for nothing.
+ */
+const SETTLE_MS = 100;
 
 /**
  * Draws a badge in the upper corner of the page's icon, without animation. The original icon is kept and put
@@ -25,7 +30,26 @@ export class FaviconBadge {
   /** The icons drawn over the page's own, by badge, the oldest first. */
   private readonly icons = new Map<string, string>();
 
+  /** The value shown while a badge drawn lately settles, drawn when it has. */
+  private waiting: { value: unknown } | undefined;
+  private settling: ReturnType<typeof setTimeout> | undefined;
+
   constructor(private readonly document: Document) {}
+
+  /** Shows the badge for the value: at once, or, shortly after another was drawn, once that one has settled. */
+  show(value: unknown): void {
+    if (this.settling !== undefined) {
+      this.waiting = { value };
+      return;
+    }
+    this.set(value);
+    this.settling = setTimeout(() => {
+      this.settling = undefined;
+      const waiting = this.waiting;
+      this.waiting = undefined;
+      if (waiting) this.show(waiting.value);
+    }, SETTLE_MS);
+  }
 
   private link(): HTMLLinkElement {
     let link = this.document.querySelector<HTMLLinkElement>("link[rel~='icon']");
@@ -38,6 +62,7 @@ export class FaviconBadge {
     return link;
   }
 
+  /** Draws the badge for the value now. */
   set(value: unknown): void {
     const badge = badgeFor(value);
     const key = badge && `${badge.text} ${badge.background}`;

@@ -14,7 +14,7 @@ export function followTitleAndBadge(badge = new FaviconBadge(document)): void {
     const siteName = settings.get("Site_Name");
     const unread = Session.get("unread") ?? "";
     fireGlobalEvent("unread-changed", unread);
-    badge.set(unread);
+    badge.show(unread);
     document.title = pageTitle(typeof siteName === "string" ? siteName : "", unread);
   });
 }

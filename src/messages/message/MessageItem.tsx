@@ -206,7 +206,8 @@ function entryMarkup(record: MessageItemData, system: boolean): Markup {
   const timestamp = record.ts instanceof Date ? String(record.ts.getTime()) : undefined;
   // The author's name button beside it opens the same card, so the avatar stays out of the keyboard's way.
   return markup`<li${attribute("id", record._id)} class="${entryClasses(record, system, own)}"${attribute("data-context", record.actionContext)}${attribute("data-username", username)}${attribute("data-groupable", groupable)} data-date="${date}"${attribute("data-timestamp", timestamp)}><button type="button" class="thumb user-card-message"${attribute("data-username", username)} tabindex="-1" aria-hidden="true">${avatarOf(record)}</button><div class="message-header">${header(record, date, system, own, wasEdited)}</div>${body(record, system)}${asMarkup(failedSendMarkup(record))}${
-    readTick ? markup`<div class="read-receipt ${readTick}">${icon({ icon: "check" })}</div>` : null
+    // The icon class draws the tick in one element: a use of the sprite would copy its symbol into every message.
+    readTick ? markup`<div class="read-receipt ${readTick}"><i class="icon-check" aria-hidden="true"></i></div>` : null
   }${actionLinks(record)}${reactions(record)}</li>`;
 }
 

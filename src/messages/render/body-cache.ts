@@ -105,9 +105,14 @@ export class BodyCache<Body = string> {
   ): Body | undefined {
     const before = { ...record } as Record<string, unknown>;
     let html: Body | undefined;
+    let source: R | undefined = record;
     const watch = nonreactive(() =>
       autorun(() => {
-        html = render(record);
+        // The first run renders; after it the computation only watches what that read (a change clears the cache,
+        // which stops it). The record is let go, so that a kept body does not keep an old copy of its message.
+        if (source === undefined) return;
+        html = render(source);
+        source = undefined;
       }),
     );
     // A rendering that changed what it read itself is not kept.

@@ -1,6 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { AvatarImage } from "../../accounts/avatar";
-import { Icon } from "../../conversation/icons";
 import { RoomManager } from "../../conversation/room-manager";
 import { getAvatarUrlFromUsername } from "../../core/avatar-url";
 import { handleError } from "../../core/errors";
@@ -44,7 +43,10 @@ function useMembersFetch(rid: string): MembersFetch {
 
 type OpenMenu = (button: HTMLElement, member: MemberRow["user"]) => void;
 
-/** One member's row; kept as drawn while its row record stays the same, so paging and filtering draw only new rows. */
+/**
+ * The row at one place of the drawn window: a new member at that place fills the same elements (a keystroke in the
+ * filter changes the members of every drawn place), and a row whose record stays the same is not drawn again.
+ */
 const MemberItem = memo(function MemberItem({
   row,
   position,
@@ -58,13 +60,23 @@ const MemberItem = memo(function MemberItem({
   useRealName: boolean;
   onMenu: OpenMenu;
 }) {
+  const item = useRef<HTMLLIElement>(null);
+  const shown = useRef(row.user.username);
+  useLayoutEffect(() => {
+    if (shown.current === row.user.username) return;
+    shown.current = row.user.username;
+    // The place now holds another member: a focus left in it would act on someone the user did not pick.
+    const focused = item.current?.ownerDocument.activeElement;
+    if (focused instanceof HTMLElement && item.current?.contains(focused)) focused.blur();
+  }, [row.user.username]);
   return (
     // Only some rows are drawn: each tells where it stands in the whole list.
-    <li class="kv-members__item" aria-posinset={position + 1} aria-setsize={count}>
+    <li ref={item} class="kv-members__item" aria-posinset={position + 1} aria-setsize={count}>
       <button type="button" class="kv-members__row user-card-message" data-username={row.user.username}>
         <span class="kv-members__avatar">
-          {/* The picture box itself, lazily fetched: a room's thousands of members skip a reactive view each. */}
-          <AvatarImage url={getAvatarUrlFromUsername(row.user.username)} lazy />
+          {/* The picture box itself, lazily fetched: a room's thousands of members skip a reactive view each. A new
+              member gets a new picture element, so the place never shows the previous member's picture meanwhile. */}
+          <AvatarImage key={row.user.username} url={getAvatarUrlFromUsername(row.user.username)} lazy />
         </span>
         <span class={`kv-members__status kv-members__status--${row.status ?? "offline"}`} />
         <span class="kv-members__name">{useRealName && row.user.name ? row.user.name : row.user.username}</span>
@@ -81,7 +93,9 @@ const MemberItem = memo(function MemberItem({
           onMenu(event.currentTarget, row.user);
         }}
       >
-        <Icon icon="menu" />
+        {/* The icon class draws the sprite's symbol in one element, without the copy of the symbol that each use
+            of the sprite makes: a keystroke in the filter takes the rows of a whole window away. */}
+        <i class="icon-menu" aria-hidden="true" />
       </button>
     </li>
   );
@@ -98,7 +112,7 @@ function MemberItems({ rows, useRealName, onMenu }: { rows: MemberRow[]; useReal
     <ul class="kv-members__list" ref={rowWindow.listRef} style={rowWindow.padding}>
       {rows.slice(start, end).map((row, index) => (
         <MemberItem
-          key={row.user._id ?? row.user.username}
+          key={start + index}
           row={row}
           position={start + index}
           count={rows.length}

@@ -211,6 +211,46 @@ describe("reconnection", () => {
     socket().receive({ msg: "ready", subs: ["s1"] });
     expect(rooms.find().fetch()).toEqual([{ _id: "a", name: "A2" }]);
   });
+  it("keeps through a reconnection what only the page wrote, and a held document's server version", () => {
+    const { socket, connection } = setup();
+    const name = uniqueName("rooms");
+    const rooms = new Collection<{ _id: string; name?: string }>(name);
+    connection.methods({
+      rename(id: string, to: string) {
+        rooms.update(id, { $set: { name: to } });
+      },
+    });
+    socket().accept();
+    connection.subscribe("rooms");
+    for (const id of ["a", "b", "c"]) {
+      socket().receive({ msg: "added", collection: name, id, fields: { name: id.toUpperCase() } });
+    }
+    socket().receive({ msg: "ready", subs: ["s1"] });
+    // Written by the page alone (a history it loaded, say): not the server's to take away.
+    rooms.insert({ _id: "local", name: "Mine" });
+    // Changed locally without a stub: still the server's document.
+    rooms.update("c", { $set: { name: "C edited" } });
+    connection.call("rename", "b", "B renamed");
+    socket().drop();
+    vi.advanceTimersByTime(10);
+    socket().accept();
+    socket().receive({ msg: "added", collection: name, id: "a", fields: { name: "A" } });
+    socket().receive({ msg: "ready", subs: ["s1"] });
+    // "b" was not sent again: while its stub is pending it stays as the stub left it, then goes.
+    expect(rooms.find({}, { sort: { _id: 1 } }).fetch()).toEqual([
+      { _id: "a", name: "A" },
+      { _id: "b", name: "B renamed" },
+      { _id: "local", name: "Mine" },
+    ]);
+    socket().receive({ msg: "result", id: "1" });
+    socket().receive({ msg: "updated", methods: ["1"] });
+    expect(
+      rooms
+        .find({}, { sort: { _id: 1 } })
+        .fetch()
+        .map((room) => room._id),
+    ).toEqual(["a", "local"]);
+  });
 });
 
 describe("methods", () => {
@@ -330,6 +370,23 @@ describe("method stubs", () => {
     socket().receive({ msg: "result", id: "2" });
     expect(users.findOne("u1")?.active).toBe(true);
     expect(users.findOne("ghost")).toBeUndefined();
+  });
+
+  it("reverts to the server's version from before a stub's first write, whatever the stub wrote after", () => {
+    const { socket, connection, users, name } = withUsers();
+    connection.methods({
+      renameTwice(this: unknown, userId: string) {
+        users.update(userId, { $set: { name: "First" } });
+        users.update(userId, { $set: { name: "Second", active: false } });
+      },
+    });
+    connection.call("renameTwice", "u1");
+    expect(users.findOne("u1")).toEqual({ _id: "u1", active: false, name: "Second" });
+    // The server changes another field meanwhile, on its own version.
+    socket().receive({ msg: "changed", collection: name, id: "u1", fields: { role: "admin" } });
+    socket().receive({ msg: "result", id: "1", error: { error: "error-not-allowed" } });
+    socket().receive({ msg: "updated", methods: ["1"] });
+    expect(users.findOne("u1")).toEqual({ _id: "u1", active: true, name: "Ann", role: "admin" });
   });
 
   it("keeps a document two pending stubs wrote until both are done", () => {

@@ -5,7 +5,7 @@ import { type BackoffOptions, defaultBackoff, retryDelay } from "./backoff";
 import { type ClientFrame, encodeFrame, parseFrame, type ServerFrame } from "./frames";
 import { Heartbeat } from "./heartbeat";
 import { type MethodCallback, MethodInvoker } from "./method-invoker";
-import { type LocalDocuments, ServerDocuments } from "./server-documents";
+import { type Doc, type LocalDocuments, ServerDocuments } from "./server-documents";
 import { browserSocketFactory, type SocketFactory, type SocketLike, toWebSocketURL } from "./socket";
 
 export type { MethodCallback } from "./method-invoker";
@@ -60,7 +60,8 @@ export interface SubscriptionHandle {
   stop(): void;
 }
 
-export type WrittenDocument = { collection: string; id: string };
+/** A document a stub wrote, with the server's version from before the write (undefined: the server had none). */
+export type WrittenDocument = { collection: string; id: string; server: Doc | undefined };
 
 /** How the connection reaches the local collections. */
 export interface LocalCollections {
@@ -290,8 +291,8 @@ export class Connection {
           this.invocation = undefined;
         }
       });
-      for (const { collection, id } of written) {
-        if (this.serverDocuments.hasCollection(collection)) this.serverDocuments.hold(methodId, collection, id);
+      for (const { collection, id, server } of written) {
+        if (this.serverDocuments.hasCollection(collection)) this.serverDocuments.hold(methodId, collection, id, server);
       }
     }
     const frame: Extract<ClientFrame, { msg: "method" }> = { msg: "method", method: name, params: args, id: methodId };

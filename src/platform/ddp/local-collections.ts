@@ -1,5 +1,4 @@
 import { type Collection, type Document, getCollection } from "../collection";
-import { nonreactive } from "../reactive";
 import type { LocalCollections, WrittenDocument } from "./connection";
 import type { Doc, LocalDocuments } from "./server-documents";
 
@@ -38,12 +37,15 @@ export function collectionTargets(resolve: (name: string) => Collection<Document
       const outer = written;
       const mine: WrittenDocument[] = [];
       written = mine;
-      // Only the id is noted, for every write however small; nothing else is kept per document. A nested stub
-      // runs inside the outer one's watches.
+      // Only the id is noted for every write however small, with the server's version from before it (the
+      // document it replaced, when that was the server's); nothing else is kept. A nested stub runs inside the
+      // outer one's watches.
       const watches = outer
         ? []
         : [...targets].map(([name, { collection }]) =>
-            collection.watchWrites((id) => written?.push({ collection: name, id })),
+            collection.watchWrites((id, previous, served) =>
+              written?.push({ collection: name, id, server: served ? (previous as Doc) : undefined }),
+            ),
           );
       try {
         run();
@@ -61,21 +63,10 @@ export function collectionTargets(resolve: (name: string) => Collection<Document
 // write from a frame needs no wrapper of its own.
 function documentsOf(collection: Collection<Document>): LocalDocuments {
   return {
-    get: (id) => nonreactive(() => collection.findOne(id, { reactive: false })) as Doc | undefined,
-    put: (id, doc, present) => {
-      if (!doc) {
-        collection.remove(id);
-      } else if (present ?? collection.holds(id)) {
-        if (collection.update(id, doc) === 0) collection.insert(doc);
-      } else {
-        try {
-          // The document was decoded for this write alone: the collection keeps it rather than a copy.
-          collection.insertOwned(doc);
-        } catch {
-          // Written locally without the server's knowledge; the server's version wins.
-          collection.update(id, doc);
-        }
-      }
-    },
+    get: (id) => collection.servedDocument(id) as Doc | undefined,
+    // The document was made for this write alone: the collection keeps it rather than a copy. One written locally
+    // without the server's knowledge gives way to the server's version.
+    put: (id, doc) => (doc ? collection.storeServed(doc) : collection.remove(id)),
+    served: () => collection.servedIds(),
   };
 }

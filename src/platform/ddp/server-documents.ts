@@ -2,34 +2,44 @@ import type { DataFrame, Fields } from "./frames";
 
 export type Doc = { _id: string } & Fields;
 
-/** How the connection writes one local collection: whole documents in, by id. */
+/**
+ * How the connection writes one local collection. Documents the connection stores are the server's until removed
+ * (through local writes too), and the collection keeps that mark itself, so the connection needs no copy of them.
+ */
 export interface LocalDocuments {
+  /** The stored document of this id when it is the server's. */
   get(id: string): Doc | undefined;
-  /**
-   * Stores the document, replacing the one with its id; undefined removes it. `present` says whether the
-   * collection holds the id, when the caller knows.
-   */
-  put(id: string, doc: Doc | undefined, present?: boolean): void;
+  /** Stores the server's document, replacing the one with its id; undefined removes it. */
+  put(id: string, doc: Doc | undefined): void;
+  /** The ids of the stored documents that are the server's. */
+  served(): string[];
 }
 
 export type LocalLookup = (collection: string) => LocalDocuments | undefined;
 
-/**
- * The server's view of every published document, kept apart from the local collections so that writes made by
- * method stubs can be undone: while a stub's method is pending, the documents it wrote are "held" and incoming data
- * for them only updates the server view; when the method's "updated" arrives the held documents take the server's
- * view again (or vanish when the server has none).
- */
-/** One collection's server view and the local collection it fills. */
-interface CollectionView {
-  docs: Map<string, Doc>;
-  local: LocalDocuments;
+/** A document a pending method's stub wrote, kept as the stub left it until every such method is done. */
+interface Held {
+  methods: Set<string>;
+  /** The server's version of it meanwhile (undefined while the server has none). */
+  server: Doc | undefined;
 }
 
+/** One collection's documents that differ from the server's, and the local collection the frames fill. */
+interface CollectionView {
+  local: LocalDocuments;
+  held: Map<string, Held>;
+}
+
+/**
+ * The server's view of the published documents, so that writes made by method stubs can be undone. Where no stub
+ * holds a document, the local collection's is the server's (one frozen document, kept once); while a stub's method
+ * is pending, the documents it wrote are "held": the server's version of each is kept here and incoming data for it
+ * only updates that version; when the method's "updated" arrives the held documents take the server's version again
+ * (or vanish when the server has none).
+ */
 export class ServerDocuments {
-  /** By collection name: one lookup per frame finds both the view and where it writes. */
+  /** By collection name: one lookup per frame finds whether a stub holds the document and where it is written. */
   private readonly views = new Map<string, CollectionView>();
-  private readonly held = new Map<string, Map<string, Set<string>>>();
   /** Ids not seen again since a reconnection began; removed when the re-made subscriptions are ready. */
   private stale: Map<string, Set<string>> | undefined;
 
@@ -40,19 +50,15 @@ export class ServerDocuments {
     return this.views.has(collection);
   }
 
-  serverDoc(collection: string, id: string): Doc | undefined {
-    return this.views.get(collection)?.docs.get(id);
-  }
-
   /**
-   * Applies one data frame to the server view and, unless a stub holds the document, to the local collection. A
-   * frame of a collection no local one stores (stream events) is left alone.
+   * Applies one data frame to the server's view: to the local collection, or to the version kept for a document a
+   * stub holds. A frame of a collection no local one stores (stream events) is left alone.
    */
   apply(frame: DataFrame): void {
     const view = this.viewOf(frame.collection);
     if (!view) return;
-    const { docs, local } = view;
     const { id } = frame;
+    const held = view.held.size > 0 ? view.held.get(id) : undefined;
     let doc: Doc | undefined;
     switch (frame.msg) {
       case "added":
@@ -63,7 +69,7 @@ export class ServerDocuments {
         if (this.stale) this.stale.get(frame.collection)?.delete(id);
         break;
       case "changed": {
-        const previous = docs.get(id);
+        const previous = held ? held.server : view.local.get(id);
         if (!previous) {
           console.warn(`DDP: "changed" for a document not held, ${frame.collection} ${id}`);
           return;
@@ -78,49 +84,50 @@ export class ServerDocuments {
       case "movedBefore":
         return; // order is the local queries' business
     }
-    // One lookup of the id rather than a test and then a write: the view's size tells whether it held the id.
-    let present: boolean;
-    if (doc) {
-      const size = docs.size;
-      docs.set(id, doc);
-      present = docs.size === size;
-    } else {
-      present = docs.delete(id);
-    }
-    // Unless a stub holds it, the local document is the server's, so the view tells whether it is there.
-    if (!this.isHeld(frame.collection, id)) local.put(id, doc, present);
+    if (held) held.server = doc;
+    else view.local.put(id, doc);
   }
 
-  /** A stub of method `methodId` wrote this document; keep it as the stub left it until the method is done. */
-  hold(methodId: string, collection: string, id: string): void {
-    let ids = this.held.get(collection);
-    if (!ids) {
-      ids = new Map();
-      this.held.set(collection, ids);
+  /**
+   * A stub of method `methodId` wrote this document; keep it as the stub left it until the method is done.
+   * `server` is the server's version from before the stub's write (undefined when the server had none); a
+   * document held already keeps the version it has.
+   */
+  hold(methodId: string, collection: string, id: string, server: Doc | undefined): void {
+    const view = this.views.get(collection);
+    if (!view) return;
+    let held = view.held.get(id);
+    if (!held) {
+      held = { methods: new Set(), server };
+      view.held.set(id, held);
     }
-    let methods = ids.get(id);
-    if (!methods) {
-      methods = new Set();
-      ids.set(id, methods);
-    }
-    methods.add(methodId);
+    held.methods.add(methodId);
   }
 
   /** The method's writes are all delivered: documents no other pending stub holds take the server's view. */
   release(methodId: string): void {
-    for (const [collection, ids] of this.held) {
-      for (const [id, methods] of ids) {
-        if (!methods.delete(methodId) || methods.size > 0) continue;
-        ids.delete(id);
-        this.lookup(collection)?.put(id, this.serverDoc(collection, id));
+    for (const view of this.views.values()) {
+      for (const [id, held] of view.held) {
+        if (!held.methods.delete(methodId) || held.methods.size > 0) continue;
+        view.held.delete(id);
+        view.local.put(id, held.server);
       }
-      if (ids.size === 0) this.held.delete(collection);
     }
   }
 
   /** A reconnection starts: the server will send its documents again; those it does not resend are gone. */
   beginResync(): void {
-    this.stale = new Map([...this.views].map(([collection, view]) => [collection, new Set(view.docs.keys())]));
+    this.stale = new Map(
+      [...this.views].map(([collection, { local, held }]) => {
+        const ids = new Set(local.served());
+        // A held document is the server's when it has a version of it, whatever the stub left locally.
+        for (const [id, { server }] of held) {
+          if (server) ids.add(id);
+          else ids.delete(id);
+        }
+        return [collection, ids];
+      }),
+    );
   }
 
   /** The re-made subscriptions are ready: drop what the server did not send again. */
@@ -136,17 +143,13 @@ export class ServerDocuments {
     return this.stale !== undefined;
   }
 
-  private isHeld(collection: string, id: string): boolean {
-    return this.held.size > 0 && (this.held.get(collection)?.has(id) ?? false);
-  }
-
   /** The collection's view, made on its first frame; none while no local collection stores it. */
   private viewOf(collection: string): CollectionView | undefined {
     let view = this.views.get(collection);
     if (!view) {
       const local = this.lookup(collection);
       if (!local) return undefined;
-      view = { docs: new Map(), local };
+      view = { local, held: new Map() };
       this.views.set(collection, view);
     }
     return view;
