@@ -30,6 +30,28 @@ test.describe("sign-in card", () => {
     expect(await page.evaluate(() => document.documentElement.dataset.sawLoading)).toBe("yes");
   });
 
+  test("the sign-in page leaves the notification sounds unloaded; once signed in they preload", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.locator(".kv-login")).toBeVisible();
+    await page.waitForLoadState("networkidle");
+    const preloads = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll("body > audio")].map((audio) => (audio as HTMLAudioElement).preload),
+      );
+    const before = await preloads();
+    expect(before.length).toBeGreaterThan(0);
+    expect(before.every((preload) => preload === "none")).toBe(true);
+    expect(
+      await page.evaluate(
+        () => performance.getEntriesByType("resource").filter((entry) => entry.name.includes("/sounds/")).length,
+      ),
+    ).toBe(0);
+
+    await submitLogin(page, "alice", E2E_PASSWORD);
+    await expectSignedIn(page);
+    await expect.poll(async () => (await preloads()).every((preload) => preload === "auto")).toBe(true);
+  });
+
   test("registration, with the settings allowing it, signs the new user in", async ({ page, devServer }) => {
     await page.goto("/");
     await page.getByRole("button", { name: "Register a new account" }).click();

@@ -1,5 +1,7 @@
 // The notification sounds: the built-ins at load, the server's custom sounds from start-up on.
 
+import { accounts } from "../../platform/accounts";
+import { autorun, nonreactive } from "../../platform/reactive";
 import { call, Korvel } from "../korvel";
 import { BaseModel } from "../permissions/models";
 import { insidePhoneApp } from "../phone-app";
@@ -34,7 +36,17 @@ const customSoundsModel = new BaseModel<CustomSound>();
 customSoundsModel._initModel("custom_sounds");
 Korvel.models.CustomSounds = customSoundsModel;
 
-onStartup(() => whenSettled(() => CustomSounds.startPreloading()));
+// The sounds serve a signed-in user's notifications: the sign-in page leaves its bandwidth to its own card, and
+// preloading starts once a user is in and the page has settled.
+onStartup(() =>
+  nonreactive(() =>
+    autorun((computation) => {
+      if (!accounts.userId()) return;
+      computation.stop();
+      whenSettled(() => CustomSounds.startPreloading());
+    }),
+  ),
+);
 
 onStartup(
   () =>
