@@ -324,6 +324,19 @@ describe("built-in lookups", () => {
     expect(types.verifyShowJoinLink("lx")).toBe(false);
   });
 
+  it("asks the composer again when the subscription comes or goes, not when its counts change", () => {
+    const types = withBuiltIns();
+    const answers: (boolean | undefined)[] = [];
+    const computation = autorun(() => answers.push(types.verifyCanSendMessage("r3")));
+    subscriptions.update("s3", { $set: { unread: 4, ls: new Date() } });
+    flush();
+    expect(answers).toEqual([true]);
+    subscriptions.remove("s3");
+    flush();
+    expect(answers).toEqual([true, false]);
+    computation.stop();
+  });
+
   it("gives the warning keys and the setting rules of each type", () => {
     const { c, p, d } = withBuiltIns().roomTypes;
     expect([c, p, d].map((type) => type!.getUiText("hideWarning"))).toEqual([

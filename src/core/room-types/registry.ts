@@ -127,7 +127,9 @@ export class RoomTypesRegistry {
   }
 
   canSendMessage(rid: string): boolean {
-    return model("Subscriptions").find({ rid }).count() > 0;
+    // Only whether one exists: the subscription's counts change with each message of the room, and the
+    // composer need not be looked at again for them.
+    return model("Subscriptions").find({ rid }, { fields: { _id: 1 } }).count() > 0;
   }
 
   readOnly(rid: string, user?: Pick<User, "_id" | "username"> | null): boolean | undefined {
