@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { _, t } from "../../core/i18n/t";
 import { getUserPreference, Layout } from "../../core/korvel";
-import { ChatSubscription } from "../../core/models";
+import { ChatRoom, ChatSubscription } from "../../core/models";
 import { hasRole } from "../../core/permissions";
 import type { Room as RoomRecord, User } from "../../core/records";
 import { openedRoom } from "../../core/rooms";
@@ -84,7 +84,9 @@ export function Room({ _id: rid }: { _id: string }) {
   }, [rid]);
 
   const view = useReactive(() => {
-    const room = Session.get<RoomRecord>(`roomData${rid}`);
+    // The type alone: the room's last message and count change with each message, and the view need not be
+    // looked at again for them.
+    const room = ChatRoom.findOne({ _id: rid }, { fields: { t: 1 } }) as Pick<RoomRecord, "t"> | undefined;
     const user = currentUser();
     const hasFlexTab = (name: string) => !!getTemplate(name);
     return {

@@ -3,7 +3,7 @@ import type { Message, Room, RoomRole, Subscription, User } from "../../core/rec
 import type { Collection } from "../../platform/collection";
 
 export interface RoomRuleSources {
-  room: Room | undefined;
+  room: Pick<Room, "t"> | undefined;
   subscribed: boolean;
   anonymousRead: boolean;
   canPreviewChannels: boolean;
