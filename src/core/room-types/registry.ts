@@ -129,7 +129,7 @@ export class RoomTypesRegistry {
   canSendMessage(rid: string): boolean {
     // Only whether one exists: the subscription's counts change with each message of the room, and the
     // composer need not be looked at again for them.
-    return model("Subscriptions").find({ rid }, { fields: { _id: 1 } }).count() > 0;
+    return model("Subscriptions").findOne({ rid }, { fields: { _id: 1 } }) !== undefined;
   }
 
   readOnly(rid: string, user?: Pick<User, "_id" | "username"> | null): boolean | undefined {
