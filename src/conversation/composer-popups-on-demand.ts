@@ -2,9 +2,7 @@
 // there. It is fetched once a user is signed in and the page has settled, or at the first key typed into a composer
 // before then; the popups that come after keys were typed follow the text typed so far.
 import { onStartup } from "../core/startup/hooks";
-import { whenSettled } from "../core/startup/when-settled";
-import { accounts } from "../platform/accounts";
-import { autorun, nonreactive } from "../platform/reactive";
+import { whenSignedInAndSettled } from "../core/startup/when-settled";
 import { noteTypedAhead } from "./message-popup/popup-state";
 
 let requested: Promise<unknown> | undefined;
@@ -29,11 +27,5 @@ function onComposerKey(event: KeyboardEvent): void {
 
 onStartup(() => {
   document.addEventListener("keydown", onComposerKey, true);
-  nonreactive(() =>
-    autorun((computation) => {
-      if (!accounts.userId()) return;
-      computation.stop();
-      whenSettled(loadComposerPopups);
-    }),
-  );
+  whenSignedInAndSettled(loadComposerPopups);
 });
