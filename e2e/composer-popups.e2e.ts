@@ -174,3 +174,34 @@ test("names and texts from others show as text in the popups and messages", asyn
   await input.fill("");
   expect(errors).toEqual([]);
 });
+
+test("the popups come once the room has settled, nothing typed; keys typed while they come are followed", async ({
+  pageAs,
+}) => {
+  const alice = await pageAs("alice");
+  const errors = watchErrors(alice);
+  // The popups' script is held until alice has typed, as on a slow line.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const asked = new Promise<void>((resolve) => {
+    void alice.route(/\/assets\/composer-popups-[^/]*\.js$/, async (route) => {
+      resolve();
+      await held;
+      await route.continue();
+    });
+  });
+  await alice.goto("/channel/general");
+  await expect(alice.locator("li.message").first()).toBeVisible();
+  // Fetched without anybody typing, so that they are there before a user reaches them.
+  await asked;
+  const input = composer(alice);
+  await input.pressSequentially("@b");
+  await expect(popup(alice)).toHaveCount(0);
+  release();
+  await expect(selected(alice)).toContainText("bob");
+  await input.press("Enter");
+  await expect(input).toHaveValue("@bob ");
+  expect(errors).toEqual([]);
+});

@@ -152,7 +152,7 @@ test("alice follows admin's changes of her open room: topic, name, read-only, ar
   const aliceMessages = alice.locator(`#chat-window-${room._id} li.message`);
   // Markup and entities in the topic are text: "&lt;i&gt;" reads "<i>", nothing turns bold or italic.
   await expect(aliceMessages.last()).toContainText("Room topic changed to: <b>lunch</b> <i> by admin");
-  await expect(aliceMessages.last().locator("b, i")).toHaveCount(0);
+  await expect(aliceMessages.last().locator(".body").locator("b, i")).toHaveCount(0);
   await expect(alice.locator(".kv-header__topic")).toBeVisible();
 
   // A name the rule refuses stays in the field, its markup shown as text in the toast.

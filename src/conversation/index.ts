@@ -22,7 +22,7 @@ import "./notifications";
 import "./typing";
 import "./room-header";
 import "./message-popup";
-import "./composer-popups";
+import "./composer-popups-on-demand";
 import "./message-box";
 import "./upload";
 import "./room";

@@ -3,7 +3,7 @@ import { Collection } from "../../platform/collection";
 import { flush } from "../../platform/reactive";
 import { replaceServices } from "../../testing/services";
 import type { PopupConfig, PopupRecord } from "./popup-config";
-import { PopupState } from "./popup-state";
+import { noteTypedAhead, PopupState } from "./popup-state";
 
 const ROWS: PopupRecord[] = [{ _id: "alpha" }, { _id: "beta" }, { _id: "gamma" }];
 
@@ -139,6 +139,37 @@ describe("the trigger before the caret", () => {
     expect(popup.textFilter.get()).toBe("");
     vi.advanceTimersByTime(1);
     expect(popup.textFilter.get()).toBe("ab");
+  });
+});
+
+describe("text typed before the popup came", () => {
+  it.each<[string, { noted: boolean; focused: boolean; blurredBefore?: boolean }, boolean]>([
+    ["typed into and focused: follows the text at once", { noted: true, focused: true }, true],
+    ["typed into but the focus is elsewhere", { noted: true, focused: false }, false],
+    ["typed into, left and focused again: waits for a key", { noted: true, focused: true, blurredBefore: true }, false],
+    ["focused with a restored text nobody typed: waits for a key", { noted: false, focused: true }, false],
+  ])("%s", (_name, { noted, focused, blurredBefore }, opens) => {
+    const input = document.createElement("textarea");
+    const other = document.createElement("input");
+    document.body.append(input, other);
+    input.focus();
+    input.value = "hello @al";
+    input.setSelectionRange(9, 9);
+    if (noted) noteTypedAhead(input);
+    if (blurredBefore) {
+      other.focus();
+      input.focus();
+    }
+    if (!focused) other.focus();
+    const popup = new PopupState<PopupRecord, unknown>(
+      { getInput: () => input, collection: undefined, getFilter: () => ROWS, template: "row", trigger: "@" },
+      // The first list, put off, is not what this is about.
+      () => () => undefined,
+    );
+    cleanups.push(popup.attach(input), () => popup.destroy());
+    flush();
+    expect(popup.open.get()).toBe(opens);
+    if (opens) expect(popup.textFilter.get()).toBe("al");
   });
 });
 

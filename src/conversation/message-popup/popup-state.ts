@@ -13,6 +13,19 @@ import {
 
 const sameList = <T>(a: T, b: T) => a === b;
 
+/** Inputs typed into before their popups had come, until they lose the focus. */
+const typedAhead = new WeakSet<PopupInput>();
+
+/**
+ * Notes that keys went into the input while its popups were still on their way: a popup attached to it while it
+ * keeps the focus follows the text typed so far, as it would have on those keys.
+ */
+export function noteTypedAhead(input: PopupInput): void {
+  if (typedAhead.has(input)) return;
+  typedAhead.add(input);
+  input.addEventListener("blur", () => typedAhead.delete(input), { once: true });
+}
+
 function cancel(event: Event): void {
   event.preventDefault();
   event.stopPropagation();
@@ -100,6 +113,7 @@ export class PopupState<R extends PopupRecord = PopupRecord, C = unknown> {
     scope.addEventListener("keyup", keyup, true);
     input.addEventListener("focus", focus);
     input.addEventListener("blur", blur);
+    if (typedAhead.has(input) && input.ownerDocument.activeElement === input) this.focus();
     return () => {
       scope.removeEventListener("keydown", keydown, true);
       scope.removeEventListener("keyup", keyup, true);

@@ -1,13 +1,11 @@
 // The notification sounds: the built-ins at load, the server's custom sounds from start-up on.
 
-import { accounts } from "../../platform/accounts";
-import { autorun, nonreactive } from "../../platform/reactive";
 import { call, Korvel } from "../korvel";
 import { BaseModel } from "../permissions/models";
 import { insidePhoneApp } from "../phone-app";
 import { rootUrl } from "../settings/root-url";
 import { onStartup } from "../startup/hooks";
-import { whenSettled } from "../startup/when-settled";
+import { whenSignedInAndSettled } from "../startup/when-settled";
 import { Notifications } from "../streams";
 import { type CustomSound, CustomSoundsRegistry } from "./custom-sounds";
 import { followCustomSounds } from "./follow-custom-sounds";
@@ -36,17 +34,8 @@ const customSoundsModel = new BaseModel<CustomSound>();
 customSoundsModel._initModel("custom_sounds");
 Korvel.models.CustomSounds = customSoundsModel;
 
-// The sounds serve a signed-in user's notifications: the sign-in page leaves its bandwidth to its own card, and
-// preloading starts once a user is in and the page has settled.
-onStartup(() =>
-  nonreactive(() =>
-    autorun((computation) => {
-      if (!accounts.userId()) return;
-      computation.stop();
-      whenSettled(() => CustomSounds.startPreloading());
-    }),
-  ),
-);
+// The sounds serve a signed-in user's notifications: the sign-in page leaves its bandwidth to its own card.
+onStartup(() => whenSignedInAndSettled(() => CustomSounds.startPreloading()));
 
 onStartup(
   () =>

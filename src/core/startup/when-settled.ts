@@ -1,3 +1,4 @@
+import { accounts } from "../../platform/accounts";
 import { connection } from "../../platform/ddp";
 import { whenIdleAfterPaint } from "../../platform/frame";
 import { autorun, nonreactive } from "../../platform/reactive";
@@ -28,6 +29,20 @@ export function whenSettled(run: () => void): void {
       if (connection.pendingMethodCount() > 0) return;
       computation.stop();
       whenIdleAfterPaint(once);
+    }),
+  );
+}
+
+/**
+ * Runs a function once a user is signed in and the page has then settled (see `whenSettled`): for what serves a
+ * signed-in user only, which the sign-in page need not fetch.
+ */
+export function whenSignedInAndSettled(run: () => void): void {
+  nonreactive(() =>
+    autorun((computation) => {
+      if (!accounts.userId()) return;
+      computation.stop();
+      whenSettled(run);
     }),
   );
 }
