@@ -58,7 +58,8 @@ let classRules: string | undefined;
  */
 export function iconClassRules(): string {
   classRules ??= [
-    `:is(${iconNames.map((name) => `.icon-${name}`).join(",")})::before{content:"";display:inline-block;` +
+    // A list of plain class selectors rather than one :is() of them, which the engine checks against every element.
+    `${iconNames.map((name) => `.icon-${name}::before`).join(",")}{content:"";display:inline-block;` +
       "width:1.1em;height:1.1em;vertical-align:-0.15em;background-color:currentColor;" +
       "-webkit-mask:var(--kv-icon) center/contain no-repeat;mask:var(--kv-icon) center/contain no-repeat}",
     ...iconNames.map(
