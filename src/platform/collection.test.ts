@@ -730,15 +730,50 @@ describe("reactive reads", () => {
         runs.nonreactive++;
       }),
     );
+    // b holds the role counted: its age is no part of the count.
     people$.update("b", { $set: { age: 30 } });
     flush();
-    expect(runs).toEqual({ fetch: 2, count: 2, findOne: 1, limited: 2, nonreactive: 1 });
+    expect(runs).toEqual({ fetch: 2, count: 1, findOne: 1, limited: 2, nonreactive: 1 });
     people$.update("d", { $set: { name: "Dave" } });
     flush();
-    expect(runs).toEqual({ fetch: 2, count: 2, findOne: 2, limited: 3, nonreactive: 1 });
+    expect(runs).toEqual({ fetch: 2, count: 1, findOne: 2, limited: 3, nonreactive: 1 });
     people$.insert({ _id: "e", age: 30 });
     flush();
-    expect(runs).toEqual({ fetch: 3, count: 2, findOne: 2, limited: 4, nonreactive: 1 });
+    expect(runs).toEqual({ fetch: 3, count: 1, findOne: 2, limited: 4, nonreactive: 1 });
+    people$.update("d", { $set: { roles: ["user"] } });
+    flush();
+    expect(runs).toEqual({ fetch: 3, count: 2, findOne: 3, limited: 5, nonreactive: 1 });
+  });
+
+  it("re-run a count only when a document comes in or goes out, also of a window", () => {
+    const people$ = seeded();
+    const counts: Record<string, number[]> = { all: [], adults: [], window: [] };
+    computations.push(
+      autorun(() => {
+        counts.all!.push(people$.find().count());
+      }),
+      autorun(() => {
+        counts.adults!.push(people$.find({ age: { $gte: 30 } }).count());
+      }),
+      autorun(() => {
+        counts.window!.push(people$.find({}, { sort: { age: -1 }, skip: 1, limit: 2 }).count());
+      }),
+    );
+    const step = (write: () => void) => {
+      write();
+      flush();
+    };
+    // Changes to the documents' fields, the sort key among them, leave every count as it was.
+    step(() => people$.update("a", { $set: { name: "Alicia", age: 31 } }));
+    step(() => people$.update("b", { $set: { rank: 5 } }));
+    expect(counts).toEqual({ all: [4], adults: [2], window: [2] });
+    // b grows into the adults; e comes in and a goes out of the whole.
+    step(() => people$.update("b", { $set: { age: 40 } }));
+    step(() => people$.insert({ _id: "e", age: 20 }));
+    step(() => people$.remove("a"));
+    step(() => people$.remove("b"));
+    step(() => people$.remove("c"));
+    expect(counts).toEqual({ all: [4, 5, 4, 3, 2], adults: [2, 3, 2, 1, 0], window: [2, 2, 2, 2, 1] });
   });
 
   it("with a projection, re-run only when the fields read, the order or the membership change", () => {

@@ -563,11 +563,15 @@ class CompiledQuery<T extends { _id: string }> {
     return this.matcher.test(doc);
   }
 
-  /** Whether a write from `previous` to `next` can change what a read of this query returned. */
-  affects(previous: T | undefined, next: T | undefined): boolean {
+  /**
+   * Whether a write from `previous` to `next` can change what a read of this query returned; of a count, only a
+   * document coming in or going out can (a window's count follows the number of matches alone).
+   */
+  affects(previous: T | undefined, next: T | undefined, counted = false): boolean {
     const before = this.matches(previous);
     const after = this.matches(next);
     if (!before && !after) return false;
+    if (counted) return before !== after;
     // With a projection, a change to other fields that moves nothing is no change to the reader.
     if (before !== after || !this.options.fields) return true;
     if (this.sortKeys.some((key) => compareValues(sortValue(previous!, key), sortValue(next!, key)) !== 0)) {
@@ -1091,6 +1095,8 @@ class LiveQuery<T extends { _id: string }> {
 interface ReactiveRead<T extends { _id: string }> {
   query: CompiledQuery<T>;
   dep: Dependency;
+  /** A count: the documents' fields are no part of it. */
+  counted: boolean;
 }
 
 /** The data behind a collection name, shared by every Collection object made for that name. */
@@ -1152,7 +1158,7 @@ class Store<T extends { _id: string }> {
     const reads = this.reads.concerned(before, after);
     for (let index = 0; index < reads.length; index++) {
       const read = reads[index]!;
-      if (read.query.affects(before, after)) {
+      if (read.query.affects(before, after, read.counted)) {
         this.reads.delete(read);
         read.dep.changed();
       }
@@ -1207,8 +1213,11 @@ class Store<T extends { _id: string }> {
     return { stop: () => this.writeWatchers.delete(entry) };
   }
 
-  /** Makes the current computation re-run after any write that could change this query's result. */
-  depend(query: CompiledQuery<T>): void {
+  /**
+   * Makes the current computation re-run after any write that could change this query's result: of a count, after
+   * a write that brings a document in or takes one out.
+   */
+  depend(query: CompiledQuery<T>, counted = false): void {
     if (query.options.reactive === false) return;
     const computation = currentComputation();
     if (!computation) {
@@ -1216,7 +1225,7 @@ class Store<T extends { _id: string }> {
       this.anyChangeRead = true;
       return;
     }
-    const read = { query, dep: new Dependency() };
+    const read = { query, dep: new Dependency(), counted };
     read.dep.depend();
     this.reads.add(read);
     computation.onInvalidate(() => this.reads.delete(read));
@@ -1252,7 +1261,7 @@ export class Cursor<T extends { _id: string }> implements Iterable<T> {
   }
 
   count(): number {
-    this.store.depend(this.query);
+    this.store.depend(this.query, true);
     return this.query.window(this.query.select(this.store.entries)).length;
   }
 

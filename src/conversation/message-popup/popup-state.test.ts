@@ -349,9 +349,12 @@ describe("the filter", () => {
     key("keyup", "Escape");
     flush();
     getFilter.mockClear();
+    // Nor does it read the collection: a popup of the subscriptions would go through them all at every message.
+    const find = vi.spyOn(collection, "find");
     collection.insert({ _id: "a" });
     flush();
     expect(getFilter).not.toHaveBeenCalled();
+    expect(find).not.toHaveBeenCalled();
     type("@a");
     expect(getFilter.mock.calls.map(([, text]) => text)).toEqual(["a"]);
   });

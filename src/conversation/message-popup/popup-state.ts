@@ -222,10 +222,12 @@ export class PopupState<R extends PopupRecord = PopupRecord, C = unknown> {
    */
   private runFilter(): void {
     const text = this.textFilter.get();
+    // Closed, it follows the collection not at all: its opening lists it as it is then, and the subscriptions
+    // a popup lists change with every message.
+    if (!this.open.get() && !this.listClosed) return;
     const { collection, followCollection } = this.config;
     if (followCollection === "count") this.size.get();
     else if (collection instanceof Collection) collection.find({}).fetch();
-    if (!this.open.get() && !this.listClosed) return;
     this.listClosed = false;
     this.cancelFirstList();
     let records: readonly R[] | undefined;

@@ -15,7 +15,7 @@ import { followFeaturePasses, RENDER_PASSES } from "../render/pass-table";
 import { redrawLoadedMessages } from "../render/redraw";
 import { AutoTranslateFeature } from "./auto-translate";
 import { supportedLanguagesOf } from "./languages";
-import { redrawOnTranslationChoice } from "./redraw-on-choice";
+import { redrawOnTranslationChoice, translationChoiceOf } from "./redraw-on-choice";
 
 declare module "../../core/korvel" {
   interface KorvelMembers {
@@ -24,7 +24,7 @@ declare module "../../core/korvel" {
 }
 
 export const AutoTranslate = new AutoTranslateFeature({
-  subscription: (rid) => ChatSubscription.findOne({ rid }),
+  subscription: (rid) => translationChoiceOf(ChatSubscription, rid),
   user: () => accounts.user() as { _id?: string; username?: string; language?: string } | undefined,
   defaultLanguage: () => nonreactive(defaultUserLanguage),
   setLocal: (messageId, fields) => {

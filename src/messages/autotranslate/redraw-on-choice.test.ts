@@ -6,22 +6,32 @@ import { Collection, type ObserveHandle } from "../../platform/collection";
 import { forgetRenderedBodies, renderMessageBody } from "../render/pipeline";
 import { redrawLoadedMessages } from "../render/redraw";
 import { AutoTranslateFeature } from "./auto-translate";
-import { redrawOnTranslationChoice } from "./redraw-on-choice";
+import { redrawOnTranslationChoice, translationChoiceOf } from "./redraw-on-choice";
 
 const subscriptions = new Collection<{ _id: string; rid: string; autoTranslate?: boolean; unread?: number }>(null);
 let following: ObserveHandle;
+let renders = 0;
 
 beforeEach(() => {
   subscriptions.insert({ _id: "s1", rid: "r1", autoTranslate: true, autoTranslateLanguage: "de" } as never);
   const feature = new AutoTranslateFeature({
-    subscription: (rid) => subscriptions.findOne({ rid }),
+    subscription: (rid) => translationChoiceOf(subscriptions, rid),
     user: () => ({ _id: "me", username: "me" }),
     defaultLanguage: () => "en",
     setLocal: () => {},
     storedMessage: () => undefined,
     translateMessage: () => {},
   });
-  callbacks.add("renderMessage", feature.renderPass, undefined, "translation-under-test");
+  renders = 0;
+  callbacks.add(
+    "renderMessage",
+    (message: Parameters<typeof feature.renderPass>[0]) => {
+      renders++;
+      return feature.renderPass(message);
+    },
+    undefined,
+    "translation-under-test",
+  );
   const at = new Date(1_700_000_000_000);
   model("Messages").insert({
     _id: "m1",
@@ -59,6 +69,15 @@ it("draws the message again as each change of the room's choice asks, and not fo
     subscriptions.update("s1", { $set: fields });
     expect([step, redraws(), drawn()]).toEqual([step, count, body]);
   }
+});
+
+it("keeps the rendered body through the changes each message makes to the subscription", () => {
+  expect(drawn()).toBe("Guten Morgen");
+  const first = renders;
+  subscriptions.update("s1", { $set: { unread: 3 } });
+  subscriptions.update("s1", { $inc: { unread: 1 } });
+  expect(drawn()).toBe("Guten Morgen");
+  expect(renders).toBe(first);
 });
 
 it("mends an item drawn again before the change came, which was served the body of the old choice", () => {

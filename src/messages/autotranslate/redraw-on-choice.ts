@@ -1,6 +1,20 @@
-import type { Collection, ObserveHandle } from "../../platform/collection";
+import type { Collection, ObserveHandle, Selector } from "../../platform/collection";
 
 const CHOICE_FIELDS = ["autoTranslate", "autoTranslateLanguage"];
+const CHOICE_PROJECTION = Object.fromEntries(CHOICE_FIELDS.map((field) => [field, 1 as const]));
+
+/**
+ * The room's translation choice from its subscription, read by its fields alone: the bodies rendered with it are
+ * kept until what they read changes, and the subscription's other fields change with every message.
+ */
+export function translationChoiceOf<S extends { _id: string; rid?: unknown }>(
+  subscriptions: Collection<S>,
+  rid: string,
+): { autoTranslate?: unknown; autoTranslateLanguage?: unknown } | undefined {
+  return subscriptions.findOne({ rid } as Selector<S>, { fields: CHOICE_PROJECTION }) as
+    | { autoTranslate?: unknown; autoTranslateLanguage?: unknown }
+    | undefined;
+}
 
 /**
  * Draws the loaded messages again whenever a room's translation switch or language changes in the client's copy of
@@ -13,7 +27,8 @@ export function redrawOnTranslationChoice(
   subscriptions: Collection<{ _id: string }>,
   redraw: () => void,
 ): ObserveHandle {
-  return subscriptions.find({}).observeChanges({
+  // Only the choice is followed: every message changes the subscription's other fields.
+  return subscriptions.find({}, { fields: CHOICE_PROJECTION }).observeChanges({
     changed: (_id, fields) => {
       if (CHOICE_FIELDS.some((field) => Object.hasOwn(fields, field))) redraw();
     },
