@@ -83,6 +83,15 @@ describe("Collection queries", () => {
     ],
     ["fields of the id alone", { age: 30 }, { fields: { _id: 1 } }, [{ _id: "a" }, { _id: "c" }]],
     ["fields exclude", "b", { fields: { roles: 0, u: 0, age: 0 } }, [{ _id: "b", name: "bob" }]],
+    [
+      "fields exclude with _id, and a field no document holds",
+      { age: 30 },
+      { fields: { _id: 0, pets: 0, roles: false, missing: 0 } },
+      [
+        { name: "Alice", u: { _id: "u1", username: "alice" }, age: 30, rank: 2 },
+        { name: "Carol", age: 30, rank: 1 },
+      ],
+    ],
     ["fields with a dotted path", "a", { fields: { "u.username": 1 } }, [{ _id: "a", u: { username: "alice" } }]],
     ["undefined selector matches nothing", undefined, {}, []],
     ["{ _id: undefined } matches nothing", { _id: undefined }, {}, []],

@@ -462,6 +462,21 @@ function pickedFields(fields: Record<string, 0 | 1 | boolean>): { names: string[
   return names.length > 0 || idIncluded ? { names, id } : undefined;
 }
 
+/**
+ * The names a projection drops when it only excludes fields at the top level (`_id` among them or not); undefined
+ * for any other projection. A record read without the fields each message changes (a room without its last
+ * message) is asked again at every write it sees.
+ */
+function omittedFields(fields: Record<string, 0 | 1 | boolean>): Set<string> | undefined {
+  const names = Object.keys(fields);
+  if (names.length === 0) return undefined;
+  for (const name of names) {
+    const value = fields[name];
+    if ((value !== 0 && value !== false) || name.includes(".") || name.startsWith("$")) return undefined;
+  }
+  return new Set(names);
+}
+
 /** A compiled query: its matcher, order, window and projection. */
 class CompiledQuery<T extends { _id: string }> {
   readonly id: string | undefined;
@@ -487,6 +502,8 @@ class CompiledQuery<T extends { _id: string }> {
   private readonly sortKeys: SortKey[];
   /** The fields a projection of top-level names keeps (with `_id` unless it says 0), picked without mingo. */
   private readonly picked: { names: string[]; id: boolean } | undefined;
+  /** The fields a projection of top-level exclusions drops, copied around without mingo. */
+  private readonly omitted: Set<string> | undefined;
   readonly sorted: boolean;
   readonly windowed: boolean;
 
@@ -509,6 +526,7 @@ class CompiledQuery<T extends { _id: string }> {
     this.decidesItself = this.matchesNothing || this.id !== undefined || this.complete;
     this.sortKeys = options.sort ? sortKeysOf(options.sort) : [];
     this.picked = options.fields && pickedFields(options.fields);
+    this.omitted = options.fields && !this.picked ? omittedFields(options.fields) : undefined;
     this.sorted = this.sortKeys.length > 0;
     this.windowed = (options.skip ?? 0) > 0 || options.limit !== undefined;
   }
@@ -608,6 +626,11 @@ class CompiledQuery<T extends { _id: string }> {
       const copy: Record<string, unknown> = {};
       if (this.picked.id) copy._id = doc._id;
       for (const name of this.picked.names) if (Object.hasOwn(doc, name)) copy[name] = (doc as Document)[name];
+      return Object.freeze(copy) as T;
+    }
+    if (this.omitted) {
+      const copy: Record<string, unknown> = {};
+      for (const name of Object.keys(doc)) if (!this.omitted.has(name)) copy[name] = (doc as Document)[name];
       return Object.freeze(copy) as T;
     }
     // A projection holds only the fields asked for; its reader knows which of T's fields those are.

@@ -12,6 +12,8 @@ const call = vi.fn((..._args: unknown[]) => Promise.resolve());
 const fireGlobalEvent = vi.fn();
 /** Asked for at each drawing of the room's block, so its calls count the drawings. */
 const getIcon = vi.fn(() => "custom");
+/** Asked for at each reading of the room's heading. */
+const getRoomName = vi.fn((_type: string, room: Room) => room.name);
 vi.mock("../../core/korvel", async (original) => ({
   ...(await original<typeof import("../../core/korvel")>()),
   call: (...args: unknown[]) => call(...args),
@@ -21,7 +23,7 @@ vi.mock("../../core/parent-window/fire-global-event", () => ({
 }));
 vi.mock("../../core/room-types", () => ({
   roomTypes: {
-    getRoomName: (_type: string, room: Room) => room.name,
+    getRoomName: (type: string, room: Room) => getRoomName(type, room),
     getSecondaryRoomName: (type: string, room: Room) => (type === "d" ? `${room.name}-user` : undefined),
     getUserStatus: () => undefined,
     getIcon: () => getIcon(),
@@ -118,16 +120,20 @@ describe("room header", () => {
     Session.set("toolbarButtons", { buttons: { share: { icon: "icon-share", label: "Share" } } });
     const { container } = render(<Header _id="r1" />);
     const drawings = getIcon.mock.calls.length;
+    const readings = getRoomName.mock.calls.length;
     for (let i = 1; i <= 3; i++) {
       const arrived = { ...room, lastMessage: { _id: `m${i}`, msg: `hello ${i}` }, lm: new Date(), msgs: i };
-      ChatRoom.update("r1", { $set: { lastMessage: arrived.lastMessage, lm: arrived.lm, msgs: i } });
+      ChatRoom.update("r1", {
+        $set: { lastMessage: arrived.lastMessage, lm: arrived.lm, msgs: i, _updatedAt: arrived.lm },
+      });
       Session.set("roomData" + "r1", arrived);
       ChatSubscription.update("s-r1", { $set: { unread: i, alert: true } });
       await settle();
     }
-    expect(getIcon.mock.calls.length).toBe(drawings);
+    // Nor is the heading read again: the room's fields a message changes are no part of it.
+    expect([getIcon.mock.calls.length, getRoomName.mock.calls.length]).toEqual([drawings, readings]);
     expect(screen.getByRole("button", { name: "Share" })).not.toBeNull();
-    Session.set("roomData" + "r1", { ...room, name: "renamed" });
+    ChatRoom.update("r1", { $set: { name: "renamed" } });
     await settle();
     expect(container.querySelector(".kv-header__name")?.textContent).toContain("renamed");
     expect(getIcon.mock.calls.length).toBeGreaterThan(drawings);

@@ -3,7 +3,7 @@ import { useRef } from "preact/hooks";
 import { handleError } from "../../core/errors";
 import { _, t } from "../../core/i18n/t";
 import { call } from "../../core/korvel";
-import { ChatRoom, ChatSubscription } from "../../core/models";
+import { ChatRoom, ChatSubscription, ROOM_WITHOUT_ACTIVITY } from "../../core/models";
 import { fireGlobalEvent } from "../../core/parent-window/fire-global-event";
 import type { Room } from "../../core/records";
 import { roomTypes } from "../../core/room-types";
@@ -34,8 +34,9 @@ function Burger() {
 
 function RoomBlock({ rid }: { rid: string }) {
   const state = useReactive(() => {
-    const record = Session.get<Room>(`roomData${rid}`);
-    const type = ChatRoom.findOne({ _id: rid }, { fields: { t: 1 } })?.t;
+    // The room without what each message changes in it, which the heading does not show.
+    const record = ChatRoom.findOne({ _id: rid }, { fields: ROOM_WITHOUT_ACTIVITY }) as Room | undefined;
+    const type = record?.t;
     // The fields read only: the subscription's unread counts and the room's last message change with each message.
     const subscription = ChatSubscription.findOne({ rid }, { fields: { autoTranslate: 1, autoTranslateLanguage: 1 } });
     return {

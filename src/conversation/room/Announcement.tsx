@@ -1,10 +1,15 @@
+import { ChatRoom } from "../../core/models";
 import type { Room } from "../../core/records";
-import { Session, useReactive } from "../../platform/reactive";
+import { useReactive } from "../../platform/reactive";
 import { markdownHTML } from "../room-header/markdown-html";
 
 /** The room's announcement over the list; a click opens it whole. */
 export function Announcement({ rid }: { rid: string }) {
-  const announcement = useReactive(() => Session.get<Room>(`roomData${rid}`)?.announcement);
+  const announcement = useReactive(
+    () =>
+      (ChatRoom.findOne({ _id: rid }, { fields: { announcement: 1 } }) as Pick<Room, "announcement"> | undefined)
+        ?.announcement,
+  );
   if (!announcement) return null;
   const html = markdownHTML(announcement);
   return (

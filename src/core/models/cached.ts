@@ -5,6 +5,12 @@ import type { Room, Subscription } from "../records";
 /** The rooms the user can see. */
 export const ChatRoom = new Collection<Room>(null);
 
+/**
+ * A room read without the fields each message in it changes (its last message, its time and the count): for views
+ * that show the room itself, so that they are not asked again at every message.
+ */
+export const ROOM_WITHOUT_ACTIVITY = { lastMessage: 0, lm: 0, msgs: 0, _updatedAt: 0 } as const;
+
 /** The user's subscriptions, one per room. */
 export const ChatSubscription = new Collection<Subscription>(null);
 

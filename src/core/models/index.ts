@@ -10,7 +10,7 @@ registerClientModels();
 onStartup(() => followAnonymousRead());
 
 export { type AnonymousReadOptions, followAnonymousRead } from "./anonymous-read";
-export { CachedChatRoom, CachedChatSubscription, ChatRoom, ChatSubscription } from "./cached";
+export { CachedChatRoom, CachedChatSubscription, ChatRoom, ChatSubscription, ROOM_WITHOUT_ACTIVITY } from "./cached";
 export {
   CachedChannelList,
   CachedUserList,

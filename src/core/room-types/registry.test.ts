@@ -337,6 +337,19 @@ describe("built-in lookups", () => {
     computation.stop();
   });
 
+  it("asks whether to offer joining again when the room comes or goes, not when a message changes it", () => {
+    const types = withBuiltIns();
+    const answers: (boolean | undefined)[] = [];
+    const computation = autorun(() => answers.push(types.verifyShowJoinLink("r1")));
+    rooms.update("r1", { $set: { lastMessage: { _id: "m1", msg: "hi" }, lm: new Date() }, $inc: { msgs: 1 } });
+    flush();
+    expect(answers).toEqual([true]);
+    rooms.remove("r1");
+    flush();
+    expect(answers).toEqual([true, undefined]);
+    computation.stop();
+  });
+
   it("gives the warning keys and the setting rules of each type", () => {
     const { c, p, d } = withBuiltIns().roomTypes;
     expect([c, p, d].map((type) => type!.getUiText("hideWarning"))).toEqual([

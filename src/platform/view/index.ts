@@ -1,7 +1,7 @@
 export { bindEventMap, type EventHandler, type EventMap, useEventMap } from "./events";
 export { dataOf, instanceOf, parentTemplate, useViewInstance } from "./instances";
 export { currentLayout, LayoutRoot, type LayoutState, ROOT_ID, registerLayout, renderLayout } from "./layout";
-export { memo } from "./memo";
+export { memo, propsDiffer } from "./memo";
 export { renderView, type ViewHandle } from "./render-view";
 export {
   getTemplate,

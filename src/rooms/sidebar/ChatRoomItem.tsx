@@ -1,10 +1,13 @@
 import { t } from "../../core/i18n/t";
+import { getUserPreference } from "../../core/korvel";
 import { ChatRoom } from "../../core/models";
 import { roomTypes } from "../../core/room-types";
 import { openedRoom } from "../../core/rooms/opened-room";
 import { settings } from "../../core/settings/registry";
+import { accounts } from "../../platform/accounts";
+import { EJSON } from "../../platform/ejson";
 import { Session, useReactive } from "../../platform/reactive";
-import { memo } from "../../platform/view";
+import { memo, propsDiffer } from "../../platform/view";
 import type { LastMessage } from "./last-message";
 import { pageHasFocus } from "./page-focus";
 import { type RowContext, type RowRecord, roomData } from "./room-data";
@@ -22,10 +25,17 @@ export const pageRowContext: RowContext = {
   roomLastMessage: (rid) =>
     ChatRoom.findOne({ _id: rid }, { fields: { lastMessage: 1 } })?.lastMessage as LastMessage | undefined,
   noMessagesText: () => t("No_messages_yet"),
+  showsLastMessage: () => getUserPreference(accounts.user() as never, "sidebarViewMode") === "extended",
 };
+
+/**
+ * A row drawn again only when what it shows changes: its data's fields are equal values otherwise, though each
+ * write of its subscription brings new objects (its user).
+ */
+const DrawnRow = memo(SidebarItem, (previous, next) => propsDiffer(previous, next, EJSON.equals));
 
 /** A sidebar row made from a subscription, a room or a search result. */
 export const ChatRoomItem = memo(function ChatRoomItem(record: RowRecord) {
   const data = useReactive(() => roomData(record, pageRowContext));
-  return <SidebarItem {...data} />;
+  return <DrawnRow {...data} />;
 });

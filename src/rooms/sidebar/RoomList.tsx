@@ -11,7 +11,7 @@ import { useRowWindow } from "../../platform/row-window";
 import { memo, Template } from "../../platform/view";
 import { ChatRoomItem, pageRowContext } from "./ChatRoomItem";
 import { type ObservedRows, useObservedRow, useObservedRows } from "./observed-rows";
-import { type RowRecord, rowAlerts } from "./room-data";
+import { ROW_UNSHOWN_FIELDS, type RowRecord, rowAlerts } from "./room-data";
 import {
   anonymousRows,
   type RoomListData,
@@ -79,7 +79,7 @@ export function RoomList(data: RoomListData) {
   });
   const observed = useObservedRows<RowRecord>(queryKey, () => {
     const { selector, sort } = JSON.parse(queryKey!) as Pick<RoomListQuery, "selector" | "sort">;
-    return ChatSubscription.find(selector, { sort });
+    return ChatSubscription.find(selector, { sort, fields: ROW_UNSHOWN_FIELDS });
   });
   const rows: readonly RowRecord[] = queriedRows ?? observed?.rows ?? NO_ROWS;
   const rowWindow = useRowWindow(rows.length, ROW_WINDOW);

@@ -7,6 +7,7 @@ import "../../core/i18n";
 import { menu } from "../../conversation/drawer";
 import { UNREAD_BARS_MS } from "../../conversation/drawer/menu";
 import { ChatRoom, ChatSubscription } from "../../core/models";
+import { setOpenedRoom } from "../../core/rooms/opened-room";
 import { settings } from "../../core/settings/registry";
 import { flush } from "../../platform/reactive";
 
@@ -128,6 +129,64 @@ describe("side navigation", () => {
     expect(
       [...section("Conversations")!.querySelectorAll(".sidebar-item__name")].map((name) => name.textContent),
     ).toEqual(["bob", "general"]);
+  });
+
+  it("draws a row again for a change it shows, not for what each message or read changes besides", () => {
+    settings.dict.set("Store_Last_Message", true);
+    const drawings = new Map<string, number>();
+    registerTemplate("avatar", ({ username }: { username?: string }) => {
+      drawings.set(username ?? "", (drawings.get(username ?? "") ?? 0) + 1);
+      return null;
+    });
+    subscribe("r1", "c", "general");
+    subscribe("r2", "c", "random");
+    const arrive = (msg: string) =>
+      act(() => {
+        const ts = new Date();
+        ChatRoom.update("r1", {
+          $set: { lastMessage: { _id: msg, msg, ts, u: { _id: "u2", username: "bob" } }, lm: ts, _updatedAt: ts },
+          $inc: { msgs: 1 },
+        });
+        ChatSubscription.update("s-r1", { $set: { ls: ts, lr: ts, _updatedAt: ts } });
+        flush();
+      });
+    const { container } = draw();
+    const before = drawings.get("general");
+    arrive("hello");
+    expect(drawings.get("general")).toBe(before);
+    // Open on the focused page, the room's count hides: its rising draws nothing.
+    act(() => {
+      setOpenedRoom({ rid: "r1", type: "c", name: "general" });
+      window.dispatchEvent(new Event("focus"));
+      flush();
+    });
+    const open = drawings.get("general")!;
+    for (const unread of [1, 2]) {
+      act(() => {
+        ChatSubscription.update("s-r1", { $set: { unread, alert: true } });
+        flush();
+      });
+    }
+    expect(drawings.get("general")).toBe(open);
+    expect(container.querySelector('[data-id="s-r1"] .sidebar-item__badge')).toBeNull();
+    act(() => {
+      setOpenedRoom(null);
+      flush();
+    });
+    expect(container.querySelector('[data-id="s-r1"] .sidebar-item__badge')?.textContent).toBe("2");
+    const closed = drawings.get("general")!;
+    act(() => {
+      ChatSubscription.update("s-r1", { $set: { unread: 3 } });
+      flush();
+    });
+    expect(drawings.get("general")).toBe(closed + 1);
+    expect(container.querySelector('[data-id="s-r1"] .sidebar-item__badge')?.textContent).toBe("3");
+    // The extended view shows the last message: its row follows it.
+    cleanup();
+    const extended = draw({ sidebarViewMode: "extended" }).container;
+    arrive("good news");
+    expect(extended.querySelector('[data-id="s-r1"] .sidebar-item__last-message')?.textContent).toBe("bob: good news");
+    expect(extended.querySelector('[data-id="s-r2"] .sidebar-item__last-message')?.textContent).toBe("No messages yet");
   });
 
   describe("a long list", () => {

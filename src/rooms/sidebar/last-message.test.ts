@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { escapeHTML } from "../../platform/html";
 import {
   type LastMessage,
@@ -97,7 +97,7 @@ describe("row preview", () => {
 
 describe("row data", () => {
   const settings: Record<string, unknown> = { Store_Last_Message: true };
-  const state = { opened: "r1", focus: true };
+  const state = { opened: "r1", focus: true, extended: true };
   const context: RowContext = {
     setting: (key) => settings[key],
     openedRoom: () => state.opened,
@@ -108,6 +108,7 @@ describe("row data", () => {
     visitorStatus: () => undefined,
     roomLastMessage: (rid) => (rid === "r2" ? { _id: "m", msg: "from the room", ts: new Date() } : undefined),
     noMessagesText: () => "No messages yet",
+    showsLastMessage: () => state.extended,
   };
 
   it("hides the open room's unread marks only while the page has focus", () => {
@@ -164,6 +165,18 @@ describe("row data", () => {
     settings.Store_Last_Message = false;
     expect(roomData({ _id: "s4", rid: "r4", t: "c", name: "x" }, context).lastMessage).toBeUndefined();
     settings.Store_Last_Message = true;
+  });
+
+  it("asks nothing of the room's last message for rows that do not show it", () => {
+    state.extended = false;
+    const roomLastMessage = vi.spyOn(context, "roomLastMessage");
+    try {
+      expect(roomData({ _id: "s2", rid: "r2", t: "c", name: "x" }, context).lastMessage).toBeUndefined();
+      expect(roomLastMessage).not.toHaveBeenCalled();
+    } finally {
+      roomLastMessage.mockRestore();
+      state.extended = true;
+    }
   });
 
   it("gives icons and routes by type", () => {

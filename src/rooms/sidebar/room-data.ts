@@ -16,6 +16,12 @@ export type RowRecord = Omit<Partial<Subscription>, "alert" | "unread"> & {
   lastMessage?: LastMessage;
 };
 
+/**
+ * The fields of a subscription no row shows and each message or read changes: an observed row is told of a change
+ * to its record without them alone.
+ */
+export const ROW_UNSHOWN_FIELDS = { _updatedAt: 0, ls: 0, lr: 0 } as const;
+
 /** The row data `sidebarItem` draws. */
 export interface RowData extends Omit<RowRecord, "unread"> {
   name: string;
@@ -36,6 +42,8 @@ export interface RowContext {
   routeLink(type: string, record: RowRecord): string | false;
   userStatus(username: string): string | undefined;
   visitorStatus(rid: string): string | undefined;
+  /** Whether rows show their last message (the extended view). */
+  showsLastMessage(): boolean;
   /** The local room's last message, for a record without its own. */
   roomLastMessage(rid: string): LastMessage | undefined;
   noMessagesText(): string;
@@ -92,7 +100,8 @@ export function roomData(record: RowRecord, context: RowContext): RowData {
     alert,
     statusClass,
   };
-  if (context.setting("Store_Last_Message")) {
+  // Only a row that shows it follows the room's last message, which changes with every message.
+  if (context.setting("Store_Last_Message") && context.showsLastMessage()) {
     data.lastMessage = record.lastMessage ?? context.roomLastMessage(rid) ?? { msg: context.noMessagesText() };
   }
   return data;

@@ -17,7 +17,7 @@ export class PrivateRoomType extends RoomTypeConfig {
 
   /** A token-gated group is joined like a channel, by those whose tokens meet it (the server decides). */
   override showJoinLink(rid: string): boolean {
-    return !!model("Rooms").findOne({ _id: rid, t: "p", tokenpass: { $exists: true } });
+    return !!model("Rooms").findOne({ _id: rid, t: "p", tokenpass: { $exists: true } }, { fields: { _id: 1 } });
   }
 
   override roomName(room: Partial<Room>): string | undefined {

@@ -34,7 +34,8 @@ export class PublicRoomType extends RoomTypeConfig {
   }
 
   override showJoinLink(rid: string): boolean {
-    return !!model("Rooms").findOne({ _id: rid, t: "c" });
+    // Whether it is there, by its id alone: its last message changes with every message.
+    return !!model("Rooms").findOne({ _id: rid, t: "c" }, { fields: { _id: 1 } });
   }
 
   override includeInRoomSearch(): boolean {
