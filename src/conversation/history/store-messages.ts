@@ -130,15 +130,21 @@ const optionalFields: Record<string, FieldCheck> = {
   actionContext: isText,
 };
 
+const requiredChecks = Object.entries(requiredFields);
+
 /** The message with its bad optional fields left out (their names in `left`), or undefined when it is not one. */
 function checkedMessage(value: unknown): { message: Message; left: string[] } | undefined {
   if (!isRecord(value)) return undefined;
   const record = value as Record<string, unknown>;
   const field = (key: string) => (Object.hasOwn(record, key) ? record[key] : undefined);
-  if (!Object.entries(requiredFields).every(([key, check]) => check(field(key)))) return undefined;
-  const left = Object.keys(optionalFields).filter(
-    (key) => field(key) !== undefined && !optionalFields[key]!(field(key)),
-  );
+  if (!requiredChecks.every(([key, check]) => check(field(key)))) return undefined;
+  // The message's own fields are walked, a few, rather than every field the list knows: each message arriving
+  // is checked so.
+  const left: string[] = [];
+  for (const key of Object.keys(record)) {
+    const check = Object.hasOwn(optionalFields, key) ? optionalFields[key] : undefined;
+    if (check && record[key] !== undefined && !check(record[key])) left.push(key);
+  }
   if (left.length === 0) return { message: record as unknown as Message, left };
   const kept = { ...record };
   for (const key of left) delete kept[key];
