@@ -131,64 +131,6 @@ describe("side navigation", () => {
     ).toEqual(["bob", "general"]);
   });
 
-  it("draws a row again for a change it shows, not for what each message or read changes besides", () => {
-    settings.dict.set("Store_Last_Message", true);
-    const drawings = new Map<string, number>();
-    registerTemplate("avatar", ({ username }: { username?: string }) => {
-      drawings.set(username ?? "", (drawings.get(username ?? "") ?? 0) + 1);
-      return null;
-    });
-    subscribe("r1", "c", "general");
-    subscribe("r2", "c", "random");
-    const arrive = (msg: string) =>
-      act(() => {
-        const ts = new Date();
-        ChatRoom.update("r1", {
-          $set: { lastMessage: { _id: msg, msg, ts, u: { _id: "u2", username: "bob" } }, lm: ts, _updatedAt: ts },
-          $inc: { msgs: 1 },
-        });
-        ChatSubscription.update("s-r1", { $set: { ls: ts, lr: ts, _updatedAt: ts } });
-        flush();
-      });
-    const { container } = draw();
-    const before = drawings.get("general");
-    arrive("hello");
-    expect(drawings.get("general")).toBe(before);
-    // Open on the focused page, the room's count hides: its rising draws nothing.
-    act(() => {
-      setOpenedRoom({ rid: "r1", type: "c", name: "general" });
-      window.dispatchEvent(new Event("focus"));
-      flush();
-    });
-    const open = drawings.get("general")!;
-    for (const unread of [1, 2]) {
-      act(() => {
-        ChatSubscription.update("s-r1", { $set: { unread, alert: true } });
-        flush();
-      });
-    }
-    expect(drawings.get("general")).toBe(open);
-    expect(container.querySelector('[data-id="s-r1"] .sidebar-item__badge')).toBeNull();
-    act(() => {
-      setOpenedRoom(null);
-      flush();
-    });
-    expect(container.querySelector('[data-id="s-r1"] .sidebar-item__badge')?.textContent).toBe("2");
-    const closed = drawings.get("general")!;
-    act(() => {
-      ChatSubscription.update("s-r1", { $set: { unread: 3 } });
-      flush();
-    });
-    expect(drawings.get("general")).toBe(closed + 1);
-    expect(container.querySelector('[data-id="s-r1"] .sidebar-item__badge')?.textContent).toBe("3");
-    // The extended view shows the last message: its row follows it.
-    cleanup();
-    const extended = draw({ sidebarViewMode: "extended" }).container;
-    arrive("good news");
-    expect(extended.querySelector('[data-id="s-r1"] .sidebar-item__last-message')?.textContent).toBe("bob: good news");
-    expect(extended.querySelector('[data-id="s-r2"] .sidebar-item__last-message')?.textContent).toBe("No messages yet");
-  });
-
   describe("a long list", () => {
     const ROW = 24;
     const HEADING = 30;
@@ -271,5 +213,66 @@ describe("side navigation", () => {
       await new Promise((done) => setTimeout(done, UNREAD_BARS_MS + 50));
       expect(hidden()).toEqual([true, false]);
     });
+  });
+
+  // Last: its extended view renders message bodies, work that goes on after it and upset the unread bars' timed
+  // test when it came before.
+  it("draws a row again for a change it shows, not for what each message or read changes besides", () => {
+    settings.dict.set("Store_Last_Message", true);
+    const drawings = new Map<string, number>();
+    registerTemplate("avatar", ({ username }: { username?: string }) => {
+      drawings.set(username ?? "", (drawings.get(username ?? "") ?? 0) + 1);
+      return null;
+    });
+    subscribe("r1", "c", "general");
+    subscribe("r2", "c", "random");
+    const arrive = (msg: string) =>
+      act(() => {
+        const ts = new Date();
+        ChatRoom.update("r1", {
+          $set: { lastMessage: { _id: msg, msg, ts, u: { _id: "u2", username: "bob" } }, lm: ts, _updatedAt: ts },
+          $inc: { msgs: 1 },
+        });
+        ChatSubscription.update("s-r1", { $set: { ls: ts, lr: ts, _updatedAt: ts } });
+        flush();
+      });
+    const { container } = draw();
+    const before = drawings.get("general");
+    arrive("hello");
+    expect(drawings.get("general")).toBe(before);
+    // Open on the focused page, the room's count hides: its rising draws nothing.
+    act(() => {
+      setOpenedRoom({ rid: "r1", type: "c", name: "general" });
+      window.dispatchEvent(new Event("focus"));
+      flush();
+    });
+    const open = drawings.get("general")!;
+    for (const unread of [1, 2]) {
+      act(() => {
+        ChatSubscription.update("s-r1", { $set: { unread, alert: true } });
+        flush();
+      });
+    }
+    expect(drawings.get("general")).toBe(open);
+    expect(container.querySelector('[data-id="s-r1"] .sidebar-item__badge')).toBeNull();
+    act(() => {
+      setOpenedRoom(null);
+      window.dispatchEvent(new Event("blur"));
+      flush();
+    });
+    expect(container.querySelector('[data-id="s-r1"] .sidebar-item__badge')?.textContent).toBe("2");
+    const closed = drawings.get("general")!;
+    act(() => {
+      ChatSubscription.update("s-r1", { $set: { unread: 3 } });
+      flush();
+    });
+    expect(drawings.get("general")).toBe(closed + 1);
+    expect(container.querySelector('[data-id="s-r1"] .sidebar-item__badge')?.textContent).toBe("3");
+    // The extended view shows the last message: its row follows it.
+    cleanup();
+    const extended = draw({ sidebarViewMode: "extended" }).container;
+    arrive("good news");
+    expect(extended.querySelector('[data-id="s-r1"] .sidebar-item__last-message')?.textContent).toBe("bob: good news");
+    expect(extended.querySelector('[data-id="s-r2"] .sidebar-item__last-message')?.textContent).toBe("No messages yet");
   });
 });
