@@ -70,12 +70,19 @@ for (const size of SIZES) {
       // The day's first message: the divider is a row above avatar and author, its date in the middle.
       const first = entry(page, "Good morning");
       await first.scrollIntoViewIfNeeded();
-      const divider = await box(first.locator(".day-divider"));
-      const avatar = await box(first.locator("> .thumb"));
-      const author = await box(first.locator(".user"));
+      // Measured at one moment: the list may still scroll back to its end once the room is read, and boxes read
+      // one by one would then straddle the scroll.
+      const { divider, avatar, author, date } = await first.evaluate((element) => {
+        const at = (selector: string) => element.querySelector(selector)!.getBoundingClientRect().toJSON() as DOMRect;
+        return {
+          divider: at(".day-divider"),
+          avatar: at(":scope > .thumb"),
+          author: at(".user"),
+          date: at(".day-divider__date"),
+        };
+      });
       expect(divider.bottom).toBeLessThanOrEqual(avatar.top);
       expect(divider.bottom).toBeLessThanOrEqual(author.top);
-      const date = await box(first.locator(".day-divider__date"));
       expect(Math.abs((date.left + date.right) / 2 - (divider.left + divider.right) / 2)).toBeLessThan(2);
       // The avatar leads the row in the reading direction.
       if (rtl) expect(avatar.left).toBeGreaterThan(author.right);
