@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import { AvatarImage } from "../../accounts/avatar";
+import { bareLazyAvatar } from "../../accounts/avatar";
 import { RoomManager } from "../../conversation/room-manager";
 import { getAvatarUrlFromUsername } from "../../core/avatar-url";
 import { handleError } from "../../core/errors";
@@ -73,11 +73,9 @@ const MemberItem = memo(function MemberItem({
     // Only some rows are drawn: each tells where it stands in the whole list.
     <li ref={item} class="kv-members__item" aria-posinset={position + 1} aria-setsize={count}>
       <button type="button" class="kv-members__row user-card-message" data-username={row.user.username}>
-        <span class="kv-members__avatar">
-          {/* The picture box itself, lazily fetched: a room's thousands of members skip a reactive view each. A new
-              member gets a new picture element, so the place never shows the previous member's picture meanwhile. */}
-          <AvatarImage key={row.user.username} url={getAvatarUrlFromUsername(row.user.username)} lazy />
-        </span>
+        {/* The picture itself, lazily fetched: a room's thousands of members skip a reactive view each. A new member
+            gets a new picture element, so the place never shows the previous member's picture meanwhile. */}
+        {bareLazyAvatar(getAvatarUrlFromUsername(row.user.username), "kv-members__avatar")}
         <span class={`kv-members__status kv-members__status--${row.status ?? "offline"}`} />
         <span class="kv-members__name">{useRealName && row.user.name ? row.user.name : row.user.username}</span>
         {row.utcOffset ? <span class="kv-members__offset">{row.utcOffset}</span> : null}
