@@ -80,7 +80,7 @@ export function orderMembers(input: OrderInput): MemberRow[] {
 
 /** Regular-expression syntax: a filter without any of it matches as plain text. */
 const PATTERN_SYNTAX = /[\\^$.|?*+()[\]{}]/;
-const NON_ASCII = /[^\x00-\x7f]/;
+const NON_ASCII = /[\u0080-\uffff]/;
 
 /** A name in lower case when it is ASCII, which a plain ASCII filter may then look into; null otherwise. */
 const asciiFold = (name: string): string | null => (NON_ASCII.test(name) ? null : name.toLowerCase());
