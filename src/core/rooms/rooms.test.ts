@@ -49,6 +49,10 @@ const manager = {
   open: vi.fn(() => ({ ready: () => ready.get() })),
   close: vi.fn(),
   getDomOfRoom: vi.fn(),
+  whenFirstPageIn: vi.fn((_key: string, show: () => void) => {
+    show();
+    return () => {};
+  }),
   updateMentionsMarksOfRoom: vi.fn(),
 };
 const modal = { open: vi.fn(), close: vi.fn() };

@@ -88,7 +88,9 @@ export function groupEntry(entry: HTMLElement, rid: string | undefined): void {
     setSequential(entry, next, periodMs);
     return;
   }
-  const roomView = rid ? entry.ownerDocument.getElementById(`chat-window-${rid}`) : null;
+  // Its own room view first: a room draws its first page before it is put on the page.
+  const viewId = `chat-window-${rid}`;
+  const roomView = rid ? (entry.closest(`[id="${CSS.escape(viewId)}"]`) ?? entry.ownerDocument.getElementById(viewId)) : null;
   const room = roomView ? instanceOf<RoomViewInstance>(roomView) : undefined;
   if (!room) return;
   if (entry.classList.contains("own")) room.atBottom = true;
