@@ -321,7 +321,7 @@ function checkAttributes(element: Element, policy: SanitizePolicy, schemes: read
 
 // DOMPurify needs a real DOM; where it cannot work (no window, or a DOM it cannot sanitise
 // with) markup is shown as text rather than passed through unchecked.
-function createPurifier(policy: SanitizePolicy, asNodes: boolean): Purifier | null {
+function createPurifier(policy: SanitizePolicy, config: Config, asNodes: boolean): Purifier | null {
   if (supported === false || typeof window === "undefined") return null;
   const purify = DOMPurify(window);
   if (!purify.isSupported) {
@@ -334,8 +334,9 @@ function createPurifier(policy: SanitizePolicy, asNodes: boolean): Purifier | nu
     if (node.nodeType === Node.ELEMENT_NODE) checkAttributes(node as Element, policy, schemes);
   });
   // Parsed once here rather than on every call (a configuration set so ignores one given to a call, hence an
-  // instance of its own for the nodes).
-  purify.setConfig({ ...purifyConfig(policy), RETURN_DOM: asNodes });
+  // instance of its own for the nodes). A string is parsed as a document of its own; an element is checked where
+  // it is (see `parsedInPlace`).
+  purify.setConfig({ ...config, RETURN_DOM: asNodes, IN_PLACE: true });
   if (supported === undefined) {
     const probe = purify.sanitize('<img src="x" onerror="alert(1)"><a href="javascript:alert(1)">x</a>');
     supported = !/onerror|javascript/i.test(typeof probe === "string" ? probe : (probe as Element).innerHTML);
@@ -347,6 +348,8 @@ function createPurifier(policy: SanitizePolicy, asNodes: boolean): Purifier | nu
 interface Purifiers {
   text: Purifier;
   nodes: Purifier;
+  /** Whether the policy keeps the element bodies are parsed into, which checking it in place asks for. */
+  inPlace: boolean;
 }
 
 /** The policy's own configured instances; equal policies (callers often build theirs anew per call) share them. */
@@ -356,10 +359,14 @@ function purifierFor(policy: SanitizePolicy): Purifiers | null {
   const key = JSON.stringify(policy);
   let purifiers = byPolicyKey.get(key);
   if (!purifiers) {
-    const text = createPurifier(policy, false);
-    const nodes = text && createPurifier(policy, true);
+    const config = purifyConfig(policy);
+    const text = createPurifier(policy, config, false);
+    const nodes = text && createPurifier(policy, config, true);
     if (!text || !nodes) return null;
-    purifiers = { text, nodes };
+    const allows = (list: unknown, tag: string) =>
+      Array.isArray(list) && list.some((name) => String(name).toLowerCase() === tag);
+    const inPlace = allows(config.ALLOWED_TAGS, ROOT_TAG) && !allows(config.FORBID_TAGS, ROOT_TAG);
+    purifiers = { text, nodes, inPlace };
   }
   byPolicyKey.set(key, purifiers);
   byPolicyObject.set(policy, purifiers);
@@ -401,6 +408,43 @@ function availablePurifiers(policy: SanitizePolicy): Purifiers | null {
   return purifiers;
 }
 
+/** The element a body is parsed into to be checked where it is: a plain one, so that its content parses as a body's. */
+const ROOT_TAG = "div";
+
+// Parsed as an element's content, markup gives what it gives as a document of its own (in that document's body,
+// which is all the sanitiser keeps) when the body opens at its first token: text that cannot be a character
+// reference for white space (dropped before a body), or a tag that does not belong in the head. Where else the two
+// part, such markup goes through a document of its own: comment-like tokens (kept outside the body; at the top of
+// an element, they make the sanitiser condemn the element as a whole, where it only empties a body), a frameset
+// (which takes the body's place) and a table (whether it closes an open paragraph depends on the document's mode).
+const OPENS_BODY =
+  /^[\t\n ]*(?:[^\s<&]|<(?!(?:html|head|body|frameset|base|basefont|bgsound|link|meta|title|noscript|noframes|style|script|template)(?:[\s/>]|$))[a-z])/i;
+const DOCUMENT_ONLY = /<(?:[!?]|\/[^a-z]|frameset|table)/i;
+
+// The sanitiser's node iterators stay registered with their document until collected, and the browser visits each
+// on every removal or adoption of a node of that document: one document kept for every body would make each body
+// slower than the one before. A new one every so many bodies bounds that.
+const BODIES_PER_DOCUMENT = 64;
+let scratch: Document | undefined;
+let scratchBodies = 0;
+
+/**
+ * The markup parsed into a new element of an inert document (nothing in it loads or runs, and nothing of one body
+ * is left for the next), to be checked there; null where it must be parsed as a document of its own.
+ */
+function parsedInPlace(source: string, purifiers: Purifiers): HTMLElement | null {
+  if (!purifiers.inPlace || !source.includes("<") || !OPENS_BODY.test(source) || DOCUMENT_ONLY.test(source))
+    return null;
+  if (!scratch || scratchBodies >= BODIES_PER_DOCUMENT) {
+    scratch = document.implementation.createHTMLDocument("");
+    scratchBodies = 0;
+  }
+  scratchBodies++;
+  const root = scratch.createElement(ROOT_TAG);
+  root.innerHTML = source;
+  return root;
+}
+
 /**
  * Cleans an HTML string built from data so that it can be inserted as markup: only the
  * policy's tags and attributes stay, URLs pass safeURL, links opening a new browsing
@@ -410,7 +454,11 @@ export function sanitizeHTML(html: string | null | undefined, policy: SanitizePo
   const source = html ?? "";
   if (source === "") return "";
   const purifiers = availablePurifiers(policy);
-  return purifiers ? purifiers.text.sanitize(source) : escapeHTML(source);
+  if (!purifiers) return escapeHTML(source);
+  const root = parsedInPlace(source, purifiers);
+  if (!root) return purifiers.text.sanitize(source);
+  purifiers.text.sanitize(root);
+  return root.innerHTML;
 }
 
 /**
@@ -434,21 +482,27 @@ class TextMarkup implements SafeMarkup {
 }
 
 /**
- * The checked nodes, moved out of the sanitiser's document (made for the one body and dropped) into a template's
- * inert contents: nothing there loads or runs, and they serialise as in the sanitiser's own document.
+ * The checked nodes, kept where nothing loads or runs: the element of the inert document they were checked in, or a
+ * template's contents for those moved out of the sanitiser's document (made for the one body and dropped).
  */
 class NodeMarkup implements SafeMarkup {
   private text: string | undefined;
 
-  constructor(private readonly template: HTMLTemplateElement) {}
+  /** `holder` serialises as the markup; `nodes` holds the checked nodes (the holder itself, or its contents). */
+  constructor(
+    private readonly holder: Element,
+    private readonly nodes: Node = holder,
+  ) {}
 
   get html(): string {
-    this.text ??= this.template.innerHTML;
+    this.text ??= this.holder.innerHTML;
     return this.text;
   }
 
   fill(element: Element): void {
-    element.append(element.ownerDocument.importNode(this.template.content, true));
+    const owner = element.ownerDocument;
+    for (let node = this.nodes.firstChild; node; node = node.nextSibling)
+      element.appendChild(owner.importNode(node, true));
   }
 }
 
@@ -462,10 +516,15 @@ export function sanitizeMarkup(html: string | null | undefined, policy: Sanitize
   if (!purifiers) return new TextMarkup(escapeHTML(source));
   // The sanitiser hands back text without a tag as it came, unparsed.
   if (!source.includes("<")) return new TextMarkup(purifiers.text.sanitize(source));
+  const root = parsedInPlace(source, purifiers);
+  if (root) {
+    purifiers.nodes.sanitize(root);
+    return new NodeMarkup(root);
+  }
   const body = purifiers.nodes.sanitize(source) as unknown as Element | null;
   const template = document.createElement("template");
   if (body) template.content.append(...body.childNodes);
-  return new NodeMarkup(template);
+  return new NodeMarkup(template, template.content);
 }
 
 export type SafeHTMLProps = Omit<HTMLAttributes<HTMLElement>, "dangerouslySetInnerHTML" | "children"> & {
