@@ -1,4 +1,4 @@
-import DOMPurify, { type Config, type DOMPurify as Purifier } from "dompurify";
+import DOMPurify, { type Config, type DOMPurify as Purifier, type WindowLike } from "dompurify";
 import { type HTMLAttributes, h } from "preact";
 import { useMemo } from "preact/hooks";
 
@@ -321,9 +321,9 @@ function checkAttributes(element: Element, policy: SanitizePolicy, schemes: read
 
 // DOMPurify needs a real DOM; where it cannot work (no window, or a DOM it cannot sanitise
 // with) markup is shown as text rather than passed through unchecked.
-function createPurifier(policy: SanitizePolicy, config: Config, asNodes: boolean): Purifier | null {
+function createPurifier(policy: SanitizePolicy, asNodes: boolean): Purifier | null {
   if (supported === false || typeof window === "undefined") return null;
-  const purify = DOMPurify(window);
+  const purify = DOMPurify(purifierWindow());
   if (!purify.isSupported) {
     supported = false;
     return null;
@@ -334,9 +334,9 @@ function createPurifier(policy: SanitizePolicy, config: Config, asNodes: boolean
     if (node.nodeType === Node.ELEMENT_NODE) checkAttributes(node as Element, policy, schemes);
   });
   // Parsed once here rather than on every call (a configuration set so ignores one given to a call, hence an
-  // instance of its own for the nodes). A string is parsed as a document of its own; an element is checked where
-  // it is (see `parsedInPlace`).
-  purify.setConfig({ ...config, RETURN_DOM: asNodes, IN_PLACE: true });
+  // instance of its own for the nodes). The page enforces no Trusted Types, so wrapping each attribute value it
+  // keeps (a lookup per attribute) would buy nothing.
+  purify.setConfig({ ...purifyConfig(policy), RETURN_DOM: asNodes, TRUSTED_TYPES_POLICY: null });
   if (supported === undefined) {
     const probe = purify.sanitize('<img src="x" onerror="alert(1)"><a href="javascript:alert(1)">x</a>');
     supported = !/onerror|javascript/i.test(typeof probe === "string" ? probe : (probe as Element).innerHTML);
@@ -348,8 +348,6 @@ function createPurifier(policy: SanitizePolicy, config: Config, asNodes: boolean
 interface Purifiers {
   text: Purifier;
   nodes: Purifier;
-  /** Whether the policy keeps the element bodies are parsed into, which checking it in place asks for. */
-  inPlace: boolean;
 }
 
 /** The policy's own configured instances; equal policies (callers often build theirs anew per call) share them. */
@@ -359,18 +357,71 @@ function purifierFor(policy: SanitizePolicy): Purifiers | null {
   const key = JSON.stringify(policy);
   let purifiers = byPolicyKey.get(key);
   if (!purifiers) {
-    const config = purifyConfig(policy);
-    const text = createPurifier(policy, config, false);
-    const nodes = text && createPurifier(policy, config, true);
+    const text = createPurifier(policy, false);
+    const nodes = text && createPurifier(policy, true);
     if (!text || !nodes) return null;
-    const allows = (list: unknown, tag: string) =>
-      Array.isArray(list) && list.some((name) => String(name).toLowerCase() === tag);
-    const inPlace = allows(config.ALLOWED_TAGS, ROOT_TAG) && !allows(config.FORBID_TAGS, ROOT_TAG);
-    purifiers = { text, nodes, inPlace };
+    purifiers = { text, nodes };
   }
   byPolicyKey.set(key, purifiers);
   byPolicyObject.set(policy, purifiers);
   return purifiers;
+}
+
+// Parsed as the content of a body element, markup gives what it gives as a document of its own (in that document's
+// body, which is all the sanitiser keeps) when the document's body opens at its first token: text that cannot be
+// a character reference for white space (dropped before a body), or a tag that does not belong in the head, after
+// white space a document drops (the sanitiser puts it back). Where else the two part, markup is parsed as a
+// document of its own: comment-like tokens (placed outside the body), a frameset (which takes the body's place)
+// and a table (whether it closes an open paragraph depends on the document's mode).
+const OPENS_BODY =
+  /^([\t\n ]*)(?:[^\s<&]|<(?!(?:html|head|body|frameset|base|basefont|bgsound|link|meta|title|noscript|noframes|style|script|template)(?:[\s/>]|$))[a-z])/i;
+const DOCUMENT_ONLY = /<(?:[!?]|\/[^a-z]|frameset|table)/i;
+
+// The sanitiser's node iterators stay registered with their document until collected, and the browser visits each
+// on every removal or adoption of a node of that document: one document kept for every body would make each body
+// slower than the one before. A new one every so many bodies bounds that.
+const BODIES_PER_DOCUMENT = 64;
+let scratch: Document | undefined;
+let scratchBodies = 0;
+
+/**
+ * What the sanitiser is given as its parser: markup that parses in a body element as in a document (see
+ * `OPENS_BODY`) goes into a new body of a shared inert document (nothing in it loads or runs), which spares making
+ * a document for each; the rest to a document of its own, as the browser's parser makes it. The sanitiser takes
+ * the body out of its document as the first thing it checks, so nothing of one body is left for the next.
+ */
+class BodyParser {
+  parseFromString(markup: string, type: DOMParserSupportedType): Document {
+    const opening = type === "text/html" && !DOCUMENT_ONLY.test(markup) ? OPENS_BODY.exec(markup) : null;
+    if (!opening) return new DOMParser().parseFromString(markup, type);
+    if (!scratch || scratchBodies >= BODIES_PER_DOCUMENT) {
+      scratch = document.implementation.createHTMLDocument("");
+      scratchBodies = 0;
+    }
+    scratchBodies++;
+    const body = scratch.createElement("body");
+    body.innerHTML = markup.slice(opening[1]?.length ?? 0);
+    scratch.documentElement.replaceChildren(body);
+    return scratch;
+  }
+}
+
+/** The window the sanitiser works with: the page's own, but for its parser. */
+function purifierWindow(): WindowLike {
+  const { document, DocumentFragment, Element, HTMLFormElement, HTMLTemplateElement, MutationObserver } = window;
+  const { NamedNodeMap, Node, NodeFilter } = window;
+  return {
+    document,
+    DocumentFragment,
+    Element,
+    HTMLFormElement,
+    HTMLTemplateElement,
+    MutationObserver,
+    NamedNodeMap,
+    Node,
+    NodeFilter,
+    DOMParser: BodyParser as unknown as typeof DOMParser,
+  };
 }
 
 function allowedURIPattern(schemes: readonly string[]): RegExp {
@@ -408,43 +459,6 @@ function availablePurifiers(policy: SanitizePolicy): Purifiers | null {
   return purifiers;
 }
 
-/** The element a body is parsed into to be checked where it is: a plain one, so that its content parses as a body's. */
-const ROOT_TAG = "div";
-
-// Parsed as an element's content, markup gives what it gives as a document of its own (in that document's body,
-// which is all the sanitiser keeps) when the body opens at its first token: text that cannot be a character
-// reference for white space (dropped before a body), or a tag that does not belong in the head. Where else the two
-// part, such markup goes through a document of its own: comment-like tokens (kept outside the body; at the top of
-// an element, they make the sanitiser condemn the element as a whole, where it only empties a body), a frameset
-// (which takes the body's place) and a table (whether it closes an open paragraph depends on the document's mode).
-const OPENS_BODY =
-  /^[\t\n ]*(?:[^\s<&]|<(?!(?:html|head|body|frameset|base|basefont|bgsound|link|meta|title|noscript|noframes|style|script|template)(?:[\s/>]|$))[a-z])/i;
-const DOCUMENT_ONLY = /<(?:[!?]|\/[^a-z]|frameset|table)/i;
-
-// The sanitiser's node iterators stay registered with their document until collected, and the browser visits each
-// on every removal or adoption of a node of that document: one document kept for every body would make each body
-// slower than the one before. A new one every so many bodies bounds that.
-const BODIES_PER_DOCUMENT = 64;
-let scratch: Document | undefined;
-let scratchBodies = 0;
-
-/**
- * The markup parsed into a new element of an inert document (nothing in it loads or runs, and nothing of one body
- * is left for the next), to be checked there; null where it must be parsed as a document of its own.
- */
-function parsedInPlace(source: string, purifiers: Purifiers): HTMLElement | null {
-  if (!purifiers.inPlace || !source.includes("<") || !OPENS_BODY.test(source) || DOCUMENT_ONLY.test(source))
-    return null;
-  if (!scratch || scratchBodies >= BODIES_PER_DOCUMENT) {
-    scratch = document.implementation.createHTMLDocument("");
-    scratchBodies = 0;
-  }
-  scratchBodies++;
-  const root = scratch.createElement(ROOT_TAG);
-  root.innerHTML = source;
-  return root;
-}
-
 /**
  * Cleans an HTML string built from data so that it can be inserted as markup: only the
  * policy's tags and attributes stay, URLs pass safeURL, links opening a new browsing
@@ -454,11 +468,7 @@ export function sanitizeHTML(html: string | null | undefined, policy: SanitizePo
   const source = html ?? "";
   if (source === "") return "";
   const purifiers = availablePurifiers(policy);
-  if (!purifiers) return escapeHTML(source);
-  const root = parsedInPlace(source, purifiers);
-  if (!root) return purifiers.text.sanitize(source);
-  purifiers.text.sanitize(root);
-  return root.innerHTML;
+  return purifiers ? purifiers.text.sanitize(source) : escapeHTML(source);
 }
 
 /**
@@ -482,26 +492,22 @@ class TextMarkup implements SafeMarkup {
 }
 
 /**
- * The checked nodes, kept where nothing loads or runs: the element of the inert document they were checked in, or a
- * template's contents for those moved out of the sanitiser's document (made for the one body and dropped).
+ * The checked nodes, left in the body the sanitiser checked them in: out of its document (an inert one), where
+ * nothing loads or runs.
  */
 class NodeMarkup implements SafeMarkup {
   private text: string | undefined;
 
-  /** `holder` serialises as the markup; `nodes` holds the checked nodes (the holder itself, or its contents). */
-  constructor(
-    private readonly holder: Element,
-    private readonly nodes: Node = holder,
-  ) {}
+  constructor(private readonly body: Element) {}
 
   get html(): string {
-    this.text ??= this.holder.innerHTML;
+    this.text ??= this.body.innerHTML;
     return this.text;
   }
 
   fill(element: Element): void {
     const owner = element.ownerDocument;
-    for (let node = this.nodes.firstChild; node; node = node.nextSibling)
+    for (let node = this.body.firstChild; node; node = node.nextSibling)
       element.appendChild(owner.importNode(node, true));
   }
 }
@@ -516,15 +522,8 @@ export function sanitizeMarkup(html: string | null | undefined, policy: Sanitize
   if (!purifiers) return new TextMarkup(escapeHTML(source));
   // The sanitiser hands back text without a tag as it came, unparsed.
   if (!source.includes("<")) return new TextMarkup(purifiers.text.sanitize(source));
-  const root = parsedInPlace(source, purifiers);
-  if (root) {
-    purifiers.nodes.sanitize(root);
-    return new NodeMarkup(root);
-  }
   const body = purifiers.nodes.sanitize(source) as unknown as Element | null;
-  const template = document.createElement("template");
-  if (body) template.content.append(...body.childNodes);
-  return new NodeMarkup(template, template.content);
+  return body ? new NodeMarkup(body) : EMPTY_MARKUP;
 }
 
 export type SafeHTMLProps = Omit<HTMLAttributes<HTMLElement>, "dangerouslySetInnerHTML" | "children"> & {
