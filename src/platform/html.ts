@@ -371,11 +371,13 @@ function purifierFor(policy: SanitizePolicy): Purifiers | null {
 // body, which is all the sanitiser keeps) when the document's body opens at its first token: text that cannot be
 // a character reference for white space (dropped before a body), or a tag that does not belong in the head, after
 // white space a document drops (the sanitiser puts it back). Where else the two part, markup is parsed as a
-// document of its own: comment-like tokens (placed outside the body), a frameset (which takes the body's place)
-// and a table (whether it closes an open paragraph depends on the document's mode).
+// document of its own: comment-like tokens (placed outside the body), a frameset (which takes the body's place), a
+// table (whether it closes an open paragraph depends on the document's mode) and noscript (whether its content is
+// markup or text depends on whether the parser counts scripting on, which not every engine decides alike for an
+// element's content).
 const OPENS_BODY =
   /^([\t\n ]*)(?:[^\s<&]|<(?!(?:html|head|body|frameset|base|basefont|bgsound|link|meta|title|noscript|noframes|style|script|template)(?:[\s/>]|$))[a-z])/i;
-const DOCUMENT_ONLY = /<(?:[!?]|\/[^a-z]|frameset|table)/i;
+const DOCUMENT_ONLY = /<(?:[!?]|\/[^a-z]|frameset|table|noscript)/i;
 
 // The sanitiser's node iterators stay registered with their document until collected, and the browser visits each
 // on every removal or adoption of a node of that document: one document kept for every body would make each body
