@@ -423,15 +423,15 @@ describe("markup parsed as the content of a body in a shared document", () => {
       expect(sanitizeHTML(next), lead).toBe(next);
       expect(sanitizeMarkup(next).html, lead).toBe(next);
     }
+    // The attribute check throws at the link, after the element before it was checked.
     const names = Element.prototype.getAttributeNames;
-    let calls = 0;
     vi.spyOn(Element.prototype, "getAttributeNames").mockImplementation(function (this: Element) {
-      if (++calls === 3) throw new Error("failed half-way");
+      if (this.nodeName === "A") throw new Error("failed half-way");
       return names.call(this);
     });
-    expect(() => sanitizeMarkup('<b>kept?</b><a href="javascript:alert(1)">a</a><i>after</i>')).toThrow(
-      "failed half-way",
-    );
+    expect(() =>
+      sanitizeMarkup('<b title="t">kept?</b><a href="javascript:alert(1)">a</a><img src=x onerror=alert(1)>'),
+    ).toThrow("failed half-way");
     vi.restoreAllMocks();
     expect(sanitizeMarkup(next).html).toBe(next);
     expect(sanitizeHTML(next)).toBe(next);
