@@ -494,23 +494,21 @@ class TextMarkup implements SafeMarkup {
 }
 
 /**
- * The checked nodes, left in the body the sanitiser checked them in: out of its document (an inert one), where
- * nothing loads or runs.
+ * The checked nodes, moved out of the sanitiser's document into a template's inert contents: nothing there loads or
+ * runs, they serialise as in the sanitiser's own document, and a copy of them goes into an element at once.
  */
 class NodeMarkup implements SafeMarkup {
   private text: string | undefined;
 
-  constructor(private readonly body: Element) {}
+  constructor(private readonly template: HTMLTemplateElement) {}
 
   get html(): string {
-    this.text ??= this.body.innerHTML;
+    this.text ??= this.template.innerHTML;
     return this.text;
   }
 
   fill(element: Element): void {
-    const owner = element.ownerDocument;
-    for (let node = this.body.firstChild; node; node = node.nextSibling)
-      element.appendChild(owner.importNode(node, true));
+    element.append(element.ownerDocument.importNode(this.template.content, true));
   }
 }
 
@@ -525,7 +523,9 @@ export function sanitizeMarkup(html: string | null | undefined, policy: Sanitize
   // The sanitiser hands back text without a tag as it came, unparsed.
   if (!source.includes("<")) return new TextMarkup(purifiers.text.sanitize(source));
   const body = purifiers.nodes.sanitize(source) as unknown as Element | null;
-  return body ? new NodeMarkup(body) : EMPTY_MARKUP;
+  const template = document.createElement("template");
+  if (body) template.content.append(...body.childNodes);
+  return new NodeMarkup(template);
 }
 
 export type SafeHTMLProps = Omit<HTMLAttributes<HTMLElement>, "dangerouslySetInnerHTML" | "children"> & {
