@@ -380,9 +380,10 @@ const OPENS_BODY =
 const DOCUMENT_ONLY = /<(?:[!?]|\/[^a-z]|frameset|table|noscript)/i;
 
 // The sanitiser's node iterators stay registered with their document until collected, and the browser visits each
-// on every removal or adoption of a node of that document: one document kept for every body would make each body
-// slower than the one before. A new one every so many bodies bounds that.
-const BODIES_PER_DOCUMENT = 64;
+// on every removal of a node of that document, and copies the list of them for every node moved out of it: one
+// document kept for every body would make each body slower than the one before. A new one every few bodies bounds
+// that for the price of making a document, far less than parsing one for each body.
+const BODIES_PER_DOCUMENT = 8;
 let scratch: Document | undefined;
 let scratchBodies = 0;
 
