@@ -379,10 +379,10 @@ const OPENS_BODY =
   /^([\t\n ]*)(?:[^\s<&]|<(?!(?:html|head|body|frameset|base|basefont|bgsound|link|meta|title|noscript|noframes|style|script|template)(?:[\s/>]|$))[a-z])/i;
 const DOCUMENT_ONLY = /<(?:[!?]|\/[^a-z]|frameset|table|noscript)/i;
 
-// The sanitiser's node iterators stay registered with their document until collected, and the browser visits each
-// on every removal of a node of that document, and copies the list of them for every node moved out of it: one
-// document kept for every body would make each body slower than the one before. A new one every few bodies bounds
-// that for the price of making a document, far less than parsing one for each body.
+// The sanitiser's node iterators stay registered with their document until collected, and the browser goes
+// through all of them for every node removed from that document or moved out of it (as the checked nodes are):
+// one document kept for every body would make each body slower than the one before. A new one every few bodies
+// bounds that for the price of making a document, far less than parsing one for each body.
 const BODIES_PER_DOCUMENT = 8;
 let scratch: Document | undefined;
 let scratchBodies = 0;
