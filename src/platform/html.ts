@@ -390,8 +390,8 @@ let scratchBodies = 0;
 /**
  * What the sanitiser is given as its parser: markup that parses in a body element as in a document (see
  * `OPENS_BODY`) goes into a new body of a shared inert document (nothing in it loads or runs), which spares making
- * a document for each; the rest to a document of its own, as the browser's parser makes it. The sanitiser takes
- * the body out of its document as the first thing it checks, so nothing of one body is left for the next.
+ * a document for each; the rest to a document of its own, as the browser's parser makes it. Each body is new and
+ * takes the place of the one before, so nothing of one body is left for the next.
  */
 class BodyParser {
   parseFromString(markup: string, type: DOMParserSupportedType): Document {
