@@ -334,9 +334,8 @@ function createPurifier(policy: SanitizePolicy, asNodes: boolean): Purifier | nu
     if (node.nodeType === Node.ELEMENT_NODE) checkAttributes(node as Element, policy, schemes);
   });
   // Parsed once here rather than on every call (a configuration set so ignores one given to a call, hence an
-  // instance of its own for the nodes). The page enforces no Trusted Types, so wrapping each attribute value it
-  // keeps (a lookup per attribute) would buy nothing.
-  purify.setConfig({ ...purifyConfig(policy), RETURN_DOM: asNodes, TRUSTED_TYPES_POLICY: null });
+  // instance of its own for the nodes).
+  purify.setConfig({ ...purifyConfig(policy), RETURN_DOM: asNodes });
   if (supported === undefined) {
     const probe = purify.sanitize('<img src="x" onerror="alert(1)"><a href="javascript:alert(1)">x</a>');
     supported = !/onerror|javascript/i.test(typeof probe === "string" ? probe : (probe as Element).innerHTML);
@@ -409,7 +408,10 @@ class BodyParser {
   }
 }
 
-/** The window the sanitiser works with: the page's own, but for its parser. */
+/**
+ * The window the sanitiser works with: the page's own, but for its parser, and without Trusted Types: the page
+ * enforces none, so wrapping every attribute value kept (a lookup for each) would buy nothing.
+ */
 function purifierWindow(): WindowLike {
   const { document, DocumentFragment, Element, HTMLFormElement, HTMLTemplateElement, MutationObserver } = window;
   const { NamedNodeMap, Node, NodeFilter } = window;
