@@ -24,6 +24,11 @@ export interface NrrHooks {
    * over (a list's item), which builds its markup as one string the browser parses at once.
    */
   draw?(data: unknown, ownerDocument: Document): Node[];
+  /**
+   * Brings nodes drawn for `previous` up to date with `next` in place, for a change that a whole new drawing would be
+   * wasted on (a message marked read); false when it cannot, and the template is drawn anew.
+   */
+  update?(nodes: readonly Node[], previous: unknown, next: unknown): boolean;
 }
 
 export type NrrTemplate = ComponentType<Record<string, unknown>> & NrrHooks;
@@ -95,6 +100,19 @@ export function drawNodes(
   runHook(view, template, "onViewReady");
   runHook(view, template, "onViewRendered");
   return nodes;
+}
+
+/** Whether the named template brought nodes drawn for `previous` up to date with `next` (see `NrrHooks.update`). */
+export function updateNodes(templateName: string, nodes: readonly Node[], previous: unknown, next: unknown): boolean {
+  const template = nonreactive(() => getTemplate(templateName)) as NrrTemplate | undefined;
+  if (!template?.update) return false;
+  try {
+    return nonreactive(() => template.update!(nodes, previous, next));
+  } catch (error) {
+    // Drawn anew instead: a whole drawing replaces whatever the update left half done.
+    console.error(`The update hook of template "${templateName}" failed`, error);
+    return false;
+  }
 }
 
 /** Draws the named template with the data into the element, replacing what it held (see `drawNodes`). */

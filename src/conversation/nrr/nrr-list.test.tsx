@@ -35,7 +35,24 @@ registerTemplate("nrrListControls", ({ text }: Line) => (
   </li>
 ));
 
-function setup(lines: Line[] = []) {
+/** Lines whose text alone changed are brought up to date in place; "redraw" is refused, "throw" fails. */
+function PatchedLine({ _id, text }: Line) {
+  draws.push(_id);
+  if (text === "") return null;
+  return <li data-id={_id}>{text}</li>;
+}
+PatchedLine.update = (nodes: readonly Node[], previous: unknown, next: unknown) => {
+  const { text } = next as Line;
+  updates.push(`${(previous as Line).text}>${text}`);
+  if (text === "throw") throw new Error("cannot update");
+  if (text === "redraw") return false;
+  (nodes[0] as HTMLElement).textContent = text;
+  return true;
+};
+registerTemplate("nrrListPatched", PatchedLine);
+const updates: string[] = [];
+
+function setup(lines: Line[] = [], template = "nrrListLine") {
   const collection = new Collection<Line>(null);
   for (const line of lines) collection.insert(line);
   // A list with rows of its own before and after the items.
@@ -45,7 +62,7 @@ function setup(lines: Line[] = []) {
   const batches: string[] = [];
   const list = new NrrList<Line>(
     container,
-    "nrrListLine",
+    template,
     {
       beforeDraw: (shownFirst, first, isShown) =>
         batches.push(`${shownFirst ?? "-"}>${first ?? "-"}${shownFirst && isShown(shownFirst) ? " kept" : ""}`),
@@ -63,6 +80,7 @@ function setup(lines: Line[] = []) {
 
 afterEach(() => {
   draws.length = 0;
+  updates.length = 0;
   document.body.innerHTML = "";
   vi.restoreAllMocks();
 });
@@ -167,5 +185,38 @@ describe("NrrList", () => {
     collection.insert({ _id: "c", at: 3, text: "three" });
     await flushPromises();
     expect(shown()).toEqual([]);
+  });
+
+  it("brings a drawn item up to date in place when its template can, else draws it anew", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const { collection, container, shown, batches } = setup(
+      [
+        { _id: "a", at: 1, text: "one" },
+        { _id: "e", at: 2, text: "" },
+      ],
+      "nrrListPatched",
+    );
+    await flushPromises();
+    const drawnA = container.querySelector('[data-id="a"]');
+    collection.update("a", { $set: { text: "uno" } });
+    // An item that drew nothing has no nodes to bring up to date: it is drawn.
+    collection.update("e", { $set: { text: "five" } });
+    await flushPromises();
+    expect(shown()).toEqual(["a:uno", "e:five"]);
+    expect(container.querySelector('[data-id="a"]')).toBe(drawnA);
+    expect(updates).toEqual(["one>uno"]);
+    expect(draws).toEqual(["a", "e", "e"]);
+    // The updated item is not among those drawn.
+    expect(batches.slice(-1)).toEqual(["drawn 1"]);
+
+    for (const text of ["redraw", "throw"]) {
+      collection.update("a", { $set: { text } });
+      await flushPromises();
+      expect(shown()[0]).toBe(`a:${text}`);
+      expect(container.querySelector('[data-id="a"]')).not.toBe(drawnA);
+    }
+    // Each time against the data it was last drawn or updated with.
+    expect(updates).toEqual(["one>uno", "uno>redraw", "redraw>throw"]);
+    expect(error).toHaveBeenCalledOnce();
   });
 });

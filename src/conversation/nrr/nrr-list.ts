@@ -1,7 +1,7 @@
 import type { Cursor, ObserveHandle } from "../../platform/collection";
 import { nonreactive } from "../../platform/reactive";
 import { focusPlaceIn, restoreFocus } from "./kept-focus";
-import { drawNodes } from "./Nrr";
+import { drawNodes, updateNodes } from "./Nrr";
 
 /** What the owner of a list is told around each batch of drawing. */
 export interface NrrListHooks<T = unknown> {
@@ -20,6 +20,8 @@ interface Item<T> {
   /** The item's nodes in the page, in order: those its template drew, or a mark keeping its place. */
   nodes: readonly ChildNode[];
   document: T;
+  /** The data its nodes were drawn with; none while a mark keeps its place. */
+  drawn?: unknown;
 }
 
 /**
@@ -147,20 +149,23 @@ export class NrrList<T extends { _id: string }> {
       const item = this.items.get(id);
       if (!item) continue;
       try {
+        const data = this.hooks.prepare ? this.hooks.prepare(item.document) : item.document;
+        // Brought up to date in place, the item is not drawn: its nodes, their size and the focus stay as they were.
+        if (item.drawn !== undefined && updateNodes(this.template, item.nodes, item.drawn, data)) {
+          item.drawn = data;
+          continue;
+        }
         const focus = focusPlaceIn(item.nodes);
-        drawNodes(
-          this.container,
-          this.template,
-          this.hooks.prepare ? this.hooks.prepare(item.document) : item.document,
-          (nodes) => {
-            const placed = nodes.length > 0 ? (nodes as readonly ChildNode[]) : [this.mark()];
-            const [first, ...rest] = item.nodes;
-            // One replacement, not an insertion and a removal: most items drawn replace their single mark.
-            first!.replaceWith(...placed);
-            for (const node of rest) node.remove();
-            this.setNodes(id, item, placed);
-          },
-        );
+        item.drawn = undefined;
+        drawNodes(this.container, this.template, data, (nodes) => {
+          const placed = nodes.length > 0 ? (nodes as readonly ChildNode[]) : [this.mark()];
+          const [first, ...rest] = item.nodes;
+          // One replacement, not an insertion and a removal: most items drawn replace their single mark.
+          first!.replaceWith(...placed);
+          for (const node of rest) node.remove();
+          this.setNodes(id, item, placed);
+          if (nodes.length > 0) item.drawn = data;
+        });
         // Once the template's hooks have run: they may add nodes the old drawing had (a message's day divider).
         if (focus) restoreFocus(item.nodes, focus);
       } catch (error) {

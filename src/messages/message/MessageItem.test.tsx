@@ -508,3 +508,65 @@ describe("action bar", () => {
     container.remove();
   });
 });
+
+describe("a message marked read", () => {
+  const tick = (message: Pick<Message, "unread">) => (message.unread === true ? "unread-tick" : "read-tick");
+
+  async function listOf(fields: Partial<Message>, slots: Partial<MessageItemSlots> = { readReceipt: tick }) {
+    useSettings();
+    setMessageItemSlots({
+      ...slots,
+      messageActions: (record) => (record.unread ? [] : [{ id: "read", icon: "check" }]),
+    });
+    const records = new Collection<Message>(null);
+    records.insert(message({ _id: "r1", msg: "hello **there**", unread: true, _updatedAt: at(10, 0, 0), ...fields }));
+    const container = document.createElement("ul");
+    document.body.append(container);
+    const list = new NrrList<Message>(container, "message");
+    list.follow(records.find({}));
+    await flushPromises();
+    const entry = () => container.querySelector<HTMLElement>("li.message")!;
+    const stop = () => {
+      list.stop();
+      container.remove();
+    };
+    return { records, entry, stop };
+  }
+
+  it("changes its tick in place, the entry and its body kept, the bar offering actions on the new record", async () => {
+    const { records, entry, stop } = await listOf({});
+    const drawn = entry();
+    const body = drawn.querySelector(".message-body-html")!;
+    expect(drawn.querySelector(".read-receipt")!.className).toBe("read-receipt unread-tick");
+    records.update("r1", { $set: { unread: false, _updatedAt: at(10, 0, 1) } });
+    await flushPromises();
+    expect(entry()).toBe(drawn);
+    expect(entry().querySelector(".message-body-html")).toBe(body);
+    expect(drawn.querySelector(".read-receipt")!.className).toBe("read-receipt read-tick");
+    drawn.dispatchEvent(new MouseEvent("mouseover", { bubbles: true }));
+    expect(drawn.querySelector("[data-message-action='read']")).not.toBeNull();
+    stop();
+  });
+
+  it.each([
+    { name: "the text changes with it", change: { msg: "edited", unread: false }, slots: undefined },
+    {
+      name: "a reaction comes with it",
+      change: { unread: false, reactions: { ":+1:": { usernames: ["bo"] } } },
+      slots: undefined,
+    },
+    {
+      name: "a tick shows where none was",
+      change: { unread: false },
+      slots: { readReceipt: (m: Message) => (m.unread ? undefined : "read-tick") },
+    },
+  ])("is drawn anew when $name", async ({ change, slots }) => {
+    const { records, entry, stop } = await listOf({}, slots ?? { readReceipt: tick });
+    const drawn = entry();
+    records.update("r1", { $set: { ...change, _updatedAt: at(10, 0, 2) } });
+    await flushPromises();
+    expect(entry()).not.toBe(drawn);
+    expect(entry().querySelector(".read-receipt")?.className).toBe("read-receipt read-tick");
+    stop();
+  });
+});

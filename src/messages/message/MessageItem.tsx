@@ -7,10 +7,11 @@ import { getUserPreference } from "../../core/korvel";
 import type { Message, User } from "../../core/records";
 import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
+import { EJSON } from "../../platform/ejson";
 import { sanitizeHTML } from "../../platform/html";
 import { drawnLinks } from "../action-links/action-links";
 import { messageBodyPolicy } from "../render/body-policy";
-import { drawsBarAtOnce, offerBar, showBar } from "./action-bar";
+import { drawsBarAtOnce, offerBar, renewBar, showBar } from "./action-bar";
 import { groupEntry } from "./grouping";
 import { itemSlots, roleTags } from "./item-slots";
 import { isLongText } from "./long-text";
@@ -239,6 +240,37 @@ export function MessageItem(message: MessageItemData) {
 }
 
 MessageItem.draw = (data: unknown, ownerDocument: Document) => drawMessageItem(data as MessageItemData, ownerDocument);
+
+/** Fields whose change the item shows only through its read tick: the server stamps every change. */
+const READ_STATE_FIELDS = new Set(["unread", "_updatedAt"]);
+
+/** Whether the two records differ in nothing but the given fields. */
+function differOnlyIn(previous: object, next: object, fields: ReadonlySet<string>): boolean {
+  const before = previous as Record<string, unknown>;
+  const after = next as Record<string, unknown>;
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  for (const key of keys)
+    if (!fields.has(key) && !EJSON.equals(before[key] as never, after[key] as never)) return false;
+  return true;
+}
+
+/**
+ * A message marked read (each message of a room read by everyone, one by one) changes its tick alone: the entry's
+ * tick takes the new state in place of a whole new entry with its body. Any other change draws the entry anew.
+ */
+MessageItem.update = (nodes: readonly Node[], previous: unknown, next: unknown): boolean => {
+  const [entry] = nodes;
+  if (nodes.length !== 1 || !(entry instanceof HTMLElement) || !entry.classList.contains("message")) return false;
+  const record = next as MessageItemData;
+  if (!differOnlyIn(previous as MessageItemData, record, READ_STATE_FIELDS)) return false;
+  const shown = entry.querySelector(":scope > .read-receipt");
+  const tick = itemSlots().readReceipt(record);
+  // A tick that comes or goes is drawn with the entry, in its place among the entry's parts.
+  if (!tick || !shown) return !tick && !shown;
+  shown.className = `read-receipt ${tick}`;
+  renewBar(entry, workingCopy(record));
+  return true;
+};
 
 /** Grouping once the drawn entry is in the list. */
 MessageItem.onViewRendered = function (this: NrrView, data: unknown): void {

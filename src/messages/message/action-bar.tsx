@@ -57,6 +57,11 @@ export function offerBar(entry: Element, message: BarMessage): void {
   barMessages.set(entry, message);
 }
 
+/** The entry's record brought up to date, for a bar not drawn yet. */
+export function renewBar(entry: Element, message: BarMessage): void {
+  if (barMessages.has(entry)) barMessages.set(entry, message);
+}
+
 function noteShown(id: string): void {
   barShown.delete(id);
   barShown.add(id);
