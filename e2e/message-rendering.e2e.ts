@@ -10,7 +10,7 @@ import {
   type XSSCase,
   xssCases,
 } from "../src/messages/markdown/markdown-cases";
-import { hostileMarkup } from "../src/platform/html-cases";
+import { bodyParseCases, hostileMarkup } from "../src/platform/html-cases";
 import { E2E_PASSWORD } from "./fixtures";
 import { serveTestPages, type TestPagesServer } from "./pages/build";
 
@@ -144,6 +144,56 @@ test("hostile markup sanitised one body after another runs nothing and keeps not
   ).clean;
   expect(quirks).toBe("<p><table><tbody><tr><td>x</td></tr></tbody></table></p>");
   expect(standard).toBe("<p></p><table><tbody><tr><td>x</td></tr></tbody></table>");
+});
+
+test("markup parsed as a body's content in a shared document comes out as from a document of its own", async ({
+  page,
+}) => {
+  await renderOnFreshPage(page, [], {});
+  // Text without a tag is handed back as it came, never parsed.
+  const markup = [...bodyParseCases, ...hostileMarkup].map(({ html }) => html).filter((html) => html.includes("<"));
+  const results = await page.evaluate((all) => window.parseBothWays(all), markup);
+  expect(await page.evaluate(() => window.xssRan), "script ran").toBe(0);
+  for (const [index, html] of markup.entries()) {
+    const result = results[index]!;
+    const expected = bodyParseCases.find((entry) => entry.html === html)?.ownDocument;
+    if (expected !== undefined) expect.soft(result.ownDocument, html).toBe(expected);
+    if (!result.ownDocument) expect.soft(result.clean, html).toBe(result.asOwnDocument);
+    // The nodes leave out an element naming a custom element to be (a copy would still become one); the text keeps it.
+    if (!result.clean.includes(' is=""')) expect.soft(result.nodes, html).toBe(result.clean);
+    expect.soft(result.dangers, html).toEqual([]);
+  }
+  // Most of the hostile table takes the shared document: what is checked there is what the browser's own parse gives.
+  expect(results.filter((result) => !result.ownDocument).length).toBeGreaterThan(markup.length / 2);
+});
+
+test("nothing in markup being sanitised loads or runs, even before the sanitiser takes it out", async ({ page }) => {
+  await renderOnFreshPage(page, [], {});
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().includes("/probe-")) asked.push(new URL(request.url()).pathname);
+  });
+  const probes = [
+    '<img src="/probe-kept.png" onerror="alert(1)">',
+    '<p>text first <img src="/probe-text-first.png" onerror="alert(1)"></p>',
+    '<svg><foreignObject><img src="/probe-foreign.png" onerror="alert(1)"></foreignObject></svg>',
+    '<select><option><img src="/probe-option.png" onerror="alert(1)"></option></select>',
+    '<b>x</b></div><img src="/probe-closing-div.png" onerror="alert(1)">',
+    '<template><img src="/probe-template.png" onerror="alert(1)"></template>',
+    '<p><table><tr><td><img src="/probe-table.png" onerror="alert(1)"></td></tr></table>',
+    '<video poster="/probe-poster.png"><source src="/probe-source.mp4"></video>',
+    '<object data="/probe-object.png"></object><embed src="/probe-embed.png">',
+    '<link rel="stylesheet" href="/probe-style.css"><b>x</b>',
+    '<input type="image" src="/probe-input.png"><body background="/probe-background.png">',
+    '<iframe src="/probe-frame.html"></iframe><script src="/probe-script.js"></script>',
+  ];
+  await page.evaluate((all) => window.sanitiseUndrawn(all), probes);
+  expect(asked).toEqual([]);
+  expect(await page.evaluate(() => window.xssRan), "script ran").toBe(0);
+  // Drawn into the page, a kept image does load: the probe would have seen one loaded while sanitising.
+  await page.evaluate(() => window.drawSanitised('<img src="/probe-drawn.png" onerror="alert(1)">'));
+  await expect.poll(() => asked).toEqual(["/probe-drawn.png"]);
+  expect(await page.evaluate(() => window.xssRan), "script ran").toBe(0);
 });
 
 test("the test page notices a payload that runs", async ({ page }) => {

@@ -29,7 +29,20 @@ declare global {
     sanitiseMarkup(
       markup: readonly string[],
     ): Promise<{ clean: string[]; dangers: string[][]; nodes: string[]; drawnDangers: string[][] }>;
+    parseBothWays(markup: readonly string[]): ParsedBothWays[];
+    sanitiseUndrawn(markup: readonly string[]): Promise<void>;
+    drawSanitised(html: string): Promise<void>;
   }
+}
+
+export interface ParsedBothWays {
+  clean: string;
+  nodes: string;
+  /** The same markup sanitised as a document of its own (a comment first sends it there, see the unit tests). */
+  asOwnDocument: string;
+  /** Whether sanitising it made a document of its own. */
+  ownDocument: boolean;
+  dangers: string[];
 }
 
 window.xssRan = 0;
@@ -106,6 +119,43 @@ window.sanitiseMarkup = async (markup) => {
     nodes: nodes.map((body) => body.html),
     drawnDangers: drawn.map((element) => found(element.innerHTML)),
   };
+};
+
+let documentsParsed = 0;
+const parseFromString = DOMParser.prototype.parseFromString;
+DOMParser.prototype.parseFromString = function (this: DOMParser, ...args: Parameters<DOMParser["parseFromString"]>) {
+  documentsParsed++;
+  return parseFromString.apply(this, args);
+};
+
+window.parseBothWays = (markup) =>
+  markup.map((html) => {
+    const before = documentsParsed;
+    const clean = sanitizeHTML(html, messageBodyPolicy());
+    const ownDocument = documentsParsed > before;
+    const lead = /^[\t\n ]*/.exec(html)?.[0] ?? "";
+    return {
+      clean,
+      nodes: sanitizeMarkup(html, messageBodyPolicy()).html,
+      asOwnDocument: lead + sanitizeHTML(`<!---->${html.slice(lead.length)}`, messageBodyPolicy()),
+      ownDocument,
+      dangers: executableMarkupIn(clean).filter((danger) => danger !== "<math>" && danger !== "<svg>"),
+    };
+  });
+
+/** Sanitises both ways and keeps the results without drawing them, long enough for anything they load to be asked for. */
+const undrawn: unknown[] = [];
+window.sanitiseUndrawn = async (markup) => {
+  for (const html of markup)
+    undrawn.push(sanitizeHTML(html, messageBodyPolicy()), sanitizeMarkup(html, messageBodyPolicy()));
+  await new Promise((resolve) => setTimeout(resolve, 300));
+};
+
+window.drawSanitised = async (html) => {
+  const element = document.createElement("div");
+  sanitizeMarkup(html, messageBodyPolicy()).fill(element);
+  document.body.append(element);
+  await new Promise((resolve) => setTimeout(resolve, 300));
 };
 
 document.body.dataset.ready = "true";

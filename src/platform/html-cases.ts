@@ -127,3 +127,70 @@ export const hostileMarkup: readonly HostileMarkup[] = [
   { html: '<a><svg><a href="javascript:alert(1)">nested</a></svg></a>', clean: "<a><svg><a>nested</a></svg></a>" },
   { html: "<selectedcontent><img src=x onerror=alert(1)></selectedcontent>", clean: "" },
 ];
+
+export interface BodyParseCase {
+  html: string;
+  /**
+   * Whether the markup must be parsed as a document of its own: anything the parse of a document puts outside its
+   * body, or parses there other than an element's content does.
+   */
+  ownDocument: boolean;
+}
+
+/**
+ * Markup at the edges of what parses as the content of an element exactly as in a document's body, each sanitised
+ * both ways by the tests (for `ownDocument: false`, what a document of its own gives must come out).
+ */
+export const bodyParseCases: readonly BodyParseCase[] = [
+  { html: "<p>plain <b>body</b></p>", ownDocument: false },
+  { html: "text first <i>x</i>", ownDocument: false },
+  { html: "  <b>after spaces</b>", ownDocument: false },
+  { html: "\n\t <b>after white space</b>", ownDocument: false },
+  { html: "\r\n<b>after a carriage return</b>", ownDocument: true },
+  { html: "\f<b>after a form feed</b>", ownDocument: true },
+  { html: "&#32;<b>a space by reference</b>", ownDocument: true },
+  { html: "&Tab;<b>a tab by reference</b>", ownDocument: true },
+  { html: "\u00a0<b>after a no-break space</b>", ownDocument: true },
+  { html: "<style>p{}</style>\n<p>white space kept in the head</p>", ownDocument: true },
+  { html: "<meta charset=utf-8> <b>after a meta</b>", ownDocument: true },
+  { html: "<noscript><p>x</p></noscript>tail", ownDocument: true },
+  { html: "<template><img src=x onerror=alert(1)></template>after", ownDocument: true },
+  { html: "<title>t</title><b>x</b>", ownDocument: true },
+  { html: "<script>alert(1)</script><b>x</b>", ownDocument: true },
+  { html: "<body onload=alert(1)><p>x</p>", ownDocument: true },
+  { html: "<html><body><p>in body</p></body></html>", ownDocument: true },
+  { html: "</p><b>a stray end tag first</b>", ownDocument: true },
+  { html: "<!--c--><b>x</b>", ownDocument: true },
+  { html: "<b>x</b><!--<img src=x onerror=alert(1)>-->", ownDocument: true },
+  { html: "&lt;b&gt;<b>y</b><!-- c -->", ownDocument: true },
+  { html: "<b>x</b><?php echo 1 ?>", ownDocument: true },
+  { html: "<b>x</b></ bogus>", ownDocument: true },
+  { html: "<b>x</b><frameset><frame src=javascript:alert(1)></frameset>", ownDocument: true },
+  { html: "<p><table><tr><td>x</td></tr></table></p>", ownDocument: true },
+  { html: "<!DOCTYPE html><p><table><tr><td>x</td></tr></table>", ownDocument: true },
+  { html: "<b>x</b></div><img src=x onerror=alert(1)><p>after a closing div</p>", ownDocument: false },
+  { html: "<div>a</div></div></div><i>b</i>", ownDocument: false },
+  { html: "<b>x</b></body><i>after body</i></html><u>after html</u>", ownDocument: false },
+  { html: "<p>a</p><body onload=alert(1) class=x><p>b</p>", ownDocument: false },
+  { html: "<p>a</p><html onclick=alert(1)><p>b</p>", ownDocument: false },
+  { html: "<p>a</p><head><title>t</title></head><p>b</p>", ownDocument: false },
+  { html: "x<style>p{}</style><script>alert(1)</script><meta charset=x>y", ownDocument: false },
+  { html: "x<noscript><p title='</noscript><img src=x onerror=alert(1)>'></noscript>", ownDocument: true },
+  { html: "x<template><img src=x onerror=alert(1)></template>y", ownDocument: false },
+  { html: "<svg><p>out of the svg</p><circle r=1></circle></svg>", ownDocument: false },
+  { html: "<svg><foreignObject><img src=x onerror=alert(1)></foreignObject></svg>", ownDocument: false },
+  { html: "<math><mi><mglyph><style><img src=x onerror=alert(1)>", ownDocument: false },
+  {
+    html: '<math><annotation-xml encoding="text/html"><img src=x onerror=alert(1)></annotation-xml></math>',
+    ownDocument: false,
+  },
+  { html: "<select><option><img src=x onerror=alert(1)></option></select>", ownDocument: false },
+  { html: "<textarea></textarea><img src=x onerror=alert(1)>", ownDocument: false },
+  { html: "<xmp><img src=x onerror=alert(1)></xmp>tail", ownDocument: false },
+  { html: '<form><input name="attributes"></form><b>x</b>', ownDocument: false },
+  { html: '<b is="x-run">bold</b> after', ownDocument: false },
+  { html: "<b>a<i>b</b>c</i><p>d<div>e</p>f</div>", ownDocument: false },
+  { html: '<a href="javascript:alert(1)" onclick="alert(1)">x</a>', ownDocument: false },
+  { html: "<styles>a made-up element, not a style</styles>", ownDocument: false },
+  { html: "<plaintext><img src=x onerror=alert(1)>", ownDocument: false },
+];

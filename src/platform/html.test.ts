@@ -12,7 +12,7 @@ import {
   sanitizeMarkup,
   uiTextPolicy,
 } from "./html";
-import { hostileMarkup } from "./html-cases";
+import { bodyParseCases, hostileMarkup } from "./html-cases";
 
 function parse(html: string): HTMLElement {
   const box = document.createElement("div");
@@ -344,6 +344,97 @@ describe("sanitizeMarkup, the checked nodes drawn as they are", () => {
     vi.restoreAllMocks();
     const bodies = Array.from({ length: 20 }, (_, index) => `<p>body <b>${index}</b></p>`);
     expect(bodies.map((body) => filled(body).innerHTML)).toEqual(bodies);
+  });
+});
+
+/**
+ * What the markup gives as a document of its own: a comment first sends it there and changes nothing of its body
+ * (the comment stays before the document's element); the white space a document drops before its body is put back
+ * as the sanitiser puts it back.
+ */
+function asOwnDocument(html: string, markup: (html: string) => string): string {
+  const lead = /^[\t\n ]*/.exec(html)?.[0] ?? "";
+  return lead + markup(`<!---->${html.slice(lead.length)}`);
+}
+
+describe("markup parsed as the content of a body in a shared document", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const ways = [
+    { way: "sanitizeHTML", markup: (html: string) => sanitizeHTML(html) },
+    { way: "sanitizeMarkup", markup: (html: string) => sanitizeMarkup(html).html },
+  ];
+  const cases = ways.flatMap(({ way, markup }) => bodyParseCases.map((entry) => ({ ...entry, way, markup })));
+
+  it.each(cases)("$way: $html (own document: $ownDocument)", ({ html, ownDocument, markup }) => {
+    const parse = vi.spyOn(DOMParser.prototype, "parseFromString");
+    const clean = markup(html);
+    expect(parse.mock.calls.length > 0, "parsed as a document of its own").toBe(ownDocument);
+    expect(dangers(clean)).toEqual([]);
+    if (!ownDocument) expect(clean).toBe(asOwnDocument(html, markup));
+    expect(markup(clean)).toBe(clean);
+  });
+
+  it("draws the nodes it checked, and nothing runs from them", () => {
+    for (const { html } of bodyParseCases) {
+      const markup = sanitizeMarkup(html);
+      const box = document.createElement("div");
+      markup.fill(box);
+      expect(dangersIn(box), html).toEqual([]);
+      expect(box.innerHTML, html).toBe(markup.html);
+    }
+  });
+
+  it("leaves each body's checked nodes as they were while later bodies are parsed into the same document", () => {
+    const sources = Array.from(
+      { length: 300 },
+      (_, index) => `<p>body <b>${index}</b> <a href="/c/${index}">x</a></p>`,
+    );
+    const held = sources.map((source) => sanitizeMarkup(source));
+    // Text is made when first asked for: here, after all the others were parsed.
+    expect(held.map((markup) => markup.html)).toEqual(sources);
+    const drawn = held.map((markup) => {
+      const box = document.createElement("div");
+      markup.fill(box);
+      return box.innerHTML;
+    });
+    expect(drawn).toEqual(sources);
+  });
+
+  it("a body left open, or one that failed half-way, leaves nothing for the next", () => {
+    const leads = [
+      "<b><i>unclosed",
+      '<a href="/channel/x">open link',
+      "<form><input name=x>",
+      "<select><option>open",
+      "<textarea>",
+      "<xmp>",
+      "<plaintext>",
+      "<svg><desc>",
+      "<math><mi>",
+      "<b>x</b></body></html><i>",
+    ];
+    const next = '<p>next <a href="/channel/x">body</a></p>';
+    for (const lead of leads) {
+      sanitizeHTML(lead);
+      sanitizeMarkup(lead);
+      expect(sanitizeHTML(next), lead).toBe(next);
+      expect(sanitizeMarkup(next).html, lead).toBe(next);
+    }
+    // The attribute check throws at the link, after the element before it was checked.
+    const names = Element.prototype.getAttributeNames;
+    vi.spyOn(Element.prototype, "getAttributeNames").mockImplementation(function (this: Element) {
+      if (this.nodeName === "A") throw new Error("failed half-way");
+      return names.call(this);
+    });
+    expect(() =>
+      sanitizeMarkup('<b title="t">kept?</b><a href="javascript:alert(1)">a</a><img src=x onerror=alert(1)>'),
+    ).toThrow("failed half-way");
+    vi.restoreAllMocks();
+    expect(sanitizeMarkup(next).html).toBe(next);
+    expect(sanitizeHTML(next)).toBe(next);
   });
 });
 

@@ -1,4 +1,4 @@
-import DOMPurify, { type Config, type DOMPurify as Purifier } from "dompurify";
+import DOMPurify, { type Config, type DOMPurify as Purifier, type WindowLike } from "dompurify";
 import { type HTMLAttributes, h } from "preact";
 import { useMemo } from "preact/hooks";
 
@@ -323,7 +323,7 @@ function checkAttributes(element: Element, policy: SanitizePolicy, schemes: read
 // with) markup is shown as text rather than passed through unchecked.
 function createPurifier(policy: SanitizePolicy, asNodes: boolean): Purifier | null {
   if (supported === false || typeof window === "undefined") return null;
-  const purify = DOMPurify(window);
+  const purify = DOMPurify(purifierWindow());
   if (!purify.isSupported) {
     supported = false;
     return null;
@@ -364,6 +364,69 @@ function purifierFor(policy: SanitizePolicy): Purifiers | null {
   byPolicyKey.set(key, purifiers);
   byPolicyObject.set(policy, purifiers);
   return purifiers;
+}
+
+// Parsed as the content of a body element, markup gives what it gives as a document of its own (in that document's
+// body, which is all the sanitiser keeps) when the document's body opens at its first token: text that cannot be
+// a character reference for white space (dropped before a body), or a tag that does not belong in the head, after
+// white space a document drops (the sanitiser puts it back). Where else the two part, markup is parsed as a
+// document of its own: comment-like tokens (placed outside the body), a frameset (which takes the body's place), a
+// table (whether it closes an open paragraph depends on the document's mode) and noscript (whether its content is
+// markup or text depends on whether the parser counts scripting on, which not every engine decides alike for an
+// element's content).
+const OPENS_BODY =
+  /^([\t\n ]*)(?:[^\s<&]|<(?!(?:html|head|body|frameset|base|basefont|bgsound|link|meta|title|noscript|noframes|style|script|template)(?:[\s/>]|$))[a-z])/i;
+const DOCUMENT_ONLY = /<(?:[!?]|\/[^a-z]|frameset|table|noscript)/i;
+
+// The sanitiser's node iterators stay registered with their document until collected, and the browser goes
+// through all of them for every node removed from that document or moved out of it (as the checked nodes are):
+// one document kept for every body would make each body slower than the one before. A new one every few bodies
+// bounds that for the price of making a document, far less than parsing one for each body.
+const BODIES_PER_DOCUMENT = 8;
+let scratch: Document | undefined;
+let scratchBodies = 0;
+
+/**
+ * What the sanitiser is given as its parser: markup that parses in a body element as in a document (see
+ * `OPENS_BODY`) goes into a new body of a shared inert document (nothing in it loads or runs), which spares making
+ * a document for each; the rest to a document of its own, as the browser's parser makes it. Each body is new and
+ * takes the place of the one before, so nothing of one body is left for the next.
+ */
+class BodyParser {
+  parseFromString(markup: string, type: DOMParserSupportedType): Document {
+    const opening = type === "text/html" && !DOCUMENT_ONLY.test(markup) ? OPENS_BODY.exec(markup) : null;
+    if (!opening) return new DOMParser().parseFromString(markup, type);
+    if (!scratch || scratchBodies >= BODIES_PER_DOCUMENT) {
+      scratch = document.implementation.createHTMLDocument("");
+      scratchBodies = 0;
+    }
+    scratchBodies++;
+    const body = scratch.createElement("body");
+    body.innerHTML = markup.slice(opening[1]?.length ?? 0);
+    scratch.documentElement.replaceChildren(body);
+    return scratch;
+  }
+}
+
+/**
+ * The window the sanitiser works with: the page's own, but for its parser, and without Trusted Types: the page
+ * enforces none, so wrapping every attribute value kept (a lookup for each) would buy nothing.
+ */
+function purifierWindow(): WindowLike {
+  const { document, DocumentFragment, Element, HTMLFormElement, HTMLTemplateElement, MutationObserver } = window;
+  const { NamedNodeMap, Node, NodeFilter } = window;
+  return {
+    document,
+    DocumentFragment,
+    Element,
+    HTMLFormElement,
+    HTMLTemplateElement,
+    MutationObserver,
+    NamedNodeMap,
+    Node,
+    NodeFilter,
+    DOMParser: BodyParser as unknown as typeof DOMParser,
+  };
 }
 
 function allowedURIPattern(schemes: readonly string[]): RegExp {
@@ -434,8 +497,8 @@ class TextMarkup implements SafeMarkup {
 }
 
 /**
- * The checked nodes, moved out of the sanitiser's document (made for the one body and dropped) into a template's
- * inert contents: nothing there loads or runs, and they serialise as in the sanitiser's own document.
+ * The checked nodes, moved out of the sanitiser's document into a template's inert contents: nothing there loads or
+ * runs, they serialise as in the sanitiser's own document, and a copy of them goes into an element at once.
  */
 class NodeMarkup implements SafeMarkup {
   private text: string | undefined;

@@ -2,7 +2,7 @@ import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { accounts } from "../../platform/accounts";
 import { flush, Session } from "../../platform/reactive";
-import { Avatar } from "./Avatar";
+import { Avatar, bareLazyAvatar } from "./Avatar";
 import type { AvatarData } from "./avatar-url";
 
 afterEach(() => {
@@ -51,6 +51,24 @@ describe("avatar view", () => {
     ]);
     expect(image?.getAttribute("decoding")).toBe("async");
     expect([refused?.tagName, refused?.getAttribute("style")]).toEqual(["DIV", null]);
+  });
+
+  it("draws a bare lazy picture as the one element of its place, a new one for a new address, with the same checks", () => {
+    const Row = ({ url }: { url: string }) => <p>{bareLazyAvatar(url, "row__picture")}</p>;
+    const { container, rerender } = render(<Row url="/avatar/ana" />);
+    const first = container.querySelector("p > img");
+    expect([first?.className, first?.getAttribute("loading"), first?.getAttribute("decoding")]).toEqual([
+      "avatar-image row__picture",
+      "lazy",
+      "async",
+    ]);
+    rerender(<Row url="/avatar/bob" />);
+    const second = container.querySelector("p > img");
+    // Another member in the same place: the previous picture never shows while the new one loads.
+    expect(second).not.toBe(first);
+    expect(second?.getAttribute("src")).toBe("/avatar/bob");
+    rerender(<Row url="javascript:alert(1)" />);
+    expect(container.querySelector("p")?.innerHTML).toBe('<span class="row__picture"></span>');
   });
 
   it("follows the cache-buster of the bare name, also for a room", async () => {

@@ -17,13 +17,38 @@ export function AvatarImage({ url, lazy = false }: { url: string | undefined; la
   return (
     <div class="avatar">
       {lazy && safe ? (
-        // "loading" before "src": an image given its address first starts fetching before it learns to wait.
-        <img class="avatar-image" loading="lazy" decoding="async" src={safe} alt="" />
+        lazyPicture(safe)
       ) : (
         <div class="avatar-image" style={image ? { backgroundImage: image } : undefined} />
       )}
     </div>
   );
+}
+
+/** The image element of a checked address, fetched once it nears the screen and decoded off the main thread. */
+function lazyPicture(safe: string, className?: string) {
+  // "loading" before "src": an image given its address first starts fetching before it learns to wait. Keyed by its
+  // address: another address gets another element, which never shows the previous picture while it loads.
+  return (
+    <img
+      key={safe}
+      class={className ? `avatar-image ${className}` : "avatar-image"}
+      loading="lazy"
+      decoding="async"
+      src={safe}
+      alt=""
+    />
+  );
+}
+
+/**
+ * A lazy picture as one element, without the box around it, for the rows of long lists that size it themselves: a
+ * row taken away takes fewer elements with it. Without an address that passes the check, an empty element of the
+ * same class keeps its place.
+ */
+export function bareLazyAvatar(url: string | undefined, className: string) {
+  const safe = safeURL(url, AVATAR_SCHEMES, { dataImages: true });
+  return safe ? lazyPicture(safe, className) : <span class={className} />;
 }
 
 /** The same picture box as markup (never lazy), for a view drawn once as a string. */

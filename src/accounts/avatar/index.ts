@@ -3,5 +3,5 @@ import { Avatar } from "./Avatar";
 
 registerTemplate("avatar", Avatar);
 
-export { Avatar, AvatarImage, avatarImageMarkup } from "./Avatar";
+export { Avatar, AvatarImage, avatarImageMarkup, bareLazyAvatar } from "./Avatar";
 export { type AvatarData, avatarUrlOf } from "./avatar-url";

@@ -110,8 +110,9 @@ export class RoomHistoryManagerClass {
     return this.getRoom(rid).isLoading.get();
   }
 
-  getMoreIfIsEmpty(rid: string): void {
-    if (this.getRoom(rid).loaded === undefined) void this.getMore(rid);
+  /** Asks for the room's first page when none was received; returns its load, or nothing when none was asked for. */
+  getMoreIfIsEmpty(rid: string): Promise<void> | undefined {
+    return this.getRoom(rid).loaded === undefined ? this.getMore(rid) : undefined;
   }
 
   async getMore(rid: string, limit = this.defaultLimit): Promise<void> {

@@ -21,7 +21,9 @@ function focusComposer(document: Document): void {
  * keeps it across visits), puts the message list back where the user left it and hands the keyboard to its composer.
  */
 export function RoomHost() {
-  const element = useReactive(() => mountedRoom.get());
+  // In a record: the view compares results field by field, and two elements (which hold no fields of their own)
+  // would count as the same one when a room is shown in place of another in one step.
+  const { element } = useReactive(() => ({ element: mountedRoom.get() }));
   const slot = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const parent = slot.current;

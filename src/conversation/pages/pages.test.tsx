@@ -4,9 +4,11 @@ import { cleanup, render } from "@testing-library/preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../core/i18n";
+import { mountedRoom } from "../../core/rooms";
 import { settings } from "../../core/settings/registry";
 import { flush, Session } from "../../platform/reactive";
 import { Home } from "./Home";
+import { RoomHost } from "./RoomHost";
 import { RoomNotFound } from "./RoomNotFound";
 
 const user = vi.hoisted(() => ({ current: undefined as { _id: string; username?: string } | undefined }));
@@ -29,6 +31,36 @@ describe("home page", () => {
       flush();
     });
     expect(container.querySelector(".page-home .content")!.innerHTML).toBe("");
+  });
+});
+
+describe("room host", () => {
+  it("shows the room put in place of another in one step, and the first again after it", () => {
+    const room = (name: string) =>
+      Object.assign(document.createElement("div"), { className: "room-container", id: name });
+    const [first, second] = [room("first"), room("second")];
+    act(() => {
+      mountedRoom.set(first);
+      flush();
+    });
+    const { container } = render(<RoomHost />);
+    const shown = () => [...container.querySelectorAll(".room-container")].map((element) => element.id);
+    expect(shown()).toEqual(["first"]);
+    for (const [next, expected] of [
+      [second, ["first", "second"]],
+      [first, ["second", "first"]],
+    ] as const) {
+      act(() => {
+        // Left and the next room shown before anything is drawn, as a navigation between kept rooms does.
+        mountedRoom.set(undefined);
+        mountedRoom.set(next);
+        flush();
+      });
+      // The room left is taken out by the room exit, not by the host.
+      expect(shown()).toEqual(expected);
+      (next === second ? first : second).remove();
+    }
+    act(() => mountedRoom.set(undefined));
   });
 });
 

@@ -5,7 +5,7 @@ import { flush, ReactiveVar } from "../../platform/reactive";
 import { buildMessage, buildRoom } from "../../testing/builders";
 import { fakeCollections } from "../../testing/fake-collections";
 import { RoomHistoryManagerClass } from "../history/room-history-manager";
-import { RoomManagerClass, type RoomManagerEnvironment } from "./room-manager";
+import { FIRST_PAGE_WAIT_MS, RoomManagerClass, type RoomManagerEnvironment } from "./room-manager";
 
 type Listener = (...args: unknown[]) => void;
 
@@ -129,14 +129,20 @@ afterEach(() => {
 });
 
 describe("opening and closing", () => {
-  it("activates a room once the caches are ready, loads its first page and makes it ready on the next turn", async () => {
+  it("activates a room once the caches are ready, asks for its first page and is ready in the same flush", () => {
     const { manager, call, env } = setup();
     env.rooms.insert(buildRoom({ _id: "r-general" }));
     const handle = manager.open("cgeneral");
     expect(handle.ready()).toBe(false);
+    const readyWhenAsked: boolean[] = [];
+    call.mockImplementation(async (method) => {
+      readyWhenAsked.push(handle.ready());
+      return method === "loadHistory" ? { messages: [] } : [];
+    });
     flush();
+    // The page is asked for before the room counts as ready, so that it travels while the room is drawn.
     expect(call).toHaveBeenCalledWith("loadHistory", "r-general", undefined, 50, undefined);
-    await vi.runAllTimersAsync();
+    expect(readyWhenAsked).toEqual([false]);
     expect(handle.ready()).toBe(true);
     expect(manager.openedRooms.cgeneral?.rid).toBe("r-general");
   });
@@ -163,6 +169,73 @@ describe("opening and closing", () => {
     expect(manager.openedRooms.croom10?.ready).toBe(true);
     expect(env.messages.findOne("old")).toBeUndefined();
     expect(manager.existsDomOfRoom("croom0")).toBe(false);
+  });
+
+  describe("showing a room once its first page is in", () => {
+    /** Opens r-general with its first page held back; `answer` lets the server reply. */
+    function opening() {
+      const context = setup();
+      let answer: (value: unknown) => void = () => {};
+      context.call.mockImplementation((method) =>
+        method === "loadHistory" ? new Promise((resolve) => (answer = resolve)) : Promise.resolve([]),
+      );
+      context.env.rooms.insert(buildRoom({ _id: "r-general" }));
+      context.manager.open("cgeneral");
+      flush();
+      const show = vi.fn();
+      return { ...context, show, answer: (messages: Message[]) => answer({ messages }) };
+    }
+
+    it("waits for the page to be stored, then shows the room once", async () => {
+      const { manager, env, show, answer } = opening();
+      let storedWhenShown: number | undefined;
+      show.mockImplementation(() => {
+        storedWhenShown = env.messages.find({ rid: "r-general" }).count();
+      });
+      manager.whenFirstPageIn("cgeneral", show);
+      await vi.advanceTimersByTimeAsync(FIRST_PAGE_WAIT_MS - 1);
+      expect(show).not.toHaveBeenCalled();
+      answer([message("m1", 1), message("m2", 2)]);
+      await vi.runAllTimersAsync();
+      expect(show).toHaveBeenCalledTimes(1);
+      expect(storedWhenShown).toBe(2);
+    });
+
+    it("shows the room without its page when the server is slow, at the latest after a moment", async () => {
+      const { manager, show } = opening();
+      manager.whenFirstPageIn("cgeneral", show);
+      await vi.advanceTimersByTimeAsync(FIRST_PAGE_WAIT_MS - 1);
+      expect(show).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(show).toHaveBeenCalledTimes(1);
+    });
+
+    it("shows the room at once when the page cannot be loaded", async () => {
+      const context = setup();
+      context.call.mockImplementation((method) =>
+        method === "loadHistory" ? Promise.reject(new Error("down")) : Promise.resolve([]),
+      );
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      context.env.rooms.insert(buildRoom({ _id: "r-general" }));
+      context.manager.open("cgeneral");
+      flush();
+      const show = vi.fn();
+      context.manager.whenFirstPageIn("cgeneral", show);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(show).toHaveBeenCalledTimes(1);
+      warn.mockRestore();
+    });
+
+    it("shows at once a room whose history is already loaded, and never a wait that was cancelled", async () => {
+      const { manager, show, answer } = opening();
+      const cancelled = vi.fn();
+      manager.whenFirstPageIn("cgeneral", cancelled)();
+      answer([message("m1", 1)]);
+      await vi.runAllTimersAsync();
+      expect(cancelled).not.toHaveBeenCalled();
+      manager.whenFirstPageIn("cgeneral", show);
+      expect(show).toHaveBeenCalledTimes(1);
+    });
   });
 
   it("keeps one rendered view per room and removes it on close", () => {

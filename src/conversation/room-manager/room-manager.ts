@@ -4,7 +4,7 @@ import { promises } from "../../core/promises";
 import type { Message, Room, User } from "../../core/records";
 import { roomKeyParts } from "../../core/rooms/room-key";
 import type { Collection } from "../../platform/collection";
-import { autorun, type Computation, Dependency, defer, nonreactive, ReactiveVar } from "../../platform/reactive";
+import { afterFlush, autorun, type Computation, Dependency, nonreactive, ReactiveVar } from "../../platform/reactive";
 import type { RoomHistoryManagerClass } from "../history/room-history-manager";
 import { COMMAND_TYPE, type MessageStore, messagesOf, upsertMessage } from "../history/store-messages";
 
@@ -74,6 +74,11 @@ export interface RoomManagerEnvironment extends MessageStore {
 }
 
 const MAX_OPEN_ROOMS = 10;
+/**
+ * The longest a room's view waits off the screen for its first page of history: a slow answer leaves the room
+ * shown with its list loading.
+ */
+export const FIRST_PAGE_WAIT_MS = 150;
 /** Ephemeral messages from the server come from this bot. */
 const EPHEMERAL_AUTHOR = "korvel.cat";
 
@@ -95,6 +100,8 @@ export class RoomManagerClass {
   private observer: { stop(): void } | undefined;
   /** Rooms whose mention ticks are to be drawn before the next paint. */
   private readonly marksToDraw = new Set<string>();
+  /** The first page of history on its way, by room id. */
+  private readonly firstPages = new Map<string, Promise<void>>();
 
   constructor(private readonly env: RoomManagerEnvironment) {}
 
@@ -221,6 +228,33 @@ export class RoomManagerClass {
     return record.dom;
   }
 
+  /**
+   * Runs `show` once the room's first page of history is in its view, so that the room goes on the screen with its
+   * messages rather than painted without them first: at once when no page is on its way, else when it came (or
+   * failed), at the latest after FIRST_PAGE_WAIT_MS. Returns the cancel.
+   */
+  whenFirstPageIn(typeName: string, show: () => void): () => void {
+    const rid = this.openedRooms[typeName]?.rid;
+    const page = rid === undefined ? undefined : this.firstPages.get(rid);
+    if (!page) {
+      show();
+      return () => {};
+    }
+    let waiting = true;
+    const cancel = () => {
+      waiting = false;
+      clearTimeout(timer);
+    };
+    const go = () => {
+      if (!waiting) return;
+      cancel();
+      show();
+    };
+    const timer = setTimeout(go, FIRST_PAGE_WAIT_MS);
+    page.then(go, go);
+    return cancel;
+  }
+
   existsDomOfRoom(typeName: string): boolean {
     return !!this.openedRooms[typeName]?.dom;
   }
@@ -286,14 +320,23 @@ export class RoomManagerClass {
       if (room) {
         const rid = room._id;
         record.rid = rid;
-        nonreactive(() => this.env.history.getMoreIfIsEmpty(rid));
+        const page = nonreactive(() => this.env.history.getMoreIfIsEmpty(rid));
+        if (page) {
+          this.firstPages.set(rid, page);
+          const done = () => {
+            if (this.firstPages.get(rid) === page) this.firstPages.delete(rid);
+          };
+          page.then(done, done);
+        }
         if (!record.streamActive) {
           record.streamActive = true;
           this.env.stream.on(rid, (message) => void this.streamHandler(record.typeName, rid, message));
           this.env.onRoomEvent(rid, "deleteMessage", this.deleteHandler);
         }
       }
-      defer(() => {
+      // Once this flush's re-runs are done, not a task later: the room is drawn while its first page travels, in
+      // the task that asked for it, with no frame painted in between.
+      afterFlush(() => {
         record.ready = true;
         this.readiness.changed();
         if (!this.resendOnReady) return;

@@ -1,5 +1,5 @@
 import { accounts } from "../../platform/accounts";
-import { autorun, type Computation, defer, nonreactive, ReactiveVar, Session } from "../../platform/reactive";
+import { afterFlush, autorun, type Computation, nonreactive, ReactiveVar, Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { dataOf, renderLayout } from "../../platform/view";
 import { callbacks } from "../callbacks";
@@ -32,6 +32,8 @@ export const mountedRoom = new ReactiveVar<HTMLElement | undefined>(undefined, (
 
 let opening: Computation | undefined;
 let arrivalTimer: ReturnType<typeof setTimeout> | undefined;
+/** Cancels the shown room's wait for its first page before it goes on the screen. */
+let cancelMount: (() => void) | undefined;
 /** Raised by every opening and every exit, so that answers for an abandoned opening are dropped. */
 let generation = 0;
 
@@ -40,6 +42,8 @@ function stopOpening(): void {
   opening = undefined;
   clearTimeout(arrivalTimer);
   arrivalTimer = undefined;
+  cancelMount?.();
+  cancelMount = undefined;
 }
 
 function messagesWrapper(element: Element): HTMLElement | null {
@@ -78,8 +82,13 @@ function isRoomRecord(value: unknown): value is Room {
 function showRoom(roomManager: RoomManagerService, type: string, name: string, room: Room): void {
   const key = roomKey(type, name);
   const element = roomManager.getDomOfRoom(key, room._id);
-  mountedRoom.set(element);
-  renderLayout("main", { center: "roomHost", modal: Layout.isEmbedded() });
+  // Drawn now, while its history travels, and put on the screen with its messages: painted without them first,
+  // the room would be laid out and painted twice.
+  cancelMount = roomManager.whenFirstPageIn(key, () => {
+    cancelMount = undefined;
+    mountedRoom.set(element);
+    renderLayout("main", { center: "roomHost", modal: Layout.isEmbedded() });
+  });
 
   setOpenedRoom({ rid: room._id, type, name });
   const { usernames: _usernames, ...announced } = room;
@@ -132,8 +141,9 @@ function attempt(type: string, name: string, fromServer: boolean): void {
   const roomManager = service("roomManager");
   const key = roomKey(type, name);
   const started = ++generation;
-  defer(() => {
-    if (started !== generation) return;
+  // In the task of the navigation itself: the room's history is asked for and its view drawn before the page
+  // paints again, instead of a frame of the emptied screen and a task for each step.
+  nonreactive(() => {
     stopOpening();
     if (fromServer) {
       arrivalTimer = setTimeout(() => {
@@ -194,7 +204,12 @@ export function roomExit(): void {
       const atEnd = wrapper.scrollTop >= wrapper.scrollHeight - wrapper.clientHeight;
       scrollPositions.set(shown, atEnd ? SCROLLED_TO_END : wrapper.scrollTop);
     }
-    shown.remove();
+    // Taken out of the page once this navigation's reactive work has run (still before any paint): the next room
+    // has then asked for its history, which travels while the page takes this room down. A navigation that shows
+    // the same room again keeps it where it is.
+    afterFlush(() => {
+      if (nonreactive(() => mountedRoom.get()) !== shown) shown.remove();
+    });
   }
   mountedRoom.set(undefined);
 }

@@ -15,6 +15,8 @@ export interface RoomManagerService {
   close(key: string): void;
   /** The room's kept element, rendered on first request when the room id is given. */
   getDomOfRoom(key: string, rid?: string): HTMLElement | undefined;
+  /** Runs `show` once the room's view holds its first page of history (soon at the latest); returns the cancel. */
+  whenFirstPageIn(key: string, show: () => void): () => void;
   updateMentionsMarksOfRoom(key: string): void;
   updateUserStatus(user: User, status: string, utcOffset: number | null | undefined): void;
 }

@@ -38,17 +38,20 @@ vi.mock("../../platform/router", async (original) => {
 
 const { replaceServices } = await import("../../testing/services");
 const { setOpenedRoom } = await import("./opened-room");
-const { clearOpenedRoom, erase, hide, leave, openedRoom, openRoom, ROOM_ARRIVAL_TIMEOUT_MS, roomExit } = await import(
-  "./index"
-);
+const { clearOpenedRoom, erase, hide, leave, mountedRoom, openedRoom, openRoom, ROOM_ARRIVAL_TIMEOUT_MS, roomExit } =
+  await import("./index");
 
 let rooms: Collection<Room>;
 let subscriptions: Collection<Subscription>;
 const ready = new ReactiveVar(true);
 const manager = {
-  open: vi.fn(() => ({ ready: () => ready.get() })),
+  open: vi.fn((_key: string) => ({ ready: () => ready.get() })),
   close: vi.fn(),
   getDomOfRoom: vi.fn(),
+  whenFirstPageIn: vi.fn((_key: string, show: () => void) => {
+    show();
+    return () => {};
+  }),
   updateMentionsMarksOfRoom: vi.fn(),
 };
 const modal = { open: vi.fn(), close: vi.fn() };
@@ -95,7 +98,9 @@ beforeEach(() => {
   ready.set(true);
   router.name = "home";
   router.go = vi.fn();
-  for (const mock of [manager.open, manager.close, manager.getDomOfRoom, modal.open, modal.close]) mock.mockClear();
+  for (const mock of [manager.open, manager.close, modal.open, modal.close]) mock.mockClear();
+  manager.getDomOfRoom.mockReset();
+  manager.whenFirstPageIn.mockReset();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -184,6 +189,63 @@ describe("opening a room", () => {
     expect(shown()).toMatchObject({ center: "none" });
   });
 
+  it("shows a room the manager holds ready in the navigation's own task, with no timer in between", () => {
+    rooms.insert({ _id: "r1", t: "c", name: "general" });
+    openRoom("c", "general");
+    flush();
+    expect(shown()).toMatchObject({ center: "roomHost" });
+    expect(openedRoom.get()?.rid).toBe("r1");
+  });
+
+  it("puts the room on the screen once its first page is in, and not at all when its route is left first", async () => {
+    rooms.insert({ _id: "r1", t: "c", name: "general" });
+    const element = document.createElement("div");
+    manager.getDomOfRoom.mockReturnValue(element);
+    const shows: (() => void)[] = [];
+    const cancel = vi.fn();
+    manager.whenFirstPageIn.mockImplementation((_key, show) => {
+      shows.push(show);
+      return cancel;
+    });
+    openRoom("c", "general");
+    await settle();
+    // Opened and announced while its page travels; drawn, but not yet on the screen.
+    expect(openedRoom.get()?.rid).toBe("r1");
+    expect(mountedRoom.get()).toBeUndefined();
+    expect(shown()).not.toMatchObject({ center: "roomHost" });
+    shows[0]!();
+    expect(mountedRoom.get()).toBe(element);
+    expect(shown()).toMatchObject({ center: "roomHost" });
+
+    roomExit();
+    openRoom("c", "general");
+    await settle();
+    roomExit();
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(mountedRoom.get()).toBeUndefined();
+  });
+
+  it("takes the room left out of the page once the navigation's work is done, unless it is shown again", async () => {
+    rooms.insert({ _id: "r1", t: "c", name: "general" });
+    rooms.insert({ _id: "r2", t: "c", name: "news" });
+    const host = document.createElement("div");
+    const general = host.appendChild(document.createElement("div"));
+    const news = document.createElement("div");
+    manager.getDomOfRoom.mockImplementation((key: string) => (key === "cgeneral" ? general : news));
+    openRoom("c", "general");
+    await settle();
+    roomExit();
+    openRoom("c", "general");
+    await settle();
+    expect(general.parentElement).toBe(host);
+    roomExit();
+    openRoom("c", "news");
+    expect(general.parentElement).toBe(host);
+    await settle();
+    expect(general.parentElement).toBeNull();
+    expect(mountedRoom.get()).toBe(news);
+  });
+
   it("reopens a hidden room on the server when it is opened", async () => {
     rooms.insert({ _id: "r3", t: "c", name: "quiet" });
     subscriptions.insert({
@@ -206,8 +268,10 @@ describe("the open room", () => {
   it("is nothing while a room opens, the room once shown, and stays after its route is left; the mirrors follow", async () => {
     rooms.insert({ _id: "r1", t: "c", name: "general" });
     rooms.insert({ _id: "r2", t: "p", name: "staff" });
+    ready.set(false);
     openRoom("c", "general");
     expect(openedRoom.get()).toBeNull();
+    ready.set(true);
     await settle();
     expect(openedRoom.get()).toEqual({ rid: "r1", type: "c", name: "general" });
     expect(mirrors()).toEqual({ session: "r1", korvel: "r1" });
@@ -216,14 +280,16 @@ describe("the open room", () => {
     expect(openedRoom.get()?.rid).toBe("r1");
     expect(mirrors()).toEqual({ session: "r1", korvel: "r1" });
 
+    ready.set(false);
     openRoom("p", "staff");
     expect(openedRoom.get()).toBeNull();
+    ready.set(true);
     // The namespace member names the room last opened until another is shown.
     expect(mirrors()).toEqual({ session: undefined, korvel: "r1" });
     await settle();
     expect(openedRoom.get()).toEqual({ rid: "r2", type: "p", name: "staff" });
     expect(mirrors()).toEqual({ session: "r2", korvel: "r2" });
-    expect(manager.open.mock.calls).toEqual([["cgeneral"], ["pstaff"]]);
+    expect([...new Set(manager.open.mock.calls.map(([key]) => key))]).toEqual(["cgeneral", "pstaff"]);
   });
 
   it("invalidates its readers only when another room is shown", async () => {

@@ -195,6 +195,17 @@ describe("keeping the room at the bottom", () => {
     expect(room).toMatchObject({ atBottom: true });
     expect(room.sendToBottomIfNecessary).toHaveBeenCalledTimes(2);
   });
+
+  it("asks a room drawn off the page too: a room draws its first page before it is shown", () => {
+    useSettings();
+    const room = { atBottom: true, sendToBottomIfNecessary: vi.fn() };
+    const offPage = document.createElement("div");
+    const first = message();
+    const view = render(<Room messages={[first]} instance={room} />, { container: offPage });
+    view.rerender(<Room messages={[first, message({ u: { _id: "u-bea", username: "bea" } })]} instance={room} />);
+    expect(offPage.isConnected).toBe(false);
+    expect(room.sendToBottomIfNecessary).toHaveBeenCalled();
+  });
 });
 
 describe("message item", () => {

@@ -68,6 +68,12 @@ function groupingPeriodMs(): number {
   return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0;
 }
 
+/** The room view holding the entry, found from the entry up: a room draws its first page before it is on the page. */
+function roomViewOf(entry: HTMLElement, id: string): HTMLElement | null {
+  for (let node = entry.parentElement; node; node = node.parentElement) if (node.id === id) return node;
+  return entry.ownerDocument.getElementById(id);
+}
+
 /**
  * Marks a message entry just attached to the page, against its neighbours: a new day or sequential after
  * the previous entry, and the next entry against it; the last entry keeps its room scrolled to the bottom
@@ -88,7 +94,7 @@ export function groupEntry(entry: HTMLElement, rid: string | undefined): void {
     setSequential(entry, next, periodMs);
     return;
   }
-  const roomView = rid ? entry.ownerDocument.getElementById(`chat-window-${rid}`) : null;
+  const roomView = rid ? roomViewOf(entry, `chat-window-${rid}`) : null;
   const room = roomView ? instanceOf<RoomViewInstance>(roomView) : undefined;
   if (!room) return;
   if (entry.classList.contains("own")) room.atBottom = true;

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import { AvatarImage } from "../../accounts/avatar";
+import { bareLazyAvatar } from "../../accounts/avatar";
 import { RoomManager } from "../../conversation/room-manager";
 import { getAvatarUrlFromUsername } from "../../core/avatar-url";
 import { handleError } from "../../core/errors";
@@ -60,24 +60,13 @@ const MemberItem = memo(function MemberItem({
   useRealName: boolean;
   onMenu: OpenMenu;
 }) {
-  const item = useRef<HTMLLIElement>(null);
-  const shown = useRef(row.user.username);
-  useLayoutEffect(() => {
-    if (shown.current === row.user.username) return;
-    shown.current = row.user.username;
-    // The place now holds another member: a focus left in it would act on someone the user did not pick.
-    const focused = item.current?.ownerDocument.activeElement;
-    if (focused instanceof HTMLElement && item.current?.contains(focused)) focused.blur();
-  }, [row.user.username]);
   return (
     // Only some rows are drawn: each tells where it stands in the whole list.
-    <li ref={item} class="kv-members__item" aria-posinset={position + 1} aria-setsize={count}>
+    <li class="kv-members__item" aria-posinset={position + 1} aria-setsize={count}>
       <button type="button" class="kv-members__row user-card-message" data-username={row.user.username}>
-        <span class="kv-members__avatar">
-          {/* The picture box itself, lazily fetched: a room's thousands of members skip a reactive view each. A new
-              member gets a new picture element, so the place never shows the previous member's picture meanwhile. */}
-          <AvatarImage key={row.user.username} url={getAvatarUrlFromUsername(row.user.username)} lazy />
-        </span>
+        {/* The picture itself, lazily fetched: a room's thousands of members skip a reactive view each. A new member
+            gets a new picture element, so the place never shows the previous member's picture meanwhile. */}
+        {bareLazyAvatar(getAvatarUrlFromUsername(row.user.username), "kv-members__avatar")}
         <span class={`kv-members__status kv-members__status--${row.status ?? "offline"}`} />
         <span class="kv-members__name">{useRealName && row.user.name ? row.user.name : row.user.username}</span>
         {row.utcOffset ? <span class="kv-members__offset">{row.utcOffset}</span> : null}
@@ -108,9 +97,24 @@ const ROW_WINDOW = { scroller: ".kv-members__scroller", assumedRowHeight: 40 };
 function MemberItems({ rows, useRealName, onMenu }: { rows: MemberRow[]; useRealName: boolean; onMenu: OpenMenu }) {
   const rowWindow = useRowWindow(rows.length, ROW_WINDOW);
   const { start, end } = rowWindow.range;
+  const drawn = rows.slice(start, end);
+  const shown = useRef<{ start: number; usernames: string[] }>({ start: 0, usernames: [] });
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = { start, usernames: drawn.map((row) => row.user.username) };
+    // A focused row whose place now holds another member lets the focus go: a key press would act on someone the
+    // user did not pick. One look per drawing, rather than one per row.
+    const list = rowWindow.listRef.current;
+    const focused = list?.ownerDocument.activeElement;
+    if (!list || !(focused instanceof HTMLElement) || focused === list || !list.contains(focused)) return;
+    let item: Element = focused;
+    while (item.parentElement && item.parentElement !== list) item = item.parentElement;
+    const position = start + Array.prototype.indexOf.call(list.children, item);
+    if (before.usernames[position - before.start] !== rows[position]?.user.username) focused.blur();
+  });
   return (
     <ul class="kv-members__list" ref={rowWindow.listRef} style={rowWindow.padding}>
-      {rows.slice(start, end).map((row, index) => (
+      {drawn.map((row, index) => (
         <MemberItem
           key={start + index}
           row={row}

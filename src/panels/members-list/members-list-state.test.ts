@@ -49,6 +49,48 @@ describe("the members list", () => {
     ).toEqual(kept);
   });
 
+  it("keeps exactly the members the case-insensitive pattern matches, whatever letters their names hold", () => {
+    // ASCII names, accented ones, and letters whose case rules differ from plain lower-casing (the Kelvin sign,
+    // the dotted and dotless i), under plain filters, patterns and non-ASCII filters.
+    const members = [
+      member("kim", "Kim Lee"),
+      member("\u212aelvin"),
+      member("\u0130lke", "Y\u0131lmaz"),
+      member("zoe", "Zo\u00eb Martin"),
+      member("ANNA"),
+      member("an-na.b", "Anna B"),
+      member("x\u00e9na"),
+    ];
+    const filters = [
+      "k",
+      "K",
+      "kelvin",
+      "ilk",
+      "ILKE",
+      "i",
+      "zo",
+      "anna",
+      "an-na",
+      "n.b",
+      "^an",
+      "a$",
+      "\u00e9",
+      "\u0131",
+      "mar",
+    ];
+    for (const filter of filters) {
+      const pattern = new RegExp(filter, "i");
+      const expected = members
+        .filter(({ username, name }) => pattern.test(username) || (!!name && pattern.test(name)))
+        .map(({ username }) => username)
+        .sort();
+      const kept = list({ members, filter })
+        .users.map((row) => row.user.username)
+        .sort();
+      expect({ filter, kept }).toEqual({ filter, kept: expected });
+    }
+  });
+
   it("shows offsets other than the user's own, and sorts online first by the name shown", () => {
     const members = [
       member("adam", "Adam"),

@@ -78,15 +78,57 @@ export function orderMembers(input: OrderInput): MemberRow[] {
   return rows;
 }
 
+/** Regular-expression syntax: a filter without any of it matches as plain text. */
+const PATTERN_SYNTAX = /[\\^$.|?*+()[\]{}]/;
+const NON_ASCII = /[\u0080-\uffff]/;
+
+/** A name in lower case when it is ASCII, which a plain ASCII filter may then look into; null otherwise. */
+const asciiFold = (name: string): string | null => (NON_ASCII.test(name) ? null : name.toLowerCase());
+
+/** The folded username and name of each ordered row, made once per ordering rather than at every keystroke. */
+const foldedNames = new WeakMap<readonly MemberRow[], [string | null, string | null][]>();
+
+function foldedOf(ordered: readonly MemberRow[]): [string | null, string | null][] {
+  let folded = foldedNames.get(ordered);
+  if (!folded) {
+    folded = ordered.map(({ user }) => [asciiFold(user.username), user.name ? asciiFold(user.name) : null]);
+    foldedNames.set(ordered, folded);
+  }
+  return folded;
+}
+
+/**
+ * Whether the row at each place passes the filter, a case-insensitive pattern over the username and the name. A
+ * plain ASCII filter finds its text in the lower-cased ASCII names, which the pattern would match alike, and spares
+ * thousands of pattern runs per keystroke; a name with other letters (whose case rules differ) meets the pattern.
+ */
+function rowTest(
+  ordered: readonly MemberRow[],
+  filter: string,
+): ((row: MemberRow, index: number) => boolean) | undefined {
+  const pattern = filterPattern(filter);
+  if (!pattern) return undefined;
+  const matches = (name: string) => pattern.test(name);
+  if (PATTERN_SYNTAX.test(filter) || NON_ASCII.test(filter)) {
+    return ({ user }) => matches(user.username) || (!!user.name && matches(user.name));
+  }
+  const text = filter.toLowerCase();
+  const folded = foldedOf(ordered);
+  return ({ user }, index) => {
+    const [username, name] = folded[index]!;
+    if (username === null ? matches(user.username) : username.includes(text)) return true;
+    if (!user.name) return false;
+    return name === null ? matches(user.name) : name.includes(text);
+  };
+}
+
 /** The ordered rows the filter keeps, cut at the limit, with the counts of the counter. */
 export function filterMembers(
   ordered: readonly MemberRow[],
   { filter, limit, total }: Pick<ListInput, "filter" | "limit" | "total">,
 ): MemberList {
-  const pattern = filterPattern(filter);
-  const matching = pattern
-    ? ordered.filter(({ user }) => pattern.test(user.username) || (!!user.name && pattern.test(user.name)))
-    : ordered;
+  const test = rowTest(ordered, filter);
+  const matching = test ? ordered.filter(test) : ordered;
   const totalOnline = matching.reduce((online, row) => (row.status ? online + 1 : online), 0);
   const users = matching.slice(0, limit);
   return { total, totalShowing: users.length, totalOnline, users, hasMore: matching.length > limit };

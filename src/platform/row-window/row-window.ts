@@ -17,10 +17,19 @@ export interface ListView {
 
 /** Drawn before anything is measured: enough to fill a tall screen, and every row of a short list. */
 export const FIRST_ROWS = 60;
-/** Rows drawn beyond each edge of what shows, so that a fast scroll or the Tab key finds them already there. */
-export const OVERSCAN_ROWS = 20;
+/**
+ * How far beyond each edge of what shows rows are drawn, in px, so that a fast scroll or the Tab key finds them
+ * already there. A distance rather than a count of rows: tall rows need fewer of them to cover it, and every row
+ * drawn beyond what shows is one more to take away when a filter empties the list.
+ */
+export const OVERSCAN_PX = 480;
 /** The edges move by this many rows at a time, so that a scroll of a few pixels draws nothing new. */
 export const ROW_STEP = 10;
+
+/** The rows drawn beyond each edge of what shows, for rows of this height (above 0). */
+export function overscanRows(rowHeight: number): number {
+  return Math.ceil(OVERSCAN_PX / rowHeight);
+}
 
 /** The rows to draw before the list has been measured. */
 export function firstRows(count: number): RowRange {
@@ -35,8 +44,9 @@ export function rowRange({ count, rowHeight, viewTop, viewHeight }: ListView): R
   if (rowHeight <= 0 || viewHeight <= 0) return firstRows(count);
   const firstShown = Math.floor(viewTop / rowHeight);
   const lastShown = Math.ceil((viewTop + viewHeight) / rowHeight);
-  const start = Math.floor((firstShown - OVERSCAN_ROWS) / ROW_STEP) * ROW_STEP;
-  const end = Math.ceil((lastShown + OVERSCAN_ROWS) / ROW_STEP) * ROW_STEP;
+  const overscan = overscanRows(rowHeight);
+  const start = Math.floor((firstShown - overscan) / ROW_STEP) * ROW_STEP;
+  const end = Math.ceil((lastShown + overscan) / ROW_STEP) * ROW_STEP;
   const clampedStart = Math.min(Math.max(0, start), count);
   return { start: clampedStart, end: Math.max(clampedStart, Math.min(count, end)) };
 }

@@ -10,7 +10,7 @@ import { router } from "../../../platform/router";
 import { memo } from "../../../platform/view";
 import { AgentUsers } from "../../collections";
 import { longTime } from "../../visitor-info/format";
-import { CurrentChatsState, filterRecord, localeDatePattern } from "./current-chats-state";
+import { CurrentChatsState, filterRecord, localeDatePattern, shownRooms } from "./current-chats-state";
 import "./current-chats.css";
 
 /** A live room as the current-chats list reads it. */
@@ -54,20 +54,12 @@ const ChatRow = memo(function ChatRow({ room }: { room: LivechatRoomRecord }) {
   );
 });
 
-/**
- * The rows, drawn on their own so that a page of rooms redraws the table's body alone. A new window's rooms arrive
- * one frame each: until its subscription is ready the rows drawn stay as they were, so the list is drawn once with
- * all of them rather than once per room.
- */
+/** The rows, drawn on their own so that a page of rooms redraws the table's body alone. */
 function ChatRows({ state }: { state: CurrentChatsState }) {
   // One function for the page's state, so that a new window is fetched once: the redraw takes what the check found.
-  const [rows] = useState(() => {
-    let rooms: LivechatRoomRecord[] = [];
-    return () => {
-      if (state.ready.get()) rooms = livechatRoom.find({ t: "l" }, { sort: { ts: -1 } }).fetch();
-      return rooms;
-    };
-  });
+  const [rows] = useState(() =>
+    shownRooms(state, (limit) => livechatRoom.find({ t: "l" }, { sort: { ts: -1 }, limit }).fetch()),
+  );
   const shown = useReactive(rows);
   return (
     <>

@@ -6,8 +6,10 @@ dayjs.extend(customParseFormat);
 
 // The current-chats page's state: the filter record the publication gets, and how many rooms it asks for.
 
-/** The rooms asked for at first, and how many more each "Load more" asks for. */
+/** The rooms shown at first, and how many more each "Load more" shows. */
 export const CHATS_STEP = 20;
+/** The most rooms one subscription of "livechat:rooms" may ask for: the server refuses a larger limit. */
+export const CHATS_MAX = 200;
 
 /** The first argument of "livechat:rooms". */
 export interface CurrentChatsFilter {
@@ -48,11 +50,16 @@ export function filterRecord(fields: Iterable<[string, string]>, pattern = local
   return record as CurrentChatsFilter;
 }
 
-/** One open page's filter and limit; a new filter starts the limit again. */
+/**
+ * One open page's filter and how many rooms it shows; a new filter starts the limit again. The subscription asks
+ * for a page more than is shown, so that "Load more" shows rooms already here instead of waiting for the server.
+ */
 export class CurrentChatsState {
   readonly limit = new ReactiveVar(CHATS_STEP);
   readonly filter = new ReactiveVar<CurrentChatsFilter>({}, Object.is);
   readonly ready = new ReactiveVar(true);
+  /** The filter of the subscription last asked for, whose readiness `ready` tells. */
+  private asked: CurrentChatsFilter | undefined;
 
   submit(filter: CurrentChatsFilter): void {
     this.filter.set(filter);
@@ -60,11 +67,41 @@ export class CurrentChatsState {
   }
 
   loadMore(): void {
-    this.limit.set(this.limit.get() + CHATS_STEP);
+    this.limit.set(Math.min(this.limit.get() + CHATS_STEP, CHATS_MAX));
   }
 
-  /** The arguments of "livechat:rooms": the filter, the offset, the limit. */
+  /** The arguments of "livechat:rooms": the filter, the offset, the limit (the rooms shown and the next page). */
   subscriptionArguments(): [CurrentChatsFilter, number, number] {
-    return [this.filter.get(), 0, this.limit.get()];
+    const filter = this.filter.get();
+    this.asked = filter;
+    return [filter, 0, Math.min(this.limit.get() + CHATS_STEP, CHATS_MAX)];
   }
+
+  /**
+   * Whether the rooms held are the whole window of this filter: its subscription asked for and ready. (A new
+   * filter may be read before its subscription is made, while the previous one still says it is ready.)
+   */
+  holdsWindowOf(filter: CurrentChatsFilter): boolean {
+    return this.ready.get() && this.asked === filter;
+  }
+}
+
+/**
+ * The rooms the list shows, newest first, from `fetch(limit)` (the first `limit` rooms held). A new filter's rooms
+ * show once its subscription is ready: until then the rooms held are the previous filter's, and the list stays as it
+ * was. Under the same filter, the rooms held are right while the next window comes (the server only adds to them),
+ * so a larger limit shows at once; a result with the same rooms is the same list, so the rooms of the next page
+ * arriving one by one redraw nothing.
+ */
+export function shownRooms<T>(state: CurrentChatsState, fetch: (limit: number) => T[]): () => T[] {
+  let rooms: T[] = [];
+  let complete: CurrentChatsFilter | undefined;
+  return () => {
+    const filter = state.filter.get();
+    if (state.holdsWindowOf(filter)) complete = filter;
+    if (filter !== complete) return rooms;
+    const next = fetch(state.limit.get());
+    if (next.length !== rooms.length || next.some((room, index) => room !== rooms[index])) rooms = next;
+    return rooms;
+  };
 }

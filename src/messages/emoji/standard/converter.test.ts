@@ -39,7 +39,15 @@ describe("standard converter", () => {
     ["a smiley after a line break tag", "<br>:)", "<br>:)"],
     ["smileys side by side with one blank", ":) :)", `${SLIGHT} ${SLIGHT}`],
     ["an escaped smiley", "&gt;:(", '<span class="emoji-standard emoji-1f620" title="&gt;:(">\u{1f620}</span>'],
-  ])("smileys: %s", (_kind, html, expected) => {
+    [
+      "a smiley only inside markup",
+      '<a title=" :) " href="https://x.test/a:b">x</a>',
+      '<a title=" :) " href="https://x.test/a:b">x</a>',
+    ],
+    ["a smiley after markup holding one", '<b title=" :) ">x</b> :)', `<b title=" :) ">x</b> ${SLIGHT}`],
+    ["a code after an address's colons", "https://x.test/a:b :smile:", `https://x.test/a:b ${SMILE}`],
+    ["an address's colons alone", "see https://x.test/a:80, at 10:30", "see https://x.test/a:80, at 10:30"],
+  ])("smileys and codes: %s", (_kind, html, expected) => {
     expect(converter.render(html, true)).toBe(expected);
   });
 

@@ -59,6 +59,9 @@ function sequencesOf(data: StandardEmojiData): string[] {
   return sequences;
 }
 
+/** A code as written in a body: ":name:". */
+const CODE = ":[\\w+-]+:";
+
 /** The set's converter: codes, characters and (when asked) ascii smileys to emoji elements. */
 export class StandardConverter {
   /** Every code (canonical, alias, toned) → what it stands for. */
@@ -71,7 +74,11 @@ export class StandardConverter {
   private readonly sequenceUnit: RegExp;
   private readonly bySmiley = new Map<string, StandardCode>();
   private readonly smileyPattern: RegExp;
-  private readonly codePattern = outsideMarkup(":[\\w+-]+:");
+  /** A smiley anywhere: without one, none stands outside markup either, and the body is not scanned tag by tag. */
+  private readonly smileyAnywhere: RegExp;
+  private readonly codePattern = outsideMarkup(CODE);
+  /** The same for codes: most colons in a body are an address's, with no code around them. */
+  private readonly codeAnywhere = new RegExp(CODE);
 
   constructor(tables: StandardSetTables) {
     const byCodePoints = new Map<string, string>();
@@ -96,7 +103,9 @@ export class StandardConverter {
       .map((smiley) => escapeHTML(smiley).replace(/&#39;/g, "'"))
       .sort((a, b) => b.length - a.length)
       .map(regexLiteral);
-    this.smileyPattern = outsideMarkup(`(?<lead>\\s|^)(?<smiley>${forms.join("|")})(?=\\s|$|[!,.?])`);
+    const smiley = `(?<lead>\\s|^)(?<smiley>${forms.join("|")})(?=\\s|$|[!,.?])`;
+    this.smileyPattern = outsideMarkup(smiley);
+    this.smileyAnywhere = new RegExp(smiley);
   }
 
   private addSequence(sequence: string, code: StandardCode): void {
@@ -125,7 +134,7 @@ export class StandardConverter {
 
   /** Codes written exactly as in the table. */
   private convertCodes(html: string): string {
-    if (!html.includes(":")) return html;
+    if (!this.codeAnywhere.test(html)) return html;
     return replaceOutsideMarkup(html, this.codePattern, (hit) => {
       const code = this.codes.get(hit[0]);
       return code ? { html: emojiElement(code.data, hit[0]), length: hit[0].length } : undefined;
@@ -134,6 +143,7 @@ export class StandardConverter {
 
   /** Smileys at the start or after white space, followed by white space, the end or "!", ",", ".", "?". */
   private convertSmileys(html: string): string {
+    if (!this.smileyAnywhere.test(html)) return html;
     return replaceOutsideMarkup(html, this.smileyPattern, (hit) => {
       const lead = hit.groups?.lead ?? "";
       const smiley = unescapeHTML(hit.groups?.smiley ?? "");
