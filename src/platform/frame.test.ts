@@ -4,7 +4,7 @@ import { beforeNextPaint, whenIdleAfterPaint } from "./frame";
 afterEach(() => vi.useRealTimers());
 
 it("runs the work of a frame in order once, with the work it asks for, and without frames after a while", () => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame"] });
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
   const ran: string[] = [];
   const error = vi.spyOn(console, "error").mockImplementation(() => {});
   beforeNextPaint(() => ran.push("first"));
@@ -18,6 +18,8 @@ it("runs the work of a frame in order once, with the work it asks for, and witho
   vi.advanceTimersToNextFrame();
   expect(ran).toEqual(["first", "second", "third", "asked by second"]);
   expect(error).toHaveBeenCalledOnce();
+  // Neither another frame (for the work asked within this one) nor the stand-in timer is left to wake the page.
+  expect(vi.getTimerCount()).toBe(0);
   vi.advanceTimersByTime(200);
   expect(ran).toHaveLength(4);
   // A page that paints no frames (hidden) still gets its work done.

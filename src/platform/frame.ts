@@ -6,13 +6,18 @@ const HIDDEN_PAGE_MS = 100;
 
 let queue: (() => void)[] = [];
 let asked = false;
-/** Counts the frames asked for, so that the stand-in timer of a frame already run does nothing. */
-let frames = 0;
+/**
+ * The stand-in timer of the frame asked for, cleared when the frame runs: left to fire, it would wake the page a
+ * while after each frame for nothing.
+ */
+let standIn: ReturnType<typeof setTimeout> | undefined;
 
 function runQueue(): void {
   if (!asked) return;
-  asked = false;
-  // Work asked for by work of this frame (items drawn ask for the list to follow them) runs in this frame too.
+  clearTimeout(standIn);
+  standIn = undefined;
+  // Work asked for by work of this frame (items drawn ask for the list to follow them) runs in this frame too,
+  // without asking for another frame, which would wake the page once more for nothing.
   while (queue.length > 0) {
     const batch = queue;
     queue = [];
@@ -24,6 +29,7 @@ function runQueue(): void {
       }
     }
   }
+  asked = false;
 }
 
 /**
@@ -35,11 +41,8 @@ export const beforeNextPaint: FrameScheduler = (run) => {
   queue.push(run);
   if (asked) return;
   asked = true;
-  const frame = ++frames;
   requestAnimationFrame(runQueue);
-  setTimeout(() => {
-    if (frame === frames) runQueue();
-  }, HIDDEN_PAGE_MS);
+  standIn = setTimeout(runQueue, HIDDEN_PAGE_MS);
 };
 
 /** The longest work waiting for an idle moment waits, on a page that is never idle. */
