@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { autorun, flush, ReactiveDict } from "../../platform/reactive";
-import { fireGlobalEvent, type GlobalEventTarget } from "./fire-global-event";
+import { fireGlobalEvent, fireGlobalEvents, type GlobalEventTarget } from "./fire-global-event";
 
 function target() {
   const settings = new ReactiveDict();
@@ -89,5 +89,22 @@ describe("fireGlobalEvent inside a computation", () => {
     expect(runs).toBe(1);
     expect(postMessage).toHaveBeenCalledTimes(1);
     caller.stop();
+  });
+});
+
+describe("fireGlobalEvents", () => {
+  it("raises and posts each detail in order, once the settings arrive, past one that cannot be posted", () => {
+    const { fake, settings, postMessage, events } = target();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    postMessage.mockImplementation((message: { data: { _id: string } }) => {
+      if (message.data._id === "s2") throw new DOMException("could not be cloned", "DataCloneError");
+    });
+    const details = [{ _id: "s1" }, { _id: "s2" }, { _id: "s3" }];
+    fireGlobalEvents("unread-changed-by-subscription", details, fake);
+    expect(events.map((event) => event.detail)).toEqual(details);
+    expect(postMessage).not.toHaveBeenCalled();
+    settings.set({ Iframe_Integration_send_enable: true, Iframe_Integration_send_target_origin: "https://h.test" });
+    flush();
+    expect(postMessage.mock.calls.map(([message]) => message.data._id)).toEqual(["s1", "s2", "s3"]);
   });
 });

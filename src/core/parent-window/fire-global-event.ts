@@ -20,9 +20,21 @@ const pageTarget: GlobalEventTarget = {
  * the client talk to an embedding page, posts {eventName, data} to the parent window at the configured origin.
  */
 export function fireGlobalEvent(eventName: string, detail?: unknown, target: GlobalEventTarget = pageTarget): void {
-  target.dispatch(new CustomEvent(eventName, { detail }));
+  fireGlobalEvents(eventName, [detail], target);
+}
+
+/**
+ * As `fireGlobalEvent` for each detail in turn, the settings looked at once for all: some events are raised for
+ * every subscription at each change of one.
+ */
+export function fireGlobalEvents(
+  eventName: string,
+  details: readonly unknown[],
+  target: GlobalEventTarget = pageTarget,
+): void {
+  for (const detail of details) target.dispatch(new CustomEvent(eventName, { detail }));
   // Its own computation, so that a caller's re-run does not end the wait before the settings arrive.
-  nonreactive(() => postWhenAllowed(eventName, detail, target));
+  nonreactive(() => postWhenAllowed(eventName, details, target));
 }
 
 let warnedAboutOrigin = false;
@@ -48,31 +60,33 @@ function concreteOrigin(value: unknown): string | undefined {
   return origin;
 }
 
-function postWhenAllowed(eventName: string, detail: unknown, target: GlobalEventTarget): void {
-  // Once the settings are known the event is posted (or not) at once: a computation is needed only to wait for
-  // them, and some events are raised for every subscription at each change of one.
+function postWhenAllowed(eventName: string, details: readonly unknown[], target: GlobalEventTarget): void {
+  // Once the settings are known the events are posted (or not) at once: a computation is needed only to wait for
+  // them.
   const known = target.setting("Iframe_Integration_send_enable");
   if (known !== undefined) {
-    post(known, eventName, detail, target);
+    post(known, eventName, details, target);
     return;
   }
   autorun((computation) => {
     const enabled = target.setting("Iframe_Integration_send_enable");
     if (enabled === undefined) return;
     computation.stop();
-    nonreactive(() => post(enabled, eventName, detail, target));
+    nonreactive(() => post(enabled, eventName, details, target));
   });
 }
 
-function post(enabled: unknown, eventName: string, detail: unknown, target: GlobalEventTarget): void {
+function post(enabled: unknown, eventName: string, details: readonly unknown[], target: GlobalEventTarget): void {
   if (enabled !== true) return;
   const origin = concreteOrigin(target.setting("Iframe_Integration_send_target_origin"));
   const parent = target.parent();
   if (!parent || !origin) return;
-  try {
-    parent.postMessage({ eventName, data: detail }, origin);
-  } catch (error) {
-    // A detail that cannot be cloned (or a malformed origin) must not break the caller.
-    console.error(`Could not post the event "${eventName}" to the embedding page:`, error);
+  for (const data of details) {
+    try {
+      parent.postMessage({ eventName, data }, origin);
+    } catch (error) {
+      // A detail that cannot be cloned (or a malformed origin) must not break the caller, nor the events after it.
+      console.error(`Could not post the event "${eventName}" to the embedding page:`, error);
+    }
   }
 }

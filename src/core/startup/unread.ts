@@ -4,7 +4,7 @@ import { autorun, nonreactive, Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
 import { getUserPreference } from "../korvel";
 import { model } from "../models";
-import { fireGlobalEvent } from "../parent-window/fire-global-event";
+import { fireGlobalEvents } from "../parent-window/fire-global-event";
 import type { Subscription, User } from "../records";
 import { openedRoom } from "../rooms/opened-room";
 import { roomKey } from "../rooms/room-key";
@@ -68,8 +68,8 @@ export function followUnread(frame: FrameScheduler = beforeNextPaint): void {
       const onScreen = openRoomId();
       const readMessage = service("readMessage");
       const { openedRooms } = service("roomManager");
+      fireGlobalEvents("unread-changed-by-subscription", subscriptions);
       for (const subscription of subscriptions) {
-        fireGlobalEvent("unread-changed-by-subscription", subscription);
         if (hasNews(subscription) && readMessage.isEnable() && subscription.rid === onScreen) {
           setTimeout(() => readMessage.readNow(), READ_DELAY_MS);
         }
