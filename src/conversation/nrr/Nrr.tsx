@@ -24,6 +24,8 @@ export interface NrrHooks {
    * over (a list's item), which builds its markup as one string the browser parses at once.
    */
   draw?(data: unknown, ownerDocument: Document): Node[];
+  /** Makes the nodes of several items at once, as `draw` makes each (a list's batch parsed in one go). */
+  drawAll?(data: readonly unknown[], ownerDocument: Document): Node[][];
   /**
    * Brings nodes drawn for `previous` up to date with `next` in place, for a change that a whole new drawing would be
    * wasted on (a message marked read); false when it cannot, and the template is drawn anew.
@@ -76,14 +78,35 @@ function runHook(view: NrrView, template: NrrTemplate, name: "onViewReady" | "on
 }
 
 /**
- * Draws the named template with the data as plain nodes, which `place` puts in the page inside `element`, and once
- * they are there runs the template's `onViewReady` and `onViewRendered`. Returns the nodes drawn.
+ * The nodes of each of the data, made at once by the named template's `drawAll`; nothing where it has none or it
+ * failed, and each is drawn on its own (so that one that cannot be drawn does not take the others with it).
+ */
+export function drawAllNodes(
+  templateName: string,
+  data: readonly unknown[],
+  ownerDocument: Document,
+): readonly (readonly Node[])[] | undefined {
+  const template = nonreactive(() => getTemplate(templateName)) as NrrTemplate | undefined;
+  if (!template?.drawAll || data.length < 2) return undefined;
+  try {
+    const nodes = nonreactive(() => template.drawAll!(data, ownerDocument));
+    return nodes.length === data.length ? nodes : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Draws the named template with the data as plain nodes (or places the nodes `drawAllNodes` made for it), which
+ * `place` puts in the page inside `element`, and once they are there runs the template's `onViewReady` and
+ * `onViewRendered`. Returns the nodes drawn.
  */
 export function drawNodes(
   element: HTMLElement,
   templateName: string,
   data: unknown,
   place: (nodes: readonly Node[]) => void,
+  drawn?: readonly Node[],
 ): readonly Node[] {
   const template = nonreactive(() => getTemplate(templateName)) as NrrTemplate | undefined;
   if (!template) {
@@ -92,9 +115,11 @@ export function drawNodes(
     return [];
   }
   const { ownerDocument } = element;
-  const nodes = template.draw
-    ? nonreactive(() => template.draw!(data, ownerDocument))
-    : renderNonReactive(template, data, ownerDocument);
+  const nodes =
+    drawn ??
+    (template.draw
+      ? nonreactive(() => template.draw!(data, ownerDocument))
+      : renderNonReactive(template, data, ownerDocument));
   place(nodes);
   const view: NrrView = { element, nodes, templateName, data };
   runHook(view, template, "onViewReady");

@@ -1,7 +1,7 @@
 import type { Cursor, ObserveHandle } from "../../platform/collection";
 import { nonreactive } from "../../platform/reactive";
 import { focusPlaceIn, restoreFocus } from "./kept-focus";
-import { drawNodes, updateNodes } from "./Nrr";
+import { drawAllNodes, drawNodes, updateNodes } from "./Nrr";
 
 /** What the owner of a list is told around each batch of drawing. */
 export interface NrrListHooks<T = unknown> {
@@ -145,27 +145,44 @@ export class NrrList<T extends { _id: string }> {
     const ids = [...this.toDraw];
     this.toDraw.clear();
     const drawn: HTMLElement[] = [];
+    const toDraw: { id: string; item: Item<T>; data: unknown }[] = [];
     for (const id of ids) {
       const item = this.items.get(id);
       if (!item) continue;
       try {
         const data = this.hooks.prepare ? this.hooks.prepare(item.document) : item.document;
         // Brought up to date in place, the item is not drawn: its nodes, their size and the focus stay as they were.
-        if (item.drawn !== undefined && updateNodes(this.template, item.nodes, item.drawn, data)) {
-          item.drawn = data;
-          continue;
-        }
+        if (item.drawn !== undefined && updateNodes(this.template, item.nodes, item.drawn, data)) item.drawn = data;
+        else toDraw.push({ id, item, data });
+      } catch (error) {
+        console.error(`The ${this.template} item ${id} could not be drawn`, error);
+      }
+    }
+    // A batch (a page of history) is made at once where the template can: one parse of all its markup.
+    const made = drawAllNodes(
+      this.template,
+      toDraw.map(({ data }) => data),
+      this.container.ownerDocument,
+    );
+    for (const [index, { id, item, data }] of toDraw.entries()) {
+      try {
         const focus = focusPlaceIn(item.nodes);
         item.drawn = undefined;
-        drawNodes(this.container, this.template, data, (nodes) => {
-          const placed = nodes.length > 0 ? (nodes as readonly ChildNode[]) : [this.mark()];
-          const [first, ...rest] = item.nodes;
-          // One replacement, not an insertion and a removal: most items drawn replace their single mark.
-          first!.replaceWith(...placed);
-          for (const node of rest) node.remove();
-          this.setNodes(id, item, placed);
-          if (nodes.length > 0) item.drawn = data;
-        });
+        drawNodes(
+          this.container,
+          this.template,
+          data,
+          (nodes) => {
+            const placed = nodes.length > 0 ? (nodes as readonly ChildNode[]) : [this.mark()];
+            const [first, ...rest] = item.nodes;
+            // One replacement, not an insertion and a removal: most items drawn replace their single mark.
+            first!.replaceWith(...placed);
+            for (const node of rest) node.remove();
+            this.setNodes(id, item, placed);
+            if (nodes.length > 0) item.drawn = data;
+          },
+          made?.[index],
+        );
         // Once the template's hooks have run: they may add nodes the old drawing had (a message's day divider).
         if (focus) restoreFocus(item.nodes, focus);
       } catch (error) {

@@ -14,6 +14,7 @@ import { buildMessage } from "../../testing/builders";
 import { flushPromises } from "../../testing/promises";
 import { loadHighlightLanguages } from "..";
 import { type MessageItemSlots, setMessageItemSlots, setMessageTypeLookup } from ".";
+import { drawMessageItem, drawMessageItems } from "./MessageItem";
 import type { MessageTypeEntry } from "./message-types";
 
 const BASE_SETTINGS: Record<string, unknown> = {
@@ -31,6 +32,7 @@ const defaultSlots: Partial<MessageItemSlots> = {
   attachment: undefined,
   authorRoles: (message) => message.roles ?? [],
   searchRoom: () => undefined,
+  readReceipt: () => undefined,
 };
 
 const SYSTEM_TYPES = new Map<string, MessageTypeEntry>([
@@ -42,6 +44,15 @@ const SYSTEM_TYPES = new Map<string, MessageTypeEntry>([
   ],
   // A type drawing its own body, list items without their list.
   ["li", { id: "li", render: () => "<li>one</li><li>two</li>" }],
+  [
+    "broken",
+    {
+      id: "broken",
+      render: () => {
+        throw new Error("cannot render");
+      },
+    },
+  ],
   [
     "ue",
     { id: "ue", system: true, message: "User_added_by", data: (m) => ({ user_added: m.msg, user_by: "&lt;b&gt;" }) },
@@ -579,5 +590,38 @@ describe("a message marked read", () => {
     expect(entry()).not.toBe(drawn);
     expect(entry().querySelector(".read-receipt")?.className).toBe("read-receipt read-tick");
     stop();
+  });
+});
+
+describe("a page of messages drawn at once", () => {
+  const page = [
+    message({ _id: "p1", msg: "one *two*", ts: at(10, 0, 0) }),
+    message({ _id: "p2", t: "li", msg: "x", ts: at(10, 0, 5) }),
+    message({ _id: "p3", msg: "three", ts: at(10, 0, 9), u: { _id: "u-bo", username: "bo" } }),
+    message({ _id: "p4", t: "broken", msg: "x", ts: at(10, 0, 12) }),
+  ];
+
+  it("draws each entry as it is drawn alone", () => {
+    useSettings();
+    const html = (nodes: Node[]) => (nodes[0] as Element).outerHTML;
+    const together = drawMessageItems(page.slice(0, 3)).map(html);
+    expect(together).toEqual(page.slice(0, 3).map((record) => html(drawMessageItem(record))));
+    expect(together[1]).toContain("<li>one</li><li>two</li>");
+  });
+
+  it("leaves out only the entry that cannot be drawn", async () => {
+    useSettings();
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const records = new Collection<Message>(null);
+    const container = document.createElement("ul");
+    document.body.append(container);
+    const list = new NrrList<Message>(container, "message");
+    list.follow(records.find({}, { sort: { ts: 1 } }));
+    for (const record of page) records.insert(record);
+    await flushPromises();
+    expect([...container.querySelectorAll("li.message")].map((entry) => entry.id)).toEqual(["p1", "p2", "p3"]);
+    expect(error).toHaveBeenCalledWith("The message item p4 could not be drawn", expect.any(Error));
+    list.stop();
+    container.remove();
   });
 });

@@ -213,25 +213,36 @@ function entryMarkup(record: MessageItemData, system: boolean): Markup {
 }
 
 /**
- * One message of a list as plain nodes, drawn once per version of its record. Most of it is one string the browser
- * parses at once; the body goes into its own element as a copy of the nodes the sanitiser checked (parsed among
- * the entry's markup, a stray list item in it would close the entry), and the parts other features draw go in after it.
+ * Messages of a list as plain nodes, each drawn once per version of its record. Most of an entry is one string the
+ * browser parses at once, the entries of a batch (a page of history) together; each body goes into its own element
+ * as a copy of the nodes the sanitiser checked (parsed among the entry's markup, a stray list item in it would close
+ * the entry), and the parts other features draw go in after it.
  */
-export function drawMessageItem(message: MessageItemData, ownerDocument: Document = document): Node[] {
-  const record = workingCopy(message);
-  const system = isSystemMessage(record);
-  const bodyMarkup = messageBody(record);
+export function drawMessageItems(messages: readonly MessageItemData[], ownerDocument: Document = document): Node[][] {
+  const records = messages.map(workingCopy);
+  const system = records.map(isSystemMessage);
+  // Before the entries' markup: the passes may change the record the rest of the entry is drawn from.
+  const bodies = records.map(messageBody);
   const box = ownerDocument.createElement("div");
-  box.innerHTML = entryMarkup(record, system).html;
-  const entry = box.firstElementChild!;
-  const bodyBox = entry.querySelector(":scope > .body")!;
-  bodyMarkup.fill(bodyBox.querySelector(":scope > .message-body-html")!);
-  bodyBox.append(...bodyParts(record, ownerDocument));
-  if (!system) {
-    offerBar(entry, record);
-    if (drawsBarAtOnce(record._id)) showBar(entry);
-  }
-  return [entry];
+  box.innerHTML = records.map((record, index) => entryMarkup(record, system[index]!).html).join("");
+  const entries = [...box.children];
+  if (entries.length !== records.length) throw new Error("A message entry's markup is not one element");
+  return entries.map((entry, index) => {
+    const record = records[index]!;
+    const bodyBox = entry.querySelector(":scope > .body")!;
+    bodies[index]!.fill(bodyBox.querySelector(":scope > .message-body-html")!);
+    bodyBox.append(...bodyParts(record, ownerDocument));
+    if (!system[index]) {
+      offerBar(entry, record);
+      if (drawsBarAtOnce(record._id)) showBar(entry);
+    }
+    return [entry];
+  });
+}
+
+/** One message of a list as plain nodes (see `drawMessageItems`). */
+export function drawMessageItem(message: MessageItemData, ownerDocument: Document = document): Node[] {
+  return drawMessageItems([message], ownerDocument)[0]!;
 }
 
 /** The item as a view, for a host that draws templates as components: lists draw it through `draw`, as nodes. */
@@ -240,6 +251,8 @@ export function MessageItem(message: MessageItemData) {
 }
 
 MessageItem.draw = (data: unknown, ownerDocument: Document) => drawMessageItem(data as MessageItemData, ownerDocument);
+MessageItem.drawAll = (data: readonly unknown[], ownerDocument: Document) =>
+  drawMessageItems(data as readonly MessageItemData[], ownerDocument);
 
 /** Fields whose change the item shows only through its read tick: the server stamps every change. */
 const READ_STATE_FIELDS = new Set(["unread", "_updatedAt"]);
