@@ -53,22 +53,18 @@ describe("avatar view", () => {
     expect([refused?.tagName, refused?.getAttribute("style")]).toEqual(["DIV", null]);
   });
 
-  it("draws a bare lazy picture as the one element of its place, a new one for a new address, with the same checks", () => {
-    const Row = ({ url }: { url: string }) => <p>{bareLazyAvatar(url, "row__picture")}</p>;
-    const { container, rerender } = render(<Row url="/avatar/ana" />);
-    const first = container.querySelector("p > img");
-    expect([first?.className, first?.getAttribute("loading"), first?.getAttribute("decoding")]).toEqual([
-      "avatar-image row__picture",
-      "lazy",
-      "async",
-    ]);
-    rerender(<Row url="/avatar/bob" />);
-    const second = container.querySelector("p > img");
-    // Another member in the same place: the previous picture never shows while the new one loads.
-    expect(second).not.toBe(first);
-    expect(second?.getAttribute("src")).toBe("/avatar/bob");
-    rerender(<Row url="javascript:alert(1)" />);
-    expect(container.querySelector("p")?.innerHTML).toBe('<span class="row__picture"></span>');
+  it("draws a bare lazy picture as one element fetched near the screen, with the same checks", () => {
+    const image = bareLazyAvatar(document, "/avatar/ana", "row__picture");
+    expect([
+      image.tagName,
+      image.className,
+      image.getAttribute("loading"),
+      image.getAttribute("decoding"),
+      image.getAttribute("src"),
+    ]).toEqual(["IMG", "avatar-image row__picture", "lazy", "async", "/avatar/ana"]);
+    expect(bareLazyAvatar(document, "javascript:alert(1)", "row__picture").outerHTML).toBe(
+      '<span class="row__picture"></span>',
+    );
   });
 
   it("follows the cache-buster of the bare name, also for a room", async () => {

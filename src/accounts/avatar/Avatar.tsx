@@ -42,13 +42,25 @@ function lazyPicture(safe: string, className?: string) {
 }
 
 /**
- * A lazy picture as one element, without the box around it, for the rows of long lists that size it themselves: a
- * row taken away takes fewer elements with it. Without an address that passes the check, an empty element of the
- * same class keeps its place.
+ * A lazy picture as one element, without the box around it, for the rows of long lists that draw and size it
+ * themselves: a row taken away takes fewer elements with it. Without an address that passes the check, an empty
+ * element of the same class keeps its place.
  */
-export function bareLazyAvatar(url: string | undefined, className: string) {
+export function bareLazyAvatar(document: Document, url: string | undefined, className: string): HTMLElement {
   const safe = safeURL(url, AVATAR_SCHEMES, { dataImages: true });
-  return safe ? lazyPicture(safe, className) : <span class={className} />;
+  if (!safe) {
+    const empty = document.createElement("span");
+    empty.className = className;
+    return empty;
+  }
+  const image = document.createElement("img");
+  image.className = `avatar-image ${className}`;
+  // "loading" before "src", as for the lazy picture of the box.
+  image.loading = "lazy";
+  image.decoding = "async";
+  image.src = safe;
+  image.alt = "";
+  return image;
 }
 
 /** The same picture box as markup (never lazy), for a view drawn once as a string. */

@@ -1,7 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import { bareLazyAvatar } from "../../accounts/avatar";
 import { RoomManager } from "../../conversation/room-manager";
-import { getAvatarUrlFromUsername } from "../../core/avatar-url";
 import { handleError } from "../../core/errors";
 import { t } from "../../core/i18n/t";
 import { call } from "../../core/korvel";
@@ -13,12 +11,13 @@ import type { KorvelTabBar } from "../../core/tab-bar";
 import { accounts } from "../../platform/accounts";
 import { nonreactive, ReactiveVar, Session, useReactive } from "../../platform/reactive";
 import { useRowWindow } from "../../platform/row-window";
-import { getTemplate, memo, Template } from "../../platform/view";
+import { getTemplate, Template } from "../../platform/view";
 import { roomTypeOf } from "../room-type";
 import { openActionsMenu } from "../user-info/actions-menu";
 import { getPageActions } from "../user-info/page-user-actions";
 import { evaluateActions } from "../user-info/user-actions";
 import { MembersCounter } from "./MembersCounter";
+import { type DrawnRows, drawMemberRows } from "./member-rows";
 import { filterMembers, type MemberRow, MembersFetch, orderMembers, PAGE_SIZE } from "./members-list-state";
 import "./members-list.css";
 
@@ -43,53 +42,6 @@ function useMembersFetch(rid: string): MembersFetch {
 
 type OpenMenu = (button: HTMLElement, member: MemberRow["user"]) => void;
 
-/**
- * The row at one place of the drawn window: a new member at that place fills the same elements (a keystroke in the
- * filter changes the members of every drawn place), and a row whose record stays the same is not drawn again.
- */
-const MemberItem = memo(function MemberItem({
-  row,
-  position,
-  count,
-  useRealName,
-  onMenu,
-}: {
-  row: MemberRow;
-  position: number;
-  count: number;
-  useRealName: boolean;
-  onMenu: OpenMenu;
-}) {
-  return (
-    // Only some rows are drawn: each tells where it stands in the whole list.
-    <li class="kv-members__item" aria-posinset={position + 1} aria-setsize={count}>
-      <button type="button" class="kv-members__row user-card-message" data-username={row.user.username}>
-        {/* The picture itself, lazily fetched: a room's thousands of members skip a reactive view each. A new member
-            gets a new picture element, so the place never shows the previous member's picture meanwhile. */}
-        {bareLazyAvatar(getAvatarUrlFromUsername(row.user.username), "kv-members__avatar")}
-        <span class={`kv-members__status kv-members__status--${row.status ?? "offline"}`} />
-        <span class="kv-members__name">{useRealName && row.user.name ? row.user.name : row.user.username}</span>
-        {row.utcOffset ? <span class="kv-members__offset">{row.utcOffset}</span> : null}
-      </button>
-      <button
-        type="button"
-        class="kv-members__menu"
-        aria-label={t("More")}
-        title={t("More")}
-        onClick={(event) => {
-          event.preventDefault();
-          event.stopPropagation();
-          onMenu(event.currentTarget, row.user);
-        }}
-      >
-        {/* The icon class draws the sprite's symbol in one element, without the copy of the symbol that each use
-            of the sprite makes: a keystroke in the filter takes the rows of a whole window away. */}
-        <i class="icon-menu" aria-hidden="true" />
-      </button>
-    </li>
-  );
-});
-
 /** The rows scroll in the panel's own scroller, which keeps the controls and the user info in view; one row is 40 px. */
 const ROW_WINDOW = { scroller: ".kv-members__scroller", assumedRowHeight: 40 };
 
@@ -97,35 +49,46 @@ const ROW_WINDOW = { scroller: ".kv-members__scroller", assumedRowHeight: 40 };
 function MemberItems({ rows, useRealName, onMenu }: { rows: MemberRow[]; useRealName: boolean; onMenu: OpenMenu }) {
   const rowWindow = useRowWindow(rows.length, ROW_WINDOW);
   const { start, end } = rowWindow.range;
-  const drawn = rows.slice(start, end);
-  const shown = useRef<{ start: number; usernames: string[] }>({ start: 0, usernames: [] });
+  const drawn = useRef<DrawnRows>({ start: 0, items: [] });
+  const shown = useRef({ rows, start });
   useLayoutEffect(() => {
+    const list = rowWindow.listRef.current;
+    if (!list) return;
     const before = shown.current;
-    shown.current = { start, usernames: drawn.map((row) => row.user.username) };
+    shown.current = { rows, start };
+    drawn.current = drawMemberRows(list, drawn.current, { rows, start, end, useRealName, menuLabel: t("More") });
     // A focused row whose place now holds another member lets the focus go: a key press would act on someone the
     // user did not pick. One look per drawing, rather than one per row.
-    const list = rowWindow.listRef.current;
-    const focused = list?.ownerDocument.activeElement;
-    if (!list || !(focused instanceof HTMLElement) || focused === list || !list.contains(focused)) return;
-    let item: Element = focused;
-    while (item.parentElement && item.parentElement !== list) item = item.parentElement;
-    const position = start + Array.prototype.indexOf.call(list.children, item);
-    if (before.usernames[position - before.start] !== rows[position]?.user.username) focused.blur();
+    const focused = list.ownerDocument.activeElement;
+    if (!(focused instanceof HTMLElement) || focused === list || !list.contains(focused)) return;
+    const position = start + drawn.current.items.indexOf(itemOf(list, focused));
+    if (before.rows[position]?.user.username !== rows[position]?.user.username) focused.blur();
   });
   return (
-    <ul class="kv-members__list" ref={rowWindow.listRef} style={rowWindow.padding}>
-      {drawn.map((row, index) => (
-        <MemberItem
-          key={start + index}
-          row={row}
-          position={start + index}
-          count={rows.length}
-          useRealName={useRealName}
-          onMenu={onMenu}
-        />
-      ))}
-    </ul>
+    <ul
+      class="kv-members__list"
+      ref={rowWindow.listRef}
+      style={rowWindow.padding}
+      onClick={(event) => {
+        const list = event.currentTarget;
+        const menu = (event.target as Element).closest(".kv-members__menu");
+        if (!(menu instanceof HTMLElement) || !list.contains(menu)) return;
+        const { rows, start } = shown.current;
+        const row = rows[start + drawn.current.items.indexOf(itemOf(list, menu))];
+        if (!row) return;
+        event.preventDefault();
+        event.stopPropagation();
+        onMenu(menu, row.user);
+      }}
+    />
   );
+}
+
+/** The list's child that holds the element. */
+function itemOf(list: Element, element: Element): HTMLElement {
+  let item = element;
+  while (item.parentElement && item.parentElement !== list) item = item.parentElement;
+  return item as HTMLElement;
 }
 
 /** A member's menu: every action the signed-in user may take on that member, the panel answering `clear` only. */
