@@ -73,6 +73,9 @@ test.describe("extension apps", () => {
     await expect(runs.last().locator(".kv-json-highlight")).toContainText('"params": "world"');
     await admin.getByRole("link", { name: "Back to Manage Apps" }).click();
 
+    // Switched off once the page shows the app's state, as a user sees it before acting.
+    await expect(admin.locator(".kv-app-details")).toContainText("Greeter");
+    await expect(admin.locator("#enabled")).toBeChecked();
     await admin.locator("#enabled").uncheck();
     await expect(admin.locator("#enabled")).not.toBeChecked();
     await composer.pressSequentially("/g");

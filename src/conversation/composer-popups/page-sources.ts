@@ -48,7 +48,7 @@ export const pagePopupSources: ComposerPopupSources = {
   spotlight: (text, exclusions, kinds, rid) => call("spotlight", text, exclusions, kinds, rid),
   translate: (key) => t(key),
   logError: (error) => console.error(error),
-  commands: () => slashCommands.commands,
+  commands: () => slashCommands.listed(),
   emoji: pageEmoji,
   useEmojis: () => getUserPreference(accounts.user() as User | undefined, "useEmojis") === true,
 };

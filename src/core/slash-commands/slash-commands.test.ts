@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { autorun, flush } from "../../platform/reactive";
 import { buildMessage } from "../../testing/builders";
 import { SlashCommands } from "./slash-commands";
 
@@ -103,5 +104,22 @@ describe("SlashCommands", () => {
     expect(Object.keys(commands.commands)).toEqual(["__proto__", "constructor"]);
     expect(commands.get("__proto__")?.description).toBe("odd");
     expect(commands.get("hasOwnProperty")).toBeUndefined();
+  });
+
+  it("tells a computation listing the words of each word added, taken in or taken out", () => {
+    const registry = new SlashCommands();
+    const seen: string[][] = [];
+    const listing = autorun(() => seen.push(Object.keys(registry.listed())));
+    registry.add("shrug");
+    flush();
+    registry.addServerCommand({ command: "greet" });
+    flush();
+    registry.remove("shrug");
+    flush();
+    // A word that is not there changes nothing.
+    registry.remove("unknown");
+    flush();
+    listing.stop();
+    expect(seen).toEqual([[], ["shrug"], ["shrug", "greet"], ["greet"]]);
   });
 });

@@ -1,3 +1,4 @@
+import { Dependency } from "../../platform/reactive";
 import type { Message } from "../records";
 
 export type SlashCommandCallback = (command: string, params: string, message: Message) => unknown;
@@ -55,6 +56,16 @@ export function serverCommand(record: unknown): SlashCommand | undefined {
 export class SlashCommands {
   // Without a prototype, so that a word such as "__proto__" or "constructor" is an ordinary entry.
   readonly commands: Record<string, SlashCommand> = Object.create(null);
+  private readonly changes = new Dependency();
+
+  /**
+   * The registered words, followed by the caller's computation: an open commands popup lists a word the server
+   * sends while it shows (an app enabled just then).
+   */
+  listed(): Readonly<Record<string, SlashCommand>> {
+    this.changes.depend();
+    return this.commands;
+  }
 
   add(
     command: string,
@@ -71,6 +82,7 @@ export class SlashCommands {
       clientOnly: options.clientOnly ?? false,
       result,
     };
+    this.changes.changed();
   }
 
   /**
@@ -86,12 +98,15 @@ export class SlashCommands {
     this.commands[entry.command] = local
       ? { ...local, ...entry, callback: local.callback, result: local.result, clientOnly: local.clientOnly }
       : entry;
+    this.changes.changed();
     return true;
   }
 
   /** Takes a word out of the registry, so that the composer no longer offers or runs it. */
   remove(command: string): void {
+    if (!Object.hasOwn(this.commands, command)) return;
     delete this.commands[command];
+    this.changes.changed();
   }
 
   /** The entry of a word, when one is registered. */
