@@ -1,5 +1,7 @@
-import { expect, it, vi } from "vitest";
-import { FaviconBadge } from "./favicon-badge";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FaviconBadge, STORED_ICONS_KEY } from "./favicon-badge";
+
+beforeEach(() => localStorage.clear());
 
 it("draws the icon again only for a badge of another text or colour", () => {
   const badge = new FaviconBadge(document);
@@ -11,15 +13,23 @@ it("draws the icon again only for a badge of another text or colour", () => {
   expect(canvases()).toBe(4);
 });
 
-it("puts back an icon drawn before for the same badge, and draws again one drawn without the page's icon", () => {
+/** The page's icon link, and a canvas whose every encoding is a new icon, numbered from 1. */
+function pageWithIcon(href = "data:,") {
   document.head.replaceChildren();
   const link = document.head.appendChild(document.createElement("link"));
   link.rel = "icon";
-  link.href = "data:,";
+  link.href = href;
   const stub = { drawImage() {}, beginPath() {}, arc() {}, fill() {}, fillText() {} };
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(stub as never);
-  let drawn = 0;
-  vi.spyOn(HTMLCanvasElement.prototype, "toDataURL").mockImplementation(() => `data:image/png;base64,${++drawn}`);
+  const canvas = { drawn: 0 };
+  vi.spyOn(HTMLCanvasElement.prototype, "toDataURL").mockImplementation(
+    () => `data:image/png;base64,${++canvas.drawn}`,
+  );
+  return { link, canvas };
+}
+
+it("puts back an icon drawn before for the same badge, and draws again one drawn without the page's icon", () => {
+  const { link, canvas } = pageWithIcon();
   const badge = new FaviconBadge(document);
   const shown: string[] = [];
   for (const value of [1, "", 1, 2, 1]) {
@@ -33,9 +43,66 @@ it("puts back an icon drawn before for the same badge, and draws again one drawn
     "data:image/png;base64,2",
     "data:image/png;base64,1",
   ]);
-  expect(drawn).toBe(2);
+  expect(canvas.drawn).toBe(2);
   vi.restoreAllMocks();
   link.remove();
+});
+
+describe("icons kept across page loads", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.head.replaceChildren();
+  });
+
+  it("a later page puts back the icons an earlier one drew over the same icon, and draws the others", () => {
+    const { link, canvas } = pageWithIcon();
+    const earlier = new FaviconBadge(document);
+    for (const value of [1, 2, ""]) earlier.set(value);
+    expect(canvas.drawn).toBe(2);
+    const later = new FaviconBadge(document);
+    const shown = [1, 2, 3].map((value) => {
+      later.set(value);
+      return link.getAttribute("href");
+    });
+    expect(shown).toEqual(["data:image/png;base64,1", "data:image/png;base64,2", "data:image/png;base64,3"]);
+    expect(canvas.drawn).toBe(3);
+  });
+
+  it("keeps the last badges only, the newest drawn last", () => {
+    const { link, canvas } = pageWithIcon();
+    const earlier = new FaviconBadge(document);
+    for (const value of [...Array.from({ length: 20 }, (_, index) => index + 1), ""]) earlier.set(value);
+    const later = new FaviconBadge(document);
+    later.set(20);
+    later.set(5);
+    expect(link.getAttribute("href")).toBe("data:image/png;base64,5");
+    later.set(4);
+    expect(canvas.drawn).toBe(21);
+  });
+
+  it.each([
+    [
+      "another icon of the page",
+      { base: "https://elsewhere.example/icon.png", icons: [["1 #ac1b1b", "data:image/png;base64,x"]] },
+    ],
+    ["not an image", { base: "data:,", icons: [["1 #ac1b1b", "javascript:alert(1)"]] }],
+    ["no list of icons", { base: "data:," }],
+    ["a malformed entry", { base: "data:,", icons: [["1 #ac1b1b"]] }],
+    ["not JSON", "{"],
+  ])("draws anew over a stored entry of %s", (_, stored) => {
+    localStorage.setItem(STORED_ICONS_KEY, typeof stored === "string" ? stored : JSON.stringify(stored));
+    const { link, canvas } = pageWithIcon();
+    new FaviconBadge(document).set(1);
+    expect(link.getAttribute("href")).toBe("data:image/png;base64,1");
+    expect(canvas.drawn).toBe(1);
+  });
+
+  it("an icon drawn before the page's own loaded is not kept for later pages", () => {
+    const { canvas } = pageWithIcon("https://chat.example/favicon.png");
+    new FaviconBadge(document).set(1);
+    new FaviconBadge(document).set(1);
+    expect(canvas.drawn).toBe(2);
+  });
 });
 
 it("shows a first badge at once and, of the badges shown while it settles, draws the last only", () => {

@@ -1,3 +1,5 @@
+import { localStore } from "../../platform/storage";
+
 /** Red for a count (999+ included), green for an alert without a count. */
 export const BADGE_COUNT_COLOR = "#ac1b1b";
 export const BADGE_ALERT_COLOR = "#3d8a3a";
@@ -17,6 +19,35 @@ const KEPT_ICONS = 16;
  * up one by one, and an icon drawn for each count nobody could see is a canvas drawn and encoded for nothing.
  */
 const SETTLE_MS = 100;
+/**
+ * The icons drawn lately, kept across page loads: each load would otherwise draw and encode again the few badges
+ * the user's unread counts go through. The suffix changes with the drawing, so that icons drawn otherwise go.
+ */
+export const STORED_ICONS_KEY = "Korvel.faviconBadges.1";
+const ICON_PREFIX = "data:image/png;base64,";
+
+/** The icons drawn over the page's own icon `base`, by badge, the oldest first. */
+interface StoredIcons {
+  base: string;
+  icons: [string, string][];
+}
+
+function isStoredIcons(value: unknown): value is StoredIcons {
+  if (typeof value !== "object" || value === null) return false;
+  const { base, icons } = value as Partial<StoredIcons>;
+  return (
+    typeof base === "string" &&
+    Array.isArray(icons) &&
+    icons.every(
+      (entry) =>
+        Array.isArray(entry) &&
+        entry.length === 2 &&
+        typeof entry[0] === "string" &&
+        typeof entry[1] === "string" &&
+        entry[1].startsWith(ICON_PREFIX),
+    )
+  );
+}
 
 /**
  * Draws a badge in the upper corner of the page's icon, without animation. The original icon is kept and put
@@ -29,6 +60,8 @@ export class FaviconBadge {
   private drawn: string | undefined = "";
   /** The icons drawn over the page's own, by badge, the oldest first. */
   private readonly icons = new Map<string, string>();
+  /** Whether the icons an earlier page kept have been read. */
+  private storedRead = false;
 
   /** The value shown while a badge drawn lately settles, drawn when it has. */
   private waiting: { value: unknown } | undefined;
@@ -73,7 +106,7 @@ export class FaviconBadge {
       link.href = this.original ?? "";
       return;
     }
-    const kept = this.icons.get(key!);
+    const kept = this.keptIcon(key!);
     if (kept) {
       link.href = kept;
       return;
@@ -106,10 +139,23 @@ export class FaviconBadge {
     }
   }
 
+  /** The icon drawn before for the badge, in this page or in an earlier one over the same icon of the page. */
+  private keptIcon(key: string): string | undefined {
+    if (!this.storedRead) {
+      this.storedRead = true;
+      const stored = localStore.get(STORED_ICONS_KEY, isStoredIcons);
+      if (stored?.base === this.original) {
+        for (const [badge, icon] of stored.icons.slice(-KEPT_ICONS)) this.icons.set(badge, icon);
+      }
+    }
+    return this.icons.get(key);
+  }
+
   private keep(key: string, icon: string): void {
     this.icons.set(key, icon);
     const oldest = this.icons.keys().next().value;
     if (this.icons.size > KEPT_ICONS && oldest !== undefined) this.icons.delete(oldest);
+    localStore.set(STORED_ICONS_KEY, { base: this.original ?? "", icons: [...this.icons] } satisfies StoredIcons);
   }
 
   private baseImage(): HTMLImageElement | undefined {
