@@ -144,7 +144,7 @@ export class FaviconBadge {
     if (!this.storedRead) {
       this.storedRead = true;
       const stored = localStore.get(STORED_ICONS_KEY, isStoredIcons);
-      if (stored?.base === this.original) {
+      if (stored && stored.base === this.original) {
         for (const [badge, icon] of stored.icons.slice(-KEPT_ICONS)) this.icons.set(badge, icon);
       }
     }
