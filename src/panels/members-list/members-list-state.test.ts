@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { flushPromises } from "../../testing/promises";
-import { buildMemberList, type ListInput, type Member, MembersFetch } from "./members-list-state";
+import { buildMemberList, type ListInput, type Member, MembersFetch, orderMembers } from "./members-list-state";
 
 const member = (username: string, name?: string): Member => ({
   _id: `id-${username}`,
@@ -49,9 +49,20 @@ describe("the members list", () => {
     ).toEqual(kept);
   });
 
+  /** The members the case-insensitive pattern matches, in the list's order: what the filter must keep. */
+  const expectedFor = (members: Member[], filter: string) => {
+    const pattern = new RegExp(filter, "i");
+    return orderMembers({ members, online: {}, useRealName: false, ownOffset: 1 })
+      .filter(({ user }) => pattern.test(user.username) || (!!user.name && pattern.test(user.name)))
+      .map(({ user }) => user.username);
+  };
+  const keptBy = (members: Member[], filter: string) =>
+    list({ members, filter, limit: members.length }).users.map((row) => row.user.username);
+
   it("keeps exactly the members the case-insensitive pattern matches, whatever letters their names hold", () => {
     // ASCII names, accented ones, and letters whose case rules differ from plain lower-casing (the Kelvin sign,
-    // the dotted and dotless i), under plain filters, patterns and non-ASCII filters.
+    // the dotted and dotless i), under plain filters, patterns and non-ASCII filters; texts that would run from a
+    // username into the name or into the next member match nothing.
     const members = [
       member("kim", "Kim Lee"),
       member("\u212aelvin"),
@@ -60,6 +71,7 @@ describe("the members list", () => {
       member("ANNA"),
       member("an-na.b", "Anna B"),
       member("x\u00e9na"),
+      member("lee", "Bo"),
     ];
     const filters = [
       "k",
@@ -77,17 +89,26 @@ describe("the members list", () => {
       "\u00e9",
       "\u0131",
       "mar",
+      "mkim",
+      "aan",
+      "leebo",
+      "e",
     ];
     for (const filter of filters) {
-      const pattern = new RegExp(filter, "i");
-      const expected = members
-        .filter(({ username, name }) => pattern.test(username) || (!!name && pattern.test(name)))
-        .map(({ username }) => username)
-        .sort();
-      const kept = list({ members, filter })
-        .users.map((row) => row.user.username)
-        .sort();
-      expect({ filter, kept }).toEqual({ filter, kept: expected });
+      expect({ filter, kept: keptBy(members, filter) }).toEqual({ filter, kept: expectedFor(members, filter) });
+    }
+  });
+
+  it("finds a plain text among many members as the pattern does, each member once and in order", () => {
+    // Names of few letters hold the same texts many times over, in the username, the name or both.
+    const letters = "abc";
+    const word = (seed: number, length: number) =>
+      Array.from({ length }, (_, index) => letters[(seed * 7 + index * 5 + (seed >> index)) % letters.length]).join("");
+    const members = Array.from({ length: 300 }, (_, index) =>
+      member(`${word(index, 2 + (index % 4))}${index}`, index % 3 ? word(index + 1, 3).toUpperCase() : undefined),
+    );
+    for (const filter of ["a", "ab", "cab", "bca1", "1", "99", "abca", "ba2", "x"]) {
+      expect({ filter, kept: keptBy(members, filter) }).toEqual({ filter, kept: expectedFor(members, filter) });
     }
   });
 

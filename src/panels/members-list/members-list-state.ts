@@ -85,41 +85,105 @@ const NON_ASCII = /[\u0080-\uffff]/;
 /** A name in lower case when it is ASCII, which a plain ASCII filter may then look into; null otherwise. */
 const asciiFold = (name: string): string | null => (NON_ASCII.test(name) ? null : name.toLowerCase());
 
-/** The folded username and name of each ordered row, made once per ordering rather than at every keystroke. */
-const foldedNames = new WeakMap<readonly MemberRow[], [string | null, string | null][]>();
+/** Ends each name in the folded text; no filter holds it, as a search field keeps no line breaks. */
+const LINE_END = "\n";
 
-function foldedOf(ordered: readonly MemberRow[]): [string | null, string | null][] {
-  let folded = foldedNames.get(ordered);
-  if (!folded) {
-    folded = ordered.map(({ user }) => [asciiFold(user.username), user.name ? asciiFold(user.name) : null]);
-    foldedNames.set(ordered, folded);
+/**
+ * The names of the ordered rows, lower-cased, for a plain ASCII filter: the rows whose names are all ASCII as one
+ * text, a line per name, searched through at once; the others (whose letters have other case rules) apart, each
+ * with its names folded where they are ASCII. Made once per ordering rather than at every keystroke.
+ */
+interface FoldedRows {
+  text: string;
+  /** Where each line of `text` starts, and the row whose name it holds. */
+  starts: number[];
+  rows: number[];
+  others: { index: number; username: string | null; name: string | null }[];
+}
+
+const foldedRows = new WeakMap<readonly MemberRow[], FoldedRows>();
+
+function foldedOf(ordered: readonly MemberRow[]): FoldedRows {
+  let folded = foldedRows.get(ordered);
+  if (folded) return folded;
+  const lines: string[] = [];
+  folded = { text: "", starts: [], rows: [], others: [] };
+  let at = 0;
+  for (const [index, { user }] of ordered.entries()) {
+    const username = asciiFold(user.username);
+    const name = user.name ? asciiFold(user.name) : "";
+    if (username === null || name === null) {
+      folded.others.push({ index, username, name });
+      continue;
+    }
+    for (const line of name ? [username, name] : [username]) {
+      folded.starts.push(at);
+      folded.rows.push(index);
+      lines.push(line);
+      at += line.length + LINE_END.length;
+    }
   }
+  folded.text = lines.join(LINE_END) + LINE_END;
+  foldedRows.set(ordered, folded);
   return folded;
 }
 
+/** The places of the rows of all-ASCII names that hold the lower-cased text, in order, found in the folded text. */
+function plainMatches(folded: FoldedRows, text: string): number[] {
+  const { starts, rows } = folded;
+  const found: number[] = [];
+  let line = 0;
+  let at = folded.text.indexOf(text);
+  while (at >= 0) {
+    while (line + 1 < starts.length && starts[line + 1]! <= at) line++;
+    found.push(rows[line]!);
+    // One find is enough for a row: the search goes on from its next line.
+    let next = line + 1;
+    while (next < starts.length && rows[next] === rows[line]) next++;
+    if (next >= starts.length) break;
+    line = next;
+    at = folded.text.indexOf(text, starts[next]);
+  }
+  return found;
+}
+
+/** Two ascending lists of places as one. */
+function mergePlaces(a: readonly number[], b: readonly number[]): number[] {
+  if (b.length === 0) return a as number[];
+  const merged: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    if (j >= b.length || (i < a.length && a[i]! < b[j]!)) merged.push(a[i++]!);
+    else merged.push(b[j++]!);
+  }
+  return merged;
+}
+
 /**
- * Whether the row at each place passes the filter, a case-insensitive pattern over the username and the name. A
- * plain ASCII filter finds its text in the lower-cased ASCII names, which the pattern would match alike, and spares
- * thousands of pattern runs per keystroke; a name with other letters (whose case rules differ) meets the pattern.
+ * The ordered rows that pass the filter, a case-insensitive pattern over the username and the name. A plain ASCII
+ * filter finds its text in the lower-cased ASCII names, which the pattern would match alike: one search through
+ * them all rather than thousands of pattern runs per keystroke. A name with other letters (whose case rules
+ * differ) meets the pattern.
  */
-function rowTest(
-  ordered: readonly MemberRow[],
-  filter: string,
-): ((row: MemberRow, index: number) => boolean) | undefined {
+function keptRows(ordered: readonly MemberRow[], filter: string): readonly MemberRow[] {
   const pattern = filterPattern(filter);
-  if (!pattern) return undefined;
+  if (!pattern) return ordered;
   const matches = (name: string) => pattern.test(name);
-  if (PATTERN_SYNTAX.test(filter) || NON_ASCII.test(filter)) {
-    return ({ user }) => matches(user.username) || (!!user.name && matches(user.name));
+  if (PATTERN_SYNTAX.test(filter) || NON_ASCII.test(filter) || filter.includes(LINE_END)) {
+    return ordered.filter(({ user }) => matches(user.username) || (!!user.name && matches(user.name)));
   }
   const text = filter.toLowerCase();
   const folded = foldedOf(ordered);
-  return ({ user }, index) => {
-    const [username, name] = folded[index]!;
-    if (username === null ? matches(user.username) : username.includes(text)) return true;
-    if (!user.name) return false;
-    return name === null ? matches(user.name) : name.includes(text);
-  };
+  const others: number[] = [];
+  for (const { index, username, name } of folded.others) {
+    const { user } = ordered[index]!;
+    const found =
+      (username === null ? matches(user.username) : username.includes(text)) ||
+      (!!user.name && (name === null ? matches(user.name) : name.includes(text)));
+    if (found) others.push(index);
+  }
+  return mergePlaces(plainMatches(folded, text), others).map((index) => ordered[index]!);
 }
 
 /** The ordered rows the filter keeps, cut at the limit, with the counts of the counter. */
@@ -127,8 +191,7 @@ export function filterMembers(
   ordered: readonly MemberRow[],
   { filter, limit, total }: Pick<ListInput, "filter" | "limit" | "total">,
 ): MemberList {
-  const test = rowTest(ordered, filter);
-  const matching = test ? ordered.filter(test) : ordered;
+  const matching = keptRows(ordered, filter);
   const totalOnline = matching.reduce((online, row) => (row.status ? online + 1 : online), 0);
   const users = matching.slice(0, limit);
   return { total, totalShowing: users.length, totalOnline, users, hasMore: matching.length > limit };
