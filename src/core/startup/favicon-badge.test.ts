@@ -78,23 +78,43 @@ describe("icons kept across page loads", () => {
     expect(link.getAttribute("href")).toBe("data:image/png;base64,5");
     later.set(4);
     expect(canvas.drawn).toBe(21);
+    expect(storedIcons()).toHaveLength(16);
+  });
+
+  /** The stored entries of the badges' icons. */
+  const storedIcons = () =>
+    Object.keys(localStorage).filter((key) => key !== STORED_ICONS_KEY && key.startsWith("Korvel.faviconBadge"));
+
+  it("an icon kept over another icon of the page is not put back", () => {
+    const { link, canvas } = pageWithIcon("data:,");
+    new FaviconBadge(document).set(1);
+    link.href = "data:,another";
+    new FaviconBadge(document).set(1);
+    expect([link.getAttribute("href"), canvas.drawn]).toEqual(["data:image/png;base64,2", 2]);
   });
 
   it.each([
-    [
-      "another icon of the page",
-      { base: "https://elsewhere.example/icon.png", icons: [["1 #ac1b1b", "data:image/png;base64,x"]] },
-    ],
-    ["not an image", { base: "data:,", icons: [["1 #ac1b1b", "javascript:alert(1)"]] }],
-    ["no list of icons", { base: "data:," }],
-    ["a malformed entry", { base: "data:,", icons: [["1 #ac1b1b"]] }],
-    ["not JSON", "{"],
-  ])("draws anew over a stored entry of %s", (_, stored) => {
-    localStorage.setItem(STORED_ICONS_KEY, typeof stored === "string" ? stored : JSON.stringify(stored));
+    ["not an image", () => "javascript:alert(1)"],
+    ["empty", () => ""],
+  ])("draws anew over a stored icon that is %s", (_, value) => {
     const { link, canvas } = pageWithIcon();
     new FaviconBadge(document).set(1);
-    expect(link.getAttribute("href")).toBe("data:image/png;base64,1");
-    expect(canvas.drawn).toBe(1);
+    for (const key of storedIcons()) localStorage.setItem(key, value());
+    link.href = "data:,";
+    new FaviconBadge(document).set(1);
+    expect(link.getAttribute("href")).toBe("data:image/png;base64,2");
+    expect(canvas.drawn).toBe(2);
+  });
+
+  it("keeps its icons when the list of entries is unreadable, and starts the list again", () => {
+    localStorage.setItem(STORED_ICONS_KEY, "{");
+    const { link, canvas } = pageWithIcon();
+    const earlier = new FaviconBadge(document);
+    earlier.set(1);
+    earlier.set("");
+    new FaviconBadge(document).set(1);
+    expect([link.getAttribute("href"), canvas.drawn]).toEqual(["data:image/png;base64,1", 1]);
+    expect(JSON.parse(localStorage.getItem(STORED_ICONS_KEY) ?? "")).toEqual(storedIcons());
   });
 
   it("an icon drawn before the page's own loaded is not kept for later pages", () => {
@@ -119,6 +139,29 @@ it("shows a first badge at once and, of the badges shown while it settles, draws
     vi.advanceTimersByTime(100);
     badge.show("");
     expect(drawn).toEqual([1, 4, ""]);
+  } finally {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  }
+});
+
+it("draws a lone badge without a timer, and one shown soon after a draw when that draw's window ends", () => {
+  vi.useFakeTimers();
+  try {
+    const badge = new FaviconBadge(document);
+    const drawn: unknown[] = [];
+    vi.spyOn(badge, "set").mockImplementation((value) => void drawn.push(value));
+    badge.show(1);
+    expect([drawn, vi.getTimerCount()]).toEqual([[1], 0]);
+    vi.advanceTimersByTime(60);
+    badge.show(2);
+    vi.advanceTimersByTime(39);
+    expect(drawn).toEqual([1]);
+    vi.advanceTimersByTime(1);
+    expect(drawn).toEqual([1, 2]);
+    vi.advanceTimersByTime(500);
+    badge.show(3);
+    expect([drawn, vi.getTimerCount()]).toEqual([[1, 2, 3], 0]);
   } finally {
     vi.useRealTimers();
     vi.restoreAllMocks();

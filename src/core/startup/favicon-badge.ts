@@ -20,34 +20,17 @@ const KEPT_ICONS = 16;
  */
 const SETTLE_MS = 100;
 /**
- * The icons drawn lately, kept across page loads: each load would otherwise draw and encode again the few badges
- * the user's unread counts go through. The suffix changes with the drawing, so that icons drawn otherwise go.
+ * The icons drawn lately are kept across page loads, each in an entry of its own named by the page's icon and the
+ * badge, so that a load finds the one it shows without reading the others; each load would otherwise draw and
+ * encode again the few badges the user's unread counts go through. The list of entries, the oldest first, says
+ * which go when more are kept. The version changes with the drawing, so that icons drawn otherwise go.
  */
+const STORED_ICON_PREFIX = "Korvel.faviconBadge.1:";
 export const STORED_ICONS_KEY = "Korvel.faviconBadges.1";
 const ICON_PREFIX = "data:image/png;base64,";
 
-/** The icons drawn over the page's own icon `base`, by badge, the oldest first. */
-interface StoredIcons {
-  base: string;
-  icons: [string, string][];
-}
-
-function isStoredIcons(value: unknown): value is StoredIcons {
-  if (typeof value !== "object" || value === null) return false;
-  const { base, icons } = value as Partial<StoredIcons>;
-  return (
-    typeof base === "string" &&
-    Array.isArray(icons) &&
-    icons.every(
-      (entry) =>
-        Array.isArray(entry) &&
-        entry.length === 2 &&
-        typeof entry[0] === "string" &&
-        typeof entry[1] === "string" &&
-        entry[1].startsWith(ICON_PREFIX),
-    )
-  );
-}
+const isKeyList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((key) => typeof key === "string" && key.startsWith(STORED_ICON_PREFIX));
 
 /**
  * Draws a badge in the upper corner of the page's icon, without animation. The original icon is kept and put
@@ -60,8 +43,8 @@ export class FaviconBadge {
   private drawn: string | undefined = "";
   /** The icons drawn over the page's own, by badge, the oldest first. */
   private readonly icons = new Map<string, string>();
-  /** Whether the icons an earlier page kept have been read. */
-  private storedRead = false;
+  /** When a badge was last drawn, by the page's clock. */
+  private drawnAt = Number.NEGATIVE_INFINITY;
 
   /** The value shown while a badge drawn lately settles, drawn when it has. */
   private waiting: { value: unknown } | undefined;
@@ -75,13 +58,21 @@ export class FaviconBadge {
       this.waiting = { value };
       return;
     }
-    this.set(value);
+    const now = performance.now();
+    const settledIn = Math.min(SETTLE_MS, this.drawnAt + SETTLE_MS - now);
+    if (settledIn <= 0) {
+      this.drawnAt = now;
+      this.set(value);
+      return;
+    }
+    // A lone badge draws at once without a timer; only one shown while the last settles waits for it.
+    this.waiting = { value };
     this.settling = setTimeout(() => {
       this.settling = undefined;
       const waiting = this.waiting;
       this.waiting = undefined;
       if (waiting) this.show(waiting.value);
-    }, SETTLE_MS);
+    }, settledIn);
   }
 
   private link(): HTMLLinkElement {
@@ -141,21 +132,32 @@ export class FaviconBadge {
 
   /** The icon drawn before for the badge, in this page or in an earlier one over the same icon of the page. */
   private keptIcon(key: string): string | undefined {
-    if (!this.storedRead) {
-      this.storedRead = true;
-      const stored = localStore.get(STORED_ICONS_KEY, isStoredIcons);
-      if (stored && stored.base === this.original) {
-        for (const [badge, icon] of stored.icons.slice(-KEPT_ICONS)) this.icons.set(badge, icon);
-      }
-    }
-    return this.icons.get(key);
+    const kept = this.icons.get(key);
+    if (kept) return kept;
+    const stored = localStore.getRaw(this.storedKey(key));
+    if (!stored?.startsWith(ICON_PREFIX)) return undefined;
+    this.remember(key, stored);
+    return stored;
   }
 
-  private keep(key: string, icon: string): void {
+  private storedKey(key: string): string {
+    return `${STORED_ICON_PREFIX}${this.original ?? ""} ${key}`;
+  }
+
+  private remember(key: string, icon: string): void {
     this.icons.set(key, icon);
     const oldest = this.icons.keys().next().value;
     if (this.icons.size > KEPT_ICONS && oldest !== undefined) this.icons.delete(oldest);
-    localStore.set(STORED_ICONS_KEY, { base: this.original ?? "", icons: [...this.icons] } satisfies StoredIcons);
+  }
+
+  private keep(key: string, icon: string): void {
+    this.remember(key, icon);
+    const storedKey = this.storedKey(key);
+    if (!localStore.setRaw(storedKey, icon)) return;
+    const keys = (localStore.get(STORED_ICONS_KEY, isKeyList) ?? []).filter((kept) => kept !== storedKey);
+    keys.push(storedKey);
+    for (const gone of keys.splice(0, Math.max(0, keys.length - KEPT_ICONS))) localStore.remove(gone);
+    localStore.set(STORED_ICONS_KEY, keys);
   }
 
   private baseImage(): HTMLImageElement | undefined {
