@@ -82,6 +82,45 @@ test("a message from another user raises the row's unread count and moves it up 
   await expect(side.row(older.name!).locator(".sidebar-item__badge")).toHaveText("2");
 });
 
+test("the title and the icon count the unread messages; a reload shows the icon drawn before without drawing it", async ({
+  devServer,
+  pageAs,
+}) => {
+  const reader = freshUser(devServer);
+  const bob = userNamed(devServer, "bob");
+  const channel = room(devServer, "c", [bob, reader]);
+  const page = await pageAs(reader.username!);
+  // Counts the icons the page encodes from a canvas.
+  await page.addInitScript(() => {
+    const counted = window as unknown as { iconsDrawn: number };
+    counted.iconsDrawn = 0;
+    const encode = HTMLCanvasElement.prototype.toDataURL;
+    HTMLCanvasElement.prototype.toDataURL = function (
+      this: HTMLCanvasElement,
+      ...args: Parameters<HTMLCanvasElement["toDataURL"]>
+    ) {
+      counted.iconsDrawn++;
+      return encode.apply(this, args);
+    };
+  });
+  const icon = page.locator("link[rel~='icon']");
+  const drawn = () => page.evaluate(() => (window as unknown as { iconsDrawn: number }).iconsDrawn);
+  await page.goto("/home");
+  await expect(sidebar(page).row(channel.name!)).toBeVisible();
+  await expect(icon).toHaveAttribute("href", "data:,");
+
+  postMessage(devServer.store, bob, { rid: channel._id, msg: "one unread" });
+  await expect(page).toHaveTitle(/^\(1\) /);
+  await expect(icon).toHaveAttribute("href", /^data:image\/png;base64,/);
+  const badged = await icon.getAttribute("href");
+  expect(await drawn()).toBe(1);
+
+  await page.reload();
+  await expect(page).toHaveTitle(/^\(1\) /);
+  await expect(icon).toHaveAttribute("href", badged!);
+  expect(await drawn()).toBe(0);
+});
+
 test("the row menu hides a room, toggles its favourite, marks it unread and read", async ({ devServer, pageAs }) => {
   const reader = freshUser(devServer);
   const bob = userNamed(devServer, "bob");
