@@ -11,7 +11,7 @@ import type { KorvelTabBar } from "../../core/tab-bar";
 import { accounts } from "../../platform/accounts";
 import { nonreactive, ReactiveVar, Session, useReactive } from "../../platform/reactive";
 import { useRowWindow } from "../../platform/row-window";
-import { getTemplate, Template } from "../../platform/view";
+import { getTemplate, memo, Template } from "../../platform/view";
 import { roomTypeOf } from "../room-type";
 import { openActionsMenu } from "../user-info/actions-menu";
 import { getPageActions } from "../user-info/page-user-actions";
@@ -161,6 +161,42 @@ function MemberRows({
   return <FilteredMembers view={view} fetch={fetch} limit={limit} tabBar={tabBar} onMenu={onMenu} />;
 }
 
+/** The filter and the choice of members, drawn again only when the choice changes: not at each keystroke. */
+const MembersControls = memo(function MembersControls({
+  showAll,
+  fetch,
+  onFilter,
+}: {
+  showAll: boolean;
+  fetch: MembersFetch;
+  onFilter: (filter: string) => void;
+}) {
+  return (
+    <div class="kv-members__controls">
+      <div class="kv-input__wrapper kv-members__filter">
+        <input
+          class="kv-input__element"
+          type="search"
+          name="members-filter"
+          aria-label={t("Search")}
+          placeholder="Search Member"
+          autocomplete="off"
+          onInput={(event) => onFilter(event.currentTarget.value.trim())}
+        />
+      </div>
+      <select
+        class="kv-members__choice"
+        aria-label={t("Members_List")}
+        value={showAll ? "all" : "online"}
+        onChange={() => fetch.toggleAll()}
+      >
+        <option value="online">{t("online")}</option>
+        <option value="all">{t("All_users")}</option>
+      </select>
+    </div>
+  );
+});
+
 /**
  * The controls, counter and rows for the panel's state and the filter. The filter is this view's own state, below
  * the reactive one: a keystroke draws this view alone, filtering the rows already sorted.
@@ -185,28 +221,7 @@ function FilteredMembers({
   );
   return (
     <>
-      <div class="kv-members__controls">
-        <div class="kv-input__wrapper kv-members__filter">
-          <input
-            class="kv-input__element"
-            type="search"
-            name="members-filter"
-            aria-label={t("Search")}
-            placeholder="Search Member"
-            autocomplete="off"
-            onInput={(event) => setFilter(event.currentTarget.value.trim())}
-          />
-        </div>
-        <select
-          class="kv-members__choice"
-          aria-label={t("Members_List")}
-          value={view.showAll ? "all" : "online"}
-          onChange={() => fetch.toggleAll()}
-        >
-          <option value="online">{t("online")}</option>
-          <option value="all">{t("All_users")}</option>
-        </select>
-      </div>
+      <MembersControls showAll={view.showAll} fetch={fetch} onFilter={setFilter} />
       {view.loading ? null : (
         <MembersCounter totalShowing={list.totalShowing} online={list.totalOnline} total={list.total ?? 0} />
       )}
