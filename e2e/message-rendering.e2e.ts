@@ -244,6 +244,8 @@ const LEFT_TO_DOMPURIFY: readonly string[] = [
   // A tag name the policy does not keep anywhere, even in an attribute value.
   '<span title="</style>">st</span>',
   "<p>a</p><input type=checkbox>",
+  // An element named with a Kelvin sign, which only a full lowering makes "strike".
+  "<p>a</p><stri\u212Ae>kept text</stri\u212Ae>",
 ];
 
 // What DOMPurify does to allowed attributes, checked against the browser's own sanitiser taking the same markup.

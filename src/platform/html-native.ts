@@ -110,9 +110,16 @@ function plainTags(policy: NativePolicy): Set<string> {
   return new Set(policy.tags.map((tag) => tag.toLowerCase()).filter((tag) => plain.has(tag) && !forbidden.has(tag)));
 }
 
-/** Whether every tag the markup could hold is one of the given elements. */
-export function onlyTags(markup: string, tags: ReadonlySet<string>): boolean {
-  for (const match of markup.matchAll(TAG_NAME)) if (!tags.has(match[1]!.toLowerCase())) return false;
+// The tokenizer lowers ASCII letters only, where toLowerCase also makes "k" of a Kelvin sign.
+const ASCII_NAME = /^[a-z0-9]+$/i;
+
+/** Whether every tag the markup could hold is one of the given elements (lower-case ASCII names). */
+function onlyTags(markup: string, tags: ReadonlySet<string>): boolean {
+  for (const match of markup.matchAll(TAG_NAME)) {
+    const name = match[1]!;
+    const lower = name.toLowerCase();
+    if (!tags.has(lower) || (lower !== name && !ASCII_NAME.test(name))) return false;
+  }
   return true;
 }
 
@@ -200,10 +207,11 @@ export class NativeSanitizer {
     // In DOMPurify's order: last attribute first.
     for (let index = names.length - 1; index >= 0; index--) {
       const name = names[index]!;
-      if (name === "is") return false;
+      const lowerName = name.toLowerCase();
+      if (lowerName === "is") return false;
       const initial = element.getAttribute(name) ?? "";
       const value = name === "value" ? initial : initial.trim();
-      if (!this.keepsAttribute(tag, name, value)) element.removeAttribute(name);
+      if (!this.keepsAttribute(tag, lowerName, value)) element.removeAttribute(name);
       else if (value !== initial) element.setAttribute(name, value);
     }
     this.policy.checkAttributes(element);
