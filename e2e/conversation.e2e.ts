@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import { insertMessage } from "../devserver/store";
+import { TestClient } from "../devserver/testing/ddp-client";
 import { seedRoom } from "../devserver/testing/seed";
-import { expect, test } from "./fixtures";
+import { E2E_PASSWORD, expect, test } from "./fixtures";
 
 const GENERAL = "GENERAL";
 
@@ -78,6 +79,39 @@ test("older pages load on scrolling to the top and keep the reader's place", asy
   });
   await expect(view.window.locator(".start")).toHaveText("Start of conversation");
   await expect(view.message("Older message 1 of the room").first()).toBeVisible();
+});
+
+test("a burst from another member shows each message once, in order, at the list's end, and counts it elsewhere", async ({
+  page,
+  signIn,
+  devServer,
+}) => {
+  const alice = devServer.store.users.findOne((user) => user.username === "alice")!;
+  const bob = devServer.store.users.findOne((user) => user.username === "bob")!;
+  const suffix = Date.now().toString(36);
+  const open = seedRoom(devServer.store, { t: "c", name: `burst-${suffix}`, members: [alice, bob], seen: true });
+  const away = seedRoom(devServer.store, { t: "c", name: `away-${suffix}`, members: [alice, bob], seen: true });
+  await signIn(page, "alice");
+  await page.goto(`/channel/${open.name}`);
+  const view = room(page, open._id);
+  await expect(view.window.locator(".start")).toBeVisible();
+  // Bob sends without waiting for answers: the frames reach alice's page in quick succession, most of them while it
+  // is still busy with the ones before.
+  const writer = await TestClient.connect(devServer.url);
+  await writer.loginWithPassword("bob", E2E_PASSWORD);
+  const count = 60;
+  const texts = Array.from({ length: count }, (_, index) => `Burst message ${index + 1} of ${count}`);
+  const sent = [
+    ...texts.map((msg) => writer.call("sendMessage", { rid: open._id, msg })),
+    ...[1, 2, 3, 4, 5, 6, 7].map((index) => writer.call("sendMessage", { rid: away._id, msg: `Away ${index}` })),
+  ];
+  expect((await Promise.all(sent)).filter((answer) => answer.error)).toEqual([]);
+  await expect(view.messages).toHaveCount(count);
+  expect(await view.messages.locator(".message-body-html").allTextContents()).toEqual(texts);
+  await expect(view.message(texts.at(-1)!)).toBeInViewport();
+  const badge = page.locator(`.sidebar-item__link[href="/channel/${away.name}"] .sidebar-item__badge`);
+  await expect(badge).toHaveText("7");
+  await writer.close();
 });
 
 test("a message shows at once, reaches others, raises their unread count and their typing shows", async ({

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { MESSAGE_TEXTS } from "../bench/texts";
 import type { DevServer } from "../devserver/index";
 import {
   CASE_SETTINGS,
@@ -204,4 +205,123 @@ test("the test page notices a payload that runs", async ({ page }) => {
     document.body.append(box);
   });
   await expect.poll(() => page.evaluate(() => window.xssRan)).toBe(1);
+});
+
+// Bodies as people write them, beyond the markdown table: mentions, emoji, highlighted code, quotes and links.
+interface OrdinaryText {
+  msg: string;
+  mentions?: { _id: string; username: string }[];
+}
+
+const ORDINARY_TEXTS: readonly OrdinaryText[] = [
+  ...MESSAGE_TEXTS.map((msg) => ({ msg })),
+  { msg: "hi @ana, see #general :smile: :+1: and :not_an_emoji:", mentions: [{ _id: "u-ana", username: "ana" }] },
+  { msg: "```typescript\nconst a: number = 1; // <b>not bold</b>\n```\nafter the block" },
+  { msg: ">>>\nquoted *bold* and `code`\n<<<\n> one more line" },
+  { msg: "see [the docs](https://example.com/a?b=1&c=2 'title') or https://example.org/path#frag, mail a@b.example" },
+  { msg: "emoji only :tada:" },
+  { msg: "# Heading\n\n1. one\n2. two\n\n- a point\n\n~~struck~~ **bold _both_**" },
+];
+
+// Markup the browser's own sanitiser must leave to DOMPurify (which keeps content it does not, or treats the markup
+// specially), each with the body policy.
+const LEFT_TO_DOMPURIFY: readonly string[] = [
+  '<b is="x-run">bold</b> after',
+  "<p>a<table><tr><td>x</td></tr></table></p>",
+  "<b>x</b><!-- c -->",
+  "<p>a</p><svg><path d='M0 0'/></svg>",
+  "<math><mi>x</mi></math>",
+  "<p>a</p><font color=red>kept text</font>",
+  "<p>a</p><template><b>x</b></template>",
+  "<p>a</p><noscript><b>x</b></noscript>",
+  "<p>a</p><textarea><b>x</b></textarea>",
+  "<p>a</p><title>x</title>",
+  "<p>a</p><image src=x>",
+  "<p>a</p><custom-element>text</custom-element>",
+  "<b>a</b></body><i>b</i>",
+  "\r\n<b>a carriage return first</b>",
+  "<!DOCTYPE html><b>x</b>",
+  // A tag name the policy does not keep anywhere, even in an attribute value.
+  '<span title="</style>">st</span>',
+  "<p>a</p><input type=checkbox>",
+  // An element named with a Kelvin sign, which only a full lowering makes "strike".
+  "<p>a</p><stri\u212Ae>kept text</stri\u212Ae>",
+];
+
+// What DOMPurify does to allowed attributes, checked against the browser's own sanitiser taking the same markup.
+const ATTRIBUTE_CASES: readonly string[] = [
+  '<span title="  padded  " class=" c ">t</span>',
+  '<a href="  https://example.com/x  " target=" _blank ">t</a>',
+  '<a href="java\tscript:alert(1)">t</a><a href="&#x0A;javascript:alert(1)">u</a><a href=" vbscript:x">v</a>',
+  '<a href="mailto:a@b.example">m</a><a href="tel:+1">t</a><a href="ftp://x.example/">f</a><a href="/rel?x#y">r</a>',
+  '<a href="weird:thing">w</a><a href="x:y/z">c</a><a href="">e</a><a href>e2</a>',
+  '<span data-username="ana" data-a:b="c" data-="d" data-x.y="e" data-é="f">d</span>',
+  '<span id="cookie" name="location">n</span><span id="x-free" name="y-free">i</span><b id="submit">s</b>',
+  "<u>underlined</u> text",
+  '<p dir="rtl" lang="ar">ع</p><p lang="x:y">l</p><ol start=" 3 "><li>x</li></ol>',
+  '<img src="data:image/png;base64,AAAA" alt="a"><img src="data:text/html,x"><img src=" https://x.example/i.png ">',
+  '<span style="color: red; background: url(x)">s</span><span style="background-image: url(https://x.example/a.png)">b</span>',
+  '<span title="a/>b">self-closing</span><span title="--&gt;">breakout</span>',
+  '<span title="]]>">cdata</span><span aria-label="l" aria-hidden="true" role="img" aria-live="x">a</span>',
+  '<b onclick="alert(1)" onmouseover=x style="x:y">h</b><i xmlns="x" for="y" patchsrc="z">p</i>',
+  '<a href="https://x.example" target="_new" rel="opener">t</a><a target="_blank">u</a>',
+  "<b>&lt;img src=x onerror=alert(1)&gt;</b><code>&lt;/code&gt;&lt;!--</code>",
+  "<pre>\n\nkept</pre><p>a<p>b<li>c<li>d</p><a><a>nested</a></a><b><p>adopted</b></p>",
+  "<br/><hr/><img/><br>text</br><p/>x</p>",
+];
+
+test("the browser's own sanitiser gives what DOMPurify gives for all markup it takes, and takes ordinary bodies", async ({
+  page,
+}) => {
+  /** The texts rendered through the pipeline, with the markup each body gave the browser's own sanitiser. */
+  const renderBodies = async (texts: readonly OrdinaryText[], values: Record<string, unknown>) => {
+    await renderOnFreshPage(page, [], {});
+    return page.evaluate(([all, settings, root]) => window.renderBodies(all, settings, root), [
+      texts,
+      values,
+      CASE_SITE_ROOT,
+    ] as const);
+  };
+  const fromPipeline: string[] = [];
+  for (const group of groupBySettings(markdownCases)) {
+    for (const body of await renderBodies(group.cases, group.values)) fromPipeline.push(...body.native);
+  }
+  for (const parser of ["original", "marked"]) {
+    const bodies = await renderBodies(ORDINARY_TEXTS, { ...CASE_SETTINGS, Markdown_Parser: parser });
+    for (const body of bodies) fromPipeline.push(...body.native);
+    // Every ordinary body holding markup took the browser's own sanitiser, once (text alone needs no sanitiser).
+    const withMarkup = bodies.filter((body) => body.html.includes("<"));
+    expect(withMarkup.length, parser).toBeGreaterThan(ORDINARY_TEXTS.length / 2);
+    for (const body of withMarkup) expect.soft(body.native, `${parser}: ${body.html}`).toHaveLength(1);
+  }
+
+  await renderOnFreshPage(page, [], {});
+  const corpus = [
+    ...new Set([
+      ...hostileMarkup.map(({ html }) => html),
+      ...bodyParseCases.map(({ html }) => html),
+      ...fromPipeline,
+      ...ATTRIBUTE_CASES,
+      ...LEFT_TO_DOMPURIFY,
+    ]),
+  ];
+  const results = await page.evaluate((all) => window.sanitiseEachWay(all), corpus);
+  let taken = 0;
+  for (const [index, html] of corpus.entries()) {
+    for (const [policy, result] of Object.entries(results[index]!)) {
+      expect(result, `${policy}: ${html}`).toBeDefined();
+      if (!result?.native) continue;
+      taken++;
+      expect.soft(result.native, `${policy}: ${html}`).toEqual(result.purifier);
+    }
+  }
+  for (const html of LEFT_TO_DOMPURIFY) {
+    expect.soft(results[corpus.indexOf(html)]!.body?.native, html).toBeUndefined();
+  }
+  // The browser's own sanitiser took every pipeline body, every attribute case, and a share of the hostile table.
+  for (const html of [...fromPipeline, ...ATTRIBUTE_CASES]) {
+    expect.soft(results[corpus.indexOf(html)]!.body?.native, html).toBeDefined();
+  }
+  expect(taken).toBeGreaterThan(fromPipeline.length + ATTRIBUTE_CASES.length);
+  expect(await page.evaluate(() => window.xssRan), "script ran").toBe(0);
 });

@@ -4,11 +4,25 @@
 import "../../src/core/i18n";
 import { render } from "preact";
 import { Nrr, nrrargs } from "../../src/conversation/nrr";
+import type { Message } from "../../src/core/records";
 import { rootUrl, settings } from "../../src/core/settings";
-import { loadHighlightLanguages, loadLinker, loadMarkedParser, loadStandardEmoji } from "../../src/messages";
+import {
+  loadHighlightLanguages,
+  loadLinker,
+  loadMarkedParser,
+  loadStandardEmoji,
+  renderMessageMarkup,
+} from "../../src/messages";
 import { executableMarkupIn } from "../../src/messages/markdown/markdown-cases";
 import { messageBodyPolicy } from "../../src/messages/render/body-policy";
-import { sanitizeHTML, sanitizeMarkup } from "../../src/platform/html";
+import {
+  type SanitizedBy,
+  type SanitizePolicy,
+  sanitizedByEachEngine,
+  sanitizeHTML,
+  sanitizeMarkup,
+  uiTextPolicy,
+} from "../../src/platform/html";
 import { buildMessage } from "../../src/testing/builders";
 
 export interface RenderedBody {
@@ -32,8 +46,23 @@ declare global {
     parseBothWays(markup: readonly string[]): ParsedBothWays[];
     sanitiseUndrawn(markup: readonly string[]): Promise<void>;
     drawSanitised(html: string): Promise<void>;
+    renderBodies(
+      cases: readonly { msg: string; mentions?: Message["mentions"] }[],
+      values: Record<string, unknown>,
+      siteRoot: string,
+    ): Promise<PipelineBody[]>;
+    sanitiseEachWay(markup: readonly string[]): EngineResults[];
   }
 }
+
+export interface PipelineBody {
+  html: string;
+  /** The markup the body's rendering gave the browser's own sanitiser, if it gave it any. */
+  native: string[];
+}
+
+/** What each engine makes of one markup under each policy a body may be sanitised with. */
+export type EngineResults = Record<string, { purifier: SanitizedBy; native: SanitizedBy | undefined } | undefined>;
 
 export interface ParsedBothWays {
   clean: string;
@@ -67,11 +96,15 @@ function normalised(html: string): string {
 
 const list = document.getElementById("chat-window-room1")!;
 
-window.renderMessages = async (cases, values, siteRoot) => {
+async function useSettings(values: Record<string, unknown>, siteRoot: string): Promise<void> {
   await Promise.all([loadHighlightLanguages(), loadMarkedParser(), loadStandardEmoji(), loadLinker()]);
   rootUrl.set(siteRoot);
   settings.dict.clear();
   for (const [key, value] of Object.entries(values)) settings.dict.set(key, value);
+}
+
+window.renderMessages = async (cases, values, siteRoot) => {
+  await useSettings(values, siteRoot);
   render(null, list);
   const messages = cases.map(({ msg }, index) =>
     buildMessage({
@@ -159,3 +192,41 @@ window.drawSanitised = async (html) => {
 };
 
 document.body.dataset.ready = "true";
+
+// Every markup the browser's own sanitiser is given, in order (where the page has one).
+const givenNatively: string[] = [];
+const setHTML = (Element.prototype as { setHTML?: (this: Element, markup: string, options: unknown) => void }).setHTML;
+if (setHTML) {
+  Object.defineProperty(Element.prototype, "setHTML", {
+    configurable: true,
+    writable: true,
+    value(this: Element, markup: string, options: unknown) {
+      givenNatively.push(markup);
+      setHTML.call(this, markup, options);
+    },
+  });
+}
+
+/** Message texts through the whole rendering pipeline, each a version never rendered, as a room opening renders them. */
+window.renderBodies = async (cases, values, siteRoot) => {
+  await useSettings(values, siteRoot);
+  return cases.map(({ msg, mentions }, index) => {
+    const before = givenNatively.length;
+    const body = renderMessageMarkup(buildMessage({ _id: `p${index}-${Math.random()}`, rid: "room1", msg, mentions }));
+    return { html: body?.html ?? "", native: givenNatively.slice(before) };
+  });
+};
+
+const policies: Record<string, () => SanitizePolicy> = {
+  body: messageBodyPolicy,
+  uiText: () => uiTextPolicy,
+  chat: () => ({}),
+  noDataAttributes: () => ({ dataAttributes: false, forbidAttributes: ["title"] }),
+  namedElements: () => ({ addAttributes: ["id", "name", "for", "patchsrc", "onclick"], forbidTags: ["u"] }),
+  identifiers: () => ({ addAttributes: ["id", "name", "for", "patchsrc"], forbidTags: ["u"] }),
+};
+
+window.sanitiseEachWay = (markup) =>
+  markup.map((html) =>
+    Object.fromEntries(Object.entries(policies).map(([name, policy]) => [name, sanitizedByEachEngine(html, policy())])),
+  );

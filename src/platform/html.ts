@@ -1,6 +1,7 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier, type WindowLike } from "dompurify";
 import { type HTMLAttributes, h } from "preact";
 import { useMemo } from "preact/hooks";
+import { NativeSanitizer, PLAIN_HTML_TAGS } from "./html-native";
 
 /** Escapes text for use inside HTML markup or a quoted attribute value. */
 export function escapeHTML(text: string | number | boolean | null | undefined): string {
@@ -78,46 +79,8 @@ export interface SanitizePolicy {
   dataAttributes?: boolean;
 }
 
-const HTML_TAGS = [
-  "a",
-  "b",
-  "blockquote",
-  "br",
-  "code",
-  "del",
-  "div",
-  "em",
-  "h1",
-  "h2",
-  "h3",
-  "h4",
-  "h5",
-  "h6",
-  "hr",
-  "i",
-  "img",
-  "ins",
-  "kbd",
-  "li",
-  "ol",
-  "p",
-  "pre",
-  "s",
-  "small",
-  "span",
-  "strong",
-  "sub",
-  "strike",
-  "sup",
-  "table",
-  "tbody",
-  "td",
-  "th",
-  "thead",
-  "tr",
-  "u",
-  "ul",
-];
+// Plain elements and the table parts.
+const HTML_TAGS = [...PLAIN_HTML_TAGS, "table", "tbody", "td", "th", "thead", "tr"];
 
 // What the math typesetter emits: MathML for screen readers and SVG for stretchy symbols.
 const MATH_TAGS = [
@@ -347,6 +310,8 @@ function createPurifier(policy: SanitizePolicy, asNodes: boolean): Purifier | nu
 interface Purifiers {
   text: Purifier;
   nodes: Purifier;
+  /** The browser's own sanitiser, for the markup it provably cleans as DOMPurify does, where the page has one. */
+  native: NativeSanitizer | null;
 }
 
 /** The policy's own configured instances; equal policies (callers often build theirs anew per call) share them. */
@@ -359,7 +324,7 @@ function purifierFor(policy: SanitizePolicy): Purifiers | null {
     const text = createPurifier(policy, false);
     const nodes = text && createPurifier(policy, true);
     if (!text || !nodes) return null;
-    purifiers = { text, nodes };
+    purifiers = { text, nodes, native: createNative(policy) };
   }
   byPolicyKey.set(key, purifiers);
   byPolicyObject.set(policy, purifiers);
@@ -378,6 +343,11 @@ const OPENS_BODY =
   /^([\t\n ]*)(?:[^\s<&]|<(?!(?:html|head|body|frameset|base|basefont|bgsound|link|meta|title|noscript|noframes|style|script|template)(?:[\s/>]|$))[a-z])/i;
 const DOCUMENT_ONLY = /<(?:[!?]|\/[^a-z]|frameset|table|noscript)/i;
 
+/** The white space before the first token of markup that parses in a body element as in a document (see `OPENS_BODY`). */
+function bodyLead(markup: string): string | undefined {
+  return DOCUMENT_ONLY.test(markup) ? undefined : OPENS_BODY.exec(markup)?.[1];
+}
+
 // The sanitiser's node iterators stay registered with their document until collected, and the browser goes
 // through all of them for every node removed from that document or moved out of it (as the checked nodes are):
 // one document kept for every body would make each body slower than the one before. A new one every few bodies
@@ -394,15 +364,15 @@ let scratchBodies = 0;
  */
 class BodyParser {
   parseFromString(markup: string, type: DOMParserSupportedType): Document {
-    const opening = type === "text/html" && !DOCUMENT_ONLY.test(markup) ? OPENS_BODY.exec(markup) : null;
-    if (!opening) return new DOMParser().parseFromString(markup, type);
+    const lead = type === "text/html" ? bodyLead(markup) : undefined;
+    if (lead === undefined) return new DOMParser().parseFromString(markup, type);
     if (!scratch || scratchBodies >= BODIES_PER_DOCUMENT) {
       scratch = document.implementation.createHTMLDocument("");
       scratchBodies = 0;
     }
     scratchBodies++;
     const body = scratch.createElement("body");
-    body.innerHTML = markup.slice(opening[1]?.length ?? 0);
+    body.innerHTML = markup.slice(lead.length);
     scratch.documentElement.replaceChildren(body);
     return scratch;
   }
@@ -436,12 +406,18 @@ function allowedURIPattern(schemes: readonly string[]): RegExp {
   return new RegExp(`^(?:(?:${names.join("|") || "https?"}):|[^a-z]|[a-z+.\\-]+(?:[^a-z+.\\-:]|$))`, "i");
 }
 
+function allowedTags(policy: SanitizePolicy): string[] {
+  return [...(policy.tags ?? DEFAULT_TAGS), ...(policy.addTags ?? [])];
+}
+
+function allowedAttributes(policy: SanitizePolicy): string[] {
+  return [...(policy.attributes ?? DEFAULT_ATTRIBUTES), ...(policy.addAttributes ?? [])];
+}
+
 function purifyConfig(policy: SanitizePolicy): Config {
-  const tags = policy.tags ?? DEFAULT_TAGS;
-  const attributes = policy.attributes ?? DEFAULT_ATTRIBUTES;
   return {
-    ALLOWED_TAGS: [...tags, ...(policy.addTags ?? [])],
-    ALLOWED_ATTR: [...attributes, ...(policy.addAttributes ?? [])],
+    ALLOWED_TAGS: allowedTags(policy),
+    ALLOWED_ATTR: allowedAttributes(policy),
     FORBID_TAGS: [...(policy.forbidTags ?? [])],
     FORBID_ATTR: [...(policy.forbidAttributes ?? [])],
     ALLOW_DATA_ATTR: policy.dataAttributes !== false,
@@ -450,6 +426,30 @@ function purifyConfig(policy: SanitizePolicy): Config {
     // The attribute hook checks every address against the policy's schemes; this only lets those schemes reach it.
     ALLOWED_URI_REGEXP: allowedURIPattern(policySchemes(policy)),
   };
+}
+
+/** The browser's own sanitiser for the policy, configured as its DOMPurify instances are; null where there is none. */
+function createNative(policy: SanitizePolicy): NativeSanitizer | null {
+  const schemes = policySchemes(policy);
+  return NativeSanitizer.create({
+    tags: allowedTags(policy),
+    attributes: allowedAttributes(policy),
+    forbidTags: policy.forbidTags ?? [],
+    forbidAttributes: policy.forbidAttributes ?? [],
+    dataAttributes: policy.dataAttributes !== false,
+    uriPattern: allowedURIPattern(schemes),
+    checkAttributes: (element) => checkAttributes(element, policy, schemes),
+  });
+}
+
+/**
+ * The markup sanitised by the browser's own sanitiser, as the children of an element of its own, where it takes it:
+ * markup with a tag (DOMPurify hands text without one back as it came) that parses as a body's content does in a
+ * document of its own, with nothing but the plain elements the policy keeps (see `NativeSanitizer`).
+ */
+function nativeBody(source: string, purifiers: Purifiers): Element | undefined {
+  if (!purifiers.native || !source.includes("<") || bodyLead(source) === undefined) return undefined;
+  return purifiers.native.sanitize(source);
 }
 
 let warnedUnavailable = false;
@@ -473,7 +473,8 @@ export function sanitizeHTML(html: string | null | undefined, policy: SanitizePo
   const source = html ?? "";
   if (source === "") return "";
   const purifiers = availablePurifiers(policy);
-  return purifiers ? purifiers.text.sanitize(source) : escapeHTML(source);
+  if (!purifiers) return escapeHTML(source);
+  return nativeBody(source, purifiers)?.innerHTML ?? purifiers.text.sanitize(source);
 }
 
 /**
@@ -525,10 +526,41 @@ export function sanitizeMarkup(html: string | null | undefined, policy: Sanitize
   if (!purifiers) return new TextMarkup(escapeHTML(source));
   // The sanitiser hands back text without a tag as it came, unparsed.
   if (!source.includes("<")) return new TextMarkup(purifiers.text.sanitize(source));
-  const body = purifiers.nodes.sanitize(source) as unknown as Element | null;
+  return nodeMarkup(nativeBody(source, purifiers) ?? purifiedBody(source, purifiers));
+}
+
+function purifiedBody(source: string, purifiers: Purifiers): Element | null {
+  return purifiers.nodes.sanitize(source) as unknown as Element | null;
+}
+
+/** The sanitised body's nodes, moved into a template of their own. */
+function nodeMarkup(body: Element | null): NodeMarkup {
   const template = document.createElement("template");
   if (body) template.content.append(...body.childNodes);
   return new NodeMarkup(template);
+}
+
+export interface SanitizedBy {
+  /** What `sanitizeHTML` gives. */
+  text: string;
+  /** What `sanitizeMarkup` gives, serialised. */
+  nodes: string;
+}
+
+/**
+ * Markup sanitised by each engine, DOMPurify and the browser's own (undefined where that one does not take the
+ * markup or the page has none): wherever the browser's own takes markup, the two must give the same.
+ */
+export function sanitizedByEachEngine(
+  html: string,
+  policy: SanitizePolicy = {},
+): { purifier: SanitizedBy; native: SanitizedBy | undefined } | undefined {
+  const purifiers = purifierFor(policy);
+  if (!purifiers) return undefined;
+  const purifier = { text: purifiers.text.sanitize(html), nodes: nodeMarkup(purifiedBody(html, purifiers)).html };
+  const text = nativeBody(html, purifiers)?.innerHTML;
+  if (text === undefined) return { purifier, native: undefined };
+  return { purifier, native: { text, nodes: nodeMarkup(nativeBody(html, purifiers)!).html } };
 }
 
 export type SafeHTMLProps = Omit<HTMLAttributes<HTMLElement>, "dangerouslySetInnerHTML" | "children"> & {
