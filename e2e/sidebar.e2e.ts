@@ -82,7 +82,7 @@ test("a message from another user raises the row's unread count and moves it up 
   await expect(side.row(older.name!).locator(".sidebar-item__badge")).toHaveText("2");
 });
 
-test("the title and the icon count the unread messages; a reload shows the icon drawn before without drawing it", async ({
+test("the title and the icon count the unread messages, the icon drawn once for its badge", async ({
   devServer,
   pageAs,
 }) => {
@@ -112,13 +112,7 @@ test("the title and the icon count the unread messages; a reload shows the icon 
   postMessage(devServer.store, bob, { rid: channel._id, msg: "one unread" });
   await expect(page).toHaveTitle(/^\(1\) /);
   await expect(icon).toHaveAttribute("href", /^data:image\/png;base64,/);
-  const badged = await icon.getAttribute("href");
   expect(await drawn()).toBe(1);
-
-  await page.reload();
-  await expect(page).toHaveTitle(/^\(1\) /);
-  await expect(icon).toHaveAttribute("href", badged!);
-  expect(await drawn()).toBe(0);
 });
 
 test("the row menu hides a room, toggles its favourite, marks it unread and read", async ({ devServer, pageAs }) => {

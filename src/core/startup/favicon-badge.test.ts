@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FaviconBadge, STORED_ICONS_KEY } from "./favicon-badge";
-
-beforeEach(() => localStorage.clear());
+import { expect, it, vi } from "vitest";
+import { FaviconBadge } from "./favicon-badge";
 
 it("draws the icon again only for a badge of another text or colour", () => {
   const badge = new FaviconBadge(document);
@@ -46,83 +44,6 @@ it("puts back an icon drawn before for the same badge, and draws again one drawn
   expect(canvas.drawn).toBe(2);
   vi.restoreAllMocks();
   link.remove();
-});
-
-describe("icons kept across page loads", () => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-    document.head.replaceChildren();
-  });
-
-  it("a later page puts back the icons an earlier one drew over the same icon, and draws the others", () => {
-    const { link, canvas } = pageWithIcon();
-    const earlier = new FaviconBadge(document);
-    for (const value of [1, 2, ""]) earlier.set(value);
-    expect(canvas.drawn).toBe(2);
-    const later = new FaviconBadge(document);
-    const shown = [1, 2, 3].map((value) => {
-      later.set(value);
-      return link.getAttribute("href");
-    });
-    expect(shown).toEqual(["data:image/png;base64,1", "data:image/png;base64,2", "data:image/png;base64,3"]);
-    expect(canvas.drawn).toBe(3);
-  });
-
-  it("keeps the last badges only, the newest drawn last", () => {
-    const { link, canvas } = pageWithIcon();
-    const earlier = new FaviconBadge(document);
-    for (const value of [...Array.from({ length: 20 }, (_, index) => index + 1), ""]) earlier.set(value);
-    const later = new FaviconBadge(document);
-    later.set(20);
-    later.set(5);
-    expect(link.getAttribute("href")).toBe("data:image/png;base64,5");
-    later.set(4);
-    expect(canvas.drawn).toBe(21);
-    expect(storedIcons()).toHaveLength(16);
-  });
-
-  /** The stored entries of the badges' icons. */
-  const storedIcons = () =>
-    Object.keys(localStorage).filter((key) => key !== STORED_ICONS_KEY && key.startsWith("Korvel.faviconBadge"));
-
-  it("an icon kept over another icon of the page is not put back", () => {
-    const { link, canvas } = pageWithIcon("data:,");
-    new FaviconBadge(document).set(1);
-    link.href = "data:,another";
-    new FaviconBadge(document).set(1);
-    expect([link.getAttribute("href"), canvas.drawn]).toEqual(["data:image/png;base64,2", 2]);
-  });
-
-  it.each([
-    ["not an image", () => "javascript:alert(1)"],
-    ["empty", () => ""],
-  ])("draws anew over a stored icon that is %s", (_, value) => {
-    const { link, canvas } = pageWithIcon();
-    new FaviconBadge(document).set(1);
-    for (const key of storedIcons()) localStorage.setItem(key, value());
-    link.href = "data:,";
-    new FaviconBadge(document).set(1);
-    expect(link.getAttribute("href")).toBe("data:image/png;base64,2");
-    expect(canvas.drawn).toBe(2);
-  });
-
-  it("keeps its icons when the list of entries is unreadable, and starts the list again", () => {
-    localStorage.setItem(STORED_ICONS_KEY, "{");
-    const { link, canvas } = pageWithIcon();
-    const earlier = new FaviconBadge(document);
-    earlier.set(1);
-    earlier.set("");
-    new FaviconBadge(document).set(1);
-    expect([link.getAttribute("href"), canvas.drawn]).toEqual(["data:image/png;base64,1", 1]);
-    expect(JSON.parse(localStorage.getItem(STORED_ICONS_KEY) ?? "")).toEqual(storedIcons());
-  });
-
-  it("an icon drawn before the page's own loaded is not kept for later pages", () => {
-    const { canvas } = pageWithIcon("https://chat.example/favicon.png");
-    new FaviconBadge(document).set(1);
-    new FaviconBadge(document).set(1);
-    expect(canvas.drawn).toBe(2);
-  });
 });
 
 it("shows a first badge at once and, of the badges shown while it settles, draws the last only", () => {

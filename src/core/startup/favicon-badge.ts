@@ -1,5 +1,3 @@
-import { localStore } from "../../platform/storage";
-
 /** Red for a count (999+ included), green for an alert without a count. */
 export const BADGE_COUNT_COLOR = "#ac1b1b";
 export const BADGE_ALERT_COLOR = "#3d8a3a";
@@ -19,18 +17,6 @@ const KEPT_ICONS = 16;
  * up one by one, and an icon drawn for each count nobody could see is a canvas drawn and encoded for nothing.
  */
 const SETTLE_MS = 100;
-/**
- * The icons drawn lately are kept across page loads, each in an entry of its own named by the page's icon and the
- * badge, so that a load finds the one it shows without reading the others; each load would otherwise draw and
- * encode again the few badges the user's unread counts go through. The list of entries, the oldest first, says
- * which go when more are kept. The version changes with the drawing, so that icons drawn otherwise go.
- */
-const STORED_ICON_PREFIX = "Korvel.faviconBadge.1:";
-export const STORED_ICONS_KEY = "Korvel.faviconBadges.1";
-const ICON_PREFIX = "data:image/png;base64,";
-
-const isKeyList = (value: unknown): value is string[] =>
-  Array.isArray(value) && value.every((key) => typeof key === "string" && key.startsWith(STORED_ICON_PREFIX));
 
 /**
  * Draws a badge in the upper corner of the page's icon, without animation. The original icon is kept and put
@@ -97,7 +83,7 @@ export class FaviconBadge {
       link.href = this.original ?? "";
       return;
     }
-    const kept = this.keptIcon(key!);
+    const kept = this.icons.get(key!);
     if (kept) {
       link.href = kept;
       return;
@@ -130,34 +116,10 @@ export class FaviconBadge {
     }
   }
 
-  /** The icon drawn before for the badge, in this page or in an earlier one over the same icon of the page. */
-  private keptIcon(key: string): string | undefined {
-    const kept = this.icons.get(key);
-    if (kept) return kept;
-    const stored = localStore.getRaw(this.storedKey(key));
-    if (!stored?.startsWith(ICON_PREFIX)) return undefined;
-    this.remember(key, stored);
-    return stored;
-  }
-
-  private storedKey(key: string): string {
-    return `${STORED_ICON_PREFIX}${this.original ?? ""} ${key}`;
-  }
-
-  private remember(key: string, icon: string): void {
+  private keep(key: string, icon: string): void {
     this.icons.set(key, icon);
     const oldest = this.icons.keys().next().value;
     if (this.icons.size > KEPT_ICONS && oldest !== undefined) this.icons.delete(oldest);
-  }
-
-  private keep(key: string, icon: string): void {
-    this.remember(key, icon);
-    const storedKey = this.storedKey(key);
-    if (!localStore.setRaw(storedKey, icon)) return;
-    const keys = (localStore.get(STORED_ICONS_KEY, isKeyList) ?? []).filter((kept) => kept !== storedKey);
-    keys.push(storedKey);
-    for (const gone of keys.splice(0, Math.max(0, keys.length - KEPT_ICONS))) localStore.remove(gone);
-    localStore.set(STORED_ICONS_KEY, keys);
   }
 
   private baseImage(): HTMLImageElement | undefined {
