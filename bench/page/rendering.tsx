@@ -3,7 +3,9 @@
 import "../../src/core/i18n";
 import "../../src/styles/base.css";
 import { marked } from "marked";
+import "../../devserver/fixtures/settings";
 import { render } from "preact";
+import { baseTables } from "../../devserver/fixtures/registry";
 import { Nrr, nrrargs } from "../../src/conversation/nrr";
 import type { Message } from "../../src/core/records";
 import { settings } from "../../src/core/settings";
@@ -58,9 +60,20 @@ function items() {
   return messages.map((message) => <Nrr key={message._id} {...nrrargs("message", message)} />);
 }
 
+/**
+ * The public settings a client of the development server reads, at their defaults: the passes they turn on (link
+ * detection, colour previews, formulas) run here as they do in the client.
+ */
+const serverDefaults = Object.fromEntries(
+  baseTables()
+    .settings.filter((setting) => setting.public)
+    .map((setting) => [setting._id, setting.value]),
+);
+
 window.benchRendering = {
   async ready(count) {
     settings.dict.set({
+      ...serverDefaults,
       Markdown_Parser: "original",
       Markdown_SupportSchemesForLink: "http,https",
       Message_GroupingPeriod: 300,
