@@ -352,11 +352,13 @@ async function openRoom(path: string, selector: string, count: number, timeoutMs
 function whenIdle(quietMs: number, timeoutMs: number): Promise<number> {
   const deadline = performance.now() + timeoutMs;
   return new Promise((resolve) => {
+    // Woken only when the quiet window could have ended (or the time is up): checks at a fixed rate would be the
+    // probe's own tasks, counted on the page's side of the figures that measure main-thread time to idle.
     const check = () => {
       const now = performance.now();
       if (now - lastActivity >= quietMs) resolve(lastActivity);
       else if (now > deadline) resolve(-1);
-      else setTimeout(check, 50);
+      else setTimeout(check, Math.min(lastActivity + quietMs, deadline) - now + 1);
     };
     check();
   });

@@ -1,5 +1,7 @@
 import { computed, effect } from "@preact/signals-core";
 import { find as mingoFind } from "mingo";
+import type { AnyObject } from "mingo/types";
+import { update as updateWithMingo } from "mingo/updater";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   Collection,
@@ -11,6 +13,7 @@ import {
   Random,
   type Selector,
 } from "./collection";
+import { EJSON } from "./ejson";
 import { autorun, type Computation, flush } from "./reactive";
 
 interface Person extends Document {
@@ -339,6 +342,31 @@ describe("Collection writes", () => {
       { _id: "b", bytes: new Uint8Array([5]) },
     ]);
     expect(Object.isFrozen(things.findOne("a"))).toBe(true);
+  });
+
+  it("sets fields as mingo's own $set does, changed or not", () => {
+    const start = { _id: "x", n: 1, at: new Date(5), tags: ["a"], inner: { k: 1 }, none: null };
+    const modifiers = [
+      { n: 1, at: new Date(5), tags: ["a"], inner: { k: 1 }, none: null },
+      { n: 2, at: new Date(6), tags: ["a", "b"], inner: { k: 2 }, none: 0, added: undefined },
+      { "inner.k": 3, n: 4 },
+      { missing: { deep: [1, { two: 2 }] } },
+    ];
+    for (const fields of modifiers) {
+      const things = new Collection(null);
+      things.insert(start);
+      const before = things.findOne("x");
+      const expected = EJSON.clone(start) as AnyObject;
+      const changed = updateWithMingo(expected, { $set: EJSON.clone(fields) }).length > 0;
+      things.update("x", { $set: fields });
+      expect(things.findOne("x")).toEqual(expected);
+      expect(things.findOne("x") !== before).toBe(changed);
+    }
+    const things = new Collection(null);
+    things.insert(start);
+    things.update("x", { $set: JSON.parse('{"__proto__": {"polluted": true}}') });
+    expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
+    expect(things.findOne("x")).toEqual(start);
   });
 
   it("keeps the stored object when an update changes nothing", () => {

@@ -5,7 +5,7 @@ import * as updateOperators from "mingo/operators/update";
 import { Query as MingoQuery } from "mingo/query";
 import type { AnyObject } from "mingo/types";
 import { update as applyUpdate } from "mingo/updater";
-import { compare, resolve, setValue } from "mingo/util";
+import { compare, isEqual, resolve, setValue } from "mingo/util";
 import { EJSON } from "./ejson";
 import { currentComputation, Dependency, nonreactive } from "./reactive";
 
@@ -171,6 +171,27 @@ type UpdateOperator = (expression: AnyObject) => (document: AnyObject) => string
 // Picked by name at run time, so the table forgets each operator's own expression type; each checks its
 // expression as it runs.
 const UPDATE_OPERATORS = updateOperators as Readonly<Record<string, UpdateOperator>>;
+
+/** A field "$set" may write without resolving a path: neither a path, an operator, the id nor "__proto__". */
+const isTopLevelField = (key: string) =>
+  key !== "_id" && key !== "__proto__" && !key.includes(".") && !key.startsWith("$");
+
+/**
+ * "$set" of top-level fields alone, applied as mingo applies it (a field holding an equal value is left as it is),
+ * without its path machinery, which is most of the cost of the commonest write; undefined for any other "$set".
+ * The values are the modifier's own copy.
+ */
+function setTopLevelFields(target: AnyObject, fields: AnyObject): boolean | undefined {
+  const keys = Object.keys(fields);
+  if (!keys.every(isTopLevelField)) return undefined;
+  let changed = false;
+  for (const key of keys) {
+    if (isEqual(target[key], fields[key])) continue;
+    target[key] = fields[key];
+    changed = true;
+  }
+  return changed;
+}
 
 /** A modifier as the write code reads it: its top-level keys and what they hold. */
 type ModifierFields = Record<string, unknown>;
@@ -1526,7 +1547,8 @@ export class Collection<T extends { _id: string } = Document> {
     // the whole rest of a write.
     let changed = false;
     for (const [name, expression] of Object.entries(operators)) {
-      if (UPDATE_OPERATORS[name]!(expression as AnyObject)(target).length > 0) changed = true;
+      const set = name === "$set" ? setTopLevelFields(target, expression as AnyObject) : undefined;
+      if (set ?? UPDATE_OPERATORS[name]!(expression as AnyObject)(target).length > 0) changed = true;
     }
     return changed;
   }

@@ -1,15 +1,13 @@
 import { t } from "../../core/i18n/t";
+import { childByClasses } from "../../platform/view";
 
 /** The announcements the live region keeps: a screen reader reads each as it comes; older ones only fill the page. */
 const KEPT = 3;
 
 /** What a screen reader hears for a message entry: its author and its text. */
 export function announcementOf(entry: HTMLElement): string {
-  // Child steps, not a search of the entry's whole body at each arriving message.
-  const text = (entry.querySelector(":scope > .body > .message-body-html")?.textContent ?? "")
-    .replace(/\s+/g, " ")
-    .trim();
-  const author = entry.querySelector(":scope > .message-header > .user-card-message")?.textContent?.trim();
+  const text = (childByClasses(entry, "body", "message-body-html")?.textContent ?? "").replace(/\s+/g, " ").trim();
+  const author = childByClasses(entry, "message-header", "user-card-message")?.textContent?.trim();
   return author ? t("New_message_from", { username: author, message: text }) : text;
 }
 

@@ -9,6 +9,7 @@ import { settings } from "../../core/settings";
 import { accounts } from "../../platform/accounts";
 import { EJSON } from "../../platform/ejson";
 import { sanitizeHTML } from "../../platform/html";
+import { childByClasses } from "../../platform/view";
 import { drawnLinks } from "../action-links/action-links";
 import { messageBodyPolicy } from "../render/body-policy";
 import { drawsBarAtOnce, offerBar, renewBar, showBar } from "./action-bar";
@@ -229,8 +230,8 @@ export function drawMessageItems(messages: readonly MessageItemData[], ownerDocu
   if (entries.length !== records.length) throw new Error("A message entry's markup is not one element");
   return entries.map((entry, index) => {
     const record = records[index]!;
-    const bodyBox = entry.querySelector(":scope > .body")!;
-    bodies[index]!.fill(bodyBox.querySelector(":scope > .message-body-html")!);
+    const bodyBox = childByClasses(entry, "body")!;
+    bodies[index]!.fill(childByClasses(bodyBox, "message-body-html")!);
     bodyBox.append(...bodyParts(record, ownerDocument));
     if (!system[index]) {
       offerBar(entry, record);
@@ -276,7 +277,7 @@ MessageItem.update = (nodes: readonly Node[], previous: unknown, next: unknown):
   if (nodes.length !== 1 || !(entry instanceof HTMLElement) || !entry.classList.contains("message")) return false;
   const record = next as MessageItemData;
   if (!differOnlyIn(previous as MessageItemData, record, READ_STATE_FIELDS)) return false;
-  const shown = entry.querySelector(":scope > .read-receipt");
+  const shown = childByClasses(entry, "read-receipt");
   const tick = itemSlots().readReceipt(record);
   // A tick that comes or goes is drawn with the entry, in its place among the entry's parts.
   if (!tick || !shown) return !tick && !shown;

@@ -94,6 +94,18 @@ describe("link detection", () => {
       expected: `${outside("mailto:ann@example.org", "ann@example.org")} or ${outside("tel:+15551234567", "+1 (555) 123-4567")}`,
     },
     {
+      name: "phone numbers in their usual shapes",
+      text: "+44 20 7946 0958, 555.123.4567, 03-1234-5678 and +38755233976",
+      settings: { AutoLinker_Phone: true },
+      expected: `${outside("tel:+442079460958", "+44 20 7946 0958")}, ${outside("tel:5551234567", "555.123.4567")}, ${outside("tel:0312345678", "03-1234-5678")} and ${outside("tel:+38755233976", "+38755233976")}`,
+    },
+    {
+      name: "times, counts and numbers without separators stay text",
+      text: "at 13:00, 1. first, 12345-678 and 1234567890",
+      settings: { AutoLinker_Phone: true },
+      expected: "at 13:00, 1. first, 12345-678 and 1234567890",
+    },
+    {
       name: "no e-mail links when switched off",
       text: "ann@example.org",
       settings: { AutoLinker_Email: false },

@@ -65,10 +65,17 @@ const PLACEHOLDER = "=!=[A-Za-z0-9]+=!=";
 const PROTECTED = new RegExp([CODE, PLACEHOLDER].join("|"), "g");
 const PROTECTED_WITH_MATH = new RegExp([CODE, MATH, PLACEHOLDER].join("|"), "g");
 const STORED = /<!--([A-Za-z0-9]+):(\d+)-->/g;
-// Every match of the linker holds one of these: an e-mail address's at sign, the digits of a phone number or an
-// IPv4 address, a scheme's colon before "//", a dot with a domain label after it (a scheme without "//" needs
-// a domain too). A sentence's closing dot is none.
-const LINK_CANDIDATE = /[@0-9]|:\/|\.[^\s<.]/;
+// Every address the linker takes holds one of these: an e-mail address's at sign, a scheme's colon before "//", a
+// dot with a domain label after it (a scheme without "//" needs a domain too, and an IPv4 address has its dots). A
+// sentence's closing dot is none.
+const ADDRESS_CANDIDATE = /@|:\/|\.[^\s<.]/;
+// A phone number it takes has at least eight digits with nothing but separators between them: seven make a margin.
+const PHONE_CANDIDATE = /\d(?:[-. ()]*\d){6}/;
+
+/** Whether the linker could find anything in the markup: most bodies hold nothing it could take. */
+function mayHoldLink(html: string, options: LinkDetectionOptions): boolean {
+  return ADDRESS_CANDIDATE.test(html) || (options.phone && PHONE_CANDIDATE.test(html));
+}
 
 /**
  * Stands every protected part in for an HTML comment, which the linker steps over while it still sees the
@@ -125,9 +132,10 @@ export function linkText(html: string, options: LinkDetectionOptions): string {
   // An apostrophe may stand inside an address ("/wiki/O'Brien"); as "&#39;" it would cut the address short.
   // It is safe as text, and the mentions pass turns every one back anyway.
   const text = html.replace(/&#39;/g, "'");
-  // Most bodies hold nothing the linker could take: its full scan is spared them.
-  if (!LINK_CANDIDATE.test(text)) return text;
+  // The linker's full scan is spared a text with nothing it could take, code and formulas aside.
+  if (!mayHoldLink(text, options)) return text;
   const { html: protectedHtml, restore } = protect(text, options.protectMath);
+  if (!mayHoldLink(protectedHtml, options)) return text;
   return restore(linkerFor(Autolinker, options).link(protectedHtml));
 }
 

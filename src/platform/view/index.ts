@@ -1,3 +1,4 @@
+export { childByClasses } from "./children";
 export { bindEventMap, type EventHandler, type EventMap, useEventMap } from "./events";
 export { dataOf, instanceOf, parentTemplate, useViewInstance } from "./instances";
 export { currentLayout, LayoutRoot, type LayoutState, ROOT_ID, registerLayout, renderLayout } from "./layout";
