@@ -49,6 +49,8 @@ export interface Highlighted {
 let hljs: HLJSApi | undefined;
 let core: Promise<HLJSApi> | undefined;
 const grammars = new Map<string, Promise<void>>();
+/** The grammars registered so far, under their own names (not their aliases); asked for every code block. */
+const registeredGrammars = new Set<string>();
 let onArrival: () => void = () => {};
 
 /** Called after grammars that code blocks asked for have arrived, so that those blocks are drawn again. */
@@ -68,7 +70,10 @@ function loadGrammar(name: string): Promise<void> {
   let loading = grammars.get(name);
   if (!loading) {
     loading = Promise.all([loadCore(), LANGUAGE_LOADERS[name]!()])
-      .then(([api, grammar]) => api.registerLanguage(name, grammar.default))
+      .then(([api, grammar]) => {
+        api.registerLanguage(name, grammar.default);
+        registeredGrammars.add(name);
+      })
       .catch((error: unknown) => console.error(`Code highlighting for ${name} is unavailable`, error));
     grammars.set(name, loading);
   }
@@ -90,7 +95,7 @@ function request(names: readonly string[]): void {
 }
 
 function registered(language: string): boolean {
-  return hljs?.listLanguages().includes(language) ?? false;
+  return hljs !== undefined && registeredGrammars.has(language);
 }
 
 /** The grammars that may know a fence's name: its own, or every one for an alias ("js") or for detection. */
