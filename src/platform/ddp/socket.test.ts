@@ -86,8 +86,8 @@ describe("batchingSocket", () => {
     inner.receive("b");
     await Promise.resolve();
     expect(seen).toEqual(["a"]);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(seen).toEqual(["a", "b"]);
+    // A port's message and a timer are both tasks, in no order the runtime promises to each other.
+    await vi.waitFor(() => expect(seen).toEqual(["a", "b"]));
   });
 
   it("lets a connection's readers see a burst of documents in one run", async () => {
