@@ -836,6 +836,32 @@ describe("reactive reads", () => {
     expect(runs).toBe(4);
   });
 
+  it.each<{ fields: Record<string, 0 | 1>; modifier: Modifier<Person>; reruns: boolean }>([
+    { fields: { name: 1 }, modifier: { $set: { roles: ["x"] } }, reruns: false },
+    { fields: { name: 1 }, modifier: { $set: { name: "Al" } }, reruns: true },
+    { fields: { name: 1 }, modifier: { $unset: { name: "" } }, reruns: true },
+    { fields: { _id: 0, name: 1 }, modifier: { $set: { age: 30, roles: [] } }, reruns: false },
+    { fields: { roles: 0 }, modifier: { $set: { roles: ["x"] } }, reruns: false },
+    { fields: { roles: 0 }, modifier: { $set: { name: "Al" } }, reruns: true },
+    { fields: { roles: 0 }, modifier: { $set: { added: 1 } }, reruns: true },
+    { fields: { roles: 0 }, modifier: { $unset: { name: "" } }, reruns: true },
+    { fields: { roles: 0, pets: 0 }, modifier: { $set: { pets: [] } }, reruns: false },
+    { fields: { "u.username": 1 }, modifier: { $set: { "u.username": "al" } }, reruns: true },
+    { fields: { "u.username": 1 }, modifier: { $set: { name: "Al" } }, reruns: false },
+  ])("with fields $fields, $modifier re-runs the reader: $reruns", ({ fields, modifier, reruns }) => {
+    const people$ = seeded();
+    let runs = 0;
+    computations.push(
+      autorun(() => {
+        people$.findOne("a", { fields });
+        runs++;
+      }),
+    );
+    people$.update("a", modifier);
+    flush();
+    expect(runs).toBe(reruns ? 2 : 1);
+  });
+
   it("outside a computation, tell every reader of the writes after its read, however many come unread", () => {
     const things = new Collection(null);
     // A rendering component reads through a signals effect or computed value, not through a computation.

@@ -498,6 +498,12 @@ function omittedFields(fields: Record<string, 0 | 1 | boolean>): Set<string> | u
   return new Set(names);
 }
 
+/** Whether both documents lack the top-level field, or both hold it with equal values. */
+function sameField(a: object, b: object, name: string): boolean {
+  const held = Object.hasOwn(a, name);
+  return held === Object.hasOwn(b, name) && (!held || EJSON.equals((a as Document)[name], (b as Document)[name]));
+}
+
 /** A compiled query: its matcher, order, window and projection. */
 class CompiledQuery<T extends { _id: string }> {
   readonly id: string | undefined;
@@ -616,7 +622,24 @@ class CompiledQuery<T extends { _id: string }> {
     if (this.sortKeys.some((key) => compareValues(sortValue(previous!, key), sortValue(next!, key)) !== 0)) {
       return true;
     }
-    return !EJSON.equals(this.project(previous!), this.project(next!));
+    return !this.projectsAlike(previous!, next!);
+  }
+
+  /**
+   * Whether the projection shows the two documents alike: what `EJSON.equals` of their projections says, field by
+   * field without making them, for a projection of top-level names. Every write asks it of each reader it reaches.
+   */
+  private projectsAlike(a: T, b: T): boolean {
+    if (this.picked) {
+      if (this.picked.id && a._id !== b._id) return false;
+      for (const name of this.picked.names) if (!sameField(a, b, name)) return false;
+      return true;
+    }
+    const omitted = this.omitted;
+    if (!omitted) return EJSON.equals(this.project(a), this.project(b));
+    for (const name of Object.keys(a)) if (!omitted.has(name) && !sameField(a, b, name)) return false;
+    for (const name of Object.keys(b)) if (!omitted.has(name) && !Object.hasOwn(a, name)) return false;
+    return true;
   }
 
   /** The matching entries in result order, before skip and limit. */
