@@ -216,7 +216,8 @@ const membersFilter: Figure = {
           return ms;
         },
       },
-      { profiler: pageProfiler(page.cdp), warmups: 1, rounds: 5 },
+      // A few milliseconds a keystroke: single rounds swing by a fifth.
+      { profiler: pageProfiler(page.cdp), warmups: 1, rounds: 9 },
     );
   },
 };

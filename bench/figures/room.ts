@@ -165,7 +165,8 @@ const burst: Figure = {
   timeoutMs: 120_000,
   async measure(env) {
     const count = env.size(200, 10);
-    const { server, client, fresh } = await signedInClient(env, 7, 0);
+    // A fresh room for the warm-up and for each round.
+    const { server, client, fresh } = await signedInClient(env, 10, 0);
     const bob = await writer(env, server);
     let next = 0;
     return rounds(
@@ -195,7 +196,8 @@ const burst: Figure = {
           return [ms, answered];
         },
       },
-      { profiler: pageProfiler(client.cdp), warmups: 1, rounds: 5 },
+      // Its baseline, the server's answers, swings by a third between rounds: more rounds steady the medians.
+      { profiler: pageProfiler(client.cdp), warmups: 1, rounds: 9 },
     );
   },
 };

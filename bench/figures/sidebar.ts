@@ -135,7 +135,8 @@ const redraw: Figure = {
           stop: () => profiler.stop(),
         },
         warmups: 1,
-        rounds: 5,
+        // A few milliseconds against a draw of a hundred or more: single rounds swing by a fifth.
+        rounds: 9,
       },
     );
   },

@@ -1,14 +1,33 @@
 import { expect, it, vi } from "vitest";
 import { FaviconBadge } from "./favicon-badge";
 
-it("draws the icon again only for a badge of another text or colour", () => {
-  const badge = new FaviconBadge(document);
+it("draws the icon again only for a badge of another text or colour, on one canvas", () => {
+  const { canvas } = pageWithIcon("https://chat.example.org/favicon.ico");
   const created = vi.spyOn(document, "createElement");
   const canvases = () => created.mock.calls.filter(([tag]) => tag === "canvas").length;
+  const badge = new FaviconBadge(document);
+  // The page's own icon never loads here, so no drawn icon is kept: each new badge is drawn.
   for (const value of [3, 3, 4, 4, "•", ""]) badge.set(value);
-  expect(canvases()).toBe(3);
+  expect(canvas.drawn).toBe(3);
   badge.set(4);
-  expect(canvases()).toBe(4);
+  expect([canvas.drawn, canvases()]).toEqual([4, 1]);
+  vi.restoreAllMocks();
+});
+
+it("draws on a new canvas after one that could not be encoded", () => {
+  pageWithIcon();
+  const created = vi.spyOn(document, "createElement");
+  const canvases = () => created.mock.calls.filter(([tag]) => tag === "canvas").length;
+  vi.spyOn(HTMLCanvasElement.prototype, "toDataURL").mockImplementationOnce(() => {
+    throw new DOMException("Tainted canvases may not be exported.", "SecurityError");
+  });
+  const badge = new FaviconBadge(document);
+  badge.set(1);
+  badge.set(2);
+  badge.set(3);
+  expect(canvases()).toBe(2);
+  expect(document.querySelector("link[rel~='icon']")?.getAttribute("href")).toMatch(/^data:image\/png;base64,/);
+  vi.restoreAllMocks();
 });
 
 /** The page's icon link, and a canvas whose every encoding is a new icon, numbered from 1. */
@@ -17,7 +36,7 @@ function pageWithIcon(href = "data:,") {
   const link = document.head.appendChild(document.createElement("link"));
   link.rel = "icon";
   link.href = href;
-  const stub = { drawImage() {}, beginPath() {}, arc() {}, fill() {}, fillText() {} };
+  const stub = { clearRect() {}, drawImage() {}, beginPath() {}, arc() {}, fill() {}, fillText() {} };
   vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(stub as never);
   const canvas = { drawn: 0 };
   vi.spyOn(HTMLCanvasElement.prototype, "toDataURL").mockImplementation(

@@ -31,6 +31,8 @@ export class FaviconBadge {
   private readonly icons = new Map<string, string>();
   /** When a badge was last drawn, by the page's clock. */
   private drawnAt = Number.NEGATIVE_INFINITY;
+  /** The canvas every badge is drawn on: making a canvas and its context costs more than drawing and encoding. */
+  private canvas: { element: HTMLCanvasElement; context: CanvasRenderingContext2D } | undefined;
 
   /** The value shown while a badge drawn lately settles, drawn when it has. */
   private waiting: { value: unknown } | undefined;
@@ -88,11 +90,10 @@ export class FaviconBadge {
       link.href = kept;
       return;
     }
-    const canvas = this.document.createElement("canvas");
-    canvas.width = SIZE;
-    canvas.height = SIZE;
-    const context = canvas.getContext("2d");
-    if (!context) return;
+    const canvas = this.drawingCanvas();
+    if (!canvas) return;
+    const { element, context } = canvas;
+    context.clearRect(0, 0, SIZE, SIZE);
     const base = this.baseImage();
     const withBase = !!base?.complete && base.naturalWidth > 0;
     if (withBase) context.drawImage(base, 0, 0, SIZE, SIZE);
@@ -107,13 +108,25 @@ export class FaviconBadge {
     context.textBaseline = "middle";
     context.fillText(badge.text, SIZE - radius, radius + 1);
     try {
-      const icon = canvas.toDataURL("image/png");
+      const icon = element.toDataURL("image/png");
       link.href = icon;
       // An icon drawn before the page's own had loaded is drawn again next time, over it.
       if (withBase || !base) this.keep(key!, icon);
     } catch {
-      // An icon from another origin taints the canvas; the page keeps its plain icon.
+      // An icon from another origin taints the canvas for good; the page keeps its plain icon, and the next badge
+      // is drawn on a new canvas.
+      this.canvas = undefined;
     }
+  }
+
+  private drawingCanvas(): FaviconBadge["canvas"] {
+    if (this.canvas) return this.canvas;
+    const element = this.document.createElement("canvas");
+    element.width = SIZE;
+    element.height = SIZE;
+    const context = element.getContext("2d");
+    if (context) this.canvas = { element, context };
+    return this.canvas;
   }
 
   private keep(key: string, icon: string): void {
