@@ -129,8 +129,9 @@ function watchActivity(): void {
   };
   observe("longtask", (entry) => entry.startTime + entry.duration);
   observe("resource", (entry) => (entry as PerformanceResourceTiming).responseEnd);
-  // A timer that fires late shows a busy main thread even when its tasks are each short.
-  const tick = 50;
+  // A timer that fires late shows a busy main thread even when its tasks are each short. Its own tasks are counted
+  // on the page's side of the figures of main-thread time: a lateness shows however long the timer's period is.
+  const tick = 100;
   let expected = performance.now() + tick;
   setInterval(() => {
     const now = performance.now();
