@@ -79,6 +79,13 @@ function isRoomRecord(value: unknown): value is Room {
   );
 }
 
+/** The room shown is read this long after it opened. */
+const READ_AFTER_OPENING_MS = 2000;
+
+// Made outside showRoom: a timer made there would share the closure that holds the room's element, and keep a room
+// left meanwhile (its whole view) for the timer's two seconds.
+const readShownRoom = () => service("readMessage").readNow();
+
 function showRoom(roomManager: RoomManagerService, type: string, name: string, room: Room): void {
   const key = roomKey(type, name);
   const element = roomManager.getDomOfRoom(key, room._id);
@@ -95,7 +102,7 @@ function showRoom(roomManager: RoomManagerService, type: string, name: string, r
   fireGlobalEvent("room-opened", announced);
   Session.set("editRoomTitle", false);
   roomManager.updateMentionsMarksOfRoom(key);
-  setTimeout(() => service("readMessage").readNow(), 2000);
+  setTimeout(readShownRoom, READ_AFTER_OPENING_MS);
 
   const subscription = model("Subscriptions").findOne({ rid: room._id });
   if (subscription?.open === false) call("openRoom", room._id).catch((error: unknown) => handleError(error));
