@@ -1,9 +1,8 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Collection } from "../../platform/collection";
 import { registerTemplate } from "../../platform/view";
-import { flushPromises } from "../../testing/promises";
 import type { NrrView } from "./Nrr";
-import { NrrList } from "./nrr-list";
+import { FLOOD_PAUSE_MS, NrrList } from "./nrr-list";
 
 interface Line {
   _id: string;
@@ -78,7 +77,15 @@ function setup(lines: Line[] = [], template = "nrrListLine") {
   return { collection, container, list, batches, shown };
 }
 
+/** Lets every draw waiting run, a flood's pause included. */
+const settle = () => vi.advanceTimersByTimeAsync(FLOOD_PAUSE_MS);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
+});
+
 afterEach(() => {
+  vi.useRealTimers();
   draws.length = 0;
   updates.length = 0;
   document.body.innerHTML = "";
@@ -92,7 +99,7 @@ describe("NrrList", () => {
       { _id: "a", at: 1, text: "one" },
     ]);
     expect(shown()).toEqual([]);
-    await flushPromises();
+    await settle();
     expect(shown()).toEqual(["a:one*", "b:two*"]);
     expect(batches).toEqual(["->a", "drawn 2"]);
   });
@@ -103,14 +110,14 @@ describe("NrrList", () => {
       { _id: "b", at: 2, text: "two" },
       { _id: "c", at: 3, text: "three" },
     ]);
-    await flushPromises();
+    await settle();
     draws.length = 0;
     collection.update("b", { $set: { text: "TWO" } });
     collection.update("b", { $set: { text: "2" } });
     collection.insert({ _id: "d", at: 4, text: "four" });
     collection.update("a", { $set: { at: 5 } });
     collection.remove("c");
-    await flushPromises();
+    await settle();
     expect(shown()).toEqual(["b:2*", "d:four*", "a:one*"]);
     expect(draws).toEqual(["b", "d", "a"]);
   });
@@ -121,15 +128,15 @@ describe("NrrList", () => {
       { _id: "b", at: 2, text: "" },
       { _id: "c", at: 3, text: "three" },
     ]);
-    await flushPromises();
+    await settle();
     const children = () => [...container.children].map((child) => (child as HTMLElement).dataset.id ?? child.className);
     expect(children()).toEqual(["head", "a", "c", "end"]);
     collection.update("b", { $set: { text: "two" } });
     collection.insert({ _id: "d", at: 4, text: "four" });
-    await flushPromises();
+    await settle();
     expect(children()).toEqual(["head", "a", "b", "c", "d", "end"]);
     collection.update("d", { $set: { at: 0 } });
-    await flushPromises();
+    await settle();
     expect(children()).toEqual(["head", "d", "a", "b", "c", "end"]);
   });
 
@@ -138,26 +145,26 @@ describe("NrrList", () => {
     collection.insert({ _id: "a", at: 1, text: "one" });
     const container = document.body.appendChild(document.createElement("ul"));
     new NrrList<Line>(container, "nrrListControls").follow(collection.find({}));
-    await flushPromises();
+    await settle();
     container.querySelector<HTMLElement>(".react")!.focus();
     collection.update("a", { $set: { text: "two" } });
-    await flushPromises();
+    await settle();
     expect(container.textContent).toContain("two");
     expect(document.activeElement).toBe(container.querySelector(".react"));
     // A control drawn differently at that place is another one: the focus is not moved onto it.
     container.querySelector<HTMLElement>(".menu")!.focus();
     collection.update("a", { $set: { text: "changed" } });
-    await flushPromises();
+    await settle();
     expect(document.activeElement).not.toBe(container.querySelector(".other"));
   });
 
   it("tells its owner when items come above the one shown first", async () => {
     const { collection, batches } = setup([{ _id: "m", at: 10, text: "middle" }]);
-    await flushPromises();
+    await settle();
     collection.insert({ _id: "z", at: 20, text: "later" });
-    await flushPromises();
+    await settle();
     collection.insert({ _id: "k", at: 5, text: "older" });
-    await flushPromises();
+    await settle();
     expect(batches).toEqual(["->m", "drawn 1", "m>m kept", "drawn 1", "m>k kept", "drawn 1"]);
   });
 
@@ -167,9 +174,47 @@ describe("NrrList", () => {
       { _id: "a", at: 1, text: "broken" },
       { _id: "b", at: 2, text: "fine" },
     ]);
-    await flushPromises();
+    await settle();
     expect(shown()).toEqual(["b:fine*"]);
     expect(error).toHaveBeenCalledOnce();
+  });
+
+  it("draws a single new item at once, but after a draw of several new items waits a pause and draws what came together", async () => {
+    const { collection, list, shown, batches } = setup([
+      { _id: "a", at: 1, text: "one" },
+      { _id: "b", at: 2, text: "two" },
+    ]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown()).toEqual(["a:one*", "b:two*"]);
+    collection.insert({ _id: "c", at: 3, text: "three" });
+    await vi.advanceTimersByTimeAsync(FLOOD_PAUSE_MS / 2);
+    expect(shown()).toHaveLength(2);
+    collection.insert({ _id: "d", at: 4, text: "four" });
+    // A change of an item already drawn waits with them.
+    collection.update("a", { $set: { text: "uno" } });
+    await vi.advanceTimersByTimeAsync(FLOOD_PAUSE_MS / 2);
+    expect(shown()).toEqual(["a:uno*", "b:two*", "c:three*", "d:four*"]);
+    expect(batches.slice(-1)).toEqual(["drawn 3"]);
+
+    // Once the pause after that draw is over, items are drawn at once again, one by one.
+    await vi.advanceTimersByTimeAsync(FLOOD_PAUSE_MS);
+    for (const [id, at] of [
+      ["e", 5],
+      ["f", 6],
+    ] as const) {
+      collection.insert({ _id: id, at, text: id });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(shown().at(-1)).toBe(`${id}:${id}*`);
+    }
+
+    // A new cursor is drawn at once, whatever pause the old one left.
+    collection.insert({ _id: "g", at: 7, text: "g" });
+    collection.insert({ _id: "h", at: 8, text: "h" });
+    await vi.advanceTimersByTimeAsync(0);
+    collection.insert({ _id: "i", at: 9, text: "i" });
+    list.follow(collection.find({ at: { $gte: 8 } }, { sort: { at: 1 } }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown()).toEqual(["h:h*", "i:i*"]);
   });
 
   it("follows a new cursor in place of the old one, and stops empty", async () => {
@@ -177,13 +222,13 @@ describe("NrrList", () => {
       { _id: "a", at: 1, text: "one" },
       { _id: "b", at: 2, text: "two" },
     ]);
-    await flushPromises();
+    await settle();
     list.follow(collection.find({ _id: "b" }));
-    await flushPromises();
+    await settle();
     expect(shown()).toEqual(["b:two*"]);
     list.stop();
     collection.insert({ _id: "c", at: 3, text: "three" });
-    await flushPromises();
+    await settle();
     expect(shown()).toEqual([]);
   });
 
@@ -196,12 +241,12 @@ describe("NrrList", () => {
       ],
       "nrrListPatched",
     );
-    await flushPromises();
+    await settle();
     const drawnA = container.querySelector('[data-id="a"]');
     collection.update("a", { $set: { text: "uno" } });
     // An item that drew nothing has no nodes to bring up to date: it is drawn.
     collection.update("e", { $set: { text: "five" } });
-    await flushPromises();
+    await settle();
     expect(shown()).toEqual(["a:uno", "e:five"]);
     expect(container.querySelector('[data-id="a"]')).toBe(drawnA);
     expect(updates).toEqual(["one>uno"]);
@@ -211,7 +256,7 @@ describe("NrrList", () => {
 
     for (const text of ["redraw", "throw"]) {
       collection.update("a", { $set: { text } });
-      await flushPromises();
+      await settle();
       expect(shown()[0]).toBe(`a:${text}`);
       expect(container.querySelector('[data-id="a"]')).not.toBe(drawnA);
     }

@@ -25,12 +25,22 @@ interface Item<T> {
 }
 
 /**
+ * How long after a draw that placed several new items the next draw waits. While items pour in (another user's
+ * burst of messages), each draw is followed by a frame that lays out and paints what it drew, and the page falls
+ * behind: drawing what came in the meantime together, a few times a second, costs far fewer frames and shows the
+ * whole flood sooner. A single item arriving is drawn at once.
+ */
+export const FLOOD_PAUSE_MS = 50;
+
+/**
  * Draws a template for each document of a cursor, in the cursor's order, each as `nrr` draws it (once per version of
  * its document): a write draws again the item of the document written only, and items come, go and move one by
  * one, so the list is never compared whole. Items are placed at once; their drawing waits for the end of the
  * current task, so that the writes of one task (a page of history) are drawn together and an item written twice in
  * the meantime is drawn once. (Not for the frame: a message arriving then shows a frame later, and where each
- * arrival waits for a frame, every arrival costs a frame's layout and paint of the whole list.)
+ * arrival waits for a frame, every arrival costs a frame's layout and paint of the whole list.) Only after a draw
+ * that placed several new items (a flood of arrivals, a page of history) does the next draw wait a little (see
+ * `FLOOD_PAUSE_MS`).
  *
  * The drawn nodes are the container's own children, with no holder around them, so that a list's items are its
  * direct children (as a screen reader and the list's style rules expect).
@@ -42,6 +52,10 @@ export class NrrList<T extends { _id: string }> {
   private readonly toDraw = new Set<string>();
   private handle: ObserveHandle | undefined;
   private scheduled = false;
+  /** The timer of a draw waiting out a flood's pause. */
+  private pauseTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Until when the next draw waits, after a draw that placed several new items. */
+  private pausedUntil = 0;
   private shownFirst: string | undefined;
 
   constructor(
@@ -74,6 +88,10 @@ export class NrrList<T extends { _id: string }> {
     this.items.clear();
     this.toDraw.clear();
     this.shownFirst = undefined;
+    clearTimeout(this.pauseTimer);
+    this.pauseTimer = undefined;
+    this.scheduled = false;
+    this.pausedUntil = 0;
   }
 
   /** Where an item goes that comes before the item `id`, or last. */
@@ -134,11 +152,15 @@ export class NrrList<T extends { _id: string }> {
   private schedule(): void {
     if (this.scheduled) return;
     this.scheduled = true;
-    queueMicrotask(() => this.draw());
+    const wait = this.pausedUntil - performance.now();
+    if (wait > 0) this.pauseTimer = setTimeout(() => this.draw(), wait);
+    else queueMicrotask(() => this.draw());
   }
 
   private draw(): void {
+    if (!this.scheduled) return;
     this.scheduled = false;
+    this.pauseTimer = undefined;
     if (this.toDraw.size === 0) return;
     const first = this.firstShown();
     this.hooks.beforeDraw?.(this.shownFirst, first, (id) => this.items.has(id));
@@ -146,6 +168,7 @@ export class NrrList<T extends { _id: string }> {
     this.toDraw.clear();
     const drawn: HTMLElement[] = [];
     const toDraw: { id: string; item: Item<T>; data: unknown }[] = [];
+    let placedNew = 0;
     for (const id of ids) {
       const item = this.items.get(id);
       if (!item) continue;
@@ -153,7 +176,10 @@ export class NrrList<T extends { _id: string }> {
         const data = this.hooks.prepare ? this.hooks.prepare(item.document) : item.document;
         // Brought up to date in place, the item is not drawn: its nodes, their size and the focus stay as they were.
         if (item.drawn !== undefined && updateNodes(this.template, item.nodes, item.drawn, data)) item.drawn = data;
-        else toDraw.push({ id, item, data });
+        else {
+          if (item.drawn === undefined && item.nodes[0]!.nodeType === Node.COMMENT_NODE) placedNew++;
+          toDraw.push({ id, item, data });
+        }
       } catch (error) {
         console.error(`The ${this.template} item ${id} could not be drawn`, error);
       }
@@ -192,6 +218,7 @@ export class NrrList<T extends { _id: string }> {
       for (const node of item.nodes) if (node.nodeType === 1) drawn.push(node as HTMLElement);
     }
     this.shownFirst = first;
+    this.pausedUntil = placedNew > 1 ? performance.now() + FLOOD_PAUSE_MS : 0;
     this.hooks.afterDraw?.(drawn);
   }
 }
