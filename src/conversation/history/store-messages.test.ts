@@ -88,3 +88,23 @@ describe("a message stored again", () => {
     expect(stored.temp).toBeUndefined();
   });
 });
+
+describe("a page's authors", () => {
+  it("stores each message with its own author's roles, global and in its room", () => {
+    const target = fakeCollections();
+    target.userRoles.insert({ _id: "u1", roles: ["admin"] });
+    target.roomRoles.insert({ _id: "s1", rid: "GENERAL", u: { _id: "u2" }, roles: ["moderator"] });
+    target.roomRoles.insert({ _id: "s2", rid: "other", u: { _id: "u1" }, roles: ["owner"] });
+    const bea = { _id: "u2", username: "bea" };
+    const page = [
+      received(good),
+      received({ ...good, _id: "m1", u: bea }),
+      received({ ...good, _id: "m2" }),
+      received({ ...good, _id: "m3", rid: "other" }),
+      received({ ...good, _id: "m4", u: bea }),
+    ];
+    storePage(target, messagesOf(page));
+    const roles = target.messages.find({}, { sort: { _id: 1 } }).map((message) => message.roles);
+    expect(roles).toEqual([["admin"], ["moderator"], ["admin"], ["admin", "owner"], ["moderator"]]);
+  });
+});

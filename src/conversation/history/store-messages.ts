@@ -31,8 +31,7 @@ const READER_MARKS = ["autoTranslateShowInverse", "autoTranslateFetching"] as co
  * Stores a message with its author's roles, replacing a stored record with the same id whole but for the reader's
  * marks, which a copy sent again (the message marked read, edited, translated) keeps; returns the roles.
  */
-export function upsertMessage(store: MessageStore, message: Message): string[] {
-  const roles = rolesOf(store, message);
+export function upsertMessage(store: MessageStore, message: Message, roles = rolesOf(store, message)): string[] {
   const stored = store.messages.findOne({ _id: message._id }, { reactive: false });
   const marks = Object.fromEntries(
     READER_MARKS.flatMap((mark) => (stored?.[mark] === undefined ? [] : [[mark, stored[mark]]])),
@@ -41,9 +40,19 @@ export function upsertMessage(store: MessageStore, message: Message): string[] {
   return roles;
 }
 
-/** Stores a page of messages, leaving out command answers; returns how many the page held. */
+/**
+ * Stores a page of messages, leaving out command answers; returns how many the page held. A page has few authors:
+ * each one's roles are looked up once for all their messages.
+ */
 export function storePage(store: MessageStore, messages: readonly Message[]): number {
-  for (const message of messages) if (message.t !== COMMAND_TYPE) upsertMessage(store, message);
+  const rolesByAuthor = new Map<string, string[]>();
+  for (const message of messages) {
+    if (message.t === COMMAND_TYPE) continue;
+    const key = `${message.rid}\n${message.u?._id ?? ""}`;
+    const roles = rolesByAuthor.get(key) ?? rolesOf(store, message);
+    rolesByAuthor.set(key, roles);
+    upsertMessage(store, message, roles);
+  }
   return messages.length;
 }
 
