@@ -93,8 +93,8 @@ describe("a page's authors", () => {
   it("stores each message with its own author's roles, global and in its room", () => {
     const target = fakeCollections();
     target.userRoles.insert({ _id: "u1", roles: ["admin"] });
-    target.roomRoles.insert({ _id: "s1", rid: "GENERAL", u: { _id: "u2" }, roles: ["moderator"] });
-    target.roomRoles.insert({ _id: "s2", rid: "other", u: { _id: "u1" }, roles: ["owner"] });
+    target.roomRoles.insert({ _id: "s1", rid: "GENERAL", u: { _id: "u2", username: "bea" }, roles: ["moderator"] });
+    target.roomRoles.insert({ _id: "s2", rid: "other", u: { _id: "u1", username: "ana" }, roles: ["owner"] });
     const bea = { _id: "u2", username: "bea" };
     const page = [
       received(good),
