@@ -30,7 +30,7 @@ export class DDPServer {
         return;
       }
       this.wss.handleUpgrade(request, socket, head, (ws) => {
-        const session = new Session(ws, this.context(), request.socket.remoteAddress ?? "", this.heartbeat, {
+        const session = new Session(ws, socket, this.context(), request.socket.remoteAddress ?? "", this.heartbeat, {
           closed: (gone) => {
             this.sessions.delete(gone.id);
             if (gone.userId) this.updatePresence(gone.userId);

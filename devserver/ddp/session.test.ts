@@ -1,10 +1,14 @@
 // @vitest-environment node
+import { EventEmitter } from "node:events";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { WebSocket } from "ws";
+import type { ServerContext } from "../context";
 import { TestClient } from "../testing/ddp-client";
 import { startTestServer, TEST_PASSWORD, type TestServer } from "../testing/server";
 import { defineMethod } from "./methods";
 import { definePublication } from "./publications";
 import { FRAME_LIMIT } from "./server";
+import { Session } from "./session";
 
 defineMethod("test:statistics", { auth: { permission: "view-statistics" }, args: [] }, () => "numbers");
 definePublication("test:adminOnly", { auth: "admin", args: [] }, (context) => {
@@ -192,5 +196,30 @@ describe("heartbeat", () => {
     await client.next((message) => message.msg === "ping");
     await closed;
     expect(client.socket.readyState).toBe(client.socket.CLOSED);
+  });
+});
+
+describe("writes", () => {
+  it("sends the frames of one turn between one cork and its uncork", async () => {
+    const wrote: string[] = [];
+    const socket = Object.assign(new EventEmitter(), {
+      OPEN: 1,
+      readyState: 1,
+      send: (text: string) => wrote.push(JSON.parse(text).msg),
+      terminate: () => {},
+      close: () => {},
+    });
+    const transport = { cork: () => wrote.push("cork"), uncork: () => wrote.push("uncork") };
+    const events = { closed: () => {}, userChanged: () => {} };
+    const heartbeat = { interval: 60_000, timeout: 60_000 };
+    const session = new Session(socket as unknown as WebSocket, transport, {} as ServerContext, "", heartbeat, events);
+    const frame = (message: object) => socket.emit("message", Buffer.from(JSON.stringify(message)), false);
+    frame({ msg: "connect", version: "1", support: ["1"] });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    wrote.length = 0;
+    frame({ msg: "method", id: "1", method: "noSuchMethod", params: [] });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(wrote).toEqual(["cork", "result", "updated", "uncork"]);
+    session.close();
   });
 });

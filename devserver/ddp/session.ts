@@ -17,6 +17,12 @@ export interface HeartbeatOptions {
   timeout: number;
 }
 
+/** The byte stream under the WebSocket, held back while a turn's frames are written so they leave together. */
+export interface Transport {
+  cork(): void;
+  uncork(): void;
+}
+
 export interface SessionEvents {
   closed(session: Session): void;
   userChanged(session: Session, previousUserId: string | null): void;
@@ -70,9 +76,13 @@ export class Session {
   private queue: Promise<void> = Promise.resolve();
   private silenceTimer: NodeJS.Timeout | undefined;
   private pingTimer: NodeJS.Timeout | undefined;
+  /** When the client last sent a frame; the heartbeat's timer reads it rather than being reset by every frame. */
+  private lastHeard = 0;
+  private corked = false;
 
   constructor(
     private readonly socket: WebSocket,
+    private readonly transport: Transport,
     private readonly server: ServerContext,
     private readonly clientAddress: string,
     private readonly heartbeat: HeartbeatOptions,
@@ -82,11 +92,28 @@ export class Session {
     socket.on("message", (data, isBinary) => this.receive(isBinary ? "" : data.toString()));
     socket.on("close", () => this.cleanUp());
     socket.on("error", () => socket.terminate());
-    this.armHeartbeat();
+    this.lastHeard = performance.now();
+    this.awaitSilence(this.heartbeat.interval);
   }
 
   send(message: object): void {
-    if (!this.closed && this.socket.readyState === this.socket.OPEN) this.socket.send(encodeFrame(message));
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    this.corkForThisTurn();
+    this.socket.send(encodeFrame(message));
+  }
+
+  /**
+   * The frames sent in one turn (a method's result and "updated", the data it changed) leave in one write: each
+   * write of its own is a system call and a wake-up of the peer.
+   */
+  private corkForThisTurn(): void {
+    if (this.corked) return;
+    this.corked = true;
+    this.transport.cork();
+    process.nextTick(() => {
+      this.corked = false;
+      this.transport.uncork();
+    });
   }
 
   close(): void {
@@ -103,7 +130,7 @@ export class Session {
   }
 
   private receive(text: string): void {
-    this.armHeartbeat();
+    this.lastHeard = performance.now();
     const frame = parseFrame(text);
     if (!frame) {
       this.send({ msg: "error", reason: "Bad request", offendingMessage: text.slice(0, 200) });
@@ -166,7 +193,11 @@ export class Session {
           return session.currentUser();
         },
         connection: this.connection(),
-        setUserId: (userId, loginTokenHash = null) => this.setUser(userId, loginTokenHash),
+        // A method rather than an arrow: the development server runs with kept function names, and an arrow made
+        // for every call would be named for every call.
+        setUserId(userId, loginTokenHash = null) {
+          return session.setUser(userId, loginTokenHash);
+        },
       };
       const result = await definition.handler(context, ...checked);
       this.send(result === undefined ? { msg: "result", id } : { msg: "result", id, result });
@@ -298,14 +329,23 @@ export class Session {
     }
   }
 
-  private armHeartbeat(): void {
-    clearTimeout(this.silenceTimer);
-    clearTimeout(this.pingTimer);
-    if (this.closed) return;
+  /** Pings once the client has been silent for the interval, and drops it if the ping meets further silence. */
+  private awaitSilence(delay: number): void {
     this.silenceTimer = setTimeout(() => {
+      if (this.closed) return;
+      const silent = performance.now() - this.lastHeard;
+      if (silent < this.heartbeat.interval) {
+        this.awaitSilence(this.heartbeat.interval - silent);
+        return;
+      }
+      const pinged = performance.now();
       this.send({ msg: "ping", id: randomId() });
-      this.pingTimer = setTimeout(() => this.socket.terminate(), this.heartbeat.timeout);
-    }, this.heartbeat.interval);
+      this.pingTimer = setTimeout(() => {
+        if (this.closed) return;
+        if (this.lastHeard >= pinged) this.awaitSilence(this.heartbeat.interval - (performance.now() - this.lastHeard));
+        else this.socket.terminate();
+      }, this.heartbeat.timeout);
+    }, delay);
   }
 
   private cleanUp(): void {
