@@ -102,6 +102,11 @@ export class Streamer extends StreamEmitter {
     noteListener(() => this.removeListener(eventName, fn));
   }
 
+  /** Reactive: the server sends the event to this page (its subscription is ready). */
+  ready(eventName: string): boolean {
+    return this.subscriptions.get(eventName)?.subscription.ready() ?? false;
+  }
+
   /** Sends the event to the server's stream method; local listeners are not called. */
   override emit(eventName: string, ...args: unknown[]): void {
     this.ddpConnection.apply(this.subscriptionName, [eventName, ...args], {}, () => {});

@@ -19,8 +19,22 @@ Korvel.Apps = {};
 
 function pageEnvironment(): AppsEnvironment {
   const streamer = new Streamer("apps");
+  const events: string[] = [];
   return {
-    listen: (event, handler) => streamer.on(event, (payload: unknown) => handler(payload)),
+    listen: (event, handler) => {
+      events.push(event);
+      streamer.on(event, (payload: unknown) => handler(payload));
+    },
+    listening: () =>
+      new Promise((resolve) => {
+        nonreactive(() =>
+          autorun((computation) => {
+            if (!events.every((event) => streamer.ready(event))) return;
+            computation.stop();
+            resolve();
+          }),
+        );
+      }),
     get: (path, query) => API.get(path, query),
     commands: slashCommands,
     addTexts: (language, texts) => i18nRuntime.addResourceBundle(language, "project", texts),

@@ -12,8 +12,10 @@ function page() {
   const texts: [string, Record<string, string>][] = [];
   const options: AdminBoxOption[] = [];
   const deferred: (() => void)[] = [];
+  let listening = () => {};
   const orchestrator = new AppsOrchestrator({
     listen: (event, handler) => handlers.set(event, handler),
+    listening: () => new Promise((resolve) => (listening = resolve)),
     get: (path, query) => new Promise((resolve, reject) => pending.push({ path, query, resolve, reject })),
     commands,
     addTexts: (language, table) => texts.push([language, table]),
@@ -30,7 +32,13 @@ function page() {
     await Promise.resolve();
     await Promise.resolve();
   };
-  return { orchestrator, commands, texts, options, deferred, pending, fire, answer, handlers };
+  /** The stream starts sending; the request the orchestrator makes then is returned. */
+  const startListening = async () => {
+    listening();
+    await Promise.resolve();
+    return pending.at(-1)!;
+  };
+  return { orchestrator, commands, texts, options, deferred, pending, fire, answer, handlers, startListening };
 }
 
 const appRecord = (command: string, description = "app-greeter.Greet") => ({
@@ -38,6 +46,32 @@ const appRecord = (command: string, description = "app-greeter.Greet") => ({
 });
 
 describe("the command table kept from the stream", () => {
+  it("catches up with the server's list once the stream sends, but for words that had an event since", async () => {
+    const { commands, fire, startListening } = page();
+    commands.addServerCommand({ command: "wave", appId: "waver" });
+    commands.addServerCommand({ command: "shout", appId: "waver" });
+    commands.add("topic");
+    const list = await startListening();
+    expect(list.path).toBe("v1/commands.list");
+    // Disabled after the list was asked for: the list is older than that event.
+    fire("command/disabled", "shout");
+    list.resolve({
+      commands: [
+        appRecord("greet").command,
+        { command: "shout", appId: "waver" },
+        { command: "topic", appId: "intruder" },
+        { command: "topic" },
+      ],
+    });
+    await Promise.resolve();
+    await Promise.resolve();
+    // An app enabled before the stream sent is offered; one disabled meanwhile is gone; the system's word stays.
+    expect(commands.get("greet")?.appId).toBe("greeter");
+    expect(commands.get("wave")).toBeUndefined();
+    expect(commands.get("shout")).toBeUndefined();
+    expect(commands.get("topic")?.appId).toBeUndefined();
+  });
+
   // Each case: the events for one word in order, then which replies arrive (by request number) in which order;
   // the word's entry afterwards.
   it.each([

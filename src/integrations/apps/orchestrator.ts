@@ -26,6 +26,8 @@ export type AppLanguageTable = Record<string, Record<string, string>>;
 export interface AppsEnvironment {
   /** Listens to one event of the stream "apps". */
   listen(event: string, handler: (payload: unknown) => void): void;
+  /** Settles once the server sends every event listened to so far: what happened before then is not sent. */
+  listening(): Promise<void>;
   /** A GET through the REST client, below "/api/". */
   get(path: string, query?: QueryParams): Promise<unknown>;
   commands: SlashCommands;
@@ -84,6 +86,40 @@ export class AppWebsocketReceiver {
     };
     for (const [event, handler] of Object.entries(handlers)) env.listen(event, handler);
     for (const event of Object.values(AppEvents)) this.listeners.set(event, []);
+    // The command list of the sign-in may be older than the stream: an app enabled or disabled in between sends
+    // its events before anyone here listens.
+    env.listening().then(
+      () => this.catchUpCommands(),
+      () => undefined,
+    );
+  }
+
+  /**
+   * The apps' commands brought in line with the server's list, word by word, except for words that had an event
+   * since the list was asked for (that event's own answer decides them).
+   */
+  private catchUpCommands(): void {
+    const asked = new Map(this.sequence);
+    const untouched = (word: string) => this.sequence.get(word) === asked.get(word);
+    this.env.get("v1/commands.list").then(
+      (reply) => {
+        const records = isRecord(reply) && Array.isArray(reply.commands) ? reply.commands : undefined;
+        if (!records) return;
+        const listed = new Set<string>();
+        for (const record of records) {
+          if (!isAppCommand(record)) continue;
+          listed.add(record.command);
+          const current = this.env.commands.get(record.command);
+          if (untouched(record.command) && !(current && !isAppCommand(current))) {
+            this.env.commands.addServerCommand(record);
+          }
+        }
+        for (const [word, command] of Object.entries(this.env.commands.commands)) {
+          if (isAppCommand(command) && !listed.has(word) && untouched(word)) this.env.commands.remove(word);
+        }
+      },
+      () => undefined,
+    );
   }
 
   registerListener(event: AppEventName, listener: AppListener): void {
