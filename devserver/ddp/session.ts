@@ -77,7 +77,7 @@ export class Session {
   private silenceTimer: NodeJS.Timeout | undefined;
   private pingTimer: NodeJS.Timeout | undefined;
   /** When the client last sent a frame; the heartbeat's timer reads it rather than being reset by every frame. */
-  private lastHeard = 0;
+  private lastHeard = performance.now();
   private corked = false;
 
   constructor(
@@ -92,7 +92,6 @@ export class Session {
     socket.on("message", (data, isBinary) => this.receive(isBinary ? "" : data.toString()));
     socket.on("close", () => this.cleanUp());
     socket.on("error", () => socket.terminate());
-    this.lastHeard = performance.now();
     this.awaitSilence(this.heartbeat.interval);
   }
 

@@ -109,10 +109,7 @@ export class AppWebsocketReceiver {
         for (const record of records) {
           if (!isAppCommand(record)) continue;
           listed.add(record.command);
-          const current = this.env.commands.get(record.command);
-          if (untouched(record.command) && !(current && !isAppCommand(current))) {
-            this.env.commands.addServerCommand(record);
-          }
+          if (untouched(record.command)) this.takeAppCommand(record);
         }
         for (const [word, command] of Object.entries(this.env.commands.commands)) {
           if (isAppCommand(command) && !listed.has(word) && untouched(word)) this.env.commands.remove(word);
@@ -152,6 +149,13 @@ export class AppWebsocketReceiver {
     this.dispatch(AppEvents.APP_ADDED, id);
   }
 
+  /** Stores an app's command record, unless its word is one the system itself holds: that stays the system's. */
+  private takeAppCommand(record: { command: string; appId: string }): void {
+    const current = this.env.commands.get(record.command);
+    if (current && !isAppCommand(current)) return;
+    this.env.commands.addServerCommand(record);
+  }
+
   private ticket(word: string): number {
     const next = (this.sequence.get(word) ?? 0) + 1;
     this.sequence.set(word, next);
@@ -165,11 +169,7 @@ export class AppWebsocketReceiver {
       (reply) => {
         if (this.sequence.get(word) !== ticket) return;
         const record = isRecord(reply) ? reply.command : undefined;
-        if (!isAppCommand(record) || record.command !== word) return;
-        // A word the system itself holds stays the system's.
-        const current = this.env.commands.get(word);
-        if (current && !isAppCommand(current)) return;
-        this.env.commands.addServerCommand(record);
+        if (isAppCommand(record) && record.command === word) this.takeAppCommand(record);
       },
       () => undefined,
     );
