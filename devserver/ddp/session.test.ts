@@ -200,7 +200,7 @@ describe("heartbeat", () => {
 });
 
 describe("writes", () => {
-  it("sends the frames of one turn between one cork and its uncork", async () => {
+  it("sends a call's frames between one cork and its uncork, and holds none back for the calls after it", async () => {
     const wrote: string[] = [];
     const socket = Object.assign(new EventEmitter(), {
       OPEN: 1,
@@ -217,9 +217,12 @@ describe("writes", () => {
     frame({ msg: "connect", version: "1", support: ["1"] });
     await new Promise((resolve) => setTimeout(resolve, 0));
     wrote.length = 0;
+    // Two calls in one read of the socket are handled in one turn: each call's answer leaves as soon as it is made.
     frame({ msg: "method", id: "1", method: "noSuchMethod", params: [] });
+    frame({ msg: "method", id: "2", method: "noSuchMethod", params: [] });
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(wrote).toEqual(["cork", "result", "updated", "uncork"]);
+    const call = ["cork", "result", "updated", "uncork"];
+    expect(wrote).toEqual([...call, ...call]);
     session.close();
   });
 });

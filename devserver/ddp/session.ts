@@ -97,19 +97,20 @@ export class Session {
 
   send(message: object): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
-    this.corkForThisTurn();
+    this.corkUntilDone();
     this.socket.send(encodeFrame(message));
   }
 
   /**
-   * The frames sent in one turn (a method's result and "updated", the data it changed) leave in one write: each
-   * write of its own is a system call and a wake-up of the peer.
+   * The frames sent together (a method's result and "updated", the data one write changed) leave in one write: each
+   * write of its own is a system call and a wake-up of the peer. Uncorked in the next microtask, not at the end of
+   * the turn: a burst of calls handled in one turn must not hold back every frame until the last is done.
    */
-  private corkForThisTurn(): void {
+  private corkUntilDone(): void {
     if (this.corked) return;
     this.corked = true;
     this.transport.cork();
-    process.nextTick(() => {
+    queueMicrotask(() => {
       this.corked = false;
       this.transport.uncork();
     });
