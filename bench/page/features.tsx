@@ -6,7 +6,6 @@ import katex from "katex";
 import { options, render } from "preact";
 import { logLineMarkup } from "../../src/admin/logs/ansispan";
 import { LogTerminal, stdout } from "../../src/admin/logs/ViewLogs";
-import { Nrr, nrrargs } from "../../src/conversation/nrr";
 import type { Message } from "../../src/core/records";
 import { settings } from "../../src/core/settings";
 import { emoji, emojiCustom, loadMathTypesetter, loadStandardEmoji, math } from "../../src/messages";
@@ -14,6 +13,7 @@ import { createEmojiPass } from "../../src/messages/emoji/emoji-pass";
 import { sanitizeHTML } from "../../src/platform/html";
 import { flush } from "../../src/platform/reactive";
 import { MESSAGE_TEXTS } from "../texts";
+import { drawAsRoomList } from "./room-list";
 
 export interface FeaturesBench {
   ready(count: number): Promise<void>;
@@ -26,7 +26,7 @@ export interface FeaturesBench {
   /** The math pass on a plain text of the same length. */
   plain(): number;
   /** Drawing message items that each have a page card. */
-  drawCards(): number;
+  drawCards(): Promise<number>;
   /** Inserting the finished HTML of the same items. */
   insertCards(): number;
   /** The server log page receiving its lines in bursts of 50, each burst drawn and laid out. */
@@ -116,12 +116,9 @@ window.benchFeatures = {
         },
       ],
     }));
-    render(
-      cards.map((message) => <Nrr key={message._id} {...nrrargs("message", message)} />),
-      list,
-    );
+    const { clear } = await drawAsRoomList(list, cards);
     finishedCards = list.innerHTML;
-    render(null, list);
+    clear();
     logTexts = Array.from(
       { length: count * 5 },
       (_, index) =>
@@ -159,16 +156,14 @@ window.benchFeatures = {
     timed(() => {
       for (let round = 0; round < 500; round++) math.render_message({ html: PLAIN });
     }),
-  drawCards() {
+  async drawCards() {
     // Each round draws versions never drawn before, as a room opened anew does.
     const version = new Date();
-    const ms = timed(() =>
-      render(
-        cards.map((message) => <Nrr key={message._id} {...nrrargs("message", { ...message, _updatedAt: version })} />),
-        list,
-      ),
+    const { ms, clear } = await drawAsRoomList(
+      list,
+      cards.map((message) => ({ ...message, _updatedAt: version })),
     );
-    render(null, list);
+    clear();
     return ms;
   },
   insertCards() {

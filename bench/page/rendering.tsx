@@ -4,9 +4,7 @@ import "../../src/core/i18n";
 import "../../src/styles/base.css";
 import { marked } from "marked";
 import "../../devserver/fixtures/settings";
-import { render } from "preact";
 import { baseTables } from "../../devserver/fixtures/registry";
-import { Nrr, nrrargs } from "../../src/conversation/nrr";
 import type { Message } from "../../src/core/records";
 import { settings } from "../../src/core/settings";
 import {
@@ -17,6 +15,7 @@ import {
   renderMessageMarkup,
 } from "../../src/messages";
 import { MESSAGE_TEXTS } from "../texts";
+import { drawAsRoomList } from "./room-list";
 
 export interface RenderingBench {
   ready(count: number): Promise<void>;
@@ -29,8 +28,8 @@ export interface RenderingBench {
   firstBodies(): number;
   /** marked.parse of the same texts alone. */
   markedBodies(): number;
-  /** Drawing the message items into the page, laid out. */
-  drawItems(): number;
+  /** Drawing the message items into the page as a room's list draws its messages, laid out. */
+  drawItems(): Promise<number>;
   /** Inserting the finished HTML of the same items, laid out. */
   insertItems(): number;
 }
@@ -54,10 +53,6 @@ function timed(work: () => void): number {
   work();
   void document.body.offsetHeight;
   return performance.now() - start;
-}
-
-function items() {
-  return messages.map((message) => <Nrr key={message._id} {...nrrargs("message", message)} />);
 }
 
 /**
@@ -89,9 +84,9 @@ window.benchRendering = {
       _updatedAt: new Date(2026, 4, 5, 10, 0, index * 20),
       u: { _id: `u${index % 7}`, username: `user${index % 7}` },
     }));
-    render(items(), list);
+    const { clear } = await drawAsRoomList(list, messages);
     finishedHTML = list.innerHTML;
-    render(null, list);
+    clear();
   },
   bodies: () =>
     timed(() => {
@@ -110,9 +105,9 @@ window.benchRendering = {
     timed(() => {
       for (const message of messages) marked.parse(message.msg, { async: false });
     }),
-  drawItems() {
-    const ms = timed(() => render(items(), list));
-    render(null, list);
+  async drawItems() {
+    const { ms, clear } = await drawAsRoomList(list, messages);
+    clear();
     return ms;
   },
   insertItems() {
