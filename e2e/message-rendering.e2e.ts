@@ -323,5 +323,11 @@ test("the browser's own sanitiser gives what DOMPurify gives for all markup it t
     expect.soft(results[corpus.indexOf(html)]!.body?.native, html).toBeDefined();
   }
   expect(taken).toBeGreaterThan(fromPipeline.length + ATTRIBUTE_CASES.length);
+  // Sanitised together (as a page of bodies is), each markup comes out as it does alone: nothing of one reaches the
+  // next, whichever engine takes each.
+  const together = await page.evaluate((all) => window.sanitiseTogether(all), corpus);
+  for (const [policy, { together: batch, alone }] of Object.entries(together)) {
+    for (const [index, html] of corpus.entries()) expect.soft(batch[index], `${policy}: ${html}`).toBe(alone[index]);
+  }
   expect(await page.evaluate(() => window.xssRan), "script ran").toBe(0);
 });

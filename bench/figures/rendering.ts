@@ -29,6 +29,14 @@ export const renderingFigures: Figure[] = [
     "markedBodies",
   ),
   renderingFigure(
+    {
+      id: "bodies-pages",
+      name: "rendering 1 000 message bodies never rendered before, 50 at a time as pages of history, vs marked.parse of them",
+    },
+    "firstPages",
+    "markedBodies",
+  ),
+  renderingFigure(
     { id: "items", name: "drawing 1 000 message items vs inserting their finished HTML", goal: { ratio: 1.5 } },
     "drawItems",
     "insertItems",

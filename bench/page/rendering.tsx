@@ -13,6 +13,7 @@ import {
   loadMarkedParser,
   loadStandardEmoji,
   renderMessageMarkup,
+  renderMessageMarkups,
 } from "../../src/messages";
 import { MESSAGE_TEXTS } from "../texts";
 import { drawAsRoomList } from "./room-list";
@@ -26,6 +27,8 @@ export interface RenderingBench {
   bodies(): number;
   /** The same, each message a version never rendered before. */
   firstBodies(): number;
+  /** The same, a page of history at a time, as a room renders the bodies of a page it is sent. */
+  firstPages(): number;
   /** marked.parse of the same texts alone. */
   markedBodies(): number;
   /** Drawing the message items into the page as a room's list draws its messages, laid out. */
@@ -47,6 +50,9 @@ const stage = document.getElementById("stage")!;
 const list = document.createElement("ul");
 list.className = "messages";
 stage.append(list);
+
+/** The messages a room asks for at a time. */
+const HISTORY_PAGE = 50;
 
 function timed(work: () => void): number {
   const start = performance.now();
@@ -98,6 +104,15 @@ window.benchRendering = {
       for (const message of messages) {
         const next: Message = { ...message, _updatedAt: version };
         renderMessageMarkup(next);
+      }
+    });
+  },
+  firstPages() {
+    const version = new Date(2027, 0, 1, 0, 0, ++versions);
+    const next = messages.map((message) => ({ ...message, _updatedAt: version }));
+    return timed(() => {
+      for (let start = 0; start < next.length; start += HISTORY_PAGE) {
+        renderMessageMarkups(next.slice(start, start + HISTORY_PAGE));
       }
     });
   },

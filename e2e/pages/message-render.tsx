@@ -21,6 +21,7 @@ import {
   sanitizedByEachEngine,
   sanitizeHTML,
   sanitizeMarkup,
+  sanitizeMarkups,
   uiTextPolicy,
 } from "../../src/platform/html";
 import { buildMessage } from "../../src/testing/builders";
@@ -52,6 +53,8 @@ declare global {
       siteRoot: string,
     ): Promise<PipelineBody[]>;
     sanitiseEachWay(markup: readonly string[]): EngineResults[];
+    /** Each policy's markups sanitised in one batch, and each alone. */
+    sanitiseTogether(markup: readonly string[]): Record<string, { together: string[]; alone: string[] }>;
   }
 }
 
@@ -193,7 +196,8 @@ window.drawSanitised = async (html) => {
 
 document.body.dataset.ready = "true";
 
-// Every markup the browser's own sanitiser is given, in order (where the page has one).
+// Every markup the browser's own sanitiser is given, in order (where the page has one). It is given markups together,
+// each in a template of its own, and none of them can hold a template's tag: each is what lies between them.
 const givenNatively: string[] = [];
 const setHTML = (Element.prototype as { setHTML?: (this: Element, markup: string, options: unknown) => void }).setHTML;
 if (setHTML) {
@@ -201,7 +205,7 @@ if (setHTML) {
     configurable: true,
     writable: true,
     value(this: Element, markup: string, options: unknown) {
-      givenNatively.push(markup);
+      givenNatively.push(...markup.slice("<template>".length, -"</template>".length).split("</template><template>"));
       setHTML.call(this, markup, options);
     },
   });
@@ -229,4 +233,15 @@ const policies: Record<string, () => SanitizePolicy> = {
 window.sanitiseEachWay = (markup) =>
   markup.map((html) =>
     Object.fromEntries(Object.entries(policies).map(([name, policy]) => [name, sanitizedByEachEngine(html, policy())])),
+  );
+
+window.sanitiseTogether = (markup) =>
+  Object.fromEntries(
+    Object.entries(policies).map(([name, policy]) => [
+      name,
+      {
+        together: sanitizeMarkups(markup, policy()).map((body) => body.html),
+        alone: markup.map((html) => sanitizeMarkup(html, policy()).html),
+      },
+    ]),
   );

@@ -80,6 +80,7 @@ export {
   renderMentions,
   renderMessageBody,
   renderMessageMarkup,
+  renderMessageMarkups,
   renderRtcMessage,
   streamMessage,
 } from "./render/pipeline";

@@ -126,6 +126,12 @@ function onlyTags(markup: string, tags: ReadonlySet<string>): boolean {
 /**
  * A policy's native sanitiser: made once, with the configuration the browser keeps. Markup it takes is parsed as a
  * body's content in an inert document of its own (nothing in it loads or runs).
+ *
+ * Each call of the browser's sanitiser costs far more than the markup it parses, so markups are sanitised together,
+ * each as the contents of a template element of its own: markup of plain elements alone parses in a template's
+ * contents as in a body (a template's contents start in the body's insertion mode, and the template bounds the
+ * open elements and formatting elements, as the body does), and it cannot end its template, whose tag it does not
+ * hold. So nothing of one markup reaches the next, and each comes out as it would alone.
  */
 export class NativeSanitizer {
   private readonly tags: Set<string>;
@@ -147,7 +153,8 @@ export class NativeSanitizer {
       policy.attributes.map((name) => name.toLowerCase()).filter((name) => !this.forbidden.has(name)),
     );
     this.sanitizer = new Sanitizer({
-      elements: [...this.tags],
+      // The templates are the sanitiser's own, one around each markup; no markup it takes holds one.
+      elements: [...this.tags, "template"],
       // "is" is kept only to be seen: DOMPurify takes out an element naming a custom element to be, the copy a
       // string of markup would still make one of it, so such markup goes to DOMPurify.
       attributes: [...this.attributes, "is"],
@@ -175,18 +182,32 @@ export class NativeSanitizer {
   }
 
   /**
-   * The sanitised markup, as the children of a body element of the sanitiser's own (replaced on the next call),
-   * or undefined where the markup must go to DOMPurify. The markup must parse as a body's content does in a
-   * document of its own.
+   * Each markup sanitised, as the contents of a template element of its own, or undefined where that markup must go
+   * to DOMPurify. Each markup must parse as a body's content does in a document of its own.
    */
-  sanitize(markup: string): Element | undefined {
-    if (!onlyTags(markup, this.tags)) return undefined;
+  sanitizeAll(markups: readonly string[]): (HTMLTemplateElement | undefined)[] {
+    const taken = markups.map((markup) => onlyTags(markup, this.tags));
+    if (!taken.includes(true)) return markups.map(() => undefined);
     const { container } = this;
-    this.setHTML.call(container, markup, { sanitizer: this.sanitizer });
-    for (const element of container.querySelectorAll("*")) {
-      if (!this.checkElement(element)) return undefined;
+    const wrapped = markups.map((markup, index) => (taken[index] ? `<template>${markup}</template>` : ""));
+    this.setHTML.call(container, wrapped.join(""), { sanitizer: this.sanitizer });
+    const templates = [...container.children];
+    // The templates live on in their callers' hands alone.
+    container.replaceChildren();
+    // Not one template per markup taken (which no markup taken can cause): all of them to DOMPurify.
+    const count = taken.filter(Boolean).length;
+    if (templates.length !== count || !templates.every((node) => node instanceof HTMLTemplateElement)) {
+      return markups.map(() => undefined);
     }
-    return container;
+    let next = 0;
+    return markups.map((_, index) => {
+      if (!taken[index]) return undefined;
+      const template = templates[next++] as HTMLTemplateElement;
+      for (const element of template.content.querySelectorAll("*")) {
+        if (!this.checkElement(element)) return undefined;
+      }
+      return template;
+    });
   }
 
   /** DOMPurify's checks of an allowed element and its attributes, then the policy's; false to leave it to DOMPurify. */

@@ -443,13 +443,18 @@ function createNative(policy: SanitizePolicy): NativeSanitizer | null {
 }
 
 /**
- * The markup sanitised by the browser's own sanitiser, as the children of an element of its own, where it takes it:
- * markup with a tag (DOMPurify hands text without one back as it came) that parses as a body's content does in a
- * document of its own, with nothing but the plain elements the policy keeps (see `NativeSanitizer`).
+ * Each markup sanitised by the browser's own sanitiser, as the contents of a template element of its own, where it
+ * takes it (else undefined): markup with a tag (DOMPurify hands text without one back as it came) that parses as a
+ * body's content does in a document of its own, with nothing but the plain elements the policy keeps (see
+ * `NativeSanitizer`). All of them in one call of the browser's sanitiser.
  */
-function nativeBody(source: string, purifiers: Purifiers): Element | undefined {
-  if (!purifiers.native || !source.includes("<") || bodyLead(source) === undefined) return undefined;
-  return purifiers.native.sanitize(source);
+function nativeBodies(sources: readonly string[], purifiers: Purifiers): (HTMLTemplateElement | undefined)[] {
+  const { native } = purifiers;
+  const taken = sources.map((source) => native !== null && source.includes("<") && bodyLead(source) !== undefined);
+  if (!native || !taken.includes(true)) return sources.map(() => undefined);
+  const sanitized = native.sanitizeAll(sources.filter((_, index) => taken[index]));
+  let next = 0;
+  return taken.map((isTaken) => (isTaken ? sanitized[next++] : undefined));
 }
 
 let warnedUnavailable = false;
@@ -474,7 +479,7 @@ export function sanitizeHTML(html: string | null | undefined, policy: SanitizePo
   if (source === "") return "";
   const purifiers = availablePurifiers(policy);
   if (!purifiers) return escapeHTML(source);
-  return nativeBody(source, purifiers)?.innerHTML ?? purifiers.text.sanitize(source);
+  return nativeBodies([source], purifiers)[0]?.innerHTML ?? purifiers.text.sanitize(source);
 }
 
 /**
@@ -498,8 +503,8 @@ class TextMarkup implements SafeMarkup {
 }
 
 /**
- * The checked nodes, moved out of the sanitiser's document into a template's inert contents: nothing there loads or
- * runs, they serialise as in the sanitiser's own document, and a copy of them goes into an element at once.
+ * The checked nodes, in a template's inert contents: nothing there loads or runs, they serialise as in the
+ * sanitiser's own document, and a copy of them goes into an element at once.
  */
 class NodeMarkup implements SafeMarkup {
   private text: string | undefined;
@@ -520,20 +525,31 @@ const EMPTY_MARKUP: SafeMarkup = new TextMarkup("");
 
 /** Sanitises like `sanitizeHTML`, the result kept as checked nodes for drawing (see `SafeMarkup`). */
 export function sanitizeMarkup(html: string | null | undefined, policy: SanitizePolicy = {}): SafeMarkup {
-  const source = html ?? "";
-  if (source === "") return EMPTY_MARKUP;
+  return sanitizeMarkups([html ?? ""], policy)[0]!;
+}
+
+/**
+ * Sanitises each markup as `sanitizeMarkup` does, all of them at once: a page of message bodies costs the browser's
+ * sanitiser one call (see `NativeSanitizer`), and each comes out as it would alone.
+ */
+export function sanitizeMarkups(sources: readonly string[], policy: SanitizePolicy = {}): SafeMarkup[] {
   const purifiers = availablePurifiers(policy);
-  if (!purifiers) return new TextMarkup(escapeHTML(source));
-  // The sanitiser hands back text without a tag as it came, unparsed.
-  if (!source.includes("<")) return new TextMarkup(purifiers.text.sanitize(source));
-  return nodeMarkup(nativeBody(source, purifiers) ?? purifiedBody(source, purifiers));
+  if (!purifiers) return sources.map((source) => (source === "" ? EMPTY_MARKUP : new TextMarkup(escapeHTML(source))));
+  const native = nativeBodies(sources, purifiers);
+  return sources.map((source, index) => {
+    if (source === "") return EMPTY_MARKUP;
+    // The sanitiser hands back text without a tag as it came, unparsed.
+    if (!source.includes("<")) return new TextMarkup(purifiers.text.sanitize(source));
+    const template = native[index];
+    return template ? new NodeMarkup(template) : nodeMarkup(purifiedBody(source, purifiers));
+  });
 }
 
 function purifiedBody(source: string, purifiers: Purifiers): Element | null {
   return purifiers.nodes.sanitize(source) as unknown as Element | null;
 }
 
-/** The sanitised body's nodes, moved into a template of their own. */
+/** DOMPurify's sanitised body's nodes, moved into a template of their own. */
 function nodeMarkup(body: Element | null): NodeMarkup {
   const template = document.createElement("template");
   if (body) template.content.append(...body.childNodes);
@@ -558,9 +574,9 @@ export function sanitizedByEachEngine(
   const purifiers = purifierFor(policy);
   if (!purifiers) return undefined;
   const purifier = { text: purifiers.text.sanitize(html), nodes: nodeMarkup(purifiedBody(html, purifiers)).html };
-  const text = nativeBody(html, purifiers)?.innerHTML;
+  const text = nativeBodies([html], purifiers)[0]?.innerHTML;
   if (text === undefined) return { purifier, native: undefined };
-  return { purifier, native: { text, nodes: nodeMarkup(nativeBody(html, purifiers)!).html } };
+  return { purifier, native: { text, nodes: new NodeMarkup(nativeBodies([html], purifiers)[0]!).html } };
 }
 
 export type SafeHTMLProps = Omit<HTMLAttributes<HTMLElement>, "dangerouslySetInnerHTML" | "children"> & {

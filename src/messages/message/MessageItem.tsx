@@ -17,7 +17,7 @@ import { groupEntry } from "./grouping";
 import { itemSlots, roleTags } from "./item-slots";
 import { isLongText } from "./long-text";
 import { asMarkup, attribute, type Markup, markup } from "./markup";
-import { messageBody } from "./message-body";
+import { messageBodies } from "./message-body";
 import { messageDate, messageTime } from "./message-time";
 import { isSystemMessage } from "./message-types";
 import { reactionNames, reactionText } from "./reactions";
@@ -223,7 +223,7 @@ export function drawMessageItems(messages: readonly MessageItemData[], ownerDocu
   const records = messages.map(workingCopy);
   const system = records.map(isSystemMessage);
   // Before the entries' markup: the passes may change the record the rest of the entry is drawn from.
-  const bodies = records.map(messageBody);
+  const bodies = messageBodies(records);
   const box = ownerDocument.createElement("div");
   box.innerHTML = records.map((record, index) => entryMarkup(record, system[index]!).html).join("");
   const entries = [...box.children];

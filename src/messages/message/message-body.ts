@@ -4,7 +4,7 @@ import { type SafeMarkup, sanitizeMarkup, uiTextPolicy } from "../../platform/ht
 import { i18nRuntime } from "../../platform/i18n";
 import { escapeOnce } from "../markdown/entities";
 import { messageBodyPolicy } from "../render/body-policy";
-import { mentionsMarkup, renderMessageMarkup } from "../render/pipeline";
+import { mentionsMarkup, renderMessageMarkups } from "../render/pipeline";
 import { getMessageType, type MessageTypeEntry } from "./message-types";
 
 /**
@@ -35,11 +35,25 @@ function isChatOps(message: Message): boolean {
  * item's working copy; the passes may change it (attachments drawn after the body show their changes).
  */
 export function messageBody(record: Message): SafeMarkup {
+  return messageBodies([record])[0]!;
+}
+
+/** The bodies of a page of message items as `messageBody` gives each, the pipeline's rendered together. */
+export function messageBodies(records: readonly Message[]): SafeMarkup[] {
+  const bodies = records.map(ownBody);
+  const piped = records.filter((_, index) => bodies[index] === undefined);
+  const rendered = renderMessageMarkups(piped);
+  let next = 0;
+  return bodies.map((body) => body ?? rendered[next++] ?? sanitizeMarkup(""));
+}
+
+/** A body the pipeline does not render: a message type's own, or the chat-ops bot's. */
+function ownBody(record: Message): SafeMarkup | undefined {
   const type = getMessageType(record);
   if (type?.render) return sanitizeMarkup(type.render(record), messageBodyPolicy());
   if (type?.message) {
     const values = escapedValues(type, record);
     return sanitizeMarkup(i18nRuntime.translate(type.message, values ?? {}), uiTextPolicy);
   }
-  return (isChatOps(record) ? mentionsMarkup(record) : renderMessageMarkup(record)) ?? sanitizeMarkup("");
+  return isChatOps(record) ? (mentionsMarkup(record) ?? sanitizeMarkup("")) : undefined;
 }

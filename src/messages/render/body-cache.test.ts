@@ -18,8 +18,15 @@ function counted(limit = 10) {
     rendered.push(record._id ?? "(none)");
     return `${record.msg}${suffix.get()}`;
   };
-  const body = (record: Record, currentPasses: unknown = passes) => cache.render(record, currentPasses, render);
-  return { cache, suffix, rendered, body };
+  const finished: string[][] = [];
+  const finish = (prepared: readonly string[]) => {
+    finished.push([...prepared]);
+    return prepared;
+  };
+  const bodies = (records: Record[], currentPasses: unknown = passes) =>
+    cache.renderAll(records, currentPasses, render, finish);
+  const body = (record: Record, currentPasses?: unknown) => bodies([record], currentPasses)[0];
+  return { cache, suffix, rendered, body, bodies, finished };
 }
 
 const at = (ms: number) => new Date(ms);
@@ -85,9 +92,10 @@ describe("BodyCache", () => {
       record.labels = labels;
       return "<p>x</p>";
     };
-    cache.render({ _id: "a", msg: "x" }, passes, render);
+    const one = (record: Record) => cache.renderAll([record], passes, render, (prepared) => prepared)[0];
+    one({ _id: "a", msg: "x" });
     const again: Record = { _id: "a", msg: "x" };
-    expect(cache.render(again, passes, render)).toBe("<p>x</p>");
+    expect(one(again)).toBe("<p>x</p>");
     expect(again).toEqual({ _id: "a", msg: "x", labels: ["cat"] });
   });
 
@@ -100,5 +108,45 @@ describe("BodyCache", () => {
     body({ _id: "a", msg: "1" });
     body({ _id: "b", msg: "2" });
     expect(rendered).toEqual(["a", "b", "c", "b"]);
+  });
+
+  it("finishes the bodies rendered together in one call, in order, beside the cached ones", () => {
+    const { body, bodies, rendered, finished } = counted();
+    body({ _id: "a", msg: "1" });
+    expect(bodies([{ _id: "b", msg: "2" }, { _id: "a", msg: "1" }, { msg: "3" }, { _id: "d", msg: "4" }])).toEqual([
+      "2!",
+      "1!",
+      "3!",
+      "4!",
+    ]);
+    expect(finished).toEqual([["1!"], ["2!", "3!", "4!"]]);
+    expect(rendered).toEqual(["a", "b", "(none)", "d"]);
+    expect(
+      bodies([
+        { _id: "b", msg: "2" },
+        { _id: "d", msg: "4" },
+      ]),
+    ).toEqual(["2!", "4!"]);
+    expect(finished).toHaveLength(2);
+  });
+
+  it("keeps no body of a batch whose later rendering changed what it read", () => {
+    const cache = new BodyCache(10);
+    const suffix = new ReactiveVar("!");
+    const rendered: string[] = [];
+    const render = (record: Record) => {
+      rendered.push(record._id!);
+      if (record._id === "b") suffix.set("?");
+      return `${record.msg}${suffix.get()}`;
+    };
+    const bodies = (records: Record[]) => cache.renderAll(records, [], render, (prepared) => prepared);
+    expect(
+      bodies([
+        { _id: "a", msg: "1" },
+        { _id: "b", msg: "2" },
+      ]),
+    ).toEqual(["1!", "2?"]);
+    expect(bodies([{ _id: "a", msg: "1" }])).toEqual(["1?"]);
+    expect(rendered).toEqual(["a", "b", "a"]);
   });
 });

@@ -12,6 +12,14 @@ export interface CachedRecord {
   readonly autoTranslateShowInverse?: unknown;
 }
 
+/** A body rendered for a message version, to be kept once finished. */
+interface Preparation {
+  id: string;
+  version: string;
+  watch: Computation;
+  changes: Record<string, unknown>;
+}
+
 interface CachedBody<Body> {
   version: string;
   html: Body | undefined;
@@ -57,29 +65,54 @@ export class BodyCache<Body = string> {
 
   constructor(private readonly limit: number) {}
 
-  /** The body of the record: cached for its version, else rendered by `render` (which may change the record). */
-  render<R extends CachedRecord>(
-    record: R,
+  /**
+   * The bodies of the records, in order: each cached for its version, else rendered in two steps, so that the
+   * bodies rendered together are finished together: `prepare` (which may change the record) for each record not
+   * cached, then `finish` once, with what each preparation gave, for the bodies in the same order. Only what
+   * `prepare` reads is followed.
+   */
+  renderAll<R extends CachedRecord, Prepared>(
+    records: readonly R[],
     passes: unknown,
-    render: (record: R) => Body | undefined,
-  ): Body | undefined {
+    prepare: (record: R) => Prepared,
+    finish: (prepared: readonly Prepared[]) => readonly (Body | undefined)[],
+  ): (Body | undefined)[] {
     this.cleared.depend();
     if (passes !== this.passes) {
       this.clear();
       this.passes = passes;
     }
-    const version = versionOf(record);
-    if (version === undefined) return render(record);
-    const id = record._id as string;
-    const cached = this.bodies.get(id);
-    if (cached?.version === version) {
-      // The most recently used last, so that the oldest go first.
-      this.bodies.delete(id);
-      this.bodies.set(id, cached);
-      if (!Object.isFrozen(record)) Object.assign(record, cached.changes);
-      return this.serve(id, cached.html);
+    const bodies: (Body | undefined)[] = [];
+    const rendered: { index: number; kept?: Preparation }[] = [];
+    const prepared: Prepared[] = [];
+    for (const [index, record] of records.entries()) {
+      const version = versionOf(record);
+      if (version === undefined) {
+        prepared.push(prepare(record));
+        rendered.push({ index });
+        continue;
+      }
+      const id = record._id as string;
+      const cached = this.bodies.get(id);
+      if (cached?.version === version) {
+        // The most recently used last, so that the oldest go first.
+        this.bodies.delete(id);
+        this.bodies.set(id, cached);
+        if (!Object.isFrozen(record)) Object.assign(record, cached.changes);
+        bodies[index] = this.serve(id, cached.html);
+        continue;
+      }
+      const { result, watch, changes } = this.watched(record, prepare);
+      prepared.push(result);
+      rendered.push({ index, kept: { id, version, watch, changes } });
     }
-    return this.serve(id, this.renderAndKeep(id, version, record, render));
+    if (rendered.length === 0) return bodies;
+    const finished = finish(prepared);
+    for (const [position, { index, kept }] of rendered.entries()) {
+      const html = finished[position];
+      bodies[index] = kept ? this.serve(kept.id, this.keep(kept, html)) : html;
+    }
+    return bodies;
   }
 
   /** The body last handed out for the message, even when the bodies were dropped since; none when never rendered. */
@@ -97,25 +130,29 @@ export class BodyCache<Body = string> {
     return html;
   }
 
-  private renderAndKeep<R extends CachedRecord>(
-    id: string,
-    version: string,
+  /** Prepares the record's body inside a computation that then watches what the preparation read. */
+  private watched<R extends CachedRecord, Prepared>(
     record: R,
-    render: (record: R) => Body | undefined,
-  ): Body | undefined {
+    prepare: (record: R) => Prepared,
+  ): { result: Prepared; watch: Computation; changes: Record<string, unknown> } {
     const before = { ...record } as Record<string, unknown>;
-    let html: Body | undefined;
+    let result: Prepared | undefined;
     let source: R | undefined = record;
     const watch = nonreactive(() =>
       autorun(() => {
-        // The first run renders; after it the computation only watches what that read (a change clears the cache,
+        // The first run prepares; after it the computation only watches what that read (a change clears the cache,
         // which stops it). The record is let go, so that a kept body does not keep an old copy of its message.
         if (source === undefined) return;
-        html = render(source);
+        result = prepare(source);
         source = undefined;
       }),
     );
-    // A rendering that changed what it read itself is not kept.
+    return { result: result as Prepared, watch, changes: changedFields(before, record as Record<string, unknown>) };
+  }
+
+  /** Keeps the finished body of a preparation, unless what it read changed meanwhile; returns the body. */
+  private keep({ id, version, watch, changes }: Preparation, html: Body | undefined): Body | undefined {
+    // A rendering that changed what it (or another of its batch) read is not kept.
     if (watch.invalidated) {
       watch.stop();
       return html;
@@ -124,14 +161,8 @@ export class BodyCache<Body = string> {
     watch.onInvalidate(() => {
       if (!watch.stopped) this.clear();
     });
-    const entry: CachedBody<Body> = {
-      version,
-      html,
-      changes: changedFields(before, record as Record<string, unknown>),
-      watch,
-    };
     this.bodies.get(id)?.watch.stop();
-    this.bodies.set(id, entry);
+    this.bodies.set(id, { version, html, changes, watch });
     if (this.bodies.size > this.limit) {
       const [oldest] = this.bodies.keys();
       this.bodies.get(oldest!)?.watch.stop();

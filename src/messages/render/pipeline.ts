@@ -1,6 +1,6 @@
 import { callbacks } from "../../core/callbacks";
 import type { CallbackHook } from "../../core/hook-names";
-import { escapeHTML, type SafeMarkup, sanitizeHTML, sanitizeMarkup } from "../../platform/html";
+import { escapeHTML, type SafeMarkup, type SanitizePolicy, sanitizeHTML, sanitizeMarkups } from "../../platform/html";
 import { BodyCache } from "./body-cache";
 import { messageBodyPolicy } from "./body-policy";
 import { mountTokensBack, type TokenRecord } from "./tokens";
@@ -66,9 +66,38 @@ function workRecord(input: RenderInput): RenderRecord {
   return record;
 }
 
-/** Finished body HTML through the sanitiser, with the policy that keeps what the passes make. */
-function finish(html: string | undefined): SafeMarkup | undefined {
-  return html === undefined ? undefined : sanitizeMarkup(html, messageBodyPolicy());
+/** A body's HTML as the passes left it, with the policy it is sanitised by. */
+interface PreparedBody {
+  html: string | undefined;
+  policy: SanitizePolicy;
+}
+
+/** The body HTML and its policy; read where the body's rendering is followed, as the policy follows a setting. */
+function prepared(html: string | undefined): PreparedBody {
+  return { html, policy: messageBodyPolicy() };
+}
+
+/**
+ * Finished bodies through the sanitiser, with the policy that keeps what the passes make: those of one policy (all
+ * of them, unless the link schemes changed between two) in one go.
+ */
+function finishAll(bodies: readonly PreparedBody[]): (SafeMarkup | undefined)[] {
+  const finished: (SafeMarkup | undefined)[] = bodies.map(() => undefined);
+  const byPolicy = new Map<SanitizePolicy, number[]>();
+  for (const [index, { html, policy }] of bodies.entries()) {
+    if (html === undefined) continue;
+    const indexes = byPolicy.get(policy);
+    if (indexes) indexes.push(index);
+    else byPolicy.set(policy, [index]);
+  }
+  for (const [policy, indexes] of byPolicy) {
+    const markups = sanitizeMarkups(
+      indexes.map((index) => bodies[index]!.html!),
+      policy,
+    );
+    for (const [position, index] of indexes.entries()) finished[index] = markups[position];
+  }
+  return finished;
 }
 
 /** Enough for the rooms kept open and the lists beside them. */
@@ -89,7 +118,12 @@ export function renderMessageBody(input: RenderInput): string | undefined {
 
 /** The same body as `renderMessageBody`, as the sanitised nodes the message item copies into its body. */
 export function renderMessageMarkup(input: RenderInput): SafeMarkup | undefined {
-  return bodies.render(input, callbacks.entries("renderMessage"), renderBody);
+  return renderMessageMarkups([input])[0];
+}
+
+/** The bodies of a page of messages as `renderMessageMarkup` gives each, those not rendered before sanitised together. */
+export function renderMessageMarkups(inputs: readonly RenderInput[]): (SafeMarkup | undefined)[] {
+  return bodies.renderAll(inputs, callbacks.entries("renderMessage"), prepareBody, finishAll);
 }
 
 /** The body the message was last drawn with (kept through `forgetRenderedBodies`); none when never rendered. */
@@ -102,9 +136,8 @@ export function forgetRenderedBodies(): void {
   bodies.clear();
 }
 
-function renderBody(input: RenderInput): SafeMarkup | undefined {
-  const record = mountTokensBack(runPasses("renderMessage", workRecord(input)));
-  return finish(record.html);
+function prepareBody(input: RenderInput): PreparedBody {
+  return prepared(mountTokensBack(runPasses("renderMessage", workRecord(input))).html);
 }
 
 /**
@@ -117,7 +150,7 @@ export function renderMentions(input: RenderInput): string | undefined {
 
 /** The same body as `renderMentions`, as sanitised nodes. */
 export function mentionsMarkup(input: RenderInput): SafeMarkup | undefined {
-  return finish(runPasses("renderMentions", workRecord(input)).html);
+  return finishAll([prepared(runPasses("renderMentions", workRecord(input)).html)])[0];
 }
 
 /** Runs the "streamMessage" listeners for a message that arrived on an open room's stream; one failing listener does not stop the rest. */
