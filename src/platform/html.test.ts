@@ -10,6 +10,7 @@ import {
   safeURL,
   sanitizeHTML,
   sanitizeMarkup,
+  sanitizeMarkups,
   uiTextPolicy,
 } from "./html";
 import { bodyParseCases, hostileMarkup } from "./html-cases";
@@ -288,6 +289,14 @@ describe("sanitizeMarkup, the checked nodes drawn as they are", () => {
         '<p>next <a href="/channel/x">body</a></p>',
       );
     }
+  });
+
+  it("sanitises markups together as each alone, in their order, empty and tagless ones among them", () => {
+    const sources = ["", "plain &amp; text", ...hostileMarkup.map(({ html }) => html), "<p>last</p>"];
+    expect(sanitizeMarkups(sources).map((markup) => markup.html)).toEqual(
+      sources.map((source) => sanitizeMarkup(source).html),
+    );
+    expect(sanitizeMarkups([])).toEqual([]);
   });
 
   it("draws a fresh copy into each element, in that element's document, leaving the markup as it was", () => {
