@@ -139,7 +139,8 @@ describe("BodyCache", () => {
       if (record._id === "b") suffix.set("?");
       return `${record.msg}${suffix.get()}`;
     };
-    const bodies = (records: Record[]) => cache.renderAll(records, [], render, (prepared) => prepared);
+    const passes: unknown[] = [];
+    const bodies = (records: Record[]) => cache.renderAll(records, passes, render, (prepared) => prepared);
     expect(
       bodies([
         { _id: "a", msg: "1" },
@@ -148,5 +149,27 @@ describe("BodyCache", () => {
     ).toEqual(["1!", "2?"]);
     expect(bodies([{ _id: "a", msg: "1" }])).toEqual(["1?"]);
     expect(rendered).toEqual(["a", "b", "a"]);
+  });
+
+  it("lets a failing rendering through, renders its batch again next time, and keeps what that gave", () => {
+    const cache = new BodyCache(10);
+    const rendered: string[] = [];
+    let failing = true;
+    const render = (record: Record) => {
+      rendered.push(record._id!);
+      if (record._id === "b" && failing) throw new Error("a faulty pass");
+      return record.msg;
+    };
+    const passes: unknown[] = [];
+    const bodies = (records: Record[]) => cache.renderAll(records, passes, render, (prepared) => prepared);
+    const page = () => [
+      { _id: "a", msg: "1" },
+      { _id: "b", msg: "2" },
+    ];
+    expect(() => bodies(page())).toThrow("a faulty pass");
+    failing = false;
+    expect(bodies(page())).toEqual(["1", "2"]);
+    expect(bodies(page())).toEqual(["1", "2"]);
+    expect(rendered).toEqual(["a", "b", "a", "b"]);
   });
 });

@@ -85,6 +85,30 @@ export class BodyCache<Body = string> {
     const bodies: (Body | undefined)[] = [];
     const rendered: { index: number; kept?: Preparation }[] = [];
     const prepared: Prepared[] = [];
+    let finished: readonly (Body | undefined)[] = [];
+    try {
+      this.prepareAll(records, prepare, bodies, rendered, prepared);
+      if (rendered.length > 0) finished = finish(prepared);
+    } catch (error) {
+      // The bodies prepared before the failure are kept by nobody: their computations must not go on watching.
+      for (const { kept } of rendered) kept?.watch.stop();
+      throw error;
+    }
+    for (const [position, { index, kept }] of rendered.entries()) {
+      const html = finished[position];
+      bodies[index] = kept ? this.serve(kept.id, this.keep(kept, html)) : html;
+    }
+    return bodies;
+  }
+
+  /** Serves the cached bodies and prepares the others (see `renderAll`), noting where each goes. */
+  private prepareAll<R extends CachedRecord, Prepared>(
+    records: readonly R[],
+    prepare: (record: R) => Prepared,
+    bodies: (Body | undefined)[],
+    rendered: { index: number; kept?: Preparation }[],
+    prepared: Prepared[],
+  ): void {
     for (const [index, record] of records.entries()) {
       const version = versionOf(record);
       if (version === undefined) {
@@ -106,13 +130,6 @@ export class BodyCache<Body = string> {
       prepared.push(result);
       rendered.push({ index, kept: { id, version, watch, changes } });
     }
-    if (rendered.length === 0) return bodies;
-    const finished = finish(prepared);
-    for (const [position, { index, kept }] of rendered.entries()) {
-      const html = finished[position];
-      bodies[index] = kept ? this.serve(kept.id, this.keep(kept, html)) : html;
-    }
-    return bodies;
   }
 
   /** The body last handed out for the message, even when the bodies were dropped since; none when never rendered. */
