@@ -1,10 +1,10 @@
 import { useRef, useState } from "preact/hooks";
 import { t } from "../../core/i18n/t";
-import { sanitizeHTML } from "../../platform/html";
+import { type SanitizePolicy, sanitizeMarkups } from "../../platform/html";
 import { useReactive } from "../../platform/reactive";
 import type { EmojiRegistry } from "../emoji/registry";
 import { messageBodyPolicy } from "../render/body-policy";
-import { categoryItems, categoryLabelKey, categoryTabs, pickedName, searchItems } from "./emoji-lists";
+import { categoryItems, categoryLabelKey, categoryTabs, type PickerItem, pickedName, searchItems } from "./emoji-lists";
 import type { EmojiPickerService } from "./emoji-picker";
 
 const TONES = [0, 1, 2, 3, 4, 5] as const;
@@ -41,6 +41,27 @@ function moveFocus(event: KeyboardEvent, list: HTMLElement | null): void {
   buttons[Math.min(buttons.length - 1, Math.max(0, index + step))]?.focus();
 }
 
+/**
+ * The items with their markup sanitised, each markup once for the view's life (and the link schemes' policy): the
+ * view draws again for its tone list, a search term or a focus move, and every emoji of a category sanitised again
+ * each time cost more than the rest of the drawing. The markups not seen before go to the sanitiser together. The
+ * message body policy keeps no id or name, so a markup always comes out the same.
+ */
+function useSanitisedItems(items: readonly PickerItem[]): PickerItem[] {
+  const kept = useRef<{ policy?: SanitizePolicy; clean: Map<string, string> }>({ clean: new Map() });
+  const policy = messageBodyPolicy();
+  const { current } = kept;
+  if (current.policy !== policy) {
+    current.policy = policy;
+    current.clean.clear();
+  }
+  const { clean } = current;
+  const unseen = [...new Set(items.map(({ html }) => html).filter((html) => !clean.has(html)))];
+  const markups = sanitizeMarkups(unseen, policy);
+  for (const [index, html] of unseen.entries()) clean.set(html, markups[index]!.html);
+  return items.map(({ name, html }) => ({ name, html: clean.get(html)! }));
+}
+
 export interface EmojiPickerViewProps {
   picker: EmojiPickerService;
   registry: EmojiRegistry;
@@ -58,11 +79,13 @@ export function EmojiPickerView({ picker, registry }: EmojiPickerViewProps) {
   // Built once with the view: packages have their categories in place before the first composer is drawn.
   const [tabs] = useState(() => categoryTabs(registry));
 
-  const items = !shown
-    ? []
-    : currentSearchTerm !== ""
-      ? searchItems(registry, currentSearchTerm, tone)
-      : categoryItems(registry, currentCategory, tone);
+  const items = useSanitisedItems(
+    !shown
+      ? []
+      : currentSearchTerm !== ""
+        ? searchItems(registry, currentSearchTerm, tone)
+        : categoryItems(registry, currentCategory, tone),
+  );
   const clearSearch = () => {
     if (search.current) search.current.value = "";
     setCurrentSearchTerm("");
@@ -184,7 +207,7 @@ export function EmojiPickerView({ picker, registry }: EmojiPickerViewProps) {
                 type="button"
                 aria-label={name}
                 onClick={() => pick(name)}
-                dangerouslySetInnerHTML={{ __html: sanitizeHTML(html, messageBodyPolicy()) }}
+                dangerouslySetInnerHTML={{ __html: html }}
               />
             </li>
           ))}

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { act, fireEvent } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { flush } from "../../platform/reactive";
@@ -54,6 +55,24 @@ describe("emoji picker", () => {
     expect(document.querySelector(".category-link.active")?.getAttribute("data-category")).toBe("recent");
     expect(next.shown()).toEqual(["dog", "smile"]);
     expect(next.registry.packages.base?.emojisByCategory.recent).toEqual(["dog", "smile"]);
+  });
+
+  it("draws each emoji's markup sanitised, again when the view draws anew, and a changed markup anew", () => {
+    const { registry, openPicker, click } = setUp();
+    const standard = registry.packages.emojiStandard!;
+    standard.render = (html) => `<img class="emoji" src="/e.png" onerror="alert(1)" alt="${html}">`;
+    openPicker();
+    const drawn = () => [...document.querySelectorAll(".emoji-list li button")].map((button) => button.innerHTML);
+    expect(drawn()).toEqual([
+      '<img class="emoji" src="/e.png" alt=":smile:">',
+      '<img class="emoji" src="/e.png" alt=":thumbsup:">',
+    ]);
+    click(".tone-selector");
+    click('.tone-swatch[data-tone="3"]');
+    expect(drawn()).toEqual([
+      '<img class="emoji" src="/e.png" alt=":smile:">',
+      '<img class="emoji" src="/e.png" alt=":thumbsup_tone3:">',
+    ]);
   });
 
   it("a pick with tone 3 hands the toned name on, stores it first in the recent list, and closes", () => {
