@@ -574,9 +574,10 @@ export function sanitizedByEachEngine(
   const purifiers = purifierFor(policy);
   if (!purifiers) return undefined;
   const purifier = { text: purifiers.text.sanitize(html), nodes: nodeMarkup(purifiedBody(html, purifiers)).html };
-  const text = nativeBodies([html], purifiers)[0]?.innerHTML;
-  if (text === undefined) return { purifier, native: undefined };
-  return { purifier, native: { text, nodes: new NodeMarkup(nativeBodies([html], purifiers)[0]!).html } };
+  // One sanitising serves both: `sanitizeHTML` and `sanitizeMarkup` take the same template of checked nodes.
+  const template = nativeBodies([html], purifiers)[0];
+  if (!template) return { purifier, native: undefined };
+  return { purifier, native: { text: template.innerHTML, nodes: new NodeMarkup(template).html } };
 }
 
 export type SafeHTMLProps = Omit<HTMLAttributes<HTMLElement>, "dangerouslySetInnerHTML" | "children"> & {
