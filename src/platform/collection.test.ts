@@ -157,6 +157,37 @@ describe("Collection queries", () => {
     },
   );
 
+  // Past a few dozen documents, a query looks its equality up by value instead of testing every document; what it
+  // finds, and in which order, must not change.
+  it("finds what mingo finds in a store large enough to look equalities up, through writes that move values", () => {
+    const things = new Collection(null);
+    for (let i = 0; i < 100; i++) things.insert({ _id: `f${i}`, v: i % 9, w: `r${i % 4}` });
+    for (const doc of tricky) things.insert(doc);
+    const selectors: Selector[] = [...conditions, { v: 7 }, { v: "b", _id: "list" }, { w: "r1" }, { v: true }];
+    const found = (selector: Selector) => ids(things.find(selector).fetch());
+    const searched = (selector: Selector) =>
+      ids(mingoFind(things.find().fetch(), selector as object).all() as Document[]);
+    const check = () => {
+      for (const selector of selectors) expect(found(selector), JSON.stringify(selector)).toEqual(searched(selector));
+    };
+    check();
+    things.update("n5", { $set: { v: [5, 8] } });
+    // Into values only mingo can tell, and out of them.
+    things.update("list", { $set: { v: [{ w: 5 }] } });
+    things.update("docs", { $set: { v: 5 } });
+    // A document that takes the value later is still found where it stands in the store.
+    things.update("f3", { $set: { v: 5 } });
+    things.remove("f0");
+    things.insert({ _id: "f0", v: 5 });
+    things.update({ w: "r2" }, { $set: { v: "b" } }, { multi: true });
+    things.remove({ v: 7 });
+    check();
+    // A live query starts from the same search.
+    const live: string[] = [];
+    things.find({ v: 5 }).observe({ addedAt: (doc, at) => live.splice(at, 0, doc._id) });
+    expect(live).toEqual(searched({ v: 5 }));
+  });
+
   it("find() with no arguments is everything; map and forEach see results in order", () => {
     const people$ = seeded();
     expect(people$.find().count()).toBe(4);

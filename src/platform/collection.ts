@@ -504,6 +504,78 @@ function sameField(a: object, b: object, name: string): boolean {
   return held === Object.hasOwn(b, name) && (!held || EJSON.equals((a as Document)[name], (b as Document)[name]));
 }
 
+/** The documents a query selects from: all of them, and those that may meet one of its equality conditions. */
+interface EntrySource<T> {
+  readonly entries: Map<string, Entry<T>>;
+  /** The entries whose values at the key's path may hold its value, in their natural order; undefined: all of them. */
+  candidates(key: Equality): Entry<T>[] | undefined;
+}
+
+/**
+ * The ids of a store's documents by their values at one path, as an equality condition sees them (`valuesAt`):
+ * a query with an equality there tests only the documents that may meet it, not every document of the store (a
+ * subscription looked up by its room among thousands). A document whose values there only mingo can tell is
+ * tested by every query.
+ */
+class ValueIndex {
+  /** One id alone as itself, several in a set: most values (a room's id) are held by one document. */
+  private readonly byValue = new Map<Plain, string | Set<string>>();
+  private readonly unsure = new Set<string>();
+  private readonly field: string | undefined;
+
+  constructor(private readonly parts: readonly string[]) {
+    this.field = parts.length === 1 ? parts[0] : undefined;
+  }
+
+  /** Follows a write of the document of this id from `previous` to `next` (undefined: absent). */
+  move(id: string, previous: object | undefined, next: object | undefined): void {
+    // Most writes keep a top-level key as it was (a message edited keeps its room): nothing to move.
+    if (previous && next && this.field !== undefined) {
+      const before = (previous as Record<string, unknown>)[this.field];
+      if (!Array.isArray(before) && sameKey(before, (next as Record<string, unknown>)[this.field])) return;
+    }
+    if (previous) this.forget(id, previous);
+    if (next) this.note(id, next);
+  }
+
+  /** The ids that may hold the value, those that hold it first. */
+  ids(value: Plain): readonly string[] {
+    const held = this.byValue.get(value);
+    const ids = held === undefined ? [] : typeof held === "string" ? [held] : [...held];
+    for (const id of this.unsure) ids.push(id);
+    return ids;
+  }
+
+  private note(id: string, doc: object): void {
+    const values = valuesAt(doc, this.parts);
+    if (values === undefined) {
+      this.unsure.add(id);
+      return;
+    }
+    for (const value of values) {
+      if (!isPlain(value)) continue;
+      const held = this.byValue.get(value);
+      if (held === undefined || held === id) this.byValue.set(value, id);
+      else if (typeof held === "string") this.byValue.set(value, new Set([held, id]));
+      else held.add(id);
+    }
+  }
+
+  private forget(id: string, doc: object): void {
+    const values = valuesAt(doc, this.parts);
+    if (values === undefined) {
+      this.unsure.delete(id);
+      return;
+    }
+    for (const value of values) {
+      if (!isPlain(value)) continue;
+      const held = this.byValue.get(value);
+      if (held === id) this.byValue.delete(value);
+      else if (held instanceof Set && held.delete(id) && held.size === 1) this.byValue.set(value, [...held][0]!);
+    }
+  }
+}
+
 /** A compiled query: its matcher, order, window and projection. */
 class CompiledQuery<T extends { _id: string }> {
   readonly id: string | undefined;
@@ -643,16 +715,19 @@ class CompiledQuery<T extends { _id: string }> {
   }
 
   /** The matching entries in result order, before skip and limit. */
-  select(entries: Map<string, Entry<T>>): Entry<T>[] {
+  select(source: EntrySource<T>): Entry<T>[] {
     if (this.matchesNothing) return [];
     if (this.id !== undefined) {
-      const entry = entries.get(this.id);
+      const entry = source.entries.get(this.id);
       return entry ? [entry] : [];
     }
     // An empty selector holds every document: nothing to test them with.
     const everything = this.complete && this.conditions.length === 0;
-    const selected: Entry<T>[] = everything ? [...entries.values()] : [];
-    if (!everything) for (const entry of entries.values()) if (this.matches(entry.doc)) selected.push(entry);
+    const selected: Entry<T>[] = everything ? [...source.entries.values()] : [];
+    if (!everything) {
+      const tested = (this.key && source.candidates(this.key)) ?? source.entries.values();
+      for (const entry of tested) if (this.matches(entry.doc)) selected.push(entry);
+    }
     if (this.sorted) sortEntries(selected, this.sortKeys);
     return selected;
   }
@@ -1003,7 +1078,7 @@ class LiveQuery<T extends { _id: string }> {
   constructor(
     query: CompiledQuery<T>,
     private readonly callbacks: ObserveCallbacks<T>,
-    entries: Map<string, Entry<T>>,
+    entries: EntrySource<T>,
   ) {
     this.query = query;
     this.results = new ResultList(query);
@@ -1038,7 +1113,7 @@ class LiveQuery<T extends { _id: string }> {
   }
 
   /** Applies one document write: previous and next are the stored entries before and after (undefined = absent). */
-  apply(id: string, previous: Entry<T> | undefined, next: Entry<T> | undefined, entries: Map<string, Entry<T>>): void {
+  apply(id: string, previous: Entry<T> | undefined, next: Entry<T> | undefined, entries: EntrySource<T>): void {
     const query = this.query;
     if (!this.ordered) {
       this.applyUnordered(id, next);
@@ -1166,10 +1241,15 @@ interface ReactiveRead<T extends { _id: string }> {
   counted: boolean;
 }
 
+/** Below this many documents a query tests every one: a search through them costs less than keeping an index. */
+const INDEXED_FROM = 64;
+
 /** The data behind a collection name, shared by every Collection object made for that name. */
-class Store<T extends { _id: string }> {
+class Store<T extends { _id: string }> implements EntrySource<T> {
   readonly entries = new Map<string, Entry<T>>();
   private seq = 0;
+  /** By path; made for the first query with an equality there once the store is large enough to want it. */
+  private readonly indexes = new Map<string, ValueIndex>();
   private readonly live = new WatcherIndex<T, LiveQuery<T>>();
   private readonly reads = new WatcherIndex<T, ReactiveRead<T>>();
   /** Told the id of every write, keeping no results. */
@@ -1190,6 +1270,25 @@ class Store<T extends { _id: string }> {
     return ++this.seq;
   }
 
+  candidates(key: Equality): Entry<T>[] | undefined {
+    if (key.path === "_id") {
+      const entry = typeof key.value === "string" ? this.entries.get(key.value) : undefined;
+      return entry ? [entry] : [];
+    }
+    let index = this.indexes.get(key.path);
+    if (!index) {
+      if (this.entries.size < INDEXED_FROM) return undefined;
+      index = new ValueIndex(key.parts);
+      for (const [id, entry] of this.entries) index.move(id, undefined, entry.doc);
+      this.indexes.set(key.path, index);
+    }
+    const found: Entry<T>[] = [];
+    for (const id of index.ids(key.value)) found.push(this.entries.get(id)!);
+    // In the order of the store, as a search through all of it would find them.
+    if (found.length > 1) found.sort((a, b) => a.seq - b.seq);
+    return found;
+  }
+
   /**
    * Stores the write and tells who watches; a write made by an observer callback is told after the current one.
    * `absent` says the caller has just found no document of this id.
@@ -1199,6 +1298,7 @@ class Store<T extends { _id: string }> {
     const previous = absent ? undefined : this.entries.get(id);
     if (next) this.entries.set(id, next);
     else this.entries.delete(id);
+    for (const index of this.indexes.values()) index.move(id, previous?.doc, next?.doc);
     // Mostly nothing waits: the write is told at once, without a turn through the queue.
     if (this.delivering || this.queue.length > 0) this.queue.push([id, previous, next]);
     if (this.delivering) return;
@@ -1244,7 +1344,7 @@ class Store<T extends { _id: string }> {
     next: Entry<T> | undefined,
   ): void {
     nonreactive(() => {
-      for (let index = 0; index < lives.length; index++) lives[index]!.apply(id, previous, next, this.entries);
+      for (let index = 0; index < lives.length; index++) lives[index]!.apply(id, previous, next, this);
       for (const watcher of this.writeWatchers) {
         try {
           watcher(id, previous?.doc, previous?.served ?? false);
@@ -1258,7 +1358,7 @@ class Store<T extends { _id: string }> {
   observe(query: CompiledQuery<T>, callbacks: ObserveCallbacks<T>): ObserveHandle {
     // Its first results are told as it is made, outside reactive tracking as every later change is.
     const writes = this.writes;
-    const live = nonreactive(() => new LiveQuery(query, callbacks, this.entries));
+    const live = nonreactive(() => new LiveQuery(query, callbacks, this));
     // Writes waiting to be told, or made by its first callbacks, are ones it has not seen as they were made.
     if (this.delivering || this.writes !== writes) live.keepMembers();
     this.live.add(live);
@@ -1324,12 +1424,12 @@ export class Cursor<T extends { _id: string }> implements Iterable<T> {
 
   fetch(): T[] {
     this.store.depend(this.query);
-    return this.query.window(this.query.select(this.store.entries)).map((entry) => this.query.project(entry.doc));
+    return this.query.window(this.query.select(this.store)).map((entry) => this.query.project(entry.doc));
   }
 
   count(): number {
     this.store.depend(this.query, true);
-    return this.query.window(this.query.select(this.store.entries)).length;
+    return this.query.window(this.query.select(this.store)).length;
   }
 
   forEach(callback: (document: T, index: number) => void): void {
@@ -1489,7 +1589,7 @@ export class Collection<T extends { _id: string } = Document> {
   /** Removes every matching document; returns how many. */
   remove(selector: Selector<T> | null | undefined, callback?: WriteCallback<number>): number {
     return this.guard(callback, () => {
-      const matched = new CompiledQuery<T>(selector, {}).select(this.store.entries);
+      const matched = new CompiledQuery<T>(selector, {}).select(this.store);
       for (const entry of matched) this.store.write(entry.doc._id, undefined);
       return matched.length;
     });
@@ -1498,7 +1598,7 @@ export class Collection<T extends { _id: string } = Document> {
   private applyUpdate(selector: Selector<T> | null | undefined, modifier: ModifierFields, options: UpdateOptions) {
     const operators = isOperatorModifier(modifier);
     const query = new CompiledQuery<T>(selector, {});
-    const matched = query.select(this.store.entries);
+    const matched = query.select(this.store);
     const targets = options.multi ? matched : matched.slice(0, 1);
     // $setOnInsert only acts on an insert; a replacement is taken as it is.
     const onUpdate = operators && targets.length > 0 ? withoutSetOnInsert(modifier) : modifier;
