@@ -11,7 +11,7 @@ import { Notifications, Streamer } from "../../core/streams";
 import { messageCalls } from "../../core/stubs";
 import { accounts } from "../../platform/accounts";
 import { connection } from "../../platform/ddp";
-import { beforeNextPaint } from "../../platform/frame";
+import { beforeNextPaint, whenIdleAfterPaint } from "../../platform/frame";
 import { router } from "../../platform/router";
 import { renderView, Template } from "../../platform/view";
 import { RoomHistoryManager } from "../history";
@@ -51,6 +51,7 @@ export const RoomManager = new RoomManagerClass({
   resendWaiting: () => messageCalls.resendWaiting(),
   now: () => new Date(),
   beforePaint: beforeNextPaint,
+  whenIdle: (run) => void whenIdleAfterPaint(run),
   ownMentions: ownMentionsOnPage,
 });
 

@@ -46,6 +46,7 @@ function setup() {
   let clock = base;
   const events: unknown[] = [];
   const frames: (() => void)[] = [];
+  const idleWork: (() => void)[] = [];
   let mentions: Element[] = [];
   const env: RoomManagerEnvironment = {
     messages,
@@ -81,10 +82,14 @@ function setup() {
       return new Date(clock);
     },
     beforePaint: (run) => frames.push(run),
+    whenIdle: (run) => idleWork.push(run),
     ownMentions: () => mentions,
   };
   const paint = () => {
     for (const run of frames.splice(0)) run();
+  };
+  const idle = () => {
+    for (const run of idleWork.splice(0)) run();
   };
   const showMentions = (shown: Element[]) => {
     mentions = shown;
@@ -115,6 +120,7 @@ function setup() {
     events,
     openRoom,
     paint,
+    idle,
     showMentions,
     stream: (rid: string, ...args: unknown[]) => emit(streamListeners, rid, ...args),
     roomEvent: (key: string, ...args: unknown[]) => emit(roomEvents, key, ...args),
@@ -156,14 +162,18 @@ describe("opening and closing", () => {
     expect(manager.openedRooms.cnowhere?.rid).toBeUndefined();
   });
 
-  it("closes the least recently seen room when an eleventh is opened, dropping its messages", async () => {
-    const { manager, env, openRoom } = setup();
+  it("closes the least recently seen room when an eleventh is opened, once idle, dropping its messages", async () => {
+    const { manager, env, openRoom, idle } = setup();
     for (let index = 0; index < 10; index++) await openRoom(`room${index}`);
     env.messages.insert(message("old", 1, { rid: "r-room0" }));
     manager.getDomOfRoom("croom0", "r-room0");
     await openRoom("room1");
+    idle();
     expect(Object.keys(manager.openedRooms)).toHaveLength(10);
     await openRoom("room10");
+    // Not while the navigation that opens the eleventh runs.
+    expect(manager.openedRooms.croom0).toBeDefined();
+    idle();
     expect(Object.keys(manager.openedRooms)).toHaveLength(10);
     expect(manager.openedRooms.croom0).toBeUndefined();
     expect(manager.openedRooms.croom10?.ready).toBe(true);

@@ -69,6 +69,8 @@ export interface RoomManagerEnvironment extends MessageStore {
   now(): Date;
   /** Runs a function once before the page is next painted. */
   beforePaint(run: () => void): void;
+  /** Runs a function once the page has painted and has a moment with nothing to do. */
+  whenIdle(run: () => void): void;
   /** The own mentions in message boxes on the page, in page order. */
   ownMentions(): Element[];
 }
@@ -100,6 +102,8 @@ export class RoomManagerClass {
   private observer: { stop(): void } | undefined;
   /** Rooms whose mention ticks are to be drawn before the next paint. */
   private readonly marksToDraw = new Set<string>();
+  /** Rooms beyond the kept number wait to be closed. */
+  private closing = false;
   /** The first page of history on its way, by room id. */
   private readonly firstPages = new Map<string, Promise<void>>();
 
@@ -175,7 +179,7 @@ export class RoomManagerClass {
       this.openedRooms[typeName] = record;
     }
     record.lastSeen = this.env.now();
-    if (record.ready) this.closeOlderRooms();
+    if (record.ready) this.closeOlderRoomsWhenIdle();
     if (this.env.subscriptionsReady() && !record.active) {
       record.active = true;
       this.computation?.invalidate();
@@ -203,6 +207,19 @@ export class RoomManagerClass {
     delete record.template;
     delete this.openedRooms[typeName];
     if (record.rid) this.env.history.clear(record.rid);
+  }
+
+  /**
+   * Closing a room (its view taken down, its messages dropped) waits until the room opened now is painted: the
+   * navigation that opens it has enough to do.
+   */
+  private closeOlderRoomsWhenIdle(): void {
+    if (this.closing || Object.keys(this.openedRooms).length <= MAX_OPEN_ROOMS) return;
+    this.closing = true;
+    this.env.whenIdle(() => {
+      this.closing = false;
+      this.closeOlderRooms();
+    });
   }
 
   closeOlderRooms(): void {
