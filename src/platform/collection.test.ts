@@ -121,6 +121,7 @@ describe("Collection queries", () => {
     { _id: "none" },
     { _id: "text", v: "5" },
     { _id: "word", v: "b" },
+    { _id: "lines", v: "a\nB5" },
     { _id: "yes", v: true },
     { _id: "date", v: new Date(5) },
     { _id: "list", v: [0, 7, "b"] },
@@ -146,16 +147,23 @@ describe("Collection queries", () => {
     { v: { $gt: 0, $exists: true } },
     { v: { $gte: 1 }, _id: { $in: ["n1", "list", "nested", "nan"] } },
     { v: { $gt: 0 }, $or: [{ _id: "n5" }, { _id: "list" }] },
+    { v: { $regex: "^b" } },
+    { v: { $regex: "^b", $options: "mi" } },
+    { v: { $regex: "B", $options: "i" } },
+    { v: /5/ },
+    { v: { $regex: /B/i } },
+    { v: { $regex: "b", $ne: "b" } },
+    { v: { $regex: "b", $options: "g" } },
+    { "v.w": { $regex: "5" } },
   ];
-  it.each(conditions.map((selector) => [JSON.stringify(selector), selector]))(
-    "%s finds what mingo finds",
-    (_name, selector) => {
-      const things = new Collection(null);
-      for (const doc of tricky) things.insert(doc);
-      const expected = ids(mingoFind(things.find().fetch(), selector as object).all() as Document[]);
-      expect(ids(things.find(selector).fetch())).toEqual(expected);
-    },
-  );
+  const named = (selector: Selector) =>
+    JSON.stringify(selector, (_key, value) => (value instanceof RegExp ? String(value) : value));
+  it.each(conditions.map((selector) => [named(selector), selector]))("%s finds what mingo finds", (_name, selector) => {
+    const things = new Collection(null);
+    for (const doc of tricky) things.insert(doc);
+    const expected = ids(mingoFind(things.find().fetch(), selector as object).all() as Document[]);
+    expect(ids(things.find(selector).fetch())).toEqual(expected);
+  });
 
   // Past a few dozen documents, a query looks its equality up by value instead of testing every document; what it
   // finds, and in which order, must not change.

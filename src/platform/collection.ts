@@ -383,11 +383,39 @@ function operatorCheck(operator: string, operand: unknown): Condition["holds"] |
   return undefined;
 }
 
+/** Flags a pattern keeps when tested again and again: none that makes a test remember where it stopped. */
+const STATELESS_FLAGS = /^[ims]*$/;
+
+/**
+ * A regular expression as a check of the values there: a string among them matches it, as mingo has it. Undefined
+ * for a pattern only mingo reads (flags that make a test stateful, options on a RegExp, a pattern that is no
+ * pattern, which mingo reports).
+ */
+function patternCheck(pattern: unknown, options: unknown): Condition["holds"] | undefined {
+  let expression: RegExp;
+  if (pattern instanceof RegExp) {
+    if (options !== undefined || !STATELESS_FLAGS.test(pattern.flags)) return undefined;
+    expression = pattern;
+  } else if (typeof pattern === "string") {
+    if (options !== undefined && (typeof options !== "string" || !STATELESS_FLAGS.test(options))) return undefined;
+    try {
+      expression = new RegExp(pattern, options);
+    } catch {
+      return undefined;
+    }
+  } else {
+    return undefined;
+  }
+  return (values) => values.some((value) => typeof value === "string" && expression.test(value));
+}
+
 /** A field's operator object ({ $gte: 1, $lt: 5 }) as one condition, when every operator in it has a check. */
 function operatorCondition(parts: readonly string[], operators: Record<string, unknown>): Condition | undefined {
   const checks: Condition["holds"][] = [];
+  const patterned = Object.hasOwn(operators, "$regex");
   for (const [operator, operand] of Object.entries(operators)) {
-    const check = operatorCheck(operator, operand);
+    if (operator === "$options" && patterned) continue;
+    const check = operator === "$regex" ? patternCheck(operand, operators.$options) : operatorCheck(operator, operand);
     if (!check) return undefined;
     checks.push(check);
   }
@@ -425,6 +453,10 @@ function conditionsOf(selector: Record<string, unknown>): SelectorParts {
       const condition = equality(path, value);
       equalities.push(condition);
       conditions.push({ parts: condition.parts, holds: (values) => values.includes(value) });
+    } else if (value instanceof RegExp) {
+      const holds = patternCheck(value, undefined);
+      if (holds) conditions.push({ parts: path.split("."), holds });
+      else complete = false;
     } else {
       const operators = value !== null && typeof value === "object" && !Array.isArray(value) ? value : undefined;
       const condition =
