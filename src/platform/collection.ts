@@ -1110,14 +1110,14 @@ class LiveQuery<T extends { _id: string }> {
   constructor(
     query: CompiledQuery<T>,
     private readonly callbacks: ObserveCallbacks<T>,
-    entries: EntrySource<T>,
+    source: EntrySource<T>,
   ) {
     this.query = query;
     this.results = new ResultList(query);
     const { addedAt, changedAt, removedAt, movedTo } = callbacks;
     this.ordered = query.windowed || Boolean(addedAt || changedAt || removedAt || movedTo);
     if (!this.ordered || !query.sorted || query.windowed || !query.decidesItself) this.members = new Map();
-    for (const entry of query.window(query.select(entries))) this.insertAt(this.results.length, entry);
+    for (const entry of query.window(query.select(source))) this.insertAt(this.results.length, entry);
   }
 
   /**
@@ -1145,7 +1145,7 @@ class LiveQuery<T extends { _id: string }> {
   }
 
   /** Applies one document write: previous and next are the stored entries before and after (undefined = absent). */
-  apply(id: string, previous: Entry<T> | undefined, next: Entry<T> | undefined, entries: EntrySource<T>): void {
+  apply(id: string, previous: Entry<T> | undefined, next: Entry<T> | undefined, source: EntrySource<T>): void {
     const query = this.query;
     if (!this.ordered) {
       this.applyUnordered(id, next);
@@ -1153,7 +1153,7 @@ class LiveQuery<T extends { _id: string }> {
     }
     if (query.windowed) {
       if (query.matches(previous?.doc) || query.matches(next?.doc) || this.indexOf(id) >= 0) {
-        this.reconcile(query.window(query.select(entries)));
+        this.reconcile(query.window(query.select(source)));
       }
       return;
     }

@@ -102,7 +102,7 @@ export class RoomManagerClass {
   private observer: { stop(): void } | undefined;
   /** Rooms whose mention ticks are to be drawn before the next paint. */
   private readonly marksToDraw = new Set<string>();
-  /** Rooms beyond the kept number wait to be closed. */
+  /** A close of the rooms beyond the kept number waits for an idle moment. */
   private closing = false;
   /** The first page of history on its way, by room id. */
   private readonly firstPages = new Map<string, Promise<void>>();
