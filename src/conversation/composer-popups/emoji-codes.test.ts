@@ -60,6 +60,16 @@ describe("the emoji lists", () => {
     }
   });
 
+  it("follow a code renamed since the last list, though the number of codes stayed", () => {
+    const emoji = source();
+    expect(codes(":sun", emoji)).toEqual([":sun:"]);
+    const list = emoji.list as Record<string, unknown>;
+    delete list[":sun:"];
+    list[":sunrise:"] = { emojiPackage: "emojiCustom" };
+    expect(codes(":sun", emoji)).toEqual([":sunrise:"]);
+    expect(emojiRows(emoji, ":sunr")).toEqual([{ _id: ":sunrise:", data: { emojiPackage: "emojiCustom" } }]);
+  });
+
   it("offer nothing without the standard package", () => {
     expect(codes(":s", source([], false))).toEqual([]);
   });

@@ -35,15 +35,24 @@ export function emojiRowsAsTablesCome(
 
 export const EMOJI_LIMIT = 10;
 
-const sortedCodes = new WeakMap<object, { size: number; codes: string[] }>();
+const sortedCodes = new WeakMap<object, { keys: readonly string[]; codes: string[] }>();
 
-/** The list's codes in ascending character order, sorted again only when codes were added. */
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The list's codes in ascending character order, sorted again only when its codes changed: by their names, not
+ * their number, since a renamed custom emoji takes one code away and adds another.
+ */
 function codesOf(list: Readonly<Record<string, unknown>>): string[] {
-  const codes = Object.keys(list);
+  const keys = Object.keys(list);
   const known = sortedCodes.get(list);
-  if (known?.size === codes.length) return known.codes;
-  codes.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  sortedCodes.set(list, { size: codes.length, codes });
+  if (known && sameKeys(known.keys, keys)) return known.codes;
+  const codes = [...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  sortedCodes.set(list, { keys, codes });
   return codes;
 }
 
