@@ -19,6 +19,17 @@ export interface WidgetConfig {
 const TRIGGERS_KEY = "livechat.triggers";
 const ARRIVED_KEY = "livechat.arrivedAt";
 
+const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === "object";
+const isText = (value: unknown) => typeof value === "string";
+const optionalTexts = (record: Record<string, unknown>, keys: string[]) =>
+  keys.every((key) => record[key] === undefined || isText(record[key]));
+// The runner and the message list read these members as texts: a trigger with any other kind is dropped whole.
+const isCondition = (value: unknown) => isRecord(value) && isText(value.name) && isText(value.value);
+const isAction = (value: unknown) =>
+  isRecord(value) &&
+  isText(value.name) &&
+  (value.params === undefined || (isRecord(value.params) && optionalTexts(value.params, ["sender", "msg", "name"])));
+
 /** The server's answer as the widget uses it; anything malformed counts as nothing. */
 export function widgetConfig(answer: unknown): WidgetConfig {
   const record = (answer && typeof answer === "object" ? answer : {}) as Record<string, unknown>;
@@ -33,7 +44,9 @@ export function widgetConfig(answer: unknown): WidgetConfig {
         !!trigger &&
         typeof trigger._id === "string" &&
         Array.isArray(trigger.conditions) &&
-        Array.isArray(trigger.actions),
+        trigger.conditions.every(isCondition) &&
+        Array.isArray(trigger.actions) &&
+        trigger.actions.every(isAction),
     ),
     visitorFields: list(record.visitorFields).filter((name): name is string => typeof name === "string"),
     queueAgent: typeof record.queueAgent === "string" ? record.queueAgent : "",

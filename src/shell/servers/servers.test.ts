@@ -236,6 +236,76 @@ describe("downloading a client", () => {
     expect(await run(servers, (callback) => servers.updateServer(SERVER, callback))).toEqual([{ done: true }]);
   });
 
+  it("copies an unchanged file from where the current cache holds it, though its address changed", async () => {
+    const { device, servers } = setup();
+    const publish = (version: string, places: Record<string, string>) => {
+      const manifest = Object.entries(places).map(([path, url], i) => {
+        device.remote.set(`${SERVER}/__cordova${url}`, `content of ${path}`);
+        return { path, where: "client", url, size: `content of ${path}`.length, hash: sha1(i) };
+      });
+      device.remote.set(`${SERVER}/__cordova/index.html`, "<html><head>\n</head></html>");
+      device.json.set(`${SERVER}/api/info`, { version: "1.0.0" });
+      device.json.set(`${SERVER}/__cordova/manifest.json`, { version, manifest });
+    };
+    publish("v1", { "a.js": "/x.js", "b.js": "/y.js", "c.js": "/old/c.js" });
+    await register(servers);
+    await run(servers, (callback) => servers.downloadServer(SERVER, callback));
+    // The server now answers nothing but its start page: every other file must come from the cache.
+    publish("v2", { "a.js": "/y.js", "b.js": "/x.js", "c.js": "/new/c.js" });
+    for (const url of [...device.remote.keys()]) if (!url.endsWith("/index.html")) device.remote.delete(url);
+    const updated = await run(servers, (callback) => servers.updateServer(SERVER, callback));
+    expect(updated.at(-1)).toEqual({ done: true, count: 1, total: 1 });
+    const dir = `file:///data/${baseUrlToDir(SERVER)}`;
+    expect([
+      device.store.get(`${dir}/y.js`),
+      device.store.get(`${dir}/x.js`),
+      device.store.get(`${dir}/new/c.js`),
+    ]).toEqual(["content of a.js", "content of b.js", "content of c.js"]);
+  });
+
+  it("ends a failed run only once its downloads are over, so no late one lands in the next run's client", async () => {
+    const { device, servers } = setup();
+    serve(device, 2, "v1");
+    await register(servers);
+    await run(servers, (callback) => servers.downloadServer(SERVER, callback));
+    const held = new Map<string, (body: string) => void>();
+    const hold = (name: string) => () => new Promise<string>((resolve) => held.set(name, resolve));
+    const publish = (version: string, bodies: Array<string | (() => Promise<string>)>) => {
+      const manifest = bodies.map((body, i) => {
+        device.remote.set(`${SERVER}/__cordova/f${i}.js`, body);
+        return {
+          path: `f${i}.js`,
+          where: "client",
+          url: `/f${i}.js?h`,
+          size: 8,
+          hash: sha1(Number(version[1]) * 10 + i),
+        };
+      });
+      device.json.set(`${SERVER}/__cordova/manifest.json`, { version, manifest });
+    };
+    // v2: one file cannot be had, the other is still coming when that failure is known.
+    publish("v2", [() => Promise.reject(deviceError("http", "cut")), hold("v2 f1")]);
+    const first: DownloadStatus[] = [];
+    servers.updateServer(SERVER, (status) => void first.push(status));
+    await flushPromises();
+    publish("v3", [hold("v3 f0"), hold("v3 f1")]);
+    const second: DownloadStatus[] = [];
+    servers.updateServer(SERVER, (status) => void second.push(status));
+    await flushPromises();
+    for (const [name, body] of [
+      ["v3 f1", "f1 of v3"],
+      ["v2 f1", "f1 of v2"],
+      ["v3 f0", "f0 of v3"],
+    ]) {
+      held.get(name!)?.(body!);
+      await flushPromises();
+    }
+    expect(first.at(-1)).toMatchObject({ err: { code: "http" } });
+    const version = servers.getServer(SERVER)?.info.version;
+    const f1 = device.store.get(`file:///data/${baseUrlToDir(SERVER)}/f1.js`);
+    expect({ version, f1 }).toEqual(version === "v1" ? { version, f1: "file 1" } : { version, f1: `f1 of ${version}` });
+  });
+
   it("runs once per server at a time", async () => {
     const { device, servers } = setup();
     serve(device, 2);
@@ -256,6 +326,26 @@ describe("downloading a client", () => {
     await run(servers, (callback) => servers.downloadServer(url, callback));
     expect(device.downloads.every((d) => d.url.startsWith(`${SERVER}/__cordova/`))).toBe(true);
     expect(device.downloads[0]?.options.headers).toEqual({ Authorization: "Bearer t0k" });
+  });
+
+  it("asks the server check and the manifest without the access token too, which a request may not carry", async () => {
+    const { device, servers } = setup();
+    serve(device, 1);
+    const asked: Array<[string, unknown]> = [];
+    const getJSON = device.http.getJSON;
+    device.http.getJSON = (url, options) => {
+      asked.push([url, options?.headers]);
+      // As a browser's fetch does: an address with user information is refused, and named in the error.
+      if (url.includes("@"))
+        return Promise.reject(deviceError("http", `Request refused: ${url}`, { statusText: "error" }));
+      return getJSON(url, options);
+    };
+    const error = await register(servers, "http://sandstorm:t0k@127.0.0.1:3000");
+    expect(error).toBeUndefined();
+    expect(asked).toEqual([
+      [`${SERVER}/api/info`, { Authorization: "Bearer t0k" }],
+      [`${SERVER}/__cordova/manifest.json`, { Authorization: "Bearer t0k" }],
+    ]);
   });
 });
 

@@ -225,8 +225,9 @@ export class Servers {
 
   validateServer(url: string, auth: string | undefined, callback: (error: string | null, info?: unknown) => void) {
     const shown = withoutToken(url);
+    // The token travels in the header only: a request to an address with user information is refused.
     this.env.device.http
-      .getJSON(`${url}/api/info`, { headers: this.headers(auth), timeoutMs: REQUEST_TIMEOUT_MS })
+      .getJSON(`${shown}/api/info`, { headers: this.headers(auth), timeoutMs: REQUEST_TIMEOUT_MS })
       .then(
         (answer) => {
           const version = (answer as { version?: unknown } | null)?.version;
@@ -273,7 +274,7 @@ export class Servers {
     this.validateServer(address, valid.auth, (error) => {
       if (error) return callback(error);
       this.env.device.http
-        .getJSON(`${address}/__cordova/manifest.json`, {
+        .getJSON(`${shown}/__cordova/manifest.json`, {
           headers: this.headers(valid.auth),
           timeoutMs: REQUEST_TIMEOUT_MS,
         })
@@ -392,11 +393,13 @@ export class Servers {
       }
       if (!place) continue;
       const same = (other: ManifestEntry) => other.path === entry.path && other.hash === entry.hash;
+      // An unchanged file is where its earlier entry put it, which need not be where the new entry puts it.
       const before = previous?.manifest.find(same);
+      const beforePlace = before ? cachePath(before.url) : undefined;
       const installed = shipped?.manifest.find(same);
       const installedPlace = installed ? cachePath(installed.url) : undefined;
-      const source = before
-        ? `${cacheDir}${place}`
+      const source = beforePlace
+        ? `${cacheDir}${beforePlace}`
         : installedPlace
           ? `${this.env.device.dirs.web}cache${installedPlace}`
           : undefined;
@@ -424,15 +427,14 @@ export class Servers {
         entry.downloaded = error === undefined;
         count += 1;
         callback({ done: false, count, total });
-        if (error !== undefined && failure === undefined) {
-          failure = error;
-          callback({ err: error });
-        }
+        if (error !== undefined && failure === undefined) failure = error;
       }),
       PARALLEL_DOWNLOADS,
       () => failure !== undefined,
     );
-    if (failure !== undefined) return;
+    // Reported once the downloads still in flight are over: the error frees the server for the next run, whose
+    // folder a late download of this one would otherwise write into.
+    if (failure !== undefined) return callback({ err: failure });
     try {
       await files.swapDir(tempDir, cacheDir);
     } catch (error) {
