@@ -208,6 +208,22 @@ describe("sending", () => {
     expect(composer.isEmpty()).toBe(true);
   });
 
+  // The send button sends with no key released after it, which would store the emptied text.
+  it.each([
+    ["a command", "/topic New topic"],
+    ["an unknown command", "/nope"],
+    ["a reaction", "+:smile:"],
+  ])("sending %s empties the stored draft and tells the composer it is done", async (_case, text) => {
+    const { composer, input, storage, type, env, addMessage } = setup();
+    env.slashCommands.add("topic", undefined, {});
+    addMessage({ _id: "newest" }, false);
+    type(text);
+    const done = vi.fn();
+    await composer.send("r1", input, done);
+    expect([input.value, storage.get(draftKey("r1"))]).toEqual(["", ""]);
+    expect(done).toHaveBeenCalledOnce();
+  });
+
   it.each([
     ["exactly the limit", "😀abc", true],
     ["one unit over", "😀abcd", false],
@@ -375,6 +391,23 @@ describe("editing", () => {
     input.setSelectionRange(input.value.length, input.value.length);
     key("ArrowDown");
     expect([composer.editing.id, input.value]).toEqual(["m2", "second, edited"]);
+  });
+
+  it("puts the unsent text back when an edit moved to another message is left", () => {
+    const { input, key, composer, addMessage, type, storage } = setup();
+    addMessage({ _id: "m1", msg: "first", ts: new Date(now.getTime() - 120_000) });
+    addMessage({ _id: "m2", msg: "second" });
+    type("unsent");
+    input.setSelectionRange(0, 0);
+    key("ArrowUp");
+    input.setSelectionRange(0, 0);
+    key("ArrowUp");
+    expect([composer.editing.id, input.value]).toEqual(["m1", "first"]);
+    key("Escape");
+    expect([composer.editing.id, input.value]).toEqual([undefined, "unsent"]);
+    // Releasing the key stores what the composer holds as the room's unsent text.
+    type(input.value);
+    expect(storage.get(draftKey("r1"))).toBe("unsent");
   });
 
   it("saves an edit on send, the send hooks given the edited message's id", async () => {

@@ -94,7 +94,7 @@ export class ChatMessages {
     const text = this.withReply(input, typed);
     // An edit goes through the send hooks as the edited message itself, so what they bind to its id still holds.
     const message = { _id: this.editing.id ?? this.env.newId(), rid, msg: text } as Message;
-    if (text.startsWith("+:") && this.react(rid, input, text)) return;
+    if (text.startsWith("+:") && this.react(rid, input, text, done)) return;
 
     let result: Message;
     try {
@@ -120,8 +120,8 @@ export class ChatMessages {
     (input as AutogrowTextArea).updateAutogrow?.();
     this.hasValue.set(false);
     this.stopTyping(rid);
-    if (this.runSlashCommand(rid, text, result)) return;
-    void this.env.calls.sendMessage(result);
+    // A command run here is sent too, as far as the composer goes: its text must not come back as the draft.
+    if (!this.runSlashCommand(rid, text, result)) void this.env.calls.sendMessage(result);
     this.env.storage.set(draftKey(rid), "");
     done?.();
   }
@@ -152,7 +152,7 @@ export class ChatMessages {
   }
 
   /** The "+:code:" shortcut; true when it was taken as a reaction (or swallowed for want of a message). */
-  private react(rid: string, input: HTMLTextAreaElement, text: string): boolean {
+  private react(rid: string, input: HTMLTextAreaElement, text: string, done?: () => void): boolean {
     const code = text.slice(1).trim();
     const codes = this.env.emojiCodes();
     if (!codes || !Object.hasOwn(codes, code)) return false;
@@ -160,6 +160,9 @@ export class ChatMessages {
     if (!newest) return true;
     this.env.call("setReaction", [code, newest._id]);
     this.setText(input, "");
+    // While a message is edited, the stored text is the one put aside, which stays.
+    if (!this.editing.id) this.env.storage.set(draftKey(rid), "");
+    done?.();
     return true;
   }
 
@@ -267,7 +270,10 @@ export class ChatMessages {
       return;
     const text = this.getMessageDraft(message._id)?.draft ?? message.msg;
     const movingDown = this.editing.index !== undefined && position > this.editing.index;
+    // Moving an edit to another message keeps the unsent text put aside when the first edit began.
+    const aside = this.editing.element ? { saved: this.editing.saved, savedCursor: this.editing.savedCursor } : {};
     this.clearEditing();
+    this.editing = { ...this.editing, ...aside };
     this.hasValue.set(true);
     this.editing = { ...this.editing, element, index: position, id: message._id };
     this.editingId.set(message._id);

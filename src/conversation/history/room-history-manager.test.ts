@@ -232,6 +232,62 @@ describe("jumps and newer pages", () => {
     document.body.innerHTML = "";
   });
 
+  // Each case starts a load, then moves the list elsewhere before that load's answer comes.
+  it.each([
+    [
+      "a second jump before the first answered",
+      (history: RoomHistoryManagerClass) => void history.getSurroundingMessages({ _id: "m25", rid: "r1" }),
+      (history: RoomHistoryManagerClass) => history.getSurroundingMessages({ _id: "m85", rid: "r1" }),
+      page(11, 80),
+    ],
+    [
+      "a return to the newest while a jump loads",
+      (history: RoomHistoryManagerClass) => void history.getSurroundingMessages({ _id: "m25", rid: "r1" }),
+      (history: RoomHistoryManagerClass) => {
+        history.clear("r1");
+        return history.getMore("r1");
+      },
+      page(20, 200),
+    ],
+    [
+      "a jump while an older page loads",
+      (history: RoomHistoryManagerClass) => void history.getMore("r1"),
+      (history: RoomHistoryManagerClass) => history.getSurroundingMessages({ _id: "m85", rid: "r1" }),
+      page(11, 80),
+    ],
+    [
+      "a return to the newest while a newer page loads",
+      (history: RoomHistoryManagerClass) => void history.getMoreNext("r1"),
+      (history: RoomHistoryManagerClass) => {
+        history.clear("r1");
+        return history.getMore("r1");
+      },
+      page(20, 200),
+    ],
+  ])("a late answer is not stored after %s", async (_name, first, second, shown) => {
+    /** Answers held back until both loads have started, released in the order they were asked for. */
+    const late: (() => void)[] = [];
+    const held = (answer: unknown) => new Promise((resolve) => late.push(() => resolve(answer)));
+    const { history, env } = setup({
+      loadHistory: () => held({ messages: page(20, 200) }),
+      loadSurroundingMessages: (message) => {
+        const around = (message as Message)._id === "m25" ? page(11, 20) : page(11, 80);
+        const answer = { messages: around, moreBefore: true, moreAfter: true };
+        return (message as Message)._id === "m25" ? held(answer) : answer;
+      },
+      loadNextMessages: () => held({ messages: page(50, 40) }),
+    });
+    env.messages.insert(page(1, 30)[0]!);
+    history.getRoom("r1").hasMoreNext.set(true);
+    first(history);
+    const started = second(history);
+    for (const answer of late.splice(0)) answer();
+    await started;
+    await vi.runAllTimersAsync();
+    expect(loadedIds(env)).toEqual(shown.map((message) => message._id));
+    expect(history.getRoom("r1").loaded).toBe(shown.length);
+  });
+
   it("clear keeps hasMoreNext and the unread figures and forgets what was loaded", async () => {
     const { history, env } = setup({
       loadSurroundingMessages: () => ({ messages: page(10), moreBefore: false, moreAfter: true }),

@@ -79,6 +79,8 @@ export class RoomHistoryManagerClass {
   readonly histories: Record<string, RoomHistory> = {};
   /** Each room's latest jump or return to the newest; an earlier jump's late steps see they are stale. */
   private readonly moves: Record<string, number> = {};
+  /** Each room's count of times its loaded messages were dropped (a jump, a clear). */
+  private readonly lists: Record<string, number> = {};
 
   constructor(private readonly env: HistoryEnvironment) {}
 
@@ -119,6 +121,7 @@ export class RoomHistoryManagerClass {
     const room = this.getRoom(rid);
     if (nonreactive(() => room.hasMore.get()) !== true) return;
     room.isLoading.set(true);
+    const sameList = this.sameList(rid);
     const oldest = this.oldestLoaded(rid);
     const subscription = this.subscription(rid);
     const typeName = this.typeName(rid);
@@ -126,9 +129,10 @@ export class RoomHistoryManagerClass {
     try {
       answer = await this.env.call<HistoryAnswer>("loadHistory", rid, oldest?.ts, limit, subscription?.ls);
     } catch (error) {
-      this.failed("loadHistory", rid, error);
+      this.failed("loadHistory", rid, error, sameList);
       return;
     }
+    if (!sameList()) return;
     room.unreadNotLoaded.set(typeof answer?.unreadNotLoaded === "number" ? answer.unreadNotLoaded : 0);
     room.firstUnread.set(this.firstUnreadOf(answer?.firstUnread));
     // The list draws the page later, in one step, and keeps what the reader was looking at in place itself
@@ -150,13 +154,15 @@ export class RoomHistoryManagerClass {
     if (!newest) return;
     setAtBottom(rid, false);
     room.isLoading.set(true);
+    const sameList = this.sameList(rid);
     let answer: HistoryAnswer | undefined;
     try {
       answer = await this.env.call<HistoryAnswer>("loadNextMessages", rid, newest.ts, limit);
     } catch (error) {
-      this.failed("loadNextMessages", rid, error);
+      this.failed("loadNextMessages", rid, error, sameList);
       return;
     }
+    if (!sameList()) return;
     const count = storePage(this.env, messagesOf(answer?.messages));
     const typeName = this.typeName(rid);
     defer(() => {
@@ -178,17 +184,21 @@ export class RoomHistoryManagerClass {
     const room = this.getRoom(rid);
     room.isLoading.set(true);
     this.env.messages.remove({ rid });
+    const sameList = this.newList(rid);
     let answer: SurroundingAnswer | undefined;
     try {
       answer = await this.env.call<SurroundingAnswer>("loadSurroundingMessages", message, limit);
     } catch (error) {
       console.warn("loadSurroundingMessages failed; showing the newest messages instead:", error);
+      // A later jump or clear already decided what the list shows.
+      if (!sameList()) return;
       // Back to the newest page rather than an empty room.
       room.hasMoreNext.set(false);
       this.clear(rid);
       await this.getMore(rid, limit);
       return;
     }
+    if (!sameList()) return;
     const count = storePage(this.env, messagesOf(answer?.messages));
     const moreAfter = answer?.moreAfter === true;
     room.loaded = (room.loaded ?? 0) + count;
@@ -209,6 +219,7 @@ export class RoomHistoryManagerClass {
     // A jump still scrolling would otherwise mark the list as away from its end once its scroll is over.
     this.move(rid);
     this.env.messages.remove({ rid });
+    this.newList(rid);
     const room = this.histories[rid];
     if (!room) return;
     room.hasMore.set(true);
@@ -257,10 +268,26 @@ export class RoomHistoryManagerClass {
     return () => this.moves[rid] === id;
   }
 
-  private failed(method: string, rid: string, error: unknown): void {
+  /** The room's loaded messages were dropped for others; the result tells whether no later drop followed. */
+  private newList(rid: string): () => boolean {
+    this.lists[rid] = (this.lists[rid] ?? 0) + 1;
+    return this.sameList(rid);
+  }
+
+  /**
+   * Whether the room's loaded messages are still those of now: a page asked for before a jump or a clear would sit
+   * beside the new ones with a gap between them.
+   */
+  private sameList(rid: string): () => boolean {
+    const id = this.lists[rid] ?? 0;
+    return () => (this.lists[rid] ?? 0) === id;
+  }
+
+  private failed(method: string, rid: string, error: unknown, sameList: () => boolean): void {
     // Not shown to the user: the room view offers the page again when its list reaches the edge.
     console.warn(`${method} failed for room ${rid}:`, error);
-    this.getRoom(rid).isLoading.set(false);
+    // A later jump or clear owns the loading state.
+    if (sameList()) this.getRoom(rid).isLoading.set(false);
   }
 
   private firstUnreadOf(value: unknown): Message | undefined {
