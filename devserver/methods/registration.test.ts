@@ -183,6 +183,19 @@ async function newMember(username: string) {
   return user;
 }
 
+describe("verifyEmail", () => {
+  it("verifies the address of a two-factor user but signs in only with a code", async () => {
+    const user = await newMember("unconfirmed");
+    server.store.users.update(user._id, { $set: { "emails.0.verified": false } });
+    const secret = beginTwoFactor(server.store, user._id);
+    expect(confirmTwoFactor(server.store, user._id, totpCode(secret, Date.now()))).toBeDefined();
+    await call("sendConfirmationEmail", "unconfirmed@korvel.test");
+    const token = /\/verify-email\/([\w-]+)/.exec(lastMailTo("unconfirmed@korvel.test")!.text)![1];
+    expect((await call("verifyEmail", token)).error).toMatchObject({ error: "totp-required" });
+    expect(server.store.users.findOne(user._id)!.emails![0]!.verified).toBe(true);
+  });
+});
+
 describe("setUserPassword", () => {
   it("sets the password of a user asked to change it, clears the request and keeps only this login", async () => {
     const user = await newMember("forced");

@@ -274,6 +274,8 @@ defineMethod("verifyEmail", { auth: "none", args: [Match.Text("secret")] }, asyn
   if (!record || !user) throw new DDPError(403, "Verify email link expired");
   markVerified(store, user, record.address);
   if (!user.active) throw new DDPError("error-user-is-not-activated", "User is not activated");
+  // As for a reset: the mail proves the address, not the second factor.
+  checkLoginSecondFactor(store, user, undefined);
   return newLogin(context, store.users.findOne(user._id)!, "verifyEmail");
 });
 

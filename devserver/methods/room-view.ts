@@ -31,7 +31,7 @@ export function setJoinCode(store: Store, rid: string, code: string): void {
   store.rooms.update(rid, { $set: { joinCodeRequired: true } });
 }
 
-function joinCodeMatches(store: Store, rid: string, code: unknown): boolean {
+export function joinCodeMatches(store: Store, rid: string, code: unknown): boolean {
   const record = joinCodes(store).findOne(rid);
   if (!record) return true;
   if (typeof code !== "string") return false;

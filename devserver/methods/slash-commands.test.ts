@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { RoomRecord } from "../store";
 import { seedRoom, seedUser } from "../testing/seed";
 import { useTestServer } from "../testing/suite";
+import { setJoinCode } from "./room-view";
 
 const suite = useTestServer();
 
@@ -110,5 +111,38 @@ describe("/invite-all-to and /invite-all-from", () => {
     await command("alice", here, "invite-all-to", "#no-such-room");
     await command("alice", here, "invite-all-from", "#alice");
     expect(suite.server.store.subscriptions.find(() => true).length).toBe(before);
+  });
+});
+
+describe("/join", () => {
+  it.each<[string, (room: RoomRecord) => () => void, string]>([
+    [
+      "a channel that needs a join code",
+      (room) => {
+        setJoinCode(suite.server.store, room._id, "s3cret");
+        return () => setJoinCode(suite.server.store, room._id, "");
+      },
+      "error-code-invalid",
+    ],
+    [
+      "a caller who may not see channels",
+      () => {
+        const { store } = suite.server;
+        const roles = store.permissions.findOne("view-c-room")!.roles;
+        store.permissions.update("view-c-room", { $set: { roles: [] } });
+        return () => store.permissions.update("view-c-room", { $set: { roles } });
+      },
+      "error-not-allowed",
+    ],
+  ])("keeps the caller out of %s, as joining from the room does", async (_case, arrange, error) => {
+    const here = roomWith("c", ["bob"], 0);
+    const target = roomWith("c", ["alice"], 0);
+    const restore = arrange(target);
+    try {
+      expect((await command("bob", here, "join", `#${target.name}`)).error?.error).toBe(error);
+      expect(membersOf(target)).toEqual(["alice"]);
+    } finally {
+      restore();
+    }
   });
 });

@@ -13,6 +13,7 @@ import { createRoom } from "./create-channel";
 import { postMessage } from "./messages";
 import { removeUserFromRoom } from "./room-members";
 import { addUsersToRoom, mayAddUsers, saveRoomSetting, setArchived } from "./room-settings";
+import { joinCodeMatches } from "./room-view";
 
 interface CommandCall {
   context: MethodContext;
@@ -120,6 +121,13 @@ const commands: Record<string, Command> = {
     if (!room) throw new DDPError("error-invalid-room", "Invalid room", { method: "slashCommand" });
     if (isMember(store, user._id, room._id)) {
       throw new DDPError("error-user-already-in-room", "You are already in the channel", { method: "slashCommand" });
+    }
+    // The rights of "joinRoom": the command carries no code, so a channel that needs one is joined from its page.
+    if (!hasPermission(store, user._id, "view-c-room")) {
+      throw new DDPError("error-not-allowed", "Not allowed", { method: "slashCommand" });
+    }
+    if (!hasPermission(store, user._id, "join-without-join-code") && !joinCodeMatches(store, room._id, undefined)) {
+      throw new DDPError("error-code-invalid", "Invalid Room Password", { method: "slashCommand" });
     }
     await assertTokens(context.server, user, room, "slashCommand");
     addMember(store, room, user);

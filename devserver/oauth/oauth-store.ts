@@ -91,10 +91,14 @@ export function issueAccessToken(store: Store, userId: string, clientId: string)
   return token;
 }
 
-/** The user a bearer token stands for, while it has not expired and its application still exists and is active. */
+/**
+ * The user a bearer token stands for, while it has not expired, its application still exists and is active, and
+ * the user is active (a deactivated account loses every login, an application's too).
+ */
 export function bearerUser(store: Store, token: string): string | undefined {
   const record = accessTokens(store).findOne(secretHash(token));
   if (!record || record.expiresAt.getTime() <= Date.now()) return undefined;
   const app = oauthApps(store).findOne((candidate) => candidate.clientId === record.clientId);
-  return app?.active ? record.userId : undefined;
+  if (!app?.active || !store.users.findOne(record.userId)?.active) return undefined;
+  return record.userId;
 }

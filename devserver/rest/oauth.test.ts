@@ -79,6 +79,24 @@ describe("the OAuth2 provider", () => {
     expect((user.oauth as { authorizedClients: string[] }).authorizedClients).toEqual([app.clientId]);
   });
 
+  it("stops taking a bearer token once its user is deactivated", async () => {
+    const app = await registered();
+    const code = new URL((await consentAs("alice", app.clientId)).headers.get("location")!).searchParams.get("code")!;
+    const basic = `Basic ${Buffer.from(`${app.clientId}:${app.clientSecret}`).toString("base64")}`;
+    const exchange = await post(
+      "/oauth/token",
+      { grant_type: "authorization_code", code, redirect_uri: REDIRECT },
+      { Authorization: basic },
+    );
+    const { access_token } = (await exchange.json()) as { access_token: string };
+    const me = () => fetch(`${suite.server.url}/api/v1/me`, { headers: { Authorization: `Bearer ${access_token}` } });
+    expect((await me()).status).toBe(200);
+    const alice = suite.server.store.users.findOne((candidate) => candidate.username === "alice")!;
+    const admin = await suite.signedIn("admin");
+    expect((await admin.call("setUserActiveStatus", alice._id, false)).error).toBeUndefined();
+    expect((await me()).status).toBe(401);
+  });
+
   it.each([
     ["an unknown client", "unknown", REDIRECT, "/oauth/error/404"],
     ["another redirect address", undefined, "http://127.0.0.1:9/elsewhere", "/oauth/error/invalid_redirect_uri"],
