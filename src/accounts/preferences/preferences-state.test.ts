@@ -101,6 +101,23 @@ describe("saving the preferences", () => {
   });
 
   it.each([
+    ["turned down", () => Promise.resolve(false)],
+    ["failed", () => Promise.reject(new DDPError("error-action-not-allowed", "Not allowed"))],
+  ])("sends a new language again after a save that was %s, and applies it once saved", async (_case, answer) => {
+    server.save.mockImplementationOnce(answer).mockResolvedValue(true);
+    const { page, reloads, storage } = setup();
+    page.setField("language", "de");
+    await page.save();
+    expect(storage.get("userLanguage")).toBeUndefined();
+    await page.save();
+    expect(server.save).toHaveBeenLastCalledWith(expect.objectContaining({ language: "de" }));
+    expect(server.language).toHaveBeenCalledWith("de");
+    expect(storage.get("userLanguage")).toBe("de");
+    await vi.advanceTimersByTimeAsync(RELOAD_DELAY_MS);
+    expect(reloads.count).toBe(1);
+  });
+
+  it.each([
     ["turned down", () => Promise.resolve(false), 0],
     ["failed", () => Promise.reject(new DDPError("error-action-not-allowed", "Not allowed")), 1],
   ])("tells nothing is saved when the save is %s, and does not reload", async (_case, answer, errors) => {

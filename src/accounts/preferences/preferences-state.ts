@@ -75,13 +75,24 @@ export class PreferencesState {
 
   /** Sends the whole form; a saved language takes effect at once, and a change that needs it reloads the page. */
   async save(): Promise<void> {
-    const { record, reload } = buildPreferenceSave(this.form.get(), this.page);
+    // The device's memory of what was sent changes only once the server took it: after a failed save, the next one
+    // compares with what is really stored and sends the new language again.
+    const storage = this.page.storage;
+    const staged = new Map<string, string>();
+    const { record, reload } = buildPreferenceSave(this.form.get(), {
+      ...this.page,
+      storage: {
+        get: (key) => (staged.has(key) ? staged.get(key) : storage.get(key)),
+        set: (key, value) => staged.set(key, value),
+      },
+    });
     try {
       if (!(await saveUserPreferences(record))) return;
     } catch (error) {
       handleError(error);
       return;
     }
+    for (const [key, value] of staged) storage.set(key, value);
     toast.success(this.page.translate("Preferences_saved"));
     if (record.language) setLanguage(record.language);
     const stored = this.page.storage.get("userLanguage");

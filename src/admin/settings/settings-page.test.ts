@@ -131,6 +131,22 @@ describe("SettingsPage", () => {
     }
   });
 
+  it("saves the text typed last, also while its edit still waits for the throttle, and sends it once", async () => {
+    vi.useFakeTimers();
+    try {
+      const settingsPage = page();
+      settingsPage.input("A", "string", "n");
+      settingsPage.input("A", "string", "new value");
+      await settingsPage.save("G");
+      expect(calls).toEqual([{ method: "saveSetting", args: ["A", "new value"] }]);
+      expect(TempSettings.findOne({ _id: "A" })).toMatchObject({ value: "new value", changed: false });
+      vi.advanceTimersByTime(500);
+      expect(TempSettings.findOne({ _id: "A" })?.changed).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("reads a file's bytes as one character per byte, also past a chunk", () => {
     const bytes = Array.from({ length: 70_000 }, (_, index) => index % 256);
     const text = byteString(new Uint8Array(bytes).buffer);

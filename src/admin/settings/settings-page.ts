@@ -21,6 +21,8 @@ const labelOf = (setting: Setting | undefined, _id: string): string =>
 export class SettingsPage {
   readonly selectedRooms = new ReactiveDict();
   private readonly inputs = new Map<string, (edit: { text: string; order: number }) => void>();
+  /** Each setting's newest edit until it lands, so that a save takes it in even while its throttle still waits. */
+  private readonly waiting = new Map<string, { type: string; text: string; order: number }>();
   /** Counts edits; an edit still waiting for its throttle is dropped when a discard or reset came after it. */
   private order = 0;
   private droppedBefore = 0;
@@ -43,11 +45,24 @@ export class SettingsPage {
     let apply = this.inputs.get(_id);
     if (!apply) {
       apply = throttle((edit: { text: string; order: number }) => {
+        // An edit a save already took in does not land a second time.
+        if (this.waiting.get(_id)?.order !== edit.order) return;
+        this.waiting.delete(_id);
         if (edit.order > this.droppedBefore) this.apply(_id, type, edit.text);
       }, INPUT_THROTTLE_MS);
       this.inputs.set(_id, apply);
     }
-    apply({ text, order: ++this.order });
+    const edit = { text, order: ++this.order };
+    this.waiting.set(_id, { type, ...edit });
+    apply(edit);
+  }
+
+  /** Lands every edit still waiting for its throttle. */
+  private landWaitingEdits(): void {
+    for (const [_id, edit] of [...this.waiting]) {
+      this.waiting.delete(_id);
+      if (edit.order > this.droppedBefore) this.apply(_id, edit.type, edit.text);
+    }
   }
 
   /** Values put in from outside the editors win over edits typed before them that have not landed yet. */
@@ -104,6 +119,7 @@ export class SettingsPage {
 
   /** Saves the group's edits; every refused or unstorable setting is named, and success is said only for all. */
   async save(group: string): Promise<void> {
+    this.landWaitingEdits();
     const outcome = await saveGroup(group, (records, done, onEach) =>
       settings.batchSet(records, done, (record, error) => onEach(record, error)),
     );

@@ -1,8 +1,18 @@
 // @vitest-environment jsdom
-import { render } from "@testing-library/preact";
-import { describe, expect, it } from "vitest";
+import { fireEvent, render, waitFor } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
 import "../../core/i18n";
-import { AuthorLinks, parseDescription } from "./AppManage";
+import { AppManage, AuthorLinks, parseDescription } from "./AppManage";
+
+const rest = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }));
+vi.mock("../../core/rest", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../core/rest")>()),
+  API: rest,
+}));
+vi.mock("../../core/permissions", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../core/permissions")>()),
+  RequiresPermission: ({ children }: { children: preact.ComponentChildren }) => <>{children}</>,
+}));
 
 describe("what an app's package says, on its page", () => {
   it("formats a setting's description as markdown and lets no script through", () => {
@@ -26,5 +36,32 @@ describe("what an app's package says, on its page", () => {
     expect(links.map((link) => link.getAttribute("href"))).toEqual(linked ? [linked, linked] : []);
     for (const link of links) expect(link.rel).toBe("noopener noreferrer");
     expect(container.textContent).toContain("Team");
+  });
+});
+
+describe("an app's settings", () => {
+  it("saves the text typed last, also while its field's edit still waits for the throttle", async () => {
+    rest.get.mockImplementation(async (path: string) =>
+      path.endsWith("/settings")
+        ? { settings: { greeting: { id: "greeting", type: "string", packageValue: "Hi", value: "Hi" } } }
+        : { app: { id: "greeter", name: "Greeter", status: "manually_enabled" } },
+    );
+    rest.post.mockResolvedValue({ updated: [{ id: "greeting", value: "Hello there" }] });
+    const { container, unmount } = render(<AppManage appId="greeter" />);
+    const field = await waitFor(() => {
+      const input = container.querySelector<HTMLInputElement>('input[name="greeting"]');
+      if (!input) throw new Error("not drawn yet");
+      return input;
+    });
+    fireEvent.input(field, { target: { value: "H" } });
+    fireEvent.input(field, { target: { value: "Hello there" } });
+    const save = container.querySelector<HTMLButtonElement>(".kv-app-save")!;
+    await waitFor(() => expect(save.disabled).toBe(false));
+    fireEvent.click(save);
+    await waitFor(() => expect(rest.post).toHaveBeenCalledOnce());
+    expect(rest.post).toHaveBeenCalledWith("apps/greeter/settings", {
+      settings: [expect.objectContaining({ id: "greeting", value: "Hello there" })],
+    });
+    unmount();
   });
 });

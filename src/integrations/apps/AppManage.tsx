@@ -233,14 +233,23 @@ export function AppManage({ appId }: { appId?: string }) {
   useAppListener(AppEvents.APP_SETTING_UPDATED, onSettingUpdated);
 
   // One throttle per field: the first input is taken at once, the last of a burst at the end of the period.
-  const fieldRuns = useMemo(() => new Map<string, (text: string) => void>(), []);
+  const fieldRuns = useMemo(() => new Map<string, () => void>(), []);
+  // Each field's newest text until it is taken, so that a save takes it in even while its throttle still waits.
+  const waitingTexts = useMemo(() => new Map<string, string>(), []);
+  const takeText = (settingId: string) => {
+    const text = waitingTexts.get(settingId);
+    if (text === undefined) return;
+    waitingTexts.delete(settingId);
+    update(withText(current.current, settingId, text));
+  };
   const onText = (settingId: string, text: string) => {
+    waitingTexts.set(settingId, text);
     let run = fieldRuns.get(settingId);
     if (!run) {
-      run = throttle((latest: string) => update(withText(current.current, settingId, latest)), INPUT_INTERVAL_MS);
+      run = throttle(() => takeText(settingId), INPUT_INTERVAL_MS);
       fieldRuns.set(settingId, run);
     }
-    run(text);
+    run();
   };
 
   const onToggle = (checked: boolean) => {
@@ -266,6 +275,7 @@ export function AppManage({ appId }: { appId?: string }) {
 
   const onSave = () => {
     if (loading) return;
+    for (const settingId of [...waitingTexts.keys()]) takeText(settingId);
     const changed = changedSettings(current.current);
     if (changed.length === 0) {
       console.log("Nothing to save..");

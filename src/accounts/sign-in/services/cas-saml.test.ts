@@ -150,6 +150,17 @@ describe("SAML sign-in window", () => {
     expect(done).toHaveBeenCalledWith("id-T");
   });
 
+  it("in the in-app browser, ends the wait when the user closes the browser before the sign-in ends", () => {
+    const { opened } = fakeInAppBrowser(() => "");
+    const done = vi.fn();
+    initiateLogin({ provider: "idp", credentialToken: "id-T" }, done);
+    vi.advanceTimersByTime(300);
+    opened.fire("exit");
+    vi.advanceTimersByTime(200);
+    expect(done).toHaveBeenCalledOnce();
+    expect(done).toHaveBeenCalledWith("id-T");
+  });
+
   it("reports a blocked pop-up instead of waiting", () => {
     vi.spyOn(window, "open").mockReturnValue(null);
     expect(initiateLogin({ provider: "idp", credentialToken: "id-T" }, vi.fn())).toBe(false);

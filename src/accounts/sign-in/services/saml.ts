@@ -49,7 +49,11 @@ export function initiateLogin(options: SamlOptions, callback: (token: string) =>
         state.closed = true;
       });
     }, 100);
-    opened.addEventListener("exit", () => clearInterval(poll));
+    // Closed by the user before the sign-in ended: the attempt still ends, and its sign-in says how it went.
+    opened.addEventListener("exit", () => {
+      clearInterval(poll);
+      state.closed = true;
+    });
     whenClosed(state, () => callback(token));
     return true;
   }
