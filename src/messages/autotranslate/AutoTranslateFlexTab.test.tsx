@@ -37,7 +37,8 @@ function setUp(subscription: Partial<Subscription> = {}, answers: Record<string,
     defaultLanguage: () => "en",
     setLocal: () => {},
     storedMessage: () => undefined,
-    translateMessage: () => {},
+    translateMessage: () => Promise.resolve(),
+    showError: () => {},
   });
   const view = render(<AutoTranslatePanel rid="r1" feature={feature} callMethod={callMethod} />);
   return { ...view, calls };

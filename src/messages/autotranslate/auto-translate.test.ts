@@ -10,7 +10,8 @@ interface Fixture {
 
 function setUp({ subscription = { autoTranslate: true, autoTranslateLanguage: "de" }, language = "en" }: Fixture = {}) {
   const local = new Map<string, Record<string, unknown>>();
-  const translateMessage = vi.fn();
+  const translateMessage = vi.fn((_message: object, _language: string): Promise<unknown> => Promise.resolve());
+  const showError = vi.fn();
   const feature = new AutoTranslateFeature({
     subscription: () => subscription,
     user: () => ({ _id: "me", username: "ann", language }),
@@ -18,8 +19,9 @@ function setUp({ subscription = { autoTranslate: true, autoTranslateLanguage: "d
     setLocal: (id, fields) => local.set(id, { ...local.get(id), ...fields }),
     storedMessage: () => undefined,
     translateMessage,
+    showError,
   });
-  return { feature, local, translateMessage };
+  return { feature, local, translateMessage, showError };
 }
 
 const other = { _id: "m1", rid: "r1", msg: "Hallo <b>", u: { _id: "bob", username: "bob" } };
@@ -95,6 +97,17 @@ describe("toggling and waiting for translations", () => {
     expect(feature.messageIdsToWait.has("m1")).toBe(true);
     feature.streamPass({ ...other, translations: { de: "[de] Hallo" } });
     expect(local.get("m1")).toEqual({ autoTranslateFetching: false, autoTranslateShowInverse: true });
+  });
+
+  it("stops waiting and tells why when the server refuses the translation asked for", async () => {
+    const { feature, local, translateMessage, showError } = setUp({ subscription: { autoTranslate: false } });
+    const refusal = { error: "error-invalid-language", reason: "Invalid language" };
+    translateMessage.mockReturnValueOnce(Promise.reject(refusal));
+    feature.toggle(other);
+    expect(local.get("m1")).toEqual({ autoTranslateFetching: true });
+    await vi.waitFor(() => expect(showError).toHaveBeenCalledWith(refusal));
+    expect(local.get("m1")).toEqual({ autoTranslateFetching: false });
+    expect(feature.messageIdsToWait.has("m1")).toBe(false);
   });
 
   it("shows the spinner for a new message while the switch is on and no translation came with it", () => {

@@ -31,7 +31,9 @@ export interface AutoTranslateEnvironment {
   /** Writes client-only fields of a stored message. */
   setLocal(messageId: string, fields: { autoTranslateShowInverse?: boolean; autoTranslateFetching?: boolean }): void;
   storedMessage(messageId: string): TranslatableMessage | undefined;
-  translateMessage(message: object, language: string): void;
+  /** Asks the server to translate the message; settles when it answers. */
+  translateMessage(message: object, language: string): Promise<unknown>;
+  showError(error: unknown): void;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null;
@@ -148,8 +150,14 @@ export class AutoTranslateFeature {
       this.env.setLocal(message._id, { autoTranslateShowInverse: stored.autoTranslateShowInverse !== true });
       return;
     }
-    this.messageIdsToWait.add(message._id);
-    this.env.setLocal(message._id, { autoTranslateFetching: true });
-    this.env.translateMessage(stored, language);
+    const id = message._id;
+    this.messageIdsToWait.add(id);
+    this.env.setLocal(id, { autoTranslateFetching: true });
+    // A refusal brings no translation: the message would wait, its spinner turning, for good.
+    this.env.translateMessage(stored, language).catch((error: unknown) => {
+      this.messageIdsToWait.delete(id);
+      this.env.setLocal(id, { autoTranslateFetching: false });
+      this.env.showError(error);
+    });
   }
 }

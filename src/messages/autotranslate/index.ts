@@ -1,3 +1,4 @@
+import { handleError } from "../../core/errors/handle-error";
 import { call, Korvel } from "../../core/korvel";
 import { MessageAction } from "../../core/message-actions";
 import { ChatMessage, ChatSubscription } from "../../core/models";
@@ -36,9 +37,8 @@ export const AutoTranslate = new AutoTranslateFeature({
     });
   },
   storedMessage: (messageId) => ChatMessage.findOne(messageId),
-  translateMessage: (message, language) => {
-    call("autoTranslate.translateMessage", message, language).catch(() => {});
-  },
+  translateMessage: (message, language) => call("autoTranslate.translateMessage", message, language),
+  showError: (error) => handleError(error),
 });
 
 /** While the setting is on and the user may translate. */

@@ -20,7 +20,8 @@ beforeEach(() => {
     defaultLanguage: () => "en",
     setLocal: () => {},
     storedMessage: () => undefined,
-    translateMessage: () => {},
+    translateMessage: () => Promise.resolve(),
+    showError: () => {},
   });
   renders = 0;
   callbacks.add(

@@ -94,6 +94,20 @@ describe("a message list panel", () => {
     // 120 message items drawn in the test's document: more than the usual time on a busy machine.
   }, 60_000);
 
+  it.each([
+    ["attachments that are not a list", { attachments: { text: "x" } }],
+    ["an avatar that is not a text", { avatar: 7 }],
+    ["a time that is not a date", { editedAt: "yesterday" }],
+  ])("draws a record the publication sent with %s, that field left out", async (_case, fields) => {
+    const [good, bad] = records(2, { pinned: true });
+    publish(kind("pinned-messages"), [good!, { ...bad!, ...fields } as unknown as ListedMessage]);
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { rows } = draw(kind("pinned-messages"));
+    // Both are drawn in one batch: once the good one is there, the other was drawn or failed.
+    await until(() => rows().some((row) => row.id === "m000"));
+    expect(rows().map((row) => row.id)).toEqual(["m001", "m000"]);
+  });
+
   it("shows the list's empty text once the room has none, and the snippets heading", async () => {
     publish(kind("snippeted-messages"), []);
     const { view } = draw(kind("snippeted-messages"), "empty");

@@ -1,3 +1,4 @@
+import { messagesOf } from "../../conversation/history/store-messages";
 import type { Collection } from "../../platform/collection";
 import { type ListedMessage, MentionedMessage, PinnedMessage, SnippetedMessages, StarredMessage } from "./collections";
 
@@ -93,7 +94,10 @@ export function listSelector(kind: MessageListKind, rid: string): Record<string,
   return { rid, ...kind.filter };
 }
 
-/** The record as the panel draws it: a copy that carries the list's class and menu context. */
+/**
+ * The record as the panel draws it: a copy that carries the list's class and menu context. The publications' records
+ * reach here unchecked, so they are checked as the room's messages are: a field of the wrong shape is left out.
+ */
 export function listedRecord<T extends object>(
   kind: MessageListKind,
   record: T,
@@ -101,7 +105,8 @@ export function listedRecord<T extends object>(
   customClass: string;
   actionContext: string;
 } {
-  return { ...record, customClass: kind.context, actionContext: kind.context };
+  const checked = (messagesOf([record])[0] as T | undefined) ?? record;
+  return { ...checked, customClass: kind.context, actionContext: kind.context };
 }
 
 /** Whether the end of the list asks for more now. */

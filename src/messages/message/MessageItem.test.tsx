@@ -255,6 +255,11 @@ describe("message item", () => {
       image: 'url("https://pics.example/a%20b.png")',
     },
     { name: "no picture for a script address", fields: { avatar: "javascript:alert(1)" }, image: "" },
+    {
+      name: "no picture for an address no URI can hold",
+      fields: { avatar: "https://pics.example/\uD800.png" },
+      image: "",
+    },
   ])("draws $name", ({ fields, image: expected }) => {
     expect(image(entry(fields))).toBe(expected);
   });

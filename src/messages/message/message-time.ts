@@ -8,8 +8,8 @@ dayjs.extend(localizedFormat);
 const formatted = new Map<string, string>();
 const FORMATTED_KEPT = 2000;
 
-/** Tokens finer than a day and finer than a minute; text in brackets is shown as it is. */
-const TIME_TOKENS = /LLL|LT|[HhkmsSAaZzXx]/;
+/** Tokens finer than a day and finer than a minute ("lll" and "llll" hold the time too); text in brackets is shown as it is. */
+const TIME_TOKENS = /LLL|lll|LT|[HhkmsSAaZzXx]/;
 const SECOND_TOKENS = /LTS|[sSXx]/;
 const MINUTE_MS = 60_000;
 

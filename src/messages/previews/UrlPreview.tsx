@@ -68,18 +68,28 @@ export function OembedBaseWidget({ message, url }: { message: Message; url: UrlP
   return View ? <View message={message} preview={preview} /> : null;
 }
 
+/** The image as a CSS background, the address encoded as a whole URI; none for a text no URI can hold (a lone surrogate). */
+function backgroundOf(url: string): string | undefined {
+  try {
+    return `url("${encodeURI(url)}")`;
+  } catch {
+    return undefined;
+  }
+}
+
 function ImageWidget({ message, preview }: WidgetProps) {
   const state = usePreviewState();
   if (!parsedUrlOf(preview)) return null;
   const collapsed = isCollapsed(preview, state.collapseMediaByDefault);
   const url = webURL(preview.url);
   const load = loadImage(preview, { ...state, isPhone: isPhone() });
+  const background = url === undefined ? undefined : backgroundOf(url);
   return (
     <div class="url-preview url-preview--image">
       <CollapseSwitch message={message} list="urls" index={preview.index} collapsed={collapsed} />
       {collapsed || !url ? null : load ? (
         <figure>
-          <div class="inline-image" style={{ backgroundImage: `url("${encodeURI(url)}")` }}>
+          <div class="inline-image" style={background ? { backgroundImage: background } : undefined}>
             <img class="gallery-item" src={url} height={200} alt="" data-title="" data-description="" />
           </div>
         </figure>

@@ -89,6 +89,15 @@ describe("provider embedding HTML", () => {
     expect(content.querySelector("script, img, [onclick], [onload], [onerror]")).toBeNull();
     expect(content.querySelector("p b")?.textContent).toBe("there");
   });
+
+  it.each([
+    ["a port out of range", "https://player.example:99999/1"],
+    ["a blank in the host", "https://player example/1"],
+  ])("drops a frame whose address does not parse (%s) and keeps the rest", (_case, src) => {
+    const content = parse(embedHTML(`<p>Hi</p><iframe src="${src}"></iframe>`, "https://chat.example"));
+    expect(content.querySelector("iframe")).toBeNull();
+    expect(content.querySelector("p")?.textContent).toBe("Hi");
+  });
 });
 
 describe("bad preview data", () => {

@@ -127,6 +127,15 @@ const EMBED_POLICY = {
 
 const FRAME_SANDBOX = "allow-scripts allow-same-origin allow-popups allow-presentation";
 
+/** The origin of an address; none for one the browser cannot parse (a port out of range, a blank in the host). */
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The provider's embedding HTML, sanitised: text markup and frames whose address is https on another origin than
  * the page's, each sandboxed; no script, handlers or inline documents.
@@ -138,7 +147,8 @@ export function embedHTML(html: string, pageOrigin: string): string {
   template.innerHTML = clean;
   for (const frame of template.content.querySelectorAll("iframe")) {
     const src = frameURL(frame.getAttribute("src"));
-    if (src === undefined || new URL(src).origin === pageOrigin) {
+    const origin = src === undefined ? undefined : originOf(src);
+    if (origin === undefined || origin === pageOrigin) {
       frame.remove();
       continue;
     }
