@@ -40,6 +40,26 @@ describe("name availability", () => {
     expect(page.canCreate()).toBe(true);
   });
 
+  it.each([
+    ["before", ["general", "general2"], [undefined, false]],
+    ["after", ["general2", "general"], [false, false]],
+  ])("takes no answer for an earlier name, arriving %s the current name's", async (_when, order, shown) => {
+    const answers = new Map<string, (exists: boolean) => void>();
+    const { page } = setup({
+      roomNameExists: (name) => new Promise((resolve) => answers.set(String(name), resolve)),
+    });
+    page.setName("general");
+    await vi.advanceTimersByTimeAsync(AVAILABILITY_DELAY);
+    page.setName("general2");
+    await vi.advanceTimersByTimeAsync(AVAILABILITY_DELAY);
+    for (const [index, name] of order.entries()) {
+      answers.get(name)!(name === "general");
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.inUse.get()).toBe(shown[index]);
+    }
+    expect(page.canCreate()).toBe(true);
+  });
+
   it("marks an invalid name without asking, checks the empty name but keeps Create off", async () => {
     const { page, call } = setup();
     page.setName("Bad Name");

@@ -79,12 +79,14 @@ export class CreateChannelState extends UserSelection {
       this.inUse.set(undefined);
       return;
     }
+    // An answer for a name changed meanwhile, however late it comes, says nothing of the current one.
+    const current = () => !this.#disposed && this.name.get() === text;
     this.services.call("roomNameExists", text).then(
       (exists) => {
-        if (!this.#disposed) this.inUse.set(exists === true);
+        if (current()) this.inUse.set(exists === true);
       },
       () => {
-        if (!this.#disposed) this.inUse.set(undefined);
+        if (current()) this.inUse.set(undefined);
       },
     );
   }

@@ -88,6 +88,25 @@ describe("directory listing", () => {
     expect(page.sortedColumn.get()).toBe("usernames");
   });
 
+  it("never holds rows of the other type once the type changes, while its answer is awaited", async () => {
+    const { browse, pending } = controlledServer();
+    const page = new DirectoryState(browse);
+    page.list();
+    pending[0]!.answer(channels("general"));
+    await flushPromises();
+    page.search("gen");
+    page.list();
+    page.setType("channels");
+    expect(page.results.get().map((row) => row.name)).toEqual(["general"]);
+    page.setType("users");
+    page.list();
+    expect(page.results.get()).toEqual([]);
+    pending[1]!.answer(channels("general"));
+    await flushPromises();
+    expect(page.results.get()).toEqual([]);
+    expect(pending[2]!.query).toMatchObject({ type: "users", text: "gen", page: 0 });
+  });
+
   it("makes user rows from the answer and drops records that are not rows", async () => {
     const { browse, pending } = controlledServer();
     const page = new DirectoryState(browse);

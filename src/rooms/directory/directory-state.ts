@@ -148,6 +148,8 @@ export class DirectoryState {
 
   setType(type: SearchType): void {
     this.#restart(() => {
+      // The rows of the other type would be drawn under this type's columns until its answer comes.
+      if (type !== this.searchType.get()) this.results.set([]);
       this.sortDirection.set("asc");
       this.searchType.set(type);
     });

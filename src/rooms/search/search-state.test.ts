@@ -168,6 +168,50 @@ describe("local rows, then the server", () => {
     expect(state.loading.get()).toBe(false);
   });
 
+  it.each([
+    {
+      name: "the same text after another prefix",
+      first: "#bo",
+      current: "@bo",
+      rows: ROOMS,
+      shown: ["bob"],
+      asks: [["bo", ["alice", "bob"], { users: true, rooms: false }]],
+    },
+    {
+      name: "a text that 20 rooms here match",
+      first: "zz",
+      current: "team",
+      rows: [...ROOMS, ...Array.from({ length: 25 }, (_, index) => sub(`team${index}`, "c"))],
+      shown: Array.from({ length: 20 }, () => expect.stringMatching(/^team/)),
+      asks: [],
+    },
+  ])("drops the reply to a search superseded by $name, loading only while a current one is out", async (test) => {
+    const { state, deliver, spotlight, names } = setup({ rows: test.rows });
+    let answerOld: (reply: SpotlightReply) => void = () => {};
+    spotlight.mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)));
+    state.getFilter(test.first, deliver);
+    await vi.advanceTimersByTimeAsync(SERVER_SEARCH_DELAY_MS);
+    spotlight.mockClear();
+    state.getFilter(test.current, deliver);
+    answerOld({ rooms: [{ _id: "r-bot", t: "c", name: "bot" }], users: [] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(names()).toEqual(test.shown);
+    await vi.advanceTimersByTimeAsync(SERVER_SEARCH_DELAY_MS);
+    expect(names()).toEqual(test.shown);
+    expect(spotlight.mock.calls).toEqual(test.asks);
+    expect(state.loading.get()).toBe(false);
+  });
+
+  it("does not ask the server for an earlier text once 20 rooms match the current one", async () => {
+    const rows = [...ROOMS, ...Array.from({ length: 25 }, (_, index) => sub(`team${index}`, "c"))];
+    const { state, deliver, spotlight } = setup({ rows });
+    state.getFilter("@b", deliver);
+    state.getFilter("team", deliver);
+    await vi.advanceTimersByTimeAsync(SERVER_SEARCH_DELAY_MS * 2);
+    expect(spotlight).not.toHaveBeenCalled();
+    expect(state.loading.get()).toBe(false);
+  });
+
   it("writes a server error to the console and keeps the local rows", async () => {
     const { state, deliver, spotlight, logError } = setup();
     spotlight.mockRejectedValue(new Error("down"));

@@ -35,6 +35,8 @@ export class SearchState {
   exclusions: string[] = [];
   readonly loading = new ReactiveVar(false);
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the searches: only the newest one's server reply is taken. */
+  private request = 0;
 
   constructor(readonly source: SearchSource) {}
 
@@ -48,8 +50,12 @@ export class SearchState {
       .find(selector, { sort: { unread: -1, ls: -1 }, limit: LOCAL_LIMIT })
       .fetch();
     this.exclusions = signedIn ? exclusionsOf(this.source.username(), this.localRows) : [];
+    // The same text after another prefix ("#bob", "@bob") asks for other finds: any earlier search is superseded.
+    const request = ++this.request;
+    this.stop();
     deliver(this.localRows);
-    if (this.localRows.length < LOCAL_LIMIT) this.scheduleServerSearch(deliver, search.flags);
+    if (this.localRows.length < LOCAL_LIMIT) this.scheduleServerSearch(deliver, search.flags, request);
+    else this.loading.set(false);
   }
 
   /** Stops a pending server search. */
@@ -58,28 +64,26 @@ export class SearchState {
     this.timer = undefined;
   }
 
-  private scheduleServerSearch(deliver: Deliver, flags: SpotlightFlags): void {
-    this.stop();
+  private scheduleServerSearch(deliver: Deliver, flags: SpotlightFlags, request: number): void {
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      void this.serverSearch(deliver, flags);
+      void this.serverSearch(deliver, flags, request);
     }, SERVER_SEARCH_DELAY_MS);
   }
 
-  private async serverSearch(deliver: Deliver, flags: SpotlightFlags): Promise<void> {
+  private async serverSearch(deliver: Deliver, flags: SpotlightFlags, request: number): Promise<void> {
     this.loading.set(true);
-    const text = this.text;
     let reply: SpotlightReply;
     try {
-      reply = await this.source.spotlight(text, this.exclusions, flags);
+      reply = await this.source.spotlight(this.text, this.exclusions, flags);
     } catch (error) {
-      if (this.text !== text) return;
+      if (request !== this.request) return;
       this.loading.set(false);
       this.source.logError(error);
       return;
     }
-    // A reply for an older text is dropped; the current one's request is on its way.
-    if (this.text !== text) return;
+    // A reply to an older search is dropped; the current one's request is on its way.
+    if (request !== this.request) return;
     this.loading.set(false);
     const extra = extraRows(reply, this.localRows);
     if (extra.length > 0) deliver([...this.localRows, ...extra]);
