@@ -270,13 +270,19 @@ export class I18nRuntime {
   }
 
   /**
-   * Merges texts that come late (a chunk's, the rest of a table) into a language's table. Only when one of them is
-   * a key asked for and not found do the views recompute: the others have drawn nothing that changes.
+   * Merges texts that come late (a chunk's, the rest of a table) into a language's table, for the keys it does not
+   * hold yet. Only when one of them is a key asked for and not found do the views recompute: the others have drawn
+   * nothing that changes.
    */
   textsArrived(lang: string, table: TextTable): void {
-    this.addResourceBundle(lang, table);
+    const texts = textTable(table);
+    if (!texts) throw new TypeError(`The texts for language "${lang}" are not a table of texts`);
+    // Late texts are the catalogue's own: a key held already keeps its text, which may be the administrator's.
+    const held = this.tables.get(lang)?.get(NAMESPACE);
+    if (held) for (const key of Object.keys(texts)) if (held.has(key)) delete texts[key];
+    this.addTexts(lang, NAMESPACE, texts);
     let wanted = false;
-    for (const key of Object.keys(table)) wanted = this.missed.delete(key) || wanted;
+    for (const key of Object.keys(texts)) wanted = this.missed.delete(key) || wanted;
     if (wanted) this.textsChanged();
   }
 

@@ -18,21 +18,27 @@ export function applyCustomTranslations(registry: Pick<SettingsRegistry, "get"> 
   if (typeof value !== "string" || value.trim() === "") {
     return;
   }
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(value);
+    parsed = JSON.parse(value);
     if (!isRecord(parsed)) {
       throw new TypeError("not an object of languages");
     }
-    for (const [language, texts] of Object.entries(parsed)) {
-      if (!unsafeNames.has(language)) {
-        // The runtime keeps only text values under safe keys and refuses a value that is no table of texts.
-        i18nRuntime.addResourceBundle(language, "project", texts as Record<string, string>);
-      }
-    }
-    i18nRuntime.textsChanged();
   } catch (error) {
     console.error("Invalid setting Custom_Translations", error);
+    return;
   }
+  for (const [language, texts] of Object.entries(parsed)) {
+    if (unsafeNames.has(language)) continue;
+    // The runtime keeps only text values under safe keys and refuses a value that is no table of texts: that
+    // language is reported, the others still apply.
+    try {
+      i18nRuntime.addResourceBundle(language, "project", texts as Record<string, string>);
+    } catch (error) {
+      console.error("Invalid setting Custom_Translations", error);
+    }
+  }
+  i18nRuntime.textsChanged();
 }
 
 /** Re-applies the custom texts whenever the setting changes or a language finishes loading, so they win. */

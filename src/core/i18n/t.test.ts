@@ -163,6 +163,17 @@ describe("custom translations", () => {
     expect(t("Close")).toBe("Close");
   });
 
+  it("reports a language whose texts are not an object and still applies the others", () => {
+    const { registry } = registryWith(
+      JSON.stringify({ pt: { Close: "Fechar" }, de: "Schließen", fr: { Close: "Fermer" } }),
+    );
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    applyCustomTranslations(registry);
+    expect(error).toHaveBeenCalledWith("Invalid setting Custom_Translations", expect.anything());
+    expect(t("Close", { lng: "pt" })).toBe("Fechar");
+    expect(t("Close", { lng: "fr" })).toBe("Fermer");
+  });
+
   it("follows the setting and re-applies after a language loads, keeping removed keys", () => {
     const { registry, collection } = registryWith(JSON.stringify({ pt: { Channels: "Salas", Close: "Fechar" } }));
     const computation = followCustomTranslations(registry);
@@ -178,6 +189,19 @@ describe("custom translations", () => {
     Session.set(LOADED_LANGUAGE_KEY, "pt");
     flush();
     expect(t("Channels", { lng: "pt" })).toBe("Canais");
+    computation.stop();
+  });
+
+  it("keeps a custom English text when the catalogue's own text of that key arrives later", () => {
+    const { registry } = registryWith(JSON.stringify({ en: { Late_Custom_Key: "The administrator's text" } }));
+    const computation = followCustomTranslations(registry);
+    expect(t("Late_Custom_Key")).toBe("The administrator's text");
+
+    // A chunk loaded later (or the rest of the English catalogue) brings the default text of the same key.
+    i18nRuntime.textsArrived("en", { Late_Custom_Key: "The default text", Late_Other_Key: "Other" });
+    flush();
+    expect(t("Late_Custom_Key")).toBe("The administrator's text");
+    expect(t("Late_Other_Key")).toBe("Other");
     computation.stop();
   });
 });

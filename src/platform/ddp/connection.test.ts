@@ -580,4 +580,22 @@ describe("subscriptions and data", () => {
     socket().receive({ msg: "updated", methods: ["1"] });
     expect(callback).toHaveBeenCalledWith(undefined, "fine");
   });
+
+  it("keeps a document's id when a changed frame names it among the cleared fields", () => {
+    const { socket } = setup();
+    const name = uniqueName("rooms");
+    const rooms = new Collection(name);
+    socket().accept();
+    socket().receive({ msg: "added", collection: name, id: "r1", fields: { name: "general", topic: "hi" } });
+    expect(() =>
+      socket().receive({
+        msg: "changed",
+        collection: name,
+        id: "r1",
+        fields: { name: "main" },
+        cleared: ["_id", "topic"],
+      }),
+    ).not.toThrow();
+    expect(rooms.find().fetch()).toEqual([{ _id: "r1", name: "main" }]);
+  });
 });

@@ -76,6 +76,8 @@ export class ServerDocuments {
         }
         doc = { ...previous, ...frame.fields, _id: id };
         for (const key of frame.cleared ?? []) delete doc[key];
+        // The frame's id names the document: no field list can take it away.
+        doc._id = id;
         break;
       }
       case "removed":
