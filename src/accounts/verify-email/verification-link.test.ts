@@ -35,4 +35,11 @@ describe("followVerificationLink", () => {
     if (verified) expect(success).toHaveBeenCalledExactlyOnceWith("Email verified");
     else expect(success).not.toHaveBeenCalled();
   });
+
+  it("announces the proven address of a user who signs in with a code, and leaves the sign-in to the card", async () => {
+    const { fake, calls } = services(new DDPError("totp-required", "TOTP Required"));
+    await followVerificationLink("mailed-token", fake);
+    expect(calls).toEqual(["verifyEmail mailed-token", "home"]);
+    expect(success).toHaveBeenCalledExactlyOnceWith("Email verified");
+  });
 });

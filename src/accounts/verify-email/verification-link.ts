@@ -1,5 +1,6 @@
 import { toast } from "../../core/errors/toast";
 import { t } from "../../core/i18n/t";
+import { errorCode } from "../two-factor/totp-login";
 
 /** What following a verification link works with; the page's accounts layer, server connection and router. */
 export interface VerificationServices {
@@ -12,12 +13,15 @@ export interface VerificationServices {
 
 /**
  * Follows the link of a verification mail: on success the user is told and signed in; a spent or unknown link
- * shows nothing (the sign-in card, or the client of a user signed in already, follows). Either way the page goes on
- * to the client.
+ * shows nothing (the sign-in card, or the client of a user signed in already, follows). A user who signs in with a
+ * second factor has the address proven but signs in on the card, with the code. Either way the page goes on to the
+ * client.
  */
 export async function followVerificationLink(token: string, services: VerificationServices): Promise<void> {
   const error = await services.verifyEmail(token);
-  if (error) {
+  if (errorCode(error) === "totp-required") {
+    toast.success(t("Email_verified"));
+  } else if (error) {
     console.warn("The e-mail verification link was refused");
   } else {
     toast.success(t("Email_verified"));
