@@ -131,6 +131,25 @@ describe("older pages", () => {
     expect(loadedIds(env)).toEqual(["m0"]);
     warn.mockRestore();
   });
+
+  it("keeps paging after a full page with a malformed entry: the server still had as many as asked for", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { history, env } = setup({ loadHistory: () => ({ messages: [...page(49, 100), { msg: "no id" }] }) });
+    await history.getMore("r1");
+    expect(loadedIds(env)).toHaveLength(49);
+    expect(history.getRoom("r1").hasMore.get()).toBe(true);
+    warn.mockRestore();
+  });
+
+  it("ends paging after a full page of which nothing could be stored, rather than asking for it again", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { history } = setup({
+      loadHistory: () => ({ messages: Array.from({ length: 50 }, () => ({ msg: "no id" })) }),
+    });
+    await history.getMore("r1");
+    expect(history.getRoom("r1").hasMore.get()).toBe(false);
+    warn.mockRestore();
+  });
 });
 
 describe("jumps and newer pages", () => {
@@ -177,6 +196,18 @@ describe("jumps and newer pages", () => {
     expect(loadedIds(env)).toHaveLength(50);
     const room = history.getRoom("r1");
     expect([room.isLoading.get(), room.hasMoreNext.get()]).toEqual([false, false]);
+    warn.mockRestore();
+  });
+
+  it("keeps paging downward after a full page with a malformed entry", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { history } = setup({
+      loadSurroundingMessages: () => ({ messages: page(10, 0), moreBefore: false, moreAfter: true }),
+      loadNextMessages: () => ({ messages: [...page(49, 10), { msg: "no id" }] }),
+    });
+    await history.getSurroundingMessages({ _id: "m5", rid: "r1" });
+    await history.getMoreNext("r1");
+    expect(history.getRoom("r1").hasMoreNext.get()).toBe(true);
     warn.mockRestore();
   });
 

@@ -74,6 +74,15 @@ function isScrolledToEnd(list: HTMLElement): boolean {
  * jump into the history, and the messages around one message. A failed load leaves the room usable: its loading
  * state ends so that the page can be asked for again, and a failed jump brings back the newest page.
  */
+/**
+ * Whether the room may hold messages beyond a page: the server sent as many as asked for, malformed ones included.
+ * A page of which nothing could be stored ends the paging, which would otherwise ask for the same page again.
+ */
+function pagesOn(answer: HistoryAnswer | undefined, stored: number, limit: number): boolean {
+  const sent = Array.isArray(answer?.messages) ? answer.messages.length : 0;
+  return stored > 0 && sent >= limit;
+}
+
 export class RoomHistoryManagerClass {
   readonly defaultLimit = 50;
   readonly histories: Record<string, RoomHistory> = {};
@@ -144,7 +153,7 @@ export class RoomHistoryManagerClass {
     });
     room.isLoading.set(false);
     room.loaded = (room.loaded ?? 0) + count;
-    if (count < limit) room.hasMore.set(false);
+    if (!pagesOn(answer, count, limit)) room.hasMore.set(false);
   }
 
   async getMoreNext(rid: string, limit = this.defaultLimit): Promise<void> {
@@ -170,7 +179,7 @@ export class RoomHistoryManagerClass {
     });
     room.isLoading.set(false);
     room.loaded = (room.loaded ?? 0) + count;
-    if (count < limit) room.hasMoreNext.set(false);
+    if (!pagesOn(answer, count, limit)) room.hasMoreNext.set(false);
   }
 
   async getSurroundingMessages(message: Pick<Message, "_id" | "rid">, limit = this.defaultLimit): Promise<void> {
