@@ -138,6 +138,8 @@ describe("the server check", () => {
     ["0.6.9", 6009],
     ["1.0.0", 1_000_000],
     ["7.0", 7000],
+    ["0.70.0-develop", 70_000],
+    ["0.6.0-beta", 6000],
   ])("weighs the version %s as %d", (version, weight) => {
     expect(versionWeight(version)).toBe(weight);
   });
@@ -148,6 +150,7 @@ describe("the server check", () => {
     [deviceError("parse", "not JSON"), "The_server_s_is_running_an_out_of_date_version_Please"],
     [deviceError("timeout", "timeout", { statusText: "timeout" }), "Failed_to_connect_to_server_s_s timeout"],
     [{ version: "0.70.0-develop" }, null],
+    [{ version: "0.6.0-rc.1" }, "The_server_s_is_running_an_out_of_date_version_or_doesnt_support_mobile_applications"],
   ])("answers %j with %s", async (answer, text) => {
     const { device, servers } = setup();
     device.json.set(`${SERVER}/api/info`, "code" in answer ? () => Promise.reject(answer) : answer);

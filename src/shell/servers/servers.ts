@@ -43,7 +43,9 @@ const CLIENT_PATH = /^((channel|group|direct)\/[^/?#\s]+)?$/;
 
 /** A server release as one number: each dotted piece 1000 times the weight of the next. */
 export function versionWeight(version: string): number {
-  return version
+  // A pre-release or build suffix ("0.70.0-develop", "0.6.0-rc.1") is no part of the release's number.
+  const [release = ""] = version.split(/[-+]/);
+  return release
     .split(".")
     .reverse()
     .reduce((sum, piece, index) => sum + Number(piece) * 1000 ** index, 0);
