@@ -106,6 +106,27 @@ describe("installing, enabling and running an app", () => {
     const texts = (await bob.rest("GET", "apps/languages")).json.apps as { id: string; languages: unknown }[];
     expect(texts).toEqual([{ id: "greeter", languages: greeterManifest().languages }]);
   });
+
+  it.each([
+    ["muted in the room", "error-user-muted", { muted: ["bob"] }],
+    ["in an archived room", "error-room-archived", { archived: true }],
+  ])("answers no command of a caller %s, as no message of theirs is taken there", async (_case, error, fields) => {
+    const admin = await caller("admin");
+    const bob = await caller("bob");
+    const apps = (await admin.rest("GET", "apps")).json.apps as { id: string }[];
+    if (!apps.some((app) => app.id === "greeter")) await admin.rest("POST", "apps", packageForm(appPackage()));
+    await admin.rest("POST", "apps/greeter/status", { status: "manually_enabled" });
+    const rid = generalRoomId();
+    const before = suite.server.store.rooms.findOne(rid)!;
+    suite.server.store.rooms.update(rid, { $set: fields });
+    try {
+      const answer = await bob.client.call("slashCommand", { cmd: "greet", params: "from afar", msg: { rid } });
+      expect(answer.error).toMatchObject({ error });
+      expect(suite.server.store.messages.find((message) => message.msg.includes("from afar"))).toEqual([]);
+    } finally {
+      suite.server.store.rooms.update(rid, { $set: { muted: before.muted ?? [], archived: before.archived ?? false } });
+    }
+  });
 });
 
 describe("refused packages", () => {

@@ -8,7 +8,14 @@ import { keepsOTRType } from "../messages/otr";
 import { quoteAttachments } from "../messages/quotes";
 import { keepsReadReceipts } from "../messages/read-receipts";
 import { assertMayDelete, assertMayEdit, assertSize, storedMessage, writableRoom } from "../messages/rules";
-import { insertMessage, type MessageDraft, type MessageRecord, type Store, type UserRecord } from "../store";
+import {
+  insertMessage,
+  type MessageDraft,
+  type MessageRecord,
+  type RoomRecord,
+  type Store,
+  type UserRecord,
+} from "../store";
 import { directRoomBlocked } from "./room-members";
 
 // Ids the client picks for its local copy: the random-id alphabet and a sane length.
@@ -96,21 +103,27 @@ function mentionText(fields: Draft): string {
   return typeof description === "string" && description !== "" ? `${fields.msg}\n${description}` : fields.msg;
 }
 
+/** The room the user may post in now: writable to them, they are not muted, and it is no blocked direct room. */
+export function postableRoom(store: Store, user: UserRecord, rid: string, method: string): RoomRecord {
+  const room = writableRoom(store, user, rid, method);
+  // Muted members (by hand, or by a read-only room) read but do not write.
+  if (user.username && (room.muted as string[] | undefined)?.includes(user.username)) {
+    throw new DDPError("error-user-muted", "You are muted in this room", { method });
+  }
+  // A blocked direct room takes no messages, whichever of its two people blocked the other.
+  if (directRoomBlocked(store, room)) {
+    throw new DDPError("error-not-allowed", "This conversation is blocked", { method });
+  }
+  return room;
+}
+
 /**
  * Stores a user's message as the server's own: author, time and `_updatedAt` stamped here, the users and rooms its
  * text mentions listed and counted on the members' subscriptions.
  */
 export function postMessage(store: Store, user: UserRecord, fields: Draft): MessageRecord {
   const { rid, msg } = fields;
-  const room = writableRoom(store, user, rid, "sendMessage");
-  // Muted members (by hand, or by a read-only room) read but do not write.
-  if (user.username && (room.muted as string[] | undefined)?.includes(user.username)) {
-    throw new DDPError("error-user-muted", "You are muted in this room", { method: "sendMessage" });
-  }
-  // A blocked direct room takes no messages, whichever of its two people blocked the other.
-  if (directRoomBlocked(store, room)) {
-    throw new DDPError("error-not-allowed", "This conversation is blocked", { method: "sendMessage" });
-  }
+  postableRoom(store, user, rid, "sendMessage");
   assertSize(store, msg, "sendMessage");
   const id = messageIdOf(fields._id);
   if (id) {

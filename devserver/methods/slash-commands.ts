@@ -10,7 +10,7 @@ import { assertTokens } from "../messages/token-gate";
 import { emitServerEvent } from "../server-events";
 import { insertMessage, type RoomRecord, type Store, type UserRecord } from "../store";
 import { createRoom } from "./create-channel";
-import { postMessage } from "./messages";
+import { postableRoom, postMessage } from "./messages";
 import { removeUserFromRoom } from "./room-members";
 import { addUsersToRoom, mayAddUsers, saveRoomSetting, setArchived } from "./room-settings";
 import { joinCodeMatches } from "./room-view";
@@ -184,7 +184,11 @@ defineMethod("slashCommand", { auth: "user", args: [commandCall] }, (context, co
   const run = Object.hasOwn(commands, command.cmd) ? commands[command.cmd] : undefined;
   // The server's own words come first: an app never answers one of them.
   const appCommand = run ? undefined : enabledCommand(store, command.cmd);
-  if (appCommand) return runAppCommand(context.server, appCommand, user, room, command.params ?? "");
+  if (appCommand) {
+    // The app's bot answers in the room on the caller's behalf: only where the caller may post themselves.
+    postableRoom(store, user, room._id, "slashCommand");
+    return runAppCommand(context.server, appCommand, user, room, command.params ?? "");
+  }
   if (!run) {
     sendEphemeral(context.server, user._id, room._id, `No such command: \`/${command.cmd}\``);
     return;
