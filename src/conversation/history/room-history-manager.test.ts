@@ -243,6 +243,21 @@ describe("jumps and newer pages", () => {
     warn.mockRestore();
   });
 
+  it("ends the loading state of a jump whose scroll a jump to a loaded message cut short", async () => {
+    const { history } = setup({
+      loadSurroundingMessages: () => ({ messages: page(11, 20), moreBefore: true, moreAfter: true }),
+    });
+    const items = page(11, 20).map((message) => `<li id="${message._id}" class="message"></li>`);
+    document.body.innerHTML = `<section id="chat-window-r1"><div class="messages-box"><div class="wrapper"><ul>${items.join("")}</ul></div></div></section>`;
+    await history.getSurroundingMessages({ _id: "m25", rid: "r1" });
+    vi.advanceTimersByTime(100);
+    expect(history.getRoom("r1").isLoading.get()).toBe(true);
+    await history.getSurroundingMessages({ _id: "m22", rid: "r1" });
+    vi.runAllTimers();
+    expect(history.getRoom("r1").isLoading.get()).toBe(false);
+    document.body.innerHTML = "";
+  });
+
   it("a return to the newest while a jump still scrolls keeps the list held at its end", async () => {
     const { history } = setup({
       loadSurroundingMessages: () => ({ messages: page(11, 20), moreBefore: true, moreAfter: true }),

@@ -90,6 +90,8 @@ export class RoomHistoryManagerClass {
   private readonly moves: Record<string, number> = {};
   /** Each room's count of times its loaded messages were dropped (a jump, a clear). */
   private readonly lists: Record<string, number> = {};
+  /** The rooms whose jump to a message not loaded still holds their loading state, until its scroll ends. */
+  private readonly jumping = new Set<string>();
 
   constructor(private readonly env: HistoryEnvironment) {}
 
@@ -187,11 +189,13 @@ export class RoomHistoryManagerClass {
     if (!rid) return;
     const current = this.move(rid);
     if (this.env.messages.findOne(message._id)) {
-      this.showMessage(rid, message._id, current, () => {});
+      // A jump whose scroll this one cuts short ends its loading state here, as its own end never comes.
+      this.showMessage(rid, message._id, current, () => this.endJump(rid));
       return;
     }
     const room = this.getRoom(rid);
     room.isLoading.set(true);
+    this.jumping.add(rid);
     this.env.messages.remove({ rid });
     const sameList = this.newList(rid);
     let answer: SurroundingAnswer | undefined;
@@ -218,7 +222,7 @@ export class RoomHistoryManagerClass {
       this.env.refreshUnreadMark(rid, true);
       if (typeName) this.env.updateMentionsMarks(typeName);
       this.showMessage(rid, message._id, current, (list) => {
-        room.isLoading.set(false);
+        this.endJump(rid);
         setAtBottom(rid, !moreAfter && !!list && isScrolledToEnd(list));
       });
     });
@@ -233,7 +237,14 @@ export class RoomHistoryManagerClass {
     if (!room) return;
     room.hasMore.set(true);
     room.isLoading.set(false);
+    this.jumping.delete(rid);
     room.loaded = undefined;
+  }
+
+  /** Ends the loading state a jump that loaded its page began; none is left to end once it ended. */
+  private endJump(rid: string): void {
+    if (!this.jumping.delete(rid)) return;
+    this.histories[rid]?.isLoading.set(false);
   }
 
   /**
