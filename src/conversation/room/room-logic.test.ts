@@ -162,6 +162,13 @@ describe("room rules", () => {
     expect(roomLeader("r1", "me", { roomRoles, users }, false)).toMatchObject({ name: "lea", statusDisplay: "Away" });
   });
 
+  it("shows no leader whose role record has no username, which the card's link needs", () => {
+    const roomRoles = new Collection<RoomRole>(null);
+    const users = new Collection<User>(null);
+    roomRoles.insert({ _id: "a", rid: "r1", u: { _id: "u2" }, roles: ["leader"] } as RoomRole);
+    expect(roomLeader("r1", "me", { roomRoles, users }, true)).toBeUndefined();
+  });
+
   it("counts the loaded messages after the last-seen time up to the top message", () => {
     const messages = new Collection<Message>(null);
     for (let i = 1; i <= 5; i++) messages.insert(buildMessage({ _id: `m${i}`, ts: new Date(i * 1000) }));

@@ -35,7 +35,8 @@ export function roomLeader(
   useRealName: boolean,
 ): RoomLeader | undefined {
   const record = tables.roomRoles.findOne({ rid, roles: "leader", "u._id": { $ne: userId } });
-  if (!record) return undefined;
+  // The card links to a direct conversation by the leader's username: without one there is no card to show.
+  if (typeof record?.u.username !== "string" || record.u.username === "") return undefined;
   const user = tables.users.findOne({ _id: record.u._id });
   const status: string = user?.status || "offline";
   const fullName = record.u.name ?? user?.name;
