@@ -256,9 +256,9 @@ describe("message item", () => {
     },
     { name: "no picture for a script address", fields: { avatar: "javascript:alert(1)" }, image: "" },
     {
-      name: "no picture for an address no URI can hold",
+      name: "an address holding a lone surrogate, read as U+FFFD",
       fields: { avatar: "https://pics.example/\uD800.png" },
-      image: "",
+      image: 'url("https://pics.example/%EF%BF%BD.png")',
     },
   ])("draws $name", ({ fields, image: expected }) => {
     expect(image(entry(fields))).toBe(expected);

@@ -10,6 +10,7 @@ import { accounts } from "../../platform/accounts";
 import { EJSON } from "../../platform/ejson";
 import { sanitizeHTML } from "../../platform/html";
 import { childByClasses } from "../../platform/view";
+import { wellFormed } from "../../shared/well-formed";
 import { drawnLinks } from "../action-links/action-links";
 import { messageBodyPolicy } from "../render/body-policy";
 import { drawsBarAtOnce, offerBar, renewBar, showBar } from "./action-bar";
@@ -44,19 +45,10 @@ function workingCopy(message: MessageItemData): MessageItemData {
   };
 }
 
-/** The address encoded as a whole URI; none for a text no URI can hold (a lone surrogate), which draws no picture. */
-function encodedAddress(address: string): string | undefined {
-  try {
-    return encodeURI(address);
-  } catch {
-    return undefined;
-  }
-}
-
 function avatarOf(message: MessageItemData): Markup {
   const { avatar, emoji } = message;
   if (avatar?.startsWith("@")) return asMarkup(avatarImageMarkup(avatarUrlOf({ username: avatar.slice(1) })));
-  if (avatar) return asMarkup(avatarImageMarkup(encodedAddress(avatar)));
+  if (avatar) return asMarkup(avatarImageMarkup(encodeURI(wellFormed(avatar))));
   if (emoji) {
     const html = asMarkup(sanitizeHTML(itemSlots().renderEmoji(emoji), messageBodyPolicy()));
     return markup`<div class="avatar emoji-avatar">${html}</div>`;

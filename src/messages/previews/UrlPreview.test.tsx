@@ -12,7 +12,11 @@ const parsedUrl = { host: "pics.example", protocol: "https:" };
 describe("the image widget", () => {
   it.each([
     ["a plain address", "https://pics.example/a b.png", 'url("https://pics.example/a%20b.png")'],
-    ["an address no URI can hold, shown without its background", "https://pics.example/\uD800.png", ""],
+    [
+      "an address holding a lone surrogate, which the background reads as U+FFFD",
+      "https://pics.example/\uD800.png",
+      'url("https://pics.example/%EF%BF%BD.png")',
+    ],
   ])("draws %s", (_name, url, background) => {
     const preview = { url, parsedUrl, headers: { contentType: "image/png" }, downloadImages: true };
     const { container } = render(<OembedBaseWidget message={message} url={preview} />);

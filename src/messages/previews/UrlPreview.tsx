@@ -2,6 +2,7 @@ import type { ComponentType } from "preact";
 import { useMemo } from "preact/hooks";
 import type { Message } from "../../core/records";
 import { useReactive } from "../../platform/reactive";
+import { wellFormed } from "../../shared/well-formed";
 import { ClickToLoad, CollapseSwitch, isCollapsed, isPhone, loadImage, mediaPreferences } from "../attachments";
 import {
   cardImage,
@@ -68,28 +69,18 @@ export function OembedBaseWidget({ message, url }: { message: Message; url: UrlP
   return View ? <View message={message} preview={preview} /> : null;
 }
 
-/** The image as a CSS background, the address encoded as a whole URI; none for a text no URI can hold (a lone surrogate). */
-function backgroundOf(url: string): string | undefined {
-  try {
-    return `url("${encodeURI(url)}")`;
-  } catch {
-    return undefined;
-  }
-}
-
 function ImageWidget({ message, preview }: WidgetProps) {
   const state = usePreviewState();
   if (!parsedUrlOf(preview)) return null;
   const collapsed = isCollapsed(preview, state.collapseMediaByDefault);
   const url = webURL(preview.url);
   const load = loadImage(preview, { ...state, isPhone: isPhone() });
-  const background = url === undefined ? undefined : backgroundOf(url);
   return (
     <div class="url-preview url-preview--image">
       <CollapseSwitch message={message} list="urls" index={preview.index} collapsed={collapsed} />
       {collapsed || !url ? null : load ? (
         <figure>
-          <div class="inline-image" style={background ? { backgroundImage: background } : undefined}>
+          <div class="inline-image" style={{ backgroundImage: `url("${encodeURI(wellFormed(url))}")` }}>
             <img class="gallery-item" src={url} height={200} alt="" data-title="" data-description="" />
           </div>
         </figure>

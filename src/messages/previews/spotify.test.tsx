@@ -22,6 +22,8 @@ describe("music-service links in a body", () => {
     ["two sources of one paragraph both link", "spotify:track:abc and spotify:album:x", 2],
     ["a source inside code stays", "`spotify:track:abc`", 0],
     ["a source glued to other text stays", "xspotify:track:abc", 0],
+    ["a source on a line of its own links", "hear<br>spotify:track:abc<br>now", 1],
+    ["a source quoted links", '<blockquote class="q">spotify:track:abc</blockquote>', 1],
   ])("%s", (_name, html, links) => {
     const urls = [
       { url: "https://open.spotify.com/track/abc", source: "spotify:track:abc" },

@@ -3,6 +3,7 @@ import { Korvel } from "../../core/korvel";
 import { escapeHTML } from "../../platform/html";
 import { MUSIC_SERVICE, mapNonCodePieces, transformMusicLinks } from "../../shared/music-embeds";
 import { CollapseSwitch } from "../attachments";
+import { followsBlankOrLineStart, rewriteText } from "../passes/markup-text";
 import { addRenderPass, RENDER_PASSES } from "../render/pass-table";
 import type { RenderPass, RenderRecord } from "../render/pipeline";
 import { frameURL, metaOf, parsedUrlOf, textOf, type UrlPreviewRecord, webURL } from "./preview-rules";
@@ -31,15 +32,20 @@ const render: RenderPass = (record: RenderRecord) => {
     return source !== undefined && url !== undefined ? [{ source, url }] : [];
   });
   if (sources.length === 0) return record;
+  // Through the text between tags: a line break or a quote before the source is a line start, as in the text.
   record.html = mapNonCodePieces(html, (piece) =>
-    sources.reduce(
-      (text, { source, url }) =>
-        text.replace(
-          new RegExp(`(^|\\s)${escapeRegExp(source)}(?=\\s|$)`, "g"),
-          (_hit, before: string) =>
-            `${before}<a href="${escapeHTML(url)}" target="_blank" rel="noopener noreferrer">${escapeHTML(source)}</a>`,
-        ),
-      piece,
+    rewriteText(piece, (run, atLineStart) =>
+      sources.reduce(
+        (text, { source, url }) =>
+          text.replace(
+            new RegExp(`(^|\\s)${escapeRegExp(source)}(?=\\s|$)`, "g"),
+            (hit, before: string, offset: number) =>
+              followsBlankOrLineStart(before, offset, atLineStart)
+                ? `${before}<a href="${escapeHTML(url)}" target="_blank" rel="noopener noreferrer">${escapeHTML(source)}</a>`
+                : hit,
+          ),
+        run,
+      ),
     ),
   );
   return record;

@@ -81,3 +81,19 @@ it("compares with the body each message was drawn with, even when the bodies wer
   redrawLoadedMessages();
   expect(messages.findOne("coded")?.rerender).toBe(1);
 });
+
+it("draws again the messages whose reaction chips or emoji avatar show emoji, which render apart from the body", () => {
+  const messages = model("Messages");
+  const at = new Date(1_700_000_000_000);
+  const base = { rid: "r", msg: "ok", ts: at, _updatedAt: at, u: { _id: "u", username: "u" } };
+  messages.insert({ _id: "reacted", ...base, reactions: { ":wave:": { usernames: ["u"] } } });
+  messages.insert({ _id: "emoji-avatar", ...base, emoji: ":wave:" });
+  messages.insert({ _id: "plain", ...base });
+  for (const message of messages.find({}).fetch()) renderMessageBody(message);
+  redrawLoadedMessages();
+  expect(messages.find({}, { sort: { _id: 1 } }).map((message) => [message._id, message.rerender])).toEqual([
+    ["emoji-avatar", 1],
+    ["plain", undefined],
+    ["reacted", 1],
+  ]);
+});

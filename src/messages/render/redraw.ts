@@ -6,7 +6,8 @@ import { forgetRenderedBodies, lastRenderedBody, renderMessageBody } from "./pip
  * Draws again the loaded messages that look different now (their items watch `rerender`), for bodies drawn before a
  * table or grammar came. Bodies rendered before are dropped, so a message shown later (a room opened again) is
  * rendered anew as well. A message whose body renders as before keeps its item as it is (a text selection, a
- * pointer, an opened long text stay); one with attachments is drawn again, as their texts render apart.
+ * pointer, an opened long text stay); one with attachments is drawn again, as their texts render apart, and so is
+ * one with reactions or an emoji avatar, whose emoji are drawn apart from the body.
  */
 export function redrawLoadedMessages(): void {
   const messages = model("Messages");
@@ -20,6 +21,8 @@ export function redrawLoadedMessages(): void {
       .filter(
         (message, index) =>
           (message.attachments?.length ?? 0) > 0 ||
+          Object.keys(message.reactions ?? {}).length > 0 ||
+          Boolean(message.emoji) ||
           (before[index] !== undefined && renderMessageBody(message) !== before[index]),
       )
       .map((message) => message._id);

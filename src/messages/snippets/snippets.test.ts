@@ -10,7 +10,7 @@ import { loadHighlightLanguages } from "../markdown";
 import { messageBody } from "../message/message-body";
 import { registryLookup, setMessageTypeLookup } from "../message/message-types";
 import { snippetBody } from "./SnippetPage";
-import { snippetAction, snippetedMessageType, snippetNameRefusal } from "./snippets";
+import { snippetAction, snippetDownloadPath, snippetedMessageType, snippetNameRefusal } from "./snippets";
 
 beforeAll(async () => {
   await loadHighlightLanguages(["javascript"]);
@@ -44,6 +44,12 @@ describe("the snippet line", () => {
     expect(link.textContent).toBe('hello world <img src=x onerror="alert(1)">.js');
     expect(host.querySelector("img")).toBeNull();
     expect(host.textContent).toBe('Created a snippet hello world <img src=x onerror="alert(1)">.js');
+  });
+
+  it("still links to the page for a name no address can hold (a lone surrogate)", () => {
+    const host = line({ snippetId: "s1", snippetName: "a\uD800.js" });
+    expect(host.querySelector("a")?.getAttribute("href")).toBe("/snippet/s1/a%EF%BF%BD.js");
+    expect(snippetDownloadPath("s1", "\uDC00b.js")).toBe("/snippet/download/s1/%EF%BF%BDb.js");
   });
 
   it("escapes the same value of a type that did not name it its markup", () => {

@@ -5,6 +5,7 @@ import type { StubEnvironment } from "../../core/stubs";
 import { escapeHTML } from "../../platform/html";
 import { nonreactive } from "../../platform/reactive";
 import { isSnippetName } from "../../shared/snippet-name";
+import { wellFormed } from "../../shared/well-formed";
 import { callRestoring, type MarkCall, subscribedTo } from "../marks/marked-call";
 
 /** The setting counts as on when it is set and not false. */
@@ -13,14 +14,22 @@ const allowed = (env: StubEnvironment) => {
   return value !== undefined && value !== null && value !== false;
 };
 
+/**
+ * A path segment percent-encoded, made well formed first (the id finds the snippet). The snippet page's record comes
+ * unchecked, so the value may be anything.
+ */
+function segment(value: string): string {
+  return encodeURIComponent(wellFormed(String(value)));
+}
+
 /** The address of a snippet's page: its id and name each percent-encoded. */
 export function snippetPath(id: string, name: string): string {
-  return `/snippet/${encodeURIComponent(id)}/${encodeURIComponent(name)}`;
+  return `/snippet/${segment(id)}/${segment(name)}`;
 }
 
 /** The address of a snippet's file. */
 export function snippetDownloadPath(id: string, name: string): string {
-  return `/snippet/download/${encodeURIComponent(id)}/${encodeURIComponent(name)}`;
+  return `/snippet/download/${segment(id)}/${segment(name)}`;
 }
 
 /** The line that announces a snippet, linking to its page; the link is the one value built as markup. */
