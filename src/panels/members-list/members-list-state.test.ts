@@ -174,4 +174,21 @@ describe("fetching the members", () => {
     await flushPromises();
     expect([fetch.loading.get(), fetch.error.get()]).toEqual([false, { error: "error-invalid-room" }]);
   });
+
+  it("keeps a member whose name is not a text, by the username, and filters the list", async () => {
+    const fetch = new MembersFetch("r1", async () => ({
+      records: [
+        { _id: "u1", username: "bob", name: 7 },
+        { _id: "u2", username: "ann", name: { first: "Ann" } },
+        { _id: "u3", username: "jo", name: "Joanna" },
+      ],
+      total: 3,
+    }));
+    fetch.fetch();
+    await flushPromises();
+    const members = fetch.users.get();
+    for (const filter of ["o", "o."]) {
+      expect(list({ members, filter, useRealName: true }).users.map((row) => row.user.username)).toEqual(["jo", "bob"]);
+    }
+  });
 });

@@ -208,10 +208,17 @@ export function membersAnswer(answer: unknown): { records: Member[]; total: numb
   if (!record || !Array.isArray(record.records) || typeof record.total !== "number") {
     throw new Error("The server's list of members is malformed");
   }
-  const records = record.records.filter(
-    (member): member is Member =>
-      !!member && typeof member === "object" && typeof (member as Member).username === "string",
-  );
+  const records = record.records
+    .filter(
+      (member): member is Member =>
+        !!member && typeof member === "object" && typeof (member as Member).username === "string",
+    )
+    // A name that is not a text is left out: the member is shown and filtered by the username.
+    .map((member) => {
+      if (member.name === undefined || typeof member.name === "string") return member;
+      const { name: _dropped, ...rest } = member;
+      return rest;
+    });
   return { records, total: record.total };
 }
 

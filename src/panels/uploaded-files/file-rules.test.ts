@@ -30,6 +30,10 @@ describe("file boxes", () => {
     expect(isImageType("text/plain")).toEqual({ thumbnail: false, link: false });
     expect(filePath("f1", "a b/../c?.png")).toBe("/file-upload/f1/a%20b%2F..%2Fc%3F.png");
   });
+
+  it("makes a path of a name with a lone surrogate, which it reads as U+FFFD", () => {
+    expect(filePath("f1", "report\uD800.pdf")).toBe("/file-upload/f1/report%EF%BF%BD.pdf");
+  });
 });
 
 describe("thumbnails", () => {

@@ -1,5 +1,6 @@
 import { type FileUrlEnvironment, safeFileUrl } from "../../messages";
 import { cssURL } from "../../platform/html";
+import { wellFormed } from "../../shared/well-formed";
 
 /** The box drawn for a file that is not a picture: its icon and the box's style modifier. */
 export interface FileTypeBox {
@@ -37,9 +38,9 @@ export function isImageType(type: unknown): { thumbnail: boolean; link: boolean 
   return { thumbnail: value.includes("image"), link: /^image\/.+/.test(value) };
 }
 
-/** The path of a stored file, its name encoded. */
+/** The path of a stored file, its name encoded (the id finds the file, whatever the name holds). */
 export function filePath(id: string, name: string): string {
-  return `/file-upload/${encodeURIComponent(id)}/${encodeURIComponent(name)}`;
+  return `/file-upload/${encodeURIComponent(id)}/${encodeURIComponent(wellFormed(name))}`;
 }
 
 /**

@@ -92,6 +92,19 @@ describe("the edit form", () => {
     expect(back).toHaveBeenCalledWith("robert");
   });
 
+  it.each([
+    ["a name", { name: 42 }, "Name"],
+    ["a username", { username: ["bob"] }, "Username"],
+    ["an address", { emails: [{ address: 7, verified: true }] }, "Email"],
+  ])("a user whose record holds %s that is not a text gets the field asked for", async (_what, fields, key) => {
+    granted.add("edit-other-user-info");
+    const error = vi.spyOn(toast, "error");
+    const { container } = render(<UserEdit user={{ ...bob, ...fields } as unknown as User} back={() => {}} />);
+    await submit(container);
+    expect(error.mock.calls.map(([text]) => text)).toEqual([`The field ${key} is required.`]);
+    expect(call).not.toHaveBeenCalled();
+  });
+
   it("removing the last role chip and saving names the field and sends nothing", async () => {
     granted.add("edit-other-user-info");
     const error = vi.spyOn(toast, "error");

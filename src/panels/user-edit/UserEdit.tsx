@@ -29,12 +29,15 @@ const ADD_MODE_CHECKS = [
   ["sendWelcomeEmail", "Send_welcome_email"],
 ] as const;
 
+/** A field's text from the record; anything else starts empty, so the form asks for it rather than failing. */
+const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
+
 function initialFields(user: User | undefined): UserEditFields {
   const email = user?.emails?.[0];
   return {
-    name: user?.name ?? "",
-    username: user?.username ?? "",
-    email: email?.address ?? "",
+    name: textOf(user?.name),
+    username: textOf(user?.username),
+    email: textOf(email?.address),
     verified: email?.verified ?? false,
     password: "",
     requirePasswordChange: user ? user.requirePasswordChange === true : true,

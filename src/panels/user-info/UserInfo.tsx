@@ -16,9 +16,11 @@ import { getPageActions } from "./page-user-actions";
 import { evaluateActions, type UserAction, type UserActionView } from "./user-actions";
 import {
   customFieldRows,
+  emailRows,
   localTimeAt,
   NOW_REFRESH_MS,
   offsetLabel,
+  phoneRows,
   roleTags,
   serviceProfiles,
 } from "./user-info-state";
@@ -181,8 +183,8 @@ export function UserInfo(data: UserInfoData) {
   }
   const shown = view.actions.slice(0, 2);
   const more = view.actions.slice(2);
-  const emails = Array.isArray(user.emails) ? user.emails : undefined;
-  const phones = Array.isArray(user.phone) ? (user.phone as { phoneNumber?: unknown }[]) : undefined;
+  const emails = Array.isArray(user.emails) ? emailRows(user.emails) : undefined;
+  const phones = Array.isArray(user.phone) ? phoneRows(user.phone) : undefined;
   const profiles = serviceProfiles(user.services);
   const name = user.name || t("Unnamed");
   return (
@@ -243,8 +245,8 @@ export function UserInfo(data: UserInfoData) {
           <div class="kv-user-info__detail">
             <dt>Email address</dt>
             {emails.map((email) => (
-              <dd key={email.address}>
-                <a href={`mailto:${encodeURIComponent(email.address).replace(/%40/g, "@")}`}>{email.address}</a>
+              <dd key={email.text}>
+                <a href={email.href}>{email.text}</a>
                 {email.verified ? <Icon icon="check" classes="kv-user-info__verified" label={t("Verified")} /> : null}
               </dd>
             ))}
@@ -253,14 +255,11 @@ export function UserInfo(data: UserInfoData) {
         {view.fullInfo && phones ? (
           <div class="kv-user-info__detail">
             <dt>Phone number</dt>
-            {phones.map((phone) => {
-              const number = String(phone?.phoneNumber ?? "");
-              return (
-                <dd key={number}>
-                  <a href={`tel:${encodeURIComponent(number)}`}>{number}</a>
-                </dd>
-              );
-            })}
+            {phones.map((phone) => (
+              <dd key={phone.text}>
+                <a href={phone.href}>{phone.text}</a>
+              </dd>
+            ))}
           </div>
         ) : null}
         {view.fullInfo && user.createdAt ? (

@@ -3,6 +3,7 @@ import localizedFormat from "dayjs/plugin/localizedFormat";
 import { templateVarHandler } from "../../core/message-types";
 import type { Role } from "../../core/records";
 import { safeURL } from "../../platform/html";
+import { wellFormed } from "../../shared/well-formed";
 
 dayjs.extend(localizedFormat);
 
@@ -63,6 +64,33 @@ export function customFieldRows(setting: unknown, customFields: unknown): Custom
     }
   }
   return rows;
+}
+
+export interface ContactRow {
+  text: string;
+  href: string;
+  verified: boolean;
+}
+
+function contactHref(scheme: string, value: string, keepAt: boolean): string {
+  const encoded = encodeURIComponent(wellFormed(value));
+  return `${scheme}:${keepAt ? encoded.replace(/%40/g, "@") : encoded}`;
+}
+
+/** The user's e-mail addresses; entries without a text address are left out. */
+export function emailRows(emails: readonly unknown[]): ContactRow[] {
+  return emails.flatMap((email) => {
+    if (!isRecord(email) || typeof email.address !== "string") return [];
+    return [{ text: email.address, href: contactHref("mailto", email.address, true), verified: !!email.verified }];
+  });
+}
+
+/** The user's phone numbers, an entry without a number as an empty one. */
+export function phoneRows(phones: readonly unknown[]): ContactRow[] {
+  return phones.map((phone) => {
+    const number = String((isRecord(phone) ? phone.phoneNumber : undefined) ?? "");
+    return { text: number, href: contactHref("tel", number, false), verified: false };
+  });
 }
 
 export interface ServiceProfile {
