@@ -13,7 +13,6 @@ export const readMessage = new ReadState({
   openedRoom: () => openedRoom.get()?.rid,
   subscription: (rid) => ChatSubscription.findOne({ rid }),
   openRoomByRid: (rid) => RoomManager.getOpenedRoomByRid(rid),
-  openRoomByKey: (key) => RoomManager.openedRooms[key],
   unreadNotLoaded: (rid) => RoomHistoryManager.getRoom(rid).unreadNotLoaded,
   messages: ChatMessage,
   userId: () => accounts.userId(),

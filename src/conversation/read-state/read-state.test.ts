@@ -31,7 +31,6 @@ function setup(options: { subscription?: Partial<Subscription>; unreadNotLoaded?
     openedRoom: () => "r1",
     subscription: (rid) => (rid === "r1" ? subscription : undefined),
     openRoomByRid: (rid) => (rid === "r1" ? room : undefined),
-    openRoomByKey: (key) => (key === "cgeneral" ? room : undefined),
     unreadNotLoaded: () => unreadNotLoaded,
     messages,
     userId: () => "me",
@@ -200,6 +199,14 @@ describe("unread mark", () => {
     state.refreshUnreadMark();
     expect(room.unreadSince.get()).toEqual(at(10));
     expect(room.unreadFirstId).toBeUndefined();
+  });
+
+  it("marks a live-chat room, which the room manager keeps under its code rather than its name", () => {
+    const { state, room, dom, addMessage } = setup({ focus: false, subscription: { t: "l", name: "Visitor 7" } });
+    addMessage("first", 11);
+    state.refreshUnreadMark();
+    expect(room.unreadSince.get()).toEqual(at(10));
+    expect(dom.querySelector(".first-unread")?.id).toBe("first");
   });
 
   it("clears the unread time once nothing is unread", () => {

@@ -19,8 +19,6 @@ export interface ReadStateEnvironment {
   openedRoom(): string | undefined;
   subscription(rid: string): Subscription | undefined;
   openRoomByRid(rid: string): ReadOpenRoom | undefined;
-  /** By room key: type letter followed by name. */
-  openRoomByKey(key: string): ReadOpenRoom | undefined;
   /** The count of unread messages the server reported beyond the loaded ones. */
   unreadNotLoaded(rid: string): { get(): number; set(value: number): void };
   messages: Collection<Message>;
@@ -122,7 +120,9 @@ export class ReadState {
     if (!roomId) return;
     const subscription = this.env.subscription(roomId);
     if (!subscription) return;
-    const room = this.env.openRoomByKey(`${subscription.t}${subscription.name}`);
+    // By id: a room is kept under its route's name, which is not the subscription's for every type (a live-chat
+    // room goes by its code).
+    const room = this.env.openRoomByRid(roomId);
     if (!room) return;
     if (!subscription.alert && subscription.unread === 0) {
       room.unreadSince.set(undefined);

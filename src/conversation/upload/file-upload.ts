@@ -149,6 +149,8 @@ export function fileUpload(items: QueueItem | QueueItem[], services: FileUploadS
       return;
     }
     const [data] = await Promise.all([previewOf(item, services), loadPreviewView()]);
+    // The dialog stays until the next file's is ready: a second click on Send meanwhile is no second answer.
+    let answered = false;
     modal.open(
       {
         title: t("Upload_file_question"),
@@ -161,6 +163,8 @@ export function fileUpload(items: QueueItem | QueueItem[], services: FileUploadS
         onRendered: () => document.getElementById("file-name")?.focus(),
       },
       () => {
+        if (answered) return;
+        answered = true;
         const meta: UploadMeta = {
           name: inputText("file-name") || item.name || file.name || "",
           size: file.size,

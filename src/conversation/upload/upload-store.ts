@@ -55,6 +55,17 @@ interface Created {
   url: string;
 }
 
+function isCreated(value: unknown): value is Created {
+  const record = value as Partial<Record<keyof Created, unknown>> | null;
+  return (
+    typeof record === "object" &&
+    record !== null &&
+    typeof record.fileId === "string" &&
+    typeof record.token === "string" &&
+    typeof record.url === "string"
+  );
+}
+
 function uploadError(error: unknown): UploadError {
   if (typeof error === "object" && error !== null) {
     const { message, reason, error: code, details } = error as Record<string, unknown>;
@@ -90,7 +101,10 @@ export class Uploader {
   async start(): Promise<void> {
     const { transport, store, data } = this;
     try {
-      this.created = await transport.call<Created>("ufsCreate", { ...this.meta, store: store.name });
+      const created = await transport.call<unknown>("ufsCreate", { ...this.meta, store: store.name });
+      // Without its id, token and address the file can be neither sent nor stopped.
+      if (!isCreated(created)) throw new Error("The server did not create the upload");
+      this.created = created;
     } catch (error) {
       if (!this.stopped) this.onError(uploadError(error));
       return;

@@ -92,7 +92,7 @@ it("makes the server's absolute file address site-relative", () => {
 });
 
 /** A server that accepts everything and records what it was sent. */
-function fakeServer(options: { refuseChunk?: boolean } = {}) {
+function fakeServer(options: { refuseChunk?: boolean; created?: unknown } = {}) {
   const calls: unknown[][] = [];
   const posts: string[] = [];
   let releaseChunk: () => void = () => {};
@@ -100,7 +100,11 @@ function fakeServer(options: { refuseChunk?: boolean } = {}) {
     async call<T>(method: string, ...args: unknown[]) {
       calls.push([method, ...args]);
       if (method === "ufsCreate")
-        return { fileId: "f1", token: "tok", url: "https://chat.example/ufs/Uploads/f1?token=tok" } as T;
+        return (
+          "created" in options
+            ? options.created
+            : { fileId: "f1", token: "tok", url: "https://chat.example/ufs/Uploads/f1?token=tok" }
+        ) as T;
       if (method === "ufsComplete") {
         return {
           _id: "f1",
@@ -212,6 +216,28 @@ describe("fileUpload", () => {
     expect(server.calls.filter(([method]) => method === "ufsCreate")).toHaveLength(1);
   });
 
+  it("takes a second click on Send, while the next file's preview is read, as nothing", async () => {
+    const server = fakeServer();
+    fileUpload(
+      [
+        { file: png("one.png"), name: "one.png" },
+        { file: png("two.png"), name: "two.png" },
+        { file: png("three.png"), name: "three.png" },
+      ],
+      server.services,
+    );
+    await settle();
+    confirm();
+    confirm();
+    await settle();
+    expect((document.getElementById("file-name") as HTMLInputElement).value).toBe("two.png");
+    confirm();
+    await settle();
+    expect((document.getElementById("file-name") as HTMLInputElement).value).toBe("one.png");
+    const created = server.calls.filter(([method]) => method === "ufsCreate");
+    expect(created.map(([, meta]) => (meta as { name: string }).name)).toEqual(["three.png", "two.png"]);
+  });
+
   it("refuses a file without a type under a whitelist, naming its extension, and an empty file", async () => {
     whitelist = "image/*";
     const server = fakeServer();
@@ -253,6 +279,19 @@ describe("fileUpload", () => {
     flush();
     vi.advanceTimersByTime(1000);
     expect(uploading()).toEqual([]);
+  });
+
+  it.each([
+    ["no record", null],
+    ["a record without the upload address", { fileId: "f1", token: "tok" }],
+  ])("fails the upload, sending nothing, when the server answers its creation with %s", async (_case, created) => {
+    const server = fakeServer({ created });
+    fileUpload({ file: png(), name: "a.png" }, server.services);
+    await settle();
+    confirm();
+    await settle();
+    expect(uploading()).toMatchObject([{ name: "a.png", percentage: 0, error: expect.any(String) }]);
+    expect(server.posts).toEqual([]);
   });
 
   it("stops a running upload on cancel", async () => {
