@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appPackage, BAD_PACKAGES, greeterManifest } from "../testing/app-packages";
 import { TestClient } from "../testing/ddp-client";
+import { seedUser } from "../testing/seed";
 import { startTestServer, TEST_PASSWORD } from "../testing/server";
 import { useTestServer } from "../testing/suite";
 import { unsafeEntryName } from "./package";
@@ -147,6 +148,27 @@ describe("refused packages", () => {
     expect(same.json.error).toBe('An app with the id "greeter" is installed');
     const taken = await admin.rest("POST", "apps", packageForm(appPackage(greeterManifest({ id: "copycat" }))));
     expect(taken.json.error).toBe('The command "/greet" belongs to the app "Greeter"');
+  });
+
+  it("keeps one user per bot name: a reinstall takes back its old bot, a person's name is not taken", async () => {
+    const admin = await caller("admin");
+    const { store } = suite.server;
+    const named = (username: string) => store.users.find((user) => user.username === username);
+    await admin.rest("POST", "apps", packageForm(appPackage()));
+    const firstBot = named("greeter.bot")[0]!;
+    await admin.rest("DELETE", "apps/greeter");
+    expect((await admin.rest("POST", "apps", packageForm(appPackage()))).status).toBe(200);
+    expect(named("greeter.bot")).toEqual([expect.objectContaining({ _id: firstBot._id, active: true })]);
+
+    seedUser(store, { username: "helper.bot", preferences: {} });
+    const clash = await admin.rest(
+      "POST",
+      "apps",
+      packageForm(appPackage(greeterManifest({ id: "helper", commands: [] }))),
+    );
+    expect(clash).toMatchObject({ status: 400, json: { error: 'The username "helper.bot" is taken' } });
+    expect(named("helper.bot")).toHaveLength(1);
+    expect((await admin.rest("GET", "apps")).json.apps).toEqual([expect.objectContaining({ id: "greeter" })]);
   });
 
   it.each([

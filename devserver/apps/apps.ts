@@ -106,16 +106,24 @@ export function installApp(server: ServerContext, pkg: AppPackage, reserved: rea
     const owner = apps(store).findOne((app) => app.manifest.commands.some((entry) => entry.command === word));
     if (owner) throw new AppRefusal(`The command "/${word}" belongs to the app "${owner.manifest.name}"`);
   }
-  const bot = store.users.insert({
-    _id: randomId(),
-    username: `${manifest.id}.bot`,
-    name: manifest.name,
-    type: "bot",
-    roles: ["bot"],
-    active: true,
-    status: "online",
-    createdAt: new Date(),
-  } as UserRecord);
+  const username = `${manifest.id}.bot`;
+  // A username names one user: a reinstall takes back the bot an uninstall deactivated, with its messages; a
+  // person or an active account of that name is never posted as.
+  const holder = store.users.findOne((user) => user.username === username);
+  if (holder && (holder.type !== "bot" || holder.active)) throw new AppRefusal(`The username "${username}" is taken`);
+  if (holder) store.users.update(holder._id, { $set: { name: manifest.name, active: true, status: "online" } });
+  const bot =
+    (holder && store.users.findOne(holder._id)) ??
+    store.users.insert({
+      _id: randomId(),
+      username,
+      name: manifest.name,
+      type: "bot",
+      roles: ["bot"],
+      active: true,
+      status: "online",
+      createdAt: new Date(),
+    } as UserRecord);
   const app = apps(store).insert({
     _id: manifest.id,
     manifest,

@@ -65,7 +65,8 @@ function createUser(store: Store, person: ExportUser): UserRecord {
 }
 
 function roomFor(store: Store, name: string, isPrivate: boolean, archived: boolean, creator: UserRecord): RoomRecord {
-  const existing = store.rooms.findOne((room) => room.name === name && room.t !== "d");
+  // Only a channel or a group takes an import: live-support conversations carry their visitor's name.
+  const existing = store.rooms.findOne((room) => room.name === name && (room.t === "c" || room.t === "p"));
   if (existing) return existing;
   return store.rooms.insert({
     t: isPrivate ? "p" : "c",

@@ -126,6 +126,20 @@ describe("importing a CSV export", () => {
     expect(outcome).toMatchObject({ msg: "nosub", error: { error: "error-not-allowed" } });
   });
 
+  it("imports a channel beside a live-support conversation of the same name, never into it", async () => {
+    const { store } = suite.server;
+    // A visitor's conversation is named after the visitor, whatever channels exist.
+    const live = store.rooms.insert({ t: "l", name: "harbour", ts: new Date(), open: true, msgs: 0 });
+    const admin = await importer("csv");
+    const selection = (await prepared(admin, "csv", zipOf(CSV_EXPORT))).result as Record<string, unknown>;
+    await importAll(admin, "csv", selection);
+    const channel = store.rooms.findOne((room) => room.name === "harbour" && room.t === "c");
+    expect(channel).toBeDefined();
+    expect(store.messages.find((message) => message.rid === channel!._id)).toHaveLength(3);
+    expect(store.messages.find((message) => message.rid === live._id)).toEqual([]);
+    expect(store.subscriptions.find((sub) => sub.rid === live._id)).toEqual([]);
+  });
+
   it("runs one import per key at a time: a running one is neither restarted nor given another file", async () => {
     const admin = await importer("csv");
     const selection = (await prepared(admin, "csv", zipOf(CSV_EXPORT))).result as Record<string, unknown>;

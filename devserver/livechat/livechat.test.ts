@@ -62,6 +62,34 @@ describe("a conversation under Guest_Pool", () => {
     expect((again.result as { rid: string }).rid).not.toBe(rid);
   });
 
+  it("leaves a conversation in its department when a forward to another finds nobody else to take it", async () => {
+    setting("Livechat_Routing_Method", "Guest_Pool");
+    const bob = await available("bob");
+    const records = livechat(store());
+    const billing = records.departments.insert({
+      name: "Billing",
+      description: "",
+      enabled: true,
+      showOnRegistration: true,
+      numAgents: 1,
+    });
+    records.departmentAgents.insert({
+      departmentId: billing._id,
+      agentId: userId("bob"),
+      username: "bob",
+      count: 0,
+      order: 0,
+    });
+    const vera = await visitor(9);
+    const { rid } = (await vera.call("livechatVisitor:send", credential(9), "a bill")).result as { rid: string };
+    await bob.call("livechat:takeInquiry", records.inquiries.findOne((entry) => entry.rid === rid)!._id);
+    const before = store().rooms.findOne(rid)!.departmentId;
+
+    expect((await bob.call("livechat:transfer", { roomId: rid, departmentId: billing._id })).result).toBe(false);
+    const room = store().rooms.findOne(rid)!;
+    expect([room.departmentId, room.servedBy]).toEqual([before, expect.objectContaining({ username: "bob" })]);
+  });
+
   it("gives an inquiry that two agents take at once to one of them", async () => {
     setting("Livechat_Routing_Method", "Guest_Pool");
     const [bob, alice] = [await available("bob"), await available("alice")];

@@ -168,16 +168,19 @@ export function transferRoom(
   target: { userId?: string; departmentId?: string },
 ): boolean {
   let agent: UserRecord | undefined;
+  let departmentId: string | undefined;
   if (target.userId) {
     const user = store.users.findOne(target.userId);
     agent = isAvailableAgent(store, user) ? user : undefined;
   } else if (target.departmentId) {
     const department = livechat(store).departments.findOne(target.departmentId);
     agent = department?.enabled ? leastBusyAgent(store, department._id) : undefined;
-    if (agent) store.rooms.update(room._id, { $set: { departmentId: department!._id } });
+    departmentId = department?._id;
   }
   const servedBy = (room.servedBy as { _id?: string } | undefined)?._id;
   if (!agent || agent._id === servedBy) return false;
+  // The room changes department only with a forward that happens.
+  if (departmentId) store.rooms.update(room._id, { $set: { departmentId } });
   store.subscriptions.remove((sub) => sub.rid === room._id);
   serveRoom(store, store.rooms.findOne(room._id)!, agent);
   return true;

@@ -16,6 +16,7 @@ import {
   type Store,
   type UserRecord,
 } from "../store";
+import { deleteUpload } from "../uploads/store";
 import { directRoomBlocked } from "./room-members";
 
 // Ids the client picks for its local copy: the random-id alphabet and a sane length.
@@ -225,4 +226,7 @@ defineMethod("deleteMessage", { auth: "user", args: [Match.ObjectIncluding({ _id
   const stored = storedMessage(store, user._id, target._id, "deleteMessage");
   assertMayDelete(store, user, stored, new Date());
   store.messages.remove(stored._id);
+  // A file goes with the message that posted it: its address and the room's file list stop offering it.
+  const fileId = (stored.file as { _id?: unknown } | undefined)?._id;
+  if (typeof fileId === "string") deleteUpload(store, fileId);
 });

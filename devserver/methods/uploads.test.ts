@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { seedRoom } from "../testing/seed";
 import { TEST_PASSWORD } from "../testing/server";
 import { useTestServer } from "../testing/suite";
-import { sanitizeFileName } from "../uploads/store";
+import { sanitizeFileName, uploads } from "../uploads/store";
 
 const suite = useTestServer();
 
@@ -79,6 +79,29 @@ describe("uploads", () => {
     expect(past.headers.get("content-range")).toBe(`bytes */${PNG.length}`);
     // A range never opens a file to someone who may not read it.
     expect((await fetch(path, { headers: { ...outsider.headers, range: "bytes=0-3" } })).status).toBe(404);
+  });
+
+  it("takes the file away with its deleted message: no longer served nor listed", async () => {
+    const rid = privateRoom();
+    const { client, headers } = await signedIn("alice");
+    const created = await client.call("ufsCreate", {
+      name: "cat.png",
+      size: PNG.length,
+      type: "image/png",
+      rid,
+      store: "Uploads",
+    });
+    const { fileId, token, url } = created.result as { fileId: string; token: string; url: string };
+    await fetch(`${url}&progress=1`, { method: "POST", headers, body: new Uint8Array(PNG) });
+    await client.call("ufsComplete", fileId, "Uploads", token);
+    const sent = await client.call("sendFileMessage", rid, "Uploads", { _id: fileId });
+    const message = sent.result as { _id: string; attachments: Array<{ title_link: string }> };
+    const path = `${suite.server.url}${message.attachments[0]!.title_link}`;
+    expect((await fetch(path, { headers })).status).toBe(200);
+
+    expect((await client.call("deleteMessage", { _id: message._id })).error).toBeUndefined();
+    expect((await fetch(path, { headers })).status).toBe(404);
+    expect(uploads(suite.server.store).findOne(fileId)).toBeUndefined();
   });
 
   it("applies the upload rule at creation: whitelist, size and room access", async () => {
