@@ -16,6 +16,7 @@ describe("ansispan", () => {
     [`${E}[1mbold${E}[22m and ${E}[3mitalic${E}[23m`, "<b>bold</b> and <i>italic</i>"],
     [`${E}[4munderlined${E}[91m`, `${E}[4munderlined${E}[91m`],
     ["a  b\nc", "a  b\nc"],
+    ["GET /x?a=1&notify=on &lt;", "GET /x?a=1&amp;notify=on &amp;lt;"],
   ])("%j gives %j", (text, markup) => {
     expect(ansispan(text)).toBe(markup);
   });
@@ -34,6 +35,8 @@ describe("the log line converter", () => {
     ],
     ["W20270101-09:00:00.001(-5) late", '<span class="terminal-time">W20270101-09:00:00.001(-5)</span>&nbsp;late'],
     ["no stamp 2027-01-01", "no&nbsp;stamp&nbsp;2027-01-01"],
+    // An entity name in the text (even "&not" without its semicolon) would be read as its character.
+    ["?a=1&notify=on&copy;", "?a=1&amp;notify=on&amp;copy;"],
   ])("%j gives %j", (text, markup) => {
     expect(logLineMarkup(text)).toBe(markup);
   });

@@ -24,11 +24,12 @@ const STYLES: [sequence: string, markup: string][] = [
   [`${ESC}[39m`, "</span>"],
 ];
 
-function escapeAngles(text: string): string {
-  return text.replace(/>/g, "&gt;").replace(/</g, "&lt;");
+// Ampersands too: the page would read "&copy;", or "&not" in "?a=1&notify=on", as the character it names.
+function escapeText(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/>/g, "&gt;").replace(/</g, "&lt;");
 }
 
-/** The colour and style steps alone, on text whose angle brackets are already escaped. */
+/** The colour and style steps alone, on text already escaped. */
 function convertSequences(text: string): string {
   let result = text;
   for (const [code, colour] of COLOURS) {
@@ -39,9 +40,9 @@ function convertSequences(text: string): string {
   return result;
 }
 
-/** A text with terminal colour codes as markup: angle brackets escaped, colours and styles as elements. */
+/** A text with terminal colour codes as markup: its own markup characters escaped, colours and styles as elements. */
 export function ansispan(text: string): string {
-  return convertSequences(escapeAngles(text));
+  return convertSequences(escapeText(text));
 }
 
 /** A server time stamp: a level letter, the date, the time with milliseconds and an optional zone. */
@@ -49,7 +50,7 @@ const TIME_STAMP = /.\d{8}-\d{2}:\d{2}:\d{2}\.\d{3}\(?.{0,2}\)?/;
 
 /** One log line as markup: breaks at line ends (real or written "\n"), blanks kept, its first time stamp marked. */
 export function logLineMarkup(text: string): string {
-  const broken = escapeAngles(text)
+  const broken = escapeText(text)
     .replace(/\n|\\n/g, "<br>")
     .replace(/\s/g, "&nbsp;");
   return convertSequences(broken).replace(TIME_STAMP, (stamp) => `<span class="terminal-time">${stamp}</span>`);

@@ -85,13 +85,13 @@ export function LivechatIntegrationFacebook() {
       ) : (
         <ul class="livechat-facebook__pages">
           {view.pages.map((entry) => (
-            <li key={`${entry.id}:${entry.subscribed}`}>
+            <li key={entry.id}>
               <label class="livechat-manager-form__choice">
                 <input
                   type="checkbox"
                   name="subscribe"
                   value="true"
-                  defaultChecked={entry.subscribed}
+                  checked={entry.subscribed}
                   onChange={(event) => page.toggle(entry.id, (event.currentTarget as HTMLInputElement).checked)}
                 />
                 {entry.name}

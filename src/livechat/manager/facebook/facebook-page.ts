@@ -144,15 +144,19 @@ export class FacebookPage {
     });
   }
 
-  /** Subscribes or unsubscribes a page; only a reply of success changes the stored entry. */
+  /**
+   * Subscribes or unsubscribes a page; only a reply of success changes the stored entry. Any other outcome lists the
+   * entries anew, so that a box ticked for the call shows the entry's state again.
+   */
   toggle(id: string, subscribed: boolean): void {
-    this.env.call({ action: subscribed ? "subscribe" : "unsubscribe", page: id }).then(
-      (reply) => {
-        if (this.gone || !isRecord(reply) || reply.success !== true) return;
-        this.pages.set(this.pages.get().map((page) => (page.id === id ? { ...page, subscribed } : page)));
-      },
-      () => {},
-    );
+    const refused = () => {
+      if (!this.gone) this.pages.set([...this.pages.get()]);
+    };
+    this.env.call({ action: subscribed ? "subscribe" : "unsubscribe", page: id }).then((reply) => {
+      if (this.gone) return;
+      if (!isRecord(reply) || reply.success !== true) return refused();
+      this.pages.set(this.pages.get().map((page) => (page.id === id ? { ...page, subscribed } : page)));
+    }, refused);
   }
 
   /** The page went: no pop-up check runs on, and no late reply changes anything. */
