@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import { toast } from "../../core/errors";
 import { _, t } from "../../core/i18n/t";
 import { settings } from "../../core/settings/registry";
@@ -54,9 +54,9 @@ export function AvatarSuggestionLogin({ service, choice }: { service: string; ch
 /** The avatar page: initials, an uploaded picture, an address or a service's picture, each used at once. */
 export function AvatarPrompt() {
   const choice = useAvatarChoice();
-  // The file last read; the page drops it when left.
-  const [upload, setUpload] = useState<AvatarSource | undefined>(undefined);
-  const picked = useRef<File[]>([]);
+  // The file last read, with its picture: the one shown is the one sent, whatever was picked after it and refused.
+  // The page drops it when left.
+  const [upload, setUpload] = useState<{ source: AvatarSource; file: File } | undefined>(undefined);
   const view = useReactive(() => ({
     username: (accounts.user() as { username?: string } | undefined)?.username ?? "",
     suggestions: choice.suggestions.get(),
@@ -95,7 +95,7 @@ export function AvatarPrompt() {
           <div class="kv-avatar-prompt__option">
             <div class="kv-avatar-prompt__picture">
               {upload ? (
-                <Template name="avatar" data={{ url: upload.blob }} />
+                <Template name="avatar" data={{ url: upload.source.blob }} />
               ) : (
                 <Template name="icon" data={{ icon: "upload" }} />
               )}
@@ -107,13 +107,14 @@ export function AvatarPrompt() {
                 name="avatar-file"
                 accept="image/*"
                 onChange={(event) => {
-                  picked.current = pickedFiles(event);
-                  choice.readPictures(picked.current, setUpload);
+                  for (const file of pickedFiles(event)) {
+                    choice.readPictures([file], (source) => setUpload({ source, file }));
+                  }
                 }}
               />
             </label>
             {upload ? (
-              <button type="button" class="kv-button js-use-upload" onClick={() => void choice.upload(picked.current)}>
+              <button type="button" class="kv-button js-use-upload" onClick={() => void choice.upload([upload.file])}>
                 {_("Use_uploaded_avatar")}
               </button>
             ) : null}
