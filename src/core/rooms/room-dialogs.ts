@@ -52,6 +52,15 @@ export function hide(type: string, rid: string, name: string): false {
   return false;
 }
 
+/**
+ * The key the room manager keeps the room under: by its route's name, which the name a list shows (a display name)
+ * need not be.
+ */
+function keptKey(type: string, rid: string, name: string): string {
+  const kept = Object.entries(service("roomManager").openedRooms).find(([, room]) => room.rid === rid);
+  return kept?.[0] ?? roomKey(type, name);
+}
+
 /** Asks, then leaves the room; a refusal is shown in the dialog and the user stays. */
 export function leave(type: string, rid: string, name: string): false {
   openDialog(confirmation(warningText(type, UiTextContext.LEAVE_WARNING, name), t("Yes_leave_it"), false), () => {
@@ -59,7 +68,7 @@ export function leave(type: string, rid: string, name: string): false {
       () => {
         service("modal").close();
         if (isShownOnItsRoute(rid)) router.go("home");
-        service("roomManager").close(roomKey(type, name));
+        service("roomManager").close(keptKey(type, rid, name));
       },
       (error: unknown) => {
         openDialog({ title: t("Warning"), text: handleError(error, false), type: "warning", html: false });

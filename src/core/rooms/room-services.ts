@@ -8,8 +8,8 @@ export interface OpenRoomHandle {
 
 /** What the core needs of the conversation view's room manager. Rooms are kept under their room key. */
 export interface RoomManagerService {
-  /** The open rooms by room key, with their kept element (class "room-container") once rendered. */
-  readonly openedRooms: Readonly<Record<string, { dom?: HTMLElement }>>;
+  /** The open rooms by room key, with their room's id once known and their kept element (class "room-container") once rendered. */
+  readonly openedRooms: Readonly<Record<string, { rid?: string; dom?: HTMLElement }>>;
   /** Opens (or touches) the room kept under the key. */
   open(key: string): OpenRoomHandle;
   close(key: string): void;

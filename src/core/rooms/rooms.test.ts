@@ -63,6 +63,8 @@ const readMessage = {
   refreshUnreadMark: vi.fn(),
 };
 const roomHistory = { getSurroundingMessages: vi.fn() };
+/** The rooms the fake room manager keeps, by key. */
+let keptRooms: Record<string, { rid?: string }> = {};
 let restoreServices = () => {};
 
 /** Lets deferred steps, server answers and re-runs happen. */
@@ -80,13 +82,14 @@ beforeEach(() => {
   vi.useFakeTimers();
   rooms = new Collection<Room>(null);
   subscriptions = new Collection<Subscription>(null);
+  keptRooms = {};
   Object.assign(Korvel.models, {
     Rooms: rooms,
     Subscriptions: subscriptions,
     RoomRoles: new Collection<RoomRole>(null),
   });
   restoreServices = replaceServices({
-    roomManager: { ...manager, openedRooms: {}, updateUserStatus: vi.fn() },
+    roomManager: { ...manager, openedRooms: keptRooms, updateUserStatus: vi.fn() },
     modal,
     readMessage,
     roomHistory,
@@ -369,6 +372,14 @@ describe("room dialogs", () => {
     await settle();
     expect(modal.close).toHaveBeenCalled();
     expect(manager.close).toHaveBeenCalledWith("cgeneral");
+  });
+
+  it("closes the room kept under its route's name when it was left by the name it shows", async () => {
+    keptRooms["cplanning-2027"] = { rid: "r1" };
+    leave("c", "r1", "Planning 2027 ✨");
+    confirmLast();
+    await settle();
+    expect(manager.close).toHaveBeenCalledWith("cplanning-2027");
   });
 
   it("confirms a deletion with a closing success dialog", async () => {
