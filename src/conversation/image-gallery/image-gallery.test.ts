@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { flushPromises } from "../../testing/promises";
 import { fillCaption } from "./gallery-items";
-import { installGallery, type OpenGallery, photoSwipeGallery } from "./image-gallery";
+import { installGallery, type OpenGallery } from "./image-gallery";
+import { photoSwipeGallery } from "./photoswipe-gallery";
 
 // The viewer itself, as far as the gallery drives it.
 const viewer = vi.hoisted(() => ({

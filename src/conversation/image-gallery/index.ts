@@ -2,12 +2,12 @@
 import { onStartup } from "../../core/startup/hooks";
 import { registerTemplate } from "../../platform/view";
 import { ImageGallery } from "./ImageGallery";
-import { installGallery, photoSwipeGallery } from "./image-gallery";
+import { installGallery } from "./image-gallery";
 
 registerTemplate("imageGallery", ImageGallery);
 onStartup(() => {
-  installGallery(
-    document,
-    photoSwipeGallery(() => document.querySelector<HTMLElement>(".kv-image-gallery")),
-  );
+  installGallery(document, async (items, index, caption) => {
+    const { photoSwipeGallery } = await import("./photoswipe-gallery");
+    await photoSwipeGallery(() => document.querySelector<HTMLElement>(".kv-image-gallery"))(items, index, caption);
+  });
 });

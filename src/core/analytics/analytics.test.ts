@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ChatRoom } from "../models/cached";
 import { type HookEvent, hookEvents, reportHook, reportUserChange, roomLabel } from "./events";
-import { GA_SCRIPT, piwikAddress, setUpTrackers } from "./trackers";
+import { piwikAddress } from "./tracker-settings";
+import { GA_SCRIPT, setUpTrackers } from "./trackers";
 
 const PIWIK = {
   PiwikAnalytics_enabled: true,

@@ -6,7 +6,7 @@ import { callbacks } from "../callbacks";
 import { settings } from "../settings/registry";
 import { onStartup } from "../startup/hooks";
 import { hookEvents, reportHook, reportUserChange } from "./events";
-import { gaId, piwikAddress, setUpTrackers } from "./trackers";
+import { gaId, piwikAddress } from "./tracker-settings";
 
 const setting = (key: string) => settings.get(key);
 
@@ -15,12 +15,10 @@ function loadWhenConfigured(): void {
   autorun((computation) => {
     if (!piwikAddress(setting) && !gaId(setting)) return;
     computation.stop();
-    nonreactive(() =>
-      setUpTrackers((key) => settings.get(key), {
-        hostname: location.hostname,
-        title: document.title,
-        userId: accounts.userId(),
-      }),
+    const page = { hostname: location.hostname, title: document.title, userId: nonreactive(() => accounts.userId()) };
+    import("./trackers").then(
+      ({ setUpTrackers }) => setUpTrackers((key) => settings.get(key), page),
+      (error: unknown) => console.error("The analytics trackers could not be loaded", error),
     );
   });
 }

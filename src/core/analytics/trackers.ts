@@ -1,4 +1,4 @@
-import { safeURL } from "../../platform/html";
+import { gaId, piwikAddress, type SettingReader, webAddress } from "./tracker-settings";
 
 /** The published address of the Google Analytics library. */
 export const GA_SCRIPT = "https://www.google-analytics.com/analytics.js";
@@ -14,21 +14,6 @@ declare global {
     ga?: GaFunction;
     GoogleAnalyticsObject?: string;
   }
-}
-
-export type SettingReader = (key: string) => unknown;
-
-const webAddress = (value: unknown) => safeURL(value, ["http", "https"], { relative: false });
-
-/** The Piwik server's base address when Piwik is configured and its address is a web address. */
-export function piwikAddress(setting: SettingReader): string | undefined {
-  if (setting("PiwikAnalytics_enabled") !== true || !setting("PiwikAnalytics_siteId")) return undefined;
-  return webAddress(setting("PiwikAnalytics_url"));
-}
-
-export function gaId(setting: SettingReader): string | undefined {
-  const id = setting("GoogleAnalytics_ID");
-  return setting("GoogleAnalytics_enabled") === true && typeof id === "string" && id.trim() ? id.trim() : undefined;
 }
 
 /** What setting up Piwik reads of the page. */
