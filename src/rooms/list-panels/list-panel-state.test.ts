@@ -83,10 +83,13 @@ describe("a list panel of all channels", () => {
     expect(names()).toEqual(["newer"]);
   });
 
+  // An empty name is of the wrong shape too: its row's link cannot be made.
   it("keeps the list on an error and drops records of the wrong shape", async () => {
     const replies = [
       () =>
-        Promise.resolve({ channels: [{ name: "ok", t: "c" }, { name: 7, t: "c" }, null, "x", { name: "no type" }] }),
+        Promise.resolve({
+          channels: [{ name: "ok", t: "c" }, { name: 7, t: "c" }, null, "x", { name: "no type" }, { name: "", t: "c" }],
+        }),
       () => Promise.reject(new Error("refused")),
       () => Promise.resolve({ channels: "nope" }),
     ];

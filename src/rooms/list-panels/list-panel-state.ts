@@ -38,12 +38,17 @@ export interface ListPanelEnvironment {
   subscriptions(selector: Selector<ListRow>, sort: SortSpecifier, limit: number): ListRow[];
 }
 
+// A row links to its room by name: a record without one could not be drawn.
 function rowsOf(answer: unknown): ListRow[] {
   const channels = (answer as { channels?: unknown } | null)?.channels;
   if (!Array.isArray(channels)) return [];
   return channels.filter(
     (room): room is ListRow =>
-      typeof room === "object" && room !== null && typeof room.name === "string" && typeof room.t === "string",
+      typeof room === "object" &&
+      room !== null &&
+      typeof room.name === "string" &&
+      room.name !== "" &&
+      typeof room.t === "string",
   );
 }
 

@@ -66,10 +66,17 @@ export function exclusionsOf(username: string | undefined, rows: readonly RowRec
   return username ? [username, ...names] : names;
 }
 
-/** The entries of a reply field that carry an id; anything else from the server is left out. */
-function entries<T extends { _id: string }>(list: unknown): T[] {
+/**
+ * The entries of a reply field that carry an id and the text their row's address is made of (a user's username,
+ * a room's name): a row without it has no route and cannot be drawn. Anything else from the server is left out.
+ */
+function entries<T extends { _id: string }>(list: unknown, named: "username" | "name"): T[] {
   if (!Array.isArray(list)) return [];
-  return list.filter((entry): entry is T => typeof (entry as { _id?: unknown } | null)?._id === "string");
+  return list.filter((entry): entry is T => {
+    const fields = entry as Record<string, unknown> | null;
+    const name = fields?.[named];
+    return typeof fields?._id === "string" && typeof name === "string" && name !== "";
+  });
 }
 
 /** The server's finds not listed yet: users first, then the rooms of no local row, in reply order. */
@@ -77,13 +84,15 @@ export function extraRows(reply: SpotlightReply | null | undefined, localRows: r
   // A local subscription names its room by `rid`; a local room (anonymous reader) by `_id`.
   const listed = new Set(localRows.map((row) => row.rid ?? row._id));
   const found = reply ?? {};
-  const users: RowRecord[] = entries<NonNullable<SpotlightReply["users"]>[number]>(found.users).map((user) => ({
-    _id: user._id,
-    t: "d",
-    name: user.username,
-    fname: user.name,
-  }));
-  const rooms: RowRecord[] = entries<NonNullable<SpotlightReply["rooms"]>[number]>(found.rooms)
+  const users: RowRecord[] = entries<NonNullable<SpotlightReply["users"]>[number]>(found.users, "username").map(
+    (user) => ({
+      _id: user._id,
+      t: "d",
+      name: user.username,
+      fname: user.name,
+    }),
+  );
+  const rooms: RowRecord[] = entries<NonNullable<SpotlightReply["rooms"]>[number]>(found.rooms, "name")
     .filter((room) => !listed.has(room._id))
     .map((room) => ({ _id: room._id, t: room.t, name: room.name, lastMessage: room.lastMessage }));
   return [...users, ...rooms];

@@ -144,9 +144,30 @@ describe("local rows, then the server", () => {
     expect(state.loading.get()).toBe(false);
   });
 
-  it("leaves the local rows alone when the server finds nothing new or sends rubbish", async () => {
+  // A user without a username or a room without a name has no address: its row could not be drawn.
+  it.each([
+    ["rubbish", { users: "x", rooms: [null, { _id: 3 }] }],
+    [
+      "a user without a username",
+      {
+        users: [
+          { _id: "u-x", name: "Xena" },
+          { _id: "u-y", username: "" },
+        ],
+      },
+    ],
+    [
+      "a room without a name",
+      {
+        rooms: [
+          { _id: "r-x", t: "c" },
+          { _id: "r-y", t: "p", name: 7 },
+        ],
+      },
+    ],
+  ])("leaves the local rows alone when the server sends %s", async (_, reply) => {
     const { state, deliver, spotlight } = setup();
-    spotlight.mockResolvedValue({ users: "x", rooms: [null, { _id: 3 }] } as unknown as SpotlightReply);
+    spotlight.mockResolvedValue(reply as unknown as SpotlightReply);
     state.getFilter("gen", deliver);
     await vi.advanceTimersByTimeAsync(SERVER_SEARCH_DELAY_MS);
     expect(deliver).toHaveBeenCalledTimes(1);
