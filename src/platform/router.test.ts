@@ -182,6 +182,20 @@ describe("navigation", () => {
     expect(env.entries).toEqual(["/home?a=1&b=2", "/home?c=x%20y"]);
   });
 
+  it("keeps query parameters named like members of every object, and drops them when the address loses them", () => {
+    const { router } = setup("/home?constructor=a&toString=b&valueOf=c&toString=d");
+    const action = vi.fn();
+    router.route("/home", { name: "home", action });
+    router.start();
+    const query = { constructor: "a", toString: "b", valueOf: "c" };
+    expect(action).toHaveBeenLastCalledWith({}, query);
+    expect(router.current().queryParams).toEqual(query);
+    expect(router.getQueryParam("toString")).toBe("b");
+    router.setQueryParams({ valueOf: null });
+    expect(router.current().path).toBe("/home?constructor=a&toString=b");
+    expect(router.getQueryParam("valueOf")).toBeUndefined();
+  });
+
   it("runs the notFound action for an address no route answers", () => {
     const { router } = setup("/nowhere");
     const action = vi.fn();

@@ -105,7 +105,8 @@ function queryString(query: ParamValues | undefined): string {
 
 function parseQuery(search: string): QueryParams {
   const query: QueryParams = {};
-  for (const [name, value] of new URLSearchParams(search)) if (!(name in query)) query[name] = value;
+  // The first value of a name wins; a name such as "constructor" is a parameter like any other.
+  for (const [name, value] of new URLSearchParams(search)) if (!Object.hasOwn(query, name)) query[name] = value;
   return query;
 }
 
@@ -575,7 +576,7 @@ export class Router {
 }
 
 function replaceAll(dict: ReactiveDict, values: Record<string, string>): void {
-  for (const key of Object.keys(nonreactive(() => dict.all()))) if (!(key in values)) dict.delete(key);
+  for (const key of Object.keys(nonreactive(() => dict.all()))) if (!Object.hasOwn(values, key)) dict.delete(key);
   dict.set(values);
 }
 
