@@ -1,8 +1,9 @@
+import { renameReadOnlyMuted } from "../messages/read-only";
 import type { Store } from "../store";
 
 /**
  * Carries a new username into every copy of it: the user's memberships and messages, the names of the direct
- * rooms others hold with the user, and the rooms' member and muted lists.
+ * rooms others hold with the user, and the rooms' member and muted lists (the read-only rule's own list too).
  */
 export function renameEverywhere(store: Store, userId: string, from: string | undefined, to: string): void {
   const mine = (doc: { u?: { _id?: string } }) => doc.u?._id === userId;
@@ -30,4 +31,5 @@ export function renameEverywhere(store: Store, userId: string, from: string | un
       $set: { usernames: swap(room.usernames), ...(room.muted ? { muted: swap(room.muted) } : {}) },
     });
   }
+  renameReadOnlyMuted(store, from, to);
 }

@@ -2,8 +2,17 @@ import { subscriptionOf } from "../accounts/authorization";
 import type { RoomRecord, Store, UserRecord } from "../store";
 import { muteForReadOnly } from "./read-only";
 
-/** Subscribes the user to the room and adds them to its member names; a caller passes `now` to date its join notice alike. */
-export function addMember(store: Store, room: RoomRecord, user: UserRecord, now = new Date()): void {
+/**
+ * Subscribes the user to the room and adds them to its member names; a caller passes `now` to date its join notice
+ * alike. Room roles given are held from the start, so a read-only room's rule sees them.
+ */
+export function addMember(
+  store: Store,
+  room: RoomRecord,
+  user: UserRecord,
+  now = new Date(),
+  roles: string[] = [],
+): void {
   if (subscriptionOf(store, user._id, room._id)) return;
   store.subscriptions.insert({
     rid: room._id,
@@ -16,7 +25,7 @@ export function addMember(store: Store, room: RoomRecord, user: UserRecord, now 
     unread: 0,
     ts: now,
     ls: now,
-    roles: [],
+    roles,
   });
   store.rooms.update(room._id, { $addToSet: { usernames: user.username ?? "" } });
   // A joiner of a read-only room is muted like the members were.

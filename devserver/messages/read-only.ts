@@ -24,6 +24,20 @@ export function muteForReadOnly(store: Store, room: RoomRecord, user: UserRecord
   );
 }
 
+/** A mute or unmute by hand is the member's own from then on: turning read-only off leaves it. */
+export function forgetReadOnlyMute(store: Store, rid: string, username: string): void {
+  readOnlyMuted(store).update(rid, { $pull: { usernames: username } });
+}
+
+/** Carries a new username into the lists of those read-only muted, so that turning it off still unmutes them. */
+export function renameReadOnlyMuted(store: Store, from: string, to: string): void {
+  for (const record of readOnlyMuted(store).find((entry) => entry.usernames.includes(from))) {
+    readOnlyMuted(store).update(record._id, {
+      $set: { usernames: record.usernames.map((name) => (name === from ? to : name)) },
+    });
+  }
+}
+
 /** Read-only on: every member without "post-readonly" muted. Off: those it muted unmuted. */
 export function applyReadOnly(store: Store, room: RoomRecord, readOnly: boolean): void {
   if (readOnly) {

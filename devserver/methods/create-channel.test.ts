@@ -51,6 +51,15 @@ describe("creating rooms", () => {
     expect((changed.fields as { args: unknown[] }).args[0]).toBe("inserted");
   });
 
+  it("lets the creator of a read-only room post in it, its other members muted", async () => {
+    const alice = await signedIn("alice");
+    const { rid } = (await alice.call("createPrivateGroup", "notices", ["bob"], true, {}, {})).result as {
+      rid: string;
+    };
+    expect(suite.server.store.rooms.findOne(rid)?.muted).toEqual(["bob"]);
+    expect((await alice.call("sendMessage", { rid, msg: "welcome" })).error).toBeUndefined();
+  });
+
   it("refuses a taken name, an invalid name and a caller without the permission", async () => {
     const alice = await signedIn("alice");
     expect((await alice.call("createChannel", "general", [], false, {}, {})).error).toMatchObject({

@@ -72,8 +72,7 @@ export function createRoom(
     ...(Object.keys(customFields).length ? { customFields } : {}),
     ...(extraData.tokenpass ? { tokenpass: requirementOf(extraData.tokenpass, method) } : {}),
   });
-  addMember(store, room, owner);
-  store.subscriptions.update({ rid: room._id, "u._id": owner._id }, { $set: { roles: ["owner"] } });
+  addMember(store, room, owner, new Date(), ["owner"]);
   for (const user of invited) if (user) addMember(store, room, user);
   emitServerEvent(context.server, "roomCreated", { room: store.rooms.findOne(room._id) ?? room, user: owner });
   return { rid: room._id, name };

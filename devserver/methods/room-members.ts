@@ -4,6 +4,7 @@ import { DDPError } from "../ddp/errors";
 import type { MethodContext } from "../ddp/methods";
 import { defineMethod } from "../ddp/methods";
 import { removeMember } from "../messages/membership";
+import { forgetReadOnlyMute } from "../messages/read-only";
 import { emitServerEvent } from "../server-events";
 import type { RoomRecord, Store, UserRecord } from "../store";
 import { insertMessage } from "../store/messages";
@@ -88,6 +89,7 @@ function mute(context: MethodContext, rid: string, username: string, muted: bool
   const already = ((room.muted as string[] | undefined) ?? []).includes(username);
   if (already === muted) return true;
   store.rooms.update(room._id, muted ? { $addToSet: { muted: username } } : { $pull: { muted: username } });
+  forgetReadOnlyMute(store, room._id, username);
   insertMessage(store, me, { rid: room._id, msg: target.username ?? "", t: muted ? "user-muted" : "user-unmuted" });
   return true;
 }

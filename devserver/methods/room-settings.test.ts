@@ -199,6 +199,27 @@ describe("room settings", () => {
     expect(store().rooms.findOne(channel._id)?.muted).toEqual(["carol-by-hand"]);
   });
 
+  it("keeps a mute by hand of a member read-only had muted once read-only is off", async () => {
+    const channel = room(["alice", "bob"]);
+    const alice = await signedIn("alice");
+    await alice.call("saveRoomSettings", channel._id, "readOnly", true);
+    await alice.call("unmuteUserInRoom", { rid: channel._id, username: "bob" });
+    await alice.call("muteUserInRoom", { rid: channel._id, username: "bob" });
+    await alice.call("saveRoomSettings", channel._id, "readOnly", false);
+    expect(store().rooms.findOne(channel._id)?.muted).toEqual(["bob"]);
+  });
+
+  it("unmutes a member read-only had muted once read-only is off, though they changed their username", async () => {
+    const channel = room(["alice", "bob"]);
+    const [alice, bob] = [await signedIn("alice"), await signedIn("bob")];
+    await alice.call("saveRoomSettings", channel._id, "readOnly", true);
+    expect((await bob.call("saveUserProfile", { username: "bob.renamed" }, {})).error).toBeUndefined();
+    await alice.call("saveRoomSettings", channel._id, "readOnly", false);
+    const muted = store().rooms.findOne(channel._id)?.muted;
+    await bob.call("saveUserProfile", { username: "bob" }, {});
+    expect(muted).toEqual([]);
+  });
+
   it("keeps a join code as a digest only, and an empty one clears it", async () => {
     const channel = room(["alice"]);
     const alice = await signedIn("alice");
