@@ -195,16 +195,11 @@ describe("fileUpload", () => {
     expect(uploading()).toEqual([]);
   });
 
+  const threeFiles = () => ["one.png", "two.png", "three.png"].map((name) => ({ file: png(name), name }));
+
   it("asks about files last first, and a cancelled dialog drops the rest", async () => {
     const server = fakeServer();
-    fileUpload(
-      [
-        { file: png("one.png"), name: "one.png" },
-        { file: png("two.png"), name: "two.png" },
-        { file: png("three.png"), name: "three.png" },
-      ],
-      server.services,
-    );
+    fileUpload(threeFiles(), server.services);
     await settle();
     expect((document.getElementById("file-name") as HTMLInputElement).value).toBe("three.png");
     confirm();
@@ -218,14 +213,7 @@ describe("fileUpload", () => {
 
   it("takes a second click on Send, while the next file's preview is read, as nothing", async () => {
     const server = fakeServer();
-    fileUpload(
-      [
-        { file: png("one.png"), name: "one.png" },
-        { file: png("two.png"), name: "two.png" },
-        { file: png("three.png"), name: "three.png" },
-      ],
-      server.services,
-    );
+    fileUpload(threeFiles(), server.services);
     await settle();
     confirm();
     confirm();
