@@ -1,8 +1,9 @@
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
+import { connection } from "../platform/ddp";
 import { flush } from "../platform/reactive";
 import { router } from "../platform/router";
 import "./cache";
-import { followLayout, getAvatarColor, getUserPreference, Korvel, Layout } from "./korvel";
+import { call, callForResult, followLayout, getAvatarColor, getUserPreference, Korvel, Layout } from "./korvel";
 
 describe("getAvatarColor", () => {
   it.each([
@@ -12,6 +13,40 @@ describe("getAvatarColor", () => {
     ["general-chat", "#FFC107"],
   ])("%j → %s", (name, colour) => {
     expect(getAvatarColor(name)).toBe(colour);
+  });
+});
+
+describe("method calls", () => {
+  // The server answered; its "updated" has not come yet. Each call gets the answer it is given.
+  const answeredNotUpdated = (answer: { error?: Error; result?: unknown }) =>
+    vi.spyOn(connection, "apply").mockImplementation((_name, _args, options) => {
+      options?.onResultReceived?.(answer.error, answer.result);
+      return undefined;
+    });
+  const settled = async (promise: Promise<unknown>) =>
+    Promise.race([
+      promise.then(
+        (value) => ({ value }),
+        (error: Error) => ({ error: error.message }),
+      ),
+      new Promise((resolve) => setTimeout(() => resolve("pending"), 0)),
+    ]);
+
+  it.each([
+    { title: "a call waits for the writes", run: call, result: "pending", error: "pending" },
+    {
+      title: "a call for the result takes it as it comes",
+      run: callForResult,
+      result: { value: 7 },
+      error: { error: "no" },
+    },
+  ])("$title", async ({ run, result, error }) => {
+    const spy = answeredNotUpdated({ result: 7 });
+    expect(await settled(run("loadHistory", "r1"))).toEqual(result);
+    spy.mockRestore();
+    const failing = answeredNotUpdated({ error: new Error("no") });
+    expect(await settled(run("loadHistory", "r1"))).toEqual(error);
+    failing.mockRestore();
   });
 });
 

@@ -100,16 +100,23 @@ const emptyBuildInfo: BuildInfo = {
 /** The build record filled in by the bundler; empty outside a bundled build. */
 export const Info: BuildInfo = typeof __KORVEL_BUILD_INFO__ === "undefined" ? emptyBuildInfo : __KORVEL_BUILD_INFO__;
 
-/** Calls a server method; resolves with its result, rejects with the server's error. */
+/** Calls a server method; resolves with its result once its writes are all in, rejects with the server's error. */
 export function call<T = unknown>(method: string, ...args: unknown[]): Promise<T> {
+  return applied<T>(method, args, false);
+}
+
+/**
+ * Calls a server method that only answers (it writes nothing the caller reads back): resolves as soon as its result
+ * arrives. Waiting for its "updated" as well would cost a task, and often a painted frame, before the answer is used.
+ */
+export function callForResult<T = unknown>(method: string, ...args: unknown[]): Promise<T> {
+  return applied<T>(method, args, true);
+}
+
+function applied<T>(method: string, args: unknown[], onResult: boolean): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    connection.apply(method, args, {}, (error: unknown, result: unknown) => {
-      if (error) {
-        reject(error);
-      } else {
-        resolve(result as T);
-      }
-    });
+    const settle = (error: unknown, result: unknown) => (error ? reject(error) : resolve(result as T));
+    connection.apply(method, args, onResult ? { onResultReceived: settle } : {}, settle);
   });
 }
 

@@ -1,4 +1,4 @@
-import { call } from "../../core/korvel";
+import { callForResult } from "../../core/korvel";
 import { ChatMessage, ChatRoom, ChatSubscription, RoomRoles, UserRoles } from "../../core/models";
 import { provide, service } from "../../core/services";
 import { accounts } from "../../platform/accounts";
@@ -6,7 +6,8 @@ import { RoomHistoryManagerClass } from "./room-history-manager";
 
 /** The page's history manager. */
 export const RoomHistoryManager = new RoomHistoryManagerClass({
-  call,
+  // Its methods only read: a page is drawn as soon as it arrives.
+  call: callForResult,
   messages: ChatMessage,
   userRoles: UserRoles,
   roomRoles: RoomRoles,
