@@ -216,4 +216,18 @@ describe("SAML-aware logout", () => {
     accounts.logout();
     await vi.waitFor(() => expect(local).toHaveBeenCalledWith());
   });
+
+  it.each([
+    ["gives no logout request", () => vi.mocked(call).mockResolvedValueOnce("")],
+    ["refuses the logout", () => vi.mocked(call).mockRejectedValueOnce(new Error("refused"))],
+  ])("when the server %s, the local logout still tells the caller's callback", async (_case, answer) => {
+    answer();
+    const { accounts, local } = setup({
+      clientConfig: { provider: "idp" },
+      idpSLORedirectURL: "https://idp.example/slo",
+    });
+    const callback = vi.fn();
+    accounts.logout(callback);
+    await vi.waitFor(() => expect(local).toHaveBeenCalledWith(callback));
+  });
 });

@@ -84,14 +84,16 @@ export function installSamlLogout(target: Accounts = accounts): void {
   namespace.saml ??= {};
   namespace.saml.initiateLogin = initiateLogin;
   const previous = target.logout.bind(target);
-  const logoutWithSaml = (options: { provider: string }) => {
+  // Without the provider's logout request the local logout runs with the caller's arguments, so its callback is
+  // still told.
+  const logoutWithSaml = (options: { provider: string }, ...local: Parameters<Accounts["logout"]>) => {
     call("samlLogout", options.provider).then(
       (result) => {
         if (typeof result === "string" && result !== "") {
           window.location.replace(samlLogoutRedirectUrl(absoluteUrl(), options.provider, result));
-        } else previous();
+        } else previous(...local);
       },
-      () => previous(),
+      () => previous(...local),
     );
   };
   namespace.saml.logoutWithSaml = logoutWithSaml;
@@ -103,7 +105,7 @@ export function installSamlLogout(target: Accounts = accounts): void {
       const behaviour = config.logoutBehaviour;
       if ((behaviour === undefined || behaviour === "SAML") && config.idpSLORedirectURL) {
         console.info("SAML session terminated via SLO");
-        logoutWithSaml({ provider });
+        logoutWithSaml({ provider }, ...args);
         return;
       }
       if (behaviour === "Local") {
