@@ -41,6 +41,8 @@ export class InfoState {
   readonly instances = new ReactiveVar<ConnectedInstance[]>([], Object.is);
   readonly ready = new ReactiveVar(false);
   private loaded = false;
+  /** Counts the statistics asked for: only the newest answer is shown, a slower older one would be stale. */
+  private statisticsAsked = 0;
 
   constructor(private readonly callMethod: typeof call = call) {}
 
@@ -68,12 +70,15 @@ export class InfoState {
   }
 
   private askStatistics(...args: [] | [true]): void {
+    const asked = ++this.statisticsAsked;
     this.callMethod("getStatistics", ...args).then(
       (result) => {
+        if (asked !== this.statisticsAsked) return;
         this.ready.set(true);
         this.statistics.set(asRecord<ServerStatistics>(result) ?? {});
       },
       (error) => {
+        if (asked !== this.statisticsAsked) return;
         this.ready.set(true);
         handleError(error);
       },
