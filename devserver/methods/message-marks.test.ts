@@ -132,6 +132,8 @@ describe("snippetMessage", () => {
     ["a backslash", "a\\b.js"],
     ["a control character", "a\u0007.js"],
     ["a line break", "a\nb.js"],
+    // The name goes into the download address, whose encoder throws on half a character.
+    ["a lone surrogate", "a\uD83D.js"],
     ["101 characters", `${"x".repeat(98)}.js`],
     ["10 KB", "x".repeat(10_240)],
   ])("refuses a name with %s", async (_case, name) => {

@@ -1,4 +1,5 @@
 import { isSnippetName } from "../../src/shared/snippet-name";
+import { wellFormed } from "../../src/shared/well-formed";
 import { hasPermission, subscriptionOf } from "../accounts/authorization";
 import { Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
@@ -102,7 +103,9 @@ defineMethod("snippetMessage", { auth: "user", args: [target, Match.Text("name")
     throw new DDPError("error-action-not-allowed", "This message is already a snippet", { method });
   }
   const snippetName = name.trim();
-  if (!isSnippetName(snippetName)) throw new DDPError("error-invalid-name", "Invalid snippet name", { method });
+  // Half a character would make the download address, which encodes the name, throw.
+  if (!isSnippetName(snippetName) || wellFormed(snippetName) !== snippetName)
+    throw new DDPError("error-invalid-name", "Invalid snippet name", { method });
   const snippetedBy = { _id: user._id, username: user.username ?? "" };
   store.messages.update(message._id, {
     $set: { snippeted: true, snippetName, snippetedAt: new Date(), snippetedBy },

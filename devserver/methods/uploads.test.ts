@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { seedRoom } from "../testing/seed";
 import { TEST_PASSWORD } from "../testing/server";
 import { useTestServer } from "../testing/suite";
-import { sanitizeFileName, uploads } from "../uploads/store";
+import { filePath, sanitizeFileName, uploads } from "../uploads/store";
 
 const suite = useTestServer();
 
@@ -164,5 +164,13 @@ describe("uploads", () => {
     ["..hidden", "hidden"],
     ["", "file"],
     ['a"b<c>.txt', "a_b_c_.txt"],
-  ])("sanitises the file name %j", (name, expected) => expect(sanitizeFileName(name)).toBe(expected));
+    // The file's address encodes its name, which a lone surrogate would make throw.
+    ["cat\uD800.png", "cat\uFFFD.png"],
+    ["\uDC00cat.png", "\uFFFDcat.png"],
+    // The length cut falls between the two halves of a character.
+    [`a${"\u{1F600}".repeat(150)}`, `a${"\u{1F600}".repeat(99)}`],
+  ])("sanitises the file name %j", (name, expected) => {
+    expect(sanitizeFileName(name)).toBe(expected);
+    expect(() => filePath({ _id: "f", name: sanitizeFileName(name) })).not.toThrow();
+  });
 });

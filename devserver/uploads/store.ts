@@ -1,4 +1,5 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
+import { wellFormed } from "../../src/shared/well-formed";
 import { randomId, type Store } from "../store";
 
 /** An uploaded file as the development server keeps it; the bytes live beside it, in memory. */
@@ -52,13 +53,16 @@ const CONTROL = /[\p{Cc}\p{Cf}]/gu;
 
 /** A file name safe to store and to serve: no path, no control or direction characters, at most 200 characters. */
 export function sanitizeFileName(name: unknown): string {
-  const text = typeof name === "string" ? name : "";
+  // The name goes into the file's address, whose encoder throws on a lone surrogate.
+  const text = typeof name === "string" ? wellFormed(name) : "";
   const base = text.replace(CONTROL, "").split(/[/\\]/).pop() ?? "";
   const cleaned = base
     .replace(/["<>|:*?]/g, "_")
     .replace(/^\.+/, "")
     .trim()
-    .slice(0, 200);
+    .slice(0, 200)
+    // The cut may fall inside a character: its first half goes too.
+    .replace(/[\uD800-\uDBFF]$/, "");
   return cleaned || "file";
 }
 
