@@ -84,6 +84,8 @@ defineMethod("livechat:returnAsInquiry", { auth: VIEW, args: [Match.Id] }, (cont
   const room = liveRoom(store, rid, method);
   assertServingOrManager(store, context.userId!, room, method);
   if (routingMethod(store) !== "Guest_Pool") throw notAllowed(method);
+  // A conversation nobody serves is in the queue already: returning it would offer it twice.
+  if (!servedById(room)) throw notAllowed(method);
   if (room.open !== true) throw new DDPError("error-room-closed", "Room closed", { method });
   returnAsInquiry(store, room);
   return true;

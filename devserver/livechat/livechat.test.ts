@@ -100,6 +100,31 @@ describe("a conversation under Guest_Pool", () => {
     expect(answers.filter((answer) => answer.error).length).toBe(1);
     expect(store().subscriptions.find((sub) => sub.rid === rid)).toHaveLength(1);
   });
+
+  it("leaves the queue once a manager forwards it or returns it, offered in one inquiry at most", async () => {
+    setting("Livechat_Routing_Method", "Guest_Pool");
+    const [bob, admin] = [await available("bob"), await suite.signedIn("admin")];
+    await available("alice");
+    const vera = await visitor(4);
+    const { rid } = (await vera.call("livechatVisitor:send", credential(4), "waiting")).result as { rid: string };
+    const inquiries = () => livechat(store()).inquiries.find((entry) => entry.rid === rid);
+    const [waiting] = inquiries();
+
+    // Returning a conversation nobody serves yet would queue it twice.
+    expect((await admin.call("livechat:returnAsInquiry", rid)).error?.error).toBe("error-not-allowed");
+    expect(inquiries()).toHaveLength(1);
+
+    expect((await admin.call("livechat:transfer", { roomId: rid, userId: userId("alice") })).result).toBe(true);
+    expect(inquiries()).toEqual([]);
+    expect((await bob.call("livechat:takeInquiry", waiting!._id)).error?.error).toBe("error-not-allowed");
+    const room = store().rooms.findOne(rid)!;
+    expect(room.servedBy).toMatchObject({ username: "alice" });
+    expect(
+      store()
+        .subscriptions.find((sub) => sub.rid === rid)
+        .map((sub) => sub.u.username),
+    ).toEqual(["alice"]);
+  });
 });
 
 describe("a conversation under Least_Amount", () => {

@@ -181,6 +181,8 @@ export function transferRoom(
   if (!agent || agent._id === servedBy) return false;
   // The room changes department only with a forward that happens.
   if (departmentId) store.rooms.update(room._id, { $set: { departmentId } });
+  // A conversation forwarded from the queue is served now: nobody else may take its inquiry.
+  livechat(store).inquiries.remove((inquiry) => inquiry.rid === room._id);
   store.subscriptions.remove((sub) => sub.rid === room._id);
   serveRoom(store, store.rooms.findOne(room._id)!, agent);
   return true;
