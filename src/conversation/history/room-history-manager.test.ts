@@ -152,6 +152,34 @@ describe("older pages", () => {
   });
 });
 
+describe("the bounds of a page", () => {
+  const localCopies = [{ temp: true }, { failed: true }, { private: true }];
+  /** A copy made here (an unsent message, an ephemeral notice) carries this client's clock, later than the gap. */
+  const localCopy = (fields: object) =>
+    buildMessage({ _id: "local", rid: "r1", msg: "mine", ts: new Date(base + 999_000), ...fields });
+
+  it.each(localCopies)("the first page of a room holding only a local copy %j is the newest one", async (fields) => {
+    const { history, env, call } = setup({ loadHistory: () => ({ messages: page(5, 100) }) });
+    env.messages.insert(localCopy(fields));
+    await history.getMore("r1");
+    expect(call.mock.calls[0]?.[2]).toBeUndefined();
+  });
+
+  it.each(localCopies)(
+    "a newer page after a jump follows the newest message from the server, not a local copy %j",
+    async (fields) => {
+      const { history, env, call } = setup({
+        loadSurroundingMessages: () => ({ messages: page(11, 20), moreBefore: true, moreAfter: true }),
+        loadNextMessages: () => ({ messages: page(5, 31) }),
+      });
+      await history.getSurroundingMessages({ _id: "m25", rid: "r1" });
+      env.messages.insert(localCopy(fields));
+      await history.getMoreNext("r1");
+      expect(call.mock.calls[1]).toEqual(["loadNextMessages", "r1", new Date(base + 30_000), 50]);
+    },
+  );
+});
+
 describe("jumps and newer pages", () => {
   it("only highlights a message that is already loaded", async () => {
     const { history, env, call } = setup({ loadHistory: () => ({ messages: page(50) }) });

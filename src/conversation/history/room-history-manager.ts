@@ -2,7 +2,7 @@ import type { Message, Room, Subscription } from "../../core/records";
 import type { Collection } from "../../platform/collection";
 import { defer, nonreactive, ReactiveVar } from "../../platform/reactive";
 import { instanceOf } from "../../platform/view";
-import { type MessageStore, messagesOf, storePage } from "./store-messages";
+import { fromServer, type MessageStore, messagesOf, storePage } from "./store-messages";
 
 /** The paging state of one room. */
 export interface RoomHistory {
@@ -315,11 +315,11 @@ export class RoomHistoryManagerClass {
   }
 
   private oldestLoaded(rid: string): Message | undefined {
-    return nonreactive(() => this.env.messages.findOne({ rid }, { sort: { ts: 1 } }));
+    return nonreactive(() => this.env.messages.findOne(fromServer(rid), { sort: { ts: 1 } }));
   }
 
   private newestLoaded(rid: string): Message | undefined {
-    return nonreactive(() => this.env.messages.findOne({ rid }, { sort: { ts: -1 } }));
+    return nonreactive(() => this.env.messages.findOne(fromServer(rid), { sort: { ts: -1 } }));
   }
 
   private subscription(rid: string): Subscription | undefined {

@@ -12,6 +12,17 @@ export interface MessageStore {
 /** Messages of this type are the server's answers to commands; no list shows them. */
 export const COMMAND_TYPE = "command";
 
+/**
+ * The room's messages as the server sent them: local copies (unsent, failed, ephemeral) carry this client's clock,
+ * not the server's order, so a page or a catch-up asked for from one would leave out what others wrote meanwhile.
+ */
+export const fromServer = (rid: string) => ({
+  rid,
+  temp: { $ne: true },
+  private: { $ne: true },
+  failed: { $exists: false },
+});
+
 /** The author's global roles joined with the author's roles in the message's room. */
 export function rolesOf(store: MessageStore, message: Message): string[] {
   const authorId = message.u?._id;

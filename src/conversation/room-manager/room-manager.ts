@@ -6,7 +6,7 @@ import { roomKeyParts } from "../../core/rooms/room-key";
 import type { Collection } from "../../platform/collection";
 import { afterFlush, autorun, type Computation, Dependency, nonreactive, ReactiveVar } from "../../platform/reactive";
 import type { RoomHistoryManagerClass } from "../history/room-history-manager";
-import { COMMAND_TYPE, type MessageStore, messagesOf, upsertMessage } from "../history/store-messages";
+import { COMMAND_TYPE, fromServer, type MessageStore, messagesOf, upsertMessage } from "../history/store-messages";
 
 /** The room manager's record of one open room, kept under its type letter followed by the room name. */
 export interface OpenRoom {
@@ -408,12 +408,8 @@ export class RoomManagerClass {
     for (const record of Object.values(this.openedRooms)) {
       const rid = record.rid;
       if (!rid) continue;
-      // Local copies (unsent, ephemeral) carry this client's clock, not the server's order: start after the
-      // newest message the server sent.
-      const newest = this.env.messages.findOne(
-        { rid, temp: { $ne: true }, private: { $ne: true }, failed: { $exists: false } },
-        { sort: { ts: -1 } },
-      );
+      // Starts after the newest message the server sent.
+      const newest = this.env.messages.findOne(fromServer(rid), { sort: { ts: -1 } });
       if (!newest) continue;
       this.env.call<unknown>("loadMissedMessages", rid, newest.ts).then(
         async (result) => {
