@@ -1,3 +1,4 @@
+import { toast } from "../../core/errors/toast";
 import { fileUploadIsValidContentType } from "../../core/helpers";
 import { t } from "../../core/i18n/t";
 import { call } from "../../core/korvel";
@@ -73,10 +74,17 @@ async function previewOf(item: QueueItem, services: FileUploadServices): Promise
 
 let previewView: Promise<void> | undefined;
 
-/** The dialog's preview is a chunk of its own, fetched with the first file offered: the dialog draws it at once. */
+/**
+ * The dialog's preview is a chunk of its own, fetched with the first file offered: the dialog draws it at once. A
+ * fetch that failed (the network was down) is tried again with the next file.
+ */
 export function loadPreviewView(): Promise<void> {
-  previewView ??= import("./UploadPreview").then(({ UploadPreview }) =>
-    registerTemplate("fileUploadPreview", UploadPreview),
+  previewView ??= import("./UploadPreview").then(
+    ({ UploadPreview }) => registerTemplate("fileUploadPreview", UploadPreview),
+    (error: unknown) => {
+      previewView = undefined;
+      throw error;
+    },
   );
   return previewView;
 }
@@ -172,10 +180,15 @@ export function fileUpload(items: QueueItem | QueueItem[], services: FileUploadS
           rid,
           description: inputText("file-description"),
         };
-        void next();
+        void offer();
         startUpload(meta, file, services);
       },
     );
   };
-  void next();
+  const offer = () =>
+    next().catch((error: unknown) => {
+      console.error("The upload dialog could not be shown", error);
+      toast.error(t("Error"));
+    });
+  void offer();
 }
