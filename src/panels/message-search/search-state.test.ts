@@ -80,6 +80,27 @@ describe("search paging", () => {
     expect(state.found.find({}).map((message) => message._id)).toEqual(["m100"]);
   });
 
+  it.each([
+    ["goes back to the shown text", true, ["coffee", "coffee tea", "coffee"], ["m0", "m1"]],
+    ["is emptied before the first answer", false, ["coffee", "  "], []],
+  ])("drops an answer still due when the field %s", async (_name, shownFirst, texts, shown) => {
+    const { calls, call } = deferred();
+    const state = new MessageSearchState(call, () => "r1");
+    // Each answer holds what its own text finds: two messages for "coffee", one for anything else.
+    const answer = (text: unknown) => ({ messages: text === "coffee" ? messages(2) : messages(1, 100) });
+    const [first, ...later] = texts;
+    void state.typed(first!, false);
+    if (shownFirst) {
+      calls[0]!.resolve(answer(calls[0]!.args[0]));
+      await flushPromises();
+    }
+    for (const text of later) void state.typed(text, false);
+    for (const pending of calls.slice(shownFirst ? 1 : 0)) pending.resolve(answer(pending.args[0]));
+    await flushPromises();
+    expect(state.currentSearchTerm.get()).toBe(later.at(-1)!.trim());
+    expect(state.found.find({}, { sort: { order: 1 } }).map((message) => message._id)).toEqual(shown);
+  });
+
   it("a failed search keeps what was shown and holds the error", async () => {
     const { calls, call } = deferred();
     const state = new MessageSearchState(call, () => "r1");

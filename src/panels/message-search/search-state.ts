@@ -40,6 +40,8 @@ export class MessageSearchState {
   /** The shown messages, by id; a longer page adds only the new ones, so the others are not drawn again. */
   readonly found = new Collection<FoundMessage>(null);
   private request = 0;
+  /** The text of the newest request, or "" once cleared: what typing is compared with while an answer is due. */
+  private asked = "";
 
   constructor(
     private readonly call: SearchCall,
@@ -50,6 +52,7 @@ export class MessageSearchState {
   search(text: string, global: boolean): Promise<void> {
     const term = text.trim();
     const tag = ++this.request;
+    this.asked = term;
     const limit = nonreactive(() => this.limit.get());
     return this.call(term, global ? undefined : this.openedRid(), limit).then(
       (answer) => {
@@ -68,9 +71,11 @@ export class MessageSearchState {
   /** What the typing timer does with the field's text. */
   typed(text: string, global: boolean): Promise<void> | undefined {
     const term = text.trim();
-    const current = nonreactive(() => this.currentSearchTerm.get());
-    if (term === "" && current !== "") {
+    // Not the shown text: a field back at it, or emptied, while another text's answer is due must drop that answer.
+    const newest = this.asked;
+    if (term === "" && (newest !== "" || nonreactive(() => this.currentSearchTerm.get()) !== "")) {
       this.request++;
+      this.asked = "";
       batch(() => {
         this.currentSearchTerm.set("");
         this.hasMore.set(false);
@@ -80,7 +85,7 @@ export class MessageSearchState {
       this.found.remove({});
       return undefined;
     }
-    if (term === "" || term === current) return undefined;
+    if (term === "" || term === newest) return undefined;
     batch(() => {
       this.hasMore.set(true);
       this.limit.set(SEARCH_PAGE);

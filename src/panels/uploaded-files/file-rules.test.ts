@@ -34,6 +34,10 @@ describe("file boxes", () => {
   it("makes a path of a name with a lone surrogate, which it reads as U+FFFD", () => {
     expect(filePath("f1", "report\uD800.pdf")).toBe("/file-upload/f1/report%EF%BF%BD.pdf");
   });
+
+  it.each([undefined, null, 42, { name: "a.png" }])("makes a path by the id alone of the name %j", (name) => {
+    expect(filePath("f1", name)).toBe("/file-upload/f1/");
+  });
 });
 
 describe("thumbnails", () => {

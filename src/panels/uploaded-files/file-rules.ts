@@ -39,8 +39,10 @@ export function isImageType(type: unknown): { thumbnail: boolean; link: boolean 
 }
 
 /** The path of a stored file, its name encoded (the id finds the file, whatever the name holds). */
-export function filePath(id: string, name: string): string {
-  return `/file-upload/${encodeURIComponent(id)}/${encodeURIComponent(wellFormed(name))}`;
+export function filePath(id: string, name: unknown): string {
+  // A record without a text name still links to its file rather than breaking the list.
+  const text = typeof name === "string" ? name : "";
+  return `/file-upload/${encodeURIComponent(id)}/${encodeURIComponent(wellFormed(text))}`;
 }
 
 /**
