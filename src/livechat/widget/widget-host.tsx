@@ -30,15 +30,34 @@ const isAction = (value: unknown) =>
   isText(value.name) &&
   (value.params === undefined || (isRecord(value.params) && optionalTexts(value.params, ["sender", "msg", "name"])));
 
+const APPEARANCE_TEXTS = [
+  "title",
+  "color",
+  "titleOffline",
+  "colorOffline",
+  "offlineMessage",
+  "offlineSuccessMessage",
+  "offlineUnavailableMessage",
+] as const;
+
+// The title and offline texts are read as texts (trimmed, split into lines): a member of another kind is dropped.
+function appearanceOf(value: unknown): Partial<WidgetAppearance> {
+  if (!isRecord(value)) return {};
+  const appearance: Partial<WidgetAppearance> = {};
+  for (const key of APPEARANCE_TEXTS) {
+    const text = value[key];
+    if (typeof text === "string") appearance[key] = text;
+  }
+  if (typeof value.displayOfflineForm === "boolean") appearance.displayOfflineForm = value.displayOfflineForm;
+  return appearance;
+}
+
 /** The server's answer as the widget uses it; anything malformed counts as nothing. */
 export function widgetConfig(answer: unknown): WidgetConfig {
   const record = (answer && typeof answer === "object" ? answer : {}) as Record<string, unknown>;
   const list = (value: unknown) => (Array.isArray(value) ? value : []);
   return {
-    appearance:
-      record.appearance && typeof record.appearance === "object"
-        ? (record.appearance as WidgetConfig["appearance"])
-        : {},
+    appearance: appearanceOf(record.appearance),
     triggers: list(record.triggers).filter(
       (trigger): trigger is WidgetTrigger =>
         !!trigger &&
