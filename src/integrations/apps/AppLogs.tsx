@@ -22,7 +22,7 @@ interface AppLog {
   startTime?: unknown;
   endTime?: unknown;
   totalTime?: unknown;
-  entries?: AppLogEntry[];
+  entries?: unknown;
 }
 
 /** A run's date as the user's locale writes a short date and a time with seconds. */
@@ -38,11 +38,15 @@ export function ArgumentsBlock({ value }: { value: unknown }) {
   return <JsonHighlight value={typeof value === "object" ? value : String(value)} />;
 }
 
+// The page reads members of each run and each entry: anything that is no record is left out.
+const isRecord = (value: unknown): value is AppLog & AppLogEntry =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
 const shown = (value: unknown) => (value === undefined || value === null ? "" : String(value));
 
 function LogSection({ log }: { log: AppLog }) {
   const [open, setOpen] = useState(false);
-  const entries = Array.isArray(log.entries) ? log.entries : undefined;
+  const entries = Array.isArray(log.entries) ? log.entries.filter(isRecord) : undefined;
   return (
     <section class={`kv-app-log${open ? "" : " kv-app-log--collapsed"}`}>
       <div class="kv-app-log__title">
@@ -98,7 +102,7 @@ export function AppLogs({ appId }: { appId?: string }) {
         setState({
           ready: true,
           app: appOf(appReply?.app),
-          logs: Array.isArray(logsReply?.logs) ? (logsReply.logs as AppLog[]) : [],
+          logs: Array.isArray(logsReply?.logs) ? logsReply.logs.filter(isRecord) : [],
         }),
       (error: unknown) => {
         console.warn(error);

@@ -40,6 +40,28 @@ describe("what an app's package says, on its page", () => {
 });
 
 describe("an app's settings", () => {
+  it.each<[string, unknown]>([
+    ["a text", "a,b"],
+    ["a record", { key: "a", i18nLabel: "A" }],
+    ["entries that are no records", [null, "a", { key: "k", i18nLabel: "K" }]],
+  ])("draws a drop-down whose choices are %s with the choices it can read", async (_case, values) => {
+    rest.get.mockImplementation(async (path: string) =>
+      path.endsWith("/settings")
+        ? {
+            settings: {
+              pick: { id: "pick", type: "select", values },
+              greeting: { id: "greeting", type: "string", value: "Hi" },
+            },
+          }
+        : { app: { id: "greeter", name: "Greeter", status: "manually_enabled" } },
+    );
+    const { container, unmount } = render(<AppManage appId="greeter" />);
+    await waitFor(() => expect(container.querySelector('input[name="greeting"]')).not.toBeNull());
+    const choices = [...container.querySelectorAll<HTMLOptionElement>('select[name="pick"] option')];
+    expect(choices.map((option) => option.value)).toEqual(Array.isArray(values) ? ["k"] : []);
+    unmount();
+  });
+
   it("saves the text typed last, also while its field's edit still waits for the throttle", async () => {
     rest.get.mockImplementation(async (path: string) =>
       path.endsWith("/settings")

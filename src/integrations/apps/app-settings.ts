@@ -51,7 +51,7 @@ export function isEnabled(app: AppRecord | undefined): boolean {
 /**
  * A settings reply prepared for editing: a blank placeholder when there is none, the package's default for an absent
  * value (null stays null), the value as loaded kept as `oldValue`, nothing marked changed. Entries without an id or
- * a type are left out.
+ * a type are left out, and so are the choices a drop-down cannot draw.
  */
 export function prepareSettings(reply: unknown): AppSettings {
   const settings: AppSettings = {};
@@ -60,6 +60,12 @@ export function prepareSettings(reply: unknown): AppSettings {
     if (!isRecord(entry) || typeof entry.id !== "string" || entry.id !== key || typeof entry.type !== "string")
       continue;
     const setting = { ...entry } as unknown as AppSetting;
+    // The drop-down draws each choice by its key: a list of another kind, or a choice without a key, is left out.
+    if (entry.values !== undefined) {
+      setting.values = (Array.isArray(entry.values) ? entry.values : []).filter(
+        (choice): choice is { key: string; i18nLabel: string } => isRecord(choice) && typeof choice.key === "string",
+      );
+    }
     if (!setting.i18nPlaceholder) setting.i18nPlaceholder = " ";
     if (!Object.hasOwn(entry, "value") || entry.value === undefined) setting.value = setting.packageValue;
     setting.oldValue = setting.value;
