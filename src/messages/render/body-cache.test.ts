@@ -99,6 +99,27 @@ describe("BodyCache", () => {
     expect(again).toEqual({ _id: "a", msg: "x", labels: ["cat"] });
   });
 
+  it("renders again when a field the passes replaced holds other values in the same version (a local mark)", () => {
+    const cache = new BodyCache(10);
+    const passes: unknown[] = [];
+    let runs = 0;
+    // As the translation and image-label passes do: the attachments are replaced by changed copies.
+    const render = (record: Record) => {
+      runs++;
+      record.attachments = (record.attachments as object[]).map((attachment) => ({ ...attachment, labels: ["cat"] }));
+      return "x";
+    };
+    const one = (record: Record) => cache.renderAll([record], passes, render, (prepared) => prepared)[0];
+    one({ _id: "a", msg: "x", _updatedAt: at(1), attachments: [{ title: "t" }] });
+    const same: Record = { _id: "a", msg: "x", _updatedAt: at(1), attachments: [{ title: "t" }] };
+    one(same);
+    expect(runs).toBe(1);
+    // The collapse switch writes into the local copy; the server's update time stays.
+    const collapsed: Record = { _id: "a", msg: "x", _updatedAt: at(1), attachments: [{ title: "t", collapsed: true }] };
+    one(collapsed);
+    expect(collapsed.attachments).toEqual([{ title: "t", collapsed: true, labels: ["cat"] }]);
+  });
+
   it("keeps at most its limit, the least recently used going first", () => {
     const { body, rendered } = counted(2);
     body({ _id: "a", msg: "1" });

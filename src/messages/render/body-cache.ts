@@ -1,3 +1,4 @@
+import { EJSON } from "../../platform/ejson";
 import { autorun, type Computation, Dependency, nonreactive } from "../../platform/reactive";
 
 /** Fields of the rendered record that are its body, not something a pass hands back to the caller. */
@@ -18,6 +19,7 @@ interface Preparation {
   version: string;
   watch: Computation;
   changes: Record<string, unknown>;
+  inputs: Record<string, unknown>;
 }
 
 interface CachedBody<Body> {
@@ -25,6 +27,8 @@ interface CachedBody<Body> {
   html: Body | undefined;
   /** Fields other than the body that the passes gave new values, handed to the caller again on a hit. */
   changes: Record<string, unknown>;
+  /** What those fields held before the passes ran: a record holding other values there is rendered again. */
+  inputs: Record<string, unknown>;
   /** Follows everything the rendering read; any change of it drops every cached body. */
   watch: Computation;
 }
@@ -39,6 +43,16 @@ function versionOf(record: CachedRecord): string | undefined {
   // A message the user flipped between its text and its translation is another version of its body.
   const flipped = record.autoTranslateShowInverse === true ? "inverse" : "";
   return `${stamp}|${record.temp === true ? "temp" : ""}|${flipped}|${record.msg}`;
+}
+
+/**
+ * Whether the record holds what the cached rendering's replaced fields held: local marks (an attachment collapsed,
+ * its image asked for) change them without a new version, and the cached copies would put the marks back out.
+ */
+function sameInputs(record: CachedRecord, inputs: Record<string, unknown>): boolean {
+  const fields = record as Record<string, unknown>;
+  for (const key in inputs) if (!EJSON.equals(fields[key], inputs[key])) return false;
+  return true;
 }
 
 function changedFields(before: Record<string, unknown>, after: Record<string, unknown>): Record<string, unknown> {
@@ -118,7 +132,7 @@ export class BodyCache<Body = string> {
       }
       const id = record._id as string;
       const cached = this.bodies.get(id);
-      if (cached?.version === version) {
+      if (cached?.version === version && sameInputs(record, cached.inputs)) {
         // The most recently used last, so that the oldest go first.
         this.bodies.delete(id);
         this.bodies.set(id, cached);
@@ -126,9 +140,9 @@ export class BodyCache<Body = string> {
         bodies[index] = this.serve(id, cached.html);
         continue;
       }
-      const { result, watch, changes } = this.watched(record, prepare);
+      const { result, watch, changes, inputs } = this.watched(record, prepare);
       prepared.push(result);
-      rendered.push({ index, kept: { id, version, watch, changes } });
+      rendered.push({ index, kept: { id, version, watch, changes, inputs } });
     }
   }
 
@@ -151,7 +165,7 @@ export class BodyCache<Body = string> {
   private watched<R extends CachedRecord, Prepared>(
     record: R,
     prepare: (record: R) => Prepared,
-  ): { result: Prepared; watch: Computation; changes: Record<string, unknown> } {
+  ): { result: Prepared; watch: Computation; changes: Record<string, unknown>; inputs: Record<string, unknown> } {
     const before = { ...record } as Record<string, unknown>;
     let result: Prepared | undefined;
     let source: R | undefined = record;
@@ -164,11 +178,13 @@ export class BodyCache<Body = string> {
         source = undefined;
       }),
     );
-    return { result: result as Prepared, watch, changes: changedFields(before, record as Record<string, unknown>) };
+    const changes = changedFields(before, record as Record<string, unknown>);
+    const inputs = Object.fromEntries(Object.keys(changes).map((key) => [key, before[key]]));
+    return { result: result as Prepared, watch, changes, inputs };
   }
 
   /** Keeps the finished body of a preparation, unless what it read changed meanwhile; returns the body. */
-  private keep({ id, version, watch, changes }: Preparation, html: Body | undefined): Body | undefined {
+  private keep({ id, version, watch, changes, inputs }: Preparation, html: Body | undefined): Body | undefined {
     // A rendering that changed what it (or another of its batch) read is not kept.
     if (watch.invalidated) {
       watch.stop();
@@ -179,7 +195,7 @@ export class BodyCache<Body = string> {
       if (!watch.stopped) this.clear();
     });
     this.bodies.get(id)?.watch.stop();
-    this.bodies.set(id, { version, html, changes, watch });
+    this.bodies.set(id, { version, html, changes, inputs, watch });
     if (this.bodies.size > this.limit) {
       const [oldest] = this.bodies.keys();
       this.bodies.get(oldest!)?.watch.stop();
