@@ -206,6 +206,24 @@ describe("navigation", () => {
     expect(router.getRouteName()).toBe("notFound");
   });
 
+  it.each([
+    ["//channel/general", "/channel/general"],
+    ["/\\channel/general", "/channel/general"],
+    ["///channel/general?msg=x", "/channel/general?msg=x"],
+  ])("takes the path %s as an address of this page, never of another host", (path, address) => {
+    // The browser's own history: it refuses an address it reads as another host's.
+    history.replaceState(null, "", "/");
+    const router = new Router();
+    const action = vi.fn();
+    router.route("/channel/:name", { name: "channel", action });
+    router.start();
+    expect(() => router.go(path)).not.toThrow();
+    expect(location.pathname + location.search).toBe(address);
+    expect(action).toHaveBeenLastCalledWith({ name: "general" }, expect.anything());
+    router.stop();
+    history.replaceState(null, "", "/");
+  });
+
   it("keeps navigating when a trigger or action throws", () => {
     const { router } = setup("/a");
     const error = vi.spyOn(console, "error").mockImplementation(() => {});

@@ -367,7 +367,8 @@ export class Router {
 
   /** The address of a named route (or a path as given) with parameters encoded and the query appended. */
   path(nameOrPath: string, params?: ParamValues, queryParams?: ParamValues): string {
-    if (nameOrPath.startsWith("/")) return nameOrPath + queryString(queryParams);
+    // "//x" or "/\x" would name another host to the browser, whose history then throws: a path is this page's.
+    if (nameOrPath.startsWith("/")) return nameOrPath.replace(/^[/\\]+/, "/") + queryString(queryParams);
     const route = this.byName.get(nameOrPath);
     if (!route) throw new Error(`There is no route named "${nameOrPath}"`);
     return route.pathFor(params, queryParams);
