@@ -32,6 +32,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe("password login", () => {
@@ -152,6 +153,36 @@ describe("stored login", () => {
       .map((frame) => (frame.msg === "method" ? `${frame.method} ${JSON.stringify(frame.params)}` : frame.msg));
     expect(sent).toEqual(['login [{"resume":"tok-1"}]', "sub"]);
   });
+
+  const fullStorage = {
+    getItem: () => null,
+    removeItem: () => {},
+    setItem: () => {
+      throw new DOMException("full", "QuotaExceededError");
+    },
+  };
+  it.each([
+    ["missing", undefined],
+    ["full", fullStorage],
+  ])(
+    "keeps a login the storage refuses (%s) for this page: resumed after a reconnection, gone at logout",
+    (_case, storage) => {
+      const { accounts, socket, answer, methods } = setup();
+      vi.stubGlobal("localStorage", storage);
+      accounts.loginWithPassword("ann", "secret");
+      answer("1", { result: loginResult });
+      expect(accounts.storedLogin()).toEqual({ userId: "u1", token: "tok-1" });
+      socket().drop();
+      vi.advanceTimersByTime(10);
+      socket().accept();
+      expect(methods()).toMatchObject([{ method: "login", params: [{ resume: "tok-1" }] }]);
+      answer(methods()[0]!.id, { result: loginResult });
+      accounts.logout();
+      answer(methods().at(-1)!.id, {});
+      expect(accounts.storedLogin()).toBeUndefined();
+      expect(accounts.userId()).toBeNull();
+    },
+  );
 
   it("logs out: the server call, then the stored login is gone and the hooks run", () => {
     const { accounts, methods, answer } = setup();

@@ -195,6 +195,8 @@ export class Accounts {
   private readonly loginFailureHooks = new HookList<LoginAttempt>();
   private readonly tokenRemovedHooks = new HookList<undefined>();
   private started = false;
+  /** A login the storage refused, kept for this page so that reconnections and REST calls still carry it. */
+  private pageLogin: LoginResult | undefined;
   private verificationLinkHandler: VerificationLinkHandler | undefined;
 
   constructor(options: AccountsOptions) {
@@ -237,6 +239,7 @@ export class Accounts {
 
   /** The login stored for this server (REST headers and file URLs carry it), or undefined. */
   storedLogin(): { userId: string; token: string } | undefined {
+    if (this.pageLogin) return { userId: this.pageLogin.id, token: this.pageLogin.token };
     const userId = localStore.getRaw(storageKeys.userId);
     const token = localStore.getRaw(storageKeys.loginToken);
     return userId && token ? { userId, token } : undefined;
@@ -383,10 +386,16 @@ export class Accounts {
     });
   }
 
+  private loginToken(): string | undefined {
+    return this.pageLogin?.token ?? localStore.getRaw(storageKeys.loginToken);
+  }
+
   private storedToken(): string | undefined {
-    const token = localStore.getRaw(storageKeys.loginToken);
+    const token = this.loginToken();
     if (!token) return undefined;
-    const expires = Number(localStore.getRaw(storageKeys.loginTokenExpires));
+    const expires = Number(
+      this.pageLogin ? this.pageLogin.tokenExpires?.getTime() : localStore.getRaw(storageKeys.loginTokenExpires),
+    );
     if (Number.isFinite(expires) && expires > 0 && expires <= Date.now()) {
       this.loginExpiredVar.set(true);
       this.removeStoredLogin();
@@ -402,7 +411,7 @@ export class Accounts {
     this.callLoginMethod({
       methodArguments: [{ resume: token }],
       userCallback: (error) => {
-        if (error && localStore.getRaw(storageKeys.loginToken) === token) {
+        if (error && this.loginToken() === token) {
           this.loginExpiredVar.set(true);
           this.makeClientLoggedOut();
         }
@@ -423,14 +432,17 @@ export class Accounts {
   }
 
   private storeLogin({ id, token, tokenExpires }: LoginResult): void {
-    localStore.setRaw(storageKeys.userId, id);
-    localStore.setRaw(storageKeys.loginToken, token);
+    const stored = localStore.setRaw(storageKeys.userId, id) && localStore.setRaw(storageKeys.loginToken, token);
     if (tokenExpires instanceof Date) localStore.setRaw(storageKeys.loginTokenExpires, String(tokenExpires.getTime()));
     else localStore.removeRaw(storageKeys.loginTokenExpires);
+    this.pageLogin = stored
+      ? undefined
+      : { id, token, tokenExpires: tokenExpires instanceof Date ? tokenExpires : undefined };
   }
 
   private removeStoredLogin(): void {
-    const hadToken = localStore.getRaw(storageKeys.loginToken) !== undefined;
+    const hadToken = this.loginToken() !== undefined;
+    this.pageLogin = undefined;
     localStore.removeRaw(storageKeys.userId);
     localStore.removeRaw(storageKeys.loginToken);
     localStore.removeRaw(storageKeys.loginTokenExpires);
