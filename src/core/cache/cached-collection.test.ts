@@ -329,6 +329,26 @@ describe("sync", () => {
     expect(env.callsOf("rooms/get").map((call) => call.args)).toEqual([[at("08:00")]]);
   });
 
+  it.each([
+    { answer: "the full load", stored: false, reply: (record: Row) => [record] },
+    { answer: "a sync", stored: true, reply: (record: Row) => ({ update: [record], remove: [] }) },
+  ])("keeps a change whose event came before $answer that read the record earlier", async ({ stored, reply }) => {
+    const applied: string[] = [];
+    const options = { eventType: "onAll" as const, onSyncData: (_: string, record: Row) => applied.push(record._id) };
+    const { env, manager, cache } = stored ? await loadedFromStore(options) : setup({ userRelated: false, ...options });
+    if (!stored) cache.init();
+    manager.syncEnabled = true;
+    await vi.advanceTimersByTimeAsync(200);
+    env.notifications.emit("all:rooms-changed", "updated", { _id: "X", value: "new", _updatedAt: at("10:00") });
+    env.answer("rooms/get", undefined, reply({ _id: "X", value: "old", _updatedAt: at("09:00") }));
+    await settle();
+    expect(cache.collection.findOne("X")).toMatchObject({ value: "new" });
+    expect(applied).toEqual([]);
+    expect(cache.updatedAt).toEqual(at("09:00"));
+    const saved = env.store.entries.get("rooms") as CacheEntry<Row>;
+    expect(saved.records.find((record) => record._id === "X")).toMatchObject({ value: "new" });
+  });
+
   it("refuses the gate a value that is not a boolean", () => {
     const { manager } = setup();
     manager.syncEnabled = true;

@@ -216,11 +216,17 @@ export class CachedCollection<T extends CachedRecord> implements ManagedCache {
       this.loadFailed(outcome.error ?? new Error(`${this.methodName} did not answer with a list`));
       return undefined;
     }
-    const records = this.validRecords(outcome.result);
-    for (const record of records) {
+    const records: T[] = [];
+    for (const record of this.validRecords(outcome.result)) {
+      this.raiseUpdatedAt(timeOf(record._updatedAt));
+      const held = this.newerHeld(record);
+      if (held) {
+        records.push(held);
+        continue;
+      }
       this.upsertRecord(record);
       this.notifySyncData("changed", record);
-      this.raiseUpdatedAt(timeOf(record._updatedAt));
+      records.push(record);
     }
     // The collection's observers ran with each write; nothing is left to re-evaluate.
     this.failedLoads = 0;
@@ -288,9 +294,10 @@ export class CachedCollection<T extends CachedRecord> implements ManagedCache {
           this.notifySyncData("removed", record);
           this.raiseUpdatedAt(timeOf(record._deletedAt));
         } else {
+          this.raiseUpdatedAt(timeOf(record._updatedAt));
+          if (this.newerHeld(record)) continue;
           this.upsertRecord(record);
           this.notifySyncData("changed", record);
-          this.raiseUpdatedAt(timeOf(record._updatedAt));
         }
       }
       await this.saveCache();
@@ -434,6 +441,18 @@ export class CachedCollection<T extends CachedRecord> implements ManagedCache {
     }
     (record as T & { __cache__?: boolean }).__cache__ = true;
     this.collection.insertOwned(withoutLoki(record));
+  }
+
+  /**
+   * The record held when it is newer than the received one: a change event sent while the server was answering
+   * arrives before the answer, which read the record as it was before that change.
+   */
+  private newerHeld(record: ReceivedRecord<T>): T | undefined {
+    const received = timeOf(record._updatedAt);
+    if (received === undefined || !this.collection.holds(record._id)) return undefined;
+    const held = nonreactive(() => this.collection.findOne(record._id, { reactive: false }));
+    const heldTime = timeOf(held?._updatedAt);
+    return heldTime !== undefined && heldTime > received ? held : undefined;
   }
 
   /** Replaces the stored record by the received one, so fields the server dropped do not linger. */
