@@ -172,6 +172,29 @@ describe("connecting from the form", () => {
     expect(document.querySelectorAll('[role="alert"]')).toHaveLength(0);
   });
 
+  it("takes a second submit of the address while the first is under way as the same connection", async () => {
+    const { device, servers } = open();
+    device.remote.set(`${SERVER}/__cordova/a.js`, "a");
+    device.remote.set(`${SERVER}/__cordova/index.html`, "<html><head>\n</head></html>");
+    device.json.set(`${SERVER}/api/info`, { version: "1.0.0" });
+    device.json.set(`${SERVER}/__cordova/manifest.json`, {
+      version: "v1",
+      manifest: [{ path: "a.js", where: "client", url: "/a.js?h", size: 1, hash: "a".repeat(40) }],
+    });
+    device.ready();
+    const input = document.getElementById("serverAddress") as HTMLInputElement;
+    input.value = SERVER;
+    const form = document.getElementById("serverAddressForm")!;
+    // A double tap on the button.
+    form.dispatchEvent(new Event("submit", { cancelable: true }));
+    await vi.advanceTimersByTimeAsync(50);
+    form.dispatchEvent(new Event("submit", { cancelable: true }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(servers.serverExists(SERVER)).toBe(true);
+    expect(device.started).toHaveLength(1);
+    expect(document.querySelectorAll('[role="alert"]')).toHaveLength(0);
+  });
+
   it("asks before plain http to another machine, and stops when the user declines", async () => {
     const { device, flows } = open();
     device.ready();

@@ -120,15 +120,26 @@ export function startPage(env: StartPageEnvironment) {
       setLoading(markup(key, status.count, status.total));
     };
 
+  /**
+   * The addresses whose connection is under way, from the submit to its download's end: a second submit of one (a
+   * double tap) is the same connection, and would otherwise register it anew and, refused the download the first one
+   * runs, delete the server that download fills.
+   */
+  const connecting = new Set<string>();
+
   const registerServer = async (given?: string) => {
     const address = normaliseAddress(given ?? input.value, env.config);
     input.value = address;
+    if (connecting.has(address)) return;
+    connecting.add(address);
+    const ended = () => connecting.delete(address);
     const name = displayName(address);
     const valid = servers.validateUrl(address);
-    if (valid.isValid && !(await confirmPlainHttp(valid.url as string))) return;
+    if (valid.isValid && !(await confirmPlainHttp(valid.url as string))) return ended();
     const key = valid.isValid ? (valid.url as string) : address;
     // A server already registered is brought up to date and opened; it is never replaced or lost on a failure.
     if (valid.isValid && servers.serverExists(key)) {
+      ended();
       setLoading(text("Updating_files"));
       servers.updateServer(key, followUpdate(key, servers.getServer(key)!.name, "Updating_files_s_s"));
       return;
@@ -137,6 +148,7 @@ export function startPage(env: StartPageEnvironment) {
     env.setTimeout(() => {
       servers.registerServer(name, address, (error) => {
         if (error) {
+          ended();
           env.log(text("Failed_to_register_the_server_s_s", withoutToken(address), error));
           env.setTimeout(() => showError(error), 1500);
           return;
@@ -144,12 +156,14 @@ export function startPage(env: StartPageEnvironment) {
         setLoading(text("Downloading_files"));
         servers.downloadServer(key, (status) => {
           if ("err" in status) {
+            ended();
             servers.deleteServer(key);
             setLoading(undefined);
             showError(text("Error_downloading_files_please_try_again_later"));
             return;
           }
           if (status.done) {
+            ended();
             env.publishQuickActions();
             return openServer(key, name);
           }
