@@ -132,7 +132,7 @@ export function startPage(env: StartPageEnvironment) {
     input.value = address;
     if (connecting.has(address)) return;
     connecting.add(address);
-    const ended = () => connecting.delete(address);
+    const ended = () => void connecting.delete(address);
     const name = displayName(address);
     const valid = servers.validateUrl(address);
     if (valid.isValid && !(await confirmPlainHttp(valid.url as string))) return ended();
