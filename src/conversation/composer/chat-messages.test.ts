@@ -497,6 +497,7 @@ describe("text helpers", () => {
 
   it.each<[string, string, KeyboardEventInit, string | undefined]>([
     ["completes a name the last word is part of", "hi bob", {}, "hi @Bobby "],
+    ["completes the last word, not the same letters earlier", "kebob bob", {}, "kebob @Bobby "],
     ["leaves a word no name contains to move the focus on", "hi there", {}, undefined],
     ["leaves a word that is no pattern", "hi (", {}, undefined],
     ["leaves an empty text", "", {}, undefined],

@@ -466,8 +466,9 @@ export class ChatMessages {
 
   /** Completes the last word to "@username " of the first user whose name contains it; true when it did. */
   tryCompletion(input: HTMLTextAreaElement): boolean {
-    const word = /(\S+)\s*$/.exec(input.value)?.[1];
-    if (!word) return false;
+    const last = /(\S+)\s*$/.exec(input.value);
+    const word = last?.[1];
+    if (!last || !word) return false;
     let pattern: RegExp;
     try {
       pattern = new RegExp(word, "i");
@@ -478,7 +479,8 @@ export class ChatMessages {
       (candidate) => typeof candidate.username === "string" && pattern.test(candidate.username),
     );
     if (!user) return false;
-    input.value = input.value.replace(word, () => `@${user.username} `);
+    // The last word itself: the same letters may stand earlier in the text, inside another word too.
+    input.value = `${input.value.slice(0, last.index)}@${user.username} ${input.value.slice(last.index + word.length)}`;
     return true;
   }
 
