@@ -142,6 +142,26 @@ describe("following the server's sounds", () => {
     expect(document.getElementById("bad")).toBeNull();
   });
 
+  it.each([
+    ["an update", "updateCustomSound", { _id: "x", name: "Newer", extension: "ogg", random: 5 }, ["x"], "Newer"],
+    ["a deletion", "deleteCustomSound", { _id: "x" }, [], undefined],
+  ])(
+    "keeps %s that came while the list was on its way over the list's older record",
+    async (_case, event, soundData, ids, name) => {
+      const sounds = registry();
+      let answer: (list: unknown) => void = () => {};
+      const following = followCustomSounds(
+        sounds,
+        server(() => new Promise((resolve) => (answer = resolve))),
+      );
+      listeners.get(event)?.({ soundData });
+      answer([{ _id: "x", name: "Older", extension: "mp3", random: 1 }]);
+      await following;
+      expect(audios().filter((audio) => audio.id === "x")).toHaveLength(ids.length);
+      expect(sounds.getList().find((sound) => sound._id === "x")?.name).toBe(name);
+    },
+  );
+
   it("adds nothing and shows nothing when the list fails, yet follows the live events", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const sounds = registry();

@@ -33,26 +33,35 @@ export function soundRecord(value: unknown): CustomSound | undefined {
  * shows nothing: the built-ins still play.
  */
 export async function followCustomSounds(registry: CustomSoundsRegistry, server: CustomSoundsServer): Promise<void> {
+  // Sounds an event changed or deleted before the list came: the list may have read them earlier, so it leaves them.
+  let changedEarly: Set<string> | undefined = new Set();
   server.onAll("updateCustomSound", (event) => {
     const sound = soundRecord((event as { soundData?: unknown } | null)?.soundData);
-    if (sound) registry.update(sound);
+    if (!sound) return;
+    changedEarly?.add(sound._id);
+    registry.update(sound);
   });
   // A deletion needs only the id.
   server.onAll("deleteCustomSound", (event) => {
     const id = (event as { soundData?: { _id?: unknown } } | null)?.soundData?._id;
-    if (typeof id === "string" && id !== "") registry.remove({ _id: id });
-    else console.error("Ignored a deleted custom sound without id:", event);
+    if (typeof id === "string" && id !== "") {
+      changedEarly?.add(id);
+      registry.remove({ _id: id });
+    } else console.error("Ignored a deleted custom sound without id:", event);
   });
   let list: unknown;
   try {
     list = await server.call("listCustomSounds");
   } catch (error) {
     console.error("The custom sounds could not be listed:", error);
+    changedEarly = undefined;
     return;
   }
+  const early = changedEarly;
+  changedEarly = undefined;
   if (!Array.isArray(list)) return;
   for (const value of list) {
     const sound = soundRecord(value);
-    if (sound) registry.add(sound);
+    if (sound && !early.has(sound._id)) registry.add(sound);
   }
 }
