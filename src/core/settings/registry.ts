@@ -36,7 +36,7 @@ const saveOverConnection: SaveSetting = (args, callback) => {
 export class SettingsRegistry {
   /** On-load callbacks by key, "*" meaning every setting. */
   readonly callbacks = new Map<string, OnloadCallback[]>();
-  /** On-load callbacks of patterns, grouped by the pattern's source text. */
+  /** On-load callbacks of patterns, grouped by the pattern's text and flags ("/^a/i" is not "/^a/"). */
   readonly regexCallbacks = new Map<string, { regex: RegExp; callbacks: OnloadCallback[] }>();
   /** Each key's current value; null once removed, nothing while never received. */
   readonly dict = new ReactiveDict();
@@ -58,11 +58,11 @@ export class SettingsRegistry {
   onload(keys: string | RegExp | (string | RegExp)[], callback: OnloadCallback): void {
     for (const key of Array.isArray(keys) ? keys : [keys]) {
       if (key instanceof RegExp) {
-        const group = this.regexCallbacks.get(key.source);
+        const group = this.regexCallbacks.get(String(key));
         if (group) {
           group.callbacks.push(callback);
         } else {
-          this.regexCallbacks.set(key.source, { regex: key, callbacks: [callback] });
+          this.regexCallbacks.set(String(key), { regex: key, callbacks: [callback] });
         }
       } else {
         const list = this.callbacks.get(key);

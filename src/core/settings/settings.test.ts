@@ -76,6 +76,16 @@ describe("on-load callbacks", () => {
       "same pattern Message_MaxAllowedSize",
     ]);
   });
+  it("matches each pattern with its own flags, even when another pattern has the same text", () => {
+    const { collection, registry, init } = fed();
+    const calls: string[] = [];
+    registry.onload(/^message_/i, (key) => calls.push(`any case ${key}`));
+    registry.onload(/^message_/, (key) => calls.push(`small letters ${key}`));
+    init();
+    collection.insert({ _id: "Message_AllowEditing", value: true });
+    collection.insert({ _id: "message_custom", value: 1 });
+    expect(calls).toEqual(["any case Message_AllowEditing", "any case message_custom", "small letters message_custom"]);
+  });
 });
 
 describe("saving", () => {
