@@ -2,7 +2,7 @@ import { handleError } from "../../core/errors/handle-error";
 import { call } from "../../core/korvel";
 import { MessageAction } from "../../core/message-actions";
 import { model } from "../../core/models";
-import { clearOpenedRoom } from "../../core/rooms/opened-room";
+import { clearOpenedRoom, openedRoom } from "../../core/rooms/opened-room";
 import { service } from "../../core/services";
 import { accounts } from "../../platform/accounts";
 import { nonreactive } from "../../platform/reactive";
@@ -14,6 +14,7 @@ MessageAction.addButton(
     userId: () => accounts.userId(),
     callUnread: (message) => call("unreadMessages", message),
     subscription: (rid) => nonreactive(() => model("Subscriptions").findOne({ rid })),
+    isOpen: (rid) => nonreactive(() => openedRoom.get())?.rid === rid,
     closeRoom: (key, rid) => {
       service("roomManager").close(key);
       clearOpenedRoom(rid);

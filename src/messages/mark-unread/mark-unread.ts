@@ -7,6 +7,8 @@ export interface MarkUnreadDeps {
   /** Sends "unreadMessages" with the first message to count as unread. */
   callUnread(message: Message): Promise<unknown>;
   subscription(rid: string): Pick<Subscription, "t" | "name"> | undefined;
+  /** Whether the room is the one on screen. */
+  isOpen(rid: string): boolean;
   /** Closes the room's view; the room is no longer the open one, so its row shows its count again. */
   closeRoom(key: string, rid: string): void;
   goHome(): void;
@@ -28,8 +30,10 @@ export function markUnreadAction(deps: MarkUnreadDeps): MessageActionButton {
       deps.callUnread(message).then(() => {
         const subscription = deps.subscription(message.rid);
         if (!subscription) return;
+        // The user may have gone on to another room before the answer came: that one stays on screen.
+        const onScreen = deps.isOpen(message.rid);
         deps.closeRoom(roomKey(subscription.t, subscription.name), message.rid);
-        deps.goHome();
+        if (onScreen) deps.goHome();
       }, deps.showError);
     },
   };
