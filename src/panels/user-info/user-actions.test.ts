@@ -267,6 +267,18 @@ describe("running the actions", () => {
     }
   });
 
+  it.each([
+    ["Mute user", "muteUserInRoom"],
+    ["Remove from room", "removeUserFromRoom"],
+  ])("%s acts on the room it asked about, though another room opened before the answer", async (name, method) => {
+    const { env, world, confirmations } = run(name, room);
+    world.room = { _id: "r2", t: "c", name: "random" };
+    confirmations[0]!.confirm();
+    await flushPromises();
+    expect(env.call).toHaveBeenCalledWith(method, { rid: "r1", username: "bob" });
+    expect(vi.mocked(env.done).mock.calls[0]![1]).toContain("general");
+  });
+
   it("reads the erasure type into the delete warning and the room name into the mute text", () => {
     expect(run("Delete", administration).confirmations[0]!.text).toBe(
       "Deleting a user will remove the user name from all their messages. This cannot be undone.",

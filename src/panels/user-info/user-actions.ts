@@ -240,15 +240,15 @@ export function getActions(options: GetActionsOptions, env: UserActionsEnvironme
       name: t("Mute_user"),
       group: "channel",
       action: handler((subject) =>
-        withRoomPermission("mute-user", () =>
-          env.confirm(
-            { text: t("The_user_wont_be_able_to_type_in_s", roomName()), confirmLabel: t("Yes_mute_user") },
-            () =>
-              complete(env, env.call("muteUserInRoom", { rid: rid(), username: subject.username }), () =>
-                env.done(t("Muted"), t("User_has_been_muted_in_s", roomName())),
-              ),
-          ),
-        ),
+        withRoomPermission("mute-user", () => {
+          // The room asked about: another may open while the question is on screen.
+          const [asked, name] = [rid(), roomName()];
+          env.confirm({ text: t("The_user_wont_be_able_to_type_in_s", name), confirmLabel: t("Yes_mute_user") }, () =>
+            complete(env, env.call("muteUserInRoom", { rid: asked, username: subject.username }), () =>
+              env.done(t("Muted"), t("User_has_been_muted_in_s", name)),
+            ),
+          );
+        }),
       ),
     };
   };
@@ -260,16 +260,15 @@ export function getActions(options: GetActionsOptions, env: UserActionsEnvironme
     modifier: "alert",
     condition: () => directActions && env.hasPermission("remove-user", rid()),
     action: handler((subject, view) =>
-      withRoomPermission("remove-user", () =>
-        env.confirm(
-          { text: t("The_user_will_be_removed_from_s", roomName()), confirmLabel: t("Yes_remove_user") },
-          () =>
-            complete(env, env.call("removeUserFromRoom", { rid: rid(), username: subject.username }), () => {
-              env.done(t("Removed"), t("User_has_been_removed_from_s", roomName()));
-              view.clear?.();
-            }),
-        ),
-      ),
+      withRoomPermission("remove-user", () => {
+        const [asked, name] = [rid(), roomName()];
+        env.confirm({ text: t("The_user_will_be_removed_from_s", name), confirmLabel: t("Yes_remove_user") }, () =>
+          complete(env, env.call("removeUserFromRoom", { rid: asked, username: subject.username }), () => {
+            env.done(t("Removed"), t("User_has_been_removed_from_s", name));
+            view.clear?.();
+          }),
+        );
+      }),
     ),
   };
 

@@ -27,6 +27,8 @@ export class ConferencePanel {
   private windowCheck: ReturnType<typeof setInterval> | undefined;
   private meeting: Meeting | undefined;
   private roomName: string | undefined;
+  /** The panel has gone: a question still open when it went must not start the conference after it. */
+  private stopped = false;
 
   constructor(
     private readonly tabBar: KorvelTabBar,
@@ -38,10 +40,12 @@ export class ConferencePanel {
   }
 
   start(): void {
+    if (this.stopped) return;
     this.computation ??= autorun(() => this.run());
   }
 
   stop(): void {
+    this.stopped = true;
     this.computation?.stop();
     this.computation = undefined;
     this.stopKeepAlive();
