@@ -83,6 +83,20 @@ describe("a list panel of all channels", () => {
     expect(names()).toEqual(["newer"]);
   });
 
+  it("keeps paging after a full page in which a record of the wrong shape was dropped", async () => {
+    const { state, env, settle } = setup("listChannelsFlex", async (_filter, _type, limit) => {
+      const { channels } = rooms(limit);
+      channels[3] = { name: "", t: "c" };
+      return { channels };
+    });
+    await settle();
+    expect(state.rows.get()).toHaveLength(PAGE_SIZE - 1);
+    expect(state.hasMore.get()).toBe(true);
+    state.more();
+    await settle();
+    expect(env.channelsList).toHaveBeenLastCalledWith("", "public", 2 * PAGE_SIZE, "name");
+  });
+
   // An empty name is of the wrong shape too: its row's link cannot be made.
   it("keeps the list on an error and drops records of the wrong shape", async () => {
     const replies = [

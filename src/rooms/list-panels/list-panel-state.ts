@@ -52,6 +52,12 @@ function rowsOf(answer: unknown): ListRow[] {
   );
 }
 
+/** How many records the server answered, drawable or not. */
+function answeredCount(answer: unknown): number {
+  const channels = (answer as { channels?: unknown } | null)?.channels;
+  return Array.isArray(channels) ? channels.length : 0;
+}
+
 /** The subscription types a panel lists from the client's own subscriptions. */
 function subscriptionTypes(kind: ListPanelKind, channelType: ListChoices["channelType"]): string[] {
   if (kind === "listChannelsFlex") return ["c"];
@@ -107,9 +113,9 @@ export class ListPanelState {
     this.env.channelsList(filter, type, limit, choices.sortChannels).then(
       (answer) => {
         if (request !== this.requests) return;
-        const rows = rowsOf(answer);
-        this.rows.set(rows);
-        this.hasMore.set(rows.length >= limit);
+        this.rows.set(rowsOf(answer));
+        // A full page may be followed by more, however many of its records could be drawn.
+        this.hasMore.set(answeredCount(answer) >= limit);
       },
       // The list stays as it was; the next change asks again.
       () => undefined,

@@ -1,7 +1,7 @@
 import { handleError } from "../../core/errors/handle-error";
 import { call } from "../../core/korvel";
 import { ChatSubscription } from "../../core/models";
-import { hide, leave } from "../../core/rooms";
+import { clearOpenedRoom, hide, leave } from "../../core/rooms";
 import { service } from "../../core/services";
 import { router } from "../../platform/router";
 import type { RowMenuServices } from "./row-menu";
@@ -14,5 +14,6 @@ export const pageRowMenuServices: RowMenuServices = {
   handleError: (error) => handleError(error),
   subscription: (rid) => ChatSubscription.findOne({ rid }),
   closeRoom: (key) => service("roomManager").close(key),
+  clearOpenedRoom: (rid) => clearOpenedRoom(rid),
   goHome: () => router.go("home"),
 };

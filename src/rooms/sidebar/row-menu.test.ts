@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { clearOpenedRoom, openedRoom, setOpenedRoom } from "../../core/rooms/opened-room";
 import { flushPromises } from "../../testing/promises";
 import { type RowMenuContext, type RowMenuServices, rowMenuEntries, runRowMenuAction } from "./row-menu";
 
@@ -43,6 +44,7 @@ describe("row menu actions", () => {
       handleError: vi.fn(),
       subscription: () => ({ t: "c", name: "general" }),
       closeRoom: vi.fn(),
+      clearOpenedRoom: vi.fn(clearOpenedRoom),
       goHome: vi.fn(),
     };
   }
@@ -67,6 +69,18 @@ describe("row menu actions", () => {
     expect(calls.call).toHaveBeenCalledWith("unreadMessages", null, "r1");
     expect(calls.closeRoom).toHaveBeenCalledWith("cgeneral");
     expect(calls.goHome).toHaveBeenCalled();
+  });
+
+  // Home still counting the room as the open one, its row would show neither its count nor its alert.
+  it.each<[string, () => Promise<unknown>, string | null]>([
+    ["is no longer the open one", () => Promise.resolve(), null],
+    ["stays the open one when refused", () => Promise.reject({ error: "error-action-not-allowed" }), "r1"],
+  ])("a room marked unread %s", async (_name, result, open) => {
+    setOpenedRoom({ rid: "r1", type: "c", name: "general" });
+    runRowMenuAction(entry("unread"), target, services(result()));
+    await flushPromises();
+    expect(openedRoom.get()?.rid ?? null).toBe(open);
+    setOpenedRoom(null);
   });
 
   it("shows a refusal and stays", async () => {

@@ -70,6 +70,8 @@ export interface RowMenuServices {
   /** The user's subscription to the room. */
   subscription(rid: string): Pick<Subscription, "t" | "name"> | undefined;
   closeRoom(key: string): void;
+  /** The room is no longer the open one, when it is. */
+  clearOpenedRoom(rid: string): void;
   goHome(): void;
 }
 
@@ -91,6 +93,8 @@ export function runRowMenuAction(entry: RowMenuEntry, target: RowMenuTarget, ser
         const subscription = services.subscription(rid);
         if (!subscription) return;
         services.closeRoom(roomKey(subscription.t, subscription.name));
+        // Home would still count it as the open room, whose row shows no unread marks.
+        services.clearOpenedRoom(rid);
         services.goHome();
       }, services.handleError);
       return;
