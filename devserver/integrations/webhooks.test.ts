@@ -377,3 +377,49 @@ describe("outgoing webhooks", () => {
     await admin.close();
   });
 });
+
+describe("webhooks of a holder of the narrower right", () => {
+  it("name only rooms the holder can read, to post into or to listen on", async () => {
+    const permissions = server.store.permissions;
+    const before = permissions.findOne("manage-own-integrations")!.roles;
+    permissions.update("manage-own-integrations", { $set: { roles: [...before, "user"] } });
+    const bob = await signedIn("bob");
+    try {
+      const url = ["http://127.0.0.1/"];
+      // "staff" is a private group without bob; "@alice" would pass on alice's chats with others.
+      const cases: [string, Record<string, unknown>, string | undefined][] = [
+        ["addIncomingIntegration", incoming({ channel: "#staff" }), "error-invalid-channel"],
+        ["addOutgoingIntegration", outgoing(url, { channel: "#staff" }), "error-invalid-channel"],
+        ["addOutgoingIntegration", outgoing(url, { channel: "#general, all_private_groups" }), "error-invalid-channel"],
+        ["addOutgoingIntegration", outgoing(url, { channel: "all_direct_messages" }), "error-invalid-channel"],
+        ["addOutgoingIntegration", outgoing(url, { channel: "@alice" }), "error-invalid-channel"],
+        [
+          "addOutgoingIntegration",
+          outgoing(url, { event: "userCreated", channel: undefined, targetRoom: "#staff" }),
+          "error-invalid-channel",
+        ],
+        ["addIncomingIntegration", incoming({ channel: "@alice" }), undefined],
+        ["addOutgoingIntegration", outgoing(url, { channel: "#general, all_public_channels, @bob" }), undefined],
+      ];
+      for (const [method, record, code] of cases) {
+        const { error } = await bob.call(method, record);
+        expect([method, record.channel, record.targetRoom, error?.error]).toEqual([
+          method,
+          record.channel,
+          record.targetRoom,
+          code,
+        ]);
+      }
+      const { result } = await bob.call("addIncomingIntegration", incoming());
+      const { error } = await bob.call(
+        "updateIncomingIntegration",
+        (result as { _id: string })._id,
+        incoming({ channel: "#staff" }),
+      );
+      expect(error?.error).toBe("error-invalid-channel");
+    } finally {
+      permissions.update("manage-own-integrations", { $set: { roles: before } });
+      await bob.close();
+    }
+  });
+});

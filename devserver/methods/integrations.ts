@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { MAX_OUTGOING_URLS, OUTGOING_EVENTS, RETRY_DELAYS } from "../../src/shared/outgoing-events";
+import { canReadRoom, hasPermission } from "../accounts/authorization";
 import { type Infer, Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod, type MethodContext } from "../ddp/methods";
@@ -57,8 +58,35 @@ function assertMayManage(context: MethodContext, method: string): void {
   if (!mayManageAny(context.server.store, context.userId)) refuse("not_authorized", "Unauthorized", method);
 }
 
-function assertTarget(store: Store, target: string, method: string): void {
-  if (!resolveTarget(store, target)) refuse("error-invalid-channel", "Invalid channel", method);
+const managesAll = (store: Store, userId: string | null) => hasPermission(store, userId, "manage-integrations");
+
+/**
+ * A "#room" or "@user" target that exists; a holder of the narrower right may name only rooms they can read
+ * themselves, or their webhook would post into, or pass on the messages of, rooms closed to them.
+ */
+function assertTarget(store: Store, userId: string | null, target: string, method: string): void {
+  const found = resolveTarget(store, target);
+  const allowed =
+    !!found && (!("room" in found) || managesAll(store, userId) || canReadRoom(store, userId, found.room));
+  if (!allowed) refuse("error-invalid-channel", "Invalid channel", method);
+}
+
+/**
+ * What an outgoing webhook listens on: for a holder of the narrower right, only rooms they can read, so neither
+ * every private group or direct chat nor another user's direct chats.
+ */
+function assertListened(store: Store, userId: string | null, target: string, method: string): void {
+  if (Object.hasOwn(ALL_ROOMS_WORDS, target)) {
+    if (target !== "all_public_channels" && !managesAll(store, userId)) {
+      refuse("error-invalid-channel", "Invalid channel", method);
+    }
+    return;
+  }
+  assertTarget(store, userId, target, method);
+  if (target.startsWith("@") && !managesAll(store, userId)) {
+    const own = userId ? store.users.findOne(userId)?.username : undefined;
+    if (target.slice(1) !== own) refuse("error-invalid-channel", "Invalid channel", method);
+  }
 }
 
 function assertUser(store: Store, username: string, method: string): void {
@@ -84,11 +112,11 @@ function unsetOf(record: Record<string, unknown>, keys: readonly string[]): Reco
   return Object.fromEntries(keys.filter((key) => record[key] === undefined).map((key) => [key, ""]));
 }
 
-function checkedIncoming(store: Store, given: Infer<typeof incomingRecord>, method: string) {
+function checkedIncoming(store: Store, userId: string | null, given: Infer<typeof incomingRecord>, method: string) {
   const record = trimmedOptionals({ ...given, channel: given.channel.trim(), username: given.username.trim() });
   if (!record.channel) refuse("error-invalid-channel", "Invalid channel", method);
   if (!record.username) refuse("error-invalid-username", "Invalid username", method);
-  assertTarget(store, record.channel, method);
+  assertTarget(store, userId, record.channel, method);
   assertUser(store, record.username, method);
   return record;
 }
@@ -102,7 +130,7 @@ function absoluteHttpURL(text: string): boolean {
   }
 }
 
-function checkedOutgoing(store: Store, given: Infer<typeof outgoingRecord>, method: string) {
+function checkedOutgoing(store: Store, userId: string | null, given: Infer<typeof outgoingRecord>, method: string) {
   const record = trimmedOptionals({ ...given, username: given.username.trim() });
   const type = OUTGOING_EVENTS[record.event];
   if (!type || !Object.hasOwn(OUTGOING_EVENTS, record.event))
@@ -119,7 +147,7 @@ function checkedOutgoing(store: Store, given: Infer<typeof outgoingRecord>, meth
   if (use.channel) {
     const targets = channelTargets(record.channel ?? "");
     if (targets.length === 0) refuse("error-invalid-channel", "Invalid channel", method);
-    for (const target of targets) if (!Object.hasOwn(ALL_ROOMS_WORDS, target)) assertTarget(store, target, method);
+    for (const target of targets) assertListened(store, userId, target, method);
     fields.channel = targets.join(",");
   } else delete fields.channel;
   if (use.triggerWords) {
@@ -132,7 +160,7 @@ function checkedOutgoing(store: Store, given: Infer<typeof outgoingRecord>, meth
   if (use.targetRoom) {
     const target = (record.targetRoom ?? "").trim();
     if (!target) refuse("error-invalid-target-room", "Invalid target room", method);
-    assertTarget(store, target, method);
+    assertTarget(store, userId, target, method);
     fields.targetRoom = target;
   } else delete fields.targetRoom;
   return fields;
@@ -166,7 +194,7 @@ const OPTIONAL_FIELDS = [
 defineMethod("addIncomingIntegration", { auth: "user", args: [incomingRecord] }, (context, given) => {
   assertMayManage(context, "addIncomingIntegration");
   const { store } = context.server;
-  const record = checkedIncoming(store, given, "addIncomingIntegration");
+  const record = checkedIncoming(store, context.userId, given, "addIncomingIntegration");
   // 48 random bytes, URL-safe: the secret half of the webhook's address.
   return insertIntegration(context, "webhook-incoming", { ...record, token: randomBytes(36).toString("base64url") });
 });
@@ -174,7 +202,7 @@ defineMethod("addIncomingIntegration", { auth: "user", args: [incomingRecord] },
 defineMethod("updateIncomingIntegration", { auth: "user", args: [Match.Id, incomingRecord] }, (context, id, given) => {
   const { store } = context.server;
   managedIntegration(store, context.userId, id, "webhook-incoming", "updateIncomingIntegration");
-  const record = checkedIncoming(store, given, "updateIncomingIntegration");
+  const record = checkedIncoming(store, context.userId, given, "updateIncomingIntegration");
   const unset = unsetOf(record, ["name", "alias", "emoji", "avatar", "script"]);
   integrations(store).update(id, {
     $set: { ...record, _updatedAt: new Date() },
@@ -193,14 +221,14 @@ defineMethod("deleteIncomingIntegration", { auth: "user", args: [Match.Id] }, (c
 defineMethod("addOutgoingIntegration", { auth: "user", args: [outgoingRecord] }, (context, given) => {
   assertMayManage(context, "addOutgoingIntegration");
   const { store } = context.server;
-  const record = checkedOutgoing(store, given, "addOutgoingIntegration");
+  const record = checkedOutgoing(store, context.userId, given, "addOutgoingIntegration");
   return insertIntegration(context, "webhook-outgoing", record);
 });
 
 defineMethod("updateOutgoingIntegration", { auth: "user", args: [Match.Id, outgoingRecord] }, (context, id, given) => {
   const { store } = context.server;
   managedIntegration(store, context.userId, id, "webhook-outgoing", "updateOutgoingIntegration");
-  const record = checkedOutgoing(store, given, "updateOutgoingIntegration");
+  const record = checkedOutgoing(store, context.userId, given, "updateOutgoingIntegration");
   integrations(store).update(id, {
     $set: { ...record, _updatedAt: new Date() },
     $unset: { ...unsetOf(record, OPTIONAL_FIELDS), scriptError: "" },
