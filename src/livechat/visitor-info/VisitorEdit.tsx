@@ -6,6 +6,7 @@ import { ChatRoom } from "../../core/models";
 import { useReactive } from "../../platform/reactive";
 import { LivechatVisitor } from "../collections";
 import type { VisitorFormDetails } from "./VisitorInfo";
+import { contactLines } from "./visitor-lines";
 
 function Field({ title, name, value }: { title: string; name: string; value: string }) {
   return (
@@ -43,21 +44,22 @@ export function VisitorEdit({ visitorId, roomId, save, cancel }: VisitorFormDeta
       (error: unknown) => handleError(error),
     );
   };
+  const contact = contactLines(visitor, room);
   return (
     <form class="visitor-form visitor-edit" autocomplete="off" onSubmit={submit}>
       {visitor && (
         <>
           <h3>{visitor.username}</h3>
           <Field title="Name" name="name" value={visitor.name ?? ""} />
-          <Field title="Email" name="email" value={visitor.visitorEmails?.[0]?.address ?? ""} />
-          <Field title="Phone" name="phone" value={visitor.phone?.[0]?.phoneNumber ?? ""} />
+          <Field title="Email" name="email" value={contact.emails[0]?.address ?? ""} />
+          <Field title="Phone" name="phone" value={contact.phones[0] ?? ""} />
         </>
       )}
       {room && (
         <>
           <h3>{t("Conversation")}</h3>
           <Field title="Topic" name="topic" value={room.topic ?? ""} />
-          <Field title="Tags" name="tags" value={(room.tags ?? []).join(",")} />
+          <Field title="Tags" name="tags" value={contact.tags.join(",")} />
         </>
       )}
       <div class="visitor-form__buttons">

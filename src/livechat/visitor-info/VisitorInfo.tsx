@@ -21,6 +21,7 @@ import { VisitorNavigation } from "./VisitorNavigation";
 import {
   type AgentLine,
   type CustomFieldDefinition,
+  contactLines,
   customFieldLines,
   panelButtons,
   userAgentLines,
@@ -130,6 +131,7 @@ export function VisitorInfo({ rid }: { rid?: string }) {
     cancel: () => setAction(undefined),
   };
   const agent = userAgentLines(visitor?.userAgent);
+  const contact = contactLines(visitor, room);
   const fields = customFieldLines(visitor?.livechatData, room?.livechatData, customFields);
   const facebook = (room as { facebook?: { page?: { name?: string } } } | undefined)?.facebook?.page?.name;
   return (
@@ -148,14 +150,14 @@ export function VisitorInfo({ rid }: { rid?: string }) {
               {visitor.utc !== undefined && visitor.utc !== null && (
                 <li>{`${String(visitor.userTime ?? "")} (UTC ${String(visitor.utc)})`}</li>
               )}
-              {(visitor.visitorEmails ?? []).map((email, index) => (
+              {contact.emails.map((email, index) => (
                 <li key={`e${index}`} class="visitor-info__email">
                   {email.address}
                   {email.verified === true && <i class="icon-check" title={t("Verified")} />}
                 </li>
               ))}
-              {(visitor.phone ?? []).map((phone, index) => (
-                <li key={`p${index}`}>{phone.phoneNumber}</li>
+              {contact.phones.map((phone, index) => (
+                <li key={`p${index}`}>{phone}</li>
               ))}
               {visitor.createdAt && (
                 <li>
@@ -182,9 +184,9 @@ export function VisitorInfo({ rid }: { rid?: string }) {
                 <b>{t("Topic")}</b>: {room.topic}
               </li>
             )}
-            {room.tags && room.tags.length > 0 && (
+            {contact.tags.length > 0 && (
               <li>
-                <b>{t("Tags")}</b>: {room.tags.join(", ")}
+                <b>{t("Tags")}</b>: {contact.tags.join(", ")}
               </li>
             )}
           </ul>

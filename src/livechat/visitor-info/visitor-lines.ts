@@ -64,12 +64,47 @@ export function customFieldLines(
     for (const [name, value] of Object.entries(data ?? {})) values.set(name, value);
   }
   const lines: Array<{ label: string; value: string }> = [];
+  const records = definitions.filter(isRecord);
   for (const [name, value] of values) {
-    const definition = definitions.find((candidate) => candidate._id === name);
+    const definition = records.find((candidate) => candidate._id === name);
     if (!definition || definition.visibility === "hidden") continue;
     lines.push({ label: String(definition.label ?? name), value: value == null ? "" : String(value) });
   }
   return lines;
+}
+
+const isRecord = <T>(value: T): value is T & object => typeof value === "object" && value !== null;
+
+/** The entries of a list from a record that `pick` takes; nothing when it is no list. */
+function entriesOf<T>(list: unknown, pick: (entry: unknown) => T | undefined): T[] {
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((entry: unknown) => {
+    const value = pick(entry);
+    return value === undefined ? [] : [value];
+  });
+}
+
+const textOf = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
+
+/**
+ * The visitor's addresses and numbers and the room's tags as the panel lists them: entries that are not records of
+ * text are left out, so that the panel's other lines still show.
+ */
+export function contactLines(
+  visitor: { visitorEmails?: unknown; phone?: unknown } | undefined,
+  room: { tags?: unknown } | undefined,
+): { emails: Array<{ address: string; verified: boolean }>; phones: string[]; tags: string[] } {
+  return {
+    emails: entriesOf(visitor?.visitorEmails, (email) => {
+      if (!isRecord(email)) return undefined;
+      const { address, verified } = email as { address?: unknown; verified?: unknown };
+      return typeof address === "string" ? { address, verified: verified === true } : undefined;
+    }),
+    phones: entriesOf(visitor?.phone, (phone) =>
+      isRecord(phone) ? textOf((phone as { phoneNumber?: unknown }).phoneNumber) : undefined,
+    ),
+    tags: entriesOf(room?.tags, textOf),
+  };
 }
 
 /** Which buttons the panel shows. */
