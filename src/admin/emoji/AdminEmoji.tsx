@@ -46,7 +46,8 @@ export function AdminEmoji() {
       notAllowed={NOT_ALLOWED}
       publication="fullEmojiData"
       collection={emojiRecords()}
-      texts={(emoji) => [emoji.name, ...(emoji.aliases ?? [])]}
+      // Aliases of another shape are searched as the column shows them: as none.
+      texts={(emoji) => [emoji.name, ...(Array.isArray(emoji.aliases) ? emoji.aliases : [])]}
       panels={panels}
       filterName="emoji-filter"
       rowClass="emoji-info"
@@ -103,7 +104,9 @@ export function AdminEmojiInfo(data: PanelData) {
   const [editing, setEditing] = useState<string | undefined>(undefined);
   const [bigger, setBigger] = useState(false);
   const emoji = useReactive(() => (data._id ? emojiRecords().findOne(data._id) : undefined));
-  if (editing && emoji) return <EmojiEdit tabBar={data.tabBar} emoji={emoji} back={() => setEditing(undefined)} />;
+  // Edit mode belongs to the record it was opened for: another one chosen in the list shows its details.
+  if (emoji && editing === emoji._id)
+    return <EmojiEdit tabBar={data.tabBar} emoji={emoji} back={() => setEditing(undefined)} />;
   return (
     <RecordInfo
       permission="manage-emoji"

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Users } from "../../core/models";
 import { AdminChatRoom, type AdminRoom, adminRoomRows, publishedTypes } from "../rooms/admin-rooms";
-import { adminUserRows } from "../users/admin-users";
+import { adminUserRows, userAddresses } from "../users/admin-users";
 import { holdsSearch, showsLoadMore } from "./admin-list";
 
 // The local re-filtering of the administration lists: what arrived from the server, searched again literally.
@@ -96,5 +96,15 @@ describe("the users list", () => {
     expect(adminUserRows("WORK.exa", 50).map((user) => user._id)).toEqual(["u2"]);
     expect(adminUserRows("zed", 50).map((user) => user._id)).toEqual(["u1"]);
     expect(adminUserRows(".*", 50)).toEqual([]);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ["entries that are not addresses", [null, "x@y.test", { address: 7 }, { address: "ok@x.test" }], ["ok@x.test"]],
+    ["a list that is not one", { address: "ok@x.test" }, []],
+  ])("finds and shows a user whose addresses hold %s", (_label, emails, shown) => {
+    Users.insert({ _id: "u1", username: "odd", type: "user", emails } as never);
+    expect(adminUserRows("odd", 50).map((user) => user._id)).toEqual(["u1"]);
+    expect(adminUserRows("ok@x", 50).length).toBe(shown.length);
+    expect(userAddresses(Users.findOne("u1")!)).toEqual(shown);
   });
 });

@@ -4,13 +4,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../core/i18n";
 import "../../conversation";
 import { ChatPermissions, permissionsCache } from "../../core/cache";
+import "../../core/custom-sounds";
+import { Korvel } from "../../core/korvel";
 import { Roles } from "../../core/permissions";
 import { accounts } from "../../platform/accounts";
+import { getCollection } from "../../platform/collection";
 import { connection } from "../../platform/ddp";
 import { flush, Session } from "../../platform/reactive";
 import { router } from "../../platform/router";
+import { AdminEmoji, AdminEmojiInfo } from "../emoji/AdminEmoji";
 import { AdminRoomInfo } from "../rooms/AdminRoomInfo";
 import { AdminChatRoom, SELECTED_ROOM } from "../rooms/admin-rooms";
+import { AdminSoundInfo } from "../sounds/AdminSounds";
 import { Permissions } from "./PermissionsGrid";
 import { PermissionsRole } from "./PermissionsRole";
 
@@ -112,6 +117,51 @@ describe("the room editor", () => {
     expect(document.body.querySelector(".toast img, img[src='x']")).toBeNull();
     expect(document.body.textContent).toContain("<img src=x onerror=alert(1)> is not a valid room name");
     expect(container.querySelector('input[name="roomName"]')).toBeNull();
+  });
+});
+
+describe("the emoji and sound pages", () => {
+  const tabBar = { close() {}, showGroup() {} } as never;
+  const emoji = getCollection<{ _id: string; name: string }>("korvel_custom_emoji");
+  const sounds = () => Korvel.models.CustomSounds!.model;
+  afterEach(() => {
+    emoji.remove({});
+    sounds().remove({});
+  });
+
+  it.each([
+    ["emoji", "manage-emoji", () => emoji, AdminEmojiInfo],
+    ["sound", "manage-sounds", sounds, AdminSoundInfo],
+  ] as const)("another %s chosen while one is edited shows its details", async (_kind, permission, records, Panel) => {
+    ChatPermissions.insert({ _id: permission, roles: ["admin"] });
+    records().insert({ _id: "A", name: "first" });
+    records().insert({ _id: "B", name: "second" });
+    const { container, rerender } = render(<Panel tabBar={tabBar} _id="A" />);
+    await settle();
+    fireEvent.click(container.querySelector("button.edit")!);
+    await settle();
+    expect(container.querySelector<HTMLInputElement>('input[name="name"]')?.value).toBe("first");
+    rerender(<Panel tabBar={tabBar} _id="B" />);
+    await settle();
+    expect(container.querySelector('input[name="name"]')).toBeNull();
+    expect(container.querySelector("h3")?.textContent).toBe("second");
+  });
+
+  it("lists and searches emoji whose aliases are not a list", async () => {
+    ChatPermissions.insert({ _id: "manage-emoji", roles: ["admin"] });
+    emoji.insert({ _id: "A", name: "party", aliases: { 0: "fest" } } as never);
+    emoji.insert({ _id: "B", name: "shipit", aliases: "ship,it" } as never);
+    emoji.insert({ _id: "C", name: "wave", aliases: ["hello"] } as never);
+    const { container } = render(<AdminEmoji />);
+    await settle();
+    expect([...container.querySelectorAll("tr.emoji-info")].length).toBe(3);
+    const search = container.querySelector<HTMLInputElement>('input[name="emoji-filter"]')!;
+    search.value = "l";
+    fireEvent.keyUp(search);
+    await settle();
+    expect([...container.querySelectorAll("tr.emoji-info td:nth-child(2)")].map((cell) => cell.textContent)).toEqual([
+      "wave",
+    ]);
   });
 });
 

@@ -127,7 +127,9 @@ export function AdminSoundEdit({ tabBar }: PanelData) {
 export function AdminSoundInfo(data: PanelData) {
   const [editing, setEditing] = useState<string | undefined>(undefined);
   const sound = useReactive(() => (data._id ? soundsCollection().findOne(data._id) : undefined));
-  if (editing && sound) return <SoundEdit tabBar={data.tabBar} sound={sound} back={() => setEditing(undefined)} />;
+  // Edit mode belongs to the record it was opened for: another one chosen in the list shows its details.
+  if (sound && editing === sound._id)
+    return <SoundEdit tabBar={data.tabBar} sound={sound} back={() => setEditing(undefined)} />;
   return (
     <RecordInfo
       permission="manage-sounds"

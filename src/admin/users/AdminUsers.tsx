@@ -9,7 +9,7 @@ import { router } from "../../platform/router";
 import { AdminPage } from "../frames/AdminPage";
 import { AdminListSearch, AdminTable, LoadMore, ShowingResults, StatusAvatar } from "../list/AdminList";
 import { AdminListState, useListSubscription } from "../list/admin-list";
-import { adminUserRows, registerUserPanels } from "./admin-users";
+import { adminUserRows, registerUserPanels, userAddresses } from "./admin-users";
 
 const PERMISSION = "view-user-administration";
 
@@ -29,7 +29,7 @@ function UserRow({ user, onOpen }: { user: User; onOpen: () => void }) {
       </td>
       <td>{user.name ?? ""}</td>
       <td>{user.username ?? ""}</td>
-      <td>{(user.emails ?? []).map((email) => email.address).join(", ")}</td>
+      <td>{userAddresses(user).join(", ")}</td>
       <td>{(user.roles ?? []).join(",")}</td>
       <td>{user.status ?? ""}</td>
     </tr>

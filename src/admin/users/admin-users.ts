@@ -5,10 +5,20 @@ import { holdsSearch } from "../list/admin-list";
 
 // The users administration's list: what "fullUserData" sent, searched again locally, and its three panels.
 
+/** The user's e-mail addresses; entries of another shape from the server are left out, not thrown on. */
+export function userAddresses(user: User): string[] {
+  const emails: unknown = user.emails;
+  if (!Array.isArray(emails)) return [];
+  return emails.flatMap((email: unknown) => {
+    const address = typeof email === "object" && email !== null ? (email as { address?: unknown }).address : undefined;
+    return typeof address === "string" ? [address] : [];
+  });
+}
+
 /** Whether a user matches the search: by username, name or any of their addresses. */
 export function matchesUserSearch(user: User, filter: string): boolean {
   const holds = holdsSearch(filter);
-  return holds(user.username) || holds(user.name) || (user.emails ?? []).some((email) => holds(email.address));
+  return holds(user.username) || holds(user.name) || userAddresses(user).some(holds);
 }
 
 /** The list's rows: accounts of people and bots that match, by username then name. */
