@@ -77,6 +77,7 @@ describe("templateVarHandler", () => {
     ["department", {}, undefined],
     ["#{name}!", { name: "$& and $1" }, "$& and $1!"],
     ["#{a}#{a}", { a: "x" }, "xx"],
+    ["#{name} is #{title}", { name: "#{title}", title: "CTO" }, "#{title} is CTO"],
   ])("fills %j from %j", (template, values, expected) => {
     expect(templateVarHandler(template, values)).toBe(expected);
   });

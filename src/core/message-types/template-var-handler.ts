@@ -7,12 +7,8 @@ const PLACEHOLDER = /#\{([\w-]+)\}/g;
 export function templateVarHandler(template: string, values: Record<string, unknown>): string | undefined {
   const names = [...template.matchAll(PLACEHOLDER)].map((match) => match[1]!);
   if (names.length === 0) return Object.hasOwn(values, template) ? String(values[template]) : undefined;
-  let result = template;
-  for (const name of names) {
-    if (!Object.hasOwn(values, name)) return undefined;
-    const value = String(values[name]);
-    // A function replacement inserts the value literally ("$&" stays "$&").
-    result = result.replace(`#{${name}}`, () => value);
-  }
-  return result;
+  if (!names.every((name) => Object.hasOwn(values, name))) return undefined;
+  // One pass over the template: a value is inserted literally ("$&" stays "$&"), and a value that reads like a
+  // placeholder ("#{title}") is never filled in turn.
+  return template.replace(PLACEHOLDER, (_match, name: string) => String(values[name]));
 }

@@ -213,4 +213,14 @@ describe("attached handlers", () => {
     cache.onSyncData("removed", subscription({ rid: "N3" }));
     expect(service.newRoom.mock.calls).toEqual([["N1"], ["N2"]]);
   });
+
+  it("queues no new-room sound for a subscription the stream reports removed", () => {
+    const { env, user, login, service } = setup({ focus: false });
+    attachNotificationHandlers(env);
+    login();
+    // The server sends the removed record as it was: a room the user was added to and left unopened.
+    user.get("subscriptions-changed")?.("removed", subscription({ rid: "N4" }));
+    user.get("subscriptions-changed")?.("updated", subscription({ rid: "N5" }));
+    expect(service.newRoom.mock.calls).toEqual([["N5"]]);
+  });
 });

@@ -132,9 +132,10 @@ export function attachNotificationHandlers(env: NotificationHandlerEnvironment):
   env.onLogin(() => {
     env.onUser("notification", (notification) => onMessageNotification(env, notification));
     env.onUser("audioNotification", (notification) => onAudioNotification(env, notification));
-    env.onUser("subscriptions-changed", (_action, subscription) =>
-      checkNewRoom(env, subscription as Partial<Subscription> | undefined),
-    );
+    // A removed subscription is the room the user has just left or been taken out of, not a new one.
+    env.onUser("subscriptions-changed", (action, subscription) => {
+      if (action !== "removed") checkNewRoom(env, subscription as Partial<Subscription> | undefined);
+    });
     const cache = env.subscriptionsCache();
     if (cache) {
       cache.onSyncData = (action, subscription) => {
