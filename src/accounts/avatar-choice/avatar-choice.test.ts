@@ -106,6 +106,22 @@ describe("choosing and saving", () => {
     expect(toast.error).toHaveBeenCalledWith(t("error-file-too-large"));
   });
 
+  it("keeps the picture picked last when an earlier pick's read finishes after it", async () => {
+    const reads = new Map<string, (blob: string) => void>();
+    const { choice } = setup({
+      readAsDataURL: (picked: File) => new Promise<string>((resolve) => reads.set(picked.name, resolve)),
+    });
+    const picked = vi.fn();
+    choice.readPictures([file("large.png", "image/png")], picked);
+    choice.readPictures([file("small.png", "image/png")], picked);
+    reads.get("small.png")?.("data:image/png;base64,small");
+    reads.get("large.png")?.("data:image/png;base64,large");
+    await vi.waitFor(() => expect(picked).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(picked.mock.calls.map(([source]) => source.blob)).toEqual(["data:image/png;base64,small"]);
+    expect(hook).toHaveBeenCalledOnce();
+  });
+
   it("makes a typed address the choice, unless it is blank", () => {
     const { choice } = setup();
     choice.address.set("   ");

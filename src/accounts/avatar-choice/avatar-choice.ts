@@ -102,6 +102,8 @@ export class AvatarChoice {
   /** The text of the address field. */
   readonly address = new ReactiveVar("");
   #disposed = false;
+  /** Counts the picks that started a read: a read of an earlier pick that ends later is not handed on. */
+  #picks = 0;
 
   constructor(private readonly env: AvatarChoiceEnvironment) {}
 
@@ -132,19 +134,21 @@ export class AvatarChoice {
   }
 
   /**
-   * Reads every picked picture; each finished read is handed on (the last one wins). Other files are skipped; a
-   * picture too large for the server, or one that cannot be read, is reported.
+   * Reads every picked picture; each finished read of the latest pick is handed on (the last one wins). Other files
+   * are skipped; a picture too large for the server, or one that cannot be read, is reported.
    */
   readPictures(files: Iterable<File>, picked: (source: AvatarSource) => void): void {
+    let pick: number | undefined;
     for (const file of files) {
       if (!isPictureFile(file)) continue;
       if (file.size > FILE_BYTES_LIMIT) {
         toast.error(t("error-file-too-large"));
         continue;
       }
+      pick ??= ++this.#picks;
       this.env.readAsDataURL(file).then(
         (blob) => {
-          if (this.#disposed) return;
+          if (this.#disposed || pick !== this.#picks) return;
           picked({ service: "upload", contentType: file.type, blob });
           callbacks.run("userAvatarSet", "upload");
         },

@@ -144,7 +144,12 @@ export function AccountSecurity() {
           <fieldset class="kv-account-security__section">
             <legend>{_("Backup_codes")}</legend>
             {remaining ? <p>{_("You_have_n_codes_remaining", { number: remaining })}</p> : null}
-            <button type="button" class="kv-button" onClick={regenerateCodes}>
+            <button
+              type="button"
+              class="kv-button"
+              // The count asked for earlier is of the codes just replaced.
+              onClick={() => regenerateCodes((codes) => live.current && setRemaining(codes.length))}
+            >
               {_("Regenerate_codes")}
             </button>
           </fieldset>

@@ -72,14 +72,16 @@ export function disableTwoFactor(): void {
   });
 }
 
-/** Asks for a code (the dialog stays for another try) and replaces the backup codes. */
-export function regenerateCodes(): void {
+/** Asks for a code (the dialog stays for another try) and replaces the backup codes; `replaced` gets the new ones. */
+export function regenerateCodes(replaced?: (codes: readonly string[]) => void): void {
   openCodeDialog(
     async (code) => {
       try {
         const answer = await call("2fa:regenerateCodes", code);
-        if (isCodesAnswer(answer)) showBackupCodes(answer.codes);
-        else toast.error(t("Invalid_two_factor_code"));
+        if (isCodesAnswer(answer)) {
+          showBackupCodes(answer.codes);
+          replaced?.(answer.codes);
+        } else toast.error(t("Invalid_two_factor_code"));
       } catch (error) {
         showMethodError(error);
       }
