@@ -46,13 +46,20 @@ export function useRowWindow(
   const latest = useRef({ count, drawn, view });
   latest.current = { count, drawn, view };
 
+  // The list followed and the removal of its reader. A list drawn only at times (a section shown once it has rows)
+  // gets another element each time it comes back: the reader follows the one in the page.
+  const followed = useRef<{ list: Element; stop: () => void } | undefined>(undefined);
   useLayoutEffect(() => {
     const list = listRef.current;
+    if (followed.current?.list === list) return;
+    followed.current?.stop();
+    followed.current = undefined;
+    framesRef.current = undefined;
     const scroller = list?.closest(scrollerSelector) ?? list?.parentElement;
-    if (!list || !scroller) return undefined;
+    if (!list || !scroller) return;
     const frames = scrollFramesOf(scroller);
     framesRef.current = frames;
-    return frames.watch(() => {
+    const stop = frames.watch(() => {
       const { count, drawn, view } = latest.current;
       const rowHeight = drawnRowHeight(list, drawn.end - drawn.start) || view.rowHeight;
       const viewHeight = scroller.clientHeight;
@@ -68,7 +75,15 @@ export function useRowWindow(
         setView({ range, rowHeight });
       };
     });
-  }, []);
+    followed.current = { list, stop };
+  });
+  useLayoutEffect(
+    () => () => {
+      followed.current?.stop();
+      followed.current = undefined;
+    },
+    [],
+  );
 
   // A drawing may change the count or the rows' height: the next frame looks again.
   useEffect(() => framesRef.current?.request());

@@ -2,6 +2,7 @@ import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, expect, it, vi } from "vitest";
 import { flush } from "../reactive";
 import { onMissingTemplate, registerTemplate, registerTemplateLoader, Template } from "./templates";
+import { setViewTracer } from "./trace";
 
 afterEach(cleanup);
 
@@ -61,6 +62,28 @@ it("lets a chunk's loader replace the stand-in that held its name", async () => 
     flush();
   });
   expect(view.container.textContent).toBe("c:3");
+});
+
+it("traces the creation and removal of each template a view draws in turn", () => {
+  registerTemplate("tracedHome", MembersList);
+  registerTemplate("tracedRoom", MembersList);
+  const calls: string[] = [];
+  setViewTracer((kind, template, _name, fn, receiver, args) => {
+    calls.push(`${kind}:${template}`);
+    return fn.apply(receiver, args);
+  });
+  try {
+    const view = render(<Template name="tracedHome" data={{ rid: "a", count: 1 }} />);
+    view.rerender(<Template name="tracedRoom" data={{ rid: "b", count: 2 }} />);
+    view.unmount();
+  } finally {
+    setViewTracer(undefined);
+  }
+  const lifecycle = ["onCreated", "onRendered", "onDestroyed"];
+  expect([
+    calls.filter((call) => call.endsWith(":tracedHome")),
+    calls.filter((call) => call.endsWith(":tracedRoom")),
+  ]).toEqual([lifecycle.map((kind) => `${kind}:tracedHome`), lifecycle.map((kind) => `${kind}:tracedRoom`)]);
 });
 
 // Last: the handler stays for the page.

@@ -127,9 +127,10 @@ function TracedTemplate({
   component: ComponentType<AnyProps>;
   data?: AnyProps;
 }) {
-  const created = useRef(false);
-  if (!created.current) {
-    created.current = true;
+  // A view that draws another name in place of the first (a layout's region) creates that template in turn.
+  const created = useRef<string | undefined>(undefined);
+  if (created.current !== name) {
+    created.current = name;
     tracedCall("onCreated", name, undefined, () => undefined, data, []);
   }
   useEffect(() => {
