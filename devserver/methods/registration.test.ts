@@ -196,6 +196,30 @@ describe("verifyEmail", () => {
   });
 });
 
+describe("mailed links", () => {
+  // The address the link went to was the account's once; whoever reads that mailbox now must not get the account.
+  it.each([
+    ["a verification link", "verify-email", "verifyEmail", []],
+    ["a reset link", "reset-password", "resetPassword", [digest("taken-over")]],
+  ])("refuses %s mailed to an address the account no longer has", async (_case, kind, method, extra) => {
+    const user = await newMember(`moved-${kind}`);
+    const oldAddress = `moved-${kind}@korvel.test`;
+    server.store.users.update(user._id, { $set: { "emails.0.verified": false } });
+    await call(kind === "verify-email" ? "sendConfirmationEmail" : "sendForgotPasswordEmail", oldAddress);
+    const token = new RegExp(`/${kind}/([\\w-]+)`).exec(lastMailTo(oldAddress)!.text)![1];
+    server.store.users.update(user._id, {
+      $set: { emails: [{ address: `new-${kind}@korvel.test`, verified: false }] },
+    });
+
+    expect((await call(method, token, ...extra)).error).toMatchObject({ error: 403 });
+    expect(server.store.users.findOne(user._id)!.emails).toEqual([
+      { address: `new-${kind}@korvel.test`, verified: false },
+    ]);
+    const login = { user: { id: user._id }, password: digest(TEST_PASSWORD) };
+    expect((await call("login", login)).result).toMatchObject({ id: user._id });
+  });
+});
+
 describe("setUserPassword", () => {
   it("sets the password of a user asked to change it, clears the request and keeps only this login", async () => {
     const user = await newMember("forced");

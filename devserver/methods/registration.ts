@@ -203,6 +203,14 @@ function markVerified(store: Store, user: UserRecord, address: string): void {
   store.users.update(user._id, { $set: { emails } });
 }
 
+/** The user a mailed token is for, while the address it went to is still theirs: a changed address ends its links. */
+function userOfEmailToken(store: Store, token: string, kind: "reset-password" | "verify-email") {
+  const record = takeEmailToken(store, token, kind);
+  const user = record && store.users.findOne(record.userId);
+  if (!record || !user?.emails?.some((email) => lower(email.address) === lower(record.address))) return undefined;
+  return { record, user };
+}
+
 async function newLogin(context: MethodContext, user: UserRecord, type: "resetPassword" | "verifyEmail") {
   return finishLogin(context, user, type, createLoginToken(context.server.store, user._id));
 }
@@ -222,9 +230,9 @@ defineMethod(
       throw new DDPError("error-invalid-password", "Invalid password");
     }
     const { store } = context.server;
-    const record = takeEmailToken(store, token, "reset-password");
-    const user = record && store.users.findOne(record.userId);
-    if (!record || !user) throw new DDPError(403, RESET_LINK_EXPIRED);
+    const taken = userOfEmailToken(store, token, "reset-password");
+    if (!taken) throw new DDPError(403, RESET_LINK_EXPIRED);
+    const { record, user } = taken;
     store.credentials.upsert(
       user._id,
       { $set: { password: await hashPasswordDigest(digest) } },
@@ -269,9 +277,9 @@ defineMethod("setUserPassword", { auth: "user", args: [passwordArgument] }, asyn
 
 defineMethod("verifyEmail", { auth: "none", args: [Match.Text("secret")] }, async (context, token) => {
   const { store } = context.server;
-  const record = takeEmailToken(store, token, "verify-email");
-  const user = record && store.users.findOne(record.userId);
-  if (!record || !user) throw new DDPError(403, "Verify email link expired");
+  const taken = userOfEmailToken(store, token, "verify-email");
+  if (!taken) throw new DDPError(403, "Verify email link expired");
+  const { record, user } = taken;
   markVerified(store, user, record.address);
   if (!user.active) throw new DDPError("error-user-is-not-activated", "User is not activated");
   // As for a reset: the mail proves the address, not the second factor.

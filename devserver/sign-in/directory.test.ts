@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
+import { totpCode } from "../accounts/totp";
+import { beginTwoFactor, confirmTwoFactor, disableTwoFactor } from "../accounts/two-factor";
 import { useSignInProviders } from "../testing/providers";
 import { TEST_PASSWORD } from "../testing/server";
 import { useTestServer } from "../testing/suite";
@@ -50,6 +52,20 @@ describe("LDAP sign-in", () => {
     expect((await ldap("alice", TEST_PASSWORD)).error).toBeUndefined();
     setSetting("LDAP_Login_Fallback", false);
     expect((await ldap("alice", TEST_PASSWORD)).error?.error).toBe(403);
+  });
+
+  it("asks a local two-factor user of the fallback for the code as a password sign-in does", async () => {
+    const { store } = suite.server;
+    const bob = store.users.findOne((entry) => entry.username === "bob")!;
+    const secret = beginTwoFactor(store, bob._id);
+    expect(confirmTwoFactor(store, bob._id, totpCode(secret, Date.now()))).toBeDefined();
+    try {
+      const answer = await ldap("bob", TEST_PASSWORD);
+      expect(answer.error?.error).toBe("totp-required");
+      expect(answer.result).toBeUndefined();
+    } finally {
+      disableTwoFactor(store, bob._id);
+    }
   });
 
   it("never joins a directory person to a local account of the same name", async () => {

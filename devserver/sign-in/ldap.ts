@@ -2,6 +2,7 @@ import { Client, type Entry, EqualityFilter } from "ldapts";
 import { loginWithPassword } from "../accounts/password-login";
 import { sha256Hex } from "../accounts/passwords";
 import { createLoginToken } from "../accounts/tokens";
+import { checkLoginSecondFactor } from "../accounts/two-factor";
 import type { ServerContext } from "../context";
 import { Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
@@ -77,12 +78,16 @@ export async function directoryIdentity(
   }
 }
 
-/** A local account's sign-in when the directory does not know the name (and the fallback is on). */
+/**
+ * A local account's sign-in when the directory does not know the name (and the fallback is on): a password sign-in,
+ * so a user with two-factor sign-in on needs the code here too.
+ */
 async function localFallback(context: MethodContext, username: string, password: string) {
   const user = await loginWithPassword(context, {
     user: { username },
     password: { digest: sha256Hex(password), algorithm: "sha-256" },
   });
+  checkLoginSecondFactor(context.server.store, user, undefined);
   return finishLogin(context, user, "password", createLoginToken(context.server.store, user._id));
 }
 
