@@ -9,6 +9,8 @@ vi.mock("../../core/korvel", async (original) => ({
 const { promises } = await import("../../core/promises");
 const { settings } = await import("../../core/settings/registry");
 const { clientSharePort } = await import("./share-port");
+const { callbacks } = await import("../../core/callbacks");
+const { setOpenedRoom } = await import("../../core/rooms/opened-room");
 
 afterEach(() => {
   calls.length = 0;
@@ -32,5 +34,19 @@ describe("a shared text sent by the client", () => {
     await expect(clientSharePort.sendText("R1", "too long")).rejects.toThrow();
     expect(calls).toEqual([]);
     settings.dict.delete("Message_MaxAllowedSize");
+  });
+});
+
+describe("a share into the room already on screen", () => {
+  it.each(["ShareText", "UploadFile"] as const)("runs its %s step there, and never later in another room", (id) => {
+    setOpenedRoom({ rid: "R1", type: "c", name: "general" });
+    const step = vi.fn();
+    clientSharePort.onceEnterRoom(id, step);
+    clientSharePort.openRoom("c", "general");
+    expect(step).toHaveBeenCalledTimes(1);
+    callbacks.run("enter-room", { rid: "R2" });
+    expect(step).toHaveBeenCalledTimes(1);
+    callbacks.remove("enter-room", id);
+    setOpenedRoom(null);
   });
 });

@@ -7,10 +7,15 @@ import { CachedChatSubscription, ChatSubscription } from "../../core/models";
 import { promises } from "../../core/promises";
 import type { Message } from "../../core/records";
 import { roomTypes } from "../../core/room-types";
+import { openedRoom } from "../../core/rooms/opened-room";
 import { settings } from "../../core/settings/registry";
 import { Random } from "../../platform/collection";
 import { autorun, nonreactive } from "../../platform/reactive";
+import { router } from "../../platform/router";
 import type { SharePort } from "../share/share-handler";
+
+/** The share steps waiting for their room to be entered, by id; a step already waiting keeps its place. */
+const waitingSteps = new Map<string, () => void>();
 
 /** A text's length against the server's limit; no limit when the setting is unset. */
 export function tooLong(text: string, limit: unknown): boolean {
@@ -33,17 +38,24 @@ export const clientSharePort: SharePort = {
       .fetch()
       .map(({ rid, t: type, name }) => ({ rid, t: type, name: name ?? "" })),
   onceEnterRoom(id, callback) {
-    callbacks.add(
-      "enter-room",
-      () => {
-        callbacks.remove("enter-room", id);
-        callback();
-      },
-      priority.MEDIUM,
-      id,
-    );
+    if (waitingSteps.has(id)) return;
+    const run = () => {
+      callbacks.remove("enter-room", id);
+      waitingSteps.delete(id);
+      callback();
+    };
+    waitingSteps.set(id, run);
+    callbacks.add("enter-room", run, priority.MEDIUM, id);
   },
-  openRoom: (type, name) => void roomTypes.openRouteLink(type, { name }),
+  openRoom(type, name) {
+    const shown = nonreactive(() => openedRoom.get());
+    const before = nonreactive(() => router.current());
+    void roomTypes.openRouteLink(type, { name });
+    // Going to the address already shown does nothing, so no room entry follows: the waiting share step runs now,
+    // rather than at the next entry of some other room.
+    if (shown?.type !== type || shown.name !== name || nonreactive(() => router.current()) !== before) return;
+    for (const run of [...waitingSteps.values()]) run();
+  },
   async sendText(rid, text) {
     const message = { _id: Random.id(), rid, msg: text } as Message;
     // Through the composer's road, so that hooks such as off-the-record encryption see it first.

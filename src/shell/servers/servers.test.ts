@@ -309,6 +309,27 @@ describe("downloading a client", () => {
     expect({ version, f1 }).toEqual(version === "v1" ? { version, f1: "file 1" } : { version, f1: `f1 of ${version}` });
   });
 
+  it("ends a run whose copy failed only once its other copies are over", async () => {
+    const { device, servers } = setup();
+    serve(device, 2, "v1");
+    await register(servers);
+    await run(servers, (callback) => servers.downloadServer(SERVER, callback));
+    serve(device, 2, "v2");
+    let release: () => void = () => undefined;
+    const copy = device.files.copy;
+    device.files.copy = (from, to) =>
+      from.endsWith("/f0.js")
+        ? Promise.reject(deviceError("io", "broken"))
+        : new Promise<void>((resolve) => (release = resolve)).then(() => copy(from, to));
+    const seen: DownloadStatus[] = [];
+    servers.updateServer(SERVER, (status) => void seen.push(status));
+    await flushPromises();
+    expect(seen).toEqual([]);
+    release();
+    await flushPromises();
+    expect(seen).toEqual([{ err: expect.objectContaining({ code: "io" }) }]);
+  });
+
   it("runs once per server at a time", async () => {
     const { device, servers } = setup();
     serve(device, 2);

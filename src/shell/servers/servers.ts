@@ -409,15 +409,15 @@ export class Servers {
       entry.downloaded = true;
       copies.push(files.copy(source, `${tempDir}${place}`));
     }
-    const copied = await Promise.all(copies).then(
-      () => true,
-      (error) => {
-        this.env.log("copying unchanged files failed", error);
-        callback({ err: error });
-        return false;
-      },
+    // Reported once every copy is over, as a failed download is: a late copy would land in the next run's folder.
+    const failedCopy = (await Promise.allSettled(copies)).find(
+      (result): result is PromiseRejectedResult => result.status === "rejected",
     );
-    if (!copied) return;
+    if (failedCopy) {
+      this.env.log("copying unchanged files failed", failedCopy.reason);
+      callback({ err: failedCopy.reason });
+      return;
+    }
 
     const wanted = entries.filter((entry) => entry.url !== undefined && !entry.downloaded);
     const total = wanted.length;
