@@ -212,7 +212,12 @@ const heap: Figure = {
     // More rooms than the room manager keeps open, so that views are made and closed all along.
     const rooms = 14;
     const switches = env.size(200, 20);
-    const { client, fresh } = await signedInClient(env, rooms, 30);
+    // One more room, opened first: the tables and grammars the first room asks for arrive meanwhile, and drop the
+    // bodies rendered until then. Arriving during the visits, they would leave the baseline short of the bodies of
+    // the rooms visited before them, which the rooms opened again render anew.
+    const { client, fresh } = await signedInClient(env, rooms + 1, 30);
+    await open(client, fresh[rooms]!, 1);
+    await idle(client);
     let done = 0;
     const switchRooms = async (count: number) => {
       for (let i = 0; i < count; i++) await open(client, fresh[done++ % rooms]!, 1);
