@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { useRef } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChatRoom, ChatSubscription } from "../../core/models";
 import type { Room, Subscription } from "../../core/records";
 import { settings } from "../../core/settings";
-import { flush, Session } from "../../platform/reactive";
+import { flush, ReactiveVar, Session } from "../../platform/reactive";
+import { useViewInstance } from "../../platform/view";
 import { flushPromises } from "../../testing/promises";
 import { Header } from "./Header";
 
@@ -137,6 +139,30 @@ describe("room header", () => {
     await settle();
     expect(container.querySelector(".kv-header__name")?.textContent).toContain("renamed");
     expect(getIcon.mock.calls.length).toBeGreaterThan(drawings);
+  });
+
+  it("shows the token gate's icon once the room view holding it learns that its room is token gated", async () => {
+    addRoom({ _id: "r1", t: "c", name: "gated" }, {});
+    const hasTokenpass = new ReactiveVar(false);
+    // As the room view holds its header: the view's instance is on its element once the view is in place.
+    function RoomView() {
+      const ref = useRef<HTMLDivElement>(null);
+      useViewInstance(ref, { hasTokenpass });
+      return (
+        <div ref={ref}>
+          <section id="chat-window-r1">
+            <Header _id="r1" />
+          </section>
+        </div>
+      );
+    }
+    // Drawn off the page, as a room is drawn before it goes on the screen.
+    const { container } = render(<RoomView />, { container: document.createElement("div") });
+    await settle();
+    expect(container.querySelector(".icon-tokenpass")).toBeNull();
+    hasTokenpass.set(true);
+    await settle();
+    expect(container.querySelector(".icon-tokenpass")).not.toBeNull();
   });
 
   it("lists the embedding page's buttons and reports their clicks", async () => {

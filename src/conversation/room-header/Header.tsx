@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useRef } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { handleError } from "../../core/errors";
 import { _, t } from "../../core/i18n/t";
 import { call } from "../../core/korvel";
@@ -91,13 +91,19 @@ function RoomBlock({ rid }: { rid: string }) {
 /** The bar at the top of a room view or a page. */
 export function Header({ _id: rid, sectionName, hideHelp, fixedHeight, content }: HeaderData) {
   const root = useRef<HTMLElement>(null);
+  // The room view around the header: its instance is on its element only once the view is in place, after the
+  // header is first drawn, and the view may be drawn off the page (a room waiting for its first page).
+  const [roomElement, setRoomElement] = useState<Element | null>(null);
+  useEffect(() => {
+    let node = rid === undefined ? null : (root.current?.parentElement ?? null);
+    while (node && node.id !== `chat-window-${rid}`) node = node.parentElement;
+    setRoomElement(node);
+  }, [rid]);
   const state = useReactive(() => {
     const inRoom = rid !== undefined;
     const subscription = inRoom ? ChatSubscription.findOne({ rid }, { fields: { f: 1 } }) : undefined;
     const favorites = settings.get("Favorite_Rooms") === true;
-    const roomView = inRoom
-      ? instanceOf<{ hasTokenpass?: { get(): boolean } }>(document.getElementById(`chat-window-${rid}`))
-      : undefined;
+    const roomView = inRoom ? instanceOf<{ hasTokenpass?: { get(): boolean } }>(roomElement) : undefined;
     return {
       isChannel: inRoom && ChatRoom.findOne({ _id: rid }, { fields: { _id: 1 } }) !== undefined,
       showFavorite: !!subscription && favorites,

@@ -346,6 +346,44 @@ describe("after a reconnection", () => {
   });
 });
 
+describe("answers that come after the room closed", () => {
+  // Stored, a message of a closed room would be the oldest loaded at its next opening, whose first page would then
+  // start before it and leave out what came in between.
+  it.each([
+    [
+      "a streamed message whose received-message hooks finish late",
+      async (context: ReturnType<typeof setup>, late: Promise<void>) => {
+        promises.add("onClientMessageReceived", async (received: unknown) => late.then(() => received), 0, "test");
+        for (const listener of context.streamListeners.get("r-general") ?? []) listener(message("late", 50));
+      },
+    ],
+    [
+      "the missed messages of a reconnection",
+      async (context: ReturnType<typeof setup>, late: Promise<void>) => {
+        context.env.messages.insert(message("seen", 10));
+        context.call.mockImplementation(async (method) =>
+          method === "loadMissedMessages" ? late.then(() => [message("late", 50)]) : { messages: [] },
+        );
+        context.connected.set(false);
+        flush();
+        context.connected.set(true);
+        flush();
+      },
+    ],
+  ])("%s are not stored", async (_name, arrive) => {
+    const context = setup();
+    await context.openRoom("general");
+    let release: () => void = () => {};
+    const late = new Promise<void>((resolve) => (release = resolve));
+    await arrive(context, late);
+    await vi.advanceTimersByTimeAsync(0);
+    context.manager.close("cgeneral");
+    release();
+    await vi.runAllTimersAsync();
+    expect(context.env.messages.findOne("late")).toBeUndefined();
+  });
+});
+
 describe("signing in", () => {
   it("builds the open rooms afresh after a sign-in, keeping the user's own unsent messages", async () => {
     const { manager, env, openRoom, signedIn, streamListeners } = setup();

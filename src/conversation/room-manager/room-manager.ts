@@ -280,6 +280,10 @@ export class RoomManagerClass {
     return Object.values(this.openedRooms).find((record) => record.rid === rid);
   }
 
+  private isOpen(rid: string): boolean {
+    return this.getOpenedRoomByRid(rid) !== undefined;
+  }
+
   updateUserStatus(user: Pick<User, "_id" | "username">, status: string, utcOffset: number | null | undefined): void {
     if (!user.username) return;
     const next = { ...nonreactive(() => this.onlineUsers.get()) };
@@ -377,6 +381,9 @@ export class RoomManagerClass {
     const [valid] = messagesOf([raw]);
     if (!valid) return;
     const message = { ...(await this.received(valid)) };
+    // Closed meanwhile: stored, the message would be the oldest loaded at the next opening, whose first page would
+    // then leave out what came before it.
+    if (!this.isOpen(rid)) return;
     if (this.env.history.getRoom(rid).hasMoreNext.get() === true) return;
     if (message.t !== COMMAND_TYPE) {
       message.roles = upsertMessage(this.env, message);
@@ -415,7 +422,10 @@ export class RoomManagerClass {
         async (result) => {
           for (const message of messagesOf(result)) {
             if (message.t === COMMAND_TYPE) continue;
-            upsertMessage(this.env, await this.received(message));
+            const received = await this.received(message);
+            // As for the stream: nothing is stored for a room closed meanwhile.
+            if (!this.isOpen(rid)) return;
+            upsertMessage(this.env, received);
           }
         },
         (error: unknown) => console.warn(`loadMissedMessages failed for room ${rid}:`, error),

@@ -164,6 +164,27 @@ describe("the list's rules while a room is drawn", () => {
     detach();
   });
 
+  // A scroll held back by the paging rule's interval comes when the room has gone: off the page its list reads as
+  // scrolled to the top, and a closed room's history is not to be loaded again.
+  it.each([
+    ["taken off the page, its view kept", false],
+    ["closed", true],
+  ])("a scroll held back asks no older messages of a room %s", (_name, closed) => {
+    const { root, wrapper, detach } = drawRoom();
+    vi.advanceTimersByTime(500);
+    wrapper.scrollTop = 500;
+    wrapper.dispatchEvent(new Event("scroll"));
+    wrapper.scrollTop = 400;
+    wrapper.dispatchEvent(new Event("scroll"));
+    if (closed) detach();
+    root.remove();
+    // As a browser reads the offset of a list that is not on the page.
+    wrapper.scrollTop = 0;
+    vi.runAllTimers();
+    expect(RoomHistoryManager.getMore).not.toHaveBeenCalled();
+    if (!closed) detach();
+  });
+
   it("stops every rule when the view goes", () => {
     const { wrapper, instance, newMessage, detach } = drawRoom();
     wrapper.dispatchEvent(new Event("wheel"));

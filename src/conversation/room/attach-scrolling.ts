@@ -18,6 +18,9 @@ let streamCallbackCount = 0;
 const leaderHeader = new LeaderHeaderRule();
 
 const scrollRule = throttle((rid: string, wrapper: HTMLElement, instance: RoomViewInstance) => {
+  // A scroll held back by the interval may come once the room has left the page (closed, or kept for a return):
+  // its list then reads as scrolled to the top, which is no wish for older messages.
+  if (!wrapper.isConnected) return;
   nonreactive(() => {
     leaderHeader.apply(wrapper, wrapper.ownerDocument.querySelector<HTMLElement>(".room-leader"), instance);
     pageAtEdges(rid, wrapper, RoomHistoryManager.getRoom(rid), RoomHistoryManager);
