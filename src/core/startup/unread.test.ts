@@ -87,4 +87,21 @@ describe("followUnread", () => {
     expect(announced).toEqual(["R1", "R1"]);
     vi.useRealTimers();
   });
+
+  it("refreshes the unread mark of each open room, found by its id (a live-chat room is not kept under its name)", () => {
+    const subscriptions = new Collection<Subscription>(null);
+    Korvel.models.Subscriptions = subscriptions;
+    const base = { u: { _id: "u1", username: "alice" }, open: true };
+    subscriptions.insert({ _id: "a", rid: "L1", t: "l", name: "Visitor 7", unread: 1, ...base });
+    subscriptions.insert({ _id: "b", rid: "R1", t: "c", name: "general", unread: 1, ...base });
+    subscriptions.insert({ _id: "c", rid: "R2", t: "c", name: "closed", unread: 1, ...base });
+    const refreshUnreadMark = vi.fn();
+    restoreServices = replaceServices({
+      readMessage: { isEnable: () => false, enable: () => {}, disable: () => {}, readNow: () => {}, refreshUnreadMark },
+      roomManager: { openedRooms: { l42: { rid: "L1" }, cgeneral: { rid: "R1" } } } as never,
+      menu: { updateUnreadBars: () => {}, toggle: () => {} },
+    });
+    followUnread((run) => run());
+    expect(refreshUnreadMark.mock.calls.map(([rid]) => rid).sort()).toEqual(["L1", "R1"]);
+  });
 });

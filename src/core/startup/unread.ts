@@ -7,7 +7,6 @@ import { model } from "../models";
 import { fireGlobalEvents } from "../parent-window/fire-global-event";
 import type { Subscription, User } from "../records";
 import { openedRoom } from "../rooms/opened-room";
-import { roomKey } from "../rooms/room-key";
 import { service } from "../services";
 
 /** The value of page key "unread": "", 1 to 999, "999+" or the bullet for alerts without a count. */
@@ -67,13 +66,14 @@ export function followUnread(frame: FrameScheduler = beforeNextPaint): void {
       const user = accounts.user() as User | undefined;
       const onScreen = openRoomId();
       const readMessage = service("readMessage");
-      const { openedRooms } = service("roomManager");
+      // By id: a live-chat room is kept under its number, not under its subscription's name.
+      const openRids = new Set(Object.values(service("roomManager").openedRooms).map((room) => room.rid));
       fireGlobalEvents("unread-changed-by-subscription", subscriptions);
       for (const subscription of subscriptions) {
         if (hasNews(subscription) && readMessage.isEnable() && subscription.rid === onScreen) {
           setTimeout(() => readMessage.readNow(), READ_DELAY_MS);
         }
-        if (openedRooms[roomKey(subscription.t, subscription.name)]) {
+        if (openRids.has(subscription.rid)) {
           readMessage.refreshUnreadMark(subscription.rid);
         }
       }
