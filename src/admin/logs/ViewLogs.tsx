@@ -67,9 +67,10 @@ export function LogTerminal() {
   return (
     <div class="kv-view-logs">
       <div ref={terminal} class="terminal" role="log" aria-live="off">
-        {lines.map((line) => (
-          <LogLine key={line._id} text={line.string ?? ""} />
-        ))}
+        {lines.map((line) =>
+          // A record whose text is not a text has nothing to show.
+          typeof line.string === "string" ? <LogLine key={line._id} text={line.string} /> : null,
+        )}
       </div>
       <button ref={marker} type="button" class="new-logs" hidden onClick={() => scroll.current?.follow()}>
         <Icon icon="arrow-down" />

@@ -35,6 +35,11 @@ describe("the log line converter", () => {
     ],
     ["W20270101-09:00:00.001(-5) late", '<span class="terminal-time">W20270101-09:00:00.001(-5)</span>&nbsp;late'],
     ["no stamp 2027-01-01", "no&nbsp;stamp&nbsp;2027-01-01"],
+    // The stamp ends where its zone does: never inside the blank after it, nor short of a zone of two digits.
+    ["I20270101-19:27:04.123 started", '<span class="terminal-time">I20270101-19:27:04.123</span>&nbsp;started'],
+    ["I20270101-19:27:04.123(10) x", '<span class="terminal-time">I20270101-19:27:04.123(10)</span>&nbsp;x'],
+    ["I20270101-19:27:04.123(-10) x", '<span class="terminal-time">I20270101-19:27:04.123(-10)</span>&nbsp;x'],
+    ["I20270101-19:27:04.123(5.5) x", '<span class="terminal-time">I20270101-19:27:04.123(5.5)</span>&nbsp;x'],
     // An entity name in the text (even "&not" without its semicolon) would be read as its character.
     ["?a=1&notify=on&copy;", "?a=1&amp;notify=on&amp;copy;"],
   ])("%j gives %j", (text, markup) => {

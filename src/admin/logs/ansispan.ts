@@ -45,8 +45,11 @@ export function ansispan(text: string): string {
   return convertSequences(escapeText(text));
 }
 
-/** A server time stamp: a level letter, the date, the time with milliseconds and an optional zone. */
-const TIME_STAMP = /.\d{8}-\d{2}:\d{2}:\d{2}\.\d{3}\(?.{0,2}\)?/;
+/**
+ * A server time stamp: a level letter, the date, the time with milliseconds and an optional zone in hours ("(1)",
+ * "(-10)", "(5.5)"). The zone is matched by its own shape: the blanks after the stamp are "&nbsp;" by then.
+ */
+const TIME_STAMP = /.\d{8}-\d{2}:\d{2}:\d{2}\.\d{3}(?:\([+-]?\d{1,2}(?:\.\d+)?\))?/;
 
 /** One log line as markup: breaks at line ends (real or written "\n"), blanks kept, its first time stamp marked. */
 export function logLineMarkup(text: string): string {

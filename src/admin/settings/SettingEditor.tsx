@@ -48,7 +48,10 @@ function roomAutocomplete(exceptions: readonly string[]): AutocompleteSettings {
   };
 }
 
-/** A code setting: the code editor, whose edits land in the working copy half a second after the typing stops. */
+/**
+ * A code setting: the code editor, whose edits go to the page's throttled input like any editor's, so that a save
+ * takes the latest typing in.
+ */
 function CodeSetting({ page, setting, disabled }: SettingEditorProps) {
   const key = `admin-setting-code-${setting._id}`;
   const [fullScreen, setFullScreen] = useState(false);
@@ -58,7 +61,6 @@ function CodeSetting({ page, setting, disabled }: SettingEditorProps) {
     Session.set(key, text(nonreactive(() => setting.value)));
   }, [revision]);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
     let first = true;
     const computation = autorun(() => {
       const code = Session.get(key);
@@ -66,13 +68,9 @@ function CodeSetting({ page, setting, disabled }: SettingEditorProps) {
         first = false;
         return;
       }
-      clearTimeout(timer);
-      timer = setTimeout(() => page.input(setting._id, "code", text(code)), 500);
+      nonreactive(() => page.input(setting._id, "code", text(code)));
     });
-    return () => {
-      clearTimeout(timer);
-      computation.stop();
-    };
+    return () => computation.stop();
   }, []);
   if (disabled) {
     return (
