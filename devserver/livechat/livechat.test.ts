@@ -90,6 +90,68 @@ describe("a conversation under Guest_Pool", () => {
     expect([room.departmentId, room.servedBy]).toEqual([before, expect.objectContaining({ username: "bob" })]);
   });
 
+  it("forwards to a department's other agent when the one serving is its least busy", async () => {
+    setting("Livechat_Routing_Method", "Guest_Pool");
+    const bob = await available("bob");
+    await available("alice");
+    const records = livechat(store());
+    const billing = records.departments.insert({
+      name: "Billing",
+      description: "",
+      enabled: true,
+      showOnRegistration: true,
+      numAgents: 2,
+    });
+    for (const [username, count] of [
+      ["bob", 0],
+      ["alice", 5],
+    ] as const) {
+      records.departmentAgents.insert({
+        departmentId: billing._id,
+        agentId: userId(username),
+        username,
+        count,
+        order: 0,
+      });
+    }
+    const vera = await visitor(11);
+    const { rid } = (await vera.call("livechatVisitor:send", credential(11), "a bill")).result as { rid: string };
+    await bob.call("livechat:takeInquiry", records.inquiries.findOne((entry) => entry.rid === rid)!._id);
+
+    expect((await bob.call("livechat:transfer", { roomId: rid, departmentId: billing._id })).result).toBe(true);
+    const room = store().rooms.findOne(rid)!;
+    expect([room.departmentId, room.servedBy]).toEqual([billing._id, expect.objectContaining({ username: "alice" })]);
+  });
+
+  const goneDepartment: Array<[string, string, (id: string) => void]> = [
+    ["removed", "Guest_Pool", (id) => livechat(store()).departments.remove(id)],
+    ["removed", "Least_Amount", (id) => livechat(store()).departments.remove(id)],
+    ["turned off", "Guest_Pool", (id) => livechat(store()).departments.update(id, { $set: { enabled: false } })],
+    ["turned off", "Least_Amount", (id) => livechat(store()).departments.update(id, { $set: { enabled: false } })],
+  ];
+  it.each(goneDepartment)(
+    "reaches an agent when the visitor's department was %s since it was chosen (%s)",
+    async (_case, method, change) => {
+      setting("Livechat_Routing_Method", method);
+      const bob = await available("bob");
+      const records = livechat(store());
+      const empty = records.departments.insert({
+        name: "Nobody here",
+        description: "",
+        enabled: true,
+        showOnRegistration: true,
+        numAgents: 0,
+      });
+      const vera = await suite.connected();
+      await vera.call("livechatVisitor:start", credential(10), { name: "Vera", department: empty._id });
+      change(empty._id);
+      const { rid } = (await vera.call("livechatVisitor:send", credential(10), "anyone?")).result as { rid: string };
+      const inquiry = records.inquiries.findOne((entry) => entry.rid === rid);
+      if (inquiry) expect((await bob.call("livechat:takeInquiry", inquiry._id)).error).toBeUndefined();
+      expect(store().rooms.findOne(rid)?.servedBy).toMatchObject({ username: "bob" });
+    },
+  );
+
   it("gives an inquiry that two agents take at once to one of them", async () => {
     setting("Livechat_Routing_Method", "Guest_Pool");
     const [bob, alice] = [await available("bob"), await available("alice")];

@@ -36,9 +36,9 @@ export function availableAgents(store: Store, departmentId?: string): UserRecord
 
 /**
  * The available agent with the lowest count, then the lowest order, among the department's agents (or those of
- * every enabled department); agents with no department entry come after, by username.
+ * every enabled department); agents with no department entry come after, by username. `exceptId` is never picked.
  */
-export function leastBusyAgent(store: Store, departmentId?: string): UserRecord | undefined {
+export function leastBusyAgent(store: Store, departmentId?: string, exceptId?: string): UserRecord | undefined {
   const records = livechat(store);
   const enabled = new Set(records.departments.find((d) => d.enabled).map((d) => d._id));
   const entries = records.departmentAgents
@@ -46,10 +46,12 @@ export function leastBusyAgent(store: Store, departmentId?: string): UserRecord 
     .sort((a, b) => a.count - b.count || a.order - b.order || a.username.localeCompare(b.username));
   for (const entry of entries) {
     const user = store.users.findOne(entry.agentId);
-    if (isAvailableAgent(store, user)) return user;
+    if (entry.agentId !== exceptId && isAvailableAgent(store, user)) return user;
   }
   if (departmentId) return undefined;
-  return availableAgents(store).sort((a, b) => (a.username ?? "").localeCompare(b.username ?? ""))[0];
+  return availableAgents(store)
+    .filter((user) => user._id !== exceptId)
+    .sort((a, b) => (a.username ?? "").localeCompare(b.username ?? ""))[0];
 }
 
 function raiseCount(store: Store, agentId: string, departmentId?: string): void {
@@ -114,6 +116,8 @@ export function routeRoom(store: Store, room: RoomRecord, message: string): void
 
 /** A new conversation of the visitor, its first message already known for the inquiry. */
 export function openConversation(store: Store, visitor: VisitorRecord): RoomRecord {
+  // A department removed or turned off since the visitor chose it routes to nobody: the conversation goes to any.
+  const department = visitor.department ? livechat(store).departments.findOne(visitor.department) : undefined;
   return store.rooms.insert({
     t: "l",
     name: visitor.name,
@@ -123,7 +127,7 @@ export function openConversation(store: Store, visitor: VisitorRecord): RoomReco
     open: true,
     ts: new Date(),
     msgs: 0,
-    ...(visitor.department ? { departmentId: visitor.department } : {}),
+    ...(department?.enabled ? { departmentId: department._id } : {}),
   });
 }
 
@@ -167,6 +171,7 @@ export function transferRoom(
   room: RoomRecord,
   target: { userId?: string; departmentId?: string },
 ): boolean {
+  const servedBy = (room.servedBy as { _id?: string } | undefined)?._id;
   let agent: UserRecord | undefined;
   let departmentId: string | undefined;
   if (target.userId) {
@@ -174,10 +179,10 @@ export function transferRoom(
     agent = isAvailableAgent(store, user) ? user : undefined;
   } else if (target.departmentId) {
     const department = livechat(store).departments.findOne(target.departmentId);
-    agent = department?.enabled ? leastBusyAgent(store, department._id) : undefined;
+    // The agent serving the room may be the department's least busy: the forward goes to the next one.
+    agent = department?.enabled ? leastBusyAgent(store, department._id, servedBy) : undefined;
     departmentId = department?._id;
   }
-  const servedBy = (room.servedBy as { _id?: string } | undefined)?._id;
   if (!agent || agent._id === servedBy) return false;
   // The room changes department only with a forward that happens.
   if (departmentId) store.rooms.update(room._id, { $set: { departmentId } });
