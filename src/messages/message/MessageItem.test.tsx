@@ -102,6 +102,7 @@ describe("grouping", () => {
   const cases: {
     name: string;
     period?: number;
+    dateFormat?: string;
     messages: Partial<Message>[];
     sequential: boolean[];
     newDay: boolean[];
@@ -158,6 +159,13 @@ describe("grouping", () => {
       sequential: [false, true, true, false],
       newDay: [true, false, false, false],
     },
+    {
+      name: "a year apart on the same date, under a date format without the year",
+      dateFormat: "MMMM D",
+      messages: [{ ts: new Date(2025, 4, 5, 10, 0, 0) }, { ts: at(10, 0, 0) }],
+      sequential: [false, false],
+      newDay: [true, true],
+    },
   ];
 
   const classesOf = (entries: HTMLElement[]) => ({
@@ -167,14 +175,19 @@ describe("grouping", () => {
     dividers: entries.map((e) => e.querySelector(":scope > .day-divider") !== null),
   });
 
-  it.each(cases)("$name, drawn in order", ({ period, messages, sequential, newDay }) => {
-    useSettings(period === undefined ? {} : { Message_GroupingPeriod: period });
+  const settingsOf = (period: number | undefined, dateFormat: string | undefined) => ({
+    ...(period === undefined ? {} : { Message_GroupingPeriod: period }),
+    ...(dateFormat === undefined ? {} : { Message_DateFormat: dateFormat }),
+  });
+
+  it.each(cases)("$name, drawn in order", ({ period, dateFormat, messages, sequential, newDay }) => {
+    useSettings(settingsOf(period, dateFormat));
     const { entries } = draw(...messages.map((fields) => message(fields)));
     expect(classesOf(entries())).toEqual({ sequential, newDay, dividers: newDay });
   });
 
-  it.each(cases)("$name, older messages loaded above later", ({ period, messages, sequential, newDay }) => {
-    useSettings(period === undefined ? {} : { Message_GroupingPeriod: period });
+  it.each(cases)("$name, older messages loaded above later", ({ period, dateFormat, messages, sequential, newDay }) => {
+    useSettings(settingsOf(period, dateFormat));
     const records = messages.map((fields) => message(fields));
     const view = draw(...records.slice(-1));
     for (let from = records.length - 2; from >= 0; from--) view.rerenderWith(...records.slice(from));

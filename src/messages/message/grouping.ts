@@ -90,7 +90,8 @@ export function groupEntry(entry: HTMLElement, rid: string | undefined): void {
   }
   const next = neighbour(entry, "next");
   if (next) {
-    newDay(next, next.dataset.date !== entry.dataset.date);
+    // By the local day, as against the previous entry: a date format may show two days alike (no year in it).
+    newDay(next, !sameLocalDay(timestampOf(entry), timestampOf(next)));
     setSequential(entry, next, periodMs);
     return;
   }

@@ -8,6 +8,7 @@ import { accounts } from "../../../platform/accounts";
 import { Collection, type Document } from "../../../platform/collection";
 import { autorun, nonreactive, Session } from "../../../platform/reactive";
 import { forgetRenderedBodies } from "../../render/pipeline";
+import { redrawLoadedMessages } from "../../render/redraw";
 import { type EmojiRegistry, registerEmojiPackage } from "../registry";
 import { CustomEmojiPackage, EMOJI_CUSTOM } from "./custom-package";
 
@@ -64,7 +65,11 @@ export function registerEmojiCustom(registry: EmojiRegistry): CustomEmojiPackage
       if (!accounts.userId()) return;
       computation.stop();
       call("listEmojiCustom").then(
-        (records) => custom.load(records),
+        (records) => {
+          custom.load(records);
+          // Messages drawn while the list was on its way show their codes as typed.
+          if (custom.list.length > 0) redrawLoadedMessages();
+        },
         // The package stays empty: codes show as typed.
         (error: unknown) => console.warn("The custom emoji list is unavailable", error),
       );
