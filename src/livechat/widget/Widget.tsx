@@ -37,6 +37,8 @@ export interface WidgetProps {
 export function Widget({ connection, credential, storage, page, host }: WidgetProps) {
   const [visitor, setVisitor] = useState<StoredVisitor | undefined>(() => storedVisitor(storage));
   const [started, setStarted] = useState(false);
+  /** The start form the server refused, shown again to be corrected. */
+  const [refused, setRefused] = useState<StoredVisitor | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [draft, setDraft] = useState("");
   const list = useRef<HTMLOListElement>(null);
@@ -52,7 +54,14 @@ export function Widget({ connection, credential, storage, page, host }: WidgetPr
         setStarted(true);
         connection.callAsync("livechatVisitor:pageVisited", credential, page()).catch(() => {});
       })
-      .catch((reason: unknown) => live && setError(errorText(reason)));
+      .catch((reason: unknown) => {
+        if (!live) return;
+        // The server refused the form: back to the visitor to correct it, since kept it would be refused on each visit.
+        storage.removeItem(STORAGE_KEYS.visitor);
+        setRefused(visitor);
+        setVisitor(undefined);
+        setError(errorText(reason));
+      });
     return () => {
       live = false;
     };
@@ -91,6 +100,7 @@ export function Widget({ connection, credential, storage, page, host }: WidgetPr
         ...(department ? { department } : {}),
       };
       if (!next.name) return;
+      setError(undefined);
       storage.setItem(STORAGE_KEYS.visitor, JSON.stringify(next));
       setVisitor(next);
     };
@@ -106,13 +116,18 @@ export function Widget({ connection, credential, storage, page, host }: WidgetPr
           <p>{TEXTS.intro}</p>
           <label>
             {TEXTS.name}
-            <input name="name" required maxLength={100} autocomplete="name" />
+            <input name="name" required maxLength={100} autocomplete="name" defaultValue={refused?.name} />
           </label>
           <label>
             {TEXTS.email}
-            <input name="email" type="email" maxLength={254} autocomplete="email" />
+            <input name="email" type="email" maxLength={254} autocomplete="email" defaultValue={refused?.email} />
           </label>
           <DepartmentChoice connection={connection} />
+          {error && (
+            <p class="lw__error" role="alert">
+              {error}
+            </p>
+          )}
           <button type="submit">{TEXTS.start}</button>
         </form>
       </main>
