@@ -2,7 +2,11 @@
 import { fireEvent, render, waitFor } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
 import "../../core/i18n";
+import { Korvel } from "../../core/korvel";
+import { SlashCommands } from "../../core/slash-commands/slash-commands";
 import { AppManage, AuthorLinks, parseDescription } from "./AppManage";
+import { appsStarted } from "./app-pages";
+import { AppsOrchestrator } from "./orchestrator";
 
 const rest = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }));
 vi.mock("../../core/rest", async (importOriginal) => ({
@@ -60,6 +64,47 @@ describe("an app's settings", () => {
     const choices = [...container.querySelectorAll<HTMLOptionElement>('select[name="pick"] option')];
     expect(choices.map((option) => option.value)).toEqual(Array.isArray(values) ? ["k"] : []);
     unmount();
+  });
+
+  it("keeps the edits not yet saved when the app's settings are saved elsewhere", async () => {
+    const handlers = new Map<string, (payload: unknown) => void>();
+    Korvel.Apps = new AppsOrchestrator({
+      listen: (event, handler) => handlers.set(event, handler),
+      listening: () => new Promise(() => undefined),
+      get: () => new Promise(() => undefined),
+      commands: new SlashCommands(),
+      addTexts: () => undefined,
+      textsChanged: () => undefined,
+      addAdminOption: () => undefined,
+      mayManageApps: () => true,
+      whenSignedIn: () => undefined,
+    });
+    appsStarted.set(true);
+    let stored = { greeting: "Hi", times: 1 };
+    rest.get.mockImplementation(async (path: string) =>
+      path.endsWith("/settings")
+        ? {
+            settings: {
+              greeting: { id: "greeting", type: "string", value: stored.greeting },
+              times: { id: "times", type: "int", value: stored.times },
+            },
+          }
+        : { app: { id: "greeter", name: "Greeter", status: "manually_enabled" } },
+    );
+    const { container, unmount } = render(<AppManage appId="greeter" />);
+    const field = (name: string) => container.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+    await waitFor(() => expect(field("greeting")).not.toBeNull());
+    fireEvent.input(field("greeting")!, { target: { value: "Hello there" } });
+    const save = container.querySelector<HTMLButtonElement>(".kv-app-save")!;
+    await waitFor(() => expect(save.disabled).toBe(false));
+    stored = { greeting: "Hi", times: 3 };
+    handlers.get("app/settingUpdated")!({ appId: "greeter" });
+    await waitFor(() => expect(field("times")!.value).toBe("3"));
+    expect(field("greeting")!.value).toBe("Hello there");
+    expect(save.disabled).toBe(false);
+    unmount();
+    appsStarted.set(false);
+    Korvel.Apps = {};
   });
 
   it("saves the text typed last, also while its field's edit still waits for the throttle", async () => {

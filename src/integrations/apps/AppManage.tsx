@@ -23,6 +23,7 @@ import {
   prepareSettings,
   withCheckbox,
   withChoice,
+  withEditsKept,
   withText,
 } from "./app-settings";
 import { AppEvents } from "./orchestrator";
@@ -223,7 +224,7 @@ export function AppManage({ appId }: { appId?: string }) {
     (record: { appId?: unknown }) => {
       if (record.appId !== id) return;
       API.get<{ settings?: unknown }>(settingsPath(id)).then(
-        (reply) => update(prepareSettings(reply?.settings)),
+        (reply) => update(withEditsKept(prepareSettings(reply?.settings), current.current)),
         (error: unknown) => console.warn(error),
       );
     },

@@ -114,6 +114,19 @@ export function changedSettings(settings: AppSettings): AppSetting[] {
 }
 
 /**
+ * Settings loaded again (saved elsewhere) with the edits not yet saved kept: a changed setting keeps its value and
+ * its mark, against the newly loaded value.
+ */
+export function withEditsKept(loaded: AppSettings, edited: AppSettings): AppSettings {
+  const next: AppSettings = { ...loaded };
+  for (const [id, setting] of Object.entries(loaded)) {
+    const edit = Object.hasOwn(edited, id) ? edited[id] : undefined;
+    if (edit?.hasChanged) next[id] = { ...setting, value: edit.value, hasChanged: true };
+  }
+  return next;
+}
+
+/**
  * The settings after a save: each setting the server lists as updated takes its value as the loaded one and loses
  * its mark. A changed setting the server did not confirm keeps its value and its mark, so that it is not taken for
  * saved.
