@@ -95,10 +95,12 @@ export const commands: Record<string, CommandDefinition> = {
     needsListedOrigin: true,
     run(message, env) {
       if (typeof message.service !== "string") return;
-      const siteRoot = `${String(env.siteUrl() ?? "")}/`;
+      // "Site_Url" may end in "/"; with none set, no address of the sender's is taken ("/" would let "//host" in).
+      const site = String(env.siteUrl() ?? "").replace(/\/+$/, "");
+      const siteRoot = `${site}/`;
       // The sign-in comes back only to this site.
       const redirectUrl =
-        typeof message.redirectUrl === "string" && message.redirectUrl.startsWith(siteRoot)
+        site !== "" && typeof message.redirectUrl === "string" && message.redirectUrl.startsWith(siteRoot)
           ? message.redirectUrl
           : siteRoot;
       env.oauthSignIn(message.service, redirectUrl, (error) =>

@@ -134,15 +134,24 @@ describe("receiveCommand", () => {
   });
 
   it.each([
-    ["http://chat.test/after", "http://chat.test/after"],
-    ["https://elsewhere.test/", "http://chat.test/"],
-    [undefined, "http://chat.test/"],
-  ])("starts an OAuth sign-in with the redirect %j as %j and answers the sender", (redirectUrl, expected) => {
-    const { env, send } = receiver(listed);
-    send({ externalCommand: "call-custom-oauth-login", service: "gitlab", redirectUrl });
-    expect(env.oauthSignIn).toHaveBeenCalledWith("gitlab", expected, expect.any(Function));
-    expect(env.reply).toHaveBeenCalledWith({ event: "custom-oauth-callback", response: undefined });
-  });
+    ["http://chat.test", "http://chat.test/after", "http://chat.test/after"],
+    ["http://chat.test", "https://elsewhere.test/", "http://chat.test/"],
+    ["http://chat.test", undefined, "http://chat.test/"],
+    ["http://chat.test/", "http://chat.test/after", "http://chat.test/after"],
+    ["http://chat.test/", "https://elsewhere.test/", "http://chat.test/"],
+    ["", "//elsewhere.test/", "/"],
+    [undefined, "//elsewhere.test/", "/"],
+  ])(
+    "with the site %j, starts an OAuth sign-in with the redirect %j as %j and answers the sender",
+    (site, redirectUrl, expected) => {
+      const env = fakeEnvironment();
+      env.siteUrl = () => site as string;
+      const { send } = receiver(listed, env);
+      send({ externalCommand: "call-custom-oauth-login", service: "gitlab", redirectUrl });
+      expect(env.oauthSignIn).toHaveBeenCalledWith("gitlab", expected, expect.any(Function));
+      expect(env.reply).toHaveBeenCalledWith({ event: "custom-oauth-callback", response: undefined });
+    },
+  );
 
   it("keeps one toolbar button per id, the last icon and label, and removes it again", () => {
     const { env, send } = receiver(open);
