@@ -168,6 +168,15 @@ describe("refused packages", () => {
     );
     expect(clash).toMatchObject({ status: 400, json: { error: 'The username "helper.bot" is taken' } });
     expect(named("helper.bot")).toHaveLength(1);
+    // Usernames are one name whatever their case.
+    seedUser(store, { username: "Porter.Bot", preferences: {} });
+    const cased = await admin.rest(
+      "POST",
+      "apps",
+      packageForm(appPackage(greeterManifest({ id: "porter", commands: [] }))),
+    );
+    expect(cased).toMatchObject({ status: 400, json: { error: 'The username "porter.bot" is taken' } });
+    expect(store.users.find((user) => user.username?.toLowerCase() === "porter.bot")).toHaveLength(1);
     expect((await admin.rest("GET", "apps")).json.apps).toEqual([expect.objectContaining({ id: "greeter" })]);
   });
 

@@ -109,7 +109,8 @@ export function installApp(server: ServerContext, pkg: AppPackage, reserved: rea
   const username = `${manifest.id}.bot`;
   // A username names one user: a reinstall takes back the bot an uninstall deactivated, with its messages; a
   // person or an active account of that name is never posted as.
-  const holder = store.users.findOne((user) => user.username === username);
+  // Usernames are unique whatever their case; the bot's own is lower case.
+  const holder = store.users.findOne((user) => user.username?.toLowerCase() === username);
   if (holder && (holder.type !== "bot" || holder.active)) throw new AppRefusal(`The username "${username}" is taken`);
   if (holder) store.users.update(holder._id, { $set: { name: manifest.name, active: true, status: "online" } });
   const bot =

@@ -110,7 +110,9 @@ export async function runImport(
     if (existing) accounts.set(person.id, existing);
   }
   for (const person of people) {
-    if (!accounts.has(person.id)) accounts.set(person.id, createUser(store, person));
+    // An address already given to someone earlier in this export is theirs: one account per address.
+    if (!accounts.has(person.id))
+      accounts.set(person.id, userByEmail(store, person.email) ?? createUser(store, person));
     await step("importer_importing_users", 1);
   }
 

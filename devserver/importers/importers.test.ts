@@ -106,17 +106,24 @@ describe("importing a CSV export", () => {
     const bob = store.users.findOne((user) => user.username === "bob")!;
     const address = bob.emails![0]!.address;
     const admin = await importer("csv");
-    const users = `username,email,deleted\nbobby,${address.toUpperCase()},false\nold:dave,dave@import.test,true\n`;
+    // Two people of the export with one address are one account, as they would be on a second import.
+    const users = `username,email,deleted\nbobby,${address.toUpperCase()},false\nold:dave,dave@import.test,true\nerin,erin@import.test,false\nerin2,Erin@Import.test,false\n`;
     const file = zipOf([{ name: "users.csv", content: users }]);
     expect((await prepared(admin, "csv", file)).result).toMatchObject({ message_count: 0 });
     await importAll(admin, "csv", {
       users: [
         { user_id: "bobby", do_import: true },
         { user_id: "old:dave", do_import: true },
+        { user_id: "erin", do_import: true },
+        { user_id: "erin2", do_import: true },
       ],
       channels: [],
     });
     expect(store.users.find((user) => user.username === "bobby")).toEqual([]);
+    const erins = store.users.find(
+      (user) => !!user.emails?.some((email) => /^erin@import\.test$/i.test(email.address)),
+    );
+    expect(erins.map((user) => user.username)).toEqual(["erin"]);
     expect(store.users.findOne((user) => user.emails?.[0]?.address === "dave@import.test")).toMatchObject({
       active: false,
     });
