@@ -104,4 +104,19 @@ describe("InputAutocomplete", () => {
     expect(input.getAttribute("aria-expanded")).toBe("false");
     expect(input.value).toBe("ran");
   });
+
+  it.each(["Enter", "Tab"])("%s with the list closed by Escape picks nothing and keeps its own work", (key) => {
+    const { type, input, picked } = setUp();
+    type("ran");
+    act(() => {
+      fireEvent.keyDown(input, { key: "Escape" });
+    });
+    let kept = true;
+    act(() => {
+      kept = fireEvent.keyDown(input, { key });
+    });
+    expect(picked).toEqual([]);
+    expect(input.value).toBe("ran");
+    expect(kept).toBe(true);
+  });
 });

@@ -23,6 +23,7 @@ export function useSuggestions<T>(
   const delay = useRef<ReturnType<typeof setTimeout>>(undefined);
   const closing = useRef<ReturnType<typeof setTimeout>>(undefined);
   const { loaded, suggestions } = lookup(term);
+  const showing = focused && term !== "" && loaded;
   useEffect(
     () => () => {
       clearTimeout(delay.current);
@@ -55,7 +56,8 @@ export function useSuggestions<T>(
       setFocused(false);
       return;
     }
-    if (!suggestions.length) return;
+    // A list closed or not yet shown is not picked from: Enter and Tab keep their own work.
+    if (!showing || !suggestions.length) return;
     if (event.key === "ArrowDown" || event.key === "ArrowUp") {
       event.preventDefault();
       const step = event.key === "ArrowDown" ? 1 : -1;
@@ -83,7 +85,7 @@ export function useSuggestions<T>(
   return {
     suggestions,
     highlighted,
-    showing: focused && term !== "" && loaded,
+    showing,
     pick,
     search,
     listKey,

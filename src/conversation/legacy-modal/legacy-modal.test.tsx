@@ -55,6 +55,26 @@ describe("legacy modal", () => {
     expect(pressEscape().defaultPrevented).toBe(false);
   });
 
+  it.each([
+    { why: "after the close is over", wait: 300 },
+    { why: "while the close still runs", wait: 100 },
+  ])("opened again $why, it stays open and Escape closes it", ({ wait }) => {
+    vi.useFakeTimers();
+    const frame = draw();
+    Modal.open();
+    pressEscape();
+    vi.advanceTimersByTime(wait);
+    Modal.open();
+    vi.advanceTimersByTime(300);
+    expect(frame.classList.contains("opened")).toBe(true);
+    expect(frame.classList.contains("closed")).toBe(false);
+    expect(Modal.opened).toBe(1);
+    expect(pressEscape().defaultPrevented).toBe(true);
+    vi.advanceTimersByTime(300);
+    expect(frame.className).toBe("korvel-modal");
+    expect(Modal.opened).toBe(0);
+  });
+
   it("draws a template as content and makes a footer button saying fechar, in any case, close it unsubmitted", () => {
     const frame = draw("FeChAr");
     const submitted = vi.fn((event: Event) => event.preventDefault());

@@ -17,6 +17,7 @@ interface Frame {
 
 let frame: Frame | undefined;
 let fitTimer: ReturnType<typeof setInterval> | undefined;
+let closing: ReturnType<typeof setTimeout> | undefined;
 let onResize: Listener | undefined;
 let onKey: Listener | undefined;
 let onCloseMark: Listener | undefined;
@@ -75,6 +76,15 @@ export const Modal = {
     options: { data?: Record<string, unknown>; listening?: boolean } = {},
   ): void {
     if (!frame) return;
+    // Opened again while the last close still runs: that close must not hide this opening.
+    clearTimeout(closing);
+    closing = undefined;
+    frame.element.classList.remove("closed");
+    if (!onKey) {
+      // The last close let go of the Escape key.
+      onKey = onEscape;
+      document.addEventListener("keydown", onKey, true);
+    }
     animeBack(frame.element, () => firstTextInput()?.focus());
     Modal.opened = 1;
     if (options.listening) {
@@ -116,7 +126,9 @@ export const Modal = {
     element.classList.add("closed");
     if (onKey) document.removeEventListener("keydown", onKey, true);
     onKey = undefined;
-    setTimeout(() => {
+    clearTimeout(closing);
+    closing = setTimeout(() => {
+      closing = undefined;
       Modal.opened = 0;
       clearInterval(fitTimer);
       fitTimer = undefined;

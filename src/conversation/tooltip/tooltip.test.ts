@@ -64,6 +64,19 @@ describe("showing and hiding", () => {
     expect(tooltip.opened).toBe(false);
   });
 
+  it("shows nothing for a source taken off the page within the delay, and shows the next one", () => {
+    const gone = source(300, 200);
+    tooltip.showElement(text("alice"), gone);
+    vi.advanceTimersByTime(TOOLTIP_DELAY_MS / 2);
+    gone.remove();
+    vi.advanceTimersByTime(TOOLTIP_DELAY_MS);
+    expect(element().classList.contains("show")).toBe(false);
+    expect(tooltip.opened).toBe(false);
+    tooltip.showElement(text("bob"), source(300, 200));
+    vi.advanceTimersByTime(TOOLTIP_DELAY_MS);
+    expect(element().textContent).toBe("bob");
+  });
+
   it("of two requests within the delay shows only the second, the delay after it", () => {
     tooltip.showElement(text("first"), source(300, 200));
     vi.advanceTimersByTime(TOOLTIP_DELAY_MS - 100);

@@ -57,6 +57,8 @@ export class Tooltip implements TooltipService {
     clearTimeout(this.timeout);
     this.timeout = setTimeout(() => {
       this.timeout = undefined;
+      // A source redrawn or taken away meanwhile gets no mouseout that would hide the tooltip again.
+      if (!source.isConnected) return;
       this.init();
       this.source = source;
       this.content!.replaceChildren(visibleCopy(content));
