@@ -140,4 +140,22 @@ describe("saved rows await each other not", () => {
     for (const resolve of pending) resolve();
     await saving;
   });
+
+  it("a field typed on while its save is under way keeps the newer text, still marked", async () => {
+    const pending: Array<() => void> = [];
+    const { env } = fakeEnv({ call: () => new Promise<void>((resolve) => pending.push(resolve)) });
+    const editor = new RoomSettingsEditor(channel, env);
+    const topic = editor.field("topic");
+    editor.input("topic", "Lunch");
+    const saving = editor.save();
+    editor.input("topic", "Lunch at noon");
+    for (const resolve of pending) resolve();
+    await saving;
+    expect([topic.default.get(), topic.value.get(), editor.shownText(topic), editor.differs(topic)]).toEqual([
+      "Lunch",
+      "Lunch at noon",
+      "Lunch at noon",
+      true,
+    ]);
+  });
 });

@@ -262,10 +262,8 @@ export class RoomSettingsEditor {
       const value = field.value.get();
       return [
         definition.save(value, this.room, this.env).then(
-          () => {
-            field.default.set(value);
-            field.value.set(value);
-          },
+          // What was typed since the save started stays, marked against the saved value.
+          () => field.default.set(value),
           (error: unknown) => {
             if (!(error instanceof NotSaved)) {
               console.error(`Saving the room's ${definition.key} failed:`, error);

@@ -10,20 +10,22 @@ import { accounts } from "../../platform/accounts";
 import { nonreactive, useReactive } from "../../platform/reactive";
 import "./invite-users.css";
 
-/** Adds the picked users to the open room; on success the picker empties for more, on a refusal it keeps them. */
+/** Adds the picked users to the open room; on success the picker lets them go, on a refusal it keeps them. */
 export async function addPickedUsers(
   selection: UserSelection,
   rid: string | undefined,
   send: (method: string, ...args: unknown[]) => Promise<unknown> = call,
 ): Promise<boolean> {
+  const users = selection.usernames();
   try {
-    await send("addUsersToRoom", { rid, users: selection.usernames() });
+    await send("addUsersToRoom", { rid, users });
   } catch (error) {
     handleError(error);
     return false;
   }
   toast.success(t("Users_added"));
-  selection.clear();
+  // Only those sent: a user picked meanwhile waits for the next add.
+  selection.selectedUsers.set(selection.selectedUsers.get().filter((user) => !users.includes(user.username)));
   return true;
 }
 

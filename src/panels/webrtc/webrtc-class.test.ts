@@ -393,6 +393,75 @@ describe("media changes", () => {
   });
 });
 
+describe("media arriving after the call stopped", () => {
+  /** Media requests that settle only when the test says, each answered by a stream of fresh tracks. */
+  function heldMedia(world: ReturnType<typeof setup>) {
+    const waiting: { grant: () => FakeStream; refuse: () => undefined }[] = [];
+    (world.call as unknown as { env: CallEnvironment }).env.getUserMedia = (constraints) =>
+      new Promise<MediaStream>((resolve, reject) => {
+        waiting.push({
+          grant: () => {
+            const stream = new FakeStream([
+              ...(constraints.audio ? [track("audio")] : []),
+              ...(constraints.video ? [track("video")] : []),
+            ]);
+            resolve(stream as unknown as MediaStream);
+            return stream;
+          },
+          refuse: () => {
+            reject(new Error("refused"));
+            return undefined;
+          },
+        });
+      });
+    return waiting;
+  }
+
+  it.each([
+    ["granted", "stop"],
+    ["granted", "dispose"],
+    ["refused", "stop"],
+  ] as const)(
+    "a start whose media is %s after a %s sends nothing and leaves no capture running",
+    async (outcome, end) => {
+      const world = setup();
+      const waiting = heldMedia(world);
+      world.call.startCall({ audio: true, video: true });
+      world.call[end]();
+      const stream = outcome === "granted" ? waiting[0]!.grant() : waiting[0]!.refuse();
+      await flushPromises();
+      expect(world.call.active).toBe(false);
+      expect(world.call.localStream).toBeUndefined();
+      expect(world.call.localUrl.get()).toBeUndefined();
+      expect(world.sent).toEqual([]);
+      for (const each of stream?.getTracks() ?? []) expect(each.stop).toHaveBeenCalled();
+    },
+  );
+
+  it.each(["granted", "refused"] as const)(
+    "video switched on, then the call stopped before the new media is %s: the call stays ended, every track stopped",
+    async (outcome) => {
+      const world = await activeCall({});
+      world.call.media.video = false;
+      world.userSignal("join", { from: "bob" });
+      await flushPromises();
+      const before = world.call.localStream!;
+      const waiting = heldMedia(world);
+      world.call.enableVideo();
+      world.call.stop();
+      const sentAtStop = world.sent.length;
+      const stream = outcome === "granted" ? waiting[0]!.grant() : waiting[0]!.refuse();
+      await flushPromises();
+      expect(world.call.active).toBe(false);
+      expect(world.call.localStream).toBeUndefined();
+      expect(world.call.localUrl.get()).toBeUndefined();
+      expect(world.sent.length).toBe(sentAtStop);
+      expect(world.connections.every((connection) => connection.closed)).toBe(true);
+      for (const each of [...before.getTracks(), ...(stream?.getTracks() ?? [])]) expect(each.stop).toHaveBeenCalled();
+    },
+  );
+});
+
 describe("who may signal", () => {
   it.each([
     ["its own id", "me", "ROOM", "p"],

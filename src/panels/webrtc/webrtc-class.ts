@@ -95,6 +95,8 @@ export class WebRTCClass {
   private readonly sweep: ReturnType<typeof setInterval>;
   /** The only peer a direct room has: its id less the own one. */
   private readonly directPeer: string | undefined;
+  /** Bumped by every stop, so that media asked for before it cannot restart the call after it. */
+  private stops = 0;
 
   constructor(
     readonly selfId: string,
@@ -146,6 +148,7 @@ export class WebRTCClass {
   }
 
   stop(): void {
+    this.stops++;
     this.active = false;
     this.releaseLocalStream();
     this.env.closeGainStage();
@@ -174,14 +177,19 @@ export class WebRTCClass {
       callback(undefined, this.localStream);
       return;
     }
+    const stops = this.stops;
     this.acquire().then(
       (stream) => {
+        if (stops !== this.stops) {
+          for (const track of stream.getTracks()) track.stop();
+          return;
+        }
         this.useLocalStream(stream);
         callback(undefined, stream);
       },
       (error: unknown) => {
         this.onError(error);
-        callback(false);
+        if (stops === this.stops) callback(false);
       },
     );
   }
@@ -219,16 +227,26 @@ export class WebRTCClass {
     const previous = this.localStream;
     const previousUrl = this.localUrl.get();
     this.localStream = undefined;
+    const stops = this.stops;
     this.acquire().then(
       (stream) => {
         for (const track of previous?.getTracks() ?? []) track.stop();
         releaseStreamUrl(previousUrl);
+        if (stops !== this.stops) {
+          for (const track of stream.getTracks()) track.stop();
+          return;
+        }
         this.useLocalStream(stream);
         this.rejoin();
       },
       (error: unknown) => {
-        this.localStream = previous;
         this.onError(error);
+        // The stop found no stream to end while this one was being replaced.
+        if (stops !== this.stops) {
+          for (const track of previous?.getTracks() ?? []) track.stop();
+          return;
+        }
+        this.localStream = previous;
         this.rejoin();
       },
     );
