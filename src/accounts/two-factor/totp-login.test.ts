@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../core/i18n";
 import type { Accounts, LoginCallback } from "../../platform/accounts";
 import { DDPError } from "../../shared/errors";
-import { installTwoFactorLogin, isLoginCancelled, LoginCancelledError } from "./totp-login";
+import { askingForCode, installTwoFactorLogin, isLoginCancelled, LoginCancelledError } from "./totp-login";
 
 type OnCode = (code: string, shown: { refuse(message: string): void; close(): void }) => void;
 const dialog = vi.hoisted(() => ({
@@ -140,5 +140,17 @@ describe("the two-factor password sign-in", () => {
     fake.answers.push(required(), refused);
     typeCodes("123456");
     expect(await signIn(fake, "ana")).toBe(refused);
+  });
+});
+
+describe("another sign-in the server answers with a code request", () => {
+  it("asks for the code and ends with the password and the code (a directory's fallback to a local account)", async () => {
+    fake.answers.push(undefined);
+    typeCodes("123456");
+    const outcome = await new Promise<Error | undefined>((resolve) =>
+      askingForCode("ana", "pw", resolve, fake.target)(required()),
+    );
+    expect(outcome).toBeUndefined();
+    expect(fake.requests).toEqual([expect.objectContaining({ totp: expect.objectContaining({ code: "123456" }) })]);
   });
 });

@@ -46,49 +46,65 @@ export function loginWithPasswordAndTOTP(
 }
 
 /**
- * Routes the accounts layer's password sign-in through the code dialog: when the server asks for a code, the user is
- * asked and the sign-in is sent again with it. A refused code keeps the dialog, with the reason, for another try;
- * any other answer closes it and goes to the caller. Returns the password sign-in it wraps.
+ * Ends a sign-in the server answered "totp-required": the user is asked for a code and the sign-in is sent again
+ * with the password and the code. A refused code keeps the dialog, with the reason, for another try; any other
+ * answer closes it and goes to the callback.
  */
+export function signInWithCode(
+  user: UserSelector,
+  password: string,
+  callback?: LoginCallback,
+  target: Accounts = accounts,
+): void {
+  let sending = false;
+  let settled = false;
+  const finish = (outcome?: Error) => {
+    if (settled) return;
+    settled = true;
+    callback?.(outcome);
+  };
+  openCodeDialog(
+    (code, dialog) => {
+      // Enter pressed again while the code is on its way sends nothing more.
+      if (sending) return;
+      sending = true;
+      loginWithPasswordAndTOTP(
+        user,
+        password,
+        code,
+        (codeError) => {
+          sending = false;
+          if (errorCode(codeError) === "totp-invalid") {
+            dialog.refuse(t("Invalid_two_factor_code"));
+            return;
+          }
+          dialog.close();
+          finish(codeError);
+        },
+        target,
+      );
+    },
+    { keepOpen: true, onDismiss: () => finish(new LoginCancelledError()) },
+  );
+}
+
+/** A sign-in callback that, when the server asks for a code, asks the user (`signInWithCode`) before it answers. */
+export function askingForCode(
+  user: UserSelector,
+  password: string,
+  callback?: LoginCallback,
+  target: Accounts = accounts,
+): LoginCallback {
+  return (error) => {
+    if (errorCode(error) === "totp-required") signInWithCode(user, password, callback, target);
+    else callback?.(error);
+  };
+}
+
+/** Routes the accounts layer's password sign-in through the code dialog. Returns the password sign-in it wraps. */
 export function installTwoFactorLogin(target: Accounts = accounts): Accounts["loginWithPassword"] {
   const previous = target.loginWithPassword.bind(target);
-  target.loginWithPassword = (user, password, callback) => {
-    previous(user, password, (error) => {
-      if (errorCode(error) !== "totp-required") {
-        callback?.(error);
-        return;
-      }
-      let sending = false;
-      let settled = false;
-      const finish = (outcome?: Error) => {
-        if (settled) return;
-        settled = true;
-        callback?.(outcome);
-      };
-      openCodeDialog(
-        (code, dialog) => {
-          // Enter pressed again while the code is on its way sends nothing more.
-          if (sending) return;
-          sending = true;
-          loginWithPasswordAndTOTP(
-            user,
-            password,
-            code,
-            (codeError) => {
-              sending = false;
-              if (errorCode(codeError) === "totp-invalid") {
-                dialog.refuse(t("Invalid_two_factor_code"));
-                return;
-              }
-              dialog.close();
-              finish(codeError);
-            },
-            target,
-          );
-        },
-        { keepOpen: true, onDismiss: () => finish(new LoginCancelledError()) },
-      );
-    });
-  };
+  target.loginWithPassword = (user, password, callback) =>
+    previous(user, password, askingForCode(user, password, callback, target));
   return previous;
 }

@@ -5,6 +5,7 @@ import { settings } from "../../../core/settings/registry";
 import { onStartup } from "../../../core/startup";
 import { accounts, type LoginServiceConfiguration } from "../../../platform/accounts";
 import { registerTemplate } from "../../../platform/view";
+import { askingForCode } from "../../two-factor/totp-login";
 import { loginWithCas } from "./cas";
 import { CustomOAuth } from "./custom-oauth";
 import { loginWithCrowd, loginWithLDAP } from "./directory-sign-in";
@@ -44,7 +45,10 @@ accounts.loginOperations.set("loginWithSaml", loginWithSaml);
 installSamlLogout();
 
 registerTemplate("loginServices", LoginServices);
-provide("ldapSignIn", (user, password, callback) => loginWithLDAP(user, password, callback));
+// A local account signed in through the directory's fallback is asked for its second factor as a password sign-in is.
+provide("ldapSignIn", (user, password, callback) =>
+  loginWithLDAP(user, password, askingForCode(user, password, callback)),
+);
 provide("crowdSignIn", (user, password, callback) => loginWithCrowd(user, password, callback));
 
 export { CustomOAuth } from "./custom-oauth";
