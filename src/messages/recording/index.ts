@@ -10,7 +10,7 @@ type Recording = typeof import("./services");
 let loaded: Recording | undefined;
 let loading: Promise<Recording> | undefined;
 
-function withRecording(run: (recording: Recording) => void): void {
+function withRecording(run: (recording: Recording) => void, failed?: (error: Error) => void): void {
   if (loaded) {
     run(loaded);
     return;
@@ -19,7 +19,10 @@ function withRecording(run: (recording: Recording) => void): void {
     loaded = recording;
     return recording;
   });
-  loading.then(run, (error: unknown) => console.error("The recorders could not be loaded", error));
+  loading.then(run, (error: unknown) => {
+    console.error("The recorders could not be loaded", error);
+    failed?.(error instanceof Error ? error : new Error(String(error)));
+  });
 }
 
 /** For what only a started recording or an open dialog needs: nothing to do before the chunk was asked for. */
@@ -28,7 +31,12 @@ function ifRecording(run: (recording: Recording) => void): void {
 }
 
 const audioRecorder: ComposerAudioRecorder = {
-  start: (callback) => withRecording(({ AudioRecorder }) => AudioRecorder.start(callback)),
+  // The composer waits for the start's answer: a chunk that cannot come is a refusal it can report.
+  start: (callback) =>
+    withRecording(
+      ({ AudioRecorder }) => AudioRecorder.start(callback),
+      (error) => callback(error),
+    ),
   stop: (callback) => ifRecording(({ AudioRecorder }) => AudioRecorder.stop(callback)),
 };
 
