@@ -73,6 +73,12 @@ describe("the department's agents", () => {
     ]);
   });
 
+  it("count as chosen by their user id, so an agent renamed since the entry was stored is not offered again", () => {
+    const selected = [{ _id: "e1", departmentId: "d1", agentId: "id-bob", username: "bob", count: 0, order: 0 }];
+    const agents = [agent("robert", { _id: "id-bob" }), agent("alice")];
+    expect(availableAgents(agents, selected).map((entry) => entry._id)).toEqual(["id-alice"]);
+  });
+
   it("are loaded from the server once the department is found, and again when it changes", () => {
     const ready = new ReactiveVar(false);
     const stored = new ReactiveVar<{ _id: string; name: string; enabled: boolean } | undefined>(undefined, Object.is);

@@ -49,11 +49,11 @@ export function departmentData(fields: DepartmentFields): DepartmentData {
   };
 }
 
-/** The agents not chosen yet, by username. */
+/** The agents not chosen yet, by user id: a stored entry keeps the username the agent had when it was saved. */
 export function availableAgents(agents: AgentUserRecord[], selected: DepartmentAgentEntry[]): AgentUserRecord[] {
-  const chosen = new Set(selected.map((entry) => entry.username));
+  const chosen = new Set(selected.map((entry) => entry.agentId));
   return agents
-    .filter((agent) => !chosen.has(agent.username))
+    .filter((agent) => !chosen.has(agent._id))
     .sort((a, b) => (a.username ?? "").localeCompare(b.username ?? ""));
 }
 
