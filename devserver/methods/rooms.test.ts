@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { insertMessage } from "../store/messages";
-import { seedRoom } from "../testing/seed";
+import { seedRoom, seedUser } from "../testing/seed";
 import { useTestServer } from "../testing/suite";
+import { completeUpload, createUpload, uploads } from "../uploads/store";
 
 const suite = useTestServer();
 const { signedIn } = suite;
@@ -95,6 +96,28 @@ describe("leaving and deleting", () => {
     expect((changed.fields as { args: unknown[] }).args[0]).toBe("removed");
     expect(suite.server.store.rooms.findOne(room._id)).toBeUndefined();
     expect(suite.server.store.subscriptions.count((sub) => sub.rid === room._id)).toBe(0);
+  });
+
+  it("deletes a room's files with it, so a direct conversation made again with the same id does not show them", async () => {
+    const { store } = suite.server;
+    seedUser(store, { username: "dana", preferences: {} });
+    const admin = await signedIn("admin");
+    const { rid } = (await admin.call("createDirectMessage", "dana")).result as { rid: string };
+    const { record } = createUpload(store, {
+      store: "GridFS:Uploads",
+      name: "old.pdf",
+      type: "application/pdf",
+      size: 0,
+      rid,
+      userId: user("admin")._id,
+    });
+    completeUpload(store, record);
+    expect((await admin.call("eraseRoom", rid)).result).toBe(true);
+    expect(((await admin.call("createDirectMessage", "dana")).result as { rid: string }).rid).toBe(rid);
+    const from = admin.received.length;
+    expect((await admin.subscribe("roomFiles", rid, 50)).outcome.msg).toBe("ready");
+    expect(admin.dataMessages("room_files", from)).toEqual([]);
+    expect(uploads(store).count((file) => file.rid === rid)).toBe(0);
   });
 });
 

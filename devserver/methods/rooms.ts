@@ -7,6 +7,7 @@ import { meetsTokens } from "../messages/token-gate";
 import { emitServerEvent } from "../server-events";
 import type { RoomRecord, Store, SubscriptionRecord, UserRecord } from "../store";
 import { insertMessage } from "../store/messages";
+import { deleteUpload, uploads } from "../uploads/store";
 
 // Room membership from the sidebar and the room routes: finding, opening, hiding, leaving, deleting rooms and
 // the per-user flags of a subscription. The store's change events carry every effect to the users concerned.
@@ -114,6 +115,8 @@ defineMethod("eraseRoom", { auth: "user", args: [Match.Id] }, (context, rid) => 
   store.rooms.remove(rid);
   store.subscriptions.remove((sub) => sub.rid === rid);
   store.messages.remove((message) => message.rid === rid);
+  // Its files go too: a direct room made again for the same two people gets the same id, and would list them.
+  for (const file of uploads(store).find((upload) => upload.rid === rid)) deleteUpload(store, file._id);
   return true;
 });
 
