@@ -479,6 +479,29 @@ describe("observe", () => {
     },
   );
 
+  it.each([
+    ["without a window", {}],
+    ["within a limit", { limit: 3 }],
+  ])("tells a list kept by position where a changed document that moves was, %s", (_case, window) => {
+    const things = new Collection<{ _id: string; at: number; label: string }>(null);
+    for (const [index, id] of ["a", "b", "c", "d"].entries()) things.insert({ _id: id, at: index, label: id });
+    const query = () => things.find({}, { sort: { at: 1 }, ...window });
+    const list: { _id: string; label: string }[] = [];
+    query().observe({
+      addedAt: (doc, at) => list.splice(at, 0, { _id: doc._id, label: doc.label }),
+      removedAt: (_doc, at) => list.splice(at, 1),
+      changedAt: (doc, _old, at) => list.splice(at, 1, { _id: doc._id, label: doc.label }),
+      movedTo: (doc, from, to) => list.splice(to, 0, ...list.splice(from, 1)),
+    });
+    things.update("c", { $set: { at: -1, label: "c2" } });
+    things.update("a", { $set: { at: 1.5, label: "a2" } });
+    expect(list).toEqual(
+      query()
+        .fetch()
+        .map(({ _id, label }) => ({ _id, label })),
+    );
+  });
+
   it("keeps a sorted list in order whatever kinds of value its sort key meets", () => {
     const things = new Collection(null);
     const list: string[] = [];

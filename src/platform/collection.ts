@@ -1211,7 +1211,8 @@ class LiveQuery<T extends { _id: string }> {
       }
       const old = this.results.remove(from);
       this.place(index, entry);
-      if (old !== entry) this.changeAt(index, old, entry);
+      // Where the observer still has it, then the move: as a write to a list without a window tells it.
+      if (old !== entry) this.changeAt(from, old, entry);
       if (from !== index) this.emitMove(entry, from, index);
     });
   }
