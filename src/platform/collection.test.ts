@@ -491,7 +491,7 @@ describe("observe", () => {
       addedAt: (doc, at) => list.splice(at, 0, { _id: doc._id, label: doc.label }),
       removedAt: (_doc, at) => list.splice(at, 1),
       changedAt: (doc, _old, at) => list.splice(at, 1, { _id: doc._id, label: doc.label }),
-      movedTo: (doc, from, to) => list.splice(to, 0, ...list.splice(from, 1)),
+      movedTo: (_doc, from, to) => list.splice(to, 0, ...list.splice(from, 1)),
     });
     things.update("c", { $set: { at: -1, label: "c2" } });
     things.update("a", { $set: { at: 1.5, label: "a2" } });
