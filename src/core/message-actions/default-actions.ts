@@ -1,4 +1,5 @@
 import { accounts } from "../../platform/accounts";
+import { minutesLimit } from "../../shared/time-limit";
 import { toast } from "../errors/toast";
 import { t } from "../i18n/t";
 import { model } from "../models";
@@ -26,9 +27,9 @@ function minutesSince(ts: Date): number {
   return Math.floor((Date.now() - new Date(ts).getTime()) / 60000);
 }
 
-function limitOf(key: string): number {
-  const value = Number(settings.get(key));
-  return Number.isFinite(value) ? value : 0;
+/** The setting's limit in minutes, read as the composer, the stubs and the server read it; undefined for none. */
+function limitOf(key: string): number | undefined {
+  return minutesLimit(settings.get(key));
 }
 
 function isOwn(message: Message): boolean {

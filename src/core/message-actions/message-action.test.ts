@@ -104,10 +104,17 @@ describe("default message actions", () => {
     ["5:00 old with a 5 minute limit", minutesAgo(5), 5, false],
     ["without a time", undefined, 5, false],
     ["an hour old without a limit", minutesAgo(60), 0, true],
-  ])("edit of an own message %s", (_case, ts, limit, offered) => {
-    settings.dict.set("Message_AllowEditing_BlockEditInMinutes", limit);
+    // The composer, the stubs and the server read a limit below one as none.
+    ["an hour old with a negative limit", minutesAgo(60), -5, true],
+  ])("edit and delete of an own message %s", (_case, ts, limit, offered) => {
+    settings.dict.set({
+      Message_AllowEditing_BlockEditInMinutes: limit,
+      Message_AllowDeleting_BlockDeleteInMinutes: limit,
+    });
     const { ids } = setup();
-    expect(ids(message({ ts: ts as Date })).includes("edit-message")).toBe(offered);
+    const shown = ids(message({ ts: ts as Date }));
+    expect(shown.includes("edit-message")).toBe(offered);
+    expect(shown.includes("delete-message")).toBe(offered);
   });
 
   it("lets edit-message holders edit others' messages, within the limit, and nobody else", () => {
