@@ -263,6 +263,23 @@ describe("sending", () => {
     expect(replies.get(input)).toBeUndefined();
   });
 
+  // Nothing went out: the message the user is answering stays with the text for the next try.
+  it.each<[string, Partial<ComposerEnvironment>, number | undefined]>([
+    ["the text is too long", {}, 5],
+    ["the before-send hooks reject", { beforeSend: () => Promise.reject({ error: "otr-error" }) }, undefined],
+  ])("keeps the reply when %s", async (_case, overrides, limit) => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const { composer, input, sent, replies, settings } = setup(overrides);
+    settings.Message_MaxAllowedSize = limit;
+    composer.init(document.querySelector(".room")!);
+    const target: Message = { _id: "q1", rid: "r1", msg: "q", ts: now, u: { _id: "x", username: "bob" } };
+    replies.set(input, target);
+    input.value = "a long answer";
+    await composer.send("r1", input);
+    expect([sent, input.value, replies.get(input)]).toEqual([[], "a long answer", target]);
+    error.mockRestore();
+  });
+
   it("drops the reply on Escape and sends the text without its quote", async () => {
     const { composer, input, sent, replies, key } = setup();
     replies.set(input, { _id: "q1", rid: "r1", msg: "q", ts: now, u: { _id: "x", username: "bob" } });

@@ -109,6 +109,8 @@ export class ChatMessages {
       this.env.errorToast(this.env.translate("Message_too_long"));
       return;
     }
+    // Only now is the text going out; until here a refused send keeps the message it answers.
+    if (this.env.getReplyTarget(input)) this.env.setReplyTarget(input, undefined);
     const editedId = this.editing.id;
     if (editedId) delete this.records[editedId];
     if (editedId) {
@@ -147,7 +149,6 @@ export class ChatMessages {
     const author = reply.u?.username;
     const direct = this.env.roomType(reply.rid) === "d";
     if (!direct && author && author !== this.env.user()?.username) prefix += `@${author} `;
-    this.env.setReplyTarget(input, undefined);
     return prefix + text;
   }
 

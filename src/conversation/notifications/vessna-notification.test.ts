@@ -191,6 +191,22 @@ describe("desktop notice", () => {
     expect(FakeNotice.shown).toHaveLength(1);
   });
 
+  // Callers do not wait for the notice: a browser that allows notices but refuses to build one (some phones build
+  // them only from a service worker) must leave no rejection behind.
+  it("shows nothing and does not reject when the browser refuses to build the notice", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const { service, env } = setup();
+    const refusing = Object.assign(
+      function Refusing() {
+        throw new TypeError("Illegal constructor");
+      },
+      { permission: "granted", requestPermission: async () => "granted" },
+    );
+    env.notificationApi = () => refusing as unknown as NotificationApi;
+    await expect(service.notify(notice())).resolves.toBeUndefined();
+    expect(error).toHaveBeenCalled();
+  });
+
   it.each([
     ["without browser support", { noApi: true }, "granted"],
     ["without permission", {}, "denied"],

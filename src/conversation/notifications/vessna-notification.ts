@@ -131,7 +131,14 @@ export class VessnaNotificationService {
       silent: true,
     };
     if (rid) options.canReply = true;
-    const notice = new api(notification.title, options);
+    let notice: Notice;
+    try {
+      notice = new api(notification.title, options);
+    } catch (error) {
+      // Some browsers grant notices yet build them only from a service worker; nobody waits for this promise.
+      console.error("A desktop notice could not be shown:", error);
+      return;
+    }
     const lifetime = noticeLifetime(notification.duration, this.env.preference("desktopNotificationDuration"));
     if (lifetime > 0) setTimeout(() => notice.close(), lifetime);
     if (!rid) return;
