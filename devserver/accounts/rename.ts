@@ -18,9 +18,11 @@ export function renameEverywhere(store: Store, userId: string, from: string | un
   const directRooms = new Set(
     store.rooms.find((room) => room.t === "d" && !!room.usernames?.includes(from)).map((room) => room._id),
   );
+  // The shown name of those rooms is the user's real name, which a new username leaves as it was.
+  const realName = store.users.findOne(userId)?.name;
   store.subscriptions.update(
     (sub) => directRooms.has(sub.rid) && sub.u._id !== userId && sub.name === from,
-    { $set: { name: to, fname: to } },
+    { $set: { name: to, fname: realName || to } },
     { multi: true },
   );
   for (const room of store.rooms.find(
@@ -32,4 +34,19 @@ export function renameEverywhere(store: Store, userId: string, from: string | un
     });
   }
   renameReadOnlyMuted(store, from, to);
+}
+
+/** Carries a new real name into the user's messages and the direct rooms others hold with the user. */
+export function renameRealNameEverywhere(store: Store, userId: string, name: string): void {
+  store.messages.update((doc) => doc.u?._id === userId, { $set: { "u.name": name } }, { multi: true });
+  const username = store.users.findOne(userId)?.username;
+  if (!username) return;
+  const directRooms = new Set(
+    store.rooms.find((room) => room.t === "d" && !!room.usernames?.includes(username)).map((room) => room._id),
+  );
+  store.subscriptions.update(
+    (sub) => directRooms.has(sub.rid) && sub.u._id !== userId && sub.name === username,
+    { $set: { fname: name } },
+    { multi: true },
+  );
 }

@@ -99,6 +99,20 @@ describe("saveUserProfile", () => {
     expect((await client.call("saveUserProfile", { username: "bob" }, {})).result).toBe(true);
   });
 
+  // Alice's direct conversation with Bob is named by his username and shows his real name.
+  const aliceDirectWithBob = () =>
+    server.store.subscriptions.findOne((entry) => entry.t === "d" && entry.u.username === "alice")!;
+  it.each([
+    ["a username change keeps the real name", { username: "bob.direct" }, "bob.direct", undefined],
+    ["a name change carries the new name", { realname: "Bob Direct" }, "bob", "Bob Direct"],
+  ])("the direct conversation others hold with the user: %s", async (_case, update, name, newName) => {
+    const fname = newName ?? bob().name;
+    expect((await client.call("saveUserProfile", update, {})).result).toBe(true);
+    const { name: shownName, fname: shownFname } = aliceDirectWithBob();
+    expect((await client.call("saveUserProfile", { username: "bob" }, {})).result).toBe(true);
+    expect({ name: shownName, fname: shownFname }).toEqual({ name, fname });
+  });
+
   it("takes only defined custom fields", async () => {
     const { error } = await client.call("saveUserProfile", {}, { isAdmin: "true" });
     expect(error).toMatchObject({ error: "error-invalid-custom-field" });

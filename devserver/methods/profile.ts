@@ -1,7 +1,7 @@
 import { isValidEmail } from "../../src/shared/email";
 import { namePattern } from "../../src/shared/name-pattern";
 import { clientDigest, hashPasswordDigest, sha256Hex, verifyPassword } from "../accounts/passwords";
-import { renameEverywhere } from "../accounts/rename";
+import { renameEverywhere, renameRealNameEverywhere } from "../accounts/rename";
 import { Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
 import { defineMethod, type MethodContext } from "../ddp/methods";
@@ -141,11 +141,8 @@ defineMethod(
     }
     if (Object.keys(set).length) store.users.update(user._id, { $set: set });
     // Messages and memberships carry the author's names; they follow the change.
-    if (set.name) {
-      const mine = (doc: { u?: { _id?: string } }) => doc.u?._id === user._id;
-      store.messages.update(mine, { $set: { "u.name": name! } }, { multi: true });
-    }
     if (set.username) renameEverywhere(store, user._id, user.username, username!);
+    if (set.name) renameRealNameEverywhere(store, user._id, name!);
     return true;
   },
 );

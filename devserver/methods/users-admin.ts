@@ -2,7 +2,7 @@ import { isValidEmail } from "../../src/shared/email";
 import { hasPermission } from "../accounts/authorization";
 import { sendMail, siteLink } from "../accounts/mail";
 import { hashPassword } from "../accounts/passwords";
-import { renameEverywhere } from "../accounts/rename";
+import { renameEverywhere, renameRealNameEverywhere } from "../accounts/rename";
 import { removeLoginTokens } from "../accounts/tokens";
 import { Match } from "../ddp/check";
 import { DDPError } from "../ddp/errors";
@@ -211,11 +211,8 @@ defineMethod("insertOrUpdateUser", { auth: "user", args: [userForm] }, async (co
   if (form.requirePasswordChange !== undefined) set.requirePasswordChange = form.requirePasswordChange;
   if (changes.roles) set.roles = changes.roles;
   if (Object.keys(set).length) store.users.update(existing._id, { $set: set });
-  if (set.name !== undefined) {
-    const authored = (doc: { u?: { _id?: string } }) => doc.u?._id === existing._id;
-    store.messages.update(authored, { $set: { "u.name": changes.name } }, { multi: true });
-  }
   if (set.username !== undefined) renameEverywhere(store, existing._id, existing.username, changes.username!);
+  if (set.name !== undefined) renameRealNameEverywhere(store, existing._id, changes.name!);
   if (hashed) {
     store.credentials.upsert(existing._id, { $set: { password: hashed } }, {
       _id: existing._id,
