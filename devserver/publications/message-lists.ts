@@ -4,6 +4,7 @@ import type { Fields } from "../ddp/merge-box";
 import { definePublication, type PublicationContext } from "../ddp/publications";
 import type { MessageRecord } from "../store";
 import { publishNewest } from "./newest";
+import { endWhenRoomUnreadable } from "./room-access";
 
 // The room's marked messages for the list panels, newest first, at most `limit`. A panel that scrolls asks again
 // with a larger limit; the records the earlier subscription sent are not sent again (the connection's merge box).
@@ -19,10 +20,17 @@ interface ListRule {
 }
 
 /** Publishes the `limit` newest messages of the room that the rule selects, and follows them. */
-function publishNewestMessages(context: PublicationContext, rid: string, limit: number, rule: ListRule): void {
+function publishNewestMessages(
+  context: PublicationContext,
+  name: string,
+  rid: string,
+  limit: number,
+  rule: ListRule,
+): void {
   const { store } = context.server;
   const userId = context.userId;
   if (!userId || !canReadRoom(store, userId, store.rooms.findOne(rid))) return;
+  endWhenRoomUnreadable(context, rid, name);
   publishNewest(context, store.messages, {
     as: rule.as,
     limit,
@@ -50,7 +58,7 @@ const lists: Record<string, ListRule> = {
 
 for (const [name, rule] of Object.entries(lists)) {
   definePublication(name, { auth: "none", args: [Match.Id, LIMIT] }, (context, rid, limit) =>
-    publishNewestMessages(context, rid, limit, rule),
+    publishNewestMessages(context, name, rid, limit, rule),
   );
 }
 
@@ -60,6 +68,7 @@ definePublication("snippetedMessage", { auth: "none", args: [Match.Id] }, (conte
   const userId = context.userId;
   const snippet = store.messages.findOne(id);
   if (!userId || snippet?.snippeted !== true || !canReadRoom(store, userId, store.rooms.findOne(snippet.rid))) return;
+  endWhenRoomUnreadable(context, snippet.rid, "snippetedMessage");
   context.publish(store.messages, (message) => message._id === id && message.snippeted === true, {
     as: "korvel_snippeted_message",
   });

@@ -60,3 +60,37 @@ describe("roomFiles", () => {
     expect(bob.dataMessages("room_files", from)).toEqual([]);
   });
 });
+
+describe("publications of one room's records", () => {
+  it.each([
+    ["its member leaves", "p", (rid: string) => store().subscriptions.remove({ rid, "u._id": user("bob")._id })],
+    ["its channel is made private", "c", (rid: string) => store().rooms.update(rid, { $set: { t: "p" } })],
+  ] as const)("end once %s", async (_case, t, loseAccess) => {
+    const members = t === "p" ? [user("alice"), user("bob")] : [user("alice")];
+    const room = seedRoom(store(), { t, name: `files-${++rooms}`, members });
+    const bob = await suite.signedIn("bob");
+    const files = await bob.subscribe("roomFiles", room._id, 50);
+    const pinned = await bob.subscribe("pinnedMessages", room._id, 50);
+    expect([files.outcome.msg, pinned.outcome.msg]).toEqual(["ready", "ready"]);
+    loseAccess(room._id);
+    for (const { id } of [files, pinned]) {
+      await bob.next((message) => message.msg === "nosub" && message.id === id);
+    }
+    const from = bob.received.length;
+    upload(room._id, "after.pdf");
+    store().messages.insert({
+      rid: room._id,
+      msg: "after",
+      pinned: true,
+      ts: new Date(),
+      u: { _id: user("alice")._id, username: "alice" },
+    });
+    // A later event bob still gets shows nothing of the room was queued before it.
+    await bob.subscribe(
+      "roomFiles",
+      seedRoom(store(), { t: "c", name: `files-${++rooms}`, members: [user("bob")] })._id,
+      5,
+    );
+    expect([...bob.dataMessages("room_files", from), ...bob.dataMessages("korvel_pinned_message", from)]).toEqual([]);
+  });
+});

@@ -4,6 +4,7 @@ import { DDPError } from "../ddp/errors";
 import { definePublication } from "../ddp/publications";
 import { filePath, type UploadRecord, uploads } from "../uploads/store";
 import { publishNewest } from "./newest";
+import { endWhenRoomUnreadable } from "./room-access";
 
 // A room's finished uploads for the files panel, newest first, at most `limit`, kept current while it is open.
 
@@ -18,6 +19,7 @@ definePublication(
       context.error(new DDPError("error-not-allowed", "Not allowed", { publication: "roomFiles" }));
       return;
     }
+    endWhenRoomUnreadable(context, rid, "roomFiles");
     publishNewest<UploadRecord>(context, uploads(store), {
       as: "room_files",
       limit: Math.min(limit, MAX_FILES),

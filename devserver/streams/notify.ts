@@ -1,6 +1,6 @@
 import { OTR_SIGNAL_TYPES, parsePublicKey } from "../../src/shared/otr-wire";
 import { parseSignal, type SignalType } from "../../src/shared/webrtc-signal";
-import { hasPermission, hasRole, isMember, memberIds } from "../accounts/authorization";
+import { canReadRoom, hasPermission, hasRole, isMember, memberIds } from "../accounts/authorization";
 import { isDirectRoomOf, isOTREnabled } from "../messages/otr";
 import { defineStream, type StreamCaller } from "./registry";
 
@@ -67,7 +67,13 @@ defineStream("notify-logged", {
 defineStream("notify-room", {
   canRead: (caller, eventName) => {
     const parts = splitEventName(eventName);
-    return !!parts && inRoom(caller, parts[0]);
+    if (!parts) return false;
+    // Deletions reach whoever reads the room's new messages, or a channel's reader would keep showing them.
+    if (parts[1] === "deleteMessage") {
+      const { store } = caller.server;
+      return canReadRoom(store, caller.userId, store.rooms.findOne(parts[0]));
+    }
+    return inRoom(caller, parts[0]);
   },
   fromClient: (caller, eventName, args) => {
     const parts = splitEventName(eventName);

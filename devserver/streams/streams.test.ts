@@ -136,6 +136,27 @@ describe("named streams", () => {
     await bob.close();
   });
 
+  it("tells a reader of a channel who is not a member of its deleted messages, as it tells them of new ones", async () => {
+    const bob = await signedIn("bob");
+    const random = suite.server.store.rooms.findOne({ name: "random" })!;
+    expect((await bob.subscribe("stream-room-messages", random._id, listen)).outcome.msg).toBe("ready");
+    const event = `${random._id}/deleteMessage`;
+    expect((await bob.subscribe("stream-notify-room", event, listen)).outcome.msg).toBe("ready");
+    const { _id: id } = suite.server.store.messages.insert({
+      rid: random._id,
+      msg: "soon gone",
+      ts: new Date(),
+      u: { _id: ids.admin!, username: "admin" },
+    });
+    suite.server.store.messages.remove(id);
+    const deleted = await bob.next(streamEvent("stream-notify-room", event));
+    expect((deleted.fields as { args: unknown[] }).args).toEqual([{ _id: id }]);
+    // Typing stays among the members.
+    const typing = await bob.subscribe("stream-notify-room", `${random._id}/typing`, listen);
+    expect(typing.outcome.msg).toBe("nosub");
+    await bob.close();
+  });
+
   it("checks the listener's membership again at delivery", async () => {
     const bob = await signedIn("bob");
     const general = suite.server.store.rooms.findOne({ name: "general" })!;
