@@ -30,6 +30,22 @@ it("draws on a new canvas after one that could not be encoded", () => {
   vi.restoreAllMocks();
 });
 
+it("shows the plain icon, not the last badge, for a badge whose icon could not be encoded, and tries it again", () => {
+  const { link } = pageWithIcon();
+  const badge = new FaviconBadge(document);
+  badge.set(1);
+  badge.set(2);
+  vi.spyOn(HTMLCanvasElement.prototype, "toDataURL").mockImplementationOnce(() => {
+    throw new DOMException("Tainted canvases may not be exported.", "SecurityError");
+  });
+  badge.set(3);
+  expect(link.getAttribute("href")).toBe("data:,");
+  badge.set(3);
+  expect(link.getAttribute("href")).toBe("data:image/png;base64,3");
+  vi.restoreAllMocks();
+  link.remove();
+});
+
 /** The page's icon link, and a canvas whose every encoding is a new icon, numbered from 1. */
 function pageWithIcon(href = "data:,") {
   document.head.replaceChildren();

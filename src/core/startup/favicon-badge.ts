@@ -91,7 +91,10 @@ export class FaviconBadge {
       return;
     }
     const canvas = this.drawingCanvas();
-    if (!canvas) return;
+    if (!canvas) {
+      this.showPlain(link);
+      return;
+    }
     const { element, context } = canvas;
     context.clearRect(0, 0, SIZE, SIZE);
     const base = this.baseImage();
@@ -116,7 +119,14 @@ export class FaviconBadge {
       // An icon from another origin taints the canvas for good; the page keeps its plain icon, and the next badge
       // is drawn on a new canvas.
       this.canvas = undefined;
+      this.showPlain(link);
     }
+  }
+
+  /** The page's own icon where a badge could not be drawn: the last badge's count would be a wrong one. */
+  private showPlain(link: HTMLLinkElement): void {
+    link.href = this.original ?? "";
+    this.drawn = undefined;
   }
 
   private drawingCanvas(): FaviconBadge["canvas"] {

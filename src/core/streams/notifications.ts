@@ -97,11 +97,16 @@ export class NotificationStreams {
   }
 
   private runLoginCallback(callback: () => void): void {
-    try {
-      this.loginTeardown.push(collectListeners(callback));
-    } catch (error) {
-      console.error("Exception in login callback of the notification streams:", error);
-    }
+    // Caught inside the collection, so that the listeners a failing callback added before it threw still go at logout.
+    this.loginTeardown.push(
+      collectListeners(() => {
+        try {
+          callback();
+        } catch (error) {
+          console.error("Exception in login callback of the notification streams:", error);
+        }
+      }),
+    );
   }
 
   onLogin(callback: () => void): void {

@@ -246,6 +246,21 @@ describe("Notifications", () => {
     expect(loginRuns).toHaveBeenCalledTimes(logins.filter(Boolean).length);
   });
 
+  it("takes down at logout the listeners a failing login callback added before it threw", () => {
+    const { streams, login, event } = notifications();
+    const fromLogin = vi.fn();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    streams.onLogin(() => {
+      streams.streamLogged.on("Users:NameChanged", (...args) => fromLogin(...args));
+      throw new Error("later setup failed");
+    });
+    for (const id of ["U1", null, "U1"]) {
+      login(id);
+    }
+    event("notify-logged", "Users:NameChanged", { _id: "U3" });
+    expect(fromLogin).toHaveBeenCalledTimes(1);
+  });
+
   it("runs an onLogin function at once when a user is already logged in", () => {
     const { streams, login } = notifications();
     login("U1");
