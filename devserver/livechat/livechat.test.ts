@@ -9,6 +9,9 @@ const credential = (n: number) => `visitor-credential-${String(n).padStart(20, "
 const store = () => suite.server.store;
 const userId = (username: string) => store().users.findOne((user) => user.username === username)!._id;
 const setting = (key: string, value: unknown) => store().settings.update(key, { $set: { value } });
+/** An enabled department offered at registration. */
+const department = (name: string, numAgents: number) =>
+  livechat(store()).departments.insert({ name, description: "", enabled: true, showOnRegistration: true, numAgents });
 
 async function visitor(n: number, name = `Visitor ${n}`): Promise<TestClient> {
   const client = await suite.connected();
@@ -66,13 +69,7 @@ describe("a conversation under Guest_Pool", () => {
     setting("Livechat_Routing_Method", "Guest_Pool");
     const bob = await available("bob");
     const records = livechat(store());
-    const billing = records.departments.insert({
-      name: "Billing",
-      description: "",
-      enabled: true,
-      showOnRegistration: true,
-      numAgents: 1,
-    });
+    const billing = department("Billing", 1);
     records.departmentAgents.insert({
       departmentId: billing._id,
       agentId: userId("bob"),
@@ -95,13 +92,7 @@ describe("a conversation under Guest_Pool", () => {
     const bob = await available("bob");
     await available("alice");
     const records = livechat(store());
-    const billing = records.departments.insert({
-      name: "Billing",
-      description: "",
-      enabled: true,
-      showOnRegistration: true,
-      numAgents: 2,
-    });
+    const billing = department("Billing", 2);
     for (const [username, count] of [
       ["bob", 0],
       ["alice", 5],
@@ -135,13 +126,7 @@ describe("a conversation under Guest_Pool", () => {
       setting("Livechat_Routing_Method", method);
       const bob = await available("bob");
       const records = livechat(store());
-      const empty = records.departments.insert({
-        name: "Nobody here",
-        description: "",
-        enabled: true,
-        showOnRegistration: true,
-        numAgents: 0,
-      });
+      const empty = department("Nobody here", 0);
       const vera = await suite.connected();
       await vera.call("livechatVisitor:start", credential(10), { name: "Vera", department: empty._id });
       change(empty._id);
